@@ -1,0 +1,1 @@
+console.log("device host not built yet");
