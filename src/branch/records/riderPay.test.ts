@@ -57,7 +57,7 @@ describe("RiderPaySettings.saved", () => {
   });
 
   it("reads defaults from the body's choices", () => {
-    const s = RiderPaySettings.defaults.saved(new Map([["mode", "salary"], ["defaultSalary", -3]]), at(1, 1));
+    const s = RiderPaySettings.defaults.saved(new Map<string, unknown>([["mode", "salary"], ["defaultSalary", -3]]), at(1, 1));
     expect([s.rules.mode, s.defaultSalary, s.cycle, s.seesEarnings]).toEqual(["salary", 0, "daily", false]);
   });
 
