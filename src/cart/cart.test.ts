@@ -151,7 +151,8 @@ describe("Cart quantities", () => {
     expect(() => cart.add(tea, [], qty)).toThrow(RangeError);
     const line = cart.add(tea);
     expect(() => (line.qty = qty)).toThrow(RangeError);
-    expect(line.qty).toBe(1000);
+    expect(() => cart.setMods(line, [a], qty)).toThrow(RangeError);
+    expect([line.qty, line.mods]).toEqual([1000, []]);
   });
 });
 

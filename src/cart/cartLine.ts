@@ -101,8 +101,8 @@ export class CartLine {
 
   /** @internal The cart sets options and quantity together, then merges. */
   _setMods(mods: readonly ModOption[], qty: number): void {
-    this.#mods = Object.freeze([...mods]);
     this.#qty = safeInteger(qty, "qty");
+    this.#mods = Object.freeze([...mods]);
   }
 
   /** @internal Adds a merged quantity without announcing it: the cart announces once. */

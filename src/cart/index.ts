@@ -1,4 +1,4 @@
 export { Cart } from "./cart";
-export { CartLine, unitPrice } from "./cartLine";
+export { CartLine } from "./cartLine";
 export { saleRequest } from "./saleRequest";
 export type { SaleRequestArgs } from "./saleRequest";
