@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { httpRelay } from "./httpRelay";
+import type { ApiError } from "../src/backend";
+import { BranchApi } from "../src/branchApi";
+import type { ChannelArgs, ChannelResult, DeviceChannel } from "../src/platform/deviceChannel/deviceChannel";
+import {
+  decodeChannelRequest, decodeChannelResult, encodeChannelRequest, encodeChannelResult,
+} from "../src/platform/deviceChannel/channelWire";
+import { HostRelayHttp } from "../src/platform/http/hostRelay";
+import { SALE_ID, desktopFixtures } from "../src/testing/desktopFixtures";
+import { FakeDesktop, answer, errorHeader, json, noAnswer } from "../src/testing/fakeDesktop";
+
+/** The page's channel to the host, through the channel's JSON wire as the real one goes. */
+class WireChannel implements DeviceChannel {
+  constructor(private readonly _methods: Record<string, (args: ChannelArgs | undefined) => Promise<ChannelResult>>) {}
+
+  async invoke(method: string, args?: ChannelArgs): Promise<ChannelResult> {
+    const request = decodeChannelRequest(encodeChannelRequest(method, args));
+    const serve = this._methods[request.method];
+    const result: ChannelResult = serve ? await serve(request.args) : { kind: "noHandler" };
+    return decodeChannelResult(encodeChannelResult(result));
+  }
+}
+
+let fake: FakeDesktop;
+let api: BranchApi;
+const channel = new WireChannel({ httpRelay: (args) => httpRelay(args) });
+
+beforeEach(async () => {
+  fake = await FakeDesktop.start(desktopFixtures);
+  api = new BranchApi(fake.base, "fp-1", new HostRelayHttp(channel), { answerMs: 150, bodyMs: 150, photoMs: 150 });
+});
+afterEach(async () => {
+  await fake.close();
+  vi.restoreAllMocks();
+});
+
+describe("the desktop client through the host's relay", () => {
+  it("reads answers and sends bodies unchanged", async () => {
+    const user = await api.login({ deviceLabel: "كاشير", password: null, pin: "1234", userId: "u1" });
+    expect(user.token).toBe("tok-1");
+    expect(fake.last().body).toContain('"pin":"1234","deviceLabel":"كاشير"');
+    expect(fake.last().headers.get("x-device-fingerprint")).toBe("fp-1");
+    expect((await api.sale(SALE_ID)).total).toBe(11550);
+    expect(fake.last().headers.get("authorization")).toBe("Bearer tok-1");
+  });
+
+  it("hands back error statuses and headers", async () => {
+    fake.on(`GET /api/sales/${SALE_ID}`, errorHeader(409, "short_stock", encodeURIComponent('{"left":2.50}')));
+    const error = (await api.sale(SALE_ID).catch((e: unknown) => e)) as ApiError;
+    expect([error.code, error.status, error.params.get("left")]).toEqual(["short_stock", 409, "2.50"]);
+    fake.on(`GET /api/sales/${SALE_ID}`, answer(404));
+    await expect(api.sale(SALE_ID)).rejects.toMatchObject({ code: "not_found", status: 404 });
+  });
+
+  it("gives offline when the program does not answer", async () => {
+    fake.on(`GET /api/sales/${SALE_ID}`, noAnswer);
+    await expect(api.sale(SALE_ID)).rejects.toMatchObject({ code: "offline", status: 0 });
+  });
+
+  it("carries photo bytes exactly", async () => {
+    const bytes = new Uint8Array(256).map((_, i) => i);
+    fake.on("GET /img/p1", answer(200, bytes));
+    expect(await api.imageBytes("/img/p1")).toEqual(bytes);
+  });
+
+  it("gives offline when no host serves the relay", async () => {
+    const bare = new BranchApi(fake.base, "fp-1", new HostRelayHttp(new WireChannel({})));
+    await expect(bare.sale(SALE_ID)).rejects.toMatchObject({ code: "offline", status: 0 });
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it("logs nothing of what it relays", async () => {
+    const spies = (["log", "info", "warn", "error", "debug"] as const).map((name) => vi.spyOn(console, name));
+    const stdout = vi.spyOn(process.stdout, "write");
+    const stderr = vi.spyOn(process.stderr, "write");
+    await api.login({ deviceLabel: "", password: "s3cret-pass", pin: "9876", userId: "u1" });
+    fake.on("POST /api/approvals", json('{"token":"approval-token-x"}'));
+    await api.approve(new Map([["pin", "4321"]]));
+    for (const spy of [...spies, stdout, stderr]) expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe("the relay's arguments", () => {
+  const good = {
+    method: "GET", url: "http://127.0.0.1:1/x", headers: [["Accept", "application/json"]], body: null,
+    headTimeoutMs: 100, bodyTimeoutMs: 100, totalTimeoutMs: null,
+  };
+  it.each<[string, ChannelArgs | undefined]>([
+    ["no arguments", undefined],
+    ["another method", { ...good, method: "CONNECT" }],
+    ["a file address", { ...good, url: "file:///etc/passwd" }],
+    ["an unreadable address", { ...good, url: "not a url" }],
+    ["headers that are not pairs", { ...good, headers: [["Accept"]] }],
+    ["a body of text", { ...good, body: "PIN" }],
+    ["a negative wait", { ...good, headTimeoutMs: -1 }],
+  ])("refuses %s", async (_name, args) => {
+    const result = await httpRelay(args);
+    expect(result.kind === "hostError" && result.code).toBe("bad_request");
+  });
+});

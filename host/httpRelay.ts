@@ -1,0 +1,63 @@
+import type { ChannelArgs, ChannelResult, ChannelValue } from "../src/platform/deviceChannel/deviceChannel";
+import type { HttpPort, HttpRequest } from "../src/platform/http/contract";
+import { FetchHttp } from "../src/platform/http/node";
+
+// The page's HTTP to the shop's network (the desktop program): the browser's
+// CORS and private-network rules block it, so the host sends it. Sign-in and
+// approval bodies carry PINs and passwords: nothing of a request or answer is
+// ever logged.
+
+const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD"]);
+/** No relayed exchange may hold the host longer than this, whatever the page asks. */
+const MAX_WAIT_MS = 60_000;
+
+/** Serves the channel method "httpRelay". */
+export async function httpRelay(args: ChannelArgs | undefined, http: HttpPort = new FetchHttp()): Promise<ChannelResult> {
+  const request = requestOf(args);
+  if (typeof request === "string") return { kind: "hostError", code: "bad_request", message: request };
+  const result = await http.send(request);
+  if (!result.ok) return { kind: "hostError", code: result.failure, message: result.detail };
+  const headers: { [name: string]: ChannelValue } = {};
+  for (const [name, value] of result.answer.headers) headers[name] = value;
+  return { kind: "value", value: { status: result.answer.status, headers, body: result.answer.body } };
+}
+
+/** The request the page asked for, or what is wrong with it. */
+function requestOf(args: ChannelArgs | undefined): HttpRequest | string {
+  if (args === undefined) return "arguments missing";
+  const { method, url, headers, body, headTimeoutMs, bodyTimeoutMs, totalTimeoutMs } = args;
+  if (typeof method !== "string" || !METHODS.has(method)) return "unsupported method";
+  if (typeof url !== "string") return "address missing";
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return "address unreadable";
+  }
+  if (address.protocol !== "http:" && address.protocol !== "https:") return "only http and https are relayed";
+  if (!Array.isArray(headers)) return "headers missing";
+  const pairs: Array<readonly [string, string]> = [];
+  for (const pair of headers as readonly ChannelValue[]) {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== "string" || typeof pair[1] !== "string") {
+      return "a header is not a name and a value";
+    }
+    pairs.push([pair[0], pair[1]]);
+  }
+  if (body !== null && body !== undefined && !(body instanceof Uint8Array)) return "body is not bytes";
+  if (!isWait(headTimeoutMs) || !isWait(bodyTimeoutMs)) return "waits missing";
+  if (totalTimeoutMs !== null && totalTimeoutMs !== undefined && !isWait(totalTimeoutMs)) return "total wait unreadable";
+  const request: HttpRequest = {
+    method,
+    url: address.href,
+    headers: pairs,
+    ...(body instanceof Uint8Array ? { body } : {}),
+    headTimeoutMs,
+    bodyTimeoutMs,
+    totalTimeoutMs: typeof totalTimeoutMs === "number" ? Math.min(totalTimeoutMs, MAX_WAIT_MS) : MAX_WAIT_MS,
+  };
+  return request;
+}
+
+function isWait(value: ChannelValue | undefined): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0;
+}

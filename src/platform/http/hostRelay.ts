@@ -1,0 +1,59 @@
+import type { ChannelArgs, ChannelValue, DeviceChannel } from "../deviceChannel/deviceChannel";
+import type { HttpAnswer, HttpPort, HttpRequest, HttpResult } from "./contract";
+
+/** The device host's method that sends one HTTP request to the shop's network for the page. */
+export const HTTP_RELAY_METHOD = "httpRelay";
+
+/** The channel arguments of one relayed request. */
+export function relayArgs(request: HttpRequest): ChannelArgs {
+  return {
+    method: request.method,
+    url: request.url,
+    headers: request.headers.map(([name, value]) => [name, value]),
+    body: request.body ?? null,
+    headTimeoutMs: request.headTimeoutMs,
+    bodyTimeoutMs: request.bodyTimeoutMs,
+    totalTimeoutMs: request.totalTimeoutMs ?? null,
+  };
+}
+
+/**
+ * The browser's HTTP port: the page cannot reach the desktop program itself
+ * (CORS and private-network rules), so the device host sends the request and
+ * hands back status, headers and body.
+ */
+export class HostRelayHttp implements HttpPort {
+  constructor(private readonly _channel: DeviceChannel) {}
+
+  async send(request: HttpRequest): Promise<HttpResult> {
+    const result = await this._channel.invoke(HTTP_RELAY_METHOD, relayArgs(request));
+    switch (result.kind) {
+      case "noHandler":
+        // Without a host nothing on the shop's network can be reached.
+        return { ok: false, failure: "network", detail: "no device host" };
+      case "hostError":
+        if (result.code === "timeout" || result.code === "network") {
+          return { ok: false, failure: result.code, detail: result.message };
+        }
+        throw new Error(`device host refused the request: ${result.code} ${result.message}`);
+      case "value":
+        return { ok: true, answer: answerOf(result.value) };
+    }
+  }
+}
+
+function answerOf(value: ChannelValue): HttpAnswer {
+  if (value === null || typeof value !== "object" || Array.isArray(value) || value instanceof Uint8Array) {
+    throw new Error("device host sent no answer");
+  }
+  const record = value as { readonly [key: string]: ChannelValue };
+  const { status, headers, body } = record;
+  if (typeof status !== "number" || !(body instanceof Uint8Array) || headers === null || typeof headers !== "object") {
+    throw new Error("device host sent an answer of another shape");
+  }
+  const names = new Map<string, string>();
+  for (const [name, text] of Object.entries(headers as { readonly [key: string]: ChannelValue })) {
+    if (typeof text === "string") names.set(name.toLowerCase(), text);
+  }
+  return { status, headers: names, body };
+}
