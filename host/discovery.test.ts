@@ -15,7 +15,7 @@ describe("discovery through the host", () => {
   it("finds the paired program at the address the datagram came from", async () => {
     responder = await FakeDiscovery.start([{ text: '{"serverId":"srv-1","port":5202,"address":"10.1.1.1"}' }]);
     const result = await discoverDesktop({ serverId: "srv-1", target: "127.0.0.1", port: responder.port });
-    expect(result).toEqual({ kind: "value", value: "http://127.0.0.1:5202" });
+    expect(result).toBe("http://127.0.0.1:5202");
     expect(responder.received).toHaveLength(1);
   });
 
@@ -24,8 +24,7 @@ describe("discovery through the host", () => {
     ["a host name as target", { serverId: "s", target: "localhost" }],
     ["a port out of range", { serverId: "s", target: "127.0.0.1", port: 70000 }],
   ])("refuses %s", async (_name, args) => {
-    const result = await discoverDesktop(args);
-    expect(result.kind === "hostError" && result.code).toBe("bad_request");
+    await expect(discoverDesktop(args)).rejects.toMatchObject({ code: "bad_request" });
   });
 
   it("the page's search asks the host and never fails", async () => {

@@ -1,7 +1,8 @@
-import type { ChannelArgs, ChannelResult } from "../src/platform/deviceChannel/deviceChannel";
+import type { ChannelArgs, ChannelValue } from "../src/platform/deviceChannel/deviceChannel";
 import { BROADCAST_ADDRESS, DISCOVERY_PORT, discoverServer } from "../src/discovery";
 import type { OpenDatagramSocket } from "../src/platform/udp/contract";
 import { openNodeDatagramSocket } from "../src/platform/udp/node";
+import { HostMethodError } from "./channelMethods";
 
 // The search for the desktop program on the shop's network, for the page
 // (a browser has no UDP). The target address is an argument so that tests
@@ -13,17 +14,14 @@ const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]
 export async function discoverDesktop(
   args: ChannelArgs | undefined,
   open: OpenDatagramSocket = openNodeDatagramSocket,
-): Promise<ChannelResult> {
+): Promise<ChannelValue> {
   const serverId = args?.serverId;
   const target = args?.target ?? BROADCAST_ADDRESS;
   const port = args?.port ?? DISCOVERY_PORT;
-  if (typeof serverId !== "string") return { kind: "hostError", code: "bad_request", message: "server id missing" };
-  if (typeof target !== "string" || !IPV4.test(target)) {
-    return { kind: "hostError", code: "bad_request", message: "target is not an IPv4 address" };
-  }
+  if (typeof serverId !== "string") throw new HostMethodError("bad_request", "server id missing");
+  if (typeof target !== "string" || !IPV4.test(target)) throw new HostMethodError("bad_request", "target is not an IPv4 address");
   if (typeof port !== "number" || !Number.isInteger(port) || port < 1 || port > 65535) {
-    return { kind: "hostError", code: "bad_request", message: "port out of range" };
+    throw new HostMethodError("bad_request", "port out of range");
   }
-  const found = await discoverServer(serverId, { open, target, port });
-  return { kind: "value", value: found };
+  return discoverServer(serverId, { open, target, port });
 }

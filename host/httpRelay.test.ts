@@ -1,30 +1,45 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { HostMethodError, hostMethods } from "./channelMethods";
+import { startDeviceHost } from "./deviceHost";
+import type { DeviceHost } from "./deviceHost";
 import { httpRelay } from "./httpRelay";
 import type { ApiError } from "../src/backend";
 import { BranchApi } from "../src/branchApi";
-import type { ChannelArgs, ChannelResult, DeviceChannel } from "../src/platform/deviceChannel/deviceChannel";
-import {
-  decodeChannelRequest, decodeChannelResult, encodeChannelRequest, encodeChannelResult,
-} from "../src/platform/deviceChannel/channelWire";
+import { CHANNEL_PATH } from "../src/platform/deviceChannel/channelWire";
+import type { ChannelArgs, DeviceChannel } from "../src/platform/deviceChannel/deviceChannel";
+import { HttpDeviceChannel } from "../src/platform/deviceChannel/httpDeviceChannel";
 import { HostRelayHttp } from "../src/platform/http/hostRelay";
 import { SALE_ID, desktopFixtures } from "../src/testing/desktopFixtures";
 import { FakeDesktop, answer, errorHeader, json, noAnswer } from "../src/testing/fakeDesktop";
 
-/** The page's channel to the host, through the channel's JSON wire as the real one goes. */
-class WireChannel implements DeviceChannel {
-  constructor(private readonly _methods: Record<string, (args: ChannelArgs | undefined) => Promise<ChannelResult>>) {}
-
-  async invoke(method: string, args?: ChannelArgs): Promise<ChannelResult> {
-    const request = decodeChannelRequest(encodeChannelRequest(method, args));
-    const serve = this._methods[request.method];
-    const result: ChannelResult = serve ? await serve(request.args) : { kind: "noHandler" };
-    return decodeChannelResult(encodeChannelResult(result));
-  }
-}
-
+let host: DeviceHost;
+const logged: string[] = [];
+let channel: DeviceChannel;
 let fake: FakeDesktop;
 let api: BranchApi;
-const channel = new WireChannel({ httpRelay: (args) => httpRelay(args) });
+const dist = mkdtempSync(join(tmpdir(), "relay-host-"));
+writeFileSync(join(dist, "index.html"), "<!doctype html><html><head></head></html>");
+
+beforeAll(async () => {
+  host = await startDeviceHost({
+    port: 0,
+    distDir: dist,
+    methods: hostMethods({ fingerprint: () => Promise.resolve("fp-host") }),
+    log: (line) => logged.push(line),
+  });
+  // The page's own channel, sending the Origin a browser would send for the page.
+  const origin = host.url.replace(/\/$/, "");
+  channel = new HttpDeviceChannel(new URL(CHANNEL_PATH, host.url).href, host.token, (input, init) =>
+    fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), origin } }),
+  );
+});
+afterAll(async () => {
+  await host.close();
+  rmSync(dist, { recursive: true, force: true });
+});
 
 beforeEach(async () => {
   fake = await FakeDesktop.start(desktopFixtures);
@@ -65,7 +80,7 @@ describe("the desktop client through the host's relay", () => {
   });
 
   it("gives offline when no host serves the relay", async () => {
-    const bare = new BranchApi(fake.base, "fp-1", new HostRelayHttp(new WireChannel({})));
+    const bare = new BranchApi(fake.base, "fp-1", new HostRelayHttp(new HttpDeviceChannel(new URL(CHANNEL_PATH, host.url).href, undefined)));
     await expect(bare.sale(SALE_ID)).rejects.toMatchObject({ code: "offline", status: 0 });
     expect(fake.requests).toHaveLength(0);
   });
@@ -78,6 +93,7 @@ describe("the desktop client through the host's relay", () => {
     fake.on("POST /api/approvals", json('{"token":"approval-token-x"}'));
     await api.approve(new Map([["pin", "4321"]]));
     for (const spy of [...spies, stdout, stderr]) expect(spy).not.toHaveBeenCalled();
+    expect(logged).toEqual([]);
   });
 });
 
@@ -95,7 +111,12 @@ describe("the relay's arguments", () => {
     ["a body of text", { ...good, body: "PIN" }],
     ["a negative wait", { ...good, headTimeoutMs: -1 }],
   ])("refuses %s", async (_name, args) => {
-    const result = await httpRelay(args);
-    expect(result.kind === "hostError" && result.code).toBe("bad_request");
+    await expect(httpRelay(args)).rejects.toMatchObject({ code: "bad_request" });
+  });
+
+  it("passes nothing of a request it cannot send into its error", async () => {
+    const error = await httpRelay({ ...good, headers: [["Authorization", "Bearer tok-secret\n"]] }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HostMethodError);
+    expect(String((error as Error).message)).not.toContain("tok-secret");
   });
 });

@@ -1,6 +1,7 @@
-import type { ChannelArgs, ChannelResult, ChannelValue } from "../src/platform/deviceChannel/deviceChannel";
+import type { ChannelArgs, ChannelValue } from "../src/platform/deviceChannel/deviceChannel";
 import type { HttpPort, HttpRequest } from "../src/platform/http/contract";
 import { FetchHttp } from "../src/platform/http/node";
+import { HostMethodError } from "./channelMethods";
 
 // The page's HTTP to the shop's network (the desktop program): the browser's
 // CORS and private-network rules block it, so the host sends it. Sign-in and
@@ -11,15 +12,24 @@ const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD"]);
 /** No relayed exchange may hold the host longer than this, whatever the page asks. */
 const MAX_WAIT_MS = 60_000;
 
-/** Serves the channel method "httpRelay". */
-export async function httpRelay(args: ChannelArgs | undefined, http: HttpPort = new FetchHttp()): Promise<ChannelResult> {
+/**
+ * Serves the channel method "httpRelay": the answer's status, headers and
+ * body, or the host error "timeout" or "network" when none came.
+ */
+export async function httpRelay(args: ChannelArgs | undefined, http: HttpPort = new FetchHttp()): Promise<ChannelValue> {
   const request = requestOf(args);
-  if (typeof request === "string") return { kind: "hostError", code: "bad_request", message: request };
-  const result = await http.send(request);
-  if (!result.ok) return { kind: "hostError", code: result.failure, message: result.detail };
+  if (typeof request === "string") throw new HostMethodError("bad_request", request);
+  let result;
+  try {
+    result = await http.send(request);
+  } catch {
+    // The error of a malformed header can quote its value (a token): none of it is passed on.
+    throw new HostMethodError("bad_request", "the request could not be sent");
+  }
+  if (!result.ok) throw new HostMethodError(result.failure, result.detail);
   const headers: { [name: string]: ChannelValue } = {};
   for (const [name, value] of result.answer.headers) headers[name] = value;
-  return { kind: "value", value: { status: result.answer.status, headers, body: result.answer.body } };
+  return { status: result.answer.status, headers, body: result.answer.body };
 }
 
 /** The request the page asked for, or what is wrong with it. */
