@@ -82,7 +82,7 @@ export class BranchApi implements Backend {
   }
 
   async loginTiles(): Promise<readonly Tile[]> {
-    return objectsOf(await this._send("GET", "api/auth/login-tiles", { signIn: false })).map((tile) => Tile.fromJson(tile));
+    return objectsOf(await this._send("GET", "api/auth/login-tiles", { signIn: false })).map(Tile.fromJson);
   }
 
   /** Tells the program who signed out; a failure is of no consequence. */
@@ -96,9 +96,7 @@ export class BranchApi implements Backend {
 
   /** The sales of one shift, newest first; sales of other shifts are dropped. */
   async shiftSales(shiftId: string): Promise<readonly Sale[]> {
-    const sales = objectsOf(await this._send("GET", `api/sales?shiftId=${queryComponent(shiftId)}`)).map((sale) =>
-      Sale.fromJson(sale),
-    );
+    const sales = objectsOf(await this._send("GET", `api/sales?shiftId=${queryComponent(shiftId)}`)).map(Sale.fromJson);
     return sales.filter((sale) => sale.shiftId === shiftId).sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   }
 
@@ -223,9 +221,7 @@ export class BranchApi implements Backend {
   }
 
   async saleReturns(saleId: string): Promise<readonly SaleReturnInfo[]> {
-    return objectsOf(await this._send("GET", `api/sales/${pathComponent(saleId)}/returns`)).map((info) =>
-      SaleReturnInfo.fromJson(info),
-    );
+    return objectsOf(await this._send("GET", `api/sales/${pathComponent(saleId)}/returns`)).map(SaleReturnInfo.fromJson);
   }
 
   async sale(saleId: string): Promise<Sale> {
@@ -244,7 +240,7 @@ export class BranchApi implements Backend {
   // ---- approvals ----
 
   async approvers(): Promise<readonly ApproverInfo[]> {
-    return objectsOf(await this._send("GET", "api/approvals/approvers")).map((approver) => ApproverInfo.fromJson(approver));
+    return objectsOf(await this._send("GET", "api/approvals/approvers")).map(ApproverInfo.fromJson);
   }
 
   /** `request` is built by `approvalRequest`. */
