@@ -6,10 +6,11 @@ import { HostMethodError, hostMethods } from "./channelMethods";
 import { startDeviceHost } from "./deviceHost";
 import type { DeviceHost } from "./deviceHost";
 import { httpRelay } from "./httpRelay";
-import type { ApiError } from "../src/backend";
+import { ApiError } from "../src/backend";
 import { BranchApi } from "../src/branchApi";
 import { CHANNEL_PATH } from "../src/platform/deviceChannel/channelWire";
 import type { ChannelArgs, DeviceChannel } from "../src/platform/deviceChannel/deviceChannel";
+import { FakeDeviceChannel, FakeHostError } from "../src/platform/deviceChannel/fakeDeviceChannel";
 import { HttpDeviceChannel } from "../src/platform/deviceChannel/httpDeviceChannel";
 import { HostRelayHttp } from "../src/platform/http/hostRelay";
 import { SALE_ID, desktopFixtures } from "../src/testing/desktopFixtures";
@@ -118,5 +119,30 @@ describe("the relay's arguments", () => {
     const error = await httpRelay({ ...good, headers: [["Authorization", "Bearer tok-secret\n"]] }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HostMethodError);
     expect(String((error as Error).message)).not.toContain("tok-secret");
+  });
+});
+
+describe("the page's port over a failing channel", () => {
+  it.each([
+    ["a host that refuses the page", "forbidden"],
+    ["a host that failed", "host_failed"],
+  ])("reads %s as no way to the program", async (_name, code) => {
+    const broken = new FakeDeviceChannel({
+      httpRelay: () => {
+        throw new FakeHostError(code);
+      },
+    });
+    const client = new BranchApi("http://127.0.0.1:1", "fp", new HostRelayHttp(broken));
+    await expect(client.sale("s")).rejects.toMatchObject({ code: "offline", status: 0 });
+  });
+
+  it("lets a request the host finds malformed fail as the programming error it is", async () => {
+    const strict = new FakeDeviceChannel({
+      httpRelay: () => {
+        throw new FakeHostError("bad_request", "unsupported method");
+      },
+    });
+    const error = await new BranchApi("http://127.0.0.1:1", "fp", new HostRelayHttp(strict)).sale("s").catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(ApiError);
   });
 });

@@ -32,10 +32,12 @@ export class HostRelayHttp implements HttpPort {
         // Without a host nothing on the shop's network can be reached.
         return { ok: false, failure: "network", detail: "no device host" };
       case "hostError":
-        if (result.code === "timeout" || result.code === "network") {
-          return { ok: false, failure: result.code, detail: result.message };
-        }
-        throw new Error(`device host refused the request: ${result.code} ${result.message}`);
+        if (result.code === "timeout") return { ok: false, failure: "timeout", detail: result.message };
+        // A request the host finds malformed is this app's own fault.
+        if (result.code === "bad_request") throw new Error(`device host refused the request: ${result.message}`);
+        // Otherwise the way to the shop's network is broken (the host restarted
+        // with a new token, or failed): the program cannot be reached.
+        return { ok: false, failure: "network", detail: `${result.code}: ${result.message}` };
       case "value":
         return { ok: true, answer: answerOf(result.value) };
     }
