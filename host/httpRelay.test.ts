@@ -44,7 +44,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   fake = await FakeDesktop.start(desktopFixtures);
-  api = new BranchApi(fake.base, "fp-1", new HostRelayHttp(channel), { answerMs: 150, bodyMs: 150, photoMs: 150 });
+  api = new BranchApi(fake.base, "fp-1", new HostRelayHttp(channel), { answerMs: 5000, bodyMs: 5000, photoMs: 5000 });
 });
 afterEach(async () => {
   await fake.close();
@@ -71,7 +71,8 @@ describe("the desktop client through the host's relay", () => {
 
   it("gives offline when the program does not answer", async () => {
     fake.on(`GET /api/sales/${SALE_ID}`, noAnswer);
-    await expect(api.sale(SALE_ID)).rejects.toMatchObject({ code: "offline", status: 0 });
+    const quick = new BranchApi(fake.base, "fp-1", new HostRelayHttp(channel), { answerMs: 200, bodyMs: 200, photoMs: 200 });
+    await expect(quick.sale(SALE_ID)).rejects.toMatchObject({ code: "offline", status: 0 });
   });
 
   it("carries photo bytes exactly", async () => {

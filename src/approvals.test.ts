@@ -116,7 +116,7 @@ describe("voids and cash moves against the desktop program", () => {
     fake.on("POST /api/approvals", json('{"token":"ap-1","approverUserId":"m1","approverName":"أحمد","method":"pin"}'));
     fake.on(voidRoute, json(saleJson.replace('"status":"paid"', '"status":"voided"')));
     fake.on(cashRoute, json('{"id":"cm1"}'));
-    api = new BranchApi(fake.base, "fp", new FetchHttp(), { answerMs: 500, bodyMs: 500, photoMs: 500 });
+    api = new BranchApi(fake.base, "fp", new FetchHttp(), { answerMs: 5000, bodyMs: 5000, photoMs: 5000 });
     api.token = "tok-1";
     asked = 0;
   });

@@ -12,15 +12,23 @@ import {
 import type { FakeBehaviour } from "./testing/fakeDesktop";
 
 let fake: FakeDesktop;
+/** A client with room to spare for a loaded machine. */
 let api: BranchApi;
+/** A client with short waits, for the cases where the program keeps it waiting. */
+let quick: BranchApi;
 
 const FINGERPRINT = "fp-3c9d";
-const waits = { answerMs: 150, bodyMs: 150, photoMs: 150 };
+const waits = { answerMs: 200, bodyMs: 200, photoMs: 200 };
 
 beforeEach(async () => {
   fake = await FakeDesktop.start(desktopFixtures);
-  api = new BranchApi(fake.base, FINGERPRINT, new FetchHttp(), waits);
+  api = new BranchApi(fake.base, FINGERPRINT, new FetchHttp(), { answerMs: 5000, bodyMs: 5000, photoMs: 5000 });
+  quick = new BranchApi(fake.base, FINGERPRINT, new FetchHttp(), waits);
 });
+
+const keepsWaiting = (behaviour: FakeBehaviour): boolean =>
+  behaviour.kind === "noAnswer" || behaviour.kind === "slowHead" || behaviour.kind === "slowBody";
+const clientFor = (behaviour: FakeBehaviour): BranchApi => (keepsWaiting(behaviour) ? quick : api);
 afterEach(async () => {
   await fake.close();
 });
@@ -56,10 +64,11 @@ describe("errors of an answer, through HTTP", () => {
     ["a cut connection", saleRoute, drop, "sale", "offline", 0],
   ])("%s", async (_name, route, behaviour, operation, code, status) => {
     fake.on(route, behaviour);
+    const client = clientFor(behaviour);
     const run = {
-      sale: () => api.sale(SALE_ID),
-      login: () => api.login({ deviceLabel: "", password: null, pin: "1234", userId: "u1" }),
-      createSale: () => api.createSale(new Map()),
+      sale: () => client.sale(SALE_ID),
+      login: () => client.login({ deviceLabel: "", password: null, pin: "1234", userId: "u1" }),
+      createSale: () => client.createSale(new Map()),
     }[operation];
     const error = await failure(run);
     expect([error.code, error.status]).toEqual([code, status]);
@@ -286,14 +295,14 @@ describe("what comes back", () => {
     ["does not answer", noAnswer, false],
   ])("health is %s when the program %s", async (_name, behaviour, healthy) => {
     fake.on("GET /api/health", behaviour);
-    expect(await api.health()).toBe(healthy);
+    expect(await clientFor(behaviour).health()).toBe(healthy);
   });
 
   it("logoutLog ignores every error", async () => {
     fake.failAll(answer(500));
     await expect(api.logoutLog("u1", "منى")).resolves.toBeUndefined();
     fake.failAll(noAnswer);
-    await expect(api.logoutLog("u1", "منى")).resolves.toBeUndefined();
+    await expect(quick.logoutLog("u1", "منى")).resolves.toBeUndefined();
   });
 
   it("shiftSales keeps the shift's own sales, newest first", async () => {
@@ -337,7 +346,7 @@ describe("product photos", () => {
     ["a cut connection", drop],
   ])("gives none for %s", async (_name, behaviour) => {
     fake.on("GET /img/p1.png", behaviour);
-    expect(await api.imageBytes("img/p1.png")).toBeNull();
+    expect(await clientFor(behaviour).imageBytes("img/p1.png")).toBeNull();
   });
 });
 
