@@ -134,8 +134,10 @@ function rQr(scope: Scope, b: RQr, y: number): number {
   const n = b.code.size;
   const m = Math.max(2, Math.floor((110 * U) / n));
   const x0 = Math.floor((W - n * m) / 2);
-  // White of four modules above and below; the sides have it from the paper.
-  y += QR_QUIET_MODULES * m;
+  // White of four modules above and below; the sides have it from the
+  // paper. Descenders of the text above may hang up to about one unit below
+  // their line box, so that unit is kept clear as well.
+  y += QR_QUIET_MODULES * m + U;
   const top = y;
   const modules = b.code.modules;
   scope.draw((ctx) => {

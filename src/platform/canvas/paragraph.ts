@@ -23,9 +23,14 @@ export interface ParagraphStyle {
 }
 
 interface Run {
+  /** The run's text without its outer spaces. */
   readonly text: string;
   readonly font: string;
+  /** Width of the text alone. */
   readonly width: number;
+  /** White before and after the text, in reading order. */
+  readonly lead: number;
+  readonly trail: number;
 }
 
 interface Line {
@@ -118,8 +123,16 @@ export function layoutParagraph(
     const runs: Run[] = [];
     let text = "";
     let span = -1;
+    // Spaces at the ends of a run become explicit gaps: engines disagree on
+    // which side of a right-to-left run they draw its edge spaces.
     const flush = () => {
-      if (span >= 0 && text !== "") runs.push({ text, font: fonts[span]!, width: measure.width(fonts[span]!, text) });
+      if (span < 0 || text === "") return;
+      const font = fonts[span]!;
+      const core = text.replace(/^ +| +$/g, "");
+      const space = measure.width(font, " ");
+      const leading = core === "" ? text.length : /^ */.exec(text)![0].length;
+      const trailing = core === "" ? 0 : / *$/.exec(text)![0].length;
+      runs.push({ text: core, font, width: measure.width(font, core), lead: leading * space, trail: trailing * space });
     };
     for (const p of pieces) {
       if (p.span !== span) {
@@ -132,7 +145,7 @@ export function layoutParagraph(
     flush();
     return runs;
   };
-  const widthOf = (pieces: readonly Piece[]) => runsOf(pieces).reduce((w, r) => w + r.width, 0);
+  const widthOf = (pieces: readonly Piece[]) => runsOf(pieces).reduce((w, r) => w + r.lead + r.width + r.trail, 0);
   const trimEnd = (pieces: Piece[]) => {
     while (pieces.length > 0 && pieces[pieces.length - 1]!.space) pieces.pop();
     return pieces;
@@ -181,8 +194,11 @@ export function layoutParagraph(
       ascent = Math.max(ascent, m.ascent);
       descent = Math.max(descent, m.descent);
     }
-    const width = runs.reduce((w, r) => w + r.width, 0);
-    return { runs, width, height, baseline: (height - (ascent + descent)) / 2 + ascent };
+    const width = runs.reduce((w, r) => w + r.lead + r.width + r.trail, 0);
+    // The line box shares its height between ascent and descent in the font's
+    // own proportion, so tall lines keep their text where short ones have it.
+    const baseline = ascent + descent > 0 ? (height * ascent) / (ascent + descent) : height;
+    return { runs, width, height, baseline };
   });
 
   const contentWidth = lines.reduce((w, l) => Math.max(w, l.width), 0);
@@ -208,10 +224,12 @@ export function paintParagraph(ctx: Ctx2D, p: Paragraph, x: number, y: number, c
     const start = x + (p.align === "left" ? 0 : p.align === "right" ? free : free / 2);
     let left = p.rtl ? start + line.width : start;
     for (const run of line.runs) {
-      if (p.rtl) left -= run.width;
+      if (p.rtl) left -= run.lead + run.width;
+      else left += run.lead;
       ctx.font = run.font;
-      ctx.fillText(run.text, left, top + line.baseline);
-      if (!p.rtl) left += run.width;
+      if (run.text !== "") ctx.fillText(run.text, left, top + line.baseline);
+      if (p.rtl) left -= run.trail;
+      else left += run.width + run.trail;
     }
     top += line.height;
   }

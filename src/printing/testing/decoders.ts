@@ -60,13 +60,16 @@ export async function savePng(port: CanvasPort, name: string, rgba: Uint8Array, 
   return path;
 }
 
-/** Every symbol zbarimg finds in a picture, in its order; [] when none. */
+/**
+ * Every symbol zbarimg finds in a picture, one per output line; [] when none.
+ * Only for texts without line breaks.
+ */
 export function zbarRead(path: string): string[] {
   try {
-    const out = execFileSync("zbarimg", ["--nodbus", "--quiet", "--raw", "-Sbinary", path], {
+    const out = execFileSync("zbarimg", ["--nodbus", "--quiet", "--raw", path], {
       stdio: ["ignore", "pipe", "pipe"],
     });
-    return [out.toString("utf8").replace(/\n$/, "")];
+    return out.toString("utf8").replace(/\n$/, "").split("\n");
   } catch (e) {
     if ((e as { status?: number }).status === 4) return [];
     throw e;

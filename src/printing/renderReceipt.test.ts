@@ -1,0 +1,216 @@
+import { describe, expect, it } from "vitest";
+import { nodeCanvasPort } from "../platform/canvas/nodeCanvas";
+import { code128Modules } from "./code128";
+import { QrCode } from "./qrCode";
+import {
+  barcodeOf,
+  RBarcode,
+  RDivider,
+  RGap,
+  RKv,
+  RLogo,
+  ROrderNo,
+  RQr,
+  RRuler,
+  RTable,
+  RText,
+  RTotal,
+} from "./receiptBlock";
+import type { ReceiptBlock } from "./receiptBlock";
+import type { ReceiptFormats } from "./receiptFormats";
+import { receiptLayout } from "./receiptLayout";
+import { ReceiptLine } from "./receiptLine";
+import { renderReceipt } from "./renderReceipt";
+import type { RenderedReceipt } from "./renderReceipt";
+import { bitsToGrey, greyToRgba, savePng, zbarRead, zxingRead } from "./testing/decoders";
+
+const port = nodeCanvasPort();
+// Plain stand-ins for the app's formatters: the table only places their texts.
+const formats: ReceiptFormats = {
+  amount: (p) => `${Math.trunc(p / 100)}.${String(Math.abs(p) % 100).padStart(2, "0")}`,
+  qty: (q) => String(q / 1000),
+};
+const render = (blocks: ReceiptBlock[], width: number, logo?: Parameters<typeof renderReceipt>[2]["logo"]) =>
+  renderReceipt(blocks, width, { canvas: port, formats, logo });
+
+const black = (r: RenderedReceipt, x: number, y: number) =>
+  (r.bits[y * ((r.width + 7) >> 3) + (x >> 3)]! & (0x80 >> (x & 7))) !== 0;
+const inkRows = (r: RenderedReceipt, x0 = 0, x1 = r.width) => {
+  const rows: number[] = [];
+  for (let y = 0; y < r.height; y++) {
+    for (let x = x0; x < x1; x++) {
+      if (black(r, x, y)) {
+        rows.push(y);
+        break;
+      }
+    }
+  }
+  return rows;
+};
+const save = (r: RenderedReceipt, name: string) =>
+  savePng(port, `receipt/${name}.png`, greyToRgba(bitsToGrey(r.bits, r.width, r.height)), r.width, r.height);
+
+const invoiceUrl = "https://invoicing.eta.gov.eg/receipts/search/7f3c9a2e-51b4-4d0e-9a8f-2c6b1d3e4f50/share/2026-12-21";
+
+function sampleReceipt(): ReceiptBlock[] {
+  const lines = [
+    ReceiptLine.of({ name: "أرز مصري فاخر", unit: "كيس", price: 4250, qty: 2000, total: 8500 }),
+    ReceiptLine.of({ name: "جبنة رومي", price: 32000, qty: 250, total: 8000, weightText: "٢٥٠ جم", notes: ["320.00 للكيلو"] }),
+    ReceiptLine.of({ name: "شاي العروسة ٢٥٠ جرام علبة كبيرة", price: 3575, qty: 1000, total: 3575 }),
+  ];
+  return [
+    RText({ text: "بقالة الأمانة", size: 18, weight: 900 }),
+    RText({ text: "١٢ شارع التحرير، الدقي، الجيزة", size: 9, after: 2 }),
+    RText({ text: "فاتورة مبيعات", size: 12, weight: 800, boxed: true, after: 2 }),
+    RKv({ label: "رقم الفاتورة", value: "A-0001", valueLtr: true }),
+    RKv({ label: "التاريخ", value: "21/12/2026 — 05:40", valueLtr: true }),
+    RDivider,
+    RTable({ headers: ["الصنف", "السعر", "الكمية", "الإجمالي"], lines }),
+    RTotal({ label: "الإجمالي", amount: "200.75 ج.م" }),
+    RKv({ label: "طريقة الدفع", value: "نقدي", bold: true }),
+    RQr(QrCode.encodeText(invoiceUrl)),
+    barcodeOf("A-0001"),
+    RText({ text: "شكرًا لزيارتكم", size: 11, weight: 700, before: 2 }),
+  ];
+}
+
+describe("renderReceipt", () => {
+  it.each([
+    [384, 16],
+    [576, 18],
+  ])("makes a blank paper of ceil(8U) rows at width %i", async (width, rows) => {
+    const r = await render([], width);
+    expect([r.width, r.height, r.bits.length]).toEqual([width, rows, rows * (width / 8)]);
+    expect(r.bits.every((b) => b === 0)).toBe(true);
+  });
+
+  it.each([384, 576])("prints a sample receipt at width %i whose QR and barcode scan", async (width) => {
+    const r = await render(sampleReceipt(), width);
+    expect(r.width).toBe(width);
+    const path = await save(r, `sample-${width}`);
+    const grey = bitsToGrey(r.bits, r.width, r.height);
+    expect(zxingRead(grey, r.width, r.height, "qr")).toBe(invoiceUrl);
+    expect(zxingRead(grey, r.width, r.height, "code128")).toBe("A-0001");
+    const zbar = zbarRead(path);
+    expect(zbar).toContain(invoiceUrl);
+    expect(zbar).toContain("A-0001");
+  });
+
+  it("grows the paper by exactly the cursor rule of each block", async () => {
+    const width = 576;
+    const { U } = receiptLayout(width);
+    const qr = QrCode.encodeText("x");
+    const m = Math.floor((110 * U) / qr.size);
+    const fixed: [ReceiptBlock, number][] = [
+      [RGap(10), 10 * U],
+      [RDivider, 10 * U + 1],
+      [RRuler, 21 * U],
+      [RLogo, 0],
+      // The symbol plus four modules of white above and below, and a unit for descenders.
+      [RQr(qr), qr.size * m + 8 * m + U],
+      [RBarcode({ modules: code128Modules("A-0001") }), 46 * U + 10 * U],
+    ];
+    for (const [block, grows] of fixed) {
+      const r = await render([block], width);
+      expect(r.height, block.kind).toBe(Math.ceil(2 * U + grows + 6 * U));
+    }
+  });
+
+  it("frames a boxed text 4U above and below and adds the spaces before and after", async () => {
+    const width = 384;
+    const { U } = receiptLayout(width);
+    const plain = await render([RText({ text: "فاتورة", size: 12 })], width);
+    const boxed = await render([RText({ text: "فاتورة", size: 12, boxed: true, before: 3, after: 5 })], width);
+    const textHeight = plain.height - 8 * U;
+    expect(boxed.height).toBe(Math.ceil(2 * U + 3 * U + textHeight + 8 * U + 5 * U + 6 * U));
+    // One line of 12-unit text is 1.3 × 12U high.
+    expect(Math.abs(textHeight - 1.3 * 12 * U)).toBeLessThan(1);
+  });
+
+  it("wraps long texts at word boundaries inside the content width", async () => {
+    const width = 384;
+    const { U, C } = receiptLayout(width);
+    const words = "كلمة ".repeat(40).trim();
+    const r = await render([RText({ text: words, size: 10 })], width);
+    const lines = Math.round((r.height - 8 * U) / (1.3 * 10 * U));
+    expect(lines).toBeGreaterThan(2);
+    // Nothing is drawn in the margins.
+    const { M } = receiptLayout(width);
+    for (let y = 0; y < r.height; y++) {
+      for (let x = 0; x < Math.floor(M); x++) expect(black(r, x, y) || black(r, width - 1 - x, y)).toBe(false);
+    }
+    expect(C).toBeGreaterThan(0);
+  });
+
+  it("draws a logo scaled to the 110U height limit, or to the content width when wide", async () => {
+    const width = 576;
+    const { U, C } = receiptLayout(width);
+    const square = await port.imageFromRgba(new Uint8Array(20 * 20 * 4).fill(0).map((_, i) => (i % 4 === 3 ? 255 : 0)), 20, 20);
+    const r = await render([RLogo], width, square);
+    const h = Math.floor(20 * ((110 * U) / 20));
+    expect(r.height).toBe(Math.ceil(2 * U + h + 10 * U + 6 * U));
+    const wide = await port.imageFromRgba(new Uint8Array(1000 * 10 * 4).fill(255), 1000, 10);
+    const rw = await render([RLogo], width, wide);
+    expect(rw.height).toBe(Math.ceil(2 * U + Math.floor(10 * (C / 1000)) + 10 * U + 6 * U));
+  });
+
+  it("keeps the QR symbol four modules clear of the text around it", async () => {
+    const width = 384;
+    const code = QrCode.encodeText(invoiceUrl);
+    const { U } = receiptLayout(width);
+    const m = Math.floor((110 * U) / code.size);
+    const x0 = Math.floor((width - code.size * m) / 2);
+    const r = await render(
+      [RText({ text: "الإيصال الإلكتروني", size: 10 }), RQr(code), RText({ text: "الإيصال الإلكتروني", size: 10 })],
+      width,
+    );
+    // The finder patterns' outer rows: a run of 7 dark modules at the left edge.
+    const finderRow = (y: number) => Array.from({ length: 7 * m }, (_, k) => black(r, x0 + k, y)).every(Boolean);
+    const rowsWithFinder = Array.from({ length: r.height }, (_, y) => y).filter(finderRow);
+    const qrTop = rowsWithFinder[0]!;
+    const qrBottom = rowsWithFinder[rowsWithFinder.length - 1]! + 1;
+    expect(qrBottom - qrTop).toBe(code.size * m);
+    const blankRow = (y: number) => Array.from({ length: width }, (_, x) => black(r, x, y)).every((b) => !b);
+    for (let k = 1; k <= 4 * m; k++) {
+      expect(blankRow(qrTop - k), `row ${k} above`).toBe(true);
+      expect(blankRow(qrBottom - 1 + k), `row ${k} below`).toBe(true);
+    }
+    expect(x0).toBeGreaterThanOrEqual(4 * m);
+  });
+
+  it("prints the caption alone for a number the barcode cannot carry", async () => {
+    const block = barcodeOf("فاتورة-١");
+    expect(block.modules).toEqual([]);
+    const width = 576;
+    const { U } = receiptLayout(width);
+    const r = await render([block], width);
+    const withBars = await render([barcodeOf("A-1")], width);
+    // The same caption, less the bars' 46U.
+    expect(Math.abs(withBars.height - r.height - 46 * U)).toBeLessThanOrEqual(1);
+    expect(inkRows(r).length).toBeGreaterThan(0);
+    expect(inkRows(r).length).toBeLessThan(15 * U);
+  });
+
+  it("leaves out bars that would be wider than the content, keeping the caption", async () => {
+    const width = 384;
+    const { C, U } = receiptLayout(width);
+    // 26 characters: 321 modules, 642 dots at the 2-dot minimum, past C = 368.
+    const text = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
+    expect(code128Modules(text).length * 2).toBeGreaterThan(C);
+    const r = await render([barcodeOf(text)], width);
+    // Only the caption's rows carry ink, and nothing lands outside the content.
+    expect(inkRows(r).length).toBeLessThan(20 * U);
+    expect(zxingRead(bitsToGrey(r.bits, r.width, r.height), r.width, r.height, "code128")).toBeNull();
+    // 13 characters still fit at 2-dot modules and keep their bars.
+    const fits = await render([barcodeOf("ABCDEFGHIJKLM")], width);
+    expect(fits.height).toBeGreaterThan(r.height + 40 * U);
+  });
+
+  it.each([false, true])("draws the order number panel (inverse %s)", async (inverse) => {
+    const r = await render([ROrderNo({ number: "٧", inverse })], 576);
+    await save(r, `order-no-${inverse ? "inverse" : "plain"}`);
+    const { M, R } = receiptLayout(576);
+    const panelRow = inkRows(r).find((y) => black(r, Math.ceil(M) + 1, y) && black(r, Math.floor(R) - 2, y));
+    expect(panelRow !== undefined).toBe(inverse);
+  });
+});
