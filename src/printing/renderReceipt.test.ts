@@ -214,3 +214,84 @@ describe("renderReceipt", () => {
     expect(panelRow !== undefined).toBe(inverse);
   });
 });
+
+describe("items table", () => {
+  const headers: [string, string, string, string] = ["الصنف", "السعر", "الكمية", "الإجمالي"];
+  const line = ReceiptLine.of({ name: "سكر", price: 1500, qty: 1000, total: 1500 });
+
+  it.each([384, 576])("draws only its header when it has no lines, then t + 2U of space (width %i)", async (width) => {
+    const { U, t } = receiptLayout(width);
+    const r = await render([RTable({ headers, lines: [] })], width);
+    // One header line of 10.5 units plus the cell insets.
+    const D = 1.3 * 10.5 * U + 6 * U;
+    expect(Math.abs(r.height - (2 * U + D + t + 2 * U + 6 * U))).toBeLessThanOrEqual(1);
+  });
+
+  it("lets consecutive rows share their border line", async () => {
+    const width = 576;
+    const { U, t } = receiptLayout(width);
+    const one = await render([RTable({ headers, lines: [line] })], width);
+    const three = await render([RTable({ headers, lines: [line, line, line] })], width);
+    const D = 1.3 * 10 * U + 6 * U;
+    expect(Math.abs(three.height - one.height - 2 * (D - t))).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    [384, 1, 2],
+    [576, 2, 4],
+  ])("at width %i rules line rows %i dots and the header %i", async (width, rule, headerRule) => {
+    const { U, M } = receiptLayout(width);
+    const r = await render([RTable({ headers, lines: [line, line] })], width);
+    // Runs of ink rows in the first margin column of the table, where only rules fall.
+    const x = Math.ceil(M) + 1;
+    const runs: number[] = [];
+    let run = 0;
+    for (let y = 0; y < r.height; y++) {
+      if (black(r, x, y)) run++;
+      else if (run > 0) {
+        runs.push(run);
+        run = 0;
+      }
+    }
+    // Header top and bottom, then the dashed rule over the second line. A
+    // rule that starts between two rows may darken one row more.
+    expect(runs.length).toBe(3);
+    [headerRule, headerRule, rule].forEach((want, k) => expect(runs[k]! - want, `rule ${k}`).toBeOneOf([0, 1]));
+    expect(U).toBeGreaterThan(0);
+  });
+
+  it("boxes every cell when asked", async () => {
+    const width = 576;
+    const { M, R } = receiptLayout(width);
+    const r = await render([RTable({ headers, lines: [line], boxes: true })], width);
+    const rows = inkRows(r, Math.floor(M), Math.floor(M) + 2);
+    const rowsRight = inkRows(r, Math.floor(R) - 2, Math.floor(R));
+    // The outer vertical rules run the whole table's height.
+    expect(rows.length).toBeGreaterThan(30);
+    expect(rowsRight.length).toBe(rows.length);
+  });
+
+  it("prints the weight text of a weighed item in place of the quantity", async () => {
+    const seen: number[] = [];
+    const spy: ReceiptFormats = {
+      amount: formats.amount,
+      qty: (q) => {
+        seen.push(q);
+        return formats.qty(q);
+      },
+    };
+    const weighed = ReceiptLine.of({ name: "جبنة", price: 32000, qty: 250, total: 8000, weightText: "٢٥٠ جم" });
+    await renderReceipt([RTable({ headers, lines: [weighed, line] })], 576, { canvas: port, formats: spy });
+    expect(seen).toEqual([1000]);
+  });
+});
+
+describe("dashed divider", () => {
+  it.each([384, 576])("is one dot thick at width %i (two where it starts between rows)", async (width) => {
+    const { M, U } = receiptLayout(width);
+    const r = await render([RDivider], width);
+    const rows = inkRows(r, Math.ceil(M), Math.ceil(M) + 2);
+    expect(rows.length).toBeOneOf([1, 2]);
+    expect(Math.abs(rows[0]! - (2 * U + 5 * U))).toBeLessThanOrEqual(1);
+  });
+});
