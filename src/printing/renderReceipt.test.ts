@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { nodeCanvasPort } from "../platform/canvas/nodeCanvas";
 import { code128Modules } from "./code128";
@@ -22,7 +23,7 @@ import { receiptLayout } from "./receiptLayout";
 import { ReceiptLine } from "./receiptLine";
 import { renderReceipt } from "./renderReceipt";
 import type { RenderedReceipt } from "./renderReceipt";
-import { bitsToGrey, greyToRgba, savePng, zbarRead, zxingRead } from "./testing/decoders";
+import { bitsToGrey, greyToRgba, savePng, TEST_OUTPUT, zbarRead, zxingRead } from "./testing/decoders";
 
 const port = nodeCanvasPort();
 // Plain stand-ins for the app's formatters: the table only places their texts.
@@ -94,6 +95,10 @@ describe("renderReceipt", () => {
     const zbar = zbarRead(path);
     expect(zbar).toContain(invoiceUrl);
     expect(zbar).toContain("A-0001");
+    // The grey preview scans as well: no seams between the QR's modules.
+    const preview = `${TEST_OUTPUT}/receipt/sample-${width}-preview.png`;
+    writeFileSync(preview, await port.encodePng(r.image));
+    expect(zbarRead(preview).sort()).toEqual(["A-0001", invoiceUrl].sort());
   });
 
   it("grows the paper by exactly the cursor rule of each block", async () => {
@@ -293,5 +298,16 @@ describe("dashed divider", () => {
     const rows = inkRows(r, Math.ceil(M), Math.ceil(M) + 2);
     expect(rows.length).toBeOneOf([1, 2]);
     expect(Math.abs(rows[0]! - (2 * U + 5 * U))).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("very long papers", () => {
+  it("prints past 20000 rows, reading the unfilled rows as white", async () => {
+    const width = 384;
+    const { U } = receiptLayout(width);
+    const r = await render([RGap(21000 / U), RText({ text: "آخر سطر", size: 10, weight: 700 })], width);
+    expect(r.height).toBeGreaterThan(21000);
+    const rows = inkRows(r);
+    expect(rows[0]!).toBeGreaterThan(21000);
   });
 });

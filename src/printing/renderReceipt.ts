@@ -140,19 +140,22 @@ function rQr(scope: Scope, b: RQr, y: number): number {
   y += QR_QUIET_MODULES * m + U;
   const top = y;
   const modules = b.code.modules;
+  // One path for the whole symbol: filled as one shape, modules that touch
+  // show no anti-aliased seam where the cursor falls between two dots.
   scope.draw((ctx) => {
     ctx.fillStyle = "#000";
+    ctx.beginPath();
     for (let r = 0; r < n; r++) {
       const row = modules[r]!;
       for (let c = 0; c < n; c++) {
-        // One rectangle per run of dark modules keeps large symbols fast.
         if (!row[c]) continue;
         let end = c + 1;
         while (end < n && row[end]) end++;
-        ctx.fillRect(x0 + c * m, top + r * m, (end - c) * m, m);
+        ctx.rect(x0 + c * m, top + r * m, (end - c) * m, m);
         c = end;
       }
     }
+    ctx.fill();
   });
   return y + n * m + QR_QUIET_MODULES * m;
 }

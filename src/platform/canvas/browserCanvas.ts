@@ -3,21 +3,60 @@
 // files the fontsource package ships, one face per weight and script subset.
 
 import unicode from "@fontsource/ibm-plex-sans-arabic/unicode.json";
+import arabic100 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-100-normal.woff2?url";
+import latin100 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-100-normal.woff2?url";
+import latinExt100 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-100-normal.woff2?url";
+import arabic200 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-200-normal.woff2?url";
+import latin200 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-200-normal.woff2?url";
+import latinExt200 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-200-normal.woff2?url";
+import arabic300 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-300-normal.woff2?url";
+import latin300 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-300-normal.woff2?url";
+import latinExt300 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-300-normal.woff2?url";
+import arabic400 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-400-normal.woff2?url";
+import latin400 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-400-normal.woff2?url";
+import latinExt400 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-400-normal.woff2?url";
+import arabic500 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-500-normal.woff2?url";
+import latin500 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-500-normal.woff2?url";
+import latinExt500 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-500-normal.woff2?url";
+import arabic600 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-600-normal.woff2?url";
+import latin600 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-600-normal.woff2?url";
+import latinExt600 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-600-normal.woff2?url";
+import arabic700 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-arabic-700-normal.woff2?url";
+import latin700 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-700-normal.woff2?url";
+import latinExt700 from "@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-latin-ext-700-normal.woff2?url";
 import { APP_FONT_FAMILY } from "./canvasPort";
 import type { CanvasPort, Ctx2D, PortCanvas, PortImage } from "./canvasPort";
 
 const WEIGHTS = [100, 200, 300, 400, 500, 600, 700] as const;
 const SUBSETS = ["arabic", "latin", "latin-ext"] as const;
 
-const fontUrls = import.meta.glob("/node_modules/@fontsource/ibm-plex-sans-arabic/files/*-normal.woff2", {
-  query: "?url",
-  import: "default",
-  eager: true,
-}) as Record<string, string>;
+/** Bundled font file addresses, by subset and weight. */
+const fontUrls: Readonly<Record<string, string>> = {
+  "arabic-100": arabic100,
+  "latin-100": latin100,
+  "latin-ext-100": latinExt100,
+  "arabic-200": arabic200,
+  "latin-200": latin200,
+  "latin-ext-200": latinExt200,
+  "arabic-300": arabic300,
+  "latin-300": latin300,
+  "latin-ext-300": latinExt300,
+  "arabic-400": arabic400,
+  "latin-400": latin400,
+  "latin-ext-400": latinExt400,
+  "arabic-500": arabic500,
+  "latin-500": latin500,
+  "latin-ext-500": latinExt500,
+  "arabic-600": arabic600,
+  "latin-600": latin600,
+  "latin-ext-600": latinExt600,
+  "arabic-700": arabic700,
+  "latin-700": latin700,
+  "latin-ext-700": latinExt700,
+};
 
 function fontUrl(subset: string, weight: number): string {
-  const key = `/node_modules/@fontsource/ibm-plex-sans-arabic/files/ibm-plex-sans-arabic-${subset}-${weight}-normal.woff2`;
-  const url = fontUrls[key];
+  const url = fontUrls[`${subset}-${weight}`];
   if (url === undefined) throw new Error(`the app font (${subset}, ${weight}) is not bundled`);
   return url;
 }
