@@ -313,15 +313,9 @@ function encodeText(text: string, options: { ecc?: QrEcc } = {}): QrCode {
   return encodeBytes(new TextEncoder().encode(text), options.ecc ?? QrEcc.high);
 }
 
-/** Version (1 … 40) of a symbol. */
-function versionOf(code: QrCode): number {
-  return (code.size - 17) / 4;
-}
-
 export const QrCode = {
   encodeText,
   encodeBytes,
-  versionOf,
   rawDataModules,
   dataCodewords,
   alignmentPositions,

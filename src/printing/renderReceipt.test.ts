@@ -101,6 +101,42 @@ describe("renderReceipt", () => {
     expect(zbarRead(preview).sort()).toEqual(["A-0001", invoiceUrl].sort());
   });
 
+  it("stacks the sample's blocks one below the other with no space of its own", async () => {
+    const width = 576;
+    const { U } = receiptLayout(width);
+    const blocks = sampleReceipt();
+    const whole = await render(blocks, width);
+    const parts = await Promise.all(blocks.map((b) => render([b], width)));
+    const expected = 8 * U + parts.reduce((sum, p) => sum + p.height - 8 * U, 0);
+    // Each part's height is rounded up to whole rows, so each may add under one dot.
+    expect(whole.height).toBeLessThanOrEqual(Math.ceil(expected));
+    expect(whole.height).toBeGreaterThan(expected - blocks.length);
+  });
+
+  it("gives the same paper when two renders run interleaved", async () => {
+    const [a, b] = await Promise.all([render(sampleReceipt(), 384), render(sampleReceipt(), 384)]);
+    const alone = await render(sampleReceipt(), 384);
+    expect(a.bits).toEqual(alone.bits);
+    expect(b.bits).toEqual(alone.bits);
+  });
+
+  it("dithers a grey logo into a pattern of pure black and white dots", async () => {
+    const width = 384;
+    const { U } = receiptLayout(width);
+    const side = 40;
+    const logo = await port.imageFromRgba(new Uint8Array(side * side * 4).map((_, i) => (i % 4 === 3 ? 255 : 128)), side, side);
+    const r = await render([RLogo], width, logo);
+    const h = Math.floor(110 * U);
+    const x0 = Math.floor((width - h) / 2);
+    let dark = 0;
+    const top = Math.ceil(2 * 2 * U);
+    for (let y = top; y < top + h - 2; y++) for (let x = x0 + 1; x < x0 + h - 1; x++) if (black(r, x, y)) dark++;
+    const area = (h - 2) * (h - 2);
+    // About half the dots are black, where a plain threshold would make them all black.
+    expect(dark / area).toBeGreaterThan(0.35);
+    expect(dark / area).toBeLessThan(0.65);
+  });
+
   it("grows the paper by exactly the cursor rule of each block", async () => {
     const width = 576;
     const { U } = receiptLayout(width);
