@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { nodeCanvasPort } from "../platform/canvas/nodeCanvas";
 import { code128Modules, code128Symbols } from "./code128";
+import { RBarcode } from "./receiptBlock";
+import { renderReceipt } from "./renderReceipt";
+import { bitsToGrey, greyToRgba, savePng, zbarRead, zxingRead } from "./testing/decoders";
 
 describe("code128Symbols", () => {
   it.each([
@@ -34,5 +38,24 @@ describe("code128Modules", () => {
     expect(m[m.length - 1]).toBe(true);
     // Start B is 211214: bar 2, space 1, bar 1, space 2, bar 1, space 4.
     expect(m.slice(0, 11).map(Number).join("")).toBe("11010010000");
+  });
+});
+
+describe("Code 128 on paper", () => {
+  const port = nodeCanvasPort();
+  const formats = { amount: String, qty: String };
+  // 58 mm paper holds bars for up to 13 characters at the 2-dot minimum.
+  const numbers = ["A-0001", "INV-26-00123", "T-7", "98765", "E-42/3 b"];
+  it.each([
+    [384, numbers],
+    [576, [...numbers, "INV-2026-000123"]],
+  ])("document numbers scan with both readers at width %i", async (width, texts) => {
+    for (const text of texts) {
+      const r = await renderReceipt([RBarcode({ modules: code128Modules(text), caption: text })], width, { canvas: port, formats });
+      const grey = bitsToGrey(r.bits, r.width, r.height);
+      expect(zxingRead(grey, r.width, r.height, "code128"), text).toBe(text);
+      const path = await savePng(port, `code128/${width}-${texts.indexOf(text)}.png`, greyToRgba(grey), r.width, r.height);
+      expect(zbarRead(path), text).toEqual([text]);
+    }
   });
 });

@@ -114,6 +114,9 @@ export async function browserCanvasPort(fonts: FontFaceSet = pageFonts()): Promi
       // CSS matching falls back from 800 and 900 to the 700 face.
       return `${weight} ${px}px ${APP_FONT_FAMILY}`;
     },
+    decodeImage(bytes) {
+      return createImageBitmap(new Blob([new Uint8Array(bytes)]));
+    },
     async imageFromRgba(rgba, width, height) {
       const data = new ImageData(new Uint8ClampedArray(rgba), width, height);
       const canvas = new OffscreenCanvas(width, height);

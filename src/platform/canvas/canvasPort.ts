@@ -48,6 +48,8 @@ export interface CanvasPort {
   create(width: number, height: number): PortCanvas;
   /** The CSS font string for the app font at a weight (100 … 900) and a size in pixels. */
   font(weight: number, px: number): string;
+  /** A drawable image from an image file's bytes (PNG, JPEG, …); fails when they are not an image. */
+  decodeImage(bytes: Uint8Array): Promise<PortImage>;
   /** A drawable image from raw RGBA bytes (no file format). */
   imageFromRgba(rgba: Uint8Array, width: number, height: number): Promise<PortImage>;
   /** PNG bytes of a canvas or image, for previews and saved pictures. */

@@ -3,7 +3,7 @@
 
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { Canvas, GlobalFonts, ImageData, createCanvas } from "@napi-rs/canvas";
+import { Canvas, GlobalFonts, ImageData, createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Image, SKRSContext2D } from "@napi-rs/canvas";
 import { APP_FONT_FAMILY } from "./canvasPort";
 import type { CanvasPort, Ctx2D, PortCanvas, PortImage } from "./canvasPort";
@@ -70,6 +70,9 @@ export function nodeCanvasPort(): CanvasPort {
     },
     font(weight, px) {
       return `${px}px ${APP_FONT_FAMILY}-${shippedWeight(weight)}`;
+    },
+    decodeImage(bytes) {
+      return loadImage(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
     },
     imageFromRgba(rgba, width, height) {
       const canvas = createCanvas(width, height);

@@ -62,6 +62,7 @@ interface Piece {
 /** Measures texts in a font, remembering results for the life of one layout. */
 class Measurer {
   private readonly cache = new Map<string, number>();
+  private readonly fontMetrics = new Map<string, { ascent: number; descent: number }>();
   private current = "";
   constructor(private readonly ctx: Ctx2D) {}
   width(font: string, text: string): number {
@@ -76,9 +77,14 @@ class Measurer {
     return w;
   }
   metrics(font: string): { ascent: number; descent: number } {
-    this.use(font);
-    const m = this.ctx.measureText("م");
-    return { ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
+    let m = this.fontMetrics.get(font);
+    if (m === undefined) {
+      this.use(font);
+      const t = this.ctx.measureText("م");
+      m = { ascent: t.fontBoundingBoxAscent, descent: t.fontBoundingBoxDescent };
+      this.fontMetrics.set(font, m);
+    }
+    return m;
   }
   private use(font: string): void {
     if (font !== this.current) {
