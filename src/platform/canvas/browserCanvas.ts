@@ -105,9 +105,11 @@ export async function browserCanvasPort(fonts: FontFaceSet = pageFonts()): Promi
   return {
     create(width, height) {
       const port = new BrowserPortCanvas(new OffscreenCanvas(width, height));
+      // Route images through `drawable` so callers can pass port canvases too.
       const ctx = port.canvas.getContext("2d")!;
+      const draw = ctx.drawImage.bind(ctx) as (img: CanvasImageSource, x: number, y: number, w: number, h: number) => void;
       (port.context as unknown as { drawImage: Ctx2D["drawImage"] }).drawImage = (img, x, y, w, h) =>
-        ctx.drawImage(drawable(img), x, y, w, h);
+        draw(drawable(img), x, y, w, h);
       return port;
     },
     font(weight, px) {
