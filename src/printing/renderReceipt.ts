@@ -36,7 +36,6 @@ const FILL_ROWS = 20000;
 const QR_QUIET_MODULES = 4;
 
 interface Scope extends TableScope {
-  readonly steps: Draw[];
   readonly logo: PortImage | null;
 }
 
@@ -293,7 +292,6 @@ export async function renderReceipt(
     layout,
     formats: options.formats,
     logo: options.logo ?? null,
-    steps,
     draw,
     fill: (x0, y0, x1, y1) =>
       draw((ctx) => {
