@@ -5,8 +5,6 @@ import { PinPad } from "./PinPad";
 
 afterEach(cleanup);
 
-const labels = { passwordLabel: "كلمة السر", deleteLabel: "مسح" };
-
 function pad(props: { count?: number; enabled?: boolean; password?: boolean } = {}) {
   const onDigit = vi.fn();
   const onDelete = vi.fn();
@@ -19,7 +17,6 @@ function pad(props: { count?: number; enabled?: boolean; password?: boolean } = 
         onDigit={onDigit}
         onDelete={onDelete}
         onPassword={props.password === false ? undefined : onPassword}
-        {...labels}
       />
     </div>,
   );

@@ -8,12 +8,13 @@ export interface PinPadProps {
   /** Given: the key left of "0" switches to signing in with the password. */
   onPassword?: (() => void) | undefined;
   enabled?: boolean;
-  passwordLabel: string;
-  /** Spoken name of the delete key, which shows only a symbol. */
-  deleteLabel: string;
 }
 
 export const pinLength = 4;
+
+const passwordLabel = "كلمة السر";
+// The delete key shows only a symbol; this is what a screen reader says for it.
+const deleteLabel = "مسح";
 
 const digitRows = [
   ["1", "2", "3"],
@@ -31,7 +32,7 @@ function BackspaceIcon() {
 }
 
 /** The four-digit keypad of sign-in and approval. */
-export function PinPad({ count, onDigit, onDelete, onPassword, enabled = true, passwordLabel, deleteLabel }: PinPadProps) {
+export function PinPad({ count, onDigit, onDelete, onPassword, enabled = true }: PinPadProps) {
   const key = (k: string, content: ReactNode, onPress: () => void, label?: string) => (
     <button key={k} type="button" className="qx-pin-key" disabled={!enabled} aria-label={label} onClick={onPress}>
       {content}
