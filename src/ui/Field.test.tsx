@@ -24,11 +24,11 @@ describe("Field", () => {
   it("is labelled by its label and turns navy and 1.6 wide while focused", () => {
     render(<Field label="الاسم" holder={new TextHolder()} />);
     const input = screen.getByLabelText("الاسم");
-    expect(box(input).style.border).toBe("1px solid rgb(208, 213, 221)");
+    expect(box(input).style.boxShadow).toBe("inset 0 0 0 1px #D0D5DD");
     act(() => input.focus());
-    expect(box(input).style.border).toBe("1.6px solid rgb(15, 26, 51)");
+    expect(box(input).style.boxShadow).toBe("inset 0 0 0 1.6px #0F1A33");
     act(() => input.blur());
-    expect(box(input).style.border).toBe("1px solid rgb(208, 213, 221)");
+    expect(box(input).style.boxShadow).toBe("inset 0 0 0 1px #D0D5DD");
   });
 
   it("writes typed text into the holder and reports it", () => {

@@ -89,9 +89,11 @@ export function Field({
         className="qx-field-box"
         data-focused={focused || undefined}
         style={{
-          border: `${borderWidth}px solid ${borderColour}`,
-          // Keeps the text still while the border thickens.
-          padding: `${vertical - (borderWidth - 1)}px ${14 - (borderWidth - 1)}px`,
+          // Drawn as an inset ring rather than a border: browsers round border
+          // widths down to whole pixels, which would lose the 1.6 of focus, and
+          // a ring leaves the text in place as it thickens.
+          boxShadow: `inset 0 0 0 ${borderWidth}px ${borderColour}`,
+          padding: `${vertical}px 14px`,
         }}
       >
         {prefix !== undefined && <span className="qx-field-affix">{prefix}</span>}

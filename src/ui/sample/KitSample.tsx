@@ -65,7 +65,7 @@ export function KitSample() {
           </div>
           <div className="qx-sample-row">
             <NavyButton label="إلغاء الفاتورة" background={palette.red} action={() => {}} />
-            <NavyButton label="ابعت على واتساب" background={palette.whatsApp} action={() => {}} />
+            <NavyButton label="ابعت الفاتورة للعميل على واتساب دلوقتي" background={palette.whatsApp} action={() => {}} />
             <NavyButton label="من غير فعل" />
           </div>
           <div className="qx-sample-row">
