@@ -4,6 +4,7 @@ import { ModalScopeContext, type ModalScope } from "./modalContext";
 import type { ModalEntry, ModalStack } from "./modalStack";
 import { useObservable } from "./observable";
 import { palette } from "./palette";
+import { SheetFrame } from "./SheetFrame";
 import { useViewport } from "./viewport";
 
 function ModalLayer({ entry, stack, top }: { entry: ModalEntry; stack: ModalStack; top: boolean }) {
@@ -45,8 +46,13 @@ function ModalLayer({ entry, stack, top }: { entry: ModalEntry; stack: ModalStac
         tabIndex={-1}
         className={sheet ? "qx-sheet" : "qx-modal-box"}
       >
-        {sheet && <div className="qx-sheet-handle" aria-hidden="true" />}
-        <ModalScopeContext.Provider value={scope}>{entry.element}</ModalScopeContext.Provider>
+        <ModalScopeContext.Provider value={scope}>
+          {sheet ? (
+            <SheetFrame onDismiss={entry.dismissible ? () => stack.close(entry.id) : undefined}>{entry.element}</SheetFrame>
+          ) : (
+            entry.element
+          )}
+        </ModalScopeContext.Provider>
       </div>
     </div>
   );

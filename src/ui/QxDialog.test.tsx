@@ -43,15 +43,23 @@ function part(selector: string): HTMLElement {
 
 describe("QxDialog form", () => {
   it.each([
-    { width: 599, form: "phone", radius: "0px", frameWidth: "100%" },
-    { width: 600, form: "tablet", radius: "24px", frameWidth: "520px" },
-  ])("on a screen $width wide is the $form form", ({ width, form, radius, frameWidth }) => {
+    { width: 599, form: "phone", radius: "0px", frameWidth: "", fixed: "fixed" },
+    { width: 600, form: "tablet", radius: "24px", frameWidth: "520px", fixed: "" },
+  ])("on a screen $width wide is the $form form", ({ width, form, radius, frameWidth, fixed }) => {
     setScreen(width, 900);
     dialog();
     const frame = part(".qx-dialog");
     expect(frame.dataset.form).toBe(form);
     expect(frame.style.borderRadius).toBe(radius);
     expect(frame.style.width).toBe(frameWidth);
+    expect(frame.style.position).toBe(fixed);
+  });
+
+  it("in the phone form fills the screen above the keyboard", () => {
+    setScreen(400, 800, 300);
+    dialog();
+    const frame = part(".qx-dialog");
+    expect([frame.style.top, frame.style.left, frame.style.right, frame.style.bottom]).toEqual(["0px", "0px", "0px", "300px"]);
   });
 
   it("keeps 20 from the screen edges and leaves room for the keyboard", () => {

@@ -37,8 +37,9 @@ export function QxDialog({ title, subtitle, body, actions, width, titleColour = 
   const layout = qxLayout(screen, width, hasIcon);
   const phone = layout.form === "phone";
 
+  // The phone form ends where the keyboard begins, so its action bar stays in sight.
   const frame: CSSProperties = phone
-    ? { position: "fixed", inset: 0, width: "100%", height: "100%", borderRadius: 0 }
+    ? { position: "fixed", top: 0, left: 0, right: 0, bottom: screen.keyboard, borderRadius: 0 }
     : { width: layout.width, maxHeight: layout.availableHeight, borderRadius: radii.dialog };
   const column: CSSProperties = {
     height: phone ? "100%" : undefined,

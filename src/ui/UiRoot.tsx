@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { ModalHost } from "./ModalHost";
 import { appModals, type ModalStack } from "./modalStack";
 import { useObservable } from "./observable";
@@ -21,6 +21,16 @@ export interface UiRootProps {
  */
 export function UiRoot({ children, pages = appNavKey, modals = appModals, toasts = appToasts }: UiRootProps) {
   const modalOpen = useObservable(modals, (m) => m.entries.length > 0);
+  // The screen under a dialog stays put while the dialog is scrolled or swiped.
+  useEffect(() => {
+    if (!modalOpen) return;
+    const html = document.documentElement;
+    const before = html.style.overflow;
+    html.style.overflow = "hidden";
+    return () => {
+      html.style.overflow = before;
+    };
+  }, [modalOpen]);
   return (
     <>
       <div className="qx-app" inert={modalOpen} aria-hidden={modalOpen || undefined}>

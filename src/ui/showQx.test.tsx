@@ -114,4 +114,29 @@ describe("showSheet", () => {
     fireEvent.click(screen.getByRole("button", { name: "الأخضر" }));
     await expect(result).resolves.toBe(3);
   });
+
+  function pullHandle(distance: number) {
+    const grip = document.querySelector(".qx-sheet-grip");
+    if (!grip) throw new Error("no grip");
+    fireEvent.pointerDown(grip, { clientY: 500, pointerId: 1 });
+    fireEvent.pointerMove(grip, { clientY: 500 + distance, pointerId: 1 });
+    fireEvent.pointerUp(grip, { clientY: 500 + distance, pointerId: 1 });
+  }
+
+  it("closes without a value when its handle is pulled down far enough, and springs back otherwise", async () => {
+    app();
+    const { result } = await open(() => showSheet<number>(<PickTone />));
+    pullHandle(79);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    pullHandle(80);
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("that may not be dismissed stays when pulled", async () => {
+    app();
+    await open(() => showSheet<number>(<PickTone />, { dismissible: false }));
+    pullHandle(200);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+  });
 });
