@@ -1,6 +1,14 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 
+// Pages of the build: the app, and the probe page through which the browser
+// tests reach the platform layer. A test page of another subsystem is added
+// here the same way (its HTML under e2e/).
+const pages = {
+  main: "index.html",
+  probe: "e2e/probe.html",
+};
+
 export default defineConfig({
   plugins: [react()],
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
@@ -9,12 +17,6 @@ export default defineConfig({
     outDir: "dist",
     target: "es2022",
     chunkSizeWarningLimit: 4096,
-    rolldownOptions: {
-      input: {
-        main: "index.html",
-        // The screen kit on one page, for the browser test; nothing links to it.
-        kit: "src/ui/sample/kit.html",
-      },
-    },
+    rolldownOptions: { input: pages },
   },
 });
