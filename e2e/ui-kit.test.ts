@@ -1,51 +1,29 @@
-import { execFileSync } from "node:child_process";
+// The screen kit in Chromium: every element on one page served by the device
+// host, looked at in the real layout engine (rounding, fonts, fitting).
 import { mkdirSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { readFile } from "node:fs/promises";
-import { extname, join, normalize } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { openAppBrowser, type AppBrowser } from "./harness";
 
 const out = "test-output";
 const navy = "rgb(15, 26, 51)";
 
-let server: Server;
-let browser: Browser;
-let base = "";
+let session: AppBrowser | undefined;
 
-beforeAll(async () => {
-  const root = join(process.cwd(), "dist");
-  const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".woff2": "font/woff2" };
-  server = createServer((req, res) => {
-    const path = normalize(join(root, new URL(req.url ?? "/", "http://127.0.0.1").pathname));
-    if (!path.startsWith(root)) return void res.writeHead(403).end();
-    readFile(path).then(
-      (body) => res.writeHead(200, { "content-type": types[extname(path)] ?? "application/octet-stream" }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  if (address === null || typeof address === "string") throw new Error("no port");
-  base = `http://127.0.0.1:${address.port}`;
-  browser = await chromium.launch({
-    executablePath: execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim(),
-    headless: true,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+beforeAll(() => {
   mkdirSync(out, { recursive: true });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
 });
 
 async function kitPage(width: number, height: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height } });
+  session = await openAppBrowser({ path: "/e2e/ui-kit.html", viewport: { width, height } });
+  const { page } = session;
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${base}/src/ui/sample/kit.html`);
   await page.waitForSelector(".qx-sample");
   await page.evaluate(() => document.fonts.ready);
   expect(errors).toEqual([]);
@@ -74,7 +52,6 @@ describe("the screen kit in Chromium", () => {
     expect(facts.check).toBe(true);
     expect(facts.loaded).toEqual(expect.arrayContaining(["500", "700"]));
     await page.screenshot({ path: `${out}/ui-kit.png`, fullPage: true });
-    await page.close();
   });
 
   it("thickens a focused field's border to 1.6 navy and fits a long button label on one line", async () => {
@@ -94,7 +71,6 @@ describe("the screen kit in Chromium", () => {
     expect(fit.left).toBeGreaterThanOrEqual(-0.5);
     expect(fit.right).toBeGreaterThanOrEqual(-0.5);
     expect(fit.height).toBeLessThan(30);
-    await page.close();
   });
 
   it("shows a toast in its tone's colour, at most 560 wide", async () => {
@@ -103,7 +79,6 @@ describe("the screen kit in Chromium", () => {
     const bar = page.locator(".qx-toast");
     expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(6, 118, 71)");
     expect((await bar.boundingBox())?.width).toBe(560);
-    await page.close();
   });
 
   it.each([
@@ -122,6 +97,5 @@ describe("the screen kit in Chromium", () => {
     await page.screenshot({ path: `${out}/ui-kit-dialog-${form}.png` });
     await page.keyboard.press("Escape");
     await frame.waitFor({ state: "detached" });
-    await page.close();
   });
 });

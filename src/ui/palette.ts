@@ -44,9 +44,3 @@ export const radii = {
   dialog: 24,
   sheet: 24,
 } as const;
-
-/**
- * The app font. Only weights 400 to 700 ship; a screen asking for 800 or 900
- * gets 700, the browser's nearest-weight rule.
- */
-export const appFont = "IBMPlexSansArabic";

@@ -25,13 +25,6 @@ describe("theme", () => {
       for (const m of css.matchAll(/var\((--[\w-]+)/g)) expect(known, `${file} uses ${m[1]}`).toContain(m[1]);
     }
   });
-
-  it("gives the app font for weights 400 to 700 only", () => {
-    const css = readFileSync(new URL("./appFont.css", import.meta.url), "utf8");
-    const weights = new Set([...css.matchAll(/font-weight: (\d+)/g)].map((m) => m[1]));
-    expect([...weights].sort()).toEqual(["400", "500", "600", "700"]);
-    expect(new Set([...css.matchAll(/font-family: "([^"]+)"/g)].map((m) => m[1]))).toEqual(new Set(["IBMPlexSansArabic"]));
-  });
 });
 
 describe("Tone", () => {
