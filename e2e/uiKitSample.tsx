@@ -16,13 +16,13 @@ import { QxDialog } from "../src/ui/QxDialog";
 import { Seg } from "../src/ui/Seg";
 import { showQx } from "../src/ui/showQx";
 import { StatRow } from "../src/ui/StatRow";
-import { TextHolder } from "../src/ui/textHolder";
+import { useTextHolder } from "../src/ui/textHolder";
 import { toast } from "../src/ui/toast";
 import { tones } from "../src/ui/tone";
 
 function SampleDialog() {
   const close = useModalClose<boolean>();
-  const [amount] = useState(() => new TextHolder("250"));
+  const amount = useTextHolder("250");
   return (
     <QxDialog
       title="قفل الوردية"
@@ -47,8 +47,9 @@ const pillTexts = ["مرفوض", "مستني", "موقوف", "اتدفع", "جد
 
 /** Every kit element on one page, for looking at the kit in a real browser. */
 export function KitSample() {
-  const [name] = useState(() => new TextHolder());
-  const [price] = useState(() => new TextHolder("12.50"));
+  const name = useTextHolder();
+  const price = useTextHolder("12.50");
+  const discount = useTextHolder();
   const [pin, setPin] = useState("");
   const [seg, setSeg] = useState(0);
   const [chip, setChip] = useState(1);
@@ -82,7 +83,7 @@ export function KitSample() {
           <Banner2 tone="gray" symbol="🔒" message="الوردية مقفولة." />
           <Field label="اسم العميل" holder={name} hint="اكتب الاسم" />
           <Field label="السعر" holder={price} suffix="ج.م" ltr keyboard="decimal" selectAllOnTap />
-          <Field label="الخصم" holder={new TextHolder("")} suffix="٪" error="الخصم أكبر من المسموح" />
+          <Field label="الخصم" holder={discount} suffix="٪" error="الخصم أكبر من المسموح" />
           <Seg options={["نقدي", "آجل", "فيزا"]} selected={seg} onChange={setSeg} label="طريقة الدفع" />
           <div className="qx-sample-row">
             {["50", "100", "200"].map((label, i) => (

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { Observable } from "./observable";
 
 export interface TextSelection {
@@ -50,4 +51,10 @@ export class TextHolder extends Observable {
   clear(): void {
     this.text = "";
   }
+}
+
+/** A holder made once for the life of the calling component. */
+export function useTextHolder(initial = ""): TextHolder {
+  const [holder] = useState(() => new TextHolder(initial));
+  return holder;
 }
