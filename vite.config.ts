@@ -7,6 +7,7 @@ import react from "@vitejs/plugin-react";
 const pages = {
   main: "index.html",
   probe: "e2e/probe.html",
+  uiKit: "e2e/ui-kit.html",
   linkedProbe: "e2e/linkedProbe.html",
 };
 
