@@ -9,8 +9,6 @@ import { HostMethodError } from "./channelMethods";
 // ever logged.
 
 const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD"]);
-/** No relayed exchange may hold the host longer than this, whatever the page asks. */
-const MAX_WAIT_MS = 60_000;
 
 /**
  * Serves the channel method "httpRelay": the answer's status, headers and
@@ -63,7 +61,7 @@ function requestOf(args: ChannelArgs | undefined): HttpRequest | string {
     ...(body instanceof Uint8Array ? { body } : {}),
     headTimeoutMs,
     bodyTimeoutMs,
-    totalTimeoutMs: typeof totalTimeoutMs === "number" ? Math.min(totalTimeoutMs, MAX_WAIT_MS) : MAX_WAIT_MS,
+    ...(typeof totalTimeoutMs === "number" ? { totalTimeoutMs } : {}),
   };
   return request;
 }
