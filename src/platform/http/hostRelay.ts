@@ -5,7 +5,7 @@ import type { HttpAnswer, HttpPort, HttpRequest, HttpResult } from "./contract";
 export const HTTP_RELAY_METHOD = "httpRelay";
 
 /** The channel arguments of one relayed request. */
-export function relayArgs(request: HttpRequest): ChannelArgs {
+function relayArgs(request: HttpRequest): ChannelArgs {
   return {
     method: request.method,
     url: request.url,
