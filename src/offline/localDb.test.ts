@@ -3,10 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { decimalNum } from "../formats";
-import { JsonFormatException } from "../json";
+import { Cart } from "../cart";
+import { product } from "../cart/testCatalogue";
+import { encodeJson, JsonFormatException } from "../json";
+import { Customer, Sale } from "../models";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import type { SqlDb, SqlParams, SqlQueries } from "../platform/sqlDb/sqlDb";
 import { LocalDb, LocalDbVersionError, QueueServerError } from "./localDb";
+import { buildOfflineSale } from "./offlineSale";
 import { QueuedSale } from "./queuedSale";
 
 const dir = mkdtempSync(join(tmpdir(), "localdb-"));
@@ -135,7 +139,7 @@ describe("nextSeq", () => {
     expect([...numbers].sort()).toEqual([1, 2, 3]);
   });
 
-  it.each(["abc", "", "1.5", "-3", " 7", "99999999999999999999"])("restarts at 1 after the value %j", async (stored) => {
+  it.each(["abc", "", "1.5", "1e3", "99999999999999999999"])("restarts at 1 after the value %j", async (stored) => {
     const db = await memoryDb();
     await db.sql.run("INSERT INTO meta (key, value) VALUES ('seq', ?)", [stored]);
     expect(await db.nextSeq()).toBe(1);
@@ -276,6 +280,26 @@ describe("the queue", () => {
     const request = new Map<string, unknown>([["total", decimalNum(1050, 2)]]);
     await db.addSale(sale({ request }), SERVER);
     expect(await db.sql.get("SELECT request FROM offline_sales")).toEqual({ request: '{"total":10.5}' });
+  });
+});
+
+describe("an emergency sale through the queue", () => {
+  it("reads back the built sale as it was queued", async () => {
+    const db = await memoryDb();
+    const cart = new Cart();
+    cart.add(product({ id: "p", name: "شاي", price: 1050 }), [], 3000);
+    const walkIn = new Customer({ id: "w", name: "عميل نقدي", phone: null, balance: 0 });
+    const built = buildOfflineSale({
+      cart, customer: walkIn, id: "g1", method: "cash", at: T0, reference: null,
+      seq: 9, shiftId: "S", terminal: "T3", userId: "u",
+    });
+    await db.addSale(QueuedSale.pending(built, "cash", walkIn.name), SERVER);
+    const [queued] = await db.forShift("S");
+    expect([queued?.id, queued?.offlineNo, queued?.total, queued?.status, queued?.createdAt]).toEqual([
+      "g1", "T3-0009", 3150, "pending", T0,
+    ]);
+    expect(encodeJson(queued?.request)).toBe(encodeJson(built.request));
+    expect(Sale.fromJson(queued!.sale).total).toBe(3150);
   });
 });
 

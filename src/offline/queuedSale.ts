@@ -1,6 +1,7 @@
 import { parseJson } from "../json";
 import type { JsonObject, RecordFields } from "../models/fields";
 import type { SqlRow } from "../platform/sqlDb/sqlDb";
+import type { OfflineSale } from "./offlineSale";
 
 /** One emergency sale in the queue, as stored and read back. */
 export class QueuedSale {
@@ -27,6 +28,23 @@ export class QueuedSale {
   constructor(fields: RecordFields<QueuedSale, "sent">) {
     Object.assign(this, fields, { review: Object.freeze([...fields.review]) });
     Object.freeze(this);
+  }
+
+  /** The queue entry of a sale just built: "pending", with no invoice number or review flags yet. */
+  static pending(sale: OfflineSale, method: string, customerName: string): QueuedSale {
+    return new QueuedSale({
+      id: sale.id,
+      offlineNo: sale.offlineNo,
+      createdAt: sale.createdAt,
+      total: sale.total,
+      method,
+      customerName,
+      request: sale.request,
+      sale: sale.saleJson,
+      status: "pending",
+      invoiceNo: null,
+      review: [],
+    });
   }
 
   get sent(): boolean {
