@@ -133,6 +133,10 @@ describe("encodeBackup and decodeBackup", () => {
     expect(decoded.content.meta.size).toBe(0);
   });
 
+  it("refuses to write a header the reader would refuse", async () => {
+    await expect(encodeBackup(content, at, dek, device, "B", "x".repeat(maxHeaderBytes), key)).rejects.toThrow(RangeError);
+  });
+
   it("gives each file a fresh body nonce", async () => {
     const again = await encodeBackup(content, at, dek, device, "B", "بقالة الأمل", key);
     expect(_split(again).header.nonce).not.toEqual(_split(file).header.nonce);
@@ -229,6 +233,11 @@ describe("decodeBackup refuses a file it cannot open whole", () => {
     ["events that are no list", () => sealedFile(gzipSync(new TextEncoder().encode('{"events":{},"meta":{}}'))), "damaged"],
     ["an event that is no object", () => sealedFile(gzipSync(new TextEncoder().encode('{"events":[{},3],"meta":{}}'))), "damaged"],
     ["no meta", () => sealedFile(gzipSync(new TextEncoder().encode('{"events":[]}'))), "damaged"],
+    [
+      "a data key of 16 bytes wrapped under the right code",
+      async () => fileOf(headerWith({ key: (await wrapKey(run, randomBytes(16), code, rounds)).toJson() }), file.slice(_split(file).offset)),
+      "damaged",
+    ],
   ])("%s", async (_label, bytes, expected, typed = code) => {
     expect(await failure(decodeBackup(run, await bytes(), typed))).toBe(expected);
   });

@@ -1,7 +1,7 @@
 // Gunzip that stops at a size limit. A gzip stream can claim (in its trailer)
 // or actually produce far more bytes than any shop's log could hold; inflating
 // it in one go would try to allocate all of that before anything could refuse
-// it. Feeding the inflater in small pieces keeps each step's output small, so
+// it. Feeding the inflater a little at a time keeps each step's output small, so
 // the count is checked before memory runs away.
 import { Gunzip } from "fflate";
 
