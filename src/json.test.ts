@@ -1,0 +1,169 @@
+import { describe, expect, it } from "vitest";
+import fc from "fast-check";
+import { encodeJson, JsonFormatException, JsonNum, maxJsonDepth, parseJson, type JsonValue } from "./json";
+
+function failure(text: string): [string, number] {
+  try {
+    parseJson(text);
+  } catch (e) {
+    if (e instanceof JsonFormatException) return [e.message, e.offset];
+    throw e;
+  }
+  throw new Error("read without error: " + text);
+}
+
+// A readable image of a parsed value: maps as [key, value] pairs, numbers as #text.
+function shape(v: JsonValue): unknown {
+  if (v instanceof JsonNum) return "#" + v.text;
+  if (v instanceof Map) return [...v].map(([k, x]) => [k, shape(x)]);
+  if (Array.isArray(v)) return { list: v.map(shape) };
+  return v;
+}
+
+describe("parseJson reads", () => {
+  it.each<[string, unknown]>([
+    [" \t\r\n 12 \n", "#12"],
+    ["0.50", "#0.50"],
+    ["-1E+07", "#-1E+07"],
+    ["1e-3", "#1e-3"],
+    ["123456789012345678901234567890.5", "#123456789012345678901234567890.5"],
+    ["true", true],
+    ["false", false],
+    ["null", null],
+    ['""', ""],
+    ['"a\\u00e9b"', "aéb"],
+    ['"\\u00E9"', "é"],
+    ['"\\ud83d\\ude00"', "😀"],
+    ['"\\"\\\\\\/\\b\\f\\n\\r\\t"', '"\\/\b\f\n\r\t'],
+    ['"line\nfeed\u0001"', "line\nfeed\u0001"],
+    ["[]", { list: [] }],
+    ["[ 1 , [ ] , {} ]", { list: ["#1", { list: [] }, []] }],
+    ['{"b":1,"a":2,"1":3}', [["b", "#1"], ["a", "#2"], ["1", "#3"]]],
+    ['{"a":1,"b":2,"a":3}', [["a", "#3"], ["b", "#2"]]],
+    ['{"__proto__":1}', [["__proto__", "#1"]]],
+  ])("%j", (text, expected) => {
+    expect(shape(parseJson(text))).toEqual(expected);
+  });
+
+  it("keeps 1.50 and 1.5 apart, and a JsonNum never equals an integer or a text", () => {
+    const a = parseJson("1.50") as JsonNum;
+    const b = parseJson("1.5") as JsonNum;
+    expect(a.equals(b)).toBe(false);
+    expect(a.equals(new JsonNum("1.50"))).toBe(true);
+    expect(new JsonNum("1").equals(1)).toBe(false);
+    expect(new JsonNum("1").equals("1")).toBe(false);
+  });
+
+  it("keeps an unpaired surrogate escape as that code unit", () => {
+    expect(parseJson('"\\ud800x"')).toBe("\ud800x");
+  });
+});
+
+describe("parseJson fails", () => {
+  it.each<[string, string, number]>([
+    ["", "unexpected end", 0],
+    ["  \n", "unexpected end", 3],
+    ["\ufeff1", "bad value", 0],
+    ["-", "bad value", 0],
+    ["+1", "bad value", 0],
+    [".5", "bad value", 0],
+    ["\f1", "bad value", 0],
+    ["\u00a01", "bad value", 0],
+    ["01", "trailing characters", 1],
+    ["1.", "trailing characters", 1],
+    ["1 2", "trailing characters", 2],
+    ["truex", "trailing characters", 4],
+    ["[1,2", "unexpected end", 4],
+    ["[1 2]", "expected , or ]", 3],
+    ["[1,]", "bad value", 3],
+    ["[", "unexpected end", 1],
+    ["[tru]", "bad literal", 1],
+    ["nul", "bad literal", 0],
+    ['{"a" 1}', "expected :", 5],
+    ['{"a"', "expected :", 4],
+    ['{"a":1,}', "expected key", 7],
+    ["{", "expected key", 1],
+    ["{1:2}", "expected key", 1],
+    ['{"a":1', "unexpected end", 6],
+    ['{"a":1 "b"}', "expected , or }", 7],
+    ['{"a":}', "bad value", 5],
+    ['"abc', "unterminated string", 4],
+    ['"abc\\', "bad escape", 4],
+    ['"a\\x"', "bad escape", 4],
+    ['"\\u12', "bad unicode escape", 3],
+    ['"\\u12"', "bad unicode escape", 3],
+    ['"\\u+123"', "bad unicode escape", 3],
+    ['"\\u 123"', "bad unicode escape", 3],
+    ['"\\u12g4"', "bad unicode escape", 3],
+    ['"😀"x', "trailing characters", 4],
+  ])("%j with %s at %i", (text, message, offset) => {
+    expect(failure(text)).toEqual([message, offset]);
+  });
+
+  it("has the text form of the reader's error", () => {
+    expect(String(new JsonFormatException("bad value", 3))).toBe("JsonFormatException: bad value at 3");
+  });
+
+  it("bounds the nesting depth where the bound is passed", () => {
+    const ok = "[".repeat(maxJsonDepth) + "]".repeat(maxJsonDepth);
+    expect(() => parseJson(ok)).not.toThrow();
+    expect(failure("[".repeat(100000))).toEqual(["nesting too deep", maxJsonDepth]);
+    expect(failure('{"a":'.repeat(maxJsonDepth + 1))).toEqual(["nesting too deep", 5 * maxJsonDepth]);
+  });
+});
+
+describe("encodeJson", () => {
+  it.each<[string, unknown, string]>([
+    [
+      "map with a JsonNum and a list",
+      new Map<string, unknown>([["a", new JsonNum("12.5")], ["b", [true, null, 3]]]),
+      '{"a":12.5,"b":[true,null,3]}',
+    ],
+    ["line feed and quotation mark escaped", 'a\n"b', '"a\\u000a\\"b"'],
+    ["slash, DEL and Arabic unchanged", "/\u007fجم\\", '"/\u007fجم\\\\"'],
+    ["control characters in lower-case hex", "\u001f\t", '"\\u001f\\u0009"'],
+    ["integer key written as quoted text", new Map([[7, "x"]]), '{"7":"x"}'],
+    ["negative integers and bigints", [-5, -0, 12345678901234567890n], "[-5,0,12345678901234567890]"],
+    ["a set as a list", new Set([1, 2]), "[1,2]"],
+    ["a plain object", { z: "a", y: [] }, '{"z":"a","y":[]}'],
+    ["a JsonNum unchanged, not validated", new JsonNum("1.0E5"), "1.0E5"],
+  ])("%s", (_name, value, text) => {
+    expect(encodeJson(value)).toBe(text);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["a float deep in the tree", new Map([["a", [1, { b: 1.5 }]]]), "cannot encode double"],
+    ["an unsafe integer", 2 ** 53, "cannot encode double"],
+    ["NaN", NaN, "cannot encode double"],
+    ["a Date", new Date(0), "cannot encode Date"],
+    ["undefined", [undefined], "cannot encode undefined"],
+  ])("refuses %s", (_name, value, message) => {
+    expect(() => encodeJson(value)).toThrow(new TypeError(message));
+  });
+
+  it("round-trips what it reads", () => {
+    const text = '{"a":[1,2.50,"x\\u000a"],"b":{"c":null,"d":false},"e":-0.0e-0}';
+    expect(encodeJson(parseJson(text))).toBe(text);
+  });
+});
+
+describe("integers round-trip exactly", () => {
+  it("for random bigints and safe integers", () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.bigInt(), fc.maxSafeInteger().map(BigInt)), (x) => {
+        const back = parseJson(encodeJson(x));
+        return back instanceof JsonNum && BigInt(back.text) === x && back.text === x.toString();
+      }),
+      { numRuns: 2000 },
+    );
+    fc.assert(
+      fc.property(fc.maxSafeInteger(), (x) => {
+        const back = parseJson(encodeJson([x, new Map([["k", x]])])) as JsonValue[];
+        const n = back[0] as JsonNum;
+        const inner = (back[1] as Map<string, JsonValue>).get("k") as JsonNum;
+        return Number(n.text) === x && inner.text === n.text;
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});

@@ -1,0 +1,393 @@
+// The app's own JSON reader and writer. Numbers never pass through floating
+// point: the reader keeps every number as its exact text, and the writer
+// refuses a number that is not a safe integer.
+
+/** A JSON number exactly as it was written (or as built from an integer). */
+export class JsonNum {
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+
+  /** Equal only to a JsonNum of the very same text: 1.0 is not 1. */
+  equals(other: unknown): boolean {
+    return other instanceof JsonNum && other.text === this.text;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+/** An object as the reader delivers it: keys in the order they first occur. */
+export type JsonMap = Map<string, JsonValue>;
+
+export type JsonValue = null | boolean | string | JsonNum | JsonValue[] | JsonMap;
+
+/** The reader's one error: an unreadable text, told apart from every other failure. */
+export class JsonFormatException extends Error {
+  readonly offset: number;
+
+  constructor(message: string, offset: number) {
+    super(message);
+    this.name = "JsonFormatException";
+    this.offset = offset;
+  }
+
+  override toString(): string {
+    return "JsonFormatException: " + this.message + " at " + this.offset;
+  }
+}
+
+/**
+ * How deeply arrays and objects may nest. Texts come from the network
+ * (discovery datagrams, desktop and cloud answers); without a bound a deep
+ * `[[[[…` would exhaust the stack instead of failing as an unreadable text.
+ * Real exchanges nest a handful of levels.
+ */
+export const maxJsonDepth = 512;
+
+const tooDeep = "nesting too deep";
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+function hexValue(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  if (c >= 65 && c <= 70) return c - 55;
+  if (c >= 97 && c <= 102) return c - 87;
+  return -1;
+}
+
+class _Parser {
+  private readonly text: string;
+  private pos = 0;
+  private depth = 0;
+
+  constructor(text: string) {
+    this.text = text;
+  }
+
+  parse(): JsonValue {
+    this.ws();
+    const v = this.value();
+    this.ws();
+    if (this.pos !== this.text.length) throw this.fail("trailing characters", this.pos);
+    return v;
+  }
+
+  private fail(message: string, offset: number): JsonFormatException {
+    return new JsonFormatException(message, offset);
+  }
+
+  private ws(): void {
+    const t = this.text;
+    let i = this.pos;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === 32 || c === 10 || c === 13 || c === 9) i++;
+      else break;
+    }
+    this.pos = i;
+  }
+
+  private value(): JsonValue {
+    const t = this.text;
+    if (this.pos >= t.length) throw this.fail("unexpected end", t.length);
+    switch (t.charCodeAt(this.pos)) {
+      case 123: // {
+        return this.object();
+      case 91: // [
+        return this.array();
+      case 34: // "
+        return this.string();
+      case 116: // t
+        return this.literal("true", true);
+      case 102: // f
+        return this.literal("false", false);
+      case 110: // n
+        return this.literal("null", null);
+      default:
+        return this.number();
+    }
+  }
+
+  private enter(): void {
+    if (++this.depth > maxJsonDepth) throw this.fail(tooDeep, this.pos);
+  }
+
+  private object(): JsonMap {
+    this.enter();
+    const t = this.text;
+    const map: JsonMap = new Map();
+    this.pos++;
+    this.ws();
+    if (t.charCodeAt(this.pos) === 125) {
+      this.pos++;
+      this.depth--;
+      return map;
+    }
+    for (;;) {
+      this.ws();
+      if (t.charCodeAt(this.pos) !== 34) throw this.fail("expected key", Math.min(this.pos, t.length));
+      const key = this.string();
+      this.ws();
+      if (t.charCodeAt(this.pos) !== 58) throw this.fail("expected :", Math.min(this.pos, t.length));
+      this.pos++;
+      this.ws();
+      map.set(key, this.value());
+      this.ws();
+      if (this.pos >= t.length) throw this.fail("unexpected end", t.length);
+      const c = t.charCodeAt(this.pos);
+      this.pos++;
+      if (c === 44) continue;
+      if (c === 125) break;
+      throw this.fail("expected , or }", this.pos - 1);
+    }
+    this.depth--;
+    return map;
+  }
+
+  private array(): JsonValue[] {
+    this.enter();
+    const t = this.text;
+    const list: JsonValue[] = [];
+    this.pos++;
+    this.ws();
+    if (t.charCodeAt(this.pos) === 93) {
+      this.pos++;
+      this.depth--;
+      return list;
+    }
+    for (;;) {
+      this.ws();
+      list.push(this.value());
+      this.ws();
+      if (this.pos >= t.length) throw this.fail("unexpected end", t.length);
+      const c = t.charCodeAt(this.pos);
+      this.pos++;
+      if (c === 44) continue;
+      if (c === 93) break;
+      throw this.fail("expected , or ]", this.pos - 1);
+    }
+    this.depth--;
+    return list;
+  }
+
+  private string(): string {
+    const t = this.text;
+    const n = t.length;
+    let i = this.pos + 1;
+    let start = i;
+    let out = "";
+    for (;;) {
+      if (i >= n) throw this.fail("unterminated string", n);
+      const c = t.charCodeAt(i);
+      if (c === 34) {
+        this.pos = i + 1;
+        return start === i ? out : out + t.slice(start, i);
+      }
+      if (c !== 92) {
+        i++;
+        continue;
+      }
+      out += t.slice(start, i);
+      const back = i;
+      if (back + 1 >= n) throw this.fail("bad escape", back);
+      const e = t.charCodeAt(back + 1);
+      i = back + 2;
+      switch (e) {
+        case 34:
+          out += '"';
+          break;
+        case 92:
+          out += "\\";
+          break;
+        case 47:
+          out += "/";
+          break;
+        case 98:
+          out += "\b";
+          break;
+        case 102:
+          out += "\f";
+          break;
+        case 110:
+          out += "\n";
+          break;
+        case 114:
+          out += "\r";
+          break;
+        case 116:
+          out += "\t";
+          break;
+        case 117: {
+          // Four hex digits give one UTF-16 code unit; a pair of escapes
+          // thus forms one character by plain concatenation.
+          if (i + 4 > n) throw this.fail("bad unicode escape", i);
+          let code = 0;
+          for (let k = 0; k < 4; k++) {
+            const h = hexValue(t.charCodeAt(i + k));
+            if (h < 0) throw this.fail("bad unicode escape", i);
+            code = code * 16 + h;
+          }
+          out += String.fromCharCode(code);
+          i += 4;
+          break;
+        }
+        default:
+          throw this.fail("bad escape", i);
+      }
+      start = i;
+    }
+  }
+
+  private literal(word: string, v: JsonValue): JsonValue {
+    if (!this.text.startsWith(word, this.pos)) throw this.fail("bad literal", this.pos);
+    this.pos += word.length;
+    return v;
+  }
+
+  // The longest match of -?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?
+  // at the offset; what follows is the caller's to judge.
+  private number(): JsonNum {
+    const t = this.text;
+    const start = this.pos;
+    let i = start;
+    if (t.charCodeAt(i) === 45) i++;
+    const first = t.charCodeAt(i);
+    if (first === 48) i++;
+    else if (first >= 49 && first <= 57) {
+      i++;
+      while (isDigit(t.charCodeAt(i))) i++;
+    } else throw this.fail("bad value", start);
+    if (t.charCodeAt(i) === 46 && isDigit(t.charCodeAt(i + 1))) {
+      i += 2;
+      while (isDigit(t.charCodeAt(i))) i++;
+    }
+    const e = t.charCodeAt(i);
+    if (e === 101 || e === 69) {
+      let j = i + 1;
+      const s = t.charCodeAt(j);
+      if (s === 43 || s === 45) j++;
+      if (isDigit(t.charCodeAt(j))) {
+        j++;
+        while (isDigit(t.charCodeAt(j))) j++;
+        i = j;
+      }
+    }
+    this.pos = i;
+    return new JsonNum(t.slice(start, i));
+  }
+}
+
+/** The value of the whole text; throws JsonFormatException for any syntax error. */
+export function parseJson(text: string): JsonValue {
+  return new _Parser(text).parse();
+}
+
+// Characters a JSON text must escape: the quotation mark, the backslash and
+// every code point below 32.
+// eslint-disable-next-line no-control-regex
+const needsEscape = /["\\\u0000-\u001f]/;
+
+function writeString(s: string): string {
+  if (!needsEscape.test(s)) return '"' + s + '"';
+  let out = '"';
+  let start = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 34 || c === 92 || c < 32) {
+      out += s.slice(start, i);
+      if (c === 34) out += '\\"';
+      else if (c === 92) out += "\\\\";
+      else out += "\\u" + c.toString(16).padStart(4, "0");
+      start = i + 1;
+    }
+  }
+  return out + s.slice(start) + '"';
+}
+
+function typeName(v: unknown): string {
+  if (typeof v === "number") return "double";
+  if (v === undefined) return "undefined";
+  if (typeof v === "object" && v !== null) return v.constructor?.name ?? "Object";
+  return typeof v;
+}
+
+function cannotEncode(v: unknown): TypeError {
+  return new TypeError("cannot encode " + typeName(v));
+}
+
+function isPlainObject(v: object): v is Record<string, unknown> {
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function keyText(k: unknown): string {
+  if (typeof k === "string") return k;
+  if (k instanceof JsonNum) return k.text;
+  if (typeof k === "number" || typeof k === "bigint" || typeof k === "boolean" || k === null) return String(k);
+  throw cannotEncode(k);
+}
+
+function _write(v: unknown): string {
+  if (v === null) return "null";
+  switch (typeof v) {
+    case "boolean":
+      return v ? "true" : "false";
+    case "number":
+      // -0 is a safe integer and writes as 0.
+      if (Number.isSafeInteger(v)) return String(v);
+      throw cannotEncode(v);
+    case "bigint":
+      return v.toString();
+    case "string":
+      return writeString(v);
+    case "object":
+      break;
+    default:
+      throw cannotEncode(v);
+  }
+  if (v instanceof JsonNum) return v.text;
+  if (v instanceof Map) {
+    let out = "{";
+    let first = true;
+    for (const [k, x] of v) {
+      out += (first ? "" : ",") + writeString(keyText(k)) + ":" + _write(x);
+      first = false;
+    }
+    return out + "}";
+  }
+  if (Array.isArray(v) || v instanceof Set) {
+    let out = "[";
+    let first = true;
+    for (const x of v) {
+      out += (first ? "" : ",") + _write(x);
+      first = false;
+    }
+    return out + "]";
+  }
+  if (isPlainObject(v)) {
+    let out = "{";
+    let first = true;
+    for (const k of Object.keys(v)) {
+      out += (first ? "" : ",") + writeString(k) + ":" + _write(v[k]);
+      first = false;
+    }
+    return out + "}";
+  }
+  throw cannotEncode(v);
+}
+
+/**
+ * Compact JSON text for null, booleans, safe integers, bigints, JsonNum,
+ * strings, Maps, plain objects, arrays and Sets. Anything else (a number that
+ * is not a safe integer above all) throws a TypeError "cannot encode " + type,
+ * and nothing is returned.
+ */
+export function encodeJson(value: unknown): string {
+  return _write(value);
+}
