@@ -12,15 +12,16 @@ export const EVENTS_PAGE = 500;
  * false for an event already in the log, whose rules must not run again.
  */
 export async function logAndApply(tx: SqlQueries, event: BranchEvent, apply: ApplyEvent): Promise<boolean> {
-  // The conflict target is the id alone: any other failure (a NOT NULL, a
-  // constraint of a projection) still raises and rolls the batch back.
+  // One statement that inserts only when the id is not logged yet; unlike an
+  // upsert it takes no sequence number for a skipped event.
   const r = await tx.run(
-    "INSERT INTO events(id, type, at, device, v, body) VALUES(?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO NOTHING",
-    [event.id, event.type, event.at, event.device, event.v, encodeBody(event.body)],
+    "INSERT INTO events(id, type, at, device, v, body) SELECT ?, ?, ?, ?, ?, ? " +
+      "WHERE NOT EXISTS (SELECT 1 FROM events WHERE id = ?)",
+    [event.id, event.type, event.at, event.device, event.v, encodeBody(event.body), event.id],
   );
   if (r.changes === 0) return false;
   const seq = Number(r.lastInsertRowid);
-  await apply(tx, { ...event, seq });
+  await apply(tx, Object.freeze({ ...event, seq }));
   return true;
 }
 
