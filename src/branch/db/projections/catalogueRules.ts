@@ -2,20 +2,8 @@ import type { BranchEvent } from "../branchEvent";
 import { asMap, encodeBody } from "../bodyJson";
 import type { SqlQueries } from "../../../platform/sqlDb/sqlDb";
 import { applyStock, putRow } from "./rowOps";
-import {
-  i,
-  iN,
-  readCategory,
-  readCoupon,
-  readCustomer,
-  readModGroup,
-  readProduct,
-  readPromotion,
-  readSettings,
-  readUser,
-  s,
-  sN,
-} from "./recordForms";
+import { readCategory, readCoupon, readCustomer, readModGroup, readProduct, readPromotion, readSettings, readUser } from "./recordForms";
+import { i, iN, s, sN } from "../../fields";
 import type { Rule } from "./rule";
 
 // Catalogue, people and settings events.

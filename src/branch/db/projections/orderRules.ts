@@ -1,5 +1,6 @@
 import { encodeBody } from "../bodyJson";
-import { i, readOnlineOrder, readPortalEdit, s, sN } from "./recordForms";
+import { readOnlineOrder, readPortalEdit } from "./recordForms";
+import { i, s, sN } from "../../fields";
 import type { Rule } from "./rule";
 
 // Online orders from the cloud and the edits made on the shop's portal.

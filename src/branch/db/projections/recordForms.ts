@@ -2,52 +2,9 @@
 // Until the branch records land, each form reads the columns it needs with the
 // strict field readers and stores the body as it came; once they land, each
 // form is the record's own fromJson/toJson and nothing else here changes.
-import { JsonNum } from "../../../json";
+import { i, iN, list, s, sN, strings } from "../../fields";
 import type { Body as JsonMap } from "../bodyJson";
 import type { StockChange } from "./rowOps";
-
-export class FormatError extends Error {
-  constructor(
-    message: string,
-    readonly source: string,
-  ) {
-    super(message);
-  }
-}
-function sourceOf(v: unknown): string {
-  if (v === null || v === undefined) return "null";
-  return String(v);
-}
-export function i(v: unknown): number {
-  if (typeof v === "number" && Number.isSafeInteger(v)) return v;
-  if (v instanceof JsonNum && /^-?(0|[1-9][0-9]*)$/.test(v.text) && Number.isSafeInteger(Number(v.text))) {
-    return Number(v.text);
-  }
-  throw new FormatError("expected int", sourceOf(v));
-}
-export function iN(v: unknown): number | null {
-  return v === null || v === undefined ? null : i(v);
-}
-export function s(v: unknown): string {
-  if (typeof v !== "string") throw new FormatError("expected string", sourceOf(v));
-  return v;
-}
-export function sN(v: unknown): string | null {
-  return v === null || v === undefined ? null : s(v);
-}
-export function list(v: unknown): JsonMap[] {
-  if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new TypeError("expected a list");
-  return v.map((e) => {
-    if (!(e instanceof Map)) throw new TypeError("expected an object");
-    return e as JsonMap;
-  });
-}
-export function strings(v: unknown): string[] {
-  if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new TypeError("expected a list");
-  return v.map((e) => s(e));
-}
 
 /** A record as stored: the columns a rule copies out of it, and its JSON. */
 interface Stored {

@@ -2,17 +2,8 @@ import { decodeBody, encodeBody } from "../bodyJson";
 import { textCol } from "../columns";
 import { raiseCounterFrom } from "../counters";
 import { applyStock } from "./rowOps";
-import {
-  readAuditEntry,
-  readCashMove,
-  readCustomerPayment,
-  readExpense,
-  readReturn,
-  readSale,
-  readShift,
-  readVoid,
-  s,
-} from "./recordForms";
+import { readAuditEntry, readCashMove, readCustomerPayment, readExpense, readReturn, readSale, readShift, readVoid } from "./recordForms";
+import { s } from "../../fields";
 import type { Rule } from "./rule";
 
 // Shifts, sales, returns, voids and the single-row till documents.
