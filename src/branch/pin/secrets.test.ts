@@ -29,7 +29,7 @@ function seeded(seed: number): SecureRandom {
 }
 
 async function webSha256(bytes: Uint8Array): Promise<string> {
-  return hex(new Uint8Array(await crypto.subtle.digest("SHA-256", bytes)));
+  return hex(new Uint8Array(await crypto.subtle.digest("SHA-256", new Uint8Array(bytes))));
 }
 
 describe("sha256", () => {
