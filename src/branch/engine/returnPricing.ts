@@ -2,7 +2,7 @@
 // the refund, the stock and the customer's balance come to. Pure: only the
 // line ids come from outside.
 import { Dec } from "../dec";
-import { Done, Refused, type Outcome } from "../outcome";
+import { Done, type Outcome } from "../outcome";
 import type { BProduct } from "../records/catalogue";
 import { ReturnLine, ReturnRecord, type ReturnInput } from "../records/returns";
 import type { SaleLine, SaleRecord } from "../records/sale";
