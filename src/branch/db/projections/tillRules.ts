@@ -1,7 +1,7 @@
 import { decodeBody, encodeBody } from "../bodyJson";
 import { textCol } from "../columns";
 import { raiseCounterFrom } from "../counters";
-import { applyStock } from "./rowOps";
+import { applyStock, insertRows } from "./rowOps";
 import { ReturnRecord } from "../../records/returns";
 import { SaleRecord, VoidRecord } from "../../records/sale";
 import { AuditEntry, CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../../records/till";
@@ -51,14 +51,12 @@ const saleRecorded: Rule = async (tx, e) => {
       encodeBody(sale.toJson()),
     ],
   );
-  for (const line of sale.items) {
-    await tx.run("INSERT INTO sale_items(id, sale_id, product_id, qty) VALUES(?, ?, ?, ?)", [
-      line.id,
-      sale.id,
-      line.productId,
-      line.qty,
-    ]);
-  }
+  await insertRows(
+    tx,
+    "sale_items",
+    ["id", "sale_id", "product_id", "qty"],
+    sale.items.map((l) => [l.id, sale.id, l.productId, l.qty]),
+  );
   await applyStock(tx, sale.stock);
   await tx.run("UPDATE customers SET balance = balance + ?, points = points + ?, lifetime = lifetime + ? WHERE id = ?", [
     sale.balanceDelta,
