@@ -16,11 +16,8 @@ import { refuse } from "./refuse";
 /** The payment methods a sale may be paid with. */
 export const salePaymentMethods: ReadonlySet<string> = new Set(["cash", "card", "credit", "vodafone_cash", "instapay", "fawry"]);
 
-/** A promotion with how often it was used so far. */
-export interface PromotionUse {
-  readonly promotion: BPromotion;
-  readonly uses: number;
-}
+import type { PromotionUse } from "../db/queries/catalogueQueries";
+export type { PromotionUse };
 
 /** Everything known about the shop for one pricing. */
 export interface PricingContext {
