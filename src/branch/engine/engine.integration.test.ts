@@ -94,6 +94,15 @@ describe("the engine on the branch database", () => {
     expect([first.promotionIds, first.total, first.pointsEarned, second.promotionIds, second.total]).toEqual([["p1"], 1_800, 1, [], 2_000]);
   });
 
+  it("refuses an empty cart and an unknown customer without writing", async () => {
+    const { db, engine } = await shop();
+    const before = (await db.events(0)).length;
+    const empty = await engine.sell(saleInput([]));
+    const nobody = await engine.sell(saleInput([line("tea", 1000)], { customerId: "ghost" }));
+    expect([empty, nobody].map((o) => (o instanceof Refused ? o.refusal.code : "done"))).toEqual(["empty_cart", "customer_required"]);
+    expect((await db.events(0)).length).toBe(before);
+  });
+
   it("refuses a return one millisecond past the window", async () => {
     const { engine, setNow } = await shop();
     const sale = done(await engine.sell(saleInput([line("tea", 1000)])));
