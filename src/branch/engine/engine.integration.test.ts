@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { valueOf as done } from "./outcome.testkit";
 import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
 import { BranchDb } from "../db/branchDb";
-import { Done, Refused, type Outcome } from "../outcome";
+import { Done, Refused } from "../outcome";
 import { Approval } from "../records/approval";
 import { ReturnInput, ReturnLineInput } from "../records/returns";
 import { BranchEngine } from "./branchEngine";
@@ -9,10 +10,6 @@ import { customer, line, product, promotion, saleInput, settings, unit, user } f
 
 // The engine over the real branch database: its reads, its projections and
 // its counters, from an empty file to a closed shift.
-function done<T>(out: Outcome<T>): T {
-  if (!(out instanceof Done)) throw new Error("refused: " + String(out.refusal));
-  return out.value;
-}
 
 async function shop() {
   const db = await BranchDb.open(() => openBetterSqliteDb(":memory:"));
