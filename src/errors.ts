@@ -2,6 +2,7 @@
 // is shown through errorText, whether its code came from the desktop program,
 // from the app's own HTTP client or from a refusal of the shop's own engine.
 
+import { fixedOf, qty } from "./formats";
 import { t } from "./l10n/t";
 
 /** An error's parameters: text keys to text values, possibly none. */
@@ -116,7 +117,8 @@ const plain = (param: Param, key: string): string => param(key) ?? "";
 function quantity(param: Param, key: string): string {
   const value = param(key);
   if (value === undefined) return "";
-  return quantityText(value) ?? value;
+  const thousandths = fixedOf(value, 3);
+  return thousandths === null ? value : qty(thousandths);
 }
 
 const parameterisedMessages: ReadonlyMap<string, (param: Param) => string> = new Map<string, (param: Param) => string>([
@@ -164,49 +166,4 @@ export function errorText(error: ErrorTextSource): string {
   if (fixed !== undefined) return fixed;
   const build = parameterisedMessages.get(error.code);
   return build === undefined ? fallbackErrorText : build(paramReader(error.params));
-}
-
-// --- Stand-in for the shared number formats: replace with fixedOf(value, 3) and qty from ./formats ---
-
-/** The value read as an exact decimal at 3 places and written as a quantity, or undefined. */
-function quantityText(value: string): string | undefined {
-  const thousandths = thousandthsOfText(value);
-  return thousandths === undefined ? undefined : quantityOfThousandths(thousandths);
-}
-
-const MAX_DIGITS = 17;
-
-function thousandthsOfText(text: string): bigint | undefined {
-  const m = /^\s*(-)?([0-9]*)(?:\.([0-9]*))?(?:[eE]([+-]?[0-9]+))?\s*$/u.exec(text);
-  if (m === null) return undefined;
-  const [, minus, whole = "", fraction = "", exponent] = m;
-  if (whole === "" && fraction === "") return undefined;
-  const digits = (whole + fraction).replace(/^0+(?=.)/, "");
-  const places = 3n + (exponent === undefined ? 0n : BigInt(exponent)) - BigInt(fraction.length);
-  let result: bigint;
-  if (places >= 0n) {
-    if (BigInt(digits.length) + places > BigInt(MAX_DIGITS)) return undefined;
-    result = BigInt(digits) * 10n ** places;
-  } else if (-places > BigInt(MAX_DIGITS)) {
-    result = 0n;
-  } else if (digits.length > MAX_DIGITS + 1) {
-    return undefined;
-  } else {
-    result = halfEven(BigInt(digits), 10n ** -places);
-  }
-  return minus === undefined ? result : -result;
-}
-
-function halfEven(a: bigint, b: bigint): bigint {
-  const q = a / b;
-  const r = a % b;
-  return 2n * r > b || (2n * r === b && q % 2n === 1n) ? q + 1n : q;
-}
-
-function quantityOfThousandths(value: bigint): string {
-  const magnitude = value < 0n ? -value : value;
-  const whole = (magnitude / 1000n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-  const rest = magnitude % 1000n;
-  const fraction = rest === 0n ? "" : "." + rest.toString().padStart(3, "0").replace(/0+$/, "");
-  return (value < 0n ? "\u2212" : "") + whole + fraction;
 }

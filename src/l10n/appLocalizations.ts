@@ -83,12 +83,7 @@ function textClass<T extends object>(table: T): new () => Readonly<T> {
 
 /** The Arabic texts. Instances hold nothing but the locale name, so any two are interchangeable. */
 export class AppLocalizationsAr extends textClass(arabicTexts) implements AppLocalizations {
-  readonly localeName: string;
-
-  constructor(localeName = "ar") {
-    super();
-    this.localeName = localeName;
-  }
+  readonly localeName: string = "ar";
 }
 
 /** A language code with an optional country code; country codes never change the texts. */
@@ -114,7 +109,7 @@ const supportedLanguages: readonly string[] = ["ar"];
 /** The text set for a locale: Arabic for "ar" with any country; any other language is a programming error. */
 export function lookupAppLocalizations(locale: Locale | string): AppLocalizations {
   const wanted = localeOf(locale);
-  if (wanted.languageCode === "ar") return new AppLocalizationsAr("ar");
+  if (wanted.languageCode === "ar") return new AppLocalizationsAr();
   throw new Error(
     'AppLocalizations.delegate failed to load unsupported locale "' +
       localeText(wanted) +

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { decodeBody, encodeBody } from "../body";
 import { BModGroup, BModOption, BProduct } from "./catalogue";
+import { BPromotion } from "./promotion";
 
 const group = (min: number, max: number, active: boolean[]): BModGroup =>
   new BModGroup({
@@ -38,5 +39,16 @@ describe("BProduct.withImage", () => {
   it("writes trackStock only when it is off", () => {
     expect(new BProduct({ ...p, trackStock: false }).toJson().get("trackStock")).toBe(false);
     expect(p.toJson().has("trackStock")).toBe(false);
+  });
+});
+
+describe("BPromotion.daysOfWeek", () => {
+  it.each([
+    ["missing means every day", ``, null, "null"],
+    ["an empty list stays empty", `,"daysOfWeek":[]`, [], "[]"],
+  ])("%s", (_what, extra, days, written) => {
+    const p = BPromotion.fromJson(decodeBody(`{"id":"p","name":"n","type":"bogo","value":0${extra}}`));
+    expect(p.daysOfWeek).toEqual(days);
+    expect(encodeBody(new Map([["d", p.toJson().get("daysOfWeek")]]))).toBe(`{"d":${written}}`);
   });
 });

@@ -2,9 +2,9 @@
 
 const pad = (n: number, w: number): string => String(n).padStart(w, "0");
 
-/** The device's local calendar day of an instant (ms since the epoch). */
-export function localDayOf(ms: number): string {
-  const d = new Date(ms);
+/** The device's local calendar day of an instant (ms since the epoch, or a date-time). */
+export function localDayOf(time: number | Date): string {
+  const d = new Date(time);
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
 }
 
@@ -30,4 +30,27 @@ export function dayUtcMs(day: string): number | null {
 /** Whether a text is a day of the calendar in "YYYY-MM-DD" form. */
 export function isCalendarDay(day: string): boolean {
   return dayUtcMs(day) !== null;
+}
+
+/** The day text of a UTC midnight, as `dayUtcMs` gives it. */
+function dayOfUtc(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}`;
+}
+
+/** The calendar day before a day, or null when the text is no real date. */
+export function dayBefore(day: string): string | null {
+  const ms = dayUtcMs(day);
+  return ms === null ? null : dayOfUtc(ms - 86_400_000);
+}
+
+/** The calendar day after a day, or null when the text is no real date. */
+export function dayAfter(day: string): string | null {
+  const ms = dayUtcMs(day);
+  return ms === null ? null : dayOfUtc(ms + 86_400_000);
+}
+
+/** The first day of a day's month. */
+export function monthStart(day: string): string {
+  return day.slice(0, 8) + "01";
 }

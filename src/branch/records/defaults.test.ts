@@ -263,6 +263,7 @@ const broken: [string, () => unknown, string, string][] = [
   ],
   ["BUser maxDiscount \"5\"", () => BUser.fromJson(decodeBody(`{"id":"u","name":"n","pin":"p","maxDiscount":"5"}`)), "expected int", "5"],
   ["BProduct price 12.5", () => BProduct.fromJson(decodeBody(`{"id":"p","name":"n","price":12.5}`)), "expected int", "12.5"],
+  ["BProduct price \"15\"", () => BProduct.fromJson(decodeBody(`{"id":"p","name":"n","price":"15"}`)), "expected int", "15"],
   ["BProduct unit 7", () => BProduct.fromJson(decodeBody(`{"id":"p","name":"n","unit":7,"price":1}`)), "expected string", "7"],
   ["BProduct quickWeights [\"250\"]", () => BProduct.fromJson(decodeBody(`{"id":"p","name":"n","price":1,"quickWeights":["250"]}`)), "expected int", "250"],
   ["BCategory without id or name", () => BCategory.fromJson(decodeBody(`{}`)), "expected string", "null"],

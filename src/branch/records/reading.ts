@@ -8,11 +8,6 @@ export function bool(v: unknown, dflt: boolean): boolean {
   return v === true || v === false ? v : dflt;
 }
 
-/** An optional nested object: read only when the value is a JSON object, else none. */
-export function objectOrNull(v: unknown): Body | null {
-  return v instanceof Map ? (v as Body) : null;
-}
-
 /** An optional nested record: read with its reader only when the value is a JSON object. */
 export function optional<R>(v: unknown, read: (m: Body) => R): R | null {
   return v instanceof Map ? read(v as Body) : null;

@@ -14,7 +14,3 @@ export function recordOf<F extends object>(): new (fields: F) => Readonly<F> {
   } as new (fields: F) => Readonly<F>;
 }
 
-/** Fields of a record as a plain object, to build a changed copy from. */
-export function fieldsOf<F extends object>(record: Readonly<F>): F {
-  return { ...record } as F;
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeBody } from "../body";
-import { dayUtcMs, isCalendarDay, localDayOf } from "./days";
+import { dayAfter, dayBefore, dayUtcMs, isCalendarDay, localDayOf, monthStart } from "./days";
 import { PayMode, PayRules, RiderPaySettings } from "./riderPay";
 import { SalaryBook, type SalaryBookSave } from "./salaryBook";
 
@@ -146,6 +146,19 @@ describe("day texts", () => {
   ])("%s", (day, ms) => {
     expect(dayUtcMs(day)).toBe(ms);
     expect(isCalendarDay(day)).toBe(ms !== null);
+  });
+
+  it.each([
+    ["2024-03-01", "2024-02-29", "2024-03-02"],
+    ["2025-01-01", "2024-12-31", "2025-01-02"],
+    ["2024-12-31", "2024-12-30", "2025-01-01"],
+    ["2024-13-45", null, null],
+  ])("the days around %s", (day, before, after) => {
+    expect([dayBefore(day), dayAfter(day)]).toEqual([before, after]);
+  });
+
+  it("the month of a day starts on its first", () => {
+    expect(monthStart("2024-02-29")).toBe("2024-02-01");
   });
 
   it("the local day of an instant", () => {

@@ -123,12 +123,16 @@ export interface CustomerPaymentRecordFields {
 /** A customer's payment of debt. */
 export class CustomerPaymentRecord extends recordOf<CustomerPaymentRecordFields>() {
   static fromJson(m: Body): CustomerPaymentRecord {
+    const id = s(m.get("id"));
+    const customerId = s(m.get("customerId"));
+    const amount = i(m.get("amount"));
     const method = s(m.get("method"));
     return new CustomerPaymentRecord({
-      id: s(m.get("id")),
-      customerId: s(m.get("customerId")),
-      amount: i(m.get("amount")),
+      id,
+      customerId,
+      amount,
       method,
+      // Payments recorded before the channel was kept were made by their method.
       channel: sN(m.get("channel")) ?? method,
       balanceAfter: i(m.get("balanceAfter")),
       at: i(m.get("at")),
