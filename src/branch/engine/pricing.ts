@@ -10,7 +10,7 @@ import { SaleLine, SaleMod, SaleRecord, type SaleInput } from "../records/sale";
 import type { BSettings } from "../records/settings";
 import { StockDelta } from "../records/stockDelta";
 import type { BUnit } from "../records/catalogue";
-import { newGuid } from "./guid";
+import { newGuid } from "../../offline/newGuid";
 import { refuse } from "./refuse";
 
 /** The payment methods a sale may be paid with. */
