@@ -159,7 +159,7 @@ export class BranchDb {
 
   // ---- online orders and portal edits ----
 
-  onlineOrders(status: string | null): Promise<OnlineOrderState[]> { return orders.onlineOrders(this.sql, status); }
+  onlineOrders(status: string | null = null): Promise<OnlineOrderState[]> { return orders.onlineOrders(this.sql, status); }
   onlineOrder(id: string): Promise<OnlineOrderState | null> { return orders.onlineOrder(this.sql, id); }
   unsentOutcomes(): Promise<OnlineOrderState[]> { return orders.unsentOutcomes(this.sql); }
   pendingOrderCount(): Promise<number> { return orders.pendingOrderCount(this.sql); }
