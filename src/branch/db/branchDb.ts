@@ -2,7 +2,7 @@ import type { SqlDb } from "../../platform/sqlDb/sqlDb";
 import type { BranchEvent } from "./branchEvent";
 import { readCounter, readDailyCounter } from "./counters";
 import { eventsAfter, logAndApply } from "./eventLog";
-import { readAllMeta, readMeta, writeMeta } from "./meta";
+import { deleteMeta, readAllMeta, readMeta, writeMeta } from "./meta";
 import { migrate } from "./migrations";
 import { applyEvent } from "./projections/applyEvent";
 import { replaceLog, type LoggedEventRow } from "./replay";
@@ -97,6 +97,11 @@ export class BranchDb {
 
   setMeta(key: string, value: string): Promise<void> {
     return writeMeta(this.sql, key, value);
+  }
+
+  /** Removes one key's row (turning fingerprint sign-in off, ending a restore check). */
+  deleteMeta(key: string): Promise<void> {
+    return deleteMeta(this.sql, key);
   }
 
   allMeta(): Promise<Map<string, string>> {
