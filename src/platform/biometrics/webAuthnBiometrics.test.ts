@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemorySecureStore } from "../secureStore/memorySecureStore";
-import { CREDENTIAL_KEY, WebAuthnBiometrics, type WebAuthnHost } from "./webAuthnBiometrics";
+import { CREDENTIAL_KEY, WebAuthnBiometrics, hostCanBeRelyingParty, type WebAuthnHost } from "./webAuthnBiometrics";
 
 const OPTIONS = { biometricOnly: true, useErrorDialogs: false, stickyAuth: false, sensitiveTransaction: true };
 
@@ -12,6 +12,8 @@ function authData(flags: number): ArrayBuffer {
 }
 
 interface Behaviour {
+  secure?: boolean;
+  hostname?: string;
   available?: boolean | "throw";
   create?: "ok" | "noUv" | "cancel";
   get?: "ok" | "noUv" | "cancel" | "otherId";
@@ -21,6 +23,8 @@ function host(b: Behaviour = {}) {
   const calls: string[] = [];
   const rawId = new Uint8Array([1, 2, 250]).buffer;
   const h: WebAuthnHost = {
+    isSecureContext: b.secure ?? true,
+    location: { hostname: b.hostname ?? "localhost" },
     PublicKeyCredential: {
       isUserVerifyingPlatformAuthenticatorAvailable: async () => {
         if (b.available === "throw") throw new Error("no");
@@ -48,10 +52,13 @@ function host(b: Behaviour = {}) {
 
 describe("WebAuthnBiometrics", () => {
   it.each([
-    ["no PublicKeyCredential", { navigator: { credentials: host().h.navigator.credentials } } as WebAuthnHost],
-    ["no credentials container", { PublicKeyCredential: host().h.PublicKeyCredential, navigator: {} } as WebAuthnHost],
+    ["no PublicKeyCredential", { ...host().h, PublicKeyCredential: undefined } as WebAuthnHost],
+    ["no credentials container", { ...host().h, navigator: {} } as WebAuthnHost],
     ["no platform authenticator", host({ available: false }).h],
     ["a failing query", host({ available: "throw" }).h],
+    ["a page outside a secure context", host({ secure: false }).h],
+    ["a page served from an IPv4 address", host({ hostname: "127.0.0.1" }).h],
+    ["a page served from an IPv6 address", host({ hostname: "[::1]" }).h],
   ])("reports itself unavailable with %s, and every check fails", async (_label, h) => {
     const bio = new WebAuthnBiometrics(new MemorySecureStore(), h);
     expect([await bio.isDeviceSupported(), await bio.enrolledBiometrics(), await bio.authenticate("r", OPTIONS)]).toEqual([false, [], false]);
@@ -85,5 +92,19 @@ describe("WebAuthnBiometrics", () => {
     const store = new MemorySecureStore();
     await store.set(CREDENTIAL_KEY, "AQL6");
     expect(await new WebAuthnBiometrics(store, host({ get }).h).authenticate("r", OPTIONS)).toBe(false);
+  });
+});
+
+describe("hostCanBeRelyingParty", () => {
+  it.each([
+    ["localhost", true],
+    ["shop.example", true],
+    ["127.0.0.1", false],
+    ["192.168.1.20", false],
+    ["::1", false],
+    ["[::1]", false],
+    ["", false],
+  ])("%j: %s", (hostname, ok) => {
+    expect(hostCanBeRelyingParty(hostname)).toBe(ok);
   });
 });

@@ -6,7 +6,10 @@
 // it cannot list enrolled biometrics (so "enrolled" means a user-verifying
 // platform authenticator is usable), it cannot forbid the authenticator's own
 // PIN fallback, and it shows its own prompt without the reason text. A device
-// without such an authenticator reports itself unsupported.
+// without such an authenticator reports itself unsupported, and so does a
+// page WebAuthn refuses to serve: one outside a secure context, or one served
+// from an IP address (an IP literal is no valid relying-party id, so every
+// check there would fail).
 import type { SecureStore } from "../secureStore/secureStore";
 import type { BiometricCheckOptions, Biometrics } from "./biometrics";
 
@@ -14,6 +17,14 @@ import type { BiometricCheckOptions, Biometrics } from "./biometrics";
 export interface WebAuthnHost {
   readonly PublicKeyCredential?: { isUserVerifyingPlatformAuthenticatorAvailable(): Promise<boolean> };
   readonly navigator: { readonly credentials?: Pick<CredentialsContainer, "create" | "get"> };
+  readonly isSecureContext?: boolean;
+  readonly location?: { readonly hostname: string };
+}
+
+/** Whether WebAuthn accepts the page's host as relying party: a domain name, not an IPv4 or IPv6 literal. */
+export function hostCanBeRelyingParty(hostname: string): boolean {
+  if (hostname === "" || hostname.includes(":") || hostname.startsWith("[")) return false;
+  return !/^[0-9]+(\.[0-9]+){3}$/.test(hostname);
 }
 
 /** The secure-store key of this device's credential id (not a secret: it names the credential, it opens nothing). */
@@ -55,6 +66,7 @@ export class WebAuthnBiometrics implements Biometrics {
   async isDeviceSupported(): Promise<boolean> {
     const pkc = this._host.PublicKeyCredential;
     if (pkc === undefined || this._host.navigator.credentials === undefined) return false;
+    if (this._host.isSecureContext !== true || !hostCanBeRelyingParty(this._host.location?.hostname ?? "")) return false;
     try {
       return (await pkc.isUserVerifyingPlatformAuthenticatorAvailable()) === true;
     } catch {
