@@ -1,0 +1,76 @@
+// The Node adapter: better-sqlite3, on a file or in memory. Used by tests,
+// benchmarks and any tool that runs the app's modules on Node.
+import Database from "better-sqlite3";
+import { ExclusiveSqlDb } from "./exclusiveSqlDb";
+import type { SqlConnection } from "./sqlConnection";
+import { SqlError, type RunResult, type SqlDb, type SqlParams, type SqlRow } from "./sqlDb";
+import { normalizeSqlRow, normalizeSqlValue } from "./sqlValues";
+
+/** Opens (creating when needed) the database file at `path`, or a private
+ * in-memory database for ":memory:". */
+export function openBetterSqliteDb(path: string): SqlDb {
+  return new ExclusiveSqlDb(new BetterSqliteConnection(new Database(path)));
+}
+
+class BetterSqliteConnection implements SqlConnection {
+  constructor(private readonly _db: Database.Database) {}
+
+  exec(sql: string): Promise<void> {
+    return attempt(() => {
+      this._db.exec(sql);
+    });
+  }
+
+  run(sql: string, params: SqlParams = []): Promise<RunResult> {
+    return attempt(() => {
+      const info = this._prepare(sql).run(...bindable(params));
+      return { changes: info.changes, lastInsertRowid: normalizeSqlValue(info.lastInsertRowid) as number | bigint };
+    });
+  }
+
+  get<T extends SqlRow>(sql: string, params: SqlParams = []): Promise<T | undefined> {
+    return attempt(() => {
+      const row = this._prepare(sql).get(...bindable(params)) as Record<string, unknown> | undefined;
+      return row === undefined ? undefined : normalizeSqlRow<T>(row);
+    });
+  }
+
+  all<T extends SqlRow>(sql: string, params: SqlParams = []): Promise<T[]> {
+    return attempt(() =>
+      (this._prepare(sql).all(...bindable(params)) as Record<string, unknown>[]).map((row) => normalizeSqlRow<T>(row)),
+    );
+  }
+
+  close(): Promise<void> {
+    return attempt(() => {
+      this._db.close();
+    });
+  }
+
+  private _prepare(sql: string): Database.Statement<unknown[]> {
+    // Integers as bigint first, so that values past 2^53 arrive intact and
+    // are narrowed to `number` only where that loses nothing.
+    return this._db.prepare<unknown[]>(sql).safeIntegers(true);
+  }
+}
+
+/** better-sqlite3 binds every JS number as REAL; whole numbers go as bigint so
+ * that they are stored as INTEGER, as they are in the browser. */
+function bindable(params: SqlParams): unknown[] {
+  return params.map((v) => (typeof v === "number" && Number.isSafeInteger(v) ? BigInt(v) : v));
+}
+
+function attempt<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (err) {
+    return Promise.reject(toSqlError(err));
+  }
+}
+
+function toSqlError(err: unknown): unknown {
+  if (err instanceof Database.SqliteError) return new SqlError(err.code, err.message);
+  // better-sqlite3 reports a wrong parameter count as a RangeError of its own.
+  if (err instanceof RangeError) return new SqlError("SQLITE_RANGE", err.message);
+  return err;
+}

@@ -1,0 +1,68 @@
+// The page's side of the DB worker: each database opened through it is a
+// `SqlDb` whose statements run in the worker.
+import type { DbRequest, DbResponse } from "./dbWorkerProtocol";
+import { ExclusiveSqlDb } from "./exclusiveSqlDb";
+import type { SqlConnection } from "./sqlConnection";
+import { SqlError, type SqlDb, type SqlParams, type SqlRow } from "./sqlDb";
+
+/** What the client needs of a Worker (a fake in tests). */
+export interface DbWorkerPort {
+  postMessage(message: DbRequest): void;
+  addEventListener(type: "message", listener: (event: { data: DbResponse }) => void): void;
+  addEventListener(type: "error", listener: (event: { message?: string }) => void): void;
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+export class DbWorkerClient {
+  private _nextId = 1;
+  private readonly _pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private _failure: SqlError | undefined;
+
+  constructor(private readonly _port: DbWorkerPort) {
+    _port.addEventListener("message", (event) => this._settle(event.data));
+    _port.addEventListener("error", (event) => {
+      // A worker that failed to load or crashed answers nothing more.
+      this._failure = new SqlError("SQLITE_CANTOPEN", `the database worker failed: ${event.message ?? "unknown error"}`);
+      for (const { reject } of this._pending.values()) reject(this._failure);
+      this._pending.clear();
+    });
+  }
+
+  /** Opens (creating when needed) the database file `name` in the worker. */
+  async open(name: string): Promise<SqlDb> {
+    const db = (await this._request({ op: "open", name })) as number;
+    const conn: SqlConnection = {
+      exec: async (sql: string) => {
+        await this._request({ op: "exec", db, sql });
+      },
+      run: async (sql: string, params: SqlParams = []) =>
+        (await this._request({ op: "run", db, sql, params })) as Awaited<ReturnType<SqlConnection["run"]>>,
+      get: async <T extends SqlRow>(sql: string, params: SqlParams = []) =>
+        (await this._request({ op: "get", db, sql, params })) as T | undefined,
+      all: async <T extends SqlRow>(sql: string, params: SqlParams = []) =>
+        (await this._request({ op: "all", db, sql, params })) as T[],
+      close: async () => {
+        await this._request({ op: "close", db });
+      },
+    };
+    return new ExclusiveSqlDb(conn);
+  }
+
+  private _request(req: DistributiveOmit<DbRequest, "id">): Promise<unknown> {
+    if (this._failure) return Promise.reject(this._failure);
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      this._port.postMessage({ ...req, id } as DbRequest);
+    });
+  }
+
+  private _settle(res: DbResponse): void {
+    const waiting = this._pending.get(res.id);
+    if (!waiting) return;
+    this._pending.delete(res.id);
+    if (res.ok) waiting.resolve(res.value);
+    else waiting.reject(new SqlError(res.code, res.message));
+  }
+}

@@ -1,0 +1,71 @@
+// Messages between the page and the DB worker. Each request carries an id;
+// the worker answers every request once, in the order received.
+import { SqlError, type SqlParams } from "./sqlDb";
+import type { WasmSqliteEngine } from "./wasmSqliteEngine";
+
+export type DbRequest =
+  | { readonly id: number; readonly op: "open"; readonly name: string }
+  | { readonly id: number; readonly op: "exec"; readonly db: number; readonly sql: string }
+  | {
+      readonly id: number;
+      readonly op: "run" | "get" | "all";
+      readonly db: number;
+      readonly sql: string;
+      readonly params: SqlParams;
+    }
+  | { readonly id: number; readonly op: "close"; readonly db: number };
+
+export type DbResponse =
+  | { readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly id: number; readonly ok: false; readonly code: string; readonly message: string };
+
+/**
+ * The worker's side: answers requests against the engines it opens. Requests
+ * are handled strictly one after another, so statements run in the order the
+ * page sent them.
+ */
+export function dbRequestHandler(openEngine: (name: string) => Promise<WasmSqliteEngine>) {
+  const engines = new Map<number, WasmSqliteEngine>();
+  let nextDb = 1;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  async function answer(req: DbRequest): Promise<unknown> {
+    if (req.op === "open") {
+      const engine = await openEngine(req.name);
+      const db = nextDb++;
+      engines.set(db, engine);
+      return db;
+    }
+    const engine = engines.get(req.db);
+    if (!engine) throw new SqlError("SQLITE_MISUSE", "the database is not open");
+    switch (req.op) {
+      case "exec":
+        return engine.exec(req.sql);
+      case "run":
+        return engine.run(req.sql, req.params);
+      case "get":
+        return engine.get(req.sql, req.params);
+      case "all":
+        return engine.all(req.sql, req.params);
+      case "close":
+        engines.delete(req.db);
+        return engine.close();
+    }
+  }
+
+  return (req: DbRequest): Promise<DbResponse> => {
+    const done = queue.then(() =>
+      answer(req).then(
+        (value): DbResponse => ({ id: req.id, ok: true, value }),
+        (err: unknown): DbResponse => ({
+          id: req.id,
+          ok: false,
+          code: err instanceof SqlError ? err.code : "SQLITE_ERROR",
+          message: err instanceof Error ? err.message : String(err),
+        }),
+      ),
+    );
+    queue = done;
+    return done;
+  };
+}

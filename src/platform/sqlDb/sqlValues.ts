@@ -1,0 +1,20 @@
+import type { SqlValue } from "./sqlDb";
+
+/** Gives integers back as `number` when that loses nothing, else as `bigint`,
+ * and blobs as plain `Uint8Array`s, whatever the adapter handed out. */
+export function normalizeSqlValue(value: unknown): SqlValue {
+  if (typeof value === "bigint") {
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : value;
+  }
+  if (value instanceof Uint8Array && value.constructor !== Uint8Array) {
+    return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  }
+  return value as SqlValue;
+}
+
+export function normalizeSqlRow<T>(row: Record<string, unknown>): T {
+  for (const key of Object.keys(row)) row[key] = normalizeSqlValue(row[key]);
+  return row as T;
+}

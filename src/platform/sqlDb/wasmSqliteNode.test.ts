@@ -1,0 +1,4 @@
+import { describeSqlDbContract } from "./sqlDbContract";
+import { openWasmMemoryDb } from "./wasmSqliteNode";
+
+describeSqlDbContract("sqlite-wasm in memory", openWasmMemoryDb);
