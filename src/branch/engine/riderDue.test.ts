@@ -7,7 +7,7 @@ import { SalaryBook } from "../records/salaryBook";
 import { feeShare, orderEarnings, paidDays, riderDue, salaryBetween, salaryInWindow } from "./riderDue";
 import { localMs, paySettings, riderOf, rules, stateOf } from "./delivery.testkit";
 
-const noShares = (): readonly ShareFrom[] => [];
+const noShares = (_id: string): readonly ShareFrom[] => [];
 const t0 = localMs("2024-01-01", 0);
 let n = 0;
 const sent = (day: string, c: DeliveryStateChanges = {}, t: { areaId?: string | null; fee?: number } = {}) =>
