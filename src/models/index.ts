@@ -1,0 +1,15 @@
+export { ApprovalGrant, ApproverInfo } from "./approval";
+export { Category } from "./category";
+export { Customer, WALK_IN_NAME } from "./customer";
+export { EtaDoc } from "./etaDoc";
+export type { JsonObject } from "./fields";
+export { PairingInfo } from "./pairingInfo";
+export { ModGroup, ModOption, Product, ProductUnit } from "./product";
+export { Sale, SaleItem } from "./sale";
+export { SaleReturnInfo } from "./saleReturnInfo";
+export { Shift } from "./shift";
+export { ShiftSummary } from "./shiftSummary";
+export type { MethodTotal } from "./shiftSummary";
+export { SignedIn } from "./signedIn";
+export type { PermissionKey } from "./signedIn";
+export { Tile } from "./tile";

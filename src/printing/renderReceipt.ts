@@ -1,0 +1,314 @@
+// Draws a paper's blocks top to bottom onto a canvas one dot per pixel and as
+// wide as the paper, then reduces it to the one-bit raster the printer gets.
+// Layout runs first and records the drawing steps, so the canvas is made once
+// at its final height.
+
+import type { CanvasPort, PortImage } from "../platform/canvas/canvasPort";
+import { layoutParagraph, paintParagraph } from "../platform/canvas/paragraph";
+import type { Paragraph, ParagraphStyle } from "../platform/canvas/paragraph";
+import { ditherRgba, thresholdBits } from "./mono";
+import type { RBarcode, ReceiptBlock, RKv, ROrderNo, RQr, RText, RTotal } from "./receiptBlock";
+import type { ReceiptFormats } from "./receiptFormats";
+import { receiptLayout } from "./receiptLayout";
+import type { ReceiptLayout } from "./receiptLayout";
+import { table } from "./receiptTable";
+import type { Draw, TableScope } from "./receiptTable";
+
+export interface RenderedReceipt {
+  /** Packed one-bit raster: height rows of (width + 7) / 8 bytes, MSB = leftmost dot, 1 = black. */
+  readonly bits: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+  /** The picture before the one-bit reduction, for previews. */
+  readonly image: PortImage;
+}
+
+export interface RenderOptions {
+  readonly canvas: CanvasPort;
+  readonly formats: ReceiptFormats;
+  /** The shop logo; without it every logo block is left out. */
+  readonly logo?: PortImage | null;
+}
+
+/** The white fill of a paper reaches this far; rows below it read as white anyway. */
+const FILL_ROWS = 20000;
+/** Readers need this many modules of white around a QR symbol. */
+const QR_QUIET_MODULES = 4;
+
+interface Scope extends TableScope {
+  readonly logo: PortImage | null;
+}
+
+function text(scope: Scope, spans: { text: string; size: number; weight: number }[], style: Omit<ParagraphStyle, "lineHeight"> & { lineHeight?: number }): Paragraph {
+  const { U } = scope.layout;
+  return layoutParagraph(
+    scope.port,
+    scope.measure,
+    spans.map((s) => ({ text: s.text, px: s.size * U, weight: s.weight })),
+    { lineHeight: 1.3, ...style },
+  );
+}
+
+function paint(scope: Scope, p: Paragraph, x: number, y: number, colour = "#000"): void {
+  scope.draw((ctx) => paintParagraph(ctx, p, x, y, colour));
+}
+
+function rText(scope: Scope, b: RText, y: number): number {
+  const { U, C, M, R, W } = scope.layout;
+  y += b.before * U;
+  const p = text(scope, [{ text: b.text, size: b.size, weight: b.weight }], {
+    rtl: !b.ltr,
+    align: "center",
+    maxWidth: b.boxed ? C - 12 * U : C,
+  });
+  if (b.boxed) {
+    const top = y;
+    const lw = 1.5 * U;
+    scope.draw((ctx) => {
+      ctx.strokeStyle = "#000";
+      ctx.lineWidth = lw;
+      ctx.strokeRect(M, top, R - M, p.height + 8 * U);
+    });
+    paint(scope, p, (W - p.contentWidth) / 2, y + 4 * U);
+    y += p.height + 8 * U;
+  } else {
+    paint(scope, p, (W - p.contentWidth) / 2, y);
+    y += p.height;
+  }
+  return y + b.after * U;
+}
+
+function rKv(scope: Scope, b: RKv, y: number): number {
+  const { U, C, M, R } = scope.layout;
+  const label = text(scope, [{ text: b.label, size: b.size, weight: b.bold ? 800 : 400 }], {
+    rtl: true,
+    align: "right",
+    maxWidth: 0.6 * C,
+  });
+  const value = text(scope, [{ text: b.value, size: b.size, weight: 700 }], {
+    rtl: !b.valueLtr,
+    align: "left",
+    maxWidth: C - label.contentWidth - 8 * U,
+  });
+  paint(scope, label, R - label.contentWidth, y + U);
+  paint(scope, value, M, y + U);
+  return y + Math.max(label.height, value.height) + 2 * U;
+}
+
+function rTotal(scope: Scope, b: RTotal, y: number): number {
+  const { U, C, M, R } = scope.layout;
+  scope.fill(M, y + 3 * U, R, y + 5 * U);
+  const big = (s: string, align: "left" | "right") =>
+    text(scope, [{ text: s, size: 14, weight: 900 }], { rtl: true, align, maxWidth: C });
+  const label = big(b.label, "right");
+  const amount = big(b.amount, "left");
+  y += 7 * U;
+  paint(scope, label, R - label.contentWidth, y);
+  paint(scope, amount, M, y);
+  y += Math.max(label.height, amount.height) + 2 * U;
+  scope.fill(M, y, R, y + 2 * U);
+  return y + 5 * U;
+}
+
+function rDivider(scope: Scope, y: number): number {
+  const { U, M, R } = scope.layout;
+  const d = U < 2 ? 1 : Math.floor(0.9 * U);
+  for (let x = M; x < R; x += 5 * U) scope.fill(x, y + 5 * U, x + 3 * U, y + 5 * U + d);
+  return y + 10 * U + d;
+}
+
+function rRuler(scope: Scope, y: number): number {
+  const { U, C, M, R, W } = scope.layout;
+  scope.fill(M, y + 4 * U, R, y + 7 * U);
+  const n = W > 384 ? 9 : 7;
+  for (let k = 0; k < n; k++) {
+    const x = M + ((C - 2 * U) * k) / (n - 1);
+    scope.fill(x, y + 7 * U, x + 2 * U, y + 19 * U);
+  }
+  return y + 21 * U;
+}
+
+function rQr(scope: Scope, b: RQr, y: number): number {
+  const { U, W } = scope.layout;
+  const n = b.code.size;
+  const m = Math.max(2, Math.floor((110 * U) / n));
+  const x0 = Math.floor((W - n * m) / 2);
+  // White of four modules above and below; the sides have it from the
+  // paper. Descenders of the text above may hang up to about one unit below
+  // their line box, so that unit is kept clear as well.
+  y += QR_QUIET_MODULES * m + U;
+  const top = y;
+  const modules = b.code.modules;
+  // One path for the whole symbol: filled as one shape, modules that touch
+  // show no anti-aliased seam where the cursor falls between two dots.
+  scope.draw((ctx) => {
+    ctx.fillStyle = "#000";
+    ctx.beginPath();
+    for (let r = 0; r < n; r++) {
+      const row = modules[r]!;
+      for (let c = 0; c < n; c++) {
+        if (!row[c]) continue;
+        let end = c + 1;
+        while (end < n && row[end]) end++;
+        ctx.rect(x0 + c * m, top + r * m, (end - c) * m, m);
+        c = end;
+      }
+    }
+    ctx.fill();
+  });
+  return y + n * m + QR_QUIET_MODULES * m;
+}
+
+function rBarcode(scope: Scope, b: RBarcode, y: number): number {
+  const { U, C, W } = scope.layout;
+  const n = b.modules.length;
+  let bottom = y;
+  if (n > 0) {
+    const m = Math.max(2, Math.floor((C - 20 * U) / n));
+    // Bars wider than the paper's content would run past the edge and not
+    // scan; the caption still prints the number.
+    if (n * m <= C) {
+      const x0 = Math.floor((W - n * m) / 2);
+      bottom = y + 46 * U;
+      const top = y;
+      const barBottom = bottom;
+      const modules = b.modules;
+      scope.draw((ctx) => {
+        ctx.fillStyle = "#000";
+        for (let k = 0; k < n; k++) {
+          if (!modules[k]) continue;
+          let end = k + 1;
+          while (end < n && modules[end]) end++;
+          ctx.fillRect(x0 + k * m, top, (end - k) * m, barBottom - top);
+          k = end;
+        }
+      });
+    }
+  }
+  if (b.caption !== null) {
+    const p = text(scope, [{ text: b.caption, size: 10, weight: 500 }], { rtl: false, align: "center", maxWidth: C });
+    paint(scope, p, (W - p.contentWidth) / 2, bottom + 3 * U);
+    bottom += p.height + 3 * U;
+  }
+  return bottom + 10 * U;
+}
+
+function rOrderNo(scope: Scope, b: ROrderNo, y: number): number {
+  const { U, C, M, R, W } = scope.layout;
+  const colour = b.inverse ? "#fff" : "#000";
+  const caption = text(scope, [{ text: "رقم طلبك", size: 13, weight: 800 }], { rtl: true, align: "center", maxWidth: C });
+  const number = text(scope, [{ text: b.number, size: 44, weight: 900 }], {
+    rtl: true,
+    align: "center",
+    maxWidth: C,
+    lineHeight: 1.05,
+  });
+  const T = y + 6 * U;
+  const p = b.inverse ? 6 * U : 0;
+  const P = caption.height + number.height + 2 * p + (b.inverse ? 4 * U : 0);
+  if (b.inverse) scope.fill(M, T, R, T + P);
+  paint(scope, caption, (W - caption.contentWidth) / 2, T + p, colour);
+  paint(scope, number, (W - number.contentWidth) / 2, T + p + caption.height, colour);
+  return T + P + 6 * U;
+}
+
+/** The logo scaled to w × h dots and dithered to pure black and white. */
+async function ditheredLogo(port: CanvasPort, logo: PortImage, w: number, h: number): Promise<PortImage> {
+  if (w < 1 || h < 1) return logo;
+  const canvas = port.create(w, h);
+  const ctx = canvas.context;
+  ctx.fillStyle = "#fff";
+  ctx.fillRect(0, 0, w, h);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = "medium";
+  ctx.drawImage(logo, 0, 0, w, h);
+  const rgba = ctx.getImageData(0, 0, w, h).data;
+  return port.imageFromRgba(ditherRgba(rgba, w, h), w, h);
+}
+
+async function rLogo(scope: Scope, y: number): Promise<number> {
+  const logo = scope.logo;
+  if (logo === null) return y;
+  const { U, C, W } = scope.layout;
+  const s = Math.min((110 * U) / logo.height, C / logo.width);
+  const w = Math.floor(logo.width * s);
+  const h = Math.floor(logo.height * s);
+  const image = await ditheredLogo(scope.port, logo, w, h);
+  const x = Math.floor((W - w) / 2);
+  const top = y + 2 * U;
+  scope.draw((ctx) => {
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(image, x, top, w, h);
+  });
+  return y + h + 10 * U;
+}
+
+async function drawBlock(scope: Scope, b: ReceiptBlock, y: number): Promise<number> {
+  switch (b.kind) {
+    case "RText":
+      return rText(scope, b, y);
+    case "RKv":
+      return rKv(scope, b, y);
+    case "RTable":
+      return table(scope, b, y);
+    case "RTotal":
+      return rTotal(scope, b, y);
+    case "RDivider":
+      return rDivider(scope, y);
+    case "RGap":
+      return y + b.height * scope.layout.U;
+    case "RRuler":
+      return rRuler(scope, y);
+    case "RLogo":
+      return rLogo(scope, y);
+    case "RQr":
+      return rQr(scope, b, y);
+    case "RBarcode":
+      return rBarcode(scope, b, y);
+    case "ROrderNo":
+      return rOrderNo(scope, b, y);
+    default:
+      return y;
+  }
+}
+
+/**
+ * Renders a paper `width` dots wide (384 for 58 mm paper, 576 for 80 mm).
+ * Each call works on canvases of its own, so renders may interleave.
+ */
+export async function renderReceipt(
+  blocks: readonly ReceiptBlock[],
+  width: number,
+  options: RenderOptions,
+): Promise<RenderedReceipt> {
+  const layout: ReceiptLayout = receiptLayout(width);
+  const steps: Draw[] = [];
+  const draw = (step: Draw) => {
+    steps.push(step);
+  };
+  const scope: Scope = {
+    port: options.canvas,
+    measure: options.canvas.create(1, 1).context,
+    layout,
+    formats: options.formats,
+    logo: options.logo ?? null,
+    draw,
+    fill: (x0, y0, x1, y1) =>
+      draw((ctx) => {
+        ctx.fillStyle = "#000";
+        ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
+      }),
+  };
+
+  let y = 2 * layout.U;
+  for (const block of blocks) y = await drawBlock(scope, block, y);
+  const height = Math.ceil(y + 6 * layout.U);
+
+  const canvas = options.canvas.create(width, height);
+  const ctx = canvas.context;
+  ctx.fillStyle = "#fff";
+  ctx.fillRect(0, 0, width, Math.min(height, FILL_ROWS));
+  for (const step of steps) step(ctx);
+  const rgba = ctx.getImageData(0, 0, width, height).data;
+  return Object.freeze({ bits: thresholdBits(rgba, width, height), width, height, image: canvas });
+}
