@@ -1,7 +1,6 @@
 // Every rider's due, one rider's due, and paying a rider cash from the open
 // shift's drawer. The dues are reads: they do not use the operation chain.
 import { Done, Refused, Refusal, type Outcome } from "../outcome";
-import type { DeliveryState } from "../records/delivery";
 import type { ShareFrom } from "../records/deliveryArea";
 import { localDayOf } from "../records/days";
 import { PayMode } from "../records/riderPay";
@@ -9,7 +8,7 @@ import { RiderPayout } from "../records/riderPayout";
 import type { Rider } from "../records/riders";
 import { ExpenseRecord } from "../records/till";
 import type { DeliveryEngine } from "./deliveryEngine";
-import { riderDue, type RiderDue } from "./riderDue";
+import { riderDue, type PaidTicket, type RiderDue } from "./riderDue";
 
 const refuse = (code: string): Refused => new Refused(new Refusal(code));
 
@@ -28,7 +27,8 @@ function byKey<T>(items: readonly T[], key: (t: T) => string | null): Map<string
 async function duesOf(e: DeliveryEngine, riders: readonly Rider[]): Promise<RiderDue[]> {
   const settings = await e.db.riderPay();
   const areas = new Map((await e.db.deliveryAreas()).map((a) => [a.id.toLowerCase(), a.shares] as const));
-  const tickets = byKey(await e.db.riderDeliveries(), (t: DeliveryState) => t.driverId);
+  const read: readonly PaidTicket[] = e.db.riderPayTickets ? await e.db.riderPayTickets() : await e.db.riderDeliveries();
+  const tickets = byKey(read, (t) => t.driverId);
   const payouts = byKey(await e.db.payouts(), (p) => p.riderId);
   const sharesOf = (areaId: string): readonly ShareFrom[] => areas.get(areaId.toLowerCase()) ?? [];
   const now = e.clock();

@@ -7,6 +7,8 @@ import { testEngine, type TestEngine } from "./engine.testkit";
 import { riderOf, rules } from "./delivery.testkit";
 import { shiftRecord } from "./records.testkit";
 import type { RiderPayment } from "./riderDues";
+import type { PaidTicket } from "./riderDue";
+import { payTickets } from "./payTickets";
 
 function valueOf<T>(o: Outcome<T>): T {
   if (o.kind === "refused") throw new Error("refused: " + o.refusal.code);
@@ -154,6 +156,25 @@ describe("pay, dues and payouts", () => {
     expect([p.orders, p.expenseId, p.rules.mode]).toEqual([1, expense.get("id"), "per-order"]);
     const due = (await t.engine.dueOf("r1"))!;
     expect([due.balance, due.lastPayout?.id, await t.engine.dueOf("ghost")]).toEqual([0, p.id, null]);
+  });
+
+  it("the slim ticket read gives rider pay the very fields of the whole tickets", async () => {
+    const t = await shop();
+    valueOf(await t.engine.saveRiderPay("monthly", 0, rules({ mode: "per-delivery-fee", feeBp: 5000 }), false));
+    valueOf(await t.engine.saveRider(riderOf({ id: "r1" })));
+    await t.engine.recordAll([["delivery.opened", ticketBody("t1")], ["delivery.opened", ticketBody("t2")], ["delivery.opened", ticketBody("t3")]]);
+    t.at(Date.UTC(2026, 5, 10, 10, 0));
+    valueOf(await t.engine.dispatch("t1", "r1"));
+    valueOf(await t.engine.updateDetails("t1", { address: "y", areaId: null, fee: 3000, note: null, phone: null }));
+    valueOf(await t.engine.dispatch("t2", "r1"));
+    valueOf(await t.engine.markReturned("t2", "x"));
+    valueOf(await t.engine.assignRider("t3", "r1"));
+    const pick = (x: PaidTicket) => [x.ticket.id, x.ticket.areaId, x.ticket.fee, x.status, x.areaId, x.fee, x.driverId, x.dispatchedAt, x.deliveredAt, x.returnedAt];
+    expect((await payTickets(t.branch.sql)).map(pick)).toEqual((await t.branch.riderDeliveries()).map(pick));
+    const whole = (await t.engine.dues(true)).map((d) => [d.earned, d.cycleOrders]);
+    Object.assign(t.engine.db, { riderPayTickets: () => payTickets(t.branch.sql) });
+    expect((await t.engine.dues(true)).map((d) => [d.earned, d.cycleOrders])).toEqual(whole);
+    expect(whole).toEqual([[1500, 1]]);
   });
 
   it("a closed rider with a balance is still listed and paid", async () => {
