@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { valueOf as done } from "./outcome.testkit";
 import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
 import { BranchDb } from "../db/branchDb";
-import { Done, Refused, type Outcome } from "../outcome";
+import { Done, Refused } from "../outcome";
 import { Approval } from "../records/approval";
 import { ReturnInput, ReturnLineInput } from "../records/returns";
 import { BranchEngine } from "./branchEngine";
@@ -9,10 +10,6 @@ import { customer, line, product, promotion, saleInput, settings, unit, user } f
 
 // The engine over the real branch database: its reads, its projections and
 // its counters, from an empty file to a closed shift.
-function done<T>(out: Outcome<T>): T {
-  if (!(out instanceof Done)) throw new Error("refused: " + String(out.refusal));
-  return out.value;
-}
 
 async function shop() {
   const db = await BranchDb.open(() => openBetterSqliteDb(":memory:"));
@@ -92,6 +89,15 @@ describe("the engine on the branch database", () => {
     const first = done(await engine.sell(saleInput([line("tea", 2000)])));
     const second = done(await engine.sell(saleInput([line("tea", 2000)])));
     expect([first.promotionIds, first.total, first.pointsEarned, second.promotionIds, second.total]).toEqual([["p1"], 1_800, 1, [], 2_000]);
+  });
+
+  it("refuses an empty cart and an unknown customer without writing", async () => {
+    const { db, engine } = await shop();
+    const before = (await db.events(0)).length;
+    const empty = await engine.sell(saleInput([]));
+    const nobody = await engine.sell(saleInput([line("tea", 1000)], { customerId: "ghost" }));
+    expect([empty, nobody].map((o) => (o instanceof Refused ? o.refusal.code : "done"))).toEqual(["empty_cart", "customer_required"]);
+    expect((await db.events(0)).length).toBe(before);
   });
 
   it("refuses a return one millisecond past the window", async () => {
