@@ -3,7 +3,7 @@
 import { Done, Refused, Refusal, type Outcome } from "../outcome";
 import type { ShareFrom } from "../records/deliveryArea";
 import { localDayOf } from "../records/days";
-import { PayMode } from "../records/riderPay";
+import { PayMode, type RiderPaySettings } from "../records/riderPay";
 import { RiderPayout } from "../records/riderPayout";
 import type { Rider } from "../records/riders";
 import { ExpenseRecord } from "../records/till";
@@ -24,8 +24,7 @@ function byKey<T>(items: readonly T[], key: (t: T) => string | null): Map<string
   return m;
 }
 
-async function duesOf(e: DeliveryEngine, riders: readonly Rider[]): Promise<RiderDue[]> {
-  const settings = await e.db.riderPay();
+async function duesOf(e: DeliveryEngine, riders: readonly Rider[], settings: RiderPaySettings): Promise<RiderDue[]> {
   const areas = new Map((await e.db.deliveryAreas()).map((a) => [a.id.toLowerCase(), a.shares] as const));
   const read: readonly PaidTicket[] = e.db.riderPayTickets ? await e.db.riderPayTickets() : await e.db.riderDeliveries();
   const tickets = byKey(read, (t) => t.driverId);
@@ -40,8 +39,9 @@ async function duesOf(e: DeliveryEngine, riders: readonly Rider[]): Promise<Ride
  * cycle and nothing owed is left out, except an active rider while the rules pay a salary.
  */
 export async function dues(e: DeliveryEngine, all = false): Promise<RiderDue[]> {
-  const list = await duesOf(e, await e.db.riders());
-  const salaried = PayMode.hasSalary((await e.db.riderPay()).rules.mode);
+  const settings = await e.db.riderPay();
+  const list = await duesOf(e, await e.db.riders(), settings);
+  const salaried = PayMode.hasSalary(settings.rules.mode);
   const shown = all
     ? list
     : list.filter(
@@ -59,7 +59,7 @@ export async function dues(e: DeliveryEngine, all = false): Promise<RiderDue[]> 
 export async function dueOf(e: DeliveryEngine, riderId: string): Promise<RiderDue | null> {
   const rider = await e.db.rider(riderId);
   if (rider === null) return null;
-  const [due] = await duesOf(e, [rider]);
+  const [due] = await duesOf(e, [rider], await e.db.riderPay());
   return due;
 }
 

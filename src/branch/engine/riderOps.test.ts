@@ -3,7 +3,7 @@ import type { Outcome } from "../outcome";
 import { ChatMessage, ChatReplies } from "../records/chat";
 import { DeliveryArea } from "../records/deliveryArea";
 import { PayRules } from "../records/riderPay";
-import { testEngine, type TestEngine } from "./engine.testkit";
+import { plain, testEngine, type TestEngine } from "./engine.testkit";
 import { riderOf, rules } from "./delivery.testkit";
 import { shiftRecord } from "./records.testkit";
 import type { RiderPayment } from "./riderDues";
@@ -216,6 +216,17 @@ describe("chat", () => {
     const before = await count(t);
     await t.engine.markChatSeen("r1");
     expect(await count(t)).toBe(before);
+  });
+
+  it("seen marks only this rider's messages written up to now", async () => {
+    const t = await shop();
+    const later = Date.UTC(2026, 5, 10, 9, 0) + 1;
+    await t.engine.receiveChat([incoming("a", "x"), incoming("b", "x", later), new ChatMessage({ ...incoming("c", "x"), riderId: "r2" })]);
+    await t.engine.markChatSeen("r1");
+    const [, seen] = (await t.logged()).at(-1)!;
+    expect(plain(seen.get("upTo"))).toBe(Date.UTC(2026, 5, 10, 9, 0));
+    expect((await t.branch.messages("r1", 0)).map((m) => [m.id, m.seen])).toEqual([["a", true], ["b", false]]);
+    expect((await t.branch.unreadByRider(0)).get("r2")).toBe(1);
   });
 
   it("a rider whose only unseen messages are older than a week gets no seen mark", async () => {
