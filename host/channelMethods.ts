@@ -1,0 +1,19 @@
+// The methods the device host serves on the device channel. A method not
+// listed answers "no handler".
+import type { ChannelArgs, ChannelValue } from "../src/platform/deviceChannel/deviceChannel";
+
+/** Thrown by a method to answer with a host error. */
+export class HostMethodError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type HostMethod = (args: ChannelArgs | undefined) => Promise<ChannelValue | undefined>;
+
+export function hostMethods(deps: { readonly fingerprint: () => Promise<string> }): ReadonlyMap<string, HostMethod> {
+  return new Map<string, HostMethod>([["fingerprint", () => deps.fingerprint()]]);
+}

@@ -1,0 +1,147 @@
+// The device host: serves the built app on 127.0.0.1 and answers the device
+// channel for what a browser cannot do. Because it acts for whoever calls the
+// channel, it answers only the pages it served itself: the call must carry the
+// token put into those pages and come from the host's own origin.
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import {
+  CHANNEL_PATH,
+  ChannelWireError,
+  decodeChannelRequest,
+  encodeChannelResult,
+  TOKEN_HEADER,
+} from "../src/platform/deviceChannel/channelWire";
+import type { ChannelResult } from "../src/platform/deviceChannel/deviceChannel";
+import { HostMethodError, type HostMethod } from "./channelMethods";
+import { serveStatic } from "./staticFiles";
+
+/** Only loopback: the host must never be reachable from the shop's network. */
+export const HOST_ADDRESS = "127.0.0.1";
+/** Largest channel call accepted (photos and backup files travel as Base64). */
+const MAX_BODY = 64 * 1024 * 1024;
+
+export interface DeviceHostOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly distDir: string;
+  readonly methods: ReadonlyMap<string, HostMethod>;
+  readonly token?: string;
+  readonly log?: (line: string) => void;
+}
+
+export interface DeviceHost {
+  /** The address to open, for example http://127.0.0.1:5280/ */
+  readonly url: string;
+  readonly port: number;
+  readonly token: string;
+  close(): Promise<void>;
+}
+
+export async function startDeviceHost(options: DeviceHostOptions): Promise<DeviceHost> {
+  const token = options.token ?? randomBytes(32).toString("hex");
+  const log = options.log ?? (() => undefined);
+  let origins: ReadonlySet<string> = new Set();
+
+  const server: Server = createServer((req, res) => {
+    const path = (req.url ?? "/").split("?")[0];
+    const work =
+      path === CHANNEL_PATH
+        ? answerChannel(req, res, { token, origins, methods: options.methods, log })
+        : serveStatic(req, res, options.distDir, token);
+    work.catch((err: unknown) => {
+      log(`request ${req.method} ${path} failed: ${String(err)}`);
+      if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
+      res.end("internal error");
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, HOST_ADDRESS, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  origins = new Set([`http://${HOST_ADDRESS}:${port}`, `http://localhost:${port}`]);
+
+  return {
+    url: `http://${HOST_ADDRESS}:${port}/`,
+    port,
+    token,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function answerChannel(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: {
+    token: string;
+    origins: ReadonlySet<string>;
+    methods: ReadonlyMap<string, HostMethod>;
+    log: (line: string) => void;
+  },
+): Promise<void> {
+  if (!sameToken(req.headers[TOKEN_HEADER], ctx.token) || !ctx.origins.has(req.headers.origin ?? "")) {
+    return send(res, 403, "text/plain; charset=utf-8", "forbidden");
+  }
+  if (req.method !== "POST") return send(res, 405, "text/plain; charset=utf-8", "method not allowed");
+  const text = await readBody(req);
+  if (text === undefined) return send(res, 413, "text/plain; charset=utf-8", "too large");
+  let call;
+  try {
+    call = decodeChannelRequest(text);
+  } catch (err) {
+    if (err instanceof ChannelWireError) return send(res, 400, "text/plain; charset=utf-8", err.message);
+    throw err;
+  }
+  const method = ctx.methods.get(call.method);
+  let result: ChannelResult;
+  if (!method) {
+    result = { kind: "noHandler" };
+  } else {
+    try {
+      result = { kind: "value", value: (await method(call.args)) ?? null };
+    } catch (err) {
+      if (err instanceof HostMethodError) {
+        result = { kind: "hostError", code: err.code, message: err.message };
+      } else {
+        ctx.log(`channel method ${call.method} failed: ${String(err)}`);
+        result = { kind: "hostError", code: "host_failed", message: err instanceof Error ? err.message : String(err) };
+      }
+    }
+  }
+  send(res, 200, "application/json; charset=utf-8", encodeChannelResult(result));
+}
+
+function sameToken(given: string | string[] | undefined, token: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function readBody(req: IncomingMessage): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      // Past the limit the rest is read and dropped, so the answer still arrives.
+      if (size <= MAX_BODY) chunks.push(chunk);
+    });
+    req.on("end", () => resolve(size > MAX_BODY ? undefined : Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string): void {
+  res.writeHead(status, { "content-type": type, "cache-control": "no-store", "content-length": Buffer.byteLength(body) });
+  res.end(body);
+}

@@ -1,0 +1,43 @@
+// Where the device host listens and keeps its data: a flag, else a setting in
+// the environment, else the default.
+import { homedir } from "node:os";
+import { join, resolve } from "node:path";
+
+export const DEFAULT_PORT = 5280;
+
+export interface HostConfig {
+  readonly port: number;
+  readonly dataDir: string;
+  readonly distDir: string;
+}
+
+export class HostConfigError extends Error {
+  override readonly name = "HostConfigError";
+}
+
+/** Reads `--port N`, `--data-dir DIR` and `--dist DIR` (also as `--flag=value`),
+ * then QUORVANT_PORT and QUORVANT_DATA_DIR. */
+export function readHostConfig(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+  home: string = homedir(),
+): HostConfig {
+  const flags = new Map<string, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const m = /^--(port|data-dir|dist)(?:=(.*))?$/.exec(arg);
+    if (!m) throw new HostConfigError(`unknown option ${arg}; known: --port N, --data-dir DIR, --dist DIR`);
+    const value = m[2] ?? argv[++i];
+    if (value === undefined || value === "") throw new HostConfigError(`--${m[1]} needs a value`);
+    flags.set(m[1]!, value);
+  }
+  const portText = flags.get("port") ?? env.QUORVANT_PORT ?? String(DEFAULT_PORT);
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
+    throw new HostConfigError(`the port must be a whole number from 0 to 65535, not "${portText}"`);
+  }
+  return {
+    port: Number(portText),
+    dataDir: resolve(flags.get("data-dir") ?? env.QUORVANT_DATA_DIR ?? join(home, ".quorvant", "device-host")),
+    distDir: resolve(flags.get("dist") ?? "dist"),
+  };
+}
