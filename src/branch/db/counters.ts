@@ -22,8 +22,12 @@ export function documentNumberValue(no: string): number {
 
 /** Raises a counter to at least `n`; counters never go down. */
 export async function raiseCounter(tx: SqlQueries, name: string, n: number): Promise<void> {
-  await tx.run("INSERT OR IGNORE INTO counters(name, value) VALUES(?, 0)", [name]);
-  await tx.run("UPDATE counters SET value = MAX(value, ?) WHERE name = ?", [n, name]);
+  // One statement with the effect of "insert at 0 unless present, then raise
+  // to at least n" (a counter below 0 stays where it is, as with MAX(value, n)).
+  await tx.run(
+    "INSERT INTO counters(name, value) VALUES(?, MAX(0, ?)) ON CONFLICT(name) DO UPDATE SET value = MAX(value, ?)",
+    [name, n, n],
+  );
 }
 
 /** Raises a counter from a document number (the projection rules' `_counter`). */

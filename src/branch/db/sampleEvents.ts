@@ -34,8 +34,6 @@ interface SaleMade {
   invoiceNo: string;
   customerId: string;
   lines: { id: string; productId: string; qty: number; price: number }[];
-  returned: boolean;
-  voided: boolean;
   method: string;
   total: number;
 }
@@ -50,6 +48,7 @@ export class SampleBranch {
   private readonly productIds: string[] = [];
   private readonly customerIds: string[] = [];
   private readonly sales: SaleMade[] = [];
+  private readonly known = new Set<string>();
   private shiftId: string | null = null;
   private readonly wantProducts: number;
   private readonly wantCustomers: number;
@@ -78,8 +77,11 @@ export class SampleBranch {
 
   product(): BranchEvent[] {
     const id = this.productIds.length < this.wantProducts || this.rnd() < 0.5 ? this.id("p") : this.pick(this.productIds);
-    const fresh = !this.productIds.includes(id);
-    if (fresh) this.productIds.push(id);
+    const fresh = !this.known.has(id);
+    if (fresh) {
+      this.known.add(id);
+      this.productIds.push(id);
+    }
     const price = 100 + Math.floor(this.rnd() * 20000);
     const saved = this.ev(
       "product.saved",
@@ -91,7 +93,10 @@ export class SampleBranch {
 
   customer(): BranchEvent[] {
     const id = this.customerIds.length < this.wantCustomers || this.rnd() < 0.3 ? this.id("c") : this.pick(this.customerIds);
-    if (!this.customerIds.includes(id)) this.customerIds.push(id);
+    if (!this.known.has(id)) {
+      this.known.add(id);
+      this.customerIds.push(id);
+    }
     return [this.ev("customer.saved", obj({ id, name: `عميل ${this.n}`, phone: `010${this.n}` }))];
   }
 
@@ -122,7 +127,7 @@ export class SampleBranch {
     const credit = this.rnd() < 0.2;
     const customerId = this.pick(this.customerIds);
     const method = credit ? "credit" : "cash";
-    this.sales.push({ id, invoiceNo, customerId, lines, returned: false, voided: false, method, total });
+    this.sales.push({ id, invoiceNo, customerId, lines, method, total });
     const sale = this.ev(
       "sale.recorded",
       obj({
@@ -173,11 +178,13 @@ export class SampleBranch {
   }
 
   returnOrVoid(): BranchEvent[] {
-    const open = this.sales.filter((s) => !s.returned && !s.voided);
-    if (open.length === 0) return this.sale();
-    const sale = this.pick(open);
+    if (this.sales.length === 0) return this.sale();
+    // Each sale is returned or voided at most once: take it out of the pool.
+    const k = Math.floor(this.rnd() * this.sales.length);
+    const sale = this.sales[k]!;
+    this.sales[k] = this.sales[this.sales.length - 1]!;
+    this.sales.pop();
     if (this.rnd() < 0.25) {
-      sale.voided = true;
       return [
         this.ev(
           "sale.voided",
@@ -199,7 +206,6 @@ export class SampleBranch {
         ),
       ];
     }
-    sale.returned = true;
     const line = sale.lines[0]!;
     const qty = line.qty / 1000 > 1 ? 1000 : line.qty;
     const amount = (line.price * qty) / 1000;

@@ -2,7 +2,7 @@
 // moment become a complete sale record, or the reason it cannot be sold.
 // Pure: nothing is read or written; only the line ids come from outside.
 import { Dec } from "../dec";
-import { Done, Refusal, Refused, type Outcome } from "../outcome";
+import { Done, Refused, type Outcome } from "../outcome";
 import type { BModGroup, BProduct } from "../records/catalogue";
 import type { BCustomer, CustomerState } from "../records/people";
 import type { BPromotion } from "../records/promotion";
@@ -11,6 +11,7 @@ import type { BSettings } from "../records/settings";
 import { StockDelta } from "../records/stockDelta";
 import type { BUnit } from "../records/catalogue";
 import { newGuid } from "./guid";
+import { refuse } from "./refuse";
 
 /** The payment methods a sale may be paid with. */
 export const salePaymentMethods: ReadonlySet<string> = new Set(["cash", "card", "credit", "vodafone_cash", "instapay", "fawry"]);
@@ -54,10 +55,6 @@ export interface _Promo {
   readonly names: readonly string[];
   readonly ids: readonly string[];
   readonly lineIds: ReadonlySet<string>;
-}
-
-function refuse(code: string, params: Record<string, string> = {}): Refused {
-  return new Refused(new Refusal(code, params));
 }
 
 /** A percentage in hundredths of a percent, limited to 0..100 %. */

@@ -2,21 +2,18 @@
 // the refund, the stock and the customer's balance come to. Pure: only the
 // line ids come from outside.
 import { Dec } from "../dec";
-import { Done, Refusal, Refused, type Outcome } from "../outcome";
+import { Done, type Outcome } from "../outcome";
 import type { BProduct } from "../records/catalogue";
 import { ReturnLine, ReturnRecord, type ReturnInput } from "../records/returns";
 import type { SaleLine, SaleRecord } from "../records/sale";
 import type { BSettings } from "../records/settings";
 import { StockDelta } from "../records/stockDelta";
 import { newGuid } from "./guid";
+import { refuse } from "./refuse";
 
 export const refundMethods: ReadonlySet<string> = new Set(["cash", "exchange", "credit"]);
 
 const dayMs = 86_400_000;
-
-function refuse(code: string, params: Record<string, string> = {}): Refused {
-  return new Refused(new Refusal(code, params));
-}
 
 /** A credit sale is never refunded in cash: its debt goes down instead. */
 export function refundMethodFor(salePaymentMethod: string, requested: string): string {

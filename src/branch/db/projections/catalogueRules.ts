@@ -2,21 +2,24 @@ import type { BranchEvent } from "../branchEvent";
 import { asMap, encodeBody } from "../bodyJson";
 import type { SqlQueries } from "../../../platform/sqlDb/sqlDb";
 import { applyStock, putRow } from "./rowOps";
-import { readCategory, readCoupon, readCustomer, readModGroup, readProduct, readPromotion, readSettings, readUser } from "./recordForms";
+import { BCategory, BModGroup, BProduct } from "../../records/catalogue";
+import { BCustomer, BUser } from "../../records/people";
+import { BCoupon, BPromotion } from "../../records/promotion";
+import { BSettings } from "../../records/settings";
 import { i, iN, s, sN } from "../../fields";
 import type { Rule } from "./rule";
 
 // Catalogue, people and settings events.
 
 const categorySaved: Rule = async (tx, e) => {
-  const c = readCategory(e.body);
-  await putRow(tx, "categories", c.id, [["body", encodeBody(c.json)]]);
+  const c = BCategory.fromJson(e.body);
+  await putRow(tx, "categories", c.id, [["body", encodeBody(c.toJson())]]);
 };
 
 const productSaved: Rule = async (tx, e) => {
-  const p = readProduct(e.body);
+  const p = BProduct.fromJson(e.body);
   // Stock is the sum of stock events; a re-save of the product never resets it.
-  await putRow(tx, "products", p.id, [["body", encodeBody(p.json)], ["barcode", p.barcode]], [["stock", 0]]);
+  await putRow(tx, "products", p.id, [["body", encodeBody(p.toJson())], ["barcode", p.barcode]], [["stock", 0]]);
 };
 
 const stockAdjusted: Rule = async (tx, e) => {
@@ -24,8 +27,8 @@ const stockAdjusted: Rule = async (tx, e) => {
 };
 
 const customerSaved: Rule = async (tx, e) => {
-  const c = readCustomer(e.body);
-  await putRow(tx, "customers", c.id, [["body", encodeBody(c.json)]]);
+  const c = BCustomer.fromJson(e.body);
+  await putRow(tx, "customers", c.id, [["body", encodeBody(c.toJson())]]);
 };
 
 const customerAdjusted: Rule = async (tx, e) => {
@@ -36,30 +39,30 @@ const customerAdjusted: Rule = async (tx, e) => {
 };
 
 const promotionSaved: Rule = async (tx, e) => {
-  const p = readPromotion(asMap(e.body.get("promotion")));
+  const p = BPromotion.fromJson(asMap(e.body.get("promotion")));
   const uses = iN(e.body.get("usesCount")) ?? 0;
-  await putRow(tx, "promotions", p.id, [["body", encodeBody(p.json)]], [["uses", uses], ["ord", e.seq]]);
+  await putRow(tx, "promotions", p.id, [["body", encodeBody(p.toJson())]], [["uses", uses], ["ord", e.seq]]);
 };
 
 const couponSaved: Rule = async (tx, e) => {
-  const c = readCoupon(asMap(e.body.get("coupon")));
+  const c = BCoupon.fromJson(asMap(e.body.get("coupon")));
   const used = iN(e.body.get("usedCount")) ?? 0;
-  await putRow(tx, "coupons", c.id, [["body", encodeBody(c.json)], ["code", c.code]], [["used", used]]);
+  await putRow(tx, "coupons", c.id, [["body", encodeBody(c.toJson())], ["code", c.code]], [["used", used]]);
 };
 
 const settingsSaved: Rule = async (tx, e) => {
-  const st = readSettings(e.body);
-  await tx.run("INSERT OR REPLACE INTO settings(key, body) VALUES(?, ?)", ["shop", encodeBody(st.json)]);
+  const st = BSettings.fromJson(e.body);
+  await tx.run("INSERT OR REPLACE INTO settings(key, body) VALUES(?, ?)", ["shop", encodeBody(st.toJson())]);
 };
 
 const userSaved: Rule = async (tx, e) => {
-  const u = readUser(e.body);
-  await putRow(tx, "users", u.id, [["body", encodeBody(u.json)]]);
+  const u = BUser.fromJson(e.body);
+  await putRow(tx, "users", u.id, [["body", encodeBody(u.toJson())]]);
 };
 
 const modGroupSaved: Rule = async (tx, e) => {
-  const g = readModGroup(e.body);
-  await putRow(tx, "mod_groups", g.id, [["body", encodeBody(g.json)]], [["ord", e.seq]]);
+  const g = BModGroup.fromJson(e.body);
+  await putRow(tx, "mod_groups", g.id, [["body", encodeBody(g.toJson())]], [["ord", e.seq]]);
 };
 
 const productImage: Rule = async (tx: SqlQueries, e: BranchEvent) => {

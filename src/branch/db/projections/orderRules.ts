@@ -1,19 +1,20 @@
 import { encodeBody } from "../bodyJson";
-import { readOnlineOrder, readPortalEdit } from "./recordForms";
+import { OnlineOrderRecord } from "../../records/onlineOrder";
+import { PortalEditRecord } from "../../records/portalEdit";
 import { i, s, sN } from "../../fields";
 import type { Rule } from "./rule";
 
 // Online orders from the cloud and the edits made on the shop's portal.
 
 const orderReceived: Rule = async (tx, e) => {
-  const o = readOnlineOrder(e.body);
+  const o = OnlineOrderRecord.fromJson(e.body);
   // The cloud may deliver an order again; the first copy and its decision stay.
   await tx.run("INSERT OR IGNORE INTO online_orders(id, seq, status, received_at, body) VALUES(?, ?, ?, ?, ?)", [
     o.id,
     o.seq,
     "pending",
     o.receivedAt,
-    encodeBody(o.json),
+    encodeBody(o.toJson()),
   ]);
 };
 
@@ -48,8 +49,8 @@ const orderCancelled: Rule = async (tx, e) => {
 };
 
 const portalEdit: Rule = async (tx, e) => {
-  const p = readPortalEdit(e.body);
-  await tx.run("INSERT OR REPLACE INTO portal_edits(id, at, body) VALUES(?, ?, ?)", [p.key, p.at, encodeBody(p.json)]);
+  const p = PortalEditRecord.fromJson(e.body);
+  await tx.run("INSERT OR REPLACE INTO portal_edits(id, at, body) VALUES(?, ?, ?)", [p.key, p.at, encodeBody(p.toJson())]);
 };
 
 export const orderRules: ReadonlyArray<readonly [string, Rule]> = [

@@ -28,9 +28,39 @@ export interface StockChange {
   readonly delta: number;
 }
 
-/** Moves stock on hand; a change for a product without a row changes nothing. */
+/**
+ * Moves stock on hand; a change for a product without a row changes nothing.
+ * The changes of one document go in one statement, summed per product first,
+ * which ends with the stock the changes one by one would give.
+ */
 export async function applyStock(tx: SqlQueries, changes: readonly StockChange[]): Promise<void> {
-  for (const d of changes) {
+  if (changes.length === 0) return;
+  if (changes.length === 1) {
+    const d = changes[0]!;
     await tx.run("UPDATE products SET stock = stock + ? WHERE id = ?", [d.delta, d.productId]);
+    return;
+  }
+  const byProduct = new Map<string, number>();
+  for (const d of changes) byProduct.set(d.productId, (byProduct.get(d.productId) ?? 0) + d.delta);
+  const ids = [...byProduct.keys()];
+  await tx.run(
+    `UPDATE products SET stock = stock + CASE id ${ids.map(() => "WHEN ? THEN ?").join(" ")} END ` +
+      `WHERE id IN (${ids.map(() => "?").join(", ")})`,
+    [...ids.flatMap((id) => [id, byProduct.get(id)!]), ...ids],
+  );
+}
+
+/** Inserts rows of one table in as few statements as the parameter limit allows. */
+export async function insertRows(
+  tx: SqlQueries,
+  table: string,
+  columns: readonly string[],
+  rows: readonly (readonly SqlValue[])[],
+): Promise<void> {
+  const perStatement = Math.max(1, Math.floor(900 / columns.length));
+  const one = `(${columns.map(() => "?").join(", ")})`;
+  for (let k = 0; k < rows.length; k += perStatement) {
+    const chunk = rows.slice(k, k + perStatement);
+    await tx.run(`INSERT INTO ${table}(${columns.join(", ")}) VALUES ${chunk.map(() => one).join(", ")}`, chunk.flat());
   }
 }

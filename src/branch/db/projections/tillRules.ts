@@ -1,21 +1,23 @@
 import { decodeBody, encodeBody } from "../bodyJson";
 import { textCol } from "../columns";
 import { raiseCounterFrom } from "../counters";
-import { applyStock } from "./rowOps";
-import { readAuditEntry, readCashMove, readCustomerPayment, readExpense, readReturn, readSale, readShift, readVoid } from "./recordForms";
+import { applyStock, insertRows } from "./rowOps";
+import { ReturnRecord } from "../../records/returns";
+import { SaleRecord, VoidRecord } from "../../records/sale";
+import { AuditEntry, CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../../records/till";
 import { s } from "../../fields";
 import type { Rule } from "./rule";
 
 // Shifts, sales, returns, voids and the single-row till documents.
 
 const shiftOpened: Rule = async (tx, e) => {
-  const sh = readShift(e.body);
+  const sh = ShiftRecord.fromJson(e.body);
   await tx.run("INSERT INTO shifts(id, user_id, status, opened_at, body) VALUES(?, ?, ?, ?, ?)", [
     sh.id,
     sh.userId,
     "open",
     sh.openedAt,
-    encodeBody(sh.json),
+    encodeBody(sh.toJson()),
   ]);
 };
 
@@ -34,7 +36,7 @@ const shiftClosed: Rule = async (tx, e) => {
 };
 
 const saleRecorded: Rule = async (tx, e) => {
-  const sale = readSale(e.body);
+  const sale = SaleRecord.fromJson(e.body);
   await tx.run(
     "INSERT INTO sales(id, no, at, shift_id, customer_id, method, total, status, body) VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?)",
     [
@@ -46,17 +48,15 @@ const saleRecorded: Rule = async (tx, e) => {
       sale.paymentMethod,
       sale.total,
       sale.status,
-      encodeBody(sale.json),
+      encodeBody(sale.toJson()),
     ],
   );
-  for (const line of sale.items) {
-    await tx.run("INSERT INTO sale_items(id, sale_id, product_id, qty) VALUES(?, ?, ?, ?)", [
-      line.id,
-      sale.id,
-      line.productId,
-      line.qty,
-    ]);
-  }
+  await insertRows(
+    tx,
+    "sale_items",
+    ["id", "sale_id", "product_id", "qty"],
+    sale.items.map((l) => [l.id, sale.id, l.productId, l.qty]),
+  );
   await applyStock(tx, sale.stock);
   await tx.run("UPDATE customers SET balance = balance + ?, points = points + ?, lifetime = lifetime + ? WHERE id = ?", [
     sale.balanceDelta,
@@ -73,10 +73,10 @@ const saleRecorded: Rule = async (tx, e) => {
 };
 
 const returnRecorded: Rule = async (tx, e) => {
-  const r = readReturn(e.body);
+  const r = ReturnRecord.fromJson(e.body);
   await tx.run(
     "INSERT INTO returns(id, no, sale_id, shift_id, at, method, total, body) VALUES(?, ?, ?, ?, ?, ?, ?, ?)",
-    [r.id, r.returnNo, r.saleId, r.shiftId, r.at, r.refundMethod, r.totalAmount, encodeBody(r.json)],
+    [r.id, r.returnNo, r.saleId, r.shiftId, r.at, r.refundMethod, r.totalAmount, encodeBody(r.toJson())],
   );
   for (const line of r.items) {
     await tx.run("UPDATE sale_items SET returned = returned + ? WHERE id = ?", [line.qty, line.saleItemId]);
@@ -90,12 +90,12 @@ const returnRecorded: Rule = async (tx, e) => {
 };
 
 const saleVoided: Rule = async (tx, e) => {
-  const v = readVoid(e.body);
+  const v = VoidRecord.fromJson(e.body);
   const row = await tx.get("SELECT status, body FROM sales WHERE id = ?", [v.saleId]);
   // A void of a missing sale, or a second void, changes nothing.
   if (row === undefined || textCol(row, "status") === "voided") return;
   const body = new Map<string, unknown>(decodeBody(row["body"]));
-  body.set("void", v.jsonWithoutReturn);
+  body.set("void", v.toJson({ withReturn: false }));
   await tx.run("UPDATE sales SET status = ?, body = ? WHERE id = ?", ["voided", encodeBody(body), v.saleId]);
   await tx.run("UPDATE sale_items SET returned = qty WHERE sale_id = ?", [v.saleId]);
   await applyStock(tx, v.stock);
@@ -110,46 +110,46 @@ const saleVoided: Rule = async (tx, e) => {
 };
 
 const expenseRecorded: Rule = async (tx, e) => {
-  const x = readExpense(e.body);
+  const x = ExpenseRecord.fromJson(e.body);
   await tx.run("INSERT INTO expenses(id, shift_id, at, method, amount, body) VALUES(?, ?, ?, ?, ?, ?)", [
     x.id,
     x.shiftId,
     x.at,
     x.paymentMethod,
     x.amount,
-    encodeBody(x.json),
+    encodeBody(x.toJson()),
   ]);
 };
 
 const customerPaid: Rule = async (tx, e) => {
-  const p = readCustomerPayment(e.body);
+  const p = CustomerPaymentRecord.fromJson(e.body);
   await tx.run(
     "INSERT INTO customer_payments(id, customer_id, shift_id, at, method, amount, body) VALUES(?, ?, ?, ?, ?, ?, ?)",
-    [p.id, p.customerId, p.shiftId, p.at, p.method, p.amount, encodeBody(p.json)],
+    [p.id, p.customerId, p.shiftId, p.at, p.method, p.amount, encodeBody(p.toJson())],
   );
   await tx.run("UPDATE customers SET balance = balance - ? WHERE id = ?", [p.amount, p.customerId]);
 };
 
 const cashMoved: Rule = async (tx, e) => {
-  const m = readCashMove(e.body);
+  const m = CashMove.fromJson(e.body);
   await tx.run("INSERT INTO cash_moves(id, shift_id, at, kind, amount, body) VALUES(?, ?, ?, ?, ?, ?)", [
     m.id,
     m.shiftId,
     m.at,
     m.kind,
     m.amount,
-    encodeBody(m.json),
+    encodeBody(m.toJson()),
   ]);
 };
 
 const auditLogged: Rule = async (tx, e) => {
-  const a = readAuditEntry(e.body);
+  const a = AuditEntry.fromJson(e.body);
   await tx.run("INSERT INTO audit(id, at, kind, user_id, body) VALUES(?, ?, ?, ?, ?)", [
     a.id,
     a.at,
     a.kind,
     a.userId,
-    encodeBody(a.json),
+    encodeBody(a.toJson()),
   ]);
 };
 
