@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { hostMethods, HostMethodError } from "./channelMethods";
 import { startDeviceHost, type DeviceHost } from "./deviceHost";
 import { fingerprintSource } from "./fingerprint";
+import { injectToken } from "./staticFiles";
 
 const root = mkdtempSync(join(tmpdir(), "device-host-"));
 const dist = join(root, "dist");
@@ -19,6 +20,7 @@ beforeAll(() => {
 });
 
 let host: DeviceHost;
+let running: DeviceHost | undefined;
 let ids = 0;
 async function start(dataDir = join(root, "data")): Promise<DeviceHost> {
   host = await startDeviceHost({
@@ -34,9 +36,13 @@ async function start(dataDir = join(root, "data")): Promise<DeviceHost> {
       ],
     ]),
   });
+  running = host;
   return host;
 }
-afterEach(async () => host?.close());
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+});
 
 function call(body: string, headers: Record<string, string> = {}) {
   return fetch(new URL("/quorvant/device", host.url), {
@@ -72,7 +78,7 @@ describe("device host", () => {
     expect(page.headers.get("content-type")).toBe("text/html; charset=utf-8");
     expect(page.headers.get("cache-control")).toBe("no-store");
     const html = await page.text();
-    expect(html).toContain(`<head><meta name="quorvant-device-token" content="${host.token}">`);
+    expect(html).toContain(`<title>t</title><meta name="quorvant-device-token" content="${host.token}"></head>`);
     expect(host.token).toMatch(/^[0-9a-f]{64}$/);
     const asset = await fetch(new URL("/assets/app-1.js", host.url));
     expect(asset.headers.get("content-type")).toContain("text/javascript");
@@ -141,5 +147,15 @@ describe("device host", () => {
     await start();
     const res = await fetch(new URL("/quorvant/device", host.url), { headers: own() });
     expect(res.status).toBe(405);
+  });
+});
+
+describe("injectToken", () => {
+  it.each([
+    ["<html><head><title>x</title></head><body></body></html>", '<html><head><title>x</title><meta name="quorvant-device-token" content="T"></head><body></body></html>'],
+    ['<HTML><HEAD lang="ar"><BODY>', '<HTML><HEAD lang="ar"><meta name="quorvant-device-token" content="T"><BODY>'],
+    ["<p>bare</p>", '<meta name="quorvant-device-token" content="T"><p>bare</p>'],
+  ])("puts the token into %s", (html, expected) => {
+    expect(injectToken(html, "T")).toBe(expected);
   });
 });

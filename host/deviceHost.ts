@@ -66,15 +66,16 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   const { port } = server.address() as AddressInfo;
   origins = new Set([`http://${HOST_ADDRESS}:${port}`, `http://localhost:${port}`]);
 
+  let closing: Promise<void> | undefined;
   return {
     url: `http://${HOST_ADDRESS}:${port}/`,
     port,
     token,
     close: () =>
-      new Promise<void>((resolve, reject) => {
+      (closing ??= new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()));
         server.closeAllConnections();
-      }),
+      })),
   };
 }
 

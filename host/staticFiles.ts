@@ -22,6 +22,8 @@ const TYPES: Readonly<Record<string, string>> = {
 
 export function injectToken(html: string, token: string): string {
   const meta = `<meta name="${TOKEN_META}" content="${token}">`;
+  const end = html.search(/<\/head>/i);
+  if (end >= 0) return html.slice(0, end) + meta + html.slice(end);
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (!head) return meta + html;
   const at = head.index + head[0].length;

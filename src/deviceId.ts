@@ -34,12 +34,16 @@ export class DeviceId {
   /** The device fingerprint; the host is asked once per run, and no answer
    * counts as "". A failed call reaches the caller and is asked again next time. */
   static get(): Promise<string> {
-    DeviceId._fingerprint ??= DeviceId._invoke("fingerprint").then((result) => {
+    if (DeviceId._fingerprint) return DeviceId._fingerprint;
+    const asked = DeviceId._invoke("fingerprint").then((result) => {
       const value = DeviceId._valueOrThrow("fingerprint", result);
       return typeof value === "string" ? value : "";
     });
-    DeviceId._fingerprint.catch(() => (DeviceId._fingerprint = undefined));
-    return DeviceId._fingerprint;
+    DeviceId._fingerprint = asked;
+    asked.catch(() => {
+      if (DeviceId._fingerprint === asked) DeviceId._fingerprint = undefined;
+    });
+    return asked;
   }
 
   static async ordersChannel(): Promise<void> {

@@ -73,9 +73,16 @@ class IdbVault implements SealedVault {
         req.result.createObjectStore(KEYS);
         req.result.createObjectStore(VALUES);
       };
-      req.onsuccess = () => resolve(req.result);
+      req.onsuccess = () => {
+        const db = req.result;
+        // Another tab upgrading the store: step aside and reopen on next use.
+        db.onversionchange = () => {
+          db.close();
+          this._db = undefined;
+        };
+        resolve(db);
+      };
       req.onerror = () => reject(new SecureStoreError(`the secure store cannot be opened: ${req.error?.message}`));
-      req.onblocked = () => reject(new SecureStoreError("the secure store is held by an older version of the app"));
     });
     this._db.catch(() => (this._db = undefined));
     return this._db;

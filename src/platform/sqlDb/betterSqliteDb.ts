@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { ExclusiveSqlDb } from "./exclusiveSqlDb";
 import type { SqlConnection } from "./sqlConnection";
 import { SqlError, type RunResult, type SqlDb, type SqlParams, type SqlRow } from "./sqlDb";
+import { StatementCache } from "./statementCache";
 import { normalizeSqlRow, normalizeSqlValue } from "./sqlValues";
 
 /** Opens (creating when needed) the database file at `path`, or a private
@@ -13,6 +14,8 @@ export function openBetterSqliteDb(path: string): SqlDb {
 }
 
 class BetterSqliteConnection implements SqlConnection {
+  private readonly _statements = new StatementCache<Database.Statement<unknown[]>>(200);
+
   constructor(private readonly _db: Database.Database) {}
 
   exec(sql: string): Promise<void> {
@@ -43,6 +46,7 @@ class BetterSqliteConnection implements SqlConnection {
 
   close(): Promise<void> {
     return attempt(() => {
+      this._statements.clear();
       this._db.close();
     });
   }
@@ -50,7 +54,7 @@ class BetterSqliteConnection implements SqlConnection {
   private _prepare(sql: string): Database.Statement<unknown[]> {
     // Integers as bigint first, so that values past 2^53 arrive intact and
     // are narrowed to `number` only where that loses nothing.
-    return this._db.prepare<unknown[]>(sql).safeIntegers(true);
+    return this._statements.get(sql, (text) => this._db.prepare<unknown[]>(text).safeIntegers(true));
   }
 }
 

@@ -14,13 +14,34 @@ const scope = self as unknown as WorkerScope;
 
 let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | undefined;
 
+/** Waits between attempts to take the pool: after a reload the previous page's
+ * worker may hold the files for a moment longer. */
+const RETRY_DELAYS_MS = [100, 200, 400, 800, 1600];
+
+const POOL_OPTIONS = {
+  // Two databases, each with its journal, and room to spare.
+  initialCapacity: 8,
+  // Without this a failed start (files still held by another page) would
+  // delete the whole pool, and every database in it.
+  preserveOnInitFailure: true,
+  // Lets a later attempt try again instead of repeating the cached failure.
+  forceReinitIfPreviouslyFailed: true,
+};
+
 function openPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
   pool ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
     sqlite3.config.warn = () => undefined;
-    // Two databases, each with its journal, and room to spare.
-    const util = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 });
-    return { sqlite3, util };
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const util = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+        return { sqlite3, util };
+      } catch (err) {
+        const delay = RETRY_DELAYS_MS[attempt];
+        if (delay === undefined) throw err;
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
+    }
   })().catch((err: unknown) => {
     // Another tab may hold the pool; a later open tries again.
     pool = undefined;

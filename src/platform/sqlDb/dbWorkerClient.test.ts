@@ -36,6 +36,15 @@ function inProcessWorker(): { port: DbWorkerPort; crash: (message: string) => vo
 describeSqlDbContract("DB worker protocol", () => new DbWorkerClient(inProcessWorker().port).open("t.db"));
 
 describe("DbWorkerClient", () => {
+  it("refuses a second connection to an open database until it is closed", async () => {
+    const client = new DbWorkerClient(inProcessWorker().port);
+    const first = await client.open("quorvant_cashier.db");
+    await expect(client.open("quorvant_cashier.db")).rejects.toMatchObject({ code: "SQLITE_MISUSE" });
+    await client.open("quorvant_branch.db");
+    await first.close();
+    await expect(client.open("quorvant_cashier.db")).resolves.toBeDefined();
+  });
+
   it("fails pending and later calls once the worker has crashed", async () => {
     const { port, crash } = inProcessWorker();
     const client = new DbWorkerClient(port);

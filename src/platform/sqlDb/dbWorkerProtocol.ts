@@ -25,18 +25,23 @@ export type DbResponse =
  * page sent them.
  */
 export function dbRequestHandler(openEngine: (name: string) => Promise<WasmSqliteEngine>) {
-  const engines = new Map<number, WasmSqliteEngine>();
+  const engines = new Map<number, { name: string; engine: WasmSqliteEngine }>();
   let nextDb = 1;
   let queue: Promise<unknown> = Promise.resolve();
 
   async function answer(req: DbRequest): Promise<unknown> {
     if (req.op === "open") {
+      // The OPFS pool keeps no file locks, so a second connection to an open
+      // file could overwrite the first one's pages.
+      if ([...engines.values()].some((e) => e.name === req.name)) {
+        throw new SqlError("SQLITE_MISUSE", `the database ${req.name} is already open`);
+      }
       const engine = await openEngine(req.name);
       const db = nextDb++;
-      engines.set(db, engine);
+      engines.set(db, { name: req.name, engine });
       return db;
     }
-    const engine = engines.get(req.db);
+    const engine = engines.get(req.db)?.engine;
     if (!engine) throw new SqlError("SQLITE_MISUSE", "the database is not open");
     switch (req.op) {
       case "exec":

@@ -89,6 +89,22 @@ export function describeSqlDbContract(adapter: string, open: () => Promise<SqlDb
       await expect(db.get("SELECT nope FROM t")).rejects.toMatchObject({ code: "SQLITE_ERROR" });
     });
 
+    it("runs a statement again after it failed", async () => {
+      const insert = "INSERT INTO t (name) VALUES (?)";
+      await db.run(insert, ["a"]);
+      await expect(db.run(insert, ["a"])).rejects.toMatchObject({ code: "SQLITE_CONSTRAINT_UNIQUE" });
+      await expect(db.run(insert, ["a", "b"])).rejects.toMatchObject({ code: "SQLITE_RANGE" });
+      await db.run(insert, ["b"]);
+      expect(await db.all("SELECT name FROM t ORDER BY name")).toEqual([{ name: "a" }, { name: "b" }]);
+    });
+
+    it("sees a changed schema in a statement it ran before", async () => {
+      await db.run("INSERT INTO t (name) VALUES (?)", ["a"]);
+      expect(await db.all("SELECT * FROM t")).toEqual([{ id: 1, name: "a", v: null }]);
+      await db.exec("ALTER TABLE t ADD COLUMN extra TEXT DEFAULT 'x'");
+      expect(await db.all("SELECT * FROM t")).toEqual([{ id: 1, name: "a", v: null, extra: "x" }]);
+    });
+
     describe("transaction", () => {
       it("commits everything and gives back the result of fn", async () => {
         const result = await db.transaction(async (tx) => {

@@ -3,9 +3,12 @@
 // the same suite on it as on better-sqlite3).
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { SqlError, type RunResult, type SqlParams, type SqlRow } from "./sqlDb";
+import { StatementCache } from "./statementCache";
 import { normalizeSqlRow, normalizeSqlValue } from "./sqlValues";
 
 export class WasmSqliteEngine {
+  private readonly _statements = new StatementCache<PreparedStatement>(200, (stmt) => stmt.finalize());
+
   constructor(
     private readonly _sqlite3: Sqlite3Static,
     private readonly _db: Database,
@@ -46,18 +49,13 @@ export class WasmSqliteEngine {
   }
 
   close(): void {
+    this._statements.clear();
     this._db.close();
   }
 
   private _withStatement<R>(sql: string, params: SqlParams, work: (stmt: PreparedStatement) => R): R {
-    const stmt = this._db.prepare(sql);
+    const stmt = this._statements.get(sql, (text) => this._prepareOne(text));
     try {
-      // SQLite here would quietly ignore a second statement and leave missing
-      // parameters NULL; refuse both, as better-sqlite3 does.
-      const prepared = this._sqlite3.capi.sqlite3_sql(stmt) ?? "";
-      if (!isOnlyTrivia(sql.slice(prepared.length))) {
-        throw new SqlError("SQLITE_MISUSE", "only one statement can be run with parameters; use exec for several");
-      }
       if (stmt.parameterCount !== params.length) {
         throw new SqlError(
           "SQLITE_RANGE",
@@ -67,8 +65,22 @@ export class WasmSqliteEngine {
       if (params.length > 0) stmt.bind([...params]);
       return work(stmt);
     } finally {
-      stmt.finalize();
+      // A failed step is reported by the step itself; the reset would only
+      // repeat it.
+      (stmt as PreparedStatement & { resetNoThrow(clearBindings: boolean): number }).resetNoThrow(true);
     }
+  }
+
+  private _prepareOne(sql: string): PreparedStatement {
+    const stmt = this._db.prepare(sql);
+    // SQLite here would quietly ignore a second statement (and leave missing
+    // parameters NULL, checked above); refuse both, as better-sqlite3 does.
+    const prepared = this._sqlite3.capi.sqlite3_sql(stmt) ?? "";
+    if (!isOnlyTrivia(sql.slice(prepared.length))) {
+      stmt.finalize();
+      throw new SqlError("SQLITE_MISUSE", "only one statement can be run with parameters; use exec for several");
+    }
+    return stmt;
   }
 
   private _attempt<T>(work: () => T): T {

@@ -1,0 +1,185 @@
+// The real stack in a real browser: the built app served by the device host,
+// the DB worker over OPFS, the sealed secure store in IndexedDB, the device
+// channel and the background worker.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { openAppBrowser, type AppBrowser } from "./harness";
+import type { ProbeWindow } from "./probeTypes";
+
+let session: AppBrowser | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function openProbe(): Promise<AppBrowser> {
+  session = await openAppBrowser({ path: "/e2e/probe.html" });
+  await session.page.waitForFunction(() => "probe" in window);
+  return session;
+}
+
+describe("the DB worker", () => {
+  it("keeps a row in OPFS across a reload", async () => {
+    const { page } = await openProbe();
+    const marker = `row-${Date.now()}`;
+    await page.evaluate(async (marker) => {
+      const db = await (window as unknown as ProbeWindow).probe.openDb("quorvant_e2e.db");
+      await db.exec("CREATE TABLE IF NOT EXISTS kept (id INTEGER PRIMARY KEY, v TEXT)");
+      await db.transaction(async (tx) => {
+        await tx.run("INSERT INTO kept (v) VALUES (?)", [marker]);
+      });
+    }, marker);
+    await page.reload();
+    await page.waitForFunction(() => "probe" in window);
+    const rows = await page.evaluate(async () => {
+      const db = await (window as unknown as ProbeWindow).probe.openDb("quorvant_e2e.db");
+      return db.all("SELECT v FROM kept");
+    });
+    expect(rows).toEqual([{ v: marker }]);
+    const opfs = await page.evaluate(async () => {
+      const names: string[] = [];
+      for await (const name of (
+        (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> }
+      ).keys()) {
+        names.push(name);
+      }
+      return names;
+    });
+    expect(opfs).toContain(".opfs-sahpool");
+  });
+
+  it("rolls back a failed transaction in the browser too", async () => {
+    const { page } = await openProbe();
+    const count = await page.evaluate(async () => {
+      const db = await (window as unknown as ProbeWindow).probe.openDb("quorvant_e2e_tx.db");
+      await db.exec("CREATE TABLE IF NOT EXISTS t (v TEXT)");
+      await db
+        .transaction(async (tx) => {
+          await tx.run("INSERT INTO t VALUES (?)", ["x"]);
+          throw new Error("undo");
+        })
+        .catch(() => undefined);
+      return db.get("SELECT count(*) AS n FROM t");
+    });
+    expect(count).toEqual({ n: 0 });
+  });
+});
+
+/** Every file under `dir` that holds `needle`, as UTF-8 or as UTF-16. */
+function filesHolding(dir: string, needle: string): string[] {
+  const forms = [Buffer.from(needle, "utf8"), Buffer.from(needle, "utf16le")];
+  const found: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const path = join(d, name);
+      let st;
+      try {
+        st = statSync(path);
+      } catch {
+        continue;
+      }
+      if (st.isDirectory()) walk(path);
+      else if (st.isFile()) {
+        const bytes = readFileSync(path);
+        if (forms.some((f) => bytes.includes(f))) found.push(path);
+      }
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+describe("the secure store", () => {
+  it("keeps no value in clear text in IndexedDB", async () => {
+    const s = await openProbe();
+    const secret = `SECRET-${Date.now()}-kept-sealed`;
+    const control = `CONTROL-${Date.now()}-kept-plain`;
+    const dump = await s.page.evaluate(
+      async ({ secret, control }) => {
+        const { secureStore } = (window as unknown as ProbeWindow).probe;
+        await secureStore.set("server_url", secret);
+        // The same kind of text written to IndexedDB without sealing: proves
+        // the search below would find clear text if there were any.
+        await new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open("e2e_control", 1);
+          req.onupgradeneeded = () => req.result.createObjectStore("plain");
+          req.onsuccess = () => {
+            const tx = req.result.transaction("plain", "readwrite");
+            tx.objectStore("plain").put(control, "v");
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        });
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open("quorvant_secure");
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        const all = (store: string) =>
+          new Promise<unknown[]>((resolve) => {
+            const req = db.transaction(store).objectStore(store).getAll();
+            req.onsuccess = () => resolve(req.result);
+          });
+        const values = (await all("values")) as { iv: Uint8Array; data: Uint8Array }[];
+        const keys = (await all("keys")) as CryptoKey[];
+        return {
+          records: values.map((v) => ({ iv: Array.from(v.iv), data: Array.from(v.data) })),
+          keys: keys.map((k) => ({ type: k.type, extractable: k.extractable, algorithm: k.algorithm.name })),
+          readBack: await secureStore.get("server_url"),
+        };
+      },
+      { secret, control },
+    );
+    expect(dump.readBack).toBe(secret);
+    expect(dump.keys).toEqual([{ type: "secret", extractable: false, algorithm: "AES-GCM" }]);
+    expect(dump.records).toHaveLength(1);
+    const stored = Buffer.from(dump.records[0]!.data);
+    expect(stored.includes(Buffer.from(secret))).toBe(false);
+
+    // On disk: the profile holds the control text but not the secret. The
+    // browser writes IndexedDB commits out at once; poll briefly for them.
+    let control_found: string[] = [];
+    for (let i = 0; i < 50 && control_found.length === 0; i++) {
+      control_found = filesHolding(s.userDataDir, control);
+      if (control_found.length === 0) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(control_found.length).toBeGreaterThan(0);
+    expect(filesHolding(s.userDataDir, secret)).toEqual([]);
+
+    // The sealed value opens again after a reload, with the kept key.
+    await s.page.reload();
+    await s.page.waitForFunction(() => "probe" in window);
+    expect(await s.page.evaluate(() => (window as unknown as ProbeWindow).probe.secureStore.get("server_url"))).toBe(
+      secret,
+    );
+  });
+});
+
+describe("the device channel", () => {
+  it("reaches the host that served the page", async () => {
+    const s = await openProbe();
+    const answers = await s.page.evaluate(async () => {
+      const { deviceId } = (window as unknown as ProbeWindow).probe;
+      return { fingerprint: await deviceId.get(), openUrl: await deviceId.openUrl("https://example.com/") };
+    });
+    const kept = readFileSync(join(s.hostDataDir, "fingerprint"), "utf8").trim();
+    expect(answers).toEqual({ fingerprint: kept, openUrl: false });
+  });
+});
+
+describe("the background worker", () => {
+  it("runs a task off the page's thread", async () => {
+    const s = await openProbe();
+    const result = await s.page.evaluate(() =>
+      (window as unknown as ProbeWindow).probe.runInBackground(
+        async (text: string) => {
+          const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
+          return { onPage: typeof document !== "undefined", length: new Uint8Array(digest).length };
+        },
+        "1234",
+      ),
+    );
+    expect(result).toEqual({ onPage: false, length: 32 });
+  });
+});

@@ -1,0 +1,12 @@
+import { describe, expect, it } from "vitest";
+import { BrowserOrientationLock } from "./orientationLock";
+
+describe("BrowserOrientationLock", () => {
+  it.each([
+    ["no Screen Orientation API", {}, false],
+    ["a browser that refuses outside full screen", { orientation: { lock: () => Promise.reject(new Error("no")) } }, false],
+    ["a browser that locks", { orientation: { lock: () => Promise.resolve() } }, true],
+  ])("answers for %s", async (_label, screen, expected) => {
+    expect(await new BrowserOrientationLock(screen).lock("landscape")).toBe(expected);
+  });
+});

@@ -1,0 +1,40 @@
+// Locking the screen's orientation. A phone's shell can always do it; a
+// browser only where the Screen Orientation API allows it (mostly an
+// installed or full-screen app), so a refusal is an answer, not a failure.
+
+export type ScreenOrientationKind = "portrait" | "landscape";
+
+export interface OrientationLock {
+  /** True when the orientation is now held; false where the platform refused. */
+  lock(kind: ScreenOrientationKind): Promise<boolean>;
+}
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+}
+
+export class BrowserOrientationLock implements OrientationLock {
+  constructor(private readonly _screen: { orientation?: unknown } = globalThis.screen) {}
+
+  async lock(kind: ScreenOrientationKind): Promise<boolean> {
+    const orientation = this._screen?.orientation as LockableOrientation | undefined;
+    if (typeof orientation?.lock !== "function") return false;
+    try {
+      await orientation.lock(kind);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** For tests: remembers what was asked, and holds or refuses as told. */
+export class FakeOrientationLock implements OrientationLock {
+  readonly asked: ScreenOrientationKind[] = [];
+  constructor(private readonly _allowed = true) {}
+
+  async lock(kind: ScreenOrientationKind): Promise<boolean> {
+    this.asked.push(kind);
+    return this._allowed;
+  }
+}

@@ -1,0 +1,32 @@
+/** Keeps the most recently used prepared statements by their SQL text, so
+ * that a statement run again and again (an insert per event) is prepared once. */
+export class StatementCache<S> {
+  private readonly _byText = new Map<string, S>();
+
+  constructor(
+    private readonly _limit: number,
+    private readonly _dispose: (stmt: S) => void = () => undefined,
+  ) {}
+
+  get(sql: string, prepare: (sql: string) => S): S {
+    let stmt = this._byText.get(sql);
+    if (stmt !== undefined) {
+      // Re-inserted to mark it as the most recently used.
+      this._byText.delete(sql);
+    } else {
+      stmt = prepare(sql);
+      if (this._byText.size >= this._limit) {
+        const [oldestText, oldest] = this._byText.entries().next().value as [string, S];
+        this._byText.delete(oldestText);
+        this._dispose(oldest);
+      }
+    }
+    this._byText.set(sql, stmt);
+    return stmt;
+  }
+
+  clear(): void {
+    for (const stmt of this._byText.values()) this._dispose(stmt);
+    this._byText.clear();
+  }
+}

@@ -1,0 +1,32 @@
+import type { Tone } from "./tone";
+import { toneColours } from "./tone";
+
+export interface Banner2Props {
+  tone: Tone;
+  /** A short symbol at the start of the line, as a rule an emoji. */
+  symbol: string;
+  title?: string | undefined;
+  message?: string | undefined;
+}
+
+/** A notice box in the banner colours of its tone. */
+export function Banner2({ tone, symbol, title, message }: Banner2Props) {
+  const c = toneColours(tone);
+  // Red notices are refusals or errors the user must notice now; the rest
+  // are read in passing.
+  return (
+    <div
+      className="qx-banner"
+      role={tone === "red" ? "alert" : "note"}
+      style={{ background: c.bannerBackground, color: c.bannerText, borderColor: c.bannerBorder }}
+    >
+      <span className="qx-banner-symbol" aria-hidden="true">
+        {symbol}
+      </span>
+      <div className="qx-banner-text">
+        {title !== undefined && <div className="qx-banner-title">{title}</div>}
+        {message !== undefined && <div className="qx-banner-message">{message}</div>}
+      </div>
+    </div>
+  );
+}

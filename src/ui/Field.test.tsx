@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Field } from "./Field";
+import { TextHolder } from "./textHolder";
+import { appViewport } from "./viewport";
+
+afterEach(cleanup);
+
+function setScreenHeight(height: number) {
+  act(() => {
+    window.innerHeight = height;
+    appViewport().refresh();
+  });
+}
+
+function box(input: HTMLElement): HTMLElement {
+  const el = input.closest(".qx-field-box");
+  if (!(el instanceof HTMLElement)) throw new Error("no field box");
+  return el;
+}
+
+describe("Field", () => {
+  it("is labelled by its label and turns navy and 1.6 wide while focused", () => {
+    render(<Field label="الاسم" holder={new TextHolder()} />);
+    const input = screen.getByLabelText("الاسم");
+    expect(box(input).style.boxShadow).toBe("inset 0 0 0 1px #D0D5DD");
+    act(() => input.focus());
+    expect(box(input).style.boxShadow).toBe("inset 0 0 0 1.6px #0F1A33");
+    act(() => input.blur());
+    expect(box(input).style.boxShadow).toBe("inset 0 0 0 1px #D0D5DD");
+  });
+
+  it("writes typed text into the holder and reports it", () => {
+    const holder = new TextHolder();
+    const onChange = vi.fn();
+    const onSubmit = vi.fn();
+    render(<Field label="الكمية" holder={holder} onChange={onChange} onSubmit={onSubmit} />);
+    const input = screen.getByLabelText<HTMLInputElement>("الكمية");
+    fireEvent.change(input, { target: { value: "12" } });
+    expect(holder.text).toBe("12");
+    expect(onChange).toHaveBeenCalledWith("12");
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(onSubmit).toHaveBeenCalledWith("12");
+  });
+
+  it("keeps typing without an on-change callback, and shows text the screen sets", () => {
+    const holder = new TextHolder("5");
+    render(<Field label="السعر" holder={holder} />);
+    const input = screen.getByLabelText<HTMLInputElement>("السعر");
+    fireEvent.change(input, { target: { value: "50" } });
+    expect(holder.text).toBe("50");
+    act(() => {
+      holder.text = "";
+    });
+    expect(input.value).toBe("");
+  });
+
+  it("with select all on tap selects the whole text on every tap", () => {
+    const holder = new TextHolder("1250");
+    render(<Field label="المبلغ" holder={holder} selectAllOnTap />);
+    const input = screen.getByLabelText<HTMLInputElement>("المبلغ");
+    act(() => input.focus());
+    for (let tap = 0; tap < 3; tap++) {
+      input.setSelectionRange(2, 2);
+      fireEvent.click(input);
+      expect([input.selectionStart, input.selectionEnd]).toEqual([0, 4]);
+      expect(holder.selection).toEqual({ start: 0, end: 4 });
+    }
+  });
+
+  it.each([
+    [599, false],
+    [600, true],
+  ])("with autofocus on a screen %i tall takes the focus: %s", (height, focused) => {
+    setScreenHeight(height);
+    render(<Field label="بحث" holder={new TextHolder()} autofocus />);
+    expect(document.activeElement === screen.getByLabelText("بحث")).toBe(focused);
+  });
+
+  it("hides its input, runs left to right when told, and ties the error text to the input", () => {
+    render(<Field label="الرقم السري" holder={new TextHolder()} hidden ltr keyboard="number" error="غلط" suffix="ج.م" />);
+    const input = screen.getByLabelText<HTMLInputElement>("الرقم السري");
+    expect(input.type).toBe("password");
+    expect(input.dir).toBe("ltr");
+    expect(input.inputMode).toBe("numeric");
+    expect(input.getAttribute("aria-invalid")).toBe("true");
+    expect(screen.getByText("غلط").id).toBe(input.getAttribute("aria-describedby"));
+    expect(screen.getByText("ج.م")).toBeTruthy();
+  });
+});

@@ -1,0 +1,149 @@
+import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import type { KeyboardKind } from "./keyboardKind";
+import { keyboardAttributes } from "./keyboardKind";
+import { useObservable } from "./observable";
+import { palette } from "./palette";
+import type { TextHolder } from "./textHolder";
+import { appViewport } from "./viewport";
+
+export interface FieldProps {
+  label: string;
+  /** The value and its selection, owned by the screen. */
+  holder: TextHolder;
+  /** Every tap selects the whole text. */
+  selectAllOnTap?: boolean;
+  hint?: string | undefined;
+  /** Text inside the field after the value, such as "ج.م". */
+  suffix?: string | undefined;
+  prefix?: string | undefined;
+  big?: boolean;
+  /** Honoured only on screens at least 600 tall, where the keyboard leaves room. */
+  autofocus?: boolean;
+  keyboard?: KeyboardKind;
+  /** For numbers, codes and addresses; otherwise the text follows the interface. */
+  ltr?: boolean;
+  hidden?: boolean;
+  error?: string | undefined;
+  onChange?: ((text: string) => void) | undefined;
+  onSubmit?: ((text: string) => void) | undefined;
+}
+
+/** The shortest screen on which a field may take the focus by itself. */
+export const autofocusMinHeight = 600;
+
+/** A labelled one-line text field. */
+export function Field({
+  label,
+  holder,
+  selectAllOnTap = false,
+  hint,
+  suffix,
+  prefix,
+  big = false,
+  autofocus = false,
+  keyboard = "text",
+  ltr = false,
+  hidden = false,
+  error,
+  onChange,
+  onSubmit,
+}: FieldProps) {
+  const id = useId();
+  const input = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
+  const text = useObservable(holder, (h) => h.text);
+  const selection = useObservable(holder, (h) => h.selection);
+
+  useEffect(() => {
+    if (autofocus && appViewport().size.height >= autofocusMinHeight) input.current?.focus();
+    // Only when the field first appears, as a screen opening would.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The screen may move the selection (select all, set a new text); show it.
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!el || el !== el.ownerDocument.activeElement) return;
+    if (el.selectionStart !== selection.start || el.selectionEnd !== selection.end) {
+      el.setSelectionRange(selection.start, selection.end);
+    }
+  }, [selection, text]);
+
+  const keys = keyboardAttributes(keyboard);
+  const borderWidth = focused ? 1.6 : 1;
+  const borderColour = focused ? palette.navy : error !== undefined ? palette.red : palette.outlineGrey;
+  const vertical = big ? 16 : 14;
+  const errorId = `${id}-error`;
+
+  const readSelection = (el: HTMLInputElement) => ({
+    start: el.selectionStart ?? el.value.length,
+    end: el.selectionEnd ?? el.value.length,
+  });
+
+  return (
+    <div className="qx-field">
+      <label className="qx-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <div
+        className="qx-field-box"
+        data-focused={focused || undefined}
+        style={{
+          // Drawn as an inset ring rather than a border: browsers round border
+          // widths down to whole pixels, which would lose the 1.6 of focus, and
+          // a ring leaves the text in place as it thickens.
+          boxShadow: `inset 0 0 0 ${borderWidth}px ${borderColour}`,
+          padding: `${vertical}px 14px`,
+        }}
+      >
+        {prefix !== undefined && <span className="qx-field-affix">{prefix}</span>}
+        <input
+          ref={input}
+          id={id}
+          className="qx-field-input"
+          type={hidden ? "password" : keys.type}
+          inputMode={keys.inputMode}
+          dir={ltr ? "ltr" : undefined}
+          value={text}
+          placeholder={hint}
+          autoComplete="off"
+          autoCorrect={hidden ? "off" : undefined}
+          autoCapitalize={hidden ? "off" : undefined}
+          spellCheck={hidden ? false : undefined}
+          aria-invalid={error !== undefined || undefined}
+          aria-describedby={error !== undefined ? errorId : undefined}
+          style={big ? { fontSize: 22, fontWeight: 700 } : { fontSize: 15.5, fontWeight: 500 }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(e) => {
+            const el = e.currentTarget;
+            holder.update(el.value, readSelection(el));
+            onChange?.(el.value);
+          }}
+          onSelect={(e) => holder.update(e.currentTarget.value, readSelection(e.currentTarget))}
+          onClick={
+            selectAllOnTap
+              ? (e) => {
+                  holder.selectAll();
+                  e.currentTarget.select();
+                }
+              : undefined
+          }
+          onKeyDown={
+            onSubmit
+              ? (e) => {
+                  if (e.key === "Enter" && !e.nativeEvent.isComposing) onSubmit(e.currentTarget.value);
+                }
+              : undefined
+          }
+        />
+        {suffix !== undefined && <span className="qx-field-affix">{suffix}</span>}
+      </div>
+      {error !== undefined && (
+        <div id={errorId} className="qx-field-error">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import { useEffect, useId, useMemo, useRef } from "react";
+import { useFocusTrap } from "./focusTrap";
+import { ModalScopeContext, type ModalScope } from "./modalContext";
+import type { ModalEntry, ModalStack } from "./modalStack";
+import { useObservable } from "./observable";
+import { palette } from "./palette";
+import { SheetFrame } from "./SheetFrame";
+import { useViewport } from "./viewport";
+
+function ModalLayer({ entry, stack, top }: { entry: ModalEntry; stack: ModalStack; top: boolean }) {
+  const titleId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  const { keyboard } = useViewport();
+  const scope = useMemo<ModalScope>(() => ({ close: (result) => stack.close(entry.id, result), titleId }), [stack, entry.id, titleId]);
+  useFocusTrap(box, top);
+
+  useEffect(() => {
+    if (!top) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.defaultPrevented) return;
+      if (stack.back()) e.preventDefault();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [top, stack]);
+
+  const sheet = entry.kind === "sheet";
+  return (
+    <div
+      className={sheet ? "qx-modal-layer qx-modal-layer-sheet" : "qx-modal-layer"}
+      // Dialogs and sheets sit above the keyboard rather than under it.
+      style={{ paddingBottom: keyboard }}
+      inert={!top}
+    >
+      <div
+        className="qx-barrier"
+        data-testid="qx-barrier"
+        style={{ background: palette.barrier }}
+        onClick={entry.dismissible ? () => stack.close(entry.id) : undefined}
+      />
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        className={sheet ? "qx-sheet" : "qx-modal-box"}
+      >
+        <ModalScopeContext.Provider value={scope}>
+          {sheet ? (
+            <SheetFrame onDismiss={entry.dismissible ? () => stack.close(entry.id) : undefined}>{entry.element}</SheetFrame>
+          ) : (
+            entry.element
+          )}
+        </ModalScopeContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the open dialogs and sheets of `stack`, the top one alone reacting. */
+export function ModalHost({ stack }: { stack: ModalStack }) {
+  const entries = useObservable(stack, (s) => s.entries);
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <ModalLayer key={entry.id} entry={entry} stack={stack} top={i === entries.length - 1} />
+      ))}
+    </>
+  );
+}

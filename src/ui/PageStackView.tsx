@@ -1,0 +1,27 @@
+import type { ReactNode } from "react";
+import { useObservable } from "./observable";
+import type { PageStack } from "./pageStack";
+
+/**
+ * The root stage with the pushed pages above it. Every page stays mounted (it
+ * keeps its state for when the user comes back); only the top one can be
+ * reached.
+ */
+export function PageStackView({ stack, children }: { stack: PageStack; children: ReactNode }) {
+  const pages = useObservable(stack, (s) => s.pages);
+  return (
+    <>
+      <div className="qx-stage" inert={pages.length > 0} aria-hidden={pages.length > 0 || undefined}>
+        {children}
+      </div>
+      {pages.map((page, i) => {
+        const top = i === pages.length - 1;
+        return (
+          <div key={page.id} className="qx-page" inert={!top} aria-hidden={!top || undefined}>
+            {page.element}
+          </div>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,31 @@
+export interface SegProps {
+  options: readonly string[];
+  selected: number;
+  /** Called with the tapped index, also when it is already selected. Absent: read-only. */
+  onChange?: ((index: number) => void) | undefined;
+  /** 38 as a rule; 30 to 44. */
+  height?: number;
+  /** Names the choice for assistive technology when no visible label does. */
+  label?: string;
+}
+
+/** The segmented selector. */
+export function Seg({ options, selected, onChange, height = 38, label }: SegProps) {
+  return (
+    <div className="qx-seg" role="group" aria-label={label}>
+      {options.map((option, i) => (
+        <button
+          key={i}
+          type="button"
+          className={i === selected ? "qx-seg-option qx-seg-selected" : "qx-seg-option"}
+          aria-pressed={i === selected}
+          disabled={onChange === undefined}
+          onClick={onChange && (() => onChange(i))}
+          style={{ height }}
+        >
+          {option}
+        </button>
+      ))}
+    </div>
+  );
+}

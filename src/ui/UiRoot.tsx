@@ -1,0 +1,43 @@
+import { useEffect, type ReactNode } from "react";
+import { ModalHost } from "./ModalHost";
+import { appModals, type ModalStack } from "./modalStack";
+import { useObservable } from "./observable";
+import { PageStackView } from "./PageStackView";
+import { appNavKey, type PageStack } from "./pageStack";
+import { appToasts, type ToastCenter } from "./toast";
+import { ToastHost } from "./ToastHost";
+
+export interface UiRootProps {
+  /** The root stage: the screen under every pushed page. */
+  children: ReactNode;
+  pages?: PageStack;
+  modals?: ModalStack;
+  toasts?: ToastCenter;
+}
+
+/**
+ * Mounted once at the top of the app: the root stage and its page stack,
+ * the dialogs and sheets over them, the toast over everything.
+ */
+export function UiRoot({ children, pages = appNavKey, modals = appModals, toasts = appToasts }: UiRootProps) {
+  const modalOpen = useObservable(modals, (m) => m.entries.length > 0);
+  // The screen under a dialog stays put while the dialog is scrolled or swiped.
+  useEffect(() => {
+    if (!modalOpen) return;
+    const html = document.documentElement;
+    const before = html.style.overflow;
+    html.style.overflow = "hidden";
+    return () => {
+      html.style.overflow = before;
+    };
+  }, [modalOpen]);
+  return (
+    <>
+      <div className="qx-app" inert={modalOpen} aria-hidden={modalOpen || undefined}>
+        <PageStackView stack={pages}>{children}</PageStackView>
+      </div>
+      <ModalHost stack={modals} />
+      <ToastHost center={toasts} />
+    </>
+  );
+}
