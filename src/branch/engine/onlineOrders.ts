@@ -18,7 +18,7 @@ const maxNameLength = 100;
 const maxPhoneLength = 20;
 
 /** The first `n` characters of a text (whole characters, never half a pair). */
-function cut(text: string, n: number): string {
+export function firstChars(text: string, n: number): string {
   if (text.length <= n) return text;
   return Array.from(text).slice(0, n).join("");
 }
@@ -84,7 +84,7 @@ export function resolveOnlineCustomer(
   customers: readonly CustomerState[],
   newId: () => string,
 ): OnlineCustomer {
-  const phone = cut((order.customerPhone ?? "").trim(), maxPhoneLength);
+  const phone = firstChars((order.customerPhone ?? "").trim(), maxPhoneLength);
   if (phone !== "") {
     const found = customers.find((c) => (c.customer.phone ?? "").trim() === phone);
     if (found !== undefined) return { created: null, existing: found };
@@ -92,7 +92,7 @@ export function resolveOnlineCustomer(
   const name = order.customerName.trim();
   const created = new BCustomer({
     id: newId(),
-    name: name === "" ? cashCustomerName : cut(name, maxNameLength),
+    name: name === "" ? cashCustomerName : firstChars(name, maxNameLength),
     phone: phone === "" ? null : phone,
     priceTier: "retail",
     birthday: null,

@@ -1,0 +1,61 @@
+// What the online-order, portal-edit and owner-device-edit operations need of
+// the engine and of the branch database. The branch engine over its branch
+// database provides all of it; the operations stay plain functions of it.
+import type { SqlDb } from "../../platform/sqlDb/sqlDb";
+import type { BCategory, BModGroup, BProduct } from "../records/catalogue";
+import type { DeliveryArea } from "../records/deliveryArea";
+import type { OnlineOrderState } from "../records/onlineOrder";
+import type { BUser, CustomerState } from "../records/people";
+import type { PortalEditRecord } from "../records/portalEdit";
+import type { BSettings } from "../records/settings";
+import type { ShiftRecord } from "../records/till";
+import type { BranchEvent } from "../db/branchEvent";
+import type { EventPair } from "./branchEngine";
+
+export interface OnlineReads {
+  meta(key: string): Promise<string | null>;
+  counter(name: string): Promise<number>;
+  dailyCounter(day: string): Promise<number>;
+  settings(): Promise<BSettings>;
+  shift(id: string): Promise<ShiftRecord | null>;
+  onlineOrder(id: string): Promise<OnlineOrderState | null>;
+  /** Oldest first. */
+  customers(): Promise<CustomerState[]>;
+  /** In stored order, active or not. */
+  products(): Promise<BProduct[]>;
+  /** Stock less what open delivery and pickup tickets hold, by product id. */
+  available(ids: readonly string[]): Promise<Map<string, number>>;
+  deliveryAreas(): Promise<DeliveryArea[]>;
+  portalEdit(key: string): Promise<PortalEditRecord | null>;
+  /** The photo's bytes when it is stored under that revision. */
+  productImage(id: string, rev: number | null): Promise<Uint8Array | null>;
+  categories(): Promise<BCategory[]>;
+  /** In the order first stored. */
+  users(): Promise<BUser[]>;
+  modGroups(): Promise<BModGroup[]>;
+}
+
+/**
+ * The database of an owner-device edit, which stores its events and its
+ * handled mark in one transaction.
+ */
+export interface MarkedLogDb extends OnlineReads {
+  readonly sql: Pick<SqlDb, "transaction">;
+  appendAll(events: readonly BranchEvent[]): Promise<number>;
+}
+
+/** The part of the branch engine these operations are built on. */
+export interface OnlineEngine {
+  readonly db: OnlineReads;
+  readonly device: string;
+  readonly letter: string;
+  readonly clock: () => Date;
+  readonly newId: () => string;
+  readonly random: (n: number) => Uint8Array;
+  onEvent: ((type: string) => void) | null;
+  _nowMs(): number;
+  _no(prefix: string, n: number): string;
+  _record(type: string, body: ReadonlyMap<string, unknown>): Promise<void>;
+  _recordMany(pairs: readonly EventPair[]): Promise<void>;
+  _audit(kind: string, userId: string | null, data: ReadonlyMap<string, unknown>): EventPair;
+}
