@@ -8,6 +8,7 @@ import { branchEvent } from "../db/branchEvent";
 import { BranchEngine, type EngineOptions, type EventPair } from "./branchEngine";
 import type { EngineDb } from "./engineDb";
 import type { DeviceEditEngine } from "./deviceEdits";
+import type { OnlineEngine } from "./onlineEngine";
 
 export interface OnlineTestEngine {
   engine: DeviceEditEngine;
@@ -33,6 +34,9 @@ export async function onlineTestEngine(options: EngineOptions = {}): Promise<Onl
     random: (k) => new Uint8Array(k).fill(7),
     ...options,
   });
+  // The frame's members these operations use, checked against the real engine.
+  const frame: Omit<OnlineEngine, "db"> = engine;
+  void frame;
   const told: string[] = [];
   engine.onEvent = (type) => told.push(type);
   let s = 0;

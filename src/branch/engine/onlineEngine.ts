@@ -53,6 +53,7 @@ export interface OnlineEngine {
   readonly newId: () => string;
   readonly random: (n: number) => Uint8Array;
   onEvent: ((type: string) => void) | null;
+  _serial<T>(step: () => Promise<T>): Promise<T>;
   _nowMs(): number;
   _no(prefix: string, n: number): string;
   _record(type: string, body: ReadonlyMap<string, unknown>): Promise<void>;

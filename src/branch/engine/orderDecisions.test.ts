@@ -159,6 +159,21 @@ describe("decisions taken one after the other", () => {
     expect((await t.branch.onlineOrder("o-2"))?.status).toBe("accepted");
   });
 
+  it("two decisions queued back to back are taken in call order, the second seeing the first", async () => {
+    const t = await shopWith(web, order({ id: "o-2", items: lines }));
+    const e = t.engine;
+    const [accepted, cancelled] = await Promise.all([
+      e._serial(() => acceptOrder(e, "o-web", "shift-1", "u1")),
+      e._serial(() => cancelOrder(e, "o-web", 1)),
+    ]);
+    expect([code(accepted), cancelled]).toEqual([null, false]);
+    const [cancelledFirst, late] = await Promise.all([
+      e._serial(() => cancelOrder(e, "o-2", 1)),
+      e._serial(() => acceptOrder(e, "o-2", "shift-1", "u1")),
+    ]);
+    expect([cancelledFirst, code(late)]).toEqual([true, "order_decided"]);
+  });
+
   it.each([
     ["an unknown order", "nope"],
     ["a cancelled order", "o-web"],
