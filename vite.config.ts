@@ -8,6 +8,7 @@ const pages = {
   main: "index.html",
   probe: "e2e/probe.html",
   uiKit: "e2e/ui-kit.html",
+  linkedProbe: "e2e/linkedProbe.html",
 };
 
 export default defineConfig({

@@ -1,6 +1,10 @@
 // The methods the device host serves on the device channel. A method not
 // listed answers "no handler".
 import type { ChannelArgs, ChannelValue } from "../src/platform/deviceChannel/deviceChannel";
+import { discoverDesktop } from "./discovery";
+import { httpRelay } from "./httpRelay";
+import { DISCOVER_METHOD } from "../src/platform/udp/hostDiscovery";
+import { HTTP_RELAY_METHOD } from "../src/platform/http/hostRelay";
 
 /** Thrown by a method to answer with a host error. */
 export class HostMethodError extends Error {
@@ -15,5 +19,9 @@ export class HostMethodError extends Error {
 export type HostMethod = (args: ChannelArgs | undefined) => Promise<ChannelValue | undefined>;
 
 export function hostMethods(deps: { readonly fingerprint: () => Promise<string> }): ReadonlyMap<string, HostMethod> {
-  return new Map<string, HostMethod>([["fingerprint", () => deps.fingerprint()]]);
+  return new Map<string, HostMethod>([
+    ["fingerprint", () => deps.fingerprint()],
+    [HTTP_RELAY_METHOD, (args) => httpRelay(args)],
+    [DISCOVER_METHOD, (args) => discoverDesktop(args)],
+  ]);
 }

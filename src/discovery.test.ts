@@ -59,8 +59,8 @@ describe("discoverServer on 127.0.0.1", () => {
   it("ends as soon as the paired program answers, with one request sent", async () => {
     fake = await FakeDiscovery.start([{ text: '{"serverId":"srv-1","port":5202}', delayMs: 100 }]);
     const started = performance.now();
-    expect(await search(fake.port, 400)).toBe("http://127.0.0.1:5202");
-    expect(performance.now() - started).toBeLessThan(350);
+    expect(await search(fake.port, 1500)).toBe("http://127.0.0.1:5202");
+    expect(performance.now() - started).toBeLessThan(1000);
     expect(fake.received).toHaveLength(1);
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { encodeJson, parseJson } from "../json";
 import type { JsonMap } from "../json";
 import {
@@ -76,6 +76,13 @@ describe("Product", () => {
     expect(ModGroup.fromJson(obj("{}"))).toMatchObject({ min: 0, max: 1, options: [] });
   });
 
+  it("serves as a mapping function over a list", () => {
+    const list = [obj('{"id":"a"}'), obj('{"id":"b","createdAt":"2025-03-07"}')];
+    expect(list.map(Sale.fromJson).map((s) => s.id)).toEqual(["a", "b"]);
+    expect(list.map(Shift.fromJson).map((s) => s.id)).toEqual(["a", "b"]);
+    expect(list.map(Product.fromJson).map((p) => p.id)).toEqual(["a", "b"]);
+  });
+
   it("is immutable", () => {
     const p = product('"units":[{}]');
     expect(Object.isFrozen(p)).toBe(true);
@@ -83,11 +90,16 @@ describe("Product", () => {
   });
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe("Sale", () => {
   const reading = new Date(2025, 0, 2, 3, 4, 5);
 
   it("reads voided from either member, keeps the status as sent, and takes the time of reading", () => {
-    const sale = Sale.fromJson(obj('{"status":"voided"}'), () => reading);
+    vi.useFakeTimers({ now: reading });
+    const sale = Sale.fromJson(obj('{"status":"voided"}'));
     expect([sale.voided, sale.status, sale.createdAt]).toEqual([true, "voided", reading]);
     expect(Sale.fromJson(obj('{"voided":true,"status":"paid"}')).voided).toBe(true);
     expect(Sale.fromJson(obj('{"voided":"true","status":"VOIDED"}')).voided).toBe(false);
@@ -164,7 +176,9 @@ describe("the small records", () => {
     expect(Customer.fromJson(obj('{"phone":" 0100 "}')).phone).toBe(" 0100 ");
     expect(SaleReturnInfo.fromJson(obj('{"returnNo":"RA-0001","totalAmount":20}'))).toMatchObject({ totalAmount: 2000 });
     expect(EtaDoc.fromJson(obj('{"status":"valid","uuid":"","mode":"x"}'))).toMatchObject({ status: "valid", uuid: null, longId: null, documentType: "" });
-    expect(Shift.fromJson(obj('{"id":"sh","openingCash":500}'), () => new Date(0))).toMatchObject({ openingCash: 50000, openedAt: new Date(0) });
+    vi.useFakeTimers({ now: 0 });
+    expect(Shift.fromJson(obj('{"id":"sh","openingCash":500}'))).toMatchObject({ openingCash: 50000, openedAt: new Date(0) });
+    vi.useRealTimers();
     expect(ApproverInfo.fromJson(obj("{}"))).toMatchObject({ id: "", role: 1, hasPin: false });
     expect(ApproverInfo.fromJson(obj('{"role":0,"hasPin":true}'))).toMatchObject({ role: 0, hasPin: true });
     expect(ApprovalGrant.fromJson(obj('{"approverName":"x"}')).token).toBe("");

@@ -101,8 +101,8 @@ export class Sale {
     Object.freeze(this);
   }
 
-  /** `now` gives the time of reading, taken when the answer carries no creation time. */
-  static fromJson(json: JsonObject, now: () => Date = () => new Date()): Sale {
+  /** An answer without a creation time takes the time of reading. */
+  static fromJson(json: JsonObject): Sale {
     const status = textOf(json.get("status"));
     // A customer member of any other kind than an object reads like an absent one.
     const customer = objectOf(json.get("customer"));
@@ -122,8 +122,8 @@ export class Sale {
       isOnlineOrder: _b(json.get("isOnlineOrder")),
       total: _money(json.get("total")),
       paymentMethod: textOf(json.get("paymentMethod")),
-      createdAt: _time(json.get("createdAt")) ?? now(),
-      items: _list(json.get("items")).map((item) => SaleItem.fromJson(item)),
+      createdAt: _time(json.get("createdAt")) ?? new Date(),
+      items: _list(json.get("items")).map(SaleItem.fromJson),
       subtotal: _money(json.get("subtotal")),
       discountPercent: _money(json.get("discountPercent")),
       discountAmount: _money(json.get("discountAmount")),

@@ -13,12 +13,12 @@ export class Shift {
     Object.freeze(this);
   }
 
-  /** `now` gives the time of reading, taken when the answer carries no opening time. */
-  static fromJson(json: JsonObject, now: () => Date = () => new Date()): Shift {
+  /** An answer without an opening time takes the time of reading. */
+  static fromJson(json: JsonObject): Shift {
     return new Shift({
       id: textOf(json.get("id")),
       openingCash: _money(json.get("openingCash")),
-      openedAt: _time(json.get("openedAt")) ?? now(),
+      openedAt: _time(json.get("openedAt")) ?? new Date(),
     });
   }
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { Done, Refused, type Outcome } from "../outcome";
+import { refusalOf as refusal } from "./outcome.testkit";
+import { Done } from "../outcome";
 import { Approval } from "../records/approval";
 import { BCustomer } from "../records/people";
 import { customer, user } from "./fixtures";
 import { plain, testEngine, type World } from "./engine.testkit";
 import { saleRecord, shiftRecord } from "./records.testkit";
 
-const refusal = (out: Outcome<unknown>) => (out instanceof Refused ? [out.refusal.code, Object.fromEntries(out.refusal.params)] : "done");
 const byOwner = new Approval({ userId: "owner", via: "bio" });
 const byCashier = new Approval({ userId: "u1", via: "pin" });
 // The drawer of the open shift expects 40.00: 10.00 opening and a cash sale of 30.00.

@@ -100,14 +100,14 @@ export function settings(f: Record<string, unknown> = {}): BSettings {
   return BSettings.fromJson(new Map(Object.entries(f)));
 }
 
-export interface LineSpec {
+export interface LineChoice {
   productId: string;
   qty: number;
   unitId?: string | null;
   optionIds?: readonly string[];
 }
 
-export function line(productId: string, qty: number, more: Omit<LineSpec, "productId" | "qty"> = {}): SaleLineInput {
+export function line(productId: string, qty: number, more: Omit<LineChoice, "productId" | "qty"> = {}): SaleLineInput {
   return new SaleLineInput({ productId, qty, unitId: more.unitId ?? null, optionIds: more.optionIds ?? [] });
 }
 

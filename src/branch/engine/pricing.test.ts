@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Done, Refused, type Outcome } from "../outcome";
+import { refusalOf as refusal } from "./outcome.testkit";
+import { Done, type Outcome } from "../outcome";
 import type { BModGroup, BProduct } from "../records/catalogue";
 import type { SaleInput, SaleRecord } from "../records/sale";
 import { _secs, pickModifiers, priceSale, type PricingContext, type PromotionUse } from "./pricing";
@@ -72,9 +73,6 @@ function sold(input: SaleInput, ctx?: PricingContext): SaleRecord {
   return out.value;
 }
 
-function refusal(out: Outcome<unknown>): [string, Record<string, string>] | null {
-  return out instanceof Refused ? [out.refusal.code, Object.fromEntries(out.refusal.params)] : null;
-}
 
 describe("priceSale refusals, in their order", () => {
   const c = context();

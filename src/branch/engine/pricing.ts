@@ -1,26 +1,22 @@
 // Pricing of a sale: the till's request and what the shop knows at that
 // moment become a complete sale record, or the reason it cannot be sold.
 // Pure: nothing is read or written; only the line ids come from outside.
+import type { PromotionUse } from "../db/queries/catalogueQueries";
 import { Dec } from "../dec";
 import { Done, Refused, type Outcome } from "../outcome";
-import type { BModGroup, BProduct } from "../records/catalogue";
+import type { BModGroup, BProduct, BUnit } from "../records/catalogue";
 import type { BCustomer, CustomerState } from "../records/people";
 import type { BPromotion } from "../records/promotion";
 import { SaleLine, SaleMod, SaleRecord, type SaleInput } from "../records/sale";
 import type { BSettings } from "../records/settings";
 import { StockDelta } from "../records/stockDelta";
-import type { BUnit } from "../records/catalogue";
-import { newGuid } from "./guid";
+import { newGuid } from "../../offline/newGuid";
 import { refuse } from "./refuse";
 
 /** The payment methods a sale may be paid with. */
 export const salePaymentMethods: ReadonlySet<string> = new Set(["cash", "card", "credit", "vodafone_cash", "instapay", "fawry"]);
 
-/** A promotion with how often it was used so far. */
-export interface PromotionUse {
-  readonly promotion: BPromotion;
-  readonly uses: number;
-}
+export type { PromotionUse };
 
 /** Everything known about the shop for one pricing. */
 export interface PricingContext {

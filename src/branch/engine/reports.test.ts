@@ -48,7 +48,7 @@ describe("dayReport", () => {
       ["cash", 24_000],
       ["card", 5_000],
     ]);
-    // cost: 24 × 5.00 + 3 × 3.00 + 1 × 3.00 = 132.00; returned 12 boxes' pieces: 60.00; refunded tax 10.00
+    // cost: 24 × 5.00 + 3 × 3.00 + 1 × 3.00 = 132.00; 12 pieces returned: 60.00; refunded tax 10.00
     expect(r.profit).toBe(29_000 - 2_000 - 12_000 + 1_000 - 13_200 + 6_000);
     expect(r.top.map((t) => [t.name, t.qty, t.amount])).toEqual([
       ["كولا", 24_000, 22_800],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Done, Refused, type Outcome } from "../outcome";
+import { refusalOf as code, valueOf as ok } from "./outcome.testkit";
+import { Done, type Outcome } from "../outcome";
 import type { BProduct } from "../records/catalogue";
 import { ReturnInput, ReturnLineInput, type ReturnRecord } from "../records/returns";
 import type { SaleRecord } from "../records/sale";
@@ -59,12 +60,7 @@ function back(
   });
 }
 
-function ok(out: Outcome<ReturnRecord>): ReturnRecord {
-  if (!(out instanceof Done)) throw new Error("refused: " + String(out.refusal));
-  return out.value;
-}
 
-const code = (out: Outcome<unknown>) => (out instanceof Refused ? [out.refusal.code, Object.fromEntries(out.refusal.params)] : null);
 
 describe("priceReturn refusals, in their order", () => {
   const five = sale([line("tea", 5000)]);

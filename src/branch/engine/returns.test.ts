@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Done, Refused, type Outcome } from "../outcome";
+import { refusalOf as refusal } from "./outcome.testkit";
+import { Done } from "../outcome";
 import { ReturnInput, ReturnLineInput } from "../records/returns";
 import type { SaleRecord } from "../records/sale";
 import { customer, line, product, saleInput, settings, user } from "./fixtures";
@@ -22,7 +23,6 @@ async function soldSale(): Promise<SaleRecord> {
 
 const ask = (saleId: string, qty: number) =>
   new ReturnInput({ saleId, refundMethod: "cash", lines: [new ReturnLineInput({ saleLineId: "id-2", qty })], userId: "owner", shiftId: null, reason: null });
-const refusal = (out: Outcome<unknown>) => (out instanceof Refused ? [out.refusal.code, Object.fromEntries(out.refusal.params)] : "done");
 
 describe("returnSale", () => {
   it("numbers returns RA-0001, RA-0002 and audits each", async () => {

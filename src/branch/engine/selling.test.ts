@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { refusalOf as refusal, valueOf as done } from "./outcome.testkit";
 import { SqlError } from "../../platform/sqlDb/sqlDb";
-import { Done, Refused, type Outcome } from "../outcome";
 import { Approval } from "../records/approval";
 import { customer, line, product, saleInput, settings, user } from "./fixtures";
 import { plain, testEngine, type World } from "./engine.testkit";
@@ -18,11 +18,6 @@ const world: World = {
 };
 const byOwner = new Approval({ userId: "owner", via: "pin" });
 
-const refusal = (out: Outcome<unknown>) => (out instanceof Refused ? [out.refusal.code, Object.fromEntries(out.refusal.params)] : "done");
-function done<T>(out: Outcome<T>): T {
-  if (!(out instanceof Done)) throw new Error("refused: " + String(out.refusal));
-  return out.value;
-}
 
 describe("sell", () => {
   it("numbers two sales started back to back consecutively", async () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { Done, Refused, type Outcome } from "../outcome";
+import { refusalOf as refusal } from "./outcome.testkit";
+import { Done } from "../outcome";
 import { user } from "./fixtures";
 import { plain, testEngine, type World } from "./engine.testkit";
 import { cashMove, expense, payment, returnRecord, saleRecord, shiftRecord } from "./records.testkit";
 
-const refusal = (out: Outcome<unknown>) => (out instanceof Refused ? [out.refusal.code, Object.fromEntries(out.refusal.params)] : "done");
 const users = [user({ id: "owner", role: "owner" }), user({ id: "u1" }), user({ id: "u2" })];
 
 describe("openShift", () => {

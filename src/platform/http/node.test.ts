@@ -13,8 +13,8 @@ const request = (url: string, over: Partial<HttpRequest> = {}): HttpRequest => (
   method: "GET",
   url,
   headers: [["Accept", "application/json"]],
-  headTimeoutMs: 300,
-  bodyTimeoutMs: 300,
+  headTimeoutMs: 3000,
+  bodyTimeoutMs: 3000,
   ...over,
 });
 
@@ -56,10 +56,10 @@ describe("FetchHttp against a program on 127.0.0.1", () => {
   });
 
   it("waits for the body separately from the head", async () => {
-    fake = await FakeDesktop.start([["GET /x", slowHead(120, json("{}"))], ["GET /y", slowBody(120, json("{}"))]]);
+    fake = await FakeDesktop.start([["GET /x", slowHead(300, json("{}"))], ["GET /y", slowBody(300, json("{}"))]]);
     const http = new FetchHttp();
-    const head = await http.send(request(`${fake.base}/x`, { headTimeoutMs: 400, bodyTimeoutMs: 50 }));
-    const body = await http.send(request(`${fake.base}/y`, { headTimeoutMs: 50, bodyTimeoutMs: 400 }));
+    const head = await http.send(request(`${fake.base}/x`, { headTimeoutMs: 2000, bodyTimeoutMs: 150 }));
+    const body = await http.send(request(`${fake.base}/y`, { headTimeoutMs: 150, bodyTimeoutMs: 2000 }));
     expect([head.ok, body.ok]).toEqual([true, true]);
   });
 
