@@ -6,6 +6,7 @@ import { BranchDb } from "../src/branch/db/branchDb";
 import { encodeBody } from "../src/branch/db/bodyJson";
 import type { LoggedEventRow } from "../src/branch/db/replay";
 import { SampleBranch } from "../src/branch/db/sampleEvents";
+import { branchEvent, type BranchEvent } from "../src/branch/db/branchEvent";
 
 // In memory: the figures are the work of this code and of SQLite, not of the disk.
 const open = () => BranchDb.open(() => openBetterSqliteDb(":memory:"));
@@ -60,5 +61,30 @@ async function replayBench(): Promise<void> {
   console.log(`  growth 100k / 50k ${(full / half).toFixed(2)} (goal within 2.2)`);
 }
 
+async function startQueriesBench(): Promise<void> {
+  const db = await open();
+  const events: BranchEvent[] = [];
+  const e = (type: string, body: Record<string, unknown>) =>
+    events.push(branchEvent({ id: `e${events.length}`, type, at: 1, device: "d", body: new Map(Object.entries(body)) }));
+  for (let k = 0; k < 50; k++) e("category.saved", { id: `cat${k}`, name: `قسم ${k}` });
+  for (let k = 0; k < 20_000; k++) {
+    e("product.saved", {
+      id: `p${k}`, code: `C${k}`, name: `منتج رقم ${k}`, unit: "قطعة", price: 1000 + k, wholesalePrice: null, cost: 500,
+      categoryId: `cat${k % 50}`, barcode: `622${k}`, isActive: true, lowStockAlert: 5000, units: [],
+    });
+  }
+  for (let k = 0; k < 2_000; k++) e("customer.saved", { id: `c${k}`, name: `عميل ${k}`, phone: `010${k}` });
+  for (let k = 0; k < events.length; k += 500) await db.appendAll(events.slice(k, k + 500));
+  const t0 = performance.now();
+  const [products, categories, customers] = [await db.products(), await db.categories(), await db.customers()];
+  const took = ms(t0);
+  await db.close();
+  console.log(
+    `start queries: ${products.length} products, ${categories.length} categories, ${customers.length} customers ` +
+      `in ${fmt(took)} ms (goal under 300 ms)`,
+  );
+}
+
+await startQueriesBench();
 await appendBench();
 await replayBench();

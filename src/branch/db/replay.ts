@@ -3,6 +3,7 @@ import { deviceLocalMeta } from "./meta";
 import { PROJECTION_TABLES } from "./schema";
 import type { SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { textCol } from "./columns";
+import { insertRows } from "./projections/rowOps";
 
 /** One row of the log as a backup carries it: the body is the stored JSON text. */
 export interface LoggedEventRow {
@@ -27,17 +28,14 @@ export async function replaceLog(
   apply: ApplyEvent,
 ): Promise<void> {
   await tx.run("DELETE FROM events");
-  for (const e of events) {
-    await tx.run("INSERT INTO events(seq, id, type, at, device, v, body) VALUES(?, ?, ?, ?, ?, ?, ?)", [
-      e.seq,
-      e.id,
-      e.type,
-      e.at,
-      e.device,
-      e.v,
-      e.body,
-    ]);
-  }
+  // In list order, many rows per statement: a restore of a long log is one
+  // transaction, and its time goes into the replay, not into these inserts.
+  await insertRows(
+    tx,
+    "events",
+    ["seq", "id", "type", "at", "device", "v", "body"],
+    events.map((e) => [e.seq, e.id, e.type, e.at, e.device, e.v, e.body]),
+  );
   for (const row of await tx.all("SELECT key FROM meta")) {
     const key = textCol(row, "key");
     if (!deviceLocalMeta(key)) await tx.run("DELETE FROM meta WHERE key = ?", [key]);

@@ -30,24 +30,15 @@ export interface StockChange {
 
 /**
  * Moves stock on hand; a change for a product without a row changes nothing.
- * The changes of one document go in one statement, summed per product first,
- * which ends with the stock the changes one by one would give.
+ * A document's changes are summed per product first, which ends with the
+ * stock the changes one by one would give, in one statement per product.
  */
 export async function applyStock(tx: SqlQueries, changes: readonly StockChange[]): Promise<void> {
-  if (changes.length === 0) return;
-  if (changes.length === 1) {
-    const d = changes[0]!;
-    await tx.run("UPDATE products SET stock = stock + ? WHERE id = ?", [d.delta, d.productId]);
-    return;
-  }
   const byProduct = new Map<string, number>();
   for (const d of changes) byProduct.set(d.productId, (byProduct.get(d.productId) ?? 0) + d.delta);
-  const ids = [...byProduct.keys()];
-  await tx.run(
-    `UPDATE products SET stock = stock + CASE id ${ids.map(() => "WHEN ? THEN ?").join(" ")} END ` +
-      `WHERE id IN (${ids.map(() => "?").join(", ")})`,
-    [...ids.flatMap((id) => [id, byProduct.get(id)!]), ...ids],
-  );
+  for (const [id, delta] of byProduct) {
+    await tx.run("UPDATE products SET stock = stock + ? WHERE id = ?", [delta, id]);
+  }
 }
 
 /** Inserts rows of one table in as few statements as the parameter limit allows. */
