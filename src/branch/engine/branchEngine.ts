@@ -21,6 +21,21 @@ import * as money from "./cashMoves";
 import * as returns from "./returns";
 import * as selling from "./selling";
 import * as shifts from "./shifts";
+import * as areas from "./areas";
+import * as deliveries from "./deliveries";
+import type { DeliveryFinal } from "./riderActionRules";
+import * as riderActions from "./riderActions";
+import * as riderChat from "./riderChat";
+import * as riderDues from "./riderDues";
+import * as riderPay from "./riderPay";
+import * as riders from "./riders";
+import type { ChatMessage, ChatReplies } from "../records/chat";
+import type { DeliveryState } from "../records/delivery";
+import type { DeliveryArea } from "../records/deliveryArea";
+import type { PayRules, RiderPaySettings } from "../records/riderPay";
+import type { RiderPayout } from "../records/riderPayout";
+import type { Rider } from "../records/riders";
+import type { RiderDue } from "./riderDue";
 
 /** An event to record: its type and body. */
 export type EventPair = readonly [type: string, body: ReadonlyMap<string, unknown>];
@@ -248,5 +263,120 @@ export class BranchEngine {
 
   _priceAudit(product: BProduct): Promise<EventPair[]> {
     return catalogue.priceAudit(this, product);
+  }
+
+  // ---------------------------------------------------------------- deliveries, riders, rider pay and chat
+  // Each operation lives in its own module; these lines only put it on the engine.
+
+  openDelivery(input: deliveries.OpenDeliveryInput): Promise<Outcome<DeliveryState>> {
+    return deliveries.openDelivery(this, input);
+  }
+
+  assignRider(ticketId: string, riderId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.assignRider(this, ticketId, riderId);
+  }
+
+  dispatch(ticketId: string, riderId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.dispatch(this, ticketId, riderId);
+  }
+
+  markDelivered(ticketId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.markDelivered(this, ticketId);
+  }
+
+  markReturned(ticketId: string, reason: string | null): Promise<Outcome<DeliveryState>> {
+    return deliveries.markReturned(this, ticketId, reason);
+  }
+
+  resend(ticketId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.resend(this, ticketId);
+  }
+
+  updateDetails(ticketId: string, details: deliveries.DeliveryDetails): Promise<Outcome<DeliveryState>> {
+    return deliveries.updateDetails(this, ticketId, details);
+  }
+
+  showReceiptCode(ticketId: string, userId: string): Promise<Outcome<string>> {
+    return deliveries.showReceiptCode(this, ticketId, userId);
+  }
+
+  markReady(ticketId: string, ready: boolean): Promise<Outcome<DeliveryState>> {
+    return deliveries.markReady(this, ticketId, ready);
+  }
+
+  voidDelivery(ticketId: string, reason: string | null, userId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.voidDelivery(this, ticketId, reason, userId);
+  }
+
+  collect(ticketId: string, shiftId: string | null, userId: string): Promise<Outcome<deliveries.Collected>> {
+    return deliveries.collect(this, ticketId, shiftId, userId);
+  }
+
+  _deliveryNumbers(): Promise<{ no: string; dailyNo: number; day: string }> {
+    return deliveries.deliveryNumbers(this);
+  }
+
+  applyRiderAction(riderId: string, action: string, time: number, reference: string | null, reason: string | null): Promise<boolean> {
+    return riderActions.applyRiderAction(this, riderId, action, time, reference, reason);
+  }
+
+  applyRemoteFinals(finals: readonly DeliveryFinal[]): Promise<number> {
+    return riderActions.applyRemoteFinals(this, finals);
+  }
+
+  _byCloudId(reference: string): Promise<DeliveryState | null> {
+    return riderActions.byCloudId(this, reference);
+  }
+
+  saveArea(area: DeliveryArea): Promise<Outcome<DeliveryArea>> {
+    return areas.saveArea(this, area);
+  }
+
+  deleteArea(areaId: string): Promise<void> {
+    return areas.deleteArea(this, areaId);
+  }
+
+  saveRider(rider: Rider, salary: number | null = null, salaryStart: string | null = null): Promise<Outcome<Rider>> {
+    return riders.saveRider(this, rider, salary, salaryStart);
+  }
+
+  deleteRider(riderId: string): Promise<Outcome<void>> {
+    return riders.deleteRider(this, riderId);
+  }
+
+  unpairRider(riderId: string): Promise<void> {
+    return riders.unpairRider(this, riderId);
+  }
+
+  saveRiderPay(cycle: string, defaultSalary: number, rules: PayRules, seesEarnings: boolean): Promise<Outcome<RiderPaySettings>> {
+    return riderPay.saveRiderPay(this, cycle, defaultSalary, rules, seesEarnings);
+  }
+
+  dues(all = false): Promise<RiderDue[]> {
+    return riderDues.dues(this, all);
+  }
+
+  dueOf(riderId: string): Promise<RiderDue | null> {
+    return riderDues.dueOf(this, riderId);
+  }
+
+  payRider(payment: riderDues.RiderPayment): Promise<Outcome<RiderPayout>> {
+    return riderDues.payRider(this, payment);
+  }
+
+  sendChat(body: string, riderId: string, senderName: string | null = null): Promise<Outcome<ChatMessage>> {
+    return riderChat.sendChat(this, body, riderId, senderName);
+  }
+
+  receiveChat(messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
+    return riderChat.receiveChat(this, messages);
+  }
+
+  markChatSeen(riderId: string): Promise<void> {
+    return riderChat.markChatSeen(this, riderId);
+  }
+
+  saveChatReplies(replies: ChatReplies): Promise<void> {
+    return riderChat.saveChatReplies(this, replies);
   }
 }

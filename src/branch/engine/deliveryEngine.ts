@@ -46,7 +46,7 @@ export interface DeliveryReads {
   riderHasOrders(id: string): Promise<boolean>;
   riderPay(): Promise<RiderPaySettings>;
   /** Newest first. */
-  payouts(riderId?: string | null, limit?: number): Promise<RiderPayout[]>;
+  payouts(opts?: { limit?: number; riderId?: string | null }): Promise<RiderPayout[]>;
 
   hasMessage(id: string): Promise<boolean>;
   /** Unseen messages from each rider written at or after `since`. */
