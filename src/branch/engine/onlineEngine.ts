@@ -3,29 +3,17 @@
 // database provides all of it; the operations stay plain functions of it.
 import type { SqlDb } from "../../platform/sqlDb/sqlDb";
 import type { BCategory, BModGroup, BProduct } from "../records/catalogue";
-import type { DeliveryArea } from "../records/deliveryArea";
 import type { OnlineOrderState } from "../records/onlineOrder";
-import type { BUser, CustomerState } from "../records/people";
+import type { BUser } from "../records/people";
 import type { PortalEditRecord } from "../records/portalEdit";
-import type { BSettings } from "../records/settings";
-import type { ShiftRecord } from "../records/till";
-import type { BranchEvent } from "../db/branchEvent";
 import type { EventPair } from "./branchEngine";
+import type { DeliveryReads } from "./deliveryEngine";
 
-export interface OnlineReads {
-  meta(key: string): Promise<string | null>;
-  counter(name: string): Promise<number>;
-  dailyCounter(day: string): Promise<number>;
-  settings(): Promise<BSettings>;
-  shift(id: string): Promise<ShiftRecord | null>;
+/** The delivery operations' reads, and those of orders and catalogue edits. */
+export interface OnlineReads extends DeliveryReads {
   onlineOrder(id: string): Promise<OnlineOrderState | null>;
-  /** Oldest first. */
-  customers(): Promise<CustomerState[]>;
   /** In stored order, active or not. */
   products(): Promise<BProduct[]>;
-  /** Stock less what open delivery and pickup tickets hold, by product id. */
-  available(ids: readonly string[]): Promise<Map<string, number>>;
-  deliveryAreas(): Promise<DeliveryArea[]>;
   portalEdit(key: string): Promise<PortalEditRecord | null>;
   /** The photo's bytes when it is stored under that revision. */
   productImage(id: string, rev: number | null): Promise<Uint8Array | null>;
@@ -41,7 +29,6 @@ export interface OnlineReads {
  */
 export interface MarkedLogDb extends OnlineReads {
   readonly sql: Pick<SqlDb, "transaction">;
-  appendAll(events: readonly BranchEvent[]): Promise<number>;
 }
 
 /** The part of the branch engine these operations are built on. */

@@ -6,7 +6,7 @@ import { DeliveryState, DeliveryTicket } from "../records/delivery";
 import type { OnlineOrderRecord, OnlineOrderState } from "../records/onlineOrder";
 import type { SaleRecord } from "../records/sale";
 import type { EventPair } from "./branchEngine";
-import { nextDeliveryNumbers, localDay } from "./deliveryNumbers";
+import { deliveryNumbers } from "./deliveries";
 import { cleanText } from "./deskText";
 import { findArea } from "./findArea";
 import type { OnlineEngine } from "./onlineEngine";
@@ -112,7 +112,6 @@ async function _acceptToTicket(
     if (!order.goesToRider(settings.storeDeliveryToRider)) return refuse("order_not_delivery");
   }
   const customer = await customerOf(engine, order);
-  const now = engine.clock();
   const at = engine._nowMs();
   const { products, available } = await stockOf(engine);
   const priced = priceOnlineSale({
@@ -132,8 +131,7 @@ async function _acceptToTicket(
   if (!(priced instanceof Done)) return priced;
   const draft = priced.value;
   const area = pickup ? null : findArea(await engine.db.deliveryAreas(), order.deliveryAreaId, order.deliveryAreaName);
-  const day = localDay(now);
-  const numbers = nextDeliveryNumbers(engine.letter, await engine.db.counter("delivery"), await engine.db.dailyCounter(day), day);
+  const numbers = await deliveryNumbers(engine);
   const ticket = new DeliveryTicket({
     id: engine.newId(),
     no: numbers.no,
