@@ -10,7 +10,7 @@ export function orderLine(code: string, qty: number, lineTotal: number, f: Parti
     size: "",
     color: "",
     qty,
-    unitPrice: qty === 0 ? lineTotal : Math.round((lineTotal * 1000) / qty),
+    unitPrice: lineTotal,
     lineTotal,
     note: null,
     ...f,
