@@ -11,6 +11,7 @@ import type { RiderPayout } from "../records/riderPayout";
 import type { BSettings } from "../records/settings";
 import type { ShiftRecord } from "../records/till";
 import type { PromotionUse } from "./pricing";
+import type { PaidTicket } from "./riderDue";
 
 /** An event to record: its type and body. */
 export type EventPair = readonly [type: string, body: ReadonlyMap<string, unknown>];
@@ -39,6 +40,12 @@ export interface DeliveryReads {
   openDeliveries(): Promise<DeliveryState[]>;
   /** Every ticket with a rider, by opening time. */
   riderDeliveries(): Promise<DeliveryState[]>;
+  /**
+   * The same tickets with only what rider pay reads. Reading ten thousand whole tickets
+   * (each with its draft sale) costs far more than the dues themselves, so the dues use
+   * this slim read where the database offers it.
+   */
+  riderPayTickets?(): Promise<PaidTicket[]>;
   deliveryAreas(): Promise<DeliveryArea[]>;
 
   rider(id: string): Promise<Rider | null>;

@@ -1,7 +1,6 @@
 // What the shop owes a rider, computed from the rider's tickets, the dated pay
 // rules, the rider's salary book and the payouts made so far. Nothing of it is
 // stored: every call recomputes it, so a change anywhere shows at once.
-import type { DeliveryState } from "../records/delivery";
 import type { ShareFrom } from "../records/deliveryArea";
 import { dayBefore, dayUtcMs, localDayOf, monthStart } from "../records/days";
 import { recordOf } from "../records/record";
@@ -11,6 +10,21 @@ import type { RiderPayout } from "../records/riderPayout";
 import type { SalaryBook } from "../records/salaryBook";
 
 const dayMs = 86_400_000;
+
+/**
+ * The parts of a delivery ticket that rider pay reads; a `DeliveryState` is one. The
+ * corrected area and fee come first, the ticket's own when there is no correction.
+ */
+export interface PaidTicket {
+  readonly ticket: { readonly id: string; readonly areaId: string | null; readonly fee: number };
+  readonly status: string;
+  readonly areaId: string | null;
+  readonly fee: number | null;
+  readonly driverId: string | null;
+  readonly dispatchedAt: number | null;
+  readonly deliveredAt: number | null;
+  readonly returnedAt: number | null;
+}
 
 /** The share history of an area id (empty for an unknown area). */
 export type ShareHistory = (areaId: string) => readonly ShareFrom[];
@@ -37,11 +51,11 @@ export function shareAt(history: readonly ShareFrom[], at: number): number {
   return share;
 }
 
-const cameBackUndelivered = (t: DeliveryState): boolean => t.returnedAt !== null && t.deliveredAt === null;
+const cameBackUndelivered = (t: PaidTicket): boolean => t.returnedAt !== null && t.deliveredAt === null;
 
 /** Pay per counted ticket id, piastres (0 is stored too). Empty until pay counting began. */
 export function orderEarnings(
-  tickets: readonly DeliveryState[],
+  tickets: readonly PaidTicket[],
   settings: RiderPaySettings,
   sharesOf: ShareHistory,
 ): Map<string, number> {
@@ -49,7 +63,7 @@ export function orderEarnings(
   const payFrom = settings.payFrom;
   if (payFrom === null) return pay;
 
-  const counted: { t: DeliveryState; at: number; rules: PayRules }[] = [];
+  const counted: { t: PaidTicket; at: number; rules: PayRules }[] = [];
   for (const t of tickets) {
     const at = t.dispatchedAt;
     if (at === null || at < payFrom) continue;
@@ -74,7 +88,7 @@ export function orderEarnings(
         break;
       }
       case "per-delivery-fee":
-        p = feeShare(t.effectiveFee, rules.feeBp);
+        p = feeShare(t.fee ?? t.ticket.fee, rules.feeBp);
         break;
       case "salary-plus": {
         const month = localDayOf(at).slice(0, 7);
@@ -213,7 +227,7 @@ export class RiderDue extends recordOf<RiderDueFields>() {
 /** The rider's due at `now` (local time). Tickets and payouts of other riders are ignored. */
 export function riderDue(
   now: Date,
-  tickets: readonly DeliveryState[],
+  tickets: readonly PaidTicket[],
   settings: RiderPaySettings,
   payouts: readonly RiderPayout[],
   rider: Rider,

@@ -1,15 +1,14 @@
 // Every rider's due, one rider's due, and paying a rider cash from the open
 // shift's drawer. The dues are reads: they do not use the operation chain.
 import { Done, Refused, Refusal, type Outcome } from "../outcome";
-import type { DeliveryState } from "../records/delivery";
 import type { ShareFrom } from "../records/deliveryArea";
 import { localDayOf } from "../records/days";
-import { PayMode } from "../records/riderPay";
+import { PayMode, type RiderPaySettings } from "../records/riderPay";
 import { RiderPayout } from "../records/riderPayout";
 import type { Rider } from "../records/riders";
 import { ExpenseRecord } from "../records/till";
 import type { DeliveryEngine } from "./deliveryEngine";
-import { riderDue, type RiderDue } from "./riderDue";
+import { riderDue, type PaidTicket, type RiderDue } from "./riderDue";
 
 const refuse = (code: string): Refused => new Refused(new Refusal(code));
 
@@ -25,10 +24,10 @@ function byKey<T>(items: readonly T[], key: (t: T) => string | null): Map<string
   return m;
 }
 
-async function duesOf(e: DeliveryEngine, riders: readonly Rider[]): Promise<RiderDue[]> {
-  const settings = await e.db.riderPay();
+async function duesOf(e: DeliveryEngine, riders: readonly Rider[], settings: RiderPaySettings): Promise<RiderDue[]> {
   const areas = new Map((await e.db.deliveryAreas()).map((a) => [a.id.toLowerCase(), a.shares] as const));
-  const tickets = byKey(await e.db.riderDeliveries(), (t: DeliveryState) => t.driverId);
+  const read: readonly PaidTicket[] = e.db.riderPayTickets ? await e.db.riderPayTickets() : await e.db.riderDeliveries();
+  const tickets = byKey(read, (t) => t.driverId);
   const payouts = byKey(await e.db.payouts(), (p) => p.riderId);
   const sharesOf = (areaId: string): readonly ShareFrom[] => areas.get(areaId.toLowerCase()) ?? [];
   const now = e.clock();
@@ -40,8 +39,9 @@ async function duesOf(e: DeliveryEngine, riders: readonly Rider[]): Promise<Ride
  * cycle and nothing owed is left out, except an active rider while the rules pay a salary.
  */
 export async function dues(e: DeliveryEngine, all = false): Promise<RiderDue[]> {
-  const list = await duesOf(e, await e.db.riders());
-  const salaried = PayMode.hasSalary((await e.db.riderPay()).rules.mode);
+  const settings = await e.db.riderPay();
+  const list = await duesOf(e, await e.db.riders(), settings);
+  const salaried = PayMode.hasSalary(settings.rules.mode);
   const shown = all
     ? list
     : list.filter(
@@ -59,7 +59,7 @@ export async function dues(e: DeliveryEngine, all = false): Promise<RiderDue[]> 
 export async function dueOf(e: DeliveryEngine, riderId: string): Promise<RiderDue | null> {
   const rider = await e.db.rider(riderId);
   if (rider === null) return null;
-  const [due] = await duesOf(e, [rider]);
+  const [due] = await duesOf(e, [rider], await e.db.riderPay());
   return due;
 }
 

@@ -3,10 +3,12 @@ import type { Outcome } from "../outcome";
 import { ChatMessage, ChatReplies } from "../records/chat";
 import { DeliveryArea } from "../records/deliveryArea";
 import { PayRules } from "../records/riderPay";
-import { testEngine, type TestEngine } from "./engine.testkit";
+import { plain, testEngine, type TestEngine } from "./engine.testkit";
 import { riderOf, rules } from "./delivery.testkit";
 import { shiftRecord } from "./records.testkit";
 import type { RiderPayment } from "./riderDues";
+import type { PaidTicket } from "./riderDue";
+import { payTickets } from "./payTickets";
 
 function valueOf<T>(o: Outcome<T>): T {
   if (o.kind === "refused") throw new Error("refused: " + o.refusal.code);
@@ -156,6 +158,25 @@ describe("pay, dues and payouts", () => {
     expect([due.balance, due.lastPayout?.id, await t.engine.dueOf("ghost")]).toEqual([0, p.id, null]);
   });
 
+  it("the slim ticket read gives rider pay the very fields of the whole tickets", async () => {
+    const t = await shop();
+    valueOf(await t.engine.saveRiderPay("monthly", 0, rules({ mode: "per-delivery-fee", feeBp: 5000 }), false));
+    valueOf(await t.engine.saveRider(riderOf({ id: "r1" })));
+    await t.engine.recordAll([["delivery.opened", ticketBody("t1")], ["delivery.opened", ticketBody("t2")], ["delivery.opened", ticketBody("t3")]]);
+    t.at(Date.UTC(2026, 5, 10, 10, 0));
+    valueOf(await t.engine.dispatch("t1", "r1"));
+    valueOf(await t.engine.updateDetails("t1", { address: "y", areaId: null, fee: 3000, note: null, phone: null }));
+    valueOf(await t.engine.dispatch("t2", "r1"));
+    valueOf(await t.engine.markReturned("t2", "x"));
+    valueOf(await t.engine.assignRider("t3", "r1"));
+    const pick = (x: PaidTicket) => [x.ticket.id, x.ticket.areaId, x.ticket.fee, x.status, x.areaId, x.fee, x.driverId, x.dispatchedAt, x.deliveredAt, x.returnedAt];
+    expect((await payTickets(t.branch.sql)).map(pick)).toEqual((await t.branch.riderDeliveries()).map(pick));
+    const whole = (await t.engine.dues(true)).map((d) => [d.earned, d.cycleOrders]);
+    Object.assign(t.engine.db, { riderPayTickets: () => payTickets(t.branch.sql) });
+    expect((await t.engine.dues(true)).map((d) => [d.earned, d.cycleOrders])).toEqual(whole);
+    expect(whole).toEqual([[1500, 1]]);
+  });
+
   it("a closed rider with a balance is still listed and paid", async () => {
     const t = await shop();
     valueOf(await t.engine.saveRiderPay("daily", 0, new PayRules({ ...PayRules.empty, mode: "per-order", perOrder: 300 }), false));
@@ -195,6 +216,17 @@ describe("chat", () => {
     const before = await count(t);
     await t.engine.markChatSeen("r1");
     expect(await count(t)).toBe(before);
+  });
+
+  it("seen marks only this rider's messages written up to now", async () => {
+    const t = await shop();
+    const later = Date.UTC(2026, 5, 10, 9, 0) + 1;
+    await t.engine.receiveChat([incoming("a", "x"), incoming("b", "x", later), new ChatMessage({ ...incoming("c", "x"), riderId: "r2" })]);
+    await t.engine.markChatSeen("r1");
+    const [, seen] = (await t.logged()).at(-1)!;
+    expect(plain(seen.get("upTo"))).toBe(Date.UTC(2026, 5, 10, 9, 0));
+    expect((await t.branch.messages("r1", 0)).map((m) => [m.id, m.seen])).toEqual([["a", true], ["b", false]]);
+    expect((await t.branch.unreadByRider(0)).get("r2")).toBe(1);
   });
 
   it("a rider whose only unseen messages are older than a week gets no seen mark", async () => {
