@@ -2,7 +2,7 @@ import type { SqlDb } from "../../platform/sqlDb/sqlDb";
 import type { BranchEvent } from "./branchEvent";
 import { readCounter, readDailyCounter } from "./counters";
 import { eventsAfter, logAndApply } from "./eventLog";
-import { readAllMeta, readMeta, writeMeta } from "./meta";
+import { deleteMeta, readAllMeta, readMeta, writeMeta } from "./meta";
 import { migrate } from "./migrations";
 import { applyEvent } from "./projections/applyEvent";
 import { replaceLog, type LoggedEventRow } from "./replay";
@@ -99,6 +99,11 @@ export class BranchDb {
     return writeMeta(this.sql, key, value);
   }
 
+  /** Removes one key's row (turning fingerprint sign-in off, ending a restore check). */
+  deleteMeta(key: string): Promise<void> {
+    return deleteMeta(this.sql, key);
+  }
+
   allMeta(): Promise<Map<string, string>> {
     return readAllMeta(this.sql);
   }
@@ -159,7 +164,7 @@ export class BranchDb {
 
   // ---- online orders and portal edits ----
 
-  onlineOrders(status: string | null): Promise<OnlineOrderState[]> { return orders.onlineOrders(this.sql, status); }
+  onlineOrders(status: string | null = null): Promise<OnlineOrderState[]> { return orders.onlineOrders(this.sql, status); }
   onlineOrder(id: string): Promise<OnlineOrderState | null> { return orders.onlineOrder(this.sql, id); }
   unsentOutcomes(): Promise<OnlineOrderState[]> { return orders.unsentOutcomes(this.sql); }
   pendingOrderCount(): Promise<number> { return orders.pendingOrderCount(this.sql); }

@@ -95,5 +95,7 @@ describe("meta and counters", () => {
     await db.setMeta("device", "g");
     expect(await db.meta("letter")).toBe("B");
     expect(await db.allMeta()).toEqual(new Map([["letter", "B"], ["device", "g"]]));
+    await db.deleteMeta("letter");
+    expect(await db.meta("letter")).toBeNull();
   });
 });

@@ -10,6 +10,10 @@ export async function writeMeta(db: SqlQueries, key: string, value: string): Pro
   await db.run("INSERT OR REPLACE INTO meta(key, value) VALUES(?, ?)", [key, value]);
 }
 
+export async function deleteMeta(db: SqlQueries, key: string): Promise<void> {
+  await db.run("DELETE FROM meta WHERE key = ?", [key]);
+}
+
 export async function readAllMeta(db: SqlQueries): Promise<Map<string, string>> {
   const rows = await db.all("SELECT key, value FROM meta");
   return new Map(rows.map((r) => [textCol(r, "key"), textCol(r, "value")]));
