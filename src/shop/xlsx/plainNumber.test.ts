@@ -36,6 +36,11 @@ describe("plainNumber", () => {
     expect(plainNumber("0.1234565000000000000000001")).toBe("0.123457");
     expect(plainNumber("0.1234565000000000000000000")).toBe("0.123456");
     expect(plainNumber("2.99999999999999999999999999")).toBe("3");
+    expect(plainNumber("0.0000025")).toBe("0.000002");
+    expect(plainNumber("0.0000035")).toBe("0.000004");
+    expect(plainNumber("1." + "3".repeat(1_000_000) + "5")).toBe("1.333333");
+    expect(plainNumber("0.4999995" + "0".repeat(1_000_000) + "1")).toBe("0.5");
+    expect(plainNumber("0".repeat(100_000) + "12.5")).toBe("12.5");
   });
 
   it("leaves an exponent too large for a plain text as written, and rounds a tiny one to 0", () => {
@@ -43,5 +48,8 @@ describe("plainNumber", () => {
     expect(plainNumber("1E99999999999999999999999")).toBe("1E99999999999999999999999");
     expect(plainNumber("-4E-99999999999999999999999")).toBe("0");
     expect(plainNumber("1E999")).toBe("1" + "0".repeat(999));
+    expect(plainNumber("1E" + "9".repeat(1_000_000))).toBe("1E" + "9".repeat(1_000_000));
+    expect(plainNumber("5E-" + "9".repeat(1_000_000))).toBe("0");
+    expect(plainNumber("5E+0000000000000000000003")).toBe("5000");
   });
 });

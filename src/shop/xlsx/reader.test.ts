@@ -137,6 +137,20 @@ describe("readXlsx on files that are no workbook", () => {
     expect(codeOf(() => readXlsx(bytes))).toBe(code);
   });
 
+  it("refuses a directory that claims billions of entries, without walking them", () => {
+    // A ZIP64 end record that claims 2^32 − 1 entries in a file of 98 bytes.
+    const bytes = new Uint8Array(56 + 20 + 22);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(0, 0x06064b50, true);
+    view.setUint32(32, 0xffffffff, true);
+    view.setUint32(48, 0, true);
+    view.setUint32(56, 0x07064b50, true);
+    view.setUint32(64, 0, true);
+    view.setUint32(76, 0x06054b50, true);
+    view.setUint16(84, 0xffff, true);
+    expect(codeOf(() => readXlsx(bytes))).toBe("not_xlsx");
+  });
+
   it("reads an unreadable shared-strings part as no strings", () => {
     const sheets = readXlsx(zip({ ...sound, "xl/sharedStrings.xml": "<sst><si><t>never closed" }));
     expect(sheets[0]!.cells.get(1)?.get(0)).toBe("x");

@@ -24,9 +24,14 @@ class Archive {
   private inflated = 0;
 
   constructor(private readonly bytes: Uint8Array) {
-    // Lists the entries without inflating any of them.
+    // Lists the entries without inflating any of them. Each entry takes at
+    // least one 46-byte directory record, so a count beyond that is a damaged
+    // or forged directory, which would otherwise be walked billions of times.
+    const most = Math.floor(bytes.length / 46);
+    let seen = 0;
     unzipSync(bytes, {
       filter: (f) => {
+        if (++seen > most) throw new XlsxError("not_xlsx");
         this.sizes.set(f.name, Math.max(f.size, f.originalSize));
         return false;
       },
