@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BProduct, BUnit } from "../../branch/records/catalogue";
-import { barcodeOwner, codeOwner, nextCode } from "./catalogLookups";
+import { nextCode, Owners } from "./catalogLookups";
 
 function product(id: string, code: string, barcode: string | null = null, unitBarcode: string | null = null): BProduct {
   const base = BProduct.fromJson(new Map<string, unknown>([["id", id], ["name", id], ["price", 1]]));
@@ -20,17 +20,34 @@ describe("nextCode", () => {
   });
 });
 
-describe("codeOwner and barcodeOwner", () => {
-  const list = [product("a", "", " 622 "), product("b", "A1", null, "777"), product("c", " a1 ", "777")];
+describe("Owners", () => {
+  const owners = new Owners([
+    product("a", "", " 622 "),
+    product("b", "A1", null, "777"),
+    product("c", " a1 ", "777"),
+    product("b", "B", "888"),
+    product("d", "A1", "888 "),
+  ]);
 
-  it("compare trimmed and exactly, never answer a blank or the excepted product", () => {
-    expect(codeOwner(list, "  ")).toBeNull();
-    expect(codeOwner(list, "A1")?.id).toBe("b");
-    expect(codeOwner(list, "a1")?.id).toBe("c");
-    expect(codeOwner(list, "A1", "b")).toBeNull();
-    expect(barcodeOwner(list, "622")?.id).toBe("a");
-    expect(barcodeOwner(list, "777")?.id).toBe("b");
-    expect(barcodeOwner(list, "777", "b")?.id).toBe("c");
-    expect(barcodeOwner(list, " ")).toBeNull();
+  it.each<[string, string | null]>([
+    ["  ", null],
+    ["A1", "b"],
+    [" a1", "c"],
+    ["Z", null],
+  ])("codeOwner(%j) is %s", (code, id) => {
+    expect(owners.codeOwner(code)?.id ?? null).toBe(id);
+  });
+
+  it.each<[string, string | undefined, string | null]>([
+    [" ", undefined, null],
+    ["622", undefined, "a"],
+    ["622", "a", null],
+    ["777", undefined, "b"],
+    ["777", "b", "c"],
+    ["777", "c", "b"],
+    // Two records of one id own 888 before d: excepting that id leaves d.
+    ["888", "b", "d"],
+  ])("barcodeOwner(%j, except %s) is %s", (barcode, except, id) => {
+    expect(owners.barcodeOwner(barcode, except)?.id ?? null).toBe(id);
   });
 });

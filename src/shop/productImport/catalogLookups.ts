@@ -30,20 +30,41 @@ export function nextCode(products: readonly BProduct[]): string {
   return String(highest + 1);
 }
 
-/** The first product, other than `exceptId`, whose trimmed code is the trimmed code; null for a blank code. */
-export function codeOwner(products: readonly BProduct[], code: string, exceptId?: string): BProduct | null {
-  const c = code.trim();
-  if (c === "") return null;
-  return products.find((p) => p.id !== exceptId && p.code.trim() === c) ?? null;
-}
+/**
+ * Who owns a code or a barcode among a fixed list of products, looked up in
+ * maps built once: an import asks for every code and barcode of up to 5000
+ * rows, and a scan of the list per question would hold the screen for
+ * seconds. Answers are those of a scan in list order.
+ */
+export class Owners {
+  private readonly byCode = new Map<string, BProduct>();
+  // Per barcode the first owner and the first owner with another id, so that
+  // any one product can be excepted.
+  private readonly byBarcode = new Map<string, [BProduct, BProduct?]>();
 
-/** The first product, other than `exceptId`, holding the trimmed barcode as its own or a unit's; null for a blank one. */
-export function barcodeOwner(products: readonly BProduct[], barcode: string, exceptId?: string): BProduct | null {
-  const b = barcode.trim();
-  if (b === "") return null;
-  for (const p of products) {
-    if (p.id === exceptId) continue;
-    for (const own of barcodesOf(p)) if (own === b) return p;
+  constructor(products: readonly BProduct[]) {
+    for (const p of products) {
+      const c = p.code.trim();
+      if (c !== "" && !this.byCode.has(c)) this.byCode.set(c, p);
+      for (const b of barcodesOf(p)) {
+        const owners = this.byBarcode.get(b);
+        if (owners === undefined) this.byBarcode.set(b, [p]);
+        else if (owners.length === 1 && owners[0].id !== p.id) owners.push(p);
+      }
+    }
   }
-  return null;
+
+  /** The first product whose trimmed code is the trimmed code; null for a blank code. */
+  codeOwner(code: string): BProduct | null {
+    const c = code.trim();
+    return c === "" ? null : (this.byCode.get(c) ?? null);
+  }
+
+  /** The first product, other than `exceptId`, holding the trimmed barcode as its own or a unit's; null for a blank one. */
+  barcodeOwner(barcode: string, exceptId?: string): BProduct | null {
+    const owners = this.byBarcode.get(barcode.trim());
+    if (owners === undefined) return null;
+    const [first, second] = owners;
+    return first.id !== exceptId ? first : (second ?? null);
+  }
 }

@@ -5,7 +5,7 @@
 import { BCategory, BProduct, BUnit } from "../../branch/records/catalogue";
 import { _norm } from "./importColumns";
 import { RowError, type ImportRow } from "./importRow";
-import { barcodeOwner, codeOwner, nextCode } from "./catalogLookups";
+import { nextCode, Owners } from "./catalogLookups";
 
 /** One branch event to record: its type and its JSON body. */
 export type ImportEvent = readonly [type: string, body: ReadonlyMap<string, unknown>];
@@ -62,7 +62,10 @@ export function planImport(
   const barcodeRows = new Map<string, number>();
   const codeRows = new Map<string, number>();
   const matched = new Set<string>();
-  const known = [...products];
+  const owners = new Owners(products);
+  // The highest automatic code so far among the shop's products and the new
+  // ones, as nextCode over all of them would find it.
+  let highest = Number(nextCode(products)) - 1;
   const created: [BProduct, number][] = [];
   const updated: BProduct[] = [];
   const newCategories: BCategory[] = [];
@@ -93,10 +96,10 @@ export function planImport(
       continue;
     }
 
-    let match = codeOwner(products, row.code);
+    let match = owners.codeOwner(row.code);
     if (match === null) {
       for (const b of barcodes) {
-        match = barcodeOwner(products, b);
+        match = owners.barcodeOwner(b);
         if (match !== null) break;
       }
     }
@@ -104,7 +107,7 @@ export function planImport(
     if (match === null) {
       let code = row.code;
       if (code === "") {
-        code = nextCode(known);
+        code = String(highest + 1);
         // A later row that writes this very code would otherwise create a
         // second product with the same code.
         codeRows.set(code, row.row);
@@ -132,7 +135,7 @@ export function planImport(
         modGroupIds: [],
         imageRev: null,
       });
-      known.push(product);
+      highest = Math.max(highest, Number(nextCode([product])) - 1);
       created.push([product, row.stock]);
     } else if (matched.has(match.id)) {
       skipped.push(row.withErrors([new RowError("barcode_dup")]));
@@ -141,7 +144,7 @@ export function planImport(
       const owner = match;
       let other: BProduct | null = null;
       for (const b of barcodes) {
-        other = barcodeOwner(products, b, owner.id);
+        other = owners.barcodeOwner(b, owner.id);
         if (other !== null) break;
       }
       if (other !== null) {
