@@ -1,3 +1,4 @@
+import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { readXlsx, Sheet, writeXlsx } from "../xlsx";
 import { importColumns } from "./importColumns";
@@ -193,6 +194,38 @@ describe("reading a row", () => {
     expect(rows.map((r) => [r.row, r.name])).toEqual([
       [2, "أ"],
       [5, "ب"],
+    ]);
+  });
+});
+
+describe("a workbook saved by a spreadsheet program", () => {
+  // Shared strings for texts, numbers as number cells (as a program stores
+  // them, binary noise included), the explanation sheet first.
+  const ns = 'xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
+  const strings = ["الكود", "اسم الصنف", "سعر البيع", "الباركود", "الرصيد", "شاي العروسة", "سكر", "قائمة الأصناف"];
+  const bytes = zipSync({
+    "xl/workbook.xml": strToU8(`<workbook ${ns}><sheets><sheet name="شرح" sheetId="1" r:id="rId1"/><sheet name="Sheet1" sheetId="2" r:id="rId2"/></sheets></workbook>`),
+    "xl/_rels/workbook.xml.rels": strToU8(
+      '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId2" Target="worksheets/sheet2.xml" Type="x"/><Relationship Id="rId1" Target="worksheets/sheet1.xml" Type="x"/></Relationships>',
+    ),
+    "xl/sharedStrings.xml": strToU8(`<sst ${ns.split(" ")[0]}>${strings.map((t) => `<si><t>${t}</t></si>`).join("")}</sst>`),
+    "xl/worksheets/sheet1.xml": strToU8(`<worksheet ${ns}><sheetData><row r="1"><c r="A1" t="s"><v>1</v></c></row></sheetData></worksheet>`),
+    "xl/worksheets/sheet2.xml": strToU8(
+      `<worksheet ${ns}><sheetData>` +
+        '<row r="1" spans="1:5" ht="30" customHeight="1"><c r="A1" t="s"><v>7</v></c></row>' +
+        '<row r="2"><c r="A2" t="s"><v>0</v></c><c r="B2" t="s"><v>1</v></c><c r="C2" t="s"><v>2</v></c><c r="D2" t="s"><v>3</v></c><c r="E2" t="s"><v>4</v></c></row>' +
+        '<row r="3" spans="1:5" s="1" customFormat="1"/>' +
+        '<row r="4"><c r="A4"><v>100</v></c><c r="B4" t="s"><v>5</v></c><c r="C4"><v>2.2999999999999998</v></c><c r="D4"><v>6221000000017</v></c><c r="E4"><v>1.2E2</v></c></row>' +
+        '<row r="5"><c r="B5" t="s"><v>6</v></c><c r="C5"><f>C4*10</f><v>22.999999999999996</v></c></row>' +
+        "</sheetData></worksheet>",
+    ),
+  });
+
+  it("gives its rows with their numbers as typed", () => {
+    const rows = parseImport(readXlsx(bytes));
+    expect(rows.map((r) => [r.row, r.code, r.name, r.price, r.barcode, r.stock, errorsOf(r)])).toEqual([
+      [4, "100", "شاي العروسة", 230, "6221000000017", 120000, []],
+      [5, "", "سكر", 2300, "", 0, []],
     ]);
   });
 });
