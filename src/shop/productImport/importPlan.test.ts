@@ -194,3 +194,13 @@ describe("ImportPlan.events", () => {
     expect(JSON.parse(events[4]![1]!)).toMatchObject({ id: "id-3", code: "1002" });
   });
 });
+
+describe("planImport ids", () => {
+  it("takes new GUIDs for new records unless given an id source", () => {
+    const result = planImport([row(2, { category: "بقالة", units: [{ name: "ك", factor: 6000, price: 1, barcode: "" }] })], [], [], true);
+    const [made] = result.created[0]!;
+    const all = [made.id, made.units[0]!.id, result.categories[0]!.id];
+    for (const id of all) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(all).size).toBe(3);
+  });
+});

@@ -3,6 +3,7 @@
 // rows are skipped. Pure: nothing is written until the plan's events are
 // recorded in one batch.
 import { BCategory, BProduct, BUnit } from "../../branch/records/catalogue";
+import { newGuid } from "../../offline/newGuid";
 import { _norm } from "./importColumns";
 import { RowError, type ImportRow } from "./importRow";
 import { nextCode, Owners } from "./catalogLookups";
@@ -55,7 +56,7 @@ export function planImport(
   categories: readonly BCategory[],
   products: readonly BProduct[],
   trackStock: boolean,
-  newId: () => string = () => crypto.randomUUID(),
+  newId: () => string = () => newGuid(),
 ): ImportPlan {
   const categoryByName = new Map<string, BCategory>();
   for (const c of categories) categoryByName.set(_norm(c.name), c);
