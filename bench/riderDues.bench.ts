@@ -6,7 +6,6 @@ import { openBetterSqliteDb } from "../src/platform/sqlDb/betterSqliteDb";
 import { BranchDb } from "../src/branch/db/branchDb";
 import { branchEvent, type BranchEvent } from "../src/branch/db/branchEvent";
 import { BranchEngine } from "../src/branch/engine/branchEngine";
-import { payTickets } from "../src/branch/engine/payTickets";
 import { riderDue } from "../src/branch/engine/riderDue";
 
 const riders = 20;
@@ -73,10 +72,10 @@ async function main(): Promise<void> {
     return best;
   };
   let listed = 0;
-  const whole = await timeDues();
-  // The slim read, as the branch database offers it with `riderPayTickets`.
-  Object.assign(db, { riderPayTickets: () => payTickets(db.sql) });
   const best = await timeDues();
+  // For comparison: the same dues over whole decoded tickets.
+  Object.assign(db, { riderPayTickets: () => db.riderDeliveries() });
+  const whole = await timeDues();
   const tickets = await db.riderDeliveries();
   const settings = await db.riderPay();
   const payouts = await db.payouts();

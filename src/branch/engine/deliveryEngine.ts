@@ -45,7 +45,7 @@ export interface DeliveryReads {
    * (each with its draft sale) costs far more than the dues themselves, so the dues use
    * this slim read where the database offers it.
    */
-  riderPayTickets?(): Promise<PaidTicket[]>;
+  riderPayTickets(): Promise<PaidTicket[]>;
   deliveryAreas(): Promise<DeliveryArea[]>;
 
   rider(id: string): Promise<Rider | null>;

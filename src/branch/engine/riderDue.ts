@@ -1,6 +1,9 @@
 // What the shop owes a rider, computed from the rider's tickets, the dated pay
 // rules, the rider's salary book and the payouts made so far. Nothing of it is
 // stored: every call recomputes it, so a change anywhere shows at once.
+import type { PaidTicket } from "../db/queries/payTickets";
+
+export type { PaidTicket };
 import type { ShareFrom } from "../records/deliveryArea";
 import { dayBefore, dayUtcMs, localDayOf, monthStart } from "../records/days";
 import { recordOf } from "../records/record";
@@ -10,21 +13,6 @@ import type { RiderPayout } from "../records/riderPayout";
 import type { SalaryBook } from "../records/salaryBook";
 
 const dayMs = 86_400_000;
-
-/**
- * The parts of a delivery ticket that rider pay reads; a `DeliveryState` is one. The
- * corrected area and fee come first, the ticket's own when there is no correction.
- */
-export interface PaidTicket {
-  readonly ticket: { readonly id: string; readonly areaId: string | null; readonly fee: number };
-  readonly status: string;
-  readonly areaId: string | null;
-  readonly fee: number | null;
-  readonly driverId: string | null;
-  readonly dispatchedAt: number | null;
-  readonly deliveredAt: number | null;
-  readonly returnedAt: number | null;
-}
 
 /** The share history of an area id (empty for an unknown area). */
 export type ShareHistory = (areaId: string) => readonly ShareFrom[];

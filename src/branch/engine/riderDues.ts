@@ -26,7 +26,7 @@ function byKey<T>(items: readonly T[], key: (t: T) => string | null): Map<string
 
 async function duesOf(e: DeliveryEngine, riders: readonly Rider[], settings: RiderPaySettings): Promise<RiderDue[]> {
   const areas = new Map((await e.db.deliveryAreas()).map((a) => [a.id.toLowerCase(), a.shares] as const));
-  const read: readonly PaidTicket[] = e.db.riderPayTickets ? await e.db.riderPayTickets() : await e.db.riderDeliveries();
+  const read: readonly PaidTicket[] = await e.db.riderPayTickets();
   const tickets = byKey(read, (t) => t.driverId);
   const payouts = byKey(await e.db.payouts(), (p) => p.riderId);
   const sharesOf = (areaId: string): readonly ShareFrom[] => areas.get(areaId.toLowerCase()) ?? [];

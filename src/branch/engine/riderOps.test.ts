@@ -8,7 +8,7 @@ import { riderOf, rules } from "./delivery.testkit";
 import { shiftRecord } from "./records.testkit";
 import type { RiderPayment } from "./riderDues";
 import type { PaidTicket } from "./riderDue";
-import { payTickets } from "./payTickets";
+import { payTickets } from "../db/queries/payTickets";
 
 function valueOf<T>(o: Outcome<T>): T {
   if (o.kind === "refused") throw new Error("refused: " + o.refusal.code);
@@ -171,10 +171,10 @@ describe("pay, dues and payouts", () => {
     valueOf(await t.engine.assignRider("t3", "r1"));
     const pick = (x: PaidTicket) => [x.ticket.id, x.ticket.areaId, x.ticket.fee, x.status, x.areaId, x.fee, x.driverId, x.dispatchedAt, x.deliveredAt, x.returnedAt];
     expect((await payTickets(t.branch.sql)).map(pick)).toEqual((await t.branch.riderDeliveries()).map(pick));
-    const whole = (await t.engine.dues(true)).map((d) => [d.earned, d.cycleOrders]);
-    Object.assign(t.engine.db, { riderPayTickets: () => payTickets(t.branch.sql) });
-    expect((await t.engine.dues(true)).map((d) => [d.earned, d.cycleOrders])).toEqual(whole);
-    expect(whole).toEqual([[1500, 1]]);
+    const slim = (await t.engine.dues(true)).map((d) => [d.earned, d.cycleOrders]);
+    Object.assign(t.engine.db, { riderPayTickets: () => t.branch.riderDeliveries() });
+    expect((await t.engine.dues(true)).map((d) => [d.earned, d.cycleOrders])).toEqual(slim);
+    expect(slim).toEqual([[1500, 1]]);
   });
 
   it("a closed rider with a balance is still listed and paid", async () => {

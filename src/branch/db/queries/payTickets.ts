@@ -2,10 +2,24 @@
 // needs out of each stored body in one pass, so that no draft sale is decoded.
 // The values are read with the same exact reader and strict field readers as a
 // whole ticket.
-import type { SqlQueries } from "../../platform/sqlDb/sqlDb";
-import { parseJson } from "../../json";
-import { iN, s, sN } from "../fields";
-import type { PaidTicket } from "./riderDue";
+import type { SqlQueries } from "../../../platform/sqlDb/sqlDb";
+import { parseJson } from "../../../json";
+import { iN, s, sN } from "../../fields";
+
+/**
+ * The parts of a delivery ticket that rider pay reads; a `DeliveryState` is one. The
+ * corrected area and fee come first, the ticket's own when there is no correction.
+ */
+export interface PaidTicket {
+  readonly ticket: { readonly id: string; readonly areaId: string | null; readonly fee: number };
+  readonly status: string;
+  readonly areaId: string | null;
+  readonly fee: number | null;
+  readonly driverId: string | null;
+  readonly dispatchedAt: number | null;
+  readonly deliveredAt: number | null;
+  readonly returnedAt: number | null;
+}
 
 const paths = [
   "$.ticket.id",
