@@ -29,6 +29,12 @@ import * as riderChat from "./riderChat";
 import * as riderDues from "./riderDues";
 import * as riderPay from "./riderPay";
 import * as riders from "./riders";
+import * as intake from "./orderIntake";
+import * as decisions from "./orderDecisions";
+import * as portal from "./portalEdits";
+import * as deviceEdits from "./deviceEdits";
+import type { OnlineOrderRecord, OnlineOrderState } from "../records/onlineOrder";
+import type { PortalEditInput, PortalEditRecord } from "../records/portalEdit";
 import type { ChatMessage, ChatReplies } from "../records/chat";
 import type { DeliveryState } from "../records/delivery";
 import type { DeliveryArea } from "../records/deliveryArea";
@@ -378,5 +384,40 @@ export class BranchEngine {
 
   saveChatReplies(replies: ChatReplies): Promise<void> {
     return riderChat.saveChatReplies(this, replies);
+  }
+
+  // ---------------------------------------------------------------- online orders, portal and device edits
+
+  /** Stores the orders not seen before; gives the ones it stored. */
+  receiveOrders(records: readonly OnlineOrderRecord[]): Promise<OnlineOrderRecord[]> {
+    return this._serial(() => intake.receiveOrders(this, records));
+  }
+
+  acceptOrder(orderId: string, shiftId: string | null, userId: string): Promise<Outcome<SaleRecord>> {
+    return this._serial(() => decisions.acceptOrder(this, orderId, shiftId, userId));
+  }
+
+  acceptOrderToDelivery(orderId: string, shiftId: string | null, userId: string): Promise<Outcome<DeliveryState>> {
+    return this._serial(() => decisions.acceptOrderToDelivery(this, orderId, shiftId, userId));
+  }
+
+  acceptOrderToPickup(orderId: string, shiftId: string | null, userId: string): Promise<Outcome<DeliveryState>> {
+    return this._serial(() => decisions.acceptOrderToPickup(this, orderId, shiftId, userId));
+  }
+
+  rejectOrder(orderId: string, reason: string, userId: string): Promise<Outcome<OnlineOrderState>> {
+    return this._serial(() => decisions.rejectOrder(this, orderId, reason, userId));
+  }
+
+  cancelOrder(orderId: string, at: number): Promise<boolean> {
+    return this._serial(() => decisions.cancelOrder(this, orderId, at));
+  }
+
+  applyPortalEdit(input: PortalEditInput): Promise<PortalEditRecord> {
+    return this._serial(() => portal.applyPortalEdit(this, input));
+  }
+
+  applyDeviceEdit(id: number, kind: string, payload: ReadonlyMap<string, unknown>): Promise<string | null> {
+    return this._serial(() => deviceEdits.applyDeviceEdit(this, id, kind, payload));
   }
 }

@@ -41,4 +41,7 @@ export interface EngineReads {
 export type EngineDb = Pick<BranchDb, "append" | "appendAll" | "meta" | "setMeta" | "counter" | "dailyCounter"> &
   EngineReads &
   // The delivery, rider, rider pay and chat operations' reads.
-  DeliveryReads;
+  DeliveryReads &
+  // Online orders, portal edits and owner-device edits; a device edit stores its
+  // events and its handled mark in one transaction of its own.
+  Pick<BranchDb, "onlineOrder" | "products" | "portalEdit" | "productImage" | "categories" | "users" | "modGroups" | "sql">;

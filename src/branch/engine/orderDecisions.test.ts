@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Done, Refused, type Outcome } from "../outcome";
 import { BCustomer } from "../records/people";
-import type { EventPair } from "./branchEngine";
+import type { BranchEngine, EventPair } from "./branchEngine";
 import { product } from "./fixtures";
 import { onlineTestEngine, testNow, type OnlineTestEngine } from "./online.testkit";
 import { order, orderLine } from "./onlineFixtures";
@@ -279,5 +279,23 @@ describe("_receiptCode", () => {
       [0, 5],
     ];
     expect(_receiptCode(() => new Uint8Array(draws.shift()!))).toBe("1005");
+  });
+});
+
+describe("the engine's order operations", () => {
+  it("queue intake and decisions on the engine's chain, in call order", async () => {
+    const t = await onlineTestEngine();
+    await t.seed(shop);
+    const e = t.engine as unknown as BranchEngine;
+    const [first, again, accepted, cancelled] = await Promise.all([
+      e.receiveOrders([web, web]),
+      e.receiveOrders([web]),
+      e.acceptOrder("o-web", "shift-1", "u1"),
+      e.cancelOrder("o-web", 1),
+    ]);
+    expect(first.map((o) => o.id)).toEqual(["o-web"]);
+    expect(again).toEqual([]);
+    expect([code(accepted), cancelled]).toEqual([null, false]);
+    expect((await t.branch.onlineOrder("o-web"))?.status).toBe("accepted");
   });
 });
