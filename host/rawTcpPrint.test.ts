@@ -13,6 +13,13 @@ import { PrintError } from "../src/printing/printError";
 import { PrinterConfig } from "../src/printing/printerConfig";
 import { sendToPrinter } from "../src/printing/sendToPrinter";
 import { FakePrinter } from "../src/printing/testing/fakePrinter";
+import { FakePrintBackend } from "../src/printing/testing/fakePrintBackend";
+import { testSale } from "../src/printing/testing/saleFixture";
+import { PrintCenter } from "../src/printing/printCenter";
+import { PrintResult } from "../src/printing/printResult";
+import { nodeCanvasPort } from "../src/platform/canvas/nodeCanvas";
+import { MemorySecureStore } from "../src/platform/secureStore/memorySecureStore";
+import { Store } from "../src/store";
 
 const short = { connectMs: 300, flushMs: 300, closeMs: 300 };
 let printers: FakePrinter[] = [];
@@ -32,6 +39,23 @@ function longJob(): Uint8Array {
   const bits = new Uint8Array(72 * rows);
   for (let i = 0; i < bits.length; i++) bits[i] = (i * 37) & 0xff;
   return EscPos.job(bits, 576, rows, { kickDrawer: true });
+}
+
+/** Walks a job as a printer would: reset, centre, raster bands, cut, kick. Rows printed, or a failure. */
+function rasterRows(job: Uint8Array): number {
+  const head = [0x1b, 0x40, 0x1b, 0x61, 0x01];
+  expect([...job.subarray(0, 5)]).toEqual(head);
+  let at = 5;
+  let rows = 0;
+  while (job[at] === 0x1d && job[at + 1] === 0x76) {
+    const bytes = job[at + 4]! + 256 * job[at + 5]!;
+    const r = job[at + 6]! + 256 * job[at + 7]!;
+    expect(bytes).toBe(72);
+    at += 8 + bytes * r;
+    rows += r;
+  }
+  expect([...job.subarray(at)]).toEqual([0x1d, 0x56, 0x42, 0x40, 0x1b, 0x70, 0x00, 0x19, 0xfa]);
+  return rows;
 }
 
 async function failure(work: Promise<unknown>): Promise<HostMethodError> {
@@ -112,6 +136,19 @@ describe("a network printer through the device host", () => {
     const job = longJob();
     await sendToPrinter(channel, new PrinterConfig("wifi", "127.0.0.1", p.port, "Xprinter", 80), job);
     expect((await p.received(1))[0]).toEqual(job);
+  });
+
+  it("carries a whole sale receipt from the print hub to the printer", async () => {
+    const p = await printer();
+    Store.attach(new MemorySecureStore());
+    const hub = new PrintCenter({ store: Store, canvas: nodeCanvasPort(), channel });
+    const backend = new FakePrintBackend();
+    backend.sales.set("S1", testSale());
+    await hub.setPrinter(new PrinterConfig("wifi", "127.0.0.1", p.port, "LAN", 80));
+    expect(await hub.printSale(backend, "منى", "عميل نقدي", "S1", { kickDrawer: true })).toEqual(PrintResult.sent(true));
+    const [job] = await p.received(1);
+    expect(rasterRows(job!)).toBeGreaterThan(100);
+    expect(hub.printerOk).toBe(true);
   });
 
   it("reports an unreachable printer as PrintError connect", async () => {
