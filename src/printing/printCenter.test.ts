@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ApiError } from "../backend";
-import { SaleReturnInfo } from "../models";
+import type { JsonValue } from "../json";
+import { EtaDoc, SaleReturnInfo } from "../models";
 import { nodeCanvasPort } from "../platform/canvas/nodeCanvas";
 import { FakeDeviceChannel } from "../platform/deviceChannel/fakeDeviceChannel";
 import { MemorySecureStore } from "../platform/secureStore/memorySecureStore";
@@ -13,6 +14,7 @@ import { printErrorText, PrintResult } from "./printResult";
 import { ReceiptLine } from "./receiptLine";
 import { receiptSale } from "./receiptSale";
 import { ReceiptShow } from "./receiptShow";
+import { bitsToGrey, zxingRead } from "./testing/decoders";
 import { FakePrintBackend } from "./testing/fakePrintBackend";
 import { testSale } from "./testing/saleFixture";
 
@@ -410,6 +412,19 @@ describe("previews", () => {
     });
     expect([paper.width, tickets.length, tickets[0]?.width]).toEqual([576, 1, 576]);
     expect(sent).toEqual([]);
+  });
+
+  it("a stamped receipt carries the share link in its QR and the invoice number in its barcode", async () => {
+    const h = await ready();
+    backend.sales.set("S1", testSale({ invoiceNo: "INV-2025-0042", total: 33345, createdAt: new Date("2025-03-05T07:07:09Z") }));
+    backend.settingsAnswer = new Map<string, JsonValue>([["etaEnabled", true], ["etaMode", "production"], ["taxNumber", "555"]]);
+    backend.etaAnswer = new EtaDoc({ status: "valid", uuid: "UUID-1", longId: null, documentType: "r" });
+    const paper = await h.renderSale(backend, "", "x", "S1", []);
+    const grey = bitsToGrey(paper.bits, paper.width, paper.height);
+    expect(zxingRead(grey, paper.width, paper.height, "qr")).toBe(
+      "https://invoicing.eta.gov.eg/receipts/search/UUID-1/share/2025-03-05T07:07:09Z#Total:333.45,IssuerRIN:555",
+    );
+    expect(zxingRead(grey, paper.width, paper.height, "code128")).toBe("INV-2025-0042");
   });
 
   it("samples and the logo render at 576 dots; bytes that are no image give none", async () => {
