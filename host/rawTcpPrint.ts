@@ -60,6 +60,8 @@ export async function rawTcpPrint(args: ChannelArgs | undefined, options: RawTcp
       });
     });
     await step(socket, waits.closeMs, "close", (done) => {
+      // A printer that hung up as soon as it had the job has closed already.
+      if (socket.closed) return done();
       socket.once("close", done);
       socket.end();
     });

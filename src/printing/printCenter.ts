@@ -120,7 +120,7 @@ export class PrintCenter {
     const logo = await s.logo();
     this.logoPng = null;
     this._logoImage = null;
-    if (logo !== undefined) {
+    if (logo !== undefined && logo !== "") {
       try {
         this.logoPng = base64ToBytes(logo);
       } catch {
