@@ -3,7 +3,7 @@ import { ApiError } from "../backend";
 import type { JsonValue } from "../json";
 import { EtaDoc, SaleReturnInfo } from "../models";
 import { nodeCanvasPort } from "../platform/canvas/nodeCanvas";
-import { FakeDeviceChannel } from "../platform/deviceChannel/fakeDeviceChannel";
+import { FakeDeviceChannel, FakeHostError } from "../platform/deviceChannel/fakeDeviceChannel";
 import { MemorySecureStore } from "../platform/secureStore/memorySecureStore";
 import { Store } from "../store";
 import { EscPos } from "./escPos";
@@ -310,6 +310,30 @@ describe("transport failures", () => {
     expect([h.printerOk, heard]).toEqual([true, 2]);
     await h.setPrinter(bt58);
     expect(h.printerOk).toBeNull();
+  });
+
+  it("a Bluetooth printer gets the job over the device channel and its refusals come back as codes", async () => {
+    const written: Uint8Array[] = [];
+    let refuse: string | null = null;
+    const channel = new FakeDeviceChannel({
+      btWrite: (args) => {
+        if (refuse !== null) throw new FakeHostError(refuse);
+        written.push(args!.bytes as Uint8Array);
+        return null;
+      },
+    });
+    const h = hub({ channel, send: undefined });
+    await h.setPrinter(bt58);
+    expect(await h.openDrawer()).toEqual(PrintResult.sent(true));
+    expect(written).toEqual([EscPos.drawerOnly()]);
+    expect(channel.callsOf("btWrite")[0]!.address).toBe("AA");
+    refuse = "not_paired";
+    expect(await h.printSale(backend, "", "x", "S1")).toEqual(PrintResult.failed("not_paired"));
+    // A device side that cannot write to Bluetooth at all is reported, not thrown.
+    const bare = hub({ channel: new FakeDeviceChannel(), send: undefined });
+    await bare.setPrinter(bt58);
+    expect(await bare.openDrawer()).toEqual(PrintResult.failed("failed"));
+    expect(unexpected).toHaveLength(1);
   });
 
   it("any other failure becomes failed and is reported, never thrown", async () => {
