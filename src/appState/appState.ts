@@ -131,6 +131,7 @@ export class AppState extends Observable {
   private _catalogTimer: Cancel | null = null;
   // Taken before the queue is read, so that two sends never both start.
   private _sending = false;
+  private readonly _inFlight = new Set<Promise<unknown>>();
   private readonly _deps: AppStateDeps;
   private readonly _clock: Scheduler;
 
@@ -828,6 +829,13 @@ export class AppState extends Observable {
   }
 
   private _background(work: Promise<unknown>): void {
-    work.catch((error: unknown) => (this._deps.onBackgroundError ?? console.error)(error));
+    const watched = work.catch((error: unknown) => (this._deps.onBackgroundError ?? console.error)(error));
+    this._inFlight.add(watched);
+    void watched.finally(() => this._inFlight.delete(watched));
+  }
+
+  /** Resolves once the work started without waiting has ended, including work that it started in turn. */
+  async settled(): Promise<void> {
+    while (this._inFlight.size > 0) await Promise.all([...this._inFlight]);
   }
 }
