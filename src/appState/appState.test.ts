@@ -7,7 +7,7 @@ import { Category, Customer, Product, Shift, SignedIn } from "../models";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import { SHIFT_ID } from "../testing/desktopFixtures";
 import { answer, drop, errorHeader, json } from "../testing/fakeDesktop";
-import { FakeShop, FakeShopWiring, rig } from "./appStateFixture";
+import { FakeShop, FakeShopWiring, rig, sharedSql } from "./appStateFixture";
 import type { Rig } from "./appStateFixture";
 
 const open: Rig[] = [];
@@ -70,17 +70,13 @@ describe("loading", () => {
     const sql = openBetterSqliteDb(":memory:");
     const first = await make({ sql });
     await first.app.localDb!.putSnapshot(new Map([["config", '{"terminal":"T1"}'], ["products", "[{"]]), new Date());
-    const second = await make({ sql: reopenable(sql) });
+    const second = await make({ sql: sharedSql(sql) });
     expect(second.app.localDb).toBeNull();
     expect(second.app.products).toEqual([]);
     expect(second.app.offlineConfig).toBeNull();
   });
 });
 
-// The same connection handed out again, but kept open when the state closes it.
-function reopenable(sql: ReturnType<typeof openBetterSqliteDb>) {
-  return { ...sql, transaction: sql.transaction.bind(sql), close: async () => undefined } as typeof sql;
-}
 
 describe("linked sign-in and sign-out", () => {
   it("installs the user, the open shift, the profile, the catalogue and the copy, and starts the timers", async () => {

@@ -181,6 +181,13 @@ export async function rig(options: RigOptions = {}): Promise<Rig> {
   return { app, desktop, store, clock, print, images, wake, sql, errors, seen };
 }
 
+/** The same connection handed out again to a second state, kept open when a state closes it. */
+export function sharedSql(sql: SqlDb): SqlDb {
+  return new Proxy(sql, {
+    get: (target, key) => (key === "close" ? async () => undefined : Reflect.get(target, key, target)),
+  });
+}
+
 /** Sleeps for real time, for the network's sake only. */
 export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
