@@ -514,12 +514,16 @@ export class AppState extends Observable {
   async unpair(): Promise<void> {
     this.signOut({ log: true });
     await Store.forget();
-    if (this.localDb !== null) await this.localDb.clearSnapshot();
-    this.copyAt = null;
-    this.offlineConfig = null;
-    this.paired = null;
-    this.api = null;
-    this.notify();
+    try {
+      if (this.localDb !== null) await this.localDb.clearSnapshot();
+    } finally {
+      // The stored pairing is gone: the state forgets it too, even when the copy could not be deleted.
+      this.copyAt = null;
+      this.offlineConfig = null;
+      this.paired = null;
+      this.api = null;
+      this.notify();
+    }
   }
 
   /** Searches the network for the paired program; true when it answered. Announces nothing. */
@@ -711,9 +715,11 @@ export class AppState extends Observable {
           this._noteError(error);
           return;
         }
+        // Each sale of the slice is taken at its first answer; a repeated answer is skipped.
         const ids = new Set(slice.map((sale) => sale.id));
         for (const answer of answers) {
           const step = resultStep(OfflineResult.fromJson(answer), ids);
+          if (step.kind !== "skip") ids.delete(step.id);
           if (step.kind === "sent") {
             await db.markSent(step.id, step.invoiceNo, step.review);
             sent++;

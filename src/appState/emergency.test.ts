@@ -239,6 +239,7 @@ describe("sending the queue", () => {
         { id: "", invoiceNo: "D-3" },
         { id: "00000000-0000-4000-9000-999999999999", invoiceNo: "D-4" },
         { id: d, invoiceNo: "D-5", review: ["price", 3] },
+        { id: d, error: "late" },
       ])),
     );
     await signIn(r);
