@@ -1,0 +1,63 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { _short, _stamp, fileName } from "./backupFileName";
+import { backupRetentionMs, pruneTargets } from "./backupPruning";
+
+// File names carry the shop's local time.
+const zone = process.env.TZ;
+process.env.TZ = "Africa/Cairo";
+afterAll(() => {
+  process.env.TZ = zone;
+});
+
+const device = "3F2A9C1B-77aa-4bcd-9def-0123456789ab";
+const other = "4e5f6a7b-0000-4000-8000-000000000002";
+
+describe("fileName", () => {
+  it.each<[string, string, Date, boolean, string]>([
+    ["a morning backup", device, new Date(2025, 2, 7, 9, 5), false, "quorvant-3f2a9c1b-2025-03-07-0905.qxb"],
+    ["the safety copy before a restore", device, new Date(2025, 11, 31, 23, 59), true, "quorvant-3f2a9c1b-2025-12-31-2359-before-restore.qxb"],
+    ["a device without an id yet", "00000000", new Date(2026, 0, 1, 0, 0), false, "quorvant-00000000-2026-01-01-0000.qxb"],
+  ])("names %s", (_label, id, time, before, name) => {
+    expect(fileName(id, time, before)).toBe(name);
+  });
+
+  it("stamps the local time, not UTC", () => {
+    // 22:30 UTC on 6 March is 00:30 on 7 March in Cairo.
+    expect(_stamp(Date.UTC(2025, 2, 6, 22, 30))).toBe("2025-03-07-0030");
+  });
+
+  it("shortens the id to its first 8 characters without hyphens", () => {
+    expect(_short("ab-cd-ef-12-34")).toBe("abcdef12");
+  });
+});
+
+describe("pruneTargets", () => {
+  const now = new Date(2025, 2, 21, 12, 0);
+  const file = (name: string) => ({ name, uri: "content://" + name });
+  const at = (ms: number) => new Date(now.getTime() - ms);
+  const mine = (ago: number, before = false) => file(fileName(device, at(ago), before));
+
+  it("deletes this device's files stamped more than 14 days ago and keeps the rest", () => {
+    const minute = 60_000;
+    const files = [
+      mine(backupRetentionMs - 60 * minute), // 13 days and 23 hours
+      mine(backupRetentionMs + minute), // 14 days and 1 minute
+      mine(backupRetentionMs + minute, true), // a safety copy ages out too
+      mine(0),
+      file(fileName(other, at(30 * 86_400_000), false)), // another device's file
+      file("quorvant-3f2a9c1b-old.qxb"), // no stamp
+      file("quorvant-3f2a9c1b-2025-01-01-0900.txt"), // not a backup
+      file("notes quorvant-3f2a9c1b-2025-01-01-0900.qxb"), // not our prefix
+    ];
+    expect(pruneTargets(files, device, now).map((f) => f.name)).toEqual([files[1]!.name, files[2]!.name]);
+  });
+
+  it("reads the first stamp after the prefix", () => {
+    const name = "quorvant-3f2a9c1b-copy-2025-01-01-0900-2025-03-20-0900.qxb";
+    expect(pruneTargets([file(name)], device, now)).toHaveLength(1);
+  });
+
+  it("keeps a file stamped exactly at the cutoff", () => {
+    expect(pruneTargets([mine(backupRetentionMs)], device, now)).toEqual([]);
+  });
+});

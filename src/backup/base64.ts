@@ -1,0 +1,52 @@
+// Base64 of the backup header: the standard alphabet, padded with "=". The
+// reader is strict, so a header that a foreign tool bent out of that form is
+// refused instead of being read as some other bytes.
+
+const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+const valueOf = new Int8Array(128).fill(-1);
+for (let k = 0; k < alphabet.length; k++) valueOf[alphabet.charCodeAt(k)] = k;
+
+export function base64Text(bytes: Uint8Array): string {
+  let out = "";
+  let k = 0;
+  for (; k + 3 <= bytes.length; k += 3) {
+    const n = (bytes[k]! << 16) | (bytes[k + 1]! << 8) | bytes[k + 2]!;
+    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + alphabet[n & 63]!;
+  }
+  const rest = bytes.length - k;
+  if (rest === 1) {
+    const n = bytes[k]! << 16;
+    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + "==";
+  } else if (rest === 2) {
+    const n = (bytes[k]! << 16) | (bytes[k + 1]! << 8);
+    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + "=";
+  }
+  return out;
+}
+
+/** The bytes of a padded standard Base64 text, or null when the text is not one. */
+export function base64Bytes(text: string): Uint8Array<ArrayBuffer> | null {
+  if (text.length % 4 !== 0) return null;
+  const pad = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  let o = 0;
+  for (let k = 0; k < text.length; k += 4) {
+    let n = 0;
+    for (let j = 0; j < 4; j++) {
+      const c = text.charCodeAt(k + j);
+      const last = k + 4 === text.length;
+      if (c === 61 && last && j >= 4 - pad) {
+        n <<= 6;
+        continue;
+      }
+      const v = c < 128 ? valueOf[c]! : -1;
+      if (v < 0) return null;
+      n = (n << 6) | v;
+    }
+    out[o++] = (n >> 16) & 255;
+    if (o < out.length) out[o++] = (n >> 8) & 255;
+    if (o < out.length) out[o++] = n & 255;
+  }
+  return out;
+}
