@@ -33,8 +33,6 @@ export const PING_MS = 10_000;
 export const CATALOG_MS = 300_000;
 /** How long the link must be down before emergency selling is offered. */
 export const OFFER_AFTER_MS = 30_000;
-/** The label of a device paired for the first time. */
-export const FIRST_LABEL = "تابلت ١";
 
 /** What the application state is built from: the device's fingerprint and the platform's services. */
 export interface AppStateDeps {
