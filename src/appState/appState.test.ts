@@ -75,8 +75,22 @@ describe("loading", () => {
     expect(second.app.products).toEqual([]);
     expect(second.app.offlineConfig).toBeNull();
   });
-});
 
+  it("a queue that cannot be read leaves no emergency database and no copy to sell from", async () => {
+    const sql = openBetterSqliteDb(":memory:");
+    const first = await make({ sql });
+    first.desktop.on("POST /api/auth/login", json('{"token":"t","user":{"id":"u1"},"can":["sales.offline"]}'));
+    await signIn(first);
+    expect(first.app.hasCopy).toBe(true);
+    await sql.run(
+      "INSERT INTO offline_sales (id, offline_no, created_at, total, method, customer_name, request, sale) " +
+        "VALUES ('x', 'T3-0001', 0, 0, 'cash', '', '{', '{}')",
+    );
+    const second = await make({ sql: sharedSql(sql) });
+    expect(second.app.localDb).toBeNull();
+    expect(second.app.hasCopy).toBe(false);
+  });
+});
 
 describe("linked sign-in and sign-out", () => {
   it("installs the user, the open shift, the profile, the catalogue and the copy, and starts the timers", async () => {

@@ -43,9 +43,12 @@ export class AppState extends EmergencySelling {
       await this._queueStats(db);
       this.localDb = db;
     } catch {
-      // Emergency selling is optional: the device sells online without it this run.
+      // Emergency selling is optional: the device sells online without it this run,
+      // and a copy read before the failure must not offer it.
       await db?.sql.close().catch(() => undefined);
       this.localDb = null;
+      this.offlineConfig = null;
+      this.copyAt = null;
     }
   }
 
