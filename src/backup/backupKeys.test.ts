@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { parseJson, encodeJson } from "../json";
 import type { RunInBackground } from "../platform/background/background";
 import { runInWorkerThread } from "../platform/background/nodeBackground";
-import { base64Bytes, base64Text } from "./base64";
+import { base64Bytes, base64Text } from "../platform/base64";
 import { BackupError } from "./backupError";
 import { _kek, backupRounds, randomBytes, unwrapKey, wrapKey } from "./backupKeys";
 import { WrappedKey } from "./wrappedKey";
