@@ -5,6 +5,8 @@ import { discoverDesktop } from "./discovery";
 import { httpRelay } from "./httpRelay";
 import { DISCOVER_METHOD } from "../src/platform/udp/hostDiscovery";
 import { HTTP_RELAY_METHOD } from "../src/platform/http/hostRelay";
+import { RAW_TCP_METHOD } from "../src/printing/rawTcp";
+import { rawTcpPrint } from "./rawTcpPrint";
 
 /** Thrown by a method to answer with a host error. */
 export class HostMethodError extends Error {
@@ -23,5 +25,6 @@ export function hostMethods(deps: { readonly fingerprint: () => Promise<string> 
     ["fingerprint", () => deps.fingerprint()],
     [HTTP_RELAY_METHOD, (args) => httpRelay(args)],
     [DISCOVER_METHOD, (args) => discoverDesktop(args)],
+    [RAW_TCP_METHOD, (args) => rawTcpPrint(args)],
   ]);
 }

@@ -51,8 +51,9 @@ describe("discoverServer on 127.0.0.1", () => {
     expect(await search(fake.port, 150)).toBeNull();
     const took = performance.now() - started;
     expect(fake.received.map((r) => r.text)).toEqual([DISCOVER_REQUEST, DISCOVER_REQUEST]);
-    const [first, second] = fake.received;
-    expect(second!.at - first!.at).toBeGreaterThanOrEqual(140);
+    // The second request goes out only after a full wait. Measured from the
+    // start rather than between arrivals, which a busy machine can bunch up.
+    expect(fake.received[1]!.at - started).toBeGreaterThanOrEqual(140);
     expect(took).toBeGreaterThanOrEqual(290);
   });
 

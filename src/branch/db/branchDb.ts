@@ -1,4 +1,5 @@
 import type { SqlDb } from "../../platform/sqlDb/sqlDb";
+import { payTickets, type PaidTicket } from "./queries/payTickets";
 import type { BranchEvent } from "./branchEvent";
 import { readCounter, readDailyCounter } from "./counters";
 import { eventsAfter, logAndApply } from "./eventLog";
@@ -182,6 +183,8 @@ export class BranchDb {
   deliveryOfOnline(onlineOrderId: string): Promise<DeliveryState | null> { return deliveries.deliveryOfOnline(this.sql, onlineOrderId); }
   deliveriesForSheet(day: string): Promise<DeliveryState[]> { return deliveries.deliveriesForSheet(this.sql, day); }
   riderDeliveries(): Promise<DeliveryState[]> { return deliveries.riderDeliveries(this.sql); }
+  /** Only the fields rider pay reads of every ticket with a rider, without decoding whole bodies. */
+  riderPayTickets(): Promise<PaidTicket[]> { return payTickets(this.sql); }
   saleFromDelivery(saleId: string): Promise<boolean> { return deliveries.saleFromDelivery(this.sql, saleId); }
   riders(): Promise<Rider[]> { return deliveries.riders(this.sql); }
   rider(id: string): Promise<Rider | null> { return deliveries.rider(this.sql, id); }

@@ -15,12 +15,33 @@ import type { ShiftSummary } from "../records/shiftSummary";
 import type { CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../records/till";
 import { secureRandom, type SecureRandom } from "../pin/secrets";
 import type { EngineDb } from "./engineDb";
-import { newGuid } from "../../offline/newGuid";
+import { newGuid } from "../../platform/newGuid";
 import * as catalogue from "./catalogueWrites";
 import * as money from "./cashMoves";
 import * as returns from "./returns";
 import * as selling from "./selling";
 import * as shifts from "./shifts";
+import * as areas from "./areas";
+import * as deliveries from "./deliveries";
+import type { DeliveryFinal } from "./riderActionRules";
+import * as riderActions from "./riderActions";
+import * as riderChat from "./riderChat";
+import * as riderDues from "./riderDues";
+import * as riderPay from "./riderPay";
+import * as riders from "./riders";
+import * as intake from "./orderIntake";
+import * as decisions from "./orderDecisions";
+import * as portal from "./portalEdits";
+import * as deviceEdits from "./deviceEdits";
+import type { OnlineOrderRecord, OnlineOrderState } from "../records/onlineOrder";
+import type { PortalEditInput, PortalEditRecord } from "../records/portalEdit";
+import type { ChatMessage, ChatReplies } from "../records/chat";
+import type { DeliveryState } from "../records/delivery";
+import type { DeliveryArea } from "../records/deliveryArea";
+import type { PayRules, RiderPaySettings } from "../records/riderPay";
+import type { RiderPayout } from "../records/riderPayout";
+import type { Rider } from "../records/riders";
+import type { RiderDue } from "./riderDue";
 
 /** An event to record: its type and body. */
 export type EventPair = readonly [type: string, body: ReadonlyMap<string, unknown>];
@@ -248,5 +269,155 @@ export class BranchEngine {
 
   _priceAudit(product: BProduct): Promise<EventPair[]> {
     return catalogue.priceAudit(this, product);
+  }
+
+  // ---------------------------------------------------------------- deliveries, riders, rider pay and chat
+  // Each operation lives in its own module; these lines only put it on the engine.
+
+  openDelivery(input: deliveries.OpenDeliveryInput): Promise<Outcome<DeliveryState>> {
+    return deliveries.openDelivery(this, input);
+  }
+
+  assignRider(ticketId: string, riderId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.assignRider(this, ticketId, riderId);
+  }
+
+  dispatch(ticketId: string, riderId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.dispatch(this, ticketId, riderId);
+  }
+
+  markDelivered(ticketId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.markDelivered(this, ticketId);
+  }
+
+  markReturned(ticketId: string, reason: string | null): Promise<Outcome<DeliveryState>> {
+    return deliveries.markReturned(this, ticketId, reason);
+  }
+
+  resend(ticketId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.resend(this, ticketId);
+  }
+
+  updateDetails(ticketId: string, details: deliveries.DeliveryDetails): Promise<Outcome<DeliveryState>> {
+    return deliveries.updateDetails(this, ticketId, details);
+  }
+
+  showReceiptCode(ticketId: string, userId: string): Promise<Outcome<string>> {
+    return deliveries.showReceiptCode(this, ticketId, userId);
+  }
+
+  markReady(ticketId: string, ready: boolean): Promise<Outcome<DeliveryState>> {
+    return deliveries.markReady(this, ticketId, ready);
+  }
+
+  voidDelivery(ticketId: string, reason: string | null, userId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.voidDelivery(this, ticketId, reason, userId);
+  }
+
+  collect(ticketId: string, shiftId: string | null, userId: string): Promise<Outcome<deliveries.Collected>> {
+    return deliveries.collect(this, ticketId, shiftId, userId);
+  }
+
+  _deliveryNumbers(): Promise<{ no: string; dailyNo: number; day: string }> {
+    return deliveries.deliveryNumbers(this);
+  }
+
+  applyRiderAction(riderId: string, action: string, time: number, reference: string | null, reason: string | null): Promise<boolean> {
+    return riderActions.applyRiderAction(this, riderId, action, time, reference, reason);
+  }
+
+  applyRemoteFinals(finals: readonly DeliveryFinal[]): Promise<number> {
+    return riderActions.applyRemoteFinals(this, finals);
+  }
+
+  _byCloudId(reference: string): Promise<DeliveryState | null> {
+    return riderActions.byCloudId(this, reference);
+  }
+
+  saveArea(area: DeliveryArea): Promise<Outcome<DeliveryArea>> {
+    return areas.saveArea(this, area);
+  }
+
+  deleteArea(areaId: string): Promise<void> {
+    return areas.deleteArea(this, areaId);
+  }
+
+  saveRider(rider: Rider, salary: number | null = null, salaryStart: string | null = null): Promise<Outcome<Rider>> {
+    return riders.saveRider(this, rider, salary, salaryStart);
+  }
+
+  deleteRider(riderId: string): Promise<Outcome<void>> {
+    return riders.deleteRider(this, riderId);
+  }
+
+  unpairRider(riderId: string): Promise<void> {
+    return riders.unpairRider(this, riderId);
+  }
+
+  saveRiderPay(cycle: string, defaultSalary: number, rules: PayRules, seesEarnings: boolean): Promise<Outcome<RiderPaySettings>> {
+    return riderPay.saveRiderPay(this, cycle, defaultSalary, rules, seesEarnings);
+  }
+
+  dues(all = false): Promise<RiderDue[]> {
+    return riderDues.dues(this, all);
+  }
+
+  dueOf(riderId: string): Promise<RiderDue | null> {
+    return riderDues.dueOf(this, riderId);
+  }
+
+  payRider(payment: riderDues.RiderPayment): Promise<Outcome<RiderPayout>> {
+    return riderDues.payRider(this, payment);
+  }
+
+  sendChat(body: string, riderId: string, senderName: string | null = null): Promise<Outcome<ChatMessage>> {
+    return riderChat.sendChat(this, body, riderId, senderName);
+  }
+
+  receiveChat(messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
+    return riderChat.receiveChat(this, messages);
+  }
+
+  markChatSeen(riderId: string): Promise<void> {
+    return riderChat.markChatSeen(this, riderId);
+  }
+
+  saveChatReplies(replies: ChatReplies): Promise<void> {
+    return riderChat.saveChatReplies(this, replies);
+  }
+
+  // ---------------------------------------------------------------- online orders, portal and device edits
+
+  /** Stores the orders not seen before; gives the ones it stored. */
+  receiveOrders(records: readonly OnlineOrderRecord[]): Promise<OnlineOrderRecord[]> {
+    return this._serial(() => intake.receiveOrders(this, records));
+  }
+
+  acceptOrder(orderId: string, shiftId: string | null, userId: string): Promise<Outcome<SaleRecord>> {
+    return this._serial(() => decisions.acceptOrder(this, orderId, shiftId, userId));
+  }
+
+  acceptOrderToDelivery(orderId: string, shiftId: string | null, userId: string): Promise<Outcome<DeliveryState>> {
+    return this._serial(() => decisions.acceptOrderToDelivery(this, orderId, shiftId, userId));
+  }
+
+  acceptOrderToPickup(orderId: string, shiftId: string | null, userId: string): Promise<Outcome<DeliveryState>> {
+    return this._serial(() => decisions.acceptOrderToPickup(this, orderId, shiftId, userId));
+  }
+
+  rejectOrder(orderId: string, reason: string, userId: string): Promise<Outcome<OnlineOrderState>> {
+    return this._serial(() => decisions.rejectOrder(this, orderId, reason, userId));
+  }
+
+  cancelOrder(orderId: string, at: number): Promise<boolean> {
+    return this._serial(() => decisions.cancelOrder(this, orderId, at));
+  }
+
+  applyPortalEdit(input: PortalEditInput): Promise<PortalEditRecord> {
+    return this._serial(() => portal.applyPortalEdit(this, input));
+  }
+
+  applyDeviceEdit(id: number, kind: string, payload: ReadonlyMap<string, unknown>): Promise<string | null> {
+    return this._serial(() => deviceEdits.applyDeviceEdit(this, id, kind, payload));
   }
 }

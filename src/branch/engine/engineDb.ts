@@ -8,6 +8,7 @@ import type { ReturnRecord } from "../records/returns";
 import type { SaleRecord } from "../records/sale";
 import type { BSettings } from "../records/settings";
 import type { CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../records/till";
+import type { DeliveryReads } from "./deliveryEngine";
 import type { PromotionUse } from "./pricing";
 
 export interface EngineReads {
@@ -37,4 +38,10 @@ export interface EngineReads {
   cashMovesOfShift(shiftId: string): Promise<CashMove[]>;
 }
 
-export type EngineDb = Pick<BranchDb, "append" | "appendAll" | "meta" | "setMeta" | "counter" | "dailyCounter"> & EngineReads;
+export type EngineDb = Pick<BranchDb, "append" | "appendAll" | "meta" | "setMeta" | "counter" | "dailyCounter"> &
+  EngineReads &
+  // The delivery, rider, rider pay and chat operations' reads.
+  DeliveryReads &
+  // Online orders, portal edits and owner-device edits; a device edit stores its
+  // events and its handled mark in one transaction of its own.
+  Pick<BranchDb, "onlineOrder" | "products" | "portalEdit" | "productImage" | "categories" | "users" | "modGroups" | "sql">;

@@ -1,0 +1,344 @@
+import { linkedCap } from "../approvals";
+import { ApiError } from "../backend";
+import type { BUser } from "../branch/records/people";
+import { t } from "../l10n/t";
+import type { Customer, PairingInfo, Shift, SignedIn } from "../models";
+import { WALK_IN_NAME } from "../models";
+import { LocalDb } from "../offline";
+import { Store } from "../store";
+import { byName, findWalkIn } from "./catalogue";
+import { EmergencySelling } from "./emergencySelling";
+import type { OpenShop } from "./seams";
+
+export type { AppStateDeps } from "./stateBase";
+export { EmergencySaleError, OFFER_AFTER_MS } from "./emergencySelling";
+export { CATALOG_MS, PING_MS } from "./linkedLink";
+
+/**
+ * The one state of the device in both modes: the pairing or the open shop,
+ * the signed-in user and their shift, the cached catalogue, the cart, the
+ * print hub, the device switches, the link to the desktop program and
+ * emergency selling. Pages read the fields and change them only through the
+ * operations; every operation that changes what a page shows announces it.
+ */
+export class AppState extends EmergencySelling {
+  // ------------------------------------------------------------ loading
+
+  /** Reads the stored pairing and switches, loads the print hub and prepares the mode. */
+  async load(): Promise<void> {
+    this.paired = (await Store.paired()) ?? null;
+    this.beep = await Store.beep();
+    this.keepAwake = await Store.keepAwake();
+    this.orderSound = await Store.orderSound();
+    await this.printCenter.load();
+    if (this.paired === null && (await Store.mode()) === "local") {
+      await this.openShop();
+      return;
+    }
+    if (this.paired !== null) this.api = this._newApi(this.paired.url);
+    let db: LocalDb | null = null;
+    try {
+      db = await LocalDb.open(this._deps.connectSql, () => this._clock.now());
+      await this._loadSnapshot(db);
+      await this._queueStats(db);
+      this.localDb = db;
+    } catch {
+      // Emergency selling is optional: the device sells online without it this run,
+      // and a copy read before the failure must not offer it.
+      await db?.sql.close().catch(() => undefined);
+      this.localDb = null;
+      this.offlineConfig = null;
+      this.copyAt = null;
+    }
+  }
+
+  // ------------------------------------------------------------ shop mode seam
+
+  /** Opens the shop (shop mode). Does nothing on a device built without shop mode. */
+  async openShop(): Promise<void> {
+    await this._deps.shopWiring?.openShop(this);
+  }
+
+  /** Sets or drops the open shop; the shop wiring's step. */
+  installShop(shop: OpenShop | null): void {
+    this.shop = shop;
+  }
+
+  /** Reloads the shop's delivery, rider and chat counters; nothing in linked mode. */
+  async deliveryChanged(): Promise<void> {
+    if (this.shop === null) return;
+    await this._deps.shopWiring?.deliveryChanged(this);
+  }
+
+  // ------------------------------------------------------------ sign-in and sign-out
+
+  async signedIn(user: SignedIn): Promise<void> {
+    this.user = user;
+    if (!this.keepCart) this.cart.clear();
+    this.keepCart = false;
+    this.lockedMinutes = null;
+    const shop = this.shop;
+    if (shop !== null) shop.engine.actingUser = user.id;
+    this.touched();
+    this._setConn("ok");
+    if (shop === null) {
+      const api = this.api;
+      if (api !== null) {
+        const [shift, info] = await Promise.allSettled([api.currentShift(user.id), api.pairingInfo()]);
+        if (info.status === "fulfilled") this.profile = info.value.profile;
+        if (shift.status === "rejected") throw shift.reason;
+        this.shift = shift.value;
+      }
+      this._takeFastFood();
+      this._applyWake();
+      this._startPing();
+      this.notify();
+      this._background(this.refreshCatalog());
+      this._background(this.syncOffline());
+      return;
+    }
+    this.cart.taxPercent = shop.settings.taxPercent;
+    this._takeFastFood();
+    this.shift = await shop.backend.currentShift(user.id);
+    this._applyWake();
+    this.notify();
+    await this.deliveryChanged();
+  }
+
+  signOut(options: { keepCart?: boolean; log?: boolean } = {}): void {
+    const keepCart = options.keepCart ?? false;
+    const log = options.log ?? true;
+    const user = this.user;
+    const api = this.api;
+    if (user !== null && log && api !== null) this._background(api.logoutLog(user.id, user.name));
+    this.user = null;
+    this.shift = null;
+    if (api !== null) api.token = null;
+    this.keepCart = keepCart;
+    if (!keepCart) {
+      this.cart.clear();
+      this.lockedMinutes = null;
+    }
+    if (this.shop !== null) this.shop.engine.actingUser = null;
+    this._stopTimers();
+    this.emergency = false;
+    this.lostSince = null;
+    this._wake(false);
+    this.notify();
+  }
+
+  /** Restarts the auto-lock timer; runs on every touch of the screen and at sign-in. */
+  touched(): void {
+    this._idleTimer?.();
+    this._idleTimer = null;
+    const minutes = this.shop?.settings.autoLockMinutes ?? 0;
+    if (minutes > 0 && this.user !== null) {
+      this._idleTimer = this._clock.after(minutes * 60_000, () => this.autoLock(minutes));
+    }
+  }
+
+  /** Signs the shop user out after `minutes` idle, keeping the cart for the next user. */
+  autoLock(minutes: number): void {
+    if (this.user === null || this.shop === null) return;
+    this.lockedMinutes = minutes;
+    this.signOut({ keepCart: true });
+  }
+
+  // ------------------------------------------------------------ device switches
+
+  async setBeep(on: boolean): Promise<void> {
+    this.beep = on;
+    await Store.setBeep(on);
+    this.notify();
+  }
+
+  async setKeepAwake(on: boolean): Promise<void> {
+    this.keepAwake = on;
+    await Store.setKeepAwake(on);
+    this._applyWake();
+    this.notify();
+  }
+
+  async setOrderSound(on: boolean): Promise<void> {
+    this.orderSound = on;
+    await Store.setOrderSound(on);
+    this.notify();
+  }
+
+  setShift(shift: Shift | null): void {
+    this.shift = shift;
+    this._applyWake();
+    this.notify();
+  }
+
+  /** This device's label: the paired label in linked mode, the branch letter's text in shop mode. */
+  get deviceLabel(): string {
+    if (this.shop !== null) return t.deviceLetter(this.shop.engine.letter);
+    return this.paired?.label ?? "";
+  }
+
+  // ------------------------------------------------------------ catalogue
+
+  /** Reloads products, categories and customers. */
+  async refreshCatalog(): Promise<void> {
+    const shop = this.shop;
+    if (shop !== null) {
+      await this._refreshShopCatalog(shop);
+      return;
+    }
+    const api = this.api;
+    if (api === null || this.user === null || this.emergency) return;
+    this.loading = true;
+    this.notify();
+    try {
+      const [products, categories, customers] = await Promise.all([
+        api.rawList("api/products"),
+        api.rawList("api/categories"),
+        api.rawList("api/customers"),
+      ]);
+      this.images.clear();
+      this._apply(products, categories, customers);
+      this._background(this.refreshBranchProfile());
+      this._background(this._saveSnapshot(products, categories, customers));
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      this._noteError(error);
+    } finally {
+      this.loading = false;
+      this.notify();
+    }
+  }
+
+  /** The same as `refreshCatalog`. */
+  refreshSnapshot(): Promise<void> {
+    return this.refreshCatalog();
+  }
+
+  private async _refreshShopCatalog(shop: OpenShop): Promise<void> {
+    this.products = byName(await shop.backend.products());
+    this.cart.reprice(this.products);
+    this.categories = [...(await shop.backend.categories())];
+    this.customers = byName(await shop.backend.customers());
+    this.walkIn = findWalkIn(this.customers);
+    this.lowStock = await shop.lowStockCount();
+    this.notify();
+  }
+
+  // ------------------------------------------------------------ business profile and settings
+
+  /** Reads the desktop program's business profile again; failures are ignored. */
+  async refreshBranchProfile(): Promise<void> {
+    const api = this.api;
+    if (this.shop !== null || api === null || this.user === null) return;
+    let info: PairingInfo;
+    try {
+      info = await api.pairingInfo();
+    } catch {
+      return;
+    }
+    this.applyBranchProfile(info.profile);
+  }
+
+  applyBranchProfile(value: string | null): void {
+    if (this.shop !== null || value === null || value === this.profile) return;
+    this.profile = value;
+    this._takeFastFood();
+    this.notify();
+  }
+
+  /** The desktop program refused the expected cash of a closing: blind close is on. */
+  noteBlindClose(): void {
+    this.blindCloseSetting = true;
+    this.notify();
+  }
+
+  // ------------------------------------------------------------ customers and sales
+
+  /** The walk-in customer, created when the catalogue has none; announces nothing. */
+  async ensureWalkIn(): Promise<Customer> {
+    if (this.walkIn !== null) return this.walkIn;
+    const args = { name: WALK_IN_NAME, phone: null };
+    let customer: Customer;
+    if (this.shop !== null) {
+      customer = await this.shop.backend.createCustomer(args);
+    } else {
+      if (this.emergency || this.api === null) throw new ApiError("offline", 0);
+      customer = await this.api.createCustomer(args);
+    }
+    this.walkIn = customer;
+    this.customers = [...this.customers, customer];
+    return customer;
+  }
+
+  addCustomer(customer: Customer): void {
+    this.customers = byName([...this.customers, customer]);
+    this.notify();
+  }
+
+  /** Clears the cart after a sale; the catalogue follows, except in emergency selling. */
+  afterSale(): void {
+    this.cart.clear();
+    this.notify();
+    if (!this.emergency) this._background(this.refreshCatalog());
+  }
+
+  // ------------------------------------------------------------ rights of the signed-in user
+
+  get canSell(): boolean {
+    if (this.conn === "ok") return true;
+    return this.emergency && this.limit.level !== "reached";
+  }
+
+  get canApprove(): boolean {
+    const user = this.user;
+    if (user === null) return false;
+    if (this.shop !== null) return user.local && user.role === 0;
+    return user.canApprove;
+  }
+
+  get canVoid(): boolean {
+    if (this.shop !== null) return this.localUser?.can("sales.void") ?? false;
+    return this.user?.canVoidSale ?? false;
+  }
+
+  /** Hundredths of a percent. */
+  get discountCap(): number {
+    if (this.shop !== null) return this.localUser?.discountCap ?? 0;
+    return linkedCap(this.user);
+  }
+
+  get blindClose(): boolean {
+    const shop = this.shop;
+    if (shop !== null) {
+      if (!shop.settings.blindClose) return false;
+      return !(this.user !== null && this.user.local && this.user.role === 0);
+    }
+    if (this.blindCloseSetting === false) return false;
+    return !this.canApprove;
+  }
+
+  /** The shop user who is signed in; null in linked mode. */
+  get localUser(): BUser | null {
+    const shop = this.shop;
+    const user = this.user;
+    if (shop === null || user === null) return null;
+    return shop.users.find((candidate) => candidate.id === user.id) ?? null;
+  }
+
+  get showOrders(): boolean {
+    const shop = this.shop;
+    if (shop === null) return false;
+    return shop.inbox.onlineStore || shop.inbox.onlineMenu || shop.inbox.pendingCount >= 1;
+  }
+
+  get showPickup(): boolean {
+    const shop = this.shop;
+    if (shop === null) return false;
+    return shop.settings.menuPickup || this.openPickups >= 1;
+  }
+
+  get showDelivery(): boolean {
+    if (this.shop === null || this.fastfood) return false;
+    return this.activeArea || this.openDeliveries >= 1;
+  }
+}

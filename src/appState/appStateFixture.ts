@@ -1,0 +1,194 @@
+// The application state as tests build it: against the fake desktop program
+// on 127.0.0.1, an in-memory emergency database, a secure store in memory and
+// a clock that moves only when told.
+import type { BSettings } from "../branch/records/settings";
+import type { BUser } from "../branch/records/people";
+import type { FindDesktop } from "../discovery";
+import type { JsonMap } from "../json";
+import type { Category, Product, Sale, Shift } from "../models";
+import { Customer, PairingInfo } from "../models";
+import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
+import type { SqlDb } from "../platform/sqlDb/sqlDb";
+import { FetchHttp } from "../platform/http/node";
+import { FakeScreenWakeLock } from "../platform/screen/screenWakeLock";
+import { MemorySecureStore } from "../platform/secureStore/memorySecureStore";
+import { Paired, Store } from "../store";
+import { desktopFixtures, SERVER_ID } from "../testing/desktopFixtures";
+import { FakeDesktop, json } from "../testing/fakeDesktop";
+import type { FakeBehaviour } from "../testing/fakeDesktop";
+import type { AppStateDeps } from "./appState";
+import { AppState } from "./appState";
+import { ManualScheduler } from "./manualScheduler";
+import type { OpenShop, PhotoCache, PrintHub, ShopWiring } from "./seams";
+
+/** The desktop program's emergency limits for this tablet. */
+export const emergencyFixtures: ReadonlyArray<readonly [string, FakeBehaviour]> = [
+  ["GET /api/offline/config", json('{"terminal":"T3","maxHours":24,"maxInvoices":200}')],
+];
+
+export const START = new Date(Date.UTC(2026, 2, 7, 9, 0));
+
+export class FakePrintHub implements PrintHub {
+  loads = 0;
+  shop: JsonMap | null = null;
+  readonly sales: Sale[] = [];
+  fastFood = false;
+  async load(): Promise<void> {
+    this.loads++;
+  }
+  useShop(settings: JsonMap): void {
+    this.shop = settings;
+  }
+  async rememberSale(sale: Sale): Promise<void> {
+    this.sales.push(sale);
+  }
+}
+
+export class FakePhotoCache implements PhotoCache {
+  clears = 0;
+  clear(): void {
+    this.clears++;
+  }
+}
+
+/** A shop-mode shop held in memory: what the application state reads of an open shop. */
+export class FakeShop implements OpenShop {
+  engine = { actingUser: null as string | null, letter: "A" };
+  settings: Pick<BSettings, "taxPercent" | "blindClose" | "autoLockMinutes" | "menuPickup"> = {
+    taxPercent: 1400,
+    blindClose: false,
+    autoLockMinutes: 0,
+    menuPickup: false,
+  };
+  inbox = { onlineStore: false, onlineMenu: false, pendingCount: 0 };
+  activity: string | null = "retail";
+  isSetUp = true;
+  lowStock = 0;
+  shifts = new Map<string, Shift>();
+  productList: Product[] = [];
+  categoryList: Category[] = [];
+  customerList: Customer[] = [];
+  created: Customer[] = [];
+  constructor(public users: BUser[] = []) {}
+  backend = {
+    currentShift: async (userId: string) => this.shifts.get(userId) ?? null,
+    createCustomer: async (args: { name: string; phone: string | null }) => {
+      const customer = new Customer({ id: "new-" + this.created.length, name: args.name, phone: args.phone, balance: 0 });
+      this.created.push(customer);
+      return customer;
+    },
+    products: async () => this.productList,
+    categories: async () => this.categoryList,
+    customers: async () => this.customerList,
+  };
+  async lowStockCount(): Promise<number> {
+    return this.lowStock;
+  }
+}
+
+/** Shop wiring that only installs a given shop and counts the counter reloads. */
+export class FakeShopWiring implements ShopWiring {
+  opened = 0;
+  deliveryReloads = 0;
+  constructor(readonly shop: OpenShop) {}
+  async openShop(app: AppState): Promise<void> {
+    this.opened++;
+    if (app.shop === null) app.installShop(this.shop);
+    await Store.setMode("local");
+    app.announce();
+  }
+  async deliveryChanged(app: AppState): Promise<void> {
+    this.deliveryReloads++;
+    await app.refreshCatalog();
+  }
+}
+
+export interface Rig {
+  readonly app: AppState;
+  readonly desktop: FakeDesktop;
+  readonly store: MemorySecureStore;
+  readonly clock: ManualScheduler;
+  readonly print: FakePrintHub;
+  readonly images: FakePhotoCache;
+  readonly wake: FakeScreenWakeLock;
+  readonly sql: SqlDb;
+  readonly errors: unknown[];
+  /** Conn values seen at each announcement. */
+  readonly seen: string[];
+}
+
+export interface RigOptions {
+  /** Stored device settings. */
+  readonly stored?: Record<string, string>;
+  /** Pair the device with the fake desktop program (default true). */
+  readonly paired?: boolean;
+  readonly findDesktop?: FindDesktop;
+  readonly sql?: SqlDb;
+  readonly desktop?: FakeDesktop;
+  readonly shopWiring?: ShopWiring;
+  readonly ids?: () => string;
+}
+
+export function pairingOf(url: string, label = "تابلت ١"): Record<string, string> {
+  return {
+    server_url: url,
+    server_id: SERVER_ID,
+    shop_name: "بقالة النور",
+    branch_code: "B1",
+    device_label: label,
+  };
+}
+
+export function pairedWith(url: string): Paired {
+  return new Paired(url, SERVER_ID, "بقالة النور", "B1", "تابلت ١");
+}
+
+export const pairingInfo = PairingInfo.fromJson(
+  new Map<string, unknown>([["serverId", SERVER_ID], ["shopName", "بقالة النور"], ["branchCode", "B1"], ["profile", "retail"]]),
+);
+
+/** Builds and loads the application state. */
+export async function rig(options: RigOptions = {}): Promise<Rig> {
+  const desktop = options.desktop ?? (await FakeDesktop.start([...desktopFixtures, ...emergencyFixtures]));
+  const stored = { ...(options.paired === false ? {} : pairingOf(desktop.base)), ...options.stored };
+  const store = new MemorySecureStore(stored);
+  Store.attach(store);
+  const clock = new ManualScheduler(START);
+  const print = new FakePrintHub();
+  const images = new FakePhotoCache();
+  const wake = new FakeScreenWakeLock();
+  const sql = options.sql ?? openBetterSqliteDb(":memory:");
+  const errors: unknown[] = [];
+  let n = 0;
+  const deps: AppStateDeps = {
+    fingerprint: "fp-1",
+    newHttp: () => new FetchHttp(),
+    findDesktop: options.findDesktop ?? (async () => null),
+    connectSql: () => sql,
+    printCenter: print,
+    images,
+    wakeLock: wake,
+    scheduler: clock,
+    apiWaits: { answerMs: 2000, bodyMs: 2000 },
+    newId: options.ids ?? (() => `00000000-0000-4000-8000-${String(++n).padStart(12, "0")}`),
+    onBackgroundError: (error) => errors.push(error),
+    ...(options.shopWiring === undefined ? {} : { shopWiring: options.shopWiring }),
+  };
+  const app = new AppState(deps);
+  const seen: string[] = [];
+  app.subscribe(() => seen.push(app.conn));
+  await app.load();
+  return { app, desktop, store, clock, print, images, wake, sql, errors, seen };
+}
+
+/** The same connection handed out again to a second state, kept open when a state closes it. */
+export function sharedSql(sql: SqlDb): SqlDb {
+  return new Proxy(sql, {
+    get: (target, key) => (key === "close" ? async () => undefined : Reflect.get(target, key, target)),
+  });
+}
+
+/** Sleeps for real time, for the network's sake only. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

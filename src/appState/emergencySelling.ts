@@ -1,0 +1,235 @@
+// Emergency selling in linked mode: the saved copy it sells from, when it is
+// offered and entered, its limits, recording a sale against the copy, and
+// sending the queue when the desktop program answers again.
+import { ApiError } from "../backend";
+import type { BranchApi } from "../branchApi";
+import { encodeJson } from "../json";
+import type { Customer, JsonObject } from "../models";
+import { Sale } from "../models";
+import {
+  addBalance, buildOfflineSale, deductStock, limitState, OfflineConfig, OfflineResult, QueuedSale,
+} from "../offline";
+import { newGuid } from "../platform/newGuid";
+import type { LimitState, LocalDb, OfflineSale } from "../offline";
+import { COPY_CUSTOMERS, COPY_PRODUCTS, copyRows, readCopy } from "./emergencyCopy";
+import { LinkedLink } from "./linkedLink";
+import { resultStep, slicesOf } from "./queueSend";
+import { SyncReport } from "./syncReport";
+
+/** How long the link must be down before emergency selling is offered. */
+export const OFFER_AFTER_MS = 30_000;
+
+/** Why an emergency sale could not be recorded; the cart is kept. */
+export class EmergencySaleError extends Error {
+  override readonly name = "EmergencySaleError";
+  constructor(readonly missing: "database" | "limits" | "pairing" | "user" | "shift") {
+    super(`an emergency sale needs the ${missing}`);
+  }
+}
+
+export abstract class EmergencySelling extends LinkedLink {
+  // Taken before the queue is read, so that two sends never both start.
+  private _sending = false;
+
+  /** A usable saved copy exists. */
+  get hasCopy(): boolean {
+    return this.copyAt !== null && this.offlineConfig !== null && this.offlineConfig.valid && this.products.length > 0;
+  }
+
+  /** The user holds "sales.offline". */
+  get mayEmergency(): boolean {
+    return this.user?.permissions?.has("sales.offline") ?? false;
+  }
+
+  /** The selling screen should offer emergency selling now. */
+  get offerEmergency(): boolean {
+    if (this.emergency || this.conn === "ok" || this.shift === null || this.lostSince === null) return false;
+    return this._clock.now().getTime() - this.lostSince.getTime() >= OFFER_AFTER_MS;
+  }
+
+  startEmergency(): void {
+    if (!this.mayEmergency || !this.hasCopy || this.shift === null) return;
+    this.emergency = true;
+    this.notify();
+  }
+
+  /** How close the queue is to its limits. */
+  get limit(): LimitState {
+    return limitState(this.offlineConfig ?? OfflineConfig.defaults, this.oldestQueued, this._clock.now(), this.queued);
+  }
+
+  /**
+   * Records one emergency sale of the cart and queues it for the paired
+   * program. The cart is not cleared here; checkout clears it after the
+   * receipt. Fails with `EmergencySaleError` when something it needs is
+   * missing, and with `QueueServerError` while another program's sales wait.
+   */
+  async recordOffline(customer: Customer, method: string, reference: string | null): Promise<OfflineSale> {
+    const db = this.localDb;
+    const config = this.offlineConfig;
+    const user = this.user;
+    const shift = this.shift;
+    const paired = this.paired;
+    if (db === null) throw new EmergencySaleError("database");
+    if (config === null) throw new EmergencySaleError("limits");
+    if (paired === null) throw new EmergencySaleError("pairing");
+    if (user === null) throw new EmergencySaleError("user");
+    if (shift === null) throw new EmergencySaleError("shift");
+    const seq = await db.nextSeq();
+    const sale = buildOfflineSale({
+      cart: this.cart,
+      customer,
+      id: (this._deps.newId ?? newGuid)(),
+      method,
+      at: this._clock.now(),
+      reference,
+      seq,
+      shiftId: shift.id,
+      terminal: config.terminal,
+      userId: user.id,
+    });
+    await db.addSale(QueuedSale.pending(sale, method, customer.name), paired.serverId);
+    const products = deductStock(this.rawProducts, this.cart);
+    const customers = method === "credit" ? addBalance(this.rawCustomers, customer.id, sale.total) : this.rawCustomers;
+    this._apply(products, this.rawCategories, customers);
+    const followed = new Map([
+      [COPY_PRODUCTS, encodeJson(products)],
+      [COPY_CUSTOMERS, encodeJson(customers)],
+    ]);
+    this._background(db.putSnapshot(followed, this.copyAt ?? this._clock.now()));
+    await this.printCenter.rememberSale(sale.sale);
+    await this._queueStats(db);
+    this.notify();
+    return sale;
+  }
+
+  /**
+   * Sends the waiting emergency sales to the paired program in slices; with
+   * `retryFailed` the refused ones go again too. A queue sold against another
+   * program is never sent here.
+   */
+  async syncOffline(options: { retryFailed?: boolean } = {}): Promise<void> {
+    const api = this.api;
+    const db = this.localDb;
+    const paired = this.paired;
+    if (api === null || db === null || paired === null || this.user === null || this._sending) return;
+    this._sending = true;
+    try {
+      const unsent = await db.unsent();
+      const taken = unsent.filter((sale) => sale.status === "pending" || (options.retryFailed === true && sale.status === "failed"));
+      if (taken.length === 0) return;
+      const owner = await db.queueServer();
+      if (owner !== null && owner !== paired.serverId) return;
+      await this._send(api, db, taken);
+    } finally {
+      this._sending = false;
+    }
+  }
+
+  protected async _send(api: BranchApi, db: LocalDb, taken: readonly QueuedSale[]): Promise<void> {
+    this.syncing = true;
+    this.notify();
+    let sent = 0;
+    let review = 0;
+    let failed = 0;
+    try {
+      for (const slice of slicesOf(taken)) {
+        let answers;
+        try {
+          answers = await api.sendOffline(slice.map((sale) => sale.request));
+        } catch (error) {
+          if (!(error instanceof ApiError)) throw error;
+          this._noteError(error);
+          return;
+        }
+        // Each sale of the slice is taken at its first answer; a repeated answer is skipped.
+        const ids = new Set(slice.map((sale) => sale.id));
+        for (const answer of answers) {
+          const step = resultStep(OfflineResult.fromJson(answer), ids);
+          if (step.kind !== "skip") ids.delete(step.id);
+          if (step.kind === "sent") {
+            await db.markSent(step.id, step.invoiceNo, step.review);
+            sent++;
+            if (step.review.length > 0) review++;
+          } else if (step.kind === "failed") {
+            await db.markFailed(step.id, step.error);
+            failed++;
+          }
+        }
+        await this._queueStats(db);
+        this.notify();
+      }
+    } finally {
+      this.syncing = false;
+      await this._queueStats(db).catch(() => undefined);
+      this._background(db.prune(this._clock.now()));
+      if (sent + failed > 0) this.report = new SyncReport(sent, review, failed);
+      this.notify();
+    }
+  }
+
+  /** The last send's report, once. */
+  takeReport(): SyncReport | null {
+    const report = this.report;
+    this.report = null;
+    return report;
+  }
+
+  /** The queue as the open shift sees it: its own sales and every unsent one. */
+  async queueForShift(): Promise<QueuedSale[]> {
+    const db = this.localDb;
+    if (db === null) return [];
+    return this.shift === null ? db.unsent() : db.forShift(this.shift.id);
+  }
+
+  /** One queued sale as a sale, to reprint it. */
+  async localSale(id: string): Promise<Sale | null> {
+    const queued = (await this.localDb?.byId(id)) ?? null;
+    return queued === null ? null : Sale.fromJson(queued.sale);
+  }
+
+  /** Saves the copy after a linked reload; a failure keeps the previous copy and is not reported. */
+  protected async _saveSnapshot(
+    products: readonly JsonObject[],
+    categories: readonly JsonObject[],
+    customers: readonly JsonObject[],
+  ): Promise<void> {
+    const api = this.api;
+    const db = this.localDb;
+    if (api === null || db === null) return;
+    try {
+      const config = await api.rawObj("api/offline/config");
+      const settings = await api.rawObj("api/settings");
+      const at = this._clock.now();
+      await db.putSnapshot(copyRows({ products, categories, customers, config, settings }), at);
+      this.offlineConfig = OfflineConfig.fromJson(config);
+      this.printCenter.useShop(settings);
+      this._applyBranchSettings(settings);
+      this.copyAt = at;
+      this.notify();
+    } catch {
+      // The copy on the device stays the last good one.
+    }
+  }
+
+  protected async _loadSnapshot(db: LocalDb): Promise<void> {
+    const copy = readCopy(await db.snapshot());
+    if (copy === null) return;
+    this.offlineConfig = copy.config;
+    this.copyAt = copy.at;
+    if (copy.settings !== null) {
+      this.printCenter.useShop(copy.settings);
+      this._applyBranchSettings(copy.settings);
+    }
+    this._apply(copy.products, copy.categories, copy.customers);
+  }
+
+  protected async _queueStats(db: LocalDb | null = this.localDb): Promise<void> {
+    const unsent = db === null ? [] : await db.unsent();
+    this.queued = unsent.length;
+    this.failedCount = unsent.filter((sale) => sale.status === "failed").length;
+    let oldest: Date | null = null;
+    for (const sale of unsent) if (oldest === null || sale.createdAt < oldest) oldest = sale.createdAt;
+    this.oldestQueued = oldest;
+  }
+}

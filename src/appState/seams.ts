@@ -1,0 +1,79 @@
+// What the application state needs of subsystems that plug into it: the print
+// hub, the product photo cache and, in shop mode, the open shop. Each is the
+// narrow part the state calls, so that the real service satisfies it as it is.
+import type { BSettings } from "../branch/records/settings";
+import type { BUser } from "../branch/records/people";
+import type { JsonMap } from "../json";
+import type { AppState } from "./appState";
+import type { Category, Customer, Product, Sale, Shift } from "../models";
+
+/** The device's one print hub, as the application state uses it. */
+export interface PrintHub {
+  /** Reads the printer, receipt switches and last sale from the device settings. */
+  load(): Promise<void>;
+  /** Takes the shop header for receipts from settings in the desktop program's shape. */
+  useShop(settings: JsonMap): void;
+  /** Keeps the sale as the last sale for reprinting, and stores it. */
+  rememberSale(sale: Sale): Promise<void>;
+  fastFood: boolean;
+}
+
+/** The product photo cache of linked mode; emptied at every catalogue reload. */
+export interface PhotoCache {
+  clear(): void;
+}
+
+/** The shop-mode backend operations the application state calls. */
+export interface ShopBackend {
+  /** The user's open shift, or null. */
+  currentShift(userId: string): Promise<Shift | null>;
+  createCustomer(args: { name: string; phone: string | null }): Promise<Customer>;
+  /** The branch's active products (stock less reserved), read as records. */
+  products(): Promise<readonly Product[]>;
+  /** The branch's categories in the branch's own order. */
+  categories(): Promise<readonly Category[]>;
+  /** The branch's customers with their balances. */
+  customers(): Promise<readonly Customer[]>;
+}
+
+/** The open shop's cloud inbox, as far as the application state reads it. */
+export interface ShopInbox {
+  readonly onlineStore: boolean;
+  readonly onlineMenu: boolean;
+  /** Pending online orders. */
+  readonly pendingCount: number;
+}
+
+/** The open shop (shop mode), as far as the application state reads it. */
+export interface OpenShop {
+  readonly engine: {
+    /** The user whose id goes on the events the engine records; null while nobody is signed in. */
+    actingUser: string | null;
+    /** The branch letter of this device. */
+    readonly letter: string;
+  };
+  readonly settings: Pick<BSettings, "taxPercent" | "blindClose" | "autoLockMinutes" | "menuPickup">;
+  readonly users: readonly BUser[];
+  /** The shop's business profile ("retail", "fastfood"…), null when none is recorded. */
+  readonly activity: string | null;
+  readonly isSetUp: boolean;
+  readonly backend: ShopBackend;
+  readonly inbox: ShopInbox;
+  /** How many branch products are low on stock. */
+  lowStockCount(): Promise<number>;
+}
+
+/**
+ * The shop-mode side of the application state: opening the shop and keeping
+ * its delivery counters. It installs the shop with `AppState.installShop`.
+ * Without one, the device has linked mode only: opening a shop does nothing.
+ */
+export interface ShopWiring {
+  /**
+   * Opens the shop when none is open (and wires it), stores the mode "local",
+   * gives the print hub the shop's settings and announces.
+   */
+  openShop(app: AppState): Promise<void>;
+  /** Reloads the delivery, rider and chat counters, then the catalogue; announces. */
+  deliveryChanged(app: AppState): Promise<void>;
+}

@@ -1,0 +1,188 @@
+// Reads every worksheet of an XLSX workbook into a table of cell texts. No
+// styles, formulas or dates: a cell is its text, and a number cell its plain
+// decimal text. The file comes from outside (any program, any damage), so
+// every failure to read it ends as an XlsxError the import screen can explain.
+import { unzipSync } from "fflate";
+import { plainNumber } from "./plainNumber";
+import { Sheet, XlsxError } from "./sheet";
+import { _texts, _unescape, attribute, elements } from "./xmlText";
+
+/**
+ * The most bytes the reader inflates from one file: the parts it reads
+ * together, as their entries declare them. A full product sheet of 5000 rows
+ * is a few megabytes; anything near this bound is no product sheet but a file
+ * built to exhaust the device's memory.
+ */
+export const maxInflatedBytes = 64 * 1024 * 1024;
+
+const decoder = new TextDecoder("utf-8");
+
+/** The entries of a ZIP archive, inflated one at a time on demand, under the size bound. */
+class Archive {
+  private readonly sizes = new Map<string, number>();
+  private readonly texts = new Map<string, string>();
+  private inflated = 0;
+
+  constructor(private readonly bytes: Uint8Array) {
+    // Lists the entries without inflating any of them. Each entry takes at
+    // least one 46-byte directory record, so a count beyond that is a damaged
+    // or forged directory, which would otherwise be walked billions of times.
+    const most = Math.floor(bytes.length / 46);
+    let seen = 0;
+    unzipSync(bytes, {
+      filter: (f) => {
+        if (++seen > most) throw new XlsxError("not_xlsx");
+        this.sizes.set(f.name, Math.max(f.size, f.originalSize));
+        return false;
+      },
+    });
+  }
+
+  /** The entry's text as UTF-8 (malformed bytes become U+FFFD); null when the archive has no such entry. */
+  text(name: string): string | null {
+    const kept = this.texts.get(name);
+    if (kept !== undefined) return kept;
+    if (!this.sizes.has(name)) return null;
+    let files: Record<string, Uint8Array>;
+    try {
+      files = unzipSync(this.bytes, {
+        filter: (f) => {
+          if (f.name !== name) return false;
+          // The declared size is what the inflater allocates and the most it
+          // writes, so checking it before inflating bounds the memory used.
+          this.inflated += Math.max(f.size, f.originalSize);
+          if (this.inflated > maxInflatedBytes) throw new XlsxError("not_xlsx");
+          return true;
+        },
+      });
+    } catch {
+      throw new XlsxError("not_xlsx");
+    }
+    const data = files[name];
+    if (data === undefined) return null;
+    const text = decoder.decode(data);
+    this.texts.set(name, text);
+    return text;
+  }
+}
+
+function openArchive(bytes: Uint8Array): Archive {
+  try {
+    return new Archive(bytes);
+  } catch {
+    throw new XlsxError("not_xlsx");
+  }
+}
+
+const integerPattern = /^\s*[+-]?\d+\s*$/;
+
+/** A text read as an integer; null when it is none or beyond the safe range. */
+function integerOf(text: string | null): number | null {
+  if (text === null || !integerPattern.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The column index of a cell reference: B7 gives 1, AA3 gives 26; −1 when it does not begin with A to Z. */
+function columnOf(ref: string): number {
+  let value = 0;
+  for (let i = 0; i < ref.length; i++) {
+    const c = ref.charCodeAt(i);
+    if (c < 65 || c > 90) break;
+    value = value * 26 + (c - 64);
+  }
+  return value - 1;
+}
+
+function cellText(type: string, value: string | null, content: string | null, shared: readonly string[]): string {
+  switch (type) {
+    case "s": {
+      const index = integerOf(value);
+      return index === null || index < 0 || index >= shared.length ? "" : (shared[index] ?? "");
+    }
+    case "inlineStr":
+      return content === null ? "" : _texts(content);
+    case "b":
+      return value === "1" ? "1" : "0";
+    case "str":
+    case "e":
+      return value === null ? "" : _unescape(value);
+    default:
+      return value === null ? "" : plainNumber(_unescape(value));
+  }
+}
+
+/** The content of the first `<v>…</v>` of a cell's content. */
+function valueOf(content: string | null): string | null {
+  if (content === null) return null;
+  const start = content.indexOf("<v>");
+  if (start < 0) return null;
+  const end = content.indexOf("</v>", start + 3);
+  return end < 0 ? null : content.slice(start + 3, end);
+}
+
+/** One worksheet's cell texts by row number and column index. */
+export function _cells(xml: string, shared: readonly string[]): Map<number, Map<number, string>> {
+  const rows = new Map<number, Map<number, string>>();
+  let rowNumber = 0;
+  for (const row of elements(xml, "row")) {
+    rowNumber = integerOf(attribute(row.attrs, "r")) ?? rowNumber + 1;
+    if (row.content === null) continue;
+    let column = -1;
+    for (const cell of elements(row.content, "c")) {
+      const ref = attribute(cell.attrs, "r");
+      column = ref === null ? column + 1 : columnOf(ref);
+      const type = attribute(cell.attrs, "t") ?? "n";
+      const text = cellText(type, valueOf(cell.content), cell.content, shared).trim();
+      if (text === "") continue;
+      let cells = rows.get(rowNumber);
+      if (cells === undefined) {
+        cells = new Map();
+        rows.set(rowNumber, cells);
+      }
+      cells.set(column, text);
+    }
+  }
+  return rows;
+}
+
+/** Relationship id to entry name, from the workbook's relationships part. */
+function relationships(xml: string): Map<string, string> {
+  const targets = new Map<string, string>();
+  for (const rel of elements(xml, "Relationship", false)) {
+    if (rel.attrs === "") continue;
+    const id = attribute(rel.attrs, "Id");
+    const target = attribute(rel.attrs, "Target");
+    if (id === null || target === null) continue;
+    targets.set(id, target.startsWith("/") ? target.slice(1) : "xl/" + target);
+  }
+  return targets;
+}
+
+function sharedStrings(xml: string | null): string[] {
+  if (xml === null) return [];
+  const list: string[] = [];
+  for (const si of elements(xml, "si")) list.push(si.content === null ? "" : _texts(si.content));
+  return list;
+}
+
+/** Every worksheet of the workbook in the file's bytes, in the workbook's order. */
+export function readXlsx(bytes: Uint8Array): Sheet[] {
+  const archive = openArchive(bytes);
+  const workbook = archive.text("xl/workbook.xml");
+  if (workbook === null) throw new XlsxError("not_xlsx");
+  const targets = relationships(archive.text("xl/_rels/workbook.xml.rels") ?? "");
+  const shared = sharedStrings(archive.text("xl/sharedStrings.xml"));
+  const sheets: Sheet[] = [];
+  for (const entry of elements(workbook, "sheet", false)) {
+    if (entry.attrs === "") continue;
+    const id = attribute(entry.attrs, "r:id");
+    const target = id === null ? undefined : targets.get(id);
+    if (target === undefined) continue;
+    const xml = archive.text(target);
+    if (xml === null) continue;
+    sheets.push(new Sheet(attribute(entry.attrs, "name") ?? "", _cells(xml, shared)));
+  }
+  if (sheets.length === 0) throw new XlsxError("no_sheet");
+  return sheets;
+}
