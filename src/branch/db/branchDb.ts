@@ -1,0 +1,192 @@
+import type { SqlDb } from "../../platform/sqlDb/sqlDb";
+import type { BranchEvent } from "./branchEvent";
+import { readCounter, readDailyCounter } from "./counters";
+import { eventsAfter, logAndApply } from "./eventLog";
+import { readAllMeta, readMeta, writeMeta } from "./meta";
+import { migrate } from "./migrations";
+import { applyEvent } from "./projections/applyEvent";
+import { replaceLog, type LoggedEventRow } from "./replay";
+import { BRANCH_DB_FILE } from "./schema";
+import type { BCategory, BModGroup, BProduct } from "../records/catalogue";
+import type { ChatMessage, ChatReplies } from "../records/chat";
+import type { DeliveryState } from "../records/delivery";
+import type { DeliveryArea } from "../records/deliveryArea";
+import type { OnlineOrderState } from "../records/onlineOrder";
+import type { BUser, CustomerState } from "../records/people";
+import type { PortalEditRecord } from "../records/portalEdit";
+import type { ReturnRecord } from "../records/returns";
+import type { RiderPaySettings } from "../records/riderPay";
+import type { RiderPayout } from "../records/riderPayout";
+import type { Rider } from "../records/riders";
+import type { SaleRecord } from "../records/sale";
+import type { BSettings } from "../records/settings";
+import type { ShiftSummary } from "../records/shiftSummary";
+import type { AuditEntry, CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../records/till";
+import * as catalogue from "./queries/catalogueQueries";
+import type { PromotionUse } from "./queries/catalogueQueries";
+import * as deliveries from "./queries/deliveryQueries";
+import * as orders from "./queries/orderQueries";
+import * as till from "./queries/tillQueries";
+
+/** Opens the connection to a database file by its name in the databases folder. */
+export type ConnectSql = (fileName: string) => SqlDb | Promise<SqlDb>;
+
+/**
+ * The shop's whole branch in one SQLite file: the event log, the meta keys and
+ * the projections derived from the log. One object per open shop, holding the
+ * one connection; every write goes through `append`, `appendAll`, `setMeta`
+ * or `replaceAll`.
+ */
+export class BranchDb {
+  private constructor(readonly sql: SqlDb) {}
+
+  /**
+   * Opens (creating when missing) "quorvant_branch.db" and brings it to the
+   * current schema. On any failure the connection is closed and the error
+   * passed on; a file of a newer schema is refused untouched.
+   */
+  static async open(connect: ConnectSql): Promise<BranchDb> {
+    const sql = await connect(BRANCH_DB_FILE);
+    try {
+      await migrate(sql);
+    } catch (err) {
+      await sql.close().catch(() => undefined);
+      throw err;
+    }
+    return new BranchDb(sql);
+  }
+
+  close(): Promise<void> {
+    return this.sql.close();
+  }
+
+  // ---- event log ----
+
+  /** Stores and applies one event in its own transaction; false when its id is already logged. */
+  append(event: BranchEvent): Promise<boolean> {
+    return this.sql.transaction((tx) => logAndApply(tx, event, applyEvent));
+  }
+
+  /**
+   * Stores and applies a batch in one transaction, all or nothing; returns how
+   * many were applied (ids already logged, also earlier in the batch, are skipped).
+   */
+  appendAll(events: readonly BranchEvent[]): Promise<number> {
+    return this.sql.transaction(async (tx) => {
+      let n = 0;
+      for (const e of events) if (await logAndApply(tx, e, applyEvent)) n++;
+      return n;
+    });
+  }
+
+  /** At most 500 events after `after`, in log order. */
+  events(after: number): Promise<BranchEvent[]> {
+    return eventsAfter(this.sql, after);
+  }
+
+  /** Restore: the given log and shared meta keys replace the device's, projections rebuilt, all or nothing. */
+  replaceAll(events: readonly LoggedEventRow[], meta: ReadonlyMap<string, string>): Promise<void> {
+    return this.sql.transaction((tx) => replaceLog(tx, events, meta, applyEvent));
+  }
+
+  // ---- meta and counters ----
+
+  meta(key: string): Promise<string | null> {
+    return readMeta(this.sql, key);
+  }
+
+  setMeta(key: string, value: string): Promise<void> {
+    return writeMeta(this.sql, key, value);
+  }
+
+  allMeta(): Promise<Map<string, string>> {
+    return readAllMeta(this.sql);
+  }
+
+  /** A document counter, never below its floor. */
+  counter(name: string): Promise<number> {
+    return readCounter(this.sql, name);
+  }
+
+  dailyCounter(day: string): Promise<number> {
+    return readDailyCounter(this.sql, day);
+  }
+
+  // ---- catalogue, stock, people and settings ----
+
+  products(): Promise<BProduct[]> { return catalogue.products(this.sql); }
+  product(id: string): Promise<BProduct | null> { return catalogue.product(this.sql, id); }
+  productsById(ids: Iterable<string>): Promise<Map<string, BProduct>> { return catalogue.productsById(this.sql, ids); }
+  productImage(id: string, rev: number | null = null): Promise<Uint8Array | null> { return catalogue.productImage(this.sql, id, rev); }
+  categories(): Promise<BCategory[]> { return catalogue.categories(this.sql); }
+  modGroups(): Promise<BModGroup[]> { return catalogue.modGroups(this.sql); }
+  modGroupsById(): Promise<Map<string, BModGroup>> { return catalogue.modGroupsById(this.sql); }
+  promotions(): Promise<PromotionUse[]> { return catalogue.promotions(this.sql); }
+  stock(ids?: readonly string[]): Promise<Map<string, number>> { return catalogue.stock(this.sql, ids); }
+  reserved(): Promise<Map<string, number>> { return catalogue.reserved(this.sql); }
+  available(ids?: readonly string[]): Promise<Map<string, number>> { return catalogue.available(this.sql, ids); }
+  customers(): Promise<CustomerState[]> { return catalogue.customers(this.sql); }
+  customer(id: string): Promise<CustomerState | null> { return catalogue.customer(this.sql, id); }
+  users(): Promise<BUser[]> { return catalogue.users(this.sql); }
+  user(id: string): Promise<BUser | null> { return catalogue.user(this.sql, id); }
+  settings(): Promise<BSettings> { return catalogue.settings(this.sql); }
+
+  // ---- till, shifts and reports ----
+
+  shift(id: string): Promise<ShiftRecord | null> { return till.shift(this.sql, id); }
+  openShifts(): Promise<ShiftRecord[]> { return till.openShifts(this.sql); }
+  openShiftOf(userId: string): Promise<ShiftRecord | null> { return till.openShiftOf(this.sql, userId); }
+  shiftsSince(from: number, opts: { limit?: number } = {}): Promise<ShiftRecord[]> { return till.shiftsSince(this.sql, from, opts.limit); }
+  closedSummary(shiftId: string): Promise<ShiftSummary | null> { return till.closedSummary(this.sql, shiftId); }
+  salesOfShift(shiftId: string): Promise<SaleRecord[]> { return till.salesOfShift(this.sql, shiftId); }
+  returnsOfShift(shiftId: string): Promise<ReturnRecord[]> { return till.returnsOfShift(this.sql, shiftId); }
+  expensesOfShift(shiftId: string): Promise<ExpenseRecord[]> { return till.expensesOfShift(this.sql, shiftId); }
+  paymentsOfShift(shiftId: string): Promise<CustomerPaymentRecord[]> { return till.paymentsOfShift(this.sql, shiftId); }
+  cashMovesOfShift(shiftId: string): Promise<CashMove[]> { return till.cashMovesOfShift(this.sql, shiftId); }
+  sale(id: string): Promise<SaleRecord | null> { return till.sale(this.sql, id); }
+  saleByNo(no: string): Promise<SaleRecord | null> { return till.saleByNo(this.sql, no); }
+  returnsOfSale(saleId: string): Promise<ReturnRecord[]> { return till.returnsOfSale(this.sql, saleId); }
+  returnedOf(saleId: string): Promise<Map<string, number>> { return till.returnedOf(this.sql, saleId); }
+  salesOfCustomer(customerId: string): Promise<SaleRecord[]> { return till.salesOfCustomer(this.sql, customerId); }
+  paymentsOf(customerId: string): Promise<CustomerPaymentRecord[]> { return till.paymentsOf(this.sql, customerId); }
+  salesBetween(from: number, to: number, opts: { limit?: number; userId?: string | null } = {}): Promise<SaleRecord[]> {
+    return till.salesBetween(this.sql, from, to, opts);
+  }
+  paymentsBetween(from: number, to: number): Promise<CustomerPaymentRecord[]> { return till.paymentsBetween(this.sql, from, to); }
+  expensesBetween(from: number, to: number): Promise<ExpenseRecord[]> { return till.expensesBetween(this.sql, from, to); }
+  returnsBetween(from: number, to: number): Promise<ReturnRecord[]> { return till.returnsBetween(this.sql, from, to); }
+  audit(from: number, to: number): Promise<AuditEntry[]> { return till.audit(this.sql, from, to); }
+
+  // ---- online orders and portal edits ----
+
+  onlineOrders(status: string | null): Promise<OnlineOrderState[]> { return orders.onlineOrders(this.sql, status); }
+  onlineOrder(id: string): Promise<OnlineOrderState | null> { return orders.onlineOrder(this.sql, id); }
+  unsentOutcomes(): Promise<OnlineOrderState[]> { return orders.unsentOutcomes(this.sql); }
+  pendingOrderCount(): Promise<number> { return orders.pendingOrderCount(this.sql); }
+  portalEdits(opts: { from?: number; limit?: number } = {}): Promise<PortalEditRecord[]> { return orders.portalEdits(this.sql, opts); }
+  portalEdit(key: string): Promise<PortalEditRecord | null> { return orders.portalEdit(this.sql, key); }
+
+  // ---- deliveries, riders and chat ----
+
+  openDeliveries(): Promise<DeliveryState[]> { return deliveries.openDeliveries(this.sql); }
+  async openDeliveryCount(): Promise<number> { return (await this.openDeliveries()).length; }
+  openPickups(): Promise<DeliveryState[]> { return deliveries.openPickups(this.sql); }
+  async openPickupCount(): Promise<number> { return (await this.openPickups()).length; }
+  delivery(id: string): Promise<DeliveryState | null> { return deliveries.delivery(this.sql, id); }
+  deliveryByNo(no: string): Promise<DeliveryState | null> { return deliveries.deliveryByNo(this.sql, no); }
+  deliveryOfOnline(onlineOrderId: string): Promise<DeliveryState | null> { return deliveries.deliveryOfOnline(this.sql, onlineOrderId); }
+  deliveriesForSheet(day: string): Promise<DeliveryState[]> { return deliveries.deliveriesForSheet(this.sql, day); }
+  riderDeliveries(): Promise<DeliveryState[]> { return deliveries.riderDeliveries(this.sql); }
+  saleFromDelivery(saleId: string): Promise<boolean> { return deliveries.saleFromDelivery(this.sql, saleId); }
+  riders(): Promise<Rider[]> { return deliveries.riders(this.sql); }
+  rider(id: string): Promise<Rider | null> { return deliveries.rider(this.sql, id); }
+  riderHasOrders(riderId: string): Promise<boolean> { return deliveries.riderHasOrders(this.sql, riderId); }
+  riderPay(): Promise<RiderPaySettings> { return deliveries.riderPay(this.sql); }
+  payouts(opts: { limit?: number; riderId?: string | null } = {}): Promise<RiderPayout[]> { return deliveries.payouts(this.sql, opts); }
+  deliveryAreas(): Promise<DeliveryArea[]> { return deliveries.deliveryAreas(this.sql); }
+  messages(riderId: string, since: number): Promise<ChatMessage[]> { return deliveries.messages(this.sql, riderId, since); }
+  lastMessages(since: number): Promise<Map<string, ChatMessage>> { return deliveries.lastMessages(this.sql, since); }
+  unreadByRider(since: number): Promise<Map<string, number>> { return deliveries.unreadByRider(this.sql, since); }
+  hasMessage(id: string): Promise<boolean> { return deliveries.hasMessage(this.sql, id); }
+  chatReplies(): Promise<ChatReplies> { return deliveries.chatReplies(this.sql); }
+}

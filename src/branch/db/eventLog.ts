@@ -1,0 +1,32 @@
+import { eventFromRow, type BranchEvent } from "./branchEvent";
+import { encodeBody } from "./bodyJson";
+import type { SqlQueries } from "../../platform/sqlDb/sqlDb";
+
+/** Applies one logged event to the projections, inside the caller's transaction. */
+export type ApplyEvent = (tx: SqlQueries, event: BranchEvent) => Promise<void>;
+
+export const EVENTS_PAGE = 500;
+
+/**
+ * Stores one event unless its id is already logged, then applies it. Returns
+ * false for an event already in the log, whose rules must not run again.
+ */
+export async function logAndApply(tx: SqlQueries, event: BranchEvent, apply: ApplyEvent): Promise<boolean> {
+  // One statement that inserts only when the id is not logged yet; unlike an
+  // upsert it takes no sequence number for a skipped event.
+  const r = await tx.run(
+    "INSERT INTO events(id, type, at, device, v, body) SELECT ?, ?, ?, ?, ?, ? " +
+      "WHERE NOT EXISTS (SELECT 1 FROM events WHERE id = ?)",
+    [event.id, event.type, event.at, event.device, event.v, encodeBody(event.body), event.id],
+  );
+  if (r.changes === 0) return false;
+  const seq = Number(r.lastInsertRowid);
+  await apply(tx, Object.freeze({ ...event, seq }));
+  return true;
+}
+
+/** At most one page of events after `after`, in log order. */
+export async function eventsAfter(db: SqlQueries, after: number): Promise<BranchEvent[]> {
+  const rows = await db.all("SELECT * FROM events WHERE seq > ? ORDER BY seq LIMIT ?", [after, EVENTS_PAGE]);
+  return rows.map(eventFromRow);
+}

@@ -1,0 +1,30 @@
+import type { SqlQueries } from "../../platform/sqlDb/sqlDb";
+import { textCol } from "./columns";
+
+export async function readMeta(db: SqlQueries, key: string): Promise<string | null> {
+  const row = await db.get("SELECT value FROM meta WHERE key = ?", [key]);
+  return row === undefined ? null : textCol(row, "value");
+}
+
+export async function writeMeta(db: SqlQueries, key: string, value: string): Promise<void> {
+  await db.run("INSERT OR REPLACE INTO meta(key, value) VALUES(?, ?)", [key, value]);
+}
+
+export async function readAllMeta(db: SqlQueries): Promise<Map<string, string>> {
+  const rows = await db.all("SELECT key, value FROM meta");
+  return new Map(rows.map((r) => [textCol(r, "key"), textCol(r, "value")]));
+}
+
+/**
+ * Meta keys that belong to this device rather than to the branch: a backup
+ * never carries them and a restore neither removes nor overwrites them.
+ */
+export function deviceLocalMeta(key: string): boolean {
+  return (
+    key.startsWith("sync_") ||
+    key.startsWith("bk_") ||
+    key.startsWith("bio:") ||
+    key === "recovery_fails" ||
+    key === "recovery_lock"
+  );
+}

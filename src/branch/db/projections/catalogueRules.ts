@@ -1,0 +1,91 @@
+import type { BranchEvent } from "../branchEvent";
+import { asMap, encodeBody } from "../bodyJson";
+import type { SqlQueries } from "../../../platform/sqlDb/sqlDb";
+import { applyStock, putRow } from "./rowOps";
+import { BCategory, BModGroup, BProduct } from "../../records/catalogue";
+import { BCustomer, BUser } from "../../records/people";
+import { BCoupon, BPromotion } from "../../records/promotion";
+import { BSettings } from "../../records/settings";
+import { i, iN, s, sN } from "../../fields";
+import type { Rule } from "./rule";
+
+// Catalogue, people and settings events.
+
+const categorySaved: Rule = async (tx, e) => {
+  const c = BCategory.fromJson(e.body);
+  await putRow(tx, "categories", c.id, [["body", encodeBody(c.toJson())]]);
+};
+
+const productSaved: Rule = async (tx, e) => {
+  const p = BProduct.fromJson(e.body);
+  // Stock is the sum of stock events; a re-save of the product never resets it.
+  await putRow(tx, "products", p.id, [["body", encodeBody(p.toJson())], ["barcode", p.barcode]], [["stock", 0]]);
+};
+
+const stockAdjusted: Rule = async (tx, e) => {
+  await applyStock(tx, [{ productId: s(e.body.get("productId")), delta: i(e.body.get("delta")) }]);
+};
+
+const customerSaved: Rule = async (tx, e) => {
+  const c = BCustomer.fromJson(e.body);
+  await putRow(tx, "customers", c.id, [["body", encodeBody(c.toJson())]]);
+};
+
+const customerAdjusted: Rule = async (tx, e) => {
+  const id = s(e.body.get("customerId"));
+  const balance = iN(e.body.get("balanceDelta")) ?? 0;
+  const points = iN(e.body.get("pointsDelta")) ?? 0;
+  await tx.run("UPDATE customers SET balance = balance + ?, points = points + ? WHERE id = ?", [balance, points, id]);
+};
+
+const promotionSaved: Rule = async (tx, e) => {
+  const p = BPromotion.fromJson(asMap(e.body.get("promotion")));
+  const uses = iN(e.body.get("usesCount")) ?? 0;
+  await putRow(tx, "promotions", p.id, [["body", encodeBody(p.toJson())]], [["uses", uses], ["ord", e.seq]]);
+};
+
+const couponSaved: Rule = async (tx, e) => {
+  const c = BCoupon.fromJson(asMap(e.body.get("coupon")));
+  const used = iN(e.body.get("usedCount")) ?? 0;
+  await putRow(tx, "coupons", c.id, [["body", encodeBody(c.toJson())], ["code", c.code]], [["used", used]]);
+};
+
+const settingsSaved: Rule = async (tx, e) => {
+  const st = BSettings.fromJson(e.body);
+  await tx.run("INSERT OR REPLACE INTO settings(key, body) VALUES(?, ?)", ["shop", encodeBody(st.toJson())]);
+};
+
+const userSaved: Rule = async (tx, e) => {
+  const u = BUser.fromJson(e.body);
+  await putRow(tx, "users", u.id, [["body", encodeBody(u.toJson())]]);
+};
+
+const modGroupSaved: Rule = async (tx, e) => {
+  const g = BModGroup.fromJson(e.body);
+  await putRow(tx, "mod_groups", g.id, [["body", encodeBody(g.toJson())]], [["ord", e.seq]]);
+};
+
+const productImage: Rule = async (tx: SqlQueries, e: BranchEvent) => {
+  const productId = s(e.body.get("productId"));
+  const jpeg = sN(e.body.get("jpeg"));
+  if (jpeg === null) {
+    await tx.run("DELETE FROM product_images WHERE id = ?", [productId]);
+    return;
+  }
+  const rev = i(e.body.get("rev"));
+  await tx.run("INSERT OR REPLACE INTO product_images(id, rev, body) VALUES(?, ?, ?)", [productId, rev, jpeg]);
+};
+
+export const catalogueRules: ReadonlyArray<readonly [string, Rule]> = [
+  ["category.saved", categorySaved],
+  ["product.saved", productSaved],
+  ["stock.adjusted", stockAdjusted],
+  ["customer.saved", customerSaved],
+  ["customer.adjusted", customerAdjusted],
+  ["promotion.saved", promotionSaved],
+  ["coupon.saved", couponSaved],
+  ["settings.saved", settingsSaved],
+  ["user.saved", userSaved],
+  ["modgroup.saved", modGroupSaved],
+  ["product.image", productImage],
+];

@@ -1,0 +1,166 @@
+import { decodeBody, encodeBody } from "../bodyJson";
+import { textCol } from "../columns";
+import { raiseCounterFrom } from "../counters";
+import { applyStock, insertRows } from "./rowOps";
+import { ReturnRecord } from "../../records/returns";
+import { SaleRecord, VoidRecord } from "../../records/sale";
+import { AuditEntry, CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../../records/till";
+import { s } from "../../fields";
+import type { Rule } from "./rule";
+
+// Shifts, sales, returns, voids and the single-row till documents.
+
+const shiftOpened: Rule = async (tx, e) => {
+  const sh = ShiftRecord.fromJson(e.body);
+  await tx.run("INSERT INTO shifts(id, user_id, status, opened_at, body) VALUES(?, ?, ?, ?, ?)", [
+    sh.id,
+    sh.userId,
+    "open",
+    sh.openedAt,
+    encodeBody(sh.toJson()),
+  ]);
+};
+
+const CLOSING_KEYS = ["closingCash", "expectedCash", "difference", "closedAt", "summary"] as const;
+
+const shiftClosed: Rule = async (tx, e) => {
+  const id = s(e.body.get("shiftId"));
+  const row = await tx.get("SELECT body FROM shifts WHERE id = ?", [id]);
+  if (row === undefined) return;
+  const body = new Map<string, unknown>(decodeBody(row["body"]));
+  body.set("status", "closed");
+  for (const k of CLOSING_KEYS) body.set(k, e.body.get(k) ?? null);
+  const notes = e.body.get("notes");
+  if (notes !== undefined && notes !== null) body.set("notes", notes);
+  await tx.run("UPDATE shifts SET status = ?, body = ? WHERE id = ?", ["closed", encodeBody(body), id]);
+};
+
+const saleRecorded: Rule = async (tx, e) => {
+  const sale = SaleRecord.fromJson(e.body);
+  await tx.run(
+    "INSERT INTO sales(id, no, at, shift_id, customer_id, method, total, status, body) VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    [
+      sale.id,
+      sale.invoiceNo,
+      sale.at,
+      sale.shiftId,
+      sale.customerId,
+      sale.paymentMethod,
+      sale.total,
+      sale.status,
+      encodeBody(sale.toJson()),
+    ],
+  );
+  await insertRows(
+    tx,
+    "sale_items",
+    ["id", "sale_id", "product_id", "qty"],
+    sale.items.map((l) => [l.id, sale.id, l.productId, l.qty]),
+  );
+  await applyStock(tx, sale.stock);
+  await tx.run("UPDATE customers SET balance = balance + ?, points = points + ?, lifetime = lifetime + ? WHERE id = ?", [
+    sale.balanceDelta,
+    sale.pointsEarned - sale.pointsRedeemed,
+    sale.pointsEarned,
+    sale.customerId,
+  ]);
+  for (const p of sale.promotionIds) await tx.run("UPDATE promotions SET uses = uses + 1 WHERE id = ?", [p]);
+  if (sale.couponId !== null) await tx.run("UPDATE coupons SET used = used + 1 WHERE id = ?", [sale.couponId]);
+  await raiseCounterFrom(tx, "invoice", sale.invoiceNo);
+  if (sale.orderNo !== null && sale.day !== null) {
+    await raiseCounterFrom(tx, "order:" + sale.day, String(sale.orderNo));
+  }
+};
+
+const returnRecorded: Rule = async (tx, e) => {
+  const r = ReturnRecord.fromJson(e.body);
+  await tx.run(
+    "INSERT INTO returns(id, no, sale_id, shift_id, at, method, total, body) VALUES(?, ?, ?, ?, ?, ?, ?, ?)",
+    [r.id, r.returnNo, r.saleId, r.shiftId, r.at, r.refundMethod, r.totalAmount, encodeBody(r.toJson())],
+  );
+  for (const line of r.items) {
+    await tx.run("UPDATE sale_items SET returned = returned + ? WHERE id = ?", [line.qty, line.saleItemId]);
+  }
+  await tx.run("UPDATE sales SET status = ? WHERE id = ?", [r.saleStatus, r.saleId]);
+  await applyStock(tx, r.stock);
+  if (r.balanceDelta !== 0) {
+    await tx.run("UPDATE customers SET balance = balance + ? WHERE id = ?", [r.balanceDelta, r.customerId]);
+  }
+  await raiseCounterFrom(tx, "return", r.returnNo);
+};
+
+const saleVoided: Rule = async (tx, e) => {
+  const v = VoidRecord.fromJson(e.body);
+  const row = await tx.get("SELECT status, body FROM sales WHERE id = ?", [v.saleId]);
+  // A void of a missing sale, or a second void, changes nothing.
+  if (row === undefined || textCol(row, "status") === "voided") return;
+  const body = new Map<string, unknown>(decodeBody(row["body"]));
+  body.set("void", v.toJson({ withReturn: false }));
+  await tx.run("UPDATE sales SET status = ?, body = ? WHERE id = ?", ["voided", encodeBody(body), v.saleId]);
+  await tx.run("UPDATE sale_items SET returned = qty WHERE sale_id = ?", [v.saleId]);
+  await applyStock(tx, v.stock);
+  await tx.run("UPDATE customers SET balance = balance + ?, points = points + ?, lifetime = lifetime + ? WHERE id = ?", [
+    v.balanceDelta,
+    v.pointsDelta,
+    v.lifetimeDelta,
+    v.customerId,
+  ]);
+  for (const p of v.promotionIds) await tx.run("UPDATE promotions SET uses = MAX(uses - 1, 0) WHERE id = ?", [p]);
+  if (v.couponId !== null) await tx.run("UPDATE coupons SET used = MAX(used - 1, 0) WHERE id = ?", [v.couponId]);
+};
+
+const expenseRecorded: Rule = async (tx, e) => {
+  const x = ExpenseRecord.fromJson(e.body);
+  await tx.run("INSERT INTO expenses(id, shift_id, at, method, amount, body) VALUES(?, ?, ?, ?, ?, ?)", [
+    x.id,
+    x.shiftId,
+    x.at,
+    x.paymentMethod,
+    x.amount,
+    encodeBody(x.toJson()),
+  ]);
+};
+
+const customerPaid: Rule = async (tx, e) => {
+  const p = CustomerPaymentRecord.fromJson(e.body);
+  await tx.run(
+    "INSERT INTO customer_payments(id, customer_id, shift_id, at, method, amount, body) VALUES(?, ?, ?, ?, ?, ?, ?)",
+    [p.id, p.customerId, p.shiftId, p.at, p.method, p.amount, encodeBody(p.toJson())],
+  );
+  await tx.run("UPDATE customers SET balance = balance - ? WHERE id = ?", [p.amount, p.customerId]);
+};
+
+const cashMoved: Rule = async (tx, e) => {
+  const m = CashMove.fromJson(e.body);
+  await tx.run("INSERT INTO cash_moves(id, shift_id, at, kind, amount, body) VALUES(?, ?, ?, ?, ?, ?)", [
+    m.id,
+    m.shiftId,
+    m.at,
+    m.kind,
+    m.amount,
+    encodeBody(m.toJson()),
+  ]);
+};
+
+const auditLogged: Rule = async (tx, e) => {
+  const a = AuditEntry.fromJson(e.body);
+  await tx.run("INSERT INTO audit(id, at, kind, user_id, body) VALUES(?, ?, ?, ?, ?)", [
+    a.id,
+    a.at,
+    a.kind,
+    a.userId,
+    encodeBody(a.toJson()),
+  ]);
+};
+
+export const tillRules: ReadonlyArray<readonly [string, Rule]> = [
+  ["shift.opened", shiftOpened],
+  ["shift.closed", shiftClosed],
+  ["sale.recorded", saleRecorded],
+  ["return.recorded", returnRecorded],
+  ["sale.voided", saleVoided],
+  ["expense.recorded", expenseRecorded],
+  ["customer.paid", customerPaid],
+  ["cash.moved", cashMoved],
+  ["audit.logged", auditLogged],
+];

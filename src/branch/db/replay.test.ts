@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import type { BranchDb } from "./branchDb";
+import type { LoggedEventRow } from "./replay";
+import { SampleBranch } from "./sampleEvents";
+import { PROJECTION_TABLES } from "./schema";
+import { dump, memoryBranch } from "./testBranch";
+
+const TABLES = PROJECTION_TABLES.map((t) => t.name);
+
+async function loggedRows(db: BranchDb): Promise<LoggedEventRow[]> {
+  return (await db.sql.all("SELECT seq, id, type, at, device, v, body FROM events ORDER BY seq")) as unknown as LoggedEventRow[];
+}
+
+describe("restore by replay", () => {
+  it("rebuilds every projection table row for row equal to the live one", async () => {
+    const db = await memoryBranch();
+    const sample = new SampleBranch({ seed: 7, products: 60, customers: 20 });
+    for (const batch of sample.batches(3000)) await db.appendAll(batch);
+    const live = await dump(db, TABLES);
+    expect(live["sales"]!.length).toBeGreaterThan(500);
+    expect(live["returns"]!.length).toBeGreaterThan(50);
+
+    await db.replaceAll(await loggedRows(db), await db.allMeta());
+    expect(await dump(db, TABLES)).toEqual(live);
+
+    // And the same log appended to an empty database gives the same tables.
+    const fresh = await memoryBranch();
+    for (const e of await loggedRows(db)) {
+      await fresh.sql.run("INSERT INTO events(seq, id, type, at, device, v, body) VALUES(?, ?, ?, ?, ?, ?, ?)", [
+        e.seq, e.id, e.type, e.at, e.device, e.v, e.body,
+      ]);
+    }
+    await fresh.replaceAll(await loggedRows(fresh), new Map());
+    expect(await dump(fresh, TABLES)).toEqual(live);
+  });
+
+  it("takes the backup's shared meta keys and keeps the device's own", async () => {
+    const db = await memoryBranch();
+    for (const [k, v] of [["device", "mine"], ["letter", "A"], ["activity", "retail"], ["sync_seq", "40"], ["bk_folder", "f"], ["bio:u1", "1"], ["recovery_fails", "2"], ["recovery_lock", "9"], ["recovery", "digest"]]) {
+      await db.setMeta(k!, v!);
+    }
+    await db.sql.run("INSERT INTO order_outcomes(id, sent_at) VALUES('o1', 5)");
+    await db.replaceAll([], new Map([["device", "theirs"], ["letter", "B"], ["sync_seq", "999"], ["bio:u2", "1"], ["floor_invoice", "77"]]));
+    expect(await db.allMeta()).toEqual(
+      new Map([["sync_seq", "40"], ["bk_folder", "f"], ["bio:u1", "1"], ["recovery_fails", "2"], ["recovery_lock", "9"], ["device", "theirs"], ["letter", "B"], ["floor_invoice", "77"]]),
+    );
+    expect(await db.sql.all("SELECT * FROM order_outcomes")).toEqual([{ id: "o1", sent_at: 5 }]);
+  });
+
+  it.each([
+    ["two rows with the same id", (rows: LoggedEventRow[]) => [...rows, { ...rows[0]!, seq: 99 }]],
+    ["a body a rule refuses", (rows: LoggedEventRow[]) => [...rows, { ...rows[0]!, seq: 99, id: "z", body: '{"id":"q","price":1}' }]],
+  ])("%s fails the restore and leaves the device as it was", async (_, broken) => {
+    const db = await memoryBranch();
+    for (const batch of new SampleBranch({ seed: 3, products: 5, customers: 3 }).batches(100)) await db.appendAll(batch);
+    await db.setMeta("letter", "A");
+    const rows = await loggedRows(db);
+    const before = { tables: await dump(db, [...TABLES, "events"]), meta: await db.allMeta() };
+    await expect(db.replaceAll(broken(rows), new Map([["letter", "Z"]]))).rejects.toThrow();
+    expect({ tables: await dump(db, [...TABLES, "events"]), meta: await db.allMeta() }).toEqual(before);
+  });
+
+  it("replays a long log page by page and keeps unknown types in the log only", async () => {
+    const db = await memoryBranch();
+    const rows: LoggedEventRow[] = Array.from({ length: 1234 }, (_, k) => ({
+      seq: k + 1, id: `e${k}`, type: k === 0 ? "product.saved" : "stock.adjusted", at: k, device: "d", v: 1,
+      body: k === 0 ? '{"id":"p","name":"x","price":1}' : '{"productId":"p","delta":1}',
+    }));
+    rows.push({ seq: 2000, id: "odd", type: "future.thing", at: 1, device: "d", v: 1, body: "{}" });
+    await db.replaceAll(rows, new Map());
+    expect(await db.sql.get("SELECT stock FROM products")).toEqual({ stock: 1233 });
+    expect((await db.events(1234)).map((e) => e.type)).toEqual(["future.thing"]);
+  });
+});

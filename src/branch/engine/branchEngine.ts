@@ -1,0 +1,382 @@
+// The shop's one engine: the only writer of the branch database. Every write
+// is one step on the operation chain, so steps run one at a time in call
+// order and each sees all that the steps before it wrote; the events of one
+// step are stored in one transaction, all or none.
+import { branchEvent, type BranchEvent } from "../db/branchEvent";
+import type { Outcome } from "../outcome";
+import type { Approval } from "../records/approval";
+import type { BModGroup, BCategory, BProduct } from "../records/catalogue";
+import { AuditEntry } from "../records/till";
+import type { BCustomer, BUser } from "../records/people";
+import type { ReturnInput, ReturnRecord } from "../records/returns";
+import type { SaleInput, SaleRecord } from "../records/sale";
+import type { BSettings } from "../records/settings";
+import type { ShiftSummary } from "../records/shiftSummary";
+import type { CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../records/till";
+import { secureRandom, type SecureRandom } from "../pin/secrets";
+import type { EngineDb } from "./engineDb";
+import { newGuid } from "./guid";
+import * as catalogue from "./catalogueWrites";
+import * as money from "./cashMoves";
+import * as returns from "./returns";
+import * as selling from "./selling";
+import * as shifts from "./shifts";
+import * as areas from "./areas";
+import * as deliveries from "./deliveries";
+import type { DeliveryFinal } from "./riderActionRules";
+import * as riderActions from "./riderActions";
+import * as riderChat from "./riderChat";
+import * as riderDues from "./riderDues";
+import * as riderPay from "./riderPay";
+import * as riders from "./riders";
+import type { ChatMessage, ChatReplies } from "../records/chat";
+import type { DeliveryState } from "../records/delivery";
+import type { DeliveryArea } from "../records/deliveryArea";
+import type { PayRules, RiderPaySettings } from "../records/riderPay";
+import type { RiderPayout } from "../records/riderPayout";
+import type { Rider } from "../records/riders";
+import type { RiderDue } from "./riderDue";
+
+/** An event to record: its type and body. */
+export type EventPair = readonly [type: string, body: ReadonlyMap<string, unknown>];
+
+export interface EngineOptions {
+  /** The current time; the system clock by default. */
+  readonly clock?: () => Date;
+  /** New ids of events, records and audit entries; random GUIDs by default. */
+  readonly newId?: () => string;
+  readonly random?: SecureRandom;
+}
+
+export class BranchEngine {
+  onEvent: ((type: string) => void) | null = null;
+  /** The user signed in on this device; the audit user of operations given none. */
+  actingUserId: string | null = null;
+  private chain: Promise<void> = Promise.resolve();
+
+  private constructor(
+    readonly db: EngineDb,
+    readonly device: string,
+    readonly letter: string,
+    readonly clock: () => Date,
+    readonly newId: () => string,
+    readonly random: SecureRandom,
+  ) {}
+
+  /** The engine of an open branch database; stores a new device id and the letter "A" on first use. */
+  static async open(db: EngineDb, options: EngineOptions = {}): Promise<BranchEngine> {
+    const random = options.random ?? secureRandom;
+    let device = await db.meta("device");
+    if (device === null) {
+      device = newGuid(random);
+      await db.setMeta("device", device);
+    }
+    let letter = await db.meta("letter");
+    if (letter === null) {
+      letter = "A";
+      await db.setMeta("letter", letter);
+    }
+    return new BranchEngine(db, device, letter, options.clock ?? (() => new Date()), options.newId ?? (() => newGuid(random)), random);
+  }
+
+  // ---------------------------------------------------------------- frame
+
+  /** Queues a step: it starts once every earlier step has ended, however that one ended. */
+  _serial<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.chain.then(step);
+    this.chain = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  _nowMs(): number {
+    return Math.floor(this.clock().getTime());
+  }
+
+  /** Document numbers: "A-0007", "RA-56789". */
+  _no(prefix: string, n: number): string {
+    return prefix + "-" + String(n).padStart(4, "0");
+  }
+
+  private _event(type: string, body: ReadonlyMap<string, unknown>, at: number): BranchEvent {
+    return branchEvent({ id: this.newId(), type, at, device: this.device, body });
+  }
+
+  // The listener is told after the commit; its failure must not turn a stored step into a failed one.
+  private _tell(types: readonly string[]): void {
+    const listener = this.onEvent;
+    if (listener === null) return;
+    for (const type of types) {
+      try {
+        listener(type);
+      } catch {
+        // The listener only starts background work; a fault there leaves the record stored.
+      }
+    }
+  }
+
+  async _record(type: string, body: ReadonlyMap<string, unknown>): Promise<void> {
+    await this.db.append(this._event(type, body, this._nowMs()));
+    this._tell([type]);
+  }
+
+  async _recordMany(pairs: readonly EventPair[]): Promise<void> {
+    const at = this._nowMs();
+    await this.db.appendAll(pairs.map(([type, body]) => this._event(type, body, at)));
+    this._tell(pairs.map(([type]) => type));
+  }
+
+  /** Records prepared pairs as one batch on the chain (imports, bulk switches); tells no listener. Returns how many were applied. */
+  recordAll(pairs: readonly EventPair[]): Promise<number> {
+    return this._serial(async () => {
+      const at = this._nowMs();
+      return this.db.appendAll(pairs.map(([type, body]) => this._event(type, body, at)));
+    });
+  }
+
+  /** The audit pair of an action; the caller records it with the action's events. */
+  _audit(kind: string, userId: string | null, data: ReadonlyMap<string, unknown>, approval: Approval | null = null): EventPair {
+    const entry = new AuditEntry({ id: this.newId(), at: this._nowMs(), kind, userId, data, approval });
+    return ["audit.logged", entry.toJson()];
+  }
+
+  /** Whether an approval names an active owner. */
+  async _ownerApproved(approval: Approval | null | undefined): Promise<boolean> {
+    if (approval === null || approval === undefined) return false;
+    const u = await this.db.user(approval.userId);
+    return u !== null && u.isOwner && u.active;
+  }
+
+  // ---------------------------------------------------------------- selling and voiding
+
+  sell(input: SaleInput): Promise<Outcome<SaleRecord>> {
+    return this._serial(() => selling.sell(this, input));
+  }
+
+  voidSale(saleId: string, approval: Approval | null, note: string | null, reason: string, userId: string): Promise<Outcome<SaleRecord>> {
+    return this._serial(() => selling.voidSale(this, saleId, approval, note, reason, userId));
+  }
+
+  /** Why the user may not void the sale, or null when voiding is allowed. */
+  voidBlock(sale: SaleRecord, userId: string): Promise<string | null> {
+    return selling.voidBlock(this, sale, userId);
+  }
+
+  // ---------------------------------------------------------------- returns
+
+  returnSale(input: ReturnInput): Promise<Outcome<ReturnRecord>> {
+    return this._serial(() => returns.returnSale(this, input));
+  }
+
+  // ---------------------------------------------------------------- shifts
+
+  openShift(notes: string | null, openingCash: number, userId: string): Promise<Outcome<ShiftRecord>> {
+    return this._serial(() => shifts.openShift(this, notes, openingCash, userId));
+  }
+
+  closeShift(
+    shiftId: string,
+    closingCash: number,
+    notes: string | null,
+    closingUserId: string | null,
+  ): Promise<Outcome<{ shift: ShiftRecord; summary: ShiftSummary }>> {
+    return this._serial(() => shifts.closeShift(this, shiftId, closingCash, notes, closingUserId));
+  }
+
+  shiftSummary(shiftId: string): Promise<ShiftSummary | null> {
+    return shifts.shiftSummary(this, shiftId);
+  }
+
+  _summary(shift: ShiftRecord): Promise<ShiftSummary> {
+    return shifts.summaryOf(this, shift);
+  }
+
+  // ---------------------------------------------------------------- money outside sales
+
+  moveCash(
+    amount: number,
+    approval: Approval | null,
+    kind: string,
+    note: string | null,
+    reason: string,
+    shiftId: string | null,
+    userId: string,
+  ): Promise<Outcome<CashMove>> {
+    return this._serial(() => money.moveCash(this, amount, approval, kind, note, reason, shiftId, userId));
+  }
+
+  addExpense(amount: number, category: string, description: string, shiftId: string, userId: string): Promise<Outcome<ExpenseRecord>> {
+    return this._serial(() => money.addExpense(this, amount, category, description, shiftId, userId));
+  }
+
+  payCustomer(amount: number, channel: string, customerId: string, shiftId: string | null, userId: string): Promise<Outcome<CustomerPaymentRecord>> {
+    return this._serial(() => money.payCustomer(this, amount, channel, customerId, shiftId, userId));
+  }
+
+  adjustCustomer(customerId: string, balanceDelta: number): Promise<void> {
+    return this._serial(() => money.adjustCustomer(this, customerId, balanceDelta));
+  }
+
+  saveCustomer(customer: BCustomer): Promise<void> {
+    return this._serial(() => money.saveCustomer(this, customer));
+  }
+
+  // ---------------------------------------------------------------- catalogue, users, settings
+
+  saveProduct(product: BProduct): Promise<void> {
+    return this._serial(() => catalogue.saveProduct(this, product));
+  }
+
+  saveProductWithImage(product: BProduct, jpeg: Uint8Array | null): Promise<BProduct> {
+    return this._serial(() => catalogue.saveProductWithImage(this, product, jpeg));
+  }
+
+  adjustStock(productId: string, delta: number, reason: string, options: { note?: string | null } = {}): Promise<void> {
+    return this._serial(() => catalogue.adjustStock(this, productId, delta, reason, options.note ?? null));
+  }
+
+  countStock(productId: string, counted: number, note: string | null): Promise<number> {
+    return this._serial(() => catalogue.countStock(this, productId, counted, note));
+  }
+
+  saveCategory(category: BCategory): Promise<void> {
+    return this._serial(() => this._record("category.saved", category.toJson()));
+  }
+
+  saveModGroup(group: BModGroup): Promise<void> {
+    return this._serial(() => this._record("modgroup.saved", group.toJson()));
+  }
+
+  saveUser(user: BUser): Promise<void> {
+    return this._serial(() => catalogue.saveUser(this, user));
+  }
+
+  saveSettings(settings: BSettings): Promise<void> {
+    return this._serial(() => catalogue.saveSettings(this, settings));
+  }
+
+  logApprovalFailed(data: ReadonlyMap<string, unknown>, userId: string | null, what: string): Promise<void> {
+    return this._serial(() => catalogue.logApprovalFailed(this, data, userId, what));
+  }
+
+  _priceAudit(product: BProduct): Promise<EventPair[]> {
+    return catalogue.priceAudit(this, product);
+  }
+
+  // ---------------------------------------------------------------- deliveries, riders, rider pay and chat
+  // Each operation lives in its own module; these lines only put it on the engine.
+
+  openDelivery(input: deliveries.OpenDeliveryInput): Promise<Outcome<DeliveryState>> {
+    return deliveries.openDelivery(this, input);
+  }
+
+  assignRider(ticketId: string, riderId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.assignRider(this, ticketId, riderId);
+  }
+
+  dispatch(ticketId: string, riderId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.dispatch(this, ticketId, riderId);
+  }
+
+  markDelivered(ticketId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.markDelivered(this, ticketId);
+  }
+
+  markReturned(ticketId: string, reason: string | null): Promise<Outcome<DeliveryState>> {
+    return deliveries.markReturned(this, ticketId, reason);
+  }
+
+  resend(ticketId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.resend(this, ticketId);
+  }
+
+  updateDetails(ticketId: string, details: deliveries.DeliveryDetails): Promise<Outcome<DeliveryState>> {
+    return deliveries.updateDetails(this, ticketId, details);
+  }
+
+  showReceiptCode(ticketId: string, userId: string): Promise<Outcome<string>> {
+    return deliveries.showReceiptCode(this, ticketId, userId);
+  }
+
+  markReady(ticketId: string, ready: boolean): Promise<Outcome<DeliveryState>> {
+    return deliveries.markReady(this, ticketId, ready);
+  }
+
+  voidDelivery(ticketId: string, reason: string | null, userId: string): Promise<Outcome<DeliveryState>> {
+    return deliveries.voidDelivery(this, ticketId, reason, userId);
+  }
+
+  collect(ticketId: string, shiftId: string | null, userId: string): Promise<Outcome<deliveries.Collected>> {
+    return deliveries.collect(this, ticketId, shiftId, userId);
+  }
+
+  _deliveryNumbers(): Promise<{ no: string; dailyNo: number; day: string }> {
+    return deliveries.deliveryNumbers(this);
+  }
+
+  applyRiderAction(riderId: string, action: string, time: number, reference: string | null, reason: string | null): Promise<boolean> {
+    return riderActions.applyRiderAction(this, riderId, action, time, reference, reason);
+  }
+
+  applyRemoteFinals(finals: readonly DeliveryFinal[]): Promise<number> {
+    return riderActions.applyRemoteFinals(this, finals);
+  }
+
+  _byCloudId(reference: string): Promise<DeliveryState | null> {
+    return riderActions.byCloudId(this, reference);
+  }
+
+  saveArea(area: DeliveryArea): Promise<Outcome<DeliveryArea>> {
+    return areas.saveArea(this, area);
+  }
+
+  deleteArea(areaId: string): Promise<void> {
+    return areas.deleteArea(this, areaId);
+  }
+
+  saveRider(rider: Rider, salary: number | null = null, salaryStart: string | null = null): Promise<Outcome<Rider>> {
+    return riders.saveRider(this, rider, salary, salaryStart);
+  }
+
+  deleteRider(riderId: string): Promise<Outcome<void>> {
+    return riders.deleteRider(this, riderId);
+  }
+
+  unpairRider(riderId: string): Promise<void> {
+    return riders.unpairRider(this, riderId);
+  }
+
+  saveRiderPay(cycle: string, defaultSalary: number, rules: PayRules, seesEarnings: boolean): Promise<Outcome<RiderPaySettings>> {
+    return riderPay.saveRiderPay(this, cycle, defaultSalary, rules, seesEarnings);
+  }
+
+  dues(all = false): Promise<RiderDue[]> {
+    return riderDues.dues(this, all);
+  }
+
+  dueOf(riderId: string): Promise<RiderDue | null> {
+    return riderDues.dueOf(this, riderId);
+  }
+
+  payRider(payment: riderDues.RiderPayment): Promise<Outcome<RiderPayout>> {
+    return riderDues.payRider(this, payment);
+  }
+
+  sendChat(body: string, riderId: string, senderName: string | null = null): Promise<Outcome<ChatMessage>> {
+    return riderChat.sendChat(this, body, riderId, senderName);
+  }
+
+  receiveChat(messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
+    return riderChat.receiveChat(this, messages);
+  }
+
+  markChatSeen(riderId: string): Promise<void> {
+    return riderChat.markChatSeen(this, riderId);
+  }
+
+  saveChatReplies(replies: ChatReplies): Promise<void> {
+    return riderChat.saveChatReplies(this, replies);
+  }
+}
