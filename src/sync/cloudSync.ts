@@ -7,6 +7,7 @@ import type { ShiftSummary } from "../branch/records/shiftSummary";
 import type { HttpAnswer, HttpPort } from "../platform/http/contract";
 import type { DeliveryOps } from "./cloudOps";
 import { metaInt, upload, type CycleParts } from "./outboxCycle";
+import { StateSnapshots } from "./stateSnapshots";
 import { PendingCounts, syncedTypeList, type SyncState } from "./syncState";
 import { _code, SyncRequests } from "./syncRequests";
 
@@ -70,12 +71,6 @@ const noInbox: SyncInbox = {
   pull: () => Promise.resolve(),
 };
 
-const noSnapshots: SyncSnapshots = {
-  _snapshots: () => Promise.resolve(),
-  _catalog: () => Promise.resolve(),
-  _deviceState: () => Promise.resolve(),
-};
-
 export class CloudSync {
   readonly engine: SyncEngine;
   readonly db: BranchDb;
@@ -107,7 +102,7 @@ export class CloudSync {
     this.deliveryOps = options.deliveryOps ?? null;
     this.makeInbox = options.inbox ?? (() => noInbox);
     this.makeRiders = options.riders ?? (() => noRiders);
-    this.makeSnapshots = options.snapshots ?? (() => noSnapshots);
+    this.makeSnapshots = options.snapshots ?? ((s) => new StateSnapshots({ db: s.db, engine: s.engine, requests: s.requests }));
   }
 
   /** The branch id: the shop device's id. */

@@ -332,6 +332,18 @@ describe("runs, the light pull and the pending count", () => {
     expect(calls).toBe(2);
   });
 
+  it("pictures follow a completed upload only", async () => {
+    const t = await setup();
+    t.cloud.on("POST ingest", { status: 500 });
+    await t.sync.run();
+    expect(t.cloud.to("POST", "device-state")).toHaveLength(0);
+    t.cloud.on("POST ingest", acceptAll);
+    t.cloud.on("POST device-state", {});
+    await t.sync.run();
+    expect(t.cloud.to("POST", "device-state")).toHaveLength(1);
+    expect(t.cloud.to("POST", "stock-snapshot")).toHaveLength(0);
+  });
+
   it("while refused, the light pull makes no request at all", async () => {
     const riders = { pullActions: vi.fn(() => Promise.resolve(0)), pullMessages: vi.fn(() => Promise.resolve()), pushSnapshot: vi.fn(() => Promise.resolve()) };
     const t = await setup({ riders });
