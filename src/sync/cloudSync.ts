@@ -7,6 +7,7 @@ import type { ShiftSummary } from "../branch/records/shiftSummary";
 import type { HttpAnswer, HttpPort } from "../platform/http/contract";
 import type { DeliveryOps } from "./cloudOps";
 import { metaInt, upload, type CycleParts } from "./outboxCycle";
+import { CloudInbox, type InboxEngine } from "./cloudInbox";
 import { StateSnapshots } from "./stateSnapshots";
 import { PendingCounts, syncedTypeList, type SyncState } from "./syncState";
 import { _code, SyncRequests } from "./syncRequests";
@@ -14,8 +15,8 @@ import { _code, SyncRequests } from "./syncRequests";
 /** Gives the shop's cloud access token, or nothing when the shop has none. */
 export type TokenProvider = () => string | null | Promise<string | null>;
 
-/** What the cloud sync needs of the branch engine. */
-export interface SyncEngine {
+/** What the cloud sync needs of the branch engine: its own reads and the operations the inbox hands items to. */
+export interface SyncEngine extends InboxEngine {
   /** The shop device's id, sent as "branchId". */
   readonly device: string;
   readonly clock: () => Date;
@@ -29,12 +30,6 @@ export interface SyncRiders {
   pullActions(token: string, branchId: string): Promise<number>;
   pullMessages(token: string, branchId: string): Promise<void>;
   pushSnapshot(token: string, branchId: string): Promise<void>;
-}
-
-/** The inbox's part in a run. */
-export interface SyncInbox {
-  load(): Promise<void>;
-  pull(token: string, branchId: string): Promise<void>;
 }
 
 /** The snapshots' part in a completed cycle, in their order. */
@@ -54,8 +49,7 @@ export interface CloudSyncOptions {
   readonly now?: () => number;
   readonly timeoutMs?: number;
   readonly deliveryOps?: DeliveryOps | null;
-  /** Each built at its first use and bound to this sync. */
-  readonly inbox?: (sync: CloudSync) => SyncInbox;
+  /** Built at its first use and bound to this sync. */
   readonly riders?: (sync: CloudSync) => SyncRiders;
   readonly snapshots?: (sync: CloudSync) => SyncSnapshots;
 }
@@ -64,11 +58,6 @@ const noRiders: SyncRiders = {
   pullActions: () => Promise.resolve(0),
   pullMessages: () => Promise.resolve(),
   pushSnapshot: () => Promise.resolve(),
-};
-
-const noInbox: SyncInbox = {
-  load: () => Promise.resolve(),
-  pull: () => Promise.resolve(),
 };
 
 export class CloudSync {
@@ -84,10 +73,9 @@ export class CloudSync {
   private readonly tokenProvider: TokenProvider;
   private readonly now: () => number;
   private readonly deliveryOps: DeliveryOps | null;
-  private readonly makeInbox: (sync: CloudSync) => SyncInbox;
   private readonly makeRiders: (sync: CloudSync) => SyncRiders;
   private readonly makeSnapshots: (sync: CloudSync) => SyncSnapshots;
-  private _inbox: SyncInbox | null = null;
+  private _inbox: CloudInbox | null = null;
   private _riders: SyncRiders | null = null;
   private _snapshotsPart: SyncSnapshots | null = null;
   private running = false;
@@ -100,7 +88,6 @@ export class CloudSync {
     this.requests = new SyncRequests({ http: options.http, baseUrl: options.baseUrl, ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }) });
     this.now = options.now ?? (() => this.engine.clock().getTime());
     this.deliveryOps = options.deliveryOps ?? null;
-    this.makeInbox = options.inbox ?? (() => noInbox);
     this.makeRiders = options.riders ?? (() => noRiders);
     this.makeSnapshots = options.snapshots ?? ((s) => new StateSnapshots({ db: s.db, engine: s.engine, requests: s.requests }));
   }
@@ -110,8 +97,8 @@ export class CloudSync {
     return this.engine.device;
   }
 
-  get inbox(): SyncInbox {
-    return (this._inbox ??= this.makeInbox(this));
+  get inbox(): CloudInbox {
+    return (this._inbox ??= new CloudInbox(this, this.engine, this.now));
   }
 
   get riders(): SyncRiders {

@@ -4,11 +4,12 @@ import type { BranchDb } from "../branch/db/branchDb";
 import { ev, memoryBranch, saleBody } from "../branch/db/testBranch";
 import { FetchHttp } from "../platform/http/node";
 import { CloudOp } from "./cloudOp";
-import { CloudSync, type SyncEngine, type SyncRiders } from "./cloudSync";
+import { CloudSync, type SyncRiders } from "./cloudSync";
+import { fakeEngine, testBranchId, type FakeEngine } from "./syncEngine.testkit";
 import { acceptAll, FakeCloud, type SeenRequest } from "./fakeCloud.testkit";
 import { _n, advanceCursor, fillBatch } from "./outboxCycle";
 
-const branchId = "0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d";
+const branchId = testBranchId;
 const token = "tok-secret-1";
 
 let cloud: FakeCloud | null = null;
@@ -21,18 +22,13 @@ interface Setup {
   db: BranchDb;
   cloud: FakeCloud;
   sync: CloudSync;
-  engine: SyncEngine & { applyRemoteFinals: ReturnType<typeof vi.fn> };
+  engine: FakeEngine;
 }
 
 async function setup(o: { token?: string | null; timeoutMs?: number; riders?: SyncRiders } = {}): Promise<Setup> {
   const db = await memoryBranch();
   cloud = await new FakeCloud().start();
-  const engine = {
-    device: branchId,
-    clock: () => new Date(Date.UTC(2025, 0, 2)),
-    shiftSummary: () => Promise.resolve(null),
-    applyRemoteFinals: vi.fn(() => Promise.resolve(0)),
-  };
+  const engine = fakeEngine();
   const t = o.token === undefined ? token : o.token;
   const sync = new CloudSync({
     engine,
@@ -361,6 +357,8 @@ describe("runs, the light pull and the pending count", () => {
     t.cloud.on("POST ingest", acceptAll);
     await t.sync.pullInbox();
     expect(ingests(t.cloud)).toHaveLength(1);
+    // The run's own inbox pass is the only one.
+    expect(t.cloud.to("GET", "pending-online-orders")).toHaveLength(1);
     // Once by the light pull, once by the run's own follow-up steps.
     expect(riders.pullActions).toHaveBeenCalledTimes(2);
     expect(riders.pullMessages).toHaveBeenCalledTimes(1);
