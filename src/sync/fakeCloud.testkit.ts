@@ -65,8 +65,13 @@ export class FakeCloud {
     const bare = path.split("?")[0];
     const exact = this.routes.get(method + " " + bare);
     if (exact !== undefined) return exact;
-    for (const [k, h] of this.routes) if (k.endsWith("*") && (method + " " + bare).startsWith(k.slice(0, -1))) return h;
-    return undefined;
+    // The longest matching prefix wins, so a catch-all never hides a particular route.
+    let best: [string, Handler] | undefined;
+    for (const [k, h] of this.routes) {
+      if (!k.endsWith("*") || !(method + " " + bare).startsWith(k.slice(0, -1))) continue;
+      if (best === undefined || k.length > best[0].length) best = [k, h];
+    }
+    return best?.[1];
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
