@@ -31,7 +31,7 @@ export class SyncRequests {
 
   constructor(options: SyncRequestsOptions) {
     this.http = options.http;
-    this.base = options.baseUrl.replace(/\/+$/, "") + "/api/sync/";
+    this.base = checkedBase(options.baseUrl) + "/api/sync/";
     this.timeoutMs = options.timeoutMs ?? syncTimeoutMs;
   }
 
@@ -75,6 +75,21 @@ export class SyncRequests {
     });
     return result.ok ? result.answer : null;
   }
+}
+
+const loopback = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * The base URL without its trailing slashes. Every request carries the shop's
+ * bearer token, so the cloud is reached over HTTPS only; plain HTTP is let
+ * through to this machine's own loopback address alone (a local stand-in).
+ */
+export function checkedBase(baseUrl: string): string {
+  const url = new URL(baseUrl);
+  const secure = url.protocol === "https:" || (url.protocol === "http:" && loopback.has(url.hostname));
+  if (!secure) throw new Error("the cloud service must be reached over https");
+  if (url.username !== "" || url.password !== "") throw new Error("the cloud address must not carry credentials");
+  return baseUrl.replace(/\/+$/, "");
 }
 
 /** An answered request succeeds with a status from 200 to 299. */
