@@ -4,12 +4,17 @@ import type { BranchDb } from "../branch/db/branchDb";
 import { ev, memoryBranch, saleBody } from "../branch/db/testBranch";
 import { FetchHttp } from "../platform/http/node";
 import { CloudOp } from "./cloudOp";
-import { CloudSync, type SyncRiders } from "./cloudSync";
+import type { BranchEngine } from "../branch/engine/branchEngine";
+import { CloudSync, type SyncEngine, type SyncRiders } from "./cloudSync";
 import { fakeEngine, testBranchId, type FakeEngine } from "./syncEngine.testkit";
 import { acceptAll, FakeCloud, type SeenRequest } from "./fakeCloud.testkit";
 import { _n, advanceCursor, fillBatch } from "./outboxCycle";
 
 const branchId = testBranchId;
+
+// The shop's real engine already offers what the cycle and the snapshots ask of it.
+const realEngineFits = (e: BranchEngine): Pick<SyncEngine, "device" | "clock" | "shiftSummary" | "applyRemoteFinals"> => e;
+void realEngineFits;
 const token = "tok-secret-1";
 
 let cloud: FakeCloud | null = null;
