@@ -1,7 +1,7 @@
 // How the inbox reads the cloud's answers: leniently, entry by entry. A value
 // of the wrong kind counts as absent rather than failing the whole answer, and
 // keys are taken as written first, then with an upper-case first letter.
-import { Dec as ExactDec } from "../branch/dec";
+import { decimalTo } from "../branch/engine/onlineOrders";
 import { JsonNum, type JsonMap, type JsonValue } from "../json";
 import type { HttpAnswer } from "../platform/http/contract";
 import { isoTime } from "./isoTime";
@@ -52,20 +52,7 @@ export function bool(v: unknown): boolean | null {
   return v === true || v === false ? v : null;
 }
 
-/** An exact decimal (number or text) rounded half to even to `places`; absent when unreadable or too large. */
-export function decimalTo(v: unknown, places: number): number | null {
-  let t: string;
-  if (v instanceof JsonNum) t = v.text;
-  else if (typeof v === "string") t = v;
-  else if (typeof v === "number" && Number.isSafeInteger(v)) t = String(v);
-  else return null;
-  const d = ExactDec.tryParse(t);
-  if (d === null) return null;
-  const u = d.round(places).unscaled;
-  const max = BigInt(Number.MAX_SAFE_INTEGER);
-  return u > max || u < -max ? null : Number(u);
-}
-
+/** Piastres of a cloud amount, rounded half to even; absent when unreadable or too large. */
 export const money = (v: unknown): number | null => decimalTo(v, 2);
 export const qty = (v: unknown): number | null => decimalTo(v, 3);
 

@@ -6,7 +6,7 @@ import { BModGroup } from "../branch/records/catalogue";
 import { BUser } from "../branch/records/people";
 import { BSettings } from "../branch/records/settings";
 import { ShiftSummary } from "../branch/records/shiftSummary";
-import { base64Text } from "../backup/base64";
+import { base64Text } from "../platform/base64";
 import { parseJson } from "../json";
 import { FetchHttp } from "../platform/http/node";
 import { encodeJson } from "./cloudJson";
