@@ -47,6 +47,20 @@ describe("backup folder methods on the host", () => {
     expect(await readdir(folder)).toEqual([]);
   });
 
+  it("a write that fails leaves neither a temporary file nor anything under the real name", async () => {
+    // A folder squatting on the name makes the final rename fail after the bytes were written.
+    await mkdir(join(folder, good));
+    expect(await refusal(access.writeFile({ tree: folder, name: good, bytes: new Uint8Array(64) }))).not.toBe("accepted");
+    expect(await readdir(folder)).toEqual([good]);
+    expect(await readdir(join(folder, good))).toEqual([]);
+  });
+
+  it("a new write replaces an older file of the same name whole", async () => {
+    await access.writeFile({ tree: folder, name: good, bytes: new Uint8Array(100).fill(1) });
+    await access.writeFile({ tree: folder, name: good, bytes: new Uint8Array([2, 2]) });
+    expect(new Uint8Array(await readFile(join(folder, good)))).toEqual(new Uint8Array([2, 2]));
+  });
+
   it("reports the chosen folder reachable, and not once it is gone", async () => {
     expect(await access.folderInfo({ tree: folder })).toEqual({ name: "stick", ok: true });
     await rm(folder, { recursive: true });

@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BranchDb } from "../branch/db/branchDb";
 import { ev, memoryBranch, productBody, returnBody, saleBody } from "../branch/db/testBranch";
 import type { RunInBackground } from "../platform/background/background";
-import { decodeBackup } from "./backupFile";
+import { parseJson } from "../json";
+import { base64Bytes } from "../platform/base64";
+import { decodeBackup, encodeBackup } from "./backupFile";
+import { WrappedKey } from "./wrappedKey";
 import { BackupError } from "./backupError";
 import { BackupService } from "./backupService";
 import { folderRig, type FolderRig } from "./hostFolderChannel.testkit";
@@ -221,6 +224,19 @@ describe("restoring", () => {
     await sell(db, 1, 2);
     const [entry] = (await svc.listBackups(rig.folder)).filter((e) => e.file.uri === file.uri);
     expect(await svc.lossFor(entry!.header)).toEqual({ sameDevice: false, sales: 2, expenses: 0, shifts: 0, returns: 0 });
+  });
+
+  it("refuses a backup whose log rows are out of shape as damaged, before anything is replaced or copied", async () => {
+    const { db, svc } = await shop();
+    await db.append(ev("product.saved", productBody("p1")));
+    const dek = base64Bytes((await db.meta("bk_key"))!)!;
+    const key = WrappedKey.fromJson(parseJson((await db.meta("bk_wrap"))!));
+    const row = new Map<string, unknown>([["seq", 1], ["id", "x"], ["type", "product.saved"], ["at", 1], ["device", "d"], ["v", 1]]);
+    const bytes = await encodeBackup({ events: [row], meta: new Map() }, now.getTime(), dek, device, "B", "", key);
+    const uri = await rig.folders.write(rig.folder, "quorvant-3f2a9c1b-2025-03-01-0000.qxb", bytes);
+    expect(await codeOf(svc.restore(uri, code, true))).toBe("damaged");
+    expect((await db.products()).map((p) => p.id)).toEqual(["p1"]);
+    expect(await files()).toEqual(["quorvant-3f2a9c1b-2025-03-01-0000.qxb"]);
   });
 
   it("refuses a file that is gone with io_failed", async () => {
