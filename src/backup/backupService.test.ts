@@ -271,6 +271,22 @@ describe("recovery code and warning", () => {
     expect(svc.showWarn(first)).toBe(shown);
   });
 
+  it("counts calendar days across the spring clock change, when a day lasts 23 hours", async () => {
+    const tz = process.env.TZ;
+    process.env.TZ = "Africa/Cairo";
+    try {
+      const { db, svc } = await shop();
+      await db.setMeta("bk_last", String(new Date(2025, 3, 23, 12, 0).getTime()));
+      await svc.load();
+      now = new Date(2025, 3, 26, 12, 0);
+      expect(svc.daysSinceLast).toBe(3);
+      expect(svc.showWarn(null)).toBe(true);
+    } finally {
+      if (tz === undefined) delete process.env.TZ;
+      else process.env.TZ = tz;
+    }
+  });
+
   it("hides the warning until the next local day", async () => {
     const { svc } = await shop();
     const first = new Date(2025, 1, 1);
