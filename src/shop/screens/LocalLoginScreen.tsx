@@ -127,7 +127,6 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
       <h1 style={{ margin: 0, fontWeight: 800, fontSize: phone ? 20 : 24 }}>مين بيبيع؟</h1>
       <div style={{ height: 12 }} />
       <div
-        role="list"
         style={phone ? { display: "flex", flexWrap: "wrap", gap: 8 } : { display: "grid", gridTemplateColumns: "1fr 1fr", gap: 10 }}
       >
         {users.map((u) => {
@@ -137,7 +136,6 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
             <button
               key={u.id}
               type="button"
-              role="listitem"
               aria-pressed={chosen}
               onClick={() => choose(u)}
               style={{
