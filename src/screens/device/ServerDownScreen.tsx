@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AppState } from "../../appState";
 import { displayServer } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
@@ -23,6 +23,11 @@ export function ServerDownScreen({ app, check, unpair }: ServerDownScreenProps) 
   const [searching, setSearching] = useState(false);
   const running = useRef(false);
   const shown = useRef(true);
+  // The root screen may hand a new re-check at each of its redraws; the search and its timer stay.
+  const recheck = useRef(check);
+  useLayoutEffect(() => {
+    recheck.current = check;
+  });
 
   const search = useCallback(async () => {
     if (running.current) return;
@@ -38,8 +43,8 @@ export function ServerDownScreen({ app, check, unpair }: ServerDownScreenProps) 
     }
     if (!shown.current) return;
     setSearching(false);
-    if (found) await check();
-  }, [app, check]);
+    if (found) await recheck.current();
+  }, [app]);
 
   useEffect(() => {
     shown.current = true;
