@@ -239,8 +239,11 @@ function ManualStep({ address, failure, busy, submit, leave }: {
   submit: () => void;
   leave: () => void;
 }) {
+  const { height, keyboard } = useViewport();
+  // Only a tall screen makes room above the keyboard; on a short one the keyboard covers the bar.
+  const lifted = height >= 600 ? keyboard : 0;
   return (
-    <div className="qx-page" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+    <div className="qx-page" style={{ display: "flex", flexDirection: "column", height: "100%", paddingBottom: lifted }}>
       <div style={{ padding: 16 }}>
         <BackTitle title="عنوان سيرفر الفرع" back={leave} />
       </div>
