@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { rig, type Rig } from "../../appState/appStateFixture";
 import { desktopFixtures } from "../../testing/desktopFixtures";
@@ -76,5 +77,23 @@ describe("ServerDownScreen", () => {
     await waitFor(() => expect(r.app.paired).toBeNull());
     expect(await r.store.get("server_url")).toBeUndefined();
     expect(r.app.localDb).not.toBeNull();
+  });
+
+  it("a redraw of the root screen with a new re-check starts no new search", async () => {
+    let searches = 0;
+    const r = keep(await rig({ findDesktop: async () => (searches++, null) }));
+    r.desktop.failAll(drop);
+    let redraw = () => undefined as void;
+    function Root() {
+      const [n, setN] = useState(0);
+      redraw = () => setN(n + 1);
+      return <ServerDownScreen app={r.app} check={() => void n} unpair={() => r.app.unpair()} />;
+    }
+    renderPage(<Root />);
+    await screen.findByText(notFound);
+    act(() => redraw());
+    act(() => redraw());
+    await screen.findByText(notFound);
+    expect(searches).toBe(1);
   });
 });
