@@ -63,10 +63,13 @@ export class ProductAdding {
     return product.trackStock ? product.stock - this.cart.baseQtyOf(product.id) : null;
   }
 
+  private fitsStock(product: Product, qty: number): boolean {
+    return !product.trackStock || product.stock >= this.cart.baseQtyOf(product.id) + qty;
+  }
+
   /** Whether `qty` more base thousandths fit the stock; says so when they do not. */
   fits(product: Product, qty: number): boolean {
-    if (!product.trackStock) return true;
-    if (product.stock >= this.cart.baseQtyOf(product.id) + qty) return true;
+    if (this.fitsStock(product, qty)) return true;
     toast(this.ctx.texts().notEnoughStock(qtyText(product.stock), product.name), "red");
     return false;
   }
@@ -160,6 +163,8 @@ export class ProductAdding {
         if (!aside.some((p) => p.id === product.id)) aside.push(product);
         return null;
       }
+      // The scan page tells the cashier itself when the stock does not allow the add.
+      if (!this.fitsStock(product, unit?.conversionFactor ?? 1000)) return null;
       return this.cart.add(product, [], 1000, unit);
     };
     await this.ctx.dialogs().scan(this.ctx.app, (code) => this.byCode(code), add);
