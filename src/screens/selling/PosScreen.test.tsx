@@ -157,6 +157,18 @@ describe("scanning and codes", () => {
     expect(quantities(r)).toEqual([["w", null, 2000]]);
   });
 
+  it("keys typed into the search field stay there, and a scanned line is the highlighted one", async () => {
+    const { r } = await shown();
+    const search = screen.getByLabelText("بحث") as HTMLInputElement;
+    act(() => {
+      for (const ch of "TEA") fireEvent.keyDown(search, { key: ch });
+    });
+    wedge("TEA");
+    await settle();
+    expect(quantities(r)).toEqual([["t", null, 1000]]);
+    expect(cartLines()[0]!.dataset.tone).toBe("selected");
+  });
+
   it("stops at the stock: the last bottle fits, the next is refused", async () => {
     const { r } = await shown();
     for (let i = 0; i < 5; i++) wedge(WATER);
@@ -236,6 +248,28 @@ describe("scanning and codes", () => {
     await settle();
     expect(toastText()).toBe(NOT_AVAILABLE);
     expect(r.app.cart.isEmpty).toBe(true);
+  });
+});
+
+describe("catalogue reload", () => {
+  it("pulling the grid down from its top reloads the catalogue; a short pull does not", async () => {
+    const { r } = await shown();
+    const reads = () => r.desktop.requests.filter((q) => q.method === "GET" && q.path === "/api/products").length;
+    const before = reads();
+    const grid = document.querySelector(".pos-grid-scroll")!;
+    const pull = async (distance: number) => {
+      fireEvent.touchStart(grid, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(grid, { touches: [{ clientY: 100 + distance }] });
+      fireEvent.touchEnd(grid);
+      await act(async () => {
+        await r.app.settled();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+    };
+    await pull(30);
+    expect(reads()).toBe(before);
+    await pull(90);
+    expect(reads()).toBe(before + 1);
   });
 });
 

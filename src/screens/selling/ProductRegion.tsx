@@ -4,6 +4,7 @@ import type { Product } from "../../models";
 import { Field } from "../../ui/Field";
 import { CatChip } from "./CatChip";
 import { PhotoCard } from "./PhotoCard";
+import { PullToRefresh } from "./PullToRefresh";
 import type { PosLayout } from "./posLayout";
 import { gridMetrics } from "./posLayout";
 import type { PosScreenState } from "./posScreenState";
@@ -75,11 +76,11 @@ export function ProductRegion({ app, state, layout, visible, adding, strip, grid
       }
     }
     content = (
-      <div className="pos-grid-scroll" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
+      <PullToRefresh className="pos-grid-scroll" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)} onRefresh={() => app.refreshCatalog()}>
         <div className="pos-grid" style={{ height: rows * rowHeight - grid.spacing + 16 }}>
           {cards}
         </div>
-      </div>
+      </PullToRefresh>
     );
   }
 
