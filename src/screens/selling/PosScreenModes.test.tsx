@@ -9,7 +9,7 @@ import { t } from "../../l10n/t";
 import type { JsonObject } from "../../models";
 import { Product, SignedIn } from "../../models";
 import { desktopFixtures } from "../../testing/desktopFixtures";
-import { FakeDesktop, json } from "../../testing/fakeDesktop";
+import { drop, FakeDesktop, json } from "../../testing/fakeDesktop";
 import { appModals } from "../../ui/modalStack";
 import { appNavKey } from "../../ui/pageStack";
 import { appToasts } from "../../ui/toast";
@@ -58,9 +58,11 @@ function mount(r: Rig, printCenter?: { onTear: (() => Promise<void>) | null }): 
   );
 }
 
-async function linked(profile = "retail"): Promise<Rig> {
+async function linked(profile = "retail", can: readonly string[] = []): Promise<Rig> {
+  const login = { token: "tok-1", user: { id: "u1", name: "منى", role: 3 }, can };
   const desktop = await FakeDesktop.start([
     ...desktopFixtures,
+    ["POST /api/auth/login", json(JSON.stringify(login))],
     ["GET /api/products", json(JSON.stringify(catalogue))],
     ["GET /api/pairing/info", json(`{"serverId":"x","shopName":"بقالة النور","branchCode":"B1","profile":"${profile}"}`)],
     ...emergencyFixtures,
@@ -165,6 +167,7 @@ describe("emergency offer", () => {
     const r = await linked();
     const { ApiError } = await import("../../backend");
     mount(r);
+    r.desktop.on("GET /api/health", drop);
     act(() => r.app.noteError(new ApiError("offline", 0)));
     expect(screen.getByText("السيرفر مش بيرد — بنحاول نوصله")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "⚡ ابدأ بيع الطوارئ" })).toBeNull();
@@ -175,6 +178,42 @@ describe("emergency offer", () => {
     });
     expect(screen.getByText("السيرفر مش بيرد — ومش مسموحلك ببيع الطوارئ")).toBeTruthy();
     expect(screen.queryByText("السيرفر مش بيرد — بنحاول نوصله")).toBeNull();
+  });
+});
+
+describe("starting emergency selling", () => {
+  it("a cashier with the right and a saved copy is offered it; declining keeps the strip, consenting starts it", async () => {
+    const r = await linked("retail", ["sales.offline"]);
+    const { ApiError } = await import("../../backend");
+    const answers = [false, true];
+    const strips: boolean[] = [];
+    installSellingDialogs({
+      emergencyConfirm: async () => answers.shift(),
+      emergencyStrip: (_app, _queue, compact) => {
+        strips.push(compact);
+        return <div>شريط الطوارئ</div>;
+      },
+    });
+    mount(r);
+    expect(r.app.hasCopy).toBe(true);
+    // The desktop program stays away while the clock moves on.
+    r.desktop.on("GET /api/health", drop);
+    act(() => r.app.noteError(new ApiError("offline", 0)));
+    act(() => {
+      r.clock.advance(30_000);
+      r.app.announce();
+    });
+    const start = () => screen.getByRole("button", { name: "⚡ ابدأ بيع الطوارئ" });
+    fireEvent.click(start());
+    await settle();
+    expect(r.app.emergency).toBe(false);
+    expect(start()).toBeTruthy();
+    fireEvent.click(start());
+    await settle();
+    expect(r.app.emergency).toBe(true);
+    expect(screen.queryByRole("button", { name: "⚡ ابدأ بيع الطوارئ" })).toBeNull();
+    expect(screen.getByText("شريط الطوارئ")).toBeTruthy();
+    expect(strips.at(-1)).toBe(true);
   });
 });
 
