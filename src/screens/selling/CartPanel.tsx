@@ -129,12 +129,11 @@ export function CartPanel({ screen, state, layout, adding }: CartPanelProps) {
         {app.showDelivery && !app.emergency && (
           <OutlineBtn key="deliver" label="🛵 توصيل" action={hasLines ? () => void dialogs.deliver(screen) : undefined} />
         )}
-        <div key="pay" style={{ flex: 1 }}>
-          <NavyButton
-            label={hasLines ? texts.payButton(money(cart.total)) : "💵 دفع"}
-            action={hasLines && (app.canSell || app.emergency) ? () => void dialogs.pay(screen) : undefined}
-          />
-        </div>
+        <NavyButton
+          key="pay"
+          label={hasLines ? texts.payButton(money(cart.total)) : "💵 دفع"}
+          action={hasLines && (app.canSell || app.emergency) ? () => void dialogs.pay(screen) : undefined}
+        />
       </BottomBar>
     </aside>
   );
