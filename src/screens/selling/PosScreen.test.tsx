@@ -55,6 +55,8 @@ afterEach(async () => {
 interface Shown {
   readonly r: Rig;
   readonly beeps: { count: number };
+  /** Renders the screen again from its parent, with new props. */
+  readonly rerender: () => void;
 }
 
 async function shown(): Promise<Shown> {
@@ -70,14 +72,15 @@ async function shown(): Promise<Shown> {
   await r.app.signedIn(user);
   await r.app.settled();
   const beeps = { count: 0 };
-  render(
+  const tree = () => (
     <AppLocalizationsProvider>
       <UiRoot>
         <PosScreen app={r.app} beep={() => beeps.count++} now={() => new Date(2026, 2, 7, 12, 0)} />
       </UiRoot>
-    </AppLocalizationsProvider>,
+    </AppLocalizationsProvider>
   );
-  return { r, beeps };
+  const view = render(tree());
+  return { r, beeps, rerender: () => view.rerender(tree()) };
 }
 
 /** A keyboard-wedge scanner types the code outside any field and ends it with Enter. */
@@ -167,6 +170,17 @@ describe("scanning and codes", () => {
     await settle();
     expect(quantities(r)).toEqual([["t", null, 1000]]);
     expect(cartLines()[0]!.dataset.tone).toBe("selected");
+  });
+
+  it("a code half typed survives the parent drawing the screen again", async () => {
+    const { r, rerender } = await shown();
+    act(() => {
+      for (const ch of "TE") fireEvent.keyDown(document.body, { key: ch });
+    });
+    rerender();
+    wedge("A");
+    await settle();
+    expect(quantities(r)).toEqual([["t", null, 1000]]);
   });
 
   it("stops at the stock: the last bottle fits, the next is refused", async () => {

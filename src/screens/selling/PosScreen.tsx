@@ -27,7 +27,7 @@ import { TearDialog } from "./TearDialog";
 import { TopBar } from "./TopBar";
 import { pickUnit } from "./UnitPickDialog";
 import { hasFavourites, visibleProducts } from "./visibleProducts";
-import { isTextEntry, WedgeScanner } from "./wedgeScanner";
+import { isTextEntry } from "./wedgeScanner";
 import "./selling.css";
 
 export interface PosScreenProps {
@@ -132,18 +132,19 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
 
   // Key events that no text field takes feed the keyboard-wedge scanner.
   useEffect(() => {
-    const wedge = new WedgeScanner((code) => void adding.searchSubmitted(code));
+    const submit = (code: string) => void adding.searchSubmitted(code);
     const onKey = (e: KeyboardEvent) => {
       const target = e.target;
       if (isTextEntry(target)) return;
       const inScreen =
         target === document.body || target === document.documentElement || (target instanceof Node && root.current?.contains(target) === true);
       if (!inScreen) return;
-      if (wedge.onKey({ key: e.key, repeat: e.repeat, modified: e.ctrlKey || e.altKey || e.metaKey })) e.preventDefault();
+      const key = { key: e.key, repeat: e.repeat, modified: e.ctrlKey || e.altKey || e.metaKey };
+      if (state.scanBuffer.onKey(key, submit)) e.preventDefault();
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
-  }, [adding]);
+  }, [adding, state]);
 
   const user = app.user;
   if (user === null) return null;

@@ -5,6 +5,7 @@ import type { CartLine } from "../../cart";
 import { Observable } from "../../ui/observable";
 import { TextHolder } from "../../ui/textHolder";
 import { FAV } from "./visibleProducts";
+import { WedgeScanner } from "./wedgeScanner";
 
 export class PosScreenState extends Observable {
   readonly search = new TextHolder();
@@ -15,6 +16,8 @@ export class PosScreenState extends Observable {
   cartOpen = false;
   /** Raised by one at every change of the screen. */
   redraw = 0;
+  /** What a keyboard-wedge scanner has typed since its last Enter. */
+  readonly scanBuffer = new WedgeScanner();
   /** The screen is shown; cleared when it goes away. */
   mounted = true;
 

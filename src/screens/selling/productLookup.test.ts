@@ -52,22 +52,24 @@ describe("keyboard-wedge scanner", () => {
 
   it("gathers single characters until Enter and hands the code over once", () => {
     const codes: string[] = [];
-    const wedge = new WedgeScanner((code) => codes.push(code));
-    const taken = [..."62٥1"].map((c) => wedge.onKey(key(c)));
+    const wedge = new WedgeScanner();
+    const submit = (code: string) => codes.push(code);
+    const taken = [..."62٥1"].map((c) => wedge.onKey(key(c), submit));
     expect(taken).toEqual([true, true, true, true]);
-    expect(wedge.onKey(key("Enter"))).toBe(true);
+    expect(wedge.onKey(key("Enter"), submit)).toBe(true);
     expect(codes).toEqual(["62٥1"]);
     expect(wedge.buffer).toBe("");
   });
 
   it("passes repeats, shortcuts and named keys on, and an empty Enter submits nothing", () => {
     const codes: string[] = [];
-    const wedge = new WedgeScanner((code) => codes.push(code));
-    expect(wedge.onKey(key("Enter"))).toBe(true);
-    expect(wedge.onKey(key("a", { repeat: true }))).toBe(false);
-    expect(wedge.onKey(key("c", { modified: true }))).toBe(false);
-    expect(wedge.onKey(key("Shift"))).toBe(false);
-    expect(wedge.onKey(key("\t"))).toBe(false);
+    const wedge = new WedgeScanner();
+    const submit = (code: string) => codes.push(code);
+    expect(wedge.onKey(key("Enter"), submit)).toBe(true);
+    expect(wedge.onKey(key("a", { repeat: true }), submit)).toBe(false);
+    expect(wedge.onKey(key("c", { modified: true }), submit)).toBe(false);
+    expect(wedge.onKey(key("Shift"), submit)).toBe(false);
+    expect(wedge.onKey(key("\t"), submit)).toBe(false);
     expect(codes).toEqual([]);
     expect(wedge.buffer).toBe("");
   });

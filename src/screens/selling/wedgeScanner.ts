@@ -14,19 +14,17 @@ export interface WedgeKey {
 export class WedgeScanner {
   #buffer = "";
 
-  constructor(private readonly submit: (code: string) => void) {}
-
   get buffer(): string {
     return this.#buffer;
   }
 
-  /** Answers whether the key was taken. */
-  onKey(event: WedgeKey): boolean {
+  /** Answers whether the key was taken; Enter hands a gathered code to `submit`. */
+  onKey(event: WedgeKey, submit: (code: string) => void): boolean {
     if (event.repeat) return false;
     if (event.key === "Enter") {
       const code = this.#buffer;
       this.#buffer = "";
-      if (code !== "") this.submit(code);
+      if (code !== "") submit(code);
       return true;
     }
     if (event.modified) return false;
