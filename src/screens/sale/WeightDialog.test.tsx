@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 const cheese = new Product({
-  ...Product.fromJson(new Map<string, unknown>([["id", "p1"], ["name", "جبنة رومي"], ["price", 100], ["byWeight", true]])),
+  ...Product.fromJson(new Map<string, unknown>([["id", "p1"], ["name", "جبنة رومي"], ["price", 100] /* pounds a kilo */, ["byWeight", true]])),
   quickWeights: [250, 500],
 });
 
@@ -60,7 +60,7 @@ describe("the weight dialog", () => {
     const first = await opened(() => showWeight({ product: cheese, initialGrams: 750 }));
     expect(grams()).toBe("750");
     key("1");
-    fireEvent.click(screen.getByRole("button", { name: "حفظ · " + money(0) }));
+    fireEvent.click(screen.getByRole("button", { name: "حفظ · " + money(10) }));
     expect(await first.result).toBe(1);
     const second = await opened(() => showWeight({ product: cheese, initialGrams: 750, maxGrams: 0 }));
     fireEvent.click(screen.getByRole("button", { name: "🗑 شيل" }));
