@@ -59,7 +59,7 @@ describe("the customer picker", () => {
     fireEvent.click(screen.getByRole("button", { name: "عميل نقدي" }));
     await result;
     expect(r.app.cart.customer).toBeNull();
-    expect(r.app.walkIn?.id).toBe("k0b");
+    expect((r.app.walkIn as Customer | null)?.id).toBe("k0b");
   });
 
   it("creates a new customer on the spot and picks it at once", async () => {
