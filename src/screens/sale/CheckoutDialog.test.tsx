@@ -136,6 +136,17 @@ describe("checkout by cash", () => {
     expect(screen.getByRole("button", { name: "↻ حاول تاني" })).toBeTruthy();
   });
 
+  it("a done view dismissed by the back key still answers its sale, so the cart is not sold twice", async () => {
+    const r = await withWater();
+    mountUi();
+    const { result } = await opened(() => checkoutAndClear({ app: r.app, handle: () => undefined }));
+    fireEvent.click(confirmButton());
+    await screen.findByText("الفاتورة اتسجلت");
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect((await result)?.id).toBe(SALE_ID);
+    expect(r.app.cart.isEmpty).toBe(true);
+  });
+
   it("with automatic printing off prints nothing until asked; without a printer offers none", async () => {
     const r = await withWater();
     const printer = new FakePrinter();
@@ -239,6 +250,7 @@ describe("refusals of the backend", () => {
     fireEvent.click(confirmButton());
     expect(await result).toBeUndefined();
     expect(handled.map((e) => e.code)).toEqual(["offline"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
     expect(r.app.cart.lines).toHaveLength(1);
   });
 

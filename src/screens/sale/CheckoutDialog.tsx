@@ -157,13 +157,16 @@ export function CheckoutDialog({
         printer,
         emergency: emg,
         shown: () => shown.current,
-        handle,
         setBusy,
         showFailure: (body) => showMessage({ title: failureTitle, body, sub: failureSub, button: "رجوع للفاتورة", accent: palette.red }),
       },
       { method, reference: reference.text, received: receivedValue },
     );
-    if (outcome.kind === "close") close();
+    if (outcome.kind === "close") {
+      close();
+      if (outcome.handOver !== undefined) handle(outcome.handOver);
+      return;
+    }
     if (outcome.kind !== "done" || !shown.current) return;
     onRecorded?.(outcome.sale);
     setRecorded(outcome);

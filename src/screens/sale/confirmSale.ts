@@ -29,8 +29,8 @@ export interface PaymentChoice {
 export type ConfirmOutcome =
   /** The sale is recorded; `change` is what was received for a cash sale. */
   | { readonly kind: "done"; readonly sale: Sale; readonly change: number | null; readonly customerName: string }
-  /** The checkout closes without a sale; the cart stays as it was. */
-  | { readonly kind: "close" }
+  /** The checkout closes without a sale; the cart stays as it was. `handOver` goes to the screen's handler once it has closed. */
+  | { readonly kind: "close"; readonly handOver?: ApiError }
   /** Nothing was recorded and the checkout stays open. */
   | { readonly kind: "stay" }
   /** The checkout was closed meanwhile; nothing more is to be done. */
@@ -44,8 +44,6 @@ export interface ConfirmContext {
   readonly emergency: boolean;
   /** The checkout is still on screen. */
   readonly shown: () => boolean;
-  /** The selling screen's error handler, for "session_expired" and "offline". */
-  readonly handle: (error: ApiError) => void;
   /** Shows the failure message and returns once it is closed. */
   readonly showFailure: (body: string) => Promise<void>;
   /** Switches the busy mark of the checkout. */
@@ -102,10 +100,7 @@ async function confirmOnline(ctx: ConfirmContext, choice: PaymentChoice, approva
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
     if (!ctx.shown()) return { kind: "gone" };
-    if (error.code === "session_expired" || error.code === "offline") {
-      ctx.handle(error);
-      return { kind: "close" };
-    }
+    if (error.code === "session_expired" || error.code === "offline") return { kind: "close", handOver: error };
     if (app.shop === null && !approval.asked && cart.discountPercent > 0 && approvalCodes.has(error.code)) {
       approval.asked = true;
       ctx.setBusy(false);
