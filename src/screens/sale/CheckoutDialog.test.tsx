@@ -14,6 +14,7 @@ import { checkoutAndClear, showCheckout } from "./CheckoutDialog";
 import type { DiscountApprovals } from "./discountApprovals";
 import type { SalePrinter } from "./saleSeams";
 import { closeRigs, mountUi, opened, signedInRig } from "./saleTestRig";
+import { sinceText } from "./sinceText";
 import type { Rig } from "../../appState/appStateFixture";
 import { money } from "../../formats";
 
@@ -341,6 +342,19 @@ describe("emergency selling", () => {
     fireEvent.click(screen.getByRole("button", { name: "فاتورة جديدة" }));
     expect((await result)?.invoiceNo).toBe(remembered.invoiceNo);
     expect(r.app.cart.isEmpty).toBe(true);
+  });
+
+  it("tells a credit sale that the balance is as of the saved copy", async () => {
+    const r = await inEmergency();
+    r.app.cart.customer = new Customer({ id: "k7", name: "سعاد", phone: null, balance: 5000 });
+    mountUi();
+    await opened(() => showCheckout({ app: r.app, handle: () => undefined }));
+    fireEvent.click(screen.getByRole("button", { name: /آجل/ }));
+    const since = sinceText(r.app.copyAt);
+    expect(screen.getByText(spaced("عليه " + money(5000) + " · من آخر تحديث " + since))).toBeTruthy();
+    expect(screen.getByText(spaced(`بعد الفاتورة دي هيبقى عليه ${money(6500)}. الفاتورة هتتعلّم للمراجعة على الكمبيوتر، لأن الرصيد ممكن يكون اتغير من ${since}.`))).toBeTruthy();
+    // The emergency number note is for cash and card only.
+    expect(screen.queryByText(/هتتحفظ على التابلت برقم/)).toBeNull();
   });
 
   it("refuses a discount above the cap without a token, and closes", async () => {

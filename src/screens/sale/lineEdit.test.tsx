@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { Product } from "../../models";
 import { appToasts } from "../../ui/toast";
 import { editLine } from "./editLine";
 import { savedQty, stepQty } from "./lineQty";
@@ -96,5 +97,29 @@ describe("editing a plain line", () => {
     fireEvent.click(screen.getByRole("button", { name: "🗑 شيل" }));
     expect(await result).toEqual({ highlight: null });
     expect(r.app.cart.isEmpty).toBe(true);
+  });
+
+  it("merges a line whose options become those of another line of the product, which is then highlighted", async () => {
+    const r = await signedInRig();
+    const option = (id: string) => new Map<string, unknown>([["id", id], ["name", id], ["price", 0]]);
+    const burger = Product.fromJson(
+      new Map<string, unknown>([
+        ["id", "b1"],
+        ["name", "برجر"],
+        ["price", 50],
+        ["trackStock", false],
+        ["modGroups", [new Map<string, unknown>([["name", "الحجم"], ["min", 1], ["max", 1], ["options", [option("s"), option("l")]]])]],
+      ]),
+    );
+    const [small, large] = burger.modGroups[0]!.options;
+    const first = r.app.cart.add(burger, [small!], 1000);
+    const second = r.app.cart.add(burger, [large!], 2000);
+    mountUi();
+    const { result } = await opened(() => editLine(r.app, first));
+    fireEvent.click(screen.getByRole("button", { name: /^l/ }));
+    fireEvent.click(screen.getByRole("button", { name: /حفظ/ }));
+    expect(await result).toEqual({ highlight: second });
+    expect(r.app.cart.lines).toEqual([second]);
+    expect(second.qty).toBe(3000);
   });
 });
