@@ -66,7 +66,7 @@ export function DoneView({ app, recorded, emergency, cartTotal, printer, print, 
   }
 
   const printLabel =
-    print.last === null && !print.printing ? "🖨️ اطبع الإيصال" : print.last?.error != null && !print.printing ? "↻ حاول تاني" : "🖨️ اطبع تاني";
+    print.last === null && !print.printing ? "🖨️ اطبع الإيصال" : print.last?.error != null ? "↻ حاول تاني" : "🖨️ اطبع تاني";
   const actions = [];
   if (hasPrinter) {
     actions.push(
