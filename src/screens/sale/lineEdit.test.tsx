@@ -75,6 +75,30 @@ describe("editing a plain line", () => {
     expect(line.qty).toBe(1000);
   });
 
+  it.each([
+    [20, false],
+    [24, true],
+  ])("a box of 12 raised by one box needs 12 more pieces: stock %d fits %s", async (stock, fits) => {
+    const r = await signedInRig();
+    const tea = Product.fromJson(
+      new Map<string, unknown>([
+        ["id", "t"],
+        ["name", "شاي"],
+        ["price", 10],
+        ["stock", stock],
+        ["units", [new Map<string, unknown>([["id", "box"], ["name", "كرتونة"], ["price", 110], ["conversionFactor", 12]])]],
+      ]),
+    );
+    const line = r.app.cart.add(tea, [], 1000, tea.units[0]!);
+    mountUi();
+    const { result } = await opened(() => editLine(r.app, line));
+    expect(screen.getByRole("dialog", { name: "شاي · كرتونة" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "+" }));
+    fireEvent.click(screen.getByRole("button", { name: "تمام" }));
+    await result;
+    expect(line.qty).toBe(fits ? 2000 : 1000);
+  });
+
   it("removes the line", async () => {
     const { r, line } = await withWater(3000);
     mountUi();
