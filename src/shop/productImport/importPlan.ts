@@ -6,7 +6,8 @@ import { BCategory, BProduct, BUnit } from "../../branch/records/catalogue";
 import { newGuid } from "../../platform/newGuid";
 import { _norm } from "./importColumns";
 import { RowError, type ImportRow } from "./importRow";
-import { nextCode, Owners } from "./catalogLookups";
+import { nextCode } from "../catalogue/catalog";
+import { Owners } from "../catalogue/catalogOwners";
 
 /** One branch event to record: its type and its JSON body. */
 export type ImportEvent = readonly [type: string, body: ReadonlyMap<string, unknown>];

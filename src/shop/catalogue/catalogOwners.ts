@@ -1,34 +1,7 @@
-// Who owns a code or a barcode among the shop's products, and the next
-// automatic code: the catalogue's uniqueness rules as the import plan needs
-// them. Codes and barcodes compare trimmed and exactly (case and digit forms
-// as stored).
+// Who owns a code or a barcode among a fixed list of products, answered from
+// maps: the catalogue's owner rules for callers that ask thousands of times.
 import type { BProduct } from "../../branch/records/catalogue";
-
-const wholeNumber = /^[+-]?\d+$/;
-const lowestAuto = 1000;
-const highestAuto = 100_000_000;
-
-/** The product's barcodes, trimmed: its own, then its bigger units', leaving out blank ones. */
-export function* barcodesOf(p: BProduct): Generator<string> {
-  const own = p.barcode?.trim() ?? "";
-  if (own !== "") yield own;
-  for (const u of p.units) {
-    const b = u.barcode?.trim() ?? "";
-    if (b !== "") yield b;
-  }
-}
-
-/** The next automatic code: one more than the highest whole-number code between 1000 and 100000000, "1001" without one. */
-export function nextCode(products: readonly BProduct[]): string {
-  let highest = lowestAuto;
-  for (const p of products) {
-    const c = p.code.trim();
-    if (!wholeNumber.test(c)) continue;
-    const n = Number(c);
-    if (n > highest && n < highestAuto) highest = n;
-  }
-  return String(highest + 1);
-}
+import { barcodesOf } from "./catalog";
 
 /**
  * Who owns a code or a barcode among a fixed list of products, looked up in

@@ -1,0 +1,73 @@
+// The catalogue's uniqueness and search rules over a product list the caller
+// has already read: who owns a code or a barcode, the next automatic code,
+// and what a search finds. Nothing here reads or writes the database.
+// Codes and barcodes compare trimmed and exactly (case and digit forms as
+// stored); only the search compares in lower case.
+import type { BProduct } from "../../branch/records/catalogue";
+
+const wholeNumber = /^[+-]?\d+$/;
+const lowestAuto = 1000;
+const highestAuto = 100_000_000;
+
+/** The product's barcodes, trimmed: its own, then its bigger units', leaving out blank ones. */
+export function* barcodesOf(product: BProduct): Generator<string> {
+  const own = product.barcode?.trim() ?? "";
+  if (own !== "") yield own;
+  for (const u of product.units) {
+    const b = u.barcode?.trim() ?? "";
+    if (b !== "") yield b;
+  }
+}
+
+/** The next automatic code: one more than the highest whole-number code between 1000 and 100000000, "1001" without one. */
+export function nextCode(products: readonly BProduct[]): string {
+  let highest = lowestAuto;
+  for (const p of products) {
+    const c = p.code.trim();
+    if (!wholeNumber.test(c)) continue;
+    const n = Number(c);
+    if (n > highest && n < highestAuto) highest = n;
+  }
+  return String(highest + 1);
+}
+
+/** The first product, other than `exceptId`, whose trimmed code is the trimmed code; null for a blank code. */
+export function codeOwner(products: readonly BProduct[], code: string, exceptId?: string): BProduct | null {
+  const c = code.trim();
+  if (c === "") return null;
+  for (const p of products) {
+    if (p.id !== exceptId && p.code.trim() === c) return p;
+  }
+  return null;
+}
+
+/** The first product, other than `exceptId`, holding the trimmed barcode as its own or a unit's; null for a blank one. */
+export function barcodeOwner(products: readonly BProduct[], barcode: string, exceptId?: string): BProduct | null {
+  const b = barcode.trim();
+  if (b === "") return null;
+  for (const p of products) {
+    if (p.id === exceptId) continue;
+    for (const own of barcodesOf(p)) if (own === b) return p;
+  }
+  return null;
+}
+
+/** The first barcode that occurs a second time among the product's own barcodes, or null. */
+export function duplicateInside(product: BProduct): string | null {
+  const seen = new Set<string>();
+  for (const b of barcodesOf(product)) {
+    if (seen.has(b)) return b;
+    seen.add(b);
+  }
+  return null;
+}
+
+/** Whether a search finds the product: part of its name, its whole code or one whole barcode, in lower case. */
+export function productMatches(product: BProduct, search: string): boolean {
+  const q = search.trim().toLowerCase();
+  if (q === "") return true;
+  if (product.name.toLowerCase().includes(q)) return true;
+  if (product.code.trim().toLowerCase() === q) return true;
+  for (const b of barcodesOf(product)) if (b.toLowerCase() === q) return true;
+  return false;
+}
