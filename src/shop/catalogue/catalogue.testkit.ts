@@ -24,3 +24,13 @@ export function sketch(id: string, s: ProductSketch = {}): BProduct {
     categoryId: s.categoryId ?? null,
   });
 }
+
+/** The bodies of the recorded events of one type, in order, as plain objects (top level only). */
+export async function bodiesOf(shop: { db: { events(after: number): Promise<readonly { type: string; body: ReadonlyMap<string, unknown> }[]> } }, type: string): Promise<Record<string, unknown>[]> {
+  return (await shop.db.events(0)).filter((e) => e.type === type).map((e) => Object.fromEntries([...e.body].map(([k, v]) => [k, plain(v)])));
+}
+
+// Numbers in stored bodies are exact decimal texts; tests compare plain numbers.
+function plain(v: unknown): unknown {
+  return v !== null && typeof v === "object" && v.constructor.name === "JsonNum" ? Number(String((v as { text: string }).text)) : v;
+}

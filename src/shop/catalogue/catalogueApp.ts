@@ -1,0 +1,15 @@
+// What the catalogue screens use of the application state: the business
+// profile, the catalogue refresh after a write, and whether the online store
+// or menu is switched on.
+import type { AppState } from "../../appState";
+import type { ShopInbox } from "../../appState/seams";
+
+export type CatalogueApp = Pick<AppState, "fastfood" | "refreshCatalog"> & {
+  readonly shop?: { readonly inbox: ShopInbox } | null;
+};
+
+/** The online store or the online menu is switched on, as the cloud inbox reports. */
+export function onlineSwitchedOn(app: CatalogueApp): boolean {
+  const inbox = app.shop?.inbox;
+  return inbox !== undefined && (inbox.onlineStore || inbox.onlineMenu);
+}
