@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BCategory, BProduct, BUnit } from "../../branch/records/catalogue";
+import { appNavKey } from "../../ui/pageStack";
+import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "../screens/shopScreens.testkit";
+import { bodiesOf, sketch } from "./catalogue.testkit";
+import { ProductEditScreen } from "./ProductEditScreen";
+
+let r: ShopRig;
+beforeEach(async () => {
+  screenSize(tablet);
+  r = await shopRig();
+  await r.shop.engine.saveCategory(new BCategory({ id: "c1", name: "ألبان" }));
+});
+afterEach(async () => {
+  cleanup();
+  resetUi();
+  await r.close();
+});
+
+const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+
+function open(product: BProduct | null): Promise<boolean | undefined> {
+  renderPage(null);
+  let closed!: Promise<boolean | undefined>;
+  act(() => {
+    closed = appNavKey.push<boolean>(<ProductEditScreen app={r.app} shop={r.shop} product={product} />);
+  });
+  return closed;
+}
+
+describe("the retail product editor", () => {
+  it("saves a new product with the next code, its category, a bigger unit and its opening stock", async () => {
+    await r.shop.engine.saveProduct(sketch("old", { code: "1004" }));
+    const closed = open(null);
+    await screen.findByRole("option", { name: "ألبان" });
+    type("اسم الصنف *", " لبن ");
+    type("سعر القطاعي *", "5");
+    type("الكمية اللي عندك دلوقتي", "12.5");
+    type("الباركود", "٦٢٢");
+    fireEvent.change(screen.getByLabelText("القسم"), { target: { value: "c1" } });
+    tap("➕ وحدة");
+    type("اسم الوحدة *", "كرتونة");
+    type("فيها كام قطعة *", "12");
+    type("سعرها *", "55");
+    tap("تمام");
+    await screen.findByText("كرتونة · 12 قطعة");
+    tap("حفظ الصنف");
+    expect(await closed).toBe(true);
+    const saved = (await r.shop.db.products()).find((x) => x.id !== "old")!;
+    expect(saved).toMatchObject({ code: "1005", name: "لبن", unit: "قطعة", price: 500, barcode: "622", categoryId: "c1", lowStockAlert: 5000, cost: 0, wholesalePrice: null });
+    expect(saved.units).toHaveLength(1);
+    expect(saved.units[0]).toMatchObject({ name: "كرتونة", factor: 12000, price: 5500 });
+    expect(await bodiesOf(r.shop, "stock.adjusted")).toEqual([{ productId: saved.id, delta: 12500, reason: "opening", note: null }]);
+  });
+
+  it.each<[string, string, string]>([
+    ["a code another product holds", "code", "الكود ده على صنف تاني: أرز"],
+    ["a barcode on another product's unit", "barcode", "الباركود ده على صنف تاني: أرز"],
+  ])("refuses %s with the owner's name and saves nothing", async (_, what, text) => {
+    const rice = new BProduct({ ...sketch("rice", { name: "أرز", code: " 77 " }), units: [new BUnit({ id: "u", name: "شيكارة", price: 1, factor: 5000, barcode: "999" })] });
+    await r.shop.engine.saveProduct(rice);
+    void open(null);
+    type("اسم الصنف *", "سكر");
+    type("سعر القطاعي *", "10");
+    if (what === "code") type("الكود", "77");
+    else type("الباركود", "999");
+    tap("حفظ الصنف");
+    await screen.findByText(text);
+    expect(await r.shop.db.products()).toHaveLength(1);
+  });
+
+  it("shows the first bad field in the banner", async () => {
+    void open(null);
+    type("اسم الصنف *", "سكر");
+    tap("حفظ الصنف");
+    expect(screen.getByText("اكتب سعر القطاعي")).toBeTruthy();
+    type("سعر القطاعي *", "12,50");
+    tap("حفظ الصنف");
+    expect(screen.getByText("الرقم ده مش مظبوط")).toBeTruthy();
+  });
+
+  it("an existing product keeps its code, loses fast-food settings, and stops with every field as typed", async () => {
+    const stored = new BProduct({ ...sketch("p", { name: "جبنة", code: "1005" }), lowStockAlert: 1_500_000, favorite: true, byWeight: true, modGroupIds: ["g"], quickWeights: [250] });
+    await r.shop.engine.saveProduct(stored);
+    await r.shop.engine.adjustStock("p", 3000, "opening");
+    const closed = open(stored);
+    expect(screen.queryByLabelText("الكمية اللي عندك دلوقتي")).toBeNull();
+    expect((screen.getByLabelText("نبّهني لما المخزون يوصل") as HTMLInputElement).value).toBe("1500");
+    await screen.findByRole("button", { name: "📦 المخزون: 3 قطعة · إضافة / جرد" });
+    type("الكود", "");
+    type("سعر القطاعي *", "2");
+    tap("إيقاف الصنف");
+    expect(await closed).toBe(true);
+    const [saved] = await r.shop.db.products();
+    expect(saved).toMatchObject({ code: "1005", price: 200, isActive: false, lowStockAlert: 1_500_000, favorite: false, byWeight: false, modGroupIds: [], quickWeights: [] });
+    expect(await bodiesOf(r.shop, "stock.adjusted")).toHaveLength(1);
+  });
+
+  it("removing a unit and leaving by the back arrow changes nothing stored", async () => {
+    const stored = new BProduct({ ...sketch("p", { name: "جبنة", code: "1" }), units: [new BUnit({ id: "u", name: "علبة", price: 1, factor: 6000, barcode: null })] });
+    await r.shop.engine.saveProduct(stored);
+    const closed = open(stored);
+    fireEvent.click(screen.getByRole("button", { name: /علبة/ }));
+    tap("شيل");
+    await waitFor(() => expect(screen.queryByText(/علبة ·/)).toBeNull());
+    tap("رجوع");
+    expect(await closed).toBeUndefined();
+    expect((await r.shop.db.products())[0]!.units).toHaveLength(1);
+  });
+});

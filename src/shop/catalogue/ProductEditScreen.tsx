@@ -1,0 +1,284 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { BProduct, type BCategory, type BUnit } from "../../branch/records/catalogue";
+import { errorText } from "../../errors";
+import { amount, qty, westernDigits } from "../../formats";
+import { useT } from "../../l10n/appLocalizationsContext";
+import { SingleScanPage } from "../../screens/device/SingleScanPage";
+import { Banner2 } from "../../ui/Banner2";
+import { CardBox } from "../../ui/CardBox";
+import { Field } from "../../ui/Field";
+import { NavyButton } from "../../ui/NavyButton";
+import { useObservable } from "../../ui/observable";
+import { OutlineBtn } from "../../ui/OutlineBtn";
+import { appNavKey } from "../../ui/pageStack";
+import { palette } from "../../ui/palette";
+import { showQx } from "../../ui/showQx";
+import { useTextHolder, type TextHolder } from "../../ui/textHolder";
+import { toast } from "../../ui/toast";
+import type { ShopState } from "../shopState";
+import { BarButton } from "../screens/BarButton";
+import { FieldRow } from "../screens/FieldRow";
+import { ListRow } from "../screens/ListRow";
+import { RowsCard } from "../screens/RowsCard";
+import { SectionLabel } from "../screens/SectionLabel";
+import { ShopPage } from "../screens/ShopPage";
+import { useIsPhone } from "../screens/shopUi";
+import { TwoCols } from "../screens/TwoCols";
+import { useMounted } from "../screens/useMounted";
+import { onlineSwitchedOn, type CatalogueApp } from "./catalogueApp";
+import { _money, _moneyText, plainQty, unitQty } from "./catalogueForms";
+import { CategoryPick } from "./CategoryPick";
+import { ownerRefusal, productCode, readProductNumbers } from "./productForm";
+import { StockDialog } from "./StockDialog";
+import { UnitDialog, type UnitAnswer } from "./UnitDialog";
+
+export interface ProductEditScreenProps {
+  app: CatalogueApp;
+  shop: ShopState;
+  /** The product to change; null for a new one. */
+  product: BProduct | null;
+}
+
+function Switch({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <label style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 0", fontWeight: 600 }}>
+      <input type="checkbox" role="switch" checked={on} onChange={(e) => onChange(e.target.checked)} style={{ width: 22, height: 22 }} />
+      {label}
+    </label>
+  );
+}
+
+const note = (text: string) => <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>{text}</div>;
+
+/** The retail shop's product form: creates or changes a product and closes with true after a save. */
+export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenProps) {
+  const texts = useT();
+  const phone = useIsPhone();
+  const mounted = useMounted();
+  const [id] = useState(() => p?.id ?? shop.engine.newId());
+  const name = useTextHolder(p?.name ?? "");
+  const code = useTextHolder(p?.code ?? "");
+  const barcode = useTextHolder(p?.barcode ?? "");
+  const unit = useTextHolder(p?.unit ?? "");
+  const price = useTextHolder(p === null ? "" : _moneyText(p.price));
+  const wholesale = useTextHolder(p === null ? "" : _moneyText(p.wholesalePrice));
+  const cost = useTextHolder(p === null ? "" : _moneyText(p.cost));
+  const alert = useTextHolder(p === null ? "5" : plainQty(p.lowStockAlert));
+  const opening = useTextHolder();
+  const unitText = useObservable(unit, (h) => h.text).trim();
+  const baseUnit = unitText === "" ? "قطعة" : unitText;
+  const [category, setCategory] = useState<string | null>(p?.categoryId ?? null);
+  const [active, setActive] = useState(p?.isActive ?? true);
+  const [online, setOnline] = useState(p?.publishOnline ?? false);
+  const [units, setUnits] = useState<readonly BUnit[]>(p?.units ?? []);
+  const [categories, setCategories] = useState<readonly BCategory[]>([]);
+  const [stock, setStock] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  async function load(): Promise<void> {
+    try {
+      const list = await shop.db.categories();
+      const stored = p === null ? 0 : ((await shop.db.stock([p.id])).get(p.id) ?? 0);
+      if (!mounted.current) return;
+      setCategories(list);
+      setStock(stored);
+    } catch {
+      if (mounted.current) setError(errorText({ code: "unknown", params: {} }));
+    }
+  }
+
+  useEffect(() => {
+    // The form changes only once the database has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+    // Loads when the form opens and after the stock dialog saves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function editUnit(index: number | null): Promise<void> {
+    const answer = await showQx<UnitAnswer>(
+      <UnitDialog unit={index === null ? null : (units[index] ?? null)} baseUnit={baseUnit} basePrice={_money(price.text) ?? 0} newId={() => shop.engine.newId()} />,
+    );
+    if (answer === undefined || !mounted.current) return;
+    if (answer === "remove") setUnits((list) => list.filter((_, i) => i !== index));
+    else if (index === null) setUnits((list) => [...list, answer]);
+    else setUnits((list) => list.map((u, i) => (i === index ? answer : u)));
+  }
+
+  async function stockDialog(): Promise<void> {
+    if (p === null) return;
+    const saved = await showQx<boolean>(<StockDialog app={app} shop={shop} product={p} stock={stock} />);
+    if (saved === true && mounted.current) await load();
+  }
+
+  async function scan(): Promise<void> {
+    const scanned = await appNavKey.push<string>(<SingleScanPage />);
+    if (scanned !== undefined && mounted.current) barcode.update(scanned, { start: scanned.length, end: scanned.length });
+  }
+
+  async function save(activeFlag?: boolean): Promise<void> {
+    if (busy) return;
+    const numbers = readProductNumbers({ name: name.text, price: price.text, wholesale: wholesale.text, cost: cost.text, alert: alert.text, opening: opening.text });
+    if ("code" in numbers) {
+      setError(errorText(numbers));
+      return;
+    }
+    const products = await shop.db.products();
+    const typedBarcode = westernDigits(barcode.text.trim());
+    const built = new BProduct({
+      id,
+      code: productCode(code.text, p, products),
+      name: name.text.trim(),
+      unit: baseUnit,
+      price: numbers.price,
+      wholesalePrice: numbers.wholesale,
+      cost: numbers.cost,
+      categoryId: category,
+      barcode: typedBarcode === "" ? null : typedBarcode,
+      isActive: activeFlag ?? active,
+      lowStockAlert: numbers.alert,
+      units,
+      publishOnline: online,
+      byWeight: false,
+      quickWeights: [],
+      favorite: false,
+      trackStock: true,
+      modGroupIds: [],
+      imageRev: p?.imageRev ?? null,
+    });
+    const refused = ownerRefusal(products, built);
+    if (refused !== null) {
+      setError(errorText(refused));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await shop.engine.saveProduct(built);
+      if (p === null && numbers.opening > 0) await shop.engine.adjustStock(id, numbers.opening, "opening");
+      await app.refreshCatalog();
+      if (!mounted.current) return;
+      toast("✓ الصنف اتحفظ", "green");
+      appNavKey.pop(true);
+    } catch {
+      // A database failure: nothing of this save is claimed; the typed fields stay.
+      if (mounted.current) setError(errorText({ code: "unknown", params: {} }));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  const field = (label: string, holder: TextHolder, more: Partial<Parameters<typeof Field>[0]> = {}): ReactNode => <Field label={label} holder={holder} {...more} />;
+
+  const first = (
+    <CardBox>
+      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+        {field("اسم الصنف *", name, { hint: "مثال: لبن جهينة 1 لتر", autofocus: p === null })}
+        <FieldRow
+          fields={[
+            field("الكود", code, { hint: "بيتعمل لوحده لو سبته فاضي", ltr: true }),
+            <CategoryPick key="cat" categories={categories} value={category} onChange={setCategory} />,
+          ]}
+        />
+        <div style={{ display: "flex", gap: 10, alignItems: "flex-end" }}>
+          <div style={{ flex: 1 }}>{field("الباركود", barcode, { hint: "امسح أو اكتب", keyboard: "number", ltr: true })}</div>
+          <div style={{ width: phone ? 56 : 110 }}>
+            <NavyButton label={phone ? "📷" : "📷 مسح"} height={50} action={() => void scan()} />
+          </div>
+        </div>
+        <div style={{ width: phone ? "100%" : "50%" }}>{field("الوحدة الأساسية", unit, { hint: "قطعة" })}</div>
+        <Switch label="الصنف شغال (بيظهر في البيع)" on={active} onChange={setActive} />
+        {onlineSwitchedOn(app) || p?.publishOnline === true ? (
+          <div style={{ display: "flex", alignItems: "center", gap: 10, background: "#EFF8FF", borderRadius: 12, padding: "4px 12px" }}>
+            <span aria-hidden="true">🌐</span>
+            <div style={{ flex: 1 }}>
+              <Switch label="يظهر في المتجر الأونلاين" on={online} onChange={setOnline} />
+              {note(phone ? "منيو Quorvant" : "منيو Quorvant · العميل يقدر يطلبه من التطبيق")}
+            </div>
+          </div>
+        ) : null}
+      </div>
+    </CardBox>
+  );
+
+  const second = (
+    <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      <CardBox>
+        <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+          <FieldRow
+            fields={[
+              field("سعر القطاعي *", price, { hint: "0.00", suffix: "ج.م", keyboard: "decimal", ltr: true }),
+              field("سعر الجملة", wholesale, { hint: "زي القطاعي", suffix: "ج.م", keyboard: "decimal", ltr: true }),
+              field("التكلفة", cost, { hint: "0.00", suffix: "ج.م", keyboard: "decimal", ltr: true }),
+            ]}
+          />
+          {note("للربح بس")}
+          <FieldRow
+            fields={[
+              field("نبّهني لما المخزون يوصل", alert, { suffix: baseUnit, keyboard: "decimal", ltr: true }),
+              p === null ? field("الكمية اللي عندك دلوقتي", opening, { hint: "0", suffix: baseUnit, keyboard: "decimal", ltr: true }) : null,
+            ]}
+          />
+          {p === null ? note("أول المدة. بعد الحفظ بتتغيّر من «إضافة / جرد» بس.") : null}
+        </div>
+      </CardBox>
+      <SectionLabel text="وحدات أكبر" trailing={<BarButton label="➕ وحدة" action={() => void editUnit(null)} />} />
+      {units.length === 0 ? (
+        note("مثال: كرتونة فيها 12 بسعرها وباركودها. الكاشير بيختار الوحدة وقت البيع.")
+      ) : (
+        <RowsCard
+          rows={units.map((u, i) => (
+            <ListRow
+              key={u.id}
+              title={`${u.name} · ${qty(u.factor)} ${baseUnit}`}
+              subtitle={u.barcode ?? undefined}
+              trailing={<b>{amount(u.price)}</b>}
+              onTap={() => void editUnit(i)}
+            />
+          ))}
+        />
+      )}
+    </div>
+  );
+
+  const stockLabel = p === null ? "" : phone ? texts.stockButtonShort(qty(stock)) : texts.stockButton(unitQty(stock, p.unit));
+  const bottom: ReactNode[] = [];
+  if (p !== null) {
+    bottom.push(
+      <div key="toggle" style={{ width: phone ? 120 : 170 }}>
+        <OutlineBtn
+          label={p.isActive ? "إيقاف الصنف" : "تشغيل الصنف"}
+          colour={p.isActive ? palette.red : palette.green}
+          action={busy ? undefined : () => void save(!p.isActive)}
+        />
+      </div>,
+    );
+  }
+  if (!phone) {
+    bottom.push(<div key="space" style={{ flex: 1 }} />);
+    bottom.push(
+      <div key="cancel" style={{ width: 140 }}>
+        <OutlineBtn label="إلغاء" action={() => appNavKey.pop()} />
+      </div>,
+    );
+  }
+  bottom.push(
+    <div key="save" style={phone ? { flex: 1 } : { width: 260 }}>
+      <NavyButton label="حفظ الصنف" busy={busy} action={() => void save()} />
+    </div>,
+  );
+
+  return (
+    <ShopPage
+      title={p === null ? "صنف جديد" : p.name}
+      actions={p === null ? [] : [<BarButton key="stock" label={stockLabel} action={busy ? undefined : () => void stockDialog()} />]}
+      bottom={bottom}
+    >
+      <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+        {error !== null ? <Banner2 tone="red" symbol="⚠️" message={error} /> : null}
+        <TwoCols gap={16} first={first} second={second} />
+      </div>
+    </ShopPage>
+  );
+}
