@@ -1,0 +1,260 @@
+import { useEffect, useState, type ReactNode } from "react";
+import type { BCategory, BModGroup, BProduct } from "../../branch/records/catalogue";
+import type { EventPair } from "../../branch/engine/branchEngine";
+import { errorText } from "../../errors";
+import { amount, qty } from "../../formats";
+import { useT } from "../../l10n/appLocalizationsContext";
+import type { AppLocalizations } from "../../l10n/appLocalizations";
+import { SingleScanPage } from "../../screens/device/SingleScanPage";
+import { ProductThumb } from "../../screens/sale/FfFrame";
+import { Banner2 } from "../../ui/Banner2";
+import { NavyButton } from "../../ui/NavyButton";
+import { useObservable } from "../../ui/observable";
+import { appNavKey } from "../../ui/pageStack";
+import { palette } from "../../ui/palette";
+import { Pill } from "../../ui/Pill";
+import { showQx } from "../../ui/showQx";
+import { Spinner } from "../../ui/Spinner";
+import { useTextHolder } from "../../ui/textHolder";
+import { useViewport } from "../../ui/viewport";
+import type { ShopState } from "../shopState";
+import { BarButton } from "../screens/BarButton";
+import { FilterChips } from "../screens/FilterChips";
+import { ListRow } from "../screens/ListRow";
+import { RowsCard } from "../screens/RowsCard";
+import { SearchBox } from "../screens/SearchBox";
+import { ShopPage } from "../screens/ShopPage";
+import { useIsPhone } from "../screens/shopUi";
+import { useMounted } from "../screens/useMounted";
+import { onlineSwitchedOn, type CatalogueApp } from "./catalogueApp";
+import { CategoriesDialog } from "./CategoriesDialog";
+import { OnlineSwitchDialog, type OnlineAnswer } from "./OnlineSwitchDialog";
+import { ProductEditScreen } from "./ProductEditScreen";
+import { byName, chipLabels, isLow, modsText, onlineChanges, shownProducts } from "./productList";
+import { productsScreenPages } from "./productsScreenPages";
+import { ProductsTable, type TableRow } from "./ProductsTable";
+
+export interface ProductsScreenProps {
+  app: CatalogueApp;
+  shop: ShopState;
+}
+
+interface Loaded {
+  products: readonly BProduct[];
+  stock: ReadonlyMap<string, number>;
+  categories: readonly BCategory[];
+  groups: ReadonlyMap<string, BModGroup>;
+}
+
+function weightText(texts: AppLocalizations, s: number): string {
+  return Math.abs(s) > 999 ? texts.weightKilos(qty(s)) : texts.weightGrams(String(s));
+}
+
+const centred = (content: ReactNode) => <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", color: palette.textTertiary, padding: 24, textAlign: "center" }}>{content}</div>;
+
+/** The owner's catalogue: every product with code, category, price and stock; filters, search, and the way to every catalogue form. */
+export function ProductsScreen({ app, shop }: ProductsScreenProps) {
+  const texts = useT();
+  const phone = useIsPhone();
+  const { width } = useViewport();
+  const mounted = useMounted();
+  const search = useTextHolder();
+  const searchText = useObservable(search, (h) => h.text);
+  const [chip, setChip] = useState(0);
+  const [data, setData] = useState<Loaded | null>(null);
+  const [failed, setFailed] = useState(false);
+  const ff = app.fastfood;
+
+  async function load(): Promise<void> {
+    try {
+      const products = await shop.db.products();
+      const stock = await shop.db.stock();
+      const categories = await shop.db.categories();
+      const groups = app.fastfood ? await shop.db.modGroupsById() : new Map<string, BModGroup>();
+      if (!mounted.current) return;
+      setData({ products: byName(products), stock, categories, groups });
+      setFailed(false);
+    } catch {
+      // Without this the first load would leave the spinner up for good.
+      if (mounted.current) setFailed(true);
+    }
+  }
+
+  useEffect(() => {
+    // The list changes only once the database has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+    // Loads when the screen opens; each return from a form loads again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function openEditor(product: BProduct | null): Promise<void> {
+    const page = app.fastfood ? productsScreenPages.ffProductEdit(app, shop, product) : <ProductEditScreen app={app} shop={shop} product={product} />;
+    const saved = await appNavKey.push<boolean>(page);
+    if (saved === true && mounted.current) await load();
+  }
+
+  async function scan(): Promise<void> {
+    const code = await appNavKey.push<string>(<SingleScanPage />);
+    if (code !== undefined && mounted.current) search.update(code, { start: code.length, end: code.length });
+  }
+
+  async function bulkOnline(products: readonly BProduct[]): Promise<void> {
+    const n = products.filter((p) => p.publishOnline).length;
+    const answer = await showQx<OnlineAnswer>(<OnlineSwitchDialog shown={n} total={products.length} />);
+    if (answer === undefined || !mounted.current) return;
+    const events: EventPair[] = onlineChanges(products, answer === "show").map((p) => ["product.saved", p.toJson()]);
+    if (events.length > 0) await shop.engine.recordAll(events);
+    await load();
+  }
+
+  const products = data?.products ?? [];
+  const stock = data?.stock ?? new Map<string, number>();
+  const categories = data?.categories ?? [];
+  const groups = data?.groups ?? new Map<string, BModGroup>();
+  const categoryName = (id: string | null) => categories.find((c) => c.id === id)?.name ?? "";
+  const stockOf = (p: BProduct) => stock.get(p.id) ?? 0;
+
+  function stockCell(p: BProduct): ReactNode {
+    if (!p.trackStock) return <b style={{ color: palette.textTertiary }}>—</b>;
+    const s = stockOf(p);
+    if (isLow(p, stock)) return s > 0 ? <Pill tone="amber" text={qty(s)} /> : <Pill tone="red" text="خلصان" />;
+    return <b>{qty(s)}</b>;
+  }
+
+  const chips = chipLabels(texts, products, stock, categories, ff);
+  const selected = Math.min(chip, chips.length - 1);
+  const shown = shownProducts(products, stock, categories, ff, selected, searchText);
+  const priceText = (p: BProduct) => (p.byWeight ? texts.pricePerKiloShort(amount(p.price)) : amount(p.price));
+  const thumb = (p: BProduct) => <ProductThumb product={{ id: p.id, name: p.name }} size={40} />;
+
+  let body: ReactNode;
+  if (failed && data === null) body = <Banner2 tone="red" symbol="⚠️" message={errorText({ code: "unknown", params: {} })} />;
+  else if (data === null) body = centred(<Spinner colour={palette.navy} />);
+  else if (products.length === 0) body = centred("مفيش أصناف لسه. ضيف أول صنف أو استورد من إكسل.");
+  else if (shown.length === 0) body = centred("مفيش حاجة بالبحث ده");
+  else if (phone) {
+    body = (
+      <div style={{ flex: 1, overflowY: "auto" }}>
+        <RowsCard
+          rows={shown.map((p) => (
+            <ListRow
+              key={p.id}
+              leading={thumb(p)}
+              title={(ff && p.favorite ? "⭐ " : "") + p.name}
+              subtitle={[p.publishOnline ? "🌐 أونلاين" : "", p.code, categoryName(p.categoryId)].filter((x) => x !== "").join(" · ")}
+              trailing={
+                <div style={{ textAlign: "end" }}>
+                  <div style={{ fontWeight: 700 }}>{priceText(p)}</div>
+                  {p.trackStock ? (
+                    isLow(p, stock) ? stockCell(p) : <div style={{ fontSize: 12, color: palette.textTertiary }}>{"مخزون " + (p.byWeight ? weightText(texts, stockOf(p)) : qty(stockOf(p)))}</div>
+                  ) : null}
+                </div>
+              }
+              dimmed={!p.isActive}
+              onTap={() => void openEditor(p)}
+            />
+          ))}
+        />
+      </div>
+    );
+  } else {
+    const rows: TableRow[] = shown.map((p) => ({
+      key: p.id,
+      dimmed: !p.isActive,
+      onTap: () => void openEditor(p),
+      cells: ff
+        ? [
+            thumb(p),
+            <b key="n" className="qx-ellipsis">{p.name}</b>,
+            categoryName(p.categoryId),
+            p.byWeight ? "⚖️ وزن" : "بالقطعة",
+            priceText(p),
+            <span key="m" style={{ paddingInlineStart: 12 }}>{modsText(p, groups)}</span>,
+            p.byWeight && p.trackStock && !isLow(p, stock) ? <b key="s">{weightText(texts, stockOf(p))}</b> : stockCell(p),
+            p.favorite ? "⭐" : "",
+          ]
+        : [
+            thumb(p),
+            <span key="n" style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+              <b className="qx-ellipsis">{p.name}</b>
+              {p.publishOnline ? <Pill tone="blue" text="🌐 أونلاين" /> : null}
+            </span>,
+            <span key="c" style={{ color: palette.textTertiary }}>{p.code}</span>,
+            categoryName(p.categoryId),
+            <b key="p">{amount(p.price)}</b>,
+            p.wholesalePrice === null ? "—" : amount(p.wholesalePrice),
+            stockCell(p),
+          ],
+    }));
+    body = ff ? (
+      <ProductsTable headers={["", "الصنف", "القسم", "بيتباع", "السعر", "    الإضافات", "المخزون", ""]} flex={[5, 20, 10, 9, 12, 19, 8, 4]} end={[false, false, false, false, true, false, true, false]} rows={rows} />
+    ) : (
+      <ProductsTable headers={["", "الصنف", "الكود", "القسم", "القطاعي", "الجملة", "المخزون"]} flex={[5, 22, 8, 10, 10, 10, 10]} end={[false, false, false, false, true, true, true]} rows={rows} />
+    );
+  }
+
+  const published = products.filter((p) => p.publishOnline).length;
+  const actions: ReactNode[] = [];
+  if (!ff && (onlineSwitchedOn(app) || published > 0)) {
+    const label = width >= 1100 ? texts.onlineButton(String(published), String(products.length)) : texts.onlineButtonShort(String(published), String(products.length));
+    actions.push(<BarButton key="online" emoji="🌐" label={label} action={products.length === 0 ? undefined : () => void bulkOnline(products)} />);
+  }
+  actions.push(
+    <BarButton
+      key="cats"
+      emoji="🗂"
+      label="الأقسام"
+      action={() =>
+        void showQx(<CategoriesDialog app={app} shop={shop} />).then(() => {
+          if (mounted.current) return load();
+        })
+      }
+    />,
+  );
+  if (ff) {
+    actions.push(
+      <BarButton
+        key="mods"
+        emoji="🧩"
+        label="الإضافات"
+        action={() =>
+          void appNavKey
+            .push(productsScreenPages.modGroups(app, shop))
+            .then(() => app.refreshCatalog())
+            .then(() => {
+              if (mounted.current) return load();
+            })
+        }
+      />,
+    );
+  }
+  actions.push(
+    <BarButton
+      key="import"
+      emoji="📊"
+      label="استيراد من إكسل"
+      action={() =>
+        void appNavKey.push(productsScreenPages.importPick(app, shop)).then(() => {
+          if (mounted.current) return load();
+        })
+      }
+    />,
+  );
+  if (!phone) actions.push(<BarButton key="new" emoji="➕" label="صنف جديد" filled action={() => void openEditor(null)} />);
+
+  return (
+    <ShopPage
+      title={ff ? "الأصناف" : "الأصناف والمخزون"}
+      actions={actions}
+      scrolling={false}
+      bottom={phone ? [<div key="new" style={{ flex: 1 }}><NavyButton label="➕ صنف جديد" height={52} action={() => void openEditor(null)} /></div>] : undefined}
+    >
+      <SearchBox holder={search} hint="ابحث بالاسم أو الكود أو امسح الباركود" onChange={() => undefined} onScan={() => void scan()} scanLabel="مسح" />
+      <div style={{ height: 10 }} />
+      <FilterChips chips={chips} selected={selected} onSelect={setChip} />
+      <div style={{ height: 10 }} />
+      {body}
+    </ShopPage>
+  );
+}

@@ -1,0 +1,49 @@
+import type { ReactNode } from "react";
+import { palette } from "../../ui/palette";
+
+export interface TableRow {
+  key: string;
+  cells: readonly ReactNode[];
+  onTap: () => void;
+  dimmed: boolean;
+}
+
+export interface ProductsTableProps {
+  headers: readonly string[];
+  flex: readonly number[];
+  /** Per column: the cell sits at the end of its column. */
+  end: readonly boolean[];
+  rows: readonly TableRow[];
+}
+
+/** The wide layout's product table: a fixed header row, then rows that scroll, each ending in a chevron. */
+export function ProductsTable({ headers, flex, end, rows }: ProductsTableProps) {
+  const line = (cells: readonly ReactNode[], header: boolean) => (
+    <>
+      {cells.map((cell, i) => (
+        <div key={i} className="qx-ellipsis" style={{ flex: `${flex[i] ?? 1} 1 0`, minWidth: 0, textAlign: end[i] === true ? "end" : "start", display: "flex", justifyContent: end[i] === true ? "flex-end" : "flex-start", alignItems: "center", fontSize: header ? 12.5 : 14, fontWeight: header ? 700 : 500, color: header ? palette.textTertiary : palette.ink }}>
+          {cell}
+        </div>
+      ))}
+      <div aria-hidden="true" style={{ width: 28, flex: "none", textAlign: "end", color: palette.markGrey }}>{header ? "" : "‹"}</div>
+    </>
+  );
+  return (
+    <div role="table" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: palette.surface, borderRadius: 16, border: `1px solid ${palette.lineGrey}`, overflow: "hidden" }}>
+      <div role="row" style={{ display: "flex", gap: 0, padding: "10px 16px", background: "#F9FAFB", flex: "none" }}>{line(headers, true)}</div>
+      <div style={{ overflowY: "auto", flex: 1 }}>
+        {rows.map((row, i) => (
+          <button
+            key={row.key}
+            type="button"
+            role="row"
+            onClick={row.onTap}
+            style={{ display: "flex", alignItems: "center", width: "100%", minHeight: 56, padding: "8px 16px", border: 0, borderTop: i > 0 ? `1px solid ${palette.divider}` : 0, background: "none", font: "inherit", cursor: "pointer", opacity: row.dimmed ? 0.55 : 1 }}
+          >
+            {line(row.cells, false)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
