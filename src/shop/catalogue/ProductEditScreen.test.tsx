@@ -72,14 +72,25 @@ describe("the retail product editor", () => {
     expect(await r.shop.db.products()).toHaveLength(1);
   });
 
+  it("a second tap while the first save runs records the opening stock once", async () => {
+    const closed = open(null);
+    type("اسم الصنف *", "ملح");
+    type("سعر القطاعي *", "3");
+    type("الكمية اللي عندك دلوقتي", "4");
+    tap("حفظ الصنف");
+    tap("حفظ الصنف");
+    expect(await closed).toBe(true);
+    expect(await bodiesOf(r.shop, "stock.adjusted")).toHaveLength(1);
+  });
+
   it("shows the first bad field in the banner", async () => {
     void open(null);
     type("اسم الصنف *", "سكر");
     tap("حفظ الصنف");
-    expect(screen.getByText("اكتب سعر القطاعي")).toBeTruthy();
+    await screen.findByText("اكتب سعر القطاعي");
     type("سعر القطاعي *", "12,50");
     tap("حفظ الصنف");
-    expect(screen.getByText("الرقم ده مش مظبوط")).toBeTruthy();
+    await screen.findByText("الرقم ده مش مظبوط");
   });
 
   it("an existing product keeps its code, loses fast-food settings, and stops with every field as typed", async () => {

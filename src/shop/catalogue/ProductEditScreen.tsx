@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { BProduct, type BCategory, type BUnit } from "../../branch/records/catalogue";
 import { errorText } from "../../errors";
 import { amount, qty, westernDigits } from "../../formats";
@@ -75,6 +75,9 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
   const [stock, setStock] = useState(0);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Held from the first tap: the checks read the database before the busy
+  // state shows, and a second tap in that gap would record the opening stock twice.
+  const saving = useRef(false);
 
   async function load(): Promise<void> {
     try {
@@ -118,7 +121,16 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
   }
 
   async function save(activeFlag?: boolean): Promise<void> {
-    if (busy) return;
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await checkAndSave(activeFlag);
+    } finally {
+      saving.current = false;
+    }
+  }
+
+  async function checkAndSave(activeFlag?: boolean): Promise<void> {
     const numbers = readProductNumbers({ name: name.text, price: price.text, wholesale: wholesale.text, cost: cost.text, alert: alert.text, opening: opening.text });
     if ("code" in numbers) {
       setError(errorText(numbers));

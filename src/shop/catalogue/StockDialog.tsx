@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { useId, useRef, useState } from "react";
 import type { BProduct } from "../../branch/records/catalogue";
 import { errorText } from "../../errors";
 import { qty } from "../../formats";
@@ -44,13 +44,16 @@ export function StockDialog({ app, shop, product, stock }: StockDialogProps) {
   const [unitIndex, setUnitIndex] = useState(-1);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Two taps within one frame both see the button idle; the second must not record the goods again.
+  const saving = useRef(false);
 
   const factor = unitIndex < 0 ? null : (product.units[unitIndex]?.factor ?? null);
   const base = baseQuantity(typed, factor);
   const after = stockAfter(mode, stock, base);
 
   async function save(): Promise<void> {
-    if (base === null || busy) return;
+    if (base === null || saving.current) return;
+    saving.current = true;
     setBusy(true);
     const text = note.text.trim();
     const noteOrNull = text === "" ? null : text;
@@ -67,6 +70,7 @@ export function StockDialog({ app, shop, product, stock }: StockDialogProps) {
         setError(errorText({ code: "unknown", params: {} }));
         setBusy(false);
       }
+      saving.current = false;
     }
   }
 

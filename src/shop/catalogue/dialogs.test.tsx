@@ -50,8 +50,9 @@ describe("the stock dialog", () => {
     type("ملاحظة", "   ");
     expect(screen.getByTestId("stock-after").textContent).toContain("31 قطعة");
     tap("حفظ");
+    tap("حفظ");
     expect(await closed).toBe(true);
-    expect((await bodiesOf(r.shop, "stock.adjusted")).at(-1)).toEqual({ productId: "m", delta: 24000, reason: "received", note: null });
+    expect((await bodiesOf(r.shop, "stock.adjusted")).slice(1)).toEqual([{ productId: "m", delta: 24000, reason: "received", note: null }]);
   });
 
   it("a count replaces the stock; an equal count and a received 0 record nothing", async () => {
