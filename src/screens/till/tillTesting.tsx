@@ -10,6 +10,7 @@ import { nodeCanvasPort } from "../../platform/canvas/nodeCanvas";
 import { FakeDeviceChannel } from "../../platform/deviceChannel/fakeDeviceChannel";
 import { PrintCenter } from "../../printing/printCenter";
 import { PrinterConfig } from "../../printing/printerConfig";
+import type { ShiftReport } from "../../printing/shiftReport";
 import { Store } from "../../store";
 import { appModals } from "../../ui/modalStack";
 import { appToasts } from "../../ui/toast";
@@ -24,6 +25,8 @@ export interface TillRig extends Rig {
   /** Jobs the hub sent, in order. */
   readonly jobs: Uint8Array[];
   readonly handled: ApiError[];
+  /** Shift reports given to the hub, in order. */
+  readonly reports: ShiftReport[];
   /** Makes the printer fail every job from now on. */
   jam(): void;
 }
@@ -49,14 +52,22 @@ export async function tillRig(
   await hub.load();
   if (options.printer !== false) await hub.setPrinter(testPrinter);
   const handled: ApiError[] = [];
+  const reports: ShiftReport[] = [];
+  // The real hub, with the reports it is given kept for reading.
+  const print = Object.assign(Object.create(hub) as PrintCenter, {
+    printShift: (report: ShiftReport) => {
+      reports.push(report);
+      return hub.printShift(report);
+    },
+  });
   const till = makeTill({
     app: r.app,
-    print: hub,
+    print,
     handle: (error) => handled.push(error),
     screens: options.screens ?? {},
     now: () => options.now ?? new Date(2026, 2, 7, 18, 30),
   });
-  const made: TillRig = { ...r, till, hub, jobs, handled, jam: () => (jammed = true) };
+  const made: TillRig = { ...r, till, hub, jobs, reports, handled, jam: () => (jammed = true) };
   opened.push(made);
   return made;
 }
