@@ -14,7 +14,15 @@ import { toast } from "../../ui/toast";
 /** The part of the print hub the till reads and calls; `PrintCenter` is one. */
 export type TillPrint = Pick<
   PrintCenter,
-  "printer" | "autoPrint" | "drawerOnCash" | "lastSale" | "openDrawer" | "printSale" | "printLocalSale" | "printShift"
+  | "printer"
+  | "autoPrint"
+  | "drawerOnCash"
+  | "lastSale"
+  | "openDrawer"
+  | "printSale"
+  | "printLocalSale"
+  | "printShift"
+  | "subscribe"
 >;
 
 /** What the result card after a blind close shows. */
