@@ -48,15 +48,24 @@ export function fixedOf(text: string, scale: number): number | null {
   const f = m[3] ?? "";
   if (w === "" && f === "") return null;
   const d = (w + f).replace(/^0+(?=.)/, "");
-  // The exponent counts with its full value, however many digits it has.
-  const p = BigInt(scale) + (m[4] === undefined ? 0n : BigInt(m[4])) - BigInt(f.length);
+  const e = m[4];
+  // An exponent of more than fifteen digits lies beyond any digit count a text
+  // can have: decided by its sign alone, without turning a text of a million
+  // digits into a number.
+  if (e !== undefined && e.replace(/^[+-]?0*/, "").length > 15) {
+    if (!e.startsWith("-")) return null;
+    return d.length > 18 ? null : 0;
+  }
+  const p = BigInt(scale) + (e === undefined ? 0n : BigInt(e)) - BigInt(f.length);
   let v: bigint;
   if (p >= 0n) {
     if (BigInt(d.length) + p > 17n) return null;
     v = BigInt(d) * pow10(p);
   } else {
-    if (-p > 17n) return 0;
+    // More than 18 digits to scale down is refused before anything rounds to
+    // 0: with that many digits the value need not be small at all.
     if (d.length > 18) return null;
+    if (-p > 17n) return 0;
     v = divRoundHalfEven(BigInt(d), pow10(-p));
   }
   return safeNumber(m[1] === "-" ? -v : v);

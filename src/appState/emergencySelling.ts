@@ -7,8 +7,9 @@ import { encodeJson } from "../json";
 import type { Customer, JsonObject } from "../models";
 import { Sale } from "../models";
 import {
-  addBalance, buildOfflineSale, deductStock, limitState, newGuid, OfflineConfig, OfflineResult, QueuedSale,
+  addBalance, buildOfflineSale, deductStock, limitState, OfflineConfig, OfflineResult, QueuedSale,
 } from "../offline";
+import { newGuid } from "../platform/newGuid";
 import type { LimitState, LocalDb, OfflineSale } from "../offline";
 import { COPY_CUSTOMERS, COPY_PRODUCTS, copyRows, readCopy } from "./emergencyCopy";
 import { LinkedLink } from "./linkedLink";

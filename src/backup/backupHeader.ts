@@ -1,6 +1,6 @@
 // The plain header of a backup file: readable without the recovery code, so
 // the restore list can say which shop, device and moment each file comes from.
-import { base64Text } from "./base64";
+import { base64Text } from "../platform/base64";
 import { BackupError } from "./backupError";
 import { bytesField, intField, textField } from "./headerFields";
 import { nonceBytes, WrappedKey, type WrappedKeyJson } from "./wrappedKey";

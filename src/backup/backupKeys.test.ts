@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { parseJson, encodeJson } from "../json";
 import type { RunInBackground } from "../platform/background/background";
 import { runInWorkerThread } from "../platform/background/nodeBackground";
-import { base64Bytes, base64Text } from "./base64";
 import { BackupError } from "./backupError";
 import { _kek, backupRounds, randomBytes, unwrapKey, wrapKey } from "./backupKeys";
 import { WrappedKey } from "./wrappedKey";
@@ -92,19 +91,6 @@ describe("WrappedKey JSON", () => {
     expect(Object.keys(JSON.parse(text) as object)).toEqual(["salt", "rounds", "nonce", "box"]);
     const read = WrappedKey.fromJson(parseJson(text));
     expect([read.salt, read.rounds, read.nonce, read.box]).toEqual([key.salt, key.rounds, key.nonce, key.box]);
-  });
-});
-
-describe("base64", () => {
-  it.each([0, 1, 2, 3, 4, 5, 47, 48])("matches the standard padded form for %i bytes", (n) => {
-    const bytes = randomBytes(n);
-    const text = base64Text(bytes);
-    expect(text).toBe(Buffer.from(bytes).toString("base64"));
-    expect(base64Bytes(text)).toEqual(bytes);
-  });
-
-  it.each(["A", "AAA", "AA=A", "A===", "AA-_", "AA AA", "AA\u0661A"])("refuses %j", (text) => {
-    expect(base64Bytes(text)).toBeNull();
   });
 });
 

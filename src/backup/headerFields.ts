@@ -1,7 +1,7 @@
 // Field readers of the backup header: every value of the wrong kind makes the
 // file "not_backup", whatever the reader underneath would have thrown.
 import { i, s } from "../branch/fields";
-import { base64Bytes } from "./base64";
+import { base64Bytes } from "../platform/base64";
 import { BackupError } from "./backupError";
 
 /** A required Base64 text field as bytes. */

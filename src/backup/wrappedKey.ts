@@ -1,6 +1,6 @@
 // The shop's data key as it travels in every backup header and in the meta key
 // "bk_wrap": sealed under a key derived from the recovery code.
-import { base64Text } from "./base64";
+import { base64Text } from "../platform/base64";
 import { BackupError } from "./backupError";
 import { bytesField, intField } from "./headerFields";
 

@@ -10,5 +10,3 @@ export { isOfflineNo, offlineNo } from "./offlineNo";
 export { buildOfflineSale, OfflineSale } from "./offlineSale";
 export type { OfflineSaleArgs } from "./offlineSale";
 export { addBalance, deductStock } from "./savedCopy";
-export { newGuid } from "./newGuid";
-export type { RandomBytes } from "./newGuid";

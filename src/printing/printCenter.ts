@@ -11,7 +11,7 @@ import type { AppLocalizations } from "../l10n/appLocalizations";
 import { t as currentTexts } from "../l10n/t";
 import type { EtaDoc, Sale, SaleReturnInfo } from "../models";
 import type { CanvasPort, PortImage } from "../platform/canvas/canvasPort";
-import { base64ToBytes, bytesToBase64 } from "../platform/deviceChannel/channelWire";
+import { base64Bytes, base64Text } from "../platform/base64";
 import type { DeviceChannel } from "../platform/deviceChannel/deviceChannel";
 import type { DeliveryNoteData } from "./deliveryNoteData";
 import { deliveryNoteBlocks } from "./deliveryNoteBlocks";
@@ -121,11 +121,7 @@ export class PrintCenter {
     this.logoPng = null;
     this._logoImage = null;
     if (logo !== undefined && logo !== "") {
-      try {
-        this.logoPng = base64ToBytes(logo);
-      } catch {
-        this.logoPng = null;
-      }
+      this.logoPng = base64Bytes(logo);
     }
   }
 
@@ -157,7 +153,7 @@ export class PrintCenter {
   async setLogo(png: Uint8Array | null): Promise<void> {
     this.logoPng = png;
     this._logoImage = null;
-    await this._ports.store.setLogo(png === null ? null : bytesToBase64(png));
+    await this._ports.store.setLogo(png === null ? null : base64Text(png));
     this._notify();
   }
 

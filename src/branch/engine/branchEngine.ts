@@ -15,7 +15,7 @@ import type { ShiftSummary } from "../records/shiftSummary";
 import type { CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../records/till";
 import { secureRandom, type SecureRandom } from "../pin/secrets";
 import type { EngineDb } from "./engineDb";
-import { newGuid } from "../../offline/newGuid";
+import { newGuid } from "../../platform/newGuid";
 import * as catalogue from "./catalogueWrites";
 import * as money from "./cashMoves";
 import * as returns from "./returns";

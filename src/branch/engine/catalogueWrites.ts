@@ -1,6 +1,6 @@
 // Products, photos, stock, users and settings as the screens hand them over
 // whole, with the audit entries the owner reviews later.
-import { bytesToBase64 } from "../../platform/deviceChannel/channelWire";
+import { base64Text } from "../../platform/base64";
 import type { BProduct } from "../records/catalogue";
 import type { BUser } from "../records/people";
 import type { BSettings } from "../records/settings";
@@ -30,7 +30,7 @@ export async function saveProductWithImage(engine: BranchEngine, product: BProdu
   const image = new Map<string, unknown>([
     ["productId", product.id],
     ["rev", rev],
-    ["jpeg", jpeg === null ? null : bytesToBase64(jpeg)],
+    ["jpeg", jpeg === null ? null : base64Text(jpeg)],
   ]);
   await engine._recordMany([["product.image", image], ["product.saved", saved.toJson()], ...audit]);
   return saved;

@@ -9,7 +9,7 @@ import type { OnlineOrderRecord, OrderLine } from "../records/onlineOrder";
 import { BCustomer, type CustomerState } from "../records/people";
 import { SaleLine, SaleRecord } from "../records/sale";
 import { StockDelta } from "../records/stockDelta";
-import { newGuid } from "../../offline/newGuid";
+import { newGuid } from "../../platform/newGuid";
 
 /** The name of a customer who gave none. */
 export const cashCustomerName = "عميل نقدي";

@@ -6,7 +6,7 @@
 // Pure: the caller loads and records.
 import { BCategory, BProduct, type BProductFields } from "../records/catalogue";
 import { EditChange, EditConflict, PortalEditRecord, type EditBase, type PortalEditInput } from "../records/portalEdit";
-import { newGuid } from "../../offline/newGuid";
+import { newGuid } from "../../platform/newGuid";
 
 /** Everything applying one edit saves. */
 export interface PortalEditPlan {

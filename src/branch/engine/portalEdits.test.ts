@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { encodeJson } from "../../json";
 import { plain } from "./engine.testkit";
-import { bytesToBase64 } from "../../platform/deviceChannel/channelWire";
+import { base64Text } from "../../platform/base64";
 import { imageHashOf } from "../pin/secrets";
 import type { EventPair } from "./branchEngine";
 import { product, user } from "./fixtures";
@@ -19,7 +19,7 @@ const shop: EventPair[] = [
     new Map<string, unknown>([
       ["productId", "p-tea"],
       ["rev", 55],
-      ["jpeg", bytesToBase64(photo)],
+      ["jpeg", base64Text(photo)],
     ]),
   ],
 ];

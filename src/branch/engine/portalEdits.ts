@@ -1,7 +1,7 @@
 // Applying one catalogue edit from the portal or the owner's app: load what
 // the plan compares against, plan, and record what the plan saves together
 // with the edit's log entry. An edit is applied once per key.
-import { bytesToBase64 } from "../../platform/deviceChannel/channelWire";
+import { base64Text } from "../../platform/base64";
 import { imageHashOf } from "../pin/secrets";
 import type { PortalEditInput, PortalEditRecord } from "../records/portalEdit";
 import type { EventPair } from "./branchEngine";
@@ -54,7 +54,7 @@ export async function applyPortalEdit(engine: OnlineEngine, input: PortalEditInp
       new Map<string, unknown>([
         ["productId", product.id],
         ["rev", rev],
-        ["jpeg", plan.image === null ? null : bytesToBase64(plan.image)],
+        ["jpeg", plan.image === null ? null : base64Text(plan.image)],
       ]),
     ]);
   }

@@ -10,7 +10,7 @@ import type { BPromotion } from "../records/promotion";
 import { SaleLine, SaleMod, SaleRecord, type SaleInput } from "../records/sale";
 import type { BSettings } from "../records/settings";
 import { StockDelta } from "../records/stockDelta";
-import { newGuid } from "../../offline/newGuid";
+import { newGuid } from "../../platform/newGuid";
 import { refuse } from "./refuse";
 
 /** The payment methods a sale may be paid with. */

@@ -8,7 +8,7 @@ import { ReturnLine, ReturnRecord, type ReturnInput } from "../records/returns";
 import type { SaleLine, SaleRecord } from "../records/sale";
 import type { BSettings } from "../records/settings";
 import { StockDelta } from "../records/stockDelta";
-import { newGuid } from "../../offline/newGuid";
+import { newGuid } from "../../platform/newGuid";
 import { refuse } from "./refuse";
 
 export const refundMethods: ReadonlySet<string> = new Set(["cash", "exchange", "credit"]);

@@ -1,5 +1,6 @@
 // The JSON form of channel calls between the page and the device host. JSON
 // has no bytes, so a byte string travels as {"$bytes": "<standard Base64>"}.
+import { base64Bytes, base64Text } from "../base64";
 import type { ChannelArgs, ChannelResult, ChannelValue } from "./deviceChannel";
 
 /** Path of the channel endpoint on the device host. */
@@ -67,7 +68,7 @@ function parseObject(text: string): Record<string, unknown> {
 }
 
 function toWire(value: ChannelValue): unknown {
-  if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
+  if (value instanceof Uint8Array) return { $bytes: base64Text(value) };
   if (Array.isArray(value)) return value.map(toWire);
   if (value !== null && typeof value === "object") {
     return Object.fromEntries(Object.entries(value as Record<string, ChannelValue>).map(([k, v]) => [k, toWire(v)]));
@@ -88,22 +89,8 @@ function fromWire(value: unknown): ChannelValue {
   return value as ChannelValue;
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  let binary: string;
-  try {
-    binary = atob(text);
-  } catch {
-    throw new ChannelWireError("bytes are not valid Base64");
-  }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+function base64ToBytes(text: string): Uint8Array {
+  const bytes = base64Bytes(text);
+  if (bytes === null) throw new ChannelWireError("bytes are not valid Base64");
   return bytes;
 }

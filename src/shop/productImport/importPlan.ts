@@ -3,7 +3,7 @@
 // rows are skipped. Pure: nothing is written until the plan's events are
 // recorded in one batch.
 import { BCategory, BProduct, BUnit } from "../../branch/records/catalogue";
-import { newGuid } from "../../offline/newGuid";
+import { newGuid } from "../../platform/newGuid";
 import { _norm } from "./importColumns";
 import { RowError, type ImportRow } from "./importRow";
 import { nextCode, Owners } from "./catalogLookups";

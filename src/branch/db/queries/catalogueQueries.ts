@@ -1,3 +1,4 @@
+import { base64Bytes } from "../../../platform/base64";
 import type { SqlQueries, SqlRow } from "../../../platform/sqlDb/sqlDb";
 import { BCategory, BModGroup, BProduct } from "../../records/catalogue";
 import { DeliveryState } from "../../records/delivery";
@@ -30,19 +31,13 @@ export async function productsById(db: SqlQueries, ids: Iterable<string>): Promi
   return out;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 /** The stored photo's JPEG bytes; null when missing, of another revision, or not valid Base64. */
 export async function productImage(db: SqlQueries, id: string, rev: number | null = null): Promise<Uint8Array | null> {
   const row = await db.get("SELECT rev, body FROM product_images WHERE id = ?", [id]);
   if (row === undefined) return null;
   if (rev !== null && row["rev"] !== rev) return null;
   const text = textCol(row, "body");
-  if (!BASE64.test(text)) return null;
-  const bin = atob(text);
-  const bytes = new Uint8Array(bin.length);
-  for (let k = 0; k < bin.length; k++) bytes[k] = bin.charCodeAt(k);
-  return bytes;
+  return base64Bytes(text);
 }
 
 export async function categories(db: SqlQueries): Promise<BCategory[]> {

@@ -1,5 +1,6 @@
-// Base64 of the backup header: the standard alphabet, padded with "=". The
-// reader is strict, so a header that a foreign tool bent out of that form is
+// Base64 with the standard alphabet, padded with "=": bytes inside JSON (the
+// device channel, photos in events, the backup header, the receipt logo). The
+// reader is strict, so a text that a foreign tool bent out of that form is
 // refused instead of being read as some other bytes.
 
 const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";

@@ -1,0 +1,58 @@
+// What the open shop takes from outside when it opens: the platform (the
+// database connection, the background worker, the fingerprint, the clock) and
+// the two services that live beside it, the cloud sync and the backup, as the
+// narrow parts the shop and the app core call on them. The start-up wiring
+// passes the real ones; tests pass small fakes.
+import type { RunInBackground } from "../platform/background/background";
+import type { BranchDb, ConnectSql } from "../branch/db/branchDb";
+import type { BranchEngine } from "../branch/engine/branchEngine";
+import type { SecureRandom } from "../branch/pin/secrets";
+import type { DeviceBio } from "./deviceBio";
+
+/** The shop's cloud sync, as far as the open shop and the app core use it. */
+export interface ShopSync {
+  /** Loads the remembered state (last sync, pending counts, inbox switches) from the meta keys. */
+  load(): Promise<void>;
+  /** Starts the sync's timers once the shop is open. */
+  start(): void;
+  /** Stops them when the shop is left or reopened. */
+  stop(): void;
+  /** Starts one run now, after an event the cloud should hear of. */
+  run(): void;
+}
+
+/** Gives the shop's current cloud access token, or null when the shop has none (no cloud access). */
+export type CloudTokenProvider = () => Promise<string | null>;
+
+/** The shop's backup service, as far as the open shop and the app core use it. */
+export interface ShopBackup {
+  /** Loads the backup state from the meta keys and checks the folder. */
+  load(): Promise<void>;
+  /** Keeps the backup data key wrapped under the new recovery code, making the key first when there is none. */
+  onRecoveryCode(code: string): Promise<void>;
+  /** Whether the backup warning strip shows, given the time of the oldest event. */
+  showWarn(firstEventAt: Date | null): boolean;
+  /** Starts an automatic backup (after a shift closes). */
+  run(): void;
+}
+
+export interface ShopPlatform {
+  /** Opens the branch database file by its name. */
+  readonly connect: ConnectSql;
+  /** Where the PIN and recovery-code digests run, off the interface thread. */
+  readonly runInBackground: RunInBackground;
+  readonly bio: DeviceBio;
+  /** Makes the backup service over the database; the folder access is the device's. */
+  readonly makeBackup: (db: BranchDb, options: { readonly rounds: number; readonly clock: () => Date }) => ShopBackup;
+  readonly makeSync: (engine: BranchEngine, cloudToken: CloudTokenProvider) => ShopSync;
+  readonly cloudToken: CloudTokenProvider;
+  /** The system clock by default. */
+  readonly clock?: () => Date;
+  /** The secure random source by default. */
+  readonly random?: SecureRandom;
+  /** Random GUIDs by default. */
+  readonly newId?: () => string;
+}
+
+/** Key-derivation rounds of the backup data key's wrapping. */
+export const BACKUP_ROUNDS = 120_000;

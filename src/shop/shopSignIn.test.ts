@@ -1,0 +1,240 @@
+import { describe, expect, it } from "vitest";
+import { ApiError } from "../backend";
+import { BSettings } from "../branch/records/settings";
+import { runInWorkerThread } from "../platform/background/nodeBackground";
+import { OWNER_BIO_REASON, type ShopState } from "./shopState";
+import { START_MS, testShop } from "./shopState.testkit";
+
+// Sign-in by PIN and fingerprint, the owner's approval with its lock, and the
+// recovery code with its lock that outlives a restart.
+
+const named = (shopName: string, more: Record<string, unknown> = {}) => BSettings.fromJson(new Map(Object.entries({ shopName, ...more })));
+
+async function failure(run: () => Promise<unknown>): Promise<[string, Record<string, string>]> {
+  try {
+    await run();
+  } catch (e) {
+    if (e instanceof ApiError && e.status === 0) return [e.code, Object.fromEntries(e.params)];
+    throw e;
+  }
+  throw new Error("did not fail");
+}
+
+async function shopWithCashier(options: Parameters<typeof testShop>[0] = {}) {
+  const t = await testShop(options);
+  const code = await t.shop.setUp("أحمد", "1234", named("بقالة النور"));
+  const cashier = await t.shop.saveCashier({ id: null, name: "سيد", pin: "4321", active: true, perms: new Set() });
+  t.background.length = 0;
+  return { ...t, code, ownerId: t.shop.owner!.id, cashierId: cashier.id };
+}
+
+/** The failed-approval audit entries, oldest first. */
+const audits = async (t: { shop: ShopState }) =>
+  (await t.shop.db.audit(0, Number.MAX_SAFE_INTEGER)).filter((a) => a.kind === "approval_failed").reverse();
+
+describe("signIn", () => {
+  it("gives the user for the right PIN and nothing otherwise, checking on the background runner", async () => {
+    const { shop, cashierId, background } = await shopWithCashier();
+    expect((await shop.signIn(cashierId, "4321"))?.name).toBe("سيد");
+    expect(await shop.signIn(cashierId, "4320")).toBeNull();
+    expect(await shop.signIn("nobody", "4321")).toBeNull();
+    expect(background).toEqual(["check", "check"]);
+    await shop.saveCashier({ id: cashierId, name: "سيد", pin: null, active: false, perms: new Set() });
+    expect(await shop.signIn(cashierId, "4321")).toBeNull();
+    expect(shop.activeUsers.map((u) => u.name)).toEqual(["أحمد"]);
+  });
+
+  it("runs the digests on a worker thread", async () => {
+    const { shop, cashierId } = await shopWithCashier({ run: runInWorkerThread });
+    expect((await shop.signIn(cashierId, "4321"))?.id).toBe(cashierId);
+    expect(await shop.signIn(cashierId, "0000")).toBeNull();
+  }, 20_000);
+});
+
+describe("fingerprint sign-in", () => {
+  it("is off until turned on, and asks the platform with the given reason", async () => {
+    const { shop, bio, cashierId } = await shopWithCashier();
+    expect(await shop.signInWithBio(cashierId, "r")).toBeNull();
+    expect(bio.asked.length).toBe(0);
+    await shop.setBio(cashierId, true);
+    expect([await shop.db.meta("bio:" + cashierId), shop.bioOn(cashierId), [...shop.bioUsers]]).toEqual(["1", true, [cashierId]]);
+    expect((await shop.signInWithBio(cashierId, "حط صباعك عشان تدخل بحساب سيد"))?.id).toBe(cashierId);
+    expect(bio.asked.map((a) => a.reason)).toEqual(["حط صباعك عشان تدخل بحساب سيد"]);
+    bio.answer = false;
+    expect(await shop.signInWithBio(cashierId, "r")).toBeNull();
+    bio.answer = "fail";
+    expect(await shop.signInWithBio(cashierId, "r")).toBeNull();
+    await shop.setBio(cashierId, false);
+    expect([await shop.db.meta("bio:" + cashierId), shop.bioOn(cashierId)]).toEqual([null, false]);
+  });
+
+  it("is off for everybody while the settings disallow fingerprints, the switches kept", async () => {
+    const { shop, bio, cashierId, ownerId } = await shopWithCashier();
+    await shop.setBio(cashierId, true);
+    await shop.setBio(ownerId, true);
+    await shop.saveSettings(named("بقالة النور", { bioAllowed: false }));
+    expect([shop.bioOn(cashierId), shop.bioOn(ownerId), shop.bioUsers.size]).toEqual([false, false, 2]);
+    expect([await shop.signInWithBio(cashierId, "r"), await shop.approveByBio()]).toEqual([null, null]);
+    expect(bio.asked.length).toBe(0);
+  });
+
+  it("lets no deactivated user in", async () => {
+    const { shop, bio, cashierId } = await shopWithCashier();
+    await shop.setBio(cashierId, true);
+    await shop.saveCashier({ id: cashierId, name: "سيد", pin: null, active: false, perms: new Set() });
+    expect(await shop.signInWithBio(cashierId, "r")).toBeNull();
+    expect(bio.asked.length).toBe(0);
+  });
+});
+
+describe("owner approval by PIN", () => {
+  const data = new Map<string, unknown>([["amount", "5.00"]]);
+
+  it("counts four wrong PINs down, locks at the fifth for a minute, then starts over", async () => {
+    const t = await shopWithCashier();
+    const { shop, clock, cashierId, ownerId } = t;
+    const tries = [];
+    for (let k = 0; k < 5; k++) tries.push(await failure(() => shop.approveByPin("0000", cashierId, data, "discount")));
+    expect(tries).toEqual([
+      ["bad_owner_pin", { left: "4" }],
+      ["bad_owner_pin", { left: "3" }],
+      ["bad_owner_pin", { left: "2" }],
+      ["bad_owner_pin", { left: "1" }],
+      ["approval_locked", { seconds: "60" }],
+    ]);
+    const logged = await audits(t);
+    expect(logged.map((a) => [a.userId, [...a.data]])).toEqual([
+      ...Array.from({ length: 4 }, () => [cashierId, [["what", "discount"], ["amount", "5.00"]]]),
+      [cashierId, [["what", "discount"], ["amount", "5.00"], ["locked", true]]],
+    ]);
+    // Within the minute even the right PIN is refused, unchecked and unlogged.
+    clock.ms += 30_000;
+    expect(await failure(() => shop.approveByPin("1234", cashierId, data, "discount"))).toEqual(["approval_locked", { seconds: "30" }]);
+    expect((await audits(t)).length).toBe(5);
+    clock.ms += 30_000;
+    expect(shop.approvalLockedSeconds()).toBe(0);
+    expect((await shop.approveByPin("1234", cashierId, data, "discount")).toJson()).toEqual(new Map([["userId", ownerId], ["via", "pin"]]));
+    expect(await failure(() => shop.approveByPin("0000", null, data, "void"))).toEqual(["bad_owner_pin", { left: "4" }]);
+  });
+
+  it("resets the count at a correct PIN", async () => {
+    const { shop, cashierId } = await shopWithCashier();
+    for (let k = 0; k < 3; k++) await failure(() => shop.approveByPin("9999", cashierId, data, "void"));
+    await shop.approveByPin("1234", cashierId, data, "void");
+    expect(shop.approvalFails).toBe(0);
+    expect(await failure(() => shop.approveByPin("9999", cashierId, data, "void"))).toEqual(["bad_owner_pin", { left: "4" }]);
+  });
+
+  it("counts every PIN as wrong in a shop without owner", async () => {
+    const { shop } = await testShop();
+    expect(await failure(() => shop.approveByPin("1234", null, new Map(), "cash"))).toEqual(["bad_owner_pin", { left: "4" }]);
+  });
+
+  it("gives the seconds left rounded as the lock runs out", async () => {
+    const { shop, clock } = await testShop();
+    const start = clock.ms;
+    shop.approvalLockedUntil = new Date(start + 60_000);
+    const at = (ms: number) => {
+      clock.ms = start + ms;
+      return shop.approvalLockedSeconds();
+    };
+    expect([at(0), at(1), at(59_000), at(59_001), at(61_000)]).toEqual([61, 60, 2, 0, 0]);
+  });
+});
+
+describe("owner approval by fingerprint", () => {
+  it("asks the platform with the owner's reason when the owner's fingerprint is on", async () => {
+    const { shop, bio, ownerId } = await shopWithCashier();
+    expect(await shop.approveByBio()).toBeNull();
+    await shop.setBio(ownerId, true);
+    expect((await shop.approveByBio())?.toJson()).toEqual(new Map([["userId", ownerId], ["via", "bio"]]));
+    bio.answer = false;
+    expect(await shop.approveByBio()).toBeNull();
+    expect(bio.asked.map((a) => a.reason)).toEqual([OWNER_BIO_REASON, OWNER_BIO_REASON]);
+    expect([shop.approvalFails, (await shop.db.audit(0, Number.MAX_SAFE_INTEGER)).some((a) => a.kind === "approval_failed")]).toEqual([0, false]);
+  });
+
+  it("is refused during the PIN lock without asking the platform", async () => {
+    const { shop, bio, ownerId, clock } = await shopWithCashier();
+    await shop.setBio(ownerId, true);
+    shop.approvalLockedUntil = new Date(clock.ms + 10_000);
+    expect(await shop.approveByBio()).toBeNull();
+    expect(bio.asked.length).toBe(0);
+  });
+});
+
+describe("recovery code", () => {
+  it("gives the owner a new PIN and the next code; only the PIN changes and the old code stops working", async () => {
+    const { shop, code, ownerId, backup } = await shopWithCashier();
+    const before = shop.owner!;
+    const next = await shop.recover(code, "8642");
+    const after = shop.owner!;
+    expect([after.id, after.name, after.role, after.active, after.mustChangePin, after.pin === before.pin]).toEqual([
+      ownerId, before.name, "owner", true, false, false,
+    ]);
+    expect(await shop.signIn(ownerId, "8642")).not.toBeNull();
+    expect(next).not.toBe(code);
+    expect(backup.codes.at(-1)).toBe(next);
+    expect(await failure(() => shop.recover(code, "1111"))).toEqual(["bad_recovery_code", { left: "4" }]);
+    expect(await shop.recover(next, "1111")).toMatch(/^.{4}-.{4}-.{4}$/);
+    expect(await shop.db.meta("recovery_fails")).toBe("0");
+  });
+
+  it.each([
+    ["in lower case", (c: string) => c.toLowerCase()],
+    ["with spaces", (c: string) => " " + c.replace(/-/g, " - ") + " "],
+    ["without hyphens", (c: string) => c.replace(/-/g, "")],
+  ])("accepts the code typed %s", async (_label, typed) => {
+    const { shop, code } = await shopWithCashier();
+    await expect(shop.recover(typed(code), "2222")).resolves.toBeTypeOf("string");
+  });
+
+  it("refuses a new PIN that is not four digits without counting an attempt", async () => {
+    const { shop } = await shopWithCashier();
+    await failure(() => shop.recover("WRONG-CODE", "1111"));
+    expect(await failure(() => shop.recover("WRONG-CODE", "123"))).toEqual(["bad_pin", {}]);
+    expect(await shop.db.meta("recovery_fails")).toBe("1");
+  });
+
+  it("locks for a quarter hour at the fifth wrong code, also after a restart", async () => {
+    const t = await shopWithCashier();
+    const tries = [];
+    for (let k = 0; k < 5; k++) tries.push(await failure(() => t.shop.recover("AAAA-AAAA-AAAA", "1111")));
+    expect(tries).toEqual([
+      ["bad_recovery_code", { left: "4" }],
+      ["bad_recovery_code", { left: "3" }],
+      ["bad_recovery_code", { left: "2" }],
+      ["bad_recovery_code", { left: "1" }],
+      ["recovery_locked", { minutes: "15" }],
+    ]);
+    const lockEnd = Number(await t.shop.db.meta("recovery_lock"));
+    expect([await t.shop.db.meta("recovery_fails"), lockEnd - START_MS > 0]).toEqual(["0", true]);
+    // Restarted with 14 minutes and 1 second left: still locked, minutes rounded up, the right code unchecked.
+    const again = await t.reopen();
+    t.clock.ms = lockEnd - (14 * 60_000 + 1000);
+    expect(await failure(() => again.recover(t.code, "1111"))).toEqual(["recovery_locked", { minutes: "15" }]);
+    t.clock.ms = lockEnd - 1;
+    expect(await again.recoveryLockedMinutes()).toBe(1);
+    t.clock.ms = lockEnd + 1;
+    expect(await again.recoveryLockedMinutes()).toBe(0);
+    expect(await failure(() => again.recover("AAAA-AAAA-AAAA", "1111"))).toEqual(["bad_recovery_code", { left: "4" }]);
+    await expect(again.recover(t.code, "1111")).resolves.toBeTypeOf("string");
+  });
+
+  it.each([
+    ["no code is stored", async (s: Awaited<ReturnType<typeof testShop>>) => s.shop.setUp("x", "1234", named("y")).then(() => s.shop.db.sql.run("DELETE FROM meta WHERE key = 'recovery'"))],
+    ["the shop has no owner", async () => undefined],
+  ])("counts any code as wrong when %s", async (_label, prepare) => {
+    const t = await testShop();
+    await prepare(t);
+    expect(await failure(() => t.shop.recover("AAAA-AAAA-AAAA", "1111"))).toEqual(["bad_recovery_code", { left: "4" }]);
+  });
+
+  it("resets the attempts with every new code", async () => {
+    const { shop } = await shopWithCashier();
+    await failure(() => shop.recover("AAAA-AAAA-AAAA", "1111"));
+    await failure(() => shop.recover("AAAA-AAAA-AAAA", "1111"));
+    await shop.newRecovery();
+    expect(await shop.db.meta("recovery_fails")).toBe("0");
+  });
+});

@@ -1,0 +1,116 @@
+// An open shop for tests: a real branch database in memory, the digests on a
+// runner that records what it was asked, a clock the test moves, fake backup
+// and sync services and a fake fingerprint reader.
+import type { RunInBackground } from "../platform/background/background";
+import { FakeBiometrics } from "../platform/biometrics/fakeBiometrics";
+import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
+import type { SqlDb } from "../platform/sqlDb/sqlDb";
+import { DeviceBio } from "./deviceBio";
+import { ShopState } from "./shopState";
+import type { CloudTokenProvider, ShopBackup, ShopPlatform, ShopSync } from "./shopServices";
+
+export class FakeBackup implements ShopBackup {
+  readonly calls: string[] = [];
+  /** Recovery codes handed over, in order. */
+  readonly codes: string[] = [];
+  loadFails: Error | null = null;
+  constructor(readonly rounds: number) {}
+  async load(): Promise<void> {
+    this.calls.push("backup.load");
+    if (this.loadFails !== null) throw this.loadFails;
+  }
+  async onRecoveryCode(code: string): Promise<void> {
+    this.codes.push(code);
+  }
+  showWarn(): boolean {
+    return false;
+  }
+  run(): void {
+    this.calls.push("backup.run");
+  }
+}
+
+export class FakeSync implements ShopSync {
+  readonly calls: string[] = [];
+  constructor(readonly cloudToken: CloudTokenProvider) {}
+  async load(): Promise<void> {
+    this.calls.push("sync.load");
+  }
+  start(): void {}
+  stop(): void {}
+  run(): void {}
+}
+
+/** Reproducible "random" bytes, so that digests and codes are the same at every run. */
+export function seededRandom(seed = 7): (n: number) => Uint8Array {
+  let x = seed >>> 0 || 1;
+  return (n) => {
+    const out = new Uint8Array(n);
+    for (let i = 0; i < n; i++) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      out[i] = x & 0xff;
+    }
+    return out;
+  };
+}
+
+export interface TestShop {
+  shop: ShopState;
+  sql: SqlDb;
+  bio: FakeBiometrics;
+  backup: FakeBackup;
+  sync: FakeSync;
+  /** The operations the background runner ran ("hash", "check"), in order. */
+  background: string[];
+  /** The clock's reading in ms; every reading moves it on by 1 ms. */
+  clock: { ms: number };
+  /** Opens the same database again, as after a restart. */
+  reopen(): Promise<ShopState>;
+}
+
+export const START_MS = Date.UTC(2026, 5, 10, 8, 0);
+
+export async function testShop(
+  options: { sql?: SqlDb; run?: RunInBackground; backupLoadFails?: Error; token?: string | null } = {},
+): Promise<TestShop> {
+  const sql = options.sql ?? openBetterSqliteDb(":memory:");
+  const background: string[] = [];
+  const clock = { ms: START_MS };
+  const bio = new FakeBiometrics();
+  let backup: FakeBackup | null = null;
+  let sync: FakeSync | null = null;
+  let n = 0;
+  const inThread: RunInBackground = async (task, ...args) => task(...args);
+  const run = options.run ?? inThread;
+  const platform: ShopPlatform = {
+    connect: () => sql,
+    runInBackground: (task, ...args) => {
+      background.push(String(args[0]));
+      return run(task, ...args);
+    },
+    bio: new DeviceBio(bio),
+    makeBackup: (_db, o) => {
+      backup = new FakeBackup(o.rounds);
+      if (options.backupLoadFails !== undefined) backup.loadFails = options.backupLoadFails;
+      return backup;
+    },
+    makeSync: (_engine, token) => (sync = new FakeSync(token)),
+    cloudToken: async () => options.token ?? null,
+    clock: () => new Date(clock.ms++),
+    random: seededRandom(),
+    newId: () => "id-" + ++n,
+  };
+  const shop = await ShopState.open(platform);
+  return {
+    shop,
+    sql,
+    bio,
+    backup: backup!,
+    sync: sync!,
+    background,
+    clock,
+    reopen: () => ShopState.open(platform),
+  };
+}

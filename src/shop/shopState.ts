@@ -1,0 +1,378 @@
+// The open shop: in shop mode the device itself is the shop. One object owns
+// the engine over the branch database, the local backend the till talks to,
+// the backup service and the cloud sync; it keeps the settings and the users
+// in memory, reloaded after every write, and offers the shop-level writes of
+// setup, settings, users and PINs, and the sign-in, fingerprint, owner
+// approval and recovery-code checks.
+//
+// Every write goes through the engine, except the device's own security meta
+// keys (the recovery code's digest and attempts, the fingerprint switches).
+// PINs and recovery codes are digested and compared on the background worker
+// and never kept or logged in the clear.
+import { ApiError } from "../backend";
+import { BranchDb } from "../branch/db/branchDb";
+import { BranchEngine } from "../branch/engine/branchEngine";
+import {
+  checkSecretInBackground, hashSecretInBackground, newRecoveryCode, normalizeRecoveryCode, secureRandom, type SecureRandom,
+} from "../branch/pin/secrets";
+import { Approval } from "../branch/records/approval";
+import { BCustomer, BUser } from "../branch/records/people";
+import { BSettings } from "../branch/records/settings";
+import { WALK_IN_NAME } from "../models";
+import type { RunInBackground } from "../platform/background/background";
+import type { DeviceBio } from "./deviceBio";
+import { LocalBackend } from "./localBackend";
+import {
+  APPROVAL_LOCK_MS, MAX_TRIES, RECOVERY_LOCK_MS, approvalSecondsLeft, metaInt, recoveryMinutesLeft,
+} from "./securityLocks";
+import { BACKUP_ROUNDS, type ShopBackup, type ShopPlatform, type ShopSync } from "./shopServices";
+
+/** The reason the platform shows when the owner approves by fingerprint. */
+export const OWNER_BIO_REASON = "بصمة صاحب المحل للموافقة";
+
+const BIO_PREFIX = "bio:";
+const META_RECOVERY = "recovery";
+const META_RECOVERY_FAILS = "recovery_fails";
+const META_RECOVERY_LOCK = "recovery_lock";
+const META_ACTIVITY = "activity";
+
+const fail = (code: string, params: Record<string, string> = {}): ApiError => new ApiError(code, 0, new Map(Object.entries(params)));
+
+/** The fields of a user the users screens hand over; `id` null (or unknown) makes a new cashier. */
+export interface CashierChanges {
+  readonly id: string | null;
+  readonly name: string;
+  /** A new PIN, or null to keep the stored one. */
+  readonly pin: string | null;
+  readonly active: boolean;
+  readonly perms: ReadonlySet<string>;
+  /** Hundredths of a percent; absent or null keeps the stored cap. */
+  readonly maxDiscount?: number | null;
+}
+
+/** What the shop is made with besides its engine. */
+interface ShopParts {
+  readonly db: BranchDb;
+  readonly runInBackground: RunInBackground;
+  readonly bio: DeviceBio;
+  readonly clock: () => Date;
+  readonly random: SecureRandom;
+}
+
+export class ShopState {
+  readonly backend: LocalBackend;
+  /** The shop settings as last reloaded. */
+  settings: BSettings = BSettings.defaults;
+  /** Every user, active or not, in the order they were first saved. */
+  users: readonly BUser[] = [];
+  /** The time of the oldest event in the log; null for an empty log. */
+  firstEventAt: Date | null = null;
+  /** Ids of the users whose fingerprint sign-in is on. */
+  bioUsers: ReadonlySet<string> = new Set();
+  /** Wrong owner-approval PINs since the last lock or correct PIN. */
+  approvalFails = 0;
+  approvalLockedUntil: Date | null = null;
+  /** The business profile key ("retail", "fastfood", …), null when none is recorded. */
+  activity: string | null = null;
+  /** The engine's own branch database. */
+  readonly db: BranchDb;
+  private _backup: ShopBackup | null = null;
+  private _sync: ShopSync | null = null;
+  private readonly _run: RunInBackground;
+  private readonly _bio: DeviceBio;
+  private readonly _clock: () => Date;
+  private readonly _random: SecureRandom;
+
+  constructor(
+    readonly engine: BranchEngine,
+    parts: ShopParts,
+  ) {
+    this.db = parts.db;
+    this._run = parts.runInBackground;
+    this._bio = parts.bio;
+    this._clock = parts.clock;
+    this._random = parts.random;
+    this.backend = new LocalBackend(engine, parts.db);
+  }
+
+  /**
+   * Opens the shop: the database, the engine, the backup service, the time of
+   * the oldest event, the cloud sync, the settings and users, the business
+   * profile; each step after the one before. The first failing step fails the
+   * whole; steps done are not undone. The engine's listener is the app core's to install.
+   */
+  static async open(platform: ShopPlatform): Promise<ShopState> {
+    const clock = platform.clock ?? (() => new Date());
+    const random = platform.random ?? secureRandom;
+    const db = await BranchDb.open(platform.connect);
+    const engineOptions = platform.newId === undefined ? { clock, random } : { clock, random, newId: platform.newId };
+    const engine = await BranchEngine.open(db, engineOptions);
+    const shop = new ShopState(engine, { db, runInBackground: platform.runInBackground, bio: platform.bio, clock, random });
+    const backup = platform.makeBackup(db, { rounds: BACKUP_ROUNDS, clock });
+    shop._backup = backup;
+    await backup.load();
+    shop.firstEventAt = await oldestEventAt(db);
+    const sync = platform.makeSync(engine, platform.cloudToken);
+    shop._sync = sync;
+    await sync.load();
+    await shop.reload();
+    shop.activity = await db.meta(META_ACTIVITY);
+    return shop;
+  }
+
+  get backup(): ShopBackup {
+    if (this._backup === null) throw new Error("the backup service is set while the shop opens");
+    return this._backup;
+  }
+
+  get sync(): ShopSync {
+    if (this._sync === null) throw new Error("the cloud sync is set while the shop opens");
+    return this._sync;
+  }
+
+  /** Reads settings, users and fingerprint switches anew; each field is replaced, never changed in place, and only when all reads succeeded. */
+  async reload(): Promise<void> {
+    const settings = await this.db.settings();
+    const users = await this.db.users();
+    const meta = await this.db.allMeta();
+    const bio = new Set<string>();
+    for (const key of meta.keys()) if (key.startsWith(BIO_PREFIX)) bio.add(key.slice(BIO_PREFIX.length));
+    this.settings = settings;
+    this.users = Object.freeze(users);
+    this.bioUsers = bio;
+  }
+
+  get isSetUp(): boolean {
+    return this.settings.shopName.trim() !== "" && this.users.some((u) => u.isOwner);
+  }
+
+  get owner(): BUser | null {
+    return this.users.find((u) => u.isOwner) ?? null;
+  }
+
+  /** The users who may sign in, in stored order. */
+  get activeUsers(): BUser[] {
+    return this.users.filter((u) => u.active);
+  }
+
+  /** Exactly four ASCII digits. */
+  static validPin(text: string): boolean {
+    return /^[0-9]{4}$/.test(text);
+  }
+
+  /** The salted digest of a PIN or normalised recovery code, made on the background worker. */
+  _hash(secret: string): Promise<string> {
+    return hashSecretInBackground(this._run, secret, { random: this._random });
+  }
+
+  /** Whether the secret matches the digest, compared in constant time on the background worker. */
+  _check(secret: string, digest: string): Promise<boolean> {
+    return checkSecretInBackground(this._run, secret, digest);
+  }
+
+  // ---------------------------------------------------------------- setup, settings, users
+
+  /** First-run setup (also run again to replace the owner's name and PIN); returns the new recovery code to show once. */
+  async setUp(ownerName: string, ownerPin: string, settings: BSettings): Promise<string> {
+    if (settings.shopName.trim() === "") throw fail("shop_name_required");
+    const name = ownerName.trim();
+    if (name === "") throw fail("name_required");
+    if (!ShopState.validPin(ownerPin)) throw fail("bad_pin");
+    await this.engine.saveSettings(settings);
+    const id = this.owner?.id ?? this.engine.newId();
+    const pin = await this._hash(ownerPin);
+    await this.engine.saveUser(
+      new BUser({ id, name, role: "owner", pin, active: true, perms: new Set(), maxDiscount: null, mustChangePin: false }),
+    );
+    if (!(await this.db.customers()).some((c) => c.customer.name === WALK_IN_NAME)) {
+      await this.engine.saveCustomer(
+        new BCustomer({ id: this.engine.newId(), name: WALK_IN_NAME, phone: null, priceTier: "retail", birthday: null }),
+      );
+    }
+    const code = await this.newRecovery();
+    await this.reload();
+    return code;
+  }
+
+  /** Stores the settings as given (the shop name untrimmed). */
+  async saveSettings(settings: BSettings): Promise<void> {
+    if (settings.shopName.trim() === "") throw fail("shop_name_required");
+    await this.engine.saveSettings(settings);
+    await this.reload();
+  }
+
+  /**
+   * Creates a cashier or edits a user. The owner stays active with no listed
+   * rights and its own cap whatever is given; a given PIN replaces the
+   * temporary one and clears the mark.
+   */
+  async saveCashier(c: CashierChanges): Promise<BUser> {
+    const name = c.name.trim();
+    if (name === "") throw fail("name_required");
+    const existing = c.id === null ? null : (this.users.find((u) => u.id === c.id) ?? null);
+    if (existing === null && c.pin === null) throw fail("bad_pin");
+    if (c.pin !== null && !ShopState.validPin(c.pin)) throw fail("bad_pin");
+    const pin = c.pin === null ? existing!.pin : await this._hash(c.pin);
+    let user: BUser;
+    if (existing === null) {
+      user = new BUser({
+        id: this.engine.newId(),
+        name,
+        role: "cashier",
+        pin,
+        active: c.active,
+        perms: new Set(c.perms),
+        maxDiscount: c.maxDiscount ?? null,
+        mustChangePin: false,
+      });
+    } else {
+      const owner = existing.isOwner;
+      user = new BUser({
+        id: existing.id,
+        name,
+        role: existing.role,
+        pin,
+        active: owner ? true : c.active,
+        perms: owner ? new Set() : new Set(c.perms),
+        maxDiscount: owner ? existing.maxDiscount : (c.maxDiscount ?? existing.maxDiscount),
+        mustChangePin: c.pin !== null ? false : existing.mustChangePin,
+      });
+    }
+    await this.engine.saveUser(user);
+    await this.reload();
+    return user;
+  }
+
+  /** Replaces a temporary PIN with the user's own choice, which must differ from it. */
+  async chooseOwnPin(userId: string, pin: string): Promise<BUser> {
+    if (!ShopState.validPin(pin)) throw fail("bad_pin");
+    const user = this.users.find((u) => u.id === userId && u.active);
+    if (user === undefined) throw fail("user_not_found");
+    if (await this._check(pin, user.pin)) throw fail("pin_same_as_temp");
+    const chosen = user.copyWith({ pin: await this._hash(pin), mustChangePin: false });
+    await this.engine.saveUser(chosen);
+    await this.reload();
+    return chosen;
+  }
+
+  // ---------------------------------------------------------------- sign-in and fingerprint
+
+  private _activeUser(userId: string): BUser | null {
+    return this.users.find((u) => u.id === userId && u.active) ?? null;
+  }
+
+  /** The user when the PIN matches; null for an unknown or inactive user or a wrong PIN. No counter, no lock. */
+  async signIn(userId: string, pin: string): Promise<BUser | null> {
+    const user = this._activeUser(userId);
+    if (user === null) return null;
+    return (await this._check(pin, user.pin)) ? user : null;
+  }
+
+  /** The user when their fingerprint sign-in is on and the platform's check passes. */
+  async signInWithBio(userId: string, reason: string): Promise<BUser | null> {
+    const user = this._activeUser(userId);
+    if (user === null || !this.bioOn(user.id)) return null;
+    return (await this._bio.authenticate(reason)) ? user : null;
+  }
+
+  /** Fingerprint sign-in is on for the user and allowed by the shop settings. */
+  bioOn(userId: string): boolean {
+    return this.settings.bioAllowed && this.bioUsers.has(userId);
+  }
+
+  /** Turns a user's fingerprint sign-in on or off on this device. */
+  async setBio(userId: string, on: boolean): Promise<void> {
+    if (on) await this.db.setMeta(BIO_PREFIX + userId, "1");
+    else await this.db.deleteMeta(BIO_PREFIX + userId);
+    await this.reload();
+  }
+
+  // ---------------------------------------------------------------- owner approval
+
+  approvalLockedSeconds(): number {
+    return approvalSecondsLeft(this.approvalLockedUntil, this._clock());
+  }
+
+  /**
+   * The owner's consent by PIN. A wrong PIN (or a shop without owner) is
+   * written to the audit log by the asking user; the fifth in a row locks
+   * approvals for a minute.
+   */
+  async approveByPin(pin: string, askingUserId: string | null, data: ReadonlyMap<string, unknown>, what: string): Promise<Approval> {
+    const seconds = this.approvalLockedSeconds();
+    if (seconds > 0) throw fail("approval_locked", { seconds: String(seconds) });
+    const owner = this.owner;
+    if (owner !== null && (await this._check(pin, owner.pin))) {
+      this.approvalFails = 0;
+      return new Approval({ userId: owner.id, via: "pin" });
+    }
+    const logged = new Map(data);
+    if (this.approvalFails + 1 >= MAX_TRIES) logged.set("locked", true);
+    await this.engine.logApprovalFailed(logged, askingUserId, what);
+    this.approvalFails += 1;
+    if (this.approvalFails < MAX_TRIES) throw fail("bad_owner_pin", { left: String(MAX_TRIES - this.approvalFails) });
+    this.approvalFails = 0;
+    this.approvalLockedUntil = new Date(this._clock().getTime() + APPROVAL_LOCK_MS);
+    throw fail("approval_locked", { seconds: String(APPROVAL_LOCK_MS / 1000) });
+  }
+
+  /** The owner's consent by fingerprint; null when it is off, the PIN lock runs, or the check fails. Failures are not counted. */
+  async approveByBio(): Promise<Approval | null> {
+    const owner = this.owner;
+    if (owner === null || !this.bioOn(owner.id)) return null;
+    if (this.approvalLockedSeconds() >= 1) return null;
+    return (await this._bio.authenticate(OWNER_BIO_REASON)) ? new Approval({ userId: owner.id, via: "bio" }) : null;
+  }
+
+  // ---------------------------------------------------------------- recovery code
+
+  /**
+   * Makes a new recovery code, stores only its digest, resets the attempts and
+   * has the backup data key wrapped under it. The code is returned to be shown
+   * once and is kept nowhere.
+   */
+  async newRecovery(): Promise<string> {
+    const code = newRecoveryCode(this._random);
+    await this.db.setMeta(META_RECOVERY, await this._hash(normalizeRecoveryCode(code)));
+    await this.db.setMeta(META_RECOVERY_FAILS, "0");
+    await this.backup.onRecoveryCode(code);
+    return code;
+  }
+
+  async recoveryLockedMinutes(): Promise<number> {
+    return recoveryMinutesLeft(await this.db.meta(META_RECOVERY_LOCK), this._clock().getTime());
+  }
+
+  /**
+   * Gives the owner a new PIN against the recovery code and returns the next
+   * code; the used one stops working. Five wrong codes lock recovery for a
+   * quarter hour, across restarts.
+   */
+  async recover(code: string, newPin: string): Promise<string> {
+    if (!ShopState.validPin(newPin)) throw fail("bad_pin");
+    const minutes = await this.recoveryLockedMinutes();
+    if (minutes > 0) throw fail("recovery_locked", { minutes: String(minutes) });
+    const stored = await this.db.meta(META_RECOVERY);
+    const owner = this.owner;
+    if (stored !== null && owner !== null && (await this._check(normalizeRecoveryCode(code), stored))) {
+      await this.engine.saveUser(owner.copyWith({ pin: await this._hash(newPin) }));
+      const next = await this.newRecovery();
+      await this.reload();
+      return next;
+    }
+    const fails = (metaInt(await this.db.meta(META_RECOVERY_FAILS)) ?? 0) + 1;
+    if (fails < MAX_TRIES) {
+      await this.db.setMeta(META_RECOVERY_FAILS, String(fails));
+      throw fail("bad_recovery_code", { left: String(MAX_TRIES - fails) });
+    }
+    await this.db.setMeta(META_RECOVERY_FAILS, "0");
+    await this.db.setMeta(META_RECOVERY_LOCK, String(this._clock().getTime() + RECOVERY_LOCK_MS));
+    throw fail("recovery_locked", { minutes: String(RECOVERY_LOCK_MS / 60_000) });
+  }
+}
+
+/** The time of the log's oldest event, or null when the log is empty. */
+async function oldestEventAt(db: BranchDb): Promise<Date | null> {
+  const at = (await db.sql.get("SELECT MIN(at) AS at FROM events"))?.["at"];
+  return typeof at === "number" && Number.isSafeInteger(at) ? new Date(at) : null;
+}
