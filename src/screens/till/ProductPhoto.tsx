@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
-import { bytesToBase64 } from "../../platform/deviceChannel/channelWire";
+import { base64Text } from "../../platform/base64";
 import type { AppState } from "../../appState";
 import { initialsOf, tileColor } from "./productTile";
 
@@ -81,7 +81,7 @@ export function ProductPhoto({ app, images, productId, imageRev, name, letterSiz
 
 /** The photo as an address the image element decodes; the browser sniffs the actual format. */
 function useImageAddress(image: Uint8Array | null): string | null {
-  return useMemo(() => (image === null ? null : "data:image/png;base64," + bytesToBase64(image)), [image]);
+  return useMemo(() => (image === null ? null : "data:image/png;base64," + base64Text(image)), [image]);
 }
 
 export interface ProductThumbProps extends Omit<ProductPhotoProps, "letterSize" | "bytes"> {

@@ -9,7 +9,7 @@ import { json } from "../../testing/fakeDesktop";
 import { menuAction } from "./menuAction";
 import { sideMenuWidth } from "./menuRows";
 import { SideMenu } from "./SideMenu";
-import { closeAllRigs, signInCashier, tillRig, type TillRig } from "./tillTesting";
+import { closeAllRigs, renderRoot, signInCashier, tillRig, type TillRig } from "./tillTesting";
 
 afterEach(async () => {
   cleanup();
@@ -105,6 +105,15 @@ describe("linked mode", () => {
     await menuAction(r.till, "nonsense");
     expect(opened).toEqual(["queue"]);
   });
+});
+
+it("a key the menu does not offer the user does nothing", async () => {
+  const r = await tillRig();
+  await signInCashier(r);
+  renderRoot();
+  await menuAction(r.till, "expense");
+  await menuAction(r.till, "drawer_now");
+  expect(screen.queryByRole("dialog")).toBeNull();
 });
 
 describe("shop mode", () => {

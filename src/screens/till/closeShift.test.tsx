@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { FakeShop, FakeShopWiring } from "../../appState/appStateFixture";
+import { parseJson, type JsonMap } from "../../json";
+import { Shift, ShiftSummary, SignedIn } from "../../models";
 import { SHIFT_ID } from "../../testing/desktopFixtures";
 import { errorHeader, json } from "../../testing/fakeDesktop";
 import { closeShift } from "./closeShift";
@@ -24,12 +27,13 @@ const sale = (id: string, voided: boolean) =>
 
 async function closing(options: { full?: boolean; printer?: boolean; autoPrint?: boolean } = {}) {
   const cards: ShiftClosedArgs[] = [];
-  const blocked: number[] = [];
+  const blocked: Array<number | string> = [];
   const r = await tillRig({
     printer: options.printer ?? true,
     screens: {
       shiftClosed: async (args) => void cards.push(args),
-      closeBlocked: async (n) => (blocked.push(n), false),
+      closeBlocked: async (n) => (blocked.push(n), true),
+      openScreen: async (key) => void blocked.push(key),
     },
   });
   if (options.autoPrint === false) await r.hub.setAutoPrint(false);
@@ -176,12 +180,60 @@ describe("the blind close", () => {
 });
 
 describe("before the count", () => {
-  it("unsent emergency sales block the close", async () => {
+  it("unsent emergency sales block the close; asking for the queue opens it", async () => {
     const { r, blocked } = await closing();
     r.app.queued = 2;
     const { done } = await start(() => closeShift(r.till));
     await done;
-    expect(blocked).toEqual([2]);
+    expect(blocked).toEqual([2, "queue"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(r.app.shift).not.toBeNull();
+  });
+});
+
+describe("shop mode", () => {
+  async function shopClosing(riders: boolean) {
+    const shop = new FakeShop();
+    shop.settings.blindClose = true;
+    const opened = new Shift({ id: "s-1", openingCash: 10000, openedAt: new Date(2026, 2, 7, 8, 0) });
+    shop.shifts.set("c", opened);
+    const closes: number[] = [];
+    Object.assign(shop.backend, {
+      openShift: async () => opened,
+      shiftSummary: async () => ShiftSummary.fromJson(parseJson(figures) as JsonMap),
+      closeShift: async (args: { closingCash: number }) => (closes.push(args.closingCash), args.closingCash - 150000),
+    });
+    const cards: ShiftClosedArgs[] = [];
+    const r = await tillRig({
+      paired: false,
+      stored: { device_mode: "local" },
+      shopWiring: new FakeShopWiring(shop),
+      screens: { shiftClosed: async (args) => void cards.push(args), riderCashWarning: async () => riders },
+    });
+    await r.app.signedIn(SignedIn.forShop({ id: "c", name: "سامي", isOwner: false, permissions: [] }));
+    renderRoot();
+    return { r, cards, closes };
+  }
+
+  it("a cashier under the shop's blind close counts only; the card shows counted − expected", async () => {
+    const { r, cards, closes } = await shopClosing(true);
+    const { done } = await start(() => closeShift(r.till));
+    await until(() => expect(screen.getByText("عدّ الفلوس اللي في الدرج واكتب الرقم")).toBeTruthy());
+    expect(screen.queryByText("المتوقع في الدرج")).toBeNull();
+    count("1,450");
+    fireEvent.click(closeButton());
+    await done;
+    expect(closes).toEqual([145000]);
+    expect(cards[0]).toMatchObject({ counted: 145000, difference: -5000, note: null });
+    expect(cards[0]!.subtitle).toMatch(/· 12 فاتورة$/);
+    await until(() => expect(r.reports).toHaveLength(1));
+    expect(r.reports[0]).toMatchObject({ blind: true, device: "الجهاز A", branch: "", expectedCash: 150000 });
+  });
+
+  it("riders holding cash stop the close unless the cashier goes on", async () => {
+    const { r } = await shopClosing(false);
+    const { done } = await start(() => closeShift(r.till));
+    await done;
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(r.app.shift).not.toBeNull();
   });

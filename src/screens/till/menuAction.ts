@@ -4,7 +4,7 @@ import { closeShift } from "./closeShift";
 import { afterReturn, cashMove, drawerNow, openDrawer, printLast } from "./drawerActions";
 import { ensureShift, openShift } from "./ensureShift";
 import { showExpense } from "./ExpenseDialog";
-import { recordingKeys } from "./menuRows";
+import { offeredKeys, recordingKeys } from "./menuRows";
 import type { Till } from "./till";
 
 /** Keys that open a screen of another part of the app, through `TillScreens.openScreen`. */
@@ -17,6 +17,9 @@ const SCREEN_KEYS: ReadonlySet<string> = new Set([
 export async function menuAction(till: Till, key: string): Promise<void> {
   const { app, screens } = till;
   if (app.emergency && recordingKeys.has(key)) return;
+  // Only what the menu offers this user now runs: the rights are checked here, not only by hiding entries.
+  const user = app.user;
+  if (user === null || !offeredKeys(app, till.print, user).has(key)) return;
   switch (key) {
     case "expense":
       if (!(await ensureShift(till)) || !till.shown()) return;

@@ -95,6 +95,13 @@ export function menuRows(app: AppState, print: Pick<TillPrint, "printer" | "last
   return rows;
 }
 
+/** The action keys the menu offers this user now, with the switch and the sign-out. */
+export function offeredKeys(app: AppState, print: Pick<TillPrint, "printer" | "lastSale">, user: SignedIn): Set<string> {
+  const keys = new Set<string>(["logout", "bio"]);
+  for (const row of menuRows(app, print, user)) if (row.kind === "entry" && row.key !== undefined) keys.add(row.key);
+  return keys;
+}
+
 /** The role line under the user's name. */
 export function roleLineOf(app: AppState, user: SignedIn): string {
   const shop = app.shop;

@@ -7,7 +7,9 @@ import type { AppState } from "../../appState";
 import type { CashMove } from "../../branch/records/till";
 import type { ApprovalGrant, Sale } from "../../models";
 import type { PrintCenter } from "../../printing/printCenter";
-import { t } from "../../l10n/t";
+import { createElement } from "react";
+import { showQx } from "../../ui/showQx";
+import { CloseBlockedDialog } from "../device/CloseBlockedDialog";
 import { errorText } from "../../errors";
 import { toast } from "../../ui/toast";
 
@@ -79,8 +81,7 @@ export interface TillScreens {
 /** Stand-ins until a screen is wired: they tell the cashier what they can and change nothing. */
 export const politeScreens: TillScreens = {
   async closeBlocked(unsent) {
-    toast(t.menuEmergencyQueueSub(String(unsent)), "amber");
-    return false;
+    return (await showQx<boolean>(createElement(CloseBlockedDialog, { unsent }))) === true;
   },
   async riderCashWarning() {
     return true;
