@@ -194,7 +194,7 @@ describe("before the count", () => {
 describe("shop mode", () => {
   async function shopClosing(riders: boolean) {
     const shop = new FakeShop();
-    shop.settings.blindClose = true;
+    shop.settings = { ...shop.settings, blindClose: true };
     const opened = new Shift({ id: "s-1", openingCash: 10000, openedAt: new Date(2026, 2, 7, 8, 0) });
     shop.shifts.set("c", opened);
     const closes: number[] = [];
