@@ -105,6 +105,20 @@ describe("the full close", () => {
     });
   });
 
+  it("a close confirmed after the screen went away still lets go of the shift, and prints nothing", async () => {
+    const { r } = await closing({ full: true });
+    let shown = true;
+    const till = { ...r.till, shown: () => shown };
+    const { done } = await start(() => closeShift(till));
+    await until(() => expect(screen.getByText("المتوقع في الدرج")).toBeTruthy());
+    count("1500");
+    shown = false;
+    fireEvent.click(closeButton());
+    await done;
+    expect(r.app.shift).toBeNull();
+    expect(r.jobs).toEqual([]);
+  });
+
   it("a failed close keeps the dialog and the shift, with its text", async () => {
     const { r } = await closing({ full: true });
     r.desktop.on(CLOSE, { kind: "drop" });

@@ -26,9 +26,11 @@ export async function closeShift(till: Till): Promise<void> {
   const blind = app.blindClose;
   const cashier = app.user?.name ?? "";
   const closed = await showCloseShift({ app, onError: till.handle });
-  if (closed === null || !till.shown()) return;
-
+  if (closed === null) return;
+  // The backend has closed it: the state lets go of it even when the screen has gone meanwhile,
+  // or the device would go on selling into a closed shift.
   app.setShift(null);
+  if (!till.shown()) return;
   const summary = closed.summary ?? closeSummaryWithout({ shift, ...closed });
   const closedAt = till.now();
   const printNow = print.printer !== null && print.autoPrint && shift !== null;
