@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ApprovalGrant, Sale } from "../../models";
+import { FakeShop, FakeShopWiring } from "../../appState/appStateFixture";
+import { CashMove } from "../../branch/records/till";
+import { ApprovalGrant, Sale, Shift, SignedIn } from "../../models";
+import { menuAction } from "./menuAction";
 import { LastSale } from "../../printing/lastSale";
 import { SALE_ID, SHIFT_ID, saleJson } from "../../testing/desktopFixtures";
 import { errorHeader, json } from "../../testing/fakeDesktop";
@@ -119,6 +122,17 @@ describe("cash moves in linked mode", () => {
     expect(asks).toEqual([]);
   });
 
+  it("no answer marks the link as lost and shows the text", async () => {
+    const { r } = await signedIn({ approver: true });
+    r.desktop.on(MOVES, { kind: "drop" });
+    await start(() => cashMove(r.till));
+    type("المبلغ", "10");
+    tap("توريد للمالك");
+    tap("💾 سجّل");
+    await until(() => expect(screen.getByText("السيرفر مش بيرد")).toBeTruthy());
+    expect(r.app.conn).not.toBe("ok");
+  });
+
   it("more than the drawer holds is refused under the field", async () => {
     const { r } = await signedIn({ approver: true });
     r.desktop.on(MOVES, errorHeader(409, "cash_move_exceeds_drawer"));
@@ -127,6 +141,30 @@ describe("cash moves in linked mode", () => {
     tap("توريد للمالك");
     tap("💾 سجّل");
     await until(() => expect(screen.getByText("المبلغ أكتر من اللي في الدرج")).toBeTruthy());
+  });
+});
+
+describe("cash moves in shop mode", () => {
+  it("the owner's drawer view hands over to the shop's cash move dialog, and its amount is toasted", async () => {
+    const shop = new FakeShop();
+    shop.shifts.set("o", new Shift({ id: "s-1", openingCash: 0, openedAt: new Date() }));
+    const seen: string[] = [];
+    const r = await tillRig({
+      paired: false,
+      stored: { device_mode: "local" },
+      shopWiring: new FakeShopWiring(shop),
+      screens: {
+        drawerNow: async () => (seen.push("drawer"), true),
+        shopCashMove: async () => (
+          seen.push("move"),
+          new CashMove({ id: "m", kind: "out", amount: 5000, reason: "to_bank", note: null, at: 0, userId: "o", shiftId: "s-1", approval: null })
+        ),
+      },
+    });
+    await r.app.signedIn(SignedIn.forShop({ id: "o", name: "سامي", isOwner: true, permissions: [] }));
+    await menuAction(r.till, "drawer_now");
+    expect(seen).toEqual(["drawer", "move"]);
+    expect(shownToast()).toBe("✓ اتسحب 50.00\u00A0ج.م من الدرج");
   });
 });
 
