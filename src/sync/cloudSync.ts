@@ -6,6 +6,7 @@ import type { DeliveryFinal } from "../branch/engine/riderActionRules";
 import type { ShiftSummary } from "../branch/records/shiftSummary";
 import type { HttpAnswer, HttpPort } from "../platform/http/contract";
 import type { DeliveryOps } from "./cloudOps";
+import { deliveryOps } from "./deliveryOps";
 import { metaInt, upload, type CycleParts } from "./outboxCycle";
 import { CloudInbox, type InboxEngine } from "./cloudInbox";
 import { StateSnapshots } from "./stateSnapshots";
@@ -48,6 +49,7 @@ export interface CloudSyncOptions {
   /** The current time, ms since the epoch; the engine's clock unless given. */
   readonly now?: () => number;
   readonly timeoutMs?: number;
+  /** The table-order converter of delivery events; null leaves delivery events unsent. */
   readonly deliveryOps?: DeliveryOps | null;
   /** Built at its first use and bound to this sync. */
   readonly riders?: (sync: CloudSync) => SyncRiders;
@@ -87,7 +89,8 @@ export class CloudSync {
     this.tokenProvider = options.token;
     this.requests = new SyncRequests({ http: options.http, baseUrl: options.baseUrl, ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }) });
     this.now = options.now ?? (() => this.engine.clock().getTime());
-    this.deliveryOps = options.deliveryOps ?? null;
+    // Delivery events become table-order operations unless a caller says otherwise.
+    this.deliveryOps = options.deliveryOps === undefined ? deliveryOps : options.deliveryOps;
     this.makeRiders = options.riders ?? (() => noRiders);
     this.makeSnapshots = options.snapshots ?? ((s) => new StateSnapshots({ db: s.db, engine: s.engine, requests: s.requests }));
   }
