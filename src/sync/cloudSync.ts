@@ -7,6 +7,9 @@ import type { ShiftSummary } from "../branch/records/shiftSummary";
 import type { HttpAnswer, HttpPort } from "../platform/http/contract";
 import type { DeliveryOps } from "./cloudOps";
 import { deliveryOps } from "./deliveryOps";
+import { CloudRiders, isRiderEngine } from "./cloudRiders";
+import { memoryPhotoFiles, RiderPhotos, type PhotoFiles } from "./riderPhotos";
+import type { SecureRandom } from "../branch/pin/secrets";
 import { metaInt, upload, type CycleParts } from "./outboxCycle";
 import { CloudInbox, type InboxEngine } from "./cloudInbox";
 import { StateSnapshots } from "./stateSnapshots";
@@ -29,8 +32,10 @@ export interface SyncEngine extends InboxEngine {
 export interface SyncRiders {
   /** How many rider actions were applied. */
   pullActions(token: string, branchId: string): Promise<number>;
-  pullMessages(token: string, branchId: string): Promise<void>;
-  pushSnapshot(token: string, branchId: string): Promise<void>;
+  /** How many new rider messages were stored. */
+  pullMessages(token: string, branchId: string): Promise<number>;
+  /** Whether the cloud has the current drivers snapshot. */
+  pushSnapshot(token: string, branchId: string): Promise<boolean>;
 }
 
 /** The snapshots' part in a completed cycle, in their order. */
@@ -51,15 +56,19 @@ export interface CloudSyncOptions {
   readonly timeoutMs?: number;
   /** The table-order converter of delivery events; null leaves delivery events unsent. */
   readonly deliveryOps?: DeliveryOps | null;
-  /** Built at its first use and bound to this sync. */
+  /** Built at its first use and bound to this sync; the rider link over the engine unless given. */
   readonly riders?: (sync: CloudSync) => SyncRiders;
+  /** Where the riders' photos are kept; in memory for the run unless given. */
+  readonly photoFiles?: PhotoFiles;
+  /** The secure random source of rider pairing codes. */
+  readonly random?: SecureRandom;
   readonly snapshots?: (sync: CloudSync) => SyncSnapshots;
 }
 
 const noRiders: SyncRiders = {
   pullActions: () => Promise.resolve(0),
-  pullMessages: () => Promise.resolve(),
-  pushSnapshot: () => Promise.resolve(),
+  pullMessages: () => Promise.resolve(0),
+  pushSnapshot: () => Promise.resolve(true),
 };
 
 export class CloudSync {
@@ -91,7 +100,13 @@ export class CloudSync {
     this.now = options.now ?? (() => this.engine.clock().getTime());
     // Delivery events become table-order operations unless a caller says otherwise.
     this.deliveryOps = options.deliveryOps === undefined ? deliveryOps : options.deliveryOps;
-    this.makeRiders = options.riders ?? (() => noRiders);
+    // The rider link needs the engine's rider operations; an engine without them has no riders to link.
+    this.makeRiders =
+      options.riders ??
+      ((s) =>
+        isRiderEngine(s.engine)
+          ? new CloudRiders({ sync: s, engine: s.engine, photos: new RiderPhotos(options.photoFiles ?? memoryPhotoFiles()), ...(options.random === undefined ? {} : { random: options.random }), now: this.now })
+          : noRiders);
     this.makeSnapshots = options.snapshots ?? ((s) => new StateSnapshots({ db: s.db, engine: s.engine, requests: s.requests }));
   }
 
