@@ -6,7 +6,7 @@ import { customer, line, product, saleInput } from "../branch/engine/fixtures";
 import { shiftRecord } from "../branch/engine/records.testkit";
 import type { Outcome } from "../branch/outcome";
 import { FetchHttp } from "../platform/http/node";
-import { CloudRiders, PairingFailed, PairingReady } from "./cloudRiders";
+import { PairingFailed, PairingReady } from "./cloudRiders";
 import { CloudSync } from "./cloudSync";
 import { FakeCloud, type Reply } from "./fakeCloud.testkit";
 import { memoryPhotoFiles } from "./riderPhotos";
@@ -67,8 +67,8 @@ async function link(o: { token?: string | null } = {}): Promise<Link> {
     photoFiles: files,
     random: (k) => Uint8Array.from({ length: k }, () => n++ % 256),
   });
-  const riders = sync.riders;
-  if (!(riders instanceof CloudRiders)) throw new Error("the sync did not build its rider link");
+  const riders = sync.cloudRiders;
+  if (riders === null) throw new Error("the sync did not build its rider link");
   return { t, sync, riders, cloud, files, branchId: e.device };
 }
 

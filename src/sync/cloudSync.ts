@@ -123,6 +123,12 @@ export class CloudSync {
     return (this._riders ??= this.makeRiders(this));
   }
 
+  /** The rider link with its pairing and photos, when this sync has one. */
+  get cloudRiders(): CloudRiders | null {
+    const r = this.riders;
+    return r instanceof CloudRiders ? r : null;
+  }
+
   private get snapshots(): SyncSnapshots {
     return (this._snapshotsPart ??= this.makeSnapshots(this));
   }

@@ -119,6 +119,7 @@ describe("tokens and permission", () => {
   it.each([
     ["a failing start", Object.assign(new FakePush(), { startFails: true })],
     ["the browser, which has no push service", new BrowserPush()],
+    ["a launching message that cannot be read", Object.assign(new FakePush(), { launchFails: true })],
   ])("%s leaves push off: no permission, no token, ever", async (_n, messaging) => {
     await expect(Push.init(messaging)).resolves.toBeUndefined();
     expect(Push.ready).toBe(false);
@@ -126,6 +127,7 @@ describe("tokens and permission", () => {
     const got: string[] = [];
     await Push.register((t) => got.push(t));
     expect(got).toEqual([]);
+    if (messaging instanceof FakePush) expect(messaging.foreground.size + messaging.opened.size).toBe(0);
   });
 });
 

@@ -44,13 +44,16 @@ export class Push {
 
   /** Starts push messaging once at start-up; never fails (a failure leaves push off for the run). */
   static async init(messaging: PushMessaging): Promise<void> {
+    const listening: PushSubscription[] = [];
     try {
       await messaging.initialize();
-      messaging.onForegroundMessage(() => {
-        const f = Push.onForeground;
-        if (f !== null) call(f);
-      });
-      messaging.onMessageOpenedApp((m) => Push._open(m));
+      listening.push(
+        messaging.onForegroundMessage(() => {
+          const f = Push.onForeground;
+          if (f !== null) call(f);
+        }),
+      );
+      listening.push(messaging.onMessageOpenedApp((m) => Push._open(m)));
       const launch = await messaging.initialMessage();
       if (launch !== null) {
         const rider = _riderId(launch);
@@ -65,6 +68,7 @@ export class Push {
       Push.ready = true;
     } catch {
       // The app runs on without push; online orders still come with the timed inbox pulls.
+      for (const s of listening) void s.cancel().catch(() => undefined);
     }
   }
 

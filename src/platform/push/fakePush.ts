@@ -7,6 +7,8 @@ export class FakePush implements PushMessaging {
   /** Makes `initialize` fail. */
   startFails = false;
   launchedBy: PushMessage | null = null;
+  /** Makes `initialMessage` fail. */
+  launchFails = false;
   deviceToken: string | null = "push-token-1";
   /** Makes `token` fail. */
   tokenFails = false;
@@ -25,7 +27,7 @@ export class FakePush implements PushMessaging {
     return this.listen(this.opened, listener);
   }
   initialMessage(): Promise<PushMessage | null> {
-    return Promise.resolve(this.launchedBy);
+    return this.launchFails ? Promise.reject(new Error("launch message failed")) : Promise.resolve(this.launchedBy);
   }
   token(): Promise<string | null> {
     return this.tokenFails ? Promise.reject(new Error("token failed")) : Promise.resolve(this.deviceToken);
