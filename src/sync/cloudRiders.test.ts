@@ -6,7 +6,7 @@ import { customer, line, product, saleInput } from "../branch/engine/fixtures";
 import { shiftRecord } from "../branch/engine/records.testkit";
 import type { Outcome } from "../branch/outcome";
 import { FetchHttp } from "../platform/http/node";
-import { PairingFailed, PairingReady } from "./cloudRiders";
+import { PairingFailed, PairingReady, type CloudRiders } from "./cloudRiders";
 import { CloudSync } from "./cloudSync";
 import { FakeCloud, type Reply } from "./fakeCloud.testkit";
 import { memoryPhotoFiles } from "./riderPhotos";
