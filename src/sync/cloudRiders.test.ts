@@ -142,6 +142,36 @@ describe("rider actions", () => {
   });
 });
 
+describe("rider actions on deliveries", () => {
+  it("a rider reports a phone delivery delivered by its cloud copy id, once", async () => {
+    const { t, riders, cloud, branchId } = await link();
+    const order = { sale: saleInput([line("p1", 1000)]), address: "شارع 9", areaId: null, customerId: "c1", customerName: null, phone: null, fee: 0, note: null };
+    const st = valueOf(await t.engine.openDelivery(order));
+    valueOf(await t.engine.assignRider(st.ticket.id, "rider-1"));
+    valueOf(await t.engine.dispatch(st.ticket.id, "rider-1"));
+    const cloudId = (await t.branch.delivery(st.ticket.id))!.cloudId!;
+    cloud.on("GET pending-driver-actions", { body: [{ id: 9, driverId: "rider-1", action: "delivered", onlineOrderId: cloudId.toUpperCase(), createdAt: "2026-06-10T08:59:00Z" }] }).on("POST *", {});
+    expect(await riders.pullActions(token, branchId)).toBe(1);
+    const after = (await t.branch.delivery(st.ticket.id))!;
+    expect([after.deliveredAt, after.deliveredByRider]).toEqual([Date.UTC(2026, 5, 10, 8, 59), true]);
+    expect(await riders.pullActions(token, branchId)).toBe(0);
+    expect((await types(t)).filter((x) => x === "delivery.delivered")).toHaveLength(1);
+    expect(acks(cloud)).toHaveLength(2);
+  });
+
+  it("a sync run pulls actions and messages before the snapshots and sends the drivers snapshot after them", async () => {
+    const { sync, cloud } = await link();
+    cloud.on("POST ingest", { body: { acceptedIds: [] } }).on("GET *", { body: [] }).on("POST *", {});
+    expect(await sync.run()).toBe("ok");
+    const paths = cloud.requests.map((r) => r.path.split("?")[0]);
+    const at = (p: string) => paths.indexOf(p);
+    expect(at("pending-driver-actions")).toBeGreaterThan(at("ingest"));
+    expect(at("driver-messages")).toBeGreaterThan(at("pending-driver-actions"));
+    expect(at("drivers-snapshot")).toBeGreaterThan(at("driver-messages"));
+    expect(at("drivers-snapshot")).toBeGreaterThan(at("drawers-snapshot"));
+  });
+});
+
 describe("rider messages", () => {
   const long = "س".repeat(1500);
   const messages = [
