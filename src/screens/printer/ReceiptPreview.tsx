@@ -11,11 +11,12 @@ export interface ReceiptPreviewProps {
 
 /** A rendered paper on a white card, exactly `width` wide. */
 export function ReceiptPreview({ image, width, canvas }: ReceiptPreviewProps) {
-  const [src, setSrc] = useState<{ image: PortImage; url: string } | null>(null);
+  // The last picture stays up while the next one is being encoded, so a redraw does not blink.
+  const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     let current = true;
     void canvas.encodePng(image).then((png) => {
-      if (current) setSrc({ image, url: imageDataUrl(png) });
+      if (current) setSrc(imageDataUrl(png));
     });
     return () => {
       current = false;
@@ -27,8 +28,8 @@ export function ReceiptPreview({ image, width, canvas }: ReceiptPreviewProps) {
       data-testid="receipt-preview"
       style={{ width, background: "#FFFFFF", boxShadow: "0 4px 14px rgba(16, 24, 40, 0.12)", flex: "none" }}
     >
-      {src !== null && src.image === image ? (
-        <img src={src.url} alt="" width={width} height={height} style={{ display: "block", width, height }} />
+      {src !== null ? (
+        <img src={src} alt="" width={width} height={height} style={{ display: "block", width, height }} />
       ) : (
         <div style={{ width, height }} />
       )}
