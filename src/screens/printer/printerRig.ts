@@ -6,6 +6,7 @@ import { HostMethodError } from "../../../host/channelMethods";
 import { rawTcpPrint } from "../../../host/rawTcpPrint";
 import { rig, type Rig, type RigOptions } from "../../appState/appStateFixture";
 import type { ChannelValue } from "../../platform/deviceChannel/deviceChannel";
+import type { CanvasPort } from "../../platform/canvas/canvasPort";
 import { nodeCanvasPort } from "../../platform/canvas/nodeCanvas";
 import { FakeDeviceChannel, FakeHostError } from "../../platform/deviceChannel/fakeDeviceChannel";
 import { Bluetooth, type BtDevice, type BtState } from "../../printing/bluetooth";
@@ -29,6 +30,8 @@ export interface PrinterRig {
   pick: Uint8Array | null | "fail";
   /** Held network jobs wait for this before they are sent. */
   hold: Promise<void> | null;
+  /** Picture decoding waits for this, to hold a logo's paper back. */
+  decodeHold: Promise<void> | null;
   /** Each permission request's answer. */
   grant: boolean;
   readonly printer: FakePrinter;
@@ -41,7 +44,17 @@ export async function printerRig(options: RigOptions = {}): Promise<PrinterRig> 
   const r = await rig(options);
   const printer = await FakePrinter.start();
   const channel = new FakeDeviceChannel();
-  const center = new PrintCenter({ store: Store, canvas, channel, now: () => new Date(2026, 2, 7, 11, 0) });
+  const held: CanvasPort = {
+    create: (w, h) => canvas.create(w, h),
+    font: (weight, px) => canvas.font(weight, px),
+    imageFromRgba: (rgba, w, h) => canvas.imageFromRgba(rgba, w, h),
+    encodePng: (image) => canvas.encodePng(image),
+    decodeImage: async (bytes) => {
+      if (state.decodeHold !== null) await state.decodeHold;
+      return canvas.decodeImage(bytes);
+    },
+  };
+  const center = new PrintCenter({ store: Store, canvas: held, channel, now: () => new Date(2026, 2, 7, 11, 0) });
   await center.load();
   const state: PrinterRig = {
     r,
@@ -52,6 +65,7 @@ export async function printerRig(options: RigOptions = {}): Promise<PrinterRig> 
     devices: [],
     pick: null,
     hold: null,
+    decodeHold: null,
     grant: true,
     printer,
     close: async () => {
