@@ -32,7 +32,7 @@ export class FakePrintHub implements PrintHub {
   loads = 0;
   shop: JsonMap | null = null;
   readonly sales: Sale[] = [];
-  fastFood = false;
+  fastfood = false;
   async load(): Promise<void> {
     this.loads++;
   }
