@@ -27,12 +27,12 @@ import { confirmSale, failureSub, failureTitle } from "./confirmSale";
 import { pickCustomer } from "./CustomerPicker";
 import type { DiscountApprovals } from "./discountApprovals";
 import { DoneView } from "./DoneView";
-import { showMessage } from "./MessageDialog";
+import { showMessage } from "../selling/MessageDialog";
 import { PayMethodButton } from "./PayMethodButton";
 import { refusingApprovals } from "./refusingApprovals";
 import { backendOf, salePrinterOf } from "./saleSeams";
 import type { SalePrinter } from "./saleSeams";
-import { sinceText } from "./sinceText";
+import { sinceText } from "../device/sinceText";
 
 export interface CheckoutArgs {
   readonly app: AppState;
