@@ -10,7 +10,8 @@ import type { AppState } from "../../appState";
 import type { CartLine } from "../../cart";
 import type { ModOption, Product, ProductUnit } from "../../models";
 import { toast } from "../../ui/toast";
-import { BrandStandIn, Initials } from "./standIns";
+import { Brand } from "../device/Brand";
+import { Initials } from "./standIns";
 
 /** What the screen hands to the till actions it starts. */
 export interface PosScreenHandle {
@@ -125,7 +126,7 @@ export const unavailableDialogs: SellingDialogs = {
   backupStrip: () => null,
   portalEdits: notAvailable,
   productPhoto: (_app, product, initialsSize) => createElement(Initials, { name: product.name, size: initialsSize }),
-  brand: (title, second) => createElement(BrandStandIn, { title, second }),
+  brand: (title, second) => createElement(Brand, { name: title, sub: second ?? undefined }),
 };
 
 let installed: SellingDialogs = unavailableDialogs;

@@ -8,7 +8,7 @@ import { appNavKey } from "../../ui/pageStack";
 import { PinPad, pinLength } from "../../ui/PinPad";
 import type { ShopState } from "../shopState";
 import { BioButton } from "./BioButton";
-import { Brand } from "./Brand";
+import { Brand } from "../../screens/device/Brand";
 import { localSignedIn } from "./localSignedIn";
 import { NewPinScreen } from "./NewPinScreen";
 import { RecoveryScreen } from "./RecoveryScreen";

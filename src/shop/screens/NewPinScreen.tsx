@@ -8,7 +8,7 @@ import { palette } from "../../ui/palette";
 import { appNavKey } from "../../ui/pageStack";
 import { PinPad, pinLength } from "../../ui/PinPad";
 import type { ShopState } from "../shopState";
-import { Brand } from "./Brand";
+import { Brand } from "../../screens/device/Brand";
 import { useIsPhone } from "./shopUi";
 import { TwoPartLayout } from "./TwoPartLayout";
 import { useMounted } from "./useMounted";
