@@ -3,7 +3,7 @@ import { Pill } from "../../ui/Pill";
 import { whenText } from "../timeAndSizeTexts";
 import type { BackupApp } from "./backupApp";
 import { openBackupScreen } from "./BackupScreen";
-import { ListRow } from "./ListRow";
+import { ListRow } from "../../shop/screens/ListRow";
 import { useAnnounced } from "./useAnnounced";
 import { usePhone } from "./usePhone";
 
