@@ -20,7 +20,7 @@ import { RestorePickScreen } from "./RestorePickScreen";
 import { KeyValue } from "../../shop/screens/KeyValue";
 import { ShopPage } from "../../shop/screens/ShopPage";
 import { showNewRecoveryCode } from "./showNewRecoveryCode";
-import { useAnnounced } from "./useAnnounced";
+import { useAnnounced } from "../../ui/observable";
 import { useMounted } from "./useMounted";
 import { usePhone } from "./usePhone";
 

@@ -4,7 +4,7 @@ import { whenText } from "../timeAndSizeTexts";
 import type { BackupApp } from "./backupApp";
 import { openBackupScreen } from "./BackupScreen";
 import { ListRow } from "../../shop/screens/ListRow";
-import { useAnnounced } from "./useAnnounced";
+import { useAnnounced } from "../../ui/observable";
 import { usePhone } from "./usePhone";
 
 /** The settings screen's one-line summary of backups and sync; a tap opens the backup screen. */

@@ -16,7 +16,7 @@ import { useViewport } from "../../ui/viewport";
 import { BackTitle } from "./BackTitle";
 import { EmergencySettingsSection } from "./EmergencySettingsSection";
 import { settingsSlots, type PushAccess, type SettingsSlots } from "./settingsSlots";
-import { useAppState } from "./useAppState";
+import { useAnnounced } from "../../ui/observable";
 
 export const appVersion = "0.18.3";
 
@@ -28,7 +28,7 @@ export interface SettingsScreenProps {
 
 /** The device's one settings screen, in linked mode and in shop mode. */
 export function SettingsScreen({ app, slots = settingsSlots }: SettingsScreenProps) {
-  useAppState(app);
+  useAnnounced(app);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

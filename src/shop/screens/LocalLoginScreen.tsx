@@ -15,7 +15,7 @@ import { RecoveryScreen } from "./RecoveryScreen";
 import type { ShopScreensApp } from "./shopScreensApp";
 import { useIsPhone } from "./shopUi";
 import { TwoPartLayout } from "./TwoPartLayout";
-import { useAppAnnouncements } from "./useAppAnnouncements";
+import { useAnnounced } from "../../ui/observable";
 import { useMounted } from "./useMounted";
 
 export interface LocalLoginScreenProps {
@@ -40,7 +40,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
   const t = useT();
   const phone = useIsPhone();
   const mounted = useMounted();
-  useAppAnnouncements(app);
+  useAnnounced(app);
   const [user, setUser] = useState<BUser | null>(() => firstChoice(app, shop));
   const [pin, setPin] = useState("");
   const [busy, setBusy] = useState(false);
