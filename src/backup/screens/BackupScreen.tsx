@@ -21,7 +21,7 @@ import { KeyValue } from "../../shop/screens/KeyValue";
 import { ShopPage } from "../../shop/screens/ShopPage";
 import { showNewRecoveryCode } from "./showNewRecoveryCode";
 import { useAnnounced } from "../../ui/observable";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
 
 /** Pushes the backup screen; completes when it is closed. */

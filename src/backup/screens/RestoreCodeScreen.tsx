@@ -9,7 +9,7 @@ import type { BackupApp } from "./backupApp";
 import { BackupCard } from "./BackupCard";
 import { _done, _runRestore } from "./restoreRun";
 import { ShopPage } from "../../shop/screens/ShopPage";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
 
 export interface RestoreCodeScreenProps {

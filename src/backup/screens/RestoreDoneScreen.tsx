@@ -9,7 +9,7 @@ import { whenText } from "../timeAndSizeTexts";
 import type { BackupApp } from "./backupApp";
 import { CenterPage } from "../../shop/screens/CenterPage";
 import { KeyValue } from "../../shop/screens/KeyValue";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../ui/useMounted";
 
 interface Counts {
   readonly products: number;

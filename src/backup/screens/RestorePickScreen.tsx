@@ -15,7 +15,7 @@ import { RestoreCodeScreen } from "./RestoreCodeScreen";
 import { RestoreConfirmDialog } from "./RestoreConfirmDialog";
 import { ListRow } from "../../shop/screens/ListRow";
 import { ShopPage } from "../../shop/screens/ShopPage";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
 
 export interface RestorePickScreenProps {

@@ -248,7 +248,7 @@ describe("scanning and codes", () => {
   });
 
   it("a product with options goes through the modifiers picker", async () => {
-    installSellingDialogs({ modifiers: async (_app, product) => ({ options: product.modGroups[0]!.options, qty: 2000 }) });
+    installSellingDialogs({ modifiers: async (_app, product) => ({ mods: product.modGroups[0]!.options, qty: 2000 }) });
     const { r } = await shown();
     fireEvent.click(card("برجر"));
     await settle();

@@ -111,7 +111,7 @@ describe("camera scan", () => {
       },
       modifiers: async (_app, product) => {
         opened.push("modifiers");
-        return { options: product.modGroups[0]!.options, qty: 1000 };
+        return { mods: product.modGroups[0]!.options, qty: 1000 };
       },
     });
     mount(r);

@@ -9,6 +9,7 @@ import type { ApiError } from "../../backend";
 import type { AppState } from "../../appState";
 import type { CartLine } from "../../cart";
 import type { ModOption, Product, ProductUnit } from "../../models";
+import type { ModChoice } from "../sale/modChoice";
 import { toast } from "../../ui/toast";
 import { Brand } from "../device/Brand";
 import { Initials } from "./standIns";
@@ -30,12 +31,6 @@ export interface PosScreenHandle {
   readonly openDelivery: () => Promise<void>;
   /** Opens the online orders inbox, at an order when given. */
   readonly openOrders: (orderId?: string | null) => Promise<void>;
-}
-
-/** The modifiers picker's answer: the chosen options and a quantity in thousandths. */
-export interface ModChoice {
-  readonly options: readonly ModOption[];
-  readonly qty: number;
 }
 
 /** The code lookup the camera scan page uses. */

@@ -16,7 +16,7 @@ import type { ShopScreensApp } from "./shopScreensApp";
 import { useIsPhone } from "./shopUi";
 import { TwoPartLayout } from "./TwoPartLayout";
 import { useAnnounced } from "../../ui/observable";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../ui/useMounted";
 
 export interface LocalLoginScreenProps {
   app: ShopScreensApp;
@@ -51,7 +51,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
   const complete = async (signed: BUser) => {
     if (signed.mustChangePin) {
       const chosen = await appNavKey.push<boolean>(<NewPinScreen shop={shop} user={signed} />);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (chosen !== true) {
         setBusy(false);
         setPin("");
@@ -59,7 +59,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
       }
     }
     await app.signedIn(localSignedIn(signed));
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setBusy(false);
     onDone();
   };
@@ -72,7 +72,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
     if (typed.length < pinLength) return;
     setBusy(true);
     const signed = await shop.signIn(user.id, typed);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (signed === null) {
       setBusy(false);
       setPin("");
@@ -88,7 +88,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
     setError(null);
     setPin("");
     const signed = await shop.signInWithBio(user.id, t.bioLoginReason(user.name));
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (signed === null) {
       setBusy(false);
       return;
@@ -98,7 +98,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
 
   const forgot = async () => {
     const done = await appNavKey.push<boolean>(<RecoveryScreen shop={shop} />);
-    if (done === true && mounted.current) setPin("");
+    if (done === true && mounted()) setPin("");
   };
 
   const choose = (u: BUser) => {
