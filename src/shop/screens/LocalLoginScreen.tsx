@@ -9,7 +9,7 @@ import { PinPad, pinLength } from "../../ui/PinPad";
 import type { ShopState } from "../shopState";
 import { BioButton } from "./BioButton";
 import { Brand } from "../../screens/device/Brand";
-import { localSignedIn } from "./localSignedIn";
+import { SignedIn } from "../../models";
 import { NewPinScreen } from "./NewPinScreen";
 import { RecoveryScreen } from "./RecoveryScreen";
 import type { ShopScreensApp } from "./shopScreensApp";
@@ -58,7 +58,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
         return;
       }
     }
-    await app.signedIn(localSignedIn(signed));
+    await app.signedIn(SignedIn.forShop({ id: signed.id, name: signed.name, isOwner: signed.isOwner, permissions: signed.perms }));
     if (!mounted()) return;
     setBusy(false);
     onDone();
