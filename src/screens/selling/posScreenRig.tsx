@@ -2,7 +2,7 @@
 // program, the screen signed in and drawn inside the dialog host, the
 // keyboard-wedge scanner, and the clean-up after each test.
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { emergencyFixtures, rig } from "../../appState/appStateFixture";
+import { disposeRigs, emergencyFixtures, rig } from "../../appState/appStateFixture";
 import type { Rig } from "../../appState/appStateFixture";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { desktopFixtures } from "../../testing/desktopFixtures";
@@ -42,11 +42,7 @@ export async function closeShown(): Promise<void> {
   for (const entry of appModals.entries) appModals.close(entry.id);
   appNavKey.popAll();
   appToasts.dismiss();
-  for (const r of open.splice(0)) {
-    await r.app.settled();
-    r.app.dispose();
-    await r.desktop.close();
-  }
+  await disposeRigs(open);
 }
 
 export interface Shown {
