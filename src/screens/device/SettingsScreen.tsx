@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { useMounted } from "../../ui/useMounted";
 import type { AppState } from "../../appState";
 import { DeviceId } from "../../deviceId";
 import { displayServer } from "../../formats";
@@ -29,17 +30,11 @@ export interface SettingsScreenProps {
 /** The device's one settings screen, in linked mode and in shop mode. */
 export function SettingsScreen({ app, slots = settingsSlots }: SettingsScreenProps) {
   useAnnounced(app);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const changeServer = async () => {
     const yes = await showQx<boolean>(<ChangeServerDialog />);
-    if (yes !== true || !shown.current) return;
+    if (yes !== true || !shown()) return;
     appNavKey.popAll();
     await app.unpair();
   };
