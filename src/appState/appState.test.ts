@@ -359,7 +359,7 @@ describe("business profile", () => {
     let calls = 0;
     r.app.subscribe(() => calls++);
     r.app.applyBranchProfile("fastfood");
-    expect(r.print.fastFood).toBe(true);
+    expect(r.print.fastfood).toBe(true);
     r.app.applyBranchProfile("fastfood");
     r.app.applyBranchProfile(null);
     expect(calls).toBe(1);

@@ -32,7 +32,7 @@ export class FakePrintHub implements PrintHub {
   loads = 0;
   shop: JsonMap | null = null;
   readonly sales: Sale[] = [];
-  fastFood = false;
+  fastfood = false;
   async load(): Promise<void> {
     this.loads++;
   }
@@ -191,4 +191,13 @@ export function sharedSql(sql: SqlDb): SqlDb {
 /** Sleeps for real time, for the network's sake only. */
 export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Ends every rig of the list and empties it: waits for its work, disposes the state, stops its fake desktop program. */
+export async function disposeRigs(rigs: Rig[]): Promise<void> {
+  for (const r of rigs.splice(0)) {
+    await r.app.settled();
+    r.app.dispose();
+    await r.desktop.close();
+  }
 }

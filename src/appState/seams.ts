@@ -15,7 +15,7 @@ export interface PrintHub {
   useShop(settings: JsonMap): void;
   /** Keeps the sale as the last sale for reprinting, and stores it. */
   rememberSale(sale: Sale): Promise<void>;
-  fastFood: boolean;
+  fastfood: boolean;
 }
 
 /** The product photo cache of linked mode; emptied at every catalogue reload. */

@@ -11,7 +11,7 @@ import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
 import type { ShopState } from "../shopState";
-import { useMounted } from "../screens/useMounted";
+import { useMounted } from "../../ui/useMounted";
 import { ListRow } from "../screens/ListRow";
 import type { CatalogueApp } from "./catalogueApp";
 import { CategoryNameDialog } from "./CategoryNameDialog";
@@ -37,7 +37,7 @@ export function CategoriesDialog({ app, shop }: CategoriesDialogProps) {
   async function load(): Promise<void> {
     const list = await shop.db.categories();
     const products = await shop.db.products();
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setCategories(list);
     setCounts(categoryCounts(products));
   }
@@ -60,13 +60,13 @@ export function CategoriesDialog({ app, shop }: CategoriesDialogProps) {
     saving.current = true;
     try {
       await shop.engine.saveCategory(new BCategory({ id: id ?? shop.engine.newId(), name }));
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (id === null) field.update("", { start: 0, end: 0 });
       setError(null);
       await load();
       await app.refreshCatalog();
     } catch {
-      if (mounted.current) setError(errorText({ code: "unknown", params: {} }));
+      if (mounted()) setError(errorText({ code: "unknown", params: {} }));
     } finally {
       saving.current = false;
     }

@@ -24,7 +24,7 @@ import { SectionLabel } from "../screens/SectionLabel";
 import { ShopPage } from "../screens/ShopPage";
 import { useIsPhone } from "../screens/shopUi";
 import { TwoCols } from "../screens/TwoCols";
-import { useMounted } from "../screens/useMounted";
+import { useMounted } from "../../ui/useMounted";
 import { onlineSwitchedOn, type CatalogueApp } from "./catalogueApp";
 import { _money, _moneyText, plainQty, unitQty } from "./catalogueForms";
 import { CategoryPick } from "./CategoryPick";
@@ -83,11 +83,11 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
     try {
       const list = await shop.db.categories();
       const stored = p === null ? 0 : ((await shop.db.stock([p.id])).get(p.id) ?? 0);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setCategories(list);
       setStock(stored);
     } catch {
-      if (mounted.current) setError(errorText({ code: "unknown", params: {} }));
+      if (mounted()) setError(errorText({ code: "unknown", params: {} }));
     }
   }
 
@@ -103,7 +103,7 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
     const answer = await showQx<UnitAnswer>(
       <UnitDialog unit={index === null ? null : (units[index] ?? null)} baseUnit={baseUnit} basePrice={_money(price.text) ?? 0} newId={() => shop.engine.newId()} />,
     );
-    if (answer === undefined || !mounted.current) return;
+    if (answer === undefined || !mounted()) return;
     if (answer === "remove") setUnits((list) => list.filter((_, i) => i !== index));
     else if (index === null) setUnits((list) => [...list, answer]);
     else setUnits((list) => list.map((u, i) => (i === index ? answer : u)));
@@ -112,12 +112,12 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
   async function stockDialog(): Promise<void> {
     if (p === null) return;
     const saved = await showQx<boolean>(<StockDialog app={app} shop={shop} product={p} stock={stock} />);
-    if (saved === true && mounted.current) await load();
+    if (saved === true && mounted()) await load();
   }
 
   async function scan(): Promise<void> {
     const scanned = await appNavKey.push<string>(<SingleScanPage />);
-    if (scanned !== undefined && mounted.current) barcode.update(scanned, { start: scanned.length, end: scanned.length });
+    if (scanned !== undefined && mounted()) barcode.update(scanned, { start: scanned.length, end: scanned.length });
   }
 
   async function save(activeFlag?: boolean): Promise<void> {
@@ -170,14 +170,14 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
       await shop.engine.saveProduct(built);
       if (p === null && numbers.opening > 0) await shop.engine.adjustStock(id, numbers.opening, "opening");
       await app.refreshCatalog();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       toast("✓ الصنف اتحفظ", "green");
       appNavKey.pop(true);
     } catch {
       // A database failure: nothing of this save is claimed; the typed fields stay.
-      if (mounted.current) setError(errorText({ code: "unknown", params: {} }));
+      if (mounted()) setError(errorText({ code: "unknown", params: {} }));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   }
 

@@ -25,7 +25,7 @@ import { RowsCard } from "../screens/RowsCard";
 import { SearchBox } from "../screens/SearchBox";
 import { ShopPage } from "../screens/ShopPage";
 import { useIsPhone } from "../screens/shopUi";
-import { useMounted } from "../screens/useMounted";
+import { useMounted } from "../../ui/useMounted";
 import { onlineSwitchedOn, type CatalogueApp } from "./catalogueApp";
 import { CategoriesDialog } from "./CategoriesDialog";
 import { OnlineSwitchDialog, type OnlineAnswer } from "./OnlineSwitchDialog";
@@ -71,12 +71,12 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
       const stock = await shop.db.stock();
       const categories = await shop.db.categories();
       const groups = app.fastfood ? await shop.db.modGroupsById() : new Map<string, BModGroup>();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setData({ products: byName(products), stock, categories, groups });
       setFailed(false);
     } catch {
       // Without this the first load would leave the spinner up for good.
-      if (mounted.current) setFailed(true);
+      if (mounted()) setFailed(true);
     }
   }
 
@@ -91,18 +91,18 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
   async function openEditor(product: BProduct | null): Promise<void> {
     const page = app.fastfood ? productsScreenPages.ffProductEdit(app, shop, product) : <ProductEditScreen app={app} shop={shop} product={product} />;
     const saved = await appNavKey.push<boolean>(page);
-    if (saved === true && mounted.current) await load();
+    if (saved === true && mounted()) await load();
   }
 
   async function scan(): Promise<void> {
     const code = await appNavKey.push<string>(<SingleScanPage />);
-    if (code !== undefined && mounted.current) search.update(code, { start: code.length, end: code.length });
+    if (code !== undefined && mounted()) search.update(code, { start: code.length, end: code.length });
   }
 
   async function bulkOnline(products: readonly BProduct[]): Promise<void> {
     const n = products.filter((p) => p.publishOnline).length;
     const answer = await showQx<OnlineAnswer>(<OnlineSwitchDialog shown={n} total={products.length} />);
-    if (answer === undefined || !mounted.current) return;
+    if (answer === undefined || !mounted()) return;
     const events: EventPair[] = onlineChanges(products, answer === "show").map((p) => ["product.saved", p.toJson()]);
     if (events.length > 0) await shop.engine.recordAll(events);
     await load();
@@ -207,7 +207,7 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
       label="الأقسام"
       action={() =>
         void showQx(<CategoriesDialog app={app} shop={shop} />).then(() => {
-          if (mounted.current) return load();
+          if (mounted()) return load();
         })
       }
     />,
@@ -223,7 +223,7 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
             .push(productsScreenPages.modGroups(app, shop))
             .then(() => app.refreshCatalog())
             .then(() => {
-              if (mounted.current) return load();
+              if (mounted()) return load();
             })
         }
       />,
@@ -236,7 +236,7 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
       label="استيراد من إكسل"
       action={() =>
         void appNavKey.push(productsScreenPages.importPick(app, shop)).then(() => {
-          if (mounted.current) return load();
+          if (mounted()) return load();
         })
       }
     />,

@@ -16,7 +16,7 @@ import { toast } from "../../ui/toast";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { ShopState } from "../shopState";
 import { FieldRow } from "../screens/FieldRow";
-import { useMounted } from "../screens/useMounted";
+import { useMounted } from "../../ui/useMounted";
 import type { CatalogueApp } from "./catalogueApp";
 import { unitQty } from "./catalogueForms";
 import { baseQuantity, stockAfter, type StockMode } from "./stockChange";
@@ -61,12 +61,12 @@ export function StockDialog({ app, shop, product, stock }: StockDialogProps) {
       if (mode === "count") await shop.engine.countStock(product.id, base, noteOrNull);
       else if (base > 0) await shop.engine.adjustStock(product.id, base, "received", { note: noteOrNull });
       await app.refreshCatalog();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       toast("✓ المخزون اتحفظ", "green");
       close(true);
     } catch {
       // A database failure: the stock is as it was; say so and let the owner try again.
-      if (mounted.current) {
+      if (mounted()) {
         setError(errorText({ code: "unknown", params: {} }));
         setBusy(false);
       }

@@ -15,7 +15,7 @@ import { palette } from "../../ui/palette";
 import { QxDialog } from "../../ui/QxDialog";
 import { useTextHolder } from "../../ui/textHolder";
 import { FieldRow } from "../screens/FieldRow";
-import { useMounted } from "../screens/useMounted";
+import { useMounted } from "../../ui/useMounted";
 import { _money, _moneyText, _qty, plainQty } from "./catalogueForms";
 import { checkUnit, unitComparison } from "./unitRules";
 
@@ -64,7 +64,7 @@ export function UnitDialog({ unit, baseUnit, basePrice, newId }: UnitDialogProps
 
   async function scan(): Promise<void> {
     const code = await appNavKey.push<string>(<SingleScanPage />);
-    if (code !== undefined && mounted.current) barcode.update(code, { start: code.length, end: code.length });
+    if (code !== undefined && mounted()) barcode.update(code, { start: code.length, end: code.length });
   }
 
   const actions = [
