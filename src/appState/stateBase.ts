@@ -162,7 +162,7 @@ export abstract class AppStateBase extends Observable {
   }
 
   protected _takeFastFood(): void {
-    this.printCenter.fastFood = this.fastfood;
+    this.printCenter.fastfood = this.fastfood;
   }
 
   /** The screen stays on exactly while a shift is open and the switch is on. */
