@@ -72,6 +72,9 @@ export class FakeShop implements OpenShop {
   customerList: Customer[] = [];
   created: Customer[] = [];
   constructor(public users: BUser[] = []) {}
+  get owner(): BUser | null {
+    return this.users.find((u) => u.isOwner) ?? null;
+  }
   backend = {
     currentShift: async (userId: string) => this.shifts.get(userId) ?? null,
     createCustomer: async (args: { name: string; phone: string | null }) => {

@@ -56,6 +56,8 @@ export interface OpenShop {
   };
   readonly settings: Pick<BSettings, "taxPercent" | "blindClose" | "autoLockMinutes" | "menuPickup">;
   readonly users: readonly BUser[];
+  /** The first user with the owner role; null before setup. */
+  readonly owner: BUser | null;
   /** The shop's business profile ("retail", "fastfood"…), null when none is recorded. */
   readonly activity: string | null;
   readonly isSetUp: boolean;
