@@ -1,0 +1,26 @@
+// The real app's first start in the browser: the mode choice, then the shop
+// of this device, kept across a reload.
+import { afterEach, describe, expect, it } from "vitest";
+import { openAppBrowser, type AppBrowser } from "./harness";
+
+let session: AppBrowser | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+describe("the first start", () => {
+  it("shows the mode choice; this device as the shop reaches the setup, also after a reload", async () => {
+    const { page } = (session = await openAppBrowser());
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    expect(await page.title()).toBe("Quorvant الكاشير");
+    await page.getByRole("button", { name: "الجهاز ده هو المحل (من غير كمبيوتر)" }).click();
+    await page.locator('[data-stage="setup"]').waitFor({ timeout: 20_000 });
+    // The stored mode and the shop's database survive: an unfinished setup opens at the setup again.
+    await page.reload();
+    await page.locator('[data-stage="setup"]').waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+  });
+});
