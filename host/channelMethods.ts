@@ -7,6 +7,7 @@ import { DISCOVER_METHOD } from "../src/platform/udp/hostDiscovery";
 import { HTTP_RELAY_METHOD } from "../src/platform/http/hostRelay";
 import { RAW_TCP_METHOD } from "../src/printing/rawTcp";
 import { rawTcpPrint } from "./rawTcpPrint";
+import type { BackupFolderAccess } from "./backupFolders";
 
 /** Thrown by a method to answer with a host error. */
 export class HostMethodError extends Error {
@@ -20,11 +21,16 @@ export class HostMethodError extends Error {
 
 export type HostMethod = (args: ChannelArgs | undefined) => Promise<ChannelValue | undefined>;
 
-export function hostMethods(deps: { readonly fingerprint: () => Promise<string> }): ReadonlyMap<string, HostMethod> {
+export function hostMethods(deps: {
+  readonly fingerprint: () => Promise<string>;
+  /** The backup folder methods; without it the host has no folder support. */
+  readonly backupFolders?: BackupFolderAccess;
+}): ReadonlyMap<string, HostMethod> {
   return new Map<string, HostMethod>([
     ["fingerprint", () => deps.fingerprint()],
     [HTTP_RELAY_METHOD, (args) => httpRelay(args)],
     [DISCOVER_METHOD, (args) => discoverDesktop(args)],
     [RAW_TCP_METHOD, (args) => rawTcpPrint(args)],
+    ...(deps.backupFolders?.methods() ?? []),
   ]);
 }

@@ -1,7 +1,9 @@
 // `npm run host` / `npm start`: serves the built app and the device channel,
 // and prints the address to open.
 import { existsSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
+import { BackupFolderAccess } from "./backupFolders";
 import { hostMethods } from "./channelMethods";
 import { startDeviceHost } from "./deviceHost";
 import { fingerprintSource } from "./fingerprint";
@@ -15,7 +17,19 @@ async function main(): Promise<void> {
   const host = await startDeviceHost({
     port: config.port,
     distDir: config.distDir,
-    methods: hostMethods({ fingerprint: fingerprintSource(config.dataDir) }),
+    methods: hostMethods({
+      fingerprint: fingerprintSource(config.dataDir),
+      backupFolders: new BackupFolderAccess({
+        // A computer has no folder chooser the page could open; the folder
+        // the user named when starting the host (or the default) is the choice.
+        chooseFolder: async () => {
+          const folder = process.env.QUORVANT_BACKUP_DIR ?? join(config.dataDir, "backups");
+          await mkdir(folder, { recursive: true });
+          return folder;
+        },
+        registryFile: join(config.dataDir, "backup-folders.json"),
+      }),
+    }),
     log: (line) => console.error(line),
   });
   console.log(`Quorvant cashier is ready: open ${host.url}`);

@@ -15,7 +15,7 @@ export function whenText(time: Date | number, now: Date | number): string {
   if (sameDate(when, today)) return t.bkToday(at);
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
   if (sameDate(when, yesterday)) return t.yesterdayAt(at);
-  return _longDate(when) + " " + at;
+  return longDate(when) + " " + at;
 }
 
 function sameDate(a: Date, b: Date): boolean {
@@ -26,7 +26,7 @@ function sameDate(a: Date, b: Date): boolean {
  * The local date as weekday, day, month and year ("الاتنين 3 مارس 2025").
  * Stands in for the shop's shared long date until that lands beside the shop screens.
  */
-function _longDate(time: Date): string {
+export function longDate(time: Date): string {
   const weekday = time.getDay() === 0 ? 7 : time.getDay();
   return t.subFullDate(
     t.weekdayName("d" + weekday),

@@ -1,0 +1,128 @@
+import { mkdtemp, mkdir, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BackupFolderAccess, isBackupFileName } from "./backupFolders";
+import { hostMethods, HostMethodError } from "./channelMethods";
+
+const good = "quorvant-3f2a9c1b-2025-03-07-0905.qxb";
+
+let root: string;
+let folder: string;
+let access: BackupFolderAccess;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), "qx-folder-"));
+  folder = join(root, "stick");
+  await mkdir(folder);
+  access = new BackupFolderAccess({ chooseFolder: async () => folder, registryFile: join(root, "data", "folders.json") });
+  await access.pickFolder();
+});
+
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+async function refusal(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (err) {
+    if (err instanceof HostMethodError) return err.code;
+    throw err;
+  }
+  return "accepted";
+}
+
+describe("backup folder methods on the host", () => {
+  it("writes, lists, reads (whole and the start) and deletes a backup file", async () => {
+    const bytes = new Uint8Array([1, 2, 3, 4, 5, 6]);
+    const uri = await access.writeFile({ tree: folder, name: good, bytes });
+    expect(uri).toBe(join(folder, good));
+    expect(await readdir(folder)).toEqual([good]); // no temporary file left behind
+    const list = (await access.listFiles({ tree: folder })) as { name: string; size: number; uri: string }[];
+    expect(list.map((f) => [f.name, f.size, f.uri])).toEqual([[good, 6, uri]]);
+    expect(await access.readFile({ uri })).toEqual(bytes);
+    expect(await access.readFile({ uri, max: 4 })).toEqual(bytes.subarray(0, 4));
+    await access.deleteFile({ uri });
+    expect(await readdir(folder)).toEqual([]);
+  });
+
+  it("a write that fails leaves neither a temporary file nor anything under the real name", async () => {
+    // A folder squatting on the name makes the final rename fail after the bytes were written.
+    await mkdir(join(folder, good));
+    expect(await refusal(access.writeFile({ tree: folder, name: good, bytes: new Uint8Array(64) }))).not.toBe("accepted");
+    expect(await readdir(folder)).toEqual([good]);
+    expect(await readdir(join(folder, good))).toEqual([]);
+  });
+
+  it("a new write replaces an older file of the same name whole", async () => {
+    await access.writeFile({ tree: folder, name: good, bytes: new Uint8Array(100).fill(1) });
+    await access.writeFile({ tree: folder, name: good, bytes: new Uint8Array([2, 2]) });
+    expect(new Uint8Array(await readFile(join(folder, good)))).toEqual(new Uint8Array([2, 2]));
+  });
+
+  it("reports the chosen folder reachable, and not once it is gone", async () => {
+    expect(await access.folderInfo({ tree: folder })).toEqual({ name: "stick", ok: true });
+    await rm(folder, { recursive: true });
+    expect(await access.folderInfo({ tree: folder })).toEqual({ name: "stick", ok: false });
+  });
+
+  it("remembers the chosen folder for the next run", async () => {
+    const later = new BackupFolderAccess({ chooseFolder: async () => null, registryFile: join(root, "data", "folders.json") });
+    expect(await later.folderInfo({ tree: folder })).toMatchObject({ ok: true });
+    expect(await later.pickFolder()).toBeNull();
+  });
+
+  it.each([
+    ["a folder part", "sub/" + good],
+    ["a parent step", "../" + good],
+    ["a back slash", "..\\" + good],
+    ["a NUL", good + "\0"],
+    ["an absolute path", "/etc/passwd"],
+    ["a name of another kind", "notes.txt"],
+    ["a near miss", "quorvant-3f2a9c1b-2025-03-07-0905.qxb.sh"],
+    ["dots only", ".."],
+  ])("refuses to write a name with %s", async (_, name) => {
+    expect(await refusal(access.writeFile({ tree: folder, name, bytes: new Uint8Array(1) }))).not.toBe("accepted");
+    expect(await readdir(folder)).toEqual([]);
+    expect(await readdir(root)).toEqual(["data", "stick"]);
+  });
+
+  it.each([
+    ["a file outside the folder", () => join(root, good)],
+    ["a path that steps out and back", () => folder + "/../stick/" + good],
+    ["a relative path", () => good],
+    ["a file of another kind", () => join(folder, "notes.txt")],
+  ])("refuses to read or delete %s", async (_, uri) => {
+    await writeFile(join(root, good), "secret");
+    await writeFile(join(folder, "notes.txt"), "keep");
+    expect(await refusal(access.readFile({ uri: uri() }))).not.toBe("accepted");
+    expect(await refusal(access.deleteFile({ uri: uri() }))).not.toBe("accepted");
+    expect(await readFile(join(root, good), "utf8")).toBe("secret");
+    expect(await readFile(join(folder, "notes.txt"), "utf8")).toBe("keep");
+  });
+
+  it("refuses a folder the user never chose", async () => {
+    for (const tree of [root, "/", join(folder, ".."), "relative"]) {
+      expect(await refusal(access.listFiles({ tree }))).toBe("folder_unknown");
+      expect(await refusal(access.writeFile({ tree, name: good, bytes: new Uint8Array(1) }))).toBe("folder_unknown");
+    }
+  });
+
+  it("does not follow a link named like a backup", async () => {
+    await writeFile(join(root, "secret"), "secret");
+    await symlink(join(root, "secret"), join(folder, good));
+    expect(await access.listFiles({ tree: folder })).toEqual([]);
+    expect(await refusal(access.readFile({ uri: join(folder, good) }))).not.toBe("accepted");
+  });
+
+  it("is served on the device channel only when the host has a folder", () => {
+    expect(hostMethods({ fingerprint: async () => "f", backupFolders: access }).has("writeFile")).toBe(true);
+    expect(hostMethods({ fingerprint: async () => "f" }).has("writeFile")).toBe(false);
+  });
+
+  it("knows its own file names", () => {
+    expect(isBackupFileName("quorvant-00000000-2025-12-31-2359-before-restore.qxb")).toBe(true);
+    expect(isBackupFileName("Quorvant-00000000-2025-12-31-2359.qxb")).toBe(false);
+  });
+});

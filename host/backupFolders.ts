@@ -1,0 +1,223 @@
+// The backup folder for the page: list, read, write and delete backup files in
+// a folder the user chose. Folder and file addresses come back from the page,
+// so each is checked before any file is touched: the folder must be one the
+// chooser handed out, and a file must be a plain backup file name directly
+// inside it. A write goes to a hidden temporary file that is renamed into
+// place, so a write cut short never leaves a damaged backup under the real name.
+import { randomBytes } from "node:crypto";
+import { constants, type Stats } from "node:fs";
+import { access, lstat, mkdir, open, readdir, readFile, rename, unlink, writeFile } from "node:fs/promises";
+import { basename, dirname, isAbsolute, join, resolve } from "node:path";
+import type { ChannelArgs, ChannelValue } from "../src/platform/deviceChannel/deviceChannel";
+import { HostMethodError, type HostMethod } from "./channelMethods";
+
+/** The names this system gives its backup files; nothing else may be read, written or deleted. */
+export const backupFilePattern = /^quorvant-[0-9a-z]{8}-\d{4}-\d{2}-\d{2}-\d{4}(?:-before-restore)?\.qxb$/;
+
+/** Whether `name` is a plain backup file name: no folder part, no "..", nothing but the pattern. */
+export function isBackupFileName(name: string): boolean {
+  return backupFilePattern.test(name) && basename(name) === name;
+}
+
+export interface BackupFolderOptions {
+  /** Lets the user choose a folder: its absolute path, or null when they cancelled. */
+  readonly chooseFolder: () => Promise<string | null>;
+  /** Where the folders handed out are remembered between runs. */
+  readonly registryFile: string;
+}
+
+const tempSuffix = ".part";
+
+/**
+ * The folders the chooser has handed out, remembered in a small file so that
+ * an address stays usable in later runs.
+ */
+class ChosenFolders {
+  private _loaded: Set<string> | null = null;
+
+  constructor(private readonly file: string) {}
+
+  private async _all(): Promise<Set<string>> {
+    if (this._loaded !== null) return this._loaded;
+    let paths: string[] = [];
+    try {
+      const parsed: unknown = JSON.parse(await readFile(this.file, "utf8"));
+      if (Array.isArray(parsed)) paths = parsed.filter((p): p is string => typeof p === "string" && isAbsolute(p));
+    } catch {
+      // No folder chosen yet, or an unreadable list: the user chooses again.
+    }
+    this._loaded = new Set(paths.map((p) => resolve(p)));
+    return this._loaded;
+  }
+
+  async add(path: string): Promise<void> {
+    const all = await this._all();
+    if (all.has(path)) return;
+    all.add(path);
+    await mkdir(dirname(this.file), { recursive: true });
+    await writeFile(this.file, JSON.stringify([...all]), "utf8");
+  }
+
+  async has(path: string): Promise<boolean> {
+    return (await this._all()).has(path);
+  }
+}
+
+function textArg(args: ChannelArgs | undefined, key: string): string {
+  const value = args?.[key];
+  if (typeof value !== "string" || value === "" || value.includes("\0")) {
+    throw new HostMethodError("bad_request", `"${key}" is not a usable text`);
+  }
+  return value;
+}
+
+function ioError(err: unknown): HostMethodError {
+  const code = (err as NodeJS.ErrnoException).code ?? "io_failed";
+  return new HostMethodError(code, err instanceof Error ? err.message : String(err));
+}
+
+export class BackupFolderAccess {
+  private readonly _chosen: ChosenFolders;
+
+  constructor(private readonly options: BackupFolderOptions) {
+    this._chosen = new ChosenFolders(options.registryFile);
+  }
+
+  /** The channel methods, by name. */
+  methods(): [string, HostMethod][] {
+    return [
+      ["pickFolder", () => this.pickFolder()],
+      ["listFiles", (args) => this.listFiles(args)],
+      ["folderInfo", (args) => this.folderInfo(args)],
+      ["readFile", (args) => this.readFile(args)],
+      ["writeFile", (args) => this.writeFile(args)],
+      ["deleteFile", (args) => this.deleteFile(args)],
+    ];
+  }
+
+  async pickFolder(): Promise<ChannelValue> {
+    const chosen = await this.options.chooseFolder();
+    if (chosen === null) return null;
+    const path = resolve(chosen);
+    await this._chosen.add(path);
+    return path;
+  }
+
+  async listFiles(args: ChannelArgs | undefined): Promise<ChannelValue> {
+    const tree = await this._tree(args);
+    try {
+      const entries = await readdir(tree, { withFileTypes: true });
+      const files: ChannelValue[] = [];
+      for (const entry of entries) {
+        // Links and folders are left out, and so are writes still in progress.
+        if (!entry.isFile() || entry.name.startsWith(".")) continue;
+        const path = join(tree, entry.name);
+        let stats: Stats;
+        try {
+          stats = await lstat(path);
+        } catch {
+          continue; // gone between listing and looking
+        }
+        files.push({ uri: path, name: entry.name, size: stats.size, modified: Math.trunc(stats.mtimeMs) });
+      }
+      return files;
+    } catch (err) {
+      throw ioError(err);
+    }
+  }
+
+  async folderInfo(args: ChannelArgs | undefined): Promise<ChannelValue> {
+    const tree = await this._tree(args);
+    let ok = false;
+    try {
+      const stats = await lstat(tree);
+      if (stats.isDirectory()) {
+        await access(tree, constants.R_OK | constants.W_OK);
+        ok = true;
+      }
+    } catch {
+      ok = false;
+    }
+    return { name: basename(tree), ok };
+  }
+
+  async readFile(args: ChannelArgs | undefined): Promise<ChannelValue> {
+    const path = await this._file(textArg(args, "uri"));
+    const max = args?.["max"];
+    if (max !== undefined && (typeof max !== "number" || !Number.isSafeInteger(max) || max < 0)) {
+      throw new HostMethodError("bad_request", '"max" is not a byte count');
+    }
+    try {
+      const handle = await open(path, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
+      try {
+        if (max === undefined) return new Uint8Array(await handle.readFile());
+        const size = (await handle.stat()).size;
+        const out = new Uint8Array(Math.min(max, size));
+        let at = 0;
+        while (at < out.length) {
+          const { bytesRead } = await handle.read(out, at, out.length - at, at);
+          if (bytesRead === 0) break;
+          at += bytesRead;
+        }
+        return out.subarray(0, at);
+      } finally {
+        await handle.close();
+      }
+    } catch (err) {
+      throw ioError(err);
+    }
+  }
+
+  async writeFile(args: ChannelArgs | undefined): Promise<ChannelValue> {
+    const tree = await this._tree(args);
+    const name = textArg(args, "name");
+    if (!isBackupFileName(name)) throw new HostMethodError("bad_name", "not a backup file name");
+    const bytes = args?.["bytes"];
+    if (!(bytes instanceof Uint8Array)) throw new HostMethodError("bad_request", '"bytes" are not bytes');
+    const target = join(tree, name);
+    const temp = join(tree, "." + name + "." + randomBytes(6).toString("hex") + tempSuffix);
+    try {
+      const handle = await open(temp, "wx");
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temp, target);
+    } catch (err) {
+      await unlink(temp).catch(() => undefined);
+      throw ioError(err);
+    }
+    return target;
+  }
+
+  async deleteFile(args: ChannelArgs | undefined): Promise<ChannelValue> {
+    const path = await this._file(textArg(args, "uri"));
+    try {
+      await unlink(path);
+    } catch (err) {
+      throw ioError(err);
+    }
+    return null;
+  }
+
+  /** The folder named by "tree", refused unless the chooser handed it out. */
+  private async _tree(args: ChannelArgs | undefined): Promise<string> {
+    const tree = textArg(args, "tree");
+    if (!isAbsolute(tree) || resolve(tree) !== tree || !(await this._chosen.has(tree))) {
+      throw new HostMethodError("folder_unknown", "not a folder chosen for backups");
+    }
+    return tree;
+  }
+
+  /** The file named by a file address: a backup file name directly inside a chosen folder. */
+  private async _file(uri: string): Promise<string> {
+    if (!isAbsolute(uri) || resolve(uri) !== uri) throw new HostMethodError("bad_name", "not a file address");
+    const name = basename(uri);
+    const folder = dirname(uri);
+    if (!isBackupFileName(name) || join(folder, name) !== uri) throw new HostMethodError("bad_name", "not a backup file name");
+    if (!(await this._chosen.has(folder))) throw new HostMethodError("folder_unknown", "not a folder chosen for backups");
+    return uri;
+  }
+}

@@ -1,0 +1,298 @@
+import { readdir, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { BranchDb } from "../branch/db/branchDb";
+import { ev, memoryBranch, productBody, returnBody, saleBody } from "../branch/db/testBranch";
+import type { RunInBackground } from "../platform/background/background";
+import { parseJson } from "../json";
+import { base64Bytes } from "../platform/base64";
+import { decodeBackup, encodeBackup } from "./backupFile";
+import { WrappedKey } from "./wrappedKey";
+import { BackupError } from "./backupError";
+import { BackupService } from "./backupService";
+import { folderRig, type FolderRig } from "./hostFolderChannel.testkit";
+
+const inline: RunInBackground = (task, ...args) => Promise.resolve(task(...args));
+const code = "ACDE-FGHJ-KMNP";
+const device = "3f2a9c1b-0000-4000-8000-000000000001";
+
+let rig: FolderRig;
+let now: Date;
+const dbs: BranchDb[] = [];
+
+beforeEach(async () => {
+  rig = await folderRig();
+  now = new Date(2025, 2, 7, 9, 5);
+});
+
+afterEach(async () => {
+  await rig.dispose();
+  for (const db of dbs.splice(0)) await db.close();
+});
+
+async function shop(deviceId = device, opts: { key?: boolean; folder?: boolean } = {}) {
+  const db = await memoryBranch();
+  dbs.push(db);
+  await db.setMeta("device", deviceId);
+  await db.setMeta("letter", "B");
+  const svc = new BackupService(db, rig.folders, () => now, 1000, inline);
+  await svc.load();
+  if (opts.key ?? true) await svc.onRecoveryCode(code);
+  if (opts.folder ?? true) await svc.pickFolder();
+  return { db, svc };
+}
+
+async function sell(db: BranchDb, ...nos: number[]) {
+  for (const n of nos) await db.append(ev("sale.recorded", saleBody(String(n), { at: now.getTime() }), now.getTime()));
+}
+
+const files = async () => (await readdir(rig.folder)).sort();
+
+async function codeOf(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (err) {
+    if (err instanceof BackupError) return err.code;
+    throw err;
+  }
+  return "none";
+}
+
+describe("backing up", () => {
+  it("writes this device's file, which opens with the recovery code and holds the log and shared meta", async () => {
+    const { db, svc } = await shop();
+    await db.append(ev("settings.saved", { shopName: "بقالة النور" }));
+    await db.append(ev("product.saved", productBody("p1")));
+    await sell(db, 1);
+    const file = await svc.backupNow();
+    expect(file.name).toBe("quorvant-3f2a9c1b-2025-03-07-0905.qxb");
+    expect(await files()).toEqual([file.name]);
+    const bytes = await rig.folders.read(file.uri);
+    expect(file.size).toBe(bytes.length);
+    const { content, header } = await decodeBackup(inline, bytes, "ACDEFGHJKMNP");
+    expect(header).toMatchObject({ shop: "بقالة النور", device, letter: "B", at: now.getTime(), events: 3 });
+    expect(content.events.map((e) => e.get("type"))).toEqual(["settings.saved", "product.saved", "sale.recorded"]);
+    expect([...content.meta.keys()].sort()).toEqual(["device", "letter"]);
+    expect(svc.last).toEqual(now);
+    expect(svc.lastSize).toBe(bytes.length);
+    expect(await db.meta("bk_last")).toBe(String(now.getTime()));
+    expect(svc.running).toBe(false);
+  });
+
+  it("refuses without a folder or a key, changing nothing", async () => {
+    const noFolder = await shop(device, { folder: false });
+    expect(await codeOf(noFolder.svc.backupNow())).toBe("no_folder");
+    const noKey = await shop(device, { key: false });
+    expect(await codeOf(noKey.svc.backupNow())).toBe("no_key");
+    expect(await noKey.db.meta("bk_error")).toBeNull();
+    expect(await files()).toEqual([]);
+  });
+
+  it("with the stick unplugged fails with folder_missing, keeps it as the error, and leaves the last backup", async () => {
+    const { db, svc } = await shop();
+    await svc.backupNow();
+    const size = svc.lastSize;
+    now = new Date(2025, 2, 8, 10, 0);
+    await rm(rig.folder, { recursive: true });
+    expect(await codeOf(svc.backupNow())).toBe("folder_missing");
+    expect(await db.meta("bk_error")).toBe("folder_missing");
+    expect(svc.last).toEqual(new Date(2025, 2, 7, 9, 5));
+    expect(svc.lastSize).toBe(size);
+    expect(svc.running).toBe(false);
+  });
+
+  it("backs up automatically once a local day, and after every shift close", async () => {
+    const { svc } = await shop();
+    expect(await svc.autoBackup()).toBe(true);
+    now = new Date(2025, 2, 7, 18, 0);
+    expect(await svc.autoBackup()).toBe(false);
+    expect(await svc.autoBackup({ shiftClosed: true })).toBe(true);
+    now = new Date(2025, 2, 7, 18, 1);
+    expect(await svc.autoBackup({ shiftClosed: true })).toBe(true);
+    expect((await files()).length).toBe(3);
+    await svc.setAuto(false);
+    expect(await svc.autoBackup({ shiftClosed: true })).toBe(false);
+  });
+
+  it("a safety copy clears the error and prunes, but does not count as the last backup", async () => {
+    const { db, svc } = await shop();
+    await db.setMeta("bk_error", "io_failed");
+    await svc.load();
+    const copy = await svc.backupNow({ beforeRestore: true });
+    expect(copy.name).toBe("quorvant-3f2a9c1b-2025-03-07-0905-before-restore.qxb");
+    expect(svc.error).toBeNull();
+    expect(await db.meta("bk_error")).toBe("");
+    expect(svc.last).toBeNull();
+    expect(await db.meta("bk_last")).toBeNull();
+  });
+
+  it("prunes this device's files after 14 days, keeping the newest and every other device's", async () => {
+    const { svc } = await shop();
+    const keep = [
+      "quorvant-3f2a9c1b-2025-02-21-0906.qxb", // 13 days 23 hours 59 minutes
+      "quorvant-aaaaaaaa-2024-01-01-0000.qxb", // another device
+      "notes.qxb",
+    ];
+    const old = ["quorvant-3f2a9c1b-2025-02-21-0904.qxb", "quorvant-3f2a9c1b-2025-01-01-0000-before-restore.qxb"];
+    for (const name of [...keep, ...old]) await writeFile(join(rig.folder, name), "x");
+    const made = await svc.backupNow();
+    expect(await files()).toEqual([...keep, made.name].sort());
+  });
+});
+
+describe("listing backups", () => {
+  it("lists every readable backup newest first, another shop's too, and skips what is no backup", async () => {
+    const a = await shop();
+    await a.svc.backupNow();
+    now = new Date(2025, 2, 7, 10, 0);
+    const b = await shop("bbbbbbbb-0000-4000-8000-000000000002");
+    await b.svc.backupNow();
+    await writeFile(join(rig.folder, "quorvant-cccccccc-2025-03-07-1100.qxb"), "just text");
+    const list = await a.svc.listBackups(rig.folder);
+    expect(list.map((e) => [e.header.device, e.file.name])).toEqual([
+      ["bbbbbbbb-0000-4000-8000-000000000002", "quorvant-bbbbbbbb-2025-03-07-1000.qxb"],
+      [device, "quorvant-3f2a9c1b-2025-03-07-0905.qxb"],
+    ]);
+  });
+});
+
+describe("restoring", () => {
+  it("rebuilds an empty shop on another device from the backup, keeping its own device-local keys", async () => {
+    const src = await shop();
+    await src.db.append(ev("product.saved", productBody("p1")));
+    await src.db.append(ev("product.saved", productBody("p2")));
+    await sell(src.db, 7);
+    await src.db.setMeta("floor_return", "4");
+    const file = await src.svc.backupNow();
+
+    const fresh = await shop("dddddddd-0000-4000-8000-000000000004", { key: false });
+    await fresh.db.setMeta("sync_token", "this-device");
+    const [entry] = await fresh.svc.listBackups(rig.folder);
+    const header = await fresh.svc.restore(entry!.file.uri, "acde fghj-kmnp", false);
+    expect(header.device).toBe(device);
+    expect((await fresh.db.products()).map((p) => p.id).sort()).toEqual(["p1", "p2"]);
+    expect((await fresh.db.sale("7"))?.invoiceNo).toBe("A-7");
+    expect(await fresh.db.counter("invoice")).toBe(7);
+    expect(await fresh.db.meta("device")).toBe(device);
+    expect(await fresh.db.meta("floor_return")).toBe("4");
+    expect(await fresh.db.meta("floor_invoice")).toBeNull();
+    expect(await fresh.db.meta("sync_token")).toBe("this-device");
+    expect(await fresh.db.meta("bk_folder")).toBe(rig.folder);
+    expect(await fresh.db.meta("bk_key")).toBe(await src.db.meta("bk_key"));
+    expect(await fresh.db.meta("sync_finals_after")).toBe(String(now.getTime()));
+    expect(await fresh.db.meta("sync_need_floor")).toBe("1");
+    expect(fresh.svc.hasKey).toBe(true);
+    // No safety copy was asked for.
+    expect(await files()).toEqual([file.name]);
+  });
+
+  it("refuses a wrong code without touching the database or writing a safety copy", async () => {
+    const src = await shop();
+    await src.db.append(ev("product.saved", productBody("p1")));
+    const file = await src.svc.backupNow();
+    await src.db.append(ev("product.saved", productBody("p9")));
+    const before = { events: await src.db.sql.all("SELECT * FROM events"), meta: await src.db.allMeta() };
+    expect(await codeOf(src.svc.restore(file.uri, "WRONG-CODE-XX", true))).toBe("bad_code");
+    expect(await src.db.sql.all("SELECT * FROM events")).toEqual(before.events);
+    expect(await src.db.allMeta()).toEqual(before.meta);
+    expect((await src.db.products()).length).toBe(2);
+    expect(await files()).toEqual([file.name]);
+  });
+
+  it("on the device that made it, writes a safety copy first and keeps invoice numbers from going back", async () => {
+    const { db, svc } = await shop();
+    await sell(db, 1, 2);
+    const file = await svc.backupNow();
+    now = new Date(2025, 2, 7, 12, 0);
+    await sell(db, 3, 4, 5);
+    await db.append(ev("return.recorded", returnBody("9", "3", { at: now.getTime() }), now.getTime()));
+    expect(await svc.lossFor((await svc.listBackups(rig.folder))[0]!.header)).toEqual({
+      sameDevice: true, sales: 3, expenses: 0, shifts: 0, returns: 1,
+    });
+    await svc.restore(file.uri, code, true);
+    expect(await files()).toEqual([file.name, "quorvant-3f2a9c1b-2025-03-07-1200-before-restore.qxb"]);
+    expect(await db.sale("5")).toBeNull();
+    expect(await db.meta("floor_invoice")).toBe("5");
+    expect(await db.meta("floor_return")).toBe("9");
+    expect(await db.counter("invoice")).toBe(5);
+  });
+
+  it("counts everything as lost when the backup comes from another device", async () => {
+    const other = await shop("eeeeeeee-0000-4000-8000-000000000005");
+    const file = await other.svc.backupNow();
+    const { db, svc } = await shop();
+    await sell(db, 1, 2);
+    const [entry] = (await svc.listBackups(rig.folder)).filter((e) => e.file.uri === file.uri);
+    expect(await svc.lossFor(entry!.header)).toEqual({ sameDevice: false, sales: 2, expenses: 0, shifts: 0, returns: 0 });
+  });
+
+  it("refuses a backup whose log rows are out of shape as damaged, before anything is replaced or copied", async () => {
+    const { db, svc } = await shop();
+    await db.append(ev("product.saved", productBody("p1")));
+    const dek = base64Bytes((await db.meta("bk_key"))!)!;
+    const key = WrappedKey.fromJson(parseJson((await db.meta("bk_wrap"))!));
+    const row = new Map<string, unknown>([["seq", 1], ["id", "x"], ["type", "product.saved"], ["at", 1], ["device", "d"], ["v", 1]]);
+    const bytes = await encodeBackup({ events: [row], meta: new Map() }, now.getTime(), dek, device, "B", "", key);
+    const uri = await rig.folders.write(rig.folder, "quorvant-3f2a9c1b-2025-03-01-0000.qxb", bytes);
+    expect(await codeOf(svc.restore(uri, code, true))).toBe("damaged");
+    expect((await db.products()).map((p) => p.id)).toEqual(["p1"]);
+    expect(await files()).toEqual(["quorvant-3f2a9c1b-2025-03-01-0000.qxb"]);
+  });
+
+  it("refuses a file that is gone with io_failed", async () => {
+    const { svc } = await shop();
+    expect(await codeOf(svc.restore(join(rig.folder, "quorvant-3f2a9c1b-2025-03-07-0905.qxb"), code, false))).toBe("io_failed");
+  });
+});
+
+describe("recovery code and warning", () => {
+  it("makes the data key once and only re-wraps it for a new code", async () => {
+    const { db, svc } = await shop();
+    const key = await db.meta("bk_key");
+    const wrap = await db.meta("bk_wrap");
+    await svc.onRecoveryCode("NEWC-ODEN-EWCO");
+    expect(await db.meta("bk_key")).toBe(key);
+    expect(await db.meta("bk_wrap")).not.toBe(wrap);
+    const file = await svc.backupNow();
+    expect(await codeOf(svc.restore(file.uri, code, false))).toBe("bad_code");
+    await svc.restore(file.uri, "newc-oden-ewco", false);
+  });
+
+  it.each([
+    ["backed up two calendar days ago", new Date(2025, 2, 5, 23, 59), null, false],
+    ["backed up three calendar days ago", new Date(2025, 2, 4, 23, 59), null, true],
+    ["never backed up, first event three days old", null, new Date(2025, 2, 4, 9, 5), true],
+    ["never backed up, first event under three days old", null, new Date(2025, 2, 4, 9, 6), false],
+    ["never backed up, nothing recorded", null, null, false],
+  ])("showWarn: %s", async (_, last, first, shown) => {
+    const { db, svc } = await shop();
+    if (last !== null) await db.setMeta("bk_last", String(last.getTime()));
+    await svc.load();
+    expect(svc.showWarn(first)).toBe(shown);
+  });
+
+  it("counts calendar days across the spring clock change, when a day lasts 23 hours", async () => {
+    const tz = process.env.TZ;
+    process.env.TZ = "Africa/Cairo";
+    try {
+      const { db, svc } = await shop();
+      await db.setMeta("bk_last", String(new Date(2025, 3, 23, 12, 0).getTime()));
+      await svc.load();
+      now = new Date(2025, 3, 26, 12, 0);
+      expect(svc.daysSinceLast).toBe(3);
+      expect(svc.showWarn(null)).toBe(true);
+    } finally {
+      if (tz === undefined) delete process.env.TZ;
+      else process.env.TZ = tz;
+    }
+  });
+
+  it("hides the warning until the next local day", async () => {
+    const { svc } = await shop();
+    const first = new Date(2025, 1, 1);
+    await svc.hideWarnToday();
+    expect(svc.showWarn(first)).toBe(false);
+    now = new Date(2025, 2, 8, 0, 1);
+    expect(svc.showWarn(first)).toBe(true);
+  });
+});

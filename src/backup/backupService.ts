@@ -1,0 +1,393 @@
+// The backup side of an open shop: the backup settings and last outcome in
+// device-local meta keys, encrypted backup files written into the folder the
+// user picked (by hand, once a local day and after each shift close), this
+// device's old files pruned, the backups of a folder listed, and a restore
+// over the shop. Files are reached only through the folder access and the
+// data only through the branch database.
+import type { BranchDb } from "../branch/db/branchDb";
+import { floorKey, readCounter } from "../branch/db/counters";
+import { deviceLocalMeta, writeMeta } from "../branch/db/meta";
+import { applyEvent } from "../branch/db/projections/applyEvent";
+import { replaceLog, type LoggedEventRow } from "../branch/db/replay";
+import { intCol, textCol } from "../branch/db/columns";
+import { i, s } from "../branch/fields";
+import { normalizeRecoveryCode } from "../branch/pin/secrets";
+import { encodeJson, parseJson } from "../json";
+import type { RunInBackground } from "../platform/background/background";
+import { base64Bytes, base64Text } from "../platform/base64";
+import { _split, decodeBackup, encodeBackup, type BackupEvent } from "./backupFile";
+import { BackupError } from "./backupError";
+import { fileName, fileSuffix } from "./backupFileName";
+import type { BackupHeader } from "./backupHeader";
+import { randomBytes, wrapKey } from "./backupKeys";
+import { pruneTargets } from "./backupPruning";
+import { FolderError, type AndroidFolders, type FolderFile } from "./folder";
+import { WrappedKey } from "./wrappedKey";
+
+/** A backup found in a folder: the file and its plain header. */
+export interface BackupEntry {
+  readonly file: FolderFile;
+  readonly header: BackupHeader;
+}
+
+/** What a restore would discard on this device. */
+export interface RestoreLoss {
+  readonly sameDevice: boolean;
+  readonly sales: number;
+  readonly expenses: number;
+  readonly shifts: number;
+  readonly returns: number;
+}
+
+/** The folder calls the service makes. */
+export type BackupFolders = Pick<AndroidFolders, "info" | "pick" | "list" | "read" | "write" | "deleteFile">;
+
+/** Bytes of each file read to list it: enough for any header this system writes. */
+export const listHeadBytes = 16384;
+
+const pageRows = 2000;
+const dayMs = 86_400_000;
+
+/** The local day as year-month-day without leading zeros (2025-3-7). */
+export function _day(time: Date | number): string {
+  const d = new Date(time);
+  return d.getFullYear() + "-" + (d.getMonth() + 1) + "-" + d.getDate();
+}
+
+function localMidnight(time: Date | number): number {
+  const d = new Date(time);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+function decimalOrNull(text: string | null): number | null {
+  if (text === null || !/^-?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A row of the backup as a row of the log; a row out of shape makes the file "damaged". */
+function loggedRow(e: BackupEvent): LoggedEventRow {
+  try {
+    return {
+      seq: i(e.get("seq")),
+      id: s(e.get("id")),
+      type: s(e.get("type")),
+      at: i(e.get("at")),
+      device: s(e.get("device")),
+      v: i(e.get("v")),
+      body: s(e.get("body")),
+    };
+  } catch {
+    throw new BackupError("damaged");
+  }
+}
+
+export class BackupService {
+  /** Tree address of the chosen folder. */
+  folder: string | null = null;
+  /** The folder's display name as the platform last gave it. */
+  folderName: string | null = null;
+  /** The folder was reachable at the last refresh. */
+  folderOk = false;
+  auto = true;
+  /** Both a data key and its wrapping under the recovery code exist. */
+  hasKey = false;
+  /** Moment of the last regular backup. */
+  last: Date | null = null;
+  lastSize = 0;
+  /** Error code of the last failed backup. */
+  error: string | null = null;
+  /** Local day on which the warning was hidden. */
+  hiddenDay: string | null = null;
+  /** Called after each change the screens show. */
+  onChange: (() => void) | null = null;
+  /** A backup is being written. */
+  running = false;
+
+  constructor(
+    readonly db: BranchDb,
+    readonly folders: BackupFolders,
+    readonly now: () => Date,
+    readonly rounds: number,
+    private readonly runInBackground: RunInBackground,
+  ) {}
+
+  private _changed(): void {
+    this.onChange?.();
+  }
+
+  async load(): Promise<void> {
+    const db = this.db;
+    this.folder = await db.meta("bk_folder");
+    this.auto = (await db.meta("bk_auto")) !== "0";
+    this.hasKey = (await db.meta("bk_wrap")) !== null && (await db.meta("bk_key")) !== null;
+    const last = decimalOrNull(await db.meta("bk_last"));
+    this.last = last === null ? null : new Date(last);
+    this.lastSize = decimalOrNull(await db.meta("bk_size")) ?? 0;
+    const error = await db.meta("bk_error");
+    this.error = error === null || error === "" ? null : error;
+    this.hiddenDay = await db.meta("bk_hidden");
+    await this.refreshFolder();
+  }
+
+  /** Asks the platform about the chosen folder; any trouble reads as unreachable. */
+  async refreshFolder(): Promise<void> {
+    if (this.folder === null) {
+      this.folderOk = false;
+      this.folderName = null;
+      return;
+    }
+    try {
+      const info = await this.folders.info(this.folder);
+      this.folderOk = info.ok;
+      this.folderName = info.name ?? this.folderName;
+    } catch {
+      this.folderOk = false;
+    }
+  }
+
+  /** Lets the user choose the backup folder; false when they cancel. */
+  async pickFolder(): Promise<boolean> {
+    const tree = await this.folders.pick();
+    if (tree === null) return false;
+    this.folder = tree;
+    await this.db.setMeta("bk_folder", tree);
+    await this.refreshFolder();
+    this._changed();
+    return true;
+  }
+
+  async setAuto(on: boolean): Promise<void> {
+    this.auto = on;
+    await this.db.setMeta("bk_auto", on ? "1" : "0");
+    this._changed();
+  }
+
+  fileName(device: string, time: Date | number, beforeRestore: boolean): string {
+    return fileName(device, time, beforeRestore);
+  }
+
+  /** Writes a backup now. Fails with BackupError. */
+  async backupNow(options: { beforeRestore?: boolean } = {}): Promise<FolderFile> {
+    const beforeRestore = options.beforeRestore ?? false;
+    const folder = this.folder;
+    if (folder === null) throw new BackupError("no_folder");
+    const keyText = await this.db.meta("bk_key");
+    const wrapText = await this.db.meta("bk_wrap");
+    if (keyText === null || wrapText === null) throw new BackupError("no_key");
+    this.running = true;
+    this._changed();
+    try {
+      await this.refreshFolder();
+      if (!this.folderOk) throw new BackupError("folder_missing");
+      const events = await this._allEvents();
+      const meta = new Map([...(await this.db.allMeta())].filter(([k]) => !deviceLocalMeta(k)));
+      const device = meta.get("device") ?? "00000000";
+      const letter = meta.get("letter") ?? "A";
+      const shop = (await this.db.settings()).shopName ?? "";
+      const t = this.now();
+      const dek = base64Bytes(keyText);
+      if (dek === null || dek.length !== 32) throw new BackupError("no_key");
+      const key = WrappedKey.fromJson(parseJson(wrapText));
+      const bytes = await encodeBackup({ events, meta }, t.getTime(), dek, device, letter, shop, key);
+      const name = this.fileName(device, t, beforeRestore);
+      let uri: string;
+      try {
+        uri = await this.folders.write(folder, name, bytes);
+      } catch (err) {
+        if (err instanceof FolderError) throw new BackupError("io_failed");
+        throw err;
+      }
+      if (!beforeRestore) {
+        this.last = t;
+        this.lastSize = bytes.length;
+        await this.db.setMeta("bk_last", String(t.getTime()));
+        await this.db.setMeta("bk_size", String(bytes.length));
+      }
+      await this._setError(null);
+      await this._prune(folder, device);
+      return { uri, name, size: bytes.length, modified: t.getTime() };
+    } catch (err) {
+      if (err instanceof BackupError) await this._setError(err.code);
+      throw err;
+    } finally {
+      this.running = false;
+      this._changed();
+    }
+  }
+
+  /** Backs up when the rules allow: on, a folder set, no backup running, and not yet today unless a shift closed. */
+  async autoBackup(options: { shiftClosed?: boolean } = {}): Promise<boolean> {
+    if (!this.auto || this.folder === null || this.running) return false;
+    if ((await this.db.meta("bk_key")) === null || (await this.db.meta("bk_wrap")) === null) return false;
+    if (!(options.shiftClosed ?? false) && this.last !== null && _day(this.last) === _day(this.now())) return false;
+    try {
+      await this.backupNow();
+      return true;
+    } catch (err) {
+      if (err instanceof BackupError) return false;
+      throw err;
+    }
+  }
+
+  /** The automatic backup after a shift closes, started without waiting; its failures stay in `error`. */
+  run(): void {
+    this.autoBackup({ shiftClosed: true }).catch(() => undefined);
+  }
+
+  /** Every backup file of the folder, from any device or shop, newest first; unreadable files are left out. */
+  async listBackups(folder: string): Promise<BackupEntry[]> {
+    const entries: BackupEntry[] = [];
+    for (const file of await this.folders.list(folder)) {
+      if (!file.name.endsWith(fileSuffix)) continue;
+      try {
+        const head = await this.folders.read(file.uri, listHeadBytes);
+        entries.push({ file, header: _split(head).header });
+      } catch (err) {
+        if (err instanceof BackupError || err instanceof FolderError) continue;
+        throw err;
+      }
+    }
+    return entries.sort((a, b) => b.header.at - a.header.at);
+  }
+
+  /**
+   * Replaces the shop with the backup at `uri`, opened with the code as typed.
+   * Nothing is changed unless the file opened and read whole (and, when asked,
+   * the safety copy was written); the replacement itself, with the counter
+   * floors, the new key and the restore marks for the cloud sync, is one
+   * transaction, so a restore cut short leaves the shop as it was.
+   */
+  async restore(uri: string, code: string, backupFirst: boolean): Promise<BackupHeader> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.folders.read(uri);
+    } catch (err) {
+      if (err instanceof FolderError) throw new BackupError("io_failed");
+      throw err;
+    }
+    const { content, dek, header } = await decodeBackup(this.runInBackground, bytes, normalizeRecoveryCode(code));
+    const rows = content.events.map(loggedRow);
+    if (backupFirst) await this.backupNow({ beforeRestore: true });
+    const sameDevice = (await this.db.meta("device")) === header.device;
+    const remembered = new Map<string, number>();
+    if (sameDevice) for (const name of ["invoice", "return"]) remembered.set(name, await this.db.counter(name));
+    const restoredAt = this.now().getTime();
+    await this.db.sql.transaction(async (tx) => {
+      await replaceLog(tx, rows, content.meta, applyEvent);
+      for (const [name, value] of remembered) {
+        if (value > (await readCounter(tx, name))) await writeMeta(tx, floorKey(name), String(value));
+      }
+      await writeMeta(tx, "bk_key", base64Text(dek));
+      await writeMeta(tx, "bk_wrap", encodeJson(header.key.toJson()));
+      await writeMeta(tx, "sync_seq", "0");
+      await writeMeta(tx, "sync_snap_seq", "0");
+      await writeMeta(tx, "sync_need_floor", "1");
+      await writeMeta(tx, "sync_need_finals", "1");
+      await writeMeta(tx, "sync_finals_after", String(restoredAt));
+    });
+    await this.load();
+    return header;
+  }
+
+  /** What restoring a backup with this header would discard here. */
+  async lossFor(header: BackupHeader): Promise<RestoreLoss> {
+    const sameDevice = (await this.db.meta("device")) === header.device;
+    const types = ["sale.recorded", "expense.recorded", "shift.opened", "return.recorded"];
+    const rows = await this.db.sql.all(
+      "SELECT type, COUNT(*) AS n FROM events WHERE type IN (?, ?, ?, ?) " + (sameDevice ? "AND at > ?" : "") + " GROUP BY type",
+      sameDevice ? [...types, header.at] : types,
+    );
+    const counts = new Map(rows.map((r) => [textCol(r, "type"), intCol(r, "n")]));
+    return {
+      sameDevice,
+      sales: counts.get("sale.recorded") ?? 0,
+      expenses: counts.get("expense.recorded") ?? 0,
+      shifts: counts.get("shift.opened") ?? 0,
+      returns: counts.get("return.recorded") ?? 0,
+    };
+  }
+
+  /** Wraps the data key (made once, when there is none) under a new recovery code. */
+  async onRecoveryCode(code: string): Promise<void> {
+    const stored = await this.db.meta("bk_key");
+    let dek = stored === null ? null : base64Bytes(stored);
+    if (dek === null) {
+      dek = randomBytes(32);
+      await this.db.setMeta("bk_key", base64Text(dek));
+    }
+    const wrapped = await wrapKey(this.runInBackground, dek, normalizeRecoveryCode(code), this.rounds);
+    await this.db.setMeta("bk_wrap", encodeJson(wrapped.toJson()));
+    this.hasKey = true;
+    this._changed();
+  }
+
+  /**
+   * Whole local days since the last backup, null without one. Counted between
+   * local midnights, rounded: across a clock change a day lasts 23 or 25 hours.
+   */
+  get daysSinceLast(): number | null {
+    if (this.last === null) return null;
+    return Math.round((localMidnight(this.now()) - localMidnight(this.last)) / dayMs);
+  }
+
+  /** Whether the sales screen warns that backups have lapsed (three days or more). */
+  showWarn(firstEventAt: Date | null): boolean {
+    const now = this.now();
+    if (this.hiddenDay === _day(now)) return false;
+    const days = this.daysSinceLast;
+    if (days !== null) return days >= 3;
+    if (firstEventAt === null) return false;
+    return Math.trunc((now.getTime() - firstEventAt.getTime()) / dayMs) >= 3;
+  }
+
+  async hideWarnToday(): Promise<void> {
+    this.hiddenDay = _day(this.now());
+    await this.db.setMeta("bk_hidden", this.hiddenDay);
+    this._changed();
+  }
+
+  /** The whole log, a page at a time, as the backup carries it. */
+  private async _allEvents(): Promise<BackupEvent[]> {
+    const out: BackupEvent[] = [];
+    let after = 0;
+    for (;;) {
+      const rows = await this.db.sql.all(
+        "SELECT seq, id, type, at, device, v, body FROM events WHERE seq > ? ORDER BY seq LIMIT " + pageRows,
+        [after],
+      );
+      if (rows.length === 0) return out;
+      for (const r of rows) {
+        out.push(
+          new Map<string, unknown>([
+            ["seq", intCol(r, "seq")],
+            ["id", textCol(r, "id")],
+            ["type", textCol(r, "type")],
+            ["at", intCol(r, "at")],
+            ["device", textCol(r, "device")],
+            ["v", intCol(r, "v")],
+            ["body", textCol(r, "body")],
+          ]),
+        );
+      }
+      after = intCol(rows[rows.length - 1]!, "seq");
+    }
+  }
+
+  /** Deletes this device's files older than 14 days; folder trouble ends it quietly. */
+  private async _prune(folder: string, device: string): Promise<void> {
+    try {
+      for (const file of pruneTargets(await this.folders.list(folder), device, this.now())) {
+        await this.folders.deleteFile(file.uri);
+      }
+    } catch (err) {
+      if (err instanceof FolderError) return;
+      throw err;
+    }
+  }
+
+  private async _setError(code: string | null): Promise<void> {
+    this.error = code;
+    await this.db.setMeta("bk_error", code ?? "");
+  }
+}

@@ -1,0 +1,25 @@
+import { useT } from "../../l10n/appLocalizationsContext";
+import { CardBox } from "../../ui/CardBox";
+import { palette } from "../../ui/palette";
+import type { BackupEntry } from "../backupService";
+import { sizeText, whenText } from "../timeAndSizeTexts";
+
+/** A backup as the restore pages name it: shop and branch letter, when, and (detailed) the size. */
+export function BackupCard({ entry, detailed, now }: { readonly entry: BackupEntry; readonly detailed: boolean; readonly now: Date }) {
+  const t = useT();
+  const { header, file } = entry;
+  const when = whenText(header.at, now);
+  return (
+    <CardBox colour={detailed ? palette.page : palette.surface}>
+      <div style={{ display: "flex", gap: 12, alignItems: "center" }}>
+        <span aria-hidden="true" style={{ fontSize: 24 }}>
+          📄
+        </span>
+        <div>
+          <div style={{ fontWeight: 700 }}>{t.rsShopDevice(header.shop, header.letter)}</div>
+          <div style={{ color: palette.textTertiary }}>{detailed ? t.rsBackupOf(when, sizeText(file.size)) : when}</div>
+        </div>
+      </div>
+    </CardBox>
+  );
+}

@@ -1,0 +1,59 @@
+// What the backup and restore screens need of the application state and of
+// the open shop: narrow parts, so that AppState and ShopState plug in as they
+// are (through a small adapter where a name differs) and tests pass in-memory
+// objects.
+import type { ReactNode } from "react";
+import type { BranchDb } from "../../branch/db/branchDb";
+import type { Subscribable } from "../../ui/observable";
+import type { BackupService } from "../backupService";
+
+/** The cloud sync as the backup screen shows it. */
+export interface BackupSyncView {
+  /** No internet at the last run. */
+  readonly offline: boolean;
+  /** The cloud refused the last run; its error code when it gave one. */
+  readonly refused: boolean;
+  readonly refusedCode: string | null;
+  /** Events waiting to be sent, by event type, as last counted. */
+  readonly pending: ReadonlyMap<string, number>;
+  readonly lastSync: Date | null;
+  /** One run now; completes when it ends. */
+  run(): Promise<void>;
+  /** The waiting events by type, counted afresh. */
+  pendingCounts(): Promise<ReadonlyMap<string, number>>;
+}
+
+/** The open shop, as far as these screens use it. */
+export interface BackupShop {
+  readonly backup: BackupService;
+  readonly db: BranchDb;
+  readonly isSetUp: boolean;
+  /** Time of the shop's first event; null for an empty log. */
+  readonly firstEventAt: Date | null;
+  /** This device's branch letter. */
+  readonly letter: string;
+  /** The shop name of the shop settings ("" when none). */
+  readonly shopName: string;
+  /** Null when the shop has no cloud sync. */
+  readonly sync: BackupSyncView | null;
+  /** Makes and stores a new recovery code, re-wrapping the backup key; gives the code. */
+  newRecovery(): Promise<string>;
+}
+
+export interface RecoveryCodeViewProps {
+  readonly code: string;
+  readonly title: string;
+  readonly message: string;
+  /** Called by the view's button once the code was confirmed written down. */
+  readonly onDone: () => void;
+}
+
+/** The application state, as far as these screens use it; announces every change. */
+export interface BackupApp extends Subscribable {
+  readonly backupShop: BackupShop | null;
+  readonly user: { readonly local: boolean; readonly role: number } | null;
+  /** Closes the shop and opens it again from the database (after a restore). */
+  reopenShop(): Promise<void>;
+  /** The shop's page that shows a new recovery code once, with its written-down confirmation. */
+  recoveryCodeView(props: RecoveryCodeViewProps): ReactNode;
+}

@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { readdir, rm } from "node:fs/promises";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
+import { appModals } from "../../ui/modalStack";
+import { appNavKey } from "../../ui/pageStack";
+import { appToasts } from "../../ui/toast";
+import { backupStrip } from "./backupStrip";
+import { BackupSettingsRow } from "./BackupSettingsRow";
+import { openBackupScreen } from "./BackupScreen";
+import { code, renderInApp, screensRig } from "./restoreScreens.testkit";
+
+const device = "3f2a9c1b-0000-4000-8000-000000000001";
+let now = new Date(2025, 2, 7, 9, 5);
+let rig: Awaited<ReturnType<typeof screensRig>>;
+
+beforeEach(async () => {
+  now = new Date(2025, 2, 7, 9, 5);
+  rig = await screensRig(device, () => now);
+});
+
+afterEach(async () => {
+  cleanup();
+  appNavKey.popAll();
+  for (const entry of appModals.entries) appModals.close(entry.id);
+  appToasts.dismiss();
+  await rig.dispose();
+});
+
+async function openScreen() {
+  renderInApp(<p>الإعدادات</p>);
+  await act(async () => {
+    void openBackupScreen(rig.app);
+  });
+}
+
+const click = (name: string | RegExp) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
+
+describe("the backup screen", () => {
+  it("asks an old shop without a key for a new code at once; later asks again, then backs up after the code", async () => {
+    const backup = rig.app.backupShop!.backup;
+    await backup.pickFolder();
+    await openScreen();
+    await screen.findByRole("dialog", { name: "اعمل كود استرجاع جديد" });
+    await click("بعدين");
+    expect(backup.hasKey).toBe(false);
+    expect(rig.app.backupShop!.newCodes).toBe(0);
+    await click("💾 اعمل نسخة دلوقتي");
+    await screen.findByRole("dialog", { name: "اعمل كود استرجاع جديد" });
+    await click("اعمل كود جديد");
+    await waitFor(() => expect(rig.app.shown.length).toBe(1));
+    expect(rig.app.shown[0]!.title).toBe("كود استرجاع جديد");
+    await click("تمام");
+    expect(await screen.findByText(/✓ النسخة اتعملت/)).toBeTruthy();
+    expect(await readdir(rig.rig.folder)).toEqual(["quorvant-3f2a9c1b-2025-03-07-0905.qxb"]);
+  });
+
+  it("backs up at once when the first folder is chosen, then shows the last backup and the count", async () => {
+    await rig.app.backupShop!.backup.onRecoveryCode(code);
+    await openScreen();
+    expect(screen.getByText("لسه مفيش ولا نسخة. لو الجهاز باظ أو اتسرق، الأصناف والفواتير هتضيع.")).toBeTruthy();
+    await click("📁 اختار فولدر النسخة");
+    await waitFor(() => expect(screen.getByText(/^آخر نسخة: النهارده/)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText("1 نسخة")).toBeTruthy());
+    expect(screen.getByText("stick")).toBeTruthy();
+  });
+
+  it("shows the red notice when the stick is unplugged after a good backup, before any backup failed", async () => {
+    const backup = rig.app.backupShop!.backup;
+    await backup.onRecoveryCode(code);
+    await backup.pickFolder();
+    await backup.backupNow();
+    await rm(rig.rig.folder, { recursive: true });
+    await openScreen();
+    await waitFor(() => expect(screen.getByRole("alert").textContent).toContain("النسخة ماتعملتش: الفلاشة أو الكارت مش متوصل."));
+    expect(backup.error).toBeNull();
+    await click("↻ جرّب تاني");
+    expect(await screen.findByText("النسخة ماتعملتش: الفلاشة أو الكارت مش متوصل.", { selector: "*:not([role=alert] *)" })).toBeTruthy();
+    expect(backup.error).toBe("folder_missing");
+  });
+});
+
+describe("the warning strip and the settings row", () => {
+  function Strip() {
+    return <>{backupStrip(rig.app)}</>;
+  }
+  const draw = (node: React.ReactNode) => render(<AppLocalizationsProvider>{node}</AppLocalizationsProvider>);
+
+  it.each([
+    ["a cashier", { local: true, role: 3 }, true, false],
+    ["the owner before setup", { local: true, role: 0 }, false, false],
+    ["the owner of a set-up shop", { local: true, role: 0 }, true, true],
+  ])("the strip for %s", (_, user, setUp, shown) => {
+    rig.app.user = user;
+    rig.app.backupShop!.isSetUp = setUp;
+    rig.app.backupShop!.firstEventAt = new Date(2025, 2, 1);
+    draw(<Strip />);
+    expect(screen.queryByText("لسه مفيش نسخة احتياطية للمحل — اختار فولدر على كارت أو فلاشة.") !== null).toBe(shown);
+  });
+
+  it("hides until the next local day", async () => {
+    rig.app.backupShop!.firstEventAt = new Date(2025, 2, 1);
+    const { rerender } = draw(<Strip />);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "إخفاء لحد بكرة" })));
+    rerender(<AppLocalizationsProvider><Strip /></AppLocalizationsProvider>);
+    expect(screen.queryByRole("status")).toBeNull();
+    now = new Date(2025, 2, 8, 8, 0);
+    rerender(<AppLocalizationsProvider><Strip /></AppLocalizationsProvider>);
+    expect(screen.getByRole("status")).toBeTruthy();
+  });
+
+  it("the row says healthy only after a recent backup to a reachable folder", async () => {
+    const backup = rig.app.backupShop!.backup;
+    draw(<BackupSettingsRow app={rig.app} />);
+    expect(screen.getByText("لسه مفيش ولا نسخة")).toBeTruthy();
+    expect(screen.getByText("محتاج تظبيط")).toBeTruthy();
+    await act(async () => {
+      await backup.onRecoveryCode(code);
+      await backup.pickFolder();
+      await backup.backupNow();
+    });
+    expect(screen.getByText("تمام")).toBeTruthy();
+    expect(screen.getByText(/^آخر نسخة النهارده/)).toBeTruthy();
+  });
+});

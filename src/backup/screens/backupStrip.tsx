@@ -1,0 +1,37 @@
+import type { ReactNode } from "react";
+import { t } from "../../l10n/t";
+import type { BackupApp } from "./backupApp";
+import { openBackupScreen } from "./BackupScreen";
+import { NoticeStrip } from "./NoticeStrip";
+
+const unplugged = "الفلاشة مش متوصلة. وصّلها أو اختار فولدر تاني.";
+
+/**
+ * The amber strip of the sales screen when backups have lapsed, for the
+ * owner of a set-up shop only; null when it does not show. The caller
+ * redraws it on every announcement of the application state.
+ */
+export function backupStrip(app: BackupApp, options: { compact?: boolean } = {}): ReactNode {
+  const compact = options.compact ?? false;
+  const shop = app.backupShop;
+  const user = app.user;
+  if (shop === null || user === null || !user.local || user.role !== 0 || !shop.isSetUp) return null;
+  const b = shop.backup;
+  if (!b.showWarn(shop.firstEventAt)) return null;
+  const hint =
+    b.folder === null ? "اختار فولدر على كارت أو فلاشة." : !b.folderOk || b.error === "folder_missing" ? unplugged : "اعمل نسخة دلوقتي.";
+  const days = b.daysSinceLast;
+  const text = b.last === null || days === null ? t.bkStripNever(hint) : t.bkStrip(String(days), hint);
+  return (
+    <NoticeStrip
+      compact={compact}
+      icon="💾"
+      text={text}
+      tone="amber"
+      action={compact ? undefined : "النسخة الاحتياطية"}
+      onAction={() => void openBackupScreen(app)}
+      onHide={() => void b.hideWarnToday()}
+      hideTip="إخفاء لحد بكرة"
+    />
+  );
+}

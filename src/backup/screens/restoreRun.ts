@@ -1,0 +1,48 @@
+// The restore run shared by the confirmation dialog and the code page: the
+// service's restore, its failure in words, and the reopened shop.
+import { createElement } from "react";
+import { BackupError } from "../backupError";
+import type { BackupHeader } from "../backupHeader";
+import type { BackupEntry } from "../backupService";
+import { appNavKey } from "../../ui/pageStack";
+import type { BackupApp } from "./backupApp";
+import { RestoreDoneScreen } from "./RestoreDoneScreen";
+
+/** The words for a failed restore. */
+export function _restoreError(error: BackupError): string {
+  switch (error.code) {
+    case "bad_code":
+      return "الكود ده مابيفتحش النسخة دي. اتأكد من الحروف، أو جرّب كود أقدم لو كنت عملت كود جديد.";
+    case "too_new":
+      return "النسخة دي من نسخة أحدث من التطبيق. حدّث التطبيق الأول.";
+    case "io_failed":
+    case "folder_missing":
+      return "ماقدرناش نقرا الملف. اتأكد إن الفلاشة متوصلة.";
+    default:
+      return "الملف ده مش نسخة احتياطية سليمة. جرّب نسخة أقدم.";
+  }
+}
+
+/**
+ * Restores the entry with the code as typed and reopens the shop from the
+ * restored data. Gives the error text of a BackupError, null on success;
+ * other failures pass on.
+ */
+export async function _runRestore(app: BackupApp, entry: BackupEntry, code: string, backupFirst: boolean): Promise<string | null> {
+  const shop = app.backupShop;
+  if (shop === null) throw new Error("a restore needs an open shop");
+  try {
+    await shop.backup.restore(entry.file.uri, code, backupFirst);
+  } catch (err) {
+    if (err instanceof BackupError) return _restoreError(err);
+    throw err;
+  }
+  await app.reopenShop();
+  return null;
+}
+
+/** Shows the done page in place of every page above the root stage. */
+export function _done(app: BackupApp, header: BackupHeader, onDone: (() => void) | null): void {
+  appNavKey.popAll();
+  void appNavKey.push(createElement(RestoreDoneScreen, { app, header, onDone }));
+}

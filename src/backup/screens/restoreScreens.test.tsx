@@ -1,0 +1,152 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { readdir } from "node:fs/promises";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ev, memoryBranch, productBody, saleBody } from "../../branch/db/testBranch";
+import { clock } from "../../formats";
+import { lookupAppLocalizations } from "../../l10n/appLocalizations";
+import { appModals } from "../../ui/modalStack";
+import { appNavKey } from "../../ui/pageStack";
+import { BackupService } from "../backupService";
+import { _lossText } from "./RestoreConfirmDialog";
+import { RestorePickScreen } from "./RestorePickScreen";
+import { code, inline, renderInApp, screensRig } from "./restoreScreens.testkit";
+
+const device = "3f2a9c1b-0000-4000-8000-000000000001";
+let now = new Date(2025, 2, 7, 9, 5);
+let rig: Awaited<ReturnType<typeof screensRig>>;
+
+beforeEach(async () => {
+  now = new Date(2025, 2, 7, 9, 5);
+  rig = await screensRig(device, () => now);
+});
+
+afterEach(async () => {
+  cleanup();
+  appNavKey.popAll();
+  for (const entry of appModals.entries) appModals.close(entry.id);
+  await rig.dispose();
+});
+
+async function type(label: string, text: string) {
+  await act(async () => {
+    fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+  });
+}
+
+async function openPick(inShop: boolean, onDone: (() => void) | null = null) {
+  renderInApp(<p>الرئيسية</p>);
+  await act(async () => {
+    void appNavKey.push(<RestorePickScreen app={rig.app} inShop={inShop} onDone={onDone} />);
+  });
+}
+
+describe("restoring over a working shop", () => {
+  beforeEach(async () => {
+    const shop = rig.app.backupShop!;
+    await shop.backup.onRecoveryCode(code);
+    await shop.backup.pickFolder();
+    await rig.db.append(ev("product.saved", productBody("p1")));
+    await shop.backup.backupNow();
+    now = new Date(2025, 2, 7, 12, 0);
+    await rig.db.append(ev("sale.recorded", saleBody("1", { at: now.getTime() }), now.getTime()));
+  });
+
+  it("lists the folder at once, asks for the code and the word, refuses a wrong code, then restores", async () => {
+    const files = async () => (await readdir(rig.rig.folder)).sort();
+    await openPick(true);
+    const row = await screen.findByRole("button", { name: /بقالة|الجهاز A/ });
+    expect(screen.getByText("الأحدث")).toBeTruthy();
+    await act(async () => fireEvent.click(row));
+    const restore = await screen.findByRole("button", { name: "استرجع وامسح اللي على الجهاز" });
+    expect(await screen.findByText(/هيتمسح: 1 فاتورة\./)).toBeTruthy();
+    expect(restore.hasAttribute("disabled")).toBe(true);
+    await type("كود الاسترجاع بتاع النسخة دي", "WRONG-CODE-00");
+    expect(restore.hasAttribute("disabled")).toBe(true);
+    await type("اكتب «استرجع» للتأكيد", "  استرجع ");
+    expect(restore.hasAttribute("disabled")).toBe(false);
+
+    await act(async () => fireEvent.click(restore));
+    expect(
+      await screen.findByText("الكود ده مابيفتحش النسخة دي. اتأكد من الحروف، أو جرّب كود أقدم لو كنت عملت كود جديد."),
+    ).toBeTruthy();
+    expect(await files()).toEqual(["quorvant-3f2a9c1b-2025-03-07-0905.qxb"]);
+    expect(await rig.db.sale("1")).not.toBeNull();
+
+    await type("كود الاسترجاع بتاع النسخة دي", code.toLowerCase());
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" })));
+    expect(await screen.findByText("المحل رجع زي ما كان")).toBeTruthy();
+    expect(rig.app.reopened).toBe(1);
+    expect(await rig.db.sale("1")).toBeNull();
+    expect(await files()).toEqual(["quorvant-3f2a9c1b-2025-03-07-0905.qxb", "quorvant-3f2a9c1b-2025-03-07-1200-before-restore.qxb"]);
+    expect(appModals.entries.length).toBe(0);
+    expect(appNavKey.depth).toBe(1);
+    await waitFor(() => expect(screen.getByText("1 صنف")).toBeTruthy());
+    expect(screen.queryByRole("button", { name: "رجوع" })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "ادخل برقمك السري" })));
+    expect(appNavKey.depth).toBe(0);
+  });
+
+  it("marks the safety copy in the list", async () => {
+    await rig.app.backupShop!.backup.backupNow({ beforeRestore: true });
+    await openPick(true);
+    expect(await screen.findByText("قبل الاسترجاع")).toBeTruthy();
+  });
+});
+
+describe("restoring on a new device", () => {
+  it("starts without a folder, lists another shop's backups once one is chosen, and restores with the code alone", async () => {
+    const other = await memoryBranch();
+    await other.setMeta("device", "bbbbbbbb-0000-4000-8000-000000000002");
+    await other.setMeta("letter", "C");
+    await other.append(ev("settings.saved", { shopName: "مطعم الشام" }));
+    await other.append(ev("product.saved", productBody("p1")));
+    await other.append(ev("product.saved", productBody("p2")));
+    const source = new BackupService(other, rig.rig.folders, () => now, 1000, inline);
+    await source.load();
+    await source.onRecoveryCode(code);
+    await source.pickFolder();
+    await source.backupNow();
+    await other.close();
+
+    let done = 0;
+    await openPick(false, () => done++);
+    const choose = screen.getByRole("button", { name: /اختار الفولدر/ });
+    expect(screen.queryByText("النسخ (الأحدث فوق)")).toBeNull();
+    await act(async () => fireEvent.click(choose));
+    const row = await screen.findByRole("button", { name: /مطعم الشام · الجهاز C/ });
+    expect(screen.getByText("النسخ اللي لقيناها: 1")).toBeTruthy();
+    await act(async () => fireEvent.click(row));
+    await type("كود الاسترجاع", code);
+    await act(async () => fireEvent.keyDown(screen.getByLabelText("كود الاسترجاع"), { key: "Enter" }));
+    expect(await screen.findByText("المحل رجع زي ما كان")).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("2 صنف")).toBeTruthy());
+    expect(await rig.db.meta("device")).toBe("bbbbbbbb-0000-4000-8000-000000000002");
+    // No safety copy on a new device.
+    expect((await readdir(rig.rig.folder)).length).toBe(1);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "ادخل برقمك السري" })));
+    expect(done).toBe(1);
+  });
+
+  it("shows the amber notice for a folder without backups", async () => {
+    await openPick(false);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /اختار الفولدر/ })));
+    expect(await screen.findByText("مفيش نسخ Quorvant في الفولدر ده. اختار فولدر تاني.")).toBeTruthy();
+  });
+});
+
+describe("the loss text", () => {
+  const t = lookupAppLocalizations("ar");
+  const at = new Date(2025, 2, 7, 9, 5).getTime();
+  const seen = new Date(2025, 2, 7, 12, 0);
+  it.each([
+    [{ sameDevice: false, sales: 3, expenses: 0, shifts: 0, returns: 0 }, "النسخة دي من محل تاني. كل بيانات المحل اللي على الجهاز دلوقتي هتتمسح."],
+    [{ sameDevice: true, sales: 0, expenses: 0, shifts: 0, returns: 0 }, "مفيش حاجة اتعملت على الجهاز بعد النسخة دي."],
+    [
+      { sameDevice: true, sales: 2, expenses: 1, shifts: 1, returns: 3 },
+      "كل اللي اتعمل على الجهاز بعد النهارده " + clock(at) + " هيتمسح: 2 فاتورة و3 مرتجع و1 مصروف و1 وردية.",
+    ],
+  ])("%o", (loss, text) => {
+    expect(_lossText(t, loss, at, seen)).toBe(text);
+  });
+});

@@ -1,0 +1,101 @@
+// Test rig of the backup screens: a real backup service over an in-memory
+// branch and a temporary folder behind the device host's folder methods, and
+// an application state that reopens the shop as the real one does.
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import type { BranchDb } from "../../branch/db/branchDb";
+import { memoryBranch } from "../../branch/db/testBranch";
+import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
+import type { RunInBackground } from "../../platform/background/background";
+import { Observable } from "../../ui/observable";
+import { UiRoot } from "../../ui/UiRoot";
+import { BackupService } from "../backupService";
+import { folderRig, type FolderRig } from "../hostFolderChannel.testkit";
+import type { BackupApp, BackupShop, BackupSyncView, RecoveryCodeViewProps } from "./backupApp";
+
+export const inline: RunInBackground = (task, ...args) => Promise.resolve(task(...args));
+export const code = "ACDE-FGHJ-KMNP";
+
+export class TestShop implements BackupShop {
+  isSetUp = true;
+  firstEventAt: Date | null = null;
+  letter = "A";
+  shopName = "بقالة النور";
+  sync: BackupSyncView | null = null;
+  newCodes = 0;
+  constructor(
+    readonly db: BranchDb,
+    readonly backup: BackupService,
+  ) {}
+  async newRecovery(): Promise<string> {
+    this.newCodes++;
+    const fresh = "NEWC-ODEN-EWC" + this.newCodes;
+    await this.backup.onRecoveryCode(fresh);
+    return fresh;
+  }
+}
+
+export class TestApp extends Observable implements BackupApp {
+  backupShop: TestShop | null = null;
+  user: { local: boolean; role: number } | null = { local: true, role: 0 };
+  reopened = 0;
+  shown: RecoveryCodeViewProps[] = [];
+  constructor(
+    private readonly rig: FolderRig,
+    readonly clock: () => Date,
+  ) {
+    super();
+  }
+  async openShop(db: BranchDb): Promise<TestShop> {
+    const backup = new BackupService(db, this.rig.folders, this.clock, 1000, inline);
+    await backup.load();
+    backup.onChange = () => this.announce();
+    this.backupShop = new TestShop(db, backup);
+    this.announce();
+    return this.backupShop;
+  }
+  async reopenShop(): Promise<void> {
+    this.reopened++;
+    await this.openShop(this.backupShop!.db);
+  }
+  recoveryCodeView(props: RecoveryCodeViewProps): ReactNode {
+    this.shown.push(props);
+    return (
+      <div>
+        <p>{props.title}</p>
+        <button type="button" onClick={props.onDone}>
+          تمام
+        </button>
+      </div>
+    );
+  }
+  announce(): void {
+    this.notify();
+  }
+}
+
+export async function screensRig(deviceId: string, now: () => Date) {
+  const rig = await folderRig();
+  const db = await memoryBranch();
+  await db.setMeta("device", deviceId);
+  await db.setMeta("letter", "A");
+  const app = new TestApp(rig, now);
+  await app.openShop(db);
+  return {
+    rig,
+    db,
+    app,
+    async dispose() {
+      await db.close();
+      await rig.dispose();
+    },
+  };
+}
+
+export function renderInApp(node: ReactNode) {
+  return render(
+    <AppLocalizationsProvider>
+      <UiRoot>{node}</UiRoot>
+    </AppLocalizationsProvider>,
+  );
+}

@@ -1,0 +1,21 @@
+import { palette } from "../../ui/palette";
+
+/** A page's title row: the back arrow, then the title on one line. */
+export function BackTitle({ title, back }: { title: string; back: () => void }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
+      <button
+        type="button"
+        aria-label="رجوع"
+        title="رجوع"
+        onClick={back}
+        style={{ border: "none", background: "transparent", fontSize: 22, cursor: "pointer", color: palette.ink, padding: 6 }}
+      >
+        →
+      </button>
+      <h2 className="qx-ellipsis" style={{ margin: 0, fontSize: 19, fontWeight: 800, minWidth: 0 }}>
+        {title}
+      </h2>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { Customer, SignedIn } from "../../models";
+import { errorHeader, json } from "../../testing/fakeDesktop";
+import { pickCartCustomer, pickCustomer } from "./CustomerPicker";
+import { searchCustomers } from "./customerSearch";
+import { closeRigs, mountUi, opened, signedInRig } from "./saleTestRig";
+
+afterEach(async () => {
+  cleanup();
+  await closeRigs();
+});
+
+const person = (id: string, name: string, phone: string | null = null, balance = 0) => new Customer({ id, name, phone, balance });
+
+describe("searching customers", () => {
+  const list = [person("k0", "عميل نقدي"), person("k1", "ahmed", "01001234567"), person("k2", "سعاد", null)];
+
+  it.each([
+    ["", ["k1", "k2"]],
+    ["AHM", ["k1"]],
+    ["٠١٠٠١", ["k1"]],
+    ["عميل", []],
+    ["  سع ", ["k2"]],
+  ])("%j lists %j", (text, ids) => {
+    expect(searchCustomers(list, text).map((c) => c.id)).toEqual(ids);
+  });
+
+  it("lists at most 60", () => {
+    const many = Array.from({ length: 70 }, (_, i) => person(`c${i}`, `زبون ${String(i).padStart(2, "0")}`));
+    expect(searchCustomers(many, "زبون").map((c) => c.id)).toEqual(many.slice(0, 60).map((c) => c.id));
+  });
+});
+
+describe("the customer picker", () => {
+  it("shows the walk-in row and balances, hides the walk-in row while searching, and answers the tapped customer", async () => {
+    const r = await signedInRig();
+    r.app.addCustomer(person("k1", "سعاد", "01001234567", 2500));
+    r.app.addCustomer(person("k2", "منير", null, -100));
+    mountUi();
+    const { result } = await opened(() => pickCustomer(r.app));
+    expect(screen.getByRole("button", { name: "عميل نقدي" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /سعاد/ }).textContent).toContain("عليه 25.00");
+    expect(screen.getByRole("button", { name: /منير/ }).textContent).toContain("مفيش ديون");
+    fireEvent.change(screen.getByPlaceholderText("ابحث بالاسم أو رقم الموبايل"), { target: { value: "منير" } });
+    expect(screen.queryByRole("button", { name: "عميل نقدي" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: /منير/ }));
+    expect((await result)?.id).toBe("k2");
+  });
+
+  it("at the till, the walk-in row clears the cart's customer, creating the walk-in customer when there is none", async () => {
+    const r = await signedInRig();
+    r.app.walkIn = null;
+    r.desktop.on("POST /api/customers", json('{"id":"k0b","name":"عميل نقدي","balance":0}', 201));
+    r.app.cart.customer = person("k1", "سعاد");
+    mountUi();
+    const { result } = await opened(() => pickCartCustomer(r.app));
+    fireEvent.click(screen.getByRole("button", { name: "عميل نقدي" }));
+    await result;
+    expect(r.app.cart.customer).toBeNull();
+    expect((r.app.walkIn as Customer | null)?.id).toBe("k0b");
+  });
+
+  it("creates a new customer on the spot and picks it at once", async () => {
+    const r = await signedInRig();
+    r.desktop.on("POST /api/customers", (q) => json(JSON.stringify({ id: "k9", ...(JSON.parse(q.body) as object), balance: 0 }), 201));
+    mountUi();
+    const { result } = await opened(() => pickCustomer(r.app));
+    fireEvent.click(screen.getByRole("button", { name: "➕ عميل جديد" }));
+    const name = await screen.findByLabelText("الاسم");
+    fireEvent.change(name, { target: { value: "   " } });
+    fireEvent.click(screen.getByRole("button", { name: "💾 احفظ العميل" }));
+    expect(screen.getByText("اكتب اسم العميل")).toBeTruthy();
+    expect(r.desktop.requests.some((q) => q.path === "/api/customers" && q.method === "POST")).toBe(false);
+    fireEvent.change(name, { target: { value: " علي " } });
+    fireEvent.change(screen.getByLabelText("رقم الموبايل (اختياري)"), { target: { value: "٠١٠٠" } });
+    fireEvent.click(screen.getByRole("button", { name: "💾 احفظ العميل" }));
+    const picked = await result;
+    expect([picked?.id, picked?.name, picked?.phone]).toEqual(["k9", "علي", "0100"]);
+    expect(r.app.customers.some((c) => c.id === "k9")).toBe(true);
+  });
+
+  it("shows the backend's refusal under the name and stays open", async () => {
+    const r = await signedInRig();
+    r.desktop.on("POST /api/customers", errorHeader(400, "name_required"));
+    mountUi();
+    await opened(() => pickCustomer(r.app));
+    fireEvent.click(screen.getByRole("button", { name: "➕ عميل جديد" }));
+    fireEvent.change(await screen.findByLabelText("الاسم"), { target: { value: "علي" } });
+    fireEvent.click(screen.getByRole("button", { name: "💾 احفظ العميل" }));
+    await waitFor(() => expect(screen.getByText("اكتب الاسم")).toBeTruthy());
+  });
+
+  it("offers no new customer to a shop cashier without the right", async () => {
+    const r = await signedInRig();
+    act(() => {
+      r.app.user = SignedIn.forShop({ id: "c", name: "c", isOwner: false, permissions: [] });
+    });
+    mountUi();
+    await opened(() => pickCustomer(r.app));
+    expect(screen.queryByRole("button", { name: "➕ عميل جديد" })).toBeNull();
+  });
+});

@@ -1,0 +1,69 @@
+import { useEffect, useRef, useState } from "react";
+import type { AppState } from "../../appState";
+import { ApiError } from "../../backend";
+import { errorText } from "../../errors";
+import { westernDigits } from "../../formats";
+import type { Customer } from "../../models";
+import { Field } from "../../ui/Field";
+import { useModalClose } from "../../ui/modalContext";
+import { NavyButton } from "../../ui/NavyButton";
+import { OutlineBtn } from "../../ui/OutlineBtn";
+import { QxDialog } from "../../ui/QxDialog";
+import { useTextHolder } from "../../ui/textHolder";
+import { requireBackend } from "./saleSeams";
+
+/** Creates a customer on the spot; closes with the new customer. */
+export function NewCustomer({ app }: { app: AppState }) {
+  const close = useModalClose<Customer>();
+  const name = useTextHolder();
+  const phone = useTextHolder();
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    const trimmed = name.text.trim();
+    if (trimmed === "") {
+      setError("اكتب اسم العميل");
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    const typedPhone = westernDigits(phone.text.trim());
+    try {
+      const customer = await requireBackend(app).createCustomer({ name: trimmed, phone: typedPhone === "" ? null : typedPhone });
+      app.addCustomer(customer);
+      if (shown.current) close(customer);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (shown.current) setError(errorText(e));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <QxDialog
+      title="عميل جديد"
+      width={480}
+      body={
+        <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+          <Field label="الاسم" holder={name} autofocus error={error} />
+          <Field label="رقم الموبايل (اختياري)" holder={phone} keyboard="phone" ltr />
+        </div>
+      }
+      actions={[
+        <div key="cancel" style={{ width: 120 }}>
+          <OutlineBtn label="إلغاء" action={() => close()} />
+        </div>,
+        <NavyButton key="save" label="💾 احفظ العميل" busy={busy} action={() => void save()} />,
+      ]}
+    />
+  );
+}

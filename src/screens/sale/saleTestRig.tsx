@@ -1,0 +1,52 @@
+// What the till dialogs' tests share: the application state signed in against
+// the fake desktop program, the screen tree with its dialog host, and a way to
+// open a dialog and keep its answer.
+import { act, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { rig } from "../../appState/appStateFixture";
+import type { Rig, RigOptions } from "../../appState/appStateFixture";
+import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
+import { appModals } from "../../ui/modalStack";
+import { appToasts } from "../../ui/toast";
+import { UiRoot } from "../../ui/UiRoot";
+import { json } from "../../testing/fakeDesktop";
+
+const open: Rig[] = [];
+
+/** A rig signed in as the cashier "منى" with the shift of the fixtures and the catalogue loaded. */
+export async function signedInRig(options: RigOptions = {}, can = '["sales.discount","sales.offline"]'): Promise<Rig> {
+  const r = await rig(options);
+  open.push(r);
+  r.desktop.on("POST /api/auth/login", json(`{"token":"tok-1","user":{"id":"u1","name":"منى","role":3,"maxDiscountPercent":10},"can":${can}}`));
+  const user = await r.app.api!.login({ deviceLabel: "تابلت ١", password: null, pin: "1234", userId: "u1" });
+  await r.app.signedIn(user);
+  await r.app.settled();
+  return r;
+}
+
+export async function closeRigs(): Promise<void> {
+  for (const entry of appModals.entries) appModals.close(entry.id);
+  appToasts.dismiss();
+  for (const r of open.splice(0)) {
+    await r.app.settled();
+    r.app.dispose();
+    await r.desktop.close();
+  }
+}
+
+export function mountUi(children: ReactNode = <div />): void {
+  render(
+    <AppLocalizationsProvider>
+      <UiRoot>{children}</UiRoot>
+    </AppLocalizationsProvider>,
+  );
+}
+
+/** Opens a dialog inside act and hands back its pending answer. */
+export async function opened<T>(show: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  let result!: Promise<T>;
+  await act(async () => {
+    result = show();
+  });
+  return { result };
+}

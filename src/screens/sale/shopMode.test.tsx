@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+// Selling and taking back in shop mode, over the shop's own engine and database.
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeShop, rig } from "../../appState/appStateFixture";
+import type { Rig } from "../../appState/appStateFixture";
+import type { OpenShop } from "../../appState";
+import { BranchDb } from "../../branch/db/branchDb";
+import { BranchEngine } from "../../branch/engine/branchEngine";
+import { product, settings, user } from "../../branch/engine/fixtures";
+import { SignedIn } from "../../models";
+import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
+import { LocalBackend } from "../../shop/localBackend";
+import { checkoutAndClear } from "./CheckoutDialog";
+import { showReturn } from "./ReturnDialog";
+import { mountUi, opened } from "./saleTestRig";
+
+const open: Rig[] = [];
+afterEach(async () => {
+  cleanup();
+  for (const r of open.splice(0)) {
+    await r.app.settled();
+    r.app.dispose();
+    await r.desktop.close();
+  }
+});
+
+async function shopRig(): Promise<Rig> {
+  const db = await BranchDb.open(() => openBetterSqliteDb(":memory:"));
+  let ms = Date.UTC(2026, 5, 10, 8, 0);
+  let n = 0;
+  const engine = await BranchEngine.open(db, { clock: () => new Date(ms++), newId: () => "id-" + ++n });
+  const owner = user({ id: "owner", role: "owner" });
+  await engine.saveUser(owner);
+  await engine.saveSettings(settings({ shopName: "بقالة النور", returnWindowDays: 7 }));
+  await engine.saveProduct(product({ id: "tea", name: "شاي", price: 1000 }));
+  await engine.adjustStock("tea", 50_000, "opening");
+  const backend = new LocalBackend(engine, db);
+  const fake = new FakeShop([owner]);
+  const shop: OpenShop = {
+    engine: fake.engine,
+    settings: { ...fake.settings, taxPercent: 0 },
+    users: [owner],
+    activity: "retail",
+    isSetUp: true,
+    backend,
+    inbox: fake.inbox,
+    lowStockCount: async () => 0,
+  };
+  const r = await rig({ paired: false });
+  open.push(r);
+  r.app.installShop(shop);
+  await backend.openShift({ notes: null, openingCash: 0, userId: "owner" });
+  await r.app.signedIn(SignedIn.forShop({ id: "owner", name: "صاحب المحل", isOwner: true, permissions: [] }));
+  await r.app.refreshCatalog();
+  return r;
+}
+
+describe("shop mode", () => {
+  it("sells the cart through the shop's engine, then takes one piece back by the invoice number", async () => {
+    const r = await shopRig();
+    r.app.cart.add(r.app.products.find((p) => p.id === "tea")!, [], 2000);
+    mountUi();
+    const sold = await opened(() => checkoutAndClear({ app: r.app, handle: () => undefined }));
+    fireEvent.click(screen.getByRole("button", { name: "✅ تم البيع" }));
+    await screen.findByText("الفاتورة اتسجلت");
+    fireEvent.click(screen.getByRole("button", { name: "فاتورة جديدة" }));
+    const sale = (await sold.result)!;
+    expect([sale.total, sale.paymentMethod, r.app.cart.isEmpty]).toEqual([2000, "cash", true]);
+    expect(r.app.walkIn?.name).toBe("عميل نقدي");
+
+    const back = await opened(() => showReturn({ app: r.app, handle: () => undefined, invoiceNo: sale.invoiceNo }));
+    await screen.findByText("رجّع كام من كل صنف");
+    fireEvent.click(screen.getByRole("button", { name: "+" }));
+    fireEvent.click(screen.getByRole("button", { name: "✓ سجّل المرتجع" }));
+    const returned = await back.result;
+    expect(returned?.refunded).toBe(1000);
+    expect((await r.app.shop!.backend.products()).find((p) => p.id === "tea")?.stock).toBe(49_000);
+  });
+});

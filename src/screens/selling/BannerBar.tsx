@@ -1,0 +1,32 @@
+import type { ReactNode } from "react";
+
+export interface BannerBarProps {
+  actions: readonly ReactNode[];
+  background: string;
+  textColour: string;
+  symbol: string;
+  border: string;
+  text: ReactNode;
+  phone: boolean;
+}
+
+/** A full-width notice bar with a symbol, a text of up to a few lines and its actions. */
+export function BannerBar({ actions, background, textColour, symbol, border, text, phone }: BannerBarProps) {
+  return (
+    <div
+      className="pos-banner-bar"
+      role="status"
+      style={{ background, borderBottom: `1px solid ${border}`, padding: phone ? "8px 10px" : "10px 16px" }}
+    >
+      <span className="pos-banner-symbol">{symbol}</span>
+      <span className="pos-banner-text" style={{ color: textColour, WebkitLineClamp: phone ? 4 : 2 }}>
+        {text}
+      </span>
+      {actions.map((action, i) => (
+        <span key={i} className="pos-banner-action">
+          {action}
+        </span>
+      ))}
+    </div>
+  );
+}

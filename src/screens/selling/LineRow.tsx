@@ -1,0 +1,52 @@
+import type { CartLine } from "../../cart";
+import { amount, money, qty as qtyText } from "../../formats";
+import { useT } from "../../l10n/appLocalizationsContext";
+import { weightLabel } from "../../printing/receiptData";
+
+export interface LineRowProps {
+  compact: boolean;
+  line: CartLine;
+  wholesale: boolean;
+  selected: boolean;
+  onTap: () => void;
+  onMinus: () => void;
+  onPlus: () => void;
+}
+
+/** One cart line: name, unit price, quantity control and line total. */
+export function LineRow({ compact, line, wholesale, selected, onTap, onMinus, onPlus }: LineRowProps) {
+  const texts = useT();
+  const product = line.product;
+  const price = line.price(wholesale);
+  const priceLine = product.byWeight
+    ? texts.pricePerKiloShort(money(price))
+    : line.mods.length > 0
+      ? money(price)
+      : texts.tabletOf(line.unit?.name ?? product.unit, money(price));
+  const was = line.priceWas;
+  const tone = selected ? "selected" : was !== null ? "changed" : undefined;
+  return (
+    <div className="pos-line" data-tone={tone} data-compact={compact || undefined} onClick={onTap} role="listitem">
+      <div className="pos-line-text">
+        <div className="pos-line-name qx-ellipsis">{product.name}</div>
+        <div className="pos-line-price qx-ellipsis">{priceLine}</div>
+        {line.mods.length > 0 && <div className="pos-line-mods">{line.modsText}</div>}
+        {was !== null && <div className="pos-line-was qx-ellipsis">{texts.cartPriceChanged(amount(was), amount(price))}</div>}
+      </div>
+      {product.byWeight ? (
+        <span className="pos-line-weight">{"⚖️ " + weightLabel(texts, line.qty) + " ✎"}</span>
+      ) : (
+        <div className="pos-line-qty" onClick={(e) => e.stopPropagation()}>
+          <button type="button" className="pos-round" aria-label="−" onClick={onMinus}>
+            −
+          </button>
+          <span className="pos-line-qty-text">{qtyText(line.qty)}</span>
+          <button type="button" className="pos-round" aria-label="+" onClick={onPlus}>
+            +
+          </button>
+        </div>
+      )}
+      <div className="pos-line-total">{amount(line.total(wholesale))}</div>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { palette } from "../../ui/palette";
+
+export interface FilterChipsProps {
+  chips: readonly string[];
+  selected: number;
+  onSelect: (index: number) => void;
+}
+
+/** One scrolling row of filter chips; the caller holds the selection. */
+export function FilterChips({ chips, selected, onSelect }: FilterChipsProps) {
+  return (
+    <div role="group" style={{ display: "flex", alignItems: "center", gap: 8, height: 44, overflowX: "auto" }}>
+      {chips.map((text, i) => {
+        const on = i === selected;
+        return (
+          <button
+            key={i}
+            type="button"
+            aria-pressed={on}
+            onClick={() => onSelect(i)}
+            style={{
+              flex: "none",
+              height: 36,
+              padding: "0 16px",
+              borderRadius: 999,
+              fontWeight: 600,
+              fontSize: 14,
+              cursor: "pointer",
+              background: on ? palette.navy : palette.surface,
+              color: on ? "#FFFFFF" : palette.ink,
+              border: on ? `1px solid ${palette.navy}` : `1px solid ${palette.lineGrey}`,
+            }}
+          >
+            {text}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { useObservable } from "../../ui/observable";
+import { palette } from "../../ui/palette";
+import type { TextHolder } from "../../ui/textHolder";
+import { useIsPhone } from "./shopUi";
+
+export interface SearchBoxProps {
+  holder: TextHolder;
+  hint: string;
+  onChange: (text: string) => void;
+  onScan?: (() => void) | undefined;
+  scanLabel?: string | undefined;
+}
+
+/** A one-line search field, with a camera button when the list can be searched by barcode. */
+export function SearchBox({ holder, hint, onChange, onScan, scanLabel }: SearchBoxProps) {
+  const phone = useIsPhone();
+  const text = useObservable(holder, (h) => h.text);
+  const height = phone ? 48 : 54;
+  return (
+    <div style={{ display: "flex", alignItems: "center" }}>
+      <label style={{ flex: 1, display: "flex", alignItems: "center", gap: 8, height, padding: "0 12px", borderRadius: 14, background: palette.surface, border: `1px solid ${palette.lineGrey}` }}>
+        <span aria-hidden="true">🔍</span>
+        <input
+          type="search"
+          value={text}
+          placeholder={hint}
+          aria-label={hint}
+          onChange={(e) => {
+            holder.update(e.target.value, { start: e.target.value.length, end: e.target.value.length });
+            onChange(e.target.value);
+          }}
+          style={{ flex: 1, minWidth: 0, border: 0, outline: "none", background: "none", font: "inherit" }}
+        />
+      </label>
+      {onScan !== undefined ? (
+        <button
+          type="button"
+          onClick={onScan}
+          style={{ marginInlineStart: 10, width: phone ? 54 : 120, height, borderRadius: 12, border: 0, background: palette.navy, color: "#FFFFFF", fontWeight: 700, cursor: "pointer" }}
+        >
+          {phone ? "📷" : `📷 ${scanLabel ?? ""}`}
+        </button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import type { ReactNode } from "react";
+import { palette } from "../../ui/palette";
+import { useIsPhone } from "./shopUi";
+
+/** The sign-in screens' frame: brand and choices on one side, the PIN pad on the other; stacked on a phone. */
+export function TwoPartLayout({ left, right, phoneGap }: { left: ReactNode; right: ReactNode; phoneGap: number }) {
+  const phone = useIsPhone();
+  if (phone) {
+    return (
+      <div style={{ minHeight: "100vh", overflowY: "auto", padding: 16, background: palette.page, boxSizing: "border-box" }}>
+        {left}
+        <div style={{ height: phoneGap }} />
+        {right}
+      </div>
+    );
+  }
+  return (
+    <div style={{ minHeight: "100vh", overflowY: "auto", padding: 24, background: palette.page, boxSizing: "border-box", display: "flex" }}>
+      <div style={{ margin: "auto", display: "flex", alignItems: "center", gap: 56 }}>
+        <div style={{ width: 480 }}>{left}</div>
+        <div style={{ width: 360 }}>{right}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+// Where the owner's menu and the end of the setup lead. Each entry makes the
+// page for its key; the catalogue, orders, customers, reports, users,
+// security and settings screens plug in by replacing their entry. Until then
+// an entry opens a neutral page with the menu's title.
+import type { ReactNode } from "react";
+import type { ShopState } from "../shopState";
+import type { ShopScreensApp } from "./shopScreensApp";
+import { ShopPage } from "./ShopPage";
+
+export const shopScreenKeys = ["today", "products", "modifiers", "customers", "shifts", "users", "shop", "invoices", "audit", "security"] as const;
+export type ShopScreenKey = (typeof shopScreenKeys)[number];
+
+export interface DestinationContext {
+  readonly app: ShopScreensApp;
+  readonly shop: ShopState;
+  /**
+   * Ends the opened page and opens the page of `key` in its place on the same
+   * navigator ("today" opens the products, "security" the users); the opener
+   * stops waiting at that moment.
+   */
+  readonly replaceWith: (key: ShopScreenKey) => void;
+}
+
+export type ShopDestination = (context: DestinationContext) => ReactNode;
+
+/** The titles of the menu entries, also the titles of the neutral pages. */
+export const shopScreenTitles: Readonly<Record<ShopScreenKey, string>> = {
+  today: "ملخص اليوم",
+  products: "الأصناف والمخزون",
+  modifiers: "الإضافات",
+  customers: "العملاء",
+  shifts: "الورديات",
+  users: "المستخدمين",
+  shop: "إعدادات المحل",
+  invoices: "الفواتير",
+  audit: "سجل العمليات",
+  security: "الأمان والوردية",
+};
+
+/** The page of a screen that is not plugged in yet: its title and the back arrow. */
+export function NeutralShopPage({ title }: { title: string }) {
+  return <ShopPage title={title}>{null}</ShopPage>;
+}
+
+const neutral = (key: ShopScreenKey): ShopDestination => () => <NeutralShopPage title={shopScreenTitles[key]} />;
+
+/** The menu's destinations; a subsystem replaces its entry with its own screen. */
+export const shopDestinations: Record<ShopScreenKey, ShopDestination> = Object.fromEntries(
+  shopScreenKeys.map((key) => [key, neutral(key)]),
+) as Record<ShopScreenKey, ShopDestination>;
+
+/** What the end of the setup opens: the spreadsheet import, or a new product's editor of either kind. */
+export interface AfterSetupDestinations {
+  importPick: (app: ShopScreensApp) => ReactNode;
+  productEdit: (app: ShopScreensApp) => ReactNode;
+  ffProductEdit: (app: ShopScreensApp) => ReactNode;
+}
+
+export const afterSetupDestinations: AfterSetupDestinations = {
+  importPick: () => <NeutralShopPage title="استيراد من إكسل" />,
+  productEdit: () => <NeutralShopPage title={shopScreenTitles.products} />,
+  ffProductEdit: () => <NeutralShopPage title={shopScreenTitles.products} />,
+};

@@ -1,0 +1,76 @@
+// The frame shop-screen tests draw in: the text set, the page stack, dialogs
+// and toasts, a screen size the test chooses, and the application state over
+// a real open shop on an in-memory branch database.
+import { act, render, type RenderResult } from "@testing-library/react";
+import type { ReactNode } from "react";
+import type { AppState, OpenShop } from "../../appState";
+import { rig, type Rig } from "../../appState/appStateFixture";
+import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
+import { appModals } from "../../ui/modalStack";
+import { appNavKey } from "../../ui/pageStack";
+import { appToasts } from "../../ui/toast";
+import { UiRoot } from "../../ui/UiRoot";
+import { appViewport } from "../../ui/viewport";
+import type { ShopState } from "../shopState";
+import { testShop, type TestShop } from "../shopState.testkit";
+
+export const tablet = { width: 1280, height: 800 };
+export const phone = { width: 390, height: 844 };
+
+/** Sets the window's size as the layout rules read it. */
+export function screenSize(size: { width: number; height: number }): void {
+  act(() => {
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: size.width });
+    Object.defineProperty(window, "innerHeight", { configurable: true, value: size.height });
+    appViewport().refresh();
+  });
+}
+
+export function renderPage(page: ReactNode): RenderResult {
+  return render(
+    <AppLocalizationsProvider>
+      <UiRoot>{page}</UiRoot>
+    </AppLocalizationsProvider>,
+  );
+}
+
+/** Closes what a test left open on the app-wide stacks. */
+export function resetUi(): void {
+  act(() => {
+    appNavKey.popAll();
+    for (const entry of appModals.entries) appModals.close(entry.id);
+    appToasts.dismiss();
+  });
+}
+
+export interface ShopRig {
+  readonly app: AppState;
+  readonly shop: ShopState;
+  readonly test: TestShop;
+  readonly rig: Rig;
+  close(): Promise<void>;
+}
+
+/**
+ * The application state holding a real open shop. The shop's cloud inbox and
+ * stock counter are not part of these screens; the state reads them as empty.
+ */
+export async function shopRig(): Promise<ShopRig> {
+  const test = await testShop();
+  const r = await rig({ paired: false });
+  const open = Object.assign(test.shop, {
+    inbox: { onlineStore: false, onlineMenu: false, pendingCount: 0 },
+    lowStockCount: async () => 0,
+  }) as unknown as OpenShop;
+  r.app.installShop(open);
+  return {
+    app: r.app,
+    shop: test.shop,
+    test,
+    rig: r,
+    close: async () => {
+      r.app.dispose();
+      await r.desktop.close();
+    },
+  };
+}
