@@ -16,8 +16,9 @@ describe("the first start", () => {
     page.on("pageerror", (error) => errors.push(String(error)));
     await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
     expect(await page.title()).toBe("Quorvant الكاشير");
-    await page.getByRole("button", { name: "الجهاز ده هو المحل (من غير كمبيوتر)" }).click();
+    await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
     await page.locator('[data-stage="setup"]').waitFor({ timeout: 20_000 });
+    await page.getByText("خطوة 1 من 3").waitFor();
     // The stored mode and the shop's database survive: an unfinished setup opens at the setup again.
     await page.reload();
     await page.locator('[data-stage="setup"]').waitFor({ timeout: 20_000 });

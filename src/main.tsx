@@ -15,8 +15,8 @@ import { openIdbSecureStore } from "./platform/secureStore/idbSecureStore";
 import { startDbWorker } from "./platform/sqlDb/startDbWorker";
 import { hostDiscovery } from "./platform/udp/hostDiscovery";
 import { PrintCenter } from "./printing/printCenter";
+import { appPages } from "./root/appPages";
 import { CashierApp } from "./root/CashierApp";
-import { rootPages } from "./root/rootPages";
 import { startUp } from "./root/startUp";
 import { DeviceBio } from "./shop/deviceBio";
 import { Store } from "./store";
@@ -49,7 +49,8 @@ async function main(): Promise<void> {
     playAlert: () => DeviceId.playAlert(),
   });
   const printCenter = new PrintCenter({ store: Store, canvas: await browserCanvasPort(), channel });
-  const pages = rootPages();
+  const newHttp = () => new HostRelayHttp(channel);
+  const pages = appPages({ openShop: () => shopMode.wired?.shop ?? null, newHttp });
   const element = document.getElementById("root");
   if (element === null) throw new Error("the page has no root element");
   const view = createRoot(element);
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
     makeApp: (fingerprint) =>
       new AppState({
         fingerprint,
-        newHttp: () => new HostRelayHttp(channel),
+        newHttp,
         findDesktop: hostDiscovery(channel),
         connectSql: connect,
         printCenter,
