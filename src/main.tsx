@@ -1,7 +1,9 @@
 // The composition root: the one place where the browser's implementations of
 // the platform ports are chosen and handed to the app.
 import { createRoot } from "react-dom/client";
-import { AppState, IdleBackup, IdleCloudSync, openWiredShop, PushOff, ShopMode } from "./appState";
+import { AppState, IdleCloudSync, openWiredShop, PushOff, ShopMode } from "./appState";
+import { BackupService } from "./backup/backupService";
+import { AndroidFolders } from "./backup/folder";
 import { DeviceId } from "./deviceId";
 import { installAppFont } from "./platform/appFont/appFont";
 import { runInWebWorker } from "./platform/background/webWorkerBackground";
@@ -31,7 +33,7 @@ async function main(): Promise<void> {
   // Both database files, the shop's and the emergency copy's, live in the one DB worker.
   const databases = startDbWorker();
   const connect = (fileName: string) => databases.open(fileName);
-  // This build has no push messaging, cloud sync or backup service yet: each stays off.
+  // This build has no push messaging or cloud sync yet: both stay off.
   const push = new PushOff();
   const shopMode = new ShopMode({
     open: () =>
@@ -43,7 +45,7 @@ async function main(): Promise<void> {
           cloudToken: async () => null,
         },
         makeSync: () => new IdleCloudSync(),
-        makeBackup: () => new IdleBackup(),
+        makeBackup: (db, { rounds, clock }) => new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker),
       }),
     push,
     playAlert: () => DeviceId.playAlert(),
