@@ -24,4 +24,16 @@ describe("the first start", () => {
     await page.locator('[data-stage="setup"]').waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
   });
+
+  it("a restore abandoned at the picker leaves no shop: the mode choice shows again, also after a reload", async () => {
+    const { page } = (session = await openAppBrowser());
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await page.getByText("💾 عندي نسخة احتياطية", { exact: false }).click();
+    await page.getByText("استرجاع محل من نسخة احتياطية").waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await page.getByText("استرجاع محل من نسخة احتياطية").waitFor({ state: "detached" });
+    await page.locator('[data-stage="choose"]').waitFor();
+    await page.reload();
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+  });
 });

@@ -35,6 +35,8 @@ async function main(): Promise<void> {
   const connect = (fileName: string) => databases.open(fileName);
   // This build has no push messaging or cloud sync yet: both stay off.
   const push = new PushOff();
+  // The backup service of the shop opened last; a reopened shop gets a new one.
+  let backup: BackupService | null = null;
   const shopMode = new ShopMode({
     open: () =>
       openWiredShop({
@@ -45,14 +47,15 @@ async function main(): Promise<void> {
           cloudToken: async () => null,
         },
         makeSync: () => new IdleCloudSync(),
-        makeBackup: (db, { rounds, clock }) => new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker),
+        makeBackup: (db, { rounds, clock }) =>
+          (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker)),
       }),
     push,
     playAlert: () => DeviceId.playAlert(),
   });
   const printCenter = new PrintCenter({ store: Store, canvas: await browserCanvasPort(), channel });
   const newHttp = () => new HostRelayHttp(channel);
-  const pages = appPages({ openShop: () => shopMode.wired?.shop ?? null, newHttp });
+  const pages = appPages({ openShop: () => shopMode.wired?.shop ?? null, backup: () => backup, newHttp });
   const element = document.getElementById("root");
   if (element === null) throw new Error("the page has no root element");
   const view = createRoot(element);
