@@ -36,4 +36,28 @@ describe("the first start", () => {
     await page.reload();
     await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
   });
+
+  it("a finished setup signs the owner in and sells; the next start asks for the shop sign-in", async () => {
+    const { page } = (session = await openAppBrowser());
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
+    await page.getByLabel("اسم المحل *").fill("بقالة النور");
+    await page.locator("[data-key=retail]").click();
+    await page.getByRole("button", { name: "التالي" }).first().click();
+    await page.getByText("حساب صاحب المحل").waitFor();
+    await page.getByLabel("الاسم *").fill("أحمد");
+    for (const digit of "43214321") await page.getByRole("button", { name: digit, exact: true }).click();
+    await page.getByRole("button", { name: "التالي" }).first().click();
+    // The recovery code wraps the backup key on the background worker before it shows.
+    await page.getByTestId("recovery-code").waitFor({ timeout: 20_000 });
+    await page.getByRole("checkbox").check();
+    await page.getByRole("button", { name: "خلّصت، ابدأ" }).click();
+    await page.getByRole("button", { name: "بعدين، روح لشاشة البيع" }).click();
+    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    await page.reload();
+    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await page.getByText("أحمد", { exact: false }).first().waitFor();
+    expect(errors).toEqual([]);
+  });
 });
