@@ -6,6 +6,10 @@ import type { DeliveryFinal } from "../branch/engine/riderActionRules";
 import type { ShiftSummary } from "../branch/records/shiftSummary";
 import type { HttpAnswer, HttpPort } from "../platform/http/contract";
 import type { DeliveryOps } from "./cloudOps";
+import { deliveryOps } from "./deliveryOps";
+import { CloudRiders, isRiderEngine } from "./cloudRiders";
+import { memoryPhotoFiles, RiderPhotos, type PhotoFiles } from "./riderPhotos";
+import type { SecureRandom } from "../branch/pin/secrets";
 import { metaInt, upload, type CycleParts } from "./outboxCycle";
 import { CloudInbox, type InboxEngine } from "./cloudInbox";
 import { StateSnapshots } from "./stateSnapshots";
@@ -28,8 +32,10 @@ export interface SyncEngine extends InboxEngine {
 export interface SyncRiders {
   /** How many rider actions were applied. */
   pullActions(token: string, branchId: string): Promise<number>;
-  pullMessages(token: string, branchId: string): Promise<void>;
-  pushSnapshot(token: string, branchId: string): Promise<void>;
+  /** How many new rider messages were stored. */
+  pullMessages(token: string, branchId: string): Promise<number>;
+  /** Whether the cloud has the current drivers snapshot. */
+  pushSnapshot(token: string, branchId: string): Promise<boolean>;
 }
 
 /** The snapshots' part in a completed cycle, in their order. */
@@ -48,16 +54,21 @@ export interface CloudSyncOptions {
   /** The current time, ms since the epoch; the engine's clock unless given. */
   readonly now?: () => number;
   readonly timeoutMs?: number;
+  /** The table-order converter of delivery events; null leaves delivery events unsent. */
   readonly deliveryOps?: DeliveryOps | null;
-  /** Built at its first use and bound to this sync. */
+  /** Built at its first use and bound to this sync; the rider link over the engine unless given. */
   readonly riders?: (sync: CloudSync) => SyncRiders;
+  /** Where the riders' photos are kept; in memory for the run unless given. */
+  readonly photoFiles?: PhotoFiles;
+  /** The secure random source of rider pairing codes. */
+  readonly random?: SecureRandom;
   readonly snapshots?: (sync: CloudSync) => SyncSnapshots;
 }
 
 const noRiders: SyncRiders = {
   pullActions: () => Promise.resolve(0),
-  pullMessages: () => Promise.resolve(),
-  pushSnapshot: () => Promise.resolve(),
+  pullMessages: () => Promise.resolve(0),
+  pushSnapshot: () => Promise.resolve(true),
 };
 
 export class CloudSync {
@@ -87,8 +98,15 @@ export class CloudSync {
     this.tokenProvider = options.token;
     this.requests = new SyncRequests({ http: options.http, baseUrl: options.baseUrl, ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }) });
     this.now = options.now ?? (() => this.engine.clock().getTime());
-    this.deliveryOps = options.deliveryOps ?? null;
-    this.makeRiders = options.riders ?? (() => noRiders);
+    // Delivery events become table-order operations unless a caller says otherwise.
+    this.deliveryOps = options.deliveryOps === undefined ? deliveryOps : options.deliveryOps;
+    // The rider link needs the engine's rider operations; an engine without them has no riders to link.
+    this.makeRiders =
+      options.riders ??
+      ((s) =>
+        isRiderEngine(s.engine)
+          ? new CloudRiders({ sync: s, engine: s.engine, photos: new RiderPhotos(options.photoFiles ?? memoryPhotoFiles()), ...(options.random === undefined ? {} : { random: options.random }), now: this.now })
+          : noRiders);
     this.makeSnapshots = options.snapshots ?? ((s) => new StateSnapshots({ db: s.db, engine: s.engine, requests: s.requests }));
   }
 
@@ -103,6 +121,12 @@ export class CloudSync {
 
   get riders(): SyncRiders {
     return (this._riders ??= this.makeRiders(this));
+  }
+
+  /** The rider link with its pairing and photos, when this sync has one. */
+  get cloudRiders(): CloudRiders | null {
+    const r = this.riders;
+    return r instanceof CloudRiders ? r : null;
   }
 
   private get snapshots(): SyncSnapshots {

@@ -346,7 +346,7 @@ describe("runs, the light pull and the pending count", () => {
   });
 
   it("while refused, the light pull makes no request at all", async () => {
-    const riders = { pullActions: vi.fn(() => Promise.resolve(0)), pullMessages: vi.fn(() => Promise.resolve()), pushSnapshot: vi.fn(() => Promise.resolve()) };
+    const riders = { pullActions: vi.fn(() => Promise.resolve(0)), pullMessages: vi.fn(() => Promise.resolve(0)), pushSnapshot: vi.fn(() => Promise.resolve(true)) };
     const t = await setup({ riders });
     t.cloud.on("POST ingest", { status: 401 });
     await t.sync.run();
@@ -357,7 +357,7 @@ describe("runs, the light pull and the pending count", () => {
   });
 
   it("a light pull that applied a rider action starts a full run instead of its own inbox pull", async () => {
-    const riders = { pullActions: vi.fn(() => Promise.resolve(1)), pullMessages: vi.fn(() => Promise.resolve()), pushSnapshot: vi.fn(() => Promise.resolve()) };
+    const riders = { pullActions: vi.fn(() => Promise.resolve(1)), pullMessages: vi.fn(() => Promise.resolve(0)), pushSnapshot: vi.fn(() => Promise.resolve(true)) };
     const t = await setup({ riders });
     t.cloud.on("POST ingest", acceptAll);
     await t.sync.pullInbox();

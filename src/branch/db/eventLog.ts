@@ -12,14 +12,19 @@ export const EVENTS_PAGE = 500;
  * false for an event already in the log, whose rules must not run again.
  */
 export async function logAndApply(tx: SqlQueries, event: BranchEvent, apply: ApplyEvent): Promise<boolean> {
-  // One statement that inserts only when the id is not logged yet; unlike an
-  // upsert it takes no sequence number for a skipped event.
-  const r = await tx.run(
-    "INSERT INTO events(id, type, at, device, v, body) SELECT ?, ?, ?, ?, ?, ? " +
-      "WHERE NOT EXISTS (SELECT 1 FROM events WHERE id = ?)",
-    [event.id, event.type, event.at, event.device, event.v, encodeBody(event.body), event.id],
-  );
-  if (r.changes === 0) return false;
+  // A lookup, then a plain insert, inside the caller's transaction: unlike an
+  // upsert or INSERT OR IGNORE this takes no sequence number for a skipped
+  // event, and unlike INSERT … SELECT … WHERE NOT EXISTS on the same table it
+  // needs no temporary copy of the row.
+  if ((await tx.get("SELECT 1 AS found FROM events WHERE id = ?", [event.id])) !== undefined) return false;
+  const r = await tx.run("INSERT INTO events(id, type, at, device, v, body) VALUES(?, ?, ?, ?, ?, ?)", [
+    event.id,
+    event.type,
+    event.at,
+    event.device,
+    event.v,
+    encodeBody(event.body),
+  ]);
   const seq = Number(r.lastInsertRowid);
   await apply(tx, Object.freeze({ ...event, seq }));
   return true;

@@ -34,6 +34,14 @@ describe("restore by replay", () => {
     expect(await dump(fresh, TABLES)).toEqual(live);
   });
 
+  it("replays in log order whatever the order of the given rows", async () => {
+    const db = await memoryBranch();
+    for (const batch of new SampleBranch({ seed: 5, products: 20, customers: 5 }).batches(400)) await db.appendAll(batch);
+    const live = await dump(db, TABLES);
+    await db.replaceAll((await loggedRows(db)).reverse(), await db.allMeta());
+    expect(await dump(db, TABLES)).toEqual(live);
+  });
+
   it("takes the backup's shared meta keys and keeps the device's own", async () => {
     const db = await memoryBranch();
     for (const [k, v] of [["device", "mine"], ["letter", "A"], ["activity", "retail"], ["sync_seq", "40"], ["bk_folder", "f"], ["bio:u1", "1"], ["recovery_fails", "2"], ["recovery_lock", "9"], ["recovery", "digest"]]) {

@@ -1,7 +1,8 @@
+import { eventFromRow } from "./branchEvent";
 import { eventsAfter, type ApplyEvent } from "./eventLog";
 import { deviceLocalMeta } from "./meta";
 import { PROJECTION_TABLES } from "./schema";
-import type { SqlQueries } from "../../platform/sqlDb/sqlDb";
+import type { SqlQueries, SqlRow } from "../../platform/sqlDb/sqlDb";
 import { textCol } from "./columns";
 import { insertRows } from "./projections/rowOps";
 
@@ -43,7 +44,31 @@ export async function replaceLog(
   for (const [key, value] of meta) {
     if (!deviceLocalMeta(key)) await tx.run("INSERT OR REPLACE INTO meta(key, value) VALUES(?, ?)", [key, value]);
   }
-  await rebuildProjections(tx, apply);
+  if (readsBackAsGiven(events)) await applyInOrder(tx, events, apply);
+  else await rebuildProjections(tx, apply);
+}
+
+/**
+ * True when the rows are in log order and every value is of the kind its
+ * column stores: the log then reads back exactly as given, and the replay can
+ * take the rows themselves instead of reading them back page by page.
+ */
+function readsBackAsGiven(events: readonly LoggedEventRow[]): boolean {
+  let last = -Infinity;
+  for (const e of events) {
+    if (!Number.isSafeInteger(e.seq) || e.seq <= last) return false;
+    if (!Number.isSafeInteger(e.at) || !Number.isSafeInteger(e.v)) return false;
+    if (typeof e.id !== "string" || typeof e.type !== "string" || typeof e.device !== "string") return false;
+    if (typeof e.body !== "string") return false;
+    last = e.seq;
+  }
+  return true;
+}
+
+/** Empties every projection table and applies the given rows, already in log order. */
+async function applyInOrder(tx: SqlQueries, events: readonly LoggedEventRow[], apply: ApplyEvent): Promise<void> {
+  for (const t of PROJECTION_TABLES) await tx.run(`DELETE FROM ${t.name}`);
+  for (const row of events) await apply(tx, eventFromRow(row as unknown as SqlRow));
 }
 
 /** Empties every projection table and applies the whole log again, a page at a time. */

@@ -7,25 +7,38 @@ import { SqlError, type RunResult, type SqlDb, type SqlParams, type SqlRow } fro
 import { StatementCache } from "./statementCache";
 import { normalizeSqlRow, normalizeSqlValue } from "./sqlValues";
 
-/** Opens (creating when needed) the database file at `path`, or a private
- * in-memory database for ":memory:". */
+/**
+ * Opens (creating when needed) the database file at `path`, or a private
+ * in-memory database for ":memory:".
+ *
+ * A file goes over to write-ahead logging at its first write: a commit then
+ * costs one sync of the log instead of syncing a rollback journal and the
+ * file. `synchronous = FULL` keeps that sync on every commit, so a committed
+ * sale survives a power cut as it did before. A connection that only reads
+ * (a file refused for its version, say) leaves the file as it found it.
+ */
 export function openBetterSqliteDb(path: string): SqlDb {
-  return new ExclusiveSqlDb(new BetterSqliteConnection(new Database(path)));
+  return new ExclusiveSqlDb(new BetterSqliteConnection(new Database(path), path !== ":memory:" && path !== ""));
 }
 
 class BetterSqliteConnection implements SqlConnection {
   private readonly _statements = new StatementCache<Database.Statement<unknown[]>>(200);
 
-  constructor(private readonly _db: Database.Database) {}
+  constructor(
+    private readonly _db: Database.Database,
+    private _walPending: boolean,
+  ) {}
 
   exec(sql: string): Promise<void> {
     return attempt(() => {
+      this._beforeWrite();
       this._db.exec(sql);
     });
   }
 
   run(sql: string, params: SqlParams = []): Promise<RunResult> {
     return attempt(() => {
+      this._beforeWrite();
       const info = this._prepare(sql).run(...bindable(params));
       return { changes: info.changes, lastInsertRowid: normalizeSqlValue(info.lastInsertRowid) as number | bigint };
     });
@@ -49,6 +62,22 @@ class BetterSqliteConnection implements SqlConnection {
       this._statements.clear();
       this._db.close();
     });
+  }
+
+  /** Switches a file to write-ahead logging before its first write; the
+   * switch cannot happen inside a transaction. */
+  private _beforeWrite(): void {
+    if (!this._walPending || this._db.inTransaction) return;
+    this._walPending = false;
+    try {
+      this._db.pragma("journal_mode = WAL");
+    } catch {
+      // Another connection holds the file: it keeps its rollback journal,
+      // which is just as safe, only slower.
+    }
+    // After the switch: better-sqlite3 builds SQLite with NORMAL as the WAL
+    // default, which may lose the last commits at a power cut.
+    this._db.pragma("synchronous = FULL");
   }
 
   private _prepare(sql: string): Database.Statement<unknown[]> {

@@ -49,9 +49,26 @@ export async function insertRows(
   rows: readonly (readonly SqlValue[])[],
 ): Promise<void> {
   const perStatement = Math.max(1, Math.floor(900 / columns.length));
-  const one = `(${columns.map(() => "?").join(", ")})`;
   for (let k = 0; k < rows.length; k += perStatement) {
-    const chunk = rows.slice(k, k + perStatement);
-    await tx.run(`INSERT INTO ${table}(${columns.join(", ")}) VALUES ${chunk.map(() => one).join(", ")}`, chunk.flat());
+    const end = Math.min(rows.length, k + perStatement);
+    const params: SqlValue[] = [];
+    for (let r = k; r < end; r++) for (const v of rows[r]!) params.push(v);
+    await tx.run(insertText(table, columns, end - k), params);
   }
+}
+
+const insertTexts = new Map<string, string>();
+
+/** The text of an insert of `n` rows; kept, so that a statement run again is
+ * the very same string and its cache lookup need not compare a fresh copy. */
+function insertText(table: string, columns: readonly string[], n: number): string {
+  const key = `${table}(${columns.join(", ")})#${n}`;
+  let text = insertTexts.get(key);
+  if (text === undefined) {
+    const one = `(${columns.map(() => "?").join(", ")})`;
+    text = `INSERT INTO ${table}(${columns.join(", ")}) VALUES ${Array.from({ length: n }, () => one).join(", ")}`;
+    // Row counts are bounded by the parameter limit, tables and columns by the schema.
+    if (insertTexts.size < 1000) insertTexts.set(key, text);
+  }
+  return text;
 }

@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { SHIFT_ID } from "../../testing/desktopFixtures";
+import { errorHeader, json } from "../../testing/fakeDesktop";
+import { showExpense } from "./ExpenseDialog";
+import { closeAllRigs, renderRoot, signInCashier, start, tillRig, until } from "./tillTesting";
+
+afterEach(async () => {
+  cleanup();
+  await closeAllRigs();
+});
+
+async function expenseDialog() {
+  const r = await tillRig();
+  r.desktop.on("POST /api/expenses", json("{}", 201));
+  await signInCashier(r);
+  renderRoot();
+  const { done } = await start(() =>
+    showExpense({ app: r.app, onError: (e) => r.handled.push(e), now: () => new Date(2026, 0, 5, 23, 50) }),
+  );
+  return { r, done };
+}
+
+const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const save = () => fireEvent.click(screen.getByRole("button", { name: "💾 سجّل المصروف" }));
+const sent = (r: Awaited<ReturnType<typeof expenseDialog>>["r"]) =>
+  r.desktop.requests.filter((q) => q.path === "/api/expenses").map((q) => q.body);
+
+describe("expense at the till", () => {
+  it.each([
+    ["٢٥٠", "", null, '"description":"متفرقات","amount":250,"category":"متفرقات"'],
+    ["0.01", " كهربا ", "مرافق", '"description":"كهربا","amount":0.01,"category":"مرافق"'],
+  ])("%j with note %j records the right body", async (amount, note, chip, expected) => {
+    const { r, done } = await expenseDialog();
+    type("المبلغ", amount);
+    type("ملاحظة (اختياري)", note);
+    if (chip !== null) fireEvent.click(screen.getByRole("button", { name: chip }));
+    save();
+    await expect(done).resolves.toBe(true);
+    expect(sent(r)).toEqual([
+      `{${expected},"expenseDate":"2026-01-05","notes":null,"paymentMethod":"cash","shiftId":"${SHIFT_ID}","userId":"u1"}`,
+    ]);
+  });
+
+  it.each(["", "0", "0.00", "abc", "-3"])("refuses %j and sends nothing", async (amount) => {
+    const { r } = await expenseDialog();
+    type("المبلغ", amount);
+    save();
+    expect(screen.getByText("اكتب مبلغ صحيح")).toBeTruthy();
+    expect(sent(r)).toEqual([]);
+  });
+
+  it("no connection closes the dialog and hands the error to the screen", async () => {
+    const { r, done } = await expenseDialog();
+    r.desktop.on("POST /api/expenses", { kind: "drop" });
+    type("المبلغ", "10");
+    save();
+    await expect(done).resolves.toBe(false);
+    expect(r.handled.map((e) => e.code)).toEqual(["offline"]);
+  });
+
+  it("another refusal shows its text and keeps what was typed", async () => {
+    const { r } = await expenseDialog();
+    r.desktop.on("POST /api/expenses", errorHeader(403, "no_permission"));
+    type("المبلغ", "10");
+    save();
+    await until(() => expect(screen.getByText("مالكش صلاحية للعملية دي. اطلبها من المدير.")).toBeTruthy());
+    expect((screen.getByLabelText("المبلغ") as HTMLInputElement).value).toBe("10");
+    expect(r.handled).toEqual([]);
+  });
+});

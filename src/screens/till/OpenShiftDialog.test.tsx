@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { errorHeader, json } from "../../testing/fakeDesktop";
+import { ensureShift } from "./ensureShift";
+import { closeAllRigs, dialog, renderRoot, shownToast, signInCashier, start, tillRig, until } from "./tillTesting";
+
+afterEach(async () => {
+  cleanup();
+  await closeAllRigs();
+});
+
+const OPENED = '{"id":"sh-9","openingCash":150.5,"openedAt":"2026-03-07T09:00:00Z"}';
+
+async function withoutShift() {
+  const r = await tillRig();
+  r.desktop.on("GET /api/shifts/current/u1", errorHeader(404, "not_found"));
+  r.desktop.on("POST /api/shifts/open", json(OPENED));
+  await signInCashier(r);
+  renderRoot();
+  return r;
+}
+
+function typeAmount(text: string) {
+  fireEvent.change(screen.getByLabelText("الفلوس اللي في الدرج دلوقتي"), { target: { value: text } });
+}
+
+const openButton = () => screen.getByRole("button", { name: "✓ افتح الوردية" });
+
+describe("opening a shift", () => {
+  it.each([
+    ["", "0"],
+    ["١٥٠٫٥", "150.5"],
+    ["1,000", "1000"],
+  ])("typed %j opens with %s pounds and installs the shift", async (typed, sent) => {
+    const r = await withoutShift();
+    const { done } = await start(() => ensureShift(r.till));
+    expect(shownToast()).toBe("افتح وردية الأول عشان تبيع");
+    expect(dialog("🟢 فتح وردية")).toBeTruthy();
+    expect(screen.getByText("منى · تابلت ١")).toBeTruthy();
+    typeAmount(typed);
+    fireEvent.change(screen.getByLabelText("ملاحظة (اختياري)"), { target: { value: "  الصبح " } });
+    fireEvent.click(openButton());
+    await expect(done).resolves.toBe(true);
+    expect(r.app.shift?.id).toBe("sh-9");
+    const body = r.desktop.requests.find((q) => q.path === "/api/shifts/open")!.body;
+    expect(body).toBe(`{"userId":"u1","openingCash":${sent},"notes":"الصبح"}`);
+  });
+
+  it("the last chip writes 1,000 into the field", async () => {
+    const r = await withoutShift();
+    await start(() => ensureShift(r.till));
+    fireEvent.click(screen.getByRole("button", { name: "1,000" }));
+    expect((screen.getByLabelText("الفلوس اللي في الدرج دلوقتي") as HTMLInputElement).value).toBe("1,000");
+  });
+
+  it.each(["12.345", "-5", "abc"])("refuses %j under the field and sends nothing", async (typed) => {
+    const r = await withoutShift();
+    await start(() => ensureShift(r.till));
+    typeAmount(typed);
+    fireEvent.click(openButton());
+    expect(screen.getByText("اكتب مبلغ صحيح")).toBeTruthy();
+    expect(r.desktop.requests.some((q) => q.path === "/api/shifts/open")).toBe(false);
+  });
+
+  it("a shift already open elsewhere is fetched again and installed", async () => {
+    const r = await withoutShift();
+    r.desktop.on("POST /api/shifts/open", errorHeader(409, "shift_already_open"));
+    const { done } = await start(() => ensureShift(r.till));
+    r.desktop.on("GET /api/shifts/current/u1", json(OPENED));
+    fireEvent.click(openButton());
+    await expect(done).resolves.toBe(true);
+    expect(r.app.shift?.id).toBe("sh-9");
+  });
+
+  it("an expired session closes the dialog and goes to the screen's handler", async () => {
+    const r = await withoutShift();
+    r.desktop.on("POST /api/shifts/open", errorHeader(401, "session_expired"));
+    const { done } = await start(() => ensureShift(r.till));
+    fireEvent.click(openButton());
+    await expect(done).resolves.toBe(false);
+    expect(r.handled.map((e) => e.code)).toEqual(["session_expired"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("another refusal stays in the dialog with its text; cancelling then opens nothing", async () => {
+    const r = await withoutShift();
+    r.desktop.on("POST /api/shifts/open", errorHeader(500, "server_error"));
+    const { done } = await start(() => ensureShift(r.till));
+    fireEvent.click(openButton());
+    await until(() => expect(screen.getByText("حصلت مشكلة في السيرفر. جرّب تاني.")).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "إلغاء" }));
+    await expect(done).resolves.toBe(false);
+    expect(r.app.shift).toBeNull();
+  });
+});

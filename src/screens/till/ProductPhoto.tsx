@@ -1,0 +1,99 @@
+import { useEffect, useMemo, useState } from "react";
+import { base64Text } from "../../platform/base64";
+import type { AppState } from "../../appState";
+import { initialsOf, tileColor } from "./productTile";
+
+/** The product photo cache, as the pictures read it. */
+export interface ProductImages {
+  /** The cached photo of exactly this revision, at once; null when not cached. */
+  peek(productId: string, imageRev: number): Uint8Array | null;
+  /** The photo later; null when there is none or it cannot be fetched. Never fails. */
+  load(app: AppState, productId: string, imageRev: number): Promise<Uint8Array | null>;
+}
+
+export interface ProductPhotoProps {
+  readonly app: AppState;
+  readonly images: ProductImages;
+  readonly productId: string;
+  /** null: the product has no photo. */
+  readonly imageRev: number | null;
+  readonly name: string;
+  readonly letterSize: number;
+  /** A photo not yet saved, shown as it is. */
+  readonly bytes?: Uint8Array | null;
+}
+
+/** The product's photo, or its coloured letter tile while there is none. */
+export function ProductPhoto({ app, images, productId, imageRev, name, letterSize, bytes = null }: ProductPhotoProps) {
+  const initial = bytes ?? (imageRev === null ? null : images.peek(productId, imageRev));
+  const [shown, setShown] = useState<{ key: string; image: Uint8Array | null }>({ key: "", image: null });
+  const [broken, setBroken] = useState<Uint8Array | null>(null);
+  const key = `${productId}\u0000${imageRev ?? ""}`;
+
+  useEffect(() => {
+    if (bytes !== null || imageRev === null || images.peek(productId, imageRev) !== null) return;
+    // Cleared when the picture leaves the screen or switches product or revision: a late photo is dropped.
+    let live = true;
+    const started = key;
+    void images.load(app, productId, imageRev).then((image) => {
+      if (live && image !== null) setShown({ key: started, image });
+    });
+    return () => {
+      live = false;
+    };
+  }, [app, images, productId, imageRev, bytes, key]);
+
+  const image = initial ?? (shown.key === key ? shown.image : null);
+  const url = useImageAddress(image);
+  if (image !== null && url !== null && broken !== image) {
+    return (
+      <img
+        src={url}
+        alt=""
+        onError={() => setBroken(image)}
+        style={{ width: "100%", height: "100%", objectFit: "contain", background: "#FFFFFF", display: "block" }}
+      />
+    );
+  }
+  return (
+    <div
+      aria-hidden="true"
+      data-tile={tileColor(productId)}
+      style={{
+        width: "100%",
+        height: "100%",
+        background: tileColor(productId),
+        color: "#FFFFFF",
+        fontWeight: 700,
+        fontSize: letterSize,
+        display: "grid",
+        placeItems: "center",
+        padding: "0 6px",
+        boxSizing: "border-box",
+        overflow: "hidden",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {initialsOf(name)}
+    </div>
+  );
+}
+
+/** The photo as an address the image element decodes; the browser sniffs the actual format. */
+function useImageAddress(image: Uint8Array | null): string | null {
+  return useMemo(() => (image === null ? null : "data:image/png;base64," + base64Text(image)), [image]);
+}
+
+export interface ProductThumbProps extends Omit<ProductPhotoProps, "letterSize" | "bytes"> {
+  /** The side of the square. */
+  readonly size: number;
+}
+
+/** A rounded square around the product's picture. */
+export function ProductThumb({ size, ...photo }: ProductThumbProps) {
+  return (
+    <div style={{ width: size, height: size, borderRadius: size * 0.23, overflow: "hidden", flex: "none" }}>
+      <ProductPhoto {...photo} letterSize={size * 0.42} />
+    </div>
+  );
+}

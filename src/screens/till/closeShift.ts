@@ -1,0 +1,71 @@
+// Closing the shift at the till: the checks before the count, the count
+// dialog, then the report and what the cashier is shown after the close.
+import { clock } from "../../formats";
+import { t } from "../../l10n/t";
+import { printErrorText } from "../../printing/printResult";
+import { toast } from "../../ui/toast";
+import { closeSummaryWithout, shiftReportOf } from "./closeReport";
+import { showCloseShift } from "./CloseShiftDialog";
+import type { Till } from "./till";
+
+const LINKED_CLOSED_NOTE = "تفاصيل المبيعات والحركات عند المدير في «سجل الورديات».";
+
+/** Completes when the whole close, including the result card, is over. */
+export async function closeShift(till: Till): Promise<void> {
+  const { app, print, screens } = till;
+  const unsent = app.queued;
+  if (unsent > 0) {
+    if ((await screens.closeBlocked(unsent)) && till.shown()) await screens.openScreen("queue");
+    return;
+  }
+  if (app.emergency) return;
+  if (app.shop !== null && !(await screens.riderCashWarning())) return;
+  if (!till.shown()) return;
+
+  const shift = app.shift;
+  const blind = app.blindClose;
+  const cashier = app.user?.name ?? "";
+  const closed = await showCloseShift({ app, onError: till.handle });
+  if (closed === null) return;
+  // The backend has closed it: the state lets go of it even when the screen has gone meanwhile,
+  // or the device would go on selling into a closed shift.
+  app.setShift(null);
+  if (!till.shown()) return;
+  const summary = closed.summary ?? closeSummaryWithout({ shift, ...closed });
+  const closedAt = till.now();
+  const printNow = print.printer !== null && print.autoPrint && shift !== null;
+  const countOnly = blind || closed.summary === null;
+
+  const printReport = async (): Promise<void> => {
+    if (shift === null) return;
+    const report = shiftReportOf(app, { shift, summary, counted: closed.counted, countOnly, cashier, closedAt });
+    const result = await print.printShift(report);
+    if (result.error !== null && till.shown()) toast(t.printFailedToast(printErrorText(result.error)), "red");
+  };
+
+  if (countOnly) {
+    // The result card prints while it is shown; the cashier may print again from it.
+    if (printNow) void printReport();
+    const count = closed.summary !== null ? closed.summary.invoiceCount : closed.invoiceCount;
+    const opened = shift === null ? "" : clock(shift.openedAt);
+    const subtitle =
+      count !== null
+        ? t.shiftClosedSub(cashier, opened, clock(closedAt), String(count))
+        : t.shiftClosedSubNoCount(cashier, opened, clock(closedAt));
+    const difference = closed.difference ?? (closed.summary === null ? 0 : closed.counted - closed.summary.expectedCash);
+    await screens.shiftClosed({
+      subtitle,
+      note: app.shop === null ? LINKED_CLOSED_NOTE : null,
+      counted: closed.counted,
+      difference,
+      onPrint: print.printer !== null && shift !== null ? () => void printReport() : null,
+    });
+    return;
+  }
+  if (printNow) {
+    toast("✓ الوردية اتقفلت · بيطبع تقرير الوردية", "green");
+    await printReport();
+  } else {
+    toast("الوردية اتقفلت", "green");
+  }
+}
