@@ -1,7 +1,7 @@
 // The composition root: the one place where the browser's implementations of
 // the platform ports are chosen and handed to the app.
 import { createRoot } from "react-dom/client";
-import { AppState, IdleCloudSync, openWiredShop, PushOff, ShopMode } from "./appState";
+import { AppState, IdleCloudSync, openWiredShop, ShopMode } from "./appState";
 import { BackupService } from "./backup/backupService";
 import { AndroidFolders } from "./backup/folder";
 import { DeviceId } from "./deviceId";
@@ -11,6 +11,7 @@ import { WebAuthnBiometrics } from "./platform/biometrics/webAuthnBiometrics";
 import { browserCanvasPort } from "./platform/canvas/browserCanvas";
 import { HttpDeviceChannel } from "./platform/deviceChannel/httpDeviceChannel";
 import { HostRelayHttp } from "./platform/http/hostRelay";
+import { BrowserPush } from "./platform/push/browserPush";
 import { BrowserOrientationLock } from "./platform/screen/orientationLock";
 import { BrowserScreenWakeLock } from "./platform/screen/screenWakeLock";
 import { openIdbSecureStore } from "./platform/secureStore/idbSecureStore";
@@ -19,6 +20,7 @@ import { hostDiscovery } from "./platform/udp/hostDiscovery";
 import { PrintCenter } from "./printing/printCenter";
 import { appPages } from "./root/appPages";
 import { CashierApp } from "./root/CashierApp";
+import { pushPort } from "./root/pushPort";
 import { startUp } from "./root/startUp";
 import { DeviceBio } from "./shop/deviceBio";
 import { Store } from "./store";
@@ -33,8 +35,8 @@ async function main(): Promise<void> {
   // Both database files, the shop's and the emergency copy's, live in the one DB worker.
   const databases = startDbWorker();
   const connect = (fileName: string) => databases.open(fileName);
-  // This build has no push messaging or cloud sync yet: both stay off.
-  const push = new PushOff();
+  // The browser has no push service configured: push reports itself off and the inbox is pulled on its timer.
+  const push = pushPort(new BrowserPush());
   // The backup service of the shop opened last; a reopened shop gets a new one.
   let backup: BackupService | null = null;
   const shopMode = new ShopMode({
@@ -46,6 +48,7 @@ async function main(): Promise<void> {
           bio: new DeviceBio(new WebAuthnBiometrics(secureStore)),
           cloudToken: async () => null,
         },
+        // The cloud sync is not wired yet: it answers as a shop without cloud access.
         makeSync: () => new IdleCloudSync(),
         makeBackup: (db, { rounds, clock }) =>
           (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker)),
