@@ -31,6 +31,26 @@ export class ApiError extends Error {
   }
 }
 
+export interface ExpenseArgs {
+  amount: number;
+  category: string;
+  description: string;
+  notes: string | null;
+  shiftId: string;
+  /** The local day the expense belongs to. */
+  day: Date;
+  userId: string;
+}
+
+export interface ReturnArgs {
+  /** Quantity in thousandths by sale line id, in the order to send. */
+  quantities: ReadonlyMap<string, number>;
+  refundMethod: string;
+  saleId: string;
+  shiftId: string;
+  userId: string;
+}
+
 /**
  * The business operations the screens reach in both modes: over HTTP to the
  * desktop program in linked mode, over the branch engine in shop mode. Money
@@ -43,25 +63,9 @@ export interface Backend {
   openShift(args: { notes: string | null; openingCash: number; userId: string }): Promise<Shift>;
   /** The user's open shift, or null when there is none. */
   currentShift(userId: string): Promise<Shift | null>;
-  createExpense(args: {
-    amount: number;
-    category: string;
-    description: string;
-    notes: string | null;
-    shiftId: string;
-    /** The local day the expense belongs to. */
-    day: Date;
-    userId: string;
-  }): Promise<void>;
+  createExpense(args: ExpenseArgs): Promise<void>;
   /** The refunded amount in piastres. */
-  createReturn(args: {
-    /** Quantity in thousandths by sale line id, in the order to send. */
-    quantities: ReadonlyMap<string, number>;
-    refundMethod: string;
-    saleId: string;
-    shiftId: string;
-    userId: string;
-  }): Promise<number>;
+  createReturn(args: ReturnArgs): Promise<number>;
   saleByInvoice(invoiceNo: string): Promise<Sale>;
   /** The shop settings as a JSON object. */
   settings(): Promise<JsonMap>;

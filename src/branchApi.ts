@@ -1,5 +1,5 @@
 import { ApiError } from "./backend";
-import type { Backend } from "./backend";
+import type { Backend, ExpenseArgs, ReturnArgs } from "./backend";
 import { decimalNum, piastersOf } from "./formats";
 import { JsonFormatException, JsonNum, encodeJson, parseJson } from "./json";
 import type { JsonMap, JsonValue } from "./json";
@@ -162,15 +162,7 @@ export class BranchApi implements Backend {
     );
   }
 
-  async createExpense(args: {
-    amount: number;
-    category: string;
-    description: string;
-    notes: string | null;
-    shiftId: string;
-    day: Date;
-    userId: string;
-  }): Promise<void> {
+  async createExpense(args: ExpenseArgs): Promise<void> {
     // The notes are taken for the shop-mode backend's sake; the program has no field for them.
     const body = new Map<string, unknown>([
       ["description", args.description],
@@ -185,13 +177,7 @@ export class BranchApi implements Backend {
     await this._send("POST", "api/expenses", { body });
   }
 
-  async createReturn(args: {
-    quantities: ReadonlyMap<string, number>;
-    refundMethod: string;
-    saleId: string;
-    shiftId: string;
-    userId: string;
-  }): Promise<number> {
+  async createReturn(args: ReturnArgs): Promise<number> {
     const items = [...args.quantities]
       .filter(([, quantity]) => quantity > 0)
       .map(([saleItemId, quantity]) => new Map<string, unknown>([["saleItemId", saleItemId], ["quantity", decimalNum(quantity, 3)]]));

@@ -209,3 +209,12 @@ export function sharedSql(sql: SqlDb): SqlDb {
 export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** Ends every rig of the list and empties it: waits for its work, disposes the state, stops its fake desktop program. */
+export async function disposeRigs(rigs: Rig[]): Promise<void> {
+  for (const r of rigs.splice(0)) {
+    await r.app.settled();
+    r.app.dispose();
+    await r.desktop.close();
+  }
+}

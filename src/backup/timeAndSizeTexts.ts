@@ -2,6 +2,7 @@
 // large a backup file is.
 import { clock } from "../formats";
 import { t } from "../l10n/t";
+import { longDate } from "../shop/screens/longDate";
 
 /**
  * "Today" or "yesterday" with the time of day, else the long date and the time.
@@ -20,20 +21,6 @@ export function whenText(time: Date | number, now: Date | number): string {
 
 function sameDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/**
- * The local date as weekday, day, month and year ("الاتنين 3 مارس 2025").
- * Stands in for the shop's shared long date until that lands beside the shop screens.
- */
-export function longDate(time: Date): string {
-  const weekday = time.getDay() === 0 ? 7 : time.getDay();
-  return t.subFullDate(
-    t.weekdayName("d" + weekday),
-    String(time.getDate()),
-    t.monthName("m" + (time.getMonth() + 1)),
-    String(time.getFullYear()),
-  );
 }
 
 const kib = 1024;

@@ -1,7 +1,7 @@
 // The business interface in shop mode: the till's operations answered by the
 // shop's own engine and branch database, with the same records and the same
 // errors as the desktop program's answers give in linked mode.
-import { ApiError, type Backend } from "../backend";
+import { ApiError, type Backend, type ExpenseArgs, type ReturnArgs } from "../backend";
 import { piastersOf, thousandthsOf } from "../formats";
 import type { JsonMap } from "../json";
 import { Category, Customer, Product, Sale, SaleReturnInfo, Shift, ShiftSummary, type EtaDoc, type JsonObject } from "../models";
@@ -90,25 +90,11 @@ export class LocalBackend implements Backend {
   }
 
   /** The notes and the day are not used: the engine dates the expense itself. */
-  async createExpense(args: {
-    amount: number;
-    category: string;
-    description: string;
-    notes: string | null;
-    shiftId: string;
-    day: Date;
-    userId: string;
-  }): Promise<void> {
+  async createExpense(args: ExpenseArgs): Promise<void> {
     _done(await this.engine.addExpense(args.amount, args.category, args.description, args.shiftId, args.userId));
   }
 
-  async createReturn(args: {
-    quantities: ReadonlyMap<string, number>;
-    refundMethod: string;
-    saleId: string;
-    shiftId: string;
-    userId: string;
-  }): Promise<number> {
+  async createReturn(args: ReturnArgs): Promise<number> {
     const lines = [...args.quantities]
       .filter(([, q]) => q > 0)
       .map(([saleLineId, q]) => new ReturnLineInput({ saleLineId, qty: q }));

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useRef, useSyncExternalStore } from "react";
 
 export type Listener = () => void;
 
@@ -35,4 +35,23 @@ export function useObservable<S extends Subscribable, T>(source: S, select: (sou
   const subscribe = useCallback((listener: Listener) => source.subscribe(listener), [source]);
   const read = () => select(source);
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Redraws the calling component on every announcement of `source`, for
+ * state that changes its fields in place (the application state, the open
+ * shop, the backup service): there is no new value to compare, so the hook
+ * follows a count of announcements.
+ */
+export function useAnnounced(source: Subscribable): void {
+  const count = useRef(0);
+  const subscribe = useCallback(
+    (listener: Listener) =>
+      source.subscribe(() => {
+        count.current++;
+        listener();
+      }),
+    [source],
+  );
+  useSyncExternalStore(subscribe, () => count.current, () => count.current);
 }

@@ -11,16 +11,17 @@ import { palette } from "../../ui/palette";
 import { showQx } from "../../ui/showQx";
 import { toast } from "../../ui/toast";
 import { BackupError } from "../backupError";
-import { longDate, sizeText, whenText } from "../timeAndSizeTexts";
+import { longDate } from "../../shop/screens/longDate";
+import { sizeText, whenText } from "../timeAndSizeTexts";
 import type { BackupApp, BackupSyncView } from "./backupApp";
 import { _err } from "./backupErrorText";
-import { KvRow } from "./KvRow";
 import { NeedCodeDialog } from "./NeedCodeDialog";
 import { RestorePickScreen } from "./RestorePickScreen";
-import { ShopPage } from "./ShopPage";
+import { KeyValue } from "../../shop/screens/KeyValue";
+import { ShopPage } from "../../shop/screens/ShopPage";
 import { showNewRecoveryCode } from "./showNewRecoveryCode";
-import { useAnnounced } from "./useAnnounced";
-import { useMounted } from "./useMounted";
+import { useAnnounced } from "../../ui/observable";
+import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
 
 /** Pushes the backup screen; completes when it is closed. */
@@ -78,9 +79,9 @@ function SyncColumn({ sync, syncing, onSync, shopName, letter, now }: {
       <CardBox>
         <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
           {tile}
-          <KvRow label="آخر مزامنة" value={sync.lastSync === null ? "لسه" : whenText(sync.lastSync, now)} />
-          <KvRow label="مستني يتبعت" value={pendingText(t, sync.pending)} />
-          <KvRow label="الفرع على البوابة" value={shopName + " · " + letter} />
+          <KeyValue label="آخر مزامنة" value={sync.lastSync === null ? "لسه" : whenText(sync.lastSync, now)} />
+          <KeyValue label="مستني يتبعت" value={pendingText(t, sync.pending)} />
+          <KeyValue label="الفرع على البوابة" value={shopName + " · " + letter} />
           <OutlineBtn label="↻ زامن دلوقتي" action={syncing ? undefined : onSync} />
           <p style={{ margin: 0, color: palette.textTertiary, fontSize: 13 }}>
             بيتبعت لوحده كل دقيقة لما يبقى فيه نت. من غير نت الحركات بتستنى على الجهاز ومفيش حاجة بتقف.
@@ -198,7 +199,7 @@ export function BackupScreen({ app }: { readonly app: BackupApp }) {
     card = (
       <>
         <Banner2 tone="red" symbol="✕" message={_err(b.error ?? "folder_missing") + " " + lastText} />
-        <KvRow label="الفولدر" value={b.folderName ?? "مش متوصل"} />
+        <KeyValue label="الفولدر" value={b.folderName ?? "مش متوصل"} />
         <div style={{ display: "flex", gap: 10 }}>
           <div style={{ flex: 1 }}>
             <NavyButton label="↻ جرّب تاني" busy={b.running} action={b.running ? undefined : () => void backupNow()} />
@@ -215,8 +216,8 @@ export function BackupScreen({ app }: { readonly app: BackupApp }) {
         ) : (
           <Tile mark="✓" background={lightGreen} title={t.bkLast(whenText(b.last, now))} sub={t.bkLastSub(sizeText(b.lastSize))} />
         )}
-        <KvRow label="الفولدر" value={b.folderName ?? "—"} />
-        {count !== null && <KvRow label="النسخ اللي في الفولدر" value={t.bkInFolderValue(String(count))} />}
+        <KeyValue label="الفولدر" value={b.folderName ?? "—"} />
+        {count !== null && <KeyValue label="النسخ اللي في الفولدر" value={t.bkInFolderValue(String(count))} />}
         <label style={{ display: "flex", alignItems: "center", gap: 12 }}>
           <span style={{ flex: 1 }}>
             <span style={{ display: "block", fontWeight: 700 }}>نسخة كل يوم لوحدها</span>

@@ -3,8 +3,8 @@ import { Pill } from "../../ui/Pill";
 import { whenText } from "../timeAndSizeTexts";
 import type { BackupApp } from "./backupApp";
 import { openBackupScreen } from "./BackupScreen";
-import { ListRow } from "./ListRow";
-import { useAnnounced } from "./useAnnounced";
+import { ListRow } from "../../shop/screens/ListRow";
+import { useAnnounced } from "../../ui/observable";
 import { usePhone } from "./usePhone";
 
 /** The settings screen's one-line summary of backups and sync; a tap opens the backup screen. */

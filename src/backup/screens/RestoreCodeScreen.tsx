@@ -8,8 +8,8 @@ import type { BackupEntry } from "../backupService";
 import type { BackupApp } from "./backupApp";
 import { BackupCard } from "./BackupCard";
 import { _done, _runRestore } from "./restoreRun";
-import { ShopPage } from "./ShopPage";
-import { useMounted } from "./useMounted";
+import { ShopPage } from "../../shop/screens/ShopPage";
+import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
 
 export interface RestoreCodeScreenProps {
@@ -49,10 +49,9 @@ export function RestoreCodeScreen({ app, entry, onDone }: RestoreCodeScreenProps
   return (
     <ShopPage
       title={phone ? "استرجاع من نسخة" : "استرجاع محل من نسخة احتياطية"}
-      maxWidth={560}
-      bottom={<NavyButton label={busy ? "بيسترجع…" : "استرجع"} busy={busy} action={busy ? undefined : () => void go()} />}
+      bottom={[<NavyButton key="restore" label={busy ? "بيسترجع…" : "استرجع"} busy={busy} action={busy ? undefined : () => void go()} />]}
     >
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+      <div style={{ display: "flex", flexDirection: "column", gap: 12, width: "100%", maxWidth: 560, margin: "0 auto" }}>
         <BackupCard entry={entry} detailed={false} now={now} />
         <h2 style={{ margin: 0, fontSize: phone ? 17 : 20 }}>اكتب كود الاسترجاع</h2>
         <p style={{ margin: 0 }}>الكود اللي من 12 حرف اللي اتطبع وقت إعداد المحل، أو آخر كود جديد اتعمل قبل النسخة دي.</p>

@@ -15,7 +15,7 @@ import { whenText } from "../timeAndSizeTexts";
 import type { BackupApp } from "./backupApp";
 import { BackupCard } from "./BackupCard";
 import { _done, _runRestore } from "./restoreRun";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
 import { fallbackErrorText } from "../../errors";
 

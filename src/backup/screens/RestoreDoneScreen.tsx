@@ -7,9 +7,9 @@ import { appNavKey } from "../../ui/pageStack";
 import type { BackupHeader } from "../backupHeader";
 import { whenText } from "../timeAndSizeTexts";
 import type { BackupApp } from "./backupApp";
-import { KvRow } from "./KvRow";
-import { ShopPage } from "./ShopPage";
-import { useMounted } from "./useMounted";
+import { CenterPage } from "../../shop/screens/CenterPage";
+import { KeyValue } from "../../shop/screens/KeyValue";
+import { useMounted } from "../../ui/useMounted";
 
 interface Counts {
   readonly products: number;
@@ -62,7 +62,7 @@ export function RestoreDoneScreen({ app, header, onDone }: RestoreDoneScreenProp
   };
 
   return (
-    <ShopPage title="" back={false} maxWidth={600} bottom={<NavyButton label="ادخل برقمك السري" action={signIn} />}>
+    <CenterPage maxWidth={600} bottom={[<NavyButton key="sign-in" label="ادخل برقمك السري" action={signIn} />]}>
       <div style={{ display: "flex", flexDirection: "column", gap: 12, alignItems: "stretch", textAlign: "center" }}>
         <div aria-hidden="true" style={{ fontSize: 56 }}>
           ✅
@@ -70,18 +70,18 @@ export function RestoreDoneScreen({ app, header, onDone }: RestoreDoneScreenProp
         <h2 style={{ margin: 0 }}>المحل رجع زي ما كان</h2>
         <p style={{ margin: 0 }}>{t.rsDoneFrom(whenText(header.at, now))}</p>
         <CardBox>
-          <KvRow label="المحل" value={header.shop} />
+          <KeyValue label="المحل" value={header.shop} />
           {counts !== null && (
             <>
-              <KvRow label="الأصناف" value={t.rsProductsValue(String(counts.products))} />
-              <KvRow label="العملاء" value={t.rsCustomersValue(String(counts.customers))} />
-              <KvRow label="الفواتير" value={t.syKindSale(String(counts.sales))} />
-              {counts.shift !== null && <KvRow label="آخر وردية" value={counts.shift} />}
+              <KeyValue label="الأصناف" value={t.rsProductsValue(String(counts.products))} />
+              <KeyValue label="العملاء" value={t.rsCustomersValue(String(counts.customers))} />
+              <KeyValue label="الفواتير" value={t.syKindSale(String(counts.sales))} />
+              {counts.shift !== null && <KeyValue label="آخر وردية" value={counts.shift} />}
             </>
           )}
         </CardBox>
         <p style={{ margin: 0 }}>المستخدمين وأرقامهم السرية رجعوا زي ما هم.</p>
       </div>
-    </ShopPage>
+    </CenterPage>
   );
 }

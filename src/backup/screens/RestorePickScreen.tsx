@@ -11,11 +11,11 @@ import { Spinner } from "../../ui/Spinner";
 import type { BackupEntry } from "../backupService";
 import { sizeText, whenText } from "../timeAndSizeTexts";
 import type { BackupApp } from "./backupApp";
-import { ListRow } from "./ListRow";
 import { RestoreCodeScreen } from "./RestoreCodeScreen";
 import { RestoreConfirmDialog } from "./RestoreConfirmDialog";
-import { ShopPage } from "./ShopPage";
-import { useMounted } from "./useMounted";
+import { ListRow } from "../../shop/screens/ListRow";
+import { ShopPage } from "../../shop/screens/ShopPage";
+import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
 
 export interface RestorePickScreenProps {
@@ -93,8 +93,8 @@ export function RestorePickScreen({ app, inShop, onDone }: RestorePickScreenProp
 
   const now = shop?.backup.now() ?? new Date();
   return (
-    <ShopPage title={phone ? "استرجاع من نسخة" : "استرجاع محل من نسخة احتياطية"} maxWidth={720}>
-      <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+    <ShopPage title={phone ? "استرجاع من نسخة" : "استرجاع محل من نسخة احتياطية"}>
+      <div style={{ display: "flex", flexDirection: "column", gap: 12, width: "100%", maxWidth: 720, margin: "0 auto" }}>
         <p>ركّب الكارت أو الفلاشة اللي عليها النسخة، واختار الفولدر.</p>
         <CardBox padding={0}>
           <ListRow

@@ -12,7 +12,7 @@ import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
 import { Spinner } from "../../ui/Spinner";
 import { BackTitle } from "./BackTitle";
-import { useAppState } from "./useAppState";
+import { useAnnounced } from "../../ui/observable";
 
 /** The sums the queue's notices show. */
 export interface QueueSums {
@@ -50,7 +50,7 @@ export function sentNumber(invoiceNo: string | null): string {
 /** The open shift's emergency sales with their upload state. */
 export function EmergencyQueueScreen({ app }: { app: AppState }) {
   const t = useT();
-  useAppState(app);
+  useAnnounced(app);
   const [sales, setSales] = useState<readonly QueuedSale[] | null>(null);
 
   useEffect(() => {

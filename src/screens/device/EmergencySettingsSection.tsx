@@ -8,12 +8,12 @@ import { Pill } from "../../ui/Pill";
 import { StatRow } from "../../ui/StatRow";
 import { EmergencyQueueScreen } from "./EmergencyQueueScreen";
 import { sinceText } from "./sinceText";
-import { useAppState } from "./useAppState";
+import { useAnnounced } from "../../ui/observable";
 
 /** The emergency block of a linked device's settings: the saved copy, the limit, the right, the queue. */
 export function EmergencySettingsSection({ app }: { app: AppState }) {
   const t = useT();
-  useAppState(app);
+  useAnnounced(app);
   const config = app.offlineConfig;
   const user = app.user;
   const canRefresh = app.conn === "ok" && !app.loading && user !== null;

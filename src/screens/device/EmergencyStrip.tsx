@@ -2,7 +2,7 @@ import type { AppState } from "../../appState";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { useViewport } from "../../ui/viewport";
 import { sinceText } from "./sinceText";
-import { useAppState } from "./useAppState";
+import { useAnnounced } from "../../ui/observable";
 
 export interface EmergencyStripProps {
   readonly app: AppState;
@@ -22,7 +22,7 @@ export function hoursLeft(minutesLeft: number | null, maxHours: number | null): 
 /** The band under the sales screen's top bar while emergency selling is on. */
 export function EmergencyStrip({ app, openQueue, compact }: EmergencyStripProps) {
   const t = useT();
-  useAppState(app);
+  useAnnounced(app);
   const { width } = useViewport();
   const limit = app.limit;
   const colours = limit.level === "ok" ? amber : red;

@@ -21,7 +21,7 @@ import { useViewport } from "../../ui/viewport";
 import { BackTitle } from "./BackTitle";
 import { dayTime, methodName, voidReasonText } from "./invoiceTexts";
 import { invoiceSlots, type InvoiceDialogs, type InvoicePrinting } from "./linkedInvoiceSlots";
-import { useAppState } from "./useAppState";
+import { useAnnounced } from "../../ui/observable";
 
 /** May the tablet void this invoice: only an untouched, non-online invoice of the open shift, outside emergency selling. */
 export function linkedCanVoid(sale: Sale, emergency: boolean, openShiftId: string | null): boolean {
@@ -52,7 +52,7 @@ export interface LinkedInvoiceScreenProps {
 /** One invoice of the desktop program with its lines and totals: print again, void or return. */
 export function LinkedInvoiceScreen({ app, saleId, slots = invoiceSlots }: LinkedInvoiceScreenProps) {
   const t = useT();
-  useAppState(app);
+  useAnnounced(app);
   const { width, height } = useViewport();
   const phone = Math.min(width, height) < 600;
   const [sale, setSale] = useState<Sale | null>(null);

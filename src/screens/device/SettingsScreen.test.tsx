@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeShop, FakeShopWiring, rig, type Rig } from "../../appState/appStateFixture";
+import { disposeRigs, FakeShop, FakeShopWiring, rig, type Rig } from "../../appState/appStateFixture";
 import { DeviceId } from "../../deviceId";
 import { SignedIn } from "../../models";
 import { FakeDeviceChannel } from "../../platform/deviceChannel/fakeDeviceChannel";
@@ -15,11 +15,7 @@ const rigs: Rig[] = [];
 afterEach(async () => {
   cleanup();
   resetUi();
-  for (const r of rigs.splice(0)) {
-    await r.app.settled();
-    r.app.dispose();
-    await r.desktop.close();
-  }
+  await disposeRigs(rigs);
 });
 
 const blocks: SettingsSlots = {

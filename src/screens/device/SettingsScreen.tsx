@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { useMounted } from "../../ui/useMounted";
 import type { AppState } from "../../appState";
 import { DeviceId } from "../../deviceId";
 import { displayServer } from "../../formats";
@@ -16,7 +17,7 @@ import { useViewport } from "../../ui/viewport";
 import { BackTitle } from "./BackTitle";
 import { EmergencySettingsSection } from "./EmergencySettingsSection";
 import { settingsSlots, type PushAccess, type SettingsSlots } from "./settingsSlots";
-import { useAppState } from "./useAppState";
+import { useAnnounced } from "../../ui/observable";
 
 export const appVersion = "0.18.3";
 
@@ -28,18 +29,12 @@ export interface SettingsScreenProps {
 
 /** The device's one settings screen, in linked mode and in shop mode. */
 export function SettingsScreen({ app, slots = settingsSlots }: SettingsScreenProps) {
-  useAppState(app);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  useAnnounced(app);
+  const shown = useMounted();
 
   const changeServer = async () => {
     const yes = await showQx<boolean>(<ChangeServerDialog />);
-    if (yes !== true || !shown.current) return;
+    if (yes !== true || !shown()) return;
     appNavKey.popAll();
     await app.unpair();
   };

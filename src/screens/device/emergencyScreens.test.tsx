@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { disposeRigs } from "../../appState/appStateFixture";
 import type { Rig } from "../../appState/appStateFixture";
 import { ApiError } from "../../backend";
 import { clock } from "../../formats";
@@ -21,11 +22,7 @@ const rigs: Rig[] = [];
 afterEach(async () => {
   cleanup();
   resetUi();
-  for (const r of rigs.splice(0)) {
-    await r.app.settled();
-    r.app.dispose();
-    await r.desktop.close();
-  }
+  await disposeRigs(rigs);
 });
 
 async function make(limits?: string): Promise<Rig> {

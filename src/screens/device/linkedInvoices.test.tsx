@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { rig, type Rig } from "../../appState/appStateFixture";
+import { disposeRigs, rig, type Rig } from "../../appState/appStateFixture";
 import { money } from "../../formats";
 import { parseJson, type JsonMap } from "../../json";
 import { Sale } from "../../models";
@@ -20,11 +20,7 @@ const rigs: Rig[] = [];
 afterEach(async () => {
   cleanup();
   resetUi();
-  for (const r of rigs.splice(0)) {
-    await r.app.settled();
-    r.app.dispose();
-    await r.desktop.close();
-  }
+  await disposeRigs(rigs);
 });
 
 function sale(id: string, no: string, extra: string): string {

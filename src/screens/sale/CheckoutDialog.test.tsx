@@ -14,7 +14,7 @@ import { checkoutAndClear, showCheckout } from "./CheckoutDialog";
 import type { DiscountApprovals } from "./discountApprovals";
 import type { SalePrinter } from "./saleSeams";
 import { closeRigs, mountUi, opened, signedInRig } from "./saleTestRig";
-import { sinceText } from "./sinceText";
+import { sinceText } from "../device/sinceText";
 import type { Rig } from "../../appState/appStateFixture";
 import { money } from "../../formats";
 

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
+import { useMounted } from "../../ui/useMounted";
 import type { AppState } from "../../appState";
 import type { ApiError } from "../../backend";
 import { amount, amountShort, money, quickCash, typedMoney } from "../../formats";
@@ -27,12 +28,12 @@ import { confirmSale, failureSub, failureTitle } from "./confirmSale";
 import { pickCustomer } from "./CustomerPicker";
 import type { DiscountApprovals } from "./discountApprovals";
 import { DoneView } from "./DoneView";
-import { showMessage } from "./MessageDialog";
+import { showMessage } from "../selling/MessageDialog";
 import { PayMethodButton } from "./PayMethodButton";
 import { refusingApprovals } from "./refusingApprovals";
 import { backendOf, salePrinterOf } from "./saleSeams";
 import type { SalePrinter } from "./saleSeams";
-import { sinceText } from "./sinceText";
+import { sinceText } from "../device/sinceText";
 
 export interface CheckoutArgs {
   readonly app: AppState;
@@ -111,13 +112,7 @@ export function CheckoutDialog({
   const [recorded, setRecorded] = useState<Recorded | null>(null);
   const [print, setPrint] = useState<PrintState>({ printing: false, last: null, drawerOpened: false });
   const drawerOpened = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const total = cart.totalAt(cart.discountPercent);
   const receivedValue = receivedText.trim() === "" ? null : typedMoney(receivedText);
@@ -144,7 +139,7 @@ export function CheckoutDialog({
       // A fault of printing must not leave the button spinning for good.
       result = PrintResult.failed(PRINT_FAILED);
     }
-    if (!shown.current) return;
+    if (!shown()) return;
     if (result.drawerOpened) drawerOpened.current = true;
     setPrint({ printing: false, last: result, drawerOpened: drawerOpened.current });
   };
@@ -156,7 +151,7 @@ export function CheckoutDialog({
         approvals,
         printer,
         emergency: emg,
-        shown: () => shown.current,
+        shown,
         setBusy,
         showFailure: (body) => showMessage({ title: failureTitle, body, sub: failureSub, button: "رجوع للفاتورة", accent: palette.red }),
       },
@@ -167,7 +162,7 @@ export function CheckoutDialog({
       if (outcome.handOver !== undefined) handle(outcome.handOver);
       return;
     }
-    if (outcome.kind !== "done" || !shown.current) return;
+    if (outcome.kind !== "done" || !shown()) return;
     onRecorded?.(outcome.sale);
     setRecorded(outcome);
     if (printer.printer !== null && printer.autoPrint) void runPrint(outcome.sale, outcome.customerName);
@@ -175,7 +170,7 @@ export function CheckoutDialog({
 
   const choose = async () => {
     const picked = await pickCustomer(app);
-    if (picked === undefined || !shown.current || picked.name === WALK_IN_NAME) return;
+    if (picked === undefined || !shown() || picked.name === WALK_IN_NAME) return;
     putCustomer(app, picked);
   };
 

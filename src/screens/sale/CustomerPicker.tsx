@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { useMounted } from "../../ui/useMounted";
 import type { AppState } from "../../appState";
 import { ApiError } from "../../backend";
 import { errorText } from "../../errors";
@@ -64,27 +65,21 @@ function CustomerPick({ app }: { app: AppState }) {
   const search = useTextHolder();
   const text = useObservable(search, (h) => h.text);
   const customers = useObservable(app, (a) => a.customers);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const walkIn = async () => {
     try {
       const customer = await app.ensureWalkIn();
-      if (shown.current) close(customer);
+      if (shown()) close(customer);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (shown.current) toast(errorText(e), "red");
+      if (shown()) toast(errorText(e), "red");
     }
   };
 
   const addNew = async () => {
     const customer = await showQx<Customer>(<NewCustomer app={app} />);
-    if (customer !== undefined && shown.current) close(customer);
+    if (customer !== undefined && shown()) close(customer);
   };
 
   const listed = searchCustomers(customers, text);

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
+import { useMounted } from "../../ui/useMounted";
 import type { AppState } from "../../appState";
 import { ApiError } from "../../backend";
 import { errorText } from "../../errors";
@@ -19,13 +20,7 @@ export function NewCustomer({ app }: { app: AppState }) {
   const phone = useTextHolder();
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const save = async () => {
     const trimmed = name.text.trim();
@@ -39,12 +34,12 @@ export function NewCustomer({ app }: { app: AppState }) {
     try {
       const customer = await requireBackend(app).createCustomer({ name: trimmed, phone: typedPhone === "" ? null : typedPhone });
       app.addCustomer(customer);
-      if (shown.current) close(customer);
+      if (shown()) close(customer);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (shown.current) setError(errorText(e));
+      if (shown()) setError(errorText(e));
     } finally {
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 

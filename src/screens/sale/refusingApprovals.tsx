@@ -4,7 +4,7 @@ import { percent } from "../../formats";
 import { t } from "../../l10n/t";
 import { palette } from "../../ui/palette";
 import type { DiscountApprovals } from "./discountApprovals";
-import { showMessage } from "./MessageDialog";
+import { showMessage } from "../selling/MessageDialog";
 
 const refusedTitle = "الخصم ده فوق حدّك";
 

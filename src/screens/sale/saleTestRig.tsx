@@ -3,7 +3,7 @@
 // open a dialog and keep its answer.
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { rig } from "../../appState/appStateFixture";
+import { disposeRigs, rig } from "../../appState/appStateFixture";
 import type { Rig, RigOptions } from "../../appState/appStateFixture";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { appModals } from "../../ui/modalStack";
@@ -27,11 +27,7 @@ export async function signedInRig(options: RigOptions = {}, can = '["sales.disco
 export async function closeRigs(): Promise<void> {
   for (const entry of appModals.entries) appModals.close(entry.id);
   appToasts.dismiss();
-  for (const r of open.splice(0)) {
-    await r.app.settled();
-    r.app.dispose();
-    await r.desktop.close();
-  }
+  await disposeRigs(open);
 }
 
 export function mountUi(children: ReactNode = <div />): void {

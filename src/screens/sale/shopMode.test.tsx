@@ -2,7 +2,7 @@
 // Selling and taking back in shop mode, over the shop's own engine and database.
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeShop, rig } from "../../appState/appStateFixture";
+import { disposeRigs, FakeShop, rig } from "../../appState/appStateFixture";
 import type { Rig } from "../../appState/appStateFixture";
 import type { OpenShop } from "../../appState";
 import { BranchDb } from "../../branch/db/branchDb";
@@ -18,11 +18,7 @@ import { mountUi, opened } from "./saleTestRig";
 const open: Rig[] = [];
 afterEach(async () => {
   cleanup();
-  for (const r of open.splice(0)) {
-    await r.app.settled();
-    r.app.dispose();
-    await r.desktop.close();
-  }
+  await disposeRigs(open);
 });
 
 async function shopRig(): Promise<Rig> {

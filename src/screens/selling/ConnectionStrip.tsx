@@ -4,7 +4,7 @@ import { useT } from "../../l10n/appLocalizationsContext";
 import { Banner2 } from "../../ui/Banner2";
 import { NavyButton } from "../../ui/NavyButton";
 import { sellingDialogs } from "./dialogs";
-import { sinceText } from "./sinceText";
+import { sinceText } from "../device/sinceText";
 
 const NOT_ANSWERING = "السيرفر مش بيرد — بنحاول نوصله";
 

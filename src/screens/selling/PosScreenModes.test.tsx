@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { emergencyFixtures, FakeShop, FakeShopWiring, rig } from "../../appState/appStateFixture";
+import { disposeRigs, emergencyFixtures, FakeShop, FakeShopWiring, rig } from "../../appState/appStateFixture";
 import type { Rig } from "../../appState/appStateFixture";
 import { parseJson } from "../../json";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
@@ -34,11 +34,7 @@ afterEach(async () => {
   appNavKey.popAll();
   appToasts.dismiss();
   setWindow(1024, 768);
-  for (const r of open.splice(0)) {
-    await r.app.settled();
-    r.app.dispose();
-    await r.desktop.close();
-  }
+  await disposeRigs(open);
 });
 
 function setWindow(width: number, height: number): void {
@@ -112,7 +108,7 @@ describe("camera scan", () => {
       },
       modifiers: async (_app, product) => {
         opened.push("modifiers");
-        return { options: product.modGroups[0]!.options, qty: 1000 };
+        return { mods: product.modGroups[0]!.options, qty: 1000 };
       },
     });
     mount(r);

@@ -9,8 +9,10 @@ import type { ApiError } from "../../backend";
 import type { AppState } from "../../appState";
 import type { CartLine } from "../../cart";
 import type { ModOption, Product, ProductUnit } from "../../models";
+import type { ModChoice } from "../sale/modChoice";
 import { toast } from "../../ui/toast";
-import { BrandStandIn, Initials } from "./standIns";
+import { Brand } from "../device/Brand";
+import { Initials } from "./standIns";
 
 /** What the screen hands to the till actions it starts. */
 export interface PosScreenHandle {
@@ -29,12 +31,6 @@ export interface PosScreenHandle {
   readonly openDelivery: () => Promise<void>;
   /** Opens the online orders inbox, at an order when given. */
   readonly openOrders: (orderId?: string | null) => Promise<void>;
-}
-
-/** The modifiers picker's answer: the chosen options and a quantity in thousandths. */
-export interface ModChoice {
-  readonly options: readonly ModOption[];
-  readonly qty: number;
 }
 
 /** The code lookup the camera scan page uses. */
@@ -125,7 +121,7 @@ export const unavailableDialogs: SellingDialogs = {
   backupStrip: () => null,
   portalEdits: notAvailable,
   productPhoto: (_app, product, initialsSize) => createElement(Initials, { name: product.name, size: initialsSize }),
-  brand: (title, second) => createElement(BrandStandIn, { title, second }),
+  brand: (title, second) => createElement(Brand, { name: title, sub: second ?? undefined }),
 };
 
 let installed: SellingDialogs = unavailableDialogs;

@@ -3,7 +3,7 @@ export type { PosScreenProps } from "./PosScreen";
 export {
   installSellingDialogs, NOT_AVAILABLE, resetSellingDialogs, sellingDialogs, unavailableDialogs,
 } from "./dialogs";
-export type { CodeLookup, DeliveryTab, ModChoice, PosScreenHandle, ScanAdd, SellingDialogs } from "./dialogs";
+export type { CodeLookup, DeliveryTab, PosScreenHandle, ScanAdd, SellingDialogs } from "./dialogs";
 export { MessageDialog, showMessage } from "./MessageDialog";
 export type { MessageDialogProps } from "./MessageDialog";
 export { basePrice, pickUnit, UnitPickDialog } from "./UnitPickDialog";

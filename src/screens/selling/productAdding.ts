@@ -95,7 +95,7 @@ export class ProductAdding {
     if (product.modGroups.length > 0) {
       const choice = await dialogs().modifiers(app, product, this.ctx.sheet(), null, null, this.limitOf(product));
       if (choice === undefined || choice.qty <= 0 || !mounted() || !this.fits(product, choice.qty)) return;
-      highlight(this.cart.add(product, choice.options, choice.qty));
+      highlight(this.cart.add(product, choice.mods, choice.qty));
       return;
     }
     let unit: ProductUnit | null = null;

@@ -1,5 +1,5 @@
-// What the selling screen draws for a product's picture and for the brand
-// block while the photo cache and the device screens' brand are not installed.
+// What the selling screen draws for a product's picture while the photo cache
+// is not installed.
 
 /** The first letters of a product's first two words on a pale square. */
 export function Initials({ name, size }: { name: string; size: number }) {
@@ -12,18 +12,6 @@ export function Initials({ name, size }: { name: string; size: number }) {
   return (
     <div className="pos-initials" style={{ fontSize: size }} aria-hidden="true">
       {letters}
-    </div>
-  );
-}
-
-export function BrandStandIn({ title, second }: { title: string; second: string | null }) {
-  return (
-    <div className="pos-brand">
-      <span className="pos-brand-tile">Q</span>
-      <span className="pos-brand-text">
-        <span className="qx-ellipsis pos-brand-title">{title}</span>
-        {second !== null && <span className="qx-ellipsis pos-brand-sub">{second}</span>}
-      </span>
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { CenterPage } from "./CenterPage";
 import { useIsPhone } from "./shopUi";
 import { supportWhatsAppLink } from "./supportContact";
 import { tileColours } from "./tiles";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../ui/useMounted";
 
 export interface ActivitySoonScreenProps {
   activity: string;
@@ -44,7 +44,7 @@ export function ActivitySoonScreen({ activity, shopName, onHaveComputer }: Activ
   const whatsApp = async () => {
     const text = t.soonWhatsAppText(label, shopName === "" ? "—" : shopName);
     const opened = await DeviceId.openUrl(supportWhatsAppLink(text)).catch(() => false);
-    if (!opened && mounted.current) toast("واتساب مش موجود على الجهاز. انسخ الكود وابعته من أي موبايل.", "red");
+    if (!opened && mounted()) toast("واتساب مش موجود على الجهاز. انسخ الكود وابعته من أي موبايل.", "red");
   };
 
   const back = <OutlineBtn key="back" label="→ رجوع واختار نشاط تاني" height={52} action={() => appNavKey.pop()} />;

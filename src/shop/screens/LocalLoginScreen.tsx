@@ -8,15 +8,15 @@ import { appNavKey } from "../../ui/pageStack";
 import { PinPad, pinLength } from "../../ui/PinPad";
 import type { ShopState } from "../shopState";
 import { BioButton } from "./BioButton";
-import { Brand } from "./Brand";
-import { localSignedIn } from "./localSignedIn";
+import { Brand } from "../../screens/device/Brand";
+import { SignedIn } from "../../models";
 import { NewPinScreen } from "./NewPinScreen";
 import { RecoveryScreen } from "./RecoveryScreen";
 import type { ShopScreensApp } from "./shopScreensApp";
 import { useIsPhone } from "./shopUi";
 import { TwoPartLayout } from "./TwoPartLayout";
-import { useAppAnnouncements } from "./useAppAnnouncements";
-import { useMounted } from "./useMounted";
+import { useAnnounced } from "../../ui/observable";
+import { useMounted } from "../../ui/useMounted";
 
 export interface LocalLoginScreenProps {
   app: ShopScreensApp;
@@ -40,7 +40,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
   const t = useT();
   const phone = useIsPhone();
   const mounted = useMounted();
-  useAppAnnouncements(app);
+  useAnnounced(app);
   const [user, setUser] = useState<BUser | null>(() => firstChoice(app, shop));
   const [pin, setPin] = useState("");
   const [busy, setBusy] = useState(false);
@@ -51,15 +51,15 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
   const complete = async (signed: BUser) => {
     if (signed.mustChangePin) {
       const chosen = await appNavKey.push<boolean>(<NewPinScreen shop={shop} user={signed} />);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (chosen !== true) {
         setBusy(false);
         setPin("");
         return;
       }
     }
-    await app.signedIn(localSignedIn(signed));
-    if (!mounted.current) return;
+    await app.signedIn(SignedIn.forShop({ id: signed.id, name: signed.name, isOwner: signed.isOwner, permissions: signed.perms }));
+    if (!mounted()) return;
     setBusy(false);
     onDone();
   };
@@ -72,7 +72,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
     if (typed.length < pinLength) return;
     setBusy(true);
     const signed = await shop.signIn(user.id, typed);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (signed === null) {
       setBusy(false);
       setPin("");
@@ -88,7 +88,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
     setError(null);
     setPin("");
     const signed = await shop.signInWithBio(user.id, t.bioLoginReason(user.name));
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (signed === null) {
       setBusy(false);
       return;
@@ -98,7 +98,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
 
   const forgot = async () => {
     const done = await appNavKey.push<boolean>(<RecoveryScreen shop={shop} />);
-    if (done === true && mounted.current) setPin("");
+    if (done === true && mounted()) setPin("");
   };
 
   const choose = (u: BUser) => {

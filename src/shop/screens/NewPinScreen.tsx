@@ -8,10 +8,10 @@ import { palette } from "../../ui/palette";
 import { appNavKey } from "../../ui/pageStack";
 import { PinPad, pinLength } from "../../ui/PinPad";
 import type { ShopState } from "../shopState";
-import { Brand } from "./Brand";
+import { Brand } from "../../screens/device/Brand";
 import { useIsPhone } from "./shopUi";
 import { TwoPartLayout } from "./TwoPartLayout";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../ui/useMounted";
 
 const mismatch = "الرقمين مش زي بعض، اكتبه تاني";
 
@@ -53,10 +53,10 @@ export function NewPinScreen({ shop, user }: { shop: ShopState; user: BUser }) {
       await shop.chooseOwnPin(user.id, typed);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (mounted.current) restart(e.code === "pin_same_as_temp" ? "ده الرقم المؤقت. اختار رقم تاني." : errorText(e));
+      if (mounted()) restart(e.code === "pin_same_as_temp" ? "ده الرقم المؤقت. اختار رقم تاني." : errorText(e));
       return;
     }
-    if (mounted.current) appNavKey.pop(true);
+    if (mounted()) appNavKey.pop(true);
   };
 
   const left = (

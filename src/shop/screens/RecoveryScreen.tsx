@@ -15,7 +15,7 @@ import { useTextHolder } from "../../ui/textHolder";
 import type { ShopState } from "../shopState";
 import { CenterPage } from "./CenterPage";
 import { RecoveryCodeView } from "./RecoveryCodeView";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../ui/useMounted";
 
 /** The shortest recovery code the form sends, counted as typed (spaces and hyphens included). */
 export const recoveryCodeMinLength = 12;
@@ -46,12 +46,12 @@ export function RecoveryScreen({ shop }: { shop: ShopState }) {
     setError(null);
     try {
       const next = await shop.recover(code, pin.trim());
-      if (mounted.current) setNewCode(next);
+      if (mounted()) setNewCode(next);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (mounted.current) setError(errorText(e));
+      if (mounted()) setError(errorText(e));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 

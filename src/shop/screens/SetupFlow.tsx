@@ -26,7 +26,7 @@ import type { ShopScreensApp } from "./shopScreensApp";
 import { useIsPhone } from "./shopUi";
 import { tileColours } from "./tiles";
 import { TwoCols } from "./TwoCols";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../ui/useMounted";
 
 /** How the owner starts with products once the shop is ready. */
 export type SetupFinish = "import" | "product" | "pos";
@@ -112,7 +112,7 @@ export function SetupFlow({ app, shop, onLeave, onFinished }: SetupFlowProps) {
         recovery = await shop.setUp(ownerText.text.trim(), pin, settings);
       } catch (e) {
         if (e instanceof ApiError) {
-          if (mounted.current) setError(errorText(e));
+          if (mounted()) setError(errorText(e));
           return;
         }
         throw e;
@@ -120,11 +120,11 @@ export function SetupFlow({ app, shop, onLeave, onFinished }: SetupFlowProps) {
       await setActivity(shop, profile);
       if (app.shopSettingsChanged !== undefined) await app.shopSettingsChanged();
       else app.announce();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setCode(recovery);
       setStep(3);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 

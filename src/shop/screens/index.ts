@@ -12,7 +12,6 @@ export { ActivityPicker } from "./ActivityPicker";
 export { ActivitySoonScreen } from "./ActivitySoonScreen";
 export { activityAvailable, activityKeys, activityOnPc, setActivity } from "./activity";
 export { setSupportWhatsApp } from "./supportContact";
-export { localSignedIn } from "./localSignedIn";
 export type { ShopScreensApp } from "./shopScreensApp";
 export { openAfterSetup, openShopScreen } from "./shopScreens";
 export {
