@@ -9,7 +9,7 @@ afterEach(async () => {
 });
 
 describe("the app page", () => {
-  it("is right to left, in the app font, showing the centred progress indicator", async () => {
+  it("is right to left, in the app font, and shows the first stage's page", async () => {
     const { page } = (session = await openAppBrowser());
     expect(await page.getAttribute("html", "lang")).toBe("ar");
     expect(await page.getAttribute("html", "dir")).toBe("rtl");
@@ -19,10 +19,7 @@ describe("the app page", () => {
       return faces.map((f) => `${f.family} ${f.weight} ${f.status}`);
     });
     expect(loaded).toContain("IBMPlexSansArabic 400 loaded");
-    const spinner = page.getByRole("progressbar");
-    await spinner.waitFor();
-    const box = (await spinner.locator("svg").boundingBox())!;
-    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
-    expect(Math.abs(box.y + box.height / 2 - 400)).toBeLessThan(2);
+    // A fresh device has neither a pairing nor a shop: the root goes straight to the mode choice.
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
   });
 });

@@ -1,49 +1,86 @@
 // The composition root: the one place where the browser's implementations of
 // the platform ports are chosen and handed to the app.
 import { createRoot } from "react-dom/client";
+import { AppState, IdleCloudSync, openWiredShop, ShopMode } from "./appState";
+import { BackupService } from "./backup/backupService";
+import { AndroidFolders } from "./backup/folder";
 import { DeviceId } from "./deviceId";
 import { installAppFont } from "./platform/appFont/appFont";
+import { runInWebWorker } from "./platform/background/webWorkerBackground";
+import { WebAuthnBiometrics } from "./platform/biometrics/webAuthnBiometrics";
+import { browserCanvasPort } from "./platform/canvas/browserCanvas";
 import { HttpDeviceChannel } from "./platform/deviceChannel/httpDeviceChannel";
+import { HostRelayHttp } from "./platform/http/hostRelay";
+import { BrowserPush } from "./platform/push/browserPush";
+import { BrowserOrientationLock } from "./platform/screen/orientationLock";
+import { BrowserScreenWakeLock } from "./platform/screen/screenWakeLock";
 import { openIdbSecureStore } from "./platform/secureStore/idbSecureStore";
+import { startDbWorker } from "./platform/sqlDb/startDbWorker";
+import { hostDiscovery } from "./platform/udp/hostDiscovery";
+import { PrintCenter } from "./printing/printCenter";
+import { appPages } from "./root/appPages";
+import { CashierApp } from "./root/CashierApp";
+import { pushPort } from "./root/pushPort";
+import { startUp } from "./root/startUp";
+import { DeviceBio } from "./shop/deviceBio";
 import { Store } from "./store";
+import "./ui/styles";
 
-installAppFont();
-Store.attach(openIdbSecureStore());
-DeviceId.attach(HttpDeviceChannel.ofPage());
-
-/** The root's first stage: a plain page with a centred progress indicator. */
-function Checking() {
-  return (
-    <div
-      role="progressbar"
-      aria-busy="true"
-      style={{ position: "fixed", inset: 0, display: "grid", placeItems: "center", background: "#ffffff" }}
-    >
-      <svg width="48" height="48" viewBox="0 0 48 48" aria-hidden="true">
-        <circle cx="24" cy="24" r="20" fill="none" stroke="#e3e7ef" strokeWidth="4" />
-        <circle
-          cx="24"
-          cy="24"
-          r="20"
-          fill="none"
-          stroke="#1f3a68"
-          strokeWidth="4"
-          strokeLinecap="round"
-          strokeDasharray="90 126"
-        >
-          <animateTransform
-            attributeName="transform"
-            type="rotate"
-            from="0 24 24"
-            to="360 24 24"
-            dur="0.9s"
-            repeatCount="indefinite"
-          />
-        </circle>
-      </svg>
-    </div>
-  );
+async function main(): Promise<void> {
+  installAppFont();
+  const secureStore = openIdbSecureStore();
+  Store.attach(secureStore);
+  const channel = HttpDeviceChannel.ofPage();
+  DeviceId.attach(channel);
+  // Both database files, the shop's and the emergency copy's, live in the one DB worker.
+  const databases = startDbWorker();
+  const connect = (fileName: string) => databases.open(fileName);
+  // The browser has no push service configured: push reports itself off and the inbox is pulled on its timer.
+  const push = pushPort(new BrowserPush());
+  // The backup service of the shop opened last; a reopened shop gets a new one.
+  let backup: BackupService | null = null;
+  const shopMode = new ShopMode({
+    open: () =>
+      openWiredShop({
+        platform: {
+          connect,
+          runInBackground: runInWebWorker,
+          bio: new DeviceBio(new WebAuthnBiometrics(secureStore)),
+          cloudToken: async () => null,
+        },
+        // The cloud sync is not wired yet: it answers as a shop without cloud access.
+        makeSync: () => new IdleCloudSync(),
+        makeBackup: (db, { rounds, clock }) =>
+          (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker)),
+      }),
+    push,
+    playAlert: () => DeviceId.playAlert(),
+  });
+  const printCenter = new PrintCenter({ store: Store, canvas: await browserCanvasPort(), channel });
+  const newHttp = () => new HostRelayHttp(channel);
+  const pages = appPages({ openShop: () => shopMode.wired?.shop ?? null, backup: () => backup, newHttp });
+  const element = document.getElementById("root");
+  if (element === null) throw new Error("the page has no root element");
+  const view = createRoot(element);
+  await startUp({
+    orientation: new BrowserOrientationLock(),
+    // The browser gives the screen in logical pixels already.
+    display: { width: window.screen.width, height: window.screen.height },
+    push,
+    makeApp: (fingerprint) =>
+      new AppState({
+        fingerprint,
+        newHttp,
+        findDesktop: hostDiscovery(channel),
+        connectSql: connect,
+        printCenter,
+        // Product photos of linked mode are not cached on this device yet: there is nothing to empty.
+        images: { clear: () => undefined },
+        wakeLock: new BrowserScreenWakeLock(),
+        shopWiring: shopMode,
+      }),
+    show: (app) => view.render(<CashierApp app={app} pages={pages} />),
+  });
 }
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<Checking />);
+void main().catch((error: unknown) => console.error("start-up failed", error));

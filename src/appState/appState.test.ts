@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "../backend";
+import { product } from "../branch/engine/fixtures";
 import { BUser } from "../branch/records/people";
 import { parseJson } from "../json";
 import type { JsonMap } from "../json";
@@ -286,10 +287,12 @@ describe("shop mode", () => {
       s.shifts.set("o", new Shift({ id: "s1", openingCash: 0, openedAt: new Date() }));
       s.categoryList = [new Category({ id: "z", name: "ب", sortOrder: 2 }), new Category({ id: "y", name: "أ", sortOrder: 1 })];
       s.productList = [Product.fromJson(new Map([["id", "2"], ["name", "ب"]])), Product.fromJson(new Map([["id", "1"], ["name", "أ"]]))];
-      s.lowStock = 3;
+      // Three tracked products at or below their alert level; one above it; one not tracked.
+      s.branchProducts = ["a", "b", "c", "d"].map((id) => product({ id })).concat(product({ id: "e", trackStock: false }));
+      s.branchStock = new Map([["a", 0], ["b", 5000], ["c", -1000], ["d", 5001], ["e", 0]]);
     });
     await r.app.signedIn(SignedIn.forShop({ id: "o", name: "o", isOwner: true, permissions: [] }));
-    expect(shop.engine.actingUser).toBe("o");
+    expect(shop.engine.actingUserId).toBe("o");
     expect(r.app.cart.taxPercent).toBe(1400);
     expect(r.app.shift?.id).toBe("s1");
     expect(wiring.deliveryReloads).toBe(1);
@@ -299,7 +302,7 @@ describe("shop mode", () => {
     expect(r.app.deviceLabel).toBe("الجهاز A");
     expect(r.clock.timers).toBe(0);
     r.app.signOut();
-    expect(shop.engine.actingUser).toBeNull();
+    expect(shop.engine.actingUserId).toBeNull();
   });
 
   it("auto-locks after the set minutes, keeping the cart; 0 minutes never starts the timer", async () => {
@@ -334,9 +337,9 @@ describe("shop mode", () => {
   });
 
   it("shows order, pickup and delivery entries by the shop's state", async () => {
-    const { r, shop } = await shopRig([]);
+    const { r, shop, wiring } = await shopRig([]);
     expect([r.app.showOrders, r.app.showPickup, r.app.showDelivery]).toEqual([false, false, false]);
-    shop.inbox = { onlineStore: false, onlineMenu: false, pendingCount: 1 };
+    wiring.inbox = { onlineStore: false, onlineMenu: false, pendingCount: 1 };
     shop.settings = { ...shop.settings, menuPickup: true };
     r.app.activeArea = true;
     expect([r.app.showOrders, r.app.showPickup, r.app.showDelivery]).toEqual([true, true, true]);

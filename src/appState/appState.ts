@@ -1,5 +1,6 @@
 import { linkedCap } from "../approvals";
 import { ApiError } from "../backend";
+import { lowStock } from "../branch/engine/reports";
 import type { BUser } from "../branch/records/people";
 import { t } from "../l10n/t";
 import type { Customer, PairingInfo, Shift, SignedIn } from "../models";
@@ -7,7 +8,7 @@ import { WALK_IN_NAME } from "../models";
 import { LocalDb } from "../offline";
 import { Store } from "../store";
 import { byName, findWalkIn } from "./catalogue";
-import { EmergencySelling } from "./emergencySelling";
+import { ShopSide } from "./shopSide";
 import type { OpenShop } from "./seams";
 
 export type { AppStateDeps } from "./stateBase";
@@ -21,7 +22,7 @@ export { CATALOG_MS, PING_MS } from "./linkedLink";
  * emergency selling. Pages read the fields and change them only through the
  * operations; every operation that changes what a page shows announces it.
  */
-export class AppState extends EmergencySelling {
+export class AppState extends ShopSide {
   // ------------------------------------------------------------ loading
 
   /** Reads the stored pairing and switches, loads the print hub and prepares the mode. */
@@ -52,22 +53,8 @@ export class AppState extends EmergencySelling {
     }
   }
 
-  // ------------------------------------------------------------ shop mode seam
-
-  /** Opens the shop (shop mode). Does nothing on a device built without shop mode. */
-  async openShop(): Promise<void> {
-    await this._deps.shopWiring?.openShop(this);
-  }
-
-  /** Sets or drops the open shop; the shop wiring's step. */
-  installShop(shop: OpenShop | null): void {
-    this.shop = shop;
-  }
-
-  /** Reloads the shop's delivery, rider and chat counters; nothing in linked mode. */
-  async deliveryChanged(): Promise<void> {
-    if (this.shop === null) return;
-    await this._deps.shopWiring?.deliveryChanged(this);
+  protected get _self(): AppState {
+    return this;
   }
 
   // ------------------------------------------------------------ sign-in and sign-out
@@ -78,7 +65,7 @@ export class AppState extends EmergencySelling {
     this.keepCart = false;
     this.lockedMinutes = null;
     const shop = this.shop;
-    if (shop !== null) shop.engine.actingUser = user.id;
+    if (shop !== null) shop.engine.actingUserId = user.id;
     this.touched();
     this._setConn("ok");
     if (shop === null) {
@@ -119,7 +106,7 @@ export class AppState extends EmergencySelling {
       this.cart.clear();
       this.lockedMinutes = null;
     }
-    if (this.shop !== null) this.shop.engine.actingUser = null;
+    if (this.shop !== null) this.shop.engine.actingUserId = null;
     this._stopTimers();
     this.emergency = false;
     this.lostSince = null;
@@ -220,7 +207,7 @@ export class AppState extends EmergencySelling {
     this.categories = [...(await shop.backend.categories())];
     this.customers = byName(await shop.backend.customers());
     this.walkIn = findWalkIn(this.customers);
-    this.lowStock = await shop.lowStockCount();
+    this.lowStock = lowStock(await shop.db.products(), await shop.db.stock()).length;
     this.notify();
   }
 
@@ -326,9 +313,9 @@ export class AppState extends EmergencySelling {
   }
 
   get showOrders(): boolean {
-    const shop = this.shop;
-    if (shop === null) return false;
-    return shop.inbox.onlineStore || shop.inbox.onlineMenu || shop.inbox.pendingCount >= 1;
+    const inbox = this.inbox;
+    if (this.shop === null) return false;
+    return (inbox !== null && (inbox.onlineStore || inbox.onlineMenu)) || this.pendingOrders >= 1;
   }
 
   get showPickup(): boolean {

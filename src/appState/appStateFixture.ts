@@ -2,6 +2,7 @@
 // on 127.0.0.1, an in-memory emergency database, a secure store in memory and
 // a clock that moves only when told.
 import type { BSettings } from "../branch/records/settings";
+import type { BProduct } from "../branch/records/catalogue";
 import type { BUser } from "../branch/records/people";
 import type { FindDesktop } from "../discovery";
 import type { JsonMap } from "../json";
@@ -53,23 +54,27 @@ export class FakePhotoCache implements PhotoCache {
 
 /** A shop-mode shop held in memory: what the application state reads of an open shop. */
 export class FakeShop implements OpenShop {
-  engine = { actingUser: null as string | null, letter: "A" };
+  engine = { actingUserId: null as string | null, letter: "A" };
   settings: Pick<BSettings, "taxPercent" | "blindClose" | "autoLockMinutes" | "menuPickup"> = {
     taxPercent: 1400,
     blindClose: false,
     autoLockMinutes: 0,
     menuPickup: false,
   };
-  inbox = { onlineStore: false, onlineMenu: false, pendingCount: 0 };
   activity: string | null = "retail";
   isSetUp = true;
-  lowStock = 0;
+  /** The branch products and their stock, as the low-stock count reads them. */
+  branchProducts: BProduct[] = [];
+  branchStock = new Map<string, number>();
   shifts = new Map<string, Shift>();
   productList: Product[] = [];
   categoryList: Category[] = [];
   customerList: Customer[] = [];
   created: Customer[] = [];
   constructor(public users: BUser[] = []) {}
+  get owner(): BUser | null {
+    return this.users.find((u) => u.isOwner) ?? null;
+  }
   backend = {
     currentShift: async (userId: string) => this.shifts.get(userId) ?? null,
     createCustomer: async (args: { name: string; phone: string | null }) => {
@@ -81,15 +86,17 @@ export class FakeShop implements OpenShop {
     categories: async () => this.categoryList,
     customers: async () => this.customerList,
   };
-  async lowStockCount(): Promise<number> {
-    return this.lowStock;
-  }
+  db = {
+    products: async () => this.branchProducts,
+    stock: async () => this.branchStock,
+  };
 }
 
 /** Shop wiring that only installs a given shop and counts the counter reloads. */
 export class FakeShopWiring implements ShopWiring {
   opened = 0;
   deliveryReloads = 0;
+  inbox = { onlineStore: false, onlineMenu: false, pendingCount: 0 };
   constructor(readonly shop: OpenShop) {}
   async openShop(app: AppState): Promise<void> {
     this.opened++;
@@ -101,6 +108,16 @@ export class FakeShopWiring implements ShopWiring {
     this.deliveryReloads++;
     await app.refreshCatalog();
   }
+  async reopenShop(): Promise<void> {}
+  async leaveShop(app: AppState): Promise<void> {
+    app.installShop(null);
+    await Store.setMode(null);
+    app.announce();
+  }
+  async ordersChanged(): Promise<void> {}
+  async chatChanged(): Promise<void> {}
+  async shopSettingsChanged(): Promise<void> {}
+  async pullRiderActions(): Promise<void> {}
 }
 
 export interface Rig {

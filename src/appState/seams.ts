@@ -1,6 +1,7 @@
 // What the application state needs of subsystems that plug into it: the print
 // hub, the product photo cache and, in shop mode, the open shop. Each is the
 // narrow part the state calls, so that the real service satisfies it as it is.
+import type { BranchDb } from "../branch/db/branchDb";
 import type { BSettings } from "../branch/records/settings";
 import type { BUser } from "../branch/records/people";
 import type { JsonMap } from "../json";
@@ -15,6 +16,7 @@ export interface PrintHub {
   useShop(settings: JsonMap): void;
   /** Keeps the sale as the last sale for reprinting, and stores it. */
   rememberSale(sale: Sale): Promise<void>;
+  /** The shop's business profile is fast food; set by the application state. */
   fastfood: boolean;
 }
 
@@ -48,32 +50,48 @@ export interface ShopInbox {
 export interface OpenShop {
   readonly engine: {
     /** The user whose id goes on the events the engine records; null while nobody is signed in. */
-    actingUser: string | null;
+    actingUserId: string | null;
     /** The branch letter of this device. */
     readonly letter: string;
   };
   readonly settings: Pick<BSettings, "taxPercent" | "blindClose" | "autoLockMinutes" | "menuPickup">;
   readonly users: readonly BUser[];
+  /** The first user with the owner role; null before setup. */
+  readonly owner: BUser | null;
   /** The shop's business profile ("retail", "fastfood"…), null when none is recorded. */
   readonly activity: string | null;
   readonly isSetUp: boolean;
   readonly backend: ShopBackend;
-  readonly inbox: ShopInbox;
-  /** How many branch products are low on stock. */
-  lowStockCount(): Promise<number>;
+  /** The branch products and their stock, for the low-stock count. */
+  readonly db: Pick<BranchDb, "products" | "stock">;
 }
 
 /**
- * The shop-mode side of the application state: opening the shop and keeping
- * its delivery counters. It installs the shop with `AppState.installShop`.
- * Without one, the device has linked mode only: opening a shop does nothing.
+ * The shop-mode side of the application state: opening, reopening and leaving
+ * the shop, and the counters and banners its services feed. It installs the
+ * shop with `AppState.installShop`. Without one, the device has linked mode
+ * only: opening a shop does nothing.
  */
 export interface ShopWiring {
+  /** The open shop's cloud inbox; null while no shop is open. */
+  readonly inbox: ShopInbox | null;
   /**
    * Opens the shop when none is open (and wires it), stores the mode "local",
    * gives the print hub the shop's settings and announces.
    */
   openShop(app: AppState): Promise<void>;
+  /** Closes the shop's database and opens it again, after a restore replaced it. */
+  reopenShop(app: AppState): Promise<void>;
+  /** Drops a shop that is not set up and forgets the stored mode. */
+  leaveShop(app: AppState): Promise<void>;
   /** Reloads the delivery, rider and chat counters, then the catalogue; announces. */
   deliveryChanged(app: AppState): Promise<void>;
+  /** Recounts the online orders after a decision, then reloads the catalogue; announces. */
+  ordersChanged(app: AppState): Promise<void>;
+  /** Reloads the unread chat counts; announces. */
+  chatChanged(app: AppState): Promise<void>;
+  /** Takes saved shop settings into the print hub and the cart; announces. */
+  shopSettingsChanged(app: AppState): Promise<void>;
+  /** Fetches the rider-app actions now. */
+  pullRiderActions(app: AppState): Promise<void>;
 }

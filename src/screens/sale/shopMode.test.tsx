@@ -37,11 +37,11 @@ async function shopRig(): Promise<Rig> {
     engine: fake.engine,
     settings: { ...fake.settings, taxPercent: 0 },
     users: [owner],
+    owner,
     activity: "retail",
     isSetUp: true,
     backend,
-    inbox: fake.inbox,
-    lowStockCount: async () => 0,
+    db,
   };
   const r = await rig({ paired: false });
   open.push(r);

@@ -71,15 +71,16 @@ async function linked(profile = "retail", can: readonly string[] = []): Promise<
   return r;
 }
 
-async function shopMode(): Promise<{ r: Rig; shop: FakeShop }> {
+async function shopMode(): Promise<{ r: Rig; shop: FakeShop; wiring: FakeShopWiring }> {
   const shop = new FakeShop();
   shop.productList = productsOf(catalogue);
   (shop.settings as { shopName?: string }).shopName = "محل سعاد";
-  const r = await rig({ paired: false, stored: { device_mode: "local" }, shopWiring: new FakeShopWiring(shop) });
+  const wiring = new FakeShopWiring(shop);
+  const r = await rig({ paired: false, stored: { device_mode: "local" }, shopWiring: wiring });
   open.push(r);
   await r.app.signedIn(SignedIn.forShop({ id: "o", name: "سعاد", isOwner: true, permissions: [] }));
   await r.app.refreshCatalog();
-  return { r, shop };
+  return { r, shop, wiring };
 }
 
 async function settle(): Promise<void> {
@@ -253,14 +254,14 @@ describe("phone layout", () => {
 describe("shop-mode top bar", () => {
   it("shows the shop, the device's branch letter, the on-device chip, and gives way to the shortcuts", async () => {
     setWindow(1280, 800);
-    const { r, shop } = await shopMode();
+    const { r, wiring } = await shopMode();
     mount(r);
     expect(screen.getByText("محل سعاد")).toBeTruthy();
     expect(screen.getByText(t.localBranchSub("A"))).toBeTruthy();
     expect(screen.getByText("💾 شغال على الجهاز · من غير كمبيوتر")).toBeTruthy();
     expect(screen.queryByTestId("conn-status")).toBeNull();
     act(() => {
-      shop.inbox = { onlineStore: true, onlineMenu: false, pendingCount: 3 };
+      wiring.inbox = { onlineStore: true, onlineMenu: false, pendingCount: 3 };
       r.app.announce();
     });
     expect(screen.queryByText("💾 شغال على الجهاز · من غير كمبيوتر")).toBeNull();

@@ -21,7 +21,7 @@ export function connStatus(app: Pick<AppState, "emergency" | "conn">): ConnStatu
 
 /** The open online orders waiting for the shop; 0 in linked mode. */
 export function pendingOrders(app: AppState): number {
-  return app.shop?.inbox.pendingCount ?? 0;
+  return app.pendingOrders;
 }
 
 /** The first character of the user's name (a whole code point), or "؟". */

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeShop, FakeShopWiring } from "../../appState/appStateFixture";
+import { product } from "../../branch/engine/fixtures";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { SignedIn } from "../../models";
 import { LastSale } from "../../printing/lastSale";
@@ -120,7 +121,9 @@ describe("shop mode", () => {
   async function shopUser(isOwner: boolean, permissions: string[], fastfood = false) {
     const shop = new FakeShop();
     if (fastfood) shop.activity = "fastfood";
-    shop.lowStock = 3;
+    // Three tracked products at or below their alert level.
+    shop.branchProducts = ["a", "b", "c"].map((id) => product({ id }));
+    shop.branchStock = new Map([["a", 0], ["b", 0], ["c", 0]]);
     const r = await tillRig({ paired: false, stored: { device_mode: "local" }, shopWiring: new FakeShopWiring(shop) });
     const user = SignedIn.forShop({ id: "o", name: "سامي", isOwner, permissions });
     await r.app.signedIn(user);

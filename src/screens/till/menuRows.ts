@@ -57,7 +57,7 @@ export function menuRows(app: AppState, print: Pick<TillPrint, "printer" | "last
     entry("🛵", "التوصيل", "delivery", open >= 1 ? { pill: { text: t.dlMenuOpen(String(open)), tone: "blue" } } : {});
   }
   if (app.showOrders) {
-    const pending = app.shop?.inbox.pendingCount ?? 0;
+    const pending = app.pendingOrders;
     entry("🛍️", "الطلبات الأونلاين", "orders", pending >= 1 ? { pill: { text: t.ordMenuPending(String(pending)), tone: "red" } } : {});
   }
   if (user.canExpense) recording("💸", "تسجيل مصروف من الدرج", "expense");

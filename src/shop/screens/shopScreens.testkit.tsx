@@ -3,7 +3,7 @@
 // a real open shop on an in-memory branch database.
 import { act, render, type RenderResult } from "@testing-library/react";
 import type { ReactNode } from "react";
-import type { AppState, OpenShop } from "../../appState";
+import type { AppState } from "../../appState";
 import { rig, type Rig } from "../../appState/appStateFixture";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { appModals } from "../../ui/modalStack";
@@ -51,18 +51,11 @@ export interface ShopRig {
   close(): Promise<void>;
 }
 
-/**
- * The application state holding a real open shop. The shop's cloud inbox and
- * stock counter are not part of these screens; the state reads them as empty.
- */
+/** The application state holding a real open shop, without its cloud inbox. */
 export async function shopRig(): Promise<ShopRig> {
   const test = await testShop();
   const r = await rig({ paired: false });
-  const open = Object.assign(test.shop, {
-    inbox: { onlineStore: false, onlineMenu: false, pendingCount: 0 },
-    lowStockCount: async () => 0,
-  }) as unknown as OpenShop;
-  r.app.installShop(open);
+  r.app.installShop(test.shop);
   return {
     app: r.app,
     shop: test.shop,

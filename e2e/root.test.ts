@@ -1,0 +1,63 @@
+// The real app's first start in the browser: the mode choice, then the shop
+// of this device, kept across a reload.
+import { afterEach, describe, expect, it } from "vitest";
+import { openAppBrowser, type AppBrowser } from "./harness";
+
+let session: AppBrowser | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+describe("the first start", () => {
+  it("shows the mode choice; this device as the shop reaches the setup, also after a reload", async () => {
+    const { page } = (session = await openAppBrowser());
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    expect(await page.title()).toBe("Quorvant الكاشير");
+    await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
+    await page.locator('[data-stage="setup"]').waitFor({ timeout: 20_000 });
+    await page.getByText("خطوة 1 من 3").waitFor();
+    // The stored mode and the shop's database survive: an unfinished setup opens at the setup again.
+    await page.reload();
+    await page.locator('[data-stage="setup"]').waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+  });
+
+  it("a restore abandoned at the picker leaves no shop: the mode choice shows again, also after a reload", async () => {
+    const { page } = (session = await openAppBrowser());
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await page.getByText("💾 عندي نسخة احتياطية", { exact: false }).click();
+    await page.getByText("استرجاع محل من نسخة احتياطية").waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await page.getByText("استرجاع محل من نسخة احتياطية").waitFor({ state: "detached" });
+    await page.locator('[data-stage="choose"]').waitFor();
+    await page.reload();
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+  });
+
+  it("a finished setup signs the owner in and sells; the next start asks for the shop sign-in", async () => {
+    const { page } = (session = await openAppBrowser());
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
+    await page.getByLabel("اسم المحل *").fill("بقالة النور");
+    await page.locator("[data-key=retail]").click();
+    await page.getByRole("button", { name: "التالي" }).first().click();
+    await page.getByText("حساب صاحب المحل").waitFor();
+    await page.getByLabel("الاسم *").fill("أحمد");
+    for (const digit of "43214321") await page.getByRole("button", { name: digit, exact: true }).click();
+    await page.getByRole("button", { name: "التالي" }).first().click();
+    // The recovery code wraps the backup key on the background worker before it shows.
+    await page.getByTestId("recovery-code").waitFor({ timeout: 20_000 });
+    await page.getByRole("checkbox").check();
+    await page.getByRole("button", { name: "خلّصت، ابدأ" }).click();
+    await page.getByRole("button", { name: "بعدين، روح لشاشة البيع" }).click();
+    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    await page.reload();
+    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await page.getByText("أحمد", { exact: false }).first().waitFor();
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,406 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { order } from "../branch/engine/onlineFixtures";
+import type { ChatMessage } from "../branch/records/chat";
+import type { OnlineOrderRecord } from "../branch/records/onlineOrder";
+import { PortalEditRecord } from "../branch/records/portalEdit";
+import { BSettings } from "../branch/records/settings";
+import { SignedIn } from "../models";
+import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
+import type { SqlDb } from "../platform/sqlDb/sqlDb";
+import { testShop } from "../shop/shopState.testkit";
+import { Store } from "../store";
+import { rig, START } from "./appStateFixture";
+import type { Rig } from "./appStateFixture";
+import { PushOff } from "./idleShopServices";
+import { ManualScheduler } from "./manualScheduler";
+import { INBOX_MS, ShopMode, SYNC_MS } from "./shopMode";
+import type { BackupPort, CloudInboxPort, CloudRidersPort, CloudSyncPort } from "./shopPorts";
+
+class FakeInbox implements CloudInboxPort {
+  onlineStore = false;
+  onlineMenu = false;
+  pendingCount = 0;
+  onNewOrders: ((orders: readonly OnlineOrderRecord[]) => void) | null = null;
+  onCancelled: ((ids: readonly string[]) => void) | null = null;
+  onPortalEdits: ((edits: readonly PortalEditRecord[]) => void) | null = null;
+  onDeviceEdits: (() => void) | null = null;
+  onPulled: (() => void) | null = null;
+  constructor(private readonly _log: string[]) {}
+  async setPushToken(token: string): Promise<void> {
+    this._log.push("token " + token);
+  }
+}
+
+class FakeRiders implements CloudRidersPort {
+  onActions: ((ids: readonly string[]) => void) | null = null;
+  onMessages: ((messages: readonly ChatMessage[]) => void) | null = null;
+  payLabel = null;
+  applied = 0;
+  constructor(private readonly _log: string[]) {}
+  async pullActions(token: string, branchId: string): Promise<number> {
+    this._log.push(`actions ${token} ${branchId}`);
+    return this.applied;
+  }
+}
+
+class FakeCloud implements CloudSyncPort {
+  onChange: (() => void) | null = null;
+  readonly log: string[] = [];
+  readonly inbox = new FakeInbox(this.log);
+  readonly riders = new FakeRiders(this.log);
+  cloudToken: string | null = null;
+  async run(): Promise<void> {
+    this.log.push("run");
+  }
+  async pullInbox(): Promise<void> {
+    this.log.push("pull");
+  }
+  async token(): Promise<string | null> {
+    return this.cloudToken;
+  }
+  count(entry: string): number {
+    return this.log.filter((e) => e === entry).length;
+  }
+}
+
+class FakeBackups implements BackupPort {
+  onChange: (() => void) | null = null;
+  readonly asked: string[] = [];
+  async autoBackup(options: { shiftClosed?: boolean } = {}): Promise<boolean> {
+    this.asked.push(options.shiftClosed === true ? "shiftClosed" : "daily");
+    return false;
+  }
+}
+
+interface ShopRig {
+  r: Rig;
+  mode: ShopMode;
+  cloud: FakeCloud;
+  backup: FakeBackups;
+  push: PushOff;
+  clock: ManualScheduler;
+  alerts: number[];
+  opens: number[];
+  /** The branch database's connection, shared by every opening; closes counted. */
+  closes: number[];
+}
+
+const open: ShopRig[] = [];
+afterEach(async () => {
+  for (const s of open.splice(0)) {
+    await s.r.app.settled();
+    s.mode.dispose();
+    s.r.app.dispose();
+    await s.r.desktop.close();
+  }
+});
+
+async function shopRig(options: { setUp?: boolean; push?: PushOff; stored?: Record<string, string> } = {}): Promise<ShopRig> {
+  const sql = openBetterSqliteDb(":memory:");
+  const closes: number[] = [];
+  const shared: SqlDb = new Proxy(sql, {
+    get: (target, key) => (key === "close" ? async () => void closes.push(1) : Reflect.get(target, key, target)),
+  });
+  const cloud = new FakeCloud();
+  const backup = new FakeBackups();
+  const push = options.push ?? new PushOff();
+  const clock = new ManualScheduler(START);
+  const alerts: number[] = [];
+  const opens: number[] = [];
+  const mode = new ShopMode({
+    open: async () => {
+      opens.push(1);
+      // Each opening's ids start again; only the first one writes, so none is taken for one already logged.
+      const { shop } = await testShop({ sql: shared });
+      if (options.setUp === true && opens.length === 1) {
+        await shop.setUp("منى", "1234", BSettings.defaults.copyWith({ shopName: "بقالة النور" }));
+      }
+      return { shop, sync: cloud, backup };
+    },
+    push,
+    playAlert: async () => void alerts.push(1),
+    scheduler: clock,
+  });
+  const r = await rig({ paired: false, shopWiring: mode, ...(options.stored ? { stored: options.stored } : {}) });
+  const s = { r, mode, cloud, backup, push, clock, alerts, opens, closes };
+  open.push(s);
+  return s;
+}
+
+async function opened(options: Parameters<typeof shopRig>[0] = {}): Promise<ShopRig> {
+  const s = await shopRig(options);
+  await s.r.app.openShop();
+  await s.r.app.settled();
+  return s;
+}
+
+describe("opening the shop", () => {
+  it("opens once, stores the mode, gives the print hub the settings, starts a sync run and loads the counters", async () => {
+    const s = await shopRig();
+    let announced = 0;
+    s.r.app.subscribe(() => announced++);
+    await Promise.all([s.r.app.openShop(), s.r.app.openShop()]);
+    await s.r.app.openShop();
+    await s.r.app.settled();
+    expect(s.opens).toHaveLength(1);
+    expect(s.r.app.shop).toBe(s.mode.wired?.shop);
+    expect(await Store.mode()).toBe("local");
+    expect(s.r.print.shop?.get("shopName")).toBe("");
+    expect(s.cloud.count("run")).toBe(1);
+    expect(s.r.app.deliveryVersion).toBe(1);
+    expect(s.backup.asked).toEqual([]);
+    expect(announced).toBeGreaterThan(0);
+  });
+
+  it("a shop that is set up gets its daily backup at opening; the stored mode opens it at load", async () => {
+    const s = await shopRig({ setUp: true, stored: { device_mode: "local" } });
+    await s.r.app.settled();
+    expect(s.r.app.shop?.isSetUp).toBe(true);
+    expect(s.backup.asked).toEqual(["daily"]);
+    expect(s.r.print.shop?.get("shopName")).toBe("بقالة النور");
+  });
+
+  it("the backup's and the sync's progress is announced", async () => {
+    const s = await opened();
+    let announced = 0;
+    s.r.app.subscribe(() => announced++);
+    s.cloud.onChange?.();
+    s.backup.onChange?.();
+    expect(announced).toBe(2);
+  });
+});
+
+// Event type, sync runs started, backups asked.
+const EVENTS: ReadonlyArray<readonly [string, number, string[]]> = [
+  ["sale.recorded", 1, []],
+  ["shift.closed", 1, ["shiftClosed"]],
+  ["delivery.ready", 1, []],
+  ["chat.sent", 1, []],
+  ["product.saved", 0, []],
+  ["stock.adjusted", 0, []],
+];
+
+describe("the engine's events", () => {
+  it.each(EVENTS)("%s: sync run %s, backup %s", async (type, runs, backups) => {
+    const s = await opened();
+    const before = s.cloud.count("run");
+    s.mode.wired!.shop.engine.onEvent!(type);
+    await s.r.app.settled();
+    expect(s.cloud.count("run") - before).toBe(runs);
+    expect(s.backup.asked).toEqual(backups);
+  });
+
+  it("events the real engine records reach the listener: an audit entry at once, an order decision later", async () => {
+    const s = await opened({ setUp: true });
+    const shop = s.mode.wired!.shop;
+    const before = s.cloud.count("run");
+    await shop.engine.receiveOrders([order({ id: "o1" })]);
+    await shop.engine.rejectOrder("o1", "busy", shop.owner!.id);
+    await s.r.app.settled();
+    expect(s.cloud.count("run")).toBe(before);
+    await expect(shop.approveByPin("0000", null, new Map(), "discount")).rejects.toMatchObject({ code: "bad_owner_pin" });
+    await s.r.app.settled();
+    expect(s.cloud.count("run")).toBe(before + 1);
+  });
+});
+
+describe("timers", () => {
+  it("runs the sync every 60 seconds and pulls the inbox every 30 only when something may arrive", async () => {
+    const s = await opened();
+    const runs = s.cloud.count("run");
+    s.clock.advance(SYNC_MS);
+    await s.r.app.settled();
+    expect(s.cloud.count("run")).toBe(runs + 1);
+    expect(s.cloud.count("pull")).toBe(0);
+    s.cloud.inbox.onlineMenu = true;
+    s.clock.advance(INBOX_MS);
+    expect(s.cloud.count("pull")).toBe(1);
+    s.cloud.inbox.onlineMenu = false;
+    s.r.app.openDeliveries = 1;
+    s.clock.advance(INBOX_MS);
+    expect(s.cloud.count("pull")).toBe(2);
+  });
+
+  it("a push message in front pulls at once even with everything off", async () => {
+    const s = await opened();
+    s.push.onForeground?.();
+    await s.r.app.settled();
+    expect(s.cloud.count("pull")).toBe(1);
+  });
+});
+
+describe("the inbox", () => {
+  it("shows the last order of the last batch and plays the alert once per batch while the sound is on", async () => {
+    const s = await opened();
+    const version = s.r.app.ordersVersion;
+    s.cloud.inbox.onNewOrders!([order({ id: "a" }), order({ id: "b" })]);
+    s.cloud.inbox.onNewOrders!([order({ id: "c" })]);
+    await s.r.app.settled();
+    expect(s.r.app.newOrder?.id).toBe("c");
+    expect(s.alerts).toHaveLength(2);
+    expect(s.r.app.ordersVersion).toBe(version + 2);
+    await s.r.app.setOrderSound(false);
+    s.cloud.inbox.onNewOrders!([order({ id: "d" })]);
+    await s.r.app.settled();
+    expect(s.alerts).toHaveLength(2);
+  });
+
+  it("a cancellation of the shown order drops the banner; any pull moves the orders version", async () => {
+    const s = await opened();
+    s.cloud.inbox.onNewOrders!([order({ id: "a" })]);
+    s.cloud.inbox.onCancelled!(["z"]);
+    expect(s.r.app.newOrder?.id).toBe("a");
+    s.cloud.inbox.onCancelled!(["a"]);
+    expect(s.r.app.newOrder).toBeNull();
+    const version = s.r.app.ordersVersion;
+    s.cloud.inbox.onPulled!();
+    expect(s.r.app.ordersVersion).toBe(version + 1);
+  });
+
+  it("keeps only the portal edits that changed a price, after the earlier ones", async () => {
+    const s = await opened();
+    const edit = (key: string, changes: unknown[]) =>
+      PortalEditRecord.fromJson(
+        new Map<string, unknown>([
+          ["key", key], ["kind", "price"], ["code", "1"], ["productName", "شاي"], ["status", "Applied"], ["at", 5],
+          ["changes", changes.map((c) => new Map(Object.entries(c as object)))],
+        ]),
+      );
+    s.cloud.inbox.onPortalEdits!([edit("price:1", [{ f: "price", o: 100, n: 150 }]), edit("product:2", [{ f: "name", o: "a", n: "b" }])]);
+    s.cloud.inbox.onPortalEdits!([edit("price:3", [{ f: "price", o: 150, n: 175 }])]);
+    await s.r.app.settled();
+    expect(s.r.app.priceEdits.map((e) => e.key)).toEqual(["price:1", "price:3"]);
+    s.r.app.dismissPriceEdits();
+    expect(s.r.app.priceEdits).toEqual([]);
+  });
+
+  it("an order decided elsewhere leaves the banner at the next recount", async () => {
+    const s = await opened();
+    const engine = s.mode.wired!.shop.engine;
+    await engine.receiveOrders([order({ id: "o1" }), order({ id: "o2", providerOrderId: "1002" })]);
+    s.cloud.inbox.onNewOrders!([order({ id: "o1" })]);
+    await s.r.app.ordersChanged();
+    expect(s.r.app.newOrder?.id).toBe("o1");
+    expect(s.cloud.inbox.pendingCount).toBe(2);
+    await engine.rejectOrder("o1", "busy", "u1");
+    await s.r.app.ordersChanged();
+    expect(s.r.app.newOrder).toBeNull();
+    expect(s.r.app.pendingOrders).toBe(1);
+  });
+});
+
+describe("push messages", () => {
+  it("takes over an opened message that launched the app, once", async () => {
+    const push = new PushOff();
+    push.pendingRider = "r1";
+    push.pendingOrderAsked = true;
+    push.pendingOrderId = "o9";
+    const s = await opened({ push });
+    expect(s.r.app.takeOpenChat()).toBe("r1");
+    expect(s.r.app.takeOpenChat()).toBeNull();
+    expect(s.r.app.takeOpenOrder()).toEqual([true, "o9"]);
+    expect(s.r.app.takeOpenOrder()).toEqual([false, null]);
+    expect([push.pendingRider, push.pendingOrderAsked, push.pendingOrderId]).toEqual([null, false, null]);
+  });
+
+  it("stores each push token in the inbox and then pulls", async () => {
+    const push = new PushOff();
+    let give: ((token: string) => void) | null = null;
+    push.register = async (onToken: (token: string) => void) => {
+      give = onToken;
+    };
+    const s = await opened({ push });
+    give!("tok-1");
+    await s.r.app.settled();
+    expect(s.cloud.log.slice(-2)).toEqual(["token tok-1", "pull"]);
+    push.onOpenOrder?.(null);
+    expect(s.r.app.takeOpenOrder()).toEqual([true, null]);
+  });
+});
+
+describe("riders and deliveries", () => {
+  it("loads the counters, names riders and fetches rider actions only with a token", async () => {
+    const s = await opened();
+    expect([s.r.app.openDeliveries, s.r.app.openPickups, s.r.app.activeArea, s.r.app.chatUnreadTotal]).toEqual([0, 0, false, 0]);
+    expect(s.r.app.riderName("nobody")).toBe("");
+    await s.r.app.pullRiderActions();
+    expect(s.cloud.log.some((e) => e.startsWith("actions"))).toBe(false);
+    s.cloud.cloudToken = "t";
+    const runs = s.cloud.count("run");
+    await s.r.app.pullRiderActions();
+    expect(s.cloud.count("run")).toBe(runs);
+    s.cloud.riders.applied = 2;
+    await s.r.app.pullRiderActions();
+    expect(s.cloud.log).toContain(`actions t ${s.mode.wired!.shop.engine.device}`);
+    expect(s.cloud.count("run")).toBe(runs + 1);
+  });
+
+  it("new rider actions reload the counters; new messages the chat counts", async () => {
+    const s = await opened();
+    const version = s.r.app.deliveryVersion;
+    s.cloud.riders.onActions!(["a"]);
+    await s.r.app.settled();
+    s.cloud.riders.onMessages!([]);
+    await s.r.app.settled();
+    expect(s.r.app.deliveryVersion).toBe(version + 2);
+  });
+
+  it("do nothing in linked mode", async () => {
+    const s = await shopRig();
+    await s.r.app.deliveryChanged();
+    await s.r.app.chatChanged();
+    await s.r.app.shopSettingsChanged();
+    expect(s.r.app.deliveryVersion).toBe(0);
+    expect(s.opens).toHaveLength(0);
+  });
+});
+
+describe("settings", () => {
+  it("saved shop settings reach the print hub and the cart's tax", async () => {
+    const s = await opened({ setUp: true });
+    const shop = s.mode.wired!.shop;
+    await shop.saveSettings(shop.settings.copyWith({ shopName: "النور ٢", taxPercent: 1400 }));
+    await s.r.app.shopSettingsChanged();
+    expect(s.r.print.shop?.get("shopName")).toBe("النور ٢");
+    expect(s.r.app.cart.taxPercent).toBe(1400);
+  });
+});
+
+describe("leaving and reopening", () => {
+  it("leaves a shop that is not set up: no stored mode, no shop, its database closed, its timers stopped", async () => {
+    const s = await opened();
+    await s.r.app.leaveShop();
+    expect(s.r.app.shop).toBeNull();
+    expect(await Store.mode()).toBeUndefined();
+    expect(s.closes).toHaveLength(1);
+    expect(s.r.app.inbox).toBeNull();
+    const runs = s.cloud.count("run");
+    s.clock.advance(SYNC_MS);
+    expect(s.cloud.count("run")).toBe(runs);
+  });
+
+  it("never leaves a shop that is set up", async () => {
+    const s = await opened({ setUp: true });
+    await s.r.app.leaveShop();
+    expect(s.r.app.shop).not.toBeNull();
+    expect(await Store.mode()).toBe("local");
+    expect(s.closes).toHaveLength(0);
+  });
+
+  it("reopening after a restore signs the user out, closes the old database and wires the new shop once", async () => {
+    const s = await opened({ setUp: true });
+    const first = s.r.app.shop;
+    const owner = s.mode.wired!.shop.owner!;
+    await s.r.app.signedIn(SignedIn.forShop({ id: owner.id, name: owner.name, isOwner: true, permissions: [] }));
+    await s.r.app.reopenShop();
+    await s.r.app.settled();
+    expect(s.r.app.user).toBeNull();
+    expect(s.r.app.shop).not.toBe(first);
+    expect(s.r.app.shop?.isSetUp).toBe(true);
+    expect(s.closes).toHaveLength(1);
+    expect(s.opens).toHaveLength(2);
+    const runs = s.cloud.count("run");
+    s.clock.advance(SYNC_MS);
+    expect(s.cloud.count("run")).toBe(runs + 1);
+  });
+});

@@ -1,0 +1,290 @@
+// Shop mode: the device is the shop. This opens, reopens and leaves the shop
+// for the application state and wires the shop's services to it: the engine's
+// events start cloud sync runs and the backup after a shift closes, two timers
+// drive the sync and the inbox, and the inbox and push messages raise the
+// banners, counters and open requests that the selling screen shows.
+import type { PayRules } from "../branch/records/riderPay";
+import type { ShopState } from "../shop/shopState";
+import { Store } from "../store";
+import type { AppState } from "./appState";
+import type { Cancel, Scheduler } from "./scheduler";
+import { systemScheduler } from "./scheduler";
+import type { ShopWiring } from "./seams";
+import type { BackupPort, CloudInboxPort, CloudSyncPort, PushPort } from "./shopPorts";
+
+/** The event types after which the cloud hears at once; any other waits for the next periodic run. */
+export const SYNC_NOW_EVENTS: ReadonlySet<string> = new Set([
+  "sale.recorded", "return.recorded", "expense.recorded", "shift.opened", "shift.closed", "customer.paid",
+  "sale.voided", "cash.moved", "audit.logged",
+  "delivery.opened", "delivery.assigned", "delivery.rider", "delivery.dispatched", "delivery.delivered",
+  "delivery.returned", "delivery.resent", "delivery.details", "delivery.closed", "delivery.voided", "delivery.ready",
+  "chat.sent",
+]);
+
+export const SYNC_MS = 60_000;
+export const INBOX_MS = 30_000;
+/** Unread rider chat counts over the last seven days. */
+export const CHAT_WINDOW_MS = 604_800_000;
+
+/** An open shop with the services beside it, as the wiring uses them. */
+export interface WiredShop {
+  readonly shop: ShopState;
+  readonly sync: CloudSyncPort;
+  readonly backup: BackupPort;
+}
+
+export interface ShopModeDeps {
+  /** Opens the shop's database, engine and services; failures reach the caller. */
+  readonly open: () => Promise<WiredShop>;
+  readonly push: PushPort;
+  /** Plays the new-order alert. */
+  readonly playAlert: () => Promise<void>;
+  /** The label of the rider pay rules sent to the cloud; none leaves it out. */
+  readonly payLabel?: ((rules: PayRules) => string) | null;
+  readonly scheduler?: Scheduler;
+}
+
+export class ShopMode implements ShopWiring {
+  private _wired: WiredShop | null = null;
+  // A second tap while the shop opens waits for the same opening, so the database is opened once.
+  private _opening: Promise<WiredShop> | null = null;
+  private _syncTimer: Cancel | null = null;
+  private _inboxTimer: Cancel | null = null;
+  private readonly _clock: Scheduler;
+
+  constructor(private readonly _deps: ShopModeDeps) {
+    this._clock = _deps.scheduler ?? systemScheduler;
+  }
+
+  /** The open shop with its services; null while none is open. */
+  get wired(): WiredShop | null {
+    return this._wired;
+  }
+
+  get inbox(): CloudInboxPort | null {
+    return this._wired?.sync.inbox ?? null;
+  }
+
+  async openShop(app: AppState): Promise<void> {
+    let wired = this._wired;
+    if (wired === null) {
+      const opening = this._opening ?? this._deps.open();
+      this._opening = opening;
+      try {
+        wired = await opening;
+      } finally {
+        if (this._opening === opening) this._opening = null;
+      }
+      if (this._wired === null) {
+        this._wired = wired;
+        app.installShop(wired.shop);
+        this._startShopSync(app, wired);
+      }
+      wired = this._wired;
+    }
+    await Store.setMode("local");
+    app.printCenter.useShop(await wired.shop.backend.settings());
+    app.announce();
+  }
+
+  async reopenShop(app: AppState): Promise<void> {
+    const old = this._wired;
+    this._stop();
+    this._wired = null;
+    app.installShop(null);
+    app.user = null;
+    app.shift = null;
+    app.cart.clear();
+    if (old !== null) {
+      this._unhook(old);
+      await old.shop.db.close();
+    }
+    await this.openShop(app);
+  }
+
+  async leaveShop(app: AppState): Promise<void> {
+    const old = this._wired;
+    if (old !== null && old.shop.isSetUp) return;
+    await Store.setMode(null);
+    this._stop();
+    this._wired = null;
+    app.installShop(null);
+    app.announce();
+    // The empty shop is dropped: nothing keeps its database open or its timers running.
+    if (old !== null) {
+      this._unhook(old);
+      await old.shop.db.close();
+    }
+  }
+
+  async deliveryChanged(app: AppState): Promise<void> {
+    const wired = this._wired;
+    if (wired === null) return;
+    const db = wired.shop.db;
+    app.openDeliveries = await db.openDeliveryCount();
+    app.openPickups = await db.openPickupCount();
+    app.activeArea = (await db.deliveryAreas()).some((area) => area.active);
+    app.riders = new Map((await db.riders()).map((rider) => [rider.id, rider]));
+    app.riderPay = await db.riderPay();
+    app.chatUnread = await this._unread(wired);
+    app.deliveryVersion += 1;
+    await app.refreshCatalog();
+    app.announce();
+  }
+
+  async chatChanged(app: AppState): Promise<void> {
+    const wired = this._wired;
+    if (wired === null) return;
+    app.chatUnread = await this._unread(wired);
+    app.deliveryVersion += 1;
+    app.announce();
+  }
+
+  async ordersChanged(app: AppState): Promise<void> {
+    const wired = this._wired;
+    if (wired === null) return;
+    const db = wired.shop.db;
+    wired.sync.inbox.pendingCount = await db.pendingOrderCount();
+    const shown = app.newOrder;
+    if (shown !== null) {
+      const now = await db.onlineOrder(shown.id);
+      if (now !== null && now.status !== "pending" && app.newOrder === shown) app.newOrder = null;
+    }
+    app.ordersVersion += 1;
+    await app.refreshCatalog();
+    app.announce();
+  }
+
+  async shopSettingsChanged(app: AppState): Promise<void> {
+    const wired = this._wired;
+    if (wired === null) return;
+    app.printCenter.useShop(await wired.shop.backend.settings());
+    app.cart.taxPercent = wired.shop.settings.taxPercent;
+    app.printCenter.fastfood = app.fastfood;
+    app.announce();
+  }
+
+  async pullRiderActions(): Promise<void> {
+    const wired = this._wired;
+    if (wired === null) return;
+    const token = await wired.sync.token();
+    if (token === null) return;
+    const applied = await wired.sync.riders.pullActions(token, wired.shop.engine.device);
+    if (applied > 0) await wired.sync.run();
+  }
+
+  /** Stops the timers; the state is not used after this. */
+  dispose(): void {
+    this._stop();
+  }
+
+  private _startShopSync(app: AppState, wired: WiredShop): void {
+    const { shop, sync, backup } = wired;
+    const announce = () => app.announce();
+    backup.onChange = announce;
+    sync.onChange = announce;
+    shop.engine.onEvent = (type) => {
+      if (SYNC_NOW_EVENTS.has(type)) app.runDetached(sync.run());
+      if (type === "shift.closed") app.runDetached(backup.autoBackup({ shiftClosed: true }));
+    };
+    this._stop();
+    this._wireInbox(app, sync.inbox, () => sync.pullInbox());
+    app.runDetached(sync.run());
+    this._syncTimer = this._clock.every(SYNC_MS, () => app.runDetached(sync.run()));
+    this._inboxTimer = this._clock.every(INBOX_MS, () => {
+      const inbox = sync.inbox;
+      const riderPaired = [...app.riders.values()].some((rider) => rider.paired);
+      if (inbox.onlineStore || inbox.onlineMenu || app.openDeliveries >= 1 || riderPaired) {
+        app.runDetached(sync.pullInbox());
+      }
+    });
+    sync.riders.onActions = () => app.runDetached(app.deliveryChanged());
+    sync.riders.onMessages = () => app.runDetached(app.chatChanged());
+    sync.riders.payLabel = this._deps.payLabel ?? null;
+    if (shop.isSetUp) app.runDetached(backup.autoBackup());
+    app.runDetached(app.deliveryChanged());
+  }
+
+  private _wireInbox(app: AppState, inbox: CloudInboxPort, pull: () => Promise<void>): void {
+    const push = this._deps.push;
+    inbox.onPulled = () => {
+      app.ordersVersion += 1;
+      app.announce();
+    };
+    inbox.onNewOrders = (orders) => {
+      const last = orders.at(-1);
+      if (last === undefined) return;
+      app.newOrder = last;
+      app.ordersVersion += 1;
+      if (app.orderSound) app.runDetached(this._deps.playAlert());
+      app.announce();
+    };
+    inbox.onCancelled = (ids) => {
+      if (app.newOrder !== null && ids.includes(app.newOrder.id)) app.newOrder = null;
+      app.ordersVersion += 1;
+      app.announce();
+    };
+    inbox.onPortalEdits = (edits) => {
+      const priced = edits.filter((edit) => edit.priceChange !== null);
+      app.priceEdits = [...app.priceEdits, ...priced];
+      app.runDetached(app.refreshCatalog());
+    };
+    inbox.onDeviceEdits = () => {
+      const shop = app.shop === null ? null : this._wired?.shop;
+      if (shop === null || shop === undefined) return;
+      app.runDetached(
+        (async () => {
+          await shop.reload();
+          app.announce();
+          await app.refreshCatalog();
+        })(),
+      );
+    };
+    push.onForeground = () => app.runDetached(pull());
+    push.onOpenOrder = (id) => app.requestOpenOrder(id);
+    push.onOpenChat = (riderId) => app.requestOpenChat(riderId);
+    const rider = push.pendingRider;
+    if (rider !== null) {
+      push.pendingRider = null;
+      app.requestOpenChat(rider);
+    }
+    if (push.pendingOrderAsked) {
+      const id = push.pendingOrderId;
+      push.pendingOrderAsked = false;
+      push.pendingOrderId = null;
+      app.requestOpenOrder(id);
+    }
+    app.runDetached(
+      push.register((token) =>
+        app.runDetached(
+          (async () => {
+            await inbox.setPushToken(token);
+            await pull();
+          })(),
+        ),
+      ),
+    );
+  }
+
+  private _unread(wired: WiredShop): Promise<ReadonlyMap<string, number>> {
+    return wired.shop.db.unreadByRider(this._clock.now().getTime() - CHAT_WINDOW_MS);
+  }
+
+  private _stop(): void {
+    this._syncTimer?.();
+    this._inboxTimer?.();
+    this._syncTimer = null;
+    this._inboxTimer = null;
+  }
+
+  // A shop that is dropped or replaced tells this state nothing more.
+  private _unhook(old: WiredShop): void {
+    old.shop.engine.onEvent = null;
+    old.backup.onChange = null;
+    old.sync.onChange = null;
+    const inbox = old.sync.inbox;
+    inbox.onPulled = inbox.onNewOrders = inbox.onCancelled = inbox.onPortalEdits = inbox.onDeviceEdits = null;
+    old.sync.riders.onActions = null;
+    old.sync.riders.onMessages = null;
+  }
+}

@@ -1,0 +1,35 @@
+// Opening the shop together with the services beside it. The open shop keeps
+// its sync and backup by the narrow parts it calls itself; the wiring needs
+// more of the same objects (their callbacks, the inbox, the rider exchange),
+// so the factories' products are kept here as they were made.
+import type { BranchDb } from "../branch/db/branchDb";
+import type { BranchEngine } from "../branch/engine/branchEngine";
+import type { CloudTokenProvider, ShopBackup, ShopPlatform, ShopSync } from "../shop/shopServices";
+import { ShopState } from "../shop/shopState";
+import type { WiredShop } from "./shopMode";
+import type { BackupPort, CloudSyncPort } from "./shopPorts";
+
+/** A cloud sync as the open shop and the wiring both use it. */
+export type ShopCloud = ShopSync & CloudSyncPort;
+/** A backup service as the open shop and the wiring both use it. */
+export type ShopBackups = ShopBackup & BackupPort;
+
+export interface WiredShopParts {
+  /** Everything the open shop takes except the two services, which are made below. */
+  readonly platform: Omit<ShopPlatform, "makeSync" | "makeBackup">;
+  readonly makeSync: (engine: BranchEngine, cloudToken: CloudTokenProvider) => ShopCloud;
+  readonly makeBackup: (db: BranchDb, options: { readonly rounds: number; readonly clock: () => Date }) => ShopBackups;
+}
+
+/** Opens the shop (`ShopState.open`) and hands back the shop with the sync and backup it was made with. */
+export async function openWiredShop(parts: WiredShopParts): Promise<WiredShop> {
+  let sync: ShopCloud | null = null;
+  let backup: ShopBackups | null = null;
+  const shop = await ShopState.open({
+    ...parts.platform,
+    makeSync: (engine, token) => (sync = parts.makeSync(engine, token)),
+    makeBackup: (db, options) => (backup = parts.makeBackup(db, options)),
+  });
+  if (sync === null || backup === null) throw new Error("the shop opened without its sync or backup");
+  return { shop, sync, backup };
+}

@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { BUser } from "../branch/records/people";
+import { SignedIn } from "../models";
+import { FakeShop, FakeShopWiring, rig } from "../appState/appStateFixture";
+import type { Rig } from "../appState/appStateFixture";
+import { appNavKey } from "../ui/pageStack";
+import { CashierApp } from "./CashierApp";
+import { rootPages } from "./rootPages";
+import type { SetupPageProps } from "./rootPages";
+
+const rigs: Rig[] = [];
+afterEach(async () => {
+  cleanup();
+  appNavKey.popAll();
+  for (const r of rigs.splice(0)) {
+    await r.app.settled();
+    r.app.dispose();
+    await r.desktop.close();
+  }
+});
+
+const owner = new BUser({ id: "o", name: "منى", role: "owner", pin: "", active: true, perms: new Set(), maxDiscount: null, mustChangePin: false });
+
+async function start(shop: FakeShop) {
+  const r = await rig({ paired: false, shopWiring: new FakeShopWiring(shop) });
+  rigs.push(r);
+  return r;
+}
+
+const stageShown = (container: HTMLElement) => container.querySelector("[data-stage]")?.getAttribute("data-stage");
+
+describe("the app on a fresh device", () => {
+  it("shows the mode choice; this device as the shop leads to the setup page", async () => {
+    const shop = new FakeShop();
+    shop.isSetUp = false;
+    const r = await start(shop);
+    const { container } = render(<CashierApp app={r.app} pages={rootPages()} />);
+    await waitFor(() => expect(stageShown(container)).toBe("choose"));
+    expect(document.title).toBe("Quorvant الكاشير");
+    fireEvent.click(screen.getByRole("button", { name: "الجهاز ده هو المحل (من غير كمبيوتر)" }));
+    await waitFor(() => expect(stageShown(container)).toBe("setup"));
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+  });
+
+  it("a plugged-in setup page gets the root's actions: done signs the owner in and sells", async () => {
+    const shop = new FakeShop();
+    shop.isSetUp = false;
+    const r = await start(shop);
+    function Setup({ onDone }: SetupPageProps) {
+      return (
+        <button
+          type="button"
+          onClick={() => {
+            shop.users = [owner];
+            shop.isSetUp = true;
+            onDone("pos");
+          }}
+        >
+          done
+        </button>
+      );
+    }
+    const { container } = render(<CashierApp app={r.app} pages={rootPages({ setup: Setup })} />);
+    fireEvent.click(await screen.findByRole("button", { name: "الجهاز ده هو المحل (من غير كمبيوتر)" }));
+    fireEvent.click(await screen.findByRole("button", { name: "done" }));
+    await waitFor(() => expect(stageShown(container)).toBe("pos"));
+    expect(r.app.user?.id).toBe("o");
+  });
+
+  it("every touch restarts the auto-lock timer", async () => {
+    const shop = new FakeShop([owner]);
+    shop.settings = { ...shop.settings, autoLockMinutes: 2 };
+    const r = await start(shop);
+    await r.app.openShop();
+    const { container } = render(<CashierApp app={r.app} pages={rootPages()} />);
+    await waitFor(() => expect(stageShown(container)).toBe("localLogin"));
+    await r.app.signedIn(SignedIn.forShop({ id: "o", name: "منى", isOwner: true, permissions: [] }));
+    r.clock.advance(90_000);
+    fireEvent.pointerDown(screen.getByRole("progressbar"));
+    r.clock.advance(90_000);
+    expect(r.app.user).not.toBeNull();
+    r.clock.advance(30_000);
+    expect(r.app.user).toBeNull();
+  });
+});

@@ -1,0 +1,34 @@
+import { useEffect } from "react";
+import type { AppState } from "../appState";
+import { AppLocalizationsProvider } from "../l10n/appLocalizationsContext";
+import { UiRoot } from "../ui/UiRoot";
+import { Root } from "./Root";
+import type { RootPages } from "./rootPages";
+
+/** The task title of the app. */
+export const APP_TITLE = "Quorvant الكاشير";
+
+export interface CashierAppProps {
+  readonly app: AppState;
+  readonly pages: RootPages;
+}
+
+/**
+ * The root application element: the Arabic texts, the page stack, dialogs and
+ * toasts, and the root page. Every touch anywhere, dialogs included, restarts
+ * the auto-lock timer and then reaches the page as usual.
+ */
+export function CashierApp({ app, pages }: CashierAppProps) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <AppLocalizationsProvider>
+      <div onPointerDownCapture={() => app.touched()} style={{ display: "contents" }}>
+        <UiRoot>
+          <Root app={app} pages={pages} />
+        </UiRoot>
+      </div>
+    </AppLocalizationsProvider>
+  );
+}

@@ -1,0 +1,69 @@
+import { useEffect, useState } from "react";
+import type { AppState } from "../appState";
+import { ApiError } from "../backend";
+import { errorText } from "../errors";
+import { toast } from "../ui/toast";
+import { useObservable } from "../ui/observable";
+import { appNavKey } from "../ui/pageStack";
+import type { RootPages } from "./rootPages";
+import { RootStages } from "./rootStages";
+import type { RootNavigator, Stage } from "./rootStages";
+
+export interface RootProps {
+  readonly app: AppState;
+  readonly pages: RootPages;
+  readonly nav?: RootNavigator;
+}
+
+/** The home page: exactly one page, the one of the current stage. */
+export function Root({ app, pages, nav = appNavKey }: RootProps) {
+  const [stages] = useState(
+    () =>
+      new RootStages(app, nav, {
+        restorePick:
+          pages.restorePick === null
+            ? null
+            : (done) => {
+                const Pick = pages.restorePick!;
+                return <Pick app={app} confirmReplace={false} onDone={done} />;
+              },
+        openAfterSetup: pages.openAfterSetup,
+      }, showFailure),
+  );
+  useEffect(() => stages.attach(), [stages]);
+  const stage = useObservable(stages, (s) => s.stage);
+  return (
+    <div data-stage={stage} style={{ display: "contents" }}>
+      <StagePage stage={stage} stages={stages} pages={pages} />
+    </div>
+  );
+}
+
+function StagePage({ stage, stages, pages }: { stage: Stage; stages: RootStages; pages: RootPages }) {
+  const app = stages.app;
+  const run = (action: () => Promise<void>) => () => stages.run(action);
+  switch (stage) {
+    case "checking":
+      return <pages.checking />;
+    case "choose":
+      return <pages.choose onLink={stages.link} onShop={run(stages.useShop)} onRestore={run(stages.restore)} />;
+    case "pair":
+      return <pages.pair app={app} check={stages.check} back={stages.back} />;
+    case "login":
+      return <pages.login app={app} onSignedIn={stages.signedIn} onServerDown={stages.lostServer} />;
+    case "pos":
+      return <pages.pos app={app} />;
+    case "serverDown":
+      return <pages.serverDown app={app} check={stages.check} unpair={stages.unpair} />;
+    case "setup":
+      return <pages.setup app={app} onBack={run(stages.leaveSetup)} onDone={(next) => stages.run(() => stages.setupDone(next))} />;
+    case "localLogin":
+      return <pages.localLogin app={app} onSignedIn={stages.signedIn} />;
+  }
+}
+
+/** A page action that failed (the shop could not be opened, the owner could not be signed in) reaches the user in red. */
+function showFailure(error: unknown): void {
+  if (!(error instanceof ApiError)) console.error(error);
+  toast(errorText(error instanceof ApiError ? error : new ApiError("unknown", 0)), "red");
+}

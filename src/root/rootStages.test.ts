@@ -1,0 +1,287 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ReactNode } from "react";
+import { BUser } from "../branch/records/people";
+import type { FindDesktop } from "../discovery";
+import { SignedIn } from "../models";
+import { Store } from "../store";
+import { FakeShop, FakeShopWiring, rig } from "../appState/appStateFixture";
+import type { Rig } from "../appState/appStateFixture";
+import { desktopFixtures } from "../testing/desktopFixtures";
+import { drop, errorHeader, FakeDesktop, json } from "../testing/fakeDesktop";
+import { PageStack } from "../ui/pageStack";
+import { RootStages } from "./rootStages";
+import type { RootFlows } from "./rootStages";
+
+const owner = new BUser({ id: "o", name: "منى", role: "owner", pin: "", active: true, perms: new Set(), maxDiscount: null, mustChangePin: false });
+
+interface RootRig {
+  r: Rig;
+  root: RootStages;
+  nav: PageStack;
+  detach: () => void;
+  after: Array<[string]>;
+  restorePages: Array<() => Promise<void>>;
+  faults: unknown[];
+}
+
+const made: RootRig[] = [];
+afterEach(async () => {
+  for (const m of made.splice(0)) {
+    m.detach();
+    await m.r.app.settled();
+    m.r.app.dispose();
+    await m.r.desktop.close();
+  }
+});
+
+async function rootRig(
+  options: { paired?: boolean; shop?: FakeShop; desktop?: FakeDesktop; findDesktop?: FindDesktop; restore?: boolean } = {},
+): Promise<RootRig> {
+  const wiring = options.shop === undefined ? undefined : new FakeShopWiring(options.shop);
+  const r = await rig({
+    paired: options.paired ?? true,
+    ...(wiring === undefined ? {} : { shopWiring: wiring }),
+    ...(options.desktop === undefined ? {} : { desktop: options.desktop }),
+    ...(options.findDesktop === undefined ? {} : { findDesktop: options.findDesktop }),
+  });
+  const nav = new PageStack();
+  const after: Array<[string]> = [];
+  const restorePages: Array<() => Promise<void>> = [];
+  const flows: RootFlows = {
+    restorePick:
+      options.restore === false
+        ? null
+        : (done): ReactNode => {
+            restorePages.push(done);
+            return "restore";
+          },
+    openAfterSetup: (_app, next) => after.push([next]),
+  };
+  const faults: unknown[] = [];
+  const root = new RootStages(r.app, nav, flows, (e) => faults.push(e));
+  const detach = root.attach();
+  const m = { r, root, nav, detach, after, restorePages, faults };
+  made.push(m);
+  return m;
+}
+
+/** Waits until the root's work started without waiting has ended. */
+async function settle(m: RootRig): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  await m.r.app.settled();
+}
+
+const healthCount = (d: FakeDesktop) => d.requests.filter((q) => q.path === "/api/health").length;
+
+describe("the root's check", () => {
+  it("no pairing shows the mode choice; a pairing whose program answers shows the sign-in", async () => {
+    const unpaired = await rootRig({ paired: false });
+    await settle(unpaired);
+    expect(unpaired.root.stage).toBe("choose");
+    const paired = await rootRig();
+    await settle(paired);
+    expect(paired.root.stage).toBe("login");
+  });
+
+  it.each([
+    ["an open shop not yet set up", false, "setup"],
+    ["an open shop that is set up", true, "localLogin"],
+  ])("%s shows %s even when a mode is stored", async (_name, setUp, stage) => {
+    const shop = new FakeShop(setUp ? [owner] : []);
+    shop.isSetUp = setUp;
+    const m = await rootRig({ paired: false, shop });
+    await m.r.app.openShop();
+    await m.root.check();
+    expect(m.root.stage).toBe(stage);
+  });
+
+  it("an error answer shows the server-down page at once, without a search", async () => {
+    const desktop = await FakeDesktop.start([...desktopFixtures, ["GET /api/health", errorHeader(500, "server_error")]]);
+    const findDesktop = vi.fn(async () => null);
+    const m = await rootRig({ desktop, findDesktop });
+    await settle(m);
+    expect(m.root.stage).toBe("serverDown");
+    expect(findDesktop).not.toHaveBeenCalled();
+  });
+
+  it("no answer searches once; nothing found is server down", async () => {
+    const desktop = await FakeDesktop.start([...desktopFixtures, ["GET /api/health", drop]]);
+    const findDesktop = vi.fn(async () => null);
+    const m = await rootRig({ desktop, findDesktop });
+    await settle(m);
+    expect(m.root.stage).toBe("serverDown");
+    expect(findDesktop).toHaveBeenCalledTimes(1);
+    expect(healthCount(desktop)).toBe(1);
+  });
+
+  it.each([
+    ["answers the second probe: sign-in", true, "login"],
+    ["still does not answer: server down", false, "serverDown"],
+  ])("a program found by the search that %s", async (_name, heals, stage) => {
+    const desktop = await FakeDesktop.start([...desktopFixtures]);
+    desktop.failAll(drop);
+    const findDesktop = vi.fn(async () => {
+      if (heals) desktop.heal();
+      return desktop.base;
+    });
+    const m = await rootRig({ desktop, findDesktop });
+    await settle(m);
+    expect(m.root.stage).toBe(stage);
+    expect(findDesktop).toHaveBeenCalledTimes(1);
+    expect(healthCount(desktop)).toBe(2);
+  });
+
+  it("a root that left the screen while the probe ran sets nothing", async () => {
+    const desktop = await FakeDesktop.start([...desktopFixtures]);
+    const m = await rootRig({ desktop });
+    m.detach();
+    await settle(m);
+    expect(m.root.stage).toBe("checking");
+  });
+});
+
+describe("the state's announcements", () => {
+  async function selling(): Promise<RootRig> {
+    const m = await rootRig();
+    await settle(m);
+    const user = await m.r.app.api!.login({ deviceLabel: "تابلت ١", password: null, pin: "1234", userId: "u1" });
+    await m.r.app.signedIn(user);
+    m.root.signedIn();
+    expect(m.root.stage).toBe("pos");
+    return m;
+  }
+
+  it("a linked sign-out returns to the sign-in", async () => {
+    const m = await selling();
+    m.r.app.signOut();
+    expect(m.root.stage).toBe("login");
+  });
+
+  it("unpairing while selling shows the mode choice without a new check", async () => {
+    const m = await selling();
+    const probes = healthCount(m.r.desktop);
+    await m.r.app.unpair();
+    expect(m.root.stage).toBe("choose");
+    expect(healthCount(m.r.desktop)).toBe(probes);
+  });
+
+  it("the auto-lock closes the pages pushed above selling and shows the shop sign-in; a plain sign-out keeps them", async () => {
+    const shop = new FakeShop([owner]);
+    shop.settings = { ...shop.settings, autoLockMinutes: 1 };
+    const m = await rootRig({ paired: false, shop });
+    await m.r.app.openShop();
+    await m.root.check();
+    const user = SignedIn.forShop({ id: "o", name: "منى", isOwner: true, permissions: [] });
+    await m.r.app.signedIn(user);
+    m.root.signedIn();
+    void m.nav.push("settings");
+    void m.nav.push("report");
+    m.r.clock.advance(60_000);
+    expect(m.nav.depth).toBe(0);
+    expect(m.root.stage).toBe("localLogin");
+    await m.r.app.signedIn(user);
+    m.root.signedIn();
+    void m.nav.push("settings");
+    m.r.app.signOut();
+    expect(m.nav.depth).toBe(1);
+    expect(m.root.stage).toBe("localLogin");
+  });
+});
+
+describe("the pages' actions", () => {
+  it("the mode choice leads to pairing, and the pairing's back action returns", async () => {
+    const m = await rootRig({ paired: false });
+    await settle(m);
+    m.root.link();
+    expect(m.root.stage).toBe("pair");
+    m.root.back();
+    expect(m.root.stage).toBe("choose");
+  });
+
+  it("this device is the shop: setup; leaving the setup returns to the mode choice with no stored mode", async () => {
+    const shop = new FakeShop();
+    shop.isSetUp = false;
+    const m = await rootRig({ paired: false, shop });
+    await settle(m);
+    await m.root.useShop();
+    expect(m.root.stage).toBe("setup");
+    expect(await Store.mode()).toBe("local");
+    await m.root.leaveSetup();
+    expect(m.root.stage).toBe("choose");
+    expect(await Store.mode()).toBeUndefined();
+  });
+
+  it.each([
+    ["pos", []],
+    ["import", [["import"]]],
+  ])("setup done with %s signs the owner in and sells", async (next, after) => {
+    const shop = new FakeShop();
+    shop.isSetUp = false;
+    const m = await rootRig({ paired: false, shop });
+    await m.root.useShop();
+    shop.users = [owner];
+    shop.isSetUp = true;
+    await m.root.setupDone(next);
+    expect(m.root.stage).toBe("pos");
+    expect(m.r.app.user).toMatchObject({ id: "o", name: "منى", role: 0, local: true, token: "" });
+    expect([...(m.r.app.user!.permissions ?? ["missing"])]).toEqual([]);
+    expect(m.after).toEqual(after);
+  });
+
+  it("an abandoned restore leaves the shop and stays at the mode choice", async () => {
+    const shop = new FakeShop();
+    shop.isSetUp = false;
+    const m = await rootRig({ paired: false, shop });
+    await settle(m);
+    const restoring = m.root.restore();
+    await settle(m);
+    expect(m.nav.depth).toBe(1);
+    m.nav.pop();
+    await restoring;
+    expect(m.r.app.shop).toBeNull();
+    expect(m.root.stage).toBe("choose");
+    expect(await Store.mode()).toBeUndefined();
+  });
+
+  it("a restore that succeeds runs the check and shows the shop sign-in; the shop stays", async () => {
+    const shop = new FakeShop();
+    shop.isSetUp = false;
+    const m = await rootRig({ paired: false, shop });
+    await settle(m);
+    const restoring = m.root.restore();
+    await settle(m);
+    shop.users = [owner];
+    shop.isSetUp = true;
+    await m.restorePages[0]!();
+    m.nav.pop();
+    await restoring;
+    expect(m.root.stage).toBe("localLogin");
+    expect(m.r.app.shop).toBe(shop);
+  });
+
+  it("without a restore picker the restore choice opens nothing and leaves the empty shop again", async () => {
+    const shop = new FakeShop();
+    shop.isSetUp = false;
+    const m = await rootRig({ paired: false, shop, restore: false });
+    await settle(m);
+    await m.root.restore();
+    expect(m.nav.depth).toBe(0);
+    expect(m.r.app.shop).toBeNull();
+    expect(m.root.stage).toBe("choose");
+  });
+
+  it("server down: retry checks again; unpair shows the mode choice", async () => {
+    const desktop = await FakeDesktop.start([...desktopFixtures, ["GET /api/health", errorHeader(503, "unavailable")]]);
+    const m = await rootRig({ desktop });
+    await settle(m);
+    expect(m.root.stage).toBe("serverDown");
+    desktop.on("GET /api/health", json("{}"));
+    await m.root.check();
+    expect(m.root.stage).toBe("login");
+    m.root.lostServer();
+    expect(m.root.stage).toBe("serverDown");
+    await m.root.unpair();
+    expect(m.root.stage).toBe("choose");
+    expect(m.faults).toEqual([]);
+  });
+});
