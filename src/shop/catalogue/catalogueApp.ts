@@ -5,11 +5,11 @@ import type { AppState } from "../../appState";
 import type { ShopInbox } from "../../appState/seams";
 
 export type CatalogueApp = Pick<AppState, "fastfood" | "refreshCatalog"> & {
-  readonly shop?: { readonly inbox: ShopInbox } | null;
+  readonly inbox?: ShopInbox | null;
 };
 
 /** The online store or the online menu is switched on, as the cloud inbox reports. */
 export function onlineSwitchedOn(app: CatalogueApp): boolean {
-  const inbox = app.shop?.inbox;
-  return inbox !== undefined && (inbox.onlineStore || inbox.onlineMenu);
+  const inbox = app.inbox;
+  return inbox !== undefined && inbox !== null && (inbox.onlineStore || inbox.onlineMenu);
 }
