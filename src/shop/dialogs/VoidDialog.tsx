@@ -159,6 +159,10 @@ export function VoidDialog(props: VoidDialogProps) {
     const api = app.api;
     if (api === null) return;
     const sale = props.sale;
+    if (direct) {
+      setBusy(true);
+      setError(null);
+    }
     try {
       let asked = false;
       const result = await linkedVoid(api, {
