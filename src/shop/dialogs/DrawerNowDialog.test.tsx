@@ -20,10 +20,8 @@ async function openDrawer(s: DialogShop): Promise<{ result: Promise<true | null>
   await act(async () => {
     result = showDrawerNow({ app: s.app, shop: s.shop });
   });
-  // Let the reads finish.
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
+  // Wait for the reads.
+  await screen.findByText(/^(مفيش وردية مفتوحة دلوقتي\.|حركات الدرج في الوردية)$/, {}, { timeout: 3000 });
   return { result };
 }
 
@@ -81,11 +79,8 @@ describe("the drawer now", () => {
     const { result } = await openDrawer(s);
     expect(screen.getByText("وردية أحمد", { exact: false })).toBeTruthy();
     expect(screen.getByText("مفيش حركات لسه")).toBeTruthy();
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "منى" }));
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(screen.getByText("وردية منى", { exact: false })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "منى" }));
+    expect(await screen.findByText("وردية منى", { exact: false }, { timeout: 3000 })).toBeTruthy();
     expect(valueOf("المفروض في الدرج")).toBe("125.00 ج.م");
     fireEvent.click(screen.getByRole("button", { name: "سحب / إيداع في الدرج" }));
     expect(await result).toBe(true);

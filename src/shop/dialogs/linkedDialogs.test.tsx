@@ -59,13 +59,13 @@ describe("the manager's approval", () => {
     const { result } = await openVoid(r);
     await tap("اتسجلت مرتين");
     await tap("🔐 اطلب موافقة المدير");
-    await settle();
+    await screen.findByRole("button", { name: "سعيد · مدير" }, { timeout: 3000 });
     expect(screen.getByText("🔐 موافقة المدير")).toBeTruthy();
     expect(screen.getByRole("button", { name: "سعيد · مدير" }).getAttribute("aria-pressed")).toBe("true");
     expect(screen.getByRole("button", { name: "هاني · مدير فرع" })).toBeTruthy();
     expect(screen.queryByText(/بلا رقم/)).toBeNull();
     await typePin("1111");
-    expect(screen.getByRole("alert").textContent).toMatch(/^الرقم السري غلط/);
+    expect((await screen.findByRole("alert", {}, { timeout: 3000 })).textContent).toMatch(/^الرقم السري غلط/);
     await tap("هاني · مدير فرع");
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByText("الرقم السري لـ هاني")).toBeTruthy();
@@ -85,8 +85,7 @@ describe("the manager's approval", () => {
     await openVoid(r);
     await tap("اتسجلت مرتين");
     await tap("🔐 اطلب موافقة المدير");
-    await settle();
-    expect(screen.getByText(/مفيش مدير عنده رقم سري/)).toBeTruthy();
+    expect(await screen.findByText(/مفيش مدير عنده رقم سري/, {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByRole("button", { name: "1" }).hasAttribute("disabled")).toBe(true);
   });
 });
@@ -101,9 +100,9 @@ describe("voids and cash moves in linked mode", () => {
     await openVoid(r);
     await tap("الزبون رجع في كلامه");
     await tap("الغِ الفاتورة");
-    await settle();
+    await screen.findByRole("button", { name: "سعيد · مدير" }, { timeout: 3000 });
     await typePin("1234");
-    expect(screen.getByText("محتاج موافقة صاحب المحل")).toBeTruthy();
+    expect(await screen.findByText("محتاج موافقة صاحب المحل", {}, { timeout: 3000 })).toBeTruthy();
     expect(bodies(r, `/api/sales/${SALE_ID}/void`).map((b) => [b.get("reason"), b.get("approvalToken")])).toEqual([
       ["customer_cancelled", null],
       ["customer_cancelled", "ap-1"],
@@ -121,7 +120,7 @@ describe("voids and cash moves in linked mode", () => {
     fireEvent.change(screen.getByLabelText("المبلغ"), { target: { value: "20" } });
     await tap("توريد للمالك");
     await tap("🔐 اطلب موافقة المدير");
-    await settle();
+    await screen.findByRole("button", { name: "سعيد · مدير" }, { timeout: 3000 });
     expect(screen.getAllByText("توريد للمالك").length).toBeGreaterThan(1);
     await typePin("1234");
     const move = (await result)!;
