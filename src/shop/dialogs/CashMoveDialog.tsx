@@ -16,7 +16,7 @@ import { Seg } from "../../ui/Seg";
 import { useModalClose } from "../../ui/modalContext";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
-import { useMounted } from "../screens/useMounted";
+import { useMounted } from "../../ui/useMounted";
 import type { ShopState } from "../shopState";
 import { askApproval, type Grant } from "./askApproval";
 import { cashReasonFor, cashReasonText } from "./cashReasonText";
@@ -62,12 +62,12 @@ export function CashMoveDialog({ app, shop }: CashMoveDialogProps) {
       ]),
       body: cashApprovalBody({ amount, out }),
     });
-    return grant !== null && mounted.current ? grant : null;
+    return grant !== null && mounted() ? grant : null;
   };
 
   const fail = (e: unknown) => {
     if (!(e instanceof ApiError)) throw e;
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (e.code === "offline" || e.code === "session_expired") app.noteError(e);
     setBusy(false);
     setError(errorText(e));
@@ -91,7 +91,7 @@ export function CashMoveDialog({ app, shop }: CashMoveDialogProps) {
       setBusy(true);
       setError(null);
       const done = await shop.engine.moveCash(amount, grant?.approval ?? null, kind, note === "" ? null : note, reason, shiftId, userId);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (done.kind === "done") close(done.value);
       else fail(new ApiError(done.refusal.code, 0, done.refusal.params));
       return;
@@ -122,7 +122,7 @@ export function CashMoveDialog({ app, shop }: CashMoveDialogProps) {
           return new ApprovalGrant({ token: grant.token });
         },
       });
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (sent === null) return setBusy(false);
       close(
         new CashMove({ id: "", kind, amount, reason, note: note === "" ? null : note, at: Date.now(), userId, shiftId, approval: null }),

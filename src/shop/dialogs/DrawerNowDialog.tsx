@@ -17,7 +17,7 @@ import { showQx } from "../../ui/showQx";
 import { FilterChips } from "../screens/FilterChips";
 import { SectionLabel } from "../screens/SectionLabel";
 import { useIsPhone } from "../screens/shopUi";
-import { useMounted } from "../screens/useMounted";
+import { useMounted } from "../../ui/useMounted";
 import type { ShopState } from "../shopState";
 import { cashReasonText } from "./cashReasonText";
 
@@ -204,7 +204,7 @@ export function DrawerNowDialog({ app, shop }: DrawerNowDialogProps) {
               selected={shown.index}
               onSelect={(i) => {
                 void pick(shown.shifts, i).then((next) => {
-                  if (mounted.current) setShown(next);
+                  if (mounted()) setShown(next);
                 });
               }}
             />

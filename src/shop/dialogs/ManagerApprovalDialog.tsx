@@ -15,7 +15,7 @@ import { Spinner } from "../../ui/Spinner";
 import { useModalClose } from "../../ui/modalContext";
 import { showQx } from "../../ui/showQx";
 import { SectionLabel } from "../screens/SectionLabel";
-import { useMounted } from "../screens/useMounted";
+import { useMounted } from "../../ui/useMounted";
 import { ApprovalLayout, type ApprovalRow } from "./ApprovalLayout";
 import { defaultCancelLabel } from "./OwnerApprovalDialog";
 
@@ -76,10 +76,10 @@ export function ManagerApprovalDialog({ app, title, rows, body, cancelLabel = de
     setBusy(true);
     try {
       const grant = await app.api!.approve(approvalRequest(body, approver.id, typed));
-      if (mounted.current) close(grant);
+      if (mounted()) close(grant);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setBusy(false);
       setPin("");
       setError(errorText(e));

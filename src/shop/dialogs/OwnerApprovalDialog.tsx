@@ -10,7 +10,7 @@ import { QxDialog } from "../../ui/QxDialog";
 import { useModalClose } from "../../ui/modalContext";
 import { showQx } from "../../ui/showQx";
 import { BioButton } from "../screens/BioButton";
-import { useMounted } from "../screens/useMounted";
+import { useMounted } from "../../ui/useMounted";
 import type { ShopState } from "../shopState";
 import { ApprovalLayout, type ApprovalRow } from "./ApprovalLayout";
 
@@ -49,10 +49,10 @@ export function OwnerApprovalDialog({ app, shop, kind, title, rows, data, cancel
     setBusy(true);
     try {
       const approval = await shop.approveByPin(typed, app.user?.id ?? null, data, kind);
-      if (mounted.current) close(approval);
+      if (mounted()) close(approval);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setBusy(false);
       setPin("");
       setError(errorText(e));
@@ -62,7 +62,7 @@ export function OwnerApprovalDialog({ app, shop, kind, title, rows, data, cancel
   const bio = async () => {
     if (busy) return;
     const approval = await shop.approveByBio();
-    if (approval !== null && mounted.current) close(approval);
+    if (approval !== null && mounted()) close(approval);
   };
 
   return (

@@ -18,7 +18,7 @@ import { QxDialog } from "../../ui/QxDialog";
 import { useModalClose } from "../../ui/modalContext";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
-import { useMounted } from "../screens/useMounted";
+import { useMounted } from "../../ui/useMounted";
 import type { ShopState } from "../shopState";
 import { askApproval, type Grant } from "./askApproval";
 
@@ -128,12 +128,12 @@ export function VoidDialog(props: VoidDialogProps) {
       ]),
       body: props.shop === null ? voidApprovalBody(props.sale.id) : new Map(),
     });
-    return grant !== null && mounted.current ? grant : null;
+    return grant !== null && mounted() ? grant : null;
   };
 
   const fail = (e: unknown) => {
     if (!(e instanceof ApiError)) throw e;
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (e.code === "offline" || e.code === "session_expired") app.noteError(e);
     setBusy(false);
     setError(errorText(e));
@@ -151,7 +151,7 @@ export function VoidDialog(props: VoidDialogProps) {
       setBusy(true);
       setError(null);
       const done = await props.shop.engine.voidSale(props.record.id, grant?.approval ?? null, trimmed === "" ? null : trimmed, reason, app.user?.id ?? "");
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (done.kind === "done") close(done.value);
       else fail(new ApiError(done.refusal.code, 0, done.refusal.params));
       return;
@@ -182,10 +182,10 @@ export function VoidDialog(props: VoidDialogProps) {
         },
       });
       if (result === null) {
-        if (mounted.current) setBusy(false);
+        if (mounted()) setBusy(false);
         return;
       }
-      if (mounted.current) close(result);
+      if (mounted()) close(result);
     } catch (e) {
       fail(e);
     }

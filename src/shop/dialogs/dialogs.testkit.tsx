@@ -7,7 +7,7 @@ import type { SaleRecord } from "../../branch/records/sale";
 import { BSettings } from "../../branch/records/settings";
 import type { BUser } from "../../branch/records/people";
 import { line, product, saleInput } from "../../branch/engine/fixtures";
-import { localSignedIn } from "../screens/localSignedIn";
+import { SignedIn } from "../../models";
 import { shopRig, type ShopRig } from "../screens/shopScreens.testkit";
 
 export interface DialogShop extends ShopRig {
@@ -39,7 +39,7 @@ export async function dialogShop(cashier: { perms?: string[]; maxDiscount?: numb
   const walkIn = (await shop.db.customers())[0]!;
   const signIn = async (user: BUser) => {
     await act(async () => {
-      await r.app.signedIn(localSignedIn(user));
+      await r.app.signedIn(SignedIn.forShop({ id: user.id, name: user.name, isOwner: user.isOwner, permissions: user.perms }));
     });
   };
   return {

@@ -6,7 +6,7 @@ import { discountApprovalBody } from "../../approvals";
 import { amount, money, percent as percentText } from "../../formats";
 import { t } from "../../l10n/t";
 import type { DiscountApprovals } from "../../screens/sale/discountApprovals";
-import { showMessage } from "../../screens/sale/MessageDialog";
+import { showMessage } from "../../screens/selling/MessageDialog";
 import { palette } from "../../ui/palette";
 import type { ShopState } from "../shopState";
 import { capText } from "./approvalTexts";
