@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import type { ShopState } from "../shopState";
 import type { ShopScreensApp } from "./shopScreensApp";
 import { ShopPage } from "./ShopPage";
+import { TodayScreen } from "../reports/TodayScreen";
 
 export const shopScreenKeys = ["today", "products", "modifiers", "customers", "shifts", "users", "shop", "invoices", "audit", "security"] as const;
 export type ShopScreenKey = (typeof shopScreenKeys)[number];
@@ -45,9 +46,10 @@ export function NeutralShopPage({ title }: { title: string }) {
 const neutral = (key: ShopScreenKey): ShopDestination => () => <NeutralShopPage title={shopScreenTitles[key]} />;
 
 /** The menu's destinations; a subsystem replaces its entry with its own screen. */
-export const shopDestinations: Record<ShopScreenKey, ShopDestination> = Object.fromEntries(
-  shopScreenKeys.map((key) => [key, neutral(key)]),
-) as Record<ShopScreenKey, ShopDestination>;
+export const shopDestinations: Record<ShopScreenKey, ShopDestination> = {
+  ...(Object.fromEntries(shopScreenKeys.map((key) => [key, neutral(key)])) as Record<ShopScreenKey, ShopDestination>),
+  today: ({ shop, replaceWith }) => <TodayScreen shop={shop} onProducts={() => replaceWith("products")} />,
+};
 
 /** What the end of the setup opens: the spreadsheet import, or a new product's editor of either kind. */
 export interface AfterSetupDestinations {
