@@ -7,6 +7,14 @@ import { BCustomer } from "../../branch/records/people";
 import { ReturnInput, ReturnLineInput } from "../../branch/records/returns";
 import type { SaleRecord } from "../../branch/records/sale";
 import type { ShiftRecord } from "../../branch/records/till";
+import type { AppState, OpenShop } from "../../appState";
+import { rig } from "../../appState/appStateFixture";
+import { nodeCanvasPort } from "../../platform/canvas/nodeCanvas";
+import { FakeDeviceChannel } from "../../platform/deviceChannel/fakeDeviceChannel";
+import { PrintCenter } from "../../printing/printCenter";
+import { PrinterConfig } from "../../printing/printerConfig";
+import { Store } from "../../store";
+import { localSignedIn } from "../screens/localSignedIn";
 import { testShop, type TestShop } from "../shopState.testkit";
 
 export interface BackOfficeShop extends TestShop {
@@ -59,4 +67,44 @@ export async function backOfficeShop(options: { dayStartHour?: number; at?: numb
     },
   };
   return made;
+}
+
+export interface BackOfficeApp {
+  readonly app: AppState;
+  /** A real print hub whose jobs are kept instead of sent. */
+  readonly hub: PrintCenter;
+  readonly jobs: Uint8Array[];
+  close(): Promise<void>;
+}
+
+/** The application state holding the shop, with the user signed in, and a print hub with a printer unless told. */
+export async function backOfficeApp(s: BackOfficeShop, userId = "owner", options: { printer?: boolean } = {}): Promise<BackOfficeApp> {
+  const r = await rig({ paired: false });
+  const open = Object.assign(s.shop, {
+    inbox: { onlineStore: false, onlineMenu: false, pendingCount: 0 },
+    lowStockCount: async () => 0,
+  }) as unknown as OpenShop;
+  r.app.installShop(open);
+  await r.app.signedIn(localSignedIn(s.shop.users.find((u) => u.id === userId)!));
+  const jobs: Uint8Array[] = [];
+  const hub = new PrintCenter({
+    store: Store,
+    canvas: nodeCanvasPort(),
+    channel: new FakeDeviceChannel(),
+    send: async (_config, job) => {
+      jobs.push(job);
+    },
+    now: () => new Date(s.clock.ms),
+  });
+  await hub.load();
+  if (options.printer !== false) await hub.setPrinter(new PrinterConfig("wifi", "127.0.0.1", 9100, "XP-80", 80));
+  return {
+    app: r.app,
+    hub,
+    jobs,
+    close: async () => {
+      r.app.dispose();
+      await r.desktop.close();
+    },
+  };
 }

@@ -3,9 +3,11 @@
 // security and settings screens plug in by replacing their entry. Until then
 // an entry opens a neutral page with the menu's title.
 import type { ReactNode } from "react";
+import type { AppState } from "../../appState";
 import type { ShopState } from "../shopState";
 import type { ShopScreensApp } from "./shopScreensApp";
 import { ShopPage } from "./ShopPage";
+import { InvoicesScreen } from "../reports/InvoicesScreen";
 import { TodayScreen } from "../reports/TodayScreen";
 
 export const shopScreenKeys = ["today", "products", "modifiers", "customers", "shifts", "users", "shop", "invoices", "audit", "security"] as const;
@@ -46,9 +48,14 @@ export function NeutralShopPage({ title }: { title: string }) {
 const neutral = (key: ShopScreenKey): ShopDestination => () => <NeutralShopPage title={shopScreenTitles[key]} />;
 
 /** The menu's destinations; a subsystem replaces its entry with its own screen. */
+// The menu hands over the application state itself; the invoice, shift and
+// customer pages read its signed-in user, shift and print hub as well.
+const appState = (app: ShopScreensApp): AppState => app as AppState;
+
 export const shopDestinations: Record<ShopScreenKey, ShopDestination> = {
   ...(Object.fromEntries(shopScreenKeys.map((key) => [key, neutral(key)])) as Record<ShopScreenKey, ShopDestination>),
   today: ({ shop, replaceWith }) => <TodayScreen shop={shop} onProducts={() => replaceWith("products")} />,
+  invoices: ({ app, shop }) => <InvoicesScreen app={appState(app)} shop={shop} />,
 };
 
 /** What the end of the setup opens: the spreadsheet import, or a new product's editor of either kind. */
