@@ -8,6 +8,7 @@ import type { ShopState } from "../shopState";
 import type { ShopScreensApp } from "./shopScreensApp";
 import { ShopPage } from "./ShopPage";
 import { InvoicesScreen } from "../reports/InvoicesScreen";
+import { ShiftsScreen } from "../reports/ShiftsScreen";
 import { TodayScreen } from "../reports/TodayScreen";
 
 export const shopScreenKeys = ["today", "products", "modifiers", "customers", "shifts", "users", "shop", "invoices", "audit", "security"] as const;
@@ -56,6 +57,7 @@ export const shopDestinations: Record<ShopScreenKey, ShopDestination> = {
   ...(Object.fromEntries(shopScreenKeys.map((key) => [key, neutral(key)])) as Record<ShopScreenKey, ShopDestination>),
   today: ({ shop, replaceWith }) => <TodayScreen shop={shop} onProducts={() => replaceWith("products")} />,
   invoices: ({ app, shop }) => <InvoicesScreen app={appState(app)} shop={shop} />,
+  shifts: ({ shop }) => <ShiftsScreen shop={shop} />,
 };
 
 /** What the end of the setup opens: the spreadsheet import, or a new product's editor of either kind. */
