@@ -7,6 +7,7 @@ import type { AppState } from "../../appState";
 import type { ShopState } from "../shopState";
 import type { ShopScreensApp } from "./shopScreensApp";
 import { ShopPage } from "./ShopPage";
+import { CustomersScreen } from "../customers/CustomersScreen";
 import { InvoicesScreen } from "../reports/InvoicesScreen";
 import { ShiftsScreen } from "../reports/ShiftsScreen";
 import { TodayScreen } from "../reports/TodayScreen";
@@ -58,6 +59,7 @@ export const shopDestinations: Record<ShopScreenKey, ShopDestination> = {
   today: ({ shop, replaceWith }) => <TodayScreen shop={shop} onProducts={() => replaceWith("products")} />,
   invoices: ({ app, shop }) => <InvoicesScreen app={appState(app)} shop={shop} />,
   shifts: ({ shop }) => <ShiftsScreen shop={shop} />,
+  customers: ({ app, shop }) => <CustomersScreen app={appState(app)} shop={shop} />,
 };
 
 /** What the end of the setup opens: the spreadsheet import, or a new product's editor of either kind. */
