@@ -19,9 +19,9 @@ afterEach(async () => {
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 const spaced = (text: string) => text.replace(/\s+/g, " ");
 
-async function open(s: BackOfficeShop, balance: number, f: { printer?: boolean } = {}) {
+async function open(s: BackOfficeShop, balance: number, f: { printer?: boolean; jammed?: boolean } = {}) {
   if (balance !== 0) await s.shop.engine.adjustCustomer("c1", balance);
-  const a = await backOfficeApp(s, "owner", { printer: f.printer ?? true });
+  const a = await backOfficeApp(s, "owner", { printer: f.printer ?? true, jammed: f.jammed ?? false });
   opened.push(a);
   const customer = (await s.shop.db.customer("c1"))!;
   renderPage(<div />);
@@ -98,6 +98,16 @@ describe("taking a payment", () => {
     expect(await result).toBe(true);
     const [p] = await s.shop.db.paymentsOf("c1");
     expect([p!.method, p!.channel, p!.shiftId]).toEqual(["bank", "vodafone_cash", null]);
+  });
+
+  it("a printer that fails leaves the payment recorded and the dialog closes with true", async () => {
+    screenSize(tablet);
+    const s = await backOfficeShop();
+    const { result } = await open(s, 20_000, { jammed: true });
+    fireEvent.click(confirmButton());
+    await settle();
+    expect(await result).toBe(true);
+    expect(await balanceOf(s)).toBe(0);
   });
 
   it("a refusal of the engine stays in the dialog with its text", async () => {

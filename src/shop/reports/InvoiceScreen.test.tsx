@@ -4,13 +4,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { valueOf } from "../../branch/engine/outcome.testkit";
 import { Approval } from "../../branch/records/approval";
 import { ReturnInput, ReturnLineInput } from "../../branch/records/returns";
-import type { SaleRecord } from "../../branch/records/sale";
+import { SaleLine, SaleMod, type SaleLineFields, type SaleRecord } from "../../branch/records/sale";
+import { t } from "../../l10n/t";
 import { money } from "../../formats";
 import { appToasts } from "../../ui/toast";
 import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
 import { backOfficeApp, backOfficeShop, type BackOfficeApp, type BackOfficeShop } from "./backOffice.testkit";
 import type { InvoiceDialogs } from "./invoiceDialogs";
-import { InvoiceScreen } from "./InvoiceScreen";
+import { InvoiceScreen, lineSubtitle } from "./InvoiceScreen";
 
 const opened: BackOfficeApp[] = [];
 afterEach(async () => {
@@ -138,5 +139,21 @@ describe("the actions", () => {
     act(() => a.app.setShift(null));
     fireEvent.click(button("↩ مرتجع")!);
     expect(appToasts.shown?.text).toBe("افتح وردية الأول عشان تبيع");
+  });
+});
+
+describe("line texts", () => {
+  const line = (f: Partial<SaleLineFields>) =>
+    new SaleLine({
+      id: "l", productId: "p", productName: "جبنة", unitId: null, unitName: null, price: 23_000, cost: 0, qty: 1000,
+      baseQty: null, subtotal: 0, discounted: false, modifiers: [], byWeight: false, ...f,
+    });
+  it.each([
+    [{ byWeight: true, qty: 750 }, "750 جم × 230.00 / كيلو"],
+    [{ byWeight: true, qty: 1250 }, "1.25 كجم × 230.00 / كيلو"],
+    [{ qty: 2000, unitName: "علبة" }, "2 علبة × 230.00"],
+    [{ qty: 1500, modifiers: [new SaleMod({ groupId: "g", optionId: "o", name: "سكر زيادة", price: 0 })] }, "1.5 × 230.00 · سكر زيادة"],
+  ])("%o reads %s", (f, text) => {
+    expect(spaced(lineSubtitle(t, line(f)))).toBe(text);
   });
 });

@@ -78,7 +78,7 @@ export interface BackOfficeApp {
 }
 
 /** The application state holding the shop, with the user signed in, and a print hub with a printer unless told. */
-export async function backOfficeApp(s: BackOfficeShop, userId = "owner", options: { printer?: boolean } = {}): Promise<BackOfficeApp> {
+export async function backOfficeApp(s: BackOfficeShop, userId = "owner", options: { printer?: boolean; jammed?: boolean } = {}): Promise<BackOfficeApp> {
   const r = await rig({ paired: false });
   const open = Object.assign(s.shop, {
     inbox: { onlineStore: false, onlineMenu: false, pendingCount: 0 },
@@ -92,6 +92,7 @@ export async function backOfficeApp(s: BackOfficeShop, userId = "owner", options
     canvas: nodeCanvasPort(),
     channel: new FakeDeviceChannel(),
     send: async (_config, job) => {
+      if (options.jammed === true) throw new Error("printer gone");
       jobs.push(job);
     },
     now: () => new Date(s.clock.ms),
