@@ -3,10 +3,15 @@
 // security and settings screens plug in by replacing their entry. Until then
 // an entry opens a neutral page with the menu's title.
 import type { ReactNode } from "react";
+import type { AppState } from "../../appState";
 import type { ShopState } from "../shopState";
 import type { ShopScreensApp } from "./shopScreensApp";
 import { ProductsScreen } from "../catalogue/ProductsScreen";
 import { ShopPage } from "./ShopPage";
+import { CustomersScreen } from "../customers/CustomersScreen";
+import { InvoicesScreen } from "../reports/InvoicesScreen";
+import { ShiftsScreen } from "../reports/ShiftsScreen";
+import { TodayScreen } from "../reports/TodayScreen";
 
 export const shopScreenKeys = ["today", "products", "modifiers", "customers", "shifts", "users", "shop", "invoices", "audit", "security"] as const;
 export type ShopScreenKey = (typeof shopScreenKeys)[number];
@@ -46,9 +51,17 @@ export function NeutralShopPage({ title }: { title: string }) {
 const neutral = (key: ShopScreenKey): ShopDestination => () => <NeutralShopPage title={shopScreenTitles[key]} />;
 
 /** The menu's destinations; a subsystem replaces its entry with its own screen. */
+// The menu hands over the application state itself; the invoice, shift and
+// customer pages read its signed-in user, shift and print hub as well.
+const appState = (app: ShopScreensApp): AppState => app as AppState;
+
 export const shopDestinations: Record<ShopScreenKey, ShopDestination> = {
   ...(Object.fromEntries(shopScreenKeys.map((key) => [key, neutral(key)])) as Record<ShopScreenKey, ShopDestination>),
   products: ({ app, shop }) => <ProductsScreen app={app} shop={shop} />,
+  today: ({ shop, replaceWith }) => <TodayScreen shop={shop} onProducts={() => replaceWith("products")} />,
+  invoices: ({ app, shop }) => <InvoicesScreen app={appState(app)} shop={shop} />,
+  shifts: ({ shop }) => <ShiftsScreen shop={shop} />,
+  customers: ({ app, shop }) => <CustomersScreen app={appState(app)} shop={shop} />,
 };
 
 /** What the end of the setup opens: the spreadsheet import, or a new product's editor of either kind. */
