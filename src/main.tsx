@@ -17,11 +17,13 @@ import { BrowserScreenWakeLock } from "./platform/screen/screenWakeLock";
 import { openIdbSecureStore } from "./platform/secureStore/idbSecureStore";
 import { startDbWorker } from "./platform/sqlDb/startDbWorker";
 import { hostDiscovery } from "./platform/udp/hostDiscovery";
+import { Bluetooth } from "./printing/bluetooth";
 import { PrintCenter } from "./printing/printCenter";
 import { appPages } from "./root/appPages";
 import { CashierApp } from "./root/CashierApp";
 import { pushPort } from "./root/pushPort";
 import { startUp } from "./root/startUp";
+import { installScreens } from "./screens/installScreens";
 import { DeviceBio } from "./shop/deviceBio";
 import { Store } from "./store";
 import "./ui/styles";
@@ -56,9 +58,12 @@ async function main(): Promise<void> {
     push,
     playAlert: () => DeviceId.playAlert(),
   });
-  const printCenter = new PrintCenter({ store: Store, canvas: await browserCanvasPort(), channel });
+  const canvas = await browserCanvasPort();
+  const printCenter = new PrintCenter({ store: Store, canvas, channel });
+  const openShop = () => shopMode.wired?.shop ?? null;
+  installScreens({ print: printCenter, openShop, backup: () => backup, printer: { center: printCenter, bluetooth: new Bluetooth(channel), canvas } });
   const newHttp = () => new HostRelayHttp(channel);
-  const pages = appPages({ openShop: () => shopMode.wired?.shop ?? null, backup: () => backup, newHttp });
+  const pages = appPages({ openShop, backup: () => backup, newHttp });
   const element = document.getElementById("root");
   if (element === null) throw new Error("the page has no root element");
   const view = createRoot(element);

@@ -1,23 +1,48 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import type { AppState } from "../appState";
 import { money } from "../formats";
+import { nodeCanvasPort } from "../platform/canvas/nodeCanvas";
+import { FakeDeviceChannel } from "../platform/deviceChannel/fakeDeviceChannel";
+import { PrintCenter } from "../printing/printCenter";
+import { dialogShop, type DialogShop } from "../shop/dialogs/dialogs.testkit";
+import { renderPage, resetUi } from "../shop/screens/shopScreens.testkit";
+import type { ShopState } from "../shop/shopState";
+import { Store } from "../store";
 import { SALE_ID, SHIFT_ID } from "../testing/desktopFixtures";
-import { json } from "../testing/fakeDesktop";
+import { errorHeader, json } from "../testing/fakeDesktop";
 import { appModals } from "../ui/modalStack";
 import { installScreens } from "./installScreens";
+import { sellingDialogs, type PosScreenHandle } from "./selling/dialogs";
 import { card, closeShown, quantities, settle, shown } from "./selling/posScreenRig";
 
+let shop: DialogShop | null = null;
 afterEach(async () => {
   cleanup();
+  resetUi();
   await closeShown();
+  await shop?.close();
+  shop = null;
 });
+
+/** A print hub with no printer set up that sends nothing. */
+const quietHub = () => new PrintCenter({ store: Store, canvas: nodeCanvasPort(), channel: new FakeDeviceChannel(), send: async () => undefined });
+
+function install(openShop: () => ShopState | null = () => null): void {
+  installScreens({ print: quietHub(), openShop });
+}
+
+function handleOf(app: AppState): PosScreenHandle {
+  const nothing = async () => undefined;
+  return { app, handle: () => undefined, mounted: () => true, highlight: () => undefined, closeCart: () => undefined, openQueue: nothing, openDelivery: nothing, openOrders: nothing };
+}
 
 const key = (k: string) => fireEvent.click(screen.getByRole("button", { name: k }));
 
 describe("installScreens", () => {
   it("a tap on a weighed product opens the real weight picker, and its grams go into the cart", async () => {
-    installScreens();
+    install();
     const { r } = await shown();
     fireEvent.click(card("جبنة رومي"));
     await settle();
@@ -31,7 +56,7 @@ describe("installScreens", () => {
   });
 
   it("pay opens the real checkout, records the sale and leaves a fresh cart", async () => {
-    installScreens();
+    install();
     const { r } = await shown();
     r.desktop.on(
       "POST /api/sales",
@@ -58,5 +83,51 @@ describe("installScreens", () => {
     await settle();
     expect(r.app.cart.isEmpty).toBe(true);
     expect(appModals.entries).toHaveLength(0);
+  });
+
+  it("the side menu opens the real open-shift dialog, and its shift is installed", async () => {
+    install();
+    const { r } = await shown();
+    r.desktop.on("GET /api/shifts/current/u1", errorHeader(404, "not_found"));
+    r.desktop.on("POST /api/shifts/open", json('{"id":"sh-9","openingCash":150,"openedAt":"2026-03-07T09:00:00Z"}'));
+    act(() => r.app.setShift(null));
+    fireEvent.click(screen.getAllByRole("button", { name: "القائمة" })[0]!);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: /فتح وردية/ }));
+    await settle();
+    expect(screen.getByText("🟢 فتح وردية")).toBeTruthy();
+    fireEvent.change(screen.getByLabelText("الفلوس اللي في الدرج دلوقتي"), { target: { value: "150" } });
+    fireEvent.click(screen.getByRole("button", { name: "✓ افتح الوردية" }));
+    await waitFor(() => expect(r.app.shift?.id).toBe("sh-9"));
+    expect(appModals.entries).toHaveLength(0);
+  });
+
+  it("in shop mode a discount over the cashier's cap asks the owner, whose PIN puts it on the cart", async () => {
+    const s = (shop = await dialogShop());
+    install(() => s.shop);
+    await s.signIn(s.cashier);
+    await act(async () => {
+      await s.app.refreshCatalog();
+    });
+    s.app.cart.add(s.app.products.find((p) => p.id === "p1")!, [], 2000);
+    renderPage(<div />);
+    let done!: Promise<void>;
+    await act(async () => {
+      done = sellingDialogs().discount(handleOf(s.app));
+    });
+    fireEvent.change(screen.getByLabelText("نسبة الخصم"), { target: { value: "15" } });
+    fireEvent.click(screen.getByRole("button", { name: "🔐 اطلب موافقة صاحب المحل" }));
+    await settle();
+    expect(screen.getByText("🔐 موافقة صاحب المحل")).toBeTruthy();
+    for (const d of "1234") {
+      await act(async () => {
+        fireEvent.click(screen.getByRole("button", { name: d }));
+      });
+    }
+    await act(async () => {
+      await done;
+    });
+    expect(s.app.cart.discountPercent).toBe(1500);
+    expect(s.app.cart.approval?.get("userId")).toBe(s.owner.id);
   });
 });

@@ -1,9 +1,20 @@
 // Puts the till's real dialogs and pages into the selling screen's registry:
 // the sale dialogs (weight, modifiers, line edit, discount, customer,
-// checkout) and the device screens (camera scan, emergency confirm, queue
-// and strip). Whatever is not built yet keeps the screen's "not available"
-// stand-in, so the screen runs with any subset.
+// checkout), the till's shift dialogs and side menu, and the device screens
+// (camera scan, emergency confirm, queue and strip, backup strip). It also
+// fills the other screens' slots: the invoice void dialog and the settings
+// screen's printer group and backup row. Whatever is not built yet keeps its
+// screen's stand-in, so every screen runs with any subset.
 import type { AppState } from "../appState";
+import type { BackupService } from "../backup/backupService";
+import { SaleRecord } from "../branch/records/sale";
+import { BackupSettingsRow } from "../backup/screens/BackupSettingsRow";
+import { backupStrip } from "../backup/screens/backupStrip";
+import { RestoreApp } from "../root/restoreApp";
+import { discountApprovalsFor, showCashMove, showDrawerNow, showShiftClosed, showVoid } from "../shop/dialogs";
+import { askManagerApproval } from "../shop/dialogs/ManagerApprovalDialog";
+import { invoiceDialogs } from "../shop/reports/invoiceDialogs";
+import type { ShopState } from "../shop/shopState";
 import type { CartLine } from "../cart";
 import type { ModOption, Product } from "../models";
 import { appNavKey } from "../ui/pageStack";
@@ -12,15 +23,40 @@ import { EmergencyConfirmDialog } from "./device/EmergencyConfirmDialog";
 import { EmergencyQueueScreen } from "./device/EmergencyQueueScreen";
 import { EmergencyStrip } from "./device/EmergencyStrip";
 import { ScanScreen } from "./device/ScanScreen";
+import { settingsSlots } from "./device/settingsSlots";
+import { installPrinterGroup } from "./printer/printerGroupBlock";
+import type { PrinterPorts } from "./printer/printerPorts";
 import { checkoutAndClear } from "./sale/CheckoutDialog";
 import { pickCartCustomer } from "./sale/CustomerPicker";
 import { cartDiscount } from "./sale/DiscountDialog";
 import { editLine } from "./sale/editLine";
 import type { ModChoice } from "./sale/modChoice";
+import type { DiscountApprovals } from "./sale/discountApprovals";
 import { showModifiers } from "./sale/ModifiersDialog";
+import { showReturn } from "./sale/ReturnDialog";
 import { showWeight } from "./sale/WeightDialog";
 import { installSellingDialogs } from "./selling/dialogs";
 import type { CodeLookup, PosScreenHandle, ScanAdd, SellingDialogs } from "./selling/dialogs";
+import { SideMenuPanel } from "./SideMenuPanel";
+import { closeShift, makeTill, menuAction, openShift, type Till, type TillPrint, type TillScreens } from "./till";
+
+/** What the installed screens reach besides the application state. */
+export interface ScreenPorts {
+  /** The print hub the till reads and drives. */
+  readonly print: TillPrint;
+  /** The open shop in shop mode; null in linked mode or while none is open. */
+  readonly openShop: () => ShopState | null;
+  /** The open shop's backup service; null while there is none. */
+  readonly backup?: () => BackupService | null;
+  /** The printer group of the settings screen; left out without them. */
+  readonly printer?: PrinterPorts;
+}
+
+/** The discount approvals: the owner's on this device in shop mode; linked mode keeps the sale screens' own. */
+function approvalsOf(app: AppState, ports: ScreenPorts): DiscountApprovals | undefined {
+  const shop = app.shop === null ? null : ports.openShop();
+  return shop === null ? undefined : discountApprovalsFor(shop);
+}
 
 // The pickers choose their sheet or dialog form from the window themselves,
 // so the screen's sheet flag is not passed on.
@@ -48,8 +84,9 @@ async function lineEdit(screen: PosScreenHandle, line: CartLine): Promise<void> 
   if (outcome !== undefined && screen.mounted()) screen.highlight(outcome.highlight);
 }
 
-async function pay(screen: PosScreenHandle): Promise<void> {
-  const sale = await checkoutAndClear({ app: screen.app, handle: screen.handle });
+async function pay(screen: PosScreenHandle, ports: ScreenPorts): Promise<void> {
+  const approvals = approvalsOf(screen.app, ports);
+  const sale = await checkoutAndClear({ app: screen.app, handle: screen.handle, ...(approvals === undefined ? {} : { approvals }) });
   if (sale === undefined || !screen.mounted()) return;
   screen.highlight(null);
   screen.closeCart();
@@ -63,21 +100,85 @@ async function emergencyQueue(app: AppState): Promise<void> {
   await appNavKey.push(<EmergencyQueueScreen app={app} />);
 }
 
-/** The real dialogs and pages, keyed as the selling screen opens them. */
-export const realSellingDialogs: Partial<SellingDialogs> = {
-  weight,
-  modifiers,
-  scan,
-  editLine: lineEdit,
-  discount: (screen) => cartDiscount(screen.app, undefined, screen.mounted),
-  pickCustomer: (screen) => pickCartCustomer(screen.app),
-  pay,
-  emergencyConfirm,
-  emergencyQueue,
-  emergencyStrip: (app, openQueue, compact) => <EmergencyStrip app={app} openQueue={openQueue} compact={compact} />,
-};
+/** The screens of other parts of the app that the till opens, over the real dialogs. */
+function tillScreens(screen: PosScreenHandle, ports: ScreenPorts): Partial<TillScreens> {
+  const shopOf = (app: AppState) => (app.shop === null ? null : ports.openShop());
+  return {
+    shiftClosed: ({ subtitle, note, counted, difference, onPrint }) =>
+      showShiftClosed({ subtitle, note: note ?? undefined, counted, difference, onPrint: onPrint ?? undefined }),
+    shopCashMove: (app) => showCashMove({ app, shop: shopOf(app) }),
+    async drawerNow(app) {
+      const shop = shopOf(app);
+      return shop !== null && (await showDrawerNow({ app, shop })) === true;
+    },
+    askApproval: ({ title, rows, body }) => askManagerApproval({ app: screen.app, title, rows, body }),
+    async returnDialog(app, handle) {
+      const done = await showReturn({ app, handle });
+      return done === undefined ? null : { refund: done.refunded, sale: done.sale };
+    },
+    async openScreen(key) {
+      // The side menu's keys that lead to screens the selling screen opens itself; the rest stay as they are.
+      if (key === "queue") await screen.openQueue();
+      else if (key === "delivery") await screen.openDelivery();
+      else if (key === "orders") await screen.openOrders();
+    },
+  };
+}
 
-/** Installs every real dialog and page of the till into the selling screen. */
-export function installScreens(): void {
-  installSellingDialogs(realSellingDialogs);
+function tillOf(screen: PosScreenHandle, ports: ScreenPorts): Till {
+  return makeTill({ app: screen.app, print: ports.print, handle: screen.handle, screens: tillScreens(screen, ports), shown: screen.mounted });
+}
+
+async function sideMenu(screen: PosScreenHandle, ports: ScreenPorts): Promise<void> {
+  const user = screen.app.user;
+  if (user === null) return;
+  const key = await showQx<string>(<SideMenuPanel app={screen.app} print={ports.print} user={user} />);
+  if (key !== undefined && screen.mounted()) await menuAction(tillOf(screen, ports), key);
+}
+
+/** The backup view of each application state, made once so that its screens see the same one. */
+const backupApps = new WeakMap<AppState, RestoreApp>();
+function backupAppOf(app: AppState, ports: ScreenPorts): RestoreApp {
+  let made = backupApps.get(app);
+  if (made === undefined) {
+    made = new RestoreApp(app, ports.openShop, ports.backup ?? (() => null));
+    backupApps.set(app, made);
+  }
+  return made;
+}
+
+/** The real dialogs and pages, keyed as the selling screen opens them. */
+export function realSellingDialogs(ports: ScreenPorts): Partial<SellingDialogs> {
+  return {
+    weight,
+    modifiers,
+    scan,
+    editLine: lineEdit,
+    discount: (screen) => cartDiscount(screen.app, approvalsOf(screen.app, ports), screen.mounted),
+    pickCustomer: (screen) => pickCartCustomer(screen.app),
+    pay: (screen) => pay(screen, ports),
+    openShift: (screen) => openShift(tillOf(screen, ports)),
+    closeShift: (screen) => closeShift(tillOf(screen, ports)),
+    sideMenu: (screen) => sideMenu(screen, ports),
+    emergencyConfirm,
+    emergencyQueue,
+    emergencyStrip: (app, openQueue, compact) => <EmergencyStrip app={app} openQueue={openQueue} compact={compact} />,
+    backupStrip: (app, compact) => backupStrip(backupAppOf(app, ports), { compact }),
+  };
+}
+
+/** Installs every real dialog and page into the screens' registries and slots; called once at start-up. */
+export function installScreens(ports: ScreenPorts): void {
+  installSellingDialogs(realSellingDialogs(ports));
+  invoiceDialogs.voidSale = async (app, record) => {
+    const shop = ports.openShop();
+    if (shop === null) return undefined;
+    const voided = await showVoid({ app, shop, record });
+    // With the shop as its target the dialog answers with the shop's record.
+    return voided instanceof SaleRecord ? voided : undefined;
+  };
+  settingsSlots.backupRow = function BackupRow({ app }) {
+    return <BackupSettingsRow app={backupAppOf(app, ports)} />;
+  };
+  if (ports.printer !== undefined) installPrinterGroup(ports.printer);
 }
