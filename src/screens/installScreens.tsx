@@ -1,10 +1,11 @@
-// Puts the till's real dialogs and pages into the selling screen's registry:
-// the sale dialogs (weight, modifiers, line edit, discount, customer,
-// checkout), the till's shift dialogs and side menu, and the device screens
-// (camera scan, emergency confirm, queue and strip, backup strip). It also
-// fills the other screens' slots: the invoice void dialog and the settings
-// screen's printer group and backup row. Whatever is not built yet keeps its
-// screen's stand-in, so every screen runs with any subset.
+// Puts the real dialogs and pages into the screens' registries and slots.
+// The selling screen gets the sale dialogs (weight, modifiers, line edit,
+// discount, customer, checkout), the till's shift dialogs and side menu, and
+// the device screens (camera scan, emergency confirm, queue and strip, backup
+// strip). The invoice screens get the void and return dialogs and the print
+// hub; the settings screen its printer group, backup row and notification
+// switch. Whatever is not built yet keeps its screen's stand-in, so every
+// screen runs with any subset.
 import type { AppState } from "../appState";
 import type { BackupService } from "../backup/backupService";
 import { SaleRecord } from "../branch/records/sale";
@@ -15,6 +16,7 @@ import { discountApprovalsFor, showCashMove, showDrawerNow, showShiftClosed, sho
 import { askManagerApproval } from "../shop/dialogs/ManagerApprovalDialog";
 import { invoiceDialogs } from "../shop/reports/invoiceDialogs";
 import type { ShopState } from "../shop/shopState";
+import { Push } from "../sync/push";
 import type { CartLine } from "../cart";
 import type { ModOption, Product } from "../models";
 import { appNavKey } from "../ui/pageStack";
@@ -23,6 +25,7 @@ import { EmergencyConfirmDialog } from "./device/EmergencyConfirmDialog";
 import { EmergencyQueueScreen } from "./device/EmergencyQueueScreen";
 import { EmergencyStrip } from "./device/EmergencyStrip";
 import { ScanScreen } from "./device/ScanScreen";
+import { invoiceSlots, type InvoicePrinting } from "./device/linkedInvoiceSlots";
 import { settingsSlots } from "./device/settingsSlots";
 import { installPrinterGroup } from "./printer/printerGroupBlock";
 import type { PrinterPorts } from "./printer/printerPorts";
@@ -42,8 +45,8 @@ import { closeShift, makeTill, menuAction, openShift, type Till, type TillPrint,
 
 /** What the installed screens reach besides the application state. */
 export interface ScreenPorts {
-  /** The print hub the till reads and drives. */
-  readonly print: TillPrint;
+  /** The print hub the till and the linked invoice page read and drive. */
+  readonly print: TillPrint & InvoicePrinting;
   /** The open shop in shop mode; null in linked mode or while none is open. */
   readonly openShop: () => ShopState | null;
   /** The open shop's backup service; null while there is none. */
@@ -177,8 +180,18 @@ export function installScreens(ports: ScreenPorts): void {
     // With the shop as its target the dialog answers with the shop's record.
     return voided instanceof SaleRecord ? voided : undefined;
   };
+  invoiceSlots.printing = ports.print;
+  invoiceSlots.voidSale = async (app, sale) => {
+    const voided = await showVoid({ app, shop: null, sale });
+    return voided === null || voided instanceof SaleRecord ? undefined : voided;
+  };
+  invoiceSlots.returnSale = async (app, invoiceNo, onError) => {
+    const done = await showReturn({ app, handle: onError, invoiceNo });
+    return done === undefined ? undefined : { refunded: done.refunded, sale: done.sale };
+  };
   settingsSlots.backupRow = function BackupRow({ app }) {
     return <BackupSettingsRow app={backupAppOf(app, ports)} />;
   };
+  settingsSlots.push = Push;
   if (ports.printer !== undefined) installPrinterGroup(ports.printer);
 }
