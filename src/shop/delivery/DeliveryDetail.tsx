@@ -14,11 +14,12 @@ import { toast } from "../../ui/toast";
 import { useIsPhone } from "../screens/shopUi";
 import type { ShopState } from "../shopState";
 import { afterChange, refused, type ChangeListener } from "./deliveryFlow";
+import { askDeliveryDetails, type DetailsApp } from "./DeliveryDetailsForm";
 import { askNote, askReasonOf, pickRider, returnReasons, voidReasons } from "./deliverySheets";
 import { deliverySource, deliveryStatus } from "./deliveryStatus";
 
 /** What the ticket page needs of the application state. */
-export interface DeliveryDeskApp extends ChangeListener {
+export interface DeliveryDeskApp extends ChangeListener, DetailsApp {
   readonly user: { readonly id: string; readonly name: string } | null;
   readonly shift: { readonly id: string } | null;
 }
@@ -125,6 +126,27 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
     // Told even after a refusal: the rider's app may have moved the ticket meanwhile.
     await afterChange(app, shop.sync);
   };
+  const editDetailsFlow: Flow = async (d) => {
+    const fee = d.effectiveFee;
+    const initial = {
+      phone: d.effectivePhone,
+      name: d.ticket.customerName,
+      address: d.effectiveAddress ?? "",
+      areaId: d.effectiveArea.id,
+      fee,
+      note: d.effectiveNote,
+    };
+    const details = await askDeliveryDetails(app, shop, d.draft.total - fee, {
+      initial,
+      lockFee: d.ticket.isPrepaid,
+      title: t.dlEditTitle(String(d.ticket.dailyNo)),
+    });
+    if (details === undefined || !shown.current) return;
+    // The name is the customer's and is not changed from here.
+    const { address, areaId, fee: newFee, note, phone } = details;
+    const saved = await settle(await shop.engine.updateDetails(d.ticket.id, { address, areaId, fee: newFee, note, phone }));
+    if (saved !== null && shown.current) toast("اتحفظت بيانات التوصيل", "green");
+  };
   const collectFlow: Flow = async (d) => {
     const done = await settle(await shop.engine.collect(d.ticket.id, app.shift?.id ?? null, userId));
     if (done !== null && shown.current) toast("اتحصّل", "green");
@@ -138,7 +160,7 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
     resend: resendFlow,
     delivered: deliveredFlow,
     collect: collectFlow,
-    edit: async () => {},
+    edit: editDetailsFlow,
   };
   const runFlow = async (name: FlowName): Promise<void> => {
     const flow = flows[name];
