@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { Outcome } from "../../branch/outcome";
 import type { DeliveryState } from "../../branch/records/delivery";
 import type { Rider } from "../../branch/records/riders";
-import { amount, money, qty } from "../../formats";
+import { amount, clock, money, qty } from "../../formats";
 import { t } from "../../l10n/t";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
@@ -15,7 +15,7 @@ import { useIsPhone } from "../screens/shopUi";
 import type { ShopState } from "../shopState";
 import { afterChange, refused, type ChangeListener } from "./deliveryFlow";
 import { askDeliveryDetails, type DetailsApp } from "./DeliveryDetailsForm";
-import { askNote, askReasonOf, pickRider, returnReasons, voidReasons } from "./deliverySheets";
+import { askNote, askReasonOf, askYes, pickRider, returnReasons, showCode, voidReasons } from "./deliverySheets";
 import { deliverySource, deliveryStatus } from "./deliveryStatus";
 
 /** What the ticket page needs of the application state. */
@@ -36,21 +36,23 @@ export interface DeliveryDetailProps {
 }
 
 type Flow = (ticket: DeliveryState) => Promise<void>;
-type FlowName = "assign" | "dispatch" | "void" | "returned" | "resend" | "delivered" | "collect" | "edit";
+type FlowName = "assign" | "dispatch" | "void" | "returned" | "resend" | "delivered" | "collect" | "edit" | "reveal";
 
 export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now = Date.now }: DeliveryDetailProps) {
   const [ticket, setTicket] = useState<DeliveryState | null>(null);
   const [riders, setRiders] = useState<readonly Rider[]>([]);
   const [busy, setBusy] = useState(false);
+  const [restoredAt, setRestoredAt] = useState<number | null>(null);
   const busyRef = useRef(false);
   const shown = useRef(true);
   const phone = useIsPhone();
 
   const load = useCallback(async () => {
-    const [d, r] = await Promise.all([shop.db.delivery(ticketId), shop.db.riders()]);
+    const [d, r, guard] = await Promise.all([shop.db.delivery(ticketId), shop.db.riders(), shop.db.meta("sync_finals_after")]);
     if (!shown.current) return;
     setTicket(d);
     setRiders(r);
+    setRestoredAt(guard !== null && /^-?\d+$/.test(guard) ? Number(guard) : null);
   }, [shop, ticketId]);
 
   useEffect(() => {
@@ -147,6 +149,19 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
     const saved = await settle(await shop.engine.updateDetails(d.ticket.id, { address, areaId, fee: newFee, note, phone }));
     if (saved !== null && shown.current) toast("اتحفظت بيانات التوصيل", "green");
   };
+  const revealCodeFlow: Flow = async (d) => {
+    if (d.dispatchedAt !== null) {
+      const sure = await askYes(
+        "🔑 إظهار كود الاستلام؟",
+        "الطلب ده خرج مع الطيار خلاص. إظهار الكود دلوقتي هيتسجّل باسمك ويبان لصاحب المحل. العميل بس هو اللي المفروض يعرفه. ولو العميل اتصل وقال إنه ضاع منه، قوله الكود في التليفون، والطيار مالوش دعوة بيه.",
+      );
+      if (sure !== true || !shown.current) return;
+    }
+    const outcome = await shop.engine.showReceiptCode(d.ticket.id, userId);
+    if (!shown.current) return;
+    if (outcome.kind === "refused") refused(outcome);
+    else await showCode(outcome.value);
+  };
   const collectFlow: Flow = async (d) => {
     const done = await settle(await shop.engine.collect(d.ticket.id, app.shift?.id ?? null, userId));
     if (done !== null && shown.current) toast("اتحصّل", "green");
@@ -161,6 +176,7 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
     delivered: deliveredFlow,
     collect: collectFlow,
     edit: editDetailsFlow,
+    reveal: revealCodeFlow,
   };
   const runFlow = async (name: FlowName): Promise<void> => {
     const flow = flows[name];
@@ -187,6 +203,24 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
   const area = ticket.effectiveArea.name;
   const btn = (label: string, f: FlowName) => <ActionButton key={label} label={label} flow={f} busy={busy} run={runFlow} outlined />;
   const mainBtn = (label: string, f: FlowName) => <ActionButton label={label} flow={f} busy={busy} run={runFlow} />;
+
+  const rider = ticket.driverId === null ? undefined : riderMap.get(ticket.driverId);
+  const first = rider === undefined ? "" : (rider.name.split(" ")[0] ?? "");
+  const notes: { tone: string; text: string }[] = [];
+  if (ticket.stage === "assigned")
+    notes.push({
+      tone: "amber",
+      text:
+        rider !== undefined && rider.paired
+          ? t.dlAssignedPaired(first, ago(ticket.assignedAt ?? now(), now()))
+          : t.dlAssignedUnpaired(rider?.name ?? ""),
+    });
+  if (ticket.stage === "delivered")
+    notes.push({
+      tone: "green",
+      text: ticket.deliveredByRider ? t.dlDeliveredByRider(first, clock(ticket.deliveredAt ?? 0)) : "✓ اتسجّل إنه اتسلّم. الفلوس لسه مع الطيار.",
+    });
+  if (ticket.stage === "returned") notes.push({ tone: "red", text: t.dlReturnedState(first, clock(ticket.returnedAt ?? 0), ticket.returnReason ?? "—") });
 
   const secondary: React.ReactNode[] = [];
   let main: React.ReactNode = null;
@@ -228,6 +262,16 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
       {ticket.stage === "rejected" && (
         <div role="alert">⛔ {t.dlRejectedBanner(riderMap.get(ticket.rejectedBy ?? "")?.name ?? "", no, ticket.rejectReason ?? "—")}</div>
       )}
+      {ticket.status === "open" && restoredAt !== null && restoredAt >= ticket.ticket.openedAt && (
+        <div role="alert">
+          🔁 التابلت اترجّع من نسخة قديمة. لحد ما نتأكد من السحابة إن الطلب ده مااتحصّلش بعد النسخة، «حصّلت» و«ألغِ» مقفولين.
+        </div>
+      )}
+      {ticket.closedRemote && (
+        <div role="alert">
+          🔁 {ticket.status === "voided" ? "الطلب ده اتلغى على السحابة بعد النسخة اللي اترجعت." : t.dlClosedRemoteBanner(ticket.invoiceNo ?? "—")}
+        </div>
+      )}
       <div>
         {!phone && <h3>{t.dlNumber(no)}</h3>}
         <Pill tone={status.tone} text={status.text} />
@@ -244,6 +288,33 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
         <div data-testid="amount">{money(prepaid ? draft.total : ticket.collectible)}</div>
         <div>{prepaid ? t.dlPrepaidLine(ticket.ticket.prepaidInvoiceNo ?? "") : t.dlCashLine(amount(draft.total - fee), amount(fee))}</div>
       </div>
+      {notes.map((n) => (
+        <div key={n.text} role="note" data-tone={n.tone}>
+          {n.text}
+        </div>
+      ))}
+      {(ticket.stage === "road" || ticket.stage === "delivered") && (
+        <div>
+          <div>
+            الطيار <b>{rider === undefined ? "—" : rider.name + (rider.phone === null ? "" : " · " + rider.phone)}</b>
+          </div>
+          <div>
+            خرج <b>{ticket.dispatchedAt === null ? "" : clock(ticket.dispatchedAt)}</b>
+          </div>
+          {ticket.deliveredAt !== null && (
+            <div>
+              اتسلّم <b>{clock(ticket.deliveredAt)}</b>
+            </div>
+          )}
+        </div>
+      )}
+      {ticket.ticket.receiptCode !== null && ticket.status === "open" && (
+        <div>
+          🔑 كود الاستلام ●●●●
+          {!phone && <div>العميل معاه الكود ده في صفحة طلبه، والطيار بيكتبه وهو بيسلّم.</div>}
+          <ActionButton label={phone ? "إظهار" : "إظهار الكود"} flow="reveal" busy={busy} run={runFlow} outlined />
+        </div>
+      )}
       <div>الأصناف</div>
       {draft.items.map((l, i) => (
         <div key={i}>
@@ -263,4 +334,10 @@ function ActionButton({ label, flow, busy, run, outlined = false }: { label: str
   const tap = () => void run(flow);
   if (outlined) return <OutlineBtn label={label} action={busy ? () => {} : tap} />;
   return <NavyButton label={label} action={busy ? undefined : tap} />;
+}
+
+/** Whole minutes since a time, as the ticket page says them. */
+export function ago(ms: number, now: number): string {
+  const minutes = Math.trunc((now - ms) / 60000);
+  return minutes >= 1 ? t.ordAgoMany(String(minutes)) : "دلوقتي";
 }

@@ -139,4 +139,27 @@ describe("a ticket through its stages", () => {
     expect(await screen.findByText("الطلب ده مدفوع مقدمًا. لو اتلغى، اعمل مرتجع على فاتورته.")).toBeTruthy();
     expect((await r.shop.db.delivery(d.ticket.id))?.status).toBe("open");
   });
+
+  it("a prepaid ticket on the road is recorded delivered, which closes it; the unpaired rider note shows while assigned", async () => {
+    const r = await desk();
+    const d = await r.open({ prepaid: true });
+    valueOf(await r.shop.engine.assignRider(d.ticket.id, "r2"));
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    expect(await screen.findByText(/موبايل كريم مش مربوط/)).toBeTruthy();
+    valueOf(await r.shop.engine.dispatch(d.ticket.id, "r2"));
+    cleanup();
+    resetUi();
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    expect(screen.queryByRole("button", { name: /حصّلت/ })).toBeNull();
+    await click("✓ اتسلّم");
+    await waitFor(async () => expect((await r.shop.db.delivery(d.ticket.id))?.status).toBe("closed"));
+  });
+
+  it("shows the restore warning on a ticket opened before the restore", async () => {
+    const r = await desk();
+    await r.open();
+    await r.shop.db.setMeta("sync_finals_after", String(r.test.clock.ms));
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    expect(await screen.findByText(/التابلت اترجّع من نسخة قديمة/)).toBeTruthy();
+  });
 });

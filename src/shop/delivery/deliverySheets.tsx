@@ -136,3 +136,42 @@ function NoteSheet({ ticket, printer }: { ticket: DeliveryState; printer: boolea
 export function askNote(ticket: DeliveryState, printer: boolean): Promise<boolean | undefined> {
   return showQx<boolean>(<NoteSheet ticket={ticket} printer={printer} />);
 }
+
+function YesSheet({ title, body }: { title: string; body: string }) {
+  const close = useModalClose<boolean>();
+  return (
+    <QxDialog
+      title={title}
+      width={480}
+      body={body}
+      actions={[<OutlineBtn key="no" label="لأ" action={() => close()} />, <NavyButton key="yes" label="أيوه، أظهره" action={() => close(true)} />]}
+    />
+  );
+}
+
+export function askYes(title: string, body: string): Promise<boolean | undefined> {
+  return showQx<boolean>(<YesSheet title={title} body={body} />);
+}
+
+function CodeSheet({ code }: { code: string }) {
+  const close = useModalClose();
+  return (
+    <QxDialog
+      title="🔑 كود الاستلام"
+      width={420}
+      body={
+        <div>
+          <div dir="ltr" style={{ fontSize: 44, fontWeight: 900, letterSpacing: 10, textAlign: "center" }}>
+            {code}
+          </div>
+          <div>قوله للعميل هو بس، في التليفون. الطيار مالوش دعوة بيه.</div>
+        </div>
+      }
+      actions={[<NavyButton key="ok" label="تمام" action={() => close()} />]}
+    />
+  );
+}
+
+export async function showCode(code: string): Promise<void> {
+  await showQx(<CodeSheet code={code} />);
+}
