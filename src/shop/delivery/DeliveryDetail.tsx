@@ -10,6 +10,7 @@ import { t } from "../../l10n/t";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { Pill } from "../../ui/Pill";
+import { useObservable, type Subscribable } from "../../ui/observable";
 import { toast } from "../../ui/toast";
 import { useIsPhone } from "../screens/shopUi";
 import type { ShopState } from "../shopState";
@@ -19,7 +20,9 @@ import { askNote, askReasonOf, askYes, pickRider, returnReasons, showCode, voidR
 import { deliverySource, deliveryStatus } from "./deliveryStatus";
 
 /** What the ticket page needs of the application state. */
-export interface DeliveryDeskApp extends ChangeListener, DetailsApp {
+export interface DeliveryDeskApp extends ChangeListener, DetailsApp, Subscribable {
+  /** Moves whenever tickets, riders, areas or chat changed; the pages load again then. */
+  readonly deliveryVersion: number;
   readonly user: { readonly id: string; readonly name: string } | null;
   readonly shift: { readonly id: string } | null;
 }
@@ -55,13 +58,14 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
     setRestoredAt(guard !== null && /^-?\d+$/.test(guard) ? Number(guard) : null);
   }, [shop, ticketId]);
 
+  const version = useObservable(app, (a) => a.deliveryVersion);
   useEffect(() => {
     shown.current = true;
     void load();
     return () => {
       shown.current = false;
     };
-  }, [load]);
+  }, [load, version]);
 
   // An engine answer: a refusal is shown, a success tells the application state.
   const settle = async <T,>(outcome: Outcome<T>): Promise<T | null> => {

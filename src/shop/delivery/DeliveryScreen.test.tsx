@@ -53,6 +53,20 @@ describe("the delivery desk", () => {
     expect(await screen.findByRole("region", { name: "طلب توصيل \u200E#" + waiting.ticket.dailyNo })).toBeTruthy();
   });
 
+  it("loads again when the delivery revision moves, not on other announcements", async () => {
+    const r = await desk();
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    await screen.findByText("مفيش طلبات توصيل مفتوحة دلوقتي.");
+    await r.open();
+    await act(async () => r.app.setShift(r.app.shift));
+    expect(screen.queryByRole("region", { name: "لسه في المحل" })).toBeNull();
+    await act(async () => {
+      r.app.deliveryVersion++;
+      r.app.setShift(r.app.shift);
+    });
+    expect(await screen.findByRole("region", { name: "لسه في المحل" })).toBeTruthy();
+  });
+
   it("finds a ticket by the number on the rider's slip, and says so when none is open", async () => {
     const r = await desk();
     await r.open();

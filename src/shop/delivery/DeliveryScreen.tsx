@@ -8,6 +8,7 @@ import { clock, money } from "../../formats";
 import { t } from "../../l10n/t";
 import { Field } from "../../ui/Field";
 import { Pill } from "../../ui/Pill";
+import { useObservable } from "../../ui/observable";
 import { appNavKey } from "../../ui/pageStack";
 import { useTextHolder, type TextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
@@ -89,16 +90,20 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", now = Date.
     });
   }, [shop, id]);
 
+  const version = useObservable(app, (a) => a.deliveryVersion);
+  useEffect(() => {
+    void load();
+  }, [load, version]);
+
   useEffect(() => {
     shown.current = true;
-    void load();
     // Rebuilt every half minute so that the minutes on the road keep up; nothing is read.
     const timer = setInterval(() => setTick((n) => n + 1), 30_000);
     return () => {
       shown.current = false;
       clearInterval(timer);
     };
-  }, [load]);
+  }, []);
 
   const openPhone = useCallback(
     async (ticketId: string) => {
@@ -166,6 +171,10 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", now = Date.
           →
         </button>
         <h1>🛵 التوصيل</h1>
+        {/* New tickets are made from the till's cart, so this leads back there. */}
+        <button type="button" title="➕ طلب توصيل جديد" onClick={() => appNavKey.pop()}>
+          ➕ طلب توصيل جديد
+        </button>
         <div role="tablist">
           {deliveryTabs
             .filter((k) => k !== "dues" || current === "dues")
