@@ -17,7 +17,10 @@ import type { ShopState } from "../shopState";
 import { afterChange, refused, type ChangeListener } from "./deliveryFlow";
 import { askDeliveryDetails, type DetailsApp } from "./DeliveryDetailsForm";
 import { askNote, askReasonOf, askYes, pickRider, returnReasons, showCode, voidReasons } from "./deliverySheets";
+import { noteData } from "./deliveryNote";
 import { deliverySource, deliveryStatus } from "./deliveryStatus";
+import type { PrintCenter } from "../../printing/printCenter";
+import { printErrorText } from "../../printing/printResult";
 
 /** What the ticket page needs of the application state. */
 export interface DeliveryDeskApp extends ChangeListener, DetailsApp, Subscribable {
@@ -36,12 +39,20 @@ export interface DeliveryDetailProps {
   onChanged?: () => void;
   /** The clock of the status line. */
   now?: () => number;
+  /** Where slips are printed; without it tickets go out without one. */
+  print?: DeliveryPrinting | undefined;
+}
+
+export interface DeliveryPrinting {
+  readonly center: Pick<PrintCenter, "printer" | "printDeliveryNote">;
+  /** The online menu's address, base of the customer's status link. */
+  readonly menuBase: string;
 }
 
 type Flow = (ticket: DeliveryState) => Promise<void>;
-type FlowName = "assign" | "dispatch" | "void" | "returned" | "resend" | "delivered" | "collect" | "edit" | "reveal";
+type FlowName = "assign" | "dispatch" | "void" | "returned" | "resend" | "delivered" | "collect" | "edit" | "reveal" | "print";
 
-export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now = Date.now }: DeliveryDetailProps) {
+export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now = Date.now, print }: DeliveryDetailProps) {
   const [ticket, setTicket] = useState<DeliveryState | null>(null);
   const [riders, setRiders] = useState<readonly Rider[]>([]);
   const [busy, setBusy] = useState(false);
@@ -79,6 +90,7 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
 
   const userId = app.user?.id ?? "";
   const riderMap = new Map(riders.map((r) => [r.id, r]));
+  const hasPrinter = print !== undefined && print.center.printer !== null;
 
   const assignFlow: Flow = async (d) => {
     const riderId = await pickRider(d, riders, await shop.db.openDeliveries());
@@ -91,13 +103,20 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
       riderId = await pickRider(d, riders, await shop.db.openDeliveries());
       if (riderId === undefined || !shown.current) return;
     }
-    // Slips are printed from the print centre; without a printer the ticket goes out without one.
-    const print = await askNote(d, false);
-    if (print === undefined || !shown.current) return;
+    const withSlip = await askNote(d, hasPrinter);
+    if (withSlip === undefined || !shown.current) return;
     const out = await settle(await shop.engine.dispatch(d.ticket.id, riderId));
     if (out === null || !shown.current) return;
+    if (withSlip) await printNote(out);
+    if (!shown.current) return;
     const name = out.driverId === null ? "" : (riderMap.get(out.driverId)?.name ?? "");
     toast(t.dlOutToast(name), "green");
+  };
+  const printNote: Flow = async (d) => {
+    if (print === undefined) return;
+    const rider = d.driverId === null ? null : await shop.db.rider(d.driverId);
+    const result = await print.center.printDeliveryNote(shop.backend, noteData(d, rider, new Date(now()), print.menuBase));
+    if (result.error !== null && shown.current) toast(t.printFailedToast(printErrorText(result.error)), "red");
   };
   const voidFlow: Flow = async (d) => {
     const reason = await askReasonOf({
@@ -181,6 +200,7 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
     collect: collectFlow,
     edit: editDetailsFlow,
     reveal: revealCodeFlow,
+    print: printNote,
   };
   const runFlow = async (name: FlowName): Promise<void> => {
     const flow = flows[name];
@@ -243,9 +263,11 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
       break;
     case "road":
       secondary.push(btn(phone ? "↩ رجع" : "↩ رجع من غير تسليم", "returned"));
+      if (!phone && hasPrinter) secondary.push(btn("🖨 اطبع تاني", "print"));
       main = prepaid ? mainBtn("✓ اتسلّم", "delivered") : mainBtn(t.dlCollect(money(ticket.collectible)), "collect");
       break;
     case "delivered":
+      if (hasPrinter) secondary.push(btn("🖨 اطبع تاني", "print"));
       main = mainBtn(t.dlCollect(money(ticket.collectible)), "collect");
       break;
     case "returned":

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { money } from "../../formats";
+import type { DeliveryNoteData } from "../../printing/deliveryNoteData";
 import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
 import { deskRig, valueOf, type DeskRig } from "./deliveryDesk.testkit";
 import { DeliveryScreen } from "./DeliveryScreen";
@@ -175,5 +176,26 @@ describe("a ticket through its stages", () => {
     await r.shop.db.setMeta("sync_finals_after", String(r.test.clock.ms));
     renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
     expect(await screen.findByText(/التابلت اترجّع من نسخة قديمة/)).toBeTruthy();
+  });
+
+  it("prints the slip when sent out with a printer; a failed print does not undo the going out", async () => {
+    const r = await desk();
+    const d = await r.open();
+    valueOf(await r.shop.engine.assignRider(d.ticket.id, "r1"));
+    const printed: string[] = [];
+    const center = {
+      printer: {} as never,
+      printDeliveryNote: async (_b: unknown, note: DeliveryNoteData) => {
+        printed.push(note.ticketNo + " " + note.rider);
+        return { error: "printer_offline", drawerOpened: false };
+      },
+    };
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} print={{ center, menuBase: "" }} />);
+    await click("🛵 خرج · اطبع الورقة");
+    await click("🖨 اطبع وخرج");
+    await waitFor(() => expect(printed).toEqual([d.ticket.no + " محمود علي"]));
+    expect((await r.shop.db.delivery(d.ticket.id))?.stage).toBe("road");
+    // The going-out message follows the print and takes the toast's place.
+    expect(await screen.findByText("الطلب خرج مع محمود علي")).toBeTruthy();
   });
 });

@@ -14,7 +14,7 @@ import { useTextHolder, type TextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
 import { useIsPhone } from "../screens/shopUi";
 import type { ShopState } from "../shopState";
-import { DeliveryDetail, type DeliveryDeskApp } from "./DeliveryDetail";
+import { DeliveryDetail, type DeliveryDeskApp, type DeliveryPrinting } from "./DeliveryDetail";
 import { deliverySource, deliveryStatus } from "./deliveryStatus";
 
 export const deliveryTabs = ["road", "money", "dues", "riders", "chat"] as const;
@@ -44,6 +44,7 @@ export interface DeliveryScreenProps {
   tab?: DeliveryTab;
   /** The clock of the list; the desk's own timer moves it. */
   now?: () => number;
+  print?: DeliveryPrinting;
 }
 
 function DeliveryRow({ d, riders, now, selected, onTap }: { d: DeliveryState; riders: ReadonlyMap<string, Rider>; now: number; selected: boolean; onTap: () => void }) {
@@ -68,7 +69,7 @@ function DeliveryRow({ d, riders, now, selected, onTap }: { d: DeliveryState; ri
   );
 }
 
-export function DeliveryScreen({ app, shop, id = null, tab = "road", now = Date.now }: DeliveryScreenProps) {
+export function DeliveryScreen({ app, shop, id = null, tab = "road", now = Date.now, print }: DeliveryScreenProps) {
   const phone = useIsPhone();
   const [current, setCurrent] = useState<DeliveryTab>(tab);
   const [open, setOpen] = useState<readonly DeliveryState[]>([]);
@@ -107,10 +108,10 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", now = Date.
 
   const openPhone = useCallback(
     async (ticketId: string) => {
-      await appNavKey.push(<DeliveryDetail app={app} shop={shop} ticketId={ticketId} ownHeader now={now} />);
+      await appNavKey.push(<DeliveryDetail app={app} shop={shop} ticketId={ticketId} ownHeader now={now} print={print} />);
       if (shown.current) await load();
     },
-    [app, shop, load, now],
+    [app, shop, load, now, print],
   );
 
   const scanned = async (code: string) => {
@@ -195,7 +196,7 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", now = Date.
               {selected === null ? (
                 <div style={{ textAlign: "center", color: "#667085" }}>اختار طلب من القايمة</div>
               ) : (
-                <DeliveryDetail key={selected} app={app} shop={shop} ticketId={selected} ownHeader={false} onChanged={() => void load()} now={now} />
+                <DeliveryDetail key={selected} app={app} shop={shop} ticketId={selected} ownHeader={false} onChanged={() => void load()} now={now} print={print} />
               )}
             </div>
           </div>
