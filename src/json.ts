@@ -289,15 +289,22 @@ export function parseJson(text: string): JsonValue {
 }
 
 // Characters a JSON text must escape: the quotation mark, the backslash and
-// every code point below 32.
-// eslint-disable-next-line no-control-regex
-const needsEscape = /["\\\u0000-\u001f]/;
-
+// every code point below 32. Most texts have none: one pass over the code
+// units finds that without building anything.
 function writeString(s: string): string {
-  if (!needsEscape.test(s)) return '"' + s + '"';
-  let out = '"';
-  let start = 0;
-  for (let i = 0; i < s.length; i++) {
+  const n = s.length;
+  for (let i = 0; i < n; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 34 || c === 92 || c < 32) return writeEscaped(s, i);
+  }
+  return '"' + s + '"';
+}
+
+/** The quoted text of `s`, whose first character to escape is at `from`. */
+function writeEscaped(s: string, from: number): string {
+  let out = '"' + s.slice(0, from);
+  let start = from;
+  for (let i = from; i < s.length; i++) {
     const c = s.charCodeAt(i);
     if (c === 34 || c === 92 || c < 32) {
       out += s.slice(start, i);
@@ -356,7 +363,7 @@ function _write(v: unknown): string {
     let out = "{";
     let first = true;
     for (const [k, x] of v) {
-      out += (first ? "" : ",") + writeString(keyText(k)) + ":" + _write(x);
+      out += (first ? "" : ",") + writeString(typeof k === "string" ? k : keyText(k)) + ":" + _write(x);
       first = false;
     }
     return out + "}";

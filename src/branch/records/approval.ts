@@ -19,9 +19,8 @@ export class Approval extends recordOf<{
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["userId", this.userId],
-      ["via", this.via],
-    ]);
+    return new Map<string, unknown>()
+      .set("userId", this.userId)
+      .set("via", this.via);
   }
 }

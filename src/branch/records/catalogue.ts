@@ -9,10 +9,9 @@ export class BCategory extends recordOf<{ id: string; name: string }>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["name", this.name],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("name", this.name);
   }
 }
 
@@ -39,13 +38,12 @@ export class BUnit extends recordOf<BUnitFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["name", this.name],
-      ["price", this.price],
-      ["factor", this.factor],
-      ["barcode", this.barcode],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("name", this.name)
+      .set("price", this.price)
+      .set("factor", this.factor)
+      .set("barcode", this.barcode);
   }
 }
 
@@ -103,20 +101,19 @@ export class BProduct extends recordOf<BProductFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    const m = new Map<string, unknown>([
-      ["id", this.id],
-      ["code", this.code],
-      ["name", this.name],
-      ["unit", this.unit],
-      ["price", this.price],
-      ["wholesalePrice", this.wholesalePrice],
-      ["cost", this.cost],
-      ["categoryId", this.categoryId],
-      ["barcode", this.barcode],
-      ["isActive", this.isActive],
-      ["lowStockAlert", this.lowStockAlert],
-      ["units", this.units.map((u) => u.toJson())],
-    ]);
+    const m = new Map<string, unknown>()
+      .set("id", this.id)
+      .set("code", this.code)
+      .set("name", this.name)
+      .set("unit", this.unit)
+      .set("price", this.price)
+      .set("wholesalePrice", this.wholesalePrice)
+      .set("cost", this.cost)
+      .set("categoryId", this.categoryId)
+      .set("barcode", this.barcode)
+      .set("isActive", this.isActive)
+      .set("lowStockAlert", this.lowStockAlert)
+      .set("units", this.units.map((u) => u.toJson()));
     if (this.publishOnline) m.set("publishOnline", true);
     if (this.byWeight) m.set("byWeight", true);
     if (this.quickWeights.length > 0) m.set("quickWeights", [...this.quickWeights]);
@@ -151,12 +148,11 @@ export class BModOption extends recordOf<{
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["name", this.name],
-      ["price", this.price],
-      ["isActive", this.isActive],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("name", this.name)
+      .set("price", this.price)
+      .set("isActive", this.isActive);
   }
 }
 
@@ -182,14 +178,13 @@ export class BModGroup extends recordOf<{
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["name", this.name],
-      ["min", this.min],
-      ["max", this.max],
-      ["isActive", this.isActive],
-      ["options", this.options.map((o) => o.toJson())],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("name", this.name)
+      .set("min", this.min)
+      .set("max", this.max)
+      .set("isActive", this.isActive)
+      .set("options", this.options.map((o) => o.toJson()));
   }
 
   get activeOptions(): BModOption[] {

@@ -31,13 +31,12 @@ export class ChatMessage extends recordOf<ChatMessageFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["riderId", this.riderId],
-      ["body", this.body],
-      ["at", this.at],
-      ["senderName", this.senderName],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("riderId", this.riderId)
+      .set("body", this.body)
+      .set("at", this.at)
+      .set("senderName", this.senderName);
   }
 }
 
@@ -78,9 +77,8 @@ export class ChatReplies extends recordOf<{
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["cashier", this.cashier === null ? null : [...this.cashier]],
-      ["rider", [...this.rider]],
-    ]);
+    return new Map<string, unknown>()
+      .set("cashier", this.cashier === null ? null : [...this.cashier])
+      .set("rider", [...this.rider]);
   }
 }

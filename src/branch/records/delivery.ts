@@ -72,30 +72,29 @@ export class DeliveryTicket extends recordOf<DeliveryTicketFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["no", this.no],
-      ["dailyNo", this.dailyNo],
-      ["day", this.day],
-      ["source", this.source],
-      ["customerId", this.customerId],
-      ["customerName", this.customerName],
-      ["phone", this.phone],
-      ["address", this.address],
-      ["areaId", this.areaId],
-      ["areaName", this.areaName],
-      ["fee", this.fee],
-      ["note", this.note],
-      ["draft", this.draft.toJson()],
-      ["userId", this.userId],
-      ["shiftId", this.shiftId],
-      ["openedAt", this.openedAt],
-      ["onlineOrderId", this.onlineOrderId],
-      ["providerOrderId", this.providerOrderId],
-      ["receiptCode", this.receiptCode],
-      ["prepaidSaleId", this.prepaidSaleId],
-      ["prepaidInvoiceNo", this.prepaidInvoiceNo],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("no", this.no)
+      .set("dailyNo", this.dailyNo)
+      .set("day", this.day)
+      .set("source", this.source)
+      .set("customerId", this.customerId)
+      .set("customerName", this.customerName)
+      .set("phone", this.phone)
+      .set("address", this.address)
+      .set("areaId", this.areaId)
+      .set("areaName", this.areaName)
+      .set("fee", this.fee)
+      .set("note", this.note)
+      .set("draft", this.draft.toJson())
+      .set("userId", this.userId)
+      .set("shiftId", this.shiftId)
+      .set("openedAt", this.openedAt)
+      .set("onlineOrderId", this.onlineOrderId)
+      .set("providerOrderId", this.providerOrderId)
+      .set("receiptCode", this.receiptCode)
+      .set("prepaidSaleId", this.prepaidSaleId)
+      .set("prepaidInvoiceNo", this.prepaidInvoiceNo);
   }
 
   get isPickup(): boolean {
@@ -277,33 +276,32 @@ export class DeliveryState extends recordOf<DeliveryStateFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    const m = new Map<string, unknown>([
-      ["ticket", this.ticket.toJson()],
-      ["status", this.status],
-      ["phone", this.phone],
-      ["address", this.address],
-      ["areaId", this.areaId],
-      ["areaName", this.areaName],
-      ["fee", this.fee],
-      ["note", this.note],
-      ["driverId", this.driverId],
-      ["assignedAt", this.assignedAt],
-      ["acceptedAt", this.acceptedAt],
-      ["rejectedAt", this.rejectedAt],
-      ["rejectedBy", this.rejectedBy],
-      ["rejectReason", this.rejectReason],
-      ["dispatchedAt", this.dispatchedAt],
-      ["deliveredAt", this.deliveredAt],
-      ["deliveredByRider", this.deliveredByRider],
-      ["returnedAt", this.returnedAt],
-      ["returnReason", this.returnReason],
-      ["saleId", this.saleId],
-      ["invoiceNo", this.invoiceNo],
-      ["closedAt", this.closedAt],
-      ["voidReason", this.voidReason],
-      ["cloudId", this.cloudId],
-      ["statusToken", this.statusToken],
-    ]);
+    const m = new Map<string, unknown>()
+      .set("ticket", this.ticket.toJson())
+      .set("status", this.status)
+      .set("phone", this.phone)
+      .set("address", this.address)
+      .set("areaId", this.areaId)
+      .set("areaName", this.areaName)
+      .set("fee", this.fee)
+      .set("note", this.note)
+      .set("driverId", this.driverId)
+      .set("assignedAt", this.assignedAt)
+      .set("acceptedAt", this.acceptedAt)
+      .set("rejectedAt", this.rejectedAt)
+      .set("rejectedBy", this.rejectedBy)
+      .set("rejectReason", this.rejectReason)
+      .set("dispatchedAt", this.dispatchedAt)
+      .set("deliveredAt", this.deliveredAt)
+      .set("deliveredByRider", this.deliveredByRider)
+      .set("returnedAt", this.returnedAt)
+      .set("returnReason", this.returnReason)
+      .set("saleId", this.saleId)
+      .set("invoiceNo", this.invoiceNo)
+      .set("closedAt", this.closedAt)
+      .set("voidReason", this.voidReason)
+      .set("cloudId", this.cloudId)
+      .set("statusToken", this.statusToken);
     if (this.closedRemote) m.set("closedRemote", true);
     if (this.readyAt !== null) m.set("readyAt", this.readyAt);
     return m;

@@ -46,13 +46,12 @@ export class DeliveryArea extends recordOf<DeliveryAreaFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    const m = new Map<string, unknown>([
-      ["id", this.id],
-      ["name", this.name],
-      ["fee", this.fee],
-      ["active", this.active],
-      ["sort", this.sort],
-    ]);
+    const m = new Map<string, unknown>()
+      .set("id", this.id)
+      .set("name", this.name)
+      .set("fee", this.fee)
+      .set("active", this.active)
+      .set("sort", this.sort);
     if (this.riderShare !== 0) m.set("riderShare", this.riderShare);
     if (this.shares.length > 0) m.set("shares", this.shares.map((p) => [p.from, p.share]));
     return m;

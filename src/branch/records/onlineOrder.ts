@@ -31,16 +31,15 @@ export class OrderLine extends recordOf<OrderLineFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["code", this.code],
-      ["name", this.name],
-      ["size", this.size],
-      ["color", this.color],
-      ["qty", this.qty],
-      ["unitPrice", this.unitPrice],
-      ["lineTotal", this.lineTotal],
-      ["note", this.note],
-    ]);
+    return new Map<string, unknown>()
+      .set("code", this.code)
+      .set("name", this.name)
+      .set("size", this.size)
+      .set("color", this.color)
+      .set("qty", this.qty)
+      .set("unitPrice", this.unitPrice)
+      .set("lineTotal", this.lineTotal)
+      .set("note", this.note);
   }
 }
 
@@ -103,25 +102,24 @@ export class OnlineOrderRecord extends recordOf<OnlineOrderRecordFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    const m = new Map<string, unknown>([
-      ["id", this.id],
-      ["seq", this.seq],
-      ["provider", this.provider],
-      ["providerOrderId", this.providerOrderId],
-      ["customerName", this.customerName],
-      ["customerPhone", this.customerPhone],
-      ["customerAddress", this.customerAddress],
-      ["customerCity", this.customerCity],
-      ["customerNote", this.customerNote],
-      ["subtotal", this.subtotal],
-      ["shipping", this.shipping],
-      ["discount", this.discount],
-      ["total", this.total],
-      ["paymentMethodRaw", this.paymentMethodRaw],
-      ["serviceType", this.serviceType],
-      ["tableNumber", this.tableNumber],
-      ["deliveryAreaName", this.deliveryAreaName],
-    ]);
+    const m = new Map<string, unknown>()
+      .set("id", this.id)
+      .set("seq", this.seq)
+      .set("provider", this.provider)
+      .set("providerOrderId", this.providerOrderId)
+      .set("customerName", this.customerName)
+      .set("customerPhone", this.customerPhone)
+      .set("customerAddress", this.customerAddress)
+      .set("customerCity", this.customerCity)
+      .set("customerNote", this.customerNote)
+      .set("subtotal", this.subtotal)
+      .set("shipping", this.shipping)
+      .set("discount", this.discount)
+      .set("total", this.total)
+      .set("paymentMethodRaw", this.paymentMethodRaw)
+      .set("serviceType", this.serviceType)
+      .set("tableNumber", this.tableNumber)
+      .set("deliveryAreaName", this.deliveryAreaName);
     if (this.deliveryAreaId !== null) m.set("deliveryAreaId", this.deliveryAreaId);
     m.set("createdAt", this.createdAt);
     m.set("receivedAt", this.receivedAt);

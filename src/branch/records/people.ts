@@ -25,13 +25,12 @@ export class BCustomer extends recordOf<BCustomerFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["name", this.name],
-      ["phone", this.phone],
-      ["priceTier", this.priceTier],
-      ["birthday", this.birthday],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("name", this.name)
+      .set("phone", this.phone)
+      .set("priceTier", this.priceTier)
+      .set("birthday", this.birthday);
   }
 }
 

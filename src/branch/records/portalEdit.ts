@@ -9,11 +9,10 @@ export class EditChange extends recordOf<{ f: string; o: unknown; n: unknown }>(
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["f", this.f],
-      ["o", this.o],
-      ["n", this.n],
-    ]);
+    return new Map<string, unknown>()
+      .set("f", this.f)
+      .set("o", this.o)
+      .set("n", this.n);
   }
 }
 
@@ -24,10 +23,9 @@ export class EditConflict extends recordOf<{ f: string; d: unknown }>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["f", this.f],
-      ["d", this.d],
-    ]);
+    return new Map<string, unknown>()
+      .set("f", this.f)
+      .set("d", this.d);
   }
 }
 
@@ -78,17 +76,16 @@ export class PortalEditRecord extends recordOf<PortalEditRecordFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    const m = new Map<string, unknown>([
-      ["key", this.key],
-      ["kind", this.kind],
-      ["code", this.code],
-      ["productId", this.productId],
-      ["productName", this.productName],
-      ["status", this.status],
-      ["changes", this.changes.map((c) => c.toJson())],
-      ["stock", this.stock],
-      ["conflictName", this.conflictName],
-    ]);
+    const m = new Map<string, unknown>()
+      .set("key", this.key)
+      .set("kind", this.kind)
+      .set("code", this.code)
+      .set("productId", this.productId)
+      .set("productName", this.productName)
+      .set("status", this.status)
+      .set("changes", this.changes.map((c) => c.toJson()))
+      .set("stock", this.stock)
+      .set("conflictName", this.conflictName);
     if (this.conflicts.length > 0) m.set("conflicts", this.conflicts.map((c) => c.toJson()));
     m.set("at", this.at);
     return m;

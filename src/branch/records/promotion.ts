@@ -57,27 +57,26 @@ export class BPromotion extends recordOf<BPromotionFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["name", this.name],
-      ["type", this.type],
-      ["value", this.value],
-      ["code", this.code],
-      ["minCartTotal", this.minCartTotal],
-      ["buyQuantity", this.buyQuantity],
-      ["getQuantity", this.getQuantity],
-      ["startDate", this.startDate],
-      ["endDate", this.endDate],
-      ["daysOfWeek", this.daysOfWeek === null ? null : [...this.daysOfWeek]],
-      ["startTime", this.startTime],
-      ["endTime", this.endTime],
-      ["maxUses", this.maxUses],
-      ["isActive", this.isActive],
-      ["autoApply", this.autoApply],
-      ["priority", this.priority],
-      ["productIds", [...this.productIds]],
-      ["categoryIds", [...this.categoryIds]],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("name", this.name)
+      .set("type", this.type)
+      .set("value", this.value)
+      .set("code", this.code)
+      .set("minCartTotal", this.minCartTotal)
+      .set("buyQuantity", this.buyQuantity)
+      .set("getQuantity", this.getQuantity)
+      .set("startDate", this.startDate)
+      .set("endDate", this.endDate)
+      .set("daysOfWeek", this.daysOfWeek === null ? null : [...this.daysOfWeek])
+      .set("startTime", this.startTime)
+      .set("endTime", this.endTime)
+      .set("maxUses", this.maxUses)
+      .set("isActive", this.isActive)
+      .set("autoApply", this.autoApply)
+      .set("priority", this.priority)
+      .set("productIds", [...this.productIds])
+      .set("categoryIds", [...this.categoryIds]);
   }
 }
 
@@ -108,16 +107,15 @@ export class BCoupon extends recordOf<{
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["code", this.code],
-      ["type", this.type],
-      ["value", this.value],
-      ["minOrder", this.minOrder],
-      ["maxDiscount", this.maxDiscount],
-      ["maxUses", this.maxUses],
-      ["expiresAt", this.expiresAt],
-      ["isActive", this.isActive],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("code", this.code)
+      .set("type", this.type)
+      .set("value", this.value)
+      .set("minOrder", this.minOrder)
+      .set("maxDiscount", this.maxDiscount)
+      .set("maxUses", this.maxUses)
+      .set("expiresAt", this.expiresAt)
+      .set("isActive", this.isActive);
   }
 }

@@ -32,15 +32,14 @@ export class ReturnLine extends recordOf<ReturnLineFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["saleItemId", this.saleItemId],
-      ["productId", this.productId],
-      ["productName", this.productName],
-      ["price", this.price],
-      ["qty", this.qty],
-      ["subtotal", this.subtotal],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("saleItemId", this.saleItemId)
+      .set("productId", this.productId)
+      .set("productName", this.productName)
+      .set("price", this.price)
+      .set("qty", this.qty)
+      .set("subtotal", this.subtotal);
   }
 }
 
@@ -93,25 +92,24 @@ export class ReturnRecord extends recordOf<ReturnRecordFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["returnNo", this.returnNo],
-      ["saleId", this.saleId],
-      ["saleInvoiceNo", this.saleInvoiceNo],
-      ["at", this.at],
-      ["userId", this.userId],
-      ["shiftId", this.shiftId],
-      ["refundMethod", this.refundMethod],
-      ["restocked", this.restocked],
-      ["reason", this.reason],
-      ["totalAmount", this.totalAmount],
-      ["items", this.items.map((l) => l.toJson())],
-      ["saleStatus", this.saleStatus],
-      ["stock", this.stock.map((d) => d.toJson())],
-      ["customerId", this.customerId],
-      ["balanceDelta", this.balanceDelta],
-      ["discountedProducts", [...this.discountedProducts]],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("returnNo", this.returnNo)
+      .set("saleId", this.saleId)
+      .set("saleInvoiceNo", this.saleInvoiceNo)
+      .set("at", this.at)
+      .set("userId", this.userId)
+      .set("shiftId", this.shiftId)
+      .set("refundMethod", this.refundMethod)
+      .set("restocked", this.restocked)
+      .set("reason", this.reason)
+      .set("totalAmount", this.totalAmount)
+      .set("items", this.items.map((l) => l.toJson()))
+      .set("saleStatus", this.saleStatus)
+      .set("stock", this.stock.map((d) => d.toJson()))
+      .set("customerId", this.customerId)
+      .set("balanceDelta", this.balanceDelta)
+      .set("discountedProducts", [...this.discountedProducts]);
   }
 }
 

@@ -50,13 +50,12 @@ export class PayRules extends recordOf<PayRulesFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["mode", this.mode],
-      ["perOrder", this.perOrder],
-      ["feeBp", this.feeBp],
-      ["target", this.target],
-      ["paysOnReturned", this.paysOnReturned],
-    ]);
+    return new Map<string, unknown>()
+      .set("mode", this.mode)
+      .set("perOrder", this.perOrder)
+      .set("feeBp", this.feeBp)
+      .set("target", this.target)
+      .set("paysOnReturned", this.paysOnReturned);
   }
 
   sameAs(o: PayRules): boolean {
@@ -119,12 +118,11 @@ export class RiderPaySettings extends recordOf<RiderPaySettingsFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["versions", this.versions.map((v) => v.toJson())],
-      ["defaultSalary", this.defaultSalary],
-      ["cycle", this.cycle],
-      ["seesEarnings", this.seesEarnings],
-    ]);
+    return new Map<string, unknown>()
+      .set("versions", this.versions.map((v) => v.toJson()))
+      .set("defaultSalary", this.defaultSalary)
+      .set("cycle", this.cycle)
+      .set("seesEarnings", this.seesEarnings);
   }
 
   /** The current rules: the last version's, else the empty rules. */

@@ -38,17 +38,16 @@ export class RiderPayout extends recordOf<RiderPayoutFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["riderId", this.riderId],
-      ["amount", this.amount],
-      ["orders", this.orders],
-      ["rules", this.rules.toJson()],
-      ["at", this.at],
-      ["userId", this.userId],
-      ["shiftId", this.shiftId],
-      ["expenseId", this.expenseId],
-      ["note", this.note],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("riderId", this.riderId)
+      .set("amount", this.amount)
+      .set("orders", this.orders)
+      .set("rules", this.rules.toJson())
+      .set("at", this.at)
+      .set("userId", this.userId)
+      .set("shiftId", this.shiftId)
+      .set("expenseId", this.expenseId)
+      .set("note", this.note);
   }
 }

@@ -49,18 +49,17 @@ export class Rider extends recordOf<RiderFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    const m = new Map<string, unknown>([
-      ["id", this.id],
-      ["name", this.name],
-      ["phone", this.phone],
-      ["active", this.active],
-      ["available", this.available],
-      ["availableSince", this.availableSince],
-      ["tokenHash", this.tokenHash],
-      ["pairedAt", this.pairedAt],
-      ["deviceModel", this.deviceModel],
-      ["photoHash", this.photoHash],
-    ]);
+    const m = new Map<string, unknown>()
+      .set("id", this.id)
+      .set("name", this.name)
+      .set("phone", this.phone)
+      .set("active", this.active)
+      .set("available", this.available)
+      .set("availableSince", this.availableSince)
+      .set("tokenHash", this.tokenHash)
+      .set("pairedAt", this.pairedAt)
+      .set("deviceModel", this.deviceModel)
+      .set("photoHash", this.photoHash);
     if (!this.book.isEmpty) m.set("book", this.book.toJson());
     return m;
   }

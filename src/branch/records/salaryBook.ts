@@ -61,11 +61,10 @@ export class SalaryBook extends recordOf<SalaryBookFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["start", this.start],
-      ["salaries", this.salaries.map((e) => [e.day, e.amount])],
-      ["off", this.off.map((e) => [e.from, e.to])],
-    ]);
+    return new Map<string, unknown>()
+      .set("start", this.start)
+      .set("salaries", this.salaries.map((e) => [e.day, e.amount]))
+      .set("off", this.off.map((e) => [e.from, e.to]));
   }
 
   /** No start, no salary entry and no off period. */

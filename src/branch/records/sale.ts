@@ -25,12 +25,11 @@ export class SaleMod extends recordOf<{
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["groupId", this.groupId],
-      ["optionId", this.optionId],
-      ["name", this.name],
-      ["price", this.price],
-    ]);
+    return new Map<string, unknown>()
+      .set("groupId", this.groupId)
+      .set("optionId", this.optionId)
+      .set("name", this.name)
+      .set("price", this.price);
   }
 }
 
@@ -75,19 +74,18 @@ export class SaleLine extends recordOf<SaleLineFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    const m = new Map<string, unknown>([
-      ["id", this.id],
-      ["productId", this.productId],
-      ["productName", this.productName],
-      ["unitId", this.unitId],
-      ["unitName", this.unitName],
-      ["price", this.price],
-      ["cost", this.cost],
-      ["qty", this.qty],
-      ["baseQty", this.baseQty],
-      ["subtotal", this.subtotal],
-      ["discounted", this.discounted],
-    ]);
+    const m = new Map<string, unknown>()
+      .set("id", this.id)
+      .set("productId", this.productId)
+      .set("productName", this.productName)
+      .set("unitId", this.unitId)
+      .set("unitName", this.unitName)
+      .set("price", this.price)
+      .set("cost", this.cost)
+      .set("qty", this.qty)
+      .set("baseQty", this.baseQty)
+      .set("subtotal", this.subtotal)
+      .set("discounted", this.discounted);
     if (this.modifiers.length > 0) m.set("modifiers", this.modifiers.map((x) => x.toJson()));
     if (this.byWeight) m.set("byWeight", true);
     return m;
@@ -158,26 +156,25 @@ export class VoidRecord extends recordOf<VoidRecordFields>() {
 
   /** The event body carries the void's return; the copy nested into the sale does not. */
   toJson(options: { withReturn?: boolean } = {}): Map<string, unknown> {
-    const m = new Map<string, unknown>([
-      ["id", this.id],
-      ["saleId", this.saleId],
-      ["invoiceNo", this.invoiceNo],
-      ["at", this.at],
-      ["userId", this.userId],
-      ["shiftId", this.shiftId],
-      ["reason", this.reason],
-      ["note", this.note],
-      ["approval", this.approval === null ? null : this.approval.toJson()],
-      ["refund", this.refund],
-      ["method", this.method],
-      ["stock", this.stock.map((d) => d.toJson())],
-      ["customerId", this.customerId],
-      ["balanceDelta", this.balanceDelta],
-      ["pointsDelta", this.pointsDelta],
-      ["lifetimeDelta", this.lifetimeDelta],
-      ["promotionIds", [...this.promotionIds]],
-      ["couponId", this.couponId],
-    ]);
+    const m = new Map<string, unknown>()
+      .set("id", this.id)
+      .set("saleId", this.saleId)
+      .set("invoiceNo", this.invoiceNo)
+      .set("at", this.at)
+      .set("userId", this.userId)
+      .set("shiftId", this.shiftId)
+      .set("reason", this.reason)
+      .set("note", this.note)
+      .set("approval", this.approval === null ? null : this.approval.toJson())
+      .set("refund", this.refund)
+      .set("method", this.method)
+      .set("stock", this.stock.map((d) => d.toJson()))
+      .set("customerId", this.customerId)
+      .set("balanceDelta", this.balanceDelta)
+      .set("pointsDelta", this.pointsDelta)
+      .set("lifetimeDelta", this.lifetimeDelta)
+      .set("promotionIds", [...this.promotionIds])
+      .set("couponId", this.couponId);
     if ((options.withReturn ?? true) && this.ret !== null) m.set("ret", this.ret.toJson());
     return m;
   }
@@ -265,35 +262,34 @@ export class SaleRecord extends recordOf<SaleRecordFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    const m = new Map<string, unknown>([
-      ["id", this.id],
-      ["invoiceNo", this.invoiceNo],
-      ["at", this.at],
-      ["customerId", this.customerId],
-      ["customerName", this.customerName],
-      ["userId", this.userId],
-      ["shiftId", this.shiftId],
-      ["paymentMethod", this.paymentMethod],
-      ["paymentReference", this.paymentReference],
-      ["discountPercent", this.discountPercent],
-      ["subtotal", this.subtotal],
-      ["discountAmount", this.discountAmount],
-      ["promotionDiscount", this.promotionDiscount],
-      ["appliedPromotions", this.appliedPromotions],
-      ["couponId", this.couponId],
-      ["couponDiscount", this.couponDiscount],
-      ["taxPercent", this.taxPercent],
-      ["taxAmount", this.taxAmount],
-      ["total", this.total],
-      ["pointsEarned", this.pointsEarned],
-      ["pointsRedeemed", this.pointsRedeemed],
-      ["loyaltyDiscount", this.loyaltyDiscount],
-      ["status", this.status],
-      ["items", this.items.map((l) => l.toJson())],
-      ["stock", this.stock.map((d) => d.toJson())],
-      ["balanceDelta", this.balanceDelta],
-      ["promotionIds", [...this.promotionIds]],
-    ]);
+    const m = new Map<string, unknown>()
+      .set("id", this.id)
+      .set("invoiceNo", this.invoiceNo)
+      .set("at", this.at)
+      .set("customerId", this.customerId)
+      .set("customerName", this.customerName)
+      .set("userId", this.userId)
+      .set("shiftId", this.shiftId)
+      .set("paymentMethod", this.paymentMethod)
+      .set("paymentReference", this.paymentReference)
+      .set("discountPercent", this.discountPercent)
+      .set("subtotal", this.subtotal)
+      .set("discountAmount", this.discountAmount)
+      .set("promotionDiscount", this.promotionDiscount)
+      .set("appliedPromotions", this.appliedPromotions)
+      .set("couponId", this.couponId)
+      .set("couponDiscount", this.couponDiscount)
+      .set("taxPercent", this.taxPercent)
+      .set("taxAmount", this.taxAmount)
+      .set("total", this.total)
+      .set("pointsEarned", this.pointsEarned)
+      .set("pointsRedeemed", this.pointsRedeemed)
+      .set("loyaltyDiscount", this.loyaltyDiscount)
+      .set("status", this.status)
+      .set("items", this.items.map((l) => l.toJson()))
+      .set("stock", this.stock.map((d) => d.toJson()))
+      .set("balanceDelta", this.balanceDelta)
+      .set("promotionIds", [...this.promotionIds]);
     if (this.shippingCost !== 0) m.set("shippingCost", this.shippingCost);
     if (this.onlineOrderId !== null) m.set("onlineOrderId", this.onlineOrderId);
     if (this.orderNo !== null) m.set("orderNo", this.orderNo);

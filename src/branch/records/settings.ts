@@ -77,18 +77,17 @@ export class BSettings extends recordOf<BSettingsFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    const m = new Map<string, unknown>([
-      ["loyaltyEnabled", this.loyaltyEnabled],
-      ["loyaltyPointsPerPound", this.loyaltyPointsPerPound],
-      ["loyaltyPoundPerPoint", this.loyaltyPoundPerPoint],
-      ["loyaltyMaxRedeemPercent", this.loyaltyMaxRedeemPercent],
-      ["returnWindowDays", this.returnWindowDays],
-      ["shopName", this.shopName],
-      ["shopPhone", this.shopPhone],
-      ["shopAddress", this.shopAddress],
-      ["taxNumber", this.taxNumber],
-      ["taxPercent", this.taxPercent],
-    ]);
+    const m = new Map<string, unknown>()
+      .set("loyaltyEnabled", this.loyaltyEnabled)
+      .set("loyaltyPointsPerPound", this.loyaltyPointsPerPound)
+      .set("loyaltyPoundPerPoint", this.loyaltyPoundPerPoint)
+      .set("loyaltyMaxRedeemPercent", this.loyaltyMaxRedeemPercent)
+      .set("returnWindowDays", this.returnWindowDays)
+      .set("shopName", this.shopName)
+      .set("shopPhone", this.shopPhone)
+      .set("shopAddress", this.shopAddress)
+      .set("taxNumber", this.taxNumber)
+      .set("taxPercent", this.taxPercent);
     if (this.storeDeliveryToRider) m.set("storeDeliveryToRider", true);
     if (this.defaultDeliveryFee !== 0) m.set("defaultDeliveryFee", this.defaultDeliveryFee);
     if (this.menuPickup) m.set("menuPickup", true);

@@ -55,16 +55,15 @@ export class ShiftSummary extends recordOf<ShiftSummaryFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    const m = new Map<string, unknown>([
-      ["cashSales", this.cashSales],
-      ["creditSales", this.creditSales],
-      ["invoiceCount", this.invoiceCount],
-      ["openingCash", this.openingCash],
-      ["expectedCash", this.expectedCash],
-      ["cashExpenses", this.cashExpenses],
-      ["cashRefunds", this.cashRefunds],
-      ["debtCollected", this.debtCollected],
-    ]);
+    const m = new Map<string, unknown>()
+      .set("cashSales", this.cashSales)
+      .set("creditSales", this.creditSales)
+      .set("invoiceCount", this.invoiceCount)
+      .set("openingCash", this.openingCash)
+      .set("expectedCash", this.expectedCash)
+      .set("cashExpenses", this.cashExpenses)
+      .set("cashRefunds", this.cashRefunds)
+      .set("debtCollected", this.debtCollected);
     const optional = [
       ["cashOut", this.cashOut],
       ["cashIn", this.cashIn],
@@ -78,10 +77,9 @@ export class ShiftSummary extends recordOf<ShiftSummaryFields>() {
       "nonCashByMethod",
       this.nonCashByMethod.map(
         (e) =>
-          new Map<string, unknown>([
-            ["method", e.method],
-            ["amount", e.amount],
-          ]),
+          new Map<string, unknown>()
+            .set("method", e.method)
+            .set("amount", e.amount),
       ),
     );
     return m;

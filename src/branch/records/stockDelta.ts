@@ -9,9 +9,8 @@ export class StockDelta extends recordOf<{ productId: string; delta: number }>()
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["productId", this.productId],
-      ["delta", this.delta],
-    ]);
+    return new Map<string, unknown>()
+      .set("productId", this.productId)
+      .set("delta", this.delta);
   }
 }

@@ -37,18 +37,17 @@ export class ShiftRecord extends recordOf<ShiftRecordFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["userId", this.userId],
-      ["openingCash", this.openingCash],
-      ["openedAt", this.openedAt],
-      ["status", this.status],
-      ["notes", this.notes],
-      ["closingCash", this.closingCash],
-      ["expectedCash", this.expectedCash],
-      ["difference", this.difference],
-      ["closedAt", this.closedAt],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("userId", this.userId)
+      .set("openingCash", this.openingCash)
+      .set("openedAt", this.openedAt)
+      .set("status", this.status)
+      .set("notes", this.notes)
+      .set("closingCash", this.closingCash)
+      .set("expectedCash", this.expectedCash)
+      .set("difference", this.difference)
+      .set("closedAt", this.closedAt);
   }
 
   get isOpen(): boolean {
@@ -89,18 +88,17 @@ export class ExpenseRecord extends recordOf<ExpenseRecordFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["description", this.description],
-      ["amount", this.amount],
-      ["category", this.category],
-      ["paymentMethod", this.paymentMethod],
-      ["expenseDate", this.expenseDate],
-      ["at", this.at],
-      ["userId", this.userId],
-      ["shiftId", this.shiftId],
-      ["notes", this.notes],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("description", this.description)
+      .set("amount", this.amount)
+      .set("category", this.category)
+      .set("paymentMethod", this.paymentMethod)
+      .set("expenseDate", this.expenseDate)
+      .set("at", this.at)
+      .set("userId", this.userId)
+      .set("shiftId", this.shiftId)
+      .set("notes", this.notes);
   }
 }
 
@@ -143,18 +141,17 @@ export class CustomerPaymentRecord extends recordOf<CustomerPaymentRecordFields>
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["customerId", this.customerId],
-      ["amount", this.amount],
-      ["method", this.method],
-      ["channel", this.channel],
-      ["balanceAfter", this.balanceAfter],
-      ["at", this.at],
-      ["userId", this.userId],
-      ["shiftId", this.shiftId],
-      ["notes", this.notes],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("customerId", this.customerId)
+      .set("amount", this.amount)
+      .set("method", this.method)
+      .set("channel", this.channel)
+      .set("balanceAfter", this.balanceAfter)
+      .set("at", this.at)
+      .set("userId", this.userId)
+      .set("shiftId", this.shiftId)
+      .set("notes", this.notes);
   }
 }
 
@@ -189,17 +186,16 @@ export class CashMove extends recordOf<CashMoveFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["kind", this.kind],
-      ["amount", this.amount],
-      ["reason", this.reason],
-      ["note", this.note],
-      ["at", this.at],
-      ["userId", this.userId],
-      ["shiftId", this.shiftId],
-      ["approval", this.approval === null ? null : this.approval.toJson()],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("kind", this.kind)
+      .set("amount", this.amount)
+      .set("reason", this.reason)
+      .set("note", this.note)
+      .set("at", this.at)
+      .set("userId", this.userId)
+      .set("shiftId", this.shiftId)
+      .set("approval", this.approval === null ? null : this.approval.toJson());
   }
 
   get isOut(): boolean {
@@ -233,13 +229,12 @@ export class AuditEntry extends recordOf<AuditEntryFields>() {
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ["id", this.id],
-      ["at", this.at],
-      ["kind", this.kind],
-      ["userId", this.userId],
-      ["data", new Map(this.data)],
-      ["approval", this.approval === null ? null : this.approval.toJson()],
-    ]);
+    return new Map<string, unknown>()
+      .set("id", this.id)
+      .set("at", this.at)
+      .set("kind", this.kind)
+      .set("userId", this.userId)
+      .set("data", new Map(this.data))
+      .set("approval", this.approval === null ? null : this.approval.toJson());
   }
 }

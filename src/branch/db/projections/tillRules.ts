@@ -58,12 +58,16 @@ const saleRecorded: Rule = async (tx, e) => {
     sale.items.map((l) => [l.id, sale.id, l.productId, l.qty]),
   );
   await applyStock(tx, sale.stock);
-  await tx.run("UPDATE customers SET balance = balance + ?, points = points + ?, lifetime = lifetime + ? WHERE id = ?", [
-    sale.balanceDelta,
-    sale.pointsEarned - sale.pointsRedeemed,
-    sale.pointsEarned,
-    sale.customerId,
-  ]);
+  // A cash sale without points leaves the customer's row as it is: adding
+  // zeros to it would only cost a statement.
+  if (sale.balanceDelta !== 0 || sale.pointsEarned !== 0 || sale.pointsRedeemed !== 0) {
+    await tx.run("UPDATE customers SET balance = balance + ?, points = points + ?, lifetime = lifetime + ? WHERE id = ?", [
+      sale.balanceDelta,
+      sale.pointsEarned - sale.pointsRedeemed,
+      sale.pointsEarned,
+      sale.customerId,
+    ]);
+  }
   for (const p of sale.promotionIds) await tx.run("UPDATE promotions SET uses = uses + 1 WHERE id = ?", [p]);
   if (sale.couponId !== null) await tx.run("UPDATE coupons SET used = used + 1 WHERE id = ?", [sale.couponId]);
   await raiseCounterFrom(tx, "invoice", sale.invoiceNo);

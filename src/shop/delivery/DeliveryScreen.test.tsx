@@ -1,0 +1,201 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { money } from "../../formats";
+import type { DeliveryNoteData } from "../../printing/deliveryNoteData";
+import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
+import { deskRig, valueOf, type DeskRig } from "./deliveryDesk.testkit";
+import { DeliveryScreen } from "./DeliveryScreen";
+
+let rig: DeskRig | null = null;
+afterEach(async () => {
+  resetUi();
+  cleanup();
+  await rig?.close();
+  rig = null;
+});
+
+async function desk(): Promise<DeskRig> {
+  rig = await deskRig();
+  screenSize(tablet);
+  return rig;
+}
+
+async function click(name: string | RegExp): Promise<void> {
+  const button = await screen.findByRole("button", { name });
+  await act(async () => void fireEvent.click(button));
+}
+
+describe("the delivery desk", () => {
+  it("lists the open tickets by where the order is, and shows the empty text without any", async () => {
+    const r = await desk();
+    const { unmount } = renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    expect(await screen.findByText("مفيش طلبات توصيل مفتوحة دلوقتي.")).toBeTruthy();
+    expect(screen.getByText("اختار طلب من القايمة")).toBeTruthy();
+    unmount();
+
+    const waiting = await r.open();
+    const road = await r.open();
+    valueOf(await r.shop.engine.dispatch(road.ticket.id, "r1"));
+    const back = await r.open();
+    valueOf(await r.shop.engine.dispatch(back.ticket.id, "r2"));
+    valueOf(await r.shop.engine.markReturned(back.ticket.id, null));
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    const shop = await screen.findByRole("region", { name: "لسه في المحل" });
+    expect(within(shop).getByText(/منى 1/)).toBeTruthy();
+    expect(within(shop).getByText("⏳ مستني طيار")).toBeTruthy();
+    const onRoad = screen.getByRole("region", { name: "في الطريق" });
+    expect(within(onRoad).getByText(/منى 2/)).toBeTruthy();
+    expect(within(onRoad).getByText("🛵 مع محمود — خرج دلوقتي")).toBeTruthy();
+    const cameBack = screen.getByRole("region", { name: "رجع · مستني قرارك" });
+    expect(within(cameBack).getByText("↩ رجع من غير تسليم")).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "في الطريق (3)" })).toBeTruthy();
+    // The first ticket of the ordered list is selected and its page stands beside the list.
+    expect(await screen.findByRole("region", { name: "طلب توصيل \u200E#" + waiting.ticket.dailyNo })).toBeTruthy();
+  });
+
+  it("loads again when the delivery revision moves, not on other announcements", async () => {
+    const r = await desk();
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    await screen.findByText("مفيش طلبات توصيل مفتوحة دلوقتي.");
+    await r.open();
+    await act(async () => r.app.setShift(r.app.shift));
+    expect(screen.queryByRole("region", { name: "لسه في المحل" })).toBeNull();
+    await act(async () => {
+      r.app.deliveryVersion++;
+      r.app.setShift(r.app.shift);
+    });
+    expect(await screen.findByRole("region", { name: "لسه في المحل" })).toBeTruthy();
+  });
+
+  it("finds a ticket by the number on the rider's slip, and says so when none is open", async () => {
+    const r = await desk();
+    await r.open();
+    const second = await r.open();
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    await screen.findByRole("region", { name: "لسه في المحل" });
+    const field = screen.getByRole("textbox");
+    fireEvent.change(field, { target: { value: "  " + second.ticket.no.toLowerCase() + " " } });
+    await act(async () => void fireEvent.keyDown(field, { key: "Enter" }));
+    expect(await screen.findByRole("region", { name: "طلب توصيل \u200E#2" })).toBeTruthy();
+
+    valueOf(await r.shop.engine.voidDelivery(second.ticket.id, "x", "u1"));
+    fireEvent.change(field, { target: { value: second.ticket.no } });
+    await act(async () => void fireEvent.keyDown(field, { key: "Enter" }));
+    expect(await screen.findByText("مفيش طلب مفتوح بالرقم ده (" + second.ticket.no + ")")).toBeTruthy();
+  });
+});
+
+describe("a ticket through its stages", () => {
+  it("goes open → assigned → on the road → delivered → collected with the actions each stage offers", async () => {
+    const r = await desk();
+    const d = await r.open();
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    await screen.findByRole("button", { name: "👤 عيّن طيار" });
+    expect(screen.queryByRole("button", { name: "🛵 خرج · اطبع الورقة" })).toBeNull();
+
+    await click("👤 عيّن طيار");
+    await click(/محمود علي/);
+    await click("عيّن الطيار ده");
+    await screen.findByRole("button", { name: "🛵 خرج · اطبع الورقة" });
+    expect((await r.shop.db.delivery(d.ticket.id))?.stage).toBe("assigned");
+    expect(screen.getByText("📨 اتعيّن لـمحمود — مستني رده", { selector: "*:not(button *)" })).toBeTruthy();
+
+    await click("🛵 خرج · اطبع الورقة");
+    expect(screen.getByText("مفيش طابعة متوصّلة، فالطلب هيخرج من غير ورقة.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "🖨 اطبع وخرج" })).toBeNull();
+    await click("خرج من غير طباعة");
+    expect(await screen.findByText("الطلب خرج مع محمود علي")).toBeTruthy();
+    const collect = await screen.findByRole("button", { name: "💵 حصّلت · " + money(3500) });
+    expect(screen.getByRole("button", { name: "↩ رجع من غير تسليم" })).toBeTruthy();
+
+    // The rider's app records the delivery; the desk offers the collection only.
+    valueOf(await r.shop.engine.markDelivered(d.ticket.id));
+    expect(collect).toBeTruthy();
+    await click("💵 حصّلت · " + money(3500));
+    await waitFor(async () => expect((await r.shop.db.delivery(d.ticket.id))?.status).toBe("closed"));
+    expect(await screen.findByText("مفيش طلبات توصيل مفتوحة دلوقتي.")).toBeTruthy();
+  });
+
+  it.each([
+    ["returned and sent again waits for a rider", "returned"],
+    ["voided on its way back", "voided"],
+  ])("a ticket %s", async (_name, path) => {
+    const r = await desk();
+    const d = await r.open();
+    valueOf(await r.shop.engine.dispatch(d.ticket.id, "r2"));
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    await click("↩ رجع من غير تسليم");
+    await click("العنوان غلط");
+    fireEvent.change(screen.getByRole("textbox", { name: "تفاصيل (اختياري)" }), { target: { value: " الدور غلط " } });
+    await click("اتسجّل إنه رجع");
+    const st = await r.shop.db.delivery(d.ticket.id);
+    expect([st?.stage, st?.returnReason]).toEqual(["returned", "العنوان غلط — الدور غلط"]);
+    if (path === "returned") {
+      await click("🛵 ابعته تاني");
+      // Straight on to the rider picker; leaving it leaves the ticket waiting.
+      await click("رجوع");
+      await waitFor(async () => expect((await r.shop.db.delivery(d.ticket.id))?.stage).toBe("waiting"));
+    } else {
+      await click("✗ ألغِ الطلب · البضاعة ترجع للرف");
+      await click("سبب تاني");
+      await click("✗ ألغِ الطلب");
+      await waitFor(async () => expect((await r.shop.db.delivery(d.ticket.id))?.voidReason).toBe("سبب تاني"));
+    }
+  });
+
+  it("refuses with the engine's text: a prepaid ticket cannot be voided", async () => {
+    const r = await desk();
+    const d = await r.open({ prepaid: true });
+    valueOf(await r.shop.engine.assignRider(d.ticket.id, "r1"));
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    await click("✗ ألغِ الطلب");
+    await click("✗ ألغِ الطلب");
+    expect(await screen.findByText("الطلب ده مدفوع مقدمًا. لو اتلغى، اعمل مرتجع على فاتورته.")).toBeTruthy();
+    expect((await r.shop.db.delivery(d.ticket.id))?.status).toBe("open");
+  });
+
+  it("a prepaid ticket on the road is recorded delivered, which closes it; the unpaired rider note shows while assigned", async () => {
+    const r = await desk();
+    const d = await r.open({ prepaid: true });
+    valueOf(await r.shop.engine.assignRider(d.ticket.id, "r2"));
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    expect(await screen.findByText(/موبايل كريم مش مربوط/)).toBeTruthy();
+    valueOf(await r.shop.engine.dispatch(d.ticket.id, "r2"));
+    cleanup();
+    resetUi();
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    expect(screen.queryByRole("button", { name: /حصّلت/ })).toBeNull();
+    await click("✓ اتسلّم");
+    await waitFor(async () => expect((await r.shop.db.delivery(d.ticket.id))?.status).toBe("closed"));
+  });
+
+  it("shows the restore warning on a ticket opened before the restore", async () => {
+    const r = await desk();
+    await r.open();
+    await r.shop.db.setMeta("sync_finals_after", String(r.test.clock.ms));
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    expect(await screen.findByText(/التابلت اترجّع من نسخة قديمة/)).toBeTruthy();
+  });
+
+  it("prints the slip when sent out with a printer; a failed print does not undo the going out", async () => {
+    const r = await desk();
+    const d = await r.open();
+    valueOf(await r.shop.engine.assignRider(d.ticket.id, "r1"));
+    const printed: string[] = [];
+    const center = {
+      printer: {} as never,
+      printDeliveryNote: async (_b: unknown, note: DeliveryNoteData) => {
+        printed.push(note.ticketNo + " " + note.rider);
+        return { error: "printer_offline", drawerOpened: false };
+      },
+    };
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} print={{ center, menuBase: "" }} />);
+    await click("🛵 خرج · اطبع الورقة");
+    await click("🖨 اطبع وخرج");
+    await waitFor(() => expect(printed).toEqual([d.ticket.no + " محمود علي"]));
+    expect((await r.shop.db.delivery(d.ticket.id))?.stage).toBe("road");
+    // The going-out message follows the print and takes the toast's place.
+    expect(await screen.findByText("الطلب خرج مع محمود علي")).toBeTruthy();
+  });
+});

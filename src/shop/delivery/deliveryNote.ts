@@ -1,0 +1,33 @@
+// The slip that goes out with the rider: built from the ticket as it now is.
+// The receipt code is never on it: only the customer should know it.
+import type { DeliveryState } from "../../branch/records/delivery";
+import type { Rider } from "../../branch/records/riders";
+import type { DeliveryNoteData } from "../../printing/deliveryNoteData";
+
+/** The customer's link to follow the order; none until the ticket has a status token. */
+export function statusLink(menuBase: string, token: string | null): string | null {
+  if (token === null) return null;
+  return menuBase.replace(/\/+$/, "") + "/menu/order/" + encodeURIComponent(token);
+}
+
+export function noteData(d: DeliveryState, rider: Rider | null, now: Date, menuBase: string): DeliveryNoteData {
+  const draft = d.draft;
+  return {
+    dailyNo: d.ticket.dailyNo,
+    ticketNo: d.ticket.no,
+    time: now,
+    customer: d.ticket.customerName,
+    rider: rider?.name ?? null,
+    phone: d.effectivePhone,
+    address: d.effectiveAddress,
+    area: d.effectiveArea.name,
+    note: d.effectiveNote,
+    lines: draft.items.map((l) => ({ notes: [], weightText: null, name: l.productName, unit: l.unitName, price: l.price, qty: l.qty, total: l.subtotal })),
+    discount: draft.discountAmount + draft.promotionDiscount,
+    tax: draft.taxAmount,
+    fee: d.effectiveFee,
+    amount: d.ticket.isPrepaid ? draft.total : d.collectible,
+    prepaid: d.ticket.isPrepaid,
+    statusLink: statusLink(menuBase, d.statusToken),
+  };
+}
