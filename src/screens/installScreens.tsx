@@ -1,17 +1,18 @@
 // Puts the real dialogs and pages into the screens' registries and slots.
 // The selling screen gets the sale dialogs (weight, modifiers, line edit,
-// discount, customer, checkout), the till's shift dialogs and side menu, and
-// the device screens (camera scan, emergency confirm, queue and strip, backup
-// strip). The invoice screens get the void and return dialogs and the print
-// hub; the settings screen its printer group, backup row and notification
-// switch. Whatever is not built yet keeps its screen's stand-in, so every
-// screen runs with any subset.
+// discount, customer, checkout), the till's shift dialogs and side menu, the
+// device screens (camera scan, emergency confirm, queue and strip, backup
+// strip) and, in shop mode, the delivery order and desk. The invoice screens
+// get the void and return dialogs and the print hub; the settings screen its
+// printer group, backup row and notification switch. Whatever is not built
+// yet keeps its screen's stand-in, so every screen runs with any subset.
 import type { AppState } from "../appState";
 import type { BackupService } from "../backup/backupService";
 import { SaleRecord } from "../branch/records/sale";
 import { BackupSettingsRow } from "../backup/screens/BackupSettingsRow";
 import { backupStrip } from "../backup/screens/backupStrip";
 import { RestoreApp } from "../root/restoreApp";
+import { sellingDeliveryDialogs } from "../shop/delivery/sellingDeliveryDialogs";
 import { discountApprovalsFor, showCashMove, showDrawerNow, showShiftClosed, showVoid } from "../shop/dialogs";
 import { askManagerApproval } from "../shop/dialogs/ManagerApprovalDialog";
 import { invoiceDialogs } from "../shop/reports/invoiceDialogs";
@@ -167,6 +168,7 @@ export function realSellingDialogs(ports: ScreenPorts): Partial<SellingDialogs> 
     emergencyQueue,
     emergencyStrip: (app, openQueue, compact) => <EmergencyStrip app={app} openQueue={openQueue} compact={compact} />,
     backupStrip: (app, compact) => backupStrip(backupAppOf(app, ports), { compact }),
+    ...sellingDeliveryDialogs,
   };
 }
 
