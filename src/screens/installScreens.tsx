@@ -27,6 +27,7 @@ import { EmergencyQueueScreen } from "./device/EmergencyQueueScreen";
 import { EmergencyStrip } from "./device/EmergencyStrip";
 import { ScanScreen } from "./device/ScanScreen";
 import { invoiceSlots, type InvoicePrinting } from "./device/linkedInvoiceSlots";
+import { SettingsScreen } from "./device/SettingsScreen";
 import { settingsSlots } from "./device/settingsSlots";
 import { installPrinterGroup } from "./printer/printerGroupBlock";
 import type { PrinterPorts } from "./printer/printerPorts";
@@ -125,6 +126,7 @@ function tillScreens(screen: PosScreenHandle, ports: ScreenPorts): Partial<TillS
       if (key === "queue") await screen.openQueue();
       else if (key === "delivery") await screen.openDelivery();
       else if (key === "orders") await screen.openOrders();
+      else if (key === "settings") await appNavKey.push(<SettingsScreen app={screen.app} />);
     },
   };
 }
