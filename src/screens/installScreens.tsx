@@ -38,6 +38,7 @@ import { editLine } from "./sale/editLine";
 import type { ModChoice } from "./sale/modChoice";
 import type { DiscountApprovals } from "./sale/discountApprovals";
 import { showModifiers } from "./sale/ModifiersDialog";
+import { refusingApprovals } from "./sale/refusingApprovals";
 import { showReturn } from "./sale/ReturnDialog";
 import { showWeight } from "./sale/WeightDialog";
 import { installSellingDialogs } from "./selling/dialogs";
@@ -57,10 +58,12 @@ export interface ScreenPorts {
   readonly printer?: PrinterPorts;
 }
 
-/** The discount approvals: the owner's on this device in shop mode; linked mode keeps the sale screens' own. */
-function approvalsOf(app: AppState, ports: ScreenPorts): DiscountApprovals | undefined {
-  const shop = app.shop === null ? null : ports.openShop();
-  return shop === null ? undefined : discountApprovalsFor(shop);
+/** The discount approvals: the shop owner's on this device in shop mode, a manager's of the desktop program in linked mode. */
+function approvalsOf(app: AppState, ports: ScreenPorts): DiscountApprovals {
+  if (app.shop === null) return discountApprovalsFor(null);
+  // A shop the state holds but the wiring does not: no owner to ask, and never the desktop program.
+  const shop = ports.openShop();
+  return shop === null ? refusingApprovals : discountApprovalsFor(shop);
 }
 
 // The pickers choose their sheet or dialog form from the window themselves,
@@ -91,7 +94,7 @@ async function lineEdit(screen: PosScreenHandle, line: CartLine): Promise<void> 
 
 async function pay(screen: PosScreenHandle, ports: ScreenPorts): Promise<void> {
   const approvals = approvalsOf(screen.app, ports);
-  const sale = await checkoutAndClear({ app: screen.app, handle: screen.handle, ...(approvals === undefined ? {} : { approvals }) });
+  const sale = await checkoutAndClear({ app: screen.app, handle: screen.handle, approvals });
   if (sale === undefined || !screen.mounted()) return;
   screen.highlight(null);
   screen.closeCart();
