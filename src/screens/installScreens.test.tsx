@@ -130,4 +130,19 @@ describe("installScreens", () => {
     expect(s.app.cart.discountPercent).toBe(1500);
     expect(s.app.cart.approval?.get("userId")).toBe(s.owner.id);
   });
+
+  it("in shop mode the side menu opens the owner's back-office screens", async () => {
+    const s = (shop = await dialogShop());
+    install(() => s.shop);
+    await s.signIn(s.owner);
+    renderPage(<div />);
+    await act(async () => {
+      void sellingDialogs().sideMenu(handleOf(s.app));
+    });
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: /ملخص اليوم/ }));
+    await settle();
+    await waitFor(() => expect(screen.getAllByText("ملخص اليوم").length).toBeGreaterThan(0));
+    expect(appModals.entries).toHaveLength(0);
+  });
 });

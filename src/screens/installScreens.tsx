@@ -44,6 +44,7 @@ import { showWeight } from "./sale/WeightDialog";
 import { installSellingDialogs } from "./selling/dialogs";
 import type { CodeLookup, PosScreenHandle, ScanAdd, SellingDialogs } from "./selling/dialogs";
 import { SideMenuPanel } from "./SideMenuPanel";
+import { openShopScreen } from "../shop/screens";
 import { closeShift, makeTill, menuAction, openShift, type Till, type TillPrint, type TillScreens } from "./till";
 
 /** What the installed screens reach besides the application state. */
@@ -130,6 +131,11 @@ function tillScreens(screen: PosScreenHandle, ports: ScreenPorts): Partial<TillS
       else if (key === "delivery") await screen.openDelivery();
       else if (key === "orders") await screen.openOrders();
       else if (key === "settings") await appNavKey.push(<SettingsScreen app={screen.app} />);
+      else {
+        // The owner's back-office screens; a key without a screen of its own opens nothing.
+        const shop = shopOf(screen.app);
+        if (shop !== null) await openShopScreen(screen.app, shop, key);
+      }
     },
   };
 }
