@@ -2,6 +2,7 @@
 // of this device, kept across a reload.
 import { afterEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
+import { OWNER_NAME, setUpShop } from "./shopRoad";
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -41,23 +42,10 @@ describe("the first start", () => {
     const { page } = (session = await openAppBrowser());
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
-    await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
-    await page.getByLabel("اسم المحل *").fill("بقالة النور");
-    await page.locator("[data-key=retail]").click();
-    await page.getByRole("button", { name: "التالي" }).first().click();
-    await page.getByText("حساب صاحب المحل").waitFor();
-    await page.getByLabel("الاسم *").fill("أحمد");
-    for (const digit of "43214321") await page.getByRole("button", { name: digit, exact: true }).click();
-    await page.getByRole("button", { name: "التالي" }).first().click();
-    // The recovery code wraps the backup key on the background worker before it shows.
-    await page.getByTestId("recovery-code").waitFor({ timeout: 20_000 });
-    await page.getByRole("checkbox").check();
-    await page.getByRole("button", { name: "خلّصت، ابدأ" }).click();
-    await page.getByRole("button", { name: "بعدين، روح لشاشة البيع" }).click();
-    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    await setUpShop(page);
     await page.reload();
     await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
-    await page.getByText("أحمد", { exact: false }).first().waitFor();
+    await page.getByText(OWNER_NAME, { exact: false }).first().waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -1,0 +1,41 @@
+// The road every shop-mode browser test starts on: a fresh device becomes the
+// shop, the owner is made and signed in, and the selling screen shows.
+import type { Page } from "playwright-core";
+
+export const OWNER_NAME = "أحمد";
+export const OWNER_PIN = "4321";
+
+/** The three screen sizes every road is walked at: tablet both ways round and a phone. */
+export const SCREEN_SIZES = [
+  { name: "tablet landscape", width: 1280, height: 800 },
+  { name: "tablet portrait", width: 800, height: 1280 },
+  { name: "phone", width: 360, height: 740 },
+] as const;
+
+/** Taps the digits of a PIN on the on-screen pad. */
+export async function tapPin(page: Page, pin: string): Promise<void> {
+  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/** From the mode choice to the selling screen of a new retail shop, the owner signed in. */
+export async function setUpShop(page: Page, shopName = "بقالة النور", profile: "retail" | "fastfood" = "retail"): Promise<void> {
+  await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
+  await page.getByLabel("اسم المحل *").fill(shopName);
+  await page.locator(`[data-key=${profile}]`).click();
+  await page.getByRole("button", { name: "التالي" }).first().click();
+  await page.getByText("حساب صاحب المحل").waitFor();
+  await page.getByLabel("الاسم *").fill(OWNER_NAME);
+  await tapPin(page, OWNER_PIN + OWNER_PIN);
+  await page.getByRole("button", { name: "التالي" }).first().click();
+  // The recovery code wraps the backup key on the background worker before it shows.
+  await page.getByTestId("recovery-code").waitFor({ timeout: 20_000 });
+  await page.getByRole("checkbox").check();
+  await page.getByRole("button", { name: "خلّصت، ابدأ" }).click();
+  await page.getByRole("button", { name: "بعدين، روح لشاشة البيع" }).click();
+  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+}
+
+/** Opens the selling screen's side menu. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "القائمة" }).first().click();
+}
