@@ -1,7 +1,7 @@
 // The cloud sync, backup and push messaging of a device that has none of
 // them: each answers as its real counterpart does without access (no token,
 // no folder, push off), so the shop works fully on the device alone.
-import type { ShopBackups, ShopCloud } from "./wiredShop";
+import type { ShopCloud } from "./wiredShop";
 import type { CloudInboxPort, CloudRidersPort, PushPort } from "./shopPorts";
 
 class IdleInbox implements CloudInboxPort {
@@ -40,21 +40,10 @@ export class IdleCloudSync implements ShopCloud {
   }
 }
 
-/** A backup service with no folder chosen: no automatic backup is ever made. */
-export class IdleBackup implements ShopBackups {
-  onChange: (() => void) | null = null;
-  async load(): Promise<void> {}
-  async onRecoveryCode(): Promise<void> {}
-  showWarn(): boolean {
-    return false;
-  }
-  run(): void {}
-  async autoBackup(): Promise<boolean> {
-    return false;
-  }
-}
-
-/** Push messaging where the platform offers none: it stays off. */
+/**
+ * Push messaging where the platform offers none: it stays off.
+ * @internal
+ */
 export class PushOff implements PushPort {
   readonly pushOn = false;
   onForeground: (() => void) | null = null;

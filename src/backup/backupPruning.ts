@@ -3,7 +3,10 @@
 // copy to another card would reset.
 import { filePrefix, fileSuffix } from "./backupFileName";
 
-/** How long a backup is kept: 14 days. */
+/**
+ * How long a backup is kept: 14 days.
+ * @internal
+ */
 export const backupRetentionMs = 1_209_600_000;
 
 const stampPattern = /(\d{4})-(\d{2})-(\d{2})-(\d{2})(\d{2})/;

@@ -9,7 +9,7 @@ import type { BackupApp } from "./backupApp";
 import { RestoreDoneScreen } from "./RestoreDoneScreen";
 
 /** The words for a failed restore. */
-export function _restoreError(error: BackupError): string {
+function _restoreError(error: BackupError): string {
   switch (error.code) {
     case "bad_code":
       return "الكود ده مابيفتحش النسخة دي. اتأكد من الحروف، أو جرّب كود أقدم لو كنت عملت كود جديد.";

@@ -13,6 +13,7 @@ import { planSettingsEdit, planUserEdit, type DeviceEditPlan } from "./deviceEdi
 import { planModGroupEdit } from "./modGroupEditPlan";
 import type { MarkedLogDb, OnlineEngine } from "./onlineEngine";
 
+/** @internal */
 export const deviceEditLastKey = "device_edit_last";
 
 /** The engine of these edits: its database also stores a batch and a meta key in one transaction. */

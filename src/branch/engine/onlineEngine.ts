@@ -10,7 +10,7 @@ import type { EventPair } from "./branchEngine";
 import type { DeliveryReads } from "./deliveryEngine";
 
 /** The delivery operations' reads, and those of orders and catalogue edits. */
-export interface OnlineReads extends DeliveryReads {
+interface OnlineReads extends DeliveryReads {
   onlineOrder(id: string): Promise<OnlineOrderState | null>;
   /** In stored order, active or not. */
   products(): Promise<BProduct[]>;

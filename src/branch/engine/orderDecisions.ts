@@ -85,7 +85,10 @@ export async function acceptOrder(engine: OnlineEngine, orderId: string, shiftId
   return priced;
 }
 
-/** A four-digit code from 1000 to 9999, every code equally likely. */
+/**
+ * A four-digit code from 1000 to 9999, every code equally likely.
+ * @internal
+ */
 export function _receiptCode(random: (n: number) => Uint8Array): string {
   for (;;) {
     const b = random(2);
