@@ -28,6 +28,8 @@ class IdleRiders implements CloudRidersPort {
 /** A cloud sync without cloud access: runs and pulls do nothing. */
 export class IdleCloudSync implements ShopCloud {
   onChange: (() => void) | null = null;
+  readonly state = "noCredential";
+  readonly pendingSales = 0;
   readonly inbox = new IdleInbox();
   readonly riders = new IdleRiders();
   async load(): Promise<void> {}
@@ -38,6 +40,7 @@ export class IdleCloudSync implements ShopCloud {
   async token(): Promise<string | null> {
     return null;
   }
+  async settled(): Promise<void> {}
 }
 
 /** A backup service with no folder chosen: no automatic backup is ever made. */

@@ -7,7 +7,7 @@ export type { Cancel, Scheduler } from "./scheduler";
 export type { OpenShop, PhotoCache, PrintHub, ShopBackend, ShopInbox, ShopWiring } from "./seams";
 export { CHAT_WINDOW_MS, INBOX_MS, ShopMode, SYNC_MS, SYNC_NOW_EVENTS } from "./shopMode";
 export type { ShopModeDeps, WiredShop } from "./shopMode";
-export type { BackupPort, CloudInboxPort, CloudRidersPort, CloudSyncPort, PushPort } from "./shopPorts";
+export type { BackupPort, CloudInboxPort, CloudLinkState, CloudRidersPort, CloudSyncPort, PushPort } from "./shopPorts";
 export { openWiredShop } from "./wiredShop";
 export type { ShopBackups, ShopCloud, WiredShopParts } from "./wiredShop";
 export { IdleBackup, IdleCloudSync, PushOff } from "./idleShopServices";
