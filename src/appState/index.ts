@@ -4,6 +4,7 @@ export type { OpenShop } from "./seams";
 export { ShopMode } from "./shopMode";
 export type { PushPort } from "./shopPorts";
 export { openWiredShop } from "./wiredShop";
-export { IdleCloudSync } from "./idleShopServices";
 /** @internal */
 export { PushOff } from "./idleShopServices";
+export type { CloudInboxPort, CloudLinkState, CloudRidersPort } from "./shopPorts";
+export type { ShopCloud } from "./wiredShop";

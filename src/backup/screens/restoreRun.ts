@@ -9,7 +9,8 @@ import type { BackupApp } from "./backupApp";
 import { RestoreDoneScreen } from "./RestoreDoneScreen";
 
 /** The words for a failed restore. */
-function _restoreError(error: BackupError): string {
+/** @internal */
+export function _restoreError(error: BackupError): string {
   switch (error.code) {
     case "bad_code":
       return "الكود ده مابيفتحش النسخة دي. اتأكد من الحروف، أو جرّب كود أقدم لو كنت عملت كود جديد.";
