@@ -8,7 +8,7 @@ import { logAndApply } from "../db/eventLog";
 import { writeMeta } from "../db/meta";
 import { applyEvent } from "../db/projections/applyEvent";
 import type { BUser } from "../records/people";
-import type { EventPair } from "./branchEngine";
+import type { EventPair } from "./engineFrame";
 import { planSettingsEdit, planUserEdit, type DeviceEditPlan } from "./deviceEditPlans";
 import { planModGroupEdit } from "./modGroupEditPlan";
 import type { MarkedLogDb, OnlineEngine } from "./onlineEngine";

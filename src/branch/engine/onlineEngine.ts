@@ -6,7 +6,7 @@ import type { BCategory, BModGroup, BProduct } from "../records/catalogue";
 import type { OnlineOrderState } from "../records/onlineOrder";
 import type { BUser } from "../records/people";
 import type { PortalEditRecord } from "../records/portalEdit";
-import type { EventPair } from "./branchEngine";
+import type { EventPair } from "./engineFrame";
 import type { DeliveryReads } from "./deliveryEngine";
 
 /** The delivery operations' reads, and those of orders and catalogue edits. */

@@ -5,7 +5,7 @@ import { Done, type Outcome } from "../outcome";
 import { DeliveryState, DeliveryTicket } from "../records/delivery";
 import type { OnlineOrderRecord, OnlineOrderState } from "../records/onlineOrder";
 import type { SaleRecord } from "../records/sale";
-import type { EventPair } from "./branchEngine";
+import type { EventPair } from "./engineFrame";
 import { deliveryNumbers } from "./deliveries";
 import { cleanText } from "./deskText";
 import { findArea } from "./findArea";
