@@ -3,7 +3,10 @@
 // copy to another card would reset.
 import { filePrefix, fileSuffix } from "./backupFileName";
 
-/** How long a backup is kept: 14 days. */
+/**
+ * How long a backup is kept: 14 days.
+ * @internal
+ */
 export const backupRetentionMs = 1_209_600_000;
 
 const stampPattern = /(\d{4})-(\d{2})-(\d{2})-(\d{2})(\d{2})/;
@@ -12,7 +15,7 @@ const stampPattern = /(\d{4})-(\d{2})-(\d{2})-(\d{2})(\d{2})/;
  * How many of this device's newest backups are kept whatever their age, so a
  * shop closed for a fortnight, or a clock that jumps ahead, still has some.
  */
-export const keepNewest = 3;
+const keepNewest = 3;
 
 /**
  * The files to delete: those named with this device's prefix and ".qxb" whose

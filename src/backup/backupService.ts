@@ -45,13 +45,13 @@ export interface RestoreLoss {
 export type BackupFolders = Pick<AndroidFolders, "info" | "pick" | "list" | "read" | "write" | "deleteFile">;
 
 /** Bytes of each file read to list it: enough for any header this system writes. */
-export const listHeadBytes = 16384;
+const listHeadBytes = 16384;
 
 const pageRows = 2000;
 const dayMs = 86_400_000;
 
 /** The local day as year-month-day without leading zeros (2025-3-7). */
-export function _day(time: Date | number): string {
+function _day(time: Date | number): string {
   const d = new Date(time);
   return d.getFullYear() + "-" + (d.getMonth() + 1) + "-" + d.getDate();
 }

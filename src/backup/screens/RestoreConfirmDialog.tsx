@@ -19,7 +19,10 @@ import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
 import { fallbackErrorText } from "../../errors";
 
-/** What restoring this backup would erase on this device, in words. */
+/**
+ * What restoring this backup would erase on this device, in words.
+ * @internal
+ */
 export function _lossText(t: AppLocalizations, loss: RestoreLoss, at: number, now: Date): string {
   if (!loss.sameDevice) return "النسخة دي من محل تاني. كل بيانات المحل اللي على الجهاز دلوقتي هتتمسح.";
   const parts: string[] = [];

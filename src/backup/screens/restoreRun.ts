@@ -9,6 +9,7 @@ import type { BackupApp } from "./backupApp";
 import { RestoreDoneScreen } from "./RestoreDoneScreen";
 
 /** The words for a failed restore. */
+/** @internal */
 export function _restoreError(error: BackupError): string {
   switch (error.code) {
     case "bad_code":

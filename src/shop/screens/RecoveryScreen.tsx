@@ -18,7 +18,7 @@ import { RecoveryCodeView } from "./RecoveryCodeView";
 import { useMounted } from "../../ui/useMounted";
 
 /** The shortest recovery code the form sends, counted as typed (spaces and hyphens included). */
-export const recoveryCodeMinLength = 12;
+const recoveryCodeMinLength = 12;
 
 /** The owner who forgot the PIN sets a new one with the recovery code; closes with true after a reset. */
 export function RecoveryScreen({ shop }: { shop: ShopState }) {
