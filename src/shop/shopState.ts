@@ -127,6 +127,11 @@ export class ShopState {
     return shop;
   }
 
+  /** The device's fingerprint check, as the enrolment asks it. */
+  get deviceBio(): DeviceBio {
+    return this._bio;
+  }
+
   get backup(): ShopBackup {
     if (this._backup === null) throw new Error("the backup service is set while the shop opens");
     return this._backup;
