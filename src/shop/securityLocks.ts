@@ -7,7 +7,7 @@
 export const MAX_TRIES = 5;
 export const APPROVAL_LOCK_MS = 60_000;
 /** A user's sign-in waits as long as the owner's approval does. */
-export const SIGN_IN_LOCK_MS = APPROVAL_LOCK_MS;
+export const SIGN_IN_LOCK_MS = 60_000;
 export const RECOVERY_LOCK_MS = 900_000;
 
 /**

@@ -17,6 +17,7 @@ export interface AuditLine {
   readonly detail: string;
 }
 
+/** @internal */
 export const tints = {
   grey: "#F5F6FA",
   blue: "#EFF8FF",
@@ -61,7 +62,10 @@ const joined = (parts: ReadonlyArray<string | null | false>): string => parts.fi
 const FROM_APP = "من موبايل صاحب المحل";
 const fromApp = (d: Data): string | null => (text(d, "via") === "app" ? FROM_APP : null);
 
-/** A drawer difference in piastres as words: exact, short or over. */
+/**
+ * A drawer difference in piastres as words: exact, short or over.
+ * @internal
+ */
 export function diffText(difference: number): string {
   if (difference === 0) return "مظبوط";
   return difference < 0 ? t.diffShort(amount(-difference)) : t.diffOver(amount(difference));

@@ -14,7 +14,7 @@ import { useMounted } from "../../../ui/useMounted";
 import { BioButton } from "../../screens/BioButton";
 import type { ShopState } from "../../shopState";
 
-export const ENROL_REASON = "نفس البصمة اللي بتفتح بيها الجهاز";
+const ENROL_REASON = "نفس البصمة اللي بتفتح بيها الجهاز";
 
 export interface BioEnableDialogProps {
   readonly shop: Pick<ShopState, "signIn" | "setBio" | "deviceBio">;

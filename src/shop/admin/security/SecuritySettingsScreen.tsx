@@ -23,7 +23,7 @@ import { ChipRow, PillChip } from "../PillChip";
 import { SwitchRow } from "../SwitchRow";
 
 /** The auto-lock choices in minutes; 0 is off. */
-export const lockChoices: readonly number[] = [0, 1, 2, 5, 10];
+const lockChoices: readonly number[] = [0, 1, 2, 5, 10];
 
 export interface SecuritySettingsScreenProps {
   readonly app: Pick<ShopScreensApp, "shopSettingsChanged" | "touched">;

@@ -17,7 +17,7 @@ export interface ShopSettingsTyped {
 /** The latest hour a business day may start at. */
 export const LAST_START_HOUR = 6;
 
-export const startHourOf = (stored: number): number => Math.min(LAST_START_HOUR, Math.max(0, stored));
+const startHourOf = (stored: number): number => Math.min(LAST_START_HOUR, Math.max(0, stored));
 
 /** The texts the page starts with. */
 export function typedFrom(settings: BSettings): ShopSettingsTyped {
@@ -34,7 +34,10 @@ export function typedFrom(settings: BSettings): ShopSettingsTyped {
 
 const decimal = /^-?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 
-/** Hundredths of a percent, 0 to 10000, further digits rounded half to even; null when it does not read or is out of range. */
+/**
+ * Hundredths of a percent, 0 to 10000, further digits rounded half to even; null when it does not read or is out of range.
+ * @internal
+ */
 export function readTax(text: string): number | null {
   const typed = westernDigits(text.trim());
   const plain = typed === "" ? "0" : typed;
@@ -43,7 +46,10 @@ export function readTax(text: string): number | null {
   return value === null || value < 0 || value > 10000 ? null : value;
 }
 
-/** Whole days; "none" for a blank field (no limit); null when it is not a whole number of at least 0. */
+/**
+ * Whole days; "none" for a blank field (no limit); null when it is not a whole number of at least 0.
+ * @internal
+ */
 export function readReturnWindow(text: string): number | "none" | null {
   const typed = westernDigits(text.trim());
   if (typed === "") return "none";

@@ -2,7 +2,7 @@ import type { ComponentType } from "react";
 import type { AppState } from "../../../appState";
 
 /** A block of the shop settings page that another part of the app draws. */
-export type ShopSettingsBlock = ComponentType<{ app: AppState }>;
+type ShopSettingsBlock = ComponentType<{ app: AppState }>;
 
 /**
  * The blocks of the shop settings page that belong to other parts of the app:

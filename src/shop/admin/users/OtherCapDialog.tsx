@@ -10,7 +10,7 @@ import { useTextHolder } from "../../../ui/textHolder";
 import { isOtherCap, NO_CAP } from "./cashierRights";
 
 /** A typed cap in hundredths of a percent; closes with nothing when cancelled. */
-export function OtherCapDialog({ cap }: { cap: number }) {
+function OtherCapDialog({ cap }: { cap: number }) {
   const close = useModalClose<number>();
   const holder = useTextHolder(isOtherCap(cap) ? percent(cap) : "");
   const [text, setText] = useState(holder.text);

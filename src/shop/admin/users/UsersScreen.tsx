@@ -23,7 +23,7 @@ export interface UsersScreenProps {
 }
 
 /** The owner before everyone else; the rest in stored order. */
-export function usersInOrder(users: readonly BUser[]): BUser[] {
+function usersInOrder(users: readonly BUser[]): BUser[] {
   return [...users].sort((a, b) => Number(b.isOwner) - Number(a.isOwner));
 }
 
