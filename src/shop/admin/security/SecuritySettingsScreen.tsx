@@ -8,7 +8,6 @@ import { useT } from "../../../l10n/appLocalizationsContext";
 import { Banner2 } from "../../../ui/Banner2";
 import { CardBox } from "../../../ui/CardBox";
 import { NavyButton } from "../../../ui/NavyButton";
-import { OutlineBtn } from "../../../ui/OutlineBtn";
 import { appNavKey } from "../../../ui/pageStack";
 import { palette } from "../../../ui/palette";
 import { toast } from "../../../ui/toast";
@@ -20,6 +19,7 @@ import { useIsPhone } from "../../screens/shopUi";
 import { TwoCols } from "../../screens/TwoCols";
 import type { ShopState } from "../../shopState";
 import { ChipRow, PillChip } from "../PillChip";
+import { saveBar } from "../saveBar";
 import { SwitchRow } from "../SwitchRow";
 
 /** The auto-lock choices in minutes; 0 is off. */
@@ -126,17 +126,7 @@ export function SecuritySettingsScreen({ app, shop, onUsers }: SecuritySettingsS
   );
 
   const saveButton = <NavyButton key="save" label="حفظ" busy={busy} action={() => void save()} />;
-  const bottom = phone
-    ? [saveButton]
-    : [
-        <div key="space" />,
-        <div key="cancel" style={{ width: 140 }}>
-          <OutlineBtn label="إلغاء" action={() => appNavKey.pop()} />
-        </div>,
-        <div key="save" style={{ width: 260 }}>
-          {saveButton}
-        </div>,
-      ];
+  const bottom = saveBar(phone, saveButton);
 
   return (
     <ShopPage title="الأمان والوردية" bottom={bottom}>

@@ -25,6 +25,7 @@ import type { ShopState } from "../../shopState";
 import { DayStartCards } from "./DayStartCards";
 import { replaceRecoveryCode } from "./replaceRecoveryCode";
 import { settingsFrom, typedFrom } from "./shopSettingsInput";
+import { saveBar } from "../saveBar";
 import { shopSettingsSlots } from "./shopSettingsSlots";
 
 export interface ShopSettingsScreenProps {
@@ -116,14 +117,7 @@ export function ShopSettingsScreen({ app, shop }: ShopSettingsScreenProps) {
   );
 
   const saveButton = <NavyButton key="save" label="حفظ" height={52} busy={saving} action={() => void save()} />;
-  const bottom = phone
-    ? [saveButton]
-    : [
-        <div key="space" />,
-        <div key="save" style={{ width: 260 }}>
-          {saveButton}
-        </div>,
-      ];
+  const bottom = saveBar(phone, saveButton, false);
 
   return (
     <ShopPage title="إعدادات المحل" bottom={bottom}>

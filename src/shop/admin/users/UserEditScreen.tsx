@@ -10,7 +10,6 @@ import { CardBox } from "../../../ui/CardBox";
 import { Field } from "../../../ui/Field";
 import { Group } from "../../../ui/Group";
 import { NavyButton } from "../../../ui/NavyButton";
-import { OutlineBtn } from "../../../ui/OutlineBtn";
 import { appNavKey } from "../../../ui/pageStack";
 import { palette } from "../../../ui/palette";
 import { useTextHolder } from "../../../ui/textHolder";
@@ -23,6 +22,7 @@ import { useIsPhone } from "../../screens/shopUi";
 import { TwoCols } from "../../screens/TwoCols";
 import type { ShopState } from "../../shopState";
 import { ChipRow, PillChip } from "../PillChip";
+import { saveBar } from "../saveBar";
 import { SwitchRow } from "../SwitchRow";
 import {
   capPresets, cashierPermRows, isOtherCap, newCashierPerms, NO_CAP, otherCapLabel, presetLabel, withDiscountRight,
@@ -150,17 +150,7 @@ export function UserEditScreen({ shop, fastfood, user }: UserEditScreenProps) {
   );
 
   const saveButton = <NavyButton key="save" label="حفظ" busy={busy} action={() => void save()} />;
-  const bottom = phone
-    ? [saveButton]
-    : [
-        <div key="space" />,
-        <div key="cancel" style={{ width: 140 }}>
-          <OutlineBtn label="إلغاء" action={() => appNavKey.pop()} />
-        </div>,
-        <div key="save" style={{ width: 260 }}>
-          {saveButton}
-        </div>,
-      ];
+  const bottom = saveBar(phone, saveButton);
 
   return (
     <ShopPage title={user === null ? "كاشير جديد" : user.name} bottom={bottom}>
