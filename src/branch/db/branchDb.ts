@@ -1,4 +1,5 @@
-import type { SqlDb } from "../../platform/sqlDb/sqlDb";
+import { prefetched } from "../../platform/sqlDb/prefetch";
+import type { SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { payTickets, type PaidTicket } from "./queries/payTickets";
 import type { BranchEvent } from "./branchEvent";
 import { readCounter, readDailyCounter } from "./counters";
@@ -60,6 +61,16 @@ export class BranchDb {
 
   close(): Promise<void> {
     return this.sql.close();
+  }
+
+  /**
+   * Runs a step's reads, which must not write, in one crossing where the
+   * database lives in another thread; here on this thread, `fn` simply reads
+   * from this database.
+   */
+  reading<T>(fn: (db: BranchDb) => Promise<T>): Promise<T> {
+    if (this.sql.call === undefined) return fn(this);
+    return prefetched(this.sql, (q) => fn(new BranchDb(readsOnly(q))));
   }
 
   // ---- event log ----
@@ -210,4 +221,16 @@ export class BranchDb {
   unreadByRider(since: number): Promise<Map<string, number>> { return deliveries.unreadByRider(this.sql, since); }
   hasMessage(id: string): Promise<boolean> { return deliveries.hasMessage(this.sql, id); }
   chatReplies(): Promise<ChatReplies> { return deliveries.chatReplies(this.sql); }
+}
+
+/** Statements for a reading step: no transaction may be opened and nothing closed. */
+function readsOnly(q: SqlQueries): SqlDb {
+  return {
+    exec: (sql) => q.exec(sql),
+    run: (sql, params) => q.run(sql, params),
+    get: (sql, params) => q.get(sql, params),
+    all: (sql, params) => q.all(sql, params),
+    transaction: () => Promise.reject(new Error("a reading step opens no transaction")),
+    close: () => Promise.reject(new Error("a reading step closes nothing")),
+  };
 }
