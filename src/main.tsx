@@ -79,8 +79,6 @@ async function main(): Promise<void> {
         findDesktop: hostDiscovery(channel),
         connectSql: connect,
         printCenter,
-        // Product photos of linked mode are not cached on this device yet: there is nothing to empty.
-        images: { clear: () => undefined },
         wakeLock: new BrowserScreenWakeLock(),
         shopWiring: shopMode,
       }),

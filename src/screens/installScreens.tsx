@@ -69,19 +69,19 @@ function approvalsOf(app: AppState, ports: ScreenPorts): DiscountApprovals {
 
 // The pickers choose their sheet or dialog form from the window themselves,
 // so the screen's sheet flag is not passed on.
-function weight(_app: AppState, product: Product, _sheet: boolean, grams: number | null, limit: number | null): Promise<number | undefined> {
-  return showWeight({ product, initialGrams: grams ?? undefined, maxGrams: limit ?? undefined });
+function weight(app: AppState, product: Product, _sheet: boolean, grams: number | null, limit: number | null): Promise<number | undefined> {
+  return showWeight({ app, product, initialGrams: grams ?? undefined, maxGrams: limit ?? undefined });
 }
 
 function modifiers(
-  _app: AppState,
+  app: AppState,
   product: Product,
   _sheet: boolean,
   chosen: readonly ModOption[] | null,
   qty: number | null,
   limit: number | null,
 ): Promise<ModChoice | undefined> {
-  return showModifiers({ product, initialMods: chosen ?? [], initialQty: qty ?? undefined, maxQty: limit ?? undefined });
+  return showModifiers({ app, product, initialMods: chosen ?? [], initialQty: qty ?? undefined, maxQty: limit ?? undefined });
 }
 
 async function scan(app: AppState, lookup: CodeLookup, add: ScanAdd): Promise<void> {

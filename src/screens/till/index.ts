@@ -16,6 +16,5 @@ export { ExpenseDialog, expenseCategories, showExpense, type ExpenseArgs } from 
 export { CashMoveDialog, showCashMove, type CashMoveArgs } from "./CashMoveDialog";
 export { cashInReasons, cashOutReasons, cashReasonFor, cashReasonText } from "./cashReasons";
 export { afterReturn, cashMove, drawerNow, openDrawer, printLast } from "./drawerActions";
-export { FF_SHEET_BELOW, FfFrame, FfHead, ffMaxHeight, showFf, type FfFrameProps, type FfHeadProps } from "./showFf";
-export { ProductPhoto, ProductThumb, type ProductImages, type ProductPhotoProps, type ProductThumbProps } from "./ProductPhoto";
+export { ProductPhoto, ProductThumb, type PhotoApp, type ProductImages, type ProductPhotoProps, type ProductThumbProps } from "./ProductPhoto";
 export { initialsOf, tileColor, tilePalette } from "./productTile";

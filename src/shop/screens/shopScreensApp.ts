@@ -4,7 +4,7 @@
 // picked up where it exists.
 import type { AppState } from "../../appState";
 
-export type ShopScreensApp = Pick<AppState, "signedIn" | "lockedMinutes" | "cart" | "subscribe" | "fastfood" | "refreshCatalog" | "announce"> & {
+export type ShopScreensApp = Pick<AppState, "signedIn" | "lockedMinutes" | "cart" | "subscribe" | "fastfood" | "refreshCatalog" | "announce" | "images" | "shop" | "api" | "products"> & {
   /** The user whose sign-in the auto-lock ended; set together with `lockedMinutes`. */
   readonly lockedUserId?: string | null;
   /** Hands the shop's settings and fast-food flag to the cart and the print hub. */
