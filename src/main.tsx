@@ -10,6 +10,7 @@ import { runInWebWorker } from "./platform/background/webWorkerBackground";
 import { WebAuthnBiometrics } from "./platform/biometrics/webAuthnBiometrics";
 import { browserCanvasPort } from "./platform/canvas/browserCanvas";
 import { HttpDeviceChannel } from "./platform/deviceChannel/httpDeviceChannel";
+import { withBrowserFiles } from "./platform/files/filesChannel";
 import { HostRelayHttp } from "./platform/http/hostRelay";
 import { BrowserPush } from "./platform/push/browserPush";
 import { BrowserOrientationLock } from "./platform/screen/orientationLock";
@@ -32,7 +33,8 @@ async function main(): Promise<void> {
   installAppFont();
   const secureStore = openIdbSecureStore();
   Store.attach(secureStore);
-  const channel = HttpDeviceChannel.ofPage();
+  // Photos and files are chosen and saved in the page; the rest of the channel is the device host.
+  const channel = withBrowserFiles(HttpDeviceChannel.ofPage());
   DeviceId.attach(channel);
   // Both database files, the shop's and the emergency copy's, live in the one DB worker.
   const databases = startDbWorker();

@@ -45,6 +45,7 @@ import { installSellingDialogs } from "./selling/dialogs";
 import type { CodeLookup, PosScreenHandle, ScanAdd, SellingDialogs } from "./selling/dialogs";
 import { SideMenuPanel } from "./SideMenuPanel";
 import { openShopScreen } from "../shop/screens";
+import { installPhotoGallery } from "../shop/catalogue/photoDevice";
 import { closeShift, makeTill, menuAction, openShift, type Till, type TillPrint, type TillScreens } from "./till";
 
 /** What the installed screens reach besides the application state. */
@@ -206,5 +207,9 @@ export function installScreens(ports: ScreenPorts): void {
     return <BackupSettingsRow app={backupAppOf(app, ports)} />;
   };
   settingsSlots.push = Push;
-  if (ports.printer !== undefined) installPrinterGroup(ports.printer);
+  if (ports.printer !== undefined) {
+    installPrinterGroup(ports.printer);
+    // The product forms' gallery is the same device port the receipt logo is picked through.
+    installPhotoGallery(ports.printer.bluetooth);
+  }
 }
