@@ -6,7 +6,7 @@ import { BCategory, BProduct, BUnit } from "../../branch/records/catalogue";
 import { newGuid } from "../../platform/newGuid";
 import { _norm } from "./importColumns";
 import { RowError, type ImportRow } from "./importRow";
-import { nextCode } from "../catalogue/catalog";
+import { CodeCounter } from "../catalogue/catalog";
 import { Owners } from "../catalogue/catalogOwners";
 
 /** One branch event to record: its type and its JSON body. */
@@ -65,9 +65,9 @@ export function planImport(
   const codeRows = new Map<string, number>();
   const matched = new Set<string>();
   const owners = new Owners(products);
-  // The highest automatic code so far among the shop's products and the new
-  // ones, as nextCode over all of them would find it.
-  let highest = Number(nextCode(products)) - 1;
+  // The automatic codes over the shop's products and the new ones, as
+  // nextCode over all of them would find them.
+  const codes = new CodeCounter(products);
   const created: [BProduct, number][] = [];
   const updated: BProduct[] = [];
   const newCategories: BCategory[] = [];
@@ -109,7 +109,7 @@ export function planImport(
     if (match === null) {
       let code = row.code;
       if (code === "") {
-        code = String(highest + 1);
+        code = codes.next();
         // A later row that writes this very code would otherwise create a
         // second product with the same code.
         codeRows.set(code, row.row);
@@ -137,7 +137,7 @@ export function planImport(
         modGroupIds: [],
         imageRev: null,
       });
-      highest = Math.max(highest, Number(nextCode([product])) - 1);
+      codes.note(product.code);
       created.push([product, row.stock]);
     } else if (matched.has(match.id)) {
       skipped.push(row.withErrors([new RowError("barcode_dup")]));
