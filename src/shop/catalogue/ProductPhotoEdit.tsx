@@ -58,11 +58,13 @@ function PhotoSheet({ hasImage }: { hasImage: boolean }) {
 /** The photo state of a product form: `stored` is the product as stored (null for a new one), `productId` the form's id. */
 export function useProductPhotoEdit(app: CatalogueApp, stored: BProduct | null, productId: string): PhotoEdit {
   const mounted = useMounted();
-  const [bytes, setBytes] = useState<Uint8Array | null>(null);
-  const [removed, setRemoved] = useState(false);
-  // The latest state for the save, which may run after a redraw it started.
+  const [{ bytes, removed }, setPhoto] = useState<{ bytes: Uint8Array | null; removed: boolean }>({ bytes: null, removed: false });
+  // The same state for the save, which reads it after the redraws it started.
   const latest = useRef({ bytes, removed });
-  latest.current = { bytes, removed };
+  const change = (next: { bytes: Uint8Array | null; removed: boolean }) => {
+    latest.current = next;
+    setPhoto(next);
+  };
 
   const storedRev = stored?.imageRev ?? null;
   const hasImage = bytes !== null || (!removed && storedRev !== null);
@@ -77,13 +79,11 @@ export function useProductPhotoEdit(app: CatalogueApp, stored: BProduct | null, 
       return;
     }
     if (picked === null || !mounted()) return;
-    setBytes(picked);
-    setRemoved(false);
+    change({ bytes: picked, removed: false });
   }
 
   function removePhoto(): void {
-    setBytes(null);
-    setRemoved(true);
+    change({ bytes: null, removed: true });
   }
 
   async function photoSheet(): Promise<void> {
