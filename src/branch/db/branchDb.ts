@@ -72,10 +72,14 @@ export class BranchDb {
    * Stores and applies a batch in one transaction, all or nothing; returns how
    * many were applied (ids already logged, also earlier in the batch, are skipped).
    */
-  appendAll(events: readonly BranchEvent[]): Promise<number> {
+  appendAll(events: readonly BranchEvent[], progress?: (done: number) => void): Promise<number> {
     return this.sql.transaction(async (tx) => {
       let n = 0;
-      for (const e of events) if (await logAndApply(tx, e, applyEvent)) n++;
+      let done = 0;
+      for (const e of events) {
+        if (await logAndApply(tx, e, applyEvent)) n++;
+        progress?.(++done);
+      }
       return n;
     });
   }

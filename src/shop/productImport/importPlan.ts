@@ -59,6 +59,28 @@ export function planImport(
   trackStock: boolean,
   newId: () => string = () => newGuid(),
 ): ImportPlan {
+  const steps = planSteps(rows, categories, products, trackStock, newId);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** Rows planned between two pauses of `planSteps`. */
+const rowsPerStep = 250;
+
+/**
+ * `planImport` in steps: it pauses after every 250 rows with the number of
+ * rows planned so far, so that a screen can show how far it is and stay
+ * responsive between steps, and ends with the plan.
+ */
+export function* planSteps(
+  rows: readonly ImportRow[],
+  categories: readonly BCategory[],
+  products: readonly BProduct[],
+  trackStock: boolean,
+  newId: () => string = () => newGuid(),
+): Generator<number, ImportPlan> {
   const categoryByName = new Map<string, BCategory>();
   for (const c of categories) categoryByName.set(_norm(c.name), c);
   const barcodeRows = new Map<string, number>();
@@ -84,7 +106,9 @@ export function planImport(
     return c.id;
   };
 
-  for (const row of rows) {
+  for (let at = 0; at < rows.length; at++) {
+    if (at > 0 && at % rowsPerStep === 0) yield at;
+    const row = rows[at]!;
     const barcodes = row.barcodes;
     const errors = [...row.errors];
     for (const b of barcodes) {

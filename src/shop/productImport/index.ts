@@ -3,4 +3,4 @@ export { importColumns, type ImportColumn, type ImportKey } from "./importColumn
 export { importTemplate, importNotes } from "./importTemplate";
 export { ImportFileError, ImportRow, RowError, type ImportUnit } from "./importRow";
 export { parseImport, maxImportRows } from "./parseImport";
-export { ImportPlan, planImport, type ImportEvent } from "./importPlan";
+export { ImportPlan, planImport, planSteps, type ImportEvent } from "./importPlan";
