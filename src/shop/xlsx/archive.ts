@@ -22,7 +22,7 @@ interface Entry {
 }
 
 /** Compressed bytes handed to the inflater at a time: bounds what one step can write past a declared size. */
-const step = 4096;
+const step = 16384;
 
 const utf8 = new TextDecoder("utf-8");
 const latin1 = new TextDecoder("latin1");
