@@ -63,7 +63,8 @@ async function ours(): Promise<number> {
 async function exceljs(): Promise<number> {
   const t0 = performance.now();
   const book = new ExcelJS.Workbook();
-  await book.xlsx.load(Buffer.from(bytes));
+  // exceljs types its input as the older Buffer; the bytes are the same.
+  await book.xlsx.load(bytes.buffer as unknown as Parameters<typeof book.xlsx.load>[0]);
   let cells = 0;
   book.worksheets[0]!.eachRow((row) => {
     row.eachCell(() => cells++);
