@@ -11,9 +11,16 @@ import { byName, findWalkIn } from "./catalogue";
 import { ShopSide } from "./shopSide";
 import type { OpenShop } from "./seams";
 
+/** @internal */
 export type { AppStateDeps } from "./stateBase";
-export { EmergencySaleError, OFFER_AFTER_MS } from "./emergencySelling";
-export { CATALOG_MS, PING_MS } from "./linkedLink";
+/** @internal */
+export { OFFER_AFTER_MS } from "./emergencySelling";
+/** @internal */
+export { EmergencySaleError } from "./emergencySelling";
+/** @internal */
+export { PING_MS } from "./linkedLink";
+/** @internal */
+export { CATALOG_MS } from "./linkedLink";
 
 /**
  * The one state of the device in both modes: the pairing or the open shop,
@@ -64,6 +71,7 @@ export class AppState extends ShopSide {
     if (!this.keepCart) this.cart.clear();
     this.keepCart = false;
     this.lockedMinutes = null;
+    this.lockedUserId = null;
     const shop = this.shop;
     if (shop !== null) shop.engine.actingUserId = user.id;
     this.touched();
@@ -105,6 +113,7 @@ export class AppState extends ShopSide {
     if (!keepCart) {
       this.cart.clear();
       this.lockedMinutes = null;
+      this.lockedUserId = null;
     }
     if (this.shop !== null) this.shop.engine.actingUserId = null;
     this._stopTimers();
@@ -128,6 +137,7 @@ export class AppState extends ShopSide {
   autoLock(minutes: number): void {
     if (this.user === null || this.shop === null) return;
     this.lockedMinutes = minutes;
+    this.lockedUserId = this.user.id;
     this.signOut({ keepCart: true });
   }
 

@@ -2,13 +2,15 @@
 // "takePhoto" and "pickImage" through a file input of pictures (the camera on
 // a phone for the first), "pickFile" through a chooser of .xlsx workbooks and
 // "saveFile" as a download. Every other method goes on to the device host.
-import { channelHostError, channelValue, type ChannelArgs, type ChannelResult, type DeviceChannel } from "../deviceChannel/deviceChannel";
+import { channelHostError, type ChannelArgs, type ChannelResult, type ChannelValue, type DeviceChannel } from "../deviceChannel/deviceChannel";
 import { chooseFile } from "./chooseFile";
 import { saveDownload } from "./saveDownload";
 import { BadImageError, shrinkToJpeg } from "./shrinkImage";
 
 /** The pixel bound when a caller names none: the product photos' own. */
 const defaultMax = 400;
+
+const channelValue = (value: ChannelValue): ChannelResult => ({ kind: "value", value });
 
 const workbookTypes = ".xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 

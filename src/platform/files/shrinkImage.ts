@@ -10,7 +10,10 @@ export class BadImageError extends Error {
   }
 }
 
-/** The size of a picture `width` × `height` fitted within `max` on its longer side, never enlarged. */
+/**
+ * The size of a picture `width` × `height` fitted within `max` on its longer side, never enlarged.
+ * @internal
+ */
 export function fittedSize(width: number, height: number, max: number): { width: number; height: number } {
   const scale = Math.min(1, max / Math.max(width, height, 1));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };

@@ -9,7 +9,7 @@ import { appViewport, useViewport } from "../../ui/viewport";
 import { ProductThumb, type PhotoApp } from "../till/ProductPhoto";
 
 /** Screens narrower than this open the pickers as bottom sheets. */
-export const sheetBelowWidth = 600;
+const sheetBelowWidth = 600;
 
 /**
  * Opens a weight or modifiers picker: a bottom sheet on narrow screens, a
@@ -21,7 +21,10 @@ export function showFf<T>(build: (sheet: boolean) => ReactNode): Promise<T | und
   return sheet ? showSheet<T>(build(true)) : showQx<T>(build(false));
 }
 
-/** The tallest a picker may be: the room above the keyboard less a margin, never under 200. */
+/**
+ * The tallest a picker may be: the room above the keyboard less a margin, never under 200.
+ * @internal
+ */
 export function ffMaxHeight(screen: { height: number; keyboard: number }, sheet: boolean): number {
   return Math.max(200, screen.height - screen.keyboard - (sheet ? 60 : 40));
 }

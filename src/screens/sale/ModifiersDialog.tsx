@@ -79,7 +79,7 @@ function OptionTile({ option, single, picked, dimmed, onTap }: { option: ModOpti
   );
 }
 
-export function ModifiersDialog({ app, product, initialMods = [], initialQty, maxQty, sheet }: ModifiersArgs & { sheet: boolean }) {
+function ModifiersDialog({ app, product, initialMods = [], initialQty, maxQty, sheet }: ModifiersArgs & { sheet: boolean }) {
   const close = useModalClose<ModChoice>();
   const texts = useT();
   const editing = initialQty !== undefined;

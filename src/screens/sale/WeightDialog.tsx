@@ -37,7 +37,7 @@ const keyRows = [
   ["⌫", "0", "00"],
 ];
 
-export function WeightDialog({ app, product, initialGrams, maxGrams, sheet }: WeightArgs & { sheet: boolean }) {
+function WeightDialog({ app, product, initialGrams, maxGrams, sheet }: WeightArgs & { sheet: boolean }) {
   const close = useModalClose<number>();
   const texts = useT();
   const editing = initialGrams !== undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { lookupAppLocalizations } from "../../l10n/appLocalizations";
-import { initialsOf, tileColor, tilePalette } from "../till/productTile";
+import { initialsOf, tileColor, tilePalette } from "./productTile";
 import { gramsOf, pressKey, quickWeightLabel, weightPrice } from "./weight";
 import type { Typed } from "./weight";
 

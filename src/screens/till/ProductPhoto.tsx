@@ -1,9 +1,12 @@
 import { useEffect, useMemo, useState } from "react";
 import { base64Text } from "../../platform/base64";
 import type { PhotoSource } from "../../appState/productImages";
-import { initialsOf, tileColor } from "./productTile";
+import { initialsOf, tileColor } from "../sale/productTile";
 
-/** The product photo cache, as the pictures read it. */
+/**
+ * The product photo cache, as the pictures read it.
+ * @internal
+ */
 export interface ProductImages {
   /** The cached photo of exactly this revision, at once; null when not cached. */
   peek(productId: string, imageRev: number): Uint8Array | null;

@@ -6,7 +6,7 @@ import { DeviceId } from "../../deviceId";
 import type { Bluetooth } from "../../printing/bluetooth";
 
 /** Photos are shrunk at the source to this many pixels. */
-export const photoMax = 400;
+const photoMax = 400;
 
 export interface PhotoDevice {
   /** The photo's bytes, or null when cancelled; a platform failure throws. */

@@ -25,6 +25,7 @@ export interface ImportPickScreenProps {
 }
 
 const ltr = "\u200e";
+/** @internal */
 export const templateName = "قالب أصناف Quorvant.xlsx";
 const unreadable = "مقدرناش نقرا الملف. جرّب تختاره تاني.";
 

@@ -19,7 +19,7 @@ export interface CatalogueRead {
 }
 
 /** The next turn of the event loop: what was drawn meanwhile reaches the screen. */
-export const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The plan of the file, or the banner's text for a file that cannot be used. `progress` hears (rows planned, rows). */
 export async function planFile(

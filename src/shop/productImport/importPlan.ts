@@ -51,6 +51,7 @@ export class ImportPlan {
  * The plan of importing `rows` into a shop holding `categories` and `products`
  * (as the branch database lists them); new products track stock as
  * `trackStock` says. `newId` gives the ids of new records.
+ * @internal
  */
 export function planImport(
   rows: readonly ImportRow[],

@@ -16,11 +16,15 @@ import { ProductEditScreen } from "../catalogue/ProductEditScreen";
 import { FfProductEditScreen } from "../fastfood/FfProductEditScreen";
 import { ModGroupsScreen } from "../fastfood/ModGroupsScreen";
 import { ImportPickScreen } from "../importScreens/ImportPickScreen";
+import { AuditScreen } from "../admin/audit/AuditScreen";
+import { SecuritySettingsScreen } from "../admin/security/SecuritySettingsScreen";
+import { ShopSettingsScreen } from "../admin/settings/ShopSettingsScreen";
+import { UsersScreen } from "../admin/users/UsersScreen";
 
 export const shopScreenKeys = ["today", "products", "modifiers", "customers", "shifts", "users", "shop", "invoices", "audit", "security"] as const;
 export type ShopScreenKey = (typeof shopScreenKeys)[number];
 
-export interface DestinationContext {
+interface DestinationContext {
   readonly app: ShopScreensApp;
   readonly shop: ShopState;
   /**
@@ -34,7 +38,7 @@ export interface DestinationContext {
 export type ShopDestination = (context: DestinationContext) => ReactNode;
 
 /** The titles of the menu entries, also the titles of the neutral pages. */
-export const shopScreenTitles: Readonly<Record<ShopScreenKey, string>> = {
+const shopScreenTitles: Readonly<Record<ShopScreenKey, string>> = {
   today: "ملخص اليوم",
   products: "الأصناف والمخزون",
   modifiers: "الإضافات",
@@ -47,7 +51,10 @@ export const shopScreenTitles: Readonly<Record<ShopScreenKey, string>> = {
   security: "الأمان والوردية",
 };
 
-/** The page of a screen that is not plugged in yet: its title and the back arrow. */
+/**
+ * The page of a screen that is not plugged in yet: its title and the back arrow.
+ * @internal
+ */
 export function NeutralShopPage({ title }: { title: string }) {
   return <ShopPage title={title}>{null}</ShopPage>;
 }
@@ -67,6 +74,10 @@ export const shopDestinations: Record<ShopScreenKey, ShopDestination> = {
   invoices: ({ app, shop }) => <InvoicesScreen app={appState(app)} shop={shop} />,
   shifts: ({ shop }) => <ShiftsScreen shop={shop} />,
   customers: ({ app, shop }) => <CustomersScreen app={appState(app)} shop={shop} />,
+  users: ({ app, shop }) => <UsersScreen shop={shop} fastfood={app.fastfood} />,
+  shop: ({ app, shop }) => <ShopSettingsScreen app={appState(app)} shop={shop} />,
+  audit: ({ shop }) => <AuditScreen shop={shop} />,
+  security: ({ app, shop, replaceWith }) => <SecuritySettingsScreen app={app} shop={shop} onUsers={() => replaceWith("users")} />,
 };
 
 /** What the end of the setup opens: the spreadsheet import, or a new product's editor of either kind. */

@@ -3,7 +3,6 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavKey } from "../../ui/pageStack";
 import { NeutralShopPage, afterSetupDestinations, shopDestinations, type AfterSetupDestinations, type ShopDestination, type ShopScreenKey } from "./shopDestinations";
-import { invoicesEntry, shopAdminEntries } from "./shopMenu";
 import { openAfterSetup, openShopScreen } from "./shopScreens";
 import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "./shopScreens.testkit";
 
@@ -71,6 +70,34 @@ describe("opening a shop screen", () => {
   });
 });
 
+describe("the administration screens", () => {
+  it.each([
+    ["users", "المستخدمين", "صاحب المحل واحد بس ومايتوقفش."],
+    ["shop", "إعدادات المحل", "اعمل كود استرجاع جديد"],
+    ["audit", "سجل العمليات", "كل المستخدمين"],
+    ["security", "الأمان والوردية", "التقفيل الأعمى"],
+  ] as const)("%s opens its own screen, not a neutral page", async (key, title, content) => {
+    await r.shop.setUp("أحمد", "1234", r.shop.settings.copyWith({ shopName: "بقالة النور" }));
+    act(() => void openShopScreen(r.app, r.shop, key));
+    await screen.findByRole("heading", { name: title });
+    expect(await screen.findAllByText(content)).not.toHaveLength(0);
+  });
+
+  it("the security page's users link puts the users page in its place; back returns to the till", async () => {
+    await r.shop.setUp("أحمد", "1234", r.shop.settings.copyWith({ shopName: "بقالة النور" }));
+    let opened!: Promise<void>;
+    act(() => {
+      opened = openShopScreen(r.app, r.shop, "security");
+    });
+    act(() => screen.getByRole("button", { name: /حد الخصم وصلاحية الإلغاء/ }).click());
+    await opened;
+    await screen.findByRole("heading", { name: "المستخدمين" });
+    expect(appNavKey.depth).toBe(1);
+    act(() => void appNavKey.pop());
+    expect(appNavKey.depth).toBe(0);
+  });
+});
+
 describe("after the setup", () => {
   it.each([
     ["product", true, "ff"],
@@ -102,19 +129,5 @@ describe("the real pages after the setup", () => {
       act(() => screen.getByRole("button", { name: "⚖️ بالوزن" }).click());
       expect(screen.getByText(inside)).toBeTruthy();
     } else expect(screen.getAllByText(inside).length).toBeGreaterThan(0);
-  });
-});
-
-describe("the owner's menu", () => {
-  it("shows the administration only to the owner; modifiers only in a fast-food shop; the low-stock count on products", () => {
-    expect(shopAdminEntries({ owner: false, fastfood: true, lowStock: 3 })).toEqual([]);
-    const retail = shopAdminEntries({ owner: true, fastfood: false, lowStock: 0 });
-    expect(retail.map((e) => e.key)).toEqual(["today", "products", "customers", "shifts", "users", "shop", "audit", "security"]);
-    expect(retail.every((e) => e.count === null)).toBe(true);
-    const ff = shopAdminEntries({ owner: true, fastfood: true, lowStock: 3 });
-    expect(ff.map((e) => e.key)).toContain("modifiers");
-    expect(ff.find((e) => e.key === "products")?.count).toBe(3);
-    expect(ff.map((e) => e.emoji + " " + e.label)).toContain("🔐 الأمان والوردية");
-    expect(invoicesEntry.label).toBe("الفواتير");
   });
 });

@@ -7,12 +7,14 @@ import { plainNumber } from "./plainNumber";
 import { Sheet, XlsxError } from "./sheet";
 import { _texts, _unescape, attribute, elements } from "./xmlText";
 
+/** @internal */
 export { maxInflatedBytes };
 
 /**
  * The most worksheets a workbook may list. A shop's product file has one or
  * two; a list far beyond that names the same part over and over to multiply
  * the work of reading it.
+ * @internal
  */
 export const maxSheets = 255;
 
@@ -90,7 +92,10 @@ function valueOf(content: string | null): string | null {
   return end < 0 ? null : content.slice(start + 3, end);
 }
 
-/** One worksheet's cell texts by row number and column index. */
+/**
+ * One worksheet's cell texts by row number and column index.
+ * @internal
+ */
 export function _cells(xml: string, shared: readonly string[]): Map<number, Map<number, string>> {
   const rows = new Map<number, Map<number, string>>();
   let rowNumber = 0;
