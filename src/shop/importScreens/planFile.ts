@@ -31,7 +31,10 @@ export async function planFile(
 ): Promise<PlannedFile | { refused: string }> {
   let rows;
   try {
-    rows = parseImport(readXlsx(bytes));
+    const sheets = readXlsx(bytes);
+    // What was drawn while the file was read reaches the screen before the rows are parsed.
+    await nextTurn();
+    rows = parseImport(sheets);
   } catch (error) {
     if (error instanceof XlsxError) return { refused: fileErrorText(error.code) };
     if (error instanceof ImportFileError) return { refused: fileErrorText(error.code, error.arg) };
