@@ -173,13 +173,16 @@ describe("the product photo in the editor", () => {
     expect((await bodiesOf(r.shop, "product.image")).at(-1)).toMatchObject({ productId: "p", rev: null, jpeg: null });
   });
 
-  it.each<[string, () => void, string]>([
-    ["a refused camera", () => device.handle("takePhoto", () => { throw new FakeHostError("camera_denied"); }), "اسمح للتطبيق بالكاميرا من إعدادات الجهاز"],
-    ["a file that is no picture", () => device.handle("takePhoto", () => { throw new FakeHostError("bad_image"); }), "الصورة ماتفتحتش. جرّب صورة تانية."],
-  ])("%s shows its toast and keeps the form without a photo", async (_label, arrange, message) => {
-    arrange();
+  it.each<[string, string, string, string]>([
+    ["a refused camera", "takePhoto", "camera_denied", "اسمح للتطبيق بالكاميرا من إعدادات الجهاز"],
+    ["a camera file that is no picture", "takePhoto", "bad_image", "الصورة ماتفتحتش. جرّب صورة تانية."],
+    ["a gallery file that is no picture", "pickImage", "bad_image", "الصورة ماتفتحتش. جرّب صورة تانية."],
+  ])("%s shows its toast and keeps the form without a photo", async (_label, method, code, message) => {
+    device.handle(method, () => {
+      throw new FakeHostError(code);
+    });
     open(null);
-    tap("📷 صوّر");
+    tap(method === "takePhoto" ? "📷 صوّر" : "🖼 من المعرض");
     await waitFor(() => expect(appToasts.shown?.text).toBe(message));
     expect(screen.getByText("من غير صورة")).toBeTruthy();
   });
