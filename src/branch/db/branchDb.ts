@@ -84,10 +84,24 @@ export class BranchDb {
    * Stores and applies a batch in one transaction, all or nothing; returns how
    * many were applied (ids already logged, also earlier in the batch, are skipped).
    */
-  appendAll(events: readonly BranchEvent[]): Promise<number> {
+  appendAll(events: readonly BranchEvent[], progress?: (done: number) => void): Promise<number> {
     const call = this.sql.call;
-    if (call !== undefined) return call(APPEND_ALL, events.map(toWire)) as Promise<number>;
-    return this.sql.transaction((tx) => appendInTx(tx, events));
+    if (call !== undefined) {
+      // The worker writes the whole batch in one crossing: its progress is the end.
+      return (call(APPEND_ALL, events.map(toWire)) as Promise<number>).then((n) => {
+        progress?.(events.length);
+        return n;
+      });
+    }
+    if (progress === undefined) return this.sql.transaction((tx) => appendInTx(tx, events));
+    return this.sql.transaction(async (tx) => {
+      let n = 0;
+      for (let k = 0; k < events.length; k++) {
+        n += await appendInTx(tx, [events[k]!]);
+        progress(k + 1);
+      }
+      return n;
+    });
   }
 
   /** At most 500 events after `after`, in log order. */
