@@ -26,7 +26,9 @@ import { startUp } from "./root/startUp";
 import { installScreens } from "./screens/installScreens";
 import { DeviceBio } from "./shop/deviceBio";
 import { Store } from "./store";
+import { bindBrowserBack } from "./ui/browserBack";
 import "./ui/styles";
+import { appBack } from "./ui/systemBack";
 
 async function main(): Promise<void> {
   installAppFont();
@@ -67,6 +69,8 @@ async function main(): Promise<void> {
   const element = document.getElementById("root");
   if (element === null) throw new Error("the page has no root element");
   const view = createRoot(element);
+  // The browser's back button is the app's back action, as the phone's back gesture is.
+  bindBrowserBack(appBack, window);
   await startUp({
     orientation: new BrowserOrientationLock(),
     // The browser gives the screen in logical pixels already.

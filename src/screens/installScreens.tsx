@@ -21,6 +21,7 @@ import { Push } from "../sync/push";
 import type { CartLine } from "../cart";
 import type { ModOption, Product } from "../models";
 import { appNavKey } from "../ui/pageStack";
+import { showDrawer } from "../ui/drawer";
 import { showQx } from "../ui/showQx";
 import { EmergencyConfirmDialog } from "./device/EmergencyConfirmDialog";
 import { EmergencyQueueScreen } from "./device/EmergencyQueueScreen";
@@ -147,7 +148,7 @@ function tillOf(screen: PosScreenHandle, ports: ScreenPorts): Till {
 async function sideMenu(screen: PosScreenHandle, ports: ScreenPorts): Promise<void> {
   const user = screen.app.user;
   if (user === null) return;
-  const key = await showQx<string>(<SideMenuPanel app={screen.app} print={ports.print} user={user} />);
+  const key = await showDrawer<string>(<SideMenuPanel app={screen.app} print={ports.print} user={user} />);
   if (key !== undefined && screen.mounted()) await menuAction(tillOf(screen, ports), key);
 }
 

@@ -1,9 +1,10 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useMemo, type ReactNode } from "react";
 import { ModalHost } from "./ModalHost";
 import { appModals, type ModalStack } from "./modalStack";
 import { useObservable } from "./observable";
 import { PageStackView } from "./PageStackView";
 import { appNavKey, type PageStack } from "./pageStack";
+import { appBack, BackRoot, SystemBack } from "./systemBack";
 import { appToasts, type ToastCenter } from "./toast";
 import { ToastHost } from "./ToastHost";
 
@@ -21,6 +22,7 @@ export interface UiRootProps {
  */
 export function UiRoot({ children, pages = appNavKey, modals = appModals, toasts = appToasts }: UiRootProps) {
   const modalOpen = useObservable(modals, (m) => m.entries.length > 0);
+  const back = useMemo(() => (pages === appNavKey && modals === appModals ? appBack : new SystemBack(pages, modals)), [pages, modals]);
   // The screen under a dialog stays put while the dialog is scrolled or swiped.
   useEffect(() => {
     if (!modalOpen) return;
@@ -32,12 +34,12 @@ export function UiRoot({ children, pages = appNavKey, modals = appModals, toasts
     };
   }, [modalOpen]);
   return (
-    <>
+    <BackRoot system={back}>
       <div className="qx-app" inert={modalOpen} aria-hidden={modalOpen || undefined}>
         <PageStackView stack={pages}>{children}</PageStackView>
       </div>
       <ModalHost stack={modals} />
       <ToastHost center={toasts} />
-    </>
+    </BackRoot>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { BottomBar } from "../../ui/BottomBar";
 import { palette } from "../../ui/palette";
 import { appNavKey } from "../../ui/pageStack";
+import { OnSystemBack } from "../../ui/systemBack";
 import { useIsPhone } from "./shopUi";
 
 export interface ShopPageProps {
@@ -25,12 +26,13 @@ export function ShopPage({ title, children, actions = [], bottom, onBack, scroll
         display: "flex",
         flexDirection: "column",
         height: "100%",
-        minHeight: "100vh",
         background: palette.page,
         paddingTop: "env(safe-area-inset-top)",
         paddingBottom: bottom === undefined ? "env(safe-area-inset-bottom)" : undefined,
       }}
     >
+      {/* The page's own back action is the system back's too; without one, back leaves the page. */}
+      {onBack !== undefined && <OnSystemBack run={onBack} />}
       <header
         style={{
           display: "flex",
