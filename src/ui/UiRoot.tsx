@@ -14,15 +14,20 @@ export interface UiRootProps {
   pages?: PageStack;
   modals?: ModalStack;
   toasts?: ToastCenter;
+  /** The back action over `pages` and `modals`; made for them when not given. */
+  back?: SystemBack;
 }
 
 /**
  * Mounted once at the top of the app: the root stage and its page stack,
  * the dialogs and sheets over them, the toast over everything.
  */
-export function UiRoot({ children, pages = appNavKey, modals = appModals, toasts = appToasts }: UiRootProps) {
+export function UiRoot({ children, pages = appNavKey, modals = appModals, toasts = appToasts, back: given }: UiRootProps) {
   const modalOpen = useObservable(modals, (m) => m.entries.length > 0);
-  const back = useMemo(() => (pages === appNavKey && modals === appModals ? appBack : new SystemBack(pages, modals)), [pages, modals]);
+  const back = useMemo(
+    () => given ?? (pages === appNavKey && modals === appModals ? appBack : new SystemBack(pages, modals)),
+    [given, pages, modals],
+  );
   // The screen under a dialog stays put while the dialog is scrolled or swiped.
   useEffect(() => {
     if (!modalOpen) return;
