@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
 import { appModals, type ModalStack } from "./modalStack";
 import { Observable } from "./observable";
 import { appNavKey, type PageStack } from "./pageStack";
@@ -105,6 +105,12 @@ export function useSystemBack(handler: () => void): void {
     latest.current = handler;
   });
   useEffect(() => system.intercept(layer, () => latest.current()), [system, layer]);
+}
+
+/** The back action as a button runs it: the top layer's own way back, else closing it. */
+export function useBackAction(): () => void {
+  const { system } = useContext(BackContext);
+  return useCallback(() => void system.back(), [system]);
 }
 
 /** The handler of a screen that the back action must not leave. */

@@ -1,8 +1,7 @@
 import type { ReactNode } from "react";
 import { BottomBar } from "../../ui/BottomBar";
 import { palette } from "../../ui/palette";
-import { appNavKey } from "../../ui/pageStack";
-import { OnSystemBack } from "../../ui/systemBack";
+import { OnSystemBack, useBackAction } from "../../ui/systemBack";
 import { useIsPhone } from "./shopUi";
 
 export interface ShopPageProps {
@@ -19,7 +18,9 @@ export interface ShopPageProps {
 /** The frame of the shop's administration lists and forms: top bar, body, optional bottom bar. */
 export function ShopPage({ title, children, actions = [], bottom, onBack, scrolling = true }: ShopPageProps) {
   const phone = useIsPhone();
-  const back = onBack ?? (() => void appNavKey.pop());
+  // Without a back action of its own the arrow leaves the page, unless the page refuses to be left.
+  const systemBack = useBackAction();
+  const back = onBack ?? systemBack;
   return (
     <div
       style={{
