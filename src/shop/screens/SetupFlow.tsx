@@ -29,7 +29,10 @@ import { TwoCols } from "./TwoCols";
 import { useSystemBack } from "../../ui/systemBack";
 import { useMounted } from "../../ui/useMounted";
 
-/** How the owner starts with products once the shop is ready. */
+/**
+ * How the owner starts with products once the shop is ready.
+ * @internal
+ */
 export type SetupFinish = "import" | "product" | "pos";
 
 export interface SetupFlowProps {
