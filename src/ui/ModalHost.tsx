@@ -5,7 +5,7 @@ import type { ModalEntry, ModalKind, ModalStack } from "./modalStack";
 import { useObservable } from "./observable";
 import { palette } from "./palette";
 import { SheetFrame } from "./SheetFrame";
-import { BackLayerScope } from "./systemBack";
+import { BackLayerScope, useBackAction } from "./systemBack";
 import { useViewport } from "./viewport";
 
 const layerClass: Readonly<Record<ModalKind, string>> = {
@@ -22,16 +22,19 @@ function ModalLayer({ entry, stack, top }: { entry: ModalEntry; stack: ModalStac
   const { keyboard } = useViewport();
   const scope = useMemo<ModalScope>(() => ({ close: (result) => stack.close(entry.id, result), titleId }), [stack, entry.id, titleId]);
   useFocusTrap(box, top);
+  const back = useBackAction();
 
   useEffect(() => {
     if (!top) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== "Escape" || e.defaultPrevented) return;
-      if (stack.back()) e.preventDefault();
+      // Escape is the back action: the dialog's own way back, else closing it when it may be dismissed.
+      back();
+      e.preventDefault();
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
-  }, [top, stack]);
+  }, [top, back]);
 
   const sheet = entry.kind === "sheet";
   return (

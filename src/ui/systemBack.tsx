@@ -107,10 +107,10 @@ export function useSystemBack(handler: () => void): void {
   useEffect(() => system.intercept(layer, () => latest.current()), [system, layer]);
 }
 
-/** The back action as a button runs it: the top layer's own way back, else closing it. */
-export function useBackAction(): () => void {
+/** The back action as a button or key runs it: the top layer's own way back, else closing it; false when nothing took it. */
+export function useBackAction(): () => boolean {
   const { system } = useContext(BackContext);
-  return useCallback(() => void system.back(), [system]);
+  return useCallback(() => system.back(), [system]);
 }
 
 /** The handler of a screen that the back action must not leave. */
