@@ -164,12 +164,17 @@ describe.each(SCREEN_SIZES)("at $name ($width×$height)", (size) => {
 });
 
 describe("back on the first steps", () => {
-  it("leaves the shop setup and the linked welcome step for the mode choice, and steps back out of the address step", async () => {
+  it("leaves the shop setup (also after a reload) and the linked welcome step for the mode choice, and steps back out of the address step", async () => {
     const page = await open(SCREEN_SIZES[2]);
     const choose = page.locator('[data-stage="choose"]');
 
     await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
     await page.getByLabel("اسم المحل *").waitFor();
+    // After a reload back still steps out of the setup, and the history has not grown.
+    const entries = await page.evaluate(() => history.length);
+    await page.reload();
+    await page.getByLabel("اسم المحل *").waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => history.length)).toBe(entries);
     await page.goBack();
     await choose.waitFor();
 
