@@ -137,7 +137,9 @@ describe.each(SCREEN_SIZES)("at $name ($width×$height)", (size) => {
       await entry.click();
       await menu.waitFor({ state: "detached" });
       if (SIGN_OUT.test(row)) {
-        await page.locator('[data-stage="localLogin"]').waitFor();
+        // The sign-in page that follows fits the screen's width: its tiles and keys are all within reach.
+        await page.getByRole("button", { name: "0", exact: true }).waitFor();
+        for (const key of await page.locator('[data-stage="localLogin"] button').all()) await expectInside(page, key);
         continue;
       }
       if (MAY_OPEN_NOTHING.has(row)) {
