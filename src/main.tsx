@@ -32,7 +32,9 @@ import { CloudAccess } from "./sync/cloudAccess";
 import { CloudSync } from "./sync/cloudSync";
 import { opfsPhotoFiles } from "./sync/opfsPhotoFiles";
 import { Store } from "./store";
+import { bindBrowserBack } from "./ui/browserBack";
 import "./ui/styles";
+import { appBack } from "./ui/systemBack";
 
 async function main(): Promise<void> {
   installAppFont();
@@ -90,6 +92,8 @@ async function main(): Promise<void> {
   const element = document.getElementById("root");
   if (element === null) throw new Error("the page has no root element");
   const view = createRoot(element);
+  // The browser's back button is the app's back action, as the phone's back gesture is.
+  bindBrowserBack(appBack, window);
   await startUp({
     orientation: new BrowserOrientationLock(),
     // The browser gives the screen in logical pixels already.
