@@ -30,6 +30,7 @@ import { payRulesLabel } from "./shop/delivery/payRulesLabel";
 import { CloudAccess } from "./sync/cloudAccess";
 import { CloudSync } from "./sync/cloudSync";
 import { opfsPhotoFiles } from "./sync/opfsPhotoFiles";
+import { installCloudLink } from "./sync/screens/CloudLinkRow";
 import { Store } from "./store";
 import "./ui/styles";
 
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
   const push = pushPort(new BrowserPush());
   // The backup service of the shop opened last; a reopened shop gets a new one.
   let backup: BackupService | null = null;
+  // The same for the cloud sync, which the backup screen shows.
+  let cloud: CloudSync | null = null;
   const shopMode = new ShopMode({
     open: () =>
       openWiredShop({
@@ -59,7 +62,7 @@ async function main(): Promise<void> {
         },
         makeSync: (engine, token, db) =>
           new ShopCloudSync(
-            new CloudSync({
+            (cloud = new CloudSync({
               engine,
               db,
               token,
@@ -67,7 +70,7 @@ async function main(): Promise<void> {
               http: new HostRelayHttp(channel),
               baseUrl: () => cloudAccess.baseUrl,
               photoFiles: opfsPhotoFiles(),
-            }),
+            })),
           ),
         makeBackup: (db, { rounds, clock }) =>
           (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker)),
@@ -76,14 +79,15 @@ async function main(): Promise<void> {
     playAlert: () => DeviceId.playAlert(),
     payLabel: payRulesLabel,
   });
+  installCloudLink(cloudAccess);
   // Linking or unlinking the shop is heard by the cloud at once, not at the next timed run.
   cloudAccess.subscribe(() => void shopMode.wired?.sync.run().catch(() => undefined));
   const canvas = await browserCanvasPort();
   const printCenter = new PrintCenter({ store: Store, canvas, channel });
   const openShop = () => shopMode.wired?.shop ?? null;
-  installScreens({ print: printCenter, openShop, backup: () => backup, printer: { center: printCenter, bluetooth: new Bluetooth(channel), canvas } });
+  installScreens({ print: printCenter, openShop, backup: () => backup, cloud: () => cloud, printer: { center: printCenter, bluetooth: new Bluetooth(channel), canvas } });
   const newHttp = () => new HostRelayHttp(channel);
-  const pages = appPages({ openShop, backup: () => backup, newHttp });
+  const pages = appPages({ openShop, backup: () => backup, cloud: () => cloud, newHttp });
   const element = document.getElementById("root");
   if (element === null) throw new Error("the page has no root element");
   const view = createRoot(element);

@@ -4,7 +4,7 @@ export type { Conn } from "./conn";
 export { SyncReport } from "./syncReport";
 export { systemScheduler } from "./scheduler";
 export type { Cancel, Scheduler } from "./scheduler";
-export type { OpenShop, PhotoCache, PrintHub, ShopBackend, ShopInbox, ShopWiring } from "./seams";
+export type { OpenShop, PhotoCache, PrintHub, ShopBackend, ShopCloudView, ShopInbox, ShopWiring } from "./seams";
 export { CHAT_WINDOW_MS, INBOX_MS, ShopMode, SYNC_MS, SYNC_NOW_EVENTS } from "./shopMode";
 export type { ShopModeDeps, WiredShop } from "./shopMode";
 export type { BackupPort, CloudInboxPort, CloudLinkState, CloudRidersPort, CloudSyncPort, PushPort } from "./shopPorts";

@@ -80,6 +80,8 @@ export interface SellingDialogs {
   orders(app: AppState, orderId: string | null, pickups: boolean): Promise<void>;
   /** The backup strip for this screen, or null when the backups are in order. */
   backupStrip(app: AppState, compact: boolean): ReactNode | null;
+  /** The backup screen with the cloud sync's state, as a page; resolves when closed. */
+  backupScreen(app: AppState): Promise<void>;
   /** The log of the owner's portal edits, as a page; resolves when closed. */
   portalEdits(app: AppState): Promise<void>;
   /** A product's picture in its card: the photo, or its initials. */
@@ -119,6 +121,7 @@ export const unavailableDialogs: SellingDialogs = {
   delivery: notAvailable,
   orders: notAvailable,
   backupStrip: () => null,
+  backupScreen: notAvailable,
   portalEdits: notAvailable,
   productPhoto: (_app, product, initialsSize) => createElement(Initials, { name: product.name, size: initialsSize }),
   brand: (title, second) => createElement(Brand, { name: title, sub: second ?? undefined }),

@@ -12,6 +12,7 @@ import { CustomersScreen } from "../customers/CustomersScreen";
 import { InvoicesScreen } from "../reports/InvoicesScreen";
 import { ShiftsScreen } from "../reports/ShiftsScreen";
 import { TodayScreen } from "../reports/TodayScreen";
+import { CloudLinkRow } from "../../sync/screens/CloudLinkRow";
 
 export const shopScreenKeys = ["today", "products", "modifiers", "customers", "shifts", "users", "shop", "invoices", "audit", "security"] as const;
 export type ShopScreenKey = (typeof shopScreenKeys)[number];
@@ -62,6 +63,11 @@ export const shopDestinations: Record<ShopScreenKey, ShopDestination> = {
   invoices: ({ app, shop }) => <InvoicesScreen app={appState(app)} shop={shop} />,
   shifts: ({ shop }) => <ShiftsScreen shop={shop} />,
   customers: ({ app, shop }) => <CustomersScreen app={appState(app)} shop={shop} />,
+  shop: () => (
+    <ShopPage title={shopScreenTitles.shop}>
+      <CloudLinkRow />
+    </ShopPage>
+  ),
 };
 
 /** What the end of the setup opens: the spreadsheet import, or a new product's editor of either kind. */
