@@ -12,6 +12,7 @@ import { browserCanvasPort } from "./platform/canvas/browserCanvas";
 import { HttpDeviceChannel } from "./platform/deviceChannel/httpDeviceChannel";
 import { HostRelayHttp } from "./platform/http/hostRelay";
 import { BrowserPush } from "./platform/push/browserPush";
+import { playOrderAlert } from "./platform/sound/webAudioAlert";
 import { BrowserOrientationLock } from "./platform/screen/orientationLock";
 import { BrowserScreenWakeLock } from "./platform/screen/screenWakeLock";
 import { openIdbSecureStore } from "./platform/secureStore/idbSecureStore";
@@ -76,7 +77,8 @@ async function main(): Promise<void> {
           (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker)),
       }),
     push,
-    playAlert: () => DeviceId.playAlert(),
+    // The device host has no speaker of its own: the page plays the alert.
+    playAlert: playOrderAlert,
     payLabel: payRulesLabel,
   });
   installCloudLink(cloudAccess);
