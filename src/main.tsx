@@ -46,8 +46,9 @@ async function main(): Promise<void> {
   // Both database files, the shop's and the emergency copy's, live in the one DB worker.
   const databases = startDbWorker();
   const connect = (fileName: string) => databases.open(fileName);
-  // The browser has no push service configured: push reports itself off and the inbox is pulled on its timer.
-  const push = pushPort(new BrowserPush());
+  // Web Push with the push service's public key of this build; without one (or without browser support)
+  // push reports itself off and the inbox is pulled on its timer.
+  const push = pushPort(new BrowserPush({ publicKey: import.meta.env.VITE_PUSH_PUBLIC_KEY ?? "", workerUrl: "/push-worker.js" }));
   // The backup service of the shop opened last; a reopened shop gets a new one.
   let backup: BackupService | null = null;
   // The same for the cloud sync, which the backup screen shows.
