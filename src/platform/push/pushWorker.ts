@@ -40,7 +40,7 @@ worker.addEventListener("install", (event) => event.waitUntil(worker.skipWaiting
 worker.addEventListener("activate", (event) => event.waitUntil(worker.clients.claim()));
 
 worker.addEventListener("push", (event) => {
-  let payload: string | null = null;
+  let payload: string | null;
   try {
     payload = event.data?.text() ?? null;
   } catch {
