@@ -1,3 +1,4 @@
+<<<<<<< HEAD
 export { AppState, CATALOG_MS, EmergencySaleError, OFFER_AFTER_MS, PING_MS } from "./appState";
 export type { AppStateDeps } from "./appState";
 export type { Conn } from "./conn";
@@ -8,6 +9,15 @@ export type { OpenShop, PhotoCache, PrintHub, ShopBackend, ShopCloudView, ShopIn
 export { CHAT_WINDOW_MS, INBOX_MS, ShopMode, SYNC_MS, SYNC_NOW_EVENTS } from "./shopMode";
 export type { ShopModeDeps, WiredShop } from "./shopMode";
 export type { BackupPort, CloudInboxPort, CloudLinkState, CloudRidersPort, CloudSyncPort, PushPort } from "./shopPorts";
+=======
+export { AppState } from "./appState";
+/** @internal */
+export type { OpenShop } from "./seams";
+export { ShopMode } from "./shopMode";
+export type { PushPort } from "./shopPorts";
+>>>>>>> main
 export { openWiredShop } from "./wiredShop";
-export type { ShopBackups, ShopCloud, WiredShopParts } from "./wiredShop";
-export { IdleBackup, IdleCloudSync, PushOff } from "./idleShopServices";
+/** @internal */
+export { PushOff } from "./idleShopServices";
+export type { CloudInboxPort, CloudLinkState, CloudRidersPort } from "./shopPorts";
+export type { ShopCloud } from "./wiredShop";

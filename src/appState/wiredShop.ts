@@ -12,7 +12,7 @@ import type { BackupPort, CloudSyncPort } from "./shopPorts";
 /** A cloud sync as the open shop and the wiring both use it. */
 export type ShopCloud = ShopSync & CloudSyncPort;
 /** A backup service as the open shop and the wiring both use it. */
-export type ShopBackups = ShopBackup & BackupPort;
+type ShopBackups = ShopBackup & BackupPort;
 
 export interface WiredShopParts {
   /** Everything the open shop takes except the two services, which are made below. */

@@ -5,14 +5,14 @@ import type { HttpAnswer, HttpPort } from "../platform/http/contract";
 import { JsonNum, parseJson, type JsonMap, type JsonValue } from "../json";
 import { encodeJson } from "./cloudJson";
 
-export const syncTimeoutMs = 30_000;
+const syncTimeoutMs = 30_000;
 
 /**
  * The largest answer body that is read as JSON. The cloud's answers are small
  * lists and objects; anything bigger is treated as unusable rather than
  * decoded and parsed on the interface thread.
  */
-export const maxAnswerBytes = 8 * 1024 * 1024;
+const maxAnswerBytes = 8 * 1024 * 1024;
 
 export interface SyncRequestsOptions {
   readonly http: HttpPort;
