@@ -18,7 +18,7 @@ export interface AppWindow {
 }
 
 /** The address parameter that carries the message of a notification that launched the app. */
-export const LAUNCH_PARAM = "qxpush";
+const LAUNCH_PARAM = "qxpush";
 
 /** Largest payload read; a push message is a few hundred bytes. */
 const maxPayload = 4096;
@@ -59,6 +59,7 @@ export function deliverToWindows(windows: readonly AppWindow[], data: Readonly<R
   return front.length > 0;
 }
 
+/** @internal */
 /** The address that opens the app with the tapped message's data. */
 export function launchUrl(scope: string, data: Readonly<Record<string, string>>): string {
   const url = new URL(scope);

@@ -21,7 +21,7 @@ import { OfflineWatch, type CloudLink } from "./offlineWatch";
 import { RequestedOpens } from "./requestedOpens";
 
 /** The cloud sync's state as the strips read it; linked mode has none. */
-export function cloudLink(app: AppState): CloudLink {
+function cloudLink(app: AppState): CloudLink {
   const state = app.cloud?.state;
   return state === "offline" ? "offline" : state === "ok" ? "ok" : "other";
 }
