@@ -143,3 +143,16 @@ describe("holding the sync while a restore replaces the data", () => {
     expect(t.c.requests.length).toBeGreaterThan(seen);
   });
 });
+
+describe("a run that fails on the shop's own side", () => {
+  it("ends as stuck with its code and rejects nothing; a light pull that fails ends quietly too", async () => {
+    const t = await shop();
+    t.c.on("POST ingest", acceptAll).on("GET *", { body: [] }).on("POST *", { body: {} });
+    // A body from an older build that today's reader refuses.
+    await t.db.sql.run(`INSERT INTO events (id, type, at, device, v, body) VALUES ('bad', 'expense.recorded', 0, 'd', 1, '{"id":"x"}')`);
+    await expect(t.sync.run()).resolves.toBe("stuck");
+    expect(t.sync.cloud.lastError).toBe("cycle_failed");
+    t.c.on("GET pending-online-orders", { body: [{ onlineOrderId: "o1", total: "not money" }] });
+    await expect(t.sync.pullInbox()).resolves.toBeUndefined();
+  });
+});
