@@ -91,7 +91,8 @@ describe("bad answers from the cloud", () => {
     ["a dropped connection", "offline", { hangUp: true }],
     ["no answer within the time-out", "offline", { stall: true }],
   ])("everywhere %s: the run ends %s, the sale still waits, the pull ends quietly", async (_n, state, reply) => {
-    const t = await shop({ timeoutMs: 100 });
+    // Only the stalling cloud needs a short bound; a big body must not run into it on a busy machine.
+    const t = await shop({ timeoutMs: reply.stall === true ? 200 : 30_000 });
     t.c.on("GET *", reply).on("POST *", reply);
     await t.sale();
     const pulled = vi.fn();
