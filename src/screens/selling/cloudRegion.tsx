@@ -58,15 +58,16 @@ export function useCloudRegion(app: AppState, phone: boolean, mounted: () => boo
   const [, redraw] = useState(0);
   const link = cloudLink(app);
   const pending = app.cloud?.pendingSales ?? 0;
-  const sent = watch.watch(link, pending);
+  watch.watch(link, pending);
+  // Taken after the commit, so a redraw before the toast's turn cannot lose it.
   useEffect(() => {
-    if (sent === null) return;
+    const n = watch.takeSent();
+    if (n === null) return;
     // After the frame that saw the link back, so the toast stands over the redrawn screen.
-    const timer = setTimeout(() => {
-      if (mounted()) toast(t.offlineBackSent(sent), "green");
+    setTimeout(() => {
+      if (mounted()) toast(t.offlineBackSent(n), "green");
     }, 0);
-    return () => clearTimeout(timer);
-  }, [sent, mounted]);
+  });
   const user = app.user;
   const dialogs = sellingDialogs();
   const strips = (
