@@ -7,10 +7,14 @@ import { appModals } from "../../ui/modalStack";
 import { appToasts } from "../../ui/toast";
 import { UiRoot } from "../../ui/UiRoot";
 import { CLOUD_TOKEN_KEY, CloudAccess, linkCode } from "../cloudAccess";
+import { CameraScannersContext } from "../../screens/device/cameraScanners";
+import { FakeCameraScanners } from "../../platform/scanner/fakeCameraScanner";
+import { appNavKey } from "../../ui/pageStack";
 import { CloudLinkRow, installCloudLink } from "./CloudLinkRow";
 
 afterEach(() => {
   cleanup();
+  appNavKey.popAll();
   for (const entry of appModals.entries) appModals.close(entry.id);
   appToasts.dismiss();
 });
@@ -51,5 +55,27 @@ describe("the shop settings' cloud link row", () => {
     await click("افصل الربط");
     expect(await screen.findByText("مش مربوط — الفواتير بتفضل على الجهاز بس")).toBeTruthy();
     expect(await store.get(CLOUD_TOKEN_KEY)).toBeUndefined();
+  });
+
+  it("takes the code from the camera when the portal shows it as a QR code", async () => {
+    const store = new MemorySecureStore();
+    const access = await CloudAccess.load(store, "");
+    installCloudLink(access);
+    const cameras = new FakeCameraScanners();
+    render(
+      <AppLocalizationsProvider>
+        <CameraScannersContext.Provider value={cameras.factory}>
+          <UiRoot>
+            <CloudLinkRow />
+          </UiRoot>
+        </CameraScannersContext.Provider>
+      </AppLocalizationsProvider>,
+    );
+    await click(/الربط مع بوابة صاحب المحل/);
+    await click("📷 صوّر الكود");
+    await act(async () => cameras.last.show({ text: linkCode({ url: "https://cloud.example.com", token: "qr-tok" }), format: "qr_code" }));
+    await click("اربط");
+    expect(await screen.findByText("مربوط · cloud.example.com")).toBeTruthy();
+    expect(await store.get(CLOUD_TOKEN_KEY)).toBe("qr-tok");
   });
 });

@@ -13,7 +13,9 @@ import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
+import { SingleScanPage } from "../../screens/device/SingleScanPage";
 import { ListRow } from "../../shop/screens/ListRow";
+import { appNavKey } from "../../ui/pageStack";
 import { RowsCard } from "../../shop/screens/RowsCard";
 
 let installed: CloudAccess | null = null;
@@ -54,14 +56,22 @@ function LinkDialog({ access }: { access: CloudAccess }) {
       setBusy(false);
     }
   };
+  // The portal shows the same code as a QR code for a device with a camera.
+  const scan = async () => {
+    const text = await appNavKey.push<string>(<SingleScanPage />);
+    if (text === undefined) return;
+    code.update(text, { start: text.length, end: text.length });
+    setError(undefined);
+  };
   return (
     <QxDialog
       title="☁️ اربط المحل ببوابة صاحب المحل"
-      subtitle="افتح البوابة من الكمبيوتر أو الموبايل، انسخ «كود الربط» والصقه هنا."
+      subtitle="افتح البوابة من الكمبيوتر أو الموبايل، انسخ «كود الربط» والصقه هنا، أو صوّر الكود."
       width={520}
       body={<Field label="كود الربط" holder={code} ltr autofocus error={error} onChange={() => setError(undefined)} onSubmit={() => void link()} />}
       actions={[
         <OutlineBtn key="back" label="رجوع" action={() => close(false)} />,
+        <OutlineBtn key="scan" label="📷 صوّر الكود" action={() => void scan()} />,
         <NavyButton key="link" label="اربط" action={busy ? undefined : () => void link()} />,
       ]}
     />
