@@ -39,6 +39,12 @@ describe("the shop's cloud access", () => {
     expect([await store.get(CLOUD_TOKEN_KEY), await store.get(CLOUD_URL_KEY), await again.token()]).toEqual([undefined, undefined, null]);
   });
 
+  it("a store whose sealed values no longer open gives no link instead of stopping the start", async () => {
+    const broken = { get: () => Promise.reject(new Error("sealed value does not open")), set: () => Promise.resolve(), delete: () => Promise.resolve() };
+    const access = await CloudAccess.load(broken, "https://default.example.com");
+    expect([access.linked, await access.token()]).toEqual([false, null]);
+  });
+
   it("a token with no usable address is no access: the build's address may be empty or unsafe", async () => {
     const store = new MemorySecureStore({ [CLOUD_TOKEN_KEY]: "tok" });
     for (const address of ["", "http://cloud.example.com", "not an address"]) {

@@ -89,8 +89,16 @@ export class CloudAccess {
 
   /** Reads the kept link; `defaultUrl` is the build's cloud address, used until a link code names another. */
   static async load(store: SecureStore, defaultUrl: string): Promise<CloudAccess> {
-    const url = (await store.get(CLOUD_URL_KEY)) ?? null;
-    const token = (await store.get(CLOUD_TOKEN_KEY)) ?? null;
+    const read = async (key: string): Promise<string | null> => {
+      try {
+        return (await store.get(key)) ?? null;
+      } catch {
+        // A sealed value that no longer opens is no link: the owner links again, and the shop starts meanwhile.
+        return null;
+      }
+    };
+    const url = await read(CLOUD_URL_KEY);
+    const token = await read(CLOUD_TOKEN_KEY);
     return new CloudAccess(store, defaultUrl, url === null ? null : goodAddress(url), token !== null && goodToken(token) ? token : null);
   }
 
