@@ -108,6 +108,6 @@ function shopView(shop: ShopState, backup: BackupService, sync: BackupSyncView |
       return shop.settings.shopName;
     },
     sync,
-    newRecovery: () => shop.newRecovery(),
+    pendingRecovery: () => shop.pendingRecovery(),
   };
 }

@@ -14,15 +14,17 @@ import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
 import { SingleScanPage } from "../../screens/device/SingleScanPage";
+import { shopSettingsSlots } from "../../shop/admin/settings/shopSettingsSlots";
 import { ListRow } from "../../shop/screens/ListRow";
 import { appNavKey } from "../../ui/pageStack";
 import { RowsCard } from "../../shop/screens/RowsCard";
 
 let installed: CloudAccess | null = null;
 
-/** Gives the row the device's cloud access; done once at start-up. */
+/** Gives the row the device's cloud access and puts it into the shop settings page; done once at start-up. */
 export function installCloudLink(access: CloudAccess): void {
   installed = access;
+  shopSettingsSlots.cloudLinkRow = CloudLinkRow;
 }
 
 const refusalText: Readonly<Record<LinkRefusal, string>> = {
@@ -94,6 +96,7 @@ function UnlinkDialog() {
   );
 }
 
+/** @internal */
 /** The link row as a card of its own; the shop settings screen places it. */
 export function CloudLinkRow() {
   const access = installed;
