@@ -1,7 +1,7 @@
 // The composition root: the one place where the browser's implementations of
 // the platform ports are chosen and handed to the app.
 import { createRoot } from "react-dom/client";
-import { AppState, IdleCloudSync, openWiredShop, ShopMode } from "./appState";
+import { AppState, IdleCloudSync, ShopMode } from "./appState";
 import { BackupService } from "./backup/backupService";
 import { AndroidFolders } from "./backup/folder";
 import { DeviceId } from "./deviceId";
@@ -23,8 +23,9 @@ import { appPages } from "./root/appPages";
 import { CashierApp } from "./root/CashierApp";
 import { pushPort } from "./root/pushPort";
 import { startUp } from "./root/startUp";
-import { installScreens } from "./screens/installScreens";
+import { installScreens } from "./root/installScreens";
 import { DeviceBio } from "./shop/deviceBio";
+import { openWiredShop } from "./shop/wiredShop";
 import { Store } from "./store";
 import "./ui/styles";
 

@@ -1,8 +1,7 @@
 // The cloud sync, backup and push messaging of a device that has none of
 // them: each answers as its real counterpart does without access (no token,
 // no folder, push off), so the shop works fully on the device alone.
-import type { ShopCloud } from "./wiredShop";
-import type { CloudInboxPort, CloudRidersPort, PushPort } from "./shopPorts";
+import type { CloudInboxPort, CloudRidersPort, CloudSyncPort, PushPort } from "./shopPorts";
 
 class IdleInbox implements CloudInboxPort {
   readonly onlineStore = false;
@@ -26,7 +25,7 @@ class IdleRiders implements CloudRidersPort {
 }
 
 /** A cloud sync without cloud access: runs and pulls do nothing. */
-export class IdleCloudSync implements ShopCloud {
+export class IdleCloudSync implements CloudSyncPort {
   onChange: (() => void) | null = null;
   readonly inbox = new IdleInbox();
   readonly riders = new IdleRiders();

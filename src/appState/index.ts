@@ -3,7 +3,6 @@ export { AppState } from "./appState";
 export type { OpenShop } from "./seams";
 export { ShopMode } from "./shopMode";
 export type { PushPort } from "./shopPorts";
-export { openWiredShop } from "./wiredShop";
 export { IdleCloudSync } from "./idleShopServices";
 /** @internal */
 export { PushOff } from "./idleShopServices";
