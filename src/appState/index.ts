@@ -3,6 +3,6 @@ export { AppState } from "./appState";
 export type { OpenShop } from "./seams";
 export { ShopMode } from "./shopMode";
 export type { PushPort } from "./shopPorts";
-export { IdleCloudSync } from "./idleShopServices";
 /** @internal */
 export { PushOff } from "./idleShopServices";
+export type { CloudInboxPort, CloudLinkState, CloudRidersPort } from "./shopPorts";

@@ -10,7 +10,7 @@ import type { CloudOp } from "./cloudOp";
 import { toCloudOps, type DeliveryOps } from "./cloudOps";
 import { isoTime } from "./isoTime";
 import { OpContext } from "./opContext";
-import { syncedTypes } from "./syncState";
+import { NOT_ACCEPTED, syncedTypes } from "./syncState";
 import { _code, answerJson, isSuccess, member, textForm, type SyncRequests } from "./syncRequests";
 
 const pageSize = 500;
@@ -137,7 +137,9 @@ export interface CycleParts {
 export type UploadEnd =
   | { readonly state: "offline" }
   | { readonly state: "refused"; readonly code: string }
-  | { readonly state: "ok"; readonly at: number };
+  | { readonly state: "ok"; readonly at: number }
+  /** The cloud answered, but not one event after the cursor was fully accepted. */
+  | { readonly state: "stuck"; readonly code: string; readonly at: number };
 
 /** Steps 2 to 7 of a cycle with a token in hand: floors, finals and the upload loop. */
 export async function upload(p: CycleParts, token: string): Promise<UploadEnd> {
@@ -162,6 +164,8 @@ export async function upload(p: CycleParts, token: string): Promise<UploadEnd> {
   let cursor = metaInt(await db.meta("sync_seq")) ?? 0;
   const opsOf = (e: BranchEvent): readonly CloudOp[] => toCloudOps(e, context, p.deliveryOps);
 
+  const start = cursor;
+  let stalled = false;
   let first = true;
   for (;;) {
     const page = await db.events(cursor);
@@ -177,7 +181,10 @@ export async function upload(p: CycleParts, token: string): Promise<UploadEnd> {
         cursor = moved.cursor;
         await db.setMeta("sync_seq", String(cursor));
       }
-      if (moved.stopped) break;
+      if (moved.stopped) {
+        stalled = cursor === start;
+        break;
+      }
     } else if (filled.lastWalked !== cursor) {
       cursor = filled.lastWalked;
       await db.setMeta("sync_seq", String(cursor));
@@ -187,6 +194,7 @@ export async function upload(p: CycleParts, token: string): Promise<UploadEnd> {
   }
 
   const at = p.now();
+  if (stalled) return { state: "stuck", code: NOT_ACCEPTED, at };
   await db.setMeta("sync_last", String(at));
   return { state: "ok", at };
 }

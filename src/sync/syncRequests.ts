@@ -16,8 +16,8 @@ const maxAnswerBytes = 8 * 1024 * 1024;
 
 export interface SyncRequestsOptions {
   readonly http: HttpPort;
-  /** Scheme and host of the cloud service, without a trailing slash. */
-  readonly baseUrl: string;
+  /** Scheme and host of the cloud service, without a trailing slash; a function reads a setting that may change. */
+  readonly baseUrl: string | (() => string);
   /** The bound of one request; 30 seconds unless a test shortens it. */
   readonly timeoutMs?: number;
 }
@@ -26,12 +26,19 @@ const utf8 = new TextEncoder();
 
 export class SyncRequests {
   private readonly http: HttpPort;
-  private readonly base: string;
+  private readonly base: () => string;
   private readonly timeoutMs: number;
 
   constructor(options: SyncRequestsOptions) {
     this.http = options.http;
-    this.base = checkedBase(options.baseUrl) + "/api/sync/";
+    const setting = options.baseUrl;
+    if (typeof setting === "string") {
+      const fixed = checkedBase(setting) + "/api/sync/";
+      this.base = () => fixed;
+    } else {
+      // A setting is checked at every request, so an address changed later meets the same rules.
+      this.base = () => checkedBase(setting()) + "/api/sync/";
+    }
     this.timeoutMs = options.timeoutMs ?? syncTimeoutMs;
   }
 
@@ -66,7 +73,7 @@ export class SyncRequests {
   private async send(method: string, path: string, headers: Array<[string, string]>, body: Uint8Array | undefined): Promise<HttpAnswer | null> {
     const result = await this.http.send({
       method,
-      url: this.base + path,
+      url: this.base() + path,
       headers,
       ...(body === undefined ? {} : { body }),
       headTimeoutMs: this.timeoutMs,
@@ -83,7 +90,6 @@ const loopback = new Set(["127.0.0.1", "localhost", "[::1]"]);
  * The base URL without its trailing slashes. Every request carries the shop's
  * bearer token, so the cloud is reached over HTTPS only; plain HTTP is let
  * through to this machine's own loopback address alone (a local stand-in).
- * @internal
  */
 export function checkedBase(baseUrl: string): string {
   const url = new URL(baseUrl);

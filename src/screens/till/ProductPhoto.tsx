@@ -11,7 +11,7 @@ export interface ProductImages {
   load(app: AppState, productId: string, imageRev: number): Promise<Uint8Array | null>;
 }
 
-export interface ProductPhotoProps {
+interface ProductPhotoProps {
   readonly app: AppState;
   readonly images: ProductImages;
   readonly productId: string;

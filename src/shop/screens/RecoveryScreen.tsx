@@ -60,7 +60,7 @@ export function RecoveryScreen({ shop }: { shop: ShopState }) {
       <RecoveryCodeView
         code={newCode}
         title="كود استرجاع جديد"
-        explanation="الكود القديم اتلغى عشان استخدمته. اكتب الجديد وشيله."
+        explanation="الكود القديم اتلغى عشان استخدمته. اكتب الجديد وشيله. النسخ الاحتياطية اللي اتعملت قبل كده بتتفتح بالكود اللي اتعملت بيه، وأي نسخة جديدة بالكود ده."
         confirmed={written}
         onConfirmChange={setWritten}
         buttonLabel="ادخل"
