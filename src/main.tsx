@@ -1,7 +1,7 @@
 // The composition root: the one place where the browser's implementations of
 // the platform ports are chosen and handed to the app.
 import { createRoot } from "react-dom/client";
-import { AppState, openWiredShop, ShopMode } from "./appState";
+import { AppState, ShopMode } from "./appState";
 import { BackupService } from "./backup/backupService";
 import { AndroidFolders } from "./backup/folder";
 import { DeviceId } from "./deviceId";
@@ -26,9 +26,10 @@ import { CashierApp } from "./root/CashierApp";
 import { pushPort } from "./root/pushPort";
 import { ShopCloudSync } from "./root/shopCloud";
 import { startUp } from "./root/startUp";
-import { installScreens } from "./screens/installScreens";
+import { installScreens } from "./root/installScreens";
 import { DeviceBio } from "./shop/deviceBio";
 import { payRulesLabel } from "./shop/delivery/payRulesLabel";
+import { openWiredShop } from "./shop/wiredShop";
 import { CloudAccess } from "./sync/cloudAccess";
 import { CloudSync } from "./sync/cloudSync";
 import { opfsPhotoFiles } from "./sync/opfsPhotoFiles";

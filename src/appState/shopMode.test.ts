@@ -7,6 +7,7 @@ import { BSettings } from "../branch/records/settings";
 import { SignedIn } from "../models";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import type { SqlDb } from "../platform/sqlDb/sqlDb";
+import type { ShopState } from "../shop/shopState";
 import { testShop } from "../shop/shopState.testkit";
 import { Store } from "../store";
 import { rig, START } from "./appStateFixture";
@@ -85,7 +86,7 @@ class FakeBackups implements BackupPort {
 
 interface ShopRig {
   r: Rig;
-  mode: ShopMode;
+  mode: ShopMode<ShopState>;
   cloud: FakeCloud;
   backup: FakeBackups;
   push: PushOff;
