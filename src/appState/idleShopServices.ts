@@ -1,6 +1,7 @@
 // The cloud sync, backup and push messaging of a device that has none of
 // them: each answers as its real counterpart does without access (no token,
 // no folder, push off), so the shop works fully on the device alone.
+import { PairingFailed, type PairingStart } from "../sync/cloudRiders";
 import type { ShopBackups, ShopCloud } from "./wiredShop";
 import type { CloudInboxPort, CloudRidersPort, PushPort } from "./shopPorts";
 
@@ -22,6 +23,10 @@ class IdleRiders implements CloudRidersPort {
   payLabel = null;
   async pullActions(): Promise<number> {
     return 0;
+  }
+  // Without cloud access there is no one to hand out a pairing code.
+  async startPairing(): Promise<PairingStart> {
+    return new PairingFailed("no_credential");
   }
 }
 
