@@ -25,6 +25,10 @@ import { pushPort } from "./root/pushPort";
 import { startUp } from "./root/startUp";
 import { installScreens } from "./screens/installScreens";
 import { DeviceBio } from "./shop/deviceBio";
+import { ONLINE_MENU_BASE } from "./shop/delivery/menuBase";
+import { payRulesLabel } from "./shop/delivery/payLabel";
+import { opfsPhotoFiles } from "./sync/opfsPhotoFiles";
+import { RiderPhotos } from "./sync/riderPhotos";
 import { Store } from "./store";
 import "./ui/styles";
 
@@ -57,11 +61,22 @@ async function main(): Promise<void> {
       }),
     push,
     playAlert: () => DeviceId.playAlert(),
+    payLabel: payRulesLabel,
   });
   const canvas = await browserCanvasPort();
   const printCenter = new PrintCenter({ store: Store, canvas, channel });
   const openShop = () => shopMode.wired?.shop ?? null;
-  installScreens({ print: printCenter, openShop, backup: () => backup, printer: { center: printCenter, bluetooth: new Bluetooth(channel), canvas } });
+  installScreens({
+    print: printCenter,
+    openShop,
+    backup: () => backup,
+    printer: { center: printCenter, bluetooth: new Bluetooth(channel), canvas },
+    delivery: {
+      print: { center: printCenter, menuBase: ONLINE_MENU_BASE },
+      photos: new RiderPhotos(opfsPhotoFiles()),
+      riderLink: () => shopMode.wired?.sync.riders ?? null,
+    },
+  });
   const newHttp = () => new HostRelayHttp(channel);
   const pages = appPages({ openShop, backup: () => backup, newHttp });
   const element = document.getElementById("root");

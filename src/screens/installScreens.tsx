@@ -13,6 +13,9 @@ import { BackupSettingsRow } from "../backup/screens/BackupSettingsRow";
 import { backupStrip } from "../backup/screens/backupStrip";
 import { RestoreApp } from "../root/restoreApp";
 import { sellingDeliveryDialogs } from "../shop/delivery/sellingDeliveryDialogs";
+import { DeliverySettingsSection } from "../shop/delivery/DeliverySettingsSection";
+import { deliveryPorts, type DeliveryPorts } from "../shop/delivery/deliveryPorts";
+import { riderCashWarning } from "../shop/delivery/riderCashWarning";
 import { discountApprovalsFor, showCashMove, showDrawerNow, showShiftClosed, showVoid } from "../shop/dialogs";
 import { askManagerApproval } from "../shop/dialogs/ManagerApprovalDialog";
 import { invoiceDialogs } from "../shop/reports/invoiceDialogs";
@@ -57,6 +60,8 @@ export interface ScreenPorts {
   readonly backup?: () => BackupService | null;
   /** The printer group of the settings screen; left out without them. */
   readonly printer?: PrinterPorts;
+  /** The delivery screens' print hub, rider photos and the cloud's rider link. */
+  readonly delivery?: DeliveryPorts;
 }
 
 /** The discount approvals: the shop owner's on this device in shop mode, a manager's of the desktop program in linked mode. */
@@ -116,6 +121,7 @@ function tillScreens(screen: PosScreenHandle, ports: ScreenPorts): Partial<TillS
     shiftClosed: ({ subtitle, note, counted, difference, onPrint }) =>
       showShiftClosed({ subtitle, note: note ?? undefined, counted, difference, onPrint: onPrint ?? undefined }),
     shopCashMove: (app) => showCashMove({ app, shop: shopOf(app) }),
+    riderCashWarning: () => riderCashWarning(screen.app),
     async drawerNow(app) {
       const shop = shopOf(app);
       return shop !== null && (await showDrawerNow({ app, shop })) === true;
@@ -206,5 +212,7 @@ export function installScreens(ports: ScreenPorts): void {
     return <BackupSettingsRow app={backupAppOf(app, ports)} />;
   };
   settingsSlots.push = Push;
+  settingsSlots.deliverySection = DeliverySettingsSection;
+  if (ports.delivery !== undefined) Object.assign(deliveryPorts, ports.delivery);
   if (ports.printer !== undefined) installPrinterGroup(ports.printer);
 }

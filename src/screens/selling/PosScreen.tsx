@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
+import { RequestedOpens } from "./requestedOpens";
 import type { AppState } from "../../appState";
 import type { CartLine } from "../../cart";
 import { DeviceId } from "../../deviceId";
@@ -129,6 +130,32 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
       offSearch();
     };
   }, [app, state]);
+
+  // An order or a rider's chat that a tapped notification asked for opens after
+  // the first frame, and after any later change while one waits.
+  const opens = useMemo(
+    () =>
+      new RequestedOpens({
+        mounted: () => state.mounted,
+        takeOrder: () => {
+          const [asked, orderId] = app.takeOpenOrder();
+          return asked ? { orderId } : null;
+        },
+        takeChat: () => app.takeOpenChat(),
+        shopOpen: () => app.shop !== null,
+        openOrders: (orderId) => sellingDialogs().orders(app, orderId, false),
+        openChat: (rider) => sellingDialogs().delivery(app, "chat", rider),
+      }),
+    [app, state],
+  );
+  useEffect(() => {
+    const open = () => {
+      if (app.openOrderAsked) void opens.openRequestedOrder();
+      if (app.openChatRider !== null) void opens.openRequestedChat();
+    };
+    open();
+    return app.subscribe(open);
+  }, [app, opens]);
 
   // Key events that no text field takes feed the keyboard-wedge scanner.
   useEffect(() => {

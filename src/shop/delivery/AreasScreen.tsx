@@ -16,7 +16,7 @@ import { appNavKey } from "../../ui/pageStack";
 import { palette } from "../../ui/palette";
 import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
-import { TextHolder, useTextHolder } from "../../ui/textHolder";
+import { useTextHolder, type TextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
 import { useMounted } from "../../ui/useMounted";
 import { RowsCard } from "../screens/RowsCard";
@@ -112,8 +112,10 @@ export function AreasScreen({ app, shop }: { app: AreasApp; shop: ShopState }) {
     if (mounted()) setAreas(list);
   }, [shop, mounted]);
   useEffect(() => {
-    void load();
-  }, [load]);
+    void shop.db.deliveryAreas().then((list) => {
+      if (mounted()) setAreas(list);
+    });
+  }, [shop, mounted]);
 
   const changed = async () => {
     await load();

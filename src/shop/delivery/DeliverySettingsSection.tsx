@@ -66,8 +66,10 @@ export function DeliverySettingsSection({ app }: { app: AppState }) {
     if (mounted()) setAreas(list);
   }, [shop, mounted]);
   useEffect(() => {
-    void load();
-  }, [load]);
+    void shop?.db.deliveryAreas().then((list) => {
+      if (mounted()) setAreas(list);
+    });
+  }, [shop, mounted]);
 
   if (shop === null) return null;
   const settings = shop.settings;

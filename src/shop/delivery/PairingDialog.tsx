@@ -66,26 +66,34 @@ export function PairingDialog({ app, shop, rider, now = Date.now }: { app: AppSt
     if (shown.current) setPaired(again);
   }, [app, shop, rider.id]);
 
-  const begin = useCallback(async () => {
+  const shownResult = useCallback(
+    (result: PairingStart) => {
+      if (!shown.current) return;
+      setStart(result);
+      if (result.kind !== "ready") return;
+      stop();
+      timers.current = [setInterval(() => void check(), CHECK_MS), setInterval(() => setTick((n) => n + 1), 1000)];
+    },
+    [check],
+  );
+  const ask = useCallback((): Promise<PairingStart> => {
+    const link = deliveryPorts.riderLink();
+    return link === null ? Promise.resolve(new PairingFailed("no_credential")) : link.startPairing(rider.id);
+  }, [rider.id]);
+  const begin = () => {
     setStart(null);
     setPaired(null);
-    const link = deliveryPorts.riderLink();
-    const result = link === null ? new PairingFailed("no_credential") : await link.startPairing(rider.id);
-    if (!shown.current) return;
-    setStart(result);
-    if (result.kind !== "ready") return;
-    stop();
-    timers.current = [setInterval(() => void check(), CHECK_MS), setInterval(() => setTick((n) => n + 1), 1000)];
-  }, [rider.id, check]);
+    void ask().then(shownResult);
+  };
 
   useEffect(() => {
     shown.current = true;
-    void begin();
+    void ask().then(shownResult);
     return () => {
       shown.current = false;
       stop();
     };
-  }, [begin]);
+  }, [ask, shownResult]);
 
   if (paired !== null) {
     return (
@@ -104,7 +112,7 @@ export function PairingDialog({ app, shop, rider, now = Date.now }: { app: AppSt
   }
 
   const cancel = <OutlineBtn key="cancel" label="إلغاء" action={() => close()} />;
-  const again = <NavyButton key="again" label="طلّع كود جديد" action={() => void begin()} />;
+  const again = <NavyButton key="again" label="طلّع كود جديد" action={begin} />;
   let body;
   let actions = [cancel];
   if (start === null) {

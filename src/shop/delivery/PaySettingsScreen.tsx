@@ -15,7 +15,7 @@ import { appNavKey } from "../../ui/pageStack";
 import { palette } from "../../ui/palette";
 import { Seg } from "../../ui/Seg";
 import { Spinner } from "../../ui/Spinner";
-import { TextHolder, useTextHolder } from "../../ui/textHolder";
+import { useTextHolder, type TextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
 import { useMounted } from "../../ui/useMounted";
 import { ListRow } from "../screens/ListRow";

@@ -59,7 +59,7 @@ export function RiderEditScreen({ app, shop, rider: given }: { app: AppState; sh
   const phoneText = useTextHolder(given?.phone ?? "");
   const salary = useTextHolder(amount(given === null ? app.riderPay.defaultSalary : given.book.current));
   const [active, setActive] = useState(given?.active ?? true);
-  const [start, setStart] = useState(given?.book.start ?? localDayOf(Date.now()));
+  const [start, setStart] = useState(() => given?.book.start ?? localDayOf(Date.now()));
   const [busy, setBusy] = useState(false);
   const [nameError, setNameError] = useState<string | undefined>(undefined);
 
@@ -175,7 +175,7 @@ export function RiderEditScreen({ app, shop, rider: given }: { app: AppState; sh
     await reload();
   };
 
-  const today = Date.now();
+  const [latest] = useState(() => localDayOf(Date.now() + YEAR_MS));
   return (
     <ShopPage title={rider === null ? "طيار جديد" : t.dlEditRiderTitle(rider.name)} bottom={[<NavyButton key="save" label="حفظ الطيار" action={busy ? undefined : () => void save()} />]}>
       <div style={{ maxWidth: 680, margin: "0 auto", display: "grid", gap: 12 }}>
@@ -214,7 +214,7 @@ export function RiderEditScreen({ app, shop, rider: given }: { app: AppState; sh
                     disabled={busy}
                     value={start}
                     min="2020-01-01"
-                    max={localDayOf(today + YEAR_MS)}
+                    max={latest}
                     onChange={(e) => {
                       if (/^\d{4}-\d{2}-\d{2}$/.test(e.target.value)) setStart(e.target.value);
                     }}
