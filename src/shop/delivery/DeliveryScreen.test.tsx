@@ -113,6 +113,9 @@ describe("a ticket through its stages", () => {
     valueOf(await r.shop.engine.markDelivered(d.ticket.id));
     expect(collect).toBeTruthy();
     await click("💵 حصّلت · " + money(3500));
+    // Collecting asks first; without a printer it offers no printing.
+    expect(screen.queryByRole("button", { name: "🖨 حصّلت واطبع" })).toBeNull();
+    await click("حصّلت من غير طباعة");
     await waitFor(async () => expect((await r.shop.db.delivery(d.ticket.id))?.status).toBe("closed"));
     expect(await screen.findByText("مفيش طلبات توصيل مفتوحة دلوقتي.")).toBeTruthy();
   });
