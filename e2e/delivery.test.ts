@@ -1,0 +1,177 @@
+// A shop's deliveries in the real app: the owner sets up a delivery area, a
+// rider and the rider's pay, sells a delivery from the cart, hands it to the
+// rider and sends it out with its slip (bytes at a fake network printer on
+// 127.0.0.1), collects the cash with the receipt, and pays the rider's dues.
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { FakePrinter } from "../src/printing/testing/fakePrinter";
+import { openAppBrowser, type AppBrowser } from "./harness";
+import { openSideMenu, SCREEN_SIZES, setUpShop } from "./shopRoad";
+
+let session: AppBrowser | undefined;
+let printer: FakePrinter | undefined;
+afterEach(async () => {
+  await session?.close();
+  await printer?.close();
+  session = undefined;
+  printer = undefined;
+});
+
+const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" ? true : undefined }).first();
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await openSideMenu(page);
+  const item = page.getByText(entry, { exact: true }).first();
+  await item.click();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "رجوع" }).last().click();
+}
+
+/** The settings screen's printer group: a network printer at the fake printer's port. */
+async function definePrinter(page: Page, port: number): Promise<void> {
+  await button(page, "عرّف طابعة").click();
+  await button(page, "📶 واي فاي").click();
+  await page.getByLabel("عنوان الطابعة على الشبكة (IP)").fill("127.0.0.1");
+  await page.getByLabel("البورت").fill(String(port));
+  await button(page, "حفظ").click();
+  await page.getByText("127.0.0.1", { exact: false }).first().waitFor();
+}
+
+async function toastSays(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByRole("status").getByText(text).first().waitFor();
+}
+
+async function addArea(page: Page, name: string, fee: string): Promise<void> {
+  await page.getByLabel("منطقة جديدة").fill(name);
+  await page.getByLabel("رسوم التوصيل").fill(fee);
+  await button(page, "➕ إضافة").click();
+}
+
+describe("deliveries and riders", () => {
+  for (const size of SCREEN_SIZES) {
+    it(`run from the settings to the collected cash and the rider's pay (${size.name})`, async () => {
+      printer = await FakePrinter.start();
+      const { page } = (session = await openAppBrowser({ viewport: { width: size.width, height: size.height } }));
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(String(error)));
+      const phone = Math.min(size.width, size.height) < 600;
+      try {
+        await road(page, phone, printer, errors);
+      } catch (error) {
+        await page.screenshot({ path: `/tmp/delivery-fail-${size.width}.png` });
+        throw error;
+      }
+    }, 180_000);
+  }
+});
+
+async function road(page: Page, phone: boolean, printer: FakePrinter, errors: string[]): Promise<void> {
+      await setUpShop(page);
+
+      // A product to sell.
+      await menu(page, "الأصناف والمخزون");
+      await button(page, /صنف جديد/).click();
+      await page.getByLabel("اسم الصنف *").fill("بيتزا");
+      await page.getByLabel("سعر القطاعي *").fill("100");
+      await page.getByLabel("الكمية اللي عندك دلوقتي").fill("20");
+      await button(page, "حفظ الصنف").click();
+      await page.getByText("بيتزا").first().waitFor();
+      await back(page);
+
+      // The printer, the delivery area (with its bad input), the rider and the rider's pay.
+      await menu(page, "إعدادات الجهاز والطابعة");
+      await definePrinter(page, printer.port);
+      await page.getByText("مفيش مناطق: زرار «🛵 توصيل» مش هيظهر، والمنيو مش هياخد توصيل").waitFor();
+      await page.getByText("مناطق التوصيل", { exact: true }).first().click();
+      await page.getByText("لسه مفيش مناطق.").waitFor();
+      await addArea(page, "المعادي", "كتير");
+      await toastSays(page, "رسوم التوصيل لازم تبقى رقم");
+      await page.getByLabel("منطقة جديدة").fill("");
+      await addArea(page, "المعادي", "15");
+      await toastSays(page, "اتضافت: المعادي");
+      await addArea(page, " المعادي ", "20");
+      await toastSays(page, "فيه منطقة بالاسم ده");
+      expect(await page.locator("[data-area]").count()).toBe(1);
+      await back(page);
+      await page.getByText("1 شغالة · من 15.00 لـ 15.00 ج.م").waitFor();
+
+      await page.getByText("أجر الطيار", { exact: true }).click();
+      await page.getByRole("radio", { name: /مبلغ لكل طلب/ }).click();
+      await page.getByPlaceholder("0.00").last().fill("12");
+      await button(page, "حفظ").click();
+      await page.getByText("12.00 ج.م لكل طلب · يومي · الطيار مش شايف المستحق").waitFor();
+
+      await page.getByText("الطيارين", { exact: true }).first().click();
+      await page.getByText("مفيش طيارين لسه. ضيف واحد عشان تقدر تسلّمه طلبات.").waitFor();
+      await button(page, "➕ طيار جديد").click();
+      await button(page, "حفظ الطيار").click();
+      await page.getByText("اكتب اسم الطيار").waitFor();
+      await page.getByLabel("اسم الطيار").fill("محمود علي");
+      await page.getByLabel("رقم التليفون").fill("٠١٠١٢٣٤٥٦٧٨");
+      await button(page, "حفظ الطيار").click();
+      await page.getByText("تعديل: محمود علي").waitFor();
+      // Pairing asks the cloud for a code; this device has no cloud access yet, and says so.
+      await button(page, "📱 اربط موبايل (QR)").click();
+      await page.getByText("📱 ربط موبايل محمود علي").waitFor();
+      await page.getByText(/محتاج المحل يكون متوصل بالسحابة/).waitFor();
+      await button(page, "إلغاء").click();
+      await back(page);
+      await page.locator('[data-rider="محمود علي"]').getByText("01012345678").waitFor();
+      await back(page);
+      await back(page);
+
+      // A delivery from the cart, paid to the rider.
+      await page.locator('[data-stage="pos"]').waitFor();
+      await page.getByText("بيتزا").first().click();
+      if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
+      await button(page, "🛵 توصيل").click();
+      await page.getByLabel("تليفون العميل").fill("01099999999");
+      await page.getByLabel("الاسم", { exact: true }).fill("منى");
+      await page.getByLabel("العنوان").fill("شارع 9، الدور التالت");
+      await page.getByText("المعادي").first().click();
+      await button(page, "التالي ←").click();
+      await button(page, /مع الطيار/).click();
+      await button(page, "افتح التوصيل").click();
+
+      // Assign the rider and send the ticket out with its slip.
+      await button(page, "👤 عيّن طيار").click();
+      await page.getByRole("dialog").getByText("محمود علي").click();
+  await button(page, "عيّن الطيار ده").click();
+      await button(page, "🛵 خرج · اطبع الورقة").click();
+      await button(page, "🖨 اطبع وخرج").click();
+      await printer.received(1);
+      expect(printer.jobs[0]!.length).toBeGreaterThan(100);
+      await toastSays(page, "الطلب خرج مع محمود علي");
+
+      // Collect the cash: a shift opens first, then the receipt prints.
+      await button(page, "💵 حصّلت · 115.00\u00A0ج.م").click();
+      await button(page, "افتح وردية").click();
+      await page.getByRole("dialog").getByRole("button", { name: /افتح/ }).last().click();
+      await button(page, "🖨 حصّلت واطبع").click();
+      await printer.received(2);
+      await toastSays(page, /اتحصّل طلب/);
+
+      // The money tab shows the rider settled; the dues tab pays the rider, refusing more than is due.
+      if (phone) await back(page);
+      await page.getByRole("tab", { name: /فلوس مع الطيارين|الفلوس/ }).click();
+      await page.getByText("✓ اتحاسب").first().waitFor();
+      await page.getByRole("tab", { name: "المستحقات", exact: true }).click();
+      await page.getByText("مستحقات الطيارين · النهاردة").waitFor();
+      await button(page, "💵 ادفع لـمحمود").click();
+      const amount = page.getByLabel("المبلغ اللي هتدفعه دلوقتي");
+      await amount.fill("50");
+      await button(page, /من الدرج/).click();
+      await page.getByText("مينفعش تدفع أكتر من الباقي للطيار.").waitFor();
+      await amount.fill("12");
+      await button(page, "ادفع 12.00 ج.م من الدرج").click();
+      await page.getByText("✓ اتدفع 12.00 ج.م لـمحمود علي، واتكتب مصروف «رواتب» على الوردية.").waitFor();
+
+      // The riders tab lists the rider; the chat tab waits for a paired phone.
+      await page.getByRole("tab", { name: "الطيارين", exact: true }).click();
+      await page.locator('[data-rider="محمود علي"]').first().waitFor();
+      await page.getByRole("tab", { name: "💬 الشات" }).click();
+      await page.getByText(/مفيش طيار موبايله مربوط لسه/).waitFor();
+      expect(errors).toEqual([]);
+}
