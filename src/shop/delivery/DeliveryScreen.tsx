@@ -16,6 +16,7 @@ import { useTextHolder, type TextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
 import { useIsPhone } from "../screens/shopUi";
 import { ShopState } from "../shopState";
+import { ShopPage } from "../screens/ShopPage";
 import { DeliveryDetail, type DeliveryPrinting } from "./DeliveryDetail";
 import { ChatView } from "./ChatView";
 import { deliveryPorts } from "./deliveryPorts";
@@ -127,7 +128,11 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider =
 
   const openPhone = useCallback(
     async (ticketId: string) => {
-      await appNavKey.push(<DeliveryDetail app={app} shop={shop} ticketId={ticketId} ownHeader now={now} print={print} />);
+      await appNavKey.push(
+        <ShopPage title="🛵 التوصيل">
+          <DeliveryDetail app={app} shop={shop} ticketId={ticketId} ownHeader now={now} print={print} />
+        </ShopPage>,
+      );
       if (shown.current) await load();
     },
     [app, shop, load, now, print],
