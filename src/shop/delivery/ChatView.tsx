@@ -7,7 +7,6 @@ import type { ChatMessage } from "../../branch/records/chat";
 import type { Rider } from "../../branch/records/riders";
 import { clock } from "../../formats";
 import { t } from "../../l10n/t";
-import { CHAT_WINDOW_MS } from "../../appState/shopMode";
 import { NavyButton } from "../../ui/NavyButton";
 import { useObservable } from "../../ui/observable";
 import { appNavKey } from "../../ui/pageStack";
@@ -20,6 +19,9 @@ import { cashierReplies } from "./cashierReplies";
 import { refused } from "./deliveryFlow";
 import { RiderAvatar } from "./RiderAvatar";
 import { StateBox } from "./StateBox";
+
+/** Chat shows and counts the last seven days only. */
+const CHAT_WINDOW_MS = 604_800_000;
 
 const firstWord = (name: string): string => name.split(" ")[0] ?? "";
 

@@ -19,7 +19,7 @@ import { ShopPage } from "../screens/ShopPage";
 import { ShopState } from "../shopState";
 import { openAreasScreen } from "./AreasScreen";
 import { openChatReplies } from "./ChatRepliesScreen";
-import { payRulesLabel } from "./payLabel";
+import { payRulesLabel } from "./payRulesLabel";
 import { openPaySettings } from "./PaySettingsScreen";
 import { RidersView } from "./RidersView";
 

@@ -22,7 +22,7 @@ import { RowsCard } from "../screens/RowsCard";
 import { ShopPage } from "../screens/ShopPage";
 import { useIsPhone } from "../screens/shopUi";
 import type { ShopState } from "../shopState";
-import { payRulesLabel } from "./payLabel";
+import { payRulesLabel } from "./payRulesLabel";
 import { payRiderFlow } from "./payRiderFlow";
 import { RiderAvatar } from "./RiderAvatar";
 import { StateBox } from "./StateBox";

@@ -1,5 +1,5 @@
-// The one-line label of a set of rider pay rules. The rider app shows the
-// same words, so they are fixed.
+// The one-line label of a set of rider pay rules: the delivery settings and
+// the dues show it, and the rider app receives it with the riders' data.
 import type { PayRules } from "../../branch/records/riderPay";
 import { amount, percent } from "../../formats";
 import { t } from "../../l10n/t";
