@@ -3,10 +3,7 @@
 // photos, the new-order alert and the scan beep.
 import type { ChannelArgs, ChannelResult, ChannelValue, DeviceChannel } from "./platform/deviceChannel/deviceChannel";
 
-/**
- * A channel call that failed where the caller must hear of it.
- * @internal
- */
+/** A channel call that failed where the caller must hear of it. */
 export class DeviceCallError extends Error {
   override readonly name = "DeviceCallError";
   constructor(
