@@ -97,6 +97,7 @@ function clear(...holders: TextHolder[]): void {
   for (const h of holders) h.clear();
 }
 
+/** @internal */
 export function AreasScreen({ app, shop }: { app: AreasApp; shop: ShopState }) {
   const phone = useIsPhone();
   const mounted = useMounted();

@@ -21,7 +21,10 @@ import { cashierReplies } from "./cashierReplies";
 
 const fixedRiderReplies = ["وصلت عند العميل", "العميل مابيردش", "العنوان مش واضح", "في الطريق", "راجع المحل"];
 
-/** The list with the text added at its end; the same list when the text is empty or listed. */
+/**
+ * The list with the text added at its end; the same list when the text is empty or listed.
+ * @internal
+ */
 export function withReply(list: readonly string[], typed: string): readonly string[] {
   const text = typed.trim();
   return text === "" || list.includes(text) ? list : [...list, text];
@@ -58,7 +61,7 @@ function ListCard({ list, set, hint }: { list: readonly string[]; set: (l: reado
   );
 }
 
-export function ChatRepliesScreen({ shop }: { shop: ShopState }) {
+function ChatRepliesScreen({ shop }: { shop: ShopState }) {
   const mounted = useMounted();
   const [cashier, setCashier] = useState<readonly string[] | null>(null);
   const [rider, setRider] = useState<readonly string[]>([]);

@@ -25,13 +25,17 @@ const CHAT_WINDOW_MS = 604_800_000;
 
 const firstWord = (name: string): string => name.split(" ")[0] ?? "";
 
-/** Riders with unread messages first, then by their last message, newest first. */
+/**
+ * Riders with unread messages first, then by their last message, newest first.
+ * @internal
+ */
 export function chatOrder(riders: readonly Rider[], last: ReadonlyMap<string, ChatMessage>, unread: ReadonlyMap<string, number>, selected: string | null): Rider[] {
   const listed = riders.filter((r) => r.paired || last.has(r.id) || r.id === selected);
   const has = (r: Rider) => ((unread.get(r.id) ?? 0) > 0 ? 1 : 0);
   return listed.sort((a, b) => has(b) - has(a) || (last.get(b.id)?.at ?? 0) - (last.get(a.id)?.at ?? 0));
 }
 
+/** @internal */
 export function ChatConversation({ app, shop, rider: given, embedded }: { app: AppState; shop: ShopState; rider: Rider; embedded: boolean }) {
   const phone = useIsPhone();
   const mounted = useMounted();

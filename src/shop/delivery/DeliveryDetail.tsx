@@ -26,6 +26,7 @@ import { deliverySource, deliveryStatus } from "./deliveryStatus";
 import type { PrintCenter } from "../../printing/printCenter";
 import { printErrorText } from "../../printing/printResult";
 
+/** @internal */
 export const NAME_NOT_SAVED = "اتحفظت بيانات التوصيل، بس اسم العميل ماتغيّرش: الطلب بيفضل بالاسم اللي اتعمل بيه.";
 
 export interface DeliveryDetailProps {

@@ -46,7 +46,7 @@ function emptied(holder: TextHolder): void {
   holder.text = "";
 }
 
-export interface DeliveryScreenProps {
+interface DeliveryScreenProps {
   app: AppState;
   shop: ShopState;
   /** The ticket to select (tablet) or open (phone). */
@@ -81,6 +81,7 @@ function DeliveryRow({ d, riders, now, selected, onTap }: { d: DeliveryState; ri
   );
 }
 
+/** @internal */
 export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider = null, now = Date.now, print = deliveryPorts.print ?? undefined }: DeliveryScreenProps) {
   const phone = useIsPhone();
   const [current, setCurrent] = useState<DeliveryTab>(chatRider !== null ? "chat" : tab);

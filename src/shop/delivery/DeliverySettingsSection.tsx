@@ -23,7 +23,10 @@ import { payRulesLabel } from "./payRulesLabel";
 import { openPaySettings } from "./PaySettingsScreen";
 import { RidersView } from "./RidersView";
 
-/** The second line of the areas row. */
+/**
+ * The second line of the areas row.
+ * @internal
+ */
 export function areasSummary(areas: readonly DeliveryArea[]): string {
   const active = areas.filter((a) => a.active);
   if (active.length === 0) return "مفيش مناطق: زرار «🛵 توصيل» مش هيظهر، والمنيو مش هياخد توصيل";

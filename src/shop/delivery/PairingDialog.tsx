@@ -20,13 +20,16 @@ import { QrView } from "./QrView";
 
 const CHECK_MS = 3000;
 
-export function pairFailText(reason: string): string {
+function pairFailText(reason: string): string {
   if (reason === "offline") return "مش قادر أوصل للسحابة. اتأكد من النت وجرّب تاني.";
   if (reason === "no_credential") return "ربط موبايل الطيار محتاج المحل يكون متوصل بالسحابة. ادخل بحساب المحل على السحابة الأول.";
   return t.dlPairFailed(reason);
 }
 
-/** Minutes and two-digit seconds (9:05); null once the time is up. */
+/**
+ * Minutes and two-digit seconds (9:05); null once the time is up.
+ * @internal
+ */
 export function timeLeft(expiresAt: number, now: number): string | null {
   const ms = expiresAt - now;
   if (ms < 0) return null;

@@ -38,13 +38,19 @@ const modes: readonly (readonly [key: string, icon: string, title: string, text:
 /** Piastres of a money field: empty is 0; null when not an amount. */
 const moneyOf = (text: string): number | null => (text.trim() === "" ? 0 : typedMoney(text));
 
-/** Hundredths of a percent: empty is 0; null when not a number. */
+/**
+ * Hundredths of a percent: empty is 0; null when not a number.
+ * @internal
+ */
 export function percentOf(text: string): number | null {
   const s = westernDigits(text).trim();
   return s === "" ? 0 : fixedOf(s, 2);
 }
 
-/** A whole target: empty is 0; null when not a whole number. */
+/**
+ * A whole target: empty is 0; null when not a whole number.
+ * @internal
+ */
 export function targetOf(text: string): number | null {
   const s = westernDigits(text).trim();
   if (s === "") return 0;
@@ -90,6 +96,7 @@ function Note({ tone, children }: { tone: "green" | "amber" | "blue"; children: 
   return <div style={{ background: colours[0], color: colours[1], borderRadius: 12, padding: "10px 14px", fontSize: 13.5, fontWeight: 600 }}>{children}</div>;
 }
 
+/** @internal */
 export function PaySettingsScreen({ app, shop }: { app: AppState; shop: ShopState }) {
   const phone = useIsPhone();
   const mounted = useMounted();

@@ -3,7 +3,10 @@ import { useEffect, useState } from "react";
 import type { Rider } from "../../branch/records/riders";
 import { deliveryPorts } from "./deliveryPorts";
 
-/** The first character of a name, whole even outside the basic plane. */
+/**
+ * The first character of a name, whole even outside the basic plane.
+ * @internal
+ */
 export function initialOf(name: string): string {
   const first = [...name][0];
   return first === undefined ? "?" : first;

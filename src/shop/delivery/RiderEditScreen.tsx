@@ -31,7 +31,7 @@ import { PairingDialog } from "./PairingDialog";
 import { RiderAvatar } from "./RiderAvatar";
 
 /** Day and month of a time, without leading zeros (5/3). */
-export function shortDate(ms: number): string {
+function shortDate(ms: number): string {
   const d = new Date(ms);
   return d.getDate() + "/" + (d.getMonth() + 1);
 }
@@ -50,6 +50,7 @@ interface SaveOptions {
   readonly active?: boolean;
 }
 
+/** @internal */
 export function RiderEditScreen({ app, shop, rider: given }: { app: AppState; shop: ShopState; rider: Rider | null }) {
   const mounted = useMounted();
   const [rider, setRider] = useState<Rider | null>(given);

@@ -13,7 +13,7 @@ import { RiderAvatar } from "./RiderAvatar";
 import { openRiderEditor } from "./RiderEditScreen";
 
 /** Only the owner (role 0) or a manager (role 1) adds riders and reaches the delivery settings. */
-export function canManageDelivery(app: { readonly user: { readonly role: number } | null }): boolean {
+function canManageDelivery(app: { readonly user: { readonly role: number } | null }): boolean {
   const user = app.user;
   return user !== null && (user.role === 0 || user.role === 1);
 }
@@ -22,14 +22,14 @@ function Mark({ text, colour }: { text: string; colour: string }) {
   return <span style={{ color: colour, fontSize: 12.5, fontWeight: 700, whiteSpace: "nowrap" }}>{text}</span>;
 }
 
-export interface RiderRowProps {
+interface RiderRowProps {
   rider: Rider;
   note?: string | null;
   onTap?: (() => void) | null;
   selected?: boolean;
 }
 
-export function RiderRow({ rider, note = null, onTap = null, selected = false }: RiderRowProps) {
+function RiderRow({ rider, note = null, onTap = null, selected = false }: RiderRowProps) {
   const phone = useIsPhone();
   const line = (rider.phone ?? "من غير تليفون") + (phone && note !== null ? " · " + note : "");
   const body = (

@@ -32,7 +32,7 @@ function TypedNumberSheet() {
 }
 
 /** The typed ticket number as typed, or undefined when left. */
-export function askText(): Promise<string | undefined> {
+function askText(): Promise<string | undefined> {
   return showQx<string>(<TypedNumberSheet />);
 }
 

@@ -54,7 +54,7 @@ function CollectSheet({ rows, note, title, printer }: { rows: ReactNode[]; note:
 }
 
 /** Prints a cash sale made here with the drawer kick; a failure is told with the printer's reason. */
-export async function printCashSale(app: AppState, shop: ShopState, print: DeliveryPrinting, saleId: string, shown: () => boolean): Promise<void> {
+async function printCashSale(app: AppState, shop: ShopState, print: DeliveryPrinting, saleId: string, shown: () => boolean): Promise<void> {
   const result = await print.center.printSale(shop.backend, app.user?.name ?? "", WALK_IN_NAME, saleId, { kickDrawer: true });
   if (result.error !== null && shown()) toast(t.printFailedToast(printErrorText(result.error)), "red");
 }

@@ -12,7 +12,7 @@ export interface DeliveryPrinting {
 }
 
 /** The cloud side of pairing a rider's phone. */
-export interface RiderLink {
+interface RiderLink {
   startPairing(riderId: string): Promise<PairingStart>;
 }
 

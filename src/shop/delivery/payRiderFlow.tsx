@@ -22,9 +22,12 @@ import { Kv } from "./collectFlow";
 import { refused } from "./deliveryFlow";
 import { ensureShiftFor } from "./ensureShiftFor";
 
-export const PAY_SHIFT_REASON = "الدفع للطيار كاش من الدرج، فلازم يتسجّل على وردية عشان تقفيل الدرج يطابق. افتح وردية الأول وبعدين ادفع.";
+const PAY_SHIFT_REASON = "الدفع للطيار كاش من الدرج، فلازم يتسجّل على وردية عشان تقفيل الدرج يطابق. افتح وردية الأول وبعدين ادفع.";
 
-/** What the typed amount says: piastres to pay, or the error line to show. */
+/**
+ * What the typed amount says: piastres to pay, or the error line to show.
+ * @internal
+ */
 export function payAmountCheck(text: string, owed: number): { amount: number } | { error: string } {
   const p = typedMoney(text);
   if (p === null || p <= 0) return { error: "المبلغ مش صح" };
