@@ -76,11 +76,17 @@ function RiderMoneyCard({ app, shop, m, today }: { app: AppState; shop: ShopStat
     const yes = await showQx<boolean>(<CollectAllSheet title={t.dlCollectAllTitle(m.rider.name)} rows={rows} label={t.dlCollectedAmount(money(collectSum))} />);
     if (yes !== true || !mounted()) return;
     let done = 0;
+    let printFailed: string | null = null;
     for (const d of collectable) {
-      if ((await collectFlow(page, app, shop, d, false)) !== null) done++;
+      const collected = await collectFlow(page, app, shop, d, false);
+      if (collected !== null) done++;
+      printFailed = collected?.printFailed ?? printFailed;
       if (!mounted()) return;
     }
-    if (done > 0) toast(t.dlCollectAllDone(m.rider.name, String(done)), "green");
+    if (done === 0) return;
+    const text = t.dlCollectAllDone(m.rider.name, String(done));
+    if (printFailed === null) toast(text, "green");
+    else toast(text + " · " + t.printFailedToast(printFailed), "red");
   };
 
   const sub = t.dlTodayOrders(String(todayCount), amount(m.todayTotal)) + (m.stillOut > 0 ? " · " + t.dlStillOutN(String(m.stillOut)) : "");

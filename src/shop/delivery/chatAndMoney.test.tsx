@@ -10,6 +10,8 @@ import { deskRig, valueOf, type DeskRig } from "./deliveryDesk.testkit";
 import { riderCashWarning } from "./riderCashWarning";
 import { RiderMoneyView } from "./RiderMoneyView";
 import { riderOf } from "../../branch/engine/delivery.testkit";
+import { deliveryPorts, type DeliveryPrinting } from "./deliveryPorts";
+import { DeliveryScreen } from "./DeliveryScreen";
 
 let rig: DeskRig | null = null;
 afterEach(async () => {
@@ -82,7 +84,43 @@ describe("rider chat", () => {
   });
 });
 
+function failingPrinter(asked: { saleId: string; kick: boolean }[]): DeliveryPrinting {
+  return {
+    menuBase: "",
+    center: {
+      printer: {} as never,
+      autoPrint: true,
+      printDeliveryNote: async () => ({ error: null, drawerOpened: false }),
+      printSale: async (_b: unknown, _c: string, _n: string, saleId: string, o: { kickDrawer?: boolean } = {}) => {
+        asked.push({ saleId, kick: o.kickDrawer === true });
+        return { error: "offline", drawerOpened: false };
+      },
+    },
+  };
+}
+
 describe("riders' cash", () => {
+  afterEach(() => {
+    deliveryPorts.print = null;
+  });
+
+  it("collecting one ticket with its receipt kicks the drawer, and a receipt that did not print says so", async () => {
+    const r = await desk();
+    const asked: { saleId: string; kick: boolean }[] = [];
+    deliveryPorts.print = failingPrinter(asked);
+    const d = await r.open();
+    valueOf(await r.shop.engine.dispatch(d.ticket.id, "r1"));
+    valueOf(await r.shop.engine.markDelivered(d.ticket.id));
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    await click("💵 حصّلت · " + money(3500));
+    expect(screen.getByText("بينزل دلوقتي (كان محجوز)")).toBeTruthy();
+    await click("🖨 حصّلت واطبع");
+    expect(await screen.findByText(/اتحصّل طلب .* · ⚠️ الطباعة ماتمتش — الطابعة مش بترد/)).toBeTruthy();
+    const after = await r.shop.db.delivery(d.ticket.id);
+    expect(asked).toEqual([{ saleId: after?.saleId, kick: true }]);
+    expect(after?.status).toBe("closed");
+  });
+
   it("collects all that a rider came back with, leaving the one still out, and counts what was collected", async () => {
     const r = await desk();
     const tickets = [await r.open(), await r.open(), await r.open()];

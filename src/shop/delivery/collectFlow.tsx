@@ -9,7 +9,7 @@ import type { SaleRecord } from "../../branch/records/sale";
 import { clock, money } from "../../formats";
 import { t } from "../../l10n/t";
 import { WALK_IN_NAME } from "../../models";
-import { printErrorText } from "../../printing/printResult";
+import { PRINT_FAILED, printErrorText } from "../../printing/printResult";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
@@ -53,10 +53,20 @@ function CollectSheet({ rows, note, title, printer }: { rows: ReactNode[]; note:
   );
 }
 
-/** Prints a cash sale made here with the drawer kick; a failure is told with the printer's reason. */
-async function printCashSale(app: AppState, shop: ShopState, print: DeliveryPrinting, saleId: string, shown: () => boolean): Promise<void> {
-  const result = await print.center.printSale(shop.backend, app.user?.name ?? "", WALK_IN_NAME, saleId, { kickDrawer: true });
-  if (result.error !== null && shown()) toast(t.printFailedToast(printErrorText(result.error)), "red");
+/** Prints a cash sale made here with the drawer kick; the printer's reason when it failed. */
+async function printCashSale(app: AppState, shop: ShopState, print: DeliveryPrinting, saleId: string): Promise<string | null> {
+  try {
+    const result = await print.center.printSale(shop.backend, app.user?.name ?? "", WALK_IN_NAME, saleId, { kickDrawer: true });
+    return result.error === null ? null : printErrorText(result.error);
+  } catch {
+    return printErrorText(PRINT_FAILED);
+  }
+}
+
+export interface CollectedSale {
+  readonly sale: SaleRecord;
+  /** Why the receipt did not print; null when it printed or was not asked for. */
+  readonly printFailed: string | null;
 }
 
 export interface CollectPage {
@@ -64,7 +74,7 @@ export interface CollectPage {
 }
 
 /** The sale made from the ticket, or null when nothing was collected. */
-export async function collectFlow(page: CollectPage, app: AppState, shop: ShopState, d: DeliveryState, ask = true): Promise<SaleRecord | null> {
+export async function collectFlow(page: CollectPage, app: AppState, shop: ShopState, d: DeliveryState, ask = true): Promise<CollectedSale | null> {
   if (!(await ensureShiftFor(page, app, COLLECT_SHIFT_REASON)) || !page.mounted()) return null;
   const print = deliveryPorts.print;
   const printer = print !== null && print.center.printer !== null;
@@ -92,7 +102,12 @@ export async function collectFlow(page: CollectPage, app: AppState, shop: ShopSt
   }
   const { sale } = outcome.value;
   await afterChange(app, shop.sync);
-  if (withPrint && print !== null && print.center.printer !== null) await printCashSale(app, shop, print, sale.id, page.mounted);
-  if (page.mounted()) toast(t.dlCollected(String(d.ticket.dailyNo), sale.invoiceNo), "green");
-  return sale;
+  const printFailed = withPrint && print !== null && print.center.printer !== null ? await printCashSale(app, shop, print, sale.id) : null;
+  // A receipt that did not print is said on the same bar as the collection, which would otherwise hide it.
+  const done = t.dlCollected(String(d.ticket.dailyNo), sale.invoiceNo);
+  if (page.mounted()) {
+    if (printFailed === null) toast(done, "green");
+    else toast(done + " · " + t.printFailedToast(printFailed), "red");
+  }
+  return { sale, printFailed };
 }

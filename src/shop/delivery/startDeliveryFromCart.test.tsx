@@ -6,6 +6,7 @@ import { option, product } from "../../cart/testCatalogue";
 import { Customer, WALK_IN_NAME } from "../../models";
 import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
 import { deskRig, type DeskRig } from "./deliveryDesk.testkit";
+import { deliveryPorts } from "./deliveryPorts";
 import { startDeliveryFromCart } from "./startDeliveryFromCart";
 
 let rig: DeskRig | null = null;
@@ -72,6 +73,33 @@ describe("delivery from the cart", () => {
     // A lasting bar, not a toast, with the way to the new ticket.
     expect(await screen.findByText(/✅ طلب توصيل \u200E#1 اتسجل — عيّن له طيار/)).toBeTruthy();
     expect(screen.getByRole("button", { name: "افتح التوصيل" })).toBeTruthy();
+  });
+
+  it("paid in advance in cash prints the receipt with the drawer kick; a receipt that did not print is said on the bar", async () => {
+    const asked: boolean[] = [];
+    deliveryPorts.print = {
+      menuBase: "",
+      center: {
+        printer: {} as never,
+        autoPrint: true,
+        printDeliveryNote: async () => ({ error: null, drawerOpened: false }),
+        printSale: async (_b: unknown, _c: string, _n: string, _id: string, o: { kickDrawer?: boolean } = {}) => {
+          asked.push(o.kickDrawer === true);
+          return { error: "offline", drawerOpened: false };
+        },
+      },
+    };
+    try {
+      const { done } = await start((r) => r.app.cart.add(bread, [], 1000));
+      await details();
+      await press(/مدفوع مقدمًا/);
+      await press("اتدفع · سجّل الطلب");
+      expect(await done).toBe(true);
+      expect(asked).toEqual([true]);
+      expect(await screen.findByText(/اتسجل ومدفوع .* · ⚠️ الطباعة ماتمتش — الطابعة مش بترد/)).toBeTruthy();
+    } finally {
+      deliveryPorts.print = null;
+    }
   });
 
   it("paid in advance records the sale with the chosen method and its reference", async () => {
