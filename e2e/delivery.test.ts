@@ -168,10 +168,56 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, errors: st
       await button(page, "ادفع 12.00 ج.م من الدرج").click();
       await page.getByText("✓ اتدفع 12.00 ج.م لـمحمود علي، واتكتب مصروف «رواتب» على الوردية.").waitFor();
 
-      // The riders tab lists the rider; the chat tab waits for a paired phone.
+      // The riders tab lists the rider; one with tickets in the records is not deleted.
       await page.getByRole("tab", { name: "الطيارين", exact: true }).click();
-      await page.locator('[data-rider="محمود علي"]').first().waitFor();
+      await page.locator('[data-rider="محمود علي"]').first().click();
+      await button(page, "🗑 حذف الطيار").click();
+      await page.getByRole("dialog").getByRole("button", { name: "🗑 حذف الطيار" }).click();
+      await page.getByText("الطيار ده عليه طلبات").waitFor();
+      await button(page, "رجوع").click();
+      await page.getByRole("button", { name: "رجوع" }).first().click();
+      // The chat tab waits for a paired phone.
       await page.getByRole("tab", { name: "💬 الشات" }).click();
       await page.getByText(/مفيش طيار موبايله مربوط لسه/).waitFor();
+
+      // A slip number that matches no open ticket.
+      await page.getByRole("tab", { name: /في الطريق/ }).click();
+      if (phone) {
+        await button(page, "▥ امسح ورقة طيار رجع").click();
+        await button(page, "اكتب الرقم بدل كده").click();
+        await page.getByRole("dialog").getByRole("textbox").fill(" x-404 ");
+        await button(page, "تمام").click();
+      } else {
+        await page.getByPlaceholder("امسح باركود ورقة الطيار لما يرجع").fill(" x-404 ");
+        await page.getByPlaceholder("امسح باركود ورقة الطيار لما يرجع").press("Enter");
+      }
+      await toastSays(page, "مفيش طلب مفتوح بالرقم ده (x-404)");
+
+      // A second delivery goes out; closing the shift then warns of the cash the rider holds.
+      await page.getByRole("button", { name: "back" }).click();
+      // On a phone the cart's own page is still open under the desk.
+      if (phone) await page.locator(".pos-back").click();
+      await page.getByText("بيتزا").first().click();
+      if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
+      await button(page, "🛵 توصيل").click();
+      await page.getByLabel("تليفون العميل").fill("01055555555");
+      await page.getByLabel("الاسم", { exact: true }).fill("هالة");
+      await page.getByLabel("العنوان").fill("شارع النصر");
+      await button(page, "التالي ←").click();
+      await button(page, /مع الطيار/).click();
+      await button(page, "افتح التوصيل").click();
+      await button(page, "👤 عيّن طيار").click();
+      await page.getByRole("dialog").getByText("محمود علي").click();
+      await button(page, "عيّن الطيار ده").click();
+      await button(page, "🛵 خرج · اطبع الورقة").click();
+      await button(page, "🖨 اطبع وخرج").click();
+      await printer.received(3);
+      if (phone) await back(page);
+      await page.getByRole("button", { name: "back" }).click();
+      if (phone) await page.locator(".pos-back").click();
+      await menu(page, "قفل الوردية");
+      await page.getByText("⚠ فيه فلوس مع الطيارين").waitFor();
+      await button(page, "افتح التوصيل").click();
+      await page.getByText("مطلوب تحصيله").or(page.getByText("في الطريق", { exact: true })).first().waitFor();
       expect(errors).toEqual([]);
 }
