@@ -44,7 +44,7 @@ export function SideMenu({ app, print, user, bio = null, onMenu }: SideMenuProps
           <div style={{ color: palette.textTertiary, fontSize: 13 }}>{roleLineOf(app, user)}</div>
         </div>
       </header>
-      <div style={{ flex: 1, overflowY: "auto" }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {rows.map((row, i) => (
           <MenuTile key={i} row={row} onMenu={onMenu} />
         ))}
