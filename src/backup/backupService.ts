@@ -276,7 +276,7 @@ export class BackupService {
     if (sameDevice) {
       const daily = await this.db.sql.all("SELECT name FROM counters WHERE name LIKE 'daily:%'");
       const names = ["invoice", "return", "delivery", ...daily.map((row) => String(row["name"]))];
-      for (const name of names) remembered.set(name, await readCounter(this.db.sql, name));
+      for (const name of names) remembered.set(name, await this.db.counter(name));
     }
     const restoredAt = this.now().getTime();
     await this.db.restoreLog(rows, content.meta, {

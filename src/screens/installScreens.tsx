@@ -16,6 +16,7 @@ import { sellingDeliveryDialogs } from "../shop/delivery/sellingDeliveryDialogs"
 import { DeliverySettingsSection } from "../shop/delivery/DeliverySettingsSection";
 import { deliveryPorts, type DeliveryPorts } from "../shop/delivery/deliveryPorts";
 import { riderCashWarning } from "../shop/delivery/riderCashWarning";
+import { shopSettingsSlots } from "../shop/admin/settings/shopSettingsSlots";
 import { discountApprovalsFor, showCashMove, showDrawerNow, showShiftClosed, showVoid } from "../shop/dialogs";
 import { askManagerApproval } from "../shop/dialogs/ManagerApprovalDialog";
 import { invoiceDialogs } from "../shop/reports/invoiceDialogs";
@@ -226,6 +227,7 @@ export function installScreens(ports: ScreenPorts): void {
   };
   settingsSlots.push = Push;
   settingsSlots.deliverySection = DeliverySettingsSection;
+  shopSettingsSlots.deliverySection = DeliverySettingsSection;
   if (ports.delivery !== undefined) Object.assign(deliveryPorts, ports.delivery);
   if (ports.printer !== undefined) installPrinterGroup(ports.printer);
 }

@@ -74,7 +74,9 @@ export function DeliverySettingsSection({ app }: { app: AppState }) {
     });
   }, [shop, mounted]);
 
-  if (shop === null) return null;
+  // Only who manages deliveries, and never in a fast-food shop, sees the block.
+  const user = app.user;
+  if (shop === null || app.fastfood || user === null || (user.role !== 0 && user.role !== 1)) return null;
   const settings = shop.settings;
   const saveSettings = async (c: { fee?: number; pickup?: boolean; storeToRider?: boolean }) => {
     const copy = shop.settings.copyWith({
