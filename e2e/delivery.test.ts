@@ -68,156 +68,156 @@ describe("deliveries and riders", () => {
 });
 
 async function road(page: Page, phone: boolean, printer: FakePrinter, errors: string[]): Promise<void> {
-      await setUpShop(page);
+  await setUpShop(page);
 
-      // A product to sell.
-      await menu(page, "الأصناف والمخزون");
-      await button(page, /صنف جديد/).click();
-      await page.getByLabel("اسم الصنف *").fill("بيتزا");
-      await page.getByLabel("سعر القطاعي *").fill("100");
-      await page.getByLabel("الكمية اللي عندك دلوقتي").fill("20");
-      await button(page, "حفظ الصنف").click();
-      await page.getByText("بيتزا").first().waitFor();
-      await back(page);
+  // A product to sell.
+  await menu(page, "الأصناف والمخزون");
+  await button(page, /صنف جديد/).click();
+  await page.getByLabel("اسم الصنف *").fill("بيتزا");
+  await page.getByLabel("سعر القطاعي *").fill("100");
+  await page.getByLabel("الكمية اللي عندك دلوقتي").fill("20");
+  await button(page, "حفظ الصنف").click();
+  await page.getByText("بيتزا").first().waitFor();
+  await back(page);
 
-      // The printer, the delivery area (with its bad input), the rider and the rider's pay.
-      await menu(page, "إعدادات الجهاز والطابعة");
-      await definePrinter(page, printer.port);
-      await page.getByText("مفيش مناطق: زرار «🛵 توصيل» مش هيظهر، والمنيو مش هياخد توصيل").waitFor();
-      await page.getByText("مناطق التوصيل", { exact: true }).first().click();
-      await page.getByText("لسه مفيش مناطق.").waitFor();
-      await addArea(page, "المعادي", "كتير");
-      await toastSays(page, "رسوم التوصيل لازم تبقى رقم");
-      await page.getByLabel("منطقة جديدة").fill("");
-      await addArea(page, "المعادي", "15");
-      await toastSays(page, "اتضافت: المعادي");
-      await addArea(page, " المعادي ", "20");
-      await toastSays(page, "فيه منطقة بالاسم ده");
-      expect(await page.locator("[data-area]").count()).toBe(1);
-      await back(page);
-      await page.getByText("1 شغالة · من 15.00 لـ 15.00 ج.م").waitFor();
+  // The printer, the delivery area (with its bad input), the rider and the rider's pay.
+  await menu(page, "إعدادات الجهاز والطابعة");
+  await definePrinter(page, printer.port);
+  await page.getByText("مفيش مناطق: زرار «🛵 توصيل» مش هيظهر، والمنيو مش هياخد توصيل").waitFor();
+  await page.getByText("مناطق التوصيل", { exact: true }).first().click();
+  await page.getByText("لسه مفيش مناطق.").waitFor();
+  await addArea(page, "المعادي", "كتير");
+  await toastSays(page, "رسوم التوصيل لازم تبقى رقم");
+  await page.getByLabel("منطقة جديدة").fill("");
+  await addArea(page, "المعادي", "15");
+  await toastSays(page, "اتضافت: المعادي");
+  await addArea(page, " المعادي ", "20");
+  await toastSays(page, "فيه منطقة بالاسم ده");
+  expect(await page.locator("[data-area]").count()).toBe(1);
+  await back(page);
+  await page.getByText("1 شغالة · من 15.00 لـ 15.00 ج.م").waitFor();
 
-      await page.getByText("أجر الطيار", { exact: true }).click();
-      await page.getByRole("radio", { name: /مبلغ لكل طلب/ }).click();
-      await page.getByPlaceholder("0.00").last().fill("12");
-      await button(page, "حفظ").click();
-      await page.getByText("12.00 ج.م لكل طلب · يومي · الطيار مش شايف المستحق").waitFor();
+  await page.getByText("أجر الطيار", { exact: true }).click();
+  await page.getByRole("radio", { name: /مبلغ لكل طلب/ }).click();
+  await page.getByPlaceholder("0.00").last().fill("12");
+  await button(page, "حفظ").click();
+  await page.getByText("12.00 ج.م لكل طلب · يومي · الطيار مش شايف المستحق").waitFor();
 
-      await page.getByText("الطيارين", { exact: true }).first().click();
-      await page.getByText("مفيش طيارين لسه. ضيف واحد عشان تقدر تسلّمه طلبات.").waitFor();
-      await button(page, "➕ طيار جديد").click();
-      await button(page, "حفظ الطيار").click();
-      await page.getByText("اكتب اسم الطيار").waitFor();
-      await page.getByLabel("اسم الطيار").fill("محمود علي");
-      await page.getByLabel("رقم التليفون").fill("٠١٠١٢٣٤٥٦٧٨");
-      await button(page, "حفظ الطيار").click();
-      await page.getByText("تعديل: محمود علي").waitFor();
-      // Pairing asks the cloud for a code; this device has no cloud access yet, and says so.
-      await button(page, "📱 اربط موبايل (QR)").click();
-      await page.getByText("📱 ربط موبايل محمود علي").waitFor();
-      await page.getByText(/محتاج المحل يكون متوصل بالسحابة/).waitFor();
-      await button(page, "إلغاء").click();
-      await back(page);
-      await page.locator('[data-rider="محمود علي"]').getByText("01012345678").waitFor();
-      await back(page);
-      await back(page);
+  await page.getByText("الطيارين", { exact: true }).first().click();
+  await page.getByText("مفيش طيارين لسه. ضيف واحد عشان تقدر تسلّمه طلبات.").waitFor();
+  await button(page, "➕ طيار جديد").click();
+  await button(page, "حفظ الطيار").click();
+  await page.getByText("اكتب اسم الطيار").waitFor();
+  await page.getByLabel("اسم الطيار").fill("محمود علي");
+  await page.getByLabel("رقم التليفون").fill("٠١٠١٢٣٤٥٦٧٨");
+  await button(page, "حفظ الطيار").click();
+  await page.getByText("تعديل: محمود علي").waitFor();
+  // Pairing asks the cloud for a code; this device has no cloud access yet, and says so.
+  await button(page, "📱 اربط موبايل (QR)").click();
+  await page.getByText("📱 ربط موبايل محمود علي").waitFor();
+  await page.getByText(/محتاج المحل يكون متوصل بالسحابة/).waitFor();
+  await button(page, "إلغاء").click();
+  await back(page);
+  await page.locator('[data-rider="محمود علي"]').getByText("01012345678").waitFor();
+  await back(page);
+  await back(page);
 
-      // A delivery from the cart, paid to the rider.
-      await page.locator('[data-stage="pos"]').waitFor();
-      await page.getByText("بيتزا").first().click();
-      if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
-      await button(page, "🛵 توصيل").click();
-      await page.getByLabel("تليفون العميل").fill("01099999999");
-      await page.getByLabel("الاسم", { exact: true }).fill("منى");
-      await page.getByLabel("العنوان").fill("شارع 9، الدور التالت");
-      await page.getByText("المعادي").first().click();
-      await button(page, "التالي ←").click();
-      await button(page, /مع الطيار/).click();
-      await button(page, "افتح التوصيل").click();
+  // A delivery from the cart, paid to the rider.
+  await page.locator('[data-stage="pos"]').waitFor();
+  await page.getByText("بيتزا").first().click();
+  if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
+  await button(page, "🛵 توصيل").click();
+  await page.getByLabel("تليفون العميل").fill("01099999999");
+  await page.getByLabel("الاسم", { exact: true }).fill("منى");
+  await page.getByLabel("العنوان").fill("شارع 9، الدور التالت");
+  await page.getByText("المعادي").first().click();
+  await button(page, "التالي ←").click();
+  await button(page, /مع الطيار/).click();
+  await button(page, "افتح التوصيل").click();
 
-      // Assign the rider and send the ticket out with its slip.
-      await button(page, "👤 عيّن طيار").click();
-      await page.getByRole("dialog").getByText("محمود علي").click();
+  // Assign the rider and send the ticket out with its slip.
+  await button(page, "👤 عيّن طيار").click();
+  await page.getByRole("dialog").getByText("محمود علي").click();
   await button(page, "عيّن الطيار ده").click();
-      await button(page, "🛵 خرج · اطبع الورقة").click();
-      await button(page, "🖨 اطبع وخرج").click();
-      await printer.received(1);
-      expect(printer.jobs[0]!.length).toBeGreaterThan(100);
-      await toastSays(page, "الطلب خرج مع محمود علي");
+  await button(page, "🛵 خرج · اطبع الورقة").click();
+  await button(page, "🖨 اطبع وخرج").click();
+  await printer.received(1);
+  expect(printer.jobs[0]!.length).toBeGreaterThan(100);
+  await toastSays(page, "الطلب خرج مع محمود علي");
 
-      // Collect the cash: a shift opens first, then the receipt prints.
-      await button(page, "💵 حصّلت · 115.00\u00A0ج.م").click();
-      await button(page, "افتح وردية").click();
-      await page.getByRole("dialog").getByRole("button", { name: /افتح/ }).last().click();
-      await button(page, "🖨 حصّلت واطبع").click();
-      await printer.received(2);
-      await toastSays(page, /اتحصّل طلب/);
+  // Collect the cash: a shift opens first, then the receipt prints.
+  await button(page, "💵 حصّلت · 115.00\u00A0ج.م").click();
+  await button(page, "افتح وردية").click();
+  await page.getByRole("dialog").getByRole("button", { name: /افتح/ }).last().click();
+  await button(page, "🖨 حصّلت واطبع").click();
+  await printer.received(2);
+  await toastSays(page, /اتحصّل طلب/);
 
-      // The money tab shows the rider settled; the dues tab pays the rider, refusing more than is due.
-      if (phone) await back(page);
-      await page.getByRole("tab", { name: /فلوس مع الطيارين|الفلوس/ }).click();
-      await page.getByText("✓ اتحاسب").first().waitFor();
-      await page.getByRole("tab", { name: "المستحقات", exact: true }).click();
-      await page.getByText("مستحقات الطيارين · النهاردة").waitFor();
-      await button(page, "💵 ادفع لـمحمود").click();
-      const amount = page.getByLabel("المبلغ اللي هتدفعه دلوقتي");
-      await amount.fill("50");
-      await button(page, /من الدرج/).click();
-      await page.getByText("مينفعش تدفع أكتر من الباقي للطيار.").waitFor();
-      await amount.fill("12");
-      await button(page, "ادفع 12.00 ج.م من الدرج").click();
-      await page.getByText("✓ اتدفع 12.00 ج.م لـمحمود علي، واتكتب مصروف «رواتب» على الوردية.").waitFor();
+  // The money tab shows the rider settled; the dues tab pays the rider, refusing more than is due.
+  if (phone) await back(page);
+  await page.getByRole("tab", { name: /فلوس مع الطيارين|الفلوس/ }).click();
+  await page.getByText("✓ اتحاسب").first().waitFor();
+  await page.getByRole("tab", { name: "المستحقات", exact: true }).click();
+  await page.getByText("مستحقات الطيارين · النهاردة").waitFor();
+  await button(page, "💵 ادفع لـمحمود").click();
+  const amount = page.getByLabel("المبلغ اللي هتدفعه دلوقتي");
+  await amount.fill("50");
+  await button(page, /من الدرج/).click();
+  await page.getByText("مينفعش تدفع أكتر من الباقي للطيار.").waitFor();
+  await amount.fill("12");
+  await button(page, "ادفع 12.00 ج.م من الدرج").click();
+  await page.getByText("✓ اتدفع 12.00 ج.م لـمحمود علي، واتكتب مصروف «رواتب» على الوردية.").waitFor();
 
-      // The riders tab lists the rider; one with tickets in the records is not deleted.
-      await page.getByRole("tab", { name: "الطيارين", exact: true }).click();
-      await page.locator('[data-rider="محمود علي"]').first().click();
-      await button(page, "🗑 حذف الطيار").click();
-      await page.getByRole("dialog").getByRole("button", { name: "🗑 حذف الطيار" }).click();
-      await page.getByText("الطيار ده عليه طلبات").waitFor();
-      await button(page, "رجوع").click();
-      await page.getByRole("button", { name: "رجوع" }).first().click();
-      // The chat tab waits for a paired phone.
-      await page.getByRole("tab", { name: "💬 الشات" }).click();
-      await page.getByText(/مفيش طيار موبايله مربوط لسه/).waitFor();
+  // The riders tab lists the rider; one with tickets in the records is not deleted.
+  await page.getByRole("tab", { name: "الطيارين", exact: true }).click();
+  await page.locator('[data-rider="محمود علي"]').first().click();
+  await button(page, "🗑 حذف الطيار").click();
+  await page.getByRole("dialog").getByRole("button", { name: "🗑 حذف الطيار" }).click();
+  await page.getByText("الطيار ده عليه طلبات").waitFor();
+  await button(page, "رجوع").click();
+  await page.getByRole("button", { name: "رجوع" }).first().click();
+  // The chat tab waits for a paired phone.
+  await page.getByRole("tab", { name: "💬 الشات" }).click();
+  await page.getByText(/مفيش طيار موبايله مربوط لسه/).waitFor();
 
-      // A slip number that matches no open ticket.
-      await page.getByRole("tab", { name: /في الطريق/ }).click();
-      if (phone) {
-        await button(page, "▥ امسح ورقة طيار رجع").click();
-        await button(page, "اكتب الرقم بدل كده").click();
-        await page.getByRole("dialog").getByRole("textbox").fill(" x-404 ");
-        await button(page, "تمام").click();
-      } else {
-        await page.getByPlaceholder("امسح باركود ورقة الطيار لما يرجع").fill(" x-404 ");
-        await page.getByPlaceholder("امسح باركود ورقة الطيار لما يرجع").press("Enter");
-      }
-      await toastSays(page, "مفيش طلب مفتوح بالرقم ده (x-404)");
+  // A slip number that matches no open ticket.
+  await page.getByRole("tab", { name: /في الطريق/ }).click();
+  if (phone) {
+    await button(page, "▥ امسح ورقة طيار رجع").click();
+    await button(page, "اكتب الرقم بدل كده").click();
+    await page.getByRole("dialog").getByRole("textbox").fill(" x-404 ");
+    await button(page, "تمام").click();
+  } else {
+    await page.getByPlaceholder("امسح باركود ورقة الطيار لما يرجع").fill(" x-404 ");
+    await page.getByPlaceholder("امسح باركود ورقة الطيار لما يرجع").press("Enter");
+  }
+  await toastSays(page, "مفيش طلب مفتوح بالرقم ده (x-404)");
 
-      // A second delivery goes out; closing the shift then warns of the cash the rider holds.
-      await page.getByRole("button", { name: "back" }).click();
-      // On a phone the cart's own page is still open under the desk.
-      if (phone) await page.locator(".pos-back").click();
-      await page.getByText("بيتزا").first().click();
-      if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
-      await button(page, "🛵 توصيل").click();
-      await page.getByLabel("تليفون العميل").fill("01055555555");
-      await page.getByLabel("الاسم", { exact: true }).fill("هالة");
-      await page.getByLabel("العنوان").fill("شارع النصر");
-      await button(page, "التالي ←").click();
-      await button(page, /مع الطيار/).click();
-      await button(page, "افتح التوصيل").click();
-      await button(page, "👤 عيّن طيار").click();
-      await page.getByRole("dialog").getByText("محمود علي").click();
-      await button(page, "عيّن الطيار ده").click();
-      await button(page, "🛵 خرج · اطبع الورقة").click();
-      await button(page, "🖨 اطبع وخرج").click();
-      await printer.received(3);
-      if (phone) await back(page);
-      await page.getByRole("button", { name: "back" }).click();
-      if (phone) await page.locator(".pos-back").click();
-      await menu(page, "قفل الوردية");
-      await page.getByText("⚠ فيه فلوس مع الطيارين").waitFor();
-      await button(page, "افتح التوصيل").click();
-      await page.getByText("مطلوب تحصيله").or(page.getByText("في الطريق", { exact: true })).first().waitFor();
-      expect(errors).toEqual([]);
+  // A second delivery goes out; closing the shift then warns of the cash the rider holds.
+  await page.getByRole("button", { name: "back" }).click();
+  // On a phone the cart's own page is still open under the desk.
+  if (phone) await page.locator(".pos-back").click();
+  await page.getByText("بيتزا").first().click();
+  if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
+  await button(page, "🛵 توصيل").click();
+  await page.getByLabel("تليفون العميل").fill("01055555555");
+  await page.getByLabel("الاسم", { exact: true }).fill("هالة");
+  await page.getByLabel("العنوان").fill("شارع النصر");
+  await button(page, "التالي ←").click();
+  await button(page, /مع الطيار/).click();
+  await button(page, "افتح التوصيل").click();
+  await button(page, "👤 عيّن طيار").click();
+  await page.getByRole("dialog").getByText("محمود علي").click();
+  await button(page, "عيّن الطيار ده").click();
+  await button(page, "🛵 خرج · اطبع الورقة").click();
+  await button(page, "🖨 اطبع وخرج").click();
+  await printer.received(3);
+  if (phone) await back(page);
+  await page.getByRole("button", { name: "back" }).click();
+  if (phone) await page.locator(".pos-back").click();
+  await menu(page, "قفل الوردية");
+  await page.getByText("⚠ فيه فلوس مع الطيارين").waitFor();
+  await button(page, "افتح التوصيل").click();
+  await page.getByText("مطلوب تحصيله").or(page.getByText("في الطريق", { exact: true })).first().waitFor();
+  expect(errors).toEqual([]);
 }

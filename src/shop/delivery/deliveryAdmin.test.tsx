@@ -4,6 +4,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DeliveryArea } from "../../branch/records/deliveryArea";
 import { PairingFailed, PairingReady, type PairingStart } from "../../sync/cloudRiders";
 import { showQx } from "../../ui/showQx";
+import { FetchHttp } from "../../platform/http/node";
+import { CloudSync } from "../../sync/cloudSync";
+import { FakeCloud } from "../../sync/fakeCloud.testkit";
+import { memoryPhotoFiles } from "../../sync/riderPhotos";
 import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
 import { AreasScreen } from "./AreasScreen";
 import { deskRig, valueOf, type DeskRig } from "./deliveryDesk.testkit";
@@ -14,7 +18,10 @@ import { initialOf } from "./RiderAvatar";
 import { RiderEditScreen } from "./RiderEditScreen";
 
 let rig: DeskRig | null = null;
+let cloud: FakeCloud | null = null;
 afterEach(async () => {
+  await cloud?.stop();
+  cloud = null;
   resetUi();
   cleanup();
   deliveryPorts.riderLink = () => null;
@@ -164,6 +171,25 @@ describe("pairing a rider's phone", () => {
     await r.shop.engine.recordAll([["rider.paired", new Map<string, unknown>([["id", "r1"], ["tokenHash", "t1"], ["deviceModel", "Galaxy A14"]])]]);
     expect(await screen.findByText("✓ موبايل محمود اتربط", {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText("Galaxy A14 · دلوقتي")).toBeTruthy();
+  });
+
+  it("through the cloud: the code the fake cloud takes is claimed by the rider's phone, and the pairing arrives with the rider actions", async () => {
+    const r = await desk();
+    cloud = await new FakeCloud().start();
+    const sync = new CloudSync({ engine: r.shop.engine, db: r.shop.db, token: () => Promise.resolve("tok"), http: new FetchHttp(), baseUrl: cloud.baseUrl, now: () => Date.now(), photoFiles: memoryPhotoFiles() });
+    const link = sync.cloudRiders!;
+    deliveryPorts.riderLink = () => link;
+    r.app.pullRiderActions = async () => void (await link.pullActions("tok", r.shop.engine.device));
+    cloud.on("GET pending-driver-actions", { body: [] }).on("POST *", {});
+    renderPage(null);
+    const rider = (await r.shop.db.rider("r1"))!;
+    await act(async () => void showQx(<PairingDialog app={r.app} shop={r.shop} rider={rider} />, { dismissible: false }));
+    expect(await screen.findByRole("img", { name: "QR" })).toBeTruthy();
+    expect(cloud.to("POST", "driver-pairing")[0]?.json).toMatchObject({ driverId: "r1" });
+    // The phone scanned the code: the cloud now holds its pairing for the shop to pull.
+    cloud.on("GET pending-driver-actions", { body: [{ id: 1, driverId: "r1", action: "paired", reason: "ab".repeat(32) + "|Pixel 8" }] });
+    expect(await screen.findByText("Pixel 8 · دلوقتي", {}, { timeout: 8000 })).toBeTruthy();
+    expect((await r.shop.db.rider("r1"))?.paired).toBe(true);
   });
 
   it("an expired code turns to the hourglass and offers a new one; a refusal of the cloud says why", async () => {
