@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { money } from "../../formats";
 import type { DeliveryNoteData } from "../../printing/deliveryNoteData";
 import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
@@ -231,5 +231,23 @@ describe("a ticket through its stages", () => {
     expect(await screen.findByText(NAME_NOT_SAVED)).toBeTruthy();
     const after = await r.shop.db.delivery(d.ticket.id);
     expect([after?.ticket.customerName, after?.effectiveAddress]).toEqual(["منى", "شارع 10"]);
+  });
+
+  it("every half minute rebuilds and asks for the riders' phone actions, and stops when closed", async () => {
+    const r = await desk();
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      let pulls = 0;
+      r.app.pullRiderActions = async () => void pulls++;
+      const { unmount } = renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+      await screen.findByText("مفيش طلبات توصيل مفتوحة دلوقتي.");
+      act(() => void vi.advanceTimersByTime(30_000));
+      expect(pulls).toBe(1);
+      unmount();
+      act(() => void vi.advanceTimersByTime(60_000));
+      expect(pulls).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -17,6 +17,7 @@ import { toast } from "../../ui/toast";
 import { useIsPhone } from "../screens/shopUi";
 import { ShopState } from "../shopState";
 import { ShopPage } from "../screens/ShopPage";
+import { useViewport } from "../../ui/viewport";
 import { DeliveryDetail, type DeliveryPrinting } from "./DeliveryDetail";
 import { ChatView } from "./ChatView";
 import { deliveryPorts } from "./deliveryPorts";
@@ -84,6 +85,7 @@ function DeliveryRow({ d, riders, now, selected, onTap }: { d: DeliveryState; ri
 /** @internal */
 export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider = null, now = Date.now, print = deliveryPorts.print ?? undefined }: DeliveryScreenProps) {
   const phone = useIsPhone();
+  const viewport = useViewport();
   const [current, setCurrent] = useState<DeliveryTab>(chatRider !== null ? "chat" : tab);
   const [open, setOpen] = useState<readonly DeliveryState[]>([]);
   const [sheet, setSheet] = useState<readonly DeliveryState[]>([]);
@@ -227,7 +229,7 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider =
     </div>
   );
   const shift = app.shift;
-  const wide = !phone && window.innerWidth >= 1200;
+  const wide = !phone && viewport.width >= 1200;
   const pill =
     shift === null ? (
       <span style={{ color: "#B42318", background: "#FEF3F2", borderRadius: 999, padding: "6px 12px", fontWeight: 700, whiteSpace: "nowrap" }}>○ مفيش وردية — افتح</span>
