@@ -12,9 +12,16 @@ import { RiderMoneyView } from "./RiderMoneyView";
 import { riderOf } from "../../branch/engine/delivery.testkit";
 import { deliveryPorts, type DeliveryPrinting } from "./deliveryPorts";
 import { DeliveryScreen } from "./DeliveryScreen";
+import { FetchHttp } from "../../platform/http/node";
+import { CloudSync } from "../../sync/cloudSync";
+import { FakeCloud } from "../../sync/fakeCloud.testkit";
+import { memoryPhotoFiles } from "../../sync/riderPhotos";
 
 let rig: DeskRig | null = null;
+let cloud: FakeCloud | null = null;
 afterEach(async () => {
+  await cloud?.stop();
+  cloud = null;
   resetUi();
   cleanup();
   await rig?.close();
@@ -60,6 +67,22 @@ describe("rider chat", () => {
     await waitFor(async () => expect((await r.shop.db.messages("r1", 0)).filter((m) => m.fromShop).map((m) => m.body)).toEqual(["ارجع المحل"]));
     const events = await r.shop.db.sql.all("SELECT type FROM events WHERE type LIKE 'chat.%'");
     expect(events.map((e) => e["type"])).toEqual(["chat.received", "chat.received", "chat.seen", "chat.sent"]);
+  });
+
+  it("a message from the rider's phone arrives through the rider link, and the answer goes to the cloud with the next sync run", async () => {
+    const r = await desk();
+    cloud = await new FakeCloud().start();
+    const sync = new CloudSync({ engine: r.shop.engine, db: r.shop.db, token: () => Promise.resolve("tok"), http: new FetchHttp(), baseUrl: cloud.baseUrl, now: () => Date.now(), photoFiles: memoryPhotoFiles() });
+    const link = sync.cloudRiders!;
+    cloud.on("GET driver-messages", { body: [{ id: "m-1", driverId: "r1", body: "العنوان مش واضح", createdAt: new Date().toISOString() }] }).on("GET *", { body: [] }).on("POST *", {});
+    expect(await link.pullMessages("tok", r.shop.engine.device)).toBe(1);
+    renderPage(<ChatConversation app={r.app} shop={r.shop} rider={r.app.riders.get("r1")!} embedded={false} />);
+    expect(await screen.findByText("العنوان مش واضح")).toBeTruthy();
+    fireEvent.change(screen.getByRole("textbox", { name: "رسالة" }), { target: { value: "الدور التالت" } });
+    await click("ابعت");
+    await waitFor(async () => expect((await r.shop.db.messages("r1", 0)).some((m) => m.fromShop)).toBe(true));
+    await sync.run();
+    expect(cloud.requests.some((q) => q.method === "POST" && q.body.toString().includes("الدور التالت"))).toBe(true);
   });
 
   it("lists riders with unread messages first, then by their last message; riders neither paired nor written to are left out", () => {
