@@ -127,6 +127,22 @@ describe("riders' cash", () => {
     deliveryPorts.print = null;
   });
 
+  it("a ticket the rider's phone reports delivered through the fake cloud waits on the desk to be collected", async () => {
+    const r = await desk();
+    cloud = await new FakeCloud().start();
+    const sync = new CloudSync({ engine: r.shop.engine, db: r.shop.db, token: () => Promise.resolve("tok"), http: new FetchHttp(), baseUrl: cloud.baseUrl, now: () => Date.now(), photoFiles: memoryPhotoFiles() });
+    const d = await r.open();
+    valueOf(await r.shop.engine.dispatch(d.ticket.id, "r1"));
+    const cloudId = (await r.shop.db.delivery(d.ticket.id))!.cloudId!;
+    cloud.on("GET pending-driver-actions", { body: [{ id: 9, driverId: "r1", action: "delivered", onlineOrderId: cloudId, createdAt: new Date().toISOString() }] }).on("POST *", {});
+    expect(await sync.cloudRiders!.pullActions("tok", r.shop.engine.device)).toBe(1);
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => Date.now()} />);
+    expect(await screen.findByText(/✓ محمود سلّم الطلب/)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "💵 حصّلت · " + money(3500) })).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByRole("tab", { name: "فلوس مع الطيارين" })));
+    expect(await screen.findByText("مطلوب تحصيله")).toBeTruthy();
+  });
+
   it("collecting one ticket with its receipt kicks the drawer, and a receipt that did not print says so", async () => {
     const r = await desk();
     const asked: { saleId: string; kick: boolean }[] = [];
