@@ -167,6 +167,10 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, errors: st
   await amount.fill("12");
   await button(page, "ادفع 12.00 ج.م من الدرج").click();
   await page.getByText("✓ اتدفع 12.00 ج.م لـمحمود علي، واتكتب مصروف «رواتب» على الوردية.").waitFor();
+  await button(page, "سجل الدفعات ‹").click();
+  await page.getByText("سجل دفعات محمود علي").waitFor();
+  await page.getByText("1 طلب · 12.00 ج.م لكل طلب").waitFor();
+  await back(page);
 
   // The riders tab lists the rider; one with tickets in the records is not deleted.
   await page.getByRole("tab", { name: "الطيارين", exact: true }).click();
