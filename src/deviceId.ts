@@ -77,6 +77,21 @@ export class DeviceId {
     return value instanceof Uint8Array ? value : undefined;
   }
 
+  /** The chosen file's name and bytes, or undefined when the user cancelled.
+   * A host error or a missing handler throws `DeviceCallError`. */
+  static async pickFile(): Promise<{ name: string; bytes: Uint8Array } | undefined> {
+    const value = DeviceId._valueOrThrow("pickFile", await DeviceId._invoke("pickFile"));
+    if (value === null || typeof value !== "object" || value instanceof Uint8Array || Array.isArray(value)) return undefined;
+    const { name, bytes } = value as { readonly [key: string]: ChannelValue };
+    if (!(bytes instanceof Uint8Array)) return undefined;
+    return { name: typeof name === "string" ? name : "", bytes };
+  }
+
+  /** True when the device saved the file; a host error or a missing handler throws `DeviceCallError`. */
+  static async saveFile(name: string, bytes: Uint8Array): Promise<boolean> {
+    return DeviceId._valueOrThrow("saveFile", await DeviceId._invoke("saveFile", { name, bytes })) === true;
+  }
+
   static async playAlert(): Promise<void> {
     await DeviceId._call("playAlert");
   }

@@ -10,6 +10,7 @@ import { runInWebWorker } from "./platform/background/webWorkerBackground";
 import { WebAuthnBiometrics } from "./platform/biometrics/webAuthnBiometrics";
 import { browserCanvasPort } from "./platform/canvas/browserCanvas";
 import { HttpDeviceChannel } from "./platform/deviceChannel/httpDeviceChannel";
+import { withBrowserFiles } from "./platform/files/filesChannel";
 import { HostRelayHttp } from "./platform/http/hostRelay";
 import { BrowserPush } from "./platform/push/browserPush";
 import { BrowserOrientationLock } from "./platform/screen/orientationLock";
@@ -39,7 +40,8 @@ async function main(): Promise<void> {
   installAppFont();
   const secureStore = openIdbSecureStore();
   Store.attach(secureStore);
-  const channel = HttpDeviceChannel.ofPage();
+  // Photos and files are chosen and saved in the page; the rest of the channel is the device host.
+  const channel = withBrowserFiles(HttpDeviceChannel.ofPage());
   DeviceId.attach(channel);
   // The cloud's address comes with the owner's link code; the build may name a default one.
   const cloudAccess = await CloudAccess.load(secureStore, import.meta.env.VITE_CLOUD_URL ?? "");
@@ -112,8 +114,6 @@ async function main(): Promise<void> {
         findDesktop: hostDiscovery(channel),
         connectSql: connect,
         printCenter,
-        // Product photos of linked mode are not cached on this device yet: there is nothing to empty.
-        images: { clear: () => undefined },
         wakeLock: new BrowserScreenWakeLock(),
         shopWiring: shopMode,
       }),
