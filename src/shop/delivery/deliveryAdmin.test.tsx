@@ -16,6 +16,9 @@ import { areasSummary } from "./DeliverySettingsSection";
 import { PairingDialog, timeLeft } from "./PairingDialog";
 import { initialOf } from "./RiderAvatar";
 import { RiderEditScreen } from "./RiderEditScreen";
+import { RidersView } from "./RidersView";
+import { PayRules } from "../../branch/records/riderPay";
+import { SignedIn } from "../../models/signedIn";
 
 let rig: DeskRig | null = null;
 let cloud: FakeCloud | null = null;
@@ -123,6 +126,34 @@ describe("the rider editor", () => {
     expect(await screen.findByText("الطيار ده عليه طلبات")).toBeTruthy();
     await click("اقفله");
     await waitFor(async () => expect((await r.shop.db.rider("r1"))?.active).toBe(false));
+  });
+
+  it("with salaried pay, offers the default salary, refuses one that is not an amount and keeps the typed one", async () => {
+    const r = await desk();
+    valueOf(await r.shop.engine.saveRiderPay("monthly", 300_000, new PayRules({ mode: "salary", perOrder: 0, feeBp: 0, target: 0, paysOnReturned: false }), true));
+    r.app.riderPay = await r.shop.db.riderPay();
+    renderPage(<RiderEditScreen app={r.app} shop={r.shop} rider={null} />);
+    const salary = screen.getByRole("textbox", { name: "المرتب الشهري" }) as HTMLInputElement;
+    expect(salary.value).toBe("3,000.00");
+    type("اسم الطيار", "سعيد");
+    fireEvent.change(salary, { target: { value: "كتير" } });
+    await click("حفظ الطيار");
+    expect(await screen.findByText("المبلغ مش صح")).toBeTruthy();
+    expect((await r.shop.db.riders()).some((x) => x.name === "سعيد")).toBe(false);
+    fireEvent.change(salary, { target: { value: "٤٥٠٠" } });
+    await click("حفظ الطيار");
+    expect(await screen.findByText("اتحفظ: سعيد")).toBeTruthy();
+    expect((await r.shop.db.riders()).find((x) => x.name === "سعيد")?.book.current).toBe(450_000);
+  });
+
+  it("a cashier sees the riders but cannot add or open one", async () => {
+    const r = await desk();
+    r.app.user = SignedIn.forShop({ id: "u2", name: "كاشير", isOwner: false, permissions: [] });
+    r.app.riders = new Map((await r.shop.db.riders()).map((x) => [x.id, x]));
+    renderPage(<RidersView app={r.app} />);
+    expect(screen.getByText("محمود علي")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "➕ طيار جديد" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /محمود علي/ })).toBeNull();
   });
 
   it.each([
