@@ -148,6 +148,18 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider =
     if (given !== null && small) void openPhone(given);
   }, [openPhone]);
 
+  // Opened on one of the last tabs, the phone's strip shows it.
+  const strip = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const { phone: small } = first.current;
+    const startTab = chatRider !== null ? "chat" : tab;
+    if (small && (startTab === "dues" || startTab === "riders" || startTab === "chat")) {
+      strip.current?.querySelector('[aria-selected="true"]')?.scrollIntoView?.({ inline: "end", block: "nearest" });
+    }
+    // Only the tab the desk opened on counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const scanned = async (code: string) => {
     const no = code.trim();
     emptied(note);
@@ -201,7 +213,7 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider =
   };
   const duesShown = app.riderPay.versions.length > 0 || current === "dues";
   const chips = (
-    <div role="tablist" style={{ display: "flex", gap: 8, overflowX: "auto", flex: phone ? undefined : 1, padding: phone ? "8px 12px" : 0, background: phone ? "#FFFFFF" : undefined }}>
+    <div ref={strip} role="tablist" style={{ display: "flex", gap: 8, overflowX: "auto", flex: phone ? undefined : 1, padding: phone ? "8px 12px" : 0, background: phone ? "#FFFFFF" : undefined }}>
       {deliveryTabs
         .filter((k) => k !== "dues" || duesShown)
         .map((k) => (
