@@ -34,7 +34,9 @@ import { opfsPhotoFiles } from "./sync/opfsPhotoFiles";
 import { RiderPhotos } from "./sync/riderPhotos";
 import { ONLINE_MENU_BASE } from "./shop/delivery/menuBase";
 import { Store } from "./store";
+import { bindBrowserBack } from "./ui/browserBack";
 import "./ui/styles";
+import { appBack } from "./ui/systemBack";
 
 async function main(): Promise<void> {
   installAppFont();
@@ -102,6 +104,8 @@ async function main(): Promise<void> {
   const element = document.getElementById("root");
   if (element === null) throw new Error("the page has no root element");
   const view = createRoot(element);
+  // The browser's back button is the app's back action, as the phone's back gesture is.
+  bindBrowserBack(appBack, window);
   await startUp({
     orientation: new BrowserOrientationLock(),
     // The browser gives the screen in logical pixels already.

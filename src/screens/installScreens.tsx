@@ -25,6 +25,7 @@ import { Push } from "../sync/push";
 import type { CartLine } from "../cart";
 import type { ModOption, Product } from "../models";
 import { appNavKey } from "../ui/pageStack";
+import { showDrawer } from "../ui/drawer";
 import { showQx } from "../ui/showQx";
 import { EmergencyConfirmDialog } from "./device/EmergencyConfirmDialog";
 import { EmergencyQueueScreen } from "./device/EmergencyQueueScreen";
@@ -168,7 +169,7 @@ async function sideMenu(screen: PosScreenHandle, ports: ScreenPorts): Promise<vo
   if (user === null) return;
   const shop = screen.app.shop === null ? null : ports.openShop();
   const bio = shop !== null && shop.settings.bioAllowed ? { on: shop.bioOn(user.id) } : null;
-  const key = await showQx<string>(<SideMenuPanel app={screen.app} print={ports.print} user={user} bio={bio} />);
+  const key = await showDrawer<string>(<SideMenuPanel app={screen.app} print={ports.print} user={user} bio={bio} />);
   if (key !== undefined && screen.mounted()) await menuAction(tillOf(screen, ports), key);
 }
 
