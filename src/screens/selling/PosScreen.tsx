@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import { RequestedOpens } from "./requestedOpens";
 import type { AppState } from "../../appState";
 import type { CartLine } from "../../cart";
 import { DeviceId } from "../../deviceId";
@@ -13,6 +12,7 @@ import { CartBar } from "./CartBar";
 import { CartButton } from "./CartButton";
 import { CartPage } from "./CartPage";
 import { CartPanel } from "./CartPanel";
+import { useCloudRegion, useRequestedOpens } from "./cloudRegion";
 import { connectionStrip } from "./ConnectionStrip";
 import { connStatus } from "./connStatus";
 import { sellingDialogs, type PosScreenHandle } from "./dialogs";
@@ -134,31 +134,10 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
     };
   }, [app, state]);
 
-  // An order or a rider's chat that a tapped notification asked for opens after
-  // the first frame, and after any later change while one waits.
-  const opens = useMemo(
-    () =>
-      new RequestedOpens({
-        mounted: () => state.mounted,
-        takeOrder: () => {
-          const [asked, orderId] = app.takeOpenOrder();
-          return asked ? { orderId } : null;
-        },
-        takeChat: () => app.takeOpenChat(),
-        shopOpen: () => app.shop !== null,
-        openOrders: (orderId) => sellingDialogs().orders(app, orderId, false),
-        openChat: (rider) => sellingDialogs().delivery(app, "chat", rider),
-      }),
-    [app, state],
-  );
-  useEffect(() => {
-    const open = () => {
-      if (app.openOrderAsked) void opens.openRequestedOrder();
-      if (app.openChatRider !== null) void opens.openRequestedChat();
-    };
-    open();
-    return app.subscribe(open);
-  }, [app, opens]);
+  const mounted = useMemo(() => () => state.mounted, [state]);
+  const isPhone = useMemo(() => () => posLayout(appViewport().size.width, appViewport().size.height).phone, []);
+  useRequestedOpens(app, isPhone, mounted);
+  const cloud = useCloudRegion(app, layout.phone, mounted);
 
   // Key events that no text field takes feed the keyboard-wedge scanner.
   useEffect(() => {
@@ -204,9 +183,8 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
     state.update();
   };
   const onMenu = () => void dialogs.sideMenu(screen);
-  // Cloud sync's offline state and the rider chat are not kept by the application state in linked mode.
-  const offlineChip = false;
-  const chatUnread = 0;
+  const offlineChip = cloud.offlineChip;
+  const chatUnread = app.chatUnreadTotal;
 
   const cartPanel = <CartPanel screen={screen} state={state} layout={layout} adding={adding} />;
 
@@ -239,6 +217,7 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
       ) : (
         <TopBar app={app} user={user} screen={screen} layout={layout} offlineChip={offlineChip} chatUnread={chatUnread} onMenu={onMenu} />
       )}
+      {cloud.strips}
       {app.emergency && dialogs.emergencyStrip(app, () => void screen.openQueue(), layout.compact)}
       {!app.emergency && app.syncing && <SendingStrip />}
       <div className="pos-body" data-phone={layout.phone || undefined}>
