@@ -1,21 +1,79 @@
-// A shop's deliveries in the real app: the owner sets up a delivery area, a
-// rider and the rider's pay, sells a delivery from the cart, hands it to the
-// rider and sends it out with its slip (bytes at a fake network printer on
-// 127.0.0.1), collects the cash with the receipt, and pays the rider's dues.
+// A shop's deliveries in the real app: the owner links the shop to a fake
+// cloud, sets up a delivery area, a rider and the rider's pay, pairs the
+// rider's phone through the cloud, sells a delivery from the cart, hands it
+// to the rider and sends it out with its slip (bytes at a fake network printer
+// on 127.0.0.1), hears from the rider's phone that it was delivered and
+// exchanges a chat message each way, collects the cash with the receipt, and
+// pays the rider's dues.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { FakePrinter } from "../src/printing/testing/fakePrinter";
+import { linkCode } from "../src/sync/cloudAccess";
+import { acceptAll, FakeCloud, type SeenRequest } from "../src/sync/fakeCloud.testkit";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { openSideMenu, SCREEN_SIZES, setUpShop } from "./shopRoad";
 
 let session: AppBrowser | undefined;
 let printer: FakePrinter | undefined;
+let cloud: FakeCloud | undefined;
 afterEach(async () => {
   await session?.close();
   await printer?.close();
+  await cloud?.stop();
   session = undefined;
   printer = undefined;
+  cloud = undefined;
 });
+
+/** The rider app's side of the cloud: actions and messages the shop pulls, each handed over once. */
+class RiderApp {
+  actions: unknown[] = [];
+  messages: unknown[] = [];
+  constructor(readonly cloud: FakeCloud) {
+    cloud
+      .on("POST ingest", acceptAll)
+      .on("GET pending-driver-actions", () => ({ body: this.actions }))
+      .on("POST pending-driver-actions/*", () => {
+        this.actions = [];
+        return { body: {} };
+      })
+      .on("GET driver-messages", () => ({ body: this.messages }))
+      .on("POST driver-messages/ack", () => {
+        this.messages = [];
+        return { body: {} };
+      })
+      .on("GET *", { body: [] })
+      .on("POST *", { body: {} });
+  }
+
+  /** The rider id the shop asked a pairing code for. */
+  get pairingRider(): string | undefined {
+    return (this.cloud.to("POST", "driver-pairing")[0]?.json as { driverId?: string } | undefined)?.driverId;
+  }
+
+  /** The cloud id of the ticket a rider carries, from the riders' state the shop sent. */
+  get outstanding(): string | undefined {
+    const snapshots = this.cloud.to("POST", "drivers-snapshot");
+    for (const r of [...snapshots].reverse()) {
+      const list = (r.json as { outstanding?: { cloudOnlineOrderId?: string }[] }).outstanding ?? [];
+      const id = list[0]?.cloudOnlineOrderId;
+      if (id !== undefined && id !== null) return id;
+    }
+    return undefined;
+  }
+
+  saw(text: string): boolean {
+    return this.cloud.requests.some((r: SeenRequest) => r.method === "POST" && r.body.toString().includes(text));
+  }
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 20_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("gave up waiting for " + what);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" ? true : undefined }).first();
 
@@ -53,12 +111,14 @@ describe("deliveries and riders", () => {
   for (const size of SCREEN_SIZES) {
     it(`run from the settings to the collected cash and the rider's pay (${size.name})`, async () => {
       printer = await FakePrinter.start();
+      cloud = await new FakeCloud().start();
+      const rider = new RiderApp(cloud);
       const { page } = (session = await openAppBrowser({ viewport: { width: size.width, height: size.height } }));
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(String(error)));
       const phone = Math.min(size.width, size.height) < 600;
       try {
-        await road(page, phone, printer, errors);
+        await road(page, phone, printer, rider, errors);
       } catch (error) {
         await page.screenshot({ path: `/tmp/delivery-fail-${size.width}.png` });
         throw error;
@@ -67,8 +127,16 @@ describe("deliveries and riders", () => {
   }
 });
 
-async function road(page: Page, phone: boolean, printer: FakePrinter, errors: string[]): Promise<void> {
+async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: RiderApp, errors: string[]): Promise<void> {
   await setUpShop(page);
+
+  // The owner links the shop to the cloud, through which the rider's phone talks to it.
+  await menu(page, "إعدادات المحل");
+  await page.getByRole("button", { name: /الربط مع بوابة صاحب المحل/ }).click();
+  await page.getByLabel("كود الربط").fill(linkCode({ url: riderApp.cloud.baseUrl, token: "shop-token-1" }));
+  await button(page, "اربط").click();
+  await page.getByText("✓ المحل اتربط بالبوابة").waitFor();
+  await back(page);
 
   // A product to sell.
   await menu(page, "الأصناف والمخزون");
@@ -112,11 +180,18 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, errors: st
   await page.getByLabel("رقم التليفون").fill("٠١٠١٢٣٤٥٦٧٨");
   await button(page, "حفظ الطيار").click();
   await page.getByText("تعديل: محمود علي").waitFor();
-  // Pairing asks the cloud for a code; this device has no cloud access yet, and says so.
+  // Pairing: the cloud takes the code's digest, the rider's phone claims it, and the pairing comes back as a rider action.
   await button(page, "📱 اربط موبايل (QR)").click();
   await page.getByText("📱 ربط موبايل محمود علي").waitFor();
-  await page.getByText(/محتاج المحل يكون متوصل بالسحابة/).waitFor();
-  await button(page, "إلغاء").click();
+  await page.getByRole("img", { name: "QR" }).waitFor();
+  await page.getByText(/بينتهي خلال \d+:\d\d/).waitFor();
+  await until(() => riderApp.pairingRider !== undefined, "the pairing request");
+  const riderId = riderApp.pairingRider!;
+  riderApp.actions = [{ id: 1, driverId: riderId, action: "paired", reason: "ab".repeat(32) + "|Pixel 8" }];
+  await page.getByText("✓ موبايل محمود اتربط").waitFor();
+  await page.getByText("Pixel 8 · دلوقتي").waitFor();
+  await button(page, "تمام").click();
+  await page.getByText(/✓ مربوط · Pixel 8/).waitFor();
   await back(page);
   await page.locator('[data-rider="محمود علي"]').getByText("01012345678").waitFor();
   await back(page);
@@ -144,6 +219,23 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, errors: st
   await printer.received(1);
   expect(printer.jobs[0]!.length).toBeGreaterThan(100);
   await toastSays(page, "الطلب خرج مع محمود علي");
+
+  // The rider's phone reports the delivery and writes; the shop answers, and its answer reaches the cloud.
+  await until(() => riderApp.outstanding !== undefined, "the riders' state with the ticket on the road");
+  riderApp.actions = [{ id: 2, driverId: riderId, action: "delivered", onlineOrderId: riderApp.outstanding, createdAt: new Date().toISOString() }];
+  riderApp.messages = [{ id: "m-1", driverId: riderId, body: "وصلت عند العميل وسلّمت", createdAt: new Date().toISOString() }];
+  if (phone) await back(page);
+  await page.getByRole("tab", { name: /💬 الشات/ }).click();
+  await page.locator('[data-rider="محمود علي"]').first().click();
+  await page.getByLabel("رسالة").fill("تمام، ارجع المحل");
+  await button(page, "ابعت").click();
+  // Sending starts a sync run, which also brings what the rider's phone left at the cloud.
+  await page.getByText("وصلت عند العميل وسلّمت").first().waitFor();
+  await until(() => riderApp.saw("تمام، ارجع المحل"), "the shop's message at the cloud");
+  if (phone) await back(page);
+  await page.getByRole("tab", { name: /في الطريق/ }).click();
+  if (phone) await page.getByText(/منى/).first().click();
+  await page.getByText(/✓ محمود سلّم الطلب/).waitFor();
 
   // Collect the cash: a shift opens first, then the receipt prints.
   await button(page, "💵 حصّلت · 115.00\u00A0ج.م").click();
@@ -180,9 +272,6 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, errors: st
   await page.getByText("الطيار ده عليه طلبات").waitFor();
   await button(page, "رجوع").click();
   await page.getByRole("button", { name: "رجوع" }).first().click();
-  // The chat tab waits for a paired phone.
-  await page.getByRole("tab", { name: "💬 الشات" }).click();
-  await page.getByText(/مفيش طيار موبايله مربوط لسه/).waitFor();
 
   // A slip number that matches no open ticket.
   await page.getByRole("tab", { name: /في الطريق/ }).click();
