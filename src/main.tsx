@@ -33,6 +33,8 @@ import { openWiredShop } from "./shop/wiredShop";
 import { CloudAccess } from "./sync/cloudAccess";
 import { CloudSync } from "./sync/cloudSync";
 import { opfsPhotoFiles } from "./sync/opfsPhotoFiles";
+import { RiderPhotos } from "./sync/riderPhotos";
+import { ONLINE_MENU_BASE } from "./shop/delivery/menuBase";
 import { installCloudLink } from "./sync/screens/CloudLinkRow";
 import { Store } from "./store";
 import { bindBrowserBack } from "./ui/browserBack";
@@ -94,7 +96,18 @@ async function main(): Promise<void> {
   const canvas = await browserCanvasPort();
   const printCenter = new PrintCenter({ store: Store, canvas, channel });
   const openShop = () => shopMode.wired?.shop ?? null;
-  installScreens({ print: printCenter, openShop, backup: () => backup, cloud: () => cloud, printer: { center: printCenter, bluetooth: new Bluetooth(channel), canvas } });
+  installScreens({
+    print: printCenter,
+    openShop,
+    backup: () => backup,
+    cloud: () => cloud,
+    printer: { center: printCenter, bluetooth: new Bluetooth(channel), canvas },
+    delivery: {
+      print: { center: printCenter, menuBase: ONLINE_MENU_BASE },
+      photos: new RiderPhotos(opfsPhotoFiles()),
+      riderLink: () => shopMode.wired?.sync.riders ?? null,
+    },
+  });
   const newHttp = () => new HostRelayHttp(channel);
   const pages = appPages({ openShop, backup: () => backup, cloud: () => cloud, newHttp });
   const element = document.getElementById("root");

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { PairingFailed, type PairingStart } from "../sync/cloudRiders";
 import { order } from "../branch/engine/onlineFixtures";
 import type { ChatMessage } from "../branch/records/chat";
 import type { OnlineOrderRecord } from "../branch/records/onlineOrder";
@@ -41,6 +42,9 @@ class FakeRiders implements CloudRidersPort {
   async pullActions(token: string, branchId: string): Promise<number> {
     this._log.push(`actions ${token} ${branchId}`);
     return this.applied;
+  }
+  async startPairing(): Promise<PairingStart> {
+    return new PairingFailed("offline");
   }
 }
 

@@ -15,6 +15,10 @@ import { openBackupScreen } from "../backup/screens/BackupScreen";
 import type { CloudSync } from "../sync/cloudSync";
 import { RestoreApp } from "./restoreApp";
 import { sellingDeliveryDialogs } from "../shop/delivery/sellingDeliveryDialogs";
+import { DeliverySettingsSection } from "../shop/delivery/DeliverySettingsSection";
+import { deliveryPorts, type DeliveryPorts } from "../shop/delivery/deliveryPorts";
+import { riderCashWarning } from "../shop/delivery/riderCashWarning";
+import { shopSettingsSlots } from "../shop/admin/settings/shopSettingsSlots";
 import { discountApprovalsFor, showCashMove, showDrawerNow, showShiftClosed, showVoid } from "../shop/dialogs";
 import { askManagerApproval } from "../shop/dialogs/ManagerApprovalDialog";
 import { invoiceDialogs } from "../shop/reports/invoiceDialogs";
@@ -63,6 +67,8 @@ export interface ScreenPorts {
   readonly backup?: () => BackupService | null;
   /** The printer group of the settings screen; left out without them. */
   readonly printer?: PrinterPorts;
+  /** The delivery screens' print hub, rider photos and the cloud's rider link. */
+  readonly delivery?: DeliveryPorts;
   /** The open shop's cloud sync, which the backup screen shows; null while there is none. */
   readonly cloud?: () => CloudSync | null;
 }
@@ -124,6 +130,7 @@ function tillScreens(screen: PosScreenHandle, ports: ScreenPorts): Partial<TillS
     shiftClosed: ({ subtitle, note, counted, difference, onPrint }) =>
       showShiftClosed({ subtitle, note: note ?? undefined, counted, difference, onPrint: onPrint ?? undefined }),
     shopCashMove: (app) => showCashMove({ app, shop: shopOf(app) }),
+    riderCashWarning: () => riderCashWarning(screen.app),
     async drawerNow(app) {
       const shop = shopOf(app);
       return shop !== null && (await showDrawerNow({ app, shop })) === true;
@@ -228,6 +235,9 @@ export function installScreens(ports: ScreenPorts): void {
     return <BackupSettingsRow app={backupAppOf(app, ports)} />;
   };
   settingsSlots.push = Push;
+  settingsSlots.deliverySection = DeliverySettingsSection;
+  shopSettingsSlots.deliverySection = DeliverySettingsSection;
+  if (ports.delivery !== undefined) Object.assign(deliveryPorts, ports.delivery);
   if (ports.printer !== undefined) {
     installPrinterGroup(ports.printer);
     // The product forms' gallery is the same device port the receipt logo is picked through.
