@@ -9,7 +9,10 @@ import { installAppFont } from "./platform/appFont/appFont";
 import { runInWebWorker } from "./platform/background/webWorkerBackground";
 import { WebAuthnBiometrics } from "./platform/biometrics/webAuthnBiometrics";
 import { browserCanvasPort } from "./platform/canvas/browserCanvas";
+import { browserMethods } from "./platform/browserDevice/browserMethods";
+import { pageBits } from "./platform/browserDevice/pageBits";
 import { HttpDeviceChannel } from "./platform/deviceChannel/httpDeviceChannel";
+import { PageDeviceChannel } from "./platform/deviceChannel/pageDeviceChannel";
 import { HostRelayHttp } from "./platform/http/hostRelay";
 import { BrowserPush } from "./platform/push/browserPush";
 import { BrowserOrientationLock } from "./platform/screen/orientationLock";
@@ -32,7 +35,8 @@ async function main(): Promise<void> {
   installAppFont();
   const secureStore = openIdbSecureStore();
   Store.attach(secureStore);
-  const channel = HttpDeviceChannel.ofPage();
+  // Sounds, links, pictures and files the page serves itself; the rest is the device host's.
+  const channel = new PageDeviceChannel(browserMethods(pageBits()), HttpDeviceChannel.ofPage());
   DeviceId.attach(channel);
   // Both database files, the shop's and the emergency copy's, live in the one DB worker.
   const databases = startDbWorker();
