@@ -357,12 +357,14 @@ describe("shop mode", () => {
 });
 
 describe("business profile", () => {
-  it("a changed profile sets the print hub's fast-food flag and announces; the same one changes nothing", async () => {
+  it("a changed profile sets the print hub's fast-food flag and the cart's order number, and announces; the same one changes nothing", async () => {
     const r = await make();
     let calls = 0;
     r.app.subscribe(() => calls++);
+    expect(r.app.cart.withOrderNo).toBe(false);
     r.app.applyBranchProfile("fastfood");
     expect(r.print.fastfood).toBe(true);
+    expect(r.app.cart.withOrderNo).toBe(true);
     r.app.applyBranchProfile("fastfood");
     r.app.applyBranchProfile(null);
     expect(calls).toBe(1);

@@ -210,6 +210,9 @@ describe("recording an emergency sale", () => {
     await r.app.recordOffline(r.app.walkIn!, "cash", null);
     expect(r.app.limit).toEqual({ level: "reached", invoicesLeft: 0, minutesLeft: 24 * 60 });
     expect(r.app.canSell).toBe(false);
+    // A sale past the limit is refused by the state itself, and nothing joins the queue.
+    await expect(r.app.recordOffline(r.app.walkIn!, "cash", null)).rejects.toEqual(new EmergencySaleError("room"));
+    expect(r.app.queued).toBe(2);
   });
 });
 

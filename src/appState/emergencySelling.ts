@@ -22,7 +22,8 @@ export const OFFER_AFTER_MS = 30_000;
 /** Why an emergency sale could not be recorded; the cart is kept. */
 export class EmergencySaleError extends Error {
   override readonly name = "EmergencySaleError";
-  constructor(readonly missing: "database" | "limits" | "pairing" | "user" | "shift") {
+  /** "room": the queue is at its limit, and no further sale may join it. */
+  constructor(readonly missing: "database" | "limits" | "pairing" | "user" | "shift" | "room") {
     super(`an emergency sale needs the ${missing}`);
   }
 }
@@ -75,6 +76,8 @@ export abstract class EmergencySelling extends LinkedLink {
     if (paired === null) throw new EmergencySaleError("pairing");
     if (user === null) throw new EmergencySaleError("user");
     if (shift === null) throw new EmergencySaleError("shift");
+    // The screen checks before each payment; this holds for every other way in.
+    if (this.limit.level === "reached") throw new EmergencySaleError("room");
     const seq = await db.nextSeq();
     const sale = buildOfflineSale({
       cart: this.cart,

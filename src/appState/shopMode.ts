@@ -161,6 +161,7 @@ export class ShopMode implements ShopWiring {
     app.printCenter.useShop(await wired.shop.backend.settings());
     app.cart.taxPercent = wired.shop.settings.taxPercent;
     app.printCenter.fastfood = app.fastfood;
+    app.cart.withOrderNo = app.fastfood;
     app.announce();
   }
 

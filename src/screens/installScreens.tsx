@@ -31,10 +31,10 @@ import { SettingsScreen } from "./device/SettingsScreen";
 import { settingsSlots } from "./device/settingsSlots";
 import { installPrinterGroup } from "./printer/printerGroupBlock";
 import type { PrinterPorts } from "./printer/printerPorts";
-import { checkoutAndClear } from "./sale/CheckoutDialog";
 import { pickCartCustomer } from "./sale/CustomerPicker";
 import { cartDiscount } from "./sale/DiscountDialog";
 import { editLine } from "./sale/editLine";
+import { payCart } from "./sale/payCart";
 import type { ModChoice } from "./sale/modChoice";
 import type { DiscountApprovals } from "./sale/discountApprovals";
 import { showModifiers } from "./sale/ModifiersDialog";
@@ -45,7 +45,7 @@ import { installSellingDialogs } from "./selling/dialogs";
 import type { CodeLookup, PosScreenHandle, ScanAdd, SellingDialogs } from "./selling/dialogs";
 import { SideMenuPanel } from "./SideMenuPanel";
 import { openShopScreen } from "../shop/screens";
-import { closeShift, makeTill, menuAction, openShift, type Till, type TillPrint, type TillScreens } from "./till";
+import { closeShift, ensureShift, makeTill, menuAction, openShift, type Till, type TillPrint, type TillScreens } from "./till";
 
 /** What the installed screens reach besides the application state. */
 export interface ScreenPorts {
@@ -93,12 +93,12 @@ async function lineEdit(screen: PosScreenHandle, line: CartLine): Promise<void> 
   if (outcome !== undefined && screen.mounted()) screen.highlight(outcome.highlight);
 }
 
-async function pay(screen: PosScreenHandle, ports: ScreenPorts): Promise<void> {
-  const approvals = approvalsOf(screen.app, ports);
-  const sale = await checkoutAndClear({ app: screen.app, handle: screen.handle, approvals });
-  if (sale === undefined || !screen.mounted()) return;
-  screen.highlight(null);
-  screen.closeCart();
+function pay(screen: PosScreenHandle, ports: ScreenPorts): Promise<void> {
+  return payCart(screen, {
+    approvals: approvalsOf(screen.app, ports),
+    ensureShift: () => ensureShift(tillOf(screen, ports)),
+    openSettings: () => void appNavKey.push(<SettingsScreen app={screen.app} />),
+  });
 }
 
 async function emergencyConfirm(app: AppState): Promise<boolean | undefined> {
