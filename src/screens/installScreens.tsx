@@ -25,6 +25,7 @@ import { showQx } from "../ui/showQx";
 import { EmergencyConfirmDialog } from "./device/EmergencyConfirmDialog";
 import { EmergencyQueueScreen } from "./device/EmergencyQueueScreen";
 import { EmergencyStrip } from "./device/EmergencyStrip";
+import { LinkedInvoicesScreen } from "./device/LinkedInvoicesScreen";
 import { ScanScreen } from "./device/ScanScreen";
 import { invoiceSlots, type InvoicePrinting } from "./device/linkedInvoiceSlots";
 import { SettingsScreen } from "./device/SettingsScreen";
@@ -131,6 +132,7 @@ function tillScreens(screen: PosScreenHandle, ports: ScreenPorts): Partial<TillS
       else if (key === "delivery") await screen.openDelivery();
       else if (key === "orders") await screen.openOrders();
       else if (key === "settings") await appNavKey.push(<SettingsScreen app={screen.app} />);
+      else if (key === "my_invoices") await appNavKey.push(<LinkedInvoicesScreen app={screen.app} />);
       else {
         // The owner's back-office screens; a key without a screen of its own opens nothing.
         const shop = shopOf(screen.app);
