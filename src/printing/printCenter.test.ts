@@ -345,7 +345,7 @@ describe("transport failures", () => {
     expect(h.printerOk).toBe(false);
   });
 
-  it("a failure after the ticket went out reports no drawer", async () => {
+  it("a failure after the ticket went out reports the drawer it opened, so it is not kicked again", async () => {
     const h = await ready();
     await h.setShow(new ReceiptShow({ onePaper: false }));
     let n = 0;
@@ -356,8 +356,13 @@ describe("transport failures", () => {
       },
     });
     await flaky.load();
-    expect(await flaky.printSale(backend, "", "x", "S7", { kickDrawer: true })).toEqual(PrintResult.failed("connect"));
+    expect(await flaky.printSale(backend, "", "x", "S7", { kickDrawer: true })).toEqual(PrintResult.failed("connect", true));
     expect(sent.map((s) => kicks(s.job))).toEqual([true]);
+    // Failing at the first job, nothing went out: no drawer.
+    n = 1;
+    sent.length = 0;
+    expect(await flaky.printSale(backend, "", "x", "S7", { kickDrawer: true })).toEqual(PrintResult.failed("connect"));
+    expect(sent).toEqual([]);
   });
 });
 

@@ -198,6 +198,8 @@ export class PrintCenter {
   ): Promise<PrintResult> {
     const printer = this.printer;
     if (printer === null) return PrintResult.failed(NO_PRINTER);
+    // Set once a job carrying the kick went out: a failure after it must not lead to a second kick.
+    let kicked = false;
     return this._guard(async () => {
       const tickets: RenderedReceipt[] = [];
       const receipt = await this.renderSale(backend, cashier, customer, saleId, tickets, {
@@ -208,6 +210,7 @@ export class PrintCenter {
       const ticket = tickets[0];
       if (ticket !== undefined) {
         await this._sendJob(printer, ticket, kick);
+        kicked = kick;
         const now = this.printer ?? printer;
         // On narrow paper the cashier tears the ticket off before the receipt follows.
         if (now.paperMm === 58 && this.onTear !== null) await this.onTear();
@@ -216,7 +219,7 @@ export class PrintCenter {
         await this._sendJob(printer, receipt, kick);
       }
       return PrintResult.sent(kick);
-    });
+    }, () => kicked);
   }
 
   /** The receipt of an emergency sale: no backend, no returns, no stamp, no ticket. */
@@ -442,14 +445,14 @@ export class PrintCenter {
   }
 
   /** Runs a print; every failure becomes the result's code and marks the printer as failed. */
-  private async _guard(work: () => Promise<PrintResult>): Promise<PrintResult> {
+  private async _guard(work: () => Promise<PrintResult>, kicked: () => boolean = () => false): Promise<PrintResult> {
     try {
       return await work();
     } catch (e) {
       this._mark(false);
-      if (e instanceof PrintError) return PrintResult.failed(e.code);
+      if (e instanceof PrintError) return PrintResult.failed(e.code, kicked());
       this._ports.onUnexpected?.(e);
-      return PrintResult.failed(PRINT_FAILED);
+      return PrintResult.failed(PRINT_FAILED, kicked());
     }
   }
 }

@@ -248,7 +248,8 @@ export function ReturnDialog({ app, handle, invoiceNo, scan, now = () => new Dat
         </div>
       }
       actions={[
-        <OutlineBtn key="cancel" label="إلغاء" action={() => close()} />,
+        // Closing while the return is saved would hide a refund that went through: tried again, it would refund twice.
+        <OutlineBtn key="cancel" label="إلغاء" action={busy && sale !== null ? undefined : () => close()} />,
         <NavyButton key="save" label="✓ سجّل المرتجع" busy={busy && sale !== null} action={sale !== null && estimate > 0 ? () => void save() : undefined} />,
       ]}
     />
