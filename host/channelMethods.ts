@@ -8,6 +8,7 @@ import { HTTP_RELAY_METHOD } from "../src/platform/http/hostRelay";
 import { RAW_TCP_METHOD } from "../src/printing/rawTcp";
 import { rawTcpPrint } from "./rawTcpPrint";
 import type { BackupFolderAccess } from "./backupFolders";
+import { serialPrinterMethods } from "./serialPrinters";
 
 /** Thrown by a method to answer with a host error. */
 export class HostMethodError extends Error {
@@ -31,6 +32,7 @@ export function hostMethods(deps: {
     [HTTP_RELAY_METHOD, (args) => httpRelay(args)],
     [DISCOVER_METHOD, (args) => discoverDesktop(args)],
     [RAW_TCP_METHOD, (args) => rawTcpPrint(args)],
+    ...serialPrinterMethods(),
     ...(deps.backupFolders?.methods() ?? []),
   ]);
 }
