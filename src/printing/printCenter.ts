@@ -19,6 +19,7 @@ import { EscPos } from "./escPos";
 import { etaStampFor } from "./etaStamp";
 import { LastSale } from "./lastSale";
 import { paymentBlocks } from "./paymentBlocks";
+import { fitLogo } from "./logoFit";
 import { PrintError } from "./printError";
 import { PrinterConfig } from "./printerConfig";
 import { NO_PRINTER, PRINT_FAILED, PrintResult, SALE_NOT_FETCHED } from "./printResult";
@@ -150,9 +151,11 @@ export class PrintCenter {
     this._notify();
   }
 
-  async setLogo(png: Uint8Array | null): Promise<void> {
+  async setLogo(picked: Uint8Array | null): Promise<void> {
+    const fitted = picked === null ? null : await fitLogo(this._ports.canvas, picked);
+    const png = fitted?.bytes ?? null;
     this.logoPng = png;
-    this._logoImage = null;
+    this._logoImage = fitted?.image ?? null;
     await this._ports.store.setLogo(png === null ? null : base64Text(png));
     this._notify();
   }
@@ -308,7 +311,7 @@ export class PrintCenter {
       paper = await this._render(blocks, config.paperMm === 58 ? 384 : 576, logo);
       await this._sendJob(config, paper, false);
       return PrintResult.sent(false);
-    });
+    }, () => false, config);
     return [result, result.error === null ? paper : null];
   }
 
@@ -425,10 +428,16 @@ export class PrintCenter {
 
   private async _sendBytes(config: PrinterConfig, job: Uint8Array): Promise<void> {
     await this._send(config, job);
-    this._mark(true);
+    this._mark(true, config);
   }
 
-  private _mark(ok: boolean): void {
+  /**
+   * Records whether the printer answered. Only the configured printer's
+   * answers count: a test of another printer (one being chosen) says nothing
+   * about the one the receipts go to.
+   */
+  private _mark(ok: boolean, on: PrinterConfig | null = this.printer): void {
+    if (on === null || this.printer === null || on.encode() !== this.printer.encode()) return;
     if (this.printerOk === ok) return;
     this.printerOk = ok;
     this._notify();
@@ -445,11 +454,15 @@ export class PrintCenter {
   }
 
   /** Runs a print; every failure becomes the result's code and marks the printer as failed. */
-  private async _guard(work: () => Promise<PrintResult>, kicked: () => boolean = () => false): Promise<PrintResult> {
+  private async _guard(
+    work: () => Promise<PrintResult>,
+    kicked: () => boolean = () => false,
+    on: PrinterConfig | null = this.printer,
+  ): Promise<PrintResult> {
     try {
       return await work();
     } catch (e) {
-      this._mark(false);
+      this._mark(false, on);
       if (e instanceof PrintError) return PrintResult.failed(e.code, kicked());
       this._ports.onUnexpected?.(e);
       return PrintResult.failed(PRINT_FAILED, kicked());
