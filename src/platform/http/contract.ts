@@ -29,7 +29,7 @@ export interface HttpAnswer {
  * reset, closed, aborted, TLS handshake), or the answer was larger than the
  * reader takes. All read as "the program is not reachable" to the app.
  */
-export type HttpFailure = "timeout" | "network" | "too_large";
+type HttpFailure = "timeout" | "network" | "too_large";
 
 export type HttpResult =
   | { readonly ok: true; readonly answer: HttpAnswer }
