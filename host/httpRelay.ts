@@ -15,6 +15,7 @@ const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD"]);
  * is a few megabytes; a peer that sends more is refused before it can fill
  * the host's memory.
  */
+/** @internal */
 export const MAX_RELAYED_ANSWER = 32 * 1024 * 1024;
 
 /**

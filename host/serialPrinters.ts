@@ -20,6 +20,7 @@ const PRINTER_PORTS = /^(rfcomm|ttyUSB|ttyACM)\d+$/;
 /**
  * The serial ports of this computer. The package's own listing asks udev,
  * which a small machine may not run; the device folder is then read instead.
+ * @internal
  */
 export async function listSerialPorts(
   devDir = "/dev",
@@ -44,7 +45,7 @@ export async function listSerialPorts(
 }
 
 /** Writes the whole job to the port and waits until it has left the computer. */
-export function writeSerial(path: string, bytes: Uint8Array, baudRate = 9600): Promise<void> {
+function writeSerial(path: string, bytes: Uint8Array, baudRate = 9600): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const port = new SerialPort({ path, baudRate, autoOpen: false });
     const fail = (error: Error) => {

@@ -4,7 +4,7 @@
 import type { CanvasPort, PortImage } from "../platform/canvas/canvasPort";
 
 /** Dots across the widest paper (80 mm); a logo is never printed larger. */
-export const LOGO_MAX_DOTS = 576;
+const LOGO_MAX_DOTS = 576;
 
 /**
  * The picture's bytes when it fits in `max` × `max` dots; otherwise a PNG of

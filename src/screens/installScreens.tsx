@@ -36,6 +36,7 @@ import { pickCartCustomer } from "./sale/CustomerPicker";
 import { cartDiscount } from "./sale/DiscountDialog";
 import { editLine } from "./sale/editLine";
 import { payCart } from "./sale/payCart";
+import { ensureShift } from "./till/ensureShift";
 import type { ModChoice } from "./sale/modChoice";
 import type { DiscountApprovals } from "./sale/discountApprovals";
 import { showModifiers } from "./sale/ModifiersDialog";
@@ -46,7 +47,7 @@ import { installSellingDialogs } from "./selling/dialogs";
 import type { CodeLookup, PosScreenHandle, ScanAdd, SellingDialogs } from "./selling/dialogs";
 import { SideMenuPanel } from "./SideMenuPanel";
 import { openShopScreen } from "../shop/screens";
-import { closeShift, ensureShift, makeTill, menuAction, openShift, type Till, type TillPrint, type TillScreens } from "./till";
+import { closeShift, makeTill, menuAction, openShift, type Till, type TillPrint, type TillScreens } from "./till";
 
 /** What the installed screens reach besides the application state. */
 export interface ScreenPorts {

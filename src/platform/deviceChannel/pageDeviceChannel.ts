@@ -1,6 +1,6 @@
 // The page's device channel: the methods a browser can serve itself are
 // answered in the page; every other call goes on to the device host.
-import { channelHostError, channelValue, type ChannelArgs, type ChannelResult, type ChannelValue, type DeviceChannel } from "./deviceChannel";
+import { channelHostError, type ChannelArgs, type ChannelResult, type ChannelValue, type DeviceChannel } from "./deviceChannel";
 
 /** Thrown by a page method to answer with a host error of that code. */
 export class PageMethodError extends Error {
@@ -28,7 +28,7 @@ export class PageDeviceChannel implements DeviceChannel {
     const own = this._methods.get(method);
     if (own === undefined) return this._host.invoke(method, args);
     try {
-      return channelValue(await own(args));
+      return { kind: "value", value: await own(args) };
     } catch (error) {
       if (error instanceof PageMethodError) return channelHostError(error.code, error.message);
       // A browser API that failed is the device's failure, reported like the host's.

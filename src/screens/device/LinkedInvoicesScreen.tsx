@@ -18,7 +18,10 @@ import { LinkedInvoiceScreen } from "./LinkedInvoiceScreen";
 import { saleCashier } from "./saleCashier";
 import { SingleScanPage } from "./SingleScanPage";
 
-/** The invoices the list shows: all, or the voided ones, matching the search by number or customer. */
+/**
+ * The invoices the list shows: all, or the voided ones, matching the search by number or customer.
+ * @internal
+ */
 export function filterInvoices(sales: readonly Sale[], voidedOnly: boolean, search: string): Sale[] {
   const wanted = search.trim().toUpperCase();
   return sales.filter(
