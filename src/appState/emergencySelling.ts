@@ -221,8 +221,18 @@ export abstract class EmergencySelling extends LinkedLink {
     }
   }
 
+  /**
+   * Takes the saved copy. A copy with a row that cannot be read counts as no
+   * copy at all: half a catalogue must not be sold from, while the queue of
+   * the emergency database stays usable.
+   */
   protected async _loadSnapshot(db: LocalDb): Promise<void> {
-    const copy = readCopy(await db.snapshot());
+    let copy;
+    try {
+      copy = readCopy(await db.snapshot());
+    } catch {
+      copy = null;
+    }
     if (copy === null) return;
     this.offlineConfig = copy.config;
     this.copyAt = copy.at;
