@@ -67,12 +67,13 @@ describe("loading", () => {
     expect(paired.app.api?.base).toBe(paired.desktop.base);
   });
 
-  it("an unreadable saved copy leaves the device without the emergency database", async () => {
+  it("an unreadable saved copy is no copy, and the emergency database stays for the queue", async () => {
     const sql = openBetterSqliteDb(":memory:");
     const first = await make({ sql });
     await first.app.localDb!.putSnapshot(new Map([["config", '{"terminal":"T1"}'], ["products", "[{"]]), new Date());
     const second = await make({ sql: sharedSql(sql) });
-    expect(second.app.localDb).toBeNull();
+    expect(second.app.localDb).not.toBeNull();
+    expect(second.app.copyAt).toBeNull();
     expect(second.app.products).toEqual([]);
     expect(second.app.offlineConfig).toBeNull();
   });
