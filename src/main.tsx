@@ -26,6 +26,7 @@ import { appPages } from "./root/appPages";
 import { CashierApp } from "./root/CashierApp";
 import { pushPort } from "./root/pushPort";
 import { ShopCloudSync } from "./root/shopCloud";
+import { StartFailedPage } from "./root/StartFailedPage";
 import { startUp } from "./root/startUp";
 import { installScreens } from "./screens/installScreens";
 import { DeviceBio } from "./shop/deviceBio";
@@ -109,6 +110,7 @@ async function main(): Promise<void> {
         shopWiring: shopMode,
       }),
     show: (app) => view.render(<CashierApp app={app} pages={pages} />),
+    showFailure: (retry) => view.render(<StartFailedPage retry={retry} />),
   });
 }
 
