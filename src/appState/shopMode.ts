@@ -92,13 +92,15 @@ export class ShopMode implements ShopWiring {
   async reopenShop(app: AppState): Promise<void> {
     const old = this._wired;
     this._stop();
+    // A full sign-out: the auto-lock timer and the wake lock end with the user.
+    app.signOut({ log: false });
     this._wired = null;
     app.installShop(null);
-    app.user = null;
-    app.shift = null;
-    app.cart.clear();
     if (old !== null) {
       this._unhook(old);
+      // A sync run or a backup still reading or writing must end before its database closes under it.
+      old.sync.stop();
+      await Promise.all([old.sync.settled(), app.settled()]);
       await old.shop.db.close();
     }
     await this.openShop(app);
