@@ -9,10 +9,8 @@ import { installAppFont } from "./platform/appFont/appFont";
 import { runInWebWorker } from "./platform/background/webWorkerBackground";
 import { WebAuthnBiometrics } from "./platform/biometrics/webAuthnBiometrics";
 import { browserCanvasPort } from "./platform/canvas/browserCanvas";
-import { browserMethods } from "./platform/browserDevice/browserMethods";
-import { pageBits } from "./platform/browserDevice/pageBits";
+import { pageDeviceChannel } from "./platform/browserDevice/pageChannel";
 import { HttpDeviceChannel } from "./platform/deviceChannel/httpDeviceChannel";
-import { PageDeviceChannel } from "./platform/deviceChannel/pageDeviceChannel";
 import { HostRelayHttp } from "./platform/http/hostRelay";
 import { BrowserPush } from "./platform/push/browserPush";
 import { BrowserOrientationLock } from "./platform/screen/orientationLock";
@@ -42,7 +40,7 @@ async function main(): Promise<void> {
   const secureStore = openIdbSecureStore();
   Store.attach(secureStore);
   // Sounds, links, pictures and files the page serves itself; the rest is the device host's.
-  const channel = new PageDeviceChannel(browserMethods(pageBits()), HttpDeviceChannel.ofPage());
+  const channel = pageDeviceChannel(HttpDeviceChannel.ofPage());
   DeviceId.attach(channel);
   // The cloud's address comes with the owner's link code; the build may name a default one.
   const cloudAccess = await CloudAccess.load(secureStore, import.meta.env.VITE_CLOUD_URL ?? "");

@@ -36,3 +36,19 @@ export class PageDeviceChannel implements DeviceChannel {
     }
   }
 }
+
+/**
+ * Asks `first`, and `then` only for a method `first` has no handler for: the
+ * browser's own ways stand in where there is no device host.
+ */
+export class FallbackDeviceChannel implements DeviceChannel {
+  constructor(
+    private readonly _first: DeviceChannel,
+    private readonly _then: DeviceChannel,
+  ) {}
+
+  async invoke(method: string, args?: ChannelArgs): Promise<ChannelResult> {
+    const result = await this._first.invoke(method, args);
+    return result.kind === "noHandler" ? this._then.invoke(method, args) : result;
+  }
+}
