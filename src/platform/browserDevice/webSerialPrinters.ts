@@ -4,7 +4,7 @@
 import type { ChannelValue } from "../deviceChannel/deviceChannel";
 import { badArgs, PageMethodError, type PageMethod } from "../deviceChannel/pageDeviceChannel";
 
-/** The part of a Web Serial port used here. */
+/** The part of a Web Serial port used here. @internal */
 export interface WebSerialPort {
   getInfo(): { usbVendorId?: number; usbProductId?: number; bluetoothServiceClassId?: number | string };
   open(options: { baudRate: number }): Promise<void>;
