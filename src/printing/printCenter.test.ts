@@ -464,6 +464,13 @@ describe("the other papers", () => {
     expect(h.printerOk).toBe(true);
     await h.printTest(new PrinterConfig(bt80.kind, bt80.address, bt80.port, bt80.name, bt80.paperMm), "", "");
     expect(h.printerOk).toBe(false);
+    // The candidate chosen after its test page went out is known to answer; one untested is not known.
+    failWith = undefined;
+    await h.printTest(other, "", "");
+    await h.setPrinter(other);
+    expect(h.printerOk).toBe(true);
+    await h.setPrinter(bt58);
+    expect(h.printerOk).toBeNull();
   });
 });
 

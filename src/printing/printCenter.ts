@@ -86,6 +86,8 @@ export class PrintCenter {
   onTear: (() => Promise<void>) | null = null;
 
   private _logoImage: PortImage | null = null;
+  /** The printer of the last test page, and whether it answered. */
+  private _tested: { readonly config: string; readonly ok: boolean } | null = null;
   private readonly _listeners = new Set<() => void>();
   private readonly _send: (config: PrinterConfig, job: Uint8Array) => Promise<void>;
   private readonly _texts: () => AppLocalizations;
@@ -128,7 +130,8 @@ export class PrintCenter {
 
   async setPrinter(config: PrinterConfig): Promise<void> {
     this.printer = config;
-    this.printerOk = null;
+    // A printer chosen right after its test page went out is known to answer.
+    this.printerOk = this._tested?.config === config.encode() ? this._tested.ok : null;
     await this._ports.store.setPrinter(config.encode());
     this._notify();
   }
@@ -312,6 +315,7 @@ export class PrintCenter {
       await this._sendJob(config, paper, false);
       return PrintResult.sent(false);
     }, () => false, config);
+    this._tested = { config: config.encode(), ok: result.error === null };
     return [result, result.error === null ? paper : null];
   }
 
