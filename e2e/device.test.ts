@@ -6,6 +6,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { serialPrinterMethods } from "../host/serialPrinters";
+import { nodeCanvasPort } from "../src/platform/canvas/nodeCanvas";
+import { ptyPrinter, type PtyPrinter } from "../src/testing/ptyPrinter";
 import { barcodeCamera } from "./fakeCamera";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { openSideMenu, SCREEN_SIZES, setUpShop } from "./shopRoad";
@@ -27,10 +30,24 @@ const WATCH = `
 `;
 
 let session: AppBrowser | undefined;
+let printer: PtyPrinter | undefined;
 afterEach(async () => {
   await session?.close();
   session = undefined;
+  printer?.close();
+  printer = undefined;
 });
+
+/** A wide photo, as a phone takes it: far wider than any receipt paper. */
+async function widePhoto(): Promise<Buffer> {
+  const canvas = nodeCanvasPort();
+  const photo = canvas.create(1600, 800);
+  photo.context.fillStyle = "#FFFFFF";
+  photo.context.fillRect(0, 0, 1600, 800);
+  photo.context.fillStyle = "#000000";
+  photo.context.fillRect(200, 200, 1200, 400);
+  return Buffer.from(await canvas.encodePng(photo));
+}
 
 const phone = (page: Page) => (page.viewportSize()?.width ?? 1280) < 600;
 
@@ -82,5 +99,37 @@ describe.each(SCREEN_SIZES)("the till at $name size", ({ width, height }) => {
     await page.getByRole("button", { name: /خلصت — رجوع للفاتورة/ }).click();
     if (phone(page)) await page.locator(".pos-cart-bar").click();
     await page.getByRole("button", { name: "💵 دفع · 12.50 ج.م" }).waitFor();
+  });
+
+  it("finds a Bluetooth printer on the computer's serial port, prints a test page on it, and keeps a photo logo shrunk", async () => {
+    printer = await ptyPrinter(Number.MAX_SAFE_INTEGER, 2);
+    const port = printer.path;
+    const methods = new Map(serialPrinterMethods({ list: async () => [{ path: port, name: "XP-58 بلوتوث" }] }));
+    const { page } = (session = await openAppBrowser({ viewport: { width, height }, methods }));
+    await setUpShop(page);
+    await openSideMenu(page);
+    await page.getByText("إعدادات الجهاز والطابعة").click();
+    await page.getByRole("button", { name: "عرّف طابعة" }).click();
+    await page.getByText("XP-58 بلوتوث").click();
+    await page.getByRole("button", { name: "🖨️ طباعة تجربة" }).click();
+    await page.getByRole("button", { name: "✓ مظبوطة" }).click();
+    // Back on the settings: the chosen printer, known to answer.
+    await page.getByText("متوصلة").waitFor();
+    const job = await printer.received;
+    // An ESC/POS job: initialise, then a raster picture of the test page.
+    expect([...job.subarray(0, 2)]).toEqual([0x1b, 0x40]);
+    expect(job.includes(Buffer.from([0x1d, 0x76, 0x30]))).toBe(true);
+
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByText("لوجو الإيصال").click();
+    await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: await widePhoto() });
+    await page.getByRole("button", { name: "حفظ", exact: true }).click();
+    const thumb = page.getByTestId("logo-thumb").locator("img");
+    await thumb.waitFor();
+    const kept = await thumb.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    expect(kept).toEqual([576, 288]);
   });
 });

@@ -1,8 +1,6 @@
-import { spawn, type ChildProcessWithoutNullStreams } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { hostMethods } from "./channelMethods";
 import { startDeviceHost, type DeviceHost } from "./deviceHost";
@@ -11,23 +9,7 @@ import { CHANNEL_PATH } from "../src/platform/deviceChannel/channelWire";
 import { HttpDeviceChannel } from "../src/platform/deviceChannel/httpDeviceChannel";
 import { Bluetooth } from "../src/printing/bluetooth";
 import { PrintError } from "../src/printing/printError";
-
-// A pseudo-terminal pair stands in for the printer's port: the host writes to
-// the terminal end, and this script reads the other end and hands back what came.
-const PRINTER = `
-import os, pty, select, sys, tty
-master, slave = pty.openpty()
-tty.setraw(slave)
-print(os.ttyname(slave), flush=True)
-want = int(sys.argv[1])
-got = b""
-while len(got) < want:
-    ready, _, _ = select.select([master], [], [], 10)
-    if not ready:
-        break
-    got += os.read(master, 65536)
-print(got.hex(), flush=True)
-`;
+import { ptyPrinter } from "../src/testing/ptyPrinter";
 
 const dist = mkdtempSync(join(tmpdir(), "serial-host-"));
 writeFileSync(join(dist, "index.html"), "<!doctype html><html><head></head></html>");
@@ -37,14 +19,10 @@ afterEach(async () => {
 });
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
-/** A fake printer on a new pseudo-terminal: its port, and the bytes it will have read. */
-async function ptyPrinter(expected: number): Promise<{ path: string; received: Promise<Buffer> }> {
-  const child: ChildProcessWithoutNullStreams = spawn("python3", ["-c", PRINTER, String(expected)]);
-  running.push({ close: () => child.kill() });
-  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-  const path = (await lines.next()).value as string;
-  const received = lines.next().then((line) => Buffer.from((line.value as string | undefined) ?? "", "hex"));
-  return { path, received };
+async function printerOnPty(expected: number) {
+  const printer = await ptyPrinter(expected);
+  running.push(printer);
+  return printer;
 }
 
 async function pageBluetooth(ports: () => Promise<SerialPortEntry[]>): Promise<Bluetooth> {
@@ -65,7 +43,7 @@ describe("printers on serial ports", () => {
   it("lists the ports and writes a whole job, every byte value unchanged, to the one chosen", async () => {
     // Every byte value, the control characters a terminal would take for itself among them.
     const job = new Uint8Array(64 * 1024).map((_, i) => (i * 7 + (i >> 8)) & 255);
-    const printer = await ptyPrinter(job.length);
+    const printer = await printerOnPty(job.length);
     const bluetooth = await pageBluetooth(async () => [{ path: printer.path, name: "XP-58 (rfcomm0)" }]);
     expect(await bluetooth.state()).toEqual({ supported: true, enabled: true, permission: true });
     expect(await bluetooth.bonded()).toEqual([{ name: "XP-58 (rfcomm0)", address: printer.path, kind: "printer" }]);

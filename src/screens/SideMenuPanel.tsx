@@ -13,5 +13,10 @@ export interface SideMenuPanelProps {
 
 export function SideMenuPanel({ app, print, user }: SideMenuPanelProps) {
   const close = useModalClose<string>();
-  return <SideMenu app={app} print={print} user={user} onMenu={(key) => close(key)} />;
+  // The panel is as high as the screen, so its list scrolls instead of running off the bottom.
+  return (
+    <div style={{ height: "100dvh", display: "flex" }}>
+      <SideMenu app={app} print={print} user={user} onMenu={(key) => close(key)} />
+    </div>
+  );
 }
