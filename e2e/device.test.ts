@@ -1,6 +1,8 @@
 // The till on its own device: selling with no shift open starts with the
 // open-shift dialog, and a barcode held before the camera goes into the cart
-// with a beep, where the browser has no BarcodeDetector of its own.
+// with a beep, where the browser has no BarcodeDetector of its own; a
+// Bluetooth printer on the computer's serial port prints and takes a logo; a
+// shop whose data another tab holds says so and opens when tried again.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -131,5 +133,17 @@ describe.each(SCREEN_SIZES)("the till at $name size", ({ width, height }) => {
       return [img.naturalWidth, img.naturalHeight];
     });
     expect(kept).toEqual([576, 288]);
+  });
+
+  it("a shop whose data another tab holds says so, and opens when tried again after that tab closed", async () => {
+    const { page, context, url } = (session = await openAppBrowser({ viewport: { width, height } }));
+    await setUpShop(page);
+    const second = await context.newPage();
+    await second.goto(url("/"));
+    // The first tab holds the shop's database: the second cannot open it.
+    await second.getByText("مقدرناش نفتح بيانات المحل").waitFor({ timeout: 20_000 });
+    await page.close();
+    await second.getByRole("button", { name: "↻ جرّب تاني" }).click();
+    await second.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
   });
 });
