@@ -9,14 +9,16 @@ export interface SideMenuPanelProps {
   readonly app: AppState;
   readonly print: TillPrint;
   readonly user: SignedIn;
+  /** Shop mode's fingerprint switch while the shop allows fingerprints; null otherwise. */
+  readonly bio?: { readonly on: boolean } | null;
 }
 
-export function SideMenuPanel({ app, print, user }: SideMenuPanelProps) {
+export function SideMenuPanel({ app, print, user, bio = null }: SideMenuPanelProps) {
   const close = useModalClose<string>();
   // The panel is as high as the screen, so its list scrolls instead of running off the bottom.
   return (
     <div style={{ height: "100dvh", display: "flex" }}>
-      <SideMenu app={app} print={print} user={user} onMenu={(key) => close(key)} />
+      <SideMenu app={app} print={print} user={user} bio={bio} onMenu={(key) => close(key)} />
     </div>
   );
 }
