@@ -132,7 +132,9 @@ describe.each(SCREEN_SIZES)("the till at $name size", ({ width, height }) => {
       await img.decode();
       return [img.naturalWidth, img.naturalHeight];
     });
-    expect(kept).toEqual([576, 288]);
+    // No wider than the widest paper prints it, in proportion.
+    expect(kept[0]).toBeLessThanOrEqual(576);
+    expect(kept[0]).toBe(2 * kept[1]!);
   });
 
   it("a shop whose data another tab holds says so, and opens when tried again after that tab closed", async () => {

@@ -11,6 +11,7 @@ import { WebAuthnBiometrics } from "./platform/biometrics/webAuthnBiometrics";
 import { browserCanvasPort } from "./platform/canvas/browserCanvas";
 import { pageDeviceChannel } from "./platform/browserDevice/pageChannel";
 import { HttpDeviceChannel } from "./platform/deviceChannel/httpDeviceChannel";
+import { withBrowserFiles } from "./platform/files/filesChannel";
 import { HostRelayHttp } from "./platform/http/hostRelay";
 import { BrowserPush } from "./platform/push/browserPush";
 import { BrowserOrientationLock } from "./platform/screen/orientationLock";
@@ -39,8 +40,9 @@ async function main(): Promise<void> {
   installAppFont();
   const secureStore = openIdbSecureStore();
   Store.attach(secureStore);
-  // Sounds, links, pictures and files the page serves itself; the rest is the device host's.
-  const channel = pageDeviceChannel(HttpDeviceChannel.ofPage());
+  // Photos and files are chosen and saved in the page, and so are sounds, links and the
+  // notification permission; the rest of the channel is the device host's.
+  const channel = pageDeviceChannel(withBrowserFiles(HttpDeviceChannel.ofPage()));
   DeviceId.attach(channel);
   // The cloud's address comes with the owner's link code; the build may name a default one.
   const cloudAccess = await CloudAccess.load(secureStore, import.meta.env.VITE_CLOUD_URL ?? "");
@@ -103,8 +105,6 @@ async function main(): Promise<void> {
         findDesktop: hostDiscovery(channel),
         connectSql: connect,
         printCenter,
-        // Product photos of linked mode are not cached on this device yet: there is nothing to empty.
-        images: { clear: () => undefined },
         wakeLock: new BrowserScreenWakeLock(),
         shopWiring: shopMode,
       }),

@@ -47,6 +47,7 @@ import { installSellingDialogs } from "./selling/dialogs";
 import type { CodeLookup, PosScreenHandle, ScanAdd, SellingDialogs } from "./selling/dialogs";
 import { SideMenuPanel } from "./SideMenuPanel";
 import { openShopScreen } from "../shop/screens";
+import { installPhotoGallery } from "../shop/catalogue/photoDevice";
 import { toggleBio } from "../shop/admin/security/toggleBio";
 import { collectFromCustomer } from "../shop/admin/till/collectFromCustomer";
 import { closeShift, makeTill, menuAction, openShift, type Till, type TillPrint, type TillScreens } from "./till";
@@ -73,19 +74,19 @@ function approvalsOf(app: AppState, ports: ScreenPorts): DiscountApprovals {
 
 // The pickers choose their sheet or dialog form from the window themselves,
 // so the screen's sheet flag is not passed on.
-function weight(_app: AppState, product: Product, _sheet: boolean, grams: number | null, limit: number | null): Promise<number | undefined> {
-  return showWeight({ product, initialGrams: grams ?? undefined, maxGrams: limit ?? undefined });
+function weight(app: AppState, product: Product, _sheet: boolean, grams: number | null, limit: number | null): Promise<number | undefined> {
+  return showWeight({ app, product, initialGrams: grams ?? undefined, maxGrams: limit ?? undefined });
 }
 
 function modifiers(
-  _app: AppState,
+  app: AppState,
   product: Product,
   _sheet: boolean,
   chosen: readonly ModOption[] | null,
   qty: number | null,
   limit: number | null,
 ): Promise<ModChoice | undefined> {
-  return showModifiers({ product, initialMods: chosen ?? [], initialQty: qty ?? undefined, maxQty: limit ?? undefined });
+  return showModifiers({ app, product, initialMods: chosen ?? [], initialQty: qty ?? undefined, maxQty: limit ?? undefined });
 }
 
 async function scan(app: AppState, lookup: CodeLookup, add: ScanAdd): Promise<void> {
@@ -222,5 +223,9 @@ export function installScreens(ports: ScreenPorts): void {
     return <BackupSettingsRow app={backupAppOf(app, ports)} />;
   };
   settingsSlots.push = Push;
-  if (ports.printer !== undefined) installPrinterGroup(ports.printer);
+  if (ports.printer !== undefined) {
+    installPrinterGroup(ports.printer);
+    // The product forms' gallery is the same device port the receipt logo is picked through.
+    installPhotoGallery(ports.printer.bluetooth);
+  }
 }

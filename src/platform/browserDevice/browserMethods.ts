@@ -1,15 +1,13 @@
 // The device methods a browser serves in the page itself: sounds, links,
-// pictures and files, notification permission and the orders channel. The
-// fingerprint, printers, the network and folders stay with the device host.
-import type { ChannelArgs, ChannelValue } from "../deviceChannel/deviceChannel";
-import { badArgs, PageMethodError, type PageMethod } from "../deviceChannel/pageDeviceChannel";
+// notification permission and the orders channel. Pictures and files have
+// their own page methods (platform/files); the fingerprint, printers, the
+// network and folders stay with the device host.
+import type { ChannelArgs } from "../deviceChannel/deviceChannel";
+import { badArgs, type PageMethod } from "../deviceChannel/pageDeviceChannel";
 import type { BrowserBits } from "./browserBits";
 
 /** Links the page opens in another tab; anything else could run in the page's name. */
 const OPENABLE = new Set(["http:", "https:"]);
-
-/** Longest side a picture may be asked to shrink to; more is a caller's mistake. */
-const MAX_PIXELS = 16384;
 
 function argsOf(method: string, args: ChannelArgs | undefined, keys: readonly string[]): ChannelArgs {
   const given = args ?? {};
@@ -21,23 +19,6 @@ function argsOf(method: string, args: ChannelArgs | undefined, keys: readonly st
 
 function noArgs(method: string, args: ChannelArgs | undefined): void {
   argsOf(method, args, []);
-}
-
-function sizeLimit(method: string, value: ChannelValue | undefined): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "number" || !Number.isInteger(value) || value < 1 || value > MAX_PIXELS) {
-    throw badArgs(method, `"max" is a whole number of pixels from 1 to ${MAX_PIXELS}`);
-  }
-  return value;
-}
-
-async function picture(bits: BrowserBits, file: File | null, max: number | undefined, jpeg: boolean): Promise<ChannelValue> {
-  if (file === null) return null;
-  try {
-    return await bits.shrinkImage(file, max === undefined ? { jpeg } : { max, jpeg });
-  } catch {
-    throw new PageMethodError("bad_image", "the chosen file is not a picture the browser can read");
-  }
 }
 
 export function browserMethods(bits: BrowserBits): ReadonlyMap<string, PageMethod> {
@@ -71,44 +52,6 @@ export function browserMethods(bits: BrowserBits): ReadonlyMap<string, PageMetho
         }
         if (!OPENABLE.has(link.protocol)) throw badArgs("openUrl", "only http and https links open");
         return bits.openWindow(link.href);
-      },
-    ],
-    [
-      "takePhoto",
-      async (args) => {
-        const { max } = argsOf("takePhoto", args, ["max"]);
-        const limit = sizeLimit("takePhoto", max);
-        return picture(bits, await bits.pickFile({ accept: "image/*", capture: true }), limit, true);
-      },
-    ],
-    [
-      "pickImage",
-      async (args) => {
-        const { max, jpeg } = argsOf("pickImage", args, ["max", "jpeg"]);
-        const limit = sizeLimit("pickImage", max);
-        if (jpeg !== undefined && jpeg !== null && typeof jpeg !== "boolean") throw badArgs("pickImage", '"jpeg" is true or false');
-        return picture(bits, await bits.pickFile({ accept: "image/*" }), limit, jpeg === true);
-      },
-    ],
-    [
-      "pickFile",
-      async (args) => {
-        noArgs("pickFile", args);
-        const file = await bits.pickFile({});
-        if (file === null) return null;
-        return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
-      },
-    ],
-    [
-      "saveFile",
-      async (args) => {
-        const { name, bytes } = argsOf("saveFile", args, ["name", "bytes"]);
-        if (typeof name !== "string" || name.trim() === "" || /[/\\\0]/.test(name)) {
-          throw badArgs("saveFile", '"name" is a file name without folders');
-        }
-        if (!(bytes instanceof Uint8Array)) throw badArgs("saveFile", '"bytes" are the file\'s contents');
-        bits.download(name, bytes);
-        return true;
       },
     ],
     [

@@ -1,8 +1,5 @@
 // The browser bits of the page that is running.
 import type { BrowserBits, NotificationPermissionState } from "./browserBits";
-import { downloadBytes } from "./download";
-import { pickFileWithInput } from "./filePicker";
-import { shrinkImage } from "./imageShrink";
 import { WebAudioSounds } from "./webAudioSounds";
 
 function permission(): NotificationPermissionState {
@@ -18,9 +15,6 @@ export function pageBits(win: Window = window): BrowserBits {
       if (opened !== null) opened.opener = null;
       return opened !== null;
     },
-    pickFile: (options) => pickFileWithInput(win.document, options),
-    shrinkImage,
-    download: (name, bytes) => downloadBytes(win.document, name, bytes),
     play: (sound) => sounds.play(sound),
     notificationPermission: permission,
     requestNotificationPermission: async () => (permission() === null ? null : await Notification.requestPermission()),

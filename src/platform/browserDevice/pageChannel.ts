@@ -1,6 +1,7 @@
-// The device channel of the running page: sounds, links, pictures and files
-// answered by the browser; everything else by the device host; printers on
-// serial ports through Web Serial where the browser has it and no host serves them.
+// The device channel of the running page: sounds, links and the notification
+// permission answered by the browser; everything else by the channel behind
+// (the page's file methods, then the device host); printers on serial ports
+// through Web Serial where the browser has it and nothing behind serves them.
 import { channelNoHandler, type DeviceChannel } from "../deviceChannel/deviceChannel";
 import { FallbackDeviceChannel, PageDeviceChannel } from "../deviceChannel/pageDeviceChannel";
 import { browserMethods } from "./browserMethods";
