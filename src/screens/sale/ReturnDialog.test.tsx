@@ -75,6 +75,19 @@ describe("returns at the till", () => {
     expect(posted(r)).toHaveLength(1);
   });
 
+  it("dismissed by the back key while the return is being saved, still answers the return once it is recorded", async () => {
+    const r = await withSale();
+    r.desktop.on("POST /api/sales/s9/returns", slowHead(300, json('{"totalAmount":10}')));
+    mountUi();
+    const { result } = await opened(() => showReturn({ app: r.app, handle: () => undefined, invoiceNo: "A-0050" }));
+    await screen.findByText("رجّع كام من كل صنف");
+    fireEvent.click(line("l1").getByRole("button", { name: "+" }));
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(posted(r)).toHaveLength(1));
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(await result).toMatchObject({ refunded: 1000, sale: { id: "s9" } });
+  });
+
   it("takes a part of a weighed line in grams within what is left", async () => {
     const r = await withSale("credit");
     mountUi();
