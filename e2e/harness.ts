@@ -49,6 +49,11 @@ export interface AppBrowserOptions {
   readonly chromiumFlags?: readonly string[];
   /** Script run in every page before the app's own (to take away or watch a browser API). */
   readonly initScript?: string;
+  /**
+   * Draw scroll bars the way a desktop browser does, taking room beside a
+   * scrolling box (headless chromium hides them by default).
+   */
+  readonly scrollbars?: boolean;
 }
 
 /** The `chromium` on PATH (Debian's package); never downloaded. */
@@ -91,6 +96,7 @@ export async function openAppBrowser(options: AppBrowserOptions = {}): Promise<A
       args: [...CHROMIUM_FLAGS, ...(options.chromiumFlags ?? []), ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
       viewport: options.viewport ?? { width: 1280, height: 800 },
       locale: "ar-EG",
+      ...(options.scrollbars === true ? { ignoreDefaultArgs: ["--hide-scrollbars"] } : {}),
     });
     if (options.initScript !== undefined) await context.addInitScript(options.initScript);
     const page = context.pages()[0] ?? (await context.newPage());

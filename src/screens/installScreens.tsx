@@ -11,6 +11,8 @@ import type { BackupService } from "../backup/backupService";
 import { SaleRecord } from "../branch/records/sale";
 import { BackupSettingsRow } from "../backup/screens/BackupSettingsRow";
 import { backupStrip } from "../backup/screens/backupStrip";
+import { openBackupScreen } from "../backup/screens/BackupScreen";
+import type { CloudSync } from "../sync/cloudSync";
 import { RestoreApp } from "../root/restoreApp";
 import { sellingDeliveryDialogs } from "../shop/delivery/sellingDeliveryDialogs";
 import { discountApprovalsFor, showCashMove, showDrawerNow, showShiftClosed, showVoid } from "../shop/dialogs";
@@ -21,6 +23,7 @@ import { Push } from "../sync/push";
 import type { CartLine } from "../cart";
 import type { ModOption, Product } from "../models";
 import { appNavKey } from "../ui/pageStack";
+import { showDrawer } from "../ui/drawer";
 import { showQx } from "../ui/showQx";
 import { EmergencyConfirmDialog } from "./device/EmergencyConfirmDialog";
 import { EmergencyQueueScreen } from "./device/EmergencyQueueScreen";
@@ -62,6 +65,8 @@ export interface ScreenPorts {
   readonly backup?: () => BackupService | null;
   /** The printer group of the settings screen; left out without them. */
   readonly printer?: PrinterPorts;
+  /** The open shop's cloud sync, which the backup screen shows; null while there is none. */
+  readonly cloud?: () => CloudSync | null;
 }
 
 /** The discount approvals: the shop owner's on this device in shop mode, a manager's of the desktop program in linked mode. */
@@ -164,7 +169,7 @@ async function sideMenu(screen: PosScreenHandle, ports: ScreenPorts): Promise<vo
   if (user === null) return;
   const shop = screen.app.shop === null ? null : ports.openShop();
   const bio = shop !== null && shop.settings.bioAllowed ? { on: shop.bioOn(user.id) } : null;
-  const key = await showQx<string>(<SideMenuPanel app={screen.app} print={ports.print} user={user} bio={bio} />);
+  const key = await showDrawer<string>(<SideMenuPanel app={screen.app} print={ports.print} user={user} bio={bio} />);
   if (key !== undefined && screen.mounted()) await menuAction(tillOf(screen, ports), key);
 }
 
@@ -173,7 +178,7 @@ const backupApps = new WeakMap<AppState, RestoreApp>();
 function backupAppOf(app: AppState, ports: ScreenPorts): RestoreApp {
   let made = backupApps.get(app);
   if (made === undefined) {
-    made = new RestoreApp(app, ports.openShop, ports.backup ?? (() => null));
+    made = new RestoreApp(app, ports.openShop, ports.backup ?? (() => null), ports.cloud);
     backupApps.set(app, made);
   }
   return made;
@@ -196,6 +201,9 @@ function realSellingDialogs(ports: ScreenPorts): Partial<SellingDialogs> {
     emergencyQueue,
     emergencyStrip: (app, openQueue, compact) => <EmergencyStrip app={app} openQueue={openQueue} compact={compact} />,
     backupStrip: (app, compact) => backupStrip(backupAppOf(app, ports), { compact }),
+    backupScreen: async (app) => {
+      await openBackupScreen(backupAppOf(app, ports));
+    },
     ...sellingDeliveryDialogs,
   };
 }
