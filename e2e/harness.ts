@@ -45,6 +45,10 @@ export interface AppBrowserOptions {
   /** Channel methods served besides (or instead of) the host's own. */
   readonly methods?: ReadonlyMap<string, HostMethod>;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Chromium flags besides the quiet ones, for example a fake camera. */
+  readonly chromiumFlags?: readonly string[];
+  /** Script run in every page before the app's own (to take away or watch a browser API). */
+  readonly initScript?: string;
   /**
    * Draw scroll bars the way a desktop browser does, taking room beside a
    * scrolling box (headless chromium hides them by default).
@@ -89,11 +93,12 @@ export async function openAppBrowser(options: AppBrowserOptions = {}): Promise<A
     context = await chromium.launchPersistentContext(userDataDir, {
       executablePath: findChromium(),
       headless: true,
-      args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
+      args: [...CHROMIUM_FLAGS, ...(options.chromiumFlags ?? []), ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
       viewport: options.viewport ?? { width: 1280, height: 800 },
       locale: "ar-EG",
       ...(options.scrollbars === true ? { ignoreDefaultArgs: ["--hide-scrollbars"] } : {}),
     });
+    if (options.initScript !== undefined) await context.addInitScript(options.initScript);
     const page = context.pages()[0] ?? (await context.newPage());
     const started = host;
     const url = (path: string) => new URL(path, started.url).href;

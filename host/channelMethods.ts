@@ -8,6 +8,7 @@ import { RAW_TCP_METHOD } from "../src/printing/rawTcp";
 import { rawTcpPrint } from "./rawTcpPrint";
 import type { BackupFolderAccess } from "./backupFolders";
 import type { HostMethod } from "./hostMethod";
+import { serialPrinterMethods } from "./serialPrinters";
 
 /** @internal */
 export { HostMethodError } from "./hostMethod";
@@ -23,6 +24,7 @@ export function hostMethods(deps: {
     [HTTP_RELAY_METHOD, (args) => httpRelay(args)],
     [DISCOVER_METHOD, (args) => discoverDesktop(args)],
     [RAW_TCP_METHOD, (args) => rawTcpPrint(args)],
+    ...serialPrinterMethods(),
     ...(deps.backupFolders?.methods() ?? []),
   ]);
 }

@@ -53,17 +53,24 @@ function call(body: string, headers: Record<string, string> = {}) {
 }
 const own = () => ({ origin: host.url.replace(/\/$/, ""), "x-quorvant-token": host.token });
 
-/** A GET with the path sent exactly as written (fetch would tidy it). */
-function rawGet(path: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port: host.port, path, method: "GET" }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
+/** A request with the path and headers sent exactly as written (fetch would tidy them). */
+function rawRequest(path: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = request(
+      // Node puts its own Host header in place of an empty one unless told not to.
+      { host: "127.0.0.1", port: host.port, path, method: options.method ?? "GET", headers: options.headers, setHost: options.headers?.host !== "" },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
     req.on("error", reject);
-    req.end();
+    req.end(options.body);
   });
 }
+const rawGet = async (path: string): Promise<number> => (await rawRequest(path)).status;
 
 describe("device host", () => {
   it("listens on 127.0.0.1 only", async () => {
@@ -109,6 +116,42 @@ describe("device host", () => {
     await start();
     const res = await call('{"method":"fingerprint"}', headers());
     expect(res.status).toBe(403);
+  });
+
+  it.each([
+    ["a foreign name", (port: number) => `evil.example:${port}`],
+    ["a foreign name without a port", () => "evil.example"],
+    ["its own address on another port", () => "127.0.0.1:1"],
+    ["no port", () => "localhost"],
+    ["nothing", () => ""],
+  ])("serves neither page nor channel to a request for %s", async (_label, hostHeader) => {
+    await start();
+    const headers = { host: hostHeader(host.port) };
+    const page = await rawRequest("/", { headers });
+    expect(page.status).toBe(421);
+    expect(page.text).not.toContain(host.token);
+    const channelCall = await rawRequest("/quorvant/device", {
+      method: "POST",
+      headers: { ...headers, ...own(), "content-type": "application/json" },
+      body: '{"method":"fingerprint"}',
+    });
+    expect(channelCall.status).toBe(421);
+    expect(channelCall.text).not.toContain("fp-");
+  });
+
+  it.each([
+    ["127.0.0.1", (port: number) => `127.0.0.1:${port}`],
+    ["localhost", (port: number) => `LocalHost:${port}`],
+  ])("serves the page and channel under its own name %s", async (_label, hostHeader) => {
+    await start();
+    const headers = { host: hostHeader(host.port) };
+    expect((await rawRequest("/", { headers })).text).toContain(host.token);
+    const channelCall = await rawRequest("/quorvant/device", {
+      method: "POST",
+      headers: { ...headers, ...own(), "content-type": "application/json" },
+      body: '{"method":"fingerprint"}',
+    });
+    expect(channelCall.status).toBe(200);
   });
 
   it("answers fingerprint with the id kept in the data folder", async () => {

@@ -42,9 +42,15 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   const token = options.token ?? randomBytes(32).toString("hex");
   const log = options.log ?? (() => undefined);
   let origins: ReadonlySet<string> = new Set();
+  let names: ReadonlySet<string> = new Set();
 
   const server: Server = createServer((req, res) => {
     const path = (req.url ?? "/").split("?")[0];
+    // A foreign site that points its name at 127.0.0.1 would otherwise be
+    // served the page, and with it this run's channel token.
+    if (!names.has((req.headers.host ?? "").toLowerCase())) {
+      return send(res, 421, "text/plain; charset=utf-8", "misdirected request");
+    }
     const work =
       path === CHANNEL_PATH
         ? answerChannel(req, res, { token, origins, methods: options.methods, log })
@@ -64,7 +70,8 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     });
   });
   const { port } = server.address() as AddressInfo;
-  origins = new Set([`http://${HOST_ADDRESS}:${port}`, `http://localhost:${port}`]);
+  names = new Set([`${HOST_ADDRESS}:${port}`, `localhost:${port}`]);
+  origins = new Set([...names].map((name) => `http://${name}`));
 
   let closing: Promise<void> | undefined;
   return {

@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HostMethodError, hostMethods } from "./channelMethods";
 import { startDeviceHost } from "./deviceHost";
 import type { DeviceHost } from "./deviceHost";
-import { httpRelay } from "./httpRelay";
+import { MAX_RELAYED_ANSWER, httpRelay } from "./httpRelay";
 import { ApiError } from "../src/backend";
 import { BranchApi } from "../src/branchApi";
 import { CHANNEL_PATH } from "../src/platform/deviceChannel/channelWire";
@@ -96,6 +98,70 @@ describe("the desktop client through the host's relay", () => {
     await api.approve(new Map([["pin", "4321"]]));
     for (const spy of [...spies, stdout, stderr]) expect(spy).not.toHaveBeenCalled();
     expect(logged).toEqual([]);
+  });
+});
+
+describe("the relay's answer size", () => {
+  /** A peer that streams `size` bytes without saying how many, and counts what it got rid of. */
+  async function streamingPeer(size: number) {
+    let sent = 0;
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { "content-type": "application/octet-stream" });
+      const chunk = new Uint8Array(256 * 1024).fill(0x41);
+      const more = (): void => {
+        while (sent < size) {
+          const piece = chunk.subarray(0, Math.min(chunk.length, size - sent));
+          sent += piece.length;
+          if (!res.write(piece)) return void res.once("drain", more);
+        }
+        res.end();
+      };
+      res.on("error", () => undefined);
+      more();
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      base: `http://127.0.0.1:${port}`,
+      sent: () => sent,
+      close: () => new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+    };
+  }
+
+  it("relays a desktop catalogue of a few megabytes whole", async () => {
+    const body = new Uint8Array(6 * 1024 * 1024).map((_, i) => i & 255);
+    fake.on("GET /api/products", answer(200, body, { "content-type": "application/json" }));
+    const result = await new HostRelayHttp(channel).send({
+      method: "GET", url: `${fake.base}/api/products`, headers: [], headTimeoutMs: 5000, bodyTimeoutMs: 5000,
+    });
+    expect(result.ok && Buffer.compare(result.answer.body, body)).toBe(0);
+  });
+
+  it.each([
+    ["says its size", true],
+    ["streams without a size", false],
+  ])("refuses an answer past the bound that %s, and the page reads it as offline", async (_label, declared) => {
+    const size = MAX_RELAYED_ANSWER + 1;
+    const peer = declared ? null : await streamingPeer(4 * MAX_RELAYED_ANSWER);
+    if (declared) fake.on("GET /api/products", answer(200, new Uint8Array(size)));
+    const base = peer?.base ?? fake.base;
+    try {
+      const relayed = await httpRelay({
+        method: "GET", url: `${base}/api/products`, headers: [], body: null,
+        headTimeoutMs: 5000, bodyTimeoutMs: 20000, totalTimeoutMs: null,
+      }).catch((e: unknown) => e);
+      expect(relayed).toBeInstanceOf(HostMethodError);
+      expect(relayed).toMatchObject({ code: "too_large" });
+      // The host stopped reading soon after the bound instead of taking it all.
+      if (peer) expect(peer.sent()).toBeLessThan(2 * MAX_RELAYED_ANSWER);
+      const client = new BranchApi(base, "fp-1", new HostRelayHttp(channel), { answerMs: 5000, bodyMs: 20000, photoMs: 5000 });
+      await expect(client.rawList("api/products")).rejects.toMatchObject({ code: "offline", status: 0 });
+    } finally {
+      await peer?.close();
+    }
   });
 });
 

@@ -11,10 +11,18 @@ import { HostMethodError } from "./hostMethod";
 const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE", "HEAD"]);
 
 /**
+ * Largest answer relayed. The desktop's whole catalogue for 20,000 products
+ * is a few megabytes; a peer that sends more is refused before it can fill
+ * the host's memory.
+ */
+/** @internal */
+export const MAX_RELAYED_ANSWER = 32 * 1024 * 1024;
+
+/**
  * Serves the channel method "httpRelay": the answer's status, headers and
  * body, or the host error "timeout" or "network" when none came.
  */
-export async function httpRelay(args: ChannelArgs | undefined, http: HttpPort = new FetchHttp()): Promise<ChannelValue> {
+export async function httpRelay(args: ChannelArgs | undefined, http: HttpPort = new FetchHttp(MAX_RELAYED_ANSWER)): Promise<ChannelValue> {
   const request = requestOf(args);
   if (typeof request === "string") throw new HostMethodError("bad_request", request);
   let result;

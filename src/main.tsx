@@ -9,6 +9,7 @@ import { installAppFont } from "./platform/appFont/appFont";
 import { runInWebWorker } from "./platform/background/webWorkerBackground";
 import { WebAuthnBiometrics } from "./platform/biometrics/webAuthnBiometrics";
 import { browserCanvasPort } from "./platform/canvas/browserCanvas";
+import { pageDeviceChannel } from "./platform/browserDevice/pageChannel";
 import { HttpDeviceChannel } from "./platform/deviceChannel/httpDeviceChannel";
 import { withBrowserFiles } from "./platform/files/filesChannel";
 import { HostRelayHttp } from "./platform/http/hostRelay";
@@ -25,6 +26,7 @@ import { appPages } from "./root/appPages";
 import { CashierApp } from "./root/CashierApp";
 import { pushPort } from "./root/pushPort";
 import { ShopCloudSync } from "./root/shopCloud";
+import { StartFailedPage } from "./root/StartFailedPage";
 import { startUp } from "./root/startUp";
 import { installScreens } from "./root/installScreens";
 import { DeviceBio } from "./shop/deviceBio";
@@ -45,8 +47,9 @@ async function main(): Promise<void> {
   installAppFont();
   const secureStore = openIdbSecureStore();
   Store.attach(secureStore);
-  // Photos and files are chosen and saved in the page; the rest of the channel is the device host.
-  const channel = withBrowserFiles(HttpDeviceChannel.ofPage());
+  // Photos and files are chosen and saved in the page, and so are sounds, links and the
+  // notification permission; the rest of the channel is the device host's.
+  const channel = pageDeviceChannel(withBrowserFiles(HttpDeviceChannel.ofPage()));
   DeviceId.attach(channel);
   // The cloud's address comes with the owner's link code; the build may name a default one.
   const cloudAccess = await CloudAccess.load(secureStore, import.meta.env.VITE_CLOUD_URL ?? "");
@@ -131,6 +134,7 @@ async function main(): Promise<void> {
         shopWiring: shopMode,
       }),
     show: (app) => view.render(<CashierApp app={app} pages={pages} />),
+    showFailure: (retry) => view.render(<StartFailedPage retry={retry} />),
   });
 }
 

@@ -67,12 +67,13 @@ describe("loading", () => {
     expect(paired.app.api?.base).toBe(paired.desktop.base);
   });
 
-  it("an unreadable saved copy leaves the device without the emergency database", async () => {
+  it("an unreadable saved copy is no copy, and the emergency database stays for the queue", async () => {
     const sql = openBetterSqliteDb(":memory:");
     const first = await make({ sql });
     await first.app.localDb!.putSnapshot(new Map([["config", '{"terminal":"T1"}'], ["products", "[{"]]), new Date());
     const second = await make({ sql: sharedSql(sql) });
-    expect(second.app.localDb).toBeNull();
+    expect(second.app.localDb).not.toBeNull();
+    expect(second.app.copyAt).toBeNull();
     expect(second.app.products).toEqual([]);
     expect(second.app.offlineConfig).toBeNull();
   });
@@ -357,12 +358,14 @@ describe("shop mode", () => {
 });
 
 describe("business profile", () => {
-  it("a changed profile sets the print hub's fast-food flag and announces; the same one changes nothing", async () => {
+  it("a changed profile sets the print hub's fast-food flag and the cart's order number, and announces; the same one changes nothing", async () => {
     const r = await make();
     let calls = 0;
     r.app.subscribe(() => calls++);
+    expect(r.app.cart.withOrderNo).toBe(false);
     r.app.applyBranchProfile("fastfood");
     expect(r.print.fastfood).toBe(true);
+    expect(r.app.cart.withOrderNo).toBe(true);
     r.app.applyBranchProfile("fastfood");
     r.app.applyBranchProfile(null);
     expect(calls).toBe(1);

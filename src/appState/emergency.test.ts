@@ -108,6 +108,26 @@ describe("the saved copy", () => {
     expect(second.app.hasCopy).toBe(false);
   });
 
+  it.each([
+    ["a products row that is no JSON", "UPDATE snapshot SET body = '[{\"id\": ' WHERE key = 'products'"],
+    ["a limits row that is no JSON", "UPDATE snapshot SET body = '{' WHERE key = 'config'"],
+    ["a row whose time is no number", "UPDATE snapshot SET at = 'soon' WHERE key = 'customers'"],
+  ])("with %s is no copy at the next start, and the emergency queue still works", async (_label, breakIt) => {
+    const sql = openBetterSqliteDb(":memory:");
+    const first = await make({ sql: sharedSql(sql) });
+    await signIn(first);
+    await queue(first.app.localDb!, 2);
+    const keys = [...(await first.app.localDb!.snapshot()).keys()];
+    expect(keys).toEqual(expect.arrayContaining(["products", "config", "customers"]));
+    await sql.run(breakIt);
+    const second = await make({ sql: sharedSql(sql) });
+    expect(second.app.hasCopy).toBe(false);
+    expect(second.app.copyAt).toBeNull();
+    expect(second.app.products).toEqual([]);
+    expect(second.app.localDb).not.toBeNull();
+    expect(second.app.queued).toBe(2);
+  });
+
   it("a failed save keeps the previous copy and its time", async () => {
     const r = await make();
     await signIn(r);
@@ -210,6 +230,9 @@ describe("recording an emergency sale", () => {
     await r.app.recordOffline(r.app.walkIn!, "cash", null);
     expect(r.app.limit).toEqual({ level: "reached", invoicesLeft: 0, minutesLeft: 24 * 60 });
     expect(r.app.canSell).toBe(false);
+    // A sale past the limit is refused by the state itself, and nothing joins the queue.
+    await expect(r.app.recordOffline(r.app.walkIn!, "cash", null)).rejects.toEqual(new EmergencySaleError("room"));
+    expect(r.app.queued).toBe(2);
   });
 });
 

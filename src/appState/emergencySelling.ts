@@ -28,7 +28,8 @@ export const OFFER_AFTER_MS = 30_000;
  */
 export class EmergencySaleError extends Error {
   override readonly name = "EmergencySaleError";
-  constructor(readonly missing: "database" | "limits" | "pairing" | "user" | "shift") {
+  /** "room": the queue is at its limit, and no further sale may join it. */
+  constructor(readonly missing: "database" | "limits" | "pairing" | "user" | "shift" | "room") {
     super(`an emergency sale needs the ${missing}`);
   }
 }
@@ -81,6 +82,8 @@ export abstract class EmergencySelling extends LinkedLink {
     if (paired === null) throw new EmergencySaleError("pairing");
     if (user === null) throw new EmergencySaleError("user");
     if (shift === null) throw new EmergencySaleError("shift");
+    // The screen checks before each payment; this holds for every other way in.
+    if (this.limit.level === "reached") throw new EmergencySaleError("room");
     const seq = await db.nextSeq();
     const sale = buildOfflineSale({
       cart: this.cart,
@@ -218,8 +221,18 @@ export abstract class EmergencySelling extends LinkedLink {
     }
   }
 
+  /**
+   * Takes the saved copy. A copy with a row that cannot be read counts as no
+   * copy at all: half a catalogue must not be sold from, while the queue of
+   * the emergency database stays usable.
+   */
   protected async _loadSnapshot(db: LocalDb): Promise<void> {
-    const copy = readCopy(await db.snapshot());
+    let copy;
+    try {
+      copy = readCopy(await db.snapshot());
+    } catch {
+      copy = null;
+    }
     if (copy === null) return;
     this.offlineConfig = copy.config;
     this.copyAt = copy.at;

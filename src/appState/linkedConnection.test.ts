@@ -4,7 +4,7 @@ import { discoverServer } from "../discovery";
 import { openNodeDatagramSocket } from "../platform/udp/node";
 import { Store } from "../store";
 import { desktopFixtures, SERVER_ID } from "../testing/desktopFixtures";
-import { drop, FakeDesktop, json } from "../testing/fakeDesktop";
+import { drop, errorHeader, FakeDesktop, json } from "../testing/fakeDesktop";
 import { FakeDiscovery } from "../testing/fakeDiscovery";
 import { CATALOG_MS, PING_MS } from "./appState";
 import { emergencyFixtures, pairingInfo, rig } from "./appStateFixture";
@@ -125,6 +125,24 @@ describe("health checks", () => {
     expect(r.store.entries().server_url).toBe(moved.base);
     expect(r.app.products.map((p) => p.id)).toEqual(["p7"]);
     expect(moved.requests.find((q) => q.path === "/api/health")?.headers.get("x-device-fingerprint")).toBe("fp-1");
+  });
+
+  it.each([
+    ["says it is another program", json('{"serverId":"someone-else","shopName":"x","branchCode":"B9","profile":"retail"}')],
+    ["does not say who it is", errorHeader(404, "not_found")],
+  ])("a reply from an address whose program %s moves nothing", async (_label, info) => {
+    const other = await FakeDesktop.start([...desktopFixtures, ["GET /api/pairing/info", info]]);
+    closers.push(() => other.close());
+    const r = await make({ findDesktop: async () => other.base });
+    await signIn(r);
+    const before = r.app.paired?.url;
+    r.desktop.failAll(drop);
+    expect(await r.app.rediscover()).toBe(false);
+    expect(r.app.paired?.url).toBe(before);
+    expect(r.app.api?.base).toBe(before);
+    expect(r.store.entries().server_url).toBe(before);
+    // Asked who it is, and nothing else.
+    expect(other.requests.map((q) => q.path)).toEqual(["/api/pairing/info"]);
   });
 
   it("a program found at the same address that still does not answer is lost and the pairing is not written again", async () => {

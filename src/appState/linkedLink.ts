@@ -1,7 +1,7 @@
 // The link to the desktop program in linked mode: the pairing, the network
 // search for a program that moved, the 10-second health check and the
 // 300-second catalogue reload, and the state of the link.
-import type { ApiError } from "../backend";
+import { ApiError } from "../backend";
 import type { PairingInfo } from "../models";
 import { Paired, Store } from "../store";
 import type { Conn } from "./conn";
@@ -55,6 +55,9 @@ export abstract class LinkedLink extends AppStateBase {
     const found = await this._deps.findDesktop(paired.serverId);
     if (found === null) return false;
     if (found !== paired.url) {
+      // Anyone on the network can answer the search: the device moves only to
+      // a program that itself says it is the paired one.
+      if (!(await this._isPairedAt(found, paired.serverId))) return false;
       const moved = paired.copyWith({ url: found });
       await Store.save(moved);
       // Unpaired or paired anew while the search ran: the answer is stale.
@@ -63,6 +66,15 @@ export abstract class LinkedLink extends AppStateBase {
       if (this.api !== null) this.api.base = found;
     }
     return true;
+  }
+
+  private async _isPairedAt(url: string, serverId: string): Promise<boolean> {
+    try {
+      return (await this._newApi(url).pairingInfo()).serverId === serverId;
+    } catch (error) {
+      if (error instanceof ApiError) return false;
+      throw error;
+    }
   }
 
   /** Records an error that a page received from the desktop program, and announces. */

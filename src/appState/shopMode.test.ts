@@ -5,7 +5,8 @@ import type { ChatMessage } from "../branch/records/chat";
 import type { OnlineOrderRecord } from "../branch/records/onlineOrder";
 import { PortalEditRecord } from "../branch/records/portalEdit";
 import { BSettings } from "../branch/records/settings";
-import { SignedIn } from "../models";
+import { parseJson, type JsonMap } from "../json";
+import { Shift, SignedIn } from "../models";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import type { SqlDb } from "../platform/sqlDb/sqlDb";
 import type { ShopState } from "../shop/shopState";
@@ -418,6 +419,26 @@ describe("leaving and reopening", () => {
     const runs = s.cloud.count("run");
     s.clock.advance(SYNC_MS);
     expect(s.cloud.count("run")).toBe(runs + 1);
+  });
+
+  it("reopening lets go of the screen, and closes the old database only once a running backup and sync have ended", async () => {
+    const s = await opened({ setUp: true });
+    const owner = s.mode.wired!.shop.owner!;
+    await s.r.app.signedIn(SignedIn.forShop({ id: owner.id, name: owner.name, isOwner: true, permissions: [] }));
+    s.r.app.keepAwake = true;
+    s.r.app.setShift(Shift.fromJson(parseJson('{"id":"sh1","openingCash":0,"openedAt":"2026-03-07T08:00:00Z"}') as JsonMap));
+    expect(s.r.wake.on).toBe(true);
+    let finishBackup!: () => void;
+    s.r.app.runDetached(new Promise<void>((resolve) => (finishBackup = resolve)));
+    const reopening = s.r.app.reopenShop();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s.r.app.user).toBeNull();
+    expect(s.r.wake.on).toBe(false);
+    expect(s.cloud.log).toContain("stop");
+    expect(s.closes).toHaveLength(0);
+    finishBackup();
+    await reopening;
+    expect(s.closes).toHaveLength(1);
   });
 
   it("while a restore runs, no timer, engine event or push message reaches the sync; a restore that did not happen lets them go again", async () => {

@@ -127,13 +127,15 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
   async reopenShop(app: AppState): Promise<void> {
     const old = this._wired;
     this._stop();
+    // A full sign-out: the auto-lock timer and the wake lock end with the user.
+    app.signOut({ log: false });
     this._wired = null;
     app.installShop(null);
-    app.user = null;
-    app.shift = null;
-    app.cart.clear();
     if (old !== null) {
       this._unhook(old);
+      // A sync run or a backup still reading or writing must end before its database closes under it.
+      old.sync.stop();
+      await Promise.all([old.sync.settled(), app.settled()]);
       await old.shop.db.close();
     }
     await this.openShop(app);
@@ -198,6 +200,7 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     app.printCenter.useShop(await wired.shop.backend.settings());
     app.cart.taxPercent = wired.shop.settings.taxPercent;
     app.printCenter.fastfood = app.fastfood;
+    app.cart.withOrderNo = app.fastfood;
     app.announce();
   }
 

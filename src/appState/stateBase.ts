@@ -166,8 +166,10 @@ export abstract class AppStateBase extends Observable {
     return new BranchApi(url, this.fingerprint, this._deps.newHttp(), this._deps.apiWaits);
   }
 
+  /** A fast-food till draws an order number with every sale, and its receipts show it. */
   protected _takeFastFood(): void {
     this.printCenter.fastfood = this.fastfood;
+    this.cart.withOrderNo = this.fastfood;
   }
 
   /** The screen stays on exactly while a shift is open and the switch is on. */

@@ -8,22 +8,32 @@ const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const valueOf = new Int8Array(128).fill(-1);
 for (let k = 0; k < alphabet.length; k++) valueOf[alphabet.charCodeAt(k)] = k;
 
+const codeOf = Uint8Array.from(alphabet, (c) => c.charCodeAt(0));
+const PAD = 61;
+const ascii = new TextDecoder();
+
+// Written into one buffer of character codes and decoded once: a text grown
+// piece by piece costs many times its size in memory for a photo or a backup.
 export function base64Text(bytes: Uint8Array): string {
-  let out = "";
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
   let k = 0;
   for (; k + 3 <= bytes.length; k += 3) {
     const n = (bytes[k]! << 16) | (bytes[k + 1]! << 8) | bytes[k + 2]!;
-    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + alphabet[n & 63]!;
+    out[o++] = codeOf[n >> 18]!;
+    out[o++] = codeOf[(n >> 12) & 63]!;
+    out[o++] = codeOf[(n >> 6) & 63]!;
+    out[o++] = codeOf[n & 63]!;
   }
   const rest = bytes.length - k;
-  if (rest === 1) {
-    const n = bytes[k]! << 16;
-    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + "==";
-  } else if (rest === 2) {
-    const n = (bytes[k]! << 16) | (bytes[k + 1]! << 8);
-    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + "=";
+  if (rest > 0) {
+    const n = (bytes[k]! << 16) | (rest === 2 ? bytes[k + 1]! << 8 : 0);
+    out[o] = codeOf[n >> 18]!;
+    out[o + 1] = codeOf[(n >> 12) & 63]!;
+    out[o + 2] = rest === 2 ? codeOf[(n >> 6) & 63]! : PAD;
+    out[o + 3] = PAD;
   }
-  return out;
+  return ascii.decode(out);
 }
 
 /** The bytes of a padded standard Base64 text, or null when the text is not one. */

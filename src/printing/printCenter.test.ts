@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ApiError } from "../backend";
 import type { JsonValue } from "../json";
 import { EtaDoc, SaleReturnInfo } from "../models";
+import { base64Bytes } from "../platform/base64";
 import { nodeCanvasPort } from "../platform/canvas/nodeCanvas";
 import { FakeDeviceChannel, FakeHostError } from "../platform/deviceChannel/fakeDeviceChannel";
 import { MemorySecureStore } from "../platform/secureStore/memorySecureStore";
@@ -129,6 +130,21 @@ describe("load and the setters", () => {
     expect(again.lastSale).toBeNull();
   });
 
+  it.each([
+    ["a wide photo", 2000, 1000, [576, 288]],
+    ["a tall one", 300, 1200, [144, 576]],
+  ])("keeps %s shrunk to the widest paper, in proportion", async (_label, width, height, [w, h]) => {
+    const photo = canvas.create(width, height);
+    photo.context.fillStyle = "#000000";
+    photo.context.fillRect(0, 0, width / 2, height / 2);
+    const hubbed = await ready(null);
+    await hubbed.setLogo(await canvas.encodePng(photo));
+    const kept = await canvas.decodeImage(base64Bytes(secure.entries().receipt_logo!)!);
+    expect([kept.width, kept.height]).toEqual([w, h]);
+    expect(hubbed.logoPng).toEqual(base64Bytes(secure.entries().receipt_logo!));
+    expect([(await hubbed.logoImage())?.width]).toEqual([w]);
+  });
+
   it("decodes the logo once, and retries bytes that are no image", async () => {
     let decodes = 0;
     const counting = { ...canvas, decodeImage: (b: Uint8Array) => (decodes++, canvas.decodeImage(b)) };
@@ -140,7 +156,8 @@ describe("load and the setters", () => {
     await h.setLogo(new Uint8Array([1, 2, 3]));
     expect(await h.logoImage()).toBeNull();
     expect(await h.logoImage()).toBeNull();
-    expect(decodes).toBe(3);
+    // Saving decoded the bytes once to fit them; each print tries again.
+    expect(decodes).toBe(4);
     expect(h.logoPng).toEqual(new Uint8Array([1, 2, 3]));
     // Papers still print, without the logo.
     await h.setPrinter(bt80);
@@ -345,7 +362,7 @@ describe("transport failures", () => {
     expect(h.printerOk).toBe(false);
   });
 
-  it("a failure after the ticket went out reports no drawer", async () => {
+  it("a failure after the ticket went out reports the drawer it opened, so it is not kicked again", async () => {
     const h = await ready();
     await h.setShow(new ReceiptShow({ onePaper: false }));
     let n = 0;
@@ -356,8 +373,13 @@ describe("transport failures", () => {
       },
     });
     await flaky.load();
-    expect(await flaky.printSale(backend, "", "x", "S7", { kickDrawer: true })).toEqual(PrintResult.failed("connect"));
+    expect(await flaky.printSale(backend, "", "x", "S7", { kickDrawer: true })).toEqual(PrintResult.failed("connect", true));
     expect(sent.map((s) => kicks(s.job))).toEqual([true]);
+    // Failing at the first job, nothing went out: no drawer.
+    n = 1;
+    sent.length = 0;
+    expect(await flaky.printSale(backend, "", "x", "S7", { kickDrawer: true })).toEqual(PrintResult.failed("connect"));
+    expect(sent).toEqual([]);
   });
 });
 
@@ -423,6 +445,32 @@ describe("the other papers", () => {
     expect(sent[0]!.config).toBe(other);
     failWith = new PrintError("connect");
     expect(await h.printTest(other, "", "")).toEqual([PrintResult.failed("connect"), null]);
+  });
+
+  it("a test page tells whether the printer it went to answers, and only of that printer", async () => {
+    const h = await ready(bt80);
+    const other = new PrinterConfig("wifi", "10.0.0.9", 9100, "Kitchen", 58);
+    failWith = new PrintError("connect");
+    await h.printTest(other, "", "");
+    // A candidate that does not answer says nothing of the receipts' printer.
+    expect(h.printerOk).toBeNull();
+    failWith = undefined;
+    await h.printTest(other, "", "");
+    expect(h.printerOk).toBeNull();
+    await h.printTest(bt80, "", "");
+    expect(h.printerOk).toBe(true);
+    failWith = new PrintError("connect");
+    await h.printTest(other, "", "");
+    expect(h.printerOk).toBe(true);
+    await h.printTest(new PrinterConfig(bt80.kind, bt80.address, bt80.port, bt80.name, bt80.paperMm), "", "");
+    expect(h.printerOk).toBe(false);
+    // The candidate chosen after its test page went out is known to answer; one untested is not known.
+    failWith = undefined;
+    await h.printTest(other, "", "");
+    await h.setPrinter(other);
+    expect(h.printerOk).toBe(true);
+    await h.setPrinter(bt58);
+    expect(h.printerOk).toBeNull();
   });
 });
 

@@ -19,6 +19,7 @@ import { EscPos } from "./escPos";
 import { etaStampFor } from "./etaStamp";
 import { LastSale } from "./lastSale";
 import { paymentBlocks } from "./paymentBlocks";
+import { fitLogo } from "./logoFit";
 import { PrintError } from "./printError";
 import { PrinterConfig } from "./printerConfig";
 import { NO_PRINTER, PRINT_FAILED, PrintResult, SALE_NOT_FETCHED } from "./printResult";
@@ -85,6 +86,8 @@ export class PrintCenter {
   onTear: (() => Promise<void>) | null = null;
 
   private _logoImage: PortImage | null = null;
+  /** The printer of the last test page, and whether it answered. */
+  private _tested: { readonly config: string; readonly ok: boolean } | null = null;
   private readonly _listeners = new Set<() => void>();
   private readonly _send: (config: PrinterConfig, job: Uint8Array) => Promise<void>;
   private readonly _texts: () => AppLocalizations;
@@ -127,7 +130,8 @@ export class PrintCenter {
 
   async setPrinter(config: PrinterConfig): Promise<void> {
     this.printer = config;
-    this.printerOk = null;
+    // A printer chosen right after its test page went out is known to answer.
+    this.printerOk = this._tested?.config === config.encode() ? this._tested.ok : null;
     await this._ports.store.setPrinter(config.encode());
     this._notify();
   }
@@ -150,9 +154,11 @@ export class PrintCenter {
     this._notify();
   }
 
-  async setLogo(png: Uint8Array | null): Promise<void> {
+  async setLogo(picked: Uint8Array | null): Promise<void> {
+    const fitted = picked === null ? null : await fitLogo(this._ports.canvas, picked);
+    const png = fitted?.bytes ?? null;
     this.logoPng = png;
-    this._logoImage = null;
+    this._logoImage = fitted?.image ?? null;
     await this._ports.store.setLogo(png === null ? null : base64Text(png));
     this._notify();
   }
@@ -198,6 +204,8 @@ export class PrintCenter {
   ): Promise<PrintResult> {
     const printer = this.printer;
     if (printer === null) return PrintResult.failed(NO_PRINTER);
+    // Set once a job carrying the kick went out: a failure after it must not lead to a second kick.
+    let kicked = false;
     return this._guard(async () => {
       const tickets: RenderedReceipt[] = [];
       const receipt = await this.renderSale(backend, cashier, customer, saleId, tickets, {
@@ -208,6 +216,7 @@ export class PrintCenter {
       const ticket = tickets[0];
       if (ticket !== undefined) {
         await this._sendJob(printer, ticket, kick);
+        kicked = kick;
         const now = this.printer ?? printer;
         // On narrow paper the cashier tears the ticket off before the receipt follows.
         if (now.paperMm === 58 && this.onTear !== null) await this.onTear();
@@ -216,7 +225,7 @@ export class PrintCenter {
         await this._sendJob(printer, receipt, kick);
       }
       return PrintResult.sent(kick);
-    });
+    }, () => kicked);
   }
 
   /** The receipt of an emergency sale: no backend, no returns, no stamp, no ticket. */
@@ -305,7 +314,8 @@ export class PrintCenter {
       paper = await this._render(blocks, config.paperMm === 58 ? 384 : 576, logo);
       await this._sendJob(config, paper, false);
       return PrintResult.sent(false);
-    });
+    }, () => false, config);
+    this._tested = { config: config.encode(), ok: result.error === null };
     return [result, result.error === null ? paper : null];
   }
 
@@ -422,10 +432,16 @@ export class PrintCenter {
 
   private async _sendBytes(config: PrinterConfig, job: Uint8Array): Promise<void> {
     await this._send(config, job);
-    this._mark(true);
+    this._mark(true, config);
   }
 
-  private _mark(ok: boolean): void {
+  /**
+   * Records whether the printer answered. Only the configured printer's
+   * answers count: a test of another printer (one being chosen) says nothing
+   * about the one the receipts go to.
+   */
+  private _mark(ok: boolean, on: PrinterConfig | null = this.printer): void {
+    if (on === null || this.printer === null || on.encode() !== this.printer.encode()) return;
     if (this.printerOk === ok) return;
     this.printerOk = ok;
     this._notify();
@@ -442,14 +458,18 @@ export class PrintCenter {
   }
 
   /** Runs a print; every failure becomes the result's code and marks the printer as failed. */
-  private async _guard(work: () => Promise<PrintResult>): Promise<PrintResult> {
+  private async _guard(
+    work: () => Promise<PrintResult>,
+    kicked: () => boolean = () => false,
+    on: PrinterConfig | null = this.printer,
+  ): Promise<PrintResult> {
     try {
       return await work();
     } catch (e) {
-      this._mark(false);
-      if (e instanceof PrintError) return PrintResult.failed(e.code);
+      this._mark(false, on);
+      if (e instanceof PrintError) return PrintResult.failed(e.code, kicked());
       this._ports.onUnexpected?.(e);
-      return PrintResult.failed(PRINT_FAILED);
+      return PrintResult.failed(PRINT_FAILED, kicked());
     }
   }
 }

@@ -12,8 +12,9 @@ export const PrintResult = {
   sent(drawerOpened: boolean): PrintResult {
     return Object.freeze({ error: null, drawerOpened });
   },
-  failed(code: string): PrintResult {
-    return Object.freeze({ error: code, drawerOpened: false });
+  /** `drawerOpened`: a job with the kick went out before the failure, so the drawer is open already. */
+  failed(code: string, drawerOpened = false): PrintResult {
+    return Object.freeze({ error: code, drawerOpened });
   },
 } as const;
 

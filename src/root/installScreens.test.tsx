@@ -131,6 +131,20 @@ describe("installScreens", () => {
     expect(s.app.cart.approval?.get("userId")).toBe(s.owner.id);
   });
 
+  it("in linked mode the side menu's «فواتير ورديتي» opens the shift's invoices from the desktop program", async () => {
+    install();
+    const { r } = await shown();
+    r.desktop.on("GET /api/sales", json(
+      `[{"id":"${SALE_ID}","invoiceNo":"INV-A-0042","status":"paid","shiftId":"${SHIFT_ID}","total":20,` +
+        `"paymentMethod":"cash","createdAt":"2025-03-07T10:15:00Z","subtotal":20,"items":[]}]`,
+    ));
+    fireEvent.click(screen.getAllByRole("button", { name: "القائمة" })[0]!);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: /فواتير ورديتي/ }));
+    await waitFor(() => expect(screen.getByText("INV-A-0042")).toBeTruthy());
+    expect(r.desktop.requests.some((q) => q.path === "/api/sales")).toBe(true);
+  });
+
   it("in shop mode the side menu opens the owner's back-office screens", async () => {
     const s = (shop = await dialogShop());
     install(() => s.shop);

@@ -32,16 +32,18 @@ import { showQx } from "../ui/showQx";
 import { EmergencyConfirmDialog } from "../screens/device/EmergencyConfirmDialog";
 import { EmergencyQueueScreen } from "../screens/device/EmergencyQueueScreen";
 import { EmergencyStrip } from "../screens/device/EmergencyStrip";
+import { LinkedInvoicesScreen } from "../screens/device/LinkedInvoicesScreen";
 import { ScanScreen } from "../screens/device/ScanScreen";
 import { invoiceSlots, type InvoicePrinting } from "../screens/device/linkedInvoiceSlots";
 import { SettingsScreen } from "../screens/device/SettingsScreen";
 import { settingsSlots } from "../screens/device/settingsSlots";
 import { installPrinterGroup } from "../screens/printer/printerGroupBlock";
 import type { PrinterPorts } from "../screens/printer/printerPorts";
-import { checkoutAndClear } from "../screens/sale/CheckoutDialog";
 import { pickCartCustomer } from "../screens/sale/CustomerPicker";
 import { cartDiscount } from "../screens/sale/DiscountDialog";
 import { editLine } from "../screens/sale/editLine";
+import { payCart } from "../screens/sale/payCart";
+import { ensureShift } from "../screens/till/ensureShift";
 import type { ModChoice } from "../screens/sale/modChoice";
 import type { DiscountApprovals } from "../screens/sale/discountApprovals";
 import { showModifiers } from "../screens/sale/ModifiersDialog";
@@ -107,12 +109,12 @@ async function lineEdit(screen: PosScreenHandle, line: CartLine): Promise<void> 
   if (outcome !== undefined && screen.mounted()) screen.highlight(outcome.highlight);
 }
 
-async function pay(screen: PosScreenHandle, ports: ScreenPorts): Promise<void> {
-  const approvals = approvalsOf(screen.app, ports);
-  const sale = await checkoutAndClear({ app: screen.app, handle: screen.handle, approvals });
-  if (sale === undefined || !screen.mounted()) return;
-  screen.highlight(null);
-  screen.closeCart();
+function pay(screen: PosScreenHandle, ports: ScreenPorts): Promise<void> {
+  return payCart(screen, {
+    approvals: approvalsOf(screen.app, ports),
+    ensureShift: () => ensureShift(tillOf(screen, ports)),
+    openSettings: () => void appNavKey.push(<SettingsScreen app={screen.app} />),
+  });
 }
 
 async function emergencyConfirm(app: AppState): Promise<boolean | undefined> {
@@ -146,6 +148,7 @@ function tillScreens(screen: PosScreenHandle, ports: ScreenPorts): Partial<TillS
       else if (key === "delivery") await screen.openDelivery();
       else if (key === "orders") await screen.openOrders();
       else if (key === "settings") await appNavKey.push(<SettingsScreen app={screen.app} />);
+      else if (key === "my_invoices") await appNavKey.push(<LinkedInvoicesScreen app={screen.app} />);
       else if (key === "bio" || key === "collect") {
         const shop = shopOf(screen.app);
         if (shop === null) return;

@@ -104,6 +104,21 @@ describe("the root's check", () => {
     expect(findDesktop).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["a stored address that is no address", { server_url: "http://bad host:5202" }, undefined],
+    ["a search that fails with a fault", undefined, async () => Promise.reject(new TypeError("socket closed"))],
+  ])("%s ends on the server-down page, not an endless check", async (_label, stored, findDesktop) => {
+    const desktop = await FakeDesktop.start([...desktopFixtures, ["GET /api/health", drop]]);
+    const r = await rig({ desktop, ...(stored === undefined ? {} : { stored }), ...(findDesktop === undefined ? {} : { findDesktop }) });
+    const faults: unknown[] = [];
+    const root = new RootStages(r.app, new PageStack(), { restorePick: null, openAfterSetup: () => undefined }, (e) => faults.push(e));
+    const detach = root.attach();
+    made.push({ r, root, nav: new PageStack(), detach, after: [], restorePages: [], faults });
+    await settle(made.at(-1)!);
+    expect(root.stage).toBe("serverDown");
+    expect(faults).toHaveLength(1);
+  });
+
   it("no answer searches once; nothing found is server down", async () => {
     const desktop = await FakeDesktop.start([...desktopFixtures, ["GET /api/health", drop]]);
     const findDesktop = vi.fn(async () => null);

@@ -67,14 +67,23 @@ export class RootStages extends Observable {
       return;
     }
     this._set("checking");
-    let probe = await this._probe();
-    if (!this._shown) return;
-    if (probe === "offline") {
-      const found = await app.rediscover();
+    let probe: Probe;
+    try {
+      probe = await this._probe();
       if (!this._shown) return;
-      probe = found ? await this._probe() : "refused";
-      if (!this._shown) return;
+      if (probe === "offline") {
+        const found = await app.rediscover();
+        if (!this._shown) return;
+        probe = found ? await this._probe() : "refused";
+      }
+    } catch (error) {
+      // A stored address that is no address, or any other fault of the way
+      // there: the server-down page lets the user try again or unpair, where
+      // the spinner would turn for good.
+      this._onFault(error);
+      probe = "refused";
     }
+    if (!this._shown) return;
     this._set(probe === "answered" ? "login" : "serverDown");
   };
 

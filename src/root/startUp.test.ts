@@ -56,6 +56,7 @@ describe("start-up", () => {
         order.push("show");
         shown = a;
       },
+      showFailure: () => order.push("failure"),
     });
     expect(orientation.asked).toEqual(["landscape"]);
     expect(order).toEqual(["push", "ordersChannel", "fingerprint", "app", "show"]);
@@ -75,7 +76,36 @@ describe("start-up", () => {
       push: new PushOff(),
       makeApp: (fp) => ((fingerprint = fp), r.app),
       show: () => undefined,
+      showFailure: () => undefined,
     });
     expect(fingerprint).toBe("");
+  });
+
+  it("a shop whose data does not open shows the failure page, and trying again shows the app once it opens", async () => {
+    DeviceId.attach(new FakeDeviceChannel({ fingerprint: () => "fp" }));
+    const r = await rig({ paired: false });
+    rigs.push(r);
+    let opens = 0;
+    r.app.load = async () => {
+      if (++opens < 3) throw new Error("the database is locked by another tab");
+    };
+    const shown: string[] = [];
+    const retries: Array<() => Promise<void>> = [];
+    const faults: unknown[] = [];
+    await startUp({
+      orientation: new FakeOrientationLock(),
+      display: { width: 1280, height: 800 },
+      push: new PushOff(),
+      makeApp: () => r.app,
+      show: () => shown.push("app"),
+      showFailure: (retry) => (shown.push("failure"), retries.push(retry)),
+      onFault: (e) => faults.push(e),
+    });
+    expect(shown).toEqual(["failure"]);
+    await retries[0]!();
+    expect(shown).toEqual(["failure", "failure"]);
+    await retries[1]!();
+    expect(shown).toEqual(["failure", "failure", "app"]);
+    expect(faults).toHaveLength(2);
   });
 });

@@ -21,6 +21,13 @@ export interface StartUpPorts {
   readonly makeApp: (fingerprint: string) => AppState;
   /** Shows the root application element. */
   readonly show: (app: AppState) => void;
+  /**
+   * Shows that the state could not be loaded (the shop's database did not
+   * open), with `retry` to load it again.
+   */
+  readonly showFailure: (retry: () => Promise<void>) => void;
+  /** Hears why the loading failed; logged unless told. */
+  readonly onFault?: (error: unknown) => void;
 }
 
 /** Runs once per process; each step is awaited before the next. */
@@ -33,7 +40,18 @@ export async function startUp(ports: StartUpPorts): Promise<AppState> {
   // A device that gives no fingerprint, or cannot be asked, has the empty one.
   const fingerprint = await DeviceId.get().catch(() => "");
   const app = ports.makeApp(fingerprint);
-  await app.load();
-  ports.show(app);
+  await loadAndShow(app, ports);
   return app;
+}
+
+// A load that fails leaves a page the user can act on, never a blank one.
+async function loadAndShow(app: AppState, ports: StartUpPorts): Promise<void> {
+  try {
+    await app.load();
+  } catch (error) {
+    (ports.onFault ?? console.error)(error);
+    ports.showFailure(() => loadAndShow(app, ports));
+    return;
+  }
+  ports.show(app);
 }

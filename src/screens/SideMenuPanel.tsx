@@ -15,5 +15,10 @@ export interface SideMenuPanelProps {
 
 export function SideMenuPanel({ app, print, user, bio = null }: SideMenuPanelProps) {
   const close = useModalClose<string>();
-  return <SideMenu app={app} print={print} user={user} bio={bio} onMenu={(key) => close(key)} />;
+  // The panel is as high as the screen, so its list scrolls instead of running off the bottom.
+  return (
+    <div style={{ height: "100dvh", display: "flex" }}>
+      <SideMenu app={app} print={print} user={user} bio={bio} onMenu={(key) => close(key)} />
+    </div>
+  );
 }

@@ -25,11 +25,11 @@ export interface HttpAnswer {
 }
 
 /**
- * Why no answer came: a wait ran out, or the connection failed (refused,
- * reset, closed, aborted, TLS handshake). Both read as "the program is not
- * reachable" to the app.
+ * Why no answer came: a wait ran out, the connection failed (refused,
+ * reset, closed, aborted, TLS handshake), or the answer was larger than the
+ * reader takes. All read as "the program is not reachable" to the app.
  */
-type HttpFailure = "timeout" | "network";
+type HttpFailure = "timeout" | "network" | "too_large";
 
 export type HttpResult =
   | { readonly ok: true; readonly answer: HttpAnswer }

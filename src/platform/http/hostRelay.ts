@@ -33,6 +33,7 @@ export class HostRelayHttp implements HttpPort {
         return { ok: false, failure: "network", detail: "no device host" };
       case "hostError":
         if (result.code === "timeout") return { ok: false, failure: "timeout", detail: result.message };
+        if (result.code === "too_large") return { ok: false, failure: "too_large", detail: result.message };
         // A request the host finds malformed is this app's own fault.
         if (result.code === "bad_request") throw new Error(`device host refused the request: ${result.message}`);
         // Otherwise the way to the shop's network is broken (the host restarted

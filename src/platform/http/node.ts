@@ -6,6 +6,9 @@ import type { HttpPort, HttpRequest, HttpResult } from "./contract";
  * the caller reads, and no credentials are carried to another address.
  */
 export class FetchHttp implements HttpPort {
+  /** `maxBodyBytes` bounds the answer's body: a larger one is not read on. */
+  constructor(private readonly _maxBodyBytes = Number.MAX_SAFE_INTEGER) {}
+
   async send(request: HttpRequest): Promise<HttpResult> {
     // A malformed address or header is the caller's fault, not the network's.
     const url = new URL(request.url);
@@ -29,7 +32,11 @@ export class FetchHttp implements HttpPort {
       const response = await fetch(url, init);
       clearTimeout(timer);
       timer = setTimeout(expire, bound(request.bodyTimeoutMs, request.totalTimeoutMs, Date.now() - started));
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBounded(response, this._maxBodyBytes);
+      if (body === null) {
+        abort.abort();
+        return { ok: false, failure: "too_large", detail: `the answer is larger than ${this._maxBodyBytes} bytes` };
+      }
       const answerHeaders = new Map<string, string>();
       response.headers.forEach((value, name) => answerHeaders.set(name.toLowerCase(), value));
       return { ok: true, answer: { status: response.status, headers: answerHeaders, body } };
@@ -41,6 +48,34 @@ export class FetchHttp implements HttpPort {
       clearTimeout(timer);
     }
   }
+}
+
+/** The whole body, or null as soon as it is known to pass `max` bytes. */
+async function readBounded(response: Response, max: number): Promise<Uint8Array | null> {
+  const declared = Number(response.headers.get("content-length") ?? "0");
+  if (declared > max) return null;
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > max) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }
 
 function bound(stepMs: number, totalMs: number | undefined, elapsedMs: number): number {

@@ -1,19 +1,19 @@
 // The scanner in the browser: the camera through getUserMedia and the codes
-// through the platform's BarcodeDetector. Where either is missing the scanner
-// answers "unsupported" and the page shows its camera-closed text.
+// through the platform's BarcodeDetector, or, where the browser has none or
+// it reads no format, through a JavaScript reader loaded on first need.
+// Without a camera the scanner answers "unsupported" and the page shows its
+// camera-closed text.
+import type { BarcodeDetectorLike } from "./barcodeDetector";
 import type {
   BarcodeFormat, CameraScanner, Detection, ScannedCode, ScannerOptions, StartResult,
 } from "./cameraScanner";
 import { DuplicateFilter, ofFormats } from "./cameraScanner";
 
-interface DetectedBarcode {
-  readonly rawValue?: string;
-  readonly format: string;
-}
+/** Makes the JavaScript reader for the asked formats (all it knows when none are asked). */
+type FallbackReader = (formats: readonly BarcodeFormat[] | undefined) => Promise<BarcodeDetectorLike>;
 
-interface BarcodeDetectorLike {
-  detect(source: HTMLVideoElement): Promise<readonly DetectedBarcode[]>;
-}
+// Loaded apart: most of the reader's weight is never needed where the browser reads codes itself.
+const loadZxing: FallbackReader = async (formats) => new (await import("./zxingDetector")).ZxingDetector(formats);
 
 interface BarcodeDetectorClass {
   new (options?: { formats: string[] }): BarcodeDetectorLike;
@@ -40,20 +40,17 @@ export class BrowserCameraScanner implements CameraScanner {
   constructor(
     private readonly _options: ScannerOptions = {},
     private readonly _host: ScannerHost = globalThis as unknown as ScannerHost,
+    private readonly _fallback: FallbackReader = loadZxing,
   ) {
     this._dupes = _options.mode === "noDuplicates" ? new DuplicateFilter() : null;
   }
 
   async start(video: HTMLVideoElement, onDetect: Detection): Promise<StartResult> {
-    const Detector = this._host.BarcodeDetector;
     const media = this._host.navigator.mediaDevices;
-    if (Detector === undefined || media?.getUserMedia === undefined) return { ok: false, reason: "unsupported" };
+    if (media?.getUserMedia === undefined) return { ok: false, reason: "unsupported" };
     let detector: BarcodeDetectorLike;
     try {
-      const supported = (await Detector.getSupportedFormats?.()) ?? null;
-      const asked = this._options.formats;
-      const formats = asked === undefined ? supported : asked.filter((f) => supported === null || supported.includes(f));
-      detector = formats === null ? new Detector() : new Detector({ formats: [...formats] });
+      detector = (await this._native()) ?? (await this._fallback(this._options.formats));
     } catch {
       return { ok: false, reason: "unsupported" };
     }
@@ -75,6 +72,19 @@ export class BrowserCameraScanner implements CameraScanner {
     await video.play().catch(() => undefined);
     this._loop(video, detector, onDetect);
     return { ok: true };
+  }
+
+  /** The browser's own detector for the asked formats, or null when it reads none of them. */
+  private async _native(): Promise<BarcodeDetectorLike | null> {
+    const Detector = this._host.BarcodeDetector;
+    if (Detector === undefined) return null;
+    const supported = (await Detector.getSupportedFormats?.()) ?? null;
+    const asked = this._options.formats;
+    const formats = asked === undefined ? supported : asked.filter((f) => supported === null || supported.includes(f));
+    if (formats === null) return new Detector();
+    // Desktop Chromium on Linux has the class but reads no format at all.
+    if (formats.length === 0) return null;
+    return new Detector({ formats: [...formats] });
   }
 
   private _loop(video: HTMLVideoElement, detector: BarcodeDetectorLike, onDetect: Detection): void {

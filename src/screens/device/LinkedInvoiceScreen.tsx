@@ -21,6 +21,7 @@ import { useViewport } from "../../ui/viewport";
 import { BackTitle } from "./BackTitle";
 import { dayTime, methodName, voidReasonText } from "./invoiceTexts";
 import { invoiceSlots, type InvoiceDialogs, type InvoicePrinting } from "./linkedInvoiceSlots";
+import { saleCashier } from "./saleCashier";
 import { useAnnounced } from "../../ui/observable";
 
 /** May the tablet void this invoice: only an untouched, non-online invoice of the open shift, outside emergency selling. */
@@ -98,7 +99,7 @@ export function LinkedInvoiceScreen({ app, saleId, slots = invoiceSlots }: Linke
   const reprint = async () => {
     const api = app.api;
     if (printing === undefined || api === null) return;
-    const result = await printing.printSale(api, app.user?.name ?? "", "عميل نقدي", sale.id, { afterReturn: sale.returnsCount >= 1 });
+    const result = await printing.printSale(api, saleCashier(app, sale) ?? "", "عميل نقدي", sale.id, { afterReturn: sale.returnsCount >= 1 });
     if (result.error !== null) toast(t.printFailedToast(printErrorText(result.error)), "red");
   };
 
@@ -150,7 +151,7 @@ export function LinkedInvoiceScreen({ app, saleId, slots = invoiceSlots }: Linke
       <CardBox padding={0}>
         <StatRow label="الوقت" value={dayTime(sale.createdAt)} />
         {sale.orderNo !== null ? <StatRow label="رقم الطلب" value={String(sale.orderNo)} /> : null}
-        <StatRow label="الكاشير" value={app.user?.name ?? ""} />
+        <StatRow label="الكاشير" value={saleCashier(app, sale) ?? "—"} />
         {sale.customerName !== null ? <StatRow label="العميل" value={sale.customerName} /> : null}
         <StatRow label="الدفع" value={methodName(sale.paymentMethod)} />
         <StatRow label="قبل الخصم" value={amount(sale.subtotal)} />

@@ -15,9 +15,13 @@ import { useViewport } from "../../ui/viewport";
 import { BackTitle } from "./BackTitle";
 import { methodName } from "./invoiceTexts";
 import { LinkedInvoiceScreen } from "./LinkedInvoiceScreen";
+import { saleCashier } from "./saleCashier";
 import { SingleScanPage } from "./SingleScanPage";
 
-/** The invoices the list shows: all, or the voided ones, matching the search by number or customer. */
+/**
+ * The invoices the list shows: all, or the voided ones, matching the search by number or customer.
+ * @internal
+ */
 export function filterInvoices(sales: readonly Sale[], voidedOnly: boolean, search: string): Sale[] {
   const wanted = search.trim().toUpperCase();
   return sales.filter(
@@ -86,7 +90,6 @@ export function LinkedInvoicesScreen({ app }: { app: AppState }) {
   };
 
   const rows = filterInvoices(sales, voidedOnly, search);
-  const cashier = app.user?.name ?? "";
   const chip = (selected: boolean) => ({
     borderRadius: 999, padding: "6px 14px", cursor: "pointer", fontWeight: 700,
     border: `1px solid ${selected ? palette.navy : palette.outlineGrey}`,
@@ -132,7 +135,7 @@ export function LinkedInvoicesScreen({ app }: { app: AppState }) {
         ) : rows.length > 0 ? (
           <CardBox padding={0}>
             {rows.map((sale, index) => (
-              <InvoiceRow key={sale.id} sale={sale} cashier={phone ? "" : cashier} first={index === 0} onTap={() => void open(sale)} />
+              <InvoiceRow key={sale.id} sale={sale} cashier={phone ? "" : (saleCashier(app, sale) ?? "")} first={index === 0} onTap={() => void open(sale)} />
             ))}
           </CardBox>
         ) : (

@@ -137,6 +137,24 @@ describe("pairing by the QR code", () => {
     expect(r.desktop.requests.filter((q) => q.path === "/api/pairing/info")).toHaveLength(1);
   });
 
+  it("a failed encrypted pairing keeps its https in the field, so trying again stays encrypted", async () => {
+    const r = await rig({ paired: false });
+    rigs.push(r);
+    const asked: string[] = [];
+    const refusing = { send: async (request: { url: string }) => (asked.push(request.url), { ok: false as const, failure: "network" as const, detail: "refused" }) };
+    const view = renderPage(<PairFlow app={r.app} check={() => undefined} back={() => undefined} newHttp={() => refusing} />);
+    fireEvent.click(screen.getByRole("button", { name: "📷 امسح كود الربط" }));
+    const camera = view.cameras.last;
+    await waitFor(() => expect(camera.started).toBe(true));
+    act(() => camera.show({ text: "qxcashier://connect?u=" + encodeURIComponent("https://10.0.0.5:8443"), format: "qr_code" }));
+    await waitFor(() => expect(asked).toHaveLength(1));
+    expect((screen.getByLabelText("عنوان السيرفر") as HTMLInputElement).value).toBe("https://10.0.0.5:8443");
+    await waitFor(() => expect(screen.getByRole("button", { name: "اتصل" }).hasAttribute("disabled")).toBe(false));
+    fireEvent.click(screen.getByRole("button", { name: "اتصل" }));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked.map((url) => new URL(url).origin)).toEqual(["https://10.0.0.5:8443", "https://10.0.0.5:8443"]);
+  });
+
   it.each(["qxother://connect?u=10.0.0.5", "qxcashier://join?u=10.0.0.5", "qxcashier://connect", "hello"])(
     "%s is no pairing code: red toast, scanning goes on",
     async (text) => {

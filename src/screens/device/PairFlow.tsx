@@ -128,7 +128,9 @@ export function PairFlow({ app, check, back, newHttp }: PairFlowProps) {
       toast("الكود ده مش كود ربط Quorvant", "red");
       return;
     }
-    const shown = displayServer(server);
+    // The field's own scheme is "http": an encrypted address keeps its "https://", or trying
+    // the field again after a failure would pair without encryption.
+    const shown = server.startsWith("https://") ? server : displayServer(server);
     address.update(shown, { start: shown.length, end: shown.length });
     release();
     go("manual");

@@ -50,6 +50,9 @@ async function linked(can = '["sales.refund"]'): Promise<Rig> {
   return r;
 }
 
+/** The value of the invoice's "الكاشير" row. */
+const cashierShown = () => screen.getByText("الكاشير").parentElement?.querySelector(".qx-stat-value")?.textContent;
+
 class FakePrinting implements InvoicePrinting {
   printer: unknown = { kind: "network" };
   drawerOnCash = true;
@@ -145,6 +148,7 @@ describe("LinkedInvoiceScreen", () => {
     expect(screen.getByRole("button", { name: "↩ مرتجع" })).toBeTruthy();
     expect(screen.getByText("750 جم × 200.00 / كيلو")).toBeTruthy();
     expect(screen.getByText("1.5 كجم × 300.00 / كيلو")).toBeTruthy();
+    expect(cashierShown()).toBe("منى");
   });
 
   it("the same invoice reached from another shift offers only the return", async () => {
@@ -153,6 +157,8 @@ describe("LinkedInvoiceScreen", () => {
     expect(await screen.findByText("فاتورة B-0099")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "🚫 إلغاء الفاتورة" })).toBeNull();
     expect(screen.getByRole("button", { name: "↩ مرتجع" })).toBeTruthy();
+    // Another shift's invoice is not the signed-in cashier's: who sold it is not known here.
+    expect(cashierShown()).toBe("—");
   });
 
   it("a partly returned invoice: no void, the returned pill, and it prints with its returns; a print error is a red toast", async () => {

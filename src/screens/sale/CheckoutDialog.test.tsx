@@ -137,6 +137,17 @@ describe("checkout by cash", () => {
     expect(screen.getByRole("button", { name: "↻ حاول تاني" })).toBeTruthy();
   });
 
+  it("a receipt that failed after its ticket opened the drawer is tried again without a second kick", async () => {
+    const r = await withWater();
+    const printer = new FakePrinter();
+    printer.answer = PrintResult.failed("connect", true);
+    mountUi();
+    await opened(() => showCheckout({ app: r.app, handle: () => undefined, printer }));
+    fireEvent.click(confirmButton());
+    fireEvent.click(await screen.findByRole("button", { name: "↻ حاول تاني" }));
+    await waitFor(() => expect(printer.kicks).toEqual([true, false]));
+  });
+
   it("a done view dismissed by the back key still answers its sale, so the cart is not sold twice", async () => {
     const r = await withWater();
     mountUi();

@@ -5,7 +5,7 @@ import type { Rig } from "../../appState/appStateFixture";
 import type { ApiError } from "../../backend";
 import { money } from "../../formats";
 import { SHIFT_ID } from "../../testing/desktopFixtures";
-import { errorHeader, json } from "../../testing/fakeDesktop";
+import { errorHeader, json, slowHead } from "../../testing/fakeDesktop";
 import { showReturn } from "./ReturnDialog";
 import { closeRigs, mountUi, opened, signedInRig } from "./saleTestRig";
 
@@ -56,6 +56,36 @@ describe("returns at the till", () => {
       userId: "u1",
       shiftId: SHIFT_ID,
     });
+  });
+
+  it("cannot be cancelled while the return is being saved", async () => {
+    const r = await withSale();
+    r.desktop.on("POST /api/sales/s9/returns", slowHead(300, json('{"totalAmount":10}')));
+    mountUi();
+    const { result } = await opened(() => showReturn({ app: r.app, handle: () => undefined, invoiceNo: "A-0050" }));
+    await screen.findByText("رجّع كام من كل صنف");
+    const cancel = () => screen.getByRole("button", { name: "إلغاء" });
+    expect(cancel().hasAttribute("disabled")).toBe(false);
+    fireEvent.click(line("l1").getByRole("button", { name: "+" }));
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(cancel().hasAttribute("disabled")).toBe(true));
+    fireEvent.click(cancel());
+    // The dialog waits for the saved return and hands it over: the caller knows the refund happened.
+    expect(await result).toMatchObject({ refunded: 1000 });
+    expect(posted(r)).toHaveLength(1);
+  });
+
+  it("dismissed by the back key while the return is being saved, still answers the return once it is recorded", async () => {
+    const r = await withSale();
+    r.desktop.on("POST /api/sales/s9/returns", slowHead(300, json('{"totalAmount":10}')));
+    mountUi();
+    const { result } = await opened(() => showReturn({ app: r.app, handle: () => undefined, invoiceNo: "A-0050" }));
+    await screen.findByText("رجّع كام من كل صنف");
+    fireEvent.click(line("l1").getByRole("button", { name: "+" }));
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(posted(r)).toHaveLength(1));
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(await result).toMatchObject({ refunded: 1000, sale: { id: "s9" } });
   });
 
   it("takes a part of a weighed line in grams within what is left", async () => {

@@ -41,9 +41,16 @@ export interface ReturnResult {
   readonly sale: Sale;
 }
 
-/** A return of an earlier sale at the till; nothing when cancelled or closed on an error. */
-export function showReturn(args: ReturnArgs): Promise<ReturnResult | undefined> {
-  return showQx<ReturnResult>(<ReturnDialog {...args} />);
+/**
+ * A return of an earlier sale at the till; nothing when cancelled or closed on
+ * an error. A dialog closed by the barrier or the back key while its return is
+ * being saved still answers the return once it is recorded: the cashier must
+ * hear of the refund, or a second try would refund twice.
+ */
+export async function showReturn(args: ReturnArgs): Promise<ReturnResult | undefined> {
+  let saving: Promise<ReturnResult | undefined> | null = null;
+  const answer = await showQx<ReturnResult>(<ReturnDialog {...args} onSaving={(pending) => (saving = pending)} />);
+  return answer ?? (await (saving ?? Promise.resolve(undefined)));
 }
 
 /** When the sale was made: today's time, or day/month and the time. */
@@ -70,7 +77,14 @@ function fill(holder: TextHolder, text: string): void {
   holder.text = text;
 }
 
-function ReturnDialog({ app, handle, invoiceNo, scan, now = () => new Date() }: ReturnArgs) {
+function ReturnDialog({
+  app,
+  handle,
+  invoiceNo,
+  scan,
+  now = () => new Date(),
+  onSaving,
+}: ReturnArgs & { onSaving: (pending: Promise<ReturnResult | undefined>) => void }) {
   const close = useModalClose<ReturnResult>();
   const texts = useT();
   const field = useTextHolder(invoiceNo ?? "");
@@ -132,14 +146,19 @@ function ReturnDialog({ app, handle, invoiceNo, scan, now = () => new Date() }: 
       const user = app.user;
       if (user === null) throw new ApiError("session_expired", 0);
       if (shift === null) throw new ApiError("shift_required", 0);
-      const refunded = await requireBackend(app).createReturn({
-        quantities: chosen,
-        refundMethod: sale.paymentMethod === "credit" ? "credit" : "cash",
-        saleId: sale.id,
-        shiftId: shift.id,
-        userId: user.id,
-      });
-      if (shown.current) close({ refunded, sale });
+      const recorded = requireBackend(app)
+        .createReturn({
+          quantities: chosen,
+          refundMethod: sale.paymentMethod === "credit" ? "credit" : "cash",
+          saleId: sale.id,
+          shiftId: shift.id,
+          userId: user.id,
+        })
+        .then((refunded) => ({ refunded, sale }));
+      // The opener hears of it even when the dialog is gone by the time it is recorded.
+      onSaving(recorded.catch(() => undefined));
+      const done = await recorded;
+      if (shown.current) close(done);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       if (!shown.current) return;
@@ -248,7 +267,8 @@ function ReturnDialog({ app, handle, invoiceNo, scan, now = () => new Date() }: 
         </div>
       }
       actions={[
-        <OutlineBtn key="cancel" label="إلغاء" action={() => close()} />,
+        // Closing while the return is saved would hide a refund that went through: tried again, it would refund twice.
+        <OutlineBtn key="cancel" label="إلغاء" action={busy && sale !== null ? undefined : () => close()} />,
         <NavyButton key="save" label="✓ سجّل المرتجع" busy={busy && sale !== null} action={sale !== null && estimate > 0 ? () => void save() : undefined} />,
       ]}
     />

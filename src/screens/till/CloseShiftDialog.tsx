@@ -33,6 +33,8 @@ export interface ShiftClosed {
   readonly difference: number | null;
   /** Not-voided invoices of a linked blind close; null when not counted. */
   readonly invoiceCount: number | null;
+  /** The backend found the shift closed already: this count was not recorded. */
+  readonly alreadyClosed?: boolean;
 }
 
 export interface CloseShiftArgs {
@@ -115,7 +117,7 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
     } catch (failure) {
       if (!(failure instanceof ApiError)) throw failure;
       if (!stillShown()) return;
-      if (failure.code === "shift_closed") close({ summary, counted, difference: null, invoiceCount });
+      if (failure.code === "shift_closed") close({ summary, counted, difference: null, invoiceCount, alreadyClosed: true });
       else setError(errorText(failure));
     } finally {
       if (stillShown()) setBusy(false);

@@ -105,6 +105,27 @@ describe("the full close", () => {
     });
   });
 
+  it.each([
+    ["with a printer", true, 1],
+    ["without a printer", false, 0],
+  ])("with automatic printing off, %s, offers the report on a result card", async (_label, printer, cardsShown) => {
+    const { r, cards } = await closing({ full: true, autoPrint: false, printer });
+    const { done } = await start(() => closeShift(r.till));
+    await until(() => expect(screen.getByText("المتوقع في الدرج")).toBeTruthy());
+    count("1495");
+    fireEvent.click(closeButton());
+    await done;
+    expect(r.app.shift).toBeNull();
+    expect(r.jobs).toEqual([]);
+    expect(cards).toHaveLength(cardsShown);
+    if (!printer) return;
+    expect(cards[0]).toMatchObject({ counted: 149500, difference: -500 });
+    expect(cards[0]!.subtitle).toMatch(/^منى · من .+ لـ .+ · 12 فاتورة$/);
+    cards[0]!.onPrint!();
+    await until(() => expect(r.jobs).toHaveLength(1));
+    expect(r.reports[0]).toMatchObject({ blind: false, countedCash: 149500, expectedCash: 150000 });
+  });
+
   it("a close confirmed after the screen went away still lets go of the shift, and prints nothing", async () => {
     const { r } = await closing({ full: true });
     let shown = true;
@@ -160,16 +181,18 @@ describe("the blind close", () => {
     await until(() => expect(r.jobs).toHaveLength(2));
   });
 
-  it("an answer of shift_closed shows no difference and reports the counted cash as expected", async () => {
+  it("an answer of shift_closed neither prints this count nor weighs it: the difference is unknown", async () => {
     const { r, cards } = await closing();
     r.desktop.on(CLOSE, errorHeader(409, "shift_closed"));
     const { done } = await start(() => closeShift(r.till));
     count("700");
     fireEvent.click(closeButton());
     await done;
-    expect(cards[0]!.difference).toBe(0);
-    await until(() => expect(r.reports).toHaveLength(1));
-    expect(r.reports[0]).toMatchObject({ countedCash: 70000, expectedCash: 70000 });
+    expect(r.app.shift).toBeNull();
+    expect(cards[0]).toMatchObject({ counted: 70000, difference: null, onPrint: null });
+    expect(cards[0]!.note).toContain("متسجلش");
+    expect(r.reports).toEqual([]);
+    expect(r.jobs).toEqual([]);
   });
 
   it("figures refused with blind_close switch to counting only, and the refusal is remembered", async () => {

@@ -9,6 +9,7 @@ import { showCloseShift } from "./CloseShiftDialog";
 import type { Till } from "./till";
 
 const LINKED_CLOSED_NOTE = "تفاصيل المبيعات والحركات عند المدير في «سجل الورديات».";
+const ALREADY_CLOSED_NOTE = "الوردية كانت اتقفلت قبل كده، والعدّ ده متسجلش. الفرق عند المدير في «سجل الورديات».";
 
 /** Completes when the whole close, including the result card, is over. */
 export async function closeShift(till: Till): Promise<void> {
@@ -33,8 +34,10 @@ export async function closeShift(till: Till): Promise<void> {
   if (!till.shown()) return;
   const summary = closed.summary ?? closeSummaryWithout({ shift, ...closed });
   const closedAt = till.now();
-  const printNow = print.printer !== null && print.autoPrint && shift !== null;
   const countOnly = blind || closed.summary === null;
+  // A shift someone else closed first has no figures of this count: nothing to print or weigh.
+  const unknown = countOnly && closed.alreadyClosed === true;
+  const printNow = print.printer !== null && print.autoPrint && shift !== null && !unknown;
 
   const printReport = async (): Promise<void> => {
     if (shift === null) return;
@@ -52,19 +55,30 @@ export async function closeShift(till: Till): Promise<void> {
       count !== null
         ? t.shiftClosedSub(cashier, opened, clock(closedAt), String(count))
         : t.shiftClosedSubNoCount(cashier, opened, clock(closedAt));
-    const difference = closed.difference ?? (closed.summary === null ? 0 : closed.counted - closed.summary.expectedCash);
+    const difference = unknown
+      ? null
+      : (closed.difference ?? (closed.summary === null ? 0 : closed.counted - closed.summary.expectedCash));
     await screens.shiftClosed({
       subtitle,
-      note: app.shop === null ? LINKED_CLOSED_NOTE : null,
+      note: unknown ? ALREADY_CLOSED_NOTE : app.shop === null ? LINKED_CLOSED_NOTE : null,
       counted: closed.counted,
       difference,
-      onPrint: print.printer !== null && shift !== null ? () => void printReport() : null,
+      onPrint: print.printer !== null && shift !== null && !unknown ? () => void printReport() : null,
     });
     return;
   }
   if (printNow) {
     toast("✓ الوردية اتقفلت · بيطبع تقرير الوردية", "green");
     await printReport();
+  } else if (print.printer !== null && shift !== null) {
+    // Printing is not automatic here, but the report must still be within reach: the card offers it.
+    await screens.shiftClosed({
+      subtitle: t.shiftClosedSub(cashier, clock(shift.openedAt), clock(closedAt), String(summary.invoiceCount)),
+      note: app.shop === null ? LINKED_CLOSED_NOTE : null,
+      counted: closed.counted,
+      difference: closed.difference ?? closed.counted - summary.expectedCash,
+      onPrint: () => void printReport(),
+    });
   } else {
     toast("الوردية اتقفلت", "green");
   }

@@ -37,8 +37,8 @@ export interface ShiftClosedArgs {
   readonly note: string | null;
   /** Piastres. */
   readonly counted: number;
-  /** Counted minus expected, piastres. */
-  readonly difference: number;
+  /** Counted minus expected, piastres; null when it is not known. */
+  readonly difference: number | null;
   /** Prints the close report again; null when there is no printer. */
   readonly onPrint: (() => void) | null;
 }

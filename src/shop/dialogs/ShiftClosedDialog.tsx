@@ -14,15 +14,16 @@ export interface ShiftClosedDialogProps {
   note?: string | undefined;
   /** Cash counted in the drawer, piastres. */
   counted: number;
-  /** Counted minus expected cash, piastres; negative is a shortage. */
-  difference: number;
+  /** Counted minus expected cash, piastres; negative is a shortage; null when it is not known. */
+  difference: number | null;
   /** Prints the close report; absent when no printer is set up. */
   onPrint?: (() => void) | undefined;
 }
 
 const defaultNote = "تفاصيل المبيعات والحركات عند صاحب المحل في «الورديات».";
 
-function verdictOf(difference: number): { word: string; ink: string; background: string } {
+function verdictOf(difference: number | null): { word: string; ink: string; background: string } {
+  if (difference === null) return { word: "الفرق مش معروف", ink: palette.textTertiary, background: palette.page };
   if (difference === 0) return { word: "مظبوط", ink: palette.green, background: "#ECFDF3" };
   if (difference < 0) return { word: "عجز", ink: palette.red, background: "#FEF3F2" };
   return { word: "زيادة", ink: palette.amberText, background: "#FFFAEB" };
@@ -61,7 +62,7 @@ function ShiftClosedDialog({ subtitle, note, counted, difference, onPrint }: Shi
             }}
           >
             <span style={{ fontWeight: 700 }}>{verdict.word}</span>
-            <span style={{ fontWeight: 800, fontSize: 20 }}>{money(difference)}</span>
+            <span style={{ fontWeight: 800, fontSize: 20 }}>{difference === null ? "—" : money(difference)}</span>
           </div>
           <p style={{ marginTop: 10, fontSize: 12.5, color: palette.textTertiary }}>{note ?? defaultNote}</p>
         </div>
