@@ -61,7 +61,13 @@ async function main(): Promise<void> {
   const canvas = await browserCanvasPort();
   const printCenter = new PrintCenter({ store: Store, canvas, channel });
   const openShop = () => shopMode.wired?.shop ?? null;
-  installScreens({ print: printCenter, openShop, backup: () => backup, printer: { center: printCenter, bluetooth: new Bluetooth(channel), canvas } });
+  installScreens({
+    print: printCenter,
+    openShop,
+    backup: () => backup,
+    printer: { center: printCenter, bluetooth: new Bluetooth(channel), canvas },
+    orders: { inbox: () => shopMode.inbox, openUrl: (url) => DeviceId.openUrl(url) },
+  });
   const newHttp = () => new HostRelayHttp(channel);
   const pages = appPages({ openShop, backup: () => backup, newHttp });
   const element = document.getElementById("root");

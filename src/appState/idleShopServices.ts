@@ -14,6 +14,7 @@ class IdleInbox implements CloudInboxPort {
   onDeviceEdits = null;
   onPulled = null;
   async setPushToken(): Promise<void> {}
+  async sendOutcomesNow(): Promise<void> {}
 }
 
 class IdleRiders implements CloudRidersPort {

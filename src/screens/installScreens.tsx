@@ -13,6 +13,7 @@ import { BackupSettingsRow } from "../backup/screens/BackupSettingsRow";
 import { backupStrip } from "../backup/screens/backupStrip";
 import { RestoreApp } from "../root/restoreApp";
 import { sellingDeliveryDialogs } from "../shop/delivery/sellingDeliveryDialogs";
+import { ordersDialogs, PortalEditsSettingsRow, type OrdersWiring } from "../shop/orders/ordersOpeners";
 import { discountApprovalsFor, showCashMove, showDrawerNow, showShiftClosed, showVoid } from "../shop/dialogs";
 import { askManagerApproval } from "../shop/dialogs/ManagerApprovalDialog";
 import { invoiceDialogs } from "../shop/reports/invoiceDialogs";
@@ -57,6 +58,8 @@ export interface ScreenPorts {
   readonly backup?: () => BackupService | null;
   /** The printer group of the settings screen; left out without them. */
   readonly printer?: PrinterPorts;
+  /** The cloud inbox and link opening the online order screens use. */
+  readonly orders?: OrdersWiring;
 }
 
 /** The discount approvals: the shop owner's on this device in shop mode, a manager's of the desktop program in linked mode. */
@@ -180,6 +183,7 @@ export function realSellingDialogs(ports: ScreenPorts): Partial<SellingDialogs> 
     emergencyStrip: (app, openQueue, compact) => <EmergencyStrip app={app} openQueue={openQueue} compact={compact} />,
     backupStrip: (app, compact) => backupStrip(backupAppOf(app, ports), { compact }),
     ...sellingDeliveryDialogs,
+    ...(ports.orders === undefined ? {} : ordersDialogs(ports.orders)),
   };
 }
 
@@ -205,6 +209,7 @@ export function installScreens(ports: ScreenPorts): void {
   settingsSlots.backupRow = function BackupRow({ app }) {
     return <BackupSettingsRow app={backupAppOf(app, ports)} />;
   };
+  settingsSlots.portalEditsRow = PortalEditsSettingsRow;
   settingsSlots.push = Push;
   if (ports.printer !== undefined) installPrinterGroup(ports.printer);
 }
