@@ -62,7 +62,7 @@ function EditRow({ edit, phone }: { edit: PortalEditRecord; phone: boolean }) {
   );
 }
 
-export function PortalEditsScreen({ db, now = Date.now }: { db: EditsDb; now?: () => number }) {
+function PortalEditsScreen({ db, now = Date.now }: { db: EditsDb; now?: () => number }) {
   const phone = useIsPhone();
   const shown = useMounted();
   const [edits, setEdits] = useState<readonly PortalEditRecord[] | null>(null);

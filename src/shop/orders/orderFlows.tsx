@@ -32,7 +32,7 @@ export interface AcceptResult {
   readonly printed: boolean;
 }
 
-export const quickRejectReasons: readonly string[] = ["نفذ من المخزون", "مش بنوصل للعنوان ده", "بيانات العميل ناقصة", "ماعرفناش نكلّم العميل"];
+const quickRejectReasons: readonly string[] = ["نفذ من المخزون", "مش بنوصل للعنوان ده", "بيانات العميل ناقصة", "ماعرفناش نكلّم العميل"];
 
 async function confirmAccept(ctx: FlowCtx, order: OnlineOrderState): Promise<boolean | undefined> {
   const customers = await ctx.shop.db.customers();

@@ -27,7 +27,7 @@ import { pickupCancelKeys, pickupCancelLabel } from "./pickupLabels";
 import { noWhatsApp, openWhatsApp, whatsAppNumber } from "./whatsApp";
 
 /** The order's display number when the ticket kept it, else the ticket's daily number. */
-export function pickupLabel(ticket: DeliveryState): string {
+function pickupLabel(ticket: DeliveryState): string {
   return ticket.ticket.providerOrderId ?? String(ticket.ticket.dailyNo);
 }
 

@@ -20,7 +20,7 @@ export function pickupCancelLabel(reason: string | null): string {
 }
 
 /** The device's local time of day of a stage. */
-export function stageTime(ms: number): string {
+function stageTime(ms: number): string {
   return clock(ms);
 }
 

@@ -41,7 +41,7 @@ function asText(v: unknown): string {
 }
 
 /** A field's value as the log writes it. */
-export function editValue(field: string, v: unknown): string {
+function editValue(field: string, v: unknown): string {
   if (v === null || v === undefined) return "—";
   switch (field) {
     case "price":
@@ -125,7 +125,10 @@ export function portalEditsRowSub(edit: PortalEditRecord | null, now: number): s
   return t.peRowLast(whenText(edit.at, now), what);
 }
 
-/** The heading of the day an edit was made on, in local time. */
+/**
+ * The heading of the day an edit was made on, in local time.
+ * @internal
+ */
 export function editDay(at: number, now: number): string {
   const when = new Date(at);
   const today = new Date(now);

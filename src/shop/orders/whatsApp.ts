@@ -18,6 +18,7 @@ export function whatsAppNumber(phone: string | null): string | null {
   return digits;
 }
 
+/** @internal */
 export function whatsAppLink(number: string, message: string): string {
   return "https://wa.me/" + number + "?text=" + encodeURIComponent(message);
 }
