@@ -12,7 +12,6 @@ import { CartBar } from "./CartBar";
 import { CartButton } from "./CartButton";
 import { CartPage } from "./CartPage";
 import { CartPanel } from "./CartPanel";
-import { CloudBanners } from "./CloudBanners";
 import { connectionStrip } from "./ConnectionStrip";
 import { connStatus } from "./connStatus";
 import { sellingDialogs, type PosScreenHandle } from "./dialogs";
@@ -21,8 +20,6 @@ import { PhoneTopBar } from "./PhoneTopBar";
 import { posErrorHandler } from "./posErrorHandler";
 import { posLayout } from "./posLayout";
 import { PosScreenState } from "./posScreenState";
-import { RequestedOpens } from "./requestedOpens";
-import { orderSource } from "../../shop/orders/orderLabels";
 import { ProductAdding } from "./productAdding";
 import { ProductRegion } from "./ProductRegion";
 import { SendingStrip } from "./SendingStrip";
@@ -94,23 +91,6 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
     return handle;
   }, [app, state]);
 
-  // What a tapped notification asked to open: an online order, or a rider's chat.
-  const requested = useMemo(
-    () =>
-      new RequestedOpens({
-        mounted: () => state.mounted,
-        takeOrder: () => {
-          const [asked, orderId] = app.takeOpenOrder();
-          return asked ? { orderId } : null;
-        },
-        takeChat: () => app.takeOpenChat(),
-        shopOpen: () => app.shop !== null,
-        openOrders: (orderId) => screen.openOrders(orderId),
-        openChat: (riderId) => sellingDialogs().delivery(app, "chat", riderId),
-      }),
-    [app, state, screen],
-  );
-
   const adding = useMemo(
     () =>
       new ProductAdding({
@@ -131,18 +111,10 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
 
   useEffect(() => {
     state.setMounted(true);
-    const openRequested = () => {
-      setTimeout(() => {
-        void requested.openRequestedOrder();
-        void requested.openRequestedChat();
-      }, 0);
-    };
     const offApp = app.subscribe(() => {
       state.update();
-      if (app.openOrderAsked || app.openChatRider !== null) openRequested();
       reportSend(app);
     });
-    openRequested();
     const offCart = app.cart.subscribe(() => state.update());
     const offSearch = state.search.subscribe(() => state.update());
     const untear = installTear(app.printCenter, async () => {
@@ -156,7 +128,7 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
       offCart();
       offSearch();
     };
-  }, [app, state, requested]);
+  }, [app, state]);
 
   // Key events that no text field takes feed the keyboard-wedge scanner.
   useEffect(() => {
@@ -236,19 +208,6 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
         />
       ) : (
         <TopBar app={app} user={user} screen={screen} layout={layout} offlineChip={offlineChip} chatUnread={chatUnread} onMenu={onMenu} />
-      )}
-      {app.shop !== null && (
-        <CloudBanners
-          newOrder={app.newOrder}
-          priceEdits={app.priceEdits}
-          owner={app.user?.local === true && app.user.role === 0}
-          phone={layout.phone}
-          orderSource={orderSource}
-          onOpenOrder={(order) => void screen.openOrders(order.id)}
-          onDismissOrder={() => app.dismissNewOrder()}
-          onSeeEdits={() => void dialogs.portalEdits(app)}
-          onDismissEdits={() => app.dismissPriceEdits()}
-        />
       )}
       {app.emergency && dialogs.emergencyStrip(app, () => void screen.openQueue(), layout.compact)}
       {!app.emergency && app.syncing && <SendingStrip />}

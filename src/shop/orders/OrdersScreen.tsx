@@ -15,7 +15,8 @@ import { Pill } from "../../ui/Pill";
 import { useMounted } from "../../ui/useMounted";
 import { useIsPhone } from "../screens/shopUi";
 import { OrderDetail, OrderPage } from "./OrderDetail";
-import { orderAgo, orderService, orderSource, orderStatus } from "./orderLabels";
+import { orderAgo, orderService, orderStatus } from "./orderLabels";
+import { orderSource } from "./orderSource";
 import type { OrdersPorts } from "./ordersContext";
 import { loadTab, orderTabs, settleSelection, type OrderTab } from "./ordersList";
 

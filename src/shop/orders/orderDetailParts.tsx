@@ -10,7 +10,8 @@ import { OutlineBtn } from "../../ui/OutlineBtn";
 import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
 import { RowsCard } from "../screens/RowsCard";
-import { orderService, orderSource } from "./orderLabels";
+import { orderService } from "./orderLabels";
+import { orderSource } from "./orderSource";
 
 export interface BodyFacts {
   readonly state: OnlineOrderState;

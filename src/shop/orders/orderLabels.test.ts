@@ -4,7 +4,8 @@ import { stateOf } from "../../branch/engine/delivery.testkit";
 import type { DeliveryState } from "../../branch/records/delivery";
 import { OnlineOrderState } from "../../branch/records/onlineOrder";
 import { whenText } from "../../backup/timeAndSizeTexts";
-import { orderAgo, orderService, orderSource, orderStatus } from "./orderLabels";
+import { orderAgo, orderService, orderStatus } from "./orderLabels";
+import { orderSource } from "./orderSource";
 import { pickupCancelLabel, pickupStatus, pickupStatusDetail } from "./pickupLabels";
 
 const now = new Date(2026, 5, 10, 15, 0).getTime();

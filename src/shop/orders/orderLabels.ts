@@ -1,6 +1,5 @@
-// How an online order is named on the inbox rows, the detail and the till's
-// new-order banner: its service, where it came from, how long ago it arrived
-// and where its decision stands.
+// How an online order is named on the inbox rows and the detail: its service,
+// how long ago it arrived and where its decision stands.
 import { whenText } from "../../backup/timeAndSizeTexts";
 import type { DeliveryState } from "../../branch/records/delivery";
 import type { OnlineOrderRecord, OnlineOrderState } from "../../branch/records/onlineOrder";
@@ -19,19 +18,6 @@ export function orderService(order: OnlineOrderRecord): string {
   if (order.isPickup) return "🛍️ استلام من المحل";
   if (order.provider === "QuorvantMenu") return "استلام من المحل";
   return "شحن";
-}
-
-export function orderSource(order: OnlineOrderRecord): string {
-  switch (order.provider) {
-    case "WooCommerce":
-      return "متجر ووكومرس";
-    case "EasyOrders":
-      return "EasyOrders";
-    case "QuorvantMenu":
-      return "منيو Quorvant";
-    default:
-      return order.provider;
-  }
 }
 
 /** Whole minutes, truncated; past the hour the day and time of day. */
