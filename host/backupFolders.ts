@@ -12,9 +12,12 @@ import type { ChannelArgs, ChannelValue } from "../src/platform/deviceChannel/de
 import { HostMethodError, type HostMethod } from "./channelMethods";
 
 /** The names this system gives its backup files; nothing else may be read, written or deleted. */
-export const backupFilePattern = /^quorvant-[0-9a-z]{8}-\d{4}-\d{2}-\d{2}-\d{4}(?:-before-restore)?\.qxb$/;
+const backupFilePattern = /^quorvant-[0-9a-z]{8}-\d{4}-\d{2}-\d{2}-\d{4}(?:-before-restore)?\.qxb$/;
 
-/** Whether `name` is a plain backup file name: no folder part, no "..", nothing but the pattern. */
+/**
+ * Whether `name` is a plain backup file name: no folder part, no "..", nothing but the pattern.
+ * @internal
+ */
 export function isBackupFileName(name: string): boolean {
   return backupFilePattern.test(name) && basename(name) === name;
 }

@@ -17,7 +17,7 @@ import { HostMethodError, type HostMethod } from "./channelMethods";
 import { serveStatic } from "./staticFiles";
 
 /** Only loopback: the host must never be reachable from the shop's network. */
-export const HOST_ADDRESS = "127.0.0.1";
+const HOST_ADDRESS = "127.0.0.1";
 /** Largest channel call accepted (photos and backup files travel as Base64). */
 const MAX_BODY = 64 * 1024 * 1024;
 

@@ -3,6 +3,7 @@
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 
+/** @internal */
 export const DEFAULT_PORT = 5280;
 
 export interface HostConfig {

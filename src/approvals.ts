@@ -17,7 +17,10 @@ export function linkedCap(user: SignedIn | null): number {
   return Math.min(NO_CAP, Math.max(0, user.maxDiscountPercent));
 }
 
-/** The discount as a percentage of the subtotal, in hundredths, half to even; 0 for no subtotal. */
+/**
+ * The discount as a percentage of the subtotal, in hundredths, half to even; 0 for no subtotal.
+ * @internal
+ */
 export function effectivePercent(amount: number, subtotal: number): number {
   if (subtotal <= 0) return 0;
   return Number(divRoundHalfEven(BigInt(amount) * 10000n, BigInt(subtotal)));
@@ -75,16 +78,23 @@ export function approvalRequest(body: JsonObject, approverId: string, pin: strin
 
 const APPROVAL_CODES = new Set(["discount_needs_approval", "void_needs_approval", "cash_move_needs_approval", "approval_invalid"]);
 
-/** Whether the program refused an operation for want of a (valid) approval. */
+/**
+ * Whether the program refused an operation for want of a (valid) approval.
+ * @internal
+ */
 export function needsApprovalAgain(code: string): boolean {
   return APPROVAL_CODES.has(code);
 }
 
-/** The program's name for a void reason. */
+/**
+ * The program's name for a void reason.
+ * @internal
+ */
 export function serverVoidReason(code: string): string {
   return code === "customer_changed" ? "customer_cancelled" : code;
 }
 
+/** @internal */
 export function voidRequest(args: { note: string | null; reason: string; token: string | null }): Body {
   return new Map<string, unknown>([
     ["reason", serverVoidReason(args.reason)],
@@ -93,6 +103,7 @@ export function voidRequest(args: { note: string | null; reason: string; token: 
   ]);
 }
 
+/** @internal */
 export function cashMoveRequest(args: {
   amount: number;
   note: string | null;
@@ -118,7 +129,7 @@ export type AskApproval = (body: Body) => Promise<ApprovalGrant | null>;
  * approval code on the first send. A second refusal is the caller's error to
  * show. Null means the user cancelled an approval.
  */
-export async function withApproval<T>(args: {
+async function withApproval<T>(args: {
   askFirst: boolean;
   body: Body;
   ask: AskApproval;

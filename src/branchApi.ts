@@ -12,11 +12,20 @@ import type { HttpAnswer, HttpPort } from "./platform/http/contract";
 // The desktop-program client of linked mode: HTTP and JSON to the shop's
 // desktop branch program on the local network.
 
-/** Longest wait for an answer to begin. */
+/**
+ * Longest wait for an answer to begin.
+ * @internal
+ */
 export const ANSWER_WAIT_MS = 8000;
-/** Longest further wait for the whole body once the answer began. */
+/**
+ * Longest further wait for the whole body once the answer began.
+ * @internal
+ */
 export const BODY_WAIT_MS = 8000;
-/** Longest wait for a whole product photo. */
+/**
+ * Longest wait for a whole product photo.
+ * @internal
+ */
 export const PHOTO_WAIT_MS = 4000;
 
 export interface BranchApiWaits {
@@ -292,7 +301,10 @@ function decodeBody(bytes: Uint8Array): string {
   return new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
 }
 
-/** The error of a non-2xx answer: the program's own code when it sent one, else one made from the status. */
+/**
+ * The error of a non-2xx answer: the program's own code when it sent one, else one made from the status.
+ * @internal
+ */
 export function errorOf(status: number, headers: HttpAnswer["headers"], body: string, signIn: boolean): ApiError {
   let code = headers.get("x-quorvant-error") ?? "";
   if (code === "") {
@@ -313,7 +325,10 @@ export function errorOf(status: number, headers: HttpAnswer["headers"], body: st
   return new ApiError(code, status, paramsOf(headers.get("x-quorvant-params")));
 }
 
-/** The message texts of the "x-quorvant-params" header: a percent-encoded JSON object. Never fails. */
+/**
+ * The message texts of the "x-quorvant-params" header: a percent-encoded JSON object. Never fails.
+ * @internal
+ */
 export function paramsOf(header: string | undefined): ReadonlyMap<string, string> {
   const params = new Map<string, string>();
   if (header === undefined || header === "") return params;
@@ -358,13 +373,17 @@ function objectsOf(value: JsonValue | null): JsonMap[] {
  * encoded, so that it stays one segment. A value that would name no segment
  * at all, or a parent or current folder (which URL parsing folds away even
  * when encoded), is refused before anything is sent.
+ * @internal
  */
 export function pathComponent(value: string): string {
   if (value === "" || value === "." || value === "..") throw new ApiError("not_found", 0);
   return encodeURIComponent(value);
 }
 
-/** One query value: unreserved characters as they are, a space as "+", everything else percent-encoded. */
+/**
+ * One query value: unreserved characters as they are, a space as "+", everything else percent-encoded.
+ * @internal
+ */
 export function queryComponent(value: string): string {
   return encodeURIComponent(value)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)

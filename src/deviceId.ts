@@ -3,7 +3,10 @@
 // photos, the new-order alert and the scan beep.
 import type { ChannelArgs, ChannelResult, ChannelValue, DeviceChannel } from "./platform/deviceChannel/deviceChannel";
 
-/** A channel call that failed where the caller must hear of it. */
+/**
+ * A channel call that failed where the caller must hear of it.
+ * @internal
+ */
 export class DeviceCallError extends Error {
   override readonly name = "DeviceCallError";
   constructor(

@@ -5,10 +5,13 @@ import type { OpenDatagramSocket } from "./platform/udp/contract";
 // request broadcast over UDP, answered by the program with its server id and
 // HTTP port. Only the program this device was paired with is accepted.
 
+/** @internal */
 export const DISCOVER_REQUEST = "QUORVANT-DISCOVER-1";
 export const DISCOVERY_PORT = 5203;
 export const BROADCAST_ADDRESS = "255.255.255.255";
+/** @internal */
 export const DISCOVERY_ATTEMPTS = 2;
+/** @internal */
 export const DISCOVERY_WAIT_MS = 2000;
 
 export interface DiscoveryOptions {
@@ -29,6 +32,7 @@ const PLAIN_DIGITS = /^[0-9]+$/;
 /**
  * Tests one received datagram. The address always comes from the datagram's
  * source: a reply cannot send the device to a host of its own choosing.
+ * @internal
  */
 export function matchReply(text: string, serverId: string, from: string): string | null {
   let reply: unknown;

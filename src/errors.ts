@@ -5,7 +5,10 @@
 import { fixedOf, qty } from "./formats";
 import { t } from "./l10n/t";
 
-/** An error's parameters: text keys to text values, possibly none. */
+/**
+ * An error's parameters: text keys to text values, possibly none.
+ * @internal
+ */
 export type ErrorParams = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
 /** The two fields of an error that its message depends on (the status never matters). */

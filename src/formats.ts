@@ -71,7 +71,10 @@ export function fixedOf(text: string, scale: number): number | null {
   return safeNumber(m[1] === "-" ? -v : v);
 }
 
-/** The scaled integer of a JsonNum, an integer or a decimal text; null for anything else. */
+/**
+ * The scaled integer of a JsonNum, an integer or a decimal text; null for anything else.
+ * @internal
+ */
 export function _fixed(value: unknown, scale: number): number | null {
   if (value instanceof JsonNum) return fixedOf(value.text, scale);
   if (typeof value === "string") return fixedOf(value, scale);
@@ -94,7 +97,10 @@ export function thousandthsOf(value: unknown): number | null {
 
 const minus = "\u2212";
 
-/** The digits of n with "," between groups of three. */
+/**
+ * The digits of n with "," between groups of three.
+ * @internal
+ */
 export function _group(n: number | bigint): string {
   return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
 }
@@ -159,7 +165,7 @@ export function clock(time: Date | number): string {
 }
 
 /** The text style of a screen text. */
-export interface TextStyle {
+interface TextStyle {
   readonly fontSize: number;
   readonly color: string;
   readonly fontWeight: number;
@@ -167,7 +173,10 @@ export interface TextStyle {
   readonly fontFamily: string;
 }
 
-/** Font size; colour (the dark text colour by default); weight (500 by default); line height as a multiple of the size. */
+/**
+ * Font size; colour (the dark text colour by default); weight (500 by default); line height as a multiple of the size.
+ * @internal
+ */
 export function ts(size: number, c = "#101828", w = 500, h?: number): TextStyle {
   const style = { fontSize: size, color: c, fontWeight: w, fontFamily: "IBMPlexSansArabic" };
   return h === undefined ? style : { ...style, lineHeight: h };
@@ -182,7 +191,10 @@ export function westernDigits(text: string): string {
   );
 }
 
-/** westernDigits without group separators and white space. */
+/**
+ * westernDigits without group separators and white space.
+ * @internal
+ */
 export function _clean(text: string): string {
   return westernDigits(text).replace(/[,\u066c\s]/g, "");
 }

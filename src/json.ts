@@ -45,6 +45,7 @@ export class JsonFormatException extends Error {
  * (discovery datagrams, desktop and cloud answers); without a bound a deep
  * `[[[[…` would exhaust the stack instead of failing as an unreadable text.
  * Real exchanges nest a handful of levels.
+ * @internal
  */
 export const maxJsonDepth = 512;
 

@@ -1,7 +1,7 @@
 // The composition root: the one place where the browser's implementations of
 // the platform ports are chosen and handed to the app.
 import { createRoot } from "react-dom/client";
-import { AppState, IdleCloudSync, openWiredShop, ShopMode } from "./appState";
+import { AppState, openWiredShop, ShopMode } from "./appState";
 import { BackupService } from "./backup/backupService";
 import { AndroidFolders } from "./backup/folder";
 import { DeviceId } from "./deviceId";
@@ -22,9 +22,14 @@ import { PrintCenter } from "./printing/printCenter";
 import { appPages } from "./root/appPages";
 import { CashierApp } from "./root/CashierApp";
 import { pushPort } from "./root/pushPort";
+import { ShopCloudSync } from "./root/shopCloud";
 import { startUp } from "./root/startUp";
 import { installScreens } from "./screens/installScreens";
 import { DeviceBio } from "./shop/deviceBio";
+import { payRulesLabel } from "./shop/delivery/payRulesLabel";
+import { CloudAccess } from "./sync/cloudAccess";
+import { CloudSync } from "./sync/cloudSync";
+import { opfsPhotoFiles } from "./sync/opfsPhotoFiles";
 import { Store } from "./store";
 import "./ui/styles";
 
@@ -34,6 +39,8 @@ async function main(): Promise<void> {
   Store.attach(secureStore);
   const channel = HttpDeviceChannel.ofPage();
   DeviceId.attach(channel);
+  // The cloud's address comes with the owner's link code; the build may name a default one.
+  const cloudAccess = await CloudAccess.load(secureStore, import.meta.env.VITE_CLOUD_URL ?? "");
   // Both database files, the shop's and the emergency copy's, live in the one DB worker.
   const databases = startDbWorker();
   const connect = (fileName: string) => databases.open(fileName);
@@ -48,16 +55,29 @@ async function main(): Promise<void> {
           connect,
           runInBackground: runInWebWorker,
           bio: new DeviceBio(new WebAuthnBiometrics(secureStore)),
-          cloudToken: async () => null,
+          cloudToken: () => cloudAccess.token(),
         },
-        // The cloud sync is not wired yet: it answers as a shop without cloud access.
-        makeSync: () => new IdleCloudSync(),
+        makeSync: (engine, token, db) =>
+          new ShopCloudSync(
+            new CloudSync({
+              engine,
+              db,
+              token,
+              // The cloud is another origin: the device host sends its requests, as it does the desktop program's.
+              http: new HostRelayHttp(channel),
+              baseUrl: () => cloudAccess.baseUrl,
+              photoFiles: opfsPhotoFiles(),
+            }),
+          ),
         makeBackup: (db, { rounds, clock }) =>
           (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker)),
       }),
     push,
     playAlert: () => DeviceId.playAlert(),
+    payLabel: payRulesLabel,
   });
+  // Linking or unlinking the shop is heard by the cloud at once, not at the next timed run.
+  cloudAccess.subscribe(() => void shopMode.wired?.sync.run().catch(() => undefined));
   const canvas = await browserCanvasPort();
   const printCenter = new PrintCenter({ store: Store, canvas, channel });
   const openShop = () => shopMode.wired?.shop ?? null;

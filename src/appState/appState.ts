@@ -11,9 +11,16 @@ import { byName, findWalkIn } from "./catalogue";
 import { ShopSide } from "./shopSide";
 import type { OpenShop } from "./seams";
 
+/** @internal */
 export type { AppStateDeps } from "./stateBase";
-export { EmergencySaleError, OFFER_AFTER_MS } from "./emergencySelling";
-export { CATALOG_MS, PING_MS } from "./linkedLink";
+/** @internal */
+export { OFFER_AFTER_MS } from "./emergencySelling";
+/** @internal */
+export { EmergencySaleError } from "./emergencySelling";
+/** @internal */
+export { PING_MS } from "./linkedLink";
+/** @internal */
+export { CATALOG_MS } from "./linkedLink";
 
 /**
  * The one state of the device in both modes: the pairing or the open shop,

@@ -4,7 +4,7 @@ import { Category, Customer, Product, WALK_IN_NAME } from "../models";
 import type { JsonObject } from "../models";
 
 /** Code unit by code unit, as the desktop program's lists are compared; no locale collation. */
-export function compareNames(a: string, b: string): number {
+function compareNames(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
@@ -14,7 +14,7 @@ export function byName<T extends { readonly name: string }>(items: readonly T[])
 }
 
 /** By position, and by name at equal positions. */
-export function byPosition(categories: readonly Category[]): Category[] {
+function byPosition(categories: readonly Category[]): Category[] {
   return [...categories].sort((a, b) => a.sortOrder - b.sortOrder || compareNames(a.name, b.name));
 }
 

@@ -9,10 +9,10 @@ import type { SnapshotPart } from "../offline";
 import { OfflineConfig } from "../offline";
 
 export const COPY_PRODUCTS = "products";
-export const COPY_CATEGORIES = "categories";
+const COPY_CATEGORIES = "categories";
 export const COPY_CUSTOMERS = "customers";
-export const COPY_CONFIG = "config";
-export const COPY_SETTINGS = "settings";
+const COPY_CONFIG = "config";
+const COPY_SETTINGS = "settings";
 
 /** The five rows, in the order they are written. */
 export function copyRows(parts: {

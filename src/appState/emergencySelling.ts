@@ -16,10 +16,16 @@ import { LinkedLink } from "./linkedLink";
 import { resultStep, slicesOf } from "./queueSend";
 import { SyncReport } from "./syncReport";
 
-/** How long the link must be down before emergency selling is offered. */
+/**
+ * How long the link must be down before emergency selling is offered.
+ * @internal
+ */
 export const OFFER_AFTER_MS = 30_000;
 
-/** Why an emergency sale could not be recorded; the cart is kept. */
+/**
+ * Why an emergency sale could not be recorded; the cart is kept.
+ * @internal
+ */
 export class EmergencySaleError extends Error {
   override readonly name = "EmergencySaleError";
   constructor(readonly missing: "database" | "limits" | "pairing" | "user" | "shift") {

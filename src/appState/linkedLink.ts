@@ -7,9 +7,15 @@ import { Paired, Store } from "../store";
 import type { Conn } from "./conn";
 import { AppStateBase } from "./stateBase";
 
-/** Health check of the desktop program while a linked user is signed in. */
+/**
+ * Health check of the desktop program while a linked user is signed in.
+ * @internal
+ */
 export const PING_MS = 10_000;
-/** Catalogue reload while the link is up. */
+/**
+ * Catalogue reload while the link is up.
+ * @internal
+ */
 export const CATALOG_MS = 300_000;
 
 export abstract class LinkedLink extends AppStateBase {

@@ -2,7 +2,7 @@
 import type { OfflineResult } from "../offline";
 
 /** At most this many sales go in one upload request. */
-export const SLICE_SIZE = 50;
+const SLICE_SIZE = 50;
 
 /** The queue in slices of at most `size`, in order. */
 export function slicesOf<T>(items: readonly T[], size = SLICE_SIZE): T[][] {

@@ -26,7 +26,7 @@ export interface PhotoCache {
 }
 
 /** The shop-mode backend operations the application state calls. */
-export interface ShopBackend {
+interface ShopBackend {
   /** The user's open shift, or null. */
   currentShift(userId: string): Promise<Shift | null>;
   createCustomer(args: { name: string; phone: string | null }): Promise<Customer>;

@@ -14,7 +14,7 @@ import type { Rig } from "./appStateFixture";
 import { PushOff } from "./idleShopServices";
 import { ManualScheduler } from "./manualScheduler";
 import { INBOX_MS, ShopMode, SYNC_MS } from "./shopMode";
-import type { BackupPort, CloudInboxPort, CloudRidersPort, CloudSyncPort } from "./shopPorts";
+import type { BackupPort, CloudInboxPort, CloudLinkState, CloudRidersPort, CloudSyncPort } from "./shopPorts";
 
 class FakeInbox implements CloudInboxPort {
   onlineStore = false;
@@ -48,6 +48,8 @@ class FakeRiders implements CloudRidersPort {
 
 class FakeCloud implements CloudSyncPort {
   onChange: (() => void) | null = null;
+  state: CloudLinkState = "idle";
+  pendingSales = 0;
   readonly log: string[] = [];
   readonly inbox = new FakeInbox(this.log);
   readonly riders = new FakeRiders(this.log);
@@ -60,6 +62,15 @@ class FakeCloud implements CloudSyncPort {
   }
   async token(): Promise<string | null> {
     return this.cloudToken;
+  }
+  stop(): void {
+    this.log.push("stop");
+  }
+  start(): void {
+    this.log.push("start");
+  }
+  async settled(): Promise<void> {
+    this.log.push("settled");
   }
   count(entry: string): number {
     return this.log.filter((e) => e === entry).length;

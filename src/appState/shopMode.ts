@@ -13,7 +13,7 @@ import type { ShopWiring } from "./seams";
 import type { BackupPort, CloudInboxPort, CloudSyncPort, PushPort } from "./shopPorts";
 
 /** The event types after which the cloud hears at once; any other waits for the next periodic run. */
-export const SYNC_NOW_EVENTS: ReadonlySet<string> = new Set([
+const SYNC_NOW_EVENTS: ReadonlySet<string> = new Set([
   "sale.recorded", "return.recorded", "expense.recorded", "shift.opened", "shift.closed", "customer.paid",
   "sale.voided", "cash.moved", "audit.logged",
   "delivery.opened", "delivery.assigned", "delivery.rider", "delivery.dispatched", "delivery.delivered",
@@ -21,10 +21,12 @@ export const SYNC_NOW_EVENTS: ReadonlySet<string> = new Set([
   "chat.sent",
 ]);
 
+/** @internal */
 export const SYNC_MS = 60_000;
+/** @internal */
 export const INBOX_MS = 30_000;
 /** Unread rider chat counts over the last seven days. */
-export const CHAT_WINDOW_MS = 604_800_000;
+const CHAT_WINDOW_MS = 604_800_000;
 
 /** An open shop with the services beside it, as the wiring uses them. */
 export interface WiredShop {

@@ -36,9 +36,15 @@ export interface CloudRidersPort {
   pullActions(token: string, branchId: string): Promise<number>;
 }
 
+/** The outcome of the sync's last cycle, as the screens tell it. */
+export type CloudLinkState = "idle" | "noCredential" | "offline" | "ok" | "refused" | "stuck";
+
 /** The shop's cloud sync. Without the cloud access token its runs and pulls do nothing. */
 export interface CloudSyncPort {
   onChange: (() => void) | null;
+  readonly state: CloudLinkState;
+  /** Sales the cloud has not accepted yet, as last counted. */
+  readonly pendingSales: number;
   /** Runs sync cycles until none more was asked for; a call during a run asks for one more. */
   run(): Promise<unknown>;
   /** Pulls rider actions, rider messages and the inbox. */
@@ -47,6 +53,11 @@ export interface CloudSyncPort {
   readonly riders: CloudRidersPort;
   /** The shop's cloud access token; null while the shop has no cloud access. */
   token(): Promise<string | null>;
+  /** Holds later runs and pulls (while a restore replaces the shop's data) until `start`. */
+  stop(): void;
+  start(): void;
+  /** Resolves once no run or pull is in progress (after `stop`, before the shop's data is replaced). */
+  settled(): Promise<void>;
 }
 
 /** The shop's backup service. */

@@ -12,12 +12,13 @@ import type { BackupPort, CloudSyncPort } from "./shopPorts";
 /** A cloud sync as the open shop and the wiring both use it. */
 export type ShopCloud = ShopSync & CloudSyncPort;
 /** A backup service as the open shop and the wiring both use it. */
-export type ShopBackups = ShopBackup & BackupPort;
+type ShopBackups = ShopBackup & BackupPort;
 
 export interface WiredShopParts {
   /** Everything the open shop takes except the two services, which are made below. */
   readonly platform: Omit<ShopPlatform, "makeSync" | "makeBackup">;
-  readonly makeSync: (engine: BranchEngine, cloudToken: CloudTokenProvider) => ShopCloud;
+  /** Made after the backup, over the same branch database. */
+  readonly makeSync: (engine: BranchEngine, cloudToken: CloudTokenProvider, db: BranchDb) => ShopCloud;
   readonly makeBackup: (db: BranchDb, options: { readonly rounds: number; readonly clock: () => Date }) => ShopBackups;
 }
 
@@ -25,10 +26,17 @@ export interface WiredShopParts {
 export async function openWiredShop(parts: WiredShopParts): Promise<WiredShop> {
   let sync: ShopCloud | null = null;
   let backup: ShopBackups | null = null;
+  let branchDb: BranchDb | null = null;
   const shop = await ShopState.open({
     ...parts.platform,
-    makeSync: (engine, token) => (sync = parts.makeSync(engine, token)),
-    makeBackup: (db, options) => (backup = parts.makeBackup(db, options)),
+    makeSync: (engine, token) => {
+      if (branchDb === null) throw new Error("the shop made its sync before its backup");
+      return (sync = parts.makeSync(engine, token, branchDb));
+    },
+    makeBackup: (db, options) => {
+      branchDb = db;
+      return (backup = parts.makeBackup(db, options));
+    },
   });
   if (sync === null || backup === null) throw new Error("the shop opened without its sync or backup");
   return { shop, sync, backup };

@@ -16,7 +16,10 @@ import type { WrappedKey } from "./wrappedKey";
 
 const magic = [0x51, 0x58, 0x42, 0x31]; // "QXB1"
 
-/** The longest header a file may carry. */
+/**
+ * The longest header a file may carry.
+ * @internal
+ */
 export const maxHeaderBytes = 65536;
 
 /** A row of the event log (seq, id, type, at, device, v, body) keyed by column name. */
@@ -48,6 +51,7 @@ export interface DecodedBackup {
  * real log does not shrink by more than a few times; a body that inflates by
  * hundreds of times is refused before it can exhaust the memory. The largest
  * text a JavaScript engine holds caps it in any case.
+ * @internal
  */
 export function contentLimit(sealedBytes: number): number {
   return Math.min(1 << 30, Math.max(64 << 20, sealedBytes * 256));

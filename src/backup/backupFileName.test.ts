@@ -44,6 +44,8 @@ describe("pruneTargets", () => {
       mine(backupRetentionMs + minute), // 14 days and 1 minute
       mine(backupRetentionMs + minute, true), // a safety copy ages out too
       mine(0),
+      mine(60 * minute),
+      mine(120 * minute),
       file(fileName(other, at(30 * 86_400_000), false)), // another device's file
       file("quorvant-3f2a9c1b-old.qxb"), // no stamp
       file("quorvant-3f2a9c1b-2025-01-01-0900.txt"), // not a backup
@@ -54,7 +56,13 @@ describe("pruneTargets", () => {
 
   it("reads the first stamp after the prefix", () => {
     const name = "quorvant-3f2a9c1b-copy-2025-01-01-0900-2025-03-20-0900.qxb";
-    expect(pruneTargets([file(name)], device, now)).toHaveLength(1);
+    expect(pruneTargets([file(name), mine(0), mine(1), mine(2)], device, now)).toEqual([file(name)]);
+  });
+
+  it("always keeps this device's newest three, however old", () => {
+    const day = 86_400_000;
+    const files = [mine(40 * day), mine(30 * day), mine(20 * day, true), mine(16 * day), file(fileName(other, at(90 * day), false))];
+    expect(pruneTargets(files, device, now).map((f) => f.name)).toEqual([files[0]!.name]);
   });
 
   it("keeps a file stamped exactly at the cutoff", () => {

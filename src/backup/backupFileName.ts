@@ -5,12 +5,18 @@
 
 const two = (n: number) => String(n).padStart(2, "0");
 
-/** The device id without its hyphens, first 8 characters, lower case. */
+/**
+ * The device id without its hyphens, first 8 characters, lower case.
+ * @internal
+ */
 export function _short(device: string): string {
   return device.replaceAll("-", "").slice(0, 8).toLowerCase();
 }
 
-/** The local time as year-MM-DD-HHmm on the 24-hour clock: 2025-03-07-0905. */
+/**
+ * The local time as year-MM-DD-HHmm on the 24-hour clock: 2025-03-07-0905.
+ * @internal
+ */
 export function _stamp(time: Date | number): string {
   const d = new Date(time);
   return d.getFullYear() + "-" + two(d.getMonth() + 1) + "-" + two(d.getDate()) + "-" + two(d.getHours()) + two(d.getMinutes());

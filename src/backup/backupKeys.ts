@@ -7,7 +7,10 @@ import type { RunInBackground } from "../platform/background/background";
 import { BackupError } from "./backupError";
 import { nonceBytes, WrappedKey } from "./wrappedKey";
 
-/** The key-derivation rounds this system writes into new wrapped keys. */
+/**
+ * The key-derivation rounds this system writes into new wrapped keys.
+ * @internal
+ */
 export const backupRounds = 120_000;
 
 export const tagBytes = 16;
@@ -72,7 +75,10 @@ const pbkdf2Sha256 = async (code: string, salt: Uint8Array, rounds: number): Pro
   return new Uint8Array(bits);
 };
 
-/** The key-encryption key: PBKDF2-HMAC-SHA256 of the code, 32 bytes, derived on the background worker. */
+/**
+ * The key-encryption key: PBKDF2-HMAC-SHA256 of the code, 32 bytes, derived on the background worker.
+ * @internal
+ */
 export async function _kek(run: RunInBackground, code: string, salt: Uint8Array<ArrayBuffer>, rounds: number): Promise<CryptoKey> {
   const raw = await run(pbkdf2Sha256, code, salt, rounds);
   return aesKey(new Uint8Array(raw));

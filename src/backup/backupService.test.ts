@@ -130,6 +130,7 @@ describe("backing up", () => {
     const { svc } = await shop();
     const keep = [
       "quorvant-3f2a9c1b-2025-02-21-0906.qxb", // 13 days 23 hours 59 minutes
+      "quorvant-3f2a9c1b-2025-03-01-0900.qxb",
       "quorvant-aaaaaaaa-2024-01-01-0000.qxb", // another device
       "notes.qxb",
     ];
@@ -207,7 +208,7 @@ describe("restoring", () => {
     await sell(db, 3, 4, 5);
     await db.append(ev("return.recorded", returnBody("9", "3", { at: now.getTime() }), now.getTime()));
     expect(await svc.lossFor((await svc.listBackups(rig.folder))[0]!.header)).toEqual({
-      sameDevice: true, sales: 3, expenses: 0, shifts: 0, returns: 1,
+      sameDevice: true, sales: 3, expenses: 0, shifts: 0, returns: 1, others: 0,
     });
     await svc.restore(file.uri, code, true);
     expect(await files()).toEqual([file.name, "quorvant-3f2a9c1b-2025-03-07-1200-before-restore.qxb"]);
@@ -217,13 +218,23 @@ describe("restoring", () => {
     expect(await db.counter("invoice")).toBe(5);
   });
 
+  it("counts what else was recorded after the backup, so a restore never claims nothing is lost", async () => {
+    const { db, svc } = await shop();
+    await svc.backupNow();
+    now = new Date(2025, 2, 7, 12, 0);
+    await db.append(ev("product.saved", productBody("p9"), now.getTime()));
+    await db.append(ev("audit.logged", { id: "a1", kind: "price.changed", at: now.getTime() }, now.getTime()));
+    const [entry] = await svc.listBackups(rig.folder);
+    expect(await svc.lossFor(entry!.header)).toEqual({ sameDevice: true, sales: 0, expenses: 0, shifts: 0, returns: 0, others: 1 });
+  });
+
   it("counts everything as lost when the backup comes from another device", async () => {
     const other = await shop("eeeeeeee-0000-4000-8000-000000000005");
     const file = await other.svc.backupNow();
     const { db, svc } = await shop();
     await sell(db, 1, 2);
     const [entry] = (await svc.listBackups(rig.folder)).filter((e) => e.file.uri === file.uri);
-    expect(await svc.lossFor(entry!.header)).toEqual({ sameDevice: false, sales: 2, expenses: 0, shifts: 0, returns: 0 });
+    expect(await svc.lossFor(entry!.header)).toEqual({ sameDevice: false, sales: 2, expenses: 0, shifts: 0, returns: 0, others: 0 });
   });
 
   it("refuses a backup whose log rows are out of shape as damaged, before anything is replaced or copied", async () => {
@@ -256,6 +267,20 @@ describe("recovery code and warning", () => {
     const file = await svc.backupNow();
     expect(await codeOf(svc.restore(file.uri, code, false))).toBe("bad_code");
     await svc.restore(file.uri, "newc-oden-ewco", false);
+  });
+
+  it("backs up under a new code at once when a folder is chosen, and leaves older files under their own code", async () => {
+    const { svc } = await shop();
+    const older = await svc.backupNow();
+    now = new Date(2025, 2, 7, 10, 0);
+    await svc.onRecoveryCode("NEWC-ODEN-EWCO");
+    const [newest] = await svc.listBackups(rig.folder);
+    expect(newest!.file.name).not.toBe(older.name);
+    await svc.restore(newest!.file.uri, "newc-oden-ewco", false);
+    await svc.restore(older.uri, code, false);
+    const noFolder = await shop(device, { key: false, folder: false });
+    await noFolder.svc.onRecoveryCode(code);
+    expect(noFolder.svc.last).toBeNull();
   });
 
   it.each([

@@ -37,19 +37,21 @@ export interface RestoreLoss {
   readonly expenses: number;
   readonly shifts: number;
   readonly returns: number;
+  /** Everything else recorded after the backup: products, customers, payments, cash moves and the like. */
+  readonly others: number;
 }
 
 /** The folder calls the service makes. */
 export type BackupFolders = Pick<AndroidFolders, "info" | "pick" | "list" | "read" | "write" | "deleteFile">;
 
 /** Bytes of each file read to list it: enough for any header this system writes. */
-export const listHeadBytes = 16384;
+const listHeadBytes = 16384;
 
 const pageRows = 2000;
 const dayMs = 86_400_000;
 
 /** The local day as year-month-day without leading zeros (2025-3-7). */
-export function _day(time: Date | number): string {
+function _day(time: Date | number): string {
   const d = new Date(time);
   return d.getFullYear() + "-" + (d.getMonth() + 1) + "-" + d.getDate();
 }
@@ -293,22 +295,29 @@ export class BackupService {
   /** What restoring a backup with this header would discard here. */
   async lossFor(header: BackupHeader): Promise<RestoreLoss> {
     const sameDevice = (await this.db.meta("device")) === header.device;
-    const types = ["sale.recorded", "expense.recorded", "shift.opened", "return.recorded"];
     const rows = await this.db.sql.all(
-      "SELECT type, COUNT(*) AS n FROM events WHERE type IN (?, ?, ?, ?) " + (sameDevice ? "AND at > ?" : "") + " GROUP BY type",
-      sameDevice ? [...types, header.at] : types,
+      "SELECT type, COUNT(*) AS n FROM events " + (sameDevice ? "WHERE at > ? " : "") + "GROUP BY type",
+      sameDevice ? [header.at] : [],
     );
     const counts = new Map(rows.map((r) => [textCol(r, "type"), intCol(r, "n")]));
+    const named = ["sale.recorded", "expense.recorded", "shift.opened", "return.recorded"];
+    // Audit entries mostly travel with an operation already counted; they are
+    // counted on their own only when nothing else would be.
+    let others = 0;
+    for (const [type, n] of counts) if (!named.includes(type) && type !== "audit.logged") others += n;
+    const namedCount = named.reduce((sum, type) => sum + (counts.get(type) ?? 0), 0);
+    if (others === 0 && namedCount === 0) others = counts.get("audit.logged") ?? 0;
     return {
       sameDevice,
       sales: counts.get("sale.recorded") ?? 0,
       expenses: counts.get("expense.recorded") ?? 0,
       shifts: counts.get("shift.opened") ?? 0,
       returns: counts.get("return.recorded") ?? 0,
+      others,
     };
   }
 
-  /** Wraps the data key (made once, when there is none) under a new recovery code. */
+  /** Wraps the data key (made once, when there is none) under a new recovery code, then backs up under it when a folder is chosen. */
   async onRecoveryCode(code: string): Promise<void> {
     const stored = await this.db.meta("bk_key");
     let dek = stored === null ? null : base64Bytes(stored);
@@ -320,6 +329,16 @@ export class BackupService {
     await this.db.setMeta("bk_wrap", encodeJson(wrapped.toJson()));
     this.hasKey = true;
     this._changed();
+    // Older files stay wrapped under the code they were made with; a fresh
+    // file under the new code means the newest backup opens with what the
+    // owner has just written down.
+    if (this.folder !== null && !this.running) {
+      try {
+        await this.backupNow();
+      } catch (err) {
+        if (!(err instanceof BackupError)) throw err;
+      }
+    }
   }
 
   /**

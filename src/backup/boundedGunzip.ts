@@ -8,7 +8,10 @@ import { Gunzip } from "fflate";
 /** Input bytes handed to the inflater per step; one step yields at most about 1032 times this. */
 const stepBytes = 16 * 1024;
 
-/** The gzip stream was cut short, was not gzip, or inflates beyond the limit. */
+/**
+ * The gzip stream was cut short, was not gzip, or inflates beyond the limit.
+ * @internal
+ */
 export class GunzipError extends Error {
   constructor(message: string) {
     super(message);

@@ -21,7 +21,7 @@ export interface FolderInfo {
   readonly ok: boolean;
 }
 
-export const unreachableFolder: FolderInfo = Object.freeze({ name: null, ok: false });
+const unreachableFolder: FolderInfo = Object.freeze({ name: null, ok: false });
 
 /** The platform could not do what was asked of the folder. */
 export class FolderError extends Error {
@@ -35,7 +35,10 @@ export class FolderError extends Error {
   }
 }
 
-/** The host answered, but not in the shape the operation relies on. */
+/**
+ * The host answered, but not in the shape the operation relies on.
+ * @internal
+ */
 export class FolderAnswerError extends Error {
   constructor(method: string) {
     super(method + ": unexpected answer");

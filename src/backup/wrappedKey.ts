@@ -11,7 +11,7 @@ export const nonceBytes = 12;
  * The most key-derivation rounds a file may ask for. We write 120,000; a
  * foreign file asking for billions would keep the worker busy for hours.
  */
-export const maxRounds = 10_000_000;
+const maxRounds = 10_000_000;
 
 export interface WrappedKeyJson {
   readonly salt: string;

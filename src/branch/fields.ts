@@ -3,7 +3,10 @@
 // `i` can tell the integer 5 from 5.0.
 import { encodeJson, JsonNum, type JsonMap } from "../json";
 
-/** A body field of the wrong kind: the message and the offending value as text. */
+/**
+ * A body field of the wrong kind: the message and the offending value as text.
+ * @internal
+ */
 export class FieldFormatError extends Error {
   readonly source: string;
 

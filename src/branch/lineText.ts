@@ -1,6 +1,9 @@
 // Display texts of sale lines shared by receipts and screens.
 
-/** A weight in grams as grams below one kilogram, else as kilograms. */
+/**
+ * A weight in grams as grams below one kilogram, else as kilograms.
+ * @internal
+ */
 export function weightText(thousandths: number): string {
   const q = thousandths;
   const mag = Math.abs(q);

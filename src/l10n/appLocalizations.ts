@@ -16,7 +16,10 @@ import { sharedTexts } from "./families/sharedTexts";
 import { shiftTexts } from "./families/shiftTexts";
 import { signInTexts } from "./families/signInTexts";
 
-/** The families in the order the key index lists them; no key occurs in two. */
+/**
+ * The families in the order the key index lists them; no key occurs in two.
+ * @internal
+ */
 export const textFamilies = {
   sharedTexts,
   deliveryDeskTexts,
@@ -81,7 +84,10 @@ function textClass<T extends object>(table: T): new () => Readonly<T> {
   return Texts as unknown as new () => Readonly<T>;
 }
 
-/** The Arabic texts. Instances hold nothing but the locale name, so any two are interchangeable. */
+/**
+ * The Arabic texts. Instances hold nothing but the locale name, so any two are interchangeable.
+ * @internal
+ */
 export class AppLocalizationsAr extends textClass(arabicTexts) implements AppLocalizations {
   readonly localeName: string = "ar";
 }
@@ -100,7 +106,7 @@ function localeOf(locale: Locale | string): Locale {
 }
 
 /** The locale's text form: the language code, then "_" and the country code when there is one. */
-export function localeText(locale: Locale): string {
+function localeText(locale: Locale): string {
   return locale.countryCode ? locale.languageCode + "_" + locale.countryCode : locale.languageCode;
 }
 

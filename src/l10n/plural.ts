@@ -5,7 +5,7 @@
 // "few"), and because the one and two forms win before any category.
 
 /** A form is a fixed text, or a text built around the count's digits. */
-export type PluralForm = string | ((count: string) => string);
+type PluralForm = string | ((count: string) => string);
 
 /** one, two and other are always there; zero, few and many only where a text has them. */
 export interface PluralForms {
@@ -17,9 +17,12 @@ export interface PluralForms {
   readonly other: PluralForm;
 }
 
-export type PluralCategory = "zero" | "one" | "two" | "few" | "many" | "other";
+type PluralCategory = "zero" | "one" | "two" | "few" | "many" | "other";
 
-/** The Arabic category of n: r is n modulo 100 as a non-negative remainder. */
+/**
+ * The Arabic category of n: r is n modulo 100 as a non-negative remainder.
+ * @internal
+ */
 export function pluralCategory(n: number): PluralCategory {
   if (n === 0) return "zero";
   if (n === 1) return "one";

@@ -12,8 +12,6 @@ export type RecordFields<T, Derived extends keyof T = never> = {
   readonly [K in keyof T as K extends Derived ? never : T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
 
-export const EMPTY_OBJECT: JsonObject = new Map();
-
 /** The value when it is a text, otherwise "". */
 export function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";

@@ -9,7 +9,5 @@ export { Sale, SaleItem } from "./sale";
 export { SaleReturnInfo } from "./saleReturnInfo";
 export { Shift } from "./shift";
 export { ShiftSummary } from "./shiftSummary";
-export type { MethodTotal } from "./shiftSummary";
 export { SignedIn } from "./signedIn";
-export type { PermissionKey } from "./signedIn";
 export { Tile } from "./tile";

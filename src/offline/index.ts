@@ -1,12 +1,12 @@
-export { LocalDb, LocalDbVersionError, QueueServerError, SENT_KEPT_MS } from "./localDb";
+export { LocalDb } from "./localDb";
+/** @internal */
+export { QueueServerError } from "./localDb";
 export type { ConnectSql, SnapshotPart } from "./localDb";
-export { LOCAL_DB_FILE, LOCAL_DB_VERSION } from "./localDbSchema";
 export { QueuedSale } from "./queuedSale";
 export { OfflineResult } from "./offlineResult";
 export { OfflineConfig } from "./offlineConfig";
-export { limitState, NEAR_INVOICES, NEAR_MINUTES } from "./limitState";
-export type { LimitLevel, LimitState } from "./limitState";
+export { limitState } from "./limitState";
+export type { LimitState } from "./limitState";
 export { isOfflineNo, offlineNo } from "./offlineNo";
 export { buildOfflineSale, OfflineSale } from "./offlineSale";
-export type { OfflineSaleArgs } from "./offlineSale";
 export { addBalance, deductStock } from "./savedCopy";

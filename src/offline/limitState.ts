@@ -1,7 +1,7 @@
 import type { OfflineConfig } from "./offlineConfig";
 
 /** How close the emergency queue is to the desktop program's limits. */
-export type LimitLevel = "ok" | "near" | "reached";
+type LimitLevel = "ok" | "near" | "reached";
 
 export interface LimitState {
   readonly level: LimitLevel;
@@ -12,8 +12,8 @@ export interface LimitState {
 }
 
 /** At or below these the cashier is warned before the limit is reached. */
-export const NEAR_INVOICES = 10;
-export const NEAR_MINUTES = 120;
+const NEAR_INVOICES = 10;
+const NEAR_MINUTES = 120;
 
 /**
  * The limit state for `unsent` queued sales (pending and failed, of every

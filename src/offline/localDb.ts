@@ -15,12 +15,13 @@ export interface SnapshotPart {
 }
 
 /** Sent sales are kept this long after the desktop program confirmed them, for reprinting. */
-export const SENT_KEPT_MS = 604_800_000;
+const SENT_KEPT_MS = 604_800_000;
 
 /**
  * A file this app did not make at its one schema version (a newer app's, or
  * something else's). It is left untouched: writing queue rows into tables of
  * an unknown shape could lose sales.
+ * @internal
  */
 export class LocalDbVersionError extends Error {
   override readonly name = "LocalDbVersionError";
@@ -33,6 +34,7 @@ export class LocalDbVersionError extends Error {
  * Unsent sales of one desktop program are waiting and a sale for another one
  * was to join them. Nothing was queued: the queue can be uploaded to one
  * program only, and mixing would book one shop's sales in another's books.
+ * @internal
  */
 export class QueueServerError extends Error {
   override readonly name = "QueueServerError";

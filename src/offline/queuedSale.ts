@@ -75,7 +75,7 @@ export function reviewText(review: readonly string[]): string {
 }
 
 /** Review flags from their stored form: empty pieces are no flags. */
-export function reviewFlags(stored: string | null): string[] {
+function reviewFlags(stored: string | null): string[] {
   if (stored === null) return [];
   return stored.split(",").filter((flag) => flag !== "");
 }

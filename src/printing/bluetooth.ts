@@ -28,7 +28,7 @@ export class DeviceMethodMissing extends Error {
 }
 
 /** A printer that takes longer than this to swallow a job counts as unreachable. */
-export const BT_WRITE_WAIT_MS = 40_000;
+const BT_WRITE_WAIT_MS = 40_000;
 
 type Timer = (run: () => void, ms: number) => () => void;
 const realTimer: Timer = (run, ms) => {

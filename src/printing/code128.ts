@@ -19,7 +19,10 @@ const PATTERNS: readonly string[] = [
   "114131", "311141", "411131", "211412", "211214", "211232", "2331112",
 ];
 
-/** Start B, one value per character, the check symbol, Stop. */
+/**
+ * Start B, one value per character, the check symbol, Stop.
+ * @internal
+ */
 export function code128Symbols(text: string): number[] {
   const symbols = [START_B];
   let sum = START_B;

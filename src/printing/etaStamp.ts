@@ -11,7 +11,7 @@ export interface EtaPortals {
   readonly preProduction: string;
 }
 
-export const ETA_PORTALS: EtaPortals = Object.freeze({
+const ETA_PORTALS: EtaPortals = Object.freeze({
   production: "https://invoicing.eta.gov.eg",
   preProduction: "https://preprod.invoicing.eta.gov.eg",
 });
@@ -33,7 +33,10 @@ function utcSeconds(time: Date): string {
   );
 }
 
-/** The share link of a valid e-document, or null when it has none. */
+/**
+ * The share link of a valid e-document, or null when it has none.
+ * @internal
+ */
 export function etaPublicUrl(
   f: {
     readonly documentType: string;

@@ -36,7 +36,7 @@ import { ShopInfo } from "./shopInfo";
 import { testBlocks } from "./testBlocks";
 
 /** The device settings the hub reads and writes (the app's `Store` has exactly these). */
-export interface PrintSettingsStore {
+interface PrintSettingsStore {
   printer(): Promise<string | undefined>;
   setPrinter(text: string): Promise<void>;
   receiptHidden(): Promise<string | undefined>;

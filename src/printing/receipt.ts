@@ -4,7 +4,7 @@
 import { RKv } from "./receiptBlock";
 
 /** Printed in place of a shop name when the shop has none. */
-export const FALLBACK_SHOP_NAME = "نظام Quorvant للمبيعات";
+const FALLBACK_SHOP_NAME = "نظام Quorvant للمبيعات";
 
 export function shopNameLine(name: string): string {
   return name === "" ? FALLBACK_SHOP_NAME : name;

@@ -50,6 +50,7 @@ export interface RGap {
   readonly height: number;
 }
 
+/** @internal */
 export interface RRuler {
   readonly kind: "RRuler";
 }

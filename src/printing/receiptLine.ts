@@ -16,7 +16,7 @@ export interface ReceiptLine {
   readonly total: number;
 }
 
-export interface ReceiptLineJson {
+interface ReceiptLineJson {
   notes?: string[];
   weightText?: string | null;
   name: string;

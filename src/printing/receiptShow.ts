@@ -2,6 +2,7 @@
 // stored in the device setting "receipt_hidden" as the keys of the switches
 // that are off, so a device that never touched them prints everything.
 
+/** @internal */
 export const RECEIPT_SWITCHES = [
   "address",
   "phones",

@@ -18,7 +18,7 @@ function differenceRow(report: ShiftReport): ReceiptBlock {
 }
 
 /** The figures of a report that is not blind. */
-export function _shiftNumbers(texts: AppLocalizations, r: ShiftReport): ReceiptBlock[] {
+function _shiftNumbers(texts: AppLocalizations, r: ShiftReport): ReceiptBlock[] {
   const row = (label: string, value: string) => kv(label, value, { ltr: true });
   const blocks: ReceiptBlock[] = [
     row("الرصيد الافتتاحي", amount(r.openingCash)),

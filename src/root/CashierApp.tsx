@@ -6,7 +6,7 @@ import { Root } from "./Root";
 import type { RootPages } from "./rootPages";
 
 /** The task title of the app. */
-export const APP_TITLE = "Quorvant الكاشير";
+const APP_TITLE = "Quorvant الكاشير";
 
 export interface CashierAppProps {
   readonly app: AppState;

@@ -23,7 +23,7 @@ export interface PairPageProps {
 }
 
 /** The linked sign-in. */
-export interface LoginPageProps {
+interface LoginPageProps {
   readonly app: AppState;
   /** Run after the page has handed the user to `AppState.signedIn`. */
   readonly onSignedIn: () => void;
@@ -31,12 +31,12 @@ export interface LoginPageProps {
 }
 
 /** The selling screen. */
-export interface PosPageProps {
+interface PosPageProps {
   readonly app: AppState;
 }
 
 /** The page shown while the desktop program does not answer. */
-export interface ServerDownPageProps {
+interface ServerDownPageProps {
   readonly app: AppState;
   readonly check: () => Promise<void>;
   readonly unpair: () => Promise<void>;
@@ -82,7 +82,7 @@ export interface RootPages {
   readonly openAfterSetup: (app: AppState, next: string) => void;
 }
 
-export const defaultRootPages: RootPages = {
+const defaultRootPages: RootPages = {
   checking: StageProgress,
   choose: PlainModeChoice,
   pair: StageProgress,

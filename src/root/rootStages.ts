@@ -8,8 +8,7 @@ import { SignedIn } from "../models";
 import { Observable } from "../ui/observable";
 
 /** The root page's stages, in their fixed order. */
-export const STAGES = ["checking", "choose", "pair", "login", "pos", "serverDown", "setup", "localLogin"] as const;
-export type Stage = (typeof STAGES)[number];
+export type Stage = "checking" | "choose" | "pair" | "login" | "pos" | "serverDown" | "setup" | "localLogin";
 
 /** The navigator the root pushes the restore picker on and closes after an auto-lock. */
 export interface RootNavigator {

@@ -5,8 +5,9 @@ import { DeviceId } from "../deviceId";
 import type { OrientationLock, ScreenOrientationKind } from "../platform/screen/orientationLock";
 
 /** A display whose shortest side is below this many logical pixels is a phone: portrait only. */
-export const TABLET_SIDE = 600;
+const TABLET_SIDE = 600;
 
+/** @internal */
 export function orientationFor(shortestSide: number): ScreenOrientationKind {
   return shortestSide < TABLET_SIDE ? "portrait" : "landscape";
 }

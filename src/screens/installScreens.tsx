@@ -166,7 +166,7 @@ function backupAppOf(app: AppState, ports: ScreenPorts): RestoreApp {
 }
 
 /** The real dialogs and pages, keyed as the selling screen opens them. */
-export function realSellingDialogs(ports: ScreenPorts): Partial<SellingDialogs> {
+function realSellingDialogs(ports: ScreenPorts): Partial<SellingDialogs> {
   return {
     weight,
     modifiers,

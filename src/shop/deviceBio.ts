@@ -5,7 +5,7 @@
 import type { BiometricCheckOptions, Biometrics } from "../platform/biometrics/biometrics";
 
 /** Biometrics only, no platform dialogs, not resumed after the app was in the background, with the sensitive-action confirmation. */
-export const BIO_CHECK_OPTIONS: BiometricCheckOptions = Object.freeze({
+const BIO_CHECK_OPTIONS: BiometricCheckOptions = Object.freeze({
   biometricOnly: true,
   useErrorDialogs: false,
   stickyAuth: false,

@@ -27,12 +27,15 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const textOrNull = (v: unknown): string | null => (typeof v === "string" ? v : null);
 
 /** The value of a stored step; a refusal becomes the error the screens show. */
-export function _done<T>(outcome: Outcome<T>): T {
+function _done<T>(outcome: Outcome<T>): T {
   if (outcome instanceof Done) return outcome.value;
   throw new ApiError(outcome.refusal.code, 0, outcome.refusal.params);
 }
 
-/** The sell request of the cart's sale request map; unreadable numbers count 0 and the engine judges them. */
+/**
+ * The sell request of the cart's sale request map; unreadable numbers count 0 and the engine judges them.
+ * @internal
+ */
 export function saleInputOf(request: JsonObject): SaleInput {
   const items = request.get("items");
   const lines = (Array.isArray(items) ? items : [])

@@ -20,7 +20,7 @@ const int = (n: number): JsonValue => decimalNum(n, 0);
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 /** The weights offered for a product sold by weight that has none of its own, in grams. */
-export const DEFAULT_QUICK_WEIGHTS: readonly number[] = [250, 500, 750, 1000];
+const DEFAULT_QUICK_WEIGHTS: readonly number[] = [250, 500, 750, 1000];
 
 /**
  * A stored sale as the desktop program answers it. `balance` is the sale's
@@ -151,7 +151,7 @@ export function saleReturnJson(r: ReturnRecord): JsonMap {
  * A modifier group as the till offers it, or null when it offers nothing: an
  * inactive group, or one without an active option.
  */
-export function groupJson(g: BModGroup): JsonMap | null {
+function groupJson(g: BModGroup): JsonMap | null {
   const options = g.activeOptions;
   if (!g.isActive || options.length === 0) return null;
   return new Map<string, JsonValue>([

@@ -27,7 +27,10 @@ import {
 } from "./securityLocks";
 import { BACKUP_ROUNDS, type ShopBackup, type ShopPlatform, type ShopSync } from "./shopServices";
 
-/** The reason the platform shows when the owner approves by fingerprint. */
+/**
+ * The reason the platform shows when the owner approves by fingerprint.
+ * @internal
+ */
 export const OWNER_BIO_REASON = "بصمة صاحب المحل للموافقة";
 
 const BIO_PREFIX = "bio:";

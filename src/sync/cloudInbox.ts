@@ -50,17 +50,44 @@ export class CloudInbox {
   menuOn = false;
   pendingOrders = 0;
   pulling = false;
-  onNewOrders: ((orders: OnlineOrderRecord[]) => void) | null = null;
-  onPriceEdits: ((edits: PortalEditRecord[]) => void) | null = null;
-  onCancelled: ((orderIds: string[]) => void) | null = null;
+  onNewOrders: ((orders: readonly OnlineOrderRecord[]) => void) | null = null;
+  onPriceEdits: ((edits: readonly PortalEditRecord[]) => void) | null = null;
+  onCancelled: ((orderIds: readonly string[]) => void) | null = null;
   onDeviceEdits: (() => void) | null = null;
   onChange: (() => void) | null = null;
+  /** Told at the end of every pull, a failed one too, once the pending count was recounted. */
+  onPulled: (() => void) | null = null;
 
   constructor(
     private readonly sync: InboxSync,
     private readonly engine: InboxEngine,
     private readonly now: () => number = () => engine.clock().getTime(),
   ) {}
+
+  // The names the shop wiring reads and sets.
+  get onlineStore(): boolean {
+    return this.ecommerceOn;
+  }
+
+  get onlineMenu(): boolean {
+    return this.menuOn;
+  }
+
+  get pendingCount(): number {
+    return this.pendingOrders;
+  }
+
+  set pendingCount(n: number) {
+    this.pendingOrders = n;
+  }
+
+  get onPortalEdits(): ((edits: readonly PortalEditRecord[]) => void) | null {
+    return this.onPriceEdits;
+  }
+
+  set onPortalEdits(f: ((edits: readonly PortalEditRecord[]) => void) | null) {
+    this.onPriceEdits = f;
+  }
 
   private get db(): InboxDb {
     return this.sync.db;
@@ -91,6 +118,7 @@ export class CloudInbox {
         this.pendingOrders = await this.db.pendingOrderCount();
       } finally {
         this.onChange?.();
+        this.onPulled?.();
       }
     }
   }

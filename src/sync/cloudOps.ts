@@ -17,7 +17,7 @@ import type { OpContext } from "./opContext";
 type Payload = Map<string, unknown>;
 
 /** The eleven synced delivery event types; they become table-order operations. */
-export const deliveryTypes: ReadonlySet<string> = new Set([
+const deliveryTypes: ReadonlySet<string> = new Set([
   "delivery.opened",
   "delivery.assigned",
   "delivery.rider",
@@ -34,7 +34,10 @@ export const deliveryTypes: ReadonlySet<string> = new Set([
 /** The table-order operations of one delivery event. */
 export type DeliveryOps = (event: BranchEvent, context: OpContext) => CloudOp[];
 
-/** Raised for a delivery event while no delivery converter is installed; the event stays unsent. */
+/**
+ * Raised for a delivery event while no delivery converter is installed; the event stays unsent.
+ * @internal
+ */
 export class NoDeliveryOps extends Error {
   constructor(type: string) {
     super("no converter for " + type);
@@ -64,7 +67,7 @@ function approvedBy(a: Approval | null, c: OpContext): string | null {
 }
 
 /** The one operation of a non-delivery event, or none for a type without one. */
-export function toCloudOp(event: BranchEvent, c: OpContext): CloudOp | null {
+function toCloudOp(event: BranchEvent, c: OpContext): CloudOp | null {
   const b = event.body;
   switch (event.type) {
     case "chat.sent": {

@@ -19,7 +19,7 @@ import { isPhotoHash, type RiderPhotos } from "./riderPhotos";
 import { answerJson, isSuccess, member, textForm } from "./syncRequests";
 
 /** The events after which the drivers snapshot may read differently. */
-export const riderTriggerTypes: readonly string[] = [
+const riderTriggerTypes: readonly string[] = [
   "rider.saved",
   "rider.deleted",
   "rider.availability",
@@ -35,7 +35,7 @@ export const riderTriggerTypes: readonly string[] = [
 ];
 
 /** How long a pairing code works when the cloud does not say. */
-export const pairingLifeMs = 600_000;
+const pairingLifeMs = 600_000;
 
 /** What the rider link needs of the branch engine. */
 export interface RiderEngine {
@@ -50,7 +50,7 @@ export function isRiderEngine(e: object): e is RiderEngine {
   return typeof o.applyRiderAction === "function" && typeof o.receiveChat === "function" && typeof o.dues === "function";
 }
 
-export type RiderLinkDb = Pick<BranchDb, "riders" | "openDeliveries" | "riderPay" | "chatReplies" | "meta" | "setMeta"> & {
+type RiderLinkDb = Pick<BranchDb, "riders" | "openDeliveries" | "riderPay" | "chatReplies" | "meta" | "setMeta"> & {
   readonly sql: Pick<BranchDb["sql"], "get">;
 };
 
@@ -64,7 +64,10 @@ export interface RiderLinkSync {
   postBytes(path: string, bytes: Uint8Array, token: string): Promise<HttpAnswer | null>;
 }
 
-/** A pairing code to show as a QR code until it expires. */
+/**
+ * A pairing code to show as a QR code until it expires.
+ * @internal
+ */
 export class PairingReady {
   readonly kind = "ready";
   constructor(
@@ -76,7 +79,10 @@ export class PairingReady {
   }
 }
 
-/** Why no pairing code could be made: "no_credential", "offline" or "http_" and the status. */
+/**
+ * Why no pairing code could be made: "no_credential", "offline" or "http_" and the status.
+ * @internal
+ */
 export class PairingFailed {
   readonly kind = "failed";
   constructor(readonly reason: string) {

@@ -13,7 +13,7 @@ import type { SecureRandom } from "../branch/pin/secrets";
 import { metaInt, upload, type CycleParts } from "./outboxCycle";
 import { CloudInbox, type InboxEngine } from "./cloudInbox";
 import { StateSnapshots } from "./stateSnapshots";
-import { PendingCounts, syncedTypeList, type SyncState } from "./syncState";
+import { CYCLE_FAILED, PendingCounts, syncedTypeList, type SyncState } from "./syncState";
 import { _code, SyncRequests } from "./syncRequests";
 
 /** Gives the shop's cloud access token, or nothing when the shop has none. */
@@ -50,7 +50,7 @@ export interface CloudSyncOptions {
   readonly db: BranchDb;
   readonly token: TokenProvider;
   readonly http: HttpPort;
-  readonly baseUrl: string;
+  readonly baseUrl: string | (() => string);
   /** The current time, ms since the epoch; the engine's clock unless given. */
   readonly now?: () => number;
   readonly timeoutMs?: number;
@@ -91,6 +91,9 @@ export class CloudSync {
   private _snapshotsPart: SyncSnapshots | null = null;
   private running = false;
   private again = false;
+  private paused = false;
+  // The run or light pull in progress, so that a pause can wait for it to end.
+  private readonly busy = new Set<Promise<unknown>>();
 
   constructor(options: CloudSyncOptions) {
     this.engine = options.engine;
@@ -147,8 +150,39 @@ export class CloudSync {
     await this.inbox.load();
   }
 
+  /** Lets runs and pulls go ahead again after `stop`. */
+  start(): void {
+    this.paused = false;
+  }
+
+  /**
+   * Holds every later run and pull until `start` (while a restore replaces the
+   * shop's data, nothing may read or move the cursor); `settled` waits for the
+   * one in progress.
+   */
+  stop(): void {
+    this.paused = true;
+  }
+
+  /** Resolves once no run or light pull is in progress. */
+  async settled(): Promise<void> {
+    while (this.busy.size > 0) await Promise.allSettled([...this.busy]);
+  }
+
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.busy.add(work);
+    const done = () => void this.busy.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
   /** One guarded run; a call during a run makes that run cycle once more and returns at once. */
-  async run(): Promise<SyncState> {
+  run(): Promise<SyncState> {
+    if (this.paused) return Promise.resolve(this.state);
+    return this.track(this._run());
+  }
+
+  private async _run(): Promise<SyncState> {
     if (this.running) {
       this.again = true;
       return this.state;
@@ -171,7 +205,12 @@ export class CloudSync {
   }
 
   /** The light pull between runs. */
-  async pullInbox(): Promise<void> {
+  pullInbox(): Promise<void> {
+    if (this.paused) return Promise.resolve();
+    return this.track(this._pullInbox());
+  }
+
+  private async _pullInbox(): Promise<void> {
     const token = await this.token();
     if (token === null) return;
     if (this.state === "refused") return;
@@ -202,15 +241,29 @@ export class CloudSync {
       return;
     }
     const parts: CycleParts = { db: this.db, engine: this.engine, requests: this.requests, now: this.now, deliveryOps: this.deliveryOps };
-    const end = await upload(parts, token);
-    if (end.state !== "ok") {
+    let end;
+    try {
+      end = await upload(parts, token);
+    } catch (error) {
+      // The same event fails every run until it is mended: that shows, rather than the last good state.
+      this.state = "stuck";
+      this.lastError = CYCLE_FAILED;
+      throw error;
+    }
+    if (end.state === "offline" || end.state === "refused") {
       this.state = end.state;
       if (end.state === "refused") this.lastError = end.code;
       return;
     }
-    this.lastSync = new Date(end.at);
-    this.lastError = null;
-    this.state = "ok";
+    if (end.state === "stuck") {
+      // The cloud answered, so what it holds for the branch is still pulled.
+      this.state = "stuck";
+      this.lastError = end.code;
+    } else {
+      this.lastSync = new Date(end.at);
+      this.lastError = null;
+      this.state = "ok";
+    }
     const branchId = this.branchId;
     await this.riders.pullActions(token, branchId);
     await this.riders.pullMessages(token, branchId);

@@ -22,12 +22,12 @@ const money = (p: number): Dec => Dec.money(p);
 const time = (ms: number | null): string | null => (ms === null ? null : isoUtc(ms));
 
 /** The cloud's order id of a ticket: its cloud copy id, else the online order it came from. */
-export function cloudOrderId(st: DeliveryState): string | null {
+function cloudOrderId(st: DeliveryState): string | null {
   return st.cloudId ?? st.ticket.onlineOrderId;
 }
 
 /** A phone delivery that got a cloud copy id sends its whole card with each event. */
-export function sendsCard(st: DeliveryState): boolean {
+function sendsCard(st: DeliveryState): boolean {
   return st.ticket.onlineOrderId === null && st.cloudId !== null;
 }
 
@@ -35,6 +35,7 @@ export function sendsCard(st: DeliveryState): boolean {
  * What the cloud may check a rider's typed code against without ever seeing
  * it: SHA-256 of the lower-case cloud order id, ":" and the code, in padded
  * standard Base64.
+ * @internal
  */
 export function receiptFingerprint(cloudOrderId: string, receiptCode: string): string {
   return base64Text(sha256(utf8.encode(cloudOrderId.toLowerCase() + ":" + receiptCode)));
@@ -115,7 +116,7 @@ function tableOrder(st: DeliveryState, c: OpContext): Payload {
 const riderName = (c: OpContext, id: string | null): string | null => (id === null ? null : (c.riderNames.get(id) ?? null));
 
 /** The rider's assignment; the cleared form, after a resend, names no rider at all. */
-export function assigned(st: DeliveryState, c: OpContext, orderId: string, at: string, cleared: boolean): Payload {
+function assigned(st: DeliveryState, c: OpContext, orderId: string, at: string, cleared: boolean): Payload {
   const t = st.ticket;
   return new Map<string, unknown>([
     ["TableOrderId", t.id],
@@ -134,7 +135,7 @@ export function assigned(st: DeliveryState, c: OpContext, orderId: string, at: s
 }
 
 /** The dispatch as it stands: the rider and the code's fingerprint only while the ticket is on the road. */
-export function dispatched(st: DeliveryState, c: OpContext, orderId: string, at: string): Payload {
+function dispatched(st: DeliveryState, c: OpContext, orderId: string, at: string): Payload {
   const t = st.ticket;
   const out = st.dispatchedAt !== null;
   return new Map<string, unknown>([
@@ -215,7 +216,7 @@ function voided(st: DeliveryState, userId: string | null, at: string): Payload {
  * The whole card of a phone delivery with a cloud copy: its lines as the
  * ticket was opened, its money with the current fee.
  */
-export function deliveryCard(st: DeliveryState, c: OpContext, at: string): Payload {
+function deliveryCard(st: DeliveryState, c: OpContext, at: string): Payload {
   const t = st.ticket;
   const draft = st.draft;
   return new Map<string, unknown>([

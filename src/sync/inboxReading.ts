@@ -82,7 +82,7 @@ export function texts(v: unknown): string[] | null {
  * with a fraction or exponent as absent (dropped from its object or list),
  * objects as maps of text keys, lists item by item.
  */
-export function plain(v: JsonValue): unknown {
+function plain(v: JsonValue): unknown {
   if (v instanceof JsonNum) return int(v) ?? undefined;
   if (Array.isArray(v)) return v.map(plain).filter((x) => x !== undefined);
   if (v instanceof Map) return plainMap(v);

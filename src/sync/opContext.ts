@@ -5,7 +5,7 @@ import { decodeBody } from "../branch/db/bodyJson";
 import { DeliveryState } from "../branch/records/delivery";
 
 /** The name the shop gives its walk-in customer; such a customer travels as no customer. */
-export const walkInName = "عميل نقدي";
+const walkInName = "عميل نقدي";
 
 /** The reads the tables come from. */
 export type OpContextDb = Pick<BranchDb, "riders" | "shiftsSince" | "users" | "products" | "customers" | "meta"> & {

@@ -185,13 +185,19 @@ describe("the upload cycle against the cloud", () => {
     ["ids that are not a list", { acceptedIds: "s0" }],
     ["deep nesting", "[".repeat(100_000)],
     ["a body beyond the size bound", Buffer.alloc(9 * 1024 * 1024, 0x20)],
-  ])("an answered ingest whose body is %s takes nothing: cursor stays, no crash", async (_, body) => {
+  ])("an answered ingest whose body is %s takes nothing: cursor stays, the run shows it is stuck, no crash", async (_, body) => {
     const t = await setup();
     await sales(t.db, 1);
     t.cloud.on("POST ingest", { body });
-    expect(await t.sync.run()).toBe("ok");
+    expect(await t.sync.run()).toBe("stuck");
+    expect(t.sync.lastError).toBe("not_accepted");
+    expect(t.sync.lastSync).toBeNull();
     expect(await t.db.meta("sync_seq")).toBeNull();
     expect(t.sync.pending.total).toBe(1);
+    // Once the cloud takes the event again, the run is ok and the error is gone.
+    t.cloud.on("POST ingest", acceptAll);
+    expect(await t.sync.run()).toBe("ok");
+    expect([t.sync.lastError, t.sync.pending.total]).toEqual([null, 0]);
   });
 
   it("an unreadable event body fails the run with the reader's error and leaves the cursor before it", async () => {
@@ -204,6 +210,7 @@ describe("the upload cycle against the cloud", () => {
     t.sync.onChange = told;
     await expect(t.sync.run()).rejects.toThrow("expected");
     expect(told).toHaveBeenCalledTimes(1);
+    expect([t.sync.state, t.sync.lastError]).toEqual(["stuck", "cycle_failed"]);
     expect(t.sync.pending.total).toBe(2);
     await expect(t.sync.run()).rejects.toThrow();
     expect(ingests(t.cloud)).toHaveLength(0);

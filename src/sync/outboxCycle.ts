@@ -10,16 +10,16 @@ import type { CloudOp } from "./cloudOp";
 import { toCloudOps, type DeliveryOps } from "./cloudOps";
 import { isoTime } from "./isoTime";
 import { OpContext } from "./opContext";
-import { syncedTypes } from "./syncState";
+import { NOT_ACCEPTED, syncedTypes } from "./syncState";
 import { _code, answerJson, isSuccess, member, textForm, type SyncRequests } from "./syncRequests";
 
-export const pageSize = 500;
-export const maxBatchOps = 100;
+const pageSize = 500;
+const maxBatchOps = 100;
 
 /** The events of one batch: sequence number to that event's operations, in event order. */
-export type Batch = Map<number, readonly CloudOp[]>;
+type Batch = Map<number, readonly CloudOp[]>;
 
-export interface FilledBatch {
+interface FilledBatch {
   readonly batch: Batch;
   readonly size: number;
   /** The sequence number of the last event walked (with or without operations). */
@@ -28,7 +28,10 @@ export interface FilledBatch {
   readonly walkedAll: boolean;
 }
 
-/** Fills one batch from a page; an event's operations never straddle two batches. */
+/**
+ * Fills one batch from a page; an event's operations never straddle two batches.
+ * @internal
+ */
 export function fillBatch(page: readonly BranchEvent[], cursor: number, opsOf: (event: BranchEvent) => readonly CloudOp[]): FilledBatch {
   const batch: Batch = new Map();
   let size = 0;
@@ -46,7 +49,7 @@ export function fillBatch(page: readonly BranchEvent[], cursor: number, opsOf: (
 }
 
 /** The ids the cloud took, in lower case; an unusable or misshapen answer took none. */
-export function acceptedIds(answer: HttpAnswer): Set<string> {
+function acceptedIds(answer: HttpAnswer): Set<string> {
   const out = new Set<string>();
   const body = answerJson(answer);
   if (!(body instanceof Map)) return out;
@@ -60,6 +63,7 @@ export function acceptedIds(answer: HttpAnswer): Set<string> {
  * The cursor after an answered ingest: past the longest run of leading events
  * that are fully accepted or yield nothing. `stopped` when an event had an
  * operation the cloud did not take.
+ * @internal
  */
 export function advanceCursor(page: readonly BranchEvent[], cursor: number, filled: FilledBatch, accepted: ReadonlySet<string>): { cursor: number; stopped: boolean } {
   let next = cursor;
@@ -73,17 +77,17 @@ export function advanceCursor(page: readonly BranchEvent[], cursor: number, fill
 }
 
 /** The first 8 characters of the branch id without dashes, upper case. */
-export function branchCode(branchId: string): string {
+function branchCode(branchId: string): string {
   return branchId.replace(/-/g, "").slice(0, 8).toUpperCase();
 }
 
-export interface ShopIdentity {
+interface ShopIdentity {
   readonly shopName: string;
   readonly shopPhone: string | null;
   readonly shopAddress: string | null;
 }
 
-export function ingestBody(branchId: string, ops: readonly CloudOp[], shop: ShopIdentity): Map<string, unknown> {
+function ingestBody(branchId: string, ops: readonly CloudOp[], shop: ShopIdentity): Map<string, unknown> {
   return new Map<string, unknown>([
     ["branchId", branchId],
     ["branchCode", branchCode(branchId)],
@@ -101,7 +105,10 @@ export function metaInt(text: string | null): number | null {
   return Number.isSafeInteger(n) ? n + 0 : null;
 }
 
-/** The integer after the last "-" of a document number (A-0042 gives 42), else 0. */
+/**
+ * The integer after the last "-" of a document number (A-0042 gives 42), else 0.
+ * @internal
+ */
 export function _n(value: unknown): number {
   if (typeof value !== "string") return 0;
   const pieces = value.split("-");
@@ -109,13 +116,13 @@ export function _n(value: unknown): number {
 }
 
 /** What the cycle needs of the branch engine. */
-export interface CycleEngine {
+interface CycleEngine {
   /** The branch id: the shop device's id. */
   readonly device: string;
   applyRemoteFinals(finals: readonly DeliveryFinal[]): Promise<number>;
 }
 
-export type CycleDb = Pick<BranchDb, "meta" | "setMeta" | "counter" | "settings" | "events"> &
+type CycleDb = Pick<BranchDb, "meta" | "setMeta" | "counter" | "settings" | "events"> &
   Parameters<typeof OpContext.load>[0] & { readonly sql: Pick<BranchDb["sql"], "all" | "run"> };
 
 export interface CycleParts {
@@ -130,7 +137,9 @@ export interface CycleParts {
 export type UploadEnd =
   | { readonly state: "offline" }
   | { readonly state: "refused"; readonly code: string }
-  | { readonly state: "ok"; readonly at: number };
+  | { readonly state: "ok"; readonly at: number }
+  /** The cloud answered, but not one event after the cursor was fully accepted. */
+  | { readonly state: "stuck"; readonly code: string; readonly at: number };
 
 /** Steps 2 to 7 of a cycle with a token in hand: floors, finals and the upload loop. */
 export async function upload(p: CycleParts, token: string): Promise<UploadEnd> {
@@ -155,6 +164,8 @@ export async function upload(p: CycleParts, token: string): Promise<UploadEnd> {
   let cursor = metaInt(await db.meta("sync_seq")) ?? 0;
   const opsOf = (e: BranchEvent): readonly CloudOp[] => toCloudOps(e, context, p.deliveryOps);
 
+  const start = cursor;
+  let stalled = false;
   let first = true;
   for (;;) {
     const page = await db.events(cursor);
@@ -170,7 +181,10 @@ export async function upload(p: CycleParts, token: string): Promise<UploadEnd> {
         cursor = moved.cursor;
         await db.setMeta("sync_seq", String(cursor));
       }
-      if (moved.stopped) break;
+      if (moved.stopped) {
+        stalled = cursor === start;
+        break;
+      }
     } else if (filled.lastWalked !== cursor) {
       cursor = filled.lastWalked;
       await db.setMeta("sync_seq", String(cursor));
@@ -180,12 +194,13 @@ export async function upload(p: CycleParts, token: string): Promise<UploadEnd> {
   }
 
   const at = p.now();
+  if (stalled) return { state: "stuck", code: NOT_ACCEPTED, at };
   await db.setMeta("sync_last", String(at));
   return { state: "ok", at };
 }
 
 /** The cloud's last invoice and return numbers; null without a usable answer. */
-export async function lastNumbers(p: CycleParts, token: string | null): Promise<{ invoice: number; ret: number } | null> {
+async function lastNumbers(p: CycleParts, token: string | null): Promise<{ invoice: number; ret: number } | null> {
   if (token === null) return null;
   const answer = await p.requests.getSync("last-numbers?branchId=" + p.engine.device, token);
   if (answer === null || answer.status !== 200) return null;
@@ -195,7 +210,7 @@ export async function lastNumbers(p: CycleParts, token: string | null): Promise<
 }
 
 /** Fetches the deliveries finished in the cloud and hands the still-open ones to the engine. */
-export async function _deliveryFinals(p: CycleParts, token: string, branchId: string): Promise<void> {
+async function _deliveryFinals(p: CycleParts, token: string, branchId: string): Promise<void> {
   const answer = await p.requests.getSync("delivery-finals?branchId=" + branchId, token);
   if (answer === null) return;
   if (answer.status === 200) {

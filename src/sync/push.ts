@@ -5,13 +5,19 @@
 // state takes it, exactly once.
 import type { PushMessage, PushMessaging, PushSubscription } from "../platform/push/pushMessaging";
 
-/** The order id of a message: its "orderId" when a non-empty text, lower-cased. */
+/**
+ * The order id of a message: its "orderId" when a non-empty text, lower-cased.
+ * @internal
+ */
 export function _orderId(message: PushMessage): string | null {
   const id = message.data["orderId"];
   return typeof id === "string" && id !== "" ? id.toLowerCase() : null;
 }
 
-/** The rider id of a chat message: its "driverId", lower-cased, when "kind" is "chat". */
+/**
+ * The rider id of a chat message: its "driverId", lower-cased, when "kind" is "chat".
+ * @internal
+ */
 export function _riderId(message: PushMessage): string | null {
   const id = message.data["driverId"];
   return message.data["kind"] === "chat" && typeof id === "string" && id !== "" ? id.toLowerCase() : null;

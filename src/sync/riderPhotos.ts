@@ -16,7 +16,7 @@ export interface PhotoFiles {
 }
 
 /** Each byte as two lower-case hex digits, joined. */
-export function hexOf(bytes: Uint8Array | readonly number[]): string {
+function hexOf(bytes: Uint8Array | readonly number[]): string {
   return hex(bytes);
 }
 

@@ -18,19 +18,19 @@ import { answerJson, isSuccess, type SyncRequests } from "./syncRequests";
 const guid = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 
 /** A text shaped like a GUID, as the cloud requires of ids it keys on. */
-export function isGuid(v: unknown): v is string {
+function isGuid(v: unknown): v is string {
   return typeof v === "string" && guid.test(v);
 }
 
-export const catalogTriggers: readonly string[] = ["product.saved", "category.saved", "area.saved", "area.deleted", "settings.saved", "product.image"];
-export const deviceTriggers: readonly string[] = ["user.saved", "settings.saved", "modgroup.saved"];
+const catalogTriggers: readonly string[] = ["product.saved", "category.saved", "area.saved", "area.deleted", "settings.saved", "product.image"];
+const deviceTriggers: readonly string[] = ["user.saved", "settings.saved", "modgroup.saved"];
 
-export type SnapshotDb = Pick<
+type SnapshotDb = Pick<
   BranchDb,
   "products" | "stock" | "users" | "shift" | "categories" | "productImage" | "deliveryAreas" | "settings" | "modGroups" | "meta" | "setMeta"
 > & { readonly sql: Pick<BranchDb["sql"], "all" | "get"> };
 
-export interface SnapshotEngine {
+interface SnapshotEngine {
   shiftSummary(shiftId: string): Promise<ShiftSummary | null>;
 }
 
@@ -238,7 +238,10 @@ export class StateSnapshots {
 
 const byCodeUnit = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-/** The device-state body; option prices here are plain integer piastres. */
+/**
+ * The device-state body; option prices here are plain integer piastres.
+ * @internal
+ */
 export function deviceState(users: readonly BUser[], settings: BSettings, branchId: string, modGroups: readonly BModGroup[]): Map<string, unknown> {
   return new Map<string, unknown>([
     ["branchId", branchId],

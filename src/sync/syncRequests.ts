@@ -5,19 +5,19 @@ import type { HttpAnswer, HttpPort } from "../platform/http/contract";
 import { JsonNum, parseJson, type JsonMap, type JsonValue } from "../json";
 import { encodeJson } from "./cloudJson";
 
-export const syncTimeoutMs = 30_000;
+const syncTimeoutMs = 30_000;
 
 /**
  * The largest answer body that is read as JSON. The cloud's answers are small
  * lists and objects; anything bigger is treated as unusable rather than
  * decoded and parsed on the interface thread.
  */
-export const maxAnswerBytes = 8 * 1024 * 1024;
+const maxAnswerBytes = 8 * 1024 * 1024;
 
 export interface SyncRequestsOptions {
   readonly http: HttpPort;
-  /** Scheme and host of the cloud service, without a trailing slash. */
-  readonly baseUrl: string;
+  /** Scheme and host of the cloud service, without a trailing slash; a function reads a setting that may change. */
+  readonly baseUrl: string | (() => string);
   /** The bound of one request; 30 seconds unless a test shortens it. */
   readonly timeoutMs?: number;
 }
@@ -26,12 +26,19 @@ const utf8 = new TextEncoder();
 
 export class SyncRequests {
   private readonly http: HttpPort;
-  private readonly base: string;
+  private readonly base: () => string;
   private readonly timeoutMs: number;
 
   constructor(options: SyncRequestsOptions) {
     this.http = options.http;
-    this.base = checkedBase(options.baseUrl) + "/api/sync/";
+    const setting = options.baseUrl;
+    if (typeof setting === "string") {
+      const fixed = checkedBase(setting) + "/api/sync/";
+      this.base = () => fixed;
+    } else {
+      // A setting is checked at every request, so an address changed later meets the same rules.
+      this.base = () => checkedBase(setting()) + "/api/sync/";
+    }
     this.timeoutMs = options.timeoutMs ?? syncTimeoutMs;
   }
 
@@ -66,7 +73,7 @@ export class SyncRequests {
   private async send(method: string, path: string, headers: Array<[string, string]>, body: Uint8Array | undefined): Promise<HttpAnswer | null> {
     const result = await this.http.send({
       method,
-      url: this.base + path,
+      url: this.base() + path,
       headers,
       ...(body === undefined ? {} : { body }),
       headTimeoutMs: this.timeoutMs,

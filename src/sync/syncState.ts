@@ -1,7 +1,16 @@
 // What the screens see of the cloud sync, and which event types it sends.
 
-/** The outcome of the last cycle. */
-export type SyncState = "idle" | "noCredential" | "offline" | "ok" | "refused";
+/**
+ * The outcome of the last cycle. `stuck`: the cloud answered but the upload
+ * could not move on (an event it never accepts, or one that cannot be read);
+ * `lastError` says which, and the same events are tried again by the next run.
+ */
+export type SyncState = "idle" | "noCredential" | "offline" | "ok" | "refused" | "stuck";
+
+/** The error code of a cycle that stopped at an event the cloud did not take. */
+export const NOT_ACCEPTED = "not_accepted";
+/** The error code of a cycle that failed on its own side (an event that cannot be read, a storage fault). */
+export const CYCLE_FAILED = "cycle_failed";
 
 /** The event types that become cloud operations, in their fixed order. */
 export const syncedTypeList: readonly string[] = Object.freeze([

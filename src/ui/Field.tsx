@@ -29,7 +29,7 @@ export interface FieldProps {
 }
 
 /** The shortest screen on which a field may take the focus by itself. */
-export const autofocusMinHeight = 600;
+const autofocusMinHeight = 600;
 
 /** A labelled one-line text field. */
 export function Field({

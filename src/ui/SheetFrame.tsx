@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from "react";
 
 /** How far the handle must be pulled down before letting go closes the sheet. */
-export const sheetDismissDrag = 80;
+const sheetDismissDrag = 80;
 
 export interface SheetFrameProps {
   children: ReactNode;

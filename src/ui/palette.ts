@@ -25,8 +25,6 @@ export const palette = {
   barrier: "rgba(16, 24, 40, 0.45)",
 } as const;
 
-export type PaletteColour = keyof typeof palette;
-
 /** Corner radii of the app's shapes, in logical pixels. */
 export const radii = {
   pill: 6,

@@ -1,13 +1,13 @@
 import type { ViewportSize } from "./viewport";
 
 /** Below this screen width a dialog is a full-screen page. */
-export const tabletMinWidth = 600;
+const tabletMinWidth = 600;
 /** Distance a tablet dialog keeps from every screen edge. */
-export const dialogMargin = 20;
+const dialogMargin = 20;
 /** Below this available height a dialog's icon is left out. */
-export const iconMinHeight = 420;
+const iconMinHeight = 420;
 /** Below this available height the whole dialog scrolls as one piece. */
-export const bodyScrollMinHeight = 320;
+const bodyScrollMinHeight = 320;
 
 export interface QxLayout {
   readonly form: "phone" | "tablet";

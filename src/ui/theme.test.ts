@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { buildTheme } from "./theme";
+import { buildTheme } from "./theme.testkit";
 import { tones, toneText } from "./tone";
 
 function rootProperties(css: string): Record<string, string> {

@@ -2,7 +2,7 @@ import { Observable } from "./observable";
 import type { Tone } from "./tone";
 
 /** How long a toast stays, unless the next one replaces it. */
-export const toastMillis = 2000;
+const toastMillis = 2000;
 
 export interface ShownToast {
   /** New for every toast, so the host draws a replacement as a new bar. */

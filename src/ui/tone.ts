@@ -3,6 +3,7 @@ import { palette } from "./palette";
 /** The colour tone of a notice, pill or toast, in its fixed order. */
 export type Tone = "red" | "amber" | "gray" | "green" | "blue";
 
+/** @internal */
 export const tones: readonly Tone[] = ["red", "amber", "gray", "green", "blue"];
 
 export interface ToneColours {
@@ -63,7 +64,10 @@ export function toneColours(tone: Tone): ToneColours {
   return colours[tone];
 }
 
-/** The text form of a tone: "Tone." and its name. */
+/**
+ * The text form of a tone: "Tone." and its name.
+ * @internal
+ */
 export function toneText(tone: Tone): string {
   return `Tone.${tone}`;
 }

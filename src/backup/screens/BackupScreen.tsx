@@ -50,7 +50,7 @@ const lightRed = "#FEE4E2";
 const lightBlue = "#D1E9FF";
 
 /** The waiting events in words: invoices, returns, expenses, shifts, collections, each only when any. */
-export function pendingText(t: AppLocalizations, pending: ReadonlyMap<string, number>): string {
+function pendingText(t: AppLocalizations, pending: ReadonlyMap<string, number>): string {
   const n = (type: string) => pending.get(type) ?? 0;
   const parts: string[] = [];
   if (n("sale.recorded") > 0) parts.push(t.syKindSale(String(n("sale.recorded"))));
@@ -93,7 +93,7 @@ function SyncColumn({ sync, syncing, onSync, shopName, letter, now }: {
 }
 
 /** The backup state with its controls, beside the cloud sync's state. */
-export function BackupScreen({ app }: { readonly app: BackupApp }) {
+function BackupScreen({ app }: { readonly app: BackupApp }) {
   const t = useT();
   const phone = usePhone();
   const mounted = useMounted();

@@ -19,7 +19,10 @@ import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
 import { fallbackErrorText } from "../../errors";
 
-/** What restoring this backup would erase on this device, in words. */
+/**
+ * What restoring this backup would erase on this device, in words.
+ * @internal
+ */
 export function _lossText(t: AppLocalizations, loss: RestoreLoss, at: number, now: Date): string {
   if (!loss.sameDevice) return "النسخة دي من محل تاني. كل بيانات المحل اللي على الجهاز دلوقتي هتتمسح.";
   const parts: string[] = [];
@@ -27,6 +30,7 @@ export function _lossText(t: AppLocalizations, loss: RestoreLoss, at: number, no
   if (loss.returns > 0) parts.push(t.syKindReturn(String(loss.returns)));
   if (loss.expenses > 0) parts.push(t.syKindExpense(String(loss.expenses)));
   if (loss.shifts > 0) parts.push(t.syKindShift(String(loss.shifts)));
+  if (loss.others > 0) parts.push(loss.others + " عملية تانية (أصناف، عملاء، تحصيلات، حركات فلوس وغيرها)");
   if (parts.length === 0) return "مفيش حاجة اتعملت على الجهاز بعد النسخة دي.";
   return t.rsLoseSame(whenText(at, now), parts.join(" و"));
 }
@@ -78,7 +82,7 @@ export function RestoreConfirmDialog({ app, entry, onDone }: RestoreConfirmDialo
   if (unsynced > 0) parts.push(t.rsUnsynced(String(unsynced)));
   const notice = parts.join(" ");
   const nothingLost =
-    loss !== null && loss.sameDevice && loss.sales + loss.expenses + loss.shifts + loss.returns === 0 && !openShift && unsynced === 0;
+    loss !== null && loss.sameDevice && loss.sales + loss.expenses + loss.shifts + loss.returns + loss.others === 0 && !openShift && unsynced === 0;
   const ready = codeText.trim() !== "" && confirmText.trim() === "استرجع" && !busy;
 
   const go = async () => {

@@ -9,6 +9,7 @@ import type { BackupApp } from "./backupApp";
 import { RestoreDoneScreen } from "./RestoreDoneScreen";
 
 /** The words for a failed restore. */
+/** @internal */
 export function _restoreError(error: BackupError): string {
   switch (error.code) {
     case "bad_code":
@@ -18,6 +19,12 @@ export function _restoreError(error: BackupError): string {
     case "io_failed":
     case "folder_missing":
       return "ماقدرناش نقرا الملف. اتأكد إن الفلاشة متوصلة.";
+    // The file itself is sound: what is missing is what the safety copy of
+    // this device's data needs before anything is replaced.
+    case "no_folder":
+      return "النسخة سليمة، بس لازم تختار فولدر النسخ الاحتياطي الأول، عشان نحفظ فيه نسخة من اللي على الجهاز قبل الاسترجاع.";
+    case "no_key":
+      return "النسخة سليمة، بس المحل ده لسه مالوش كود استرجاع، فمانقدرش نعمل نسخة من اللي على الجهاز قبل الاسترجاع. اعمل كود استرجاع جديد من الأمان الأول.";
     default:
       return "الملف ده مش نسخة احتياطية سليمة. جرّب نسخة أقدم.";
   }

@@ -9,6 +9,8 @@ import { appModals } from "../../ui/modalStack";
 import { appNavKey } from "../../ui/pageStack";
 import { BackupService } from "../backupService";
 import { _lossText } from "./RestoreConfirmDialog";
+import { _restoreError } from "./restoreRun";
+import { BackupError } from "../backupError";
 import { RestorePickScreen } from "./RestorePickScreen";
 import { code, inline, renderInApp, screensRig } from "./restoreScreens.testkit";
 
@@ -140,13 +142,26 @@ describe("the loss text", () => {
   const at = new Date(2025, 2, 7, 9, 5).getTime();
   const seen = new Date(2025, 2, 7, 12, 0);
   it.each([
-    [{ sameDevice: false, sales: 3, expenses: 0, shifts: 0, returns: 0 }, "النسخة دي من محل تاني. كل بيانات المحل اللي على الجهاز دلوقتي هتتمسح."],
-    [{ sameDevice: true, sales: 0, expenses: 0, shifts: 0, returns: 0 }, "مفيش حاجة اتعملت على الجهاز بعد النسخة دي."],
+    [{ sameDevice: false, sales: 3, expenses: 0, shifts: 0, returns: 0, others: 0 }, "النسخة دي من محل تاني. كل بيانات المحل اللي على الجهاز دلوقتي هتتمسح."],
+    [{ sameDevice: true, sales: 0, expenses: 0, shifts: 0, returns: 0, others: 0 }, "مفيش حاجة اتعملت على الجهاز بعد النسخة دي."],
     [
-      { sameDevice: true, sales: 2, expenses: 1, shifts: 1, returns: 3 },
+      { sameDevice: true, sales: 2, expenses: 1, shifts: 1, returns: 3, others: 0 },
       "كل اللي اتعمل على الجهاز بعد النهارده " + clock(at) + " هيتمسح: 2 فاتورة و3 مرتجع و1 مصروف و1 وردية.",
+    ],
+    [
+      { sameDevice: true, sales: 0, expenses: 0, shifts: 0, returns: 0, others: 4 },
+      "كل اللي اتعمل على الجهاز بعد النهارده " + clock(at) + " هيتمسح: 4 عملية تانية (أصناف، عملاء، تحصيلات، حركات فلوس وغيرها).",
     ],
   ])("%o", (loss, text) => {
     expect(_lossText(t, loss, at, seen)).toBe(text);
+  });
+});
+
+describe("the words for a failed restore", () => {
+  const damaged = _restoreError(new BackupError("damaged"));
+  it.each(["no_folder", "no_key"] as const)("%s says what is missing, never that a sound file is damaged", (code) => {
+    const text = _restoreError(new BackupError(code));
+    expect(text).not.toBe(damaged);
+    expect(text).toContain("النسخة سليمة");
   });
 });

@@ -12,6 +12,7 @@ const DECIMAL = /^[+-]?[0-9]+$/;
  * The number a document counter takes from a document number: the text after
  * the last "-" ("A-0012" gives 12, "D-A-000145" gives 145, "7" gives 7); 0
  * when that is no decimal integer, or one too large to count with exactly.
+ * @internal
  */
 export function documentNumberValue(no: string): number {
   const tail = no.slice(no.lastIndexOf("-") + 1);

@@ -5,7 +5,7 @@ import type { SqlQueries } from "../../platform/sqlDb/sqlDb";
 /** Applies one logged event to the projections, inside the caller's transaction. */
 export type ApplyEvent = (tx: SqlQueries, event: BranchEvent) => Promise<void>;
 
-export const EVENTS_PAGE = 500;
+const EVENTS_PAGE = 500;
 
 /**
  * Stores one event unless its id is already logged, then applies it. Returns

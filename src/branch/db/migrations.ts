@@ -5,6 +5,7 @@ import type { SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
  * A file written by a newer app (or by something that is not this app). It is
  * refused before anything is written to it: stamping it with our older version
  * would let this app write rows into tables it does not know the shape of.
+ * @internal
  */
 export class BranchFileVersionError extends Error {
   constructor(readonly version: number) {
@@ -16,6 +17,7 @@ export class BranchFileVersionError extends Error {
   }
 }
 
+/** @internal */
 export async function userVersion(db: SqlQueries): Promise<number> {
   const row = await db.get("PRAGMA user_version");
   const v = row?.["user_version"];

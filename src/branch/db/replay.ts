@@ -72,7 +72,7 @@ async function applyInOrder(tx: SqlQueries, events: readonly LoggedEventRow[], a
 }
 
 /** Empties every projection table and applies the whole log again, a page at a time. */
-export async function rebuildProjections(tx: SqlQueries, apply: ApplyEvent): Promise<void> {
+async function rebuildProjections(tx: SqlQueries, apply: ApplyEvent): Promise<void> {
   for (const t of PROJECTION_TABLES) await tx.run(`DELETE FROM ${t.name}`);
   let last = 0;
   for (;;) {

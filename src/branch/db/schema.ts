@@ -5,7 +5,7 @@
 export const BRANCH_DB_FILE = "quorvant_branch.db";
 export const SCHEMA_VERSION = 7;
 
-export interface TableDef {
+interface TableDef {
   readonly name: string;
   readonly columns: string;
 }
@@ -14,6 +14,7 @@ export interface ProjectionTableDef extends TableDef {
   readonly version: number;
 }
 
+/** @internal */
 export const BASE_TABLES: readonly TableDef[] = [
   {
     name: "events",
@@ -138,11 +139,12 @@ export const PROJECTION_TABLES: readonly ProjectionTableDef[] = [
   },
 ];
 
-export interface IndexDef {
+interface IndexDef {
   readonly name: string;
   readonly on: string;
 }
 
+/** @internal */
 export const INDEXES: readonly IndexDef[] = [
   { name: "ix_sales_shift", on: "sales(shift_id)" },
   { name: "ix_sales_at", on: "sales(at)" },

@@ -15,6 +15,7 @@ import type { ShiftSummary } from "../records/shiftSummary";
 import type { CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../records/till";
 import { secureRandom, type SecureRandom } from "../pin/secrets";
 import type { EngineDb } from "./engineDb";
+import type { EngineFrame, EventPair } from "./engineFrame";
 import { newGuid } from "../../platform/newGuid";
 import * as catalogue from "./catalogueWrites";
 import * as money from "./cashMoves";
@@ -43,8 +44,7 @@ import type { RiderPayout } from "../records/riderPayout";
 import type { Rider } from "../records/riders";
 import type { RiderDue } from "./riderDue";
 
-/** An event to record: its type and body. */
-export type EventPair = readonly [type: string, body: ReadonlyMap<string, unknown>];
+export type { EventPair } from "./engineFrame";
 
 export interface EngineOptions {
   /** The current time; the system clock by default. */
@@ -54,7 +54,7 @@ export interface EngineOptions {
   readonly random?: SecureRandom;
 }
 
-export class BranchEngine {
+export class BranchEngine implements EngineFrame {
   onEvent: ((type: string) => void) | null = null;
   /** The user signed in on this device; the audit user of operations given none. */
   actingUserId: string | null = null;

@@ -5,12 +5,12 @@ import type { Approval } from "../records/approval";
 import { localDayOf } from "../records/days";
 import type { BCustomer } from "../records/people";
 import { CashMove, CustomerPaymentRecord, ExpenseRecord } from "../records/till";
-import type { BranchEngine } from "./branchEngine";
+import type { EngineFrame } from "./engineFrame";
 import { refuse, trimmedOrNull } from "./refuse";
 import { summaryOf } from "./shifts";
 
 export async function moveCash(
-  engine: BranchEngine,
+  engine: EngineFrame,
   amount: number,
   approval: Approval | null,
   kind: string,
@@ -55,7 +55,7 @@ export async function moveCash(
 }
 
 export async function addExpense(
-  engine: BranchEngine,
+  engine: EngineFrame,
   amount: number,
   category: string,
   description: string,
@@ -94,7 +94,7 @@ export async function addExpense(
 }
 
 export async function payCustomer(
-  engine: BranchEngine,
+  engine: EngineFrame,
   amount: number,
   channel: string,
   customerId: string,
@@ -126,7 +126,7 @@ export async function payCustomer(
   return new Done(payment);
 }
 
-export function adjustCustomer(engine: BranchEngine, customerId: string, balanceDelta: number): Promise<void> {
+export function adjustCustomer(engine: EngineFrame, customerId: string, balanceDelta: number): Promise<void> {
   return engine._record(
     "customer.adjusted",
     new Map<string, unknown>([
@@ -138,6 +138,6 @@ export function adjustCustomer(engine: BranchEngine, customerId: string, balance
   );
 }
 
-export function saveCustomer(engine: BranchEngine, customer: BCustomer): Promise<void> {
+export function saveCustomer(engine: EngineFrame, customer: BCustomer): Promise<void> {
   return engine._record("customer.saved", customer.toJson());
 }

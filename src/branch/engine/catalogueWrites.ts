@@ -4,10 +4,10 @@ import { base64Text } from "../../platform/base64";
 import type { BProduct } from "../records/catalogue";
 import type { BUser } from "../records/people";
 import type { BSettings } from "../records/settings";
-import type { BranchEngine, EventPair } from "./branchEngine";
+import type { EngineFrame, EventPair } from "./engineFrame";
 
 /** A "price" audit pair when the stored product's retail price differs; nothing for a new product. */
-export async function priceAudit(engine: BranchEngine, product: BProduct): Promise<EventPair[]> {
+export async function priceAudit(engine: EngineFrame, product: BProduct): Promise<EventPair[]> {
   const stored = await engine.db.product(product.id);
   if (stored === null || stored.price === product.price) return [];
   const data = new Map<string, unknown>([
@@ -18,12 +18,12 @@ export async function priceAudit(engine: BranchEngine, product: BProduct): Promi
   return [engine._audit("price", engine.actingUserId, data)];
 }
 
-export async function saveProduct(engine: BranchEngine, product: BProduct): Promise<void> {
+export async function saveProduct(engine: EngineFrame, product: BProduct): Promise<void> {
   const audit = await priceAudit(engine, product);
   await engine._recordMany([["product.saved", product.toJson()], ...audit]);
 }
 
-export async function saveProductWithImage(engine: BranchEngine, product: BProduct, jpeg: Uint8Array | null): Promise<BProduct> {
+export async function saveProductWithImage(engine: EngineFrame, product: BProduct, jpeg: Uint8Array | null): Promise<BProduct> {
   const rev = jpeg === null ? null : engine._nowMs();
   const saved = product.withImage(rev);
   const audit = await priceAudit(engine, saved);
@@ -36,7 +36,7 @@ export async function saveProductWithImage(engine: BranchEngine, product: BProdu
   return saved;
 }
 
-export function adjustStock(engine: BranchEngine, productId: string, delta: number, reason: string, note: string | null): Promise<void> {
+export function adjustStock(engine: EngineFrame, productId: string, delta: number, reason: string, note: string | null): Promise<void> {
   return engine._record(
     "stock.adjusted",
     new Map<string, unknown>([
@@ -48,7 +48,7 @@ export function adjustStock(engine: BranchEngine, productId: string, delta: numb
   );
 }
 
-export async function countStock(engine: BranchEngine, productId: string, counted: number, note: string | null): Promise<number> {
+export async function countStock(engine: EngineFrame, productId: string, counted: number, note: string | null): Promise<number> {
   const stored = (await engine.db.stock([productId])).get(productId);
   if (stored === undefined || stored === counted) return 0;
   const delta = counted - stored;
@@ -65,7 +65,7 @@ export async function countStock(engine: BranchEngine, productId: string, counte
   return delta;
 }
 
-export async function saveUser(engine: BranchEngine, user: BUser): Promise<void> {
+export async function saveUser(engine: EngineFrame, user: BUser): Promise<void> {
   const stored = await engine.db.user(user.id);
   const data = new Map<string, unknown>([["name", user.name]]);
   if (stored === null) data.set("created", true);
@@ -84,7 +84,7 @@ export async function saveUser(engine: BranchEngine, user: BUser): Promise<void>
   await engine._recordMany(pairs);
 }
 
-export async function saveSettings(engine: BranchEngine, settings: BSettings): Promise<void> {
+export async function saveSettings(engine: EngineFrame, settings: BSettings): Promise<void> {
   const stored = await engine.db.settings();
   const data = new Map<string, unknown>();
   if (stored.blindClose !== settings.blindClose) data.set("blindClose", settings.blindClose);
@@ -95,7 +95,7 @@ export async function saveSettings(engine: BranchEngine, settings: BSettings): P
   await engine._recordMany(pairs);
 }
 
-export function logApprovalFailed(engine: BranchEngine, data: ReadonlyMap<string, unknown>, userId: string | null, what: string): Promise<void> {
+export function logApprovalFailed(engine: EngineFrame, data: ReadonlyMap<string, unknown>, userId: string | null, what: string): Promise<void> {
   // A "what" in the data replaces the value but keeps the first place.
   const entry = new Map<string, unknown>([["what", what]]);
   for (const [k, v] of data) entry.set(k, v);

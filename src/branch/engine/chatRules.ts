@@ -2,7 +2,7 @@
 import { ChatMessage } from "../records/chat";
 
 /** The longest message body kept, in UTF-16 code units, whichever side wrote it. */
-export const maxChatBody = 1000;
+const maxChatBody = 1000;
 
 /** A body to send: trimmed, cut to 1,000; null when nothing is left. */
 export function sendBody(text: string): string | null {

@@ -11,10 +11,10 @@ import type { RiderPayout } from "../records/riderPayout";
 import type { BSettings } from "../records/settings";
 import type { ShiftRecord } from "../records/till";
 import type { PromotionUse } from "./pricing";
+import type { EventPair } from "./eventPair";
 import type { PaidTicket } from "./riderDue";
 
-/** An event to record: its type and body. */
-export type EventPair = readonly [type: string, body: ReadonlyMap<string, unknown>];
+export type { EventPair } from "./eventPair";
 
 /** n bytes from a cryptographically secure source. */
 export type RandomBytes = (n: number) => Uint8Array;

@@ -16,6 +16,7 @@ export function statusToken(random: RandomBytes): string {
 /**
  * The four-digit code a customer tells the rider at the door, "0000" to "9999". Draws of
  * 60000 and above are thrown away so that no code is likelier than another.
+ * @internal
  */
 export function receiptCode(random: RandomBytes): string {
   for (;;) {

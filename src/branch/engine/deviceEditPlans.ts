@@ -23,11 +23,14 @@ function failed(error: string): DeviceEditPlan {
 }
 
 /** The rights the other device may grant or withdraw; a cashier's other rights stay as they are. */
-export const deviceEditPerms: readonly string[] = ["sales.void", "sales.refund", "expenses.create", "sales.credit", "customers.create"];
+const deviceEditPerms: readonly string[] = ["sales.void", "sales.refund", "expenses.create", "sales.credit", "customers.create"];
 
 const pinDigest = /^[0-9a-f]{32}:[0-9a-f]{64}$/;
 
-/** A PIN digest in the stored form: 32 lower-case hex digits of salt, ":", 64 of digest. */
+/**
+ * A PIN digest in the stored form: 32 lower-case hex digits of salt, ":", 64 of digest.
+ * @internal
+ */
 export function _pinHash(text: string): boolean {
   return pinDigest.test(text);
 }

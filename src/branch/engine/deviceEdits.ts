@@ -8,11 +8,12 @@ import { logAndApply } from "../db/eventLog";
 import { writeMeta } from "../db/meta";
 import { applyEvent } from "../db/projections/applyEvent";
 import type { BUser } from "../records/people";
-import type { EventPair } from "./branchEngine";
+import type { EventPair } from "./engineFrame";
 import { planSettingsEdit, planUserEdit, type DeviceEditPlan } from "./deviceEditPlans";
 import { planModGroupEdit } from "./modGroupEditPlan";
 import type { MarkedLogDb, OnlineEngine } from "./onlineEngine";
 
+/** @internal */
 export const deviceEditLastKey = "device_edit_last";
 
 /** The engine of these edits: its database also stores a batch and a meta key in one transaction. */

@@ -11,6 +11,7 @@ import type { CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from
 import type { DeliveryReads } from "./deliveryEngine";
 import type { PromotionUse } from "./pricing";
 
+/** @internal */
 export interface EngineReads {
   settings(): Promise<BSettings>;
   user(id: string): Promise<BUser | null>;

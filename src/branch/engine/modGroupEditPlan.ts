@@ -19,7 +19,10 @@ function failed(error: string): ModGroupPlan {
   return { ...empty, error };
 }
 
-/** What two groups are compared by: names trimmed, options in their order. */
+/**
+ * What two groups are compared by: names trimmed, options in their order.
+ * @internal
+ */
 export function groupShape(g: BModGroup): string {
   const head = [g.name.trim(), String(g.min), String(g.max), String(g.isActive)].join("\n");
   const options = g.options.map((o) => o.id + "|" + o.name.trim() + "|" + String(o.price) + "|" + String(o.isActive));
@@ -32,7 +35,10 @@ function renamed(m: JsonMap): JsonMap {
   return out;
 }
 
-/** A group as the other device writes it ("active" for the flag); null for anything unreadable. */
+/**
+ * A group as the other device writes it ("active" for the flag); null for anything unreadable.
+ * @internal
+ */
 export function _groupFrom(value: unknown): BModGroup | null {
   if (!(value instanceof Map)) return null;
   const copy = renamed(value as JsonMap);

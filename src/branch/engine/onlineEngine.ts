@@ -6,11 +6,11 @@ import type { BCategory, BModGroup, BProduct } from "../records/catalogue";
 import type { OnlineOrderState } from "../records/onlineOrder";
 import type { BUser } from "../records/people";
 import type { PortalEditRecord } from "../records/portalEdit";
-import type { EventPair } from "./branchEngine";
+import type { EventPair } from "./engineFrame";
 import type { DeliveryReads } from "./deliveryEngine";
 
 /** The delivery operations' reads, and those of orders and catalogue edits. */
-export interface OnlineReads extends DeliveryReads {
+interface OnlineReads extends DeliveryReads {
   onlineOrder(id: string): Promise<OnlineOrderState | null>;
   /** In stored order, active or not. */
   products(): Promise<BProduct[]>;

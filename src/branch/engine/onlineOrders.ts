@@ -11,7 +11,10 @@ import { SaleLine, SaleRecord } from "../records/sale";
 import { StockDelta } from "../records/stockDelta";
 import { newGuid } from "../../platform/newGuid";
 
-/** The name of a customer who gave none. */
+/**
+ * The name of a customer who gave none.
+ * @internal
+ */
 export const cashCustomerName = "عميل نقدي";
 
 const maxNameLength = 100;
@@ -45,7 +48,10 @@ export function decimalTo(value: unknown, places: number): number | null {
   return u > BigInt(Number.MAX_SAFE_INTEGER) || u < -BigInt(Number.MAX_SAFE_INTEGER) ? null : Number(u);
 }
 
-/** a ÷ b rounded half to even; 0 when b is 0. */
+/**
+ * a ÷ b rounded half to even; 0 when b is 0.
+ * @internal
+ */
 export function _divEven(a: number | bigint, b: number | bigint): bigint {
   const x = BigInt(a);
   const y = BigInt(b);
@@ -58,7 +64,10 @@ export function _divEven(a: number | bigint, b: number | bigint): bigint {
   return x < 0n !== y < 0n ? -q : q;
 }
 
-/** The product an order line names: by code first, then by barcode; active or not. */
+/**
+ * The product an order line names: by code first, then by barcode; active or not.
+ * @internal
+ */
 export function matchOrderLine(line: OrderLine, products: readonly BProduct[]): BProduct | null {
   const code = line.code.trim();
   if (code === "") return null;

@@ -5,7 +5,7 @@ import { Done, type Outcome } from "../outcome";
 import { DeliveryState, DeliveryTicket } from "../records/delivery";
 import type { OnlineOrderRecord, OnlineOrderState } from "../records/onlineOrder";
 import type { SaleRecord } from "../records/sale";
-import type { EventPair } from "./branchEngine";
+import type { EventPair } from "./engineFrame";
 import { deliveryNumbers } from "./deliveries";
 import { cleanText } from "./deskText";
 import { findArea } from "./findArea";
@@ -85,7 +85,10 @@ export async function acceptOrder(engine: OnlineEngine, orderId: string, shiftId
   return priced;
 }
 
-/** A four-digit code from 1000 to 9999, every code equally likely. */
+/**
+ * A four-digit code from 1000 to 9999, every code equally likely.
+ * @internal
+ */
 export function _receiptCode(random: (n: number) => Uint8Array): string {
   for (;;) {
     const b = random(2);

@@ -4,7 +4,7 @@
 import { base64Text } from "../../platform/base64";
 import { imageHashOf } from "../pin/secrets";
 import type { PortalEditInput, PortalEditRecord } from "../records/portalEdit";
-import type { EventPair } from "./branchEngine";
+import type { EventPair } from "./engineFrame";
 import type { OnlineEngine } from "./onlineEngine";
 import { planPortalEdit, productForCode } from "./portalEditPlan";
 

@@ -14,7 +14,7 @@ import { newGuid } from "../../platform/newGuid";
 import { refuse } from "./refuse";
 
 /** The payment methods a sale may be paid with. */
-export const salePaymentMethods: ReadonlySet<string> = new Set(["cash", "card", "credit", "vodafone_cash", "instapay", "fawry"]);
+const salePaymentMethods: ReadonlySet<string> = new Set(["cash", "card", "credit", "vodafone_cash", "instapay", "fawry"]);
 
 export type { PromotionUse };
 
@@ -33,7 +33,7 @@ export interface PricingContext {
 }
 
 /** A line while the sale is being priced. */
-export interface _Line {
+interface _Line {
   readonly id: string;
   readonly product: BProduct;
   readonly unit: BUnit | null;
@@ -45,7 +45,7 @@ export interface _Line {
 }
 
 /** What the applied promotions give. */
-export interface _Promo {
+interface _Promo {
   /** Exact, not rounded. */
   readonly discount: Dec;
   readonly names: readonly string[];
@@ -54,20 +54,26 @@ export interface _Promo {
 }
 
 /** A percentage in hundredths of a percent, limited to 0..100 %. */
-export function _clampPercent(n: number): Dec {
+function _clampPercent(n: number): Dec {
   return Dec.scaled(Math.min(10000, Math.max(0, Math.trunc(n))), 2);
 }
 
 const timeText = /^([0-9]+):([0-9]+)(?::([0-9]+)(?:\.[0-9]*)?)?$/;
 
-/** Seconds after midnight of "H:MM", "H:MM:SS" or "H:MM:SS.fff" (the fraction ignored); null for any other text. */
+/**
+ * Seconds after midnight of "H:MM", "H:MM:SS" or "H:MM:SS.fff" (the fraction ignored); null for any other text.
+ * @internal
+ */
 export function _secs(text: string): number | null {
   const m = timeText.exec(text.trim());
   if (m === null) return null;
   return Number(m[1]) * 3600 + Number(m[2]) * 60 + (m[3] === undefined ? 0 : Number(m[3]));
 }
 
-/** The chosen modifier options of a line, checked against the product's active groups. */
+/**
+ * The chosen modifier options of a line, checked against the product's active groups.
+ * @internal
+ */
 export function pickModifiers(
   product: BProduct,
   chosenIds: readonly string[],
@@ -139,7 +145,7 @@ function eligible(p: BPromotion, uses: number, net: Dec, now: Date): boolean {
 }
 
 /** Buy-and-get: each line of the promotion's products on its own, whole groups only. */
-export function _bogo(p: BPromotion, lines: readonly _Line[]): { discount: Dec; lines: _Line[] } {
+function _bogo(p: BPromotion, lines: readonly _Line[]): { discount: Dec; lines: _Line[] } {
   const buy = p.buyQuantity ?? 0;
   const get = p.getQuantity ?? 0;
   if (buy <= 0 || get <= 0) return { discount: Dec.zero, lines: [] };
@@ -155,7 +161,7 @@ export function _bogo(p: BPromotion, lines: readonly _Line[]): { discount: Dec; 
 }
 
 /** The automatic promotions of the moment, stacked, never more than the net. */
-export function _promotions(net: Dec, lines: readonly _Line[], ctx: PricingContext, customer: BCustomer | null): _Promo {
+function _promotions(net: Dec, lines: readonly _Line[], ctx: PricingContext, customer: BCustomer | null): _Promo {
   const candidates = ctx.promotions
     .map((u, order) => ({ ...u, order }))
     .filter((u) => eligible(u.promotion, u.uses, net, ctx.now))

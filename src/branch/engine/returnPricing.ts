@@ -11,11 +11,14 @@ import { StockDelta } from "../records/stockDelta";
 import { newGuid } from "../../platform/newGuid";
 import { refuse } from "./refuse";
 
-export const refundMethods: ReadonlySet<string> = new Set(["cash", "exchange", "credit"]);
+const refundMethods: ReadonlySet<string> = new Set(["cash", "exchange", "credit"]);
 
 const dayMs = 86_400_000;
 
-/** A credit sale is never refunded in cash: its debt goes down instead. */
+/**
+ * A credit sale is never refunded in cash: its debt goes down instead.
+ * @internal
+ */
 export function refundMethodFor(salePaymentMethod: string, requested: string): string {
   return salePaymentMethod === "credit" && requested === "cash" ? "credit" : requested;
 }
@@ -26,7 +29,7 @@ function paidOf(sale: SaleRecord): Dec {
 }
 
 /** The share of what was paid that a gross list amount stands for, piastres; tax, discount and promotions in proportion. */
-export function returnShare(gross: Dec, sale: SaleRecord): Dec {
+function returnShare(gross: Dec, sale: SaleRecord): Dec {
   if (sale.subtotal < 1) return Dec.piasters(0);
   return gross.mulDivRound(paidOf(sale), Dec.piasters(sale.subtotal));
 }

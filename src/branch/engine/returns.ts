@@ -1,11 +1,11 @@
 // Returns made at the till.
 import { Done, Refused, type Outcome } from "../outcome";
 import type { ReturnInput, ReturnRecord } from "../records/returns";
-import type { BranchEngine } from "./branchEngine";
+import type { EngineFrame } from "./engineFrame";
 import { refuse } from "./refuse";
 import { priceReturn } from "./returnPricing";
 
-export async function returnSale(engine: BranchEngine, input: ReturnInput): Promise<Outcome<ReturnRecord>> {
+export async function returnSale(engine: EngineFrame, input: ReturnInput): Promise<Outcome<ReturnRecord>> {
   const db = engine.db;
   const sale = await db.sale(input.saleId);
   if (sale === null) return refuse("invoice_not_found");

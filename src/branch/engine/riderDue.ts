@@ -22,7 +22,10 @@ function truncDiv(a: number, b: number): number {
   return (a - (a % b)) / b;
 }
 
-/** A piastre share of a fee in hundredths of a percent; the fraction of a piastre is dropped. */
+/**
+ * A piastre share of a fee in hundredths of a percent; the fraction of a piastre is dropped.
+ * @internal
+ */
 export function feeShare(fee: number, feeBp: number): number {
   const p = fee * feeBp;
   if (Number.isSafeInteger(p)) return truncDiv(p, 10000);
@@ -30,7 +33,7 @@ export function feeShare(fee: number, feeBp: number): number {
 }
 
 /** The share of the last history entry from at or before the instant; 0 when none. */
-export function shareAt(history: readonly ShareFrom[], at: number): number {
+function shareAt(history: readonly ShareFrom[], at: number): number {
   let share = 0;
   for (const e of history) {
     if (e.from > at) break;
@@ -41,7 +44,10 @@ export function shareAt(history: readonly ShareFrom[], at: number): number {
 
 const cameBackUndelivered = (t: PaidTicket): boolean => t.returnedAt !== null && t.deliveredAt === null;
 
-/** Pay per counted ticket id, piastres (0 is stored too). Empty until pay counting began. */
+/**
+ * Pay per counted ticket id, piastres (0 is stored too). Empty until pay counting began.
+ * @internal
+ */
 export function orderEarnings(
   tickets: readonly PaidTicket[],
   settings: RiderPaySettings,
@@ -109,6 +115,7 @@ function daysInMonthOf(ms: number): number {
  * Salary accrued from `first` to `last`, both included: per calendar month, the day
  * salaries of its paid days summed and divided once by the month's length, truncated. A
  * full month with an unchanged salary therefore earns exactly the salary.
+ * @internal
  */
 export function salaryBetween(
   book: SalaryBook,
@@ -141,6 +148,7 @@ export function salaryBetween(
 /**
  * Salary accrued from `first` to `last` when accrual began on `start`, as a difference of
  * sums from `start`, so that the cycles' amounts add up exactly to the total.
+ * @internal
  */
 export function salaryInWindow(
   book: SalaryBook,
@@ -159,6 +167,7 @@ export function salaryInWindow(
 /**
  * The paid-day test of a rider: the rules in force that day pay a salary and the rider is
  * not off. Remembered per day, since the windows of one due walk the same days again.
+ * @internal
  */
 export function paidDays(settings: RiderPaySettings, book: SalaryBook): (day: string) => boolean {
   const versionDays = settings.versions.map((v) => localDayOf(v.from));

@@ -5,7 +5,7 @@ import { PayMode, type PayRules, type RiderPaySettings } from "../records/riderP
 import type { DeliveryEngine } from "./deliveryEngine";
 
 /** Why rules cannot be saved, or null. */
-export function payRulesCheck(rules: PayRules, defaultSalary: number): string | null {
+function payRulesCheck(rules: PayRules, defaultSalary: number): string | null {
   if (!PayMode.isKnown(rules.mode)) return "bad_mode";
   if (rules.perOrder < 0 || rules.target < 0 || defaultSalary < 0 || rules.feeBp < 0 || rules.feeBp > 10000) {
     return "bad_amount";

@@ -9,13 +9,14 @@ import { SalaryBook } from "../records/salaryBook";
  * before it started keeping its books here, while every dues computation walks each day
  * from the start to today.
  */
-export const maxStartAgeYears = 20;
+const maxStartAgeYears = 20;
 
 const refuse = (code: string): Refused => new Refused(new Refusal(code));
 
 /**
  * Whether a start day can be taken on `today`: a real calendar day, not more than
  * `maxStartAgeYears` before today.
+ * @internal
  */
 export function startDayOk(start: string, today: string): boolean {
   if (!isCalendarDay(start)) return false;

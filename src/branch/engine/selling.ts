@@ -7,12 +7,12 @@ import { ReturnInput, ReturnLineInput } from "../records/returns";
 import { SaleRecord, VoidRecord, type SaleInput } from "../records/sale";
 import { BSettings } from "../records/settings";
 import { StockDelta } from "../records/stockDelta";
-import type { BranchEngine, EventPair } from "./branchEngine";
+import type { EngineFrame, EventPair } from "./engineFrame";
 import { priceSale } from "./pricing";
 import { refuse, trimmedOrNull } from "./refuse";
 import { priceReturn } from "./returnPricing";
 
-export async function sell(engine: BranchEngine, input: SaleInput): Promise<Outcome<SaleRecord>> {
+export async function sell(engine: EngineFrame, input: SaleInput): Promise<Outcome<SaleRecord>> {
   const db = engine.db;
   const now = engine.clock();
   const at = Math.floor(now.getTime());
@@ -60,7 +60,7 @@ export async function sell(engine: BranchEngine, input: SaleInput): Promise<Outc
   return new Done(sale);
 }
 
-export async function voidBlock(engine: BranchEngine, sale: SaleRecord, userId: string): Promise<string | null> {
+export async function voidBlock(engine: EngineFrame, sale: SaleRecord, userId: string): Promise<string | null> {
   const db = engine.db;
   if (sale.status === "voided") return "invoice_voided";
   if (sale.status !== "completed" || (await db.returnsOfSale(sale.id)).length > 0) return "void_has_return";
@@ -73,7 +73,7 @@ export async function voidBlock(engine: BranchEngine, sale: SaleRecord, userId: 
 }
 
 export async function voidSale(
-  engine: BranchEngine,
+  engine: EngineFrame,
   saleId: string,
   approval: Approval | null,
   note: string | null,

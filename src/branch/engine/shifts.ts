@@ -2,11 +2,11 @@
 import { Done, type Outcome } from "../outcome";
 import type { ShiftSummary } from "../records/shiftSummary";
 import { ShiftRecord } from "../records/till";
-import type { BranchEngine } from "./branchEngine";
+import type { EngineFrame } from "./engineFrame";
 import { refuse, trimmedOrNull } from "./refuse";
 import { summarizeShift } from "./shiftSummary";
 
-export async function summaryOf(engine: BranchEngine, shift: ShiftRecord): Promise<ShiftSummary> {
+export async function summaryOf(engine: EngineFrame, shift: ShiftRecord): Promise<ShiftSummary> {
   const db = engine.db;
   const [sales, returns, expenses, payments, moves] = await Promise.all([
     db.salesOfShift(shift.id),
@@ -18,12 +18,12 @@ export async function summaryOf(engine: BranchEngine, shift: ShiftRecord): Promi
   return summarizeShift(shift, expenses, moves, payments, returns, sales);
 }
 
-export async function shiftSummary(engine: BranchEngine, shiftId: string): Promise<ShiftSummary | null> {
+export async function shiftSummary(engine: EngineFrame, shiftId: string): Promise<ShiftSummary | null> {
   const shift = await engine.db.shift(shiftId);
   return shift === null ? null : summaryOf(engine, shift);
 }
 
-export async function openShift(engine: BranchEngine, notes: string | null, openingCash: number, userId: string): Promise<Outcome<ShiftRecord>> {
+export async function openShift(engine: EngineFrame, notes: string | null, openingCash: number, userId: string): Promise<Outcome<ShiftRecord>> {
   if ((await engine.db.openShiftOf(userId)) !== null) return refuse("shift_already_open");
   if (openingCash < 0) return refuse("bad_amount");
   const shift = new ShiftRecord({
@@ -46,7 +46,7 @@ export async function openShift(engine: BranchEngine, notes: string | null, open
 }
 
 export async function closeShift(
-  engine: BranchEngine,
+  engine: EngineFrame,
   shiftId: string,
   closingCash: number,
   notes: string | null,

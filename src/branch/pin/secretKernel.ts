@@ -3,9 +3,6 @@
 // its source text, in the background worker that keeps sign-in off the
 // interface thread.
 
-/** Digests computed for every stored secret. */
-export const secretRounds = 20_000;
-
 export function secretKernel(op: "sha256", bytes: Uint8Array): Uint8Array;
 export function secretKernel(op: "hash", secret: string, salt: string): string;
 export function secretKernel(op: "check", secret: string, stored: string): boolean;

@@ -21,17 +21,26 @@ export function hex(bytes: Uint8Array | readonly number[]): string {
   return text;
 }
 
-/** 16 secure random bytes as 32 hexadecimal digits. */
+/**
+ * 16 secure random bytes as 32 hexadecimal digits.
+ * @internal
+ */
 export function newSalt(random: SecureRandom = secureRandom): string {
   return hex(random(16));
 }
 
-/** The stored form "salt:digest" (97 characters) of a PIN or normalised recovery code. */
+/**
+ * The stored form "salt:digest" (97 characters) of a PIN or normalised recovery code.
+ * @internal
+ */
 export function hashSecret(secret: string, options: { salt?: string; random?: SecureRandom } = {}): string {
   return secretKernel("hash", secret, options.salt ?? newSalt(options.random));
 }
 
-/** Whether the secret matches a stored digest; anything malformed simply does not match. */
+/**
+ * Whether the secret matches a stored digest; anything malformed simply does not match.
+ * @internal
+ */
 export function checkSecret(secret: string, stored: string): boolean {
   return secretKernel("check", secret, stored);
 }
@@ -50,7 +59,10 @@ export function checkSecretInBackground(run: RunInBackground, secret: string, st
   return run(secretKernel as (op: "check", secret: string, stored: string) => boolean, "check", secret, stored);
 }
 
-/** The 25 symbols of recovery codes: no B, I, L, O, S, Z and no 0, 1, 2, 5, 8. */
+/**
+ * The 25 symbols of recovery codes: no B, I, L, O, S, Z and no 0, 1, 2, 5, 8.
+ * @internal
+ */
 export const recoveryAlphabet = "ACDEFGHJKMNPQRTUVWXY34679";
 
 /** A new code XXXX-XXXX-XXXX, each symbol uniform over the alphabet. */

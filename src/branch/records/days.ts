@@ -44,7 +44,10 @@ export function dayBefore(day: string): string | null {
   return ms === null ? null : dayOfUtc(ms - 86_400_000);
 }
 
-/** The calendar day after a day, or null when the text is no real date. */
+/**
+ * The calendar day after a day, or null when the text is no real date.
+ * @internal
+ */
 export function dayAfter(day: string): string | null {
   const ms = dayUtcMs(day);
   return ms === null ? null : dayOfUtc(ms + 86_400_000);

@@ -107,7 +107,10 @@ export class DeliveryTicket extends recordOf<DeliveryTicketFields>() {
   }
 }
 
-/** The draft with another delivery fee: shipping cost set to it, total moved by the difference. */
+/**
+ * The draft with another delivery fee: shipping cost set to it, total moved by the difference.
+ * @internal
+ */
 export function withFee(sale: SaleRecord, fee: number): SaleRecord {
   const f = fee < 0 ? 0 : fee;
   if (f === sale.shippingCost) return sale;
@@ -126,8 +129,7 @@ export type DeliveryStage =
   | "closed";
 
 /** In this order; every stage after "ready" is finished. */
-export const pickupStages = ["preparing", "ready", "handedOver", "cancelled"] as const;
-export type PickupStage = (typeof pickupStages)[number];
+export type PickupStage = "preparing" | "ready" | "handedOver" | "cancelled";
 
 export interface DeliveryStateFields {
   ticket: DeliveryTicket;

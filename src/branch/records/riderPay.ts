@@ -69,7 +69,10 @@ export class PayRules extends recordOf<PayRulesFields>() {
   }
 }
 
-/** The rules in force from an instant (ms UTC) on. */
+/**
+ * The rules in force from an instant (ms UTC) on.
+ * @internal
+ */
 export class PayVersion extends recordOf<{ from: number; rules: PayRules }>() {
   static fromJson(m: Body): PayVersion {
     return new PayVersion({ from: i(m.get("from")), rules: PayRules.fromJson(m) });

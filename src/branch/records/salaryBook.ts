@@ -4,13 +4,13 @@ import { recordOf } from "./record";
 import { array, type Body } from "./reading";
 
 /** A monthly salary in piastres from `day` on. */
-export interface SalaryFrom {
+interface SalaryFrom {
   readonly day: string;
   readonly amount: number;
 }
 
 /** A period in which the rider was closed; `to` null while it is still open. */
-export interface OffPeriod {
+interface OffPeriod {
   readonly from: string;
   readonly to: string | null;
 }

@@ -1,7 +1,6 @@
 import { i, iN, list, s } from "../fields";
 import type { Body } from "./reading";
 import { recordOf } from "./record";
-import type { ShiftRecord } from "./till";
 
 /** Non-cash takings of one payment method, piastres. */
 export interface MethodAmount {
@@ -86,8 +85,3 @@ export class ShiftSummary extends recordOf<ShiftSummaryFields>() {
   }
 }
 
-/** A shift with its summary; the summary is absent for a closed shift stored without one. */
-export interface ShiftWithSummary {
-  readonly shift: ShiftRecord;
-  readonly summary: ShiftSummary | null;
-}

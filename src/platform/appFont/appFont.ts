@@ -2,7 +2,7 @@
 // uses. Its files ship with the app (no network font service): the Arabic
 // and Latin subsets in every weight from 100 to 700.
 
-export const APP_FONT_FAMILY = "IBMPlexSansArabic";
+const APP_FONT_FAMILY = "IBMPlexSansArabic";
 
 const ARABIC_RANGE =
   "U+0600-06FF,U+0750-077F,U+0870-088E,U+0890-0891,U+0897-08E1,U+08E3-08FF,U+200C-200E,U+2010-2011,U+204F,U+2E41,U+FB50-FDFF,U+FE70-FE74,U+FE76-FEFC";
@@ -14,14 +14,14 @@ const files = import.meta.glob<string>(
   { query: "?url", import: "default", eager: true },
 );
 
-export interface AppFontFace {
+interface AppFontFace {
   readonly weight: number;
   readonly unicodeRange: string;
   readonly url: string;
 }
 
 /** Every face of the app font, with the address of its file in the build. */
-export function appFontFaces(): AppFontFace[] {
+function appFontFaces(): AppFontFace[] {
   return Object.entries(files)
     .map(([path, url]) => {
       const m = /-(arabic|latin)-(\d{3})-normal\.woff2$/.exec(path);
@@ -32,7 +32,7 @@ export function appFontFaces(): AppFontFace[] {
 }
 
 /** The @font-face rules that make the family known to a page. */
-export function appFontCss(): string {
+function appFontCss(): string {
   return appFontFaces()
     .map(
       (f) =>

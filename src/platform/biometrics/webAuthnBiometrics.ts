@@ -21,13 +21,19 @@ export interface WebAuthnHost {
   readonly location?: { readonly hostname: string };
 }
 
-/** Whether WebAuthn accepts the page's host as relying party: a domain name, not an IPv4 or IPv6 literal. */
+/**
+ * Whether WebAuthn accepts the page's host as relying party: a domain name, not an IPv4 or IPv6 literal.
+ * @internal
+ */
 export function hostCanBeRelyingParty(hostname: string): boolean {
   if (hostname === "" || hostname.includes(":") || hostname.startsWith("[")) return false;
   return !/^[0-9]+(\.[0-9]+){3}$/.test(hostname);
 }
 
-/** The secure-store key of this device's credential id (not a secret: it names the credential, it opens nothing). */
+/**
+ * The secure-store key of this device's credential id (not a secret: it names the credential, it opens nothing).
+ * @internal
+ */
 export const CREDENTIAL_KEY = "bio_credential";
 
 const CHECK_TIMEOUT_MS = 60_000;

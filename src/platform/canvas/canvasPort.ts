@@ -11,7 +11,7 @@ export interface PortImage {
   readonly height: number;
 }
 
-export interface TextMetricsLite {
+interface TextMetricsLite {
   readonly width: number;
   readonly fontBoundingBoxAscent: number;
   readonly fontBoundingBoxDescent: number;

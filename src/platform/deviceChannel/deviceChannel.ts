@@ -30,7 +30,6 @@ export interface DeviceChannel {
   invoke(method: string, args?: ChannelArgs): Promise<ChannelResult>;
 }
 
-export const channelValue = (value: ChannelValue): ChannelResult => ({ kind: "value", value });
 export const channelHostError = (code: string, message: string): ChannelResult => ({
   kind: "hostError",
   code,

@@ -29,7 +29,7 @@ export interface HttpAnswer {
  * reset, closed, aborted, TLS handshake). Both read as "the program is not
  * reachable" to the app.
  */
-export type HttpFailure = "timeout" | "network";
+type HttpFailure = "timeout" | "network";
 
 export type HttpResult =
   | { readonly ok: true; readonly answer: HttpAnswer }

@@ -28,8 +28,9 @@ interface ScannerHost {
 }
 
 /** How often a frame is read; the detector is too slow to read every frame on a tablet. */
-export const FRAME_MS = 150;
+const FRAME_MS = 150;
 
+/** @internal */
 export class BrowserCameraScanner implements CameraScanner {
   private _stream: MediaStream | null = null;
   private _timer: number | null = null;

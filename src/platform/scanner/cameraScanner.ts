@@ -26,7 +26,7 @@ export interface ScannedCode {
  * code only when it was not in the previous report, so a code held still
  * under the camera is reported once.
  */
-export type DetectionMode = "normal" | "noDuplicates";
+type DetectionMode = "normal" | "noDuplicates";
 
 export interface ScannerOptions {
   /** Only these formats are reported; every format the reader knows when left out. */
@@ -34,7 +34,10 @@ export interface ScannerOptions {
   readonly mode?: DetectionMode;
 }
 
-/** Why the camera shows no picture. */
+/**
+ * Why the camera shows no picture.
+ * @internal
+ */
 export type CameraUnavailable = "denied" | "unsupported" | "failed";
 
 export type StartResult = { readonly ok: true } | { readonly ok: false; readonly reason: CameraUnavailable };

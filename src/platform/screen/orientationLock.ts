@@ -28,7 +28,10 @@ export class BrowserOrientationLock implements OrientationLock {
   }
 }
 
-/** For tests: remembers what was asked, and holds or refuses as told. */
+/**
+ * For tests: remembers what was asked, and holds or refuses as told.
+ * @internal
+ */
 export class FakeOrientationLock implements OrientationLock {
   readonly asked: ScreenOrientationKind[] = [];
   constructor(private readonly _allowed = true) {}

@@ -25,7 +25,7 @@ export interface QueueSums {
   readonly credit: number;
 }
 
-export function queueSums(sales: readonly QueuedSale[]): QueueSums {
+function queueSums(sales: readonly QueuedSale[]): QueueSums {
   let unsent = 0, failed = 0, review = 0, total = 0, cash = 0, card = 0, credit = 0;
   for (const sale of sales) {
     if (sale.status === "sent") {
@@ -43,7 +43,7 @@ export function queueSums(sales: readonly QueuedSale[]): QueueSums {
 }
 
 /** The desktop program's invoice number as the sent pill shows it. */
-export function sentNumber(invoiceNo: string | null): string {
+function sentNumber(invoiceNo: string | null): string {
   return (invoiceNo ?? "").replace("INV-", "");
 }
 

@@ -14,7 +14,7 @@ const amber = { text: "#93370D", background: "#FFF4E5", border: "#FEDF89" };
 const red = { text: "#B42318", background: "#FEF3F2", border: "#FECDCA" };
 
 /** Hours left of the emergency window, rounded up; the whole window while nothing is queued. */
-export function hoursLeft(minutesLeft: number | null, maxHours: number | null): number {
+function hoursLeft(minutesLeft: number | null, maxHours: number | null): number {
   if (minutesLeft === null) return maxHours ?? 0;
   return Math.ceil(minutesLeft / 60);
 }

@@ -24,7 +24,7 @@ import { invoiceSlots, type InvoiceDialogs, type InvoicePrinting } from "./linke
 import { useAnnounced } from "../../ui/observable";
 
 /** May the tablet void this invoice: only an untouched, non-online invoice of the open shift, outside emergency selling. */
-export function linkedCanVoid(sale: Sale, emergency: boolean, openShiftId: string | null): boolean {
+function linkedCanVoid(sale: Sale, emergency: boolean, openShiftId: string | null): boolean {
   return (
     !emergency &&
     !sale.voided &&
@@ -38,7 +38,7 @@ export function linkedCanVoid(sale: Sale, emergency: boolean, openShiftId: strin
 }
 
 /** May the signed-in user return (part of) this invoice. */
-export function linkedCanReturn(app: AppState, sale: Sale): boolean {
+function linkedCanReturn(app: AppState, sale: Sale): boolean {
   return app.user !== null && app.user.canRefund && sale.status !== "refunded" && !sale.voided && !app.emergency;
 }
 
@@ -206,7 +206,7 @@ export function LinkedInvoiceScreen({ app, saleId, slots = invoiceSlots }: Linke
 }
 
 /** A weighed line's weight: kilograms from 1000 grams, else whole grams. */
-export function weightText(grams: number, texts: { weightKilos(w: string): string; weightGrams(w: string): string }): string {
+function weightText(grams: number, texts: { weightKilos(w: string): string; weightGrams(w: string): string }): string {
   return Math.abs(grams) >= 1000 ? texts.weightKilos(qty(grams)) : texts.weightGrams(String(Math.round(grams)));
 }
 

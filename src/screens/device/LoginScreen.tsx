@@ -196,7 +196,7 @@ export function LoginScreen({ app, onSignedIn, onServerDown }: LoginScreenProps)
 }
 
 /** One user offered for sign-in. */
-export function UserTile({ tile, selected, onTap }: { tile: Tile; selected: boolean; onTap: () => void }) {
+function UserTile({ tile, selected, onTap }: { tile: Tile; selected: boolean; onTap: () => void }) {
   return (
     <button
       type="button"

@@ -20,7 +20,7 @@ import { BackTitle } from "./BackTitle";
 
 export const cameraClosedText = "الكاميرا مقفولة للتطبيق. افتحها من إعدادات التابلت.";
 /** The label a newly paired tablet gets when it had none. */
-export const defaultDeviceLabel = "تابلت ١";
+const defaultDeviceLabel = "تابلت ١";
 
 type Step = "welcome" | "scan" | "manual";
 

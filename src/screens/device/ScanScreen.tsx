@@ -16,8 +16,9 @@ import { useCameraScanners } from "./cameraScanners";
 import { cameraClosedText } from "./PairFlow";
 
 /** A code read again within this time of its acceptance is the same scan. */
-export const REPEAT_MS = 1500;
+const REPEAT_MS = 1500;
 
+/** @internal */
 export interface ScanMatch {
   readonly product: Product;
   readonly unit: ProductUnit | null;

@@ -7,7 +7,10 @@ import { OutlineBtn } from "../../ui/OutlineBtn";
 import { palette } from "../../ui/palette";
 import "./device.css";
 
-/** How often the page looks for the desktop program by itself. */
+/**
+ * How often the page looks for the desktop program by itself.
+ * @internal
+ */
 export const SEARCH_EVERY_MS = 15_000;
 
 export interface ServerDownScreenProps {

@@ -19,7 +19,7 @@ import { EmergencySettingsSection } from "./EmergencySettingsSection";
 import { settingsSlots, type PushAccess, type SettingsSlots } from "./settingsSlots";
 import { useAnnounced } from "../../ui/observable";
 
-export const appVersion = "0.18.3";
+const appVersion = "0.18.3";
 
 export interface SettingsScreenProps {
   readonly app: AppState;
@@ -177,7 +177,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 /** One device switch: its label and the switch with the current value. */
-export function SwitchRow({ label, value, set }: { label: string; value: boolean; set: (on: boolean) => void }) {
+function SwitchRow({ label, value, set }: { label: string; value: boolean; set: (on: boolean) => void }) {
   return (
     <label style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 16px", cursor: "pointer" }}>
       <span style={{ flex: 1 }}>{label}</span>

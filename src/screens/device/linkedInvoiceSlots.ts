@@ -18,7 +18,7 @@ export interface InvoicePrinting {
   openDrawer(): Promise<PrintResult>;
 }
 
-export interface ReturnOutcome {
+interface ReturnOutcome {
   /** Piastres refunded. */
   readonly refunded: number;
   readonly sale: Sale;

@@ -21,7 +21,7 @@ import { _row, _tile, _toggle, chevron } from "./settingsRows";
 import { useAlive } from "./useAlive";
 import { usePrintCenter } from "./usePrintCenter";
 
-export const BAD_IMAGE_TOAST = "الصورة دي مش بتتقري";
+const BAD_IMAGE_TOAST = "الصورة دي مش بتتقري";
 
 /** The address as the summary shows it: a network printer off the usual port carries its port. */
 function shownAddress(config: PrinterConfig): string {

@@ -5,7 +5,7 @@ import { PrinterSettingsGroup } from "./PrinterSettingsGroup";
 import type { PrinterPorts } from "./printerPorts";
 
 /** The settings block that draws the printer group over these ports. */
-export function printerGroupBlock(ports: PrinterPorts): SettingsBlock {
+function printerGroupBlock(ports: PrinterPorts): SettingsBlock {
   return function PrinterGroupBlock({ app }) {
     return <PrinterSettingsGroup app={app} ports={ports} />;
   };

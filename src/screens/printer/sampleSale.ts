@@ -4,7 +4,7 @@ import type { Product } from "../../models";
 import { receiptSale, type ReceiptSale } from "../../printing/receiptSale";
 
 /** The sample's order number in the fast-food profile. */
-export const SAMPLE_ORDER_NO = 15;
+const SAMPLE_ORDER_NO = 15;
 
 export function sampleSale(f: {
   readonly products: readonly Product[];

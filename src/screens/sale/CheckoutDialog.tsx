@@ -65,6 +65,7 @@ export interface PrintState {
  * when the checkout closed without one. A done view closed by the barrier or
  * the back key still answers its sale: the sale is recorded, and the cart must
  * not be left ready to be sold a second time.
+ * @internal
  */
 export async function showCheckout(args: CheckoutArgs): Promise<Sale | undefined> {
   const recorded: { sale?: Sale } = {};
@@ -88,7 +89,7 @@ function fill(holder: TextHolder, text: string): void {
   holder.text = text;
 }
 
-export function CheckoutDialog({
+function CheckoutDialog({
   app,
   handle,
   approvals = refusingApprovals,

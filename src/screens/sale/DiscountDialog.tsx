@@ -20,7 +20,7 @@ import type { DiscountApprovals } from "./discountApprovals";
 import { discountStep } from "./discountApprovals";
 import { refusingApprovals } from "./refusingApprovals";
 
-export interface DiscountArgs {
+interface DiscountArgs {
   readonly cart: Cart;
   /** No shop is open: the manager approves, not the shop owner. */
   readonly linked: boolean;
@@ -29,11 +29,14 @@ export interface DiscountArgs {
 }
 
 /** The cart discount dialog: a percent in hundredths, or nothing. */
-export function showDiscount(args: DiscountArgs): Promise<number | undefined> {
+function showDiscount(args: DiscountArgs): Promise<number | undefined> {
   return showQx<number>(<DiscountDialog {...args} />);
 }
 
-/** The percent a field's text stands for: 0 for nothing typed, null for text that is no percent. */
+/**
+ * The percent a field's text stands for: 0 for nothing typed, null for text that is no percent.
+ * @internal
+ */
 export function percentValue(text: string): number | null {
   return text.trim() === "" ? 0 : typedPercent(text);
 }
@@ -44,7 +47,7 @@ function fill(holder: TextHolder, text: string): void {
   holder.text = text;
 }
 
-export function DiscountDialog({ cart, linked, cap }: DiscountArgs) {
+function DiscountDialog({ cart, linked, cap }: DiscountArgs) {
   const close = useModalClose<number>();
   const texts = useT();
   const field = useTextHolder(cart.discountPercent !== 0 ? percent(cart.discountPercent) : "");

@@ -9,7 +9,7 @@ import { appViewport, useViewport } from "../../ui/viewport";
 import { initialsOf, tileColor } from "./productTile";
 
 /** Screens narrower than this open the pickers as bottom sheets. */
-export const sheetBelowWidth = 600;
+const sheetBelowWidth = 600;
 
 /**
  * Opens a weight or modifiers picker: a bottom sheet on narrow screens, a

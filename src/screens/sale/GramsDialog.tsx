@@ -24,7 +24,10 @@ export function showGrams(args: GramsArgs): Promise<number | undefined> {
   return showQx<number>(<GramsDialog {...args} />);
 }
 
-/** The typed grams, or the message that refuses them. */
+/**
+ * The typed grams, or the message that refuses them.
+ * @internal
+ */
 export function readGrams(texts: AppLocalizations, text: string, remainder: number): number | string {
   const clean = westernDigits(text.trim());
   if (clean === "") return 0;
@@ -34,7 +37,7 @@ export function readGrams(texts: AppLocalizations, text: string, remainder: numb
   return grams;
 }
 
-export function GramsDialog({ product, remainder, chosen }: GramsArgs) {
+function GramsDialog({ product, remainder, chosen }: GramsArgs) {
   const close = useModalClose<number>();
   const texts = useT();
   const field = useTextHolder(chosen === 0 ? "" : String(chosen));

@@ -29,7 +29,7 @@ function step(holder: TextHolder, d: number): void {
   holder.text = stepQty(holder.text, d);
 }
 
-export function LineEditDialog({ line, wholesale }: LineEditArgs) {
+function LineEditDialog({ line, wholesale }: LineEditArgs) {
   const close = useModalClose<number>();
   const texts = useT();
   const field = useTextHolder(qty(line.qty));

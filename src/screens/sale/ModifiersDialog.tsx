@@ -76,7 +76,7 @@ function OptionTile({ option, single, picked, dimmed, onTap }: { option: ModOpti
   );
 }
 
-export function ModifiersDialog({ product, initialMods = [], initialQty, maxQty, sheet }: ModifiersArgs & { sheet: boolean }) {
+function ModifiersDialog({ product, initialMods = [], initialQty, maxQty, sheet }: ModifiersArgs & { sheet: boolean }) {
   const close = useModalClose<ModChoice>();
   const texts = useT();
   const editing = initialQty !== undefined;

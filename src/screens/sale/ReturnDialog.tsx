@@ -47,13 +47,13 @@ export function showReturn(args: ReturnArgs): Promise<ReturnResult | undefined> 
 }
 
 /** When the sale was made: today's time, or day/month and the time. */
-export function saleWhen(texts: AppLocalizations, at: Date, now: Date): string {
+function saleWhen(texts: AppLocalizations, at: Date, now: Date): string {
   const today = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
   return texts.dayAt(today ? "النهاردة" : `${at.getDate()}/${at.getMonth() + 1}`, clock(at));
 }
 
 /** The sold line of a sale line's row. */
-export function soldText(texts: AppLocalizations, item: SaleItem): string {
+function soldText(texts: AppLocalizations, item: SaleItem): string {
   const price = money(item.price);
   if (item.byWeight) return texts.soldWeightLine(weightLabel(texts, item.quantity), price);
   const parts: string[] = [];
@@ -70,7 +70,7 @@ function fill(holder: TextHolder, text: string): void {
   holder.text = text;
 }
 
-export function ReturnDialog({ app, handle, invoiceNo, scan, now = () => new Date() }: ReturnArgs) {
+function ReturnDialog({ app, handle, invoiceNo, scan, now = () => new Date() }: ReturnArgs) {
   const close = useModalClose<ReturnResult>();
   const texts = useT();
   const field = useTextHolder(invoiceNo ?? "");

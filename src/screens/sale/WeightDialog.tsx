@@ -34,7 +34,7 @@ const keyRows = [
   ["⌫", "0", "00"],
 ];
 
-export function WeightDialog({ product, initialGrams, maxGrams, sheet }: WeightArgs & { sheet: boolean }) {
+function WeightDialog({ product, initialGrams, maxGrams, sheet }: WeightArgs & { sheet: boolean }) {
   const close = useModalClose<number>();
   const texts = useT();
   const editing = initialGrams !== undefined;

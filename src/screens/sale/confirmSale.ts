@@ -15,8 +15,6 @@ import type { SalePrinter } from "./saleSeams";
 /** How the customer pays, in the order the checkout offers them. */
 export type PayMethod = "cash" | "card" | "credit";
 
-export const payMethods: readonly PayMethod[] = ["cash", "card", "credit"];
-
 /** What the cashier chose in the payment form. */
 export interface PaymentChoice {
   readonly method: PayMethod;
@@ -52,20 +50,20 @@ export interface ConfirmContext {
 
 export const failureTitle = "⚠️ الفاتورة متسجلتش";
 export const failureSub = "الفاتورة لسه في السلة زي ما هي.";
-export const offlineFailureBody = "مقدرناش نحفظ الفاتورة على التابلت. الفاتورة لسه في السلة.";
-export const noWalkInText = "مفيش «عميل نقدي» في النسخة المحفوظة. اختار عميل من القايمة.";
+const offlineFailureBody = "مقدرناش نحفظ الفاتورة على التابلت. الفاتورة لسه في السلة.";
+const noWalkInText = "مفيش «عميل نقدي» في النسخة المحفوظة. اختار عميل من القايمة.";
 
 const approvalCodes = new Set(["discount_needs_approval", "approval_invalid"]);
 
 /** The operation number sent with a card payment; none for the other methods or an empty field. */
-export function referenceOf(choice: PaymentChoice): string | null {
+function referenceOf(choice: PaymentChoice): string | null {
   if (choice.method !== "card") return null;
   const trimmed = choice.reference.trim();
   return trimmed === "" ? null : trimmed;
 }
 
 /** What the done view hands back: the cash received, or the sale's total when none was typed; nothing for other methods. */
-export function changeOf(choice: PaymentChoice, sale: Sale): number | null {
+function changeOf(choice: PaymentChoice, sale: Sale): number | null {
   if (choice.method !== "cash") return null;
   return choice.received ?? sale.total;
 }

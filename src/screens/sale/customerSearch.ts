@@ -3,7 +3,7 @@ import type { Customer } from "../../models";
 import { WALK_IN_NAME } from "../../models";
 
 /** The most customers the picker lists at once. */
-export const maxListed = 60;
+const maxListed = 60;
 
 /** The customers a search text lists, in the cached order, without the walk-in customer. */
 export function searchCustomers(customers: readonly Customer[], text: string): Customer[] {

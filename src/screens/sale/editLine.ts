@@ -18,7 +18,7 @@ export type LineEditOutcome = { readonly highlight: CartLine | null } | undefine
  * always for a product without stock tracking; otherwise the red stock toast
  * and false when the stock does not cover it with what the cart holds.
  */
-export function fitsStock(app: AppState, product: Product, extra: number): boolean {
+function fitsStock(app: AppState, product: Product, extra: number): boolean {
   if (!product.trackStock) return true;
   if (product.stock >= extra + app.cart.baseQtyOf(product.id)) return true;
   toast(t.notEnoughStock(qty(product.stock), product.name), "red");
@@ -26,7 +26,7 @@ export function fitsStock(app: AppState, product: Product, extra: number): boole
 }
 
 /** The quantity of the product the dialogs may still allow on this line; undefined without stock tracking. */
-export function lineMax(app: AppState, line: CartLine): number | undefined {
+function lineMax(app: AppState, line: CartLine): number | undefined {
   const product = line.product;
   if (!product.trackStock) return undefined;
   return product.stock + line.qty - app.cart.baseQtyOf(product.id);

@@ -1,6 +1,9 @@
 // The letter tile that stands for a product without a photo.
 
-/** The tile colours, picked by the product id. */
+/**
+ * The tile colours, picked by the product id.
+ * @internal
+ */
 export const tilePalette = ["#F04438", "#7A5AF8", "#12B76A", "#F79009", "#2E90FA", "#EE46BC"] as const;
 
 /** One or two letters of a product name: the first two of a single word, else the first of the first two words. */

@@ -9,7 +9,7 @@ import { showMessage } from "../selling/MessageDialog";
 const refusedTitle = "الخصم ده فوق حدّك";
 
 /** The refusal of a discount above the cashier's cap while no approval can be given. */
-export function showDiscountRefused(app: AppState): Promise<void> {
+function showDiscountRefused(app: AppState): Promise<void> {
   return showMessage({ title: refusedTitle, body: t.discountEmgBody(percent(app.discountCap) + "٪"), button: "تمام", accent: palette.amberText });
 }
 

@@ -26,7 +26,7 @@ export function shortWeightLabel(texts: AppLocalizations, grams: number): string
 }
 
 /** The longest weight typed, in digits: 99999 grams. */
-export const maxDigits = 5;
+const maxDigits = 5;
 
 /** The keypad's typed digits and whether the next digit starts a new number. */
 export interface Typed {

@@ -13,7 +13,7 @@ export interface MessageDialogProps {
 }
 
 /** The till's plain message: a title in the accent colour, a text, and one button that closes it. */
-export function MessageDialog({ title, body, sub, button, accent }: MessageDialogProps) {
+function MessageDialog({ title, body, sub, button, accent }: MessageDialogProps) {
   const close = useModalClose();
   return (
     <QxDialog

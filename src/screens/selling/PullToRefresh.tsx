@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode, type UIEvent } from "react";
 import { Spinner } from "../../ui/Spinner";
 
 /** How far the list must be pulled down from its top before letting go reloads it. */
-export const PULL_DISTANCE = 70;
+const PULL_DISTANCE = 70;
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;

@@ -18,7 +18,7 @@ export function basePrice(product: Product, wholesale: boolean): number {
 }
 
 /** Asks in which unit to sell a product; a unit, null for the base unit, undefined when closed. */
-export function UnitPickDialog({ product, wholesale }: { product: Product; wholesale: boolean }) {
+function UnitPickDialog({ product, wholesale }: { product: Product; wholesale: boolean }) {
   const texts = useT();
   // The base unit is null, which the frame's "closed" would also be; wrap it.
   const close = useModalClose<{ unit: UnitChoice }>();

@@ -38,7 +38,7 @@ export type CodeLookup = (code: string) => { product: Product; unit: ProductUnit
 /** The camera scan page's add action: the added line, or null when nothing was added. */
 export type ScanAdd = (product: Product, unit: ProductUnit | null) => CartLine | null;
 
-export type DeliveryTab = "default" | "chat" | "money";
+type DeliveryTab = "default" | "chat" | "money";
 
 export interface SellingDialogs {
   /** The weight picker; grams, or undefined when closed. `limit`: grams that may still be sold, null for no limit. */
@@ -88,7 +88,10 @@ export interface SellingDialogs {
   brand(title: string, second: string | null): ReactNode;
 }
 
-/** The notice of an action whose screen is not on this device yet. */
+/**
+ * The notice of an action whose screen is not on this device yet.
+ * @internal
+ */
 export const NOT_AVAILABLE = "الخاصية دي لسه مش متاحة على التابلت";
 
 async function notAvailable(): Promise<undefined> {
@@ -101,7 +104,7 @@ function emergencyStripStandIn(_app: AppState, _openQueue: () => void, _compact:
 }
 
 /** Every dialog not available: each tells so and answers nothing. */
-export const unavailableDialogs: SellingDialogs = {
+const unavailableDialogs: SellingDialogs = {
   weight: notAvailable,
   modifiers: notAvailable,
   scan: notAvailable,
@@ -131,7 +134,10 @@ export function installSellingDialogs(dialogs: Partial<SellingDialogs>): void {
   installed = { ...installed, ...dialogs };
 }
 
-/** Puts every dialog back to the not-available stand-in (tests). */
+/**
+ * Puts every dialog back to the not-available stand-in (tests).
+ * @internal
+ */
 export function resetSellingDialogs(): void {
   installed = unavailableDialogs;
 }

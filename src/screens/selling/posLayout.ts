@@ -23,7 +23,7 @@ export interface GridMetrics {
 }
 
 /** The height of a product card: a square photo and the name and price under it. */
-export function photoCardExtent(small: boolean, width: number, maxCardWidth: number, spacing: number): number {
+function photoCardExtent(small: boolean, width: number, maxCardWidth: number, spacing: number): number {
   return gridColumns(width, maxCardWidth, spacing).cardWidth + (small ? 58 : 64);
 }
 

@@ -10,7 +10,10 @@ import type { Product, ProductUnit } from "../../models";
 import { toast } from "../../ui/toast";
 import type { SellingDialogs } from "./dialogs";
 
-/** The refusal of a product sold in sizes and colours. */
+/**
+ * The refusal of a product sold in sizes and colours.
+ * @internal
+ */
 export const VARIANTS_REFUSED = "الصنف ده بمقاسات وألوان، بيعه من الكمبيوتر";
 
 /** What the adding flows need of the selling screen. */
@@ -37,7 +40,10 @@ export interface CodeMatch {
   readonly unit: ProductUnit | null;
 }
 
-/** A product's own barcode or code first, then its units' barcodes; the first product in catalogue order wins. */
+/**
+ * A product's own barcode or code first, then its units' barcodes; the first product in catalogue order wins.
+ * @internal
+ */
 export function byCode(products: readonly Product[], code: string): CodeMatch | null {
   const wanted = westernDigits(code.trim());
   if (wanted === "") return null;

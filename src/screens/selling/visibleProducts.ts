@@ -11,7 +11,7 @@ export function hasFavourites(fastfood: boolean, products: readonly Product[]): 
 }
 
 /** The search text as products are compared with it. */
-export function searchQuery(text: string): string {
+function searchQuery(text: string): string {
   return westernDigits(text.trim()).toLowerCase();
 }
 

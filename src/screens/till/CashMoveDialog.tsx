@@ -36,7 +36,7 @@ export async function showCashMove(args: CashMoveArgs): Promise<CashMove | null>
   return (await showQx<CashMove | null>(<CashMoveDialog {...args} />)) ?? null;
 }
 
-export function CashMoveDialog({ app, askApproval, now = () => new Date() }: CashMoveArgs) {
+function CashMoveDialog({ app, askApproval, now = () => new Date() }: CashMoveArgs) {
   const close = useModalClose<CashMove | null>();
   const stillShown = useStillShown();
   const amountText = useTextHolder();

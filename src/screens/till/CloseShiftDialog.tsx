@@ -45,7 +45,7 @@ export async function showCloseShift(args: CloseShiftArgs): Promise<ShiftClosed 
   return (await showQx<ShiftClosed | null>(<CloseShiftDialog {...args} />)) ?? null;
 }
 
-export function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
+function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
   const t = useT();
   const close = useModalClose<ShiftClosed | null>();
   const stillShown = useStillShown();

@@ -16,7 +16,7 @@ import { chipRow, formColumn } from "./tillLayout";
 import { useStillShown } from "./useStillShown";
 
 /** What a cashier may pay from the drawer for; the key is also the label. */
-export const expenseCategories: ReadonlyArray<{ readonly key: string; readonly label: string }> = [
+const expenseCategories: ReadonlyArray<{ readonly key: string; readonly label: string }> = [
   "إيجار",
   "مرافق",
   "رواتب",
@@ -38,7 +38,7 @@ export async function showExpense(args: ExpenseArgs): Promise<boolean> {
   return (await showQx<boolean>(<ExpenseDialog {...args} />)) === true;
 }
 
-export function ExpenseDialog({ app, onError, now = () => new Date() }: ExpenseArgs) {
+function ExpenseDialog({ app, onError, now = () => new Date() }: ExpenseArgs) {
   const close = useModalClose<boolean>();
   const stillShown = useStillShown();
   const amountText = useTextHolder();

@@ -18,7 +18,7 @@ import { currentBackend } from "./till";
 import { useStillShown } from "./useStillShown";
 
 /** The opening amounts offered as chips, in piastres. */
-export const openingQuickAmounts: readonly number[] = [0, 20000, 50000, 100000];
+const openingQuickAmounts: readonly number[] = [0, 20000, 50000, 100000];
 
 export interface OpenShiftArgs {
   readonly app: AppState;
@@ -35,7 +35,7 @@ export async function showOpenShift(args: OpenShiftArgs): Promise<Shift | null> 
   return (await showQx<Shift | null>(<OpenShiftDialog {...args} />)) ?? null;
 }
 
-export function OpenShiftDialog({ app, onError }: OpenShiftArgs) {
+function OpenShiftDialog({ app, onError }: OpenShiftArgs) {
   const t = useT();
   const close = useModalClose<Shift | null>();
   const stillShown = useStillShown();

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { base64Text } from "../../platform/base64";
 import type { AppState } from "../../appState";
-import { initialsOf, tileColor } from "./productTile";
+import { initialsOf, tileColor } from "../sale/productTile";
 
 /** The product photo cache, as the pictures read it. */
 export interface ProductImages {
@@ -23,7 +23,10 @@ export interface ProductPhotoProps {
   readonly bytes?: Uint8Array | null;
 }
 
-/** The product's photo, or its coloured letter tile while there is none. */
+/**
+ * The product's photo, or its coloured letter tile while there is none.
+ * @internal
+ */
 export function ProductPhoto({ app, images, productId, imageRev, name, letterSize, bytes = null }: ProductPhotoProps) {
   const initial = bytes ?? (imageRev === null ? null : images.peek(productId, imageRev));
   const [shown, setShown] = useState<{ key: string; image: Uint8Array | null }>({ key: "", image: null });

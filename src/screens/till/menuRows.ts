@@ -26,7 +26,7 @@ export const recordingKeys: ReadonlySet<string> = new Set(["expense", "return", 
 
 const NOT_IN_EMERGENCY = "مش متاح في الطوارئ";
 
-export function isLocalOwner(user: SignedIn): boolean {
+function isLocalOwner(user: SignedIn): boolean {
   return user.local && user.role === 0;
 }
 

@@ -15,6 +15,7 @@ export const FF_SHEET_BELOW = 600;
  * Opens a picker as a bottom sheet on narrow screens and as a dialog
  * otherwise; `build` gets the sheet flag. Resolves with what the picker closes
  * with, or null when it was dismissed.
+ * @internal
  */
 export async function showFf<T>(build: (sheet: boolean) => ReactNode): Promise<T | null> {
   const sheet = appViewport().size.width < FF_SHEET_BELOW;
@@ -22,7 +23,10 @@ export async function showFf<T>(build: (sheet: boolean) => ReactNode): Promise<T
   return result ?? null;
 }
 
-/** The tallest a picker may be: the room above the keyboard less a margin, never under 200. */
+/**
+ * The tallest a picker may be: the room above the keyboard less a margin, never under 200.
+ * @internal
+ */
 export function ffMaxHeight(screen: { height: number; keyboard: number }, sheet: boolean): number {
   return Math.max(200, screen.height - screen.keyboard - (sheet ? 60 : 40));
 }
@@ -36,7 +40,10 @@ export interface FfFrameProps {
   readonly actions: readonly ReactNode[];
 }
 
-/** The frame of both pickers: grab bar (sheet only), header, scrolling body, action bar. */
+/**
+ * The frame of both pickers: grab bar (sheet only), header, scrolling body, action bar.
+ * @internal
+ */
 export function FfFrame({ sheet, width, head, body, actions }: FfFrameProps) {
   const screen = useViewport();
   return (
@@ -71,7 +78,10 @@ export interface FfHeadProps {
   readonly onClose?: () => void;
 }
 
-/** The picker's header: the product's thumbnail, its name and a subtitle. */
+/**
+ * The picker's header: the product's thumbnail, its name and a subtitle.
+ * @internal
+ */
 export function FfHead({ app, images, product, subtitle, onClose }: FfHeadProps) {
   const line = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
   return (

@@ -27,7 +27,10 @@ export type TillPrint = Pick<
   | "subscribe"
 >;
 
-/** What the result card after a blind close shows. */
+/**
+ * What the result card after a blind close shows.
+ * @internal
+ */
 export interface ShiftClosedArgs {
   readonly subtitle: string;
   /** null: the card's own footnote. */
@@ -79,7 +82,7 @@ export interface TillScreens {
 }
 
 /** Stand-ins until a screen is wired: they tell the cashier what they can and change nothing. */
-export const politeScreens: TillScreens = {
+const politeScreens: TillScreens = {
   async closeBlocked(unsent) {
     return (await showQx<boolean>(createElement(CloseBlockedDialog, { unsent }))) === true;
   },

@@ -48,7 +48,7 @@ export interface CustomerEditScreenProps {
 const BIRTHDAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The typed opening balance in piastres: null for an empty field, "bad" for a text that is not an exact decimal. */
-export function openingOf(text: string): number | null | "bad" {
+function openingOf(text: string): number | null | "bad" {
   const typed = westernDigits(text.trim());
   if (typed === "") return null;
   return fixedOf(typed, 2) ?? "bad";

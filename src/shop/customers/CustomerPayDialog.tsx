@@ -32,7 +32,7 @@ export interface CustomerPayDialogProps {
   readonly print?: BackOfficePrint | null;
 }
 
-export const payMethods: ReadonlyArray<readonly [string, string]> = [
+const payMethods: ReadonlyArray<readonly [string, string]> = [
   ["cash", "💵 كاش"],
   ["card", "💳 كارت"],
   ["vodafone_cash", "📱 فودافون كاش"],
@@ -42,7 +42,10 @@ export const payMethods: ReadonlyArray<readonly [string, string]> = [
 /** An amount as the field is filled with it: no decimals for whole pounds, no grouping. */
 const typedText = (p: number) => amountShort(p).replace(/,/g, "");
 
-/** The typed amount in piastres; null when it is not an exact decimal or below one piastre. */
+/**
+ * The typed amount in piastres; null when it is not an exact decimal or below one piastre.
+ * @internal
+ */
 export function payValue(text: string): number | null {
   const v = fixedOf(westernDigits(text.trim()), 2);
   return v === null || v < 1 ? null : v;

@@ -34,7 +34,7 @@ export interface CustomersScreenProps {
 const byName = (a: CustomerState, b: CustomerState) => (a.customer.name < b.customer.name ? -1 : a.customer.name > b.customer.name ? 1 : 0);
 
 /** The customers shown: the owing ones when asked, then those whose name or phone holds the search text. */
-export function shownCustomers(all: readonly CustomerState[], owingOnly: boolean, search: string): CustomerState[] {
+function shownCustomers(all: readonly CustomerState[], owingOnly: boolean, search: string): CustomerState[] {
   const needle = search.trim();
   return all.filter((c) => {
     if (owingOnly && c.balance <= 0) return false;

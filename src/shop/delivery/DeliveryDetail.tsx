@@ -363,7 +363,7 @@ function ActionButton({ label, flow, busy, run, outlined = false }: { label: str
 }
 
 /** Whole minutes since a time, as the ticket page says them. */
-export function ago(ms: number, now: number): string {
+function ago(ms: number, now: number): string {
   const minutes = Math.trunc((now - ms) / 60000);
   return minutes >= 1 ? t.ordAgoMany(String(minutes)) : "دلوقتي";
 }

@@ -34,11 +34,11 @@ export interface DetailsApp {
 const addressError = "العنوان مطلوب، الطيار مش هيعرف يروح فين";
 const feeError = "رسوم التوصيل لازم تبقى رقم";
 
-export interface DeliveryDetailsFormState {
+interface DeliveryDetailsFormState {
   submit(): void;
 }
 
-export interface DeliveryDetailsFormProps {
+interface DeliveryDetailsFormProps {
   app: DetailsApp;
   shop: ShopState;
   /** The goods total without the fee, piastres. */
@@ -56,11 +56,11 @@ function put(holder: TextHolder, text: string): void {
 }
 
 /** The areas to offer: every active one, and the chosen one even when it was closed since. */
-export function offeredAreas(areas: readonly DeliveryArea[], selected: string | null): DeliveryArea[] {
+function offeredAreas(areas: readonly DeliveryArea[], selected: string | null): DeliveryArea[] {
   return areas.filter((a) => a.active || a.id === selected);
 }
 
-export function DeliveryDetailsForm({ app, shop, invoiceAmount, initial, lockFee, onDone, formRef }: DeliveryDetailsFormProps) {
+function DeliveryDetailsForm({ app, shop, invoiceAmount, initial, lockFee, onDone, formRef }: DeliveryDetailsFormProps) {
   const cartCustomer = app.cart.customer !== null && app.cart.customer.name !== WALK_IN_NAME ? app.cart.customer : null;
   const phone = useTextHolder(initial?.phone ?? cartCustomer?.phone ?? "");
   const name = useTextHolder(initial?.name ?? cartCustomer?.name ?? "");

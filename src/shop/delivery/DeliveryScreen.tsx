@@ -17,7 +17,7 @@ import type { ShopState } from "../shopState";
 import { DeliveryDetail, type DeliveryDeskApp, type DeliveryPrinting } from "./DeliveryDetail";
 import { deliverySource, deliveryStatus } from "./deliveryStatus";
 
-export const deliveryTabs = ["road", "money", "dues", "riders", "chat"] as const;
+const deliveryTabs = ["road", "money", "dues", "riders", "chat"] as const;
 export type DeliveryTab = (typeof deliveryTabs)[number];
 
 const groups: readonly { stages: readonly DeliveryStage[]; title: string }[] = [
@@ -27,7 +27,7 @@ const groups: readonly { stages: readonly DeliveryStage[]; title: string }[] = [
 ];
 
 /** The open tickets in the order the desk offers them: still in the shop, on the road, came back. */
-export function orderedTickets(open: readonly DeliveryState[]): DeliveryState[] {
+function orderedTickets(open: readonly DeliveryState[]): DeliveryState[] {
   return groups.flatMap((g) => open.filter((d) => g.stages.includes(d.stage)));
 }
 

@@ -5,7 +5,7 @@ import type { Rider } from "../../branch/records/riders";
 import type { DeliveryNoteData } from "../../printing/deliveryNoteData";
 
 /** The customer's link to follow the order; none until the ticket has a status token. */
-export function statusLink(menuBase: string, token: string | null): string | null {
+function statusLink(menuBase: string, token: string | null): string | null {
   if (token === null) return null;
   return menuBase.replace(/\/+$/, "") + "/menu/order/" + encodeURIComponent(token);
 }

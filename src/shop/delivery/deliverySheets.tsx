@@ -64,7 +64,7 @@ export async function pickRider(ticket: DeliveryState, allRiders: readonly Rider
 }
 
 /** The reason as the cashier gave it: the preset, the details alone for "another reason", or both. */
-export function composeReason(preset: string, details: string): string {
+function composeReason(preset: string, details: string): string {
   const d = details.trim();
   if (d === "") return preset;
   return preset === "سبب تاني" ? d : preset + " — " + d;

@@ -7,7 +7,7 @@ import { t } from "../../l10n/t";
 import type { Tone } from "../../ui/tone";
 
 /** The first word of a rider's name, or the plain word for a rider we don't know. */
-export function riderFirstName(riders: ReadonlyMap<string, Rider>, id: string | null): string {
+function riderFirstName(riders: ReadonlyMap<string, Rider>, id: string | null): string {
   const rider = id === null ? undefined : riders.get(id);
   if (rider === undefined) return "الطيار";
   return rider.name.split(" ")[0] ?? rider.name;

@@ -20,7 +20,7 @@ import { refused } from "./deliveryFlow";
 import { askDeliveryDetails } from "./DeliveryDetailsForm";
 import { ensureShiftFor } from "./ensureShiftFor";
 
-export const PREPAID_SHIFT_REASON = "المدفوع مقدمًا بيعمل فاتورة دلوقتي، والفلوس بتدخل درج الوردية. افتح ورديتك الأول.";
+const PREPAID_SHIFT_REASON = "المدفوع مقدمًا بيعمل فاتورة دلوقتي، والفلوس بتدخل درج الوردية. افتح ورديتك الأول.";
 
 export interface CartPage {
   /** The page that started the flow is still shown; checked after every wait. */
@@ -113,7 +113,7 @@ function MethodSheet() {
 }
 
 /** The cart as the engine's sale input; the engine puts the real customer, method and fee in place. */
-export function cartSaleInput(app: AppState): SaleInput {
+function cartSaleInput(app: AppState): SaleInput {
   const cart = app.cart;
   return new SaleInput({
     customerId: "",

@@ -31,7 +31,7 @@ const reasonsOut = ["to_owner", "to_bank", "other"] as const;
 const reasonsIn = ["change", "top_up", "other"] as const;
 
 /** Cash taken out of the drawer or put into it during the signed-in user's shift, with a reason. */
-export function CashMoveDialog({ app, shop }: CashMoveDialogProps) {
+function CashMoveDialog({ app, shop }: CashMoveDialogProps) {
   const close = useModalClose<CashMove>();
   const mounted = useMounted();
   const amountHolder = useTextHolder();

@@ -27,7 +27,7 @@ export interface DrawerNowDialogProps {
 }
 
 /** One line of the drawer's movements. */
-export interface _Move {
+interface _Move {
   readonly icon: string;
   readonly tint: string;
   readonly title: string;
@@ -41,7 +41,7 @@ const shownMoves = 8;
 const joined = (pieces: readonly string[]) => pieces.filter((p) => p !== "").join(" · ");
 
 /** The drawer's cash moves, cash expenses and voids of a shift, newest first. */
-export async function drawerMoves(shop: ShopState, shiftId: string): Promise<_Move[]> {
+async function drawerMoves(shop: ShopState, shiftId: string): Promise<_Move[]> {
   const names = new Map(shop.users.map((u) => [u.id, u.name]));
   const name = (id: string | null | undefined) => (id === null || id === undefined ? "" : (names.get(id) ?? ""));
   const [cash, expenses, sales] = await Promise.all([
@@ -78,7 +78,7 @@ export async function drawerMoves(shop: ShopState, shiftId: string): Promise<_Mo
   return moves.sort((a, b) => b.at - a.at);
 }
 
-export function _moveRow(move: _Move, key?: number) {
+function _moveRow(move: _Move, key?: number) {
   return (
     <div key={key} style={{ display: "flex", alignItems: "center", gap: 10, padding: "8px 12px" }}>
       <div
@@ -104,7 +104,7 @@ interface Shown {
 }
 
 /** What an open shift's drawer should hold now, and its recent movements; for the shop owner. */
-export function DrawerNowDialog({ app, shop }: DrawerNowDialogProps) {
+function DrawerNowDialog({ app, shop }: DrawerNowDialogProps) {
   const t = useT();
   const phone = useIsPhone();
   const close = useModalClose<true>();

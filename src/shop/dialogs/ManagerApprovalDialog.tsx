@@ -36,7 +36,7 @@ function chipText(approver: ApproverInfo): string {
 }
 
 /** A manager of the desktop program picks his name and types his PIN; the program answers with a token. */
-export function ManagerApprovalDialog({ app, title, rows, body, cancelLabel = defaultCancelLabel }: ManagerApprovalDialogProps) {
+function ManagerApprovalDialog({ app, title, rows, body, cancelLabel = defaultCancelLabel }: ManagerApprovalDialogProps) {
   const t = useT();
   const close = useModalClose<ApprovalGrant>();
   const mounted = useMounted();

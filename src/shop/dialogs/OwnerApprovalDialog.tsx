@@ -29,7 +29,7 @@ export interface OwnerApprovalDialogProps {
 }
 
 /** The shop owner approves on this device with his PIN or his fingerprint. */
-export function OwnerApprovalDialog({ app, shop, kind, title, rows, data, cancelLabel = defaultCancelLabel }: OwnerApprovalDialogProps) {
+function OwnerApprovalDialog({ app, shop, kind, title, rows, data, cancelLabel = defaultCancelLabel }: OwnerApprovalDialogProps) {
   const t = useT();
   const close = useModalClose<Approval>();
   const mounted = useMounted();

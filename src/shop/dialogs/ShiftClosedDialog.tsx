@@ -29,7 +29,7 @@ function verdictOf(difference: number): { word: string; ink: string; background:
 }
 
 /** What the cashier counted at the close, and whether the drawer was exact, short or over. */
-export function ShiftClosedDialog({ subtitle, note, counted, difference, onPrint }: ShiftClosedDialogProps) {
+function ShiftClosedDialog({ subtitle, note, counted, difference, onPrint }: ShiftClosedDialogProps) {
   const close = useModalClose<never>();
   const verdict = verdictOf(difference);
   const actions = [];

@@ -22,12 +22,13 @@ import { useMounted } from "../../ui/useMounted";
 import type { ShopState } from "../shopState";
 import { askApproval, type Grant } from "./askApproval";
 
+/** @internal */
 export { voidReasonText };
 
-export const voidReasons = ["duplicate", "wrong_order", "customer_changed", "wrong_payment", "other"] as const;
+const voidReasons = ["duplicate", "wrong_order", "customer_changed", "wrong_payment", "other"] as const;
 
 /** The sale to void: the branch's record in shop mode, the desktop program's sale in linked mode. */
-export type VoidTarget = { readonly shop: ShopState; readonly record: SaleRecord } | { readonly shop: null; readonly sale: Sale };
+type VoidTarget = { readonly shop: ShopState; readonly record: SaleRecord } | { readonly shop: null; readonly sale: Sale };
 
 export type VoidDialogProps = { readonly app: AppState } & VoidTarget;
 
@@ -76,7 +77,7 @@ function factsOf(p: VoidDialogProps): Facts {
 }
 
 /** Voids one sale with a reason, asking a supervisor first when the user may not void alone. */
-export function VoidDialog(props: VoidDialogProps) {
+function VoidDialog(props: VoidDialogProps) {
   const { app } = props;
   const t = useT();
   const close = useModalClose<SaleRecord | Sale>();

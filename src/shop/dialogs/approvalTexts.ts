@@ -11,7 +11,10 @@ export function capText(cap: number): string {
   return cap < NO_CAP ? t.percentValue(percent(cap)) : "من غير حد";
 }
 
-/** The approver's name and the way the approval was given. */
+/**
+ * The approver's name and the way the approval was given.
+ * @internal
+ */
 export function approvalText(approval: Approval, names: ReadonlyMap<string, string>): string {
   return t.tabletOf(names.get(approval.userId) ?? "", approval.via === "bio" ? "بصمة" : "رقم سري");
 }

@@ -12,7 +12,10 @@ import type { ShopState } from "../shopState";
 import { capText } from "./approvalTexts";
 import { askApproval } from "./askApproval";
 
-/** Asks approval of a cart discount of `percent` hundredths; on consent the cart carries it. */
+/**
+ * Asks approval of a cart discount of `percent` hundredths; on consent the cart carries it.
+ * @internal
+ */
 export async function approveDiscount(app: AppState, shop: ShopState | null, percent: number): Promise<boolean> {
   const cart = app.cart;
   const discount = cart.discountAt(percent);
@@ -48,7 +51,7 @@ export async function approveDiscount(app: AppState, shop: ShopState | null, per
 }
 
 /** The discount is above the cashier's cap and no approval can be given now. */
-export function showDiscountRefused(app: AppState): Promise<void> {
+function showDiscountRefused(app: AppState): Promise<void> {
   return showMessage({ title: "الخصم ده فوق حدّك", body: t.discountEmgBody(capText(app.discountCap)), button: "تمام", accent: palette.red });
 }
 

@@ -57,11 +57,14 @@ interface Loaded {
 }
 
 /** The approver's name and how the approval was given. */
-export function approvalText(approval: Approval, users: readonly BUser[]): string {
+function approvalText(approval: Approval, users: readonly BUser[]): string {
   return userName(users, approval.userId) + " · " + (approval.via === "bio" ? "بصمة" : "رقم سري");
 }
 
-/** A line's quantity and price: the weight and the price a kilo for a weighed line. */
+/**
+ * A line's quantity and price: the weight and the price a kilo for a weighed line.
+ * @internal
+ */
 export function lineSubtitle(t: AppLocalizations, line: SaleLine): string {
   if (line.byWeight) {
     const weight = Math.abs(line.qty) > 999 ? t.weightKilos(qty(line.qty)) : t.weightGrams(String(line.qty));

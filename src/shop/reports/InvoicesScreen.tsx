@@ -41,12 +41,12 @@ export interface InvoicesScreenProps {
 const LIST_LIMIT = 500;
 
 /** The owner of the shop is signed in: a local user of role 0. */
-export function ownerSignedIn(app: Pick<AppState, "user">): boolean {
+function ownerSignedIn(app: Pick<AppState, "user">): boolean {
   return app.user !== null && app.user.local && app.user.role === 0;
 }
 
 /** The loaded sales left by the voided-only flag and the search text, in loaded order. */
-export function shownSales(sales: readonly SaleRecord[], voidedOnly: boolean, search: string): SaleRecord[] {
+function shownSales(sales: readonly SaleRecord[], voidedOnly: boolean, search: string): SaleRecord[] {
   const needle = search.trim().toUpperCase();
   return sales.filter(
     (s) =>

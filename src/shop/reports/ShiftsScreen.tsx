@@ -25,7 +25,7 @@ import { useMounted } from "../../ui/useMounted";
 import { ShiftDetailScreen, differenceLook } from "./ShiftDetailScreen";
 import { userName } from "./userName";
 
-export interface ShiftsShop {
+interface ShiftsShop {
   readonly db: Pick<BranchDb, "shiftsSince" | "closedSummary">;
   readonly engine: Pick<BranchEngine, "shiftSummary">;
   readonly settings: Pick<BSettings, "dayStartHour">;
@@ -41,13 +41,16 @@ type Row = readonly [ShiftRecord, ShiftSummary | null];
 
 const DAY_MS = 86_400_000;
 
-/** The start of the business day holding now − (n − 1) days: the lower bound of the last n days. */
+/**
+ * The start of the business day holding now − (n − 1) days: the lower bound of the last n days.
+ * @internal
+ */
 export function rangeStart(now: Date, n: number, dayStartHour: number): number {
   return dayRange(new Date(now.getTime() - (n - 1) * DAY_MS), dayStartHour)[0];
 }
 
 /** The shifts opened since the range start (at most 200, newest first), of the cashier when given, each with its summary. */
-export async function loadShifts(shop: ShiftsShop, now: Date, n: number, cashier: string | null): Promise<Row[]> {
+async function loadShifts(shop: ShiftsShop, now: Date, n: number, cashier: string | null): Promise<Row[]> {
   const shifts = await shop.db.shiftsSince(rangeStart(now, n, shop.settings.dayStartHour));
   const rows: Row[] = [];
   for (const shift of shifts) {

@@ -26,7 +26,7 @@ import { useMounted } from "../../ui/useMounted";
 import { noonOf, pickDay as platformPickDay, type PickDay } from "./pickDay";
 
 /** What the summary reads of the open shop. */
-export interface TodayShop {
+interface TodayShop {
   readonly db: Pick<BranchDb, "returnsBetween" | "salesBetween" | "expensesBetween" | "paymentsBetween" | "sale" | "products" | "stock">;
   readonly settings: Pick<BSettings, "dayStartHour">;
 }
@@ -44,6 +44,7 @@ const KNOWN_METHODS = ["cash", "card", "vodafone_cash", "instapay", "fawry", "cr
 const LOW_SHOWN = 6;
 const DAY_MS = 86_400_000;
 
+/** @internal */
 export const profitNote = "الربح = المبيعات من غير الضريبة − المرتجع − تكلفة الأصناف اللي اتباعت. المصروف لوحده ومش مطروح.";
 
 interface Loaded {
@@ -58,7 +59,10 @@ function timeOf(index: number, picked: Date | null, now: Date): Date {
   return now;
 }
 
-/** Reads one business day's documents and the stock, and builds the report and the low-stock list. */
+/**
+ * Reads one business day's documents and the stock, and builds the report and the low-stock list.
+ * @internal
+ */
 export async function loadDay(shop: TodayShop, time: Date): Promise<Loaded> {
   const [start, end] = dayRange(time, shop.settings.dayStartHour);
   const db = shop.db;
@@ -77,7 +81,7 @@ export async function loadDay(shop: TodayShop, time: Date): Promise<Loaded> {
 }
 
 /** The rows of the takings section: the known methods first, then the rest, then the debt collections. */
-export function methodRows(report: DayReport): [string, number][] {
+function methodRows(report: DayReport): [string, number][] {
   const rows: [string, number][] = [];
   for (const key of KNOWN_METHODS) {
     const total = report.byMethod.get(key) ?? 0;

@@ -4,7 +4,10 @@ import { noonOf } from "./pickDay";
 
 const DAY_MS = 86_400_000;
 
-/** From the start of the business day holding t − (n − 1) days to the end of the one holding t. */
+/**
+ * From the start of the business day holding t − (n − 1) days to the end of the one holding t.
+ * @internal
+ */
 export function days(t: Date, n: number, dayStartHour: number): [number, number] {
   const [start] = dayRange(new Date(t.getTime() - (n - 1) * DAY_MS), dayStartHour);
   const [, end] = dayRange(t, dayStartHour);

@@ -16,7 +16,7 @@ const two = (n: number) => String(n).padStart(2, "0");
 const dayKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 /** The calendar date of a picker value "yyyy-mm-dd", or null for anything else. */
-export function dateOfKey(key: string): Date | null {
+function dateOfKey(key: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
   if (m === null) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));

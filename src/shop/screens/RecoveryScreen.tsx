@@ -18,7 +18,7 @@ import { RecoveryCodeView } from "./RecoveryCodeView";
 import { useMounted } from "../../ui/useMounted";
 
 /** The shortest recovery code the form sends, counted as typed (spaces and hyphens included). */
-export const recoveryCodeMinLength = 12;
+const recoveryCodeMinLength = 12;
 
 /** The owner who forgot the PIN sets a new one with the recovery code; closes with true after a reset. */
 export function RecoveryScreen({ shop }: { shop: ShopState }) {
@@ -60,7 +60,7 @@ export function RecoveryScreen({ shop }: { shop: ShopState }) {
       <RecoveryCodeView
         code={newCode}
         title="كود استرجاع جديد"
-        explanation="الكود القديم اتلغى عشان استخدمته. اكتب الجديد وشيله."
+        explanation="الكود القديم اتلغى عشان استخدمته. اكتب الجديد وشيله. النسخ الاحتياطية اللي اتعملت قبل كده بتتفتح بالكود اللي اتعملت بيه، وأي نسخة جديدة بالكود ده."
         confirmed={written}
         onConfirmChange={setWritten}
         buttonLabel="ادخل"

@@ -28,7 +28,10 @@ import { tileColours } from "./tiles";
 import { TwoCols } from "./TwoCols";
 import { useMounted } from "../../ui/useMounted";
 
-/** How the owner starts with products once the shop is ready. */
+/**
+ * How the owner starts with products once the shop is ready.
+ * @internal
+ */
 export type SetupFinish = "import" | "product" | "pos";
 
 export interface SetupFlowProps {

@@ -16,7 +16,7 @@ import { TodayScreen } from "../reports/TodayScreen";
 export const shopScreenKeys = ["today", "products", "modifiers", "customers", "shifts", "users", "shop", "invoices", "audit", "security"] as const;
 export type ShopScreenKey = (typeof shopScreenKeys)[number];
 
-export interface DestinationContext {
+interface DestinationContext {
   readonly app: ShopScreensApp;
   readonly shop: ShopState;
   /**
@@ -30,7 +30,7 @@ export interface DestinationContext {
 export type ShopDestination = (context: DestinationContext) => ReactNode;
 
 /** The titles of the menu entries, also the titles of the neutral pages. */
-export const shopScreenTitles: Readonly<Record<ShopScreenKey, string>> = {
+const shopScreenTitles: Readonly<Record<ShopScreenKey, string>> = {
   today: "ملخص اليوم",
   products: "الأصناف والمخزون",
   modifiers: "الإضافات",

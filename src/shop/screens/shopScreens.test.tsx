@@ -3,7 +3,6 @@ import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavKey } from "../../ui/pageStack";
 import { NeutralShopPage, afterSetupDestinations, shopDestinations, type AfterSetupDestinations, type ShopDestination, type ShopScreenKey } from "./shopDestinations";
-import { invoicesEntry, shopAdminEntries } from "./shopMenu";
 import { openAfterSetup, openShopScreen } from "./shopScreens";
 import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "./shopScreens.testkit";
 
@@ -86,19 +85,5 @@ describe("after the setup", () => {
     expect(appNavKey.depth).toBe(0);
     await waitFor(() => expect(appNavKey.depth).toBe(1));
     await screen.findByRole("heading", { name: page });
-  });
-});
-
-describe("the owner's menu", () => {
-  it("shows the administration only to the owner; modifiers only in a fast-food shop; the low-stock count on products", () => {
-    expect(shopAdminEntries({ owner: false, fastfood: true, lowStock: 3 })).toEqual([]);
-    const retail = shopAdminEntries({ owner: true, fastfood: false, lowStock: 0 });
-    expect(retail.map((e) => e.key)).toEqual(["today", "products", "customers", "shifts", "users", "shop", "audit", "security"]);
-    expect(retail.every((e) => e.count === null)).toBe(true);
-    const ff = shopAdminEntries({ owner: true, fastfood: true, lowStock: 3 });
-    expect(ff.map((e) => e.key)).toContain("modifiers");
-    expect(ff.find((e) => e.key === "products")?.count).toBe(3);
-    expect(ff.map((e) => e.emoji + " " + e.label)).toContain("🔐 الأمان والوردية");
-    expect(invoicesEntry.label).toBe("الفواتير");
   });
 });

@@ -4,8 +4,9 @@
 import { useViewport, type ViewportSize } from "../../ui/viewport";
 
 /** The shortest side, in logical pixels, from which the tablet form is used. */
-export const tabletMinSide = 600;
+const tabletMinSide = 600;
 
+/** @internal */
 export function isPhone(size: Pick<ViewportSize, "width" | "height">): boolean {
   return Math.min(size.width, size.height) < tabletMinSide;
 }

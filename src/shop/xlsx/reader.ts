@@ -121,7 +121,10 @@ function valueOf(content: string | null): string | null {
   return end < 0 ? null : content.slice(start + 3, end);
 }
 
-/** One worksheet's cell texts by row number and column index. */
+/**
+ * One worksheet's cell texts by row number and column index.
+ * @internal
+ */
 export function _cells(xml: string, shared: readonly string[]): Map<number, Map<number, string>> {
   const rows = new Map<number, Map<number, string>>();
   let rowNumber = 0;

@@ -23,7 +23,7 @@ const worksheetType = relNs + "/worksheet";
 const notInXml = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /** A text made safe for an attribute value or element content. */
-export function _escape(text: string): string {
+function _escape(text: string): string {
   return text
     .replace(notInXml, "")
     .replace(/&/g, "&amp;")

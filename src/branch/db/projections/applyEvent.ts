@@ -8,9 +8,6 @@ import { tillRules } from "./tillRules";
 
 const RULES: ReadonlyMap<string, Rule> = new Map([...catalogueRules, ...tillRules, ...orderRules, ...deliveryRules]);
 
-/** Event types that change projection tables; every other type only sits in the log. */
-export const PROJECTED_TYPES: ReadonlySet<string> = new Set(RULES.keys());
-
 /** Applies the rule of the event's type; a type without a rule changes nothing. */
 export async function applyEvent(tx: SqlQueries, event: BranchEvent): Promise<void> {
   const rule = RULES.get(event.type);

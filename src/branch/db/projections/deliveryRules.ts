@@ -23,7 +23,7 @@ function effectiveAt(e: BranchEvent): number {
   return iN(e.body.get("at")) ?? e.at;
 }
 
-export async function putDelivery(tx: SqlQueries, st: DeliveryState): Promise<void> {
+async function putDelivery(tx: SqlQueries, st: DeliveryState): Promise<void> {
   await tx.run(
     "INSERT OR REPLACE INTO deliveries(id, no, day, status, opened_at, driver_id, online_id, body) VALUES(?, ?, ?, ?, ?, ?, ?, ?)",
     [

@@ -1,5 +1,5 @@
 /** The escape character of every LIKE pattern built from outside text. */
-export const LIKE_ESCAPE = "\\";
+const LIKE_ESCAPE = "\\";
 
 /** Outside text made literal inside a LIKE pattern: %, _ and the escape character itself are escaped. */
 export function likeLiteral(text: string): string {

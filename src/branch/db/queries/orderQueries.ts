@@ -23,7 +23,7 @@ function orderOf(row: SqlRow, sent: ReadonlySet<string>): OnlineOrderState {
 }
 
 /** Which of these orders' decisions have reached the cloud. */
-export async function sentOutcomes(db: SqlQueries, ids: Iterable<unknown>): Promise<Set<string>> {
+async function sentOutcomes(db: SqlQueries, ids: Iterable<unknown>): Promise<Set<string>> {
   const wanted = [...new Set([...ids].filter((x): x is string => typeof x === "string"))];
   if (wanted.length === 0) return new Set();
   const rows = await db.all(`SELECT id FROM order_outcomes WHERE id IN (${marks(wanted.length)})`, wanted);

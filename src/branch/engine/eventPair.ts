@@ -1,0 +1,2 @@
+/** An event to record: its type and body. */
+export type EventPair = readonly [type: string, body: ReadonlyMap<string, unknown>];
