@@ -135,6 +135,7 @@ async function setPrinter(page: Page, port: number): Promise<void> {
   await page.getByLabel("البورت").fill(String(port));
   await page.getByRole("button", { name: "حفظ" }).click();
   await page.getByText("127.0.0.1").first().waitFor();
+  await back(page);
 }
 
 async function linkShop(page: Page, c: FakeCloud): Promise<void> {
@@ -169,9 +170,9 @@ function detail(page: Page, no: number) {
   return page.getByRole("region", { name: "طلب \u200E#" + no });
 }
 
-/** From the inbox's list to the order, as a phone or a tablet shows it. */
-async function pick(page: Page, no: number): Promise<void> {
-  if (!(await detail(page, no).isVisible())) await page.locator("button[data-order-id]").filter({ hasText: "\u200E#" + no + " · " }).first().click();
+/** The order in the inbox: shown already when the inbox was opened for it, else tapped in the list (selected in place on a tablet). */
+async function pick(page: Page, no: number, openedFor = false): Promise<void> {
+  if (!openedFor) await page.locator("button[data-order-id]").filter({ hasText: "\u200E#" + no + " · " }).first().click();
   await detail(page, no).waitFor();
 }
 
@@ -201,7 +202,7 @@ function printedInvoice(job: Uint8Array): string | null {
 /** The invoice number the order's detail names. */
 async function invoiceOn(page: Page, no: number): Promise<string> {
   const text = await detail(page, no).getByText(/(اتعملت فاتورة|اتقبل · فاتورة|اتسلّم) /).first().textContent();
-  const found = /(?:فاتورة) (\S+)/.exec(text ?? "");
+  const found = /(?:فاتورة|اتسلّم ·) (\S+)/.exec(text ?? "");
   if (found === null) throw new Error("no invoice number in: " + text);
   return found[1]!;
 }
@@ -264,7 +265,7 @@ describe("online orders from the inbox to the customer", () => {
       await page.getByText(/طلب (أونلاين )?جديد/).first().waitFor({ timeout: 60_000 });
       await until(async () => (await page.evaluate(() => (window as unknown as { tones: number }).tones)) + alerts.length > 0, "the new-order alert");
       await page.getByRole("button", { name: /^افتح( الطلب)?$/ }).click();
-      await pick(page, 501);
+      await pick(page, 501, true);
 
       // Accepted into a printed cash invoice; the sale's run brings the next two orders.
       shop.place(second);
@@ -290,13 +291,18 @@ describe("online orders from the inbox to the customer", () => {
       expect(link.searchParams.get("text")).toBe("أهلًا علي، للأسف طلبك رقم 502 من بقالة النور اترفض: مش بنوصل للعنوان ده. نعتذر عن الإزعاج.");
       const rejected = await until(() => shop.outcomes().find((o) => o.id === second.id), "the rejected outcome at the cloud");
       expect([rejected.body.status, rejected.body.rejectionReason]).toEqual(["Rejected", "مش بنوصل للعنوان ده"]);
+      // On a tablet the pane moves on to the next pending order; the rejected one stands under its tab.
+      if (size.width >= 600) {
+        await page.getByRole("tab", { name: "اترفض" }).click();
+        await pick(page, 502);
+      }
       await detail(page, 502).getByText(/اترفض\. السبب/).waitFor();
       await back(page);
       if (size.width < 600) await back(page);
 
       // The third, a pickup order of the shop's own menu: accepted, made ready, handed over with its receipt.
       await page.getByRole("button", { name: /^افتح( الطلب)?$/ }).click();
-      await pick(page, 503);
+      await pick(page, 503, true);
       await page.getByRole("button", { name: /✅ قبول · (يتجهّز )?للاستلام/ }).click();
       await page.getByRole("button", { name: "✅ جاهز · بلّغ العميل" }).click();
       await page.getByRole("button", { name: "↩ لسه مش جاهز" }).waitFor();
@@ -315,8 +321,9 @@ describe("online orders from the inbox to the customer", () => {
       await page.getByText(/صاحب المحل غيّر سعر صنف/).first().waitFor({ timeout: 60_000 });
       await page.getByRole("button", { name: /^شوف( التعديلات)?$/ }).click();
       await page.getByRole("heading", { name: "🔁 تعديلات صاحب المحل" }).waitFor();
-      await page.getByText("اتطبّق").first().waitFor();
-      await page.getByText(/10\.00.*12\.50/).first().waitFor();
+      const row = page.locator("[data-edit]").filter({ hasText: "شاي" });
+      await row.getByText("اتطبّق").waitFor();
+      expect(await row.textContent()).toMatch(/كود 1001 · 10\.00 \u200F←\u200F 12\.50/);
       await back(page);
       expect(errors).toEqual([]);
     });

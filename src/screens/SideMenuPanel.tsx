@@ -13,5 +13,10 @@ export interface SideMenuPanelProps {
 
 export function SideMenuPanel({ app, print, user }: SideMenuPanelProps) {
   const close = useModalClose<string>();
-  return <SideMenu app={app} print={print} user={user} onMenu={(key) => close(key)} />;
+  // As tall as the screen, so a long menu scrolls inside the panel instead of running off the screen.
+  return (
+    <div style={{ height: "100dvh", display: "flex" }}>
+      <SideMenu app={app} print={print} user={user} onMenu={(key) => close(key)} />
+    </div>
+  );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EditChange, EditConflict, PortalEditRecord } from "../../branch/records/portalEdit";
 import { whenText } from "../../backup/timeAndSizeTexts";
+import { decodeBody } from "../../branch/db/bodyJson";
 import { editDay, editDetail, editsByDay, editStatus, portalEditsRowSub } from "./portalEditTexts";
 
 const rtlArrow = " \u200F←\u200F ";
@@ -41,6 +42,11 @@ describe("the status of a portal edit", () => {
 describe("the one-line description of a portal edit", () => {
   it.each([
     ["a price change begins with its old value", edit({ changes: [ch("price", 1000, 1250)] }), "كود P1 · 10.00" + rtlArrow + "12.50"],
+    [
+      "values as the stored record reads them back",
+      PortalEditRecord.fromJson(decodeBody('{"key":"price:1","kind":"price","code":"P1","productName":"شاي","status":"Applied","changes":[{"f":"price","o":1000,"n":1250},{"f":"lowStockAlert","o":500,"n":2500}],"at":0}')),
+      "كود P1 · 10.00" + rtlArrow + "12.50 · حد التنبيه 0.5" + rtlArrow + "2.5",
+    ],
     ["a price set where none was begins with the mark", edit({ changes: [ch("price", null, 1250)] }), "كود P1 · \u200F←\u200F 12.50"],
     [
       "product fields with their labels and values",

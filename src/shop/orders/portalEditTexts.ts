@@ -2,6 +2,7 @@
 // row: its status, its one-line description and the day it is grouped under.
 import { whenText } from "../../backup/timeAndSizeTexts";
 import type { PortalEditRecord } from "../../branch/records/portalEdit";
+import { i, sourceText } from "../../branch/fields";
 import { amount, money, qty } from "../../formats";
 import { t } from "../../l10n/t";
 import { longDate } from "../screens/longDate";
@@ -30,14 +31,17 @@ function label(field: string): string {
   return (Object.hasOwn(labels, field) ? labels[field] : field) ?? field;
 }
 
-function isInteger(v: unknown): v is number {
-  return typeof v === "number" && Number.isSafeInteger(v);
+/** An integer value as stored (the exact reader's number or one built in memory); null for anything else. */
+function integerOf(v: unknown): number | null {
+  try {
+    return i(v);
+  } catch {
+    return null;
+  }
 }
 
 function asText(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (Array.isArray(v)) return v.map(asText).join(", ");
-  return String(v);
+  return sourceText(v);
 }
 
 /** A field's value as the log writes it. */
@@ -46,10 +50,14 @@ function editValue(field: string, v: unknown): string {
   switch (field) {
     case "price":
     case "wholesalePrice":
-    case "cost":
-      return isInteger(v) ? amount(v) : asText(v);
-    case "lowStockAlert":
-      return isInteger(v) ? qty(v) : asText(v);
+    case "cost": {
+      const n = integerOf(v);
+      return n === null ? asText(v) : amount(n);
+    }
+    case "lowStockAlert": {
+      const n = integerOf(v);
+      return n === null ? asText(v) : qty(n);
+    }
     case "isActive":
     case "favorite":
     case "trackStock":
@@ -79,8 +87,10 @@ export function editStatus(edit: PortalEditRecord): ToneText {
 
 function createPart(f: string, n: unknown): string | null {
   switch (f) {
-    case "price":
-      return isInteger(n) ? money(n) : asText(n);
+    case "price": {
+      const p = integerOf(n);
+      return p === null ? asText(n) : money(p);
+    }
     case "category":
       return "قسم «" + asText(n) + "»";
     case "byWeight":
