@@ -7,6 +7,7 @@ import type { AppState } from "../../appState";
 import type { DeliveryState } from "../../branch/records/delivery";
 import type { OnlineOrderState } from "../../branch/records/onlineOrder";
 import { matchOrderLine } from "../../branch/engine/onlineOrders";
+import { fallbackErrorText } from "../../errors";
 import { money } from "../../formats";
 import { t } from "../../l10n/t";
 import { printErrorText } from "../../printing/printResult";
@@ -95,6 +96,10 @@ export function OrderDetail({ app, ports, orderId, onDecided, asPage }: OrderDet
     setBusy(true);
     try {
       await work();
+    } catch (error) {
+      // A step that broke (the database, the printer's channel) changed nothing the engine did not record; the cashier is told.
+      console.error("order step failed", error);
+      if (shown()) toast(fallbackErrorText, "red");
     } finally {
       busyRef.current = false;
       if (shown()) setBusy(false);

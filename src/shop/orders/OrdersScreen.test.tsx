@@ -125,6 +125,29 @@ describe("rejecting an online order", () => {
     expect([r.pushes.n, r.opened.length]).toEqual([0, 0]);
   });
 
+  it("a decision whose engine step breaks says so and leaves the buttons usable", async () => {
+    const r = await inbox();
+    const id = await r.receive({});
+    renderPage(<OrdersScreen app={r.app} ports={r.ports} />);
+    await detail("101");
+    const engine = r.shop.engine as { rejectOrder: unknown };
+    const real = engine.rejectOrder;
+    engine.rejectOrder = () => Promise.reject(new Error("disk I/O error"));
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      await click("❌ رفض الطلب");
+      await click("❌ تأكيد الرفض");
+      await waitFor(() => expect(toastText()).toBe("حصلت مشكلة، جرّب تاني."));
+    } finally {
+      console.error = quiet;
+      engine.rejectOrder = real;
+    }
+    expect((await r.shop.db.onlineOrder(id))?.status).toBe("pending");
+    expect((screen.getByRole("button", { name: "❌ رفض الطلب" }) as HTMLButtonElement).disabled).toBe(false);
+    expect(r.pushes.n).toBe(0);
+  });
+
   it("a cancelled order offers nothing", async () => {
     const r = await inbox();
     const id = await r.receive({});
