@@ -9,6 +9,7 @@ const pages = {
   probe: "e2e/probe.html",
   uiKit: "e2e/ui-kit.html",
   linkedProbe: "e2e/linkedProbe.html",
+  bench: "e2e/benchPage.html",
 };
 
 export default defineConfig({

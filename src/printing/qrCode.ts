@@ -66,14 +66,32 @@ function rsDivisor(degree: number): number[] {
   return result;
 }
 
+// Logarithms in GF(256), for the error correction's many multiplications.
+const GF_EXP = new Uint8Array(512);
+const GF_LOG = new Uint8Array(256);
+for (let i = 0, x = 1; i < 255; i++) {
+  GF_EXP[i] = x;
+  GF_LOG[x] = i;
+  x = gfMul(x, 0x02);
+}
+for (let i = 255; i < 512; i++) GF_EXP[i] = GF_EXP[i - 255]!;
+
 function rsRemainder(data: readonly number[], divisor: readonly number[]): number[] {
-  const result = new Array<number>(divisor.length).fill(0);
+  const n = divisor.length;
+  const logs = divisor.map((d) => (d === 0 ? -1 : GF_LOG[d]!));
+  const result = new Uint8Array(n);
   for (const b of data) {
-    const factor = b ^ result.shift()!;
-    result.push(0);
-    for (let i = 0; i < divisor.length; i++) result[i]! ^= gfMul(divisor[i]!, factor);
+    const factor = b ^ result[0]!;
+    result.copyWithin(0, 1);
+    result[n - 1] = 0;
+    if (factor === 0) continue;
+    const lf = GF_LOG[factor]!;
+    for (let i = 0; i < n; i++) {
+      const ld = logs[i]!;
+      if (ld >= 0) result[i]! ^= GF_EXP[ld + lf]!;
+    }
   }
-  return result;
+  return Array.from(result);
 }
 
 /** Splits the data into blocks, appends each block's error correction and interleaves. */
@@ -118,43 +136,64 @@ function versionInfo(version: number): number {
 /** Mask penalty over the whole symbol, function modules included. */
 function penalty(modules: readonly (readonly boolean[])[]): number {
   const size = modules.length;
+  const flat = new Uint8Array(size * size);
+  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) flat[y * size + x] = modules[y]![x]! ? 1 : 0;
+  return flatPenalty(flat, size);
+}
+
+// The two finder-like patterns of eleven modules, first module in the highest bit.
+const FINDER_A = 0b10111010000;
+const FINDER_B = 0b00001011101;
+
+/**
+ * The penalty of a symbol held as one byte a module, row after row. The
+ * symbol is scored eight times per encode, so rows and columns are read
+ * straight from the array, finder patterns through an 11-bit window.
+ */
+function flatPenalty(m: Uint8Array, size: number): number {
   let score = 0;
   let dark = 0;
-  const finderA = [true, false, true, true, true, false, true, false, false, false, false];
-  const finderB = [false, false, false, false, true, false, true, true, true, false, true];
-  for (let pass = 0; pass < 2; pass++) {
-    const at = pass === 0 ? (i: number, j: number) => modules[i]![j]! : (i: number, j: number) => modules[j]![i]!;
-    for (let i = 0; i < size; i++) {
-      let run = 1;
-      for (let j = 1; j <= size; j++) {
-        if (j < size && at(i, j) === at(i, j - 1)) {
-          run++;
-        } else {
-          if (run >= 5) score += run - 2;
-          run = 1;
-        }
-      }
-      for (let p = 0; p + 11 <= size; p++) {
-        let a = true;
-        let b = true;
-        for (let k = 0; k < 11 && (a || b); k++) {
-          const m = at(i, p + k);
-          if (m !== finderA[k]) a = false;
-          if (m !== finderB[k]) b = false;
-        }
-        if (a) score += 40;
-        if (b) score += 40;
-      }
-    }
-  }
+  // Rows, with the 2×2 blocks and the dark count on the way.
   for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const m = modules[y]![x]!;
-      if (m) dark++;
-      if (x + 1 < size && y + 1 < size && m === modules[y]![x + 1] && m === modules[y + 1]![x] && m === modules[y + 1]![x + 1]) {
-        score += 3;
+    const row = y * size;
+    let prev = m[row]!;
+    let run = 1;
+    let window = prev;
+    dark += prev;
+    for (let x = 1; x < size; x++) {
+      const v = m[row + x]!;
+      dark += v;
+      if (v === prev) {
+        run++;
+        if (y + 1 < size && v === m[row + size + x - 1] && v === m[row + size + x]) score += 3;
+      } else {
+        if (run >= 5) score += run - 2;
+        run = 1;
+        prev = v;
       }
+      window = ((window << 1) | v) & 0x7ff;
+      if (x >= 10 && (window === FINDER_A || window === FINDER_B)) score += 40;
     }
+    if (run >= 5) score += run - 2;
+  }
+  // Columns.
+  for (let x = 0; x < size; x++) {
+    let prev = m[x]!;
+    let run = 1;
+    let window = prev;
+    for (let y = 1, p = x + size; y < size; y++, p += size) {
+      const v = m[p]!;
+      if (v === prev) {
+        run++;
+      } else {
+        if (run >= 5) score += run - 2;
+        run = 1;
+        prev = v;
+      }
+      window = ((window << 1) | v) & 0x7ff;
+      if (y >= 10 && (window === FINDER_A || window === FINDER_B)) score += 40;
+    }
+    if (run >= 5) score += run - 2;
   }
   const total = size * size;
   const k = Math.max(0, Math.ceil(Math.abs(20 * dark - 10 * total) / total) - 1);
@@ -172,13 +211,34 @@ const MASKS: readonly ((x: number, y: number) => boolean)[] = [
   (x, y) => (((x + y) % 2) + ((x * y) % 3)) % 2 === 0,
 ];
 
+// The modules each mask flips depend on the version alone; the few versions
+// a shop prints (receipt links, tracking links, pairing codes) are kept.
+const flipsByVersion = new Map<number, readonly Uint8Array[]>();
+const KEPT_VERSIONS = 8;
+
+/** Each mask as the modules it flips, data modules only. */
+function maskFlips(version: number, isFunction: Uint8Array): readonly Uint8Array[] {
+  const kept = flipsByVersion.get(version);
+  if (kept !== undefined) return kept;
+  const size = version * 4 + 17;
+  const flips = MASKS.map((mask) => {
+    const f = new Uint8Array(size * size);
+    for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) if (!isFunction[y * size + x] && mask(x, y)) f[y * size + x] = 1;
+    return f;
+  });
+  if (flipsByVersion.size >= KEPT_VERSIONS) flipsByVersion.delete(flipsByVersion.keys().next().value!);
+  flipsByVersion.set(version, flips);
+  return flips;
+}
+
 function build(version: number, ecc: QrEcc, data: readonly number[]): QrCode {
   const size = version * 4 + 17;
-  const modules = Array.from({ length: size }, () => new Array<boolean>(size).fill(false));
-  const isFunction = Array.from({ length: size }, () => new Array<boolean>(size).fill(false));
+  // One byte a module, row after row: dark is 1.
+  const modules = new Uint8Array(size * size);
+  const isFunction = new Uint8Array(size * size);
   const set = (x: number, y: number, dark: boolean): void => {
-    modules[y]![x] = dark;
-    isFunction[y]![x] = true;
+    modules[y * size + x] = dark ? 1 : 0;
+    isFunction[y * size + x] = 1;
   };
   const drawFormat = (bits: number): void => {
     const bit = (i: number) => ((bits >>> i) & 1) !== 0;
@@ -190,14 +250,6 @@ function build(version: number, ecc: QrEcc, data: readonly number[]): QrCode {
     for (let i = 0; i < 8; i++) set(size - 1 - i, 8, bit(i));
     for (let i = 8; i < 15; i++) set(8, size - 15 + i, bit(i));
     set(8, size - 8, true);
-  };
-  const applyMask = (k: number): void => {
-    const mask = MASKS[k]!;
-    for (let y = 0; y < size; y++) {
-      for (let x = 0; x < size; x++) {
-        if (!isFunction[y]![x] && mask(x, y)) modules[y]![x] = !modules[y]![x];
-      }
-    }
   };
 
   for (let i = 0; i < size; i++) {
@@ -249,20 +301,25 @@ function build(version: number, ecc: QrEcc, data: readonly number[]): QrCode {
       const y = upward ? size - 1 - vert : vert;
       for (let j = 0; j < 2; j++) {
         const x = right - j;
-        if (!isFunction[y]![x] && i < totalBits) {
-          modules[y]![x] = ((codewords[i >>> 3]! >>> (7 - (i & 7))) & 1) !== 0;
+        if (!isFunction[y * size + x] && i < totalBits) {
+          modules[y * size + x] = (codewords[i >>> 3]! >>> (7 - (i & 7))) & 1;
           i++;
         }
       }
     }
   }
 
+  const flips = maskFlips(version, isFunction);
+  const applyMask = (k: number): void => {
+    const f = flips[k]!;
+    for (let p = 0; p < modules.length; p++) modules[p]! ^= f[p]!;
+  };
   let best = 0;
   let bestScore = Infinity;
   for (let k = 0; k < 8; k++) {
     applyMask(k);
     drawFormat(formatInfo(ecc, k));
-    const score = penalty(modules);
+    const score = flatPenalty(modules, size);
     if (score < bestScore) {
       best = k;
       bestScore = score;
@@ -271,7 +328,13 @@ function build(version: number, ecc: QrEcc, data: readonly number[]): QrCode {
   }
   applyMask(best);
   drawFormat(formatInfo(ecc, best));
-  return Object.freeze({ size, modules: Object.freeze(modules.map((r) => Object.freeze(r))) });
+  const rows: (readonly boolean[])[] = [];
+  for (let y = 0; y < size; y++) {
+    const row = new Array<boolean>(size);
+    for (let x = 0; x < size; x++) row[x] = modules[y * size + x] === 1;
+    rows.push(Object.freeze(row));
+  }
+  return Object.freeze({ size, modules: Object.freeze(rows) });
 }
 
 function encodeBytes(bytes: Uint8Array, ecc: QrEcc): QrCode {

@@ -21,6 +21,8 @@ export function openBetterSqliteDb(path: string): SqlDb {
   return new ExclusiveSqlDb(new BetterSqliteConnection(new Database(path), path !== ":memory:" && path !== ""));
 }
 
+const transactionControl = new Set(["BEGIN IMMEDIATE", "COMMIT", "ROLLBACK"]);
+
 class BetterSqliteConnection implements SqlConnection {
   private readonly _statements = new StatementCache<Database.Statement<unknown[]>>(200);
 
@@ -32,7 +34,10 @@ class BetterSqliteConnection implements SqlConnection {
   exec(sql: string): Promise<void> {
     return attempt(() => {
       this._beforeWrite();
-      this._db.exec(sql);
+      // Every transaction begins and ends with one of these: prepared once,
+      // they cost a step instead of a parse each time.
+      if (transactionControl.has(sql)) this._prepare(sql).run();
+      else this._db.exec(sql);
     });
   }
 

@@ -1,0 +1,99 @@
+// The browser benchmark's page: the shop's database through the app's real DB
+// worker on OPFS, driven by `bench/browser.bench.ts`. It counts the worker
+// crossings a sale takes and times a restore through the device host's folder.
+import { BackupService } from "../src/backup/backupService";
+import { AndroidFolders } from "../src/backup/folder";
+import { BranchDb } from "../src/branch/db/branchDb";
+import { branchEvent } from "../src/branch/db/branchEvent";
+import { BranchEngine } from "../src/branch/engine/branchEngine";
+import { customer, line, product, saleInput, user } from "../src/branch/engine/fixtures";
+import { priceSale } from "../src/branch/engine/pricing";
+import { Done } from "../src/branch/outcome";
+import { BSettings } from "../src/branch/records/settings";
+import { runInWebWorker } from "../src/platform/background/webWorkerBackground";
+import { HttpDeviceChannel } from "../src/platform/deviceChannel/httpDeviceChannel";
+import type { SqlDb, SqlQueries } from "../src/platform/sqlDb/sqlDb";
+import { startDbWorker } from "../src/platform/sqlDb/startDbWorker";
+
+const databases = startDbWorker();
+let crossings = 0;
+
+/** Counts every statement sent to the worker, inside transactions too. */
+function counted(db: SqlDb): SqlDb {
+  const count = <Q extends SqlQueries>(q: Q): Q =>
+    ({
+      exec: (sql: string) => (crossings++, q.exec(sql)),
+      run: (sql: string, p?: never) => (crossings++, q.run(sql, p)),
+      get: (sql: string, p?: never) => (crossings++, q.get(sql, p)),
+      all: (sql: string, p?: never) => (crossings++, q.all(sql, p)),
+    }) as unknown as Q;
+  return {
+    ...count(db),
+    // A transaction costs its BEGIN and its COMMIT besides its statements.
+    transaction: (fn) => ((crossings += 2), db.transaction((tx) => fn(count(tx)))),
+    close: () => db.close(),
+  };
+}
+
+const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]!;
+const products = Array.from({ length: 5 }, (_, k) => product({ id: "p" + k, name: "صنف " + k, price: 1000 + k * 250 }));
+const cart = () => saleInput(products.map((p, k) => line(p.id, 1000 + k * 500)), { userId: "owner", shiftId: "bench" });
+
+async function sales(logSales: number, runs: number) {
+  const db = await BranchDb.open(async () => counted(await databases.open("bench_sales.db")));
+  const engine = await BranchEngine.open(db);
+  await engine.saveUser(user({ id: "owner", role: "owner" }));
+  await engine.saveCustomer(customer().customer);
+  for (const p of products) {
+    await engine.saveProduct(p);
+    await engine.adjustStock(p.id, 1e12, "opening");
+  }
+  const ctx = {
+    modGroups: new Map(), products: new Map(products.map((p) => [p.id, p])), stock: new Map(products.map((p) => [p.id, 1e12])),
+    customer: customer(), settings: BSettings.defaults, promotions: [], now: new Date(),
+  };
+  const fillStart = performance.now();
+  for (let start = 0; start < logSales; start += 500) {
+    const batch = [];
+    for (let n = start; n < Math.min(logSales, start + 500); n++) {
+      let k = 0;
+      const out = priceSale(cart(), ctx, 1_700_000_000_000 + n, "F-" + String(n + 1).padStart(6, "0"), "fill-" + n, { newId: () => `fill-${n}-${k++}` });
+      if (!(out instanceof Done)) throw new Error("fill sale refused");
+      batch.push(branchEvent({ id: "ev-fill-" + n, type: "sale.recorded", at: out.value.at, device: "bench", body: out.value.toJson() }));
+    }
+    await db.appendAll(batch);
+  }
+  const fillMs = performance.now() - fillStart;
+  for (let k = 0; k < 20; k++) await engine.sell(cart());
+  const times: number[] = [];
+  const before = crossings;
+  for (let k = 0; k < runs; k++) {
+    const t0 = performance.now();
+    const out = await engine.sell(cart());
+    times.push(performance.now() - t0);
+    if (!(out instanceof Done)) throw new Error("bench sale refused");
+  }
+  const perSale = (crossings - before) / runs;
+  await db.close();
+  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), perSale, fillMs };
+}
+
+async function restore(code: string) {
+  const db = await BranchDb.open((name) => databases.open(name));
+  const backup = new BackupService(db, new AndroidFolders(HttpDeviceChannel.ofPage()), () => new Date(), 200_000, runInWebWorker);
+  await backup.load();
+  if (!(await backup.pickFolder()) || backup.folder === null) throw new Error("no backup folder");
+  const [entry] = await backup.listBackups(backup.folder);
+  if (entry === undefined) throw new Error("no backup file in the folder");
+  const t0 = performance.now();
+  await backup.restore(entry.file.uri, code, false);
+  const ms = performance.now() - t0;
+  const events = Number((await db.sql.get("SELECT COUNT(*) AS n FROM events"))?.n ?? 0);
+  await db.close();
+  return { ms, events };
+}
+
+const bench = { sales, restore };
+export type BrowserBench = typeof bench;
+(window as unknown as { bench: BrowserBench }).bench = bench;
+document.title = "bench ready";
