@@ -77,26 +77,19 @@ export function PartiesBlock({ state, pickup, phone, onReadyMessage }: BodyFacts
     );
   }
   return (
-    <div style={{ display: "flex", gap: 12, alignItems: "stretch" }}>
-      <div style={{ flex: 1, display: "flex" }}>
-        <div style={{ flex: 1 }}>
-          <CardBox>
-            <div style={caption}>العميل</div>
-            <CustomerLines state={state} />
-          </CardBox>
-        </div>
-      </div>
-      <div style={{ flex: 1, display: "flex" }}>
-        <div style={{ flex: 1 }}>
-          <CardBox>
-            <div style={caption}>الدفع</div>
-            <div style={{ fontWeight: 700 }}>{payLabel(state, pickup)}</div>
-            {o.isPickup && <div style={{ color: palette.textSecondary, fontSize: 13 }}>{t.pkPaySub(money(o.total))}</div>}
-            {onReadyMessage !== null && <OutlineBtn label="📲 بلّغه على الواتساب كمان" height={40} action={onReadyMessage} />}
-            {n !== null && <div style={{ marginTop: 6, fontSize: 13.5 }}>{n}</div>}
-          </CardBox>
-        </div>
-      </div>
+    // Grid cells stretch their card, so both cards stand as tall as the taller one.
+    <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12 }}>
+      <CardBox>
+        <div style={caption}>العميل</div>
+        <CustomerLines state={state} />
+      </CardBox>
+      <CardBox>
+        <div style={caption}>الدفع</div>
+        <div style={{ fontWeight: 700 }}>{payLabel(state, pickup)}</div>
+        {o.isPickup && <div style={{ color: palette.textSecondary, fontSize: 13 }}>{t.pkPaySub(money(o.total))}</div>}
+        {onReadyMessage !== null && <OutlineBtn label="📲 بلّغه على الواتساب كمان" height={40} action={onReadyMessage} />}
+        {n !== null && <div style={{ marginTop: 6, fontSize: 13.5 }}>{n}</div>}
+      </CardBox>
     </div>
   );
 }
