@@ -199,6 +199,11 @@ function printedInvoice(job: Uint8Array): string | null {
   return height === 0 ? null : zxingRead(bitsToGrey(bits, width, height), width, height, "code128");
 }
 
+/** The job ends with the cash drawer's pulse (the drawer-on-cash switch is on by default). */
+function kicksDrawer(job: Uint8Array): boolean {
+  return [0x1b, 0x70, 0x00, 0x19, 0xfa].every((b, k) => job[job.length - 5 + k] === b);
+}
+
 /** The invoice number the order's detail names. */
 async function invoiceOn(page: Page, no: number): Promise<string> {
   const text = await detail(page, no).getByText(/(اتعملت فاتورة|اتقبل · فاتورة|اتسلّم) /).first().textContent();
@@ -276,6 +281,7 @@ describe("online orders from the inbox to the customer", () => {
       const accepted = await until(() => shop.outcomes().find((o) => o.id === first.id), "the accepted outcome at the cloud");
       expect(accepted.body.status).toBe("Accepted");
       expect(printedInvoice(jobs[0]!)).toBe(await invoiceOn(page, 501));
+      expect(kicksDrawer(jobs[0]!)).toBe(true);
       await back(page);
       if (size.width < 600) await back(page);
 
@@ -313,6 +319,7 @@ describe("online orders from the inbox to the customer", () => {
       const all = await printer.received(2);
       await page.getByRole("button", { name: "🧾 عرض الفاتورة" }).waitFor();
       expect(printedInvoice(all[1]!)).toBe(await invoiceOn(page, 503));
+      expect(kicksDrawer(all[1]!)).toBe(true);
       await until(() => shop.outcomes().find((o) => o.id === third.id), "the pickup order's outcome at the cloud");
       await back(page);
       if (size.width < 600) await back(page);
