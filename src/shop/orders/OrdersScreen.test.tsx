@@ -219,6 +219,18 @@ describe("the inbox", () => {
     expect(screen.getByText("اختار طلب من القايمة.")).toBeTruthy();
   });
 
+  it("an order the cloud sends twice is listed and counted once", async () => {
+    const r = await inbox();
+    const id = await r.receive({ customerName: "نادية" });
+    const again = await r.shop.engine.receiveOrders([(await r.shop.db.onlineOrder(id))!.order]);
+    expect(again).toEqual([]);
+    renderPage(<OrdersScreen app={r.app} ports={r.ports} />);
+    await detail("101");
+    expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1);
+    expect(document.querySelectorAll("button[data-order-id]")).toHaveLength(1);
+    expect(await r.shop.db.pendingOrderCount()).toBe(1);
+  });
+
   it("on a phone opened for an order shows the pending list with the order's page over it", async () => {
     const r = await inbox({}, phone);
     const id = await r.receive({ customerName: "سلمى" });
