@@ -15,7 +15,7 @@ import { HttpDeviceChannel } from "../src/platform/deviceChannel/httpDeviceChann
 import type { SqlDb, SqlQueries } from "../src/platform/sqlDb/sqlDb";
 import { startDbWorker } from "../src/platform/sqlDb/startDbWorker";
 
-const databases = startDbWorker();
+const databases = startDbWorker(() => new Worker(new URL("../src/branch/db/branchDbWorker.ts", import.meta.url), { type: "module", name: "db" }));
 let crossings = 0;
 
 /** Counts every statement sent to the worker, inside transactions too. */
@@ -32,6 +32,7 @@ function counted(db: SqlDb): SqlDb {
     // A transaction costs its BEGIN and its COMMIT besides its statements.
     transaction: (fn) => ((crossings += 2), db.transaction((tx) => fn(count(tx)))),
     close: () => db.close(),
+    call: db.call && ((procedure, args) => (crossings++, db.call!(procedure, args))),
   };
 }
 

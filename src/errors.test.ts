@@ -10,6 +10,7 @@ const listedCodes = [
   "bad_credentials", "login_locked", "username_required", "user_not_found", "no_permission",
   "shop_name_required", "name_required", "bad_pin", "bad_recovery_code", "recovery_locked",
   "bad_owner_pin", "approval_locked", "approval_wrong_pin", "approval_not_allowed", "approval_invalid",
+  "bad_manager_pin", "signin_locked",
   "empty_cart", "customer_required", "bad_payment_method", "product_not_found", "bad_unit", "short_stock",
   "modifier_required", "modifier_too_many", "bad_modifier", "bad_amount", "bad_quantity",
   "discount_needs_approval",
@@ -30,8 +31,8 @@ const listedCodes = [
 ];
 
 describe("errorText lookup", () => {
-  it("has a message of its own for each of the 95 listed codes", () => {
-    expect(new Set(listedCodes).size).toBe(95);
+  it("has a message of its own for each of the 97 listed codes", () => {
+    expect(new Set(listedCodes).size).toBe(97);
     for (const code of listedCodes) {
       const message = text(code);
       expect(message, code).not.toBe(fallbackErrorText);
@@ -75,6 +76,8 @@ describe("errorText parameters", () => {
     ["login_locked", { minutes: "7" }, "محاولات كتير غلط. جرّب تاني بعد 7 دقيقة."],
     ["approval_locked", {}, "محاولات غلط كتير. استنى 60 ثانية"],
     ["approval_locked", { seconds: "12" }, "محاولات غلط كتير. استنى 12 ثانية"],
+    ["signin_locked", { seconds: "41" }, "محاولات غلط كتير. استنى 41 ثانية"],
+    ["bad_manager_pin", {}, "الرقم السري للمدير مش صح"],
     ["modifier_required", { group: "الحجم", product: "قهوة" }, "لازم تختار الحجم لـقهوة"],
     ["modifier_too_many", { max: "2", group: "الصوص", product: "كريب" }, "أكتر حاجة 2 من الصوص لـكريب"],
     ["modifier_too_many", {}, "أكتر حاجة  من  لـ"],

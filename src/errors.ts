@@ -35,6 +35,7 @@ const fixedMessages: ReadonlyMap<string, string> = new Map([
   ["bad_pin", "الرقم السري لازم 4 أرقام"], // a PIN must be four digits
   ["approval_not_allowed", "المستخدم ده مالوش صلاحية يوافق على طلبات غيره"], // this user may not approve others' requests
   ["approval_invalid", "الموافقة خلصت أو اتستخدمت قبل كده. اطلب موافقة تاني"], // the approval expired or was used; ask again
+  ["bad_manager_pin", "الرقم السري للمدير مش صح"], // the manager's PIN is wrong
   // Selling and pricing.
   ["empty_cart", "السلة فاضية"], // the cart is empty
   ["customer_required", "اختار العميل"], // a customer must be chosen
@@ -132,6 +133,7 @@ const parameterisedMessages: ReadonlyMap<string, (param: Param) => string> = new
   ["recovery_locked", (p) => t.err_login_locked(p("minutes") ?? "15")],
   ["bad_owner_pin", (p) => t.err_bad_owner_pin(plain(p, "left"))],
   ["approval_locked", (p) => t.err_approval_locked(p("seconds") ?? "60")],
+  ["signin_locked", (p) => t.err_approval_locked(p("seconds") ?? "60")],
   ["approval_wrong_pin", (p) => withCount(p, "left", "الرقم السري غلط", (left) => t.err_bad_owner_pin(left))],
   // Selling and pricing.
   ["bad_unit", (p) => t.err_bad_unit(plain(p, "product"))],

@@ -42,7 +42,8 @@ async function main(): Promise<void> {
   // The cloud's address comes with the owner's link code; the build may name a default one.
   const cloudAccess = await CloudAccess.load(secureStore, import.meta.env.VITE_CLOUD_URL ?? "");
   // Both database files, the shop's and the emergency copy's, live in the one DB worker.
-  const databases = startDbWorker();
+  // The shop's own worker runs the log's batch appends and restores in place.
+  const databases = startDbWorker(() => new Worker(new URL("./branch/db/branchDbWorker.ts", import.meta.url), { type: "module", name: "db" }));
   const connect = (fileName: string) => databases.open(fileName);
   // The browser has no push service configured: push reports itself off and the inbox is pulled on its timer.
   const push = pushPort(new BrowserPush());

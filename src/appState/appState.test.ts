@@ -318,10 +318,10 @@ describe("shop mode", () => {
     expect(r.app.user).not.toBeNull();
     r.clock.advance(60_000);
     expect(r.app.user).toBeNull();
-    expect(r.app.lockedMinutes).toBe(5);
+    expect([r.app.lockedMinutes, r.app.lockedUserId]).toEqual([5, "c"]);
     expect(r.app.cart.lines).toHaveLength(1);
     await r.app.signedIn(SignedIn.forShop({ id: "c", name: "c", isOwner: false, permissions: [] }));
-    expect(r.app.lockedMinutes).toBeNull();
+    expect([r.app.lockedMinutes, r.app.lockedUserId]).toEqual([null, null]);
     expect(r.app.cart.lines).toHaveLength(1);
   });
 

@@ -71,6 +71,7 @@ export class AppState extends ShopSide {
     if (!this.keepCart) this.cart.clear();
     this.keepCart = false;
     this.lockedMinutes = null;
+    this.lockedUserId = null;
     const shop = this.shop;
     if (shop !== null) shop.engine.actingUserId = user.id;
     this.touched();
@@ -112,6 +113,7 @@ export class AppState extends ShopSide {
     if (!keepCart) {
       this.cart.clear();
       this.lockedMinutes = null;
+      this.lockedUserId = null;
     }
     if (this.shop !== null) this.shop.engine.actingUserId = null;
     this._stopTimers();
@@ -135,6 +137,7 @@ export class AppState extends ShopSide {
   autoLock(minutes: number): void {
     if (this.user === null || this.shop === null) return;
     this.lockedMinutes = minutes;
+    this.lockedUserId = this.user.id;
     this.signOut({ keepCart: true });
   }
 

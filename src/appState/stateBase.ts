@@ -58,6 +58,8 @@ export abstract class AppStateBase extends Observable {
   blindCloseSetting: boolean | null = null;
   /** Set only while the user was signed out by the auto-lock: its idle minutes. */
   lockedMinutes: number | null = null;
+  /** The user whose sign-in the auto-lock ended; set and cleared together with `lockedMinutes`. */
+  lockedUserId: string | null = null;
   /** The cart survives the next sign-in. */
   keepCart = false;
   products: Product[] = [];

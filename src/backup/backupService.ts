@@ -5,10 +5,8 @@
 // over the shop. Files are reached only through the folder access and the
 // data only through the branch database.
 import type { BranchDb } from "../branch/db/branchDb";
-import { floorKey, readCounter } from "../branch/db/counters";
-import { deviceLocalMeta, writeMeta } from "../branch/db/meta";
-import { applyEvent } from "../branch/db/projections/applyEvent";
-import { replaceLog, type LoggedEventRow } from "../branch/db/replay";
+import { deviceLocalMeta } from "../branch/db/meta";
+import type { LoggedEventRow } from "../branch/db/replay";
 import { intCol, textCol } from "../branch/db/columns";
 import { i, s } from "../branch/fields";
 import { normalizeRecoveryCode } from "../branch/pin/secrets";
@@ -275,18 +273,17 @@ export class BackupService {
     const remembered = new Map<string, number>();
     if (sameDevice) for (const name of ["invoice", "return"]) remembered.set(name, await this.db.counter(name));
     const restoredAt = this.now().getTime();
-    await this.db.sql.transaction(async (tx) => {
-      await replaceLog(tx, rows, content.meta, applyEvent);
-      for (const [name, value] of remembered) {
-        if (value > (await readCounter(tx, name))) await writeMeta(tx, floorKey(name), String(value));
-      }
-      await writeMeta(tx, "bk_key", base64Text(dek));
-      await writeMeta(tx, "bk_wrap", encodeJson(header.key.toJson()));
-      await writeMeta(tx, "sync_seq", "0");
-      await writeMeta(tx, "sync_snap_seq", "0");
-      await writeMeta(tx, "sync_need_floor", "1");
-      await writeMeta(tx, "sync_need_finals", "1");
-      await writeMeta(tx, "sync_finals_after", String(restoredAt));
+    await this.db.restoreLog(rows, content.meta, {
+      floors: [...remembered],
+      meta: [
+        ["bk_key", base64Text(dek)],
+        ["bk_wrap", encodeJson(header.key.toJson())],
+        ["sync_seq", "0"],
+        ["sync_snap_seq", "0"],
+        ["sync_need_floor", "1"],
+        ["sync_need_finals", "1"],
+        ["sync_finals_after", String(restoredAt)],
+      ],
     });
     await this.load();
     return header;

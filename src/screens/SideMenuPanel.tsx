@@ -9,14 +9,11 @@ export interface SideMenuPanelProps {
   readonly app: AppState;
   readonly print: TillPrint;
   readonly user: SignedIn;
+  /** Shop mode's fingerprint switch while the shop allows fingerprints; null otherwise. */
+  readonly bio?: { readonly on: boolean } | null;
 }
 
-export function SideMenuPanel({ app, print, user }: SideMenuPanelProps) {
+export function SideMenuPanel({ app, print, user, bio = null }: SideMenuPanelProps) {
   const close = useModalClose<string>();
-  // As tall as the screen, so a long menu scrolls inside the panel instead of running off the screen.
-  return (
-    <div style={{ height: "100dvh", display: "flex" }}>
-      <SideMenu app={app} print={print} user={user} onMenu={(key) => close(key)} />
-    </div>
-  );
+  return <SideMenu app={app} print={print} user={user} bio={bio} onMenu={(key) => close(key)} />;
 }

@@ -145,4 +145,52 @@ describe("installScreens", () => {
     await waitFor(() => expect(screen.getAllByText("ملخص اليوم").length).toBeGreaterThan(0));
     expect(appModals.entries).toHaveLength(0);
   });
+
+  it("in shop mode the side menu's fingerprint switch enrols the signed-in user, and shows only while the shop allows it", async () => {
+    const s = (shop = await dialogShop());
+    install(() => s.shop);
+    await s.signIn(s.owner);
+    renderPage(<div />);
+    await act(async () => {
+      void sellingDialogs().sideMenu(handleOf(s.app));
+    });
+    await settle();
+    fireEvent.click(screen.getByRole("switch", { name: "👆 أدخل بالبصمة" }));
+    await screen.findByText("الخطوة 1 من 2 · اكتب رقمك السري");
+    for (const d of "1234") {
+      await act(async () => {
+        fireEvent.click(screen.getByRole("button", { name: d }));
+      });
+    }
+    fireEvent.click(await screen.findByRole("button", { name: /حط صباعك على حسّاس البصمة/ }));
+    await waitFor(() => expect(s.shop.bioOn(s.owner.id)).toBe(true));
+    await s.shop.saveSettings(s.shop.settings.copyWith({ bioAllowed: false }));
+    await act(async () => {
+      void sellingDialogs().sideMenu(handleOf(s.app));
+    });
+    await settle();
+    expect(screen.queryByRole("switch", { name: "👆 أدخل بالبصمة" })).toBeNull();
+  });
+
+  it("in shop mode the side menu's collection picks a customer and takes the debt payment", async () => {
+    const s = (shop = await dialogShop({ perms: ["sales.credit"] }));
+    install(() => s.shop);
+    const customer = await s.app.shop!.backend.createCustomer({ name: "حسن", phone: null });
+    await s.shop.engine.adjustCustomer(customer.id, 30000);
+    await s.signIn(s.cashier);
+    await act(async () => {
+      await s.app.refreshCatalog();
+    });
+    renderPage(<div />);
+    await act(async () => {
+      void sellingDialogs().sideMenu(handleOf(s.app));
+    });
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: /تحصيل من عميل/ }));
+    await settle();
+    fireEvent.click(await screen.findByRole("button", { name: /حسن/ }));
+    await screen.findByText("تحصيل من حسن");
+    fireEvent.click(screen.getByRole("button", { name: /سجّل التحصيل/ }));
+    await waitFor(async () => expect((await s.shop.db.customer(customer.id))?.balance).toBe(0));
+  });
 });

@@ -46,6 +46,8 @@ import { installSellingDialogs } from "./selling/dialogs";
 import type { CodeLookup, PosScreenHandle, ScanAdd, SellingDialogs } from "./selling/dialogs";
 import { SideMenuPanel } from "./SideMenuPanel";
 import { openShopScreen } from "../shop/screens";
+import { toggleBio } from "../shop/admin/security/toggleBio";
+import { collectFromCustomer } from "../shop/admin/till/collectFromCustomer";
 import { closeShift, makeTill, menuAction, openShift, type Till, type TillPrint, type TillScreens } from "./till";
 
 /** What the installed screens reach besides the application state. */
@@ -134,7 +136,16 @@ function tillScreens(screen: PosScreenHandle, ports: ScreenPorts): Partial<TillS
       else if (key === "delivery") await screen.openDelivery();
       else if (key === "orders") await screen.openOrders();
       else if (key === "settings") await appNavKey.push(<SettingsScreen app={screen.app} />);
-      else {
+      else if (key === "bio" || key === "collect") {
+        const shop = shopOf(screen.app);
+        if (shop === null) return;
+        // The switch shows only while the shop allows fingerprints; a key run otherwise does nothing.
+        if (key === "bio") {
+          if (shop.settings.bioAllowed) await toggleBio(shop, screen.app.user, screen.mounted);
+        }
+        else await collectFromCustomer(screen.app, shop, screen.mounted);
+        screen.app.announce();
+      } else {
         // The owner's back-office screens; a key without a screen of its own opens nothing.
         const shop = shopOf(screen.app);
         if (shop !== null) await openShopScreen(screen.app, shop, key);
@@ -150,7 +161,9 @@ function tillOf(screen: PosScreenHandle, ports: ScreenPorts): Till {
 async function sideMenu(screen: PosScreenHandle, ports: ScreenPorts): Promise<void> {
   const user = screen.app.user;
   if (user === null) return;
-  const key = await showQx<string>(<SideMenuPanel app={screen.app} print={ports.print} user={user} />);
+  const shop = screen.app.shop === null ? null : ports.openShop();
+  const bio = shop !== null && shop.settings.bioAllowed ? { on: shop.bioOn(user.id) } : null;
+  const key = await showQx<string>(<SideMenuPanel app={screen.app} print={ports.print} user={user} bio={bio} />);
   if (key !== undefined && screen.mounted()) await menuAction(tillOf(screen, ports), key);
 }
 

@@ -1,11 +1,13 @@
-// The two locks of the shop's security checks, as pure rules over the clock:
-// the owner-approval lock (a minute, kept in memory) and the recovery-code lock
-// (a quarter hour, kept in the branch database's meta keys so that it holds
-// across restarts).
+// The locks of the shop's security checks, as pure rules over the clock: the
+// owner-approval lock and each user's sign-in lock (a minute each) and the
+// recovery-code lock (a quarter hour). All are kept in the branch database's
+// meta keys, so that a reload of the app gives no fresh tries.
 
 /** Wrong owner PINs (or recovery codes) that set the lock. */
 export const MAX_TRIES = 5;
 export const APPROVAL_LOCK_MS = 60_000;
+/** A user's sign-in waits as long as the owner's approval does. */
+export const SIGN_IN_LOCK_MS = 60_000;
 export const RECOVERY_LOCK_MS = 900_000;
 
 /**

@@ -51,6 +51,37 @@ describe("signIn", () => {
   }, 20_000);
 });
 
+describe("signIn lock", () => {
+  it("makes one user's sign-in wait a minute after five wrong PINs, across a reload, then starts over", async () => {
+    const t = await shopWithCashier();
+    const { shop, cashierId, ownerId, clock } = t;
+    const answers = [];
+    for (let k = 0; k < 4; k++) answers.push(await shop.signIn(cashierId, "0000"));
+    expect(answers).toEqual([null, null, null, null]);
+    expect(await failure(() => shop.signIn(cashierId, "0000"))).toEqual(["signin_locked", { seconds: "60" }]);
+    // Another user is not held up; the locked one is refused even with the right PIN, after a reload too.
+    expect((await shop.signIn(ownerId, "1234"))?.id).toBe(ownerId);
+    const again = await t.reopen();
+    clock.ms += 20_000;
+    expect(await failure(() => again.signIn(cashierId, "4321"))).toEqual(["signin_locked", { seconds: "40" }]);
+    expect(await again.signInLockedSeconds(cashierId)).toBe(40);
+    clock.ms += 41_000;
+    expect(await again.signInLockedSeconds(cashierId)).toBe(0);
+    expect((await again.signIn(cashierId, "4321"))?.id).toBe(cashierId);
+  });
+
+  it("keeps the count over a reload and clears it at the right PIN", async () => {
+    const t = await shopWithCashier();
+    for (let k = 0; k < 4; k++) await t.shop.signIn(t.cashierId, "0000");
+    const again = await t.reopen();
+    expect(await failure(() => again.signIn(t.cashierId, "0000"))).toEqual(["signin_locked", { seconds: "60" }]);
+    const fresh = await shopWithCashier();
+    for (let k = 0; k < 4; k++) await fresh.shop.signIn(fresh.cashierId, "0000");
+    await fresh.shop.signIn(fresh.cashierId, "4321");
+    for (let k = 0; k < 4; k++) expect(await fresh.shop.signIn(fresh.cashierId, "0000")).toBeNull();
+  });
+});
+
 describe("fingerprint sign-in", () => {
   it("is off until turned on, and asks the platform with the given reason", async () => {
     const { shop, bio, cashierId } = await shopWithCashier();
@@ -115,6 +146,17 @@ describe("owner approval by PIN", () => {
     expect(shop.approvalLockedSeconds()).toBe(0);
     expect((await shop.approveByPin("1234", cashierId, data, "discount")).toJson()).toEqual(new Map([["userId", ownerId], ["via", "pin"]]));
     expect(await failure(() => shop.approveByPin("0000", null, data, "void"))).toEqual(["bad_owner_pin", { left: "4" }]);
+  });
+
+  it("keeps the count and the lock over a reload", async () => {
+    const t = await shopWithCashier();
+    for (let k = 0; k < 3; k++) await failure(() => t.shop.approveByPin("0000", t.cashierId, data, "cash"));
+    const again = await t.reopen();
+    expect(await failure(() => again.approveByPin("0000", t.cashierId, data, "cash"))).toEqual(["bad_owner_pin", { left: "1" }]);
+    expect(await failure(() => again.approveByPin("0000", t.cashierId, data, "cash"))).toEqual(["approval_locked", { seconds: "60" }]);
+    const third = await t.reopen();
+    expect(third.approvalLockedSeconds()).toBeGreaterThan(55);
+    expect(await failure(() => third.approveByPin("1234", t.cashierId, data, "cash"))).toEqual(["approval_locked", { seconds: expect.any(String) }]);
   });
 
   it("resets the count at a correct PIN", async () => {
@@ -228,6 +270,18 @@ describe("recovery code", () => {
     const t = await testShop();
     await prepare(t);
     expect(await failure(() => t.shop.recover("AAAA-AAAA-AAAA", "1111"))).toEqual(["bad_recovery_code", { left: "4" }]);
+  });
+
+  it("keeps the old code until a pending one is kept", async () => {
+    const { shop, code, backup } = await shopWithCashier();
+    const pending = shop.pendingRecovery();
+    expect(pending.code).not.toBe(code);
+    const stored = await shop.db.meta("recovery");
+    expect(backup.codes.at(-1)).toBe(code);
+    await pending.keep();
+    expect([(await shop.db.meta("recovery")) === stored, backup.codes.at(-1)]).toEqual([false, pending.code]);
+    expect(await failure(() => shop.recover(code, "1111"))).toEqual(["bad_recovery_code", { left: "4" }]);
+    await expect(shop.recover(pending.code, "1111")).resolves.toBeTypeOf("string");
   });
 
   it("resets the attempts with every new code", async () => {

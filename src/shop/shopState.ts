@@ -23,7 +23,7 @@ import type { RunInBackground } from "../platform/background/background";
 import type { DeviceBio } from "./deviceBio";
 import { LocalBackend } from "./localBackend";
 import {
-  APPROVAL_LOCK_MS, MAX_TRIES, RECOVERY_LOCK_MS, approvalSecondsLeft, metaInt, recoveryMinutesLeft,
+  APPROVAL_LOCK_MS, MAX_TRIES, RECOVERY_LOCK_MS, SIGN_IN_LOCK_MS, approvalSecondsLeft, metaInt, recoveryMinutesLeft,
 } from "./securityLocks";
 import { BACKUP_ROUNDS, type ShopBackup, type ShopPlatform, type ShopSync } from "./shopServices";
 
@@ -38,6 +38,10 @@ const META_RECOVERY = "recovery";
 const META_RECOVERY_FAILS = "recovery_fails";
 const META_RECOVERY_LOCK = "recovery_lock";
 const META_ACTIVITY = "activity";
+const META_APPROVAL_FAILS = "approval_fails";
+const META_APPROVAL_LOCK = "approval_lock";
+const SIGN_IN_FAILS = "signin_fails:";
+const SIGN_IN_LOCK = "signin_lock:";
 
 const fail = (code: string, params: Record<string, string> = {}): ApiError => new ApiError(code, 0, new Map(Object.entries(params)));
 
@@ -72,7 +76,7 @@ export class ShopState {
   firstEventAt: Date | null = null;
   /** Ids of the users whose fingerprint sign-in is on. */
   bioUsers: ReadonlySet<string> = new Set();
-  /** Wrong owner-approval PINs since the last lock or correct PIN. */
+  /** Wrong owner-approval PINs since the last lock or correct PIN; mirrors the meta key, which outlives a reload. */
   approvalFails = 0;
   approvalLockedUntil: Date | null = null;
   /** The business profile key ("retail", "fastfood", …), null when none is recorded. */
@@ -120,7 +124,15 @@ export class ShopState {
     await sync.load();
     await shop.reload();
     shop.activity = await db.meta(META_ACTIVITY);
+    shop.approvalFails = metaInt(await db.meta(META_APPROVAL_FAILS)) ?? 0;
+    const lock = metaInt(await db.meta(META_APPROVAL_LOCK));
+    shop.approvalLockedUntil = lock === null ? null : new Date(lock);
     return shop;
+  }
+
+  /** The device's fingerprint check, as the enrolment asks it. */
+  get deviceBio(): DeviceBio {
+    return this._bio;
   }
 
   get backup(): ShopBackup {
@@ -264,11 +276,37 @@ export class ShopState {
     return this.users.find((u) => u.id === userId && u.active) ?? null;
   }
 
-  /** The user when the PIN matches; null for an unknown or inactive user or a wrong PIN. No counter, no lock. */
+  /** Seconds the user's sign-in still waits after five wrong PINs; 0 when it does not. */
+  async signInLockedSeconds(userId: string): Promise<number> {
+    const lock = metaInt(await this.db.meta(SIGN_IN_LOCK + userId));
+    return approvalSecondsLeft(lock === null ? null : new Date(lock), this._clock());
+  }
+
+  /**
+   * The user when the PIN matches; null for an unknown or inactive user or a
+   * wrong PIN. A tablet left alone must not let a four-digit PIN be tried
+   * through: the fifth wrong PIN in a row for one user makes that user's
+   * sign-in wait a minute, failing with "signin_locked" and the seconds left,
+   * kept in the database so that a reload gives no fresh tries.
+   */
   async signIn(userId: string, pin: string): Promise<BUser | null> {
     const user = this._activeUser(userId);
     if (user === null) return null;
-    return (await this._check(pin, user.pin)) ? user : null;
+    const seconds = await this.signInLockedSeconds(user.id);
+    if (seconds > 0) throw fail("signin_locked", { seconds: String(seconds) });
+    const failsKey = SIGN_IN_FAILS + user.id;
+    if (await this._check(pin, user.pin)) {
+      if ((await this.db.meta(failsKey)) !== null) await this.db.deleteMeta(failsKey);
+      return user;
+    }
+    const fails = (metaInt(await this.db.meta(failsKey)) ?? 0) + 1;
+    if (fails < MAX_TRIES) {
+      await this.db.setMeta(failsKey, String(fails));
+      return null;
+    }
+    await this.db.deleteMeta(failsKey);
+    await this.db.setMeta(SIGN_IN_LOCK + user.id, String(this._clock().getTime() + SIGN_IN_LOCK_MS));
+    throw fail("signin_locked", { seconds: String(SIGN_IN_LOCK_MS / 1000) });
   }
 
   /** The user when their fingerprint sign-in is on and the platform's check passes. */
@@ -306,17 +344,28 @@ export class ShopState {
     if (seconds > 0) throw fail("approval_locked", { seconds: String(seconds) });
     const owner = this.owner;
     if (owner !== null && (await this._check(pin, owner.pin))) {
-      this.approvalFails = 0;
+      await this._setApprovalFails(0);
       return new Approval({ userId: owner.id, via: "pin" });
     }
     const logged = new Map(data);
     if (this.approvalFails + 1 >= MAX_TRIES) logged.set("locked", true);
     await this.engine.logApprovalFailed(logged, askingUserId, what);
-    this.approvalFails += 1;
-    if (this.approvalFails < MAX_TRIES) throw fail("bad_owner_pin", { left: String(MAX_TRIES - this.approvalFails) });
-    this.approvalFails = 0;
-    this.approvalLockedUntil = new Date(this._clock().getTime() + APPROVAL_LOCK_MS);
+    const fails = this.approvalFails + 1;
+    if (fails < MAX_TRIES) {
+      await this._setApprovalFails(fails);
+      throw fail("bad_owner_pin", { left: String(MAX_TRIES - fails) });
+    }
+    await this._setApprovalFails(0);
+    const until = this._clock().getTime() + APPROVAL_LOCK_MS;
+    await this.db.setMeta(META_APPROVAL_LOCK, String(until));
+    this.approvalLockedUntil = new Date(until);
     throw fail("approval_locked", { seconds: String(APPROVAL_LOCK_MS / 1000) });
+  }
+
+  // The count is written before it is taken as the answer, so that a reload in between loses no try.
+  private async _setApprovalFails(fails: number): Promise<void> {
+    await this.db.setMeta(META_APPROVAL_FAILS, String(fails));
+    this.approvalFails = fails;
   }
 
   /** The owner's consent by fingerprint; null when it is off, the PIN lock runs, or the check fails. Failures are not counted. */
@@ -336,10 +385,24 @@ export class ShopState {
    */
   async newRecovery(): Promise<string> {
     const code = newRecoveryCode(this._random);
+    await this._keepRecovery(code);
+    return code;
+  }
+
+  /**
+   * A new recovery code that replaces the stored one only when `keep` runs,
+   * once the owner has seen it and confirmed writing it down: until then the
+   * old code still opens the shop, so a code page left early loses nothing.
+   */
+  pendingRecovery(): { readonly code: string; keep(): Promise<void> } {
+    const code = newRecoveryCode(this._random);
+    return { code, keep: () => this._keepRecovery(code) };
+  }
+
+  private async _keepRecovery(code: string): Promise<void> {
     await this.db.setMeta(META_RECOVERY, await this._hash(normalizeRecoveryCode(code)));
     await this.db.setMeta(META_RECOVERY_FAILS, "0");
     await this.backup.onRecoveryCode(code);
-    return code;
   }
 
   async recoveryLockedMinutes(): Promise<number> {

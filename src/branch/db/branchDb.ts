@@ -6,7 +6,8 @@ import { eventsAfter, logAndApply } from "./eventLog";
 import { deleteMeta, readAllMeta, readMeta, writeMeta } from "./meta";
 import { migrate } from "./migrations";
 import { applyEvent } from "./projections/applyEvent";
-import { replaceLog, type LoggedEventRow } from "./replay";
+import type { LoggedEventRow } from "./replay";
+import { APPEND_ALL, appendInTx, RESTORE_LOG, restoreArgs, restoreInTx, toWire, type RestoreExtras } from "./workerProcedures";
 import { BRANCH_DB_FILE } from "./schema";
 import type { BCategory, BModGroup, BProduct } from "../records/catalogue";
 import type { ChatMessage, ChatReplies } from "../records/chat";
@@ -73,11 +74,9 @@ export class BranchDb {
    * many were applied (ids already logged, also earlier in the batch, are skipped).
    */
   appendAll(events: readonly BranchEvent[]): Promise<number> {
-    return this.sql.transaction(async (tx) => {
-      let n = 0;
-      for (const e of events) if (await logAndApply(tx, e, applyEvent)) n++;
-      return n;
-    });
+    const call = this.sql.call;
+    if (call !== undefined) return call(APPEND_ALL, events.map(toWire)) as Promise<number>;
+    return this.sql.transaction((tx) => appendInTx(tx, events));
   }
 
   /** At most 500 events after `after`, in log order. */
@@ -87,7 +86,21 @@ export class BranchDb {
 
   /** Restore: the given log and shared meta keys replace the device's, projections rebuilt, all or nothing. */
   replaceAll(events: readonly LoggedEventRow[], meta: ReadonlyMap<string, string>): Promise<void> {
-    return this.sql.transaction((tx) => replaceLog(tx, events, meta, applyEvent));
+    return this.restoreLog(events, meta, { floors: [], meta: [] });
+  }
+
+  /**
+   * A restore in one transaction: `replaceAll`, then the counters kept from
+   * going back below what this device already handed out, then the keys the
+   * restore writes. Runs where the database lives when that is another thread.
+   */
+  async restoreLog(events: readonly LoggedEventRow[], meta: ReadonlyMap<string, string>, extras: RestoreExtras): Promise<void> {
+    const call = this.sql.call;
+    if (call !== undefined) {
+      await call(RESTORE_LOG, restoreArgs(events, meta, extras));
+      return;
+    }
+    await this.sql.transaction((tx) => restoreInTx(tx, events, meta, extras));
   }
 
   // ---- meta and counters ----

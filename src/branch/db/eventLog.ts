@@ -11,7 +11,12 @@ const EVENTS_PAGE = 500;
  * Stores one event unless its id is already logged, then applies it. Returns
  * false for an event already in the log, whose rules must not run again.
  */
-export async function logAndApply(tx: SqlQueries, event: BranchEvent, apply: ApplyEvent): Promise<boolean> {
+export async function logAndApply(
+  tx: SqlQueries,
+  event: BranchEvent,
+  apply: ApplyEvent,
+  bodyText: string = encodeBody(event.body),
+): Promise<boolean> {
   // A lookup, then a plain insert, inside the caller's transaction: unlike an
   // upsert or INSERT OR IGNORE this takes no sequence number for a skipped
   // event, and unlike INSERT … SELECT … WHERE NOT EXISTS on the same table it
@@ -23,7 +28,7 @@ export async function logAndApply(tx: SqlQueries, event: BranchEvent, apply: App
     event.at,
     event.device,
     event.v,
-    encodeBody(event.body),
+    bodyText,
   ]);
   const seq = Number(r.lastInsertRowid);
   await apply(tx, Object.freeze({ ...event, seq }));

@@ -28,7 +28,10 @@ export function deviceLocalMeta(key: string): boolean {
     key.startsWith("sync_") ||
     key.startsWith("bk_") ||
     key.startsWith("bio:") ||
+    key.startsWith("signin_") ||
     key === "recovery_fails" ||
-    key === "recovery_lock"
+    key === "recovery_lock" ||
+    key === "approval_fails" ||
+    key === "approval_lock"
   );
 }

@@ -45,6 +45,7 @@ export class DbWorkerClient {
       close: async () => {
         await this._request({ op: "close", db });
       },
+      call: (procedure: string, args: unknown) => this._request({ op: "call", db, procedure, args }),
     };
     return new ExclusiveSqlDb(conn);
   }

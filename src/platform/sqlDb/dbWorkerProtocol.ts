@@ -1,6 +1,7 @@
 // Messages between the page and the DB worker. Each request carries an id;
 // the worker answers every request once, in the order received.
-import { SqlError, type SqlParams } from "./sqlDb";
+import { ExclusiveSqlDb } from "./exclusiveSqlDb";
+import { SqlError, type DbProcedure, type SqlDb, type SqlParams, type SqlRow } from "./sqlDb";
 import type { WasmSqliteEngine } from "./wasmSqliteEngine";
 
 export type DbRequest =
@@ -13,6 +14,7 @@ export type DbRequest =
       readonly sql: string;
       readonly params: SqlParams;
     }
+  | { readonly id: number; readonly op: "call"; readonly db: number; readonly procedure: string; readonly args: unknown }
   | { readonly id: number; readonly op: "close"; readonly db: number };
 
 export type DbResponse =
@@ -24,8 +26,11 @@ export type DbResponse =
  * are handled strictly one after another, so statements run in the order the
  * page sent them.
  */
-export function dbRequestHandler(openEngine: (name: string) => Promise<WasmSqliteEngine>) {
-  const engines = new Map<number, { name: string; engine: WasmSqliteEngine }>();
+export function dbRequestHandler(
+  openEngine: (name: string) => Promise<WasmSqliteEngine>,
+  procedures: ReadonlyMap<string, DbProcedure> = new Map(),
+) {
+  const engines = new Map<number, { name: string; engine: WasmSqliteEngine; local: SqlDb }>();
   let nextDb = 1;
   let queue: Promise<unknown> = Promise.resolve();
 
@@ -38,11 +43,12 @@ export function dbRequestHandler(openEngine: (name: string) => Promise<WasmSqlit
       }
       const engine = await openEngine(req.name);
       const db = nextDb++;
-      engines.set(db, { name: req.name, engine });
+      engines.set(db, { name: req.name, engine, local: localDb(engine) });
       return db;
     }
-    const engine = engines.get(req.db)?.engine;
-    if (!engine) throw new SqlError("SQLITE_MISUSE", "the database is not open");
+    const open = engines.get(req.db);
+    if (!open) throw new SqlError("SQLITE_MISUSE", "the database is not open");
+    const engine = open.engine;
     switch (req.op) {
       case "exec":
         return engine.exec(req.sql);
@@ -52,6 +58,11 @@ export function dbRequestHandler(openEngine: (name: string) => Promise<WasmSqlit
         return engine.get(req.sql, req.params);
       case "all":
         return engine.all(req.sql, req.params);
+      case "call": {
+        const procedure = procedures.get(req.procedure);
+        if (!procedure) throw new SqlError("SQLITE_MISUSE", `no procedure ${req.procedure}`);
+        return procedure(open.local, req.args);
+      }
       case "close":
         engines.delete(req.db);
         return engine.close();
@@ -73,4 +84,15 @@ export function dbRequestHandler(openEngine: (name: string) => Promise<WasmSqlit
     queue = done;
     return done;
   };
+}
+
+/** The worker's own view of an engine, for its procedures: the same statements, no crossing. */
+function localDb(engine: WasmSqliteEngine): SqlDb {
+  return new ExclusiveSqlDb({
+    exec: async (sql) => engine.exec(sql),
+    run: async (sql, params) => engine.run(sql, params),
+    get: async <T extends SqlRow>(sql: string, params?: SqlParams) => engine.get<T>(sql, params),
+    all: async <T extends SqlRow>(sql: string, params?: SqlParams) => engine.all<T>(sql, params),
+    close: async () => engine.close(),
+  });
 }

@@ -12,7 +12,13 @@ export class ExclusiveSqlDb implements SqlDb {
   private readonly _lock = new SerialLock();
   private _closed = false;
 
-  constructor(private readonly _conn: SqlConnection) {}
+  readonly call?: (procedure: string, args: unknown) => Promise<unknown>;
+
+  constructor(private readonly _conn: SqlConnection) {
+    const call = _conn.call?.bind(_conn);
+    // A procedure takes the lock like a transaction: it runs one as a rule.
+    if (call !== undefined) this.call = (procedure, args) => this._locked(() => call(procedure, args));
+  }
 
   exec(sql: string): Promise<void> {
     return this._locked(() => this._conn.exec(sql));

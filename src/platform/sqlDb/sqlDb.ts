@@ -41,7 +41,16 @@ export interface SqlDb extends SqlQueries {
   transaction<T>(fn: (tx: SqlQueries) => Promise<T>): Promise<T>;
   /** Waits for queued work, then closes the connection. */
   close(): Promise<void>;
+  /**
+   * Runs a procedure registered where the database itself lives (the DB
+   * worker), with the connection to itself: one crossing instead of one per
+   * statement. Absent where statements already run in this thread.
+   */
+  readonly call?: (procedure: string, args: unknown) => Promise<unknown>;
 }
+
+/** A procedure the DB worker runs against one of its databases. */
+export type DbProcedure = (db: SqlDb, args: unknown) => Promise<unknown>;
 
 /** A failure reported by SQLite, with its extended result code name
  * (for example "SQLITE_CONSTRAINT_UNIQUE"). */

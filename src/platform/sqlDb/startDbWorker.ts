@@ -1,7 +1,11 @@
 import { DbWorkerClient } from "./dbWorkerClient";
 
-/** Starts the browser's DB worker; databases are opened through the client. */
-export function startDbWorker(): DbWorkerClient {
-  const worker = new Worker(new URL("./dbWorker.ts", import.meta.url), { type: "module", name: "db" });
-  return new DbWorkerClient(worker);
+/**
+ * Starts a DB worker (by default the plain one, without procedures);
+ * databases are opened through the client.
+ */
+export function startDbWorker(
+  start: () => Worker = () => new Worker(new URL("./dbWorker.ts", import.meta.url), { type: "module", name: "db" }),
+): DbWorkerClient {
+  return new DbWorkerClient(start());
 }

@@ -35,7 +35,7 @@ export function SideMenu({ app, print, user, bio = null, onMenu }: SideMenuProps
   return (
     <nav
       aria-label="القائمة"
-      style={{ width: sideMenuWidth(screen.width), background: palette.surface, display: "flex", flexDirection: "column", height: "100%" }}
+      style={{ width: sideMenuWidth(screen.width), background: palette.surface, display: "flex", flexDirection: "column", height: "100%", maxHeight: "100dvh" }}
     >
       <header style={{ display: "flex", gap: 12, alignItems: "center", padding: 16, borderBottom: `1px solid ${palette.divider}` }}>
         <Avatar text={first ?? "؟"} size={48} />
@@ -44,7 +44,7 @@ export function SideMenu({ app, print, user, bio = null, onMenu }: SideMenuProps
           <div style={{ color: palette.textTertiary, fontSize: 13 }}>{roleLineOf(app, user)}</div>
         </div>
       </header>
-      <div style={{ flex: 1, overflowY: "auto" }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {rows.map((row, i) => (
           <MenuTile key={i} row={row} onMenu={onMenu} />
         ))}

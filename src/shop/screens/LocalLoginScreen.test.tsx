@@ -67,9 +67,9 @@ describe("choosing who sells", () => {
 });
 
 describe("signing in with the PIN", () => {
-  it("a wrong PIN says so in red, empties the pad and is not locked; the right one signs in", async () => {
+  it("a wrong PIN says so in red and empties the pad; the right one signs in", async () => {
     const done = draw();
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 4; i++) {
       keys("9999");
       await screen.findByText("الرقم السري غلط");
       expect(document.querySelectorAll(".qx-pin-dot-filled")).toHaveLength(0);
@@ -82,6 +82,33 @@ describe("signing in with the PIN", () => {
     expect(r.app.user?.local).toBe(true);
     expect(r.app.user?.role).toBe(0);
     expect(r.app.user?.token).toBe("");
+  });
+
+  it("the fifth wrong PIN makes that user wait, with the seconds, also on a screen drawn anew", async () => {
+    const mona = await addCashier("منى", "5555");
+    const done = draw();
+    fireEvent.click(tile("منى"));
+    for (let i = 0; i < 4; i++) {
+      keys("9999");
+      await screen.findByText("الرقم السري غلط");
+    }
+    keys("9999");
+    await screen.findByText("محاولات غلط كتير. استنى 60 ثانية");
+    // The pad takes no digits while the wait runs, and another user is not held up.
+    keys("5555");
+    expect(await r.shop.signInLockedSeconds(mona.id)).toBeGreaterThan(0);
+    expect(done).not.toHaveBeenCalled();
+    cleanup();
+    draw();
+    fireEvent.click(tile("منى"));
+    await screen.findByText(/محاولات غلط كتير. استنى \d+ ثانية/);
+    fireEvent.click(tile("أحمد"));
+    expect(screen.getByText("الرقم السري لـ أحمد")).toBeTruthy();
+    r.test.clock.ms += 61_000;
+    fireEvent.click(tile("منى"));
+    await waitFor(() => expect(screen.getByText("الرقم السري لـ منى")).toBeTruthy());
+    keys("5555");
+    await waitFor(() => expect(r.app.user?.id).toBe(mona.id));
   });
 
   it("a cashier signs in with role 3 and their rights", async () => {
@@ -163,8 +190,7 @@ describe("after the auto-lock", () => {
   ])("with %i cart lines the banner reads %s, and the locked-out user is chosen", async (lines, message) => {
     const mona = await addCashier("منى", "5555");
     r.app.lockedMinutes = 2;
-    // The state names the user whose sign-in the auto-lock ended.
-    Object.assign(r.app, { lockedUserId: mona.id });
+    r.app.lockedUserId = mona.id;
     if (lines > 0) {
       const { Product } = await import("../../models");
       r.app.cart.add(Product.fromJson(new Map<string, unknown>([["id", "p1"], ["name", "لبن"], ["price", 10]])));

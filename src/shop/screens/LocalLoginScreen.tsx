@@ -1,4 +1,6 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
+import { ApiError } from "../../backend";
+import { errorText } from "../../errors";
 import type { BUser } from "../../branch/records/people";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { Avatar } from "../../ui/Avatar";
@@ -45,8 +47,44 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
   const [pin, setPin] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The end of the chosen user's sign-in wait (ms), while one runs; the message counts its seconds down.
+  const [lockEnd, setLockEnd] = useState<number | null>(null);
+  const [now, setNow] = useState(() => Date.now());
   const users = shop.activeUsers;
   const ownerId = shop.owner?.id ?? null;
+
+  const waitFor = (seconds: number) => {
+    const at = Date.now();
+    setNow(at);
+    setLockEnd(seconds > 0 ? at + seconds * 1000 : null);
+  };
+
+  const readLock = async (u: BUser | null) => {
+    if (u === null) return;
+    const seconds = await shop.signInLockedSeconds(u.id);
+    if (mounted()) waitFor(seconds);
+  };
+
+  useEffect(() => {
+    // The wait of a user chosen at once (the only one, or the one the auto-lock signed out) shows on opening;
+    // it is set once the database has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void readLock(user);
+    // Only on opening; later choices read their own wait.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (lockEnd === null) return;
+    const timer = setInterval(() => {
+      const at = Date.now();
+      setNow(at);
+      if (at >= lockEnd) setLockEnd(null);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [lockEnd]);
+  const lockSeconds = lockEnd === null ? 0 : Math.max(0, Math.ceil((lockEnd - now) / 1000));
+  const locked = lockSeconds > 0;
 
   const complete = async (signed: BUser) => {
     if (signed.mustChangePin) {
@@ -65,13 +103,24 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
   };
 
   const digit = async (d: string) => {
-    if (busy || user === null || pin.length >= pinLength) return;
+    if (busy || locked || user === null || pin.length >= pinLength) return;
     const typed = pin + d;
     setPin(typed);
     setError(null);
     if (typed.length < pinLength) return;
     setBusy(true);
-    const signed = await shop.signIn(user.id, typed);
+    let signed: BUser | null;
+    try {
+      signed = await shop.signIn(user.id, typed);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (!mounted()) return;
+      setBusy(false);
+      setPin("");
+      if (e.code === "signin_locked") waitFor(Number(e.params.get("seconds") ?? "60"));
+      else setError(errorText(e));
+      return;
+    }
     if (!mounted()) return;
     if (signed === null) {
       setBusy(false);
@@ -105,8 +154,11 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
     setUser(u);
     setPin("");
     setError(null);
+    setLockEnd(null);
+    void readLock(u);
   };
 
+  const shown = locked ? errorText({ code: "signin_locked", params: { seconds: String(lockSeconds) } }) : error;
   const minutes = app.lockedMinutes;
   const cartLines = app.cart.lines.length;
   const left = (
@@ -167,10 +219,10 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
   const right =
     user === null ? null : (
       <div style={{ display: "flex", flexDirection: "column" }}>
-        <div role={error !== null ? "alert" : undefined} style={{ textAlign: "center", fontSize: 13.5, fontWeight: error !== null ? 700 : 400, color: error !== null ? palette.red : palette.textTertiary }}>
-          {error ?? t.pinFor(user.name)}
+        <div role={shown !== null ? "alert" : undefined} style={{ textAlign: "center", fontSize: 13.5, fontWeight: shown !== null ? 700 : 400, color: shown !== null ? palette.red : palette.textTertiary }}>
+          {shown ?? t.pinFor(user.name)}
         </div>
-        <PinPad count={pin.length} onDigit={(d) => void digit(d)} onDelete={() => setPin((p) => p.slice(0, -1))} enabled={!busy} />
+        <PinPad count={pin.length} onDigit={(d) => void digit(d)} onDelete={() => setPin((p) => p.slice(0, -1))} enabled={!busy && !locked} />
         {shop.bioOn(user.id) ? (
           <>
             <div style={{ height: 8 }} />

@@ -12,6 +12,10 @@ import { CustomersScreen } from "../customers/CustomersScreen";
 import { InvoicesScreen } from "../reports/InvoicesScreen";
 import { ShiftsScreen } from "../reports/ShiftsScreen";
 import { TodayScreen } from "../reports/TodayScreen";
+import { AuditScreen } from "../admin/audit/AuditScreen";
+import { SecuritySettingsScreen } from "../admin/security/SecuritySettingsScreen";
+import { ShopSettingsScreen } from "../admin/settings/ShopSettingsScreen";
+import { UsersScreen } from "../admin/users/UsersScreen";
 
 export const shopScreenKeys = ["today", "products", "modifiers", "customers", "shifts", "users", "shop", "invoices", "audit", "security"] as const;
 export type ShopScreenKey = (typeof shopScreenKeys)[number];
@@ -62,6 +66,10 @@ export const shopDestinations: Record<ShopScreenKey, ShopDestination> = {
   invoices: ({ app, shop }) => <InvoicesScreen app={appState(app)} shop={shop} />,
   shifts: ({ shop }) => <ShiftsScreen shop={shop} />,
   customers: ({ app, shop }) => <CustomersScreen app={appState(app)} shop={shop} />,
+  users: ({ app, shop }) => <UsersScreen shop={shop} fastfood={app.fastfood} />,
+  shop: ({ app, shop }) => <ShopSettingsScreen app={appState(app)} shop={shop} />,
+  audit: ({ shop }) => <AuditScreen shop={shop} />,
+  security: ({ app, shop, replaceWith }) => <SecuritySettingsScreen app={app} shop={shop} onUsers={() => replaceWith("users")} />,
 };
 
 /** What the end of the setup opens: the spreadsheet import, or a new product's editor of either kind. */

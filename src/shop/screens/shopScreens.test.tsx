@@ -70,6 +70,34 @@ describe("opening a shop screen", () => {
   });
 });
 
+describe("the administration screens", () => {
+  it.each([
+    ["users", "المستخدمين", "صاحب المحل واحد بس ومايتوقفش."],
+    ["shop", "إعدادات المحل", "اعمل كود استرجاع جديد"],
+    ["audit", "سجل العمليات", "كل المستخدمين"],
+    ["security", "الأمان والوردية", "التقفيل الأعمى"],
+  ] as const)("%s opens its own screen, not a neutral page", async (key, title, content) => {
+    await r.shop.setUp("أحمد", "1234", r.shop.settings.copyWith({ shopName: "بقالة النور" }));
+    act(() => void openShopScreen(r.app, r.shop, key));
+    await screen.findByRole("heading", { name: title });
+    expect(await screen.findAllByText(content)).not.toHaveLength(0);
+  });
+
+  it("the security page's users link puts the users page in its place; back returns to the till", async () => {
+    await r.shop.setUp("أحمد", "1234", r.shop.settings.copyWith({ shopName: "بقالة النور" }));
+    let opened!: Promise<void>;
+    act(() => {
+      opened = openShopScreen(r.app, r.shop, "security");
+    });
+    act(() => screen.getByRole("button", { name: /حد الخصم وصلاحية الإلغاء/ }).click());
+    await opened;
+    await screen.findByRole("heading", { name: "المستخدمين" });
+    expect(appNavKey.depth).toBe(1);
+    act(() => void appNavKey.pop());
+    expect(appNavKey.depth).toBe(0);
+  });
+});
+
 describe("after the setup", () => {
   it.each([
     ["product", true, "ff"],

@@ -1,0 +1,237 @@
+// The shop's administration in the real app: the owner adds a cashier with
+// some rights, the cashier signs in and is held to them, a new tax percent
+// prices the next sale, the audit log tells what changed; and fingerprint
+// sign-in on a virtual WebAuthn authenticator: enrol, sign in, approve a
+// cashier's discount, turn it off. At the three screen sizes, by real clicks.
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openAppBrowser, type AppBrowser } from "./harness";
+import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+
+const CASHIER = "منى";
+const CASHIER_PIN = "5555";
+
+let session: AppBrowser | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** Opens a side-menu entry by its title. */
+async function menu(page: Page, title: string): Promise<void> {
+  await openSideMenu(page);
+  await page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: title, exact: true }).click();
+}
+
+async function backToTill(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "رجوع" }).first().click();
+  await page.locator('[data-stage="pos"]').waitFor();
+}
+
+async function addProduct(page: Page, name: string, price: string): Promise<void> {
+  await menu(page, "الأصناف والمخزون");
+  await page.getByRole("button", { name: /صنف جديد/ }).first().click();
+  await page.getByLabel("اسم الصنف *").fill(name);
+  await page.getByLabel("سعر القطاعي *").fill(price);
+  await page.getByLabel("الكمية اللي عندك دلوقتي").fill("50");
+  await page.getByRole("button", { name: "حفظ الصنف" }).click();
+  await page.getByRole("heading", { name: "الأصناف والمخزون" }).waitFor();
+  await backToTill(page);
+}
+
+/** The owner adds a cashier who may give no discount of their own and may not take returns or expenses. */
+async function addCashier(page: Page): Promise<void> {
+  await menu(page, "المستخدمين");
+  await page.getByRole("button", { name: /كاشير جديد/ }).first().click();
+  await page.getByRole("heading", { name: "كاشير جديد" }).waitFor();
+  // Bad input first: a PIN that is not four digits stores nothing.
+  await page.getByLabel("الاسم *").fill(CASHIER);
+  await page.getByLabel("الرقم السري (4 أرقام)").fill("55");
+  await page.getByRole("button", { name: "حفظ" }).click();
+  await page.getByText("الرقم السري لازم 4 أرقام").waitFor();
+  await page.getByLabel("الرقم السري (4 أرقام)").fill(CASHIER_PIN);
+  await page.getByRole("button", { name: "0٪", exact: true }).click();
+  await page.getByRole("switch", { name: "المرتجع" }).click();
+  await page.getByRole("switch", { name: "مصروف من الدرج" }).click();
+  await page.getByRole("button", { name: "حفظ" }).click();
+  await page.getByRole("heading", { name: "المستخدمين" }).waitFor();
+  await page.getByRole("button", { name: new RegExp(CASHIER) }).waitFor();
+  await backToTill(page);
+}
+
+async function signOut(page: Page): Promise<void> {
+  await openSideMenu(page);
+  await page.getByRole("button", { name: "🚪 خروج (تغيير المستخدم)" }).click();
+  await page.locator('[data-stage="localLogin"]').waitFor();
+}
+
+async function signIn(page: Page, name: string, pin: string): Promise<void> {
+  await page.getByRole("button", { name: new RegExp(name) }).first().click();
+  await tapPin(page, pin);
+  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+}
+
+/** The phone's cart bar opens the cart page; on a tablet the cart is always shown. */
+async function cart(page: Page, phone: boolean): Promise<void> {
+  if (phone) await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
+}
+
+/** Back from the phone's cart page to the till; nothing on a tablet. */
+async function leaveCart(page: Page, phone: boolean): Promise<void> {
+  if (phone) await page.getByRole("button", { name: "رجوع" }).first().click();
+}
+
+async function sellOne(page: Page, product: string, phone: boolean): Promise<void> {
+  await page.getByRole("button", { name: new RegExp(product) }).first().click();
+  await cart(page, phone);
+}
+
+describe.each(SCREEN_SIZES)("shop administration at $name", (size) => {
+  const phone = size.width < 600;
+
+  it("the owner adds a cashier who is held to their rights; a new tax prices the next sale; the audit log tells", async () => {
+    const { page } = (session = await openAppBrowser({ viewport: { width: size.width, height: size.height } }));
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await setUpShop(page);
+    await addProduct(page, "لبن", "10");
+    await addCashier(page);
+
+    await menu(page, "الأمان والوردية");
+    await page.getByRole("button", { name: "دقيقتين", exact: true }).click();
+    await page.getByRole("button", { name: "حفظ" }).click();
+    await page.getByText("تم حفظ الإعدادات").waitFor();
+
+    await menu(page, "إعدادات المحل");
+    await page.getByLabel("الضريبة على الفاتورة").fill("101");
+    await page.getByRole("button", { name: "حفظ" }).click();
+    await page.getByText("الرقم ده مش مظبوط").waitFor();
+    await page.getByLabel("الضريبة على الفاتورة").fill("14");
+    await page.getByRole("button", { name: "حفظ" }).click();
+    await page.locator('[data-stage="pos"]').waitFor();
+    await page.getByText("تم حفظ الإعدادات").waitFor();
+
+    // The next sale carries the new tax.
+    await menu(page, "فتح وردية");
+    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+    await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+    await page.getByText("🟢 فتح وردية").waitFor({ state: "detached" });
+    await sellOne(page, "لبن", phone);
+    await page.getByText("ضريبة 14٪").first().waitFor();
+    await page.getByText("11.40 ج.م").first().waitFor();
+    await page.getByRole("button", { name: /دفع/ }).last().click();
+    await page.getByRole("button", { name: "بالظبط" }).click();
+    await page.getByRole("button", { name: "✅ تم البيع" }).click();
+    await page.getByRole("button", { name: "فاتورة جديدة" }).click();
+
+    await menu(page, "سجل العمليات");
+    await page.getByText("منى · مستخدم جديد").waitFor();
+    await page.getByText("القفل التلقائي بعد دقيقتين").waitFor();
+    await page.getByText(/رصيد افتتاحي 100.00/).waitFor();
+    await page.getByRole("button", { name: "مستخدمين وإعدادات" }).click();
+    await page.getByText("رصيد افتتاحي", { exact: false }).waitFor({ state: "detached" });
+    expect(await page.getByTestId("audit-row").count()).toBe(2);
+    await backToTill(page);
+
+    // The cashier's tile is there after a reload; signed in, the cashier does not see what is not theirs.
+    await page.reload();
+    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await signIn(page, CASHIER, CASHIER_PIN);
+    await openSideMenu(page);
+    const nav = page.getByRole("navigation", { name: "القائمة" });
+    await nav.getByRole("button", { name: "الفواتير", exact: true }).waitFor();
+    for (const hidden of ["مرتجع", "تسجيل مصروف من الدرج", "المستخدمين", "سجل العمليات", "إعدادات المحل"]) {
+      expect(await nav.getByRole("button", { name: hidden, exact: true }).count()).toBe(0);
+    }
+    expect(await nav.getByText("الإدارة").count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await nav.waitFor({ state: "detached" });
+
+    // A discount above the cashier's cap of 0 waits for the owner, and a wrong owner PIN is refused with the tries left.
+    await sellOne(page, "لبن", phone);
+    await page.getByRole("button", { name: /خصم/ }).first().click();
+    await page.getByLabel("نسبة الخصم").fill("10");
+    await page.getByText("الخصم ده محتاج موافقة صاحب المحل.").waitFor();
+    await page.getByRole("button", { name: "🔐 اطلب موافقة صاحب المحل" }).click();
+    await page.getByText("🔐 موافقة صاحب المحل").waitFor();
+    await tapPin(page, "0000");
+    await page.getByText("الرقم السري غلط. فاضل 4 محاولات").waitFor();
+    await tapPin(page, OWNER_PIN);
+    await page.getByText("خصم 10٪").first().waitFor();
+    await leaveCart(page, phone);
+
+    // Five wrong PINs make the cashier's sign-in wait, also after a reload.
+    await signOut(page);
+    await page.getByRole("button", { name: new RegExp(CASHIER) }).first().click();
+    for (let k = 0; k < 4; k++) {
+      await tapPin(page, "9999");
+      await page.getByText("الرقم السري غلط", { exact: true }).waitFor();
+    }
+    await tapPin(page, "9999");
+    await page.getByText(/محاولات غلط كتير. استنى \d+ ثانية/).waitFor();
+    await page.reload();
+    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: new RegExp(CASHIER) }).first().click();
+    await page.getByText(/محاولات غلط كتير. استنى \d+ ثانية/).waitFor();
+    expect(errors).toEqual([]);
+  }, 180_000);
+
+  it("fingerprint sign-in: enrol after the PIN, sign in, approve a cashier's discount, turn it off", async () => {
+    session = await openAppBrowser({ viewport: { width: size.width, height: size.height } });
+    const { page } = session;
+    // WebAuthn takes a domain name as the relying party, not an IP address: the app is opened at localhost.
+    await page.goto(session.url("/").replace("127.0.0.1", "localhost"));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("WebAuthn.enable");
+    await cdp.send("WebAuthn.addVirtualAuthenticator", {
+      options: { protocol: "ctap2", transport: "internal", hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await setUpShop(page);
+    await addProduct(page, "لبن", "10");
+    await addCashier(page);
+
+    await openSideMenu(page);
+    await page.getByRole("switch", { name: "👆 أدخل بالبصمة" }).click();
+    await page.getByText("الخطوة 1 من 2 · اكتب رقمك السري").waitFor();
+    await tapPin(page, "0000");
+    await page.getByText("الرقم السري غلط").waitFor();
+    await tapPin(page, OWNER_PIN);
+    await page.getByText("الخطوة 2 من 2 · الرقم السري اتأكد ✓").waitFor();
+    await page.getByRole("button", { name: /حط صباعك على حسّاس البصمة/ }).click();
+    await page.getByText("الخطوة 2 من 2 · الرقم السري اتأكد ✓").waitFor({ state: "detached" });
+    await openSideMenu(page);
+    expect(await page.getByRole("switch", { name: "👆 أدخل بالبصمة" }).isChecked()).toBe(true);
+    await page.keyboard.press("Escape");
+
+    // Signing in by fingerprint.
+    await signOut(page);
+    await page.getByRole("button", { name: new RegExp(OWNER_NAME) }).first().click();
+    await page.getByRole("button", { name: /ادخل بالبصمة/ }).click();
+    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+
+    // The owner approves the cashier's discount by fingerprint.
+    await signOut(page);
+    await signIn(page, CASHIER, CASHIER_PIN);
+    await sellOne(page, "لبن", phone);
+    await page.getByRole("button", { name: /خصم/ }).first().click();
+    await page.getByLabel("نسبة الخصم").fill("10");
+    await page.getByRole("button", { name: "🔐 اطلب موافقة صاحب المحل" }).click();
+    await page.getByRole("button", { name: /وافق بالبصمة/ }).click();
+    await page.getByText("خصم 10٪").first().waitFor();
+    await leaveCart(page, phone);
+
+    // Turned off from the menu: no dialog, and the sign-in offers the PIN only.
+    await signOut(page);
+    await signIn(page, OWNER_NAME, OWNER_PIN);
+    await openSideMenu(page);
+    await page.getByRole("switch", { name: "👆 أدخل بالبصمة" }).click();
+    await page.getByRole("navigation", { name: "القائمة" }).waitFor({ state: "detached" });
+    await signOut(page);
+    await page.getByRole("button", { name: new RegExp(OWNER_NAME) }).first().click();
+    await page.getByText(`الرقم السري لـ ${OWNER_NAME}`).waitFor();
+    expect(await page.getByRole("button", { name: /ادخل بالبصمة/ }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  }, 180_000);
+});

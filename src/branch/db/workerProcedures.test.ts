@@ -1,0 +1,46 @@
+import { expect, it } from "vitest";
+import { DbWorkerClient } from "../../platform/sqlDb/dbWorkerClient";
+import { inProcessWorker } from "../../platform/sqlDb/inProcessWorker.testkit";
+import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
+import { BranchDb } from "./branchDb";
+import type { LoggedEventRow } from "./replay";
+import { SampleBranch } from "./sampleEvents";
+import { PROJECTION_TABLES } from "./schema";
+import { dump } from "./testBranch";
+import { branchProcedures } from "./workerProcedures";
+
+const tables = ["events", "meta", ...PROJECTION_TABLES.map((t) => t.name)];
+
+// In the browser a batch and a restore cross to the DB worker whole; what they
+// store must be, byte for byte, what the same steps store statement by statement.
+it("appends and restores through the worker's procedures exactly as on this thread", async () => {
+  const client = new DbWorkerClient(inProcessWorker(branchProcedures).port);
+  const remote = await BranchDb.open((name) => client.open(name));
+  const local = await BranchDb.open(() => openBetterSqliteDb(":memory:"));
+  expect(remote.sql.call).toBeDefined();
+  for (const batch of new SampleBranch({ seed: 7, products: 20, customers: 5 }).batches(800)) {
+    const [a, b] = [await remote.appendAll([...batch, batch[0]!]), await local.appendAll([...batch, batch[0]!])];
+    expect(a).toBe(b);
+  }
+  expect(await dump(remote, tables)).toEqual(await dump(local, tables));
+
+  const rows = (await local.sql.all("SELECT * FROM events ORDER BY seq")) as unknown as LoggedEventRow[];
+  const half = rows.slice(0, 400);
+  const extras = { floors: [["invoice", 10_000]] as [string, number][], meta: [["bk_key", "k"]] as [string, string][] };
+  await remote.restoreLog(half, await local.allMeta(), extras);
+  await local.restoreLog(half, await local.allMeta(), extras);
+  expect(await dump(remote, tables)).toEqual(await dump(local, tables));
+  expect(await remote.counter("invoice")).toBe(10_000);
+  await remote.close();
+  await local.close();
+});
+
+it("rolls a refused batch back whole inside the worker", async () => {
+  const client = new DbWorkerClient(inProcessWorker(branchProcedures).port);
+  const db = await BranchDb.open((name) => client.open(name));
+  const [batch] = new SampleBranch({ seed: 8 }).batches(5);
+  const broken = { ...batch![0]!, id: "broken", body: new Map<string, unknown>([["id", null]]) };
+  await expect(db.appendAll([...batch!, broken])).rejects.toThrow();
+  expect(await db.sql.get("SELECT COUNT(*) AS n FROM events")).toEqual({ n: 0 });
+  await db.close();
+});

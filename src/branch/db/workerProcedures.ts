@@ -1,0 +1,83 @@
+// The branch log's heavy steps, run inside the DB worker where the database
+// lives: a batch of events or a whole restored log crosses to the worker once,
+// instead of once for every statement its projections take.
+import type { DbProcedure, SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
+import { decodeBody, encodeBody } from "./bodyJson";
+import type { BranchEvent } from "./branchEvent";
+import { readCounter, floorKey } from "./counters";
+import { logAndApply } from "./eventLog";
+import { writeMeta } from "./meta";
+import { applyEvent } from "./projections/applyEvent";
+import { replaceLog, type LoggedEventRow } from "./replay";
+
+/** An event as it crosses to the worker: its body as the text the log stores. */
+interface WireEvent {
+  readonly id: string;
+  readonly type: string;
+  readonly at: number;
+  readonly device: string;
+  readonly v: number;
+  readonly body: string;
+}
+
+/** What a restore writes besides the log: counter floors and meta keys, in the same transaction. */
+export interface RestoreExtras {
+  /** Counters whose value here must not go back: name and the value seen before the restore. */
+  readonly floors: readonly (readonly [string, number])[];
+  readonly meta: readonly (readonly [string, string])[];
+}
+
+interface RestoreArgs {
+  readonly rows: readonly LoggedEventRow[];
+  readonly meta: readonly (readonly [string, string])[];
+  readonly extras: RestoreExtras;
+}
+
+export function toWire(e: BranchEvent): WireEvent {
+  return { id: e.id, type: e.type, at: e.at, device: e.device, v: e.v, body: encodeBody(e.body) };
+}
+
+/** Stores and applies a batch inside the caller's transaction; how many were new. */
+export async function appendInTx(tx: SqlQueries, events: readonly BranchEvent[], texts?: readonly string[]): Promise<number> {
+  let n = 0;
+  for (let k = 0; k < events.length; k++) if (await logAndApply(tx, events[k]!, applyEvent, texts?.[k])) n++;
+  return n;
+}
+
+/** The whole of a restore inside the caller's transaction: the log replaced and replayed, then floors and keys. */
+export async function restoreInTx(
+  tx: SqlQueries,
+  rows: readonly LoggedEventRow[],
+  meta: ReadonlyMap<string, string>,
+  extras: RestoreExtras,
+): Promise<void> {
+  await replaceLog(tx, rows, meta, applyEvent);
+  for (const [name, value] of extras.floors) {
+    if (value > (await readCounter(tx, name))) await writeMeta(tx, floorKey(name), String(value));
+  }
+  for (const [key, value] of extras.meta) await writeMeta(tx, key, value);
+}
+
+function appendProcedure(db: SqlDb, args: unknown): Promise<number> {
+  const wire = args as readonly WireEvent[];
+  const events = wire.map((w) => Object.freeze({ id: w.id, seq: 0, type: w.type, at: w.at, device: w.device, v: w.v, body: decodeBody(w.body) }));
+  return db.transaction((tx) => appendInTx(tx, events, wire.map((w) => w.body)));
+}
+
+function restoreProcedure(db: SqlDb, args: unknown): Promise<void> {
+  const { rows, meta, extras } = args as RestoreArgs;
+  return db.transaction((tx) => restoreInTx(tx, rows, new Map(meta), extras));
+}
+
+export const APPEND_ALL = "branch.appendAll";
+export const RESTORE_LOG = "branch.restoreLog";
+
+export const branchProcedures: ReadonlyMap<string, DbProcedure> = new Map<string, DbProcedure>([
+  [APPEND_ALL, appendProcedure],
+  [RESTORE_LOG, restoreProcedure],
+]);
+
+/** The arguments of a restore as they cross to the worker. */
+export function restoreArgs(rows: readonly LoggedEventRow[], meta: ReadonlyMap<string, string>, extras: RestoreExtras): RestoreArgs {
+  return { rows, meta: [...meta], extras };
+}

@@ -1,0 +1,36 @@
+// The DB worker in the test's own process: the client's messages go through
+// structured cloning to the worker's handler over in-memory engines.
+import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { DbWorkerPort } from "./dbWorkerClient";
+import { dbRequestHandler, type DbResponse } from "./dbWorkerProtocol";
+import type { DbProcedure } from "./sqlDb";
+import { WasmSqliteEngine } from "./wasmSqliteEngine";
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+
+export function inProcessWorker(procedures: ReadonlyMap<string, DbProcedure> = new Map()): {
+  port: DbWorkerPort;
+  crash: (message: string) => void;
+} {
+  sqlite3 ??= sqlite3InitModule().then((s) => {
+    s.config.warn = () => undefined;
+    return s;
+  });
+  const handle = dbRequestHandler(async () => {
+    const s = await sqlite3!;
+    return new WasmSqliteEngine(s, new s.oo1.DB(":memory:", "c"));
+  }, procedures);
+  const onMessage: ((event: { data: DbResponse }) => void)[] = [];
+  const onError: ((event: { message?: string }) => void)[] = [];
+  const port: DbWorkerPort = {
+    postMessage: (message) => {
+      void handle(structuredClone(message)).then((res) => {
+        for (const l of onMessage) l({ data: structuredClone(res) });
+      });
+    },
+    addEventListener: (type: "message" | "error", listener: never) => {
+      (type === "message" ? onMessage : onError).push(listener);
+    },
+  };
+  return { port, crash: (message) => onError.forEach((l) => l({ message })) };
+}

@@ -1,0 +1,63 @@
+// The DB worker's body: SQLite over the origin-private file system, through
+// the "opfs-sahpool" VFS, which needs neither cross-origin isolation nor
+// shared memory. A worker entry calls `serveDbWorker` with the procedures its
+// databases may run in place.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { dbRequestHandler, type DbRequest, type DbResponse } from "./dbWorkerProtocol";
+import { SqlError, type DbProcedure } from "./sqlDb";
+import { WasmSqliteEngine } from "./wasmSqliteEngine";
+
+interface WorkerScope {
+  addEventListener(type: "message", listener: (event: { data: DbRequest }) => void): void;
+  postMessage(message: DbResponse): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | undefined;
+
+/** Waits between attempts to take the pool: after a reload the previous page's
+ * worker may hold the files for a moment longer. */
+const RETRY_DELAYS_MS = [100, 200, 400, 800, 1600];
+
+const POOL_OPTIONS = {
+  // Two databases, each with its journal, and room to spare.
+  initialCapacity: 8,
+  // Without this a failed start (files still held by another page) would
+  // delete the whole pool, and every database in it.
+  preserveOnInitFailure: true,
+  // Lets a later attempt try again instead of repeating the cached failure.
+  forceReinitIfPreviouslyFailed: true,
+};
+
+function openPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
+  pool ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    sqlite3.config.warn = () => undefined;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const util = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+        return { sqlite3, util };
+      } catch (err) {
+        const delay = RETRY_DELAYS_MS[attempt];
+        if (delay === undefined) throw err;
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
+    }
+  })().catch((err: unknown) => {
+    // Another tab may hold the pool; a later open tries again.
+    pool = undefined;
+    throw new SqlError("SQLITE_CANTOPEN", `the device storage cannot be opened: ${String(err)}`);
+  });
+  return pool;
+}
+
+/** Answers the page's requests in this worker, with the given procedures. */
+export function serveDbWorker(procedures: ReadonlyMap<string, DbProcedure> = new Map()): void {
+  const handle = dbRequestHandler(async (name) => {
+    const { sqlite3, util } = await openPool();
+    return new WasmSqliteEngine(sqlite3, new util.OpfsSAHPoolDb(`/${name}`));
+  }, procedures);
+  scope.addEventListener("message", (event) => {
+    void handle(event.data).then((res) => scope.postMessage(res));
+  });
+}
