@@ -87,7 +87,7 @@ async function main(): Promise<void> {
     openShop,
     backup: () => backup,
     printer: { center: printCenter, bluetooth: new Bluetooth(channel), canvas },
-    orders: { inbox: () => shopMode.inbox, openUrl: (url) => DeviceId.openUrl(url) },
+    orders: { inbox: () => shopMode.inbox, openUrl: (url) => DeviceId.openUrl(url), cloudState: () => shopMode.wired?.sync.state ?? null },
   });
   const newHttp = () => new HostRelayHttp(channel);
   const pages = appPages({ openShop, backup: () => backup, newHttp });

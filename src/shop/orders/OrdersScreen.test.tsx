@@ -219,6 +219,16 @@ describe("the inbox", () => {
     expect(screen.getByText("اختار طلب من القايمة.")).toBeTruthy();
   });
 
+  it("without the cloud says that decisions wait on the device and when the orders were last brought", async () => {
+    const r = await inbox();
+    const last = new Date(2026, 5, 10, 9, 5).getTime();
+    await r.shop.db.setMeta("sync_last", String(last));
+    renderPage(<OrdersScreen app={r.app} ports={{ ...r.ports, offline: () => true, now: () => last + 3_600_000 }} />);
+    expect(await screen.findByText("مفيش نت. الطلبات الجديدة هتوصل أول ما النت يرجع. قرارك اتسجّل على الجهاز وهيتبعت للعميل لوحده.")).toBeTruthy();
+    expect(screen.getByText(/^آخر تحديث /)).toBeTruthy();
+    expect(screen.queryByText("طلبات المتجر ومنيو Quorvant · بتتحدّث لوحدها")).toBeNull();
+  });
+
   it("an order the cloud sends twice is listed and counted once", async () => {
     const r = await inbox();
     const id = await r.receive({ customerName: "نادية" });

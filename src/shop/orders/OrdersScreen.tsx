@@ -14,7 +14,9 @@ import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
 import { useMounted } from "../../ui/useMounted";
 import { useIsPhone } from "../screens/shopUi";
+import { whenText } from "../../backup/timeAndSizeTexts";
 import { OrderDetail, OrderPage } from "./OrderDetail";
+import { Strip } from "./orderSheet";
 import { orderAgo, orderService, orderStatus } from "./orderLabels";
 import { orderSource } from "./orderSource";
 import type { OrdersPorts } from "./ordersContext";
@@ -90,12 +92,15 @@ export function OrdersScreen({ app, ports, orderId = null, pickups = false }: Or
   const [orders, setOrders] = useState<readonly OnlineOrderState[]>([]);
   const [tickets, setTickets] = useState<ReadonlyMap<string, DeliveryState>>(new Map());
   const [selected, setSelected] = useState<string | null>(orderId);
+  const [lastSync, setLastSync] = useState<number | null>(null);
   // A load for a tab left meanwhile installs nothing.
   const tabRef = useRef(tab);
 
   const load = useCallback(async () => {
     const current = tabRef.current;
     const list = await loadTab(ports.shop.db, current);
+    const last = await ports.shop.db.meta("sync_last");
+    if (shown()) setLastSync(last !== null && /^\d+$/.test(last) ? Number(last) : null);
     if (!shown() || tabRef.current !== current) return;
     setOrders(list.orders);
     setTickets(list.tickets);
@@ -108,6 +113,7 @@ export function OrdersScreen({ app, ports, orderId = null, pickups = false }: Or
   const deliveryVersion = useObservable(app, (a) => a.deliveryVersion);
   useEffect(() => {
     tabRef.current = tab;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
   }, [load, tab, ordersVersion, deliveryVersion]);
 
@@ -211,6 +217,8 @@ export function OrdersScreen({ app, ports, orderId = null, pickups = false }: Or
   );
 
   const shift = app.shift;
+  const offline = ports.offline?.() ?? false;
+  const statusLine = offline && lastSync !== null ? t.ordUpdated(whenText(lastSync, now)) : "طلبات المتجر ومنيو Quorvant · بتتحدّث لوحدها";
   return (
     <div data-screen="orders" style={{ display: "flex", flexDirection: "column", height: "100vh", background: palette.page, paddingTop: "env(safe-area-inset-top)" }}>
       <header style={{ display: "flex", alignItems: "center", gap: 10, minHeight: phone ? 56 : 64, padding: "0 8px", background: palette.surface, borderBottom: `1px solid ${palette.lineGrey}` }}>
@@ -219,10 +227,11 @@ export function OrdersScreen({ app, ports, orderId = null, pickups = false }: Or
         </button>
         <div style={{ flex: 1, minWidth: 0 }}>
           <h1 style={{ margin: 0, fontSize: phone ? 17 : 19, fontWeight: 800 }}>🛍️ الطلبات الأونلاين</h1>
-          {!phone && <div style={{ fontSize: 12.5, color: palette.textTertiary }}>طلبات المتجر ومنيو Quorvant · بتتحدّث لوحدها</div>}
+          {!phone && <div style={{ fontSize: 12.5, color: palette.textTertiary }}>{statusLine}</div>}
         </div>
         {!phone && shift !== null && <Pill tone="green" text={t.shiftOpenSince(clock(shift.openedAt))} />}
       </header>
+      {offline && <Strip tone="amber" icon="📡" text="مفيش نت. الطلبات الجديدة هتوصل أول ما النت يرجع. قرارك اتسجّل على الجهاز وهيتبعت للعميل لوحده." />}
       {phone ? (
         list
       ) : (

@@ -17,6 +17,8 @@ export interface OrdersPorts {
   /** Opens a link with the device; false when it could not. */
   readonly openUrl?: ((url: string) => Promise<boolean>) | undefined;
   readonly now?: (() => number) | undefined;
+  /** No answer came from the cloud at the last try: decisions wait on the device. */
+  readonly offline?: (() => boolean) | undefined;
 }
 
 /** A flow's view of its screen: the ports, the state and whether the screen is still shown. */
