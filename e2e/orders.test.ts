@@ -310,6 +310,13 @@ describe("online orders from the inbox to the customer", () => {
       await page.getByRole("button", { name: /^افتح( الطلب)?$/ }).click();
       await pick(page, 503, true);
       await page.getByRole("button", { name: /✅ قبول · (يتجهّز )?للاستلام/ }).click();
+      await page.getByText("طلب \u200E#503 اتقبل · في «للاستلام»").waitFor();
+      await back(page);
+      if (size.width < 600) await back(page);
+      // Back at the till the pickup shortcut counts it and leads to the pickup tab.
+      await page.getByRole("button", { name: size.width < 600 ? /^🏪 استلام1$/ : /^🛍️ (للاستلام|استلام)1$/ }).click();
+      await page.getByRole("tab", { name: /للاستلام \(1\)/, selected: true }).waitFor();
+      await pick(page, 503, size.width >= 600);
       await page.getByRole("button", { name: "✅ جاهز · بلّغ العميل" }).click();
       await page.getByRole("button", { name: "↩ لسه مش جاهز" }).waitFor();
       // The hand-over's sale starts the run that brings the owner's price edit.
