@@ -45,6 +45,11 @@ export interface AppBrowserOptions {
   /** Channel methods served besides (or instead of) the host's own. */
   readonly methods?: ReadonlyMap<string, HostMethod>;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /**
+   * Draw scroll bars the way a desktop browser does, taking room beside a
+   * scrolling box (headless chromium hides them by default).
+   */
+  readonly scrollbars?: boolean;
 }
 
 /** The `chromium` on PATH (Debian's package); never downloaded. */
@@ -87,6 +92,7 @@ export async function openAppBrowser(options: AppBrowserOptions = {}): Promise<A
       args: [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
       viewport: options.viewport ?? { width: 1280, height: 800 },
       locale: "ar-EG",
+      ...(options.scrollbars === true ? { ignoreDefaultArgs: ["--hide-scrollbars"] } : {}),
     });
     const page = context.pages()[0] ?? (await context.newPage());
     const started = host;

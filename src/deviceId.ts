@@ -3,10 +3,7 @@
 // photos, the new-order alert and the scan beep.
 import type { ChannelArgs, ChannelResult, ChannelValue, DeviceChannel } from "./platform/deviceChannel/deviceChannel";
 
-/**
- * A channel call that failed where the caller must hear of it.
- * @internal
- */
+/** A channel call that failed where the caller must hear of it. */
 export class DeviceCallError extends Error {
   override readonly name = "DeviceCallError";
   constructor(
@@ -78,6 +75,21 @@ export class DeviceId {
     const result = await DeviceId._invoke("takePhoto", max === undefined ? {} : { max });
     const value = DeviceId._valueOrThrow("takePhoto", result);
     return value instanceof Uint8Array ? value : undefined;
+  }
+
+  /** The chosen file's name and bytes, or undefined when the user cancelled.
+   * A host error or a missing handler throws `DeviceCallError`. */
+  static async pickFile(): Promise<{ name: string; bytes: Uint8Array } | undefined> {
+    const value = DeviceId._valueOrThrow("pickFile", await DeviceId._invoke("pickFile"));
+    if (value === null || typeof value !== "object" || value instanceof Uint8Array || Array.isArray(value)) return undefined;
+    const { name, bytes } = value as { readonly [key: string]: ChannelValue };
+    if (!(bytes instanceof Uint8Array)) return undefined;
+    return { name: typeof name === "string" ? name : "", bytes };
+  }
+
+  /** True when the device saved the file; a host error or a missing handler throws `DeviceCallError`. */
+  static async saveFile(name: string, bytes: Uint8Array): Promise<boolean> {
+    return DeviceId._valueOrThrow("saveFile", await DeviceId._invoke("saveFile", { name, bytes })) === true;
   }
 
   static async playAlert(): Promise<void> {

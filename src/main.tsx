@@ -10,6 +10,7 @@ import { runInWebWorker } from "./platform/background/webWorkerBackground";
 import { WebAuthnBiometrics } from "./platform/biometrics/webAuthnBiometrics";
 import { browserCanvasPort } from "./platform/canvas/browserCanvas";
 import { HttpDeviceChannel } from "./platform/deviceChannel/httpDeviceChannel";
+import { withBrowserFiles } from "./platform/files/filesChannel";
 import { HostRelayHttp } from "./platform/http/hostRelay";
 import { BrowserPush } from "./platform/push/browserPush";
 import { BrowserOrientationLock } from "./platform/screen/orientationLock";
@@ -31,13 +32,16 @@ import { CloudAccess } from "./sync/cloudAccess";
 import { CloudSync } from "./sync/cloudSync";
 import { opfsPhotoFiles } from "./sync/opfsPhotoFiles";
 import { Store } from "./store";
+import { bindBrowserBack } from "./ui/browserBack";
 import "./ui/styles";
+import { appBack } from "./ui/systemBack";
 
 async function main(): Promise<void> {
   installAppFont();
   const secureStore = openIdbSecureStore();
   Store.attach(secureStore);
-  const channel = HttpDeviceChannel.ofPage();
+  // Photos and files are chosen and saved in the page; the rest of the channel is the device host.
+  const channel = withBrowserFiles(HttpDeviceChannel.ofPage());
   DeviceId.attach(channel);
   // The cloud's address comes with the owner's link code; the build may name a default one.
   const cloudAccess = await CloudAccess.load(secureStore, import.meta.env.VITE_CLOUD_URL ?? "");
@@ -94,6 +98,8 @@ async function main(): Promise<void> {
   const element = document.getElementById("root");
   if (element === null) throw new Error("the page has no root element");
   const view = createRoot(element);
+  // The browser's back button is the app's back action, as the phone's back gesture is.
+  bindBrowserBack(appBack, window);
   await startUp({
     orientation: new BrowserOrientationLock(),
     // The browser gives the screen in logical pixels already.
@@ -106,8 +112,6 @@ async function main(): Promise<void> {
         findDesktop: hostDiscovery(channel),
         connectSql: connect,
         printCenter,
-        // Product photos of linked mode are not cached on this device yet: there is nothing to empty.
-        images: { clear: () => undefined },
         wakeLock: new BrowserScreenWakeLock(),
         shopWiring: shopMode,
       }),

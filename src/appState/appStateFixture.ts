@@ -20,7 +20,8 @@ import type { FakeBehaviour } from "../testing/fakeDesktop";
 import type { AppStateDeps } from "./appState";
 import { AppState } from "./appState";
 import { ManualScheduler } from "./manualScheduler";
-import type { OpenShop, PhotoCache, PrintHub, ShopWiring } from "./seams";
+import { ProductImages } from "./productImages";
+import type { OpenShop, PrintHub, ShopWiring } from "./seams";
 
 /** The desktop program's emergency limits for this tablet. */
 export const emergencyFixtures: ReadonlyArray<readonly [string, FakeBehaviour]> = [
@@ -45,10 +46,11 @@ export class FakePrintHub implements PrintHub {
   }
 }
 
-export class FakePhotoCache implements PhotoCache {
+export class FakePhotoCache extends ProductImages {
   clears = 0;
-  clear(): void {
+  override clear(): void {
     this.clears++;
+    super.clear();
   }
 }
 
@@ -89,6 +91,7 @@ export class FakeShop implements OpenShop {
   db = {
     products: async () => this.branchProducts,
     stock: async () => this.branchStock,
+    productImage: async (): Promise<Uint8Array | null> => null,
   };
 }
 

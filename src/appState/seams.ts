@@ -1,5 +1,5 @@
 // What the application state needs of subsystems that plug into it: the print
-// hub, the product photo cache and, in shop mode, the open shop. Each is the
+// hub and, in shop mode, the open shop. Each is the
 // narrow part the state calls, so that the real service satisfies it as it is.
 import type { BranchDb } from "../branch/db/branchDb";
 import type { BSettings } from "../branch/records/settings";
@@ -18,11 +18,6 @@ export interface PrintHub {
   rememberSale(sale: Sale): Promise<void>;
   /** The shop's business profile is fast food; set by the application state. */
   fastfood: boolean;
-}
-
-/** The product photo cache of linked mode; emptied at every catalogue reload. */
-export interface PhotoCache {
-  clear(): void;
 }
 
 /** The shop-mode backend operations the application state calls. */
@@ -62,8 +57,8 @@ export interface OpenShop {
   readonly activity: string | null;
   readonly isSetUp: boolean;
   readonly backend: ShopBackend;
-  /** The branch products and their stock, for the low-stock count. */
-  readonly db: Pick<BranchDb, "products" | "stock">;
+  /** The branch products and their stock, for the low-stock count, and their photos. */
+  readonly db: Pick<BranchDb, "products" | "stock" | "productImage">;
 }
 
 /**

@@ -16,7 +16,8 @@ import { readCatalogue } from "./catalogue";
 import type { Conn } from "./conn";
 import type { Cancel, Scheduler } from "./scheduler";
 import { systemScheduler } from "./scheduler";
-import type { OpenShop, PhotoCache, PrintHub, ShopWiring } from "./seams";
+import { ProductImages } from "./productImages";
+import type { OpenShop, PrintHub, ShopWiring } from "./seams";
 import type { SyncReport } from "./syncReport";
 
 /** What the application state is built from: the device's fingerprint and the platform's services. */
@@ -30,7 +31,8 @@ export interface AppStateDeps {
   /** Opens the emergency database file. */
   readonly connectSql: ConnectSql;
   readonly printCenter: PrintHub;
-  readonly images: PhotoCache;
+  /** The photo cache; a new one unless a test gives its own. */
+  readonly images?: ProductImages;
   readonly wakeLock: ScreenWakeLock;
   readonly scheduler?: Scheduler;
   /** Shop mode; without it a shop is never opened. */
@@ -50,7 +52,8 @@ export abstract class AppStateBase extends Observable {
   shop: OpenShop | null = null;
   /** The linked desktop program's business profile. */
   profile: string | null = null;
-  readonly images: PhotoCache;
+  /** The one product photo cache of the run. */
+  readonly images: ProductImages;
   lowStock = 0;
   user: SignedIn | null = null;
   shift: Shift | null = null;
@@ -109,7 +112,7 @@ export abstract class AppStateBase extends Observable {
     this._deps = deps;
     this.fingerprint = deps.fingerprint;
     this.printCenter = deps.printCenter;
-    this.images = deps.images;
+    this.images = deps.images ?? new ProductImages();
     this._clock = deps.scheduler ?? systemScheduler;
   }
 

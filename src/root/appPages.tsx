@@ -57,6 +57,10 @@ export function appPages(deps: AppPagesDeps): RootPages {
     setup: Setup,
     localLogin: LocalLogin,
     restorePick: RestorePick,
-    openAfterSetup: (app, next) => openAfterSetup(app, next),
+    openAfterSetup: (app, next) => {
+      // The setup has just opened the shop; without one there is nothing to add products to.
+      const shop = deps.openShop();
+      if (shop !== null) openAfterSetup(app, shop, next);
+    },
   });
 }

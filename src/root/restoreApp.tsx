@@ -62,6 +62,6 @@ function shopView(shop: ShopState, backup: BackupService): BackupShop {
     },
     // The cloud sync of this build has nothing to show yet.
     sync: null,
-    newRecovery: () => shop.newRecovery(),
+    pendingRecovery: () => shop.pendingRecovery(),
   };
 }

@@ -22,6 +22,7 @@ import { Push } from "../sync/push";
 import type { CartLine } from "../cart";
 import type { ModOption, Product } from "../models";
 import { appNavKey } from "../ui/pageStack";
+import { showDrawer } from "../ui/drawer";
 import { showQx } from "../ui/showQx";
 import { EmergencyConfirmDialog } from "./device/EmergencyConfirmDialog";
 import { EmergencyQueueScreen } from "./device/EmergencyQueueScreen";
@@ -46,6 +47,7 @@ import { installSellingDialogs } from "./selling/dialogs";
 import type { CodeLookup, PosScreenHandle, ScanAdd, SellingDialogs } from "./selling/dialogs";
 import { SideMenuPanel } from "./SideMenuPanel";
 import { openShopScreen } from "../shop/screens";
+import { installPhotoGallery } from "../shop/catalogue/photoDevice";
 import { toggleBio } from "../shop/admin/security/toggleBio";
 import { collectFromCustomer } from "../shop/admin/till/collectFromCustomer";
 import { closeShift, makeTill, menuAction, openShift, type Till, type TillPrint, type TillScreens } from "./till";
@@ -74,19 +76,19 @@ function approvalsOf(app: AppState, ports: ScreenPorts): DiscountApprovals {
 
 // The pickers choose their sheet or dialog form from the window themselves,
 // so the screen's sheet flag is not passed on.
-function weight(_app: AppState, product: Product, _sheet: boolean, grams: number | null, limit: number | null): Promise<number | undefined> {
-  return showWeight({ product, initialGrams: grams ?? undefined, maxGrams: limit ?? undefined });
+function weight(app: AppState, product: Product, _sheet: boolean, grams: number | null, limit: number | null): Promise<number | undefined> {
+  return showWeight({ app, product, initialGrams: grams ?? undefined, maxGrams: limit ?? undefined });
 }
 
 function modifiers(
-  _app: AppState,
+  app: AppState,
   product: Product,
   _sheet: boolean,
   chosen: readonly ModOption[] | null,
   qty: number | null,
   limit: number | null,
 ): Promise<ModChoice | undefined> {
-  return showModifiers({ product, initialMods: chosen ?? [], initialQty: qty ?? undefined, maxQty: limit ?? undefined });
+  return showModifiers({ app, product, initialMods: chosen ?? [], initialQty: qty ?? undefined, maxQty: limit ?? undefined });
 }
 
 async function scan(app: AppState, lookup: CodeLookup, add: ScanAdd): Promise<void> {
@@ -163,7 +165,7 @@ async function sideMenu(screen: PosScreenHandle, ports: ScreenPorts): Promise<vo
   if (user === null) return;
   const shop = screen.app.shop === null ? null : ports.openShop();
   const bio = shop !== null && shop.settings.bioAllowed ? { on: shop.bioOn(user.id) } : null;
-  const key = await showQx<string>(<SideMenuPanel app={screen.app} print={ports.print} user={user} bio={bio} />);
+  const key = await showDrawer<string>(<SideMenuPanel app={screen.app} print={ports.print} user={user} bio={bio} />);
   if (key !== undefined && screen.mounted()) await menuAction(tillOf(screen, ports), key);
 }
 
@@ -224,5 +226,9 @@ export function installScreens(ports: ScreenPorts): void {
   };
   settingsSlots.portalEditsRow = PortalEditsSettingsRow;
   settingsSlots.push = Push;
-  if (ports.printer !== undefined) installPrinterGroup(ports.printer);
+  if (ports.printer !== undefined) {
+    installPrinterGroup(ports.printer);
+    // The product forms' gallery is the same device port the receipt logo is picked through.
+    installPhotoGallery(ports.printer.bluetooth);
+  }
 }

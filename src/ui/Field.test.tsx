@@ -88,4 +88,20 @@ describe("Field", () => {
     expect(screen.getByText("غلط").id).toBe(input.getAttribute("aria-describedby"));
     expect(screen.getByText("ج.م")).toBeTruthy();
   });
+
+  it.each([
+    ["text", undefined, ""],
+    ["text", true, "ltr"],
+    ["url", undefined, "ltr"],
+    ["phone", undefined, "ltr"],
+    ["decimal", undefined, "ltr"],
+    ["number", false, ""],
+  ] as const)("with the %s keyboard and ltr %s lays the value out as '%s'", (keyboard, ltr, dir) => {
+    render(<Field label="القيمة" holder={new TextHolder()} keyboard={keyboard} ltr={ltr} prefix="http://" />);
+    const input = screen.getByLabelText<HTMLInputElement>("القيمة");
+    expect(input.dir).toBe(dir);
+    // The prefix stands before the value in the value's own direction, and reads by its own letters.
+    expect(box(input).dir).toBe(dir);
+    expect(screen.getByText("http://").dir).toBe("auto");
+  });
 });

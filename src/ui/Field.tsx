@@ -20,7 +20,11 @@ export interface FieldProps {
   /** Honoured only on screens at least 600 tall, where the keyboard leaves room. */
   autofocus?: boolean;
   keyboard?: KeyboardKind;
-  /** For numbers, codes and addresses; otherwise the text follows the interface. */
+  /**
+   * For numbers, codes and addresses; otherwise the text follows the
+   * interface. Defaults to on for every keyboard but plain text, whose
+   * values (amounts, phones, addresses) read left to right.
+   */
   ltr?: boolean;
   hidden?: boolean;
   error?: string | undefined;
@@ -42,7 +46,7 @@ export function Field({
   big = false,
   autofocus = false,
   keyboard = "text",
-  ltr = false,
+  ltr = keyboard !== "text",
   hidden = false,
   error,
   onChange,
@@ -95,8 +99,14 @@ export function Field({
           boxShadow: `inset 0 0 0 ${borderWidth}px ${borderColour}`,
           padding: `${vertical}px 14px`,
         }}
+        // A left-to-right value keeps its prefix before it ("http://" then the address).
+        dir={ltr ? "ltr" : undefined}
       >
-        {prefix !== undefined && <span className="qx-field-affix">{prefix}</span>}
+        {prefix !== undefined && (
+          <span className="qx-field-affix" dir="auto">
+            {prefix}
+          </span>
+        )}
         <input
           ref={input}
           id={id}
@@ -137,7 +147,11 @@ export function Field({
               : undefined
           }
         />
-        {suffix !== undefined && <span className="qx-field-affix">{suffix}</span>}
+        {suffix !== undefined && (
+          <span className="qx-field-affix" dir="auto">
+            {suffix}
+          </span>
+        )}
       </div>
       {error !== undefined && (
         <div id={errorId} className="qx-field-error">

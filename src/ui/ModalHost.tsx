@@ -1,11 +1,20 @@
 import { useEffect, useId, useMemo, useRef } from "react";
 import { useFocusTrap } from "./focusTrap";
 import { ModalScopeContext, type ModalScope } from "./modalContext";
-import type { ModalEntry, ModalStack } from "./modalStack";
+import type { ModalEntry, ModalKind, ModalStack } from "./modalStack";
 import { useObservable } from "./observable";
 import { palette } from "./palette";
 import { SheetFrame } from "./SheetFrame";
+import { BackLayerScope, useBackAction } from "./systemBack";
 import { useViewport } from "./viewport";
+
+const layerClass: Readonly<Record<ModalKind, string>> = {
+  dialog: "qx-modal-layer",
+  sheet: "qx-modal-layer qx-modal-layer-sheet",
+  drawer: "qx-modal-layer qx-modal-layer-drawer",
+};
+
+const boxClass: Readonly<Record<ModalKind, string>> = { dialog: "qx-modal-box", sheet: "qx-sheet", drawer: "qx-drawer" };
 
 function ModalLayer({ entry, stack, top }: { entry: ModalEntry; stack: ModalStack; top: boolean }) {
   const titleId = useId();
@@ -13,21 +22,24 @@ function ModalLayer({ entry, stack, top }: { entry: ModalEntry; stack: ModalStac
   const { keyboard } = useViewport();
   const scope = useMemo<ModalScope>(() => ({ close: (result) => stack.close(entry.id, result), titleId }), [stack, entry.id, titleId]);
   useFocusTrap(box, top);
+  const back = useBackAction();
 
   useEffect(() => {
     if (!top) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== "Escape" || e.defaultPrevented) return;
-      if (stack.back()) e.preventDefault();
+      // Escape is the back action: the dialog's own way back, else closing it when it may be dismissed.
+      back();
+      e.preventDefault();
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
-  }, [top, stack]);
+  }, [top, back]);
 
   const sheet = entry.kind === "sheet";
   return (
     <div
-      className={sheet ? "qx-modal-layer qx-modal-layer-sheet" : "qx-modal-layer"}
+      className={layerClass[entry.kind]}
       // Dialogs and sheets sit above the keyboard rather than under it.
       style={{ paddingBottom: keyboard }}
       inert={!top}
@@ -44,15 +56,17 @@ function ModalLayer({ entry, stack, top }: { entry: ModalEntry; stack: ModalStac
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
-        className={sheet ? "qx-sheet" : "qx-modal-box"}
+        className={boxClass[entry.kind]}
       >
-        <ModalScopeContext.Provider value={scope}>
-          {sheet ? (
-            <SheetFrame onDismiss={entry.dismissible ? () => stack.close(entry.id) : undefined}>{entry.element}</SheetFrame>
-          ) : (
-            entry.element
-          )}
-        </ModalScopeContext.Provider>
+        <BackLayerScope layer={`modal:${entry.id}`}>
+          <ModalScopeContext.Provider value={scope}>
+            {sheet ? (
+              <SheetFrame onDismiss={entry.dismissible ? () => stack.close(entry.id) : undefined}>{entry.element}</SheetFrame>
+            ) : (
+              entry.element
+            )}
+          </ModalScopeContext.Provider>
+        </BackLayerScope>
       </div>
     </div>
   );

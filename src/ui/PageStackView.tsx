@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { useObservable } from "./observable";
 import type { PageStack } from "./pageStack";
+import { BackLayerScope } from "./systemBack";
 
 /**
  * The root stage with the pushed pages above it. Every page stays mounted (it
@@ -18,7 +19,7 @@ export function PageStackView({ stack, children }: { stack: PageStack; children:
         const top = i === pages.length - 1;
         return (
           <div key={page.id} className="qx-page" inert={!top} aria-hidden={!top || undefined}>
-            {page.element}
+            <BackLayerScope layer={`page:${page.id}`}>{page.element}</BackLayerScope>
           </div>
         );
       })}

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { Observable } from "./observable";
 
-export type ModalKind = "dialog" | "sheet";
+/** A drawer is a full-height panel along the end edge of the screen (the side menu). */
+export type ModalKind = "dialog" | "sheet" | "drawer";
 
 export interface ModalEntry {
   readonly id: number;

@@ -140,8 +140,9 @@ function BackupScreen({ app }: { readonly app: BackupApp }) {
   const needCode = async (): Promise<void> => {
     const make = await showQx<boolean>(<NeedCodeDialog />);
     if (make !== true || !mounted()) return;
-    await showNewRecoveryCode(app, mounted);
-    if (mounted()) await backupNow();
+    // Storing the code backs up under it at once when a folder is chosen; the
+    // button's own backup shows the owner that it worked.
+    if ((await showNewRecoveryCode(app, mounted)) && mounted()) await backupNow();
   };
 
   const pick = async () => {

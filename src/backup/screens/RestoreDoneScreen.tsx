@@ -4,6 +4,7 @@ import { useT } from "../../l10n/appLocalizationsContext";
 import { CardBox } from "../../ui/CardBox";
 import { NavyButton } from "../../ui/NavyButton";
 import { appNavKey } from "../../ui/pageStack";
+import { stayOnBack, useSystemBack } from "../../ui/systemBack";
 import type { BackupHeader } from "../backupHeader";
 import { whenText } from "../timeAndSizeTexts";
 import type { BackupApp } from "./backupApp";
@@ -30,6 +31,7 @@ export function RestoreDoneScreen({ app, header, onDone }: RestoreDoneScreenProp
   const t = useT();
   const mounted = useMounted();
   const [counts, setCounts] = useState<Counts | null>(null);
+  useSystemBack(stayOnBack);
   const now = app.backupShop?.backup.now() ?? new Date();
 
   useEffect(() => {

@@ -36,8 +36,11 @@ export interface BackupShop {
   readonly shopName: string;
   /** Null when the shop has no cloud sync. */
   readonly sync: BackupSyncView | null;
-  /** Makes and stores a new recovery code, re-wrapping the backup key; gives the code. */
-  newRecovery(): Promise<string>;
+  /**
+   * A new recovery code, not stored yet: `keep` stores it (re-wrapping the
+   * backup key) once the owner has seen it; until then the old code holds.
+   */
+  pendingRecovery(): { readonly code: string; keep(): Promise<void> };
 }
 
 export interface RecoveryCodeViewProps {

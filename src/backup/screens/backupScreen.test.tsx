@@ -56,6 +56,19 @@ describe("the backup screen", () => {
     expect(await readdir(rig.rig.folder)).toEqual(["quorvant-3f2a9c1b-2025-03-07-0905.qxb"]);
   });
 
+  it("stores a new code only once it was confirmed: a code page left early keeps the old state", async () => {
+    const backup = rig.app.backupShop!.backup;
+    await backup.pickFolder();
+    await openScreen();
+    await screen.findByRole("dialog", { name: "اعمل كود استرجاع جديد" });
+    await click("اعمل كود جديد");
+    await waitFor(() => expect(rig.app.shown.length).toBe(1));
+    await act(async () => appNavKey.pop());
+    expect(rig.app.backupShop!.newCodes).toBe(0);
+    expect(backup.hasKey).toBe(false);
+    expect(await readdir(rig.rig.folder)).toEqual([]);
+  });
+
   it("backs up at once when the first folder is chosen, then shows the last backup and the count", async () => {
     await rig.app.backupShop!.backup.onRecoveryCode(code);
     await openScreen();

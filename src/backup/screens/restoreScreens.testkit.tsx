@@ -27,11 +27,15 @@ export class TestShop implements BackupShop {
     readonly db: BranchDb,
     readonly backup: BackupService,
   ) {}
-  async newRecovery(): Promise<string> {
-    this.newCodes++;
-    const fresh = "NEWC-ODEN-EWC" + this.newCodes;
-    await this.backup.onRecoveryCode(fresh);
-    return fresh;
+  pendingRecovery(): { code: string; keep(): Promise<void> } {
+    const fresh = "NEWC-ODEN-EWC" + (this.newCodes + 1);
+    return {
+      code: fresh,
+      keep: async () => {
+        this.newCodes++;
+        await this.backup.onRecoveryCode(fresh);
+      },
+    };
   }
 }
 

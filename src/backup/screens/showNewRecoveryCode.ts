@@ -1,23 +1,42 @@
+import { fallbackErrorText } from "../../errors";
 import { appNavKey } from "../../ui/pageStack";
+import { toast } from "../../ui/toast";
 import type { BackupApp } from "./backupApp";
 
 /**
- * Makes a new recovery code (which re-wraps the backup key) and shows it on a
- * page of its own, once; completes when that page is closed. `stillShown`
- * says whether the screen that asked is still open.
+ * Shows a new recovery code on a page of its own, once, and stores it (which
+ * re-wraps the backup key) only when the owner confirms having written it
+ * down: a page left before that keeps the old code. Completes when the page
+ * is closed, true when the new code was stored. `stillShown` says whether the
+ * screen that asked is still open.
  */
-export async function showNewRecoveryCode(app: BackupApp, stillShown: () => boolean = () => true): Promise<void> {
+export async function showNewRecoveryCode(app: BackupApp, stillShown: () => boolean = () => true): Promise<boolean> {
   const shop = app.backupShop;
-  if (shop === null) return;
-  const code = await shop.newRecovery();
-  if (!stillShown()) return;
+  if (shop === null || !stillShown()) return false;
+  const pending = shop.pendingRecovery();
+  let kept = false;
+  let keeping = false;
+  const keep = async (): Promise<void> => {
+    if (keeping) return;
+    keeping = true;
+    try {
+      await pending.keep();
+      kept = true;
+      appNavKey.pop();
+    } catch {
+      toast(fallbackErrorText, "red");
+    } finally {
+      keeping = false;
+    }
+  };
   await appNavKey.push(
     app.recoveryCodeView({
-      code,
+      code: pending.code,
       title: "كود استرجاع جديد",
       message:
         "لو نسيت رقمك السري، الكود ده هو الطريقة الوحيدة ترجع بيها، لأن مفيش كمبيوتر ولا نت. اكتبه في ورقة وشيلها بعيد عن الجهاز، أو صوّره بموبايلك. النسخ الاحتياطية اللي اتعملت قبل كده بتتفتح بالكود اللي اتعملت بيه، وأي نسخة جديدة بالكود ده.",
-      onDone: () => appNavKey.pop(),
+      onDone: () => void keep(),
     }),
   );
+  return kept;
 }

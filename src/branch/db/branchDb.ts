@@ -1,4 +1,5 @@
-import type { SqlDb } from "../../platform/sqlDb/sqlDb";
+import { prefetched } from "../../platform/sqlDb/prefetch";
+import type { SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { payTickets, type PaidTicket } from "./queries/payTickets";
 import type { BranchEvent } from "./branchEvent";
 import { readCounter, readDailyCounter } from "./counters";
@@ -62,6 +63,16 @@ export class BranchDb {
     return this.sql.close();
   }
 
+  /**
+   * Runs a step's reads, which must not write, in one crossing where the
+   * database lives in another thread; here on this thread, `fn` simply reads
+   * from this database.
+   */
+  reading<T>(fn: (db: BranchDb) => Promise<T>): Promise<T> {
+    if (this.sql.call === undefined) return fn(this);
+    return prefetched(this.sql, (q) => fn(new BranchDb(readsOnly(q))));
+  }
+
   // ---- event log ----
 
   /** Stores and applies one event in its own transaction; false when its id is already logged. */
@@ -73,10 +84,24 @@ export class BranchDb {
    * Stores and applies a batch in one transaction, all or nothing; returns how
    * many were applied (ids already logged, also earlier in the batch, are skipped).
    */
-  appendAll(events: readonly BranchEvent[]): Promise<number> {
+  appendAll(events: readonly BranchEvent[], progress?: (done: number) => void): Promise<number> {
     const call = this.sql.call;
-    if (call !== undefined) return call(APPEND_ALL, events.map(toWire)) as Promise<number>;
-    return this.sql.transaction((tx) => appendInTx(tx, events));
+    if (call !== undefined) {
+      // The worker writes the whole batch in one crossing: its progress is the end.
+      return (call(APPEND_ALL, events.map(toWire)) as Promise<number>).then((n) => {
+        progress?.(events.length);
+        return n;
+      });
+    }
+    if (progress === undefined) return this.sql.transaction((tx) => appendInTx(tx, events));
+    return this.sql.transaction(async (tx) => {
+      let n = 0;
+      for (let k = 0; k < events.length; k++) {
+        n += await appendInTx(tx, [events[k]!]);
+        progress(k + 1);
+      }
+      return n;
+    });
   }
 
   /** At most 500 events after `after`, in log order. */
@@ -210,4 +235,16 @@ export class BranchDb {
   unreadByRider(since: number): Promise<Map<string, number>> { return deliveries.unreadByRider(this.sql, since); }
   hasMessage(id: string): Promise<boolean> { return deliveries.hasMessage(this.sql, id); }
   chatReplies(): Promise<ChatReplies> { return deliveries.chatReplies(this.sql); }
+}
+
+/** Statements for a reading step: no transaction may be opened and nothing closed. */
+function readsOnly(q: SqlQueries): SqlDb {
+  return {
+    exec: (sql) => q.exec(sql),
+    run: (sql, params) => q.run(sql, params),
+    get: (sql, params) => q.get(sql, params),
+    all: (sql, params) => q.all(sql, params),
+    transaction: () => Promise.reject(new Error("a reading step opens no transaction")),
+    close: () => Promise.reject(new Error("a reading step closes nothing")),
+  };
 }

@@ -134,11 +134,18 @@ export class BranchEngine implements EngineFrame {
     this._tell(pairs.map(([type]) => type));
   }
 
-  /** Records prepared pairs as one batch on the chain (imports, bulk switches); tells no listener. Returns how many were applied. */
-  recordAll(pairs: readonly EventPair[]): Promise<number> {
+  /**
+   * Records prepared pairs as one batch on the chain (imports, bulk switches);
+   * tells no listener. Returns how many were applied. `progress` hears how
+   * many pairs are written so far, while the batch's transaction runs.
+   */
+  recordAll(pairs: readonly EventPair[], progress?: (done: number) => void): Promise<number> {
     return this._serial(async () => {
       const at = this._nowMs();
-      return this.db.appendAll(pairs.map(([type, body]) => this._event(type, body, at)));
+      return this.db.appendAll(
+        pairs.map(([type, body]) => this._event(type, body, at)),
+        progress,
+      );
     });
   }
 

@@ -17,17 +17,25 @@ export async function sell(engine: EngineFrame, input: SaleInput): Promise<Outco
   const now = engine.clock();
   const at = Math.floor(now.getTime());
   const ids = [...new Set(input.lines.map((l) => l.productId))];
-  const products = await db.productsById(ids);
-  const stock = await db.available(ids);
-  const customer = await db.customer(input.customerId);
-  const settings = await db.settings();
-  const promotions = await db.promotions();
-  const needsGroups = input.lines.some((l) => l.optionIds.length > 0) || [...products.values()].some((p) => p.modGroupIds.length > 0);
-  const modGroups = needsGroups ? await db.modGroupsById() : new Map<string, BModGroup>();
-  const day = input.withOrderNo ? businessDay(now, settings.dayStartHour) : null;
+  // Everything the sale is checked against, read together.
+  const read = await db.reading(async (r) => {
+    const products = await r.productsById(ids);
+    const stock = await r.available(ids);
+    const customer = await r.customer(input.customerId);
+    const settings = await r.settings();
+    const promotions = await r.promotions();
+    const needsGroups = input.lines.some((l) => l.optionIds.length > 0) || [...products.values()].some((p) => p.modGroupIds.length > 0);
+    const modGroups = needsGroups ? await r.modGroupsById() : new Map<string, BModGroup>();
+    const day = input.withOrderNo ? businessDay(now, settings.dayStartHour) : null;
+    const invoices = await r.counter("invoice");
+    const orders = day === null ? null : await r.counter("order:" + day);
+    const seller = await r.user(input.userId);
+    return { products, stock, customer, settings, promotions, modGroups, day, invoices, orders, seller };
+  });
+  const { products, stock, customer, settings, promotions, modGroups, day, seller } = read;
   const id = engine.newId();
-  const invoiceNo = engine._no(engine.letter, (await db.counter("invoice")) + 1);
-  const orderNo = day === null ? null : (await db.counter("order:" + day)) + 1;
+  const invoiceNo = engine._no(engine.letter, read.invoices + 1);
+  const orderNo = read.orders === null ? null : read.orders + 1;
 
   const priced = priceSale(input, { modGroups, products, stock, customer, settings, promotions, now }, at, invoiceNo, id, {
     orderNo,
@@ -37,7 +45,6 @@ export async function sell(engine: EngineFrame, input: SaleInput): Promise<Outco
   if (priced instanceof Refused) return priced;
   let sale = priced.value;
 
-  const seller = await db.user(input.userId);
   const cap = seller === null ? 0 : seller.discountCap;
   const over = sale.discountPercent > 0 && sale.discountPercent > cap;
   if (over) {

@@ -1,6 +1,7 @@
 // Messages between the page and the DB worker. Each request carries an id;
 // the worker answers every request once, in the order received.
 import { ExclusiveSqlDb } from "./exclusiveSqlDb";
+import { READS, type PlannedRead } from "./prefetch";
 import { SqlError, type DbProcedure, type SqlDb, type SqlParams, type SqlRow } from "./sqlDb";
 import type { WasmSqliteEngine } from "./wasmSqliteEngine";
 
@@ -59,6 +60,7 @@ export function dbRequestHandler(
       case "all":
         return engine.all(req.sql, req.params);
       case "call": {
+        if (req.procedure === READS) return readAll(engine, req.args as readonly PlannedRead[]);
         const procedure = procedures.get(req.procedure);
         if (!procedure) throw new SqlError("SQLITE_MISUSE", `no procedure ${req.procedure}`);
         return procedure(open.local, req.args);
@@ -95,4 +97,9 @@ function localDb(engine: WasmSqliteEngine): SqlDb {
     all: async <T extends SqlRow>(sql: string, params?: SqlParams) => engine.all<T>(sql, params),
     close: async () => engine.close(),
   });
+}
+
+/** A list of reads answered in order, in one go: an answer of undefined stays a hole in the list. */
+function readAll(engine: WasmSqliteEngine, reads: readonly PlannedRead[]): unknown[] {
+  return reads.map((r) => (r.method === "get" ? engine.get(r.sql, r.params) : engine.all(r.sql, r.params)));
 }

@@ -5,6 +5,7 @@ import { rig, type Rig } from "../../appState/appStateFixture";
 import { FetchHttp } from "../../platform/http/node";
 import { FakeDesktop, json } from "../../testing/fakeDesktop";
 import { SERVER_ID } from "../../testing/desktopFixtures";
+import { appBack } from "../../ui/systemBack";
 import { PairFlow } from "./PairFlow";
 import { renderPage, resetUi, shownToast } from "./testUi";
 
@@ -99,6 +100,22 @@ describe("pairing by a typed address", () => {
     fireEvent.click(screen.getByRole("button", { name: "رجوع" }));
     fireEvent.click(screen.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }));
     expect(screen.queryByText("اكتب عنوان صحيح، مثال: 192.168.1.10:5202")).toBeNull();
+  });
+});
+
+describe("the system back", () => {
+  it("steps from the address and the scan back to the welcome step, and from there runs the way back to the mode choice", async () => {
+    const { view, backs } = await open();
+    fireEvent.click(screen.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }));
+    act(() => void appBack.back());
+    fireEvent.click(screen.getByRole("button", { name: "📷 امسح كود الربط" }));
+    const camera = view.cameras.last;
+    await waitFor(() => expect(camera.started).toBe(true));
+    act(() => void appBack.back());
+    expect(camera.stopped).toBe(true);
+    expect(backs()).toBe(0);
+    act(() => void appBack.back());
+    expect(backs()).toBe(1);
   });
 });
 

@@ -13,6 +13,7 @@ import { OutlineBtn } from "../../ui/OutlineBtn";
 import { palette } from "../../ui/palette";
 import { useTextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
+import { useSystemBack } from "../../ui/systemBack";
 import { useViewport } from "../../ui/viewport";
 import { AimFrame, CameraView } from "./CameraView";
 import { useCameraScanners } from "./cameraScanners";
@@ -164,7 +165,8 @@ export function PairFlow({ app, check, back, newHttp }: PairFlowProps) {
 }
 
 function WelcomeStep({ scan, manual, back }: { scan: () => void; manual: () => void; back: () => void }) {
-  // The welcome step is the flow's first page: the back key leads to the mode choice.
+  // The welcome step is the flow's first page: back leads to the mode choice.
+  useSystemBack(back);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") back();
@@ -203,6 +205,7 @@ function ScanStep({ scanner, onDetect, leave }: {
   leave: (step: Step) => void;
 }) {
   const { width } = useViewport();
+  useSystemBack(() => leave("welcome"));
   return (
     <div className="qx-page" style={{ display: "flex", height: "100%" }}>
       <aside style={{ width: width < 1100 ? 320 : 420, display: "flex", flexDirection: "column", gap: 16, padding: 16, background: palette.surface }}>
@@ -242,6 +245,7 @@ function ManualStep({ address, failure, busy, submit, leave }: {
   const { height, keyboard } = useViewport();
   // Only a tall screen makes room above the keyboard; on a short one the keyboard covers the bar.
   const lifted = height >= 600 ? keyboard : 0;
+  useSystemBack(leave);
   return (
     <div className="qx-page" style={{ display: "flex", flexDirection: "column", height: "100%", paddingBottom: lifted }}>
       <div style={{ padding: 16 }}>

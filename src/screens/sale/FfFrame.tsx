@@ -6,7 +6,7 @@ import { useModalScope } from "../../ui/modalContext";
 import { palette } from "../../ui/palette";
 import { showQx } from "../../ui/showQx";
 import { appViewport, useViewport } from "../../ui/viewport";
-import { initialsOf, tileColor } from "./productTile";
+import { ProductThumb, type PhotoApp } from "../till/ProductPhoto";
 
 /** Screens narrower than this open the pickers as bottom sheets. */
 const sheetBelowWidth = 600;
@@ -21,42 +21,28 @@ export function showFf<T>(build: (sheet: boolean) => ReactNode): Promise<T | und
   return sheet ? showSheet<T>(build(true)) : showQx<T>(build(false));
 }
 
-/** The product's small square: its letter tile. */
-export function ProductThumb({ product, size }: { product: Pick<Product, "id" | "name">; size: number }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size * 0.23,
-        background: tileColor(product.id),
-        color: "#FFFFFF",
-        fontWeight: 700,
-        fontSize: size * 0.42,
-        display: "grid",
-        placeItems: "center",
-        flex: "none",
-        overflow: "hidden",
-      }}
-    >
-      {initialsOf(product.name)}
-    </span>
-  );
+/**
+ * The tallest a picker may be: the room above the keyboard less a margin, never under 200.
+ * @internal
+ */
+export function ffMaxHeight(screen: { height: number; keyboard: number }, sheet: boolean): number {
+  return Math.max(200, screen.height - screen.keyboard - (sheet ? 60 : 40));
 }
 
 export interface FfHeadProps {
+  /** Where the product's photo comes from; without it the head shows the letter tile. */
+  app?: PhotoApp | undefined;
   product: Product;
   subtitle: string;
   onClose?: (() => void) | undefined;
 }
 
-/** The header row of a picker: thumbnail, name, subtitle and an optional close button. */
-export function FfHead({ product, subtitle, onClose }: FfHeadProps) {
+/** The header row of a picker: the product's photo, name, subtitle and an optional close button. */
+export function FfHead({ app, product, subtitle, onClose }: FfHeadProps) {
   const titleId = useModalScope()?.titleId;
   return (
     <div style={{ display: "flex", gap: 12, alignItems: "center", padding: "16px 20px 8px" }}>
-      <ProductThumb product={product} size={52} />
+      <ProductThumb app={app ?? noPhotos} product={product} size={52} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <h2 id={titleId} className="qx-ellipsis" style={{ fontSize: 20, fontWeight: 700, margin: 0 }}>
           {product.name}
@@ -74,31 +60,40 @@ export function FfHead({ product, subtitle, onClose }: FfHeadProps) {
   );
 }
 
+/** No source of photos: every picture is its letter tile. */
+const noPhotos: PhotoApp = {
+  shop: null,
+  api: null,
+  products: [],
+  images: { peek: () => null, load: async () => null },
+};
+
 export interface FfFrameProps {
   sheet: boolean;
-  /** Used in the dialog form only. */
+  /** Used in the dialog form only: 720 for the weight picker, 640 for the modifiers. */
   width: number;
   head: ReactNode;
   body: ReactNode;
   actions: readonly ReactNode[];
 }
 
-/** The frame of both pickers: header, scrolling body, and the bar of actions. */
+/** The frame of both pickers: grab bar (sheet only), header, scrolling body, and the bar of actions. */
 export function FfFrame({ sheet, width, head, body, actions }: FfFrameProps) {
   const screen = useViewport();
-  const maxHeight = Math.max(200, screen.height - screen.keyboard - (sheet ? 60 : 40));
   return (
     <div
       className="qx-ff-frame"
+      data-form={sheet ? "sheet" : "dialog"}
       style={{
         display: "flex",
         flexDirection: "column",
-        maxHeight,
+        maxHeight: ffMaxHeight(screen, sheet),
         width: sheet ? "100%" : Math.min(width, screen.width - 40),
         background: palette.surface,
         borderRadius: sheet ? undefined : 24,
       }}
     >
+      {sheet && <div aria-hidden="true" style={{ width: 40, height: 4, borderRadius: 2, background: palette.outlineGrey, margin: "8px auto 0", flex: "none" }} />}
       {head}
       <div style={{ overflowY: "auto", padding: "8px 20px", flex: "0 1 auto", minHeight: 0 }}>{body}</div>
       <BottomBar>{actions}</BottomBar>

@@ -7,11 +7,14 @@ import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
+import type { PhotoApp } from "../till/ProductPhoto";
 import { FfFrame, FfHead, showFf } from "./FfFrame";
 import type { ModChoice } from "./modChoice";
 import { countOf, isCounted, isDimmed, missingGroup, orderedMods, tapOption, totalOf, unitWithMods } from "./modChoice";
 
 export interface ModifiersArgs {
+  /** Where the product's photo in the head comes from. */
+  readonly app?: PhotoApp | undefined;
   readonly product: Product;
   /** The edited line's options; empty for a new line. */
   readonly initialMods?: readonly ModOption[];
@@ -76,7 +79,7 @@ function OptionTile({ option, single, picked, dimmed, onTap }: { option: ModOpti
   );
 }
 
-function ModifiersDialog({ product, initialMods = [], initialQty, maxQty, sheet }: ModifiersArgs & { sheet: boolean }) {
+function ModifiersDialog({ app, product, initialMods = [], initialQty, maxQty, sheet }: ModifiersArgs & { sheet: boolean }) {
   const close = useModalClose<ModChoice>();
   const texts = useT();
   const editing = initialQty !== undefined;
@@ -157,7 +160,7 @@ function ModifiersDialog({ product, initialMods = [], initialQty, maxQty, sheet 
     <FfFrame
       sheet={sheet}
       width={640}
-      head={<FfHead product={product} subtitle={subtitle} onClose={() => close()} />}
+      head={<FfHead app={app} product={product} subtitle={subtitle} onClose={() => close()} />}
       body={body}
       actions={actions}
     />

@@ -7,11 +7,14 @@ import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { palette } from "../../ui/palette";
+import type { PhotoApp } from "../till/ProductPhoto";
 import { FfFrame, FfHead, showFf } from "./FfFrame";
 import { gramsOf, pressKey, quickWeightLabel, shortWeightLabel, weightPrice } from "./weight";
 import type { Typed } from "./weight";
 
 export interface WeightArgs {
+  /** Where the product's photo in the head comes from. */
+  readonly app?: PhotoApp | undefined;
   readonly product: Product;
   /** The weight of the cart line being edited; absent for a new line. */
   readonly initialGrams?: number | undefined;
@@ -34,7 +37,7 @@ const keyRows = [
   ["⌫", "0", "00"],
 ];
 
-function WeightDialog({ product, initialGrams, maxGrams, sheet }: WeightArgs & { sheet: boolean }) {
+function WeightDialog({ app, product, initialGrams, maxGrams, sheet }: WeightArgs & { sheet: boolean }) {
   const close = useModalClose<number>();
   const texts = useT();
   const editing = initialGrams !== undefined;
@@ -150,5 +153,5 @@ function WeightDialog({ product, initialGrams, maxGrams, sheet }: WeightArgs & {
     />,
   );
 
-  return <FfFrame sheet={sheet} width={720} head={<FfHead product={product} subtitle={texts.perKilo(money(product.price))} />} body={body} actions={actions} />;
+  return <FfFrame sheet={sheet} width={720} head={<FfHead app={app} product={product} subtitle={texts.perKilo(money(product.price))} />} body={body} actions={actions} />;
 }

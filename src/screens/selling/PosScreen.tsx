@@ -28,6 +28,7 @@ import { TopBar } from "./TopBar";
 import { pickUnit } from "./UnitPickDialog";
 import { hasFavourites, visibleProducts } from "./visibleProducts";
 import { isTextEntry } from "./wedgeScanner";
+import { stayOnBack, useSystemBack } from "../../ui/systemBack";
 import "./selling.css";
 
 export interface PosScreenProps {
@@ -74,6 +75,8 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
   const size = useViewport();
   const layout = posLayout(size.width, size.height);
   const root = useRef<HTMLDivElement>(null);
+  // Back never leaves the selling screen.
+  useSystemBack(stayOnBack);
 
   const screen = useMemo<PosScreenHandle>(() => {
     const handle: PosScreenHandle = {

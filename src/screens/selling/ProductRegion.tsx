@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from "react";
 import type { AppState } from "../../appState";
 import type { Product } from "../../models";
+import { useElementWidth } from "../../ui/elementWidth";
 import { Field } from "../../ui/Field";
 import { CatChip } from "./CatChip";
 import { PhotoCard } from "./PhotoCard";
@@ -32,6 +33,7 @@ const OVERSCAN_ROWS = 2;
 export function ProductRegion({ app, state, layout, visible, adding, strip, gridWidth, gridHeight }: ProductRegionProps) {
   const { compact, phone } = layout;
   const [scrollTop, setScrollTop] = useState(0);
+  const [measure, measured] = useElementWidth<HTMLDivElement>();
   const favourites = hasFavourites(app.fastfood, app.products);
   const gap = compact ? 8 : 12;
   const choose = (category: string | null) => state.update((s) => void (s.category = category));
@@ -45,7 +47,7 @@ export function ProductRegion({ app, state, layout, visible, adding, strip, grid
   } else if (visible.length === 0) {
     content = <div className="pos-empty">مفيش صنف بالاسم ده</div>;
   } else {
-    const grid = gridMetrics(gridWidth, layout);
+    const grid = gridMetrics(measured === null ? gridWidth : Math.min(gridWidth, measured), layout);
     const rowHeight = grid.cardHeight + grid.spacing;
     const rows = Math.ceil(visible.length / grid.columns);
     const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN_ROWS);
@@ -77,7 +79,7 @@ export function ProductRegion({ app, state, layout, visible, adding, strip, grid
     }
     content = (
       <PullToRefresh className="pos-grid-scroll" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)} onRefresh={() => app.refreshCatalog()}>
-        <div className="pos-grid" style={{ height: rows * rowHeight - grid.spacing + 16 }}>
+        <div ref={measure} className="pos-grid" style={{ height: rows * rowHeight - grid.spacing + 16 }}>
           {cards}
         </div>
       </PullToRefresh>

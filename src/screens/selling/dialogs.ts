@@ -12,7 +12,7 @@ import type { ModOption, Product, ProductUnit } from "../../models";
 import type { ModChoice } from "../sale/modChoice";
 import { toast } from "../../ui/toast";
 import { Brand } from "../device/Brand";
-import { Initials } from "./standIns";
+import { ProductPhoto } from "../till/ProductPhoto";
 
 /** What the screen hands to the till actions it starts. */
 export interface PosScreenHandle {
@@ -123,7 +123,9 @@ const unavailableDialogs: SellingDialogs = {
   orders: notAvailable,
   backupStrip: () => null,
   portalEdits: notAvailable,
-  productPhoto: (_app, product, initialsSize) => createElement(Initials, { name: product.name, size: initialsSize }),
+  // The photo through the app's one cache, its letter tile while there is none.
+  productPhoto: (app, product, initialsSize) =>
+    createElement(ProductPhoto, { app, images: app.images, productId: product.id, imageRev: product.imageRev, name: product.name, letterSize: initialsSize }),
   brand: (title, second) => createElement(Brand, { name: title, sub: second ?? undefined }),
 };
 

@@ -6,7 +6,7 @@ import { Product } from "../../models";
 import { appModals } from "../../ui/modalStack";
 import { appViewport } from "../../ui/viewport";
 import { ProductPhoto, type ProductImages } from "./ProductPhoto";
-import { FfFrame, FfHead, ffMaxHeight, showFf } from "./showFf";
+import { FfFrame, FfHead, ffMaxHeight, showFf } from "../sale/FfFrame";
 import { renderRoot } from "./tillTesting";
 
 afterEach(() => {
@@ -83,30 +83,33 @@ describe("the picker frame", () => {
     act(() => appViewport().refresh());
   }
 
-  const product = new Product({ ...Product.fromJson(new Map([["id", "p1"], ["name", "جبنة رومي"]])) });
+  const product = new Product({ ...Product.fromJson(new Map<string, unknown>([["id", "p1"], ["name", "جبنة رومي"], ["imageRev", 4]])) });
 
   it.each([
     [599, "sheet"],
     [600, "dialog"],
-  ])("a screen %i wide opens it as a %s; dismissing gives null", async (width, form) => {
+  ])("a screen %i wide opens it as a %s with the product's photo; dismissing gives nothing", async (width, form) => {
     resize(width);
     renderRoot();
-    let result!: Promise<number | null>;
+    const images = new HeldImages();
+    images.cached.set("p1@4", PNG);
+    let result!: Promise<number | undefined>;
     await act(async () => {
       result = showFf<number>((sheet) => (
         <FfFrame
           sheet={sheet}
           width={720}
-          head={<FfHead app={app} images={new HeldImages()} product={product} subtitle="بالوزن" onClose={() => undefined} />}
+          head={<FfHead app={{ shop: null, api: null, products: [], images }} product={product} subtitle="بالوزن" onClose={() => undefined} />}
           body={<p>الوزن</p>}
           actions={[]}
         />
       ));
     });
-    expect(document.querySelector(".ff-frame")!.getAttribute("data-form")).toBe(form);
+    expect(document.querySelector(".qx-ff-frame")!.getAttribute("data-form")).toBe(form);
+    expect(document.querySelector(".qx-ff-frame img")).not.toBeNull();
     expect(screen.getByRole("button", { name: "إلغاء" })).toBeTruthy();
     await act(async () => appModals.close(appModals.entries[0]!.id));
-    await expect(result).resolves.toBeNull();
+    await expect(result).resolves.toBeUndefined();
   });
 
   it.each([

@@ -1,18 +1,24 @@
 import { useEffect, useMemo, useState } from "react";
 import { base64Text } from "../../platform/base64";
-import type { AppState } from "../../appState";
+import type { PhotoSource } from "../../appState/productImages";
 import { initialsOf, tileColor } from "../sale/productTile";
 
-/** The product photo cache, as the pictures read it. */
+/**
+ * The product photo cache, as the pictures read it.
+ * @internal
+ */
 export interface ProductImages {
   /** The cached photo of exactly this revision, at once; null when not cached. */
   peek(productId: string, imageRev: number): Uint8Array | null;
   /** The photo later; null when there is none or it cannot be fetched. Never fails. */
-  load(app: AppState, productId: string, imageRev: number): Promise<Uint8Array | null>;
+  load(app: PhotoSource, productId: string, imageRev: number): Promise<Uint8Array | null>;
 }
 
+/** What a picture needs of the application state: where photos come from and the one cache. */
+export type PhotoApp = PhotoSource & { readonly images: ProductImages };
+
 export interface ProductPhotoProps {
-  readonly app: AppState;
+  readonly app: PhotoSource;
   readonly images: ProductImages;
   readonly productId: string;
   /** null: the product has no photo. */
@@ -23,10 +29,7 @@ export interface ProductPhotoProps {
   readonly bytes?: Uint8Array | null;
 }
 
-/**
- * The product's photo, or its coloured letter tile while there is none.
- * @internal
- */
+/** The product's photo, or its coloured letter tile while there is none. */
 export function ProductPhoto({ app, images, productId, imageRev, name, letterSize, bytes = null }: ProductPhotoProps) {
   const initial = bytes ?? (imageRev === null ? null : images.peek(productId, imageRev));
   const [shown, setShown] = useState<{ key: string; image: Uint8Array | null }>({ key: "", image: null });
@@ -84,19 +87,26 @@ export function ProductPhoto({ app, images, productId, imageRev, name, letterSiz
 
 /** The photo as an address the image element decodes; the browser sniffs the actual format. */
 function useImageAddress(image: Uint8Array | null): string | null {
-  return useMemo(() => (image === null ? null : "data:image/png;base64," + base64Text(image)), [image]);
+  return useMemo(() => (image === null ? null : "data:" + imageType(image) + ";base64," + base64Text(image)), [image]);
 }
 
-export interface ProductThumbProps extends Omit<ProductPhotoProps, "letterSize" | "bytes"> {
+/** The type the bytes begin as: photos are stored as JPEG, and pictures from elsewhere may be PNG. */
+function imageType(image: Uint8Array): string {
+  return image[0] === 0x89 && image[1] === 0x50 ? "image/png" : "image/jpeg";
+}
+
+export interface ProductThumbProps {
+  readonly app: PhotoApp;
+  readonly product: { readonly id: string; readonly name: string; readonly imageRev: number | null };
   /** The side of the square. */
   readonly size: number;
 }
 
-/** A rounded square around the product's picture. */
-export function ProductThumb({ size, ...photo }: ProductThumbProps) {
+/** A rounded square around the product's picture, read through the app's one cache. */
+export function ProductThumb({ app, product, size }: ProductThumbProps) {
   return (
     <div style={{ width: size, height: size, borderRadius: size * 0.23, overflow: "hidden", flex: "none" }}>
-      <ProductPhoto {...photo} letterSize={size * 0.42} />
+      <ProductPhoto app={app} images={app.images} productId={product.id} imageRev={product.imageRev} name={product.name} letterSize={size * 0.42} />
     </div>
   );
 }

@@ -6,6 +6,11 @@ import { appNavKey } from "../../ui/pageStack";
 import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "../screens/shopScreens.testkit";
 import { bodiesOf, sketch } from "./catalogue.testkit";
 import { ProductEditScreen } from "./ProductEditScreen";
+import { DeviceId } from "../../deviceId";
+import { FakeDeviceChannel, FakeHostError } from "../../platform/deviceChannel/fakeDeviceChannel";
+import { Bluetooth } from "../../printing/bluetooth";
+import { appToasts } from "../../ui/toast";
+import { installPhotoGallery } from "./photoDevice";
 
 let r: ShopRig;
 beforeEach(async () => {
@@ -93,7 +98,7 @@ describe("the retail product editor", () => {
     await screen.findByText("الرقم ده مش مظبوط");
   });
 
-  it("an existing product keeps its code, loses fast-food settings, and stops with every field as typed", async () => {
+  it("an existing product keeps its code and what the form does not show (sold by weight, quick weights, favourite, groups)", async () => {
     const stored = new BProduct({ ...sketch("p", { name: "جبنة", code: "1005" }), lowStockAlert: 1_500_000, favorite: true, byWeight: true, modGroupIds: ["g"], quickWeights: [250] });
     await r.shop.engine.saveProduct(stored);
     await r.shop.engine.adjustStock("p", 3000, "opening");
@@ -106,7 +111,7 @@ describe("the retail product editor", () => {
     tap("إيقاف الصنف");
     expect(await closed).toBe(true);
     const [saved] = await r.shop.db.products();
-    expect(saved).toMatchObject({ code: "1005", price: 200, isActive: false, lowStockAlert: 1_500_000, favorite: false, byWeight: false, modGroupIds: [], quickWeights: [] });
+    expect(saved).toMatchObject({ code: "1005", price: 200, isActive: false, lowStockAlert: 1_500_000, favorite: true, byWeight: true, modGroupIds: ["g"], quickWeights: [250], trackStock: true });
     expect(await bodiesOf(r.shop, "stock.adjusted")).toHaveLength(1);
   });
 
@@ -120,5 +125,65 @@ describe("the retail product editor", () => {
     tap("رجوع");
     expect(await closed).toBeUndefined();
     expect((await r.shop.db.products())[0]!.units).toHaveLength(1);
+  });
+});
+
+describe("the product photo in the editor", () => {
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+  let device: FakeDeviceChannel;
+  beforeEach(() => {
+    device = new FakeDeviceChannel();
+    DeviceId.attach(device);
+    installPhotoGallery(new Bluetooth(device));
+  });
+
+  it("a photo from the gallery is saved with the product under a new version and shows from the cache", async () => {
+    device.handle("pickImage", () => JPEG);
+    const closed = open(null);
+    type("اسم الصنف *", "جبنة رومي");
+    type("سعر القطاعي *", "5");
+    expect(screen.getByText("من غير صورة")).toBeTruthy();
+    tap("🖼 من المعرض");
+    await waitFor(() => expect(screen.getByTestId("photo-square").querySelector("img")).not.toBeNull());
+    expect(device.callsOf("pickImage")).toEqual([{ max: 400, jpeg: true }]);
+    tap("حفظ الصنف");
+    expect(await closed).toBe(true);
+    const [saved] = await r.shop.db.products();
+    expect(saved!.imageRev).not.toBeNull();
+    const [image] = await bodiesOf(r.shop, "product.image");
+    expect(image).toMatchObject({ productId: saved!.id, rev: saved!.imageRev });
+    expect(await r.shop.db.productImage(saved!.id, saved!.imageRev)).toEqual(JPEG);
+    expect(r.app.images.peek(saved!.id, saved!.imageRev!)).toEqual(JPEG);
+  });
+
+  it("removing a stored photo records it gone; a save without a change keeps it", async () => {
+    const withPhoto = await r.shop.engine.saveProductWithImage(sketch("p", { name: "جبنة", code: "1" }), JPEG);
+    let closed = open(withPhoto);
+    tap("حفظ الصنف");
+    expect(await closed).toBe(true);
+    expect((await r.shop.db.products())[0]!.imageRev).toBe(withPhoto.imageRev);
+    cleanup();
+    resetUi();
+    closed = open(withPhoto);
+    tap("🗑 شيل الصورة");
+    expect(screen.getByText("من غير صورة")).toBeTruthy();
+    tap("حفظ الصنف");
+    expect(await closed).toBe(true);
+    expect((await r.shop.db.products())[0]!.imageRev).toBeNull();
+    expect((await bodiesOf(r.shop, "product.image")).at(-1)).toMatchObject({ productId: "p", rev: null, jpeg: null });
+  });
+
+  it.each<[string, string, string, string]>([
+    ["a refused camera", "takePhoto", "camera_denied", "اسمح للتطبيق بالكاميرا من إعدادات الجهاز"],
+    ["a camera file that is no picture", "takePhoto", "bad_image", "الصورة ماتفتحتش. جرّب صورة تانية."],
+    ["a gallery file that is no picture", "pickImage", "bad_image", "الصورة ماتفتحتش. جرّب صورة تانية."],
+  ])("%s shows its toast and keeps the form without a photo", async (_label, method, code, message) => {
+    device.handle(method, () => {
+      throw new FakeHostError(code);
+    });
+    open(null);
+    tap(method === "takePhoto" ? "📷 صوّر" : "🖼 من المعرض");
+    await waitFor(() => expect(appToasts.shown?.text).toBe(message));
+    expect(screen.getByText("من غير صورة")).toBeTruthy();
   });
 });

@@ -29,6 +29,7 @@ import { onlineSwitchedOn, type CatalogueApp } from "./catalogueApp";
 import { _money, _moneyText, plainQty, unitQty } from "./catalogueForms";
 import { CategoryPick } from "./CategoryPick";
 import { ownerRefusal, productCode, readProductNumbers } from "./productForm";
+import { useProductPhotoEdit } from "./ProductPhotoEdit";
 import { StockDialog } from "./StockDialog";
 import { UnitDialog, type UnitAnswer } from "./UnitDialog";
 
@@ -66,6 +67,8 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
   const alert = useTextHolder(p === null ? "5" : plainQty(p.lowStockAlert));
   const opening = useTextHolder();
   const unitText = useObservable(unit, (h) => h.text).trim();
+  const typedName = useObservable(name, (h) => h.text).trim();
+  const photo = useProductPhotoEdit(app, p, id);
   const baseUnit = unitText === "" ? "قطعة" : unitText;
   const [category, setCategory] = useState<string | null>(p?.categoryId ?? null);
   const [active, setActive] = useState(p?.isActive ?? true);
@@ -152,12 +155,15 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
       lowStockAlert: numbers.alert,
       units,
       publishOnline: online,
-      byWeight: false,
-      quickWeights: [],
-      favorite: false,
-      trackStock: true,
-      modGroupIds: [],
-      imageRev: p?.imageRev ?? null,
+      // What this form does not show stays as the product has it (from an
+      // import, the fast-food form or the cloud): a price change here must not
+      // turn a product sold by weight into one sold by the piece.
+      byWeight: p?.byWeight ?? false,
+      quickWeights: p?.quickWeights ?? [],
+      favorite: p?.favorite ?? false,
+      trackStock: p?.trackStock ?? true,
+      modGroupIds: p?.modGroupIds ?? [],
+      imageRev: photo.keptImageRev,
     });
     const refused = ownerRefusal(products, built);
     if (refused !== null) {
@@ -167,7 +173,7 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
     setBusy(true);
     setError(null);
     try {
-      await shop.engine.saveProduct(built);
+      await photo.saveWithPhoto(shop.engine, built);
       if (p === null && numbers.opening > 0) await shop.engine.adjustStock(id, numbers.opening, "opening");
       await app.refreshCatalog();
       if (!mounted()) return;
@@ -186,6 +192,7 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
   const first = (
     <CardBox>
       <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+        {photo.photoRow(typedName, phone)}
         {field("اسم الصنف *", name, { hint: "مثال: لبن جهينة 1 لتر", autofocus: p === null })}
         <FieldRow
           fields={[

@@ -6,7 +6,7 @@ import { amount, qty } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { AppLocalizations } from "../../l10n/appLocalizations";
 import { SingleScanPage } from "../../screens/device/SingleScanPage";
-import { ProductThumb } from "../../screens/sale/FfFrame";
+import { ProductThumb } from "../../screens/till/ProductPhoto";
 import { Banner2 } from "../../ui/Banner2";
 import { NavyButton } from "../../ui/NavyButton";
 import { useObservable } from "../../ui/observable";
@@ -126,7 +126,7 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
   const selected = Math.min(chip, chips.length - 1);
   const shown = shownProducts(products, stock, categories, ff, selected, searchText);
   const priceText = (p: BProduct) => (p.byWeight ? texts.pricePerKiloShort(amount(p.price)) : amount(p.price));
-  const thumb = (p: BProduct) => <ProductThumb product={{ id: p.id, name: p.name }} size={40} />;
+  const thumb = (p: BProduct) => <ProductThumb app={app} product={p} size={40} />;
 
   let body: ReactNode;
   if (failed && data === null) body = <Banner2 tone="red" symbol="⚠️" message={errorText({ code: "unknown", params: {} })} />;

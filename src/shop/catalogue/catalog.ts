@@ -19,16 +19,41 @@ export function* barcodesOf(product: BProduct): Generator<string> {
   }
 }
 
-/** The next automatic code: one more than the highest whole-number code between 1000 and 100000000, "1001" without one. */
-export function nextCode(products: readonly BProduct[]): string {
-  let highest = lowestAuto;
-  for (const p of products) {
-    const c = p.code.trim();
-    if (!wholeNumber.test(c)) continue;
-    const n = Number(c);
-    if (n > highest && n < highestAuto) highest = n;
+/**
+ * The automatic codes of a product list as it grows: one more than the
+ * highest whole-number code between 1000 and 100000000, "1001" without one.
+ * Codes of 100000000 and more are mostly barcodes typed as codes, so they do
+ * not raise the count; but once the count reaches them it goes on past them,
+ * one free number at a time, so that no two products get the same code.
+ */
+export class CodeCounter {
+  private highest = lowestAuto;
+  private readonly above = new Set<number>();
+
+  constructor(products: readonly BProduct[]) {
+    for (const p of products) this.note(p.code);
   }
-  return String(highest + 1);
+
+  /** Takes a code that a product now has into account. */
+  note(code: string): void {
+    const c = code.trim();
+    if (!wholeNumber.test(c)) return;
+    const n = Number(c);
+    if (n > this.highest && n < highestAuto) this.highest = n;
+    else if (n >= highestAuto && Number.isSafeInteger(n)) this.above.add(n);
+  }
+
+  /** The next automatic code as decimal text; it stays free until noted. */
+  next(): string {
+    let n = this.highest + 1;
+    if (n >= highestAuto) while (this.above.has(n)) n++;
+    return String(n);
+  }
+}
+
+/** The next automatic code (see `CodeCounter`). */
+export function nextCode(products: readonly BProduct[]): string {
+  return new CodeCounter(products).next();
 }
 
 /** The first product, other than `exceptId`, whose trimmed code is the trimmed code; null for a blank code. */

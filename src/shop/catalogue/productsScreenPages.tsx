@@ -1,11 +1,11 @@
-// The pages the product list leads to that other parts of the catalogue
-// provide: the fast-food editor, the modifier groups and the spreadsheet
-// import plug in by replacing their entry. Until then an entry opens a
-// neutral page with its title.
+// The pages the product list leads to that live beside the catalogue: the
+// fast-food editor, the modifier groups and the spreadsheet import.
 import type { ReactNode } from "react";
 import type { BProduct } from "../../branch/records/catalogue";
 import type { ShopState } from "../shopState";
-import { NeutralShopPage } from "../screens/shopDestinations";
+import { FfProductEditScreen } from "../fastfood/FfProductEditScreen";
+import { ModGroupsScreen } from "../fastfood/ModGroupsScreen";
+import { ImportPickScreen } from "../importScreens/ImportPickScreen";
 import type { CatalogueApp } from "./catalogueApp";
 
 export interface ProductsScreenPages {
@@ -16,7 +16,7 @@ export interface ProductsScreenPages {
 }
 
 export const productsScreenPages: ProductsScreenPages = {
-  ffProductEdit: (_app, _shop, product) => <NeutralShopPage title={product === null ? "صنف جديد" : product.name} />,
-  modGroups: () => <NeutralShopPage title="الإضافات" />,
-  importPick: () => <NeutralShopPage title="استيراد من إكسل" />,
+  ffProductEdit: (app, shop, product) => <FfProductEditScreen app={app} shop={shop} product={product} />,
+  modGroups: (app, shop) => <ModGroupsScreen app={app} shop={shop} />,
+  importPick: (app, shop) => <ImportPickScreen app={app} shop={shop} />,
 };

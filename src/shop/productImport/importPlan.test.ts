@@ -129,6 +129,13 @@ describe("planImport: rows against the shop's products", () => {
     );
   });
 
+  it("keeps counting codes past 99999999 and never gives two rows without a code the same one", () => {
+    const result = plan([row(2), row(3), row(4), row(5, { code: "100000002" }), row(6)], [product("a", { code: "99999998" }), product("b", { code: "100000001" })], [], false);
+    expect(result.created.map(([c]) => c.code)).toEqual(["99999999", "100000000", "100000002", "100000003"]);
+    // A later row writing a code already given to a row without one is refused, not made a second owner.
+    expect(result.skipped.map((r) => [r.row, r.errors.map(String)])).toEqual([[5, ["code_dup(4)"]]]);
+  });
+
   it("builds a new product from its row, bigger units and all", () => {
     const result = plan([
       row(2, {

@@ -6,7 +6,7 @@ import { BCategory, BProduct, BUnit } from "../../branch/records/catalogue";
 import { newGuid } from "../../platform/newGuid";
 import { _norm } from "./importColumns";
 import { RowError, type ImportRow } from "./importRow";
-import { nextCode } from "../catalogue/catalog";
+import { CodeCounter } from "../catalogue/catalog";
 import { Owners } from "../catalogue/catalogOwners";
 
 /** One branch event to record: its type and its JSON body. */
@@ -51,6 +51,7 @@ export class ImportPlan {
  * The plan of importing `rows` into a shop holding `categories` and `products`
  * (as the branch database lists them); new products track stock as
  * `trackStock` says. `newId` gives the ids of new records.
+ * @internal
  */
 export function planImport(
   rows: readonly ImportRow[],
@@ -59,15 +60,37 @@ export function planImport(
   trackStock: boolean,
   newId: () => string = () => newGuid(),
 ): ImportPlan {
+  const steps = planSteps(rows, categories, products, trackStock, newId);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** Rows planned between two pauses of `planSteps`. */
+const rowsPerStep = 250;
+
+/**
+ * `planImport` in steps: it pauses after every 250 rows with the number of
+ * rows planned so far, so that a screen can show how far it is and stay
+ * responsive between steps, and ends with the plan.
+ */
+export function* planSteps(
+  rows: readonly ImportRow[],
+  categories: readonly BCategory[],
+  products: readonly BProduct[],
+  trackStock: boolean,
+  newId: () => string = () => newGuid(),
+): Generator<number, ImportPlan> {
   const categoryByName = new Map<string, BCategory>();
   for (const c of categories) categoryByName.set(_norm(c.name), c);
   const barcodeRows = new Map<string, number>();
   const codeRows = new Map<string, number>();
   const matched = new Set<string>();
   const owners = new Owners(products);
-  // The highest automatic code so far among the shop's products and the new
-  // ones, as nextCode over all of them would find it.
-  let highest = Number(nextCode(products)) - 1;
+  // The automatic codes over the shop's products and the new ones, as
+  // nextCode over all of them would find them.
+  const codes = new CodeCounter(products);
   const created: [BProduct, number][] = [];
   const updated: BProduct[] = [];
   const newCategories: BCategory[] = [];
@@ -84,7 +107,9 @@ export function planImport(
     return c.id;
   };
 
-  for (const row of rows) {
+  for (let at = 0; at < rows.length; at++) {
+    if (at > 0 && at % rowsPerStep === 0) yield at;
+    const row = rows[at]!;
     const barcodes = row.barcodes;
     const errors = [...row.errors];
     for (const b of barcodes) {
@@ -109,7 +134,7 @@ export function planImport(
     if (match === null) {
       let code = row.code;
       if (code === "") {
-        code = String(highest + 1);
+        code = codes.next();
         // A later row that writes this very code would otherwise create a
         // second product with the same code.
         codeRows.set(code, row.row);
@@ -137,7 +162,7 @@ export function planImport(
         modGroupIds: [],
         imageRev: null,
       });
-      highest = Math.max(highest, Number(nextCode([product])) - 1);
+      codes.note(product.code);
       created.push([product, row.stock]);
     } else if (matched.has(match.id)) {
       skipped.push(row.withErrors([new RowError("barcode_dup")]));

@@ -1,6 +1,9 @@
 // The product spreadsheet: its template, its rows and the plan of importing them.
-export { importColumns, type ImportColumn, type ImportKey } from "./importColumns";
+/** @internal */
+export { importColumns } from "./importColumns";
 export { importTemplate, importNotes } from "./importTemplate";
-export { ImportFileError, ImportRow, RowError, type ImportUnit } from "./importRow";
-export { parseImport, maxImportRows } from "./parseImport";
-export { ImportPlan, planImport, type ImportEvent } from "./importPlan";
+export { ImportFileError, RowError } from "./importRow";
+export { parseImport } from "./parseImport";
+export { ImportPlan, planSteps } from "./importPlan";
+/** @internal */
+export { planImport } from "./importPlan";

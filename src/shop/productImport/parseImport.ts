@@ -8,7 +8,7 @@ import { _norm, importColumns, type ImportKey } from "./importColumns";
 import { ImportFileError, ImportRow, RowError, type ImportUnit } from "./importRow";
 
 /** The most product rows one file may hold below its header. */
-export const maxImportRows = 5000;
+const maxImportRows = 5000;
 
 const headerSearchRows = 10;
 const maxNameLength = 200;

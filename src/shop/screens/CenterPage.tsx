@@ -18,7 +18,6 @@ export function CenterPage({ children, maxWidth, bottom }: CenterPageProps) {
         display: "flex",
         flexDirection: "column",
         height: "100%",
-        minHeight: "100vh",
         background: palette.page,
         paddingTop: "env(safe-area-inset-top)",
         paddingBottom: bottom === undefined ? "env(safe-area-inset-bottom)" : undefined,

@@ -8,6 +8,7 @@ import { Banner2 } from "../../ui/Banner2";
 import { palette } from "../../ui/palette";
 import { appNavKey } from "../../ui/pageStack";
 import { PinPad, pinLength } from "../../ui/PinPad";
+import { stayOnBack, useSystemBack } from "../../ui/systemBack";
 import type { ShopState } from "../shopState";
 import { BioButton } from "./BioButton";
 import { Brand } from "../../screens/device/Brand";
@@ -43,6 +44,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
   const phone = useIsPhone();
   const mounted = useMounted();
   useAnnounced(app);
+  useSystemBack(stayOnBack);
   const [user, setUser] = useState<BUser | null>(() => firstChoice(app, shop));
   const [pin, setPin] = useState("");
   const [busy, setBusy] = useState(false);

@@ -11,6 +11,7 @@ import { OutlineBtn } from "../../ui/OutlineBtn";
 import { palette } from "../../ui/palette";
 import { appNavKey } from "../../ui/pageStack";
 import { Pill } from "../../ui/Pill";
+import { useSystemBack } from "../../ui/systemBack";
 import { useTextHolder } from "../../ui/textHolder";
 import type { ShopState } from "../shopState";
 import { CenterPage } from "./CenterPage";
@@ -34,6 +35,10 @@ export function RecoveryScreen({ shop }: { shop: ShopState }) {
   const [error, setError] = useState<string | null>(null);
   const [newCode, setNewCode] = useState<string | null>(null);
   const [written, setWritten] = useState(false);
+  // Once the PIN is reset, the new code must be seen: back stays on it.
+  useSystemBack(() => {
+    if (newCode === null) appNavKey.pop();
+  });
 
   const ready = code.trim().length >= recoveryCodeMinLength && pin.trim().length === 4 && again.trim().length === 4;
 

@@ -18,7 +18,8 @@ export function SearchBox({ holder, hint, onChange, onScan, scanLabel }: SearchB
   const height = phone ? 48 : 54;
   return (
     <div style={{ display: "flex", alignItems: "center" }}>
-      <label style={{ flex: 1, display: "flex", alignItems: "center", gap: 8, height, padding: "0 12px", borderRadius: 14, background: palette.surface, border: `1px solid ${palette.lineGrey}` }}>
+      {/* No minimum width of its own: a phone gives the field what the camera button leaves. */}
+      <label style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 8, height, padding: "0 12px", borderRadius: 14, background: palette.surface, border: `1px solid ${palette.lineGrey}` }}>
         <span aria-hidden="true">🔍</span>
         <input
           type="search"
@@ -29,14 +30,14 @@ export function SearchBox({ holder, hint, onChange, onScan, scanLabel }: SearchB
             holder.update(e.target.value, { start: e.target.value.length, end: e.target.value.length });
             onChange(e.target.value);
           }}
-          style={{ flex: 1, minWidth: 0, border: 0, outline: "none", background: "none", font: "inherit" }}
+          style={{ flex: 1, minWidth: 0, width: "100%", border: 0, outline: "none", background: "none", font: "inherit" }}
         />
       </label>
       {onScan !== undefined ? (
         <button
           type="button"
           onClick={onScan}
-          style={{ marginInlineStart: 10, width: phone ? 54 : 120, height, borderRadius: 12, border: 0, background: palette.navy, color: "#FFFFFF", fontWeight: 700, cursor: "pointer" }}
+          style={{ flex: "none", marginInlineStart: 10, width: phone ? 54 : 120, height, borderRadius: 12, border: 0, background: palette.navy, color: "#FFFFFF", fontWeight: 700, cursor: "pointer" }}
         >
           {phone ? "📷" : `📷 ${scanLabel ?? ""}`}
         </button>

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavKey } from "../../ui/pageStack";
+import { appBack } from "../../ui/systemBack";
 import { SetupFlow, type SetupFinish } from "./SetupFlow";
 import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "./shopScreens.testkit";
 
@@ -132,6 +133,24 @@ describe("step 2, owner", () => {
     expect(screen.queryByTestId("recovery-code")).toBeNull();
     press("بعدين، روح لشاشة البيع");
     expect(finished).toHaveBeenCalledWith("pos");
+  });
+
+  it("the system back steps to the shop data, leaves from there, and does nothing once the shop is saved", async () => {
+    const { leave } = await toOwnerStep();
+    act(() => void appBack.back());
+    expect(screen.getByLabelText<HTMLInputElement>("اسم المحل *").value).toBe(" بقالة النور ");
+    expect(leave).not.toHaveBeenCalled();
+    act(() => void appBack.back());
+    expect(leave).toHaveBeenCalledOnce();
+    fireEvent.click(next());
+    await screen.findByText("حساب صاحب المحل");
+    type("الاسم *", "أحمد");
+    keys("43214321");
+    fireEvent.click(next());
+    await screen.findByTestId("recovery-code");
+    act(() => void appBack.back());
+    expect(screen.getByTestId("recovery-code")).toBeTruthy();
+    expect(leave).toHaveBeenCalledOnce();
   });
 
   it("back to step 1 keeps what was typed", async () => {

@@ -26,6 +26,7 @@ import type { ShopScreensApp } from "./shopScreensApp";
 import { useIsPhone } from "./shopUi";
 import { tileColours } from "./tiles";
 import { TwoCols } from "./TwoCols";
+import { useSystemBack } from "../../ui/systemBack";
 import { useMounted } from "../../ui/useMounted";
 
 /**
@@ -68,6 +69,13 @@ export function SetupFlow({ app, shop, onLeave, onFinished }: SetupFlowProps) {
   const [profile, setProfile] = useState("retail");
 
   const taxOk = taxValue(tax) !== null;
+
+  // The flow is never popped: back steps from the owner to the shop's data, and from there out of the setup;
+  // once saved, the recovery code and the start cannot be gone back from.
+  useSystemBack(() => {
+    if (step === 1) onLeave();
+    else if (step === 2 && !busy) setStep(1);
+  });
 
   const digit = (d: string) => {
     setError(null);

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { BottomBar } from "../../ui/BottomBar";
 import { palette } from "../../ui/palette";
-import { appNavKey } from "../../ui/pageStack";
+import { OnSystemBack, useBackAction } from "../../ui/systemBack";
 import { useIsPhone } from "./shopUi";
 
 export interface ShopPageProps {
@@ -18,19 +18,22 @@ export interface ShopPageProps {
 /** The frame of the shop's administration lists and forms: top bar, body, optional bottom bar. */
 export function ShopPage({ title, children, actions = [], bottom, onBack, scrolling = true }: ShopPageProps) {
   const phone = useIsPhone();
-  const back = onBack ?? (() => void appNavKey.pop());
+  // Without a back action of its own the arrow leaves the page, unless the page refuses to be left.
+  const systemBack = useBackAction();
+  const back = onBack ?? systemBack;
   return (
     <div
       style={{
         display: "flex",
         flexDirection: "column",
         height: "100%",
-        minHeight: "100vh",
         background: palette.page,
         paddingTop: "env(safe-area-inset-top)",
         paddingBottom: bottom === undefined ? "env(safe-area-inset-bottom)" : undefined,
       }}
     >
+      {/* The page's own back action is the system back's too; without one, back leaves the page. */}
+      {onBack !== undefined && <OnSystemBack run={onBack} />}
       <header
         style={{
           display: "flex",

@@ -7,7 +7,7 @@ export function TwoPartLayout({ left, right, phoneGap }: { left: ReactNode; righ
   const phone = useIsPhone();
   if (phone) {
     return (
-      <div style={{ minHeight: "100vh", overflowY: "auto", padding: 16, background: palette.page, boxSizing: "border-box" }}>
+      <div style={{ height: "100%", overflowY: "auto", padding: 16, background: palette.page, boxSizing: "border-box" }}>
         {left}
         <div style={{ height: phoneGap }} />
         {right}
@@ -15,8 +15,9 @@ export function TwoPartLayout({ left, right, phoneGap }: { left: ReactNode; righ
     );
   }
   return (
-    <div style={{ minHeight: "100vh", overflowY: "auto", padding: 24, background: palette.page, boxSizing: "border-box", display: "flex" }}>
-      <div style={{ margin: "auto", display: "flex", alignItems: "center", gap: 56 }}>
+    <div style={{ height: "100%", overflowY: "auto", padding: 24, background: palette.page, boxSizing: "border-box", display: "flex" }}>
+      {/* A tablet held upright is narrower than the two parts side by side: the pad then goes under the choices. */}
+      <div style={{ margin: "auto", display: "flex", flexWrap: "wrap", justifyContent: "center", alignItems: "center", gap: "24px 56px", maxWidth: "100%" }}>
         <div style={{ width: 480 }}>{left}</div>
         <div style={{ width: 360 }}>{right}</div>
       </div>

@@ -12,6 +12,10 @@ import { CustomersScreen } from "../customers/CustomersScreen";
 import { InvoicesScreen } from "../reports/InvoicesScreen";
 import { ShiftsScreen } from "../reports/ShiftsScreen";
 import { TodayScreen } from "../reports/TodayScreen";
+import { ProductEditScreen } from "../catalogue/ProductEditScreen";
+import { FfProductEditScreen } from "../fastfood/FfProductEditScreen";
+import { ModGroupsScreen } from "../fastfood/ModGroupsScreen";
+import { ImportPickScreen } from "../importScreens/ImportPickScreen";
 import { AuditScreen } from "../admin/audit/AuditScreen";
 import { SecuritySettingsScreen } from "../admin/security/SecuritySettingsScreen";
 import { ShopSettingsScreen } from "../admin/settings/ShopSettingsScreen";
@@ -47,7 +51,10 @@ const shopScreenTitles: Readonly<Record<ShopScreenKey, string>> = {
   security: "الأمان والوردية",
 };
 
-/** The page of a screen that is not plugged in yet: its title and the back arrow. */
+/**
+ * The page of a screen that is not plugged in yet: its title and the back arrow.
+ * @internal
+ */
 export function NeutralShopPage({ title }: { title: string }) {
   return <ShopPage title={title}>{null}</ShopPage>;
 }
@@ -62,6 +69,7 @@ const appState = (app: ShopScreensApp): AppState => app as AppState;
 export const shopDestinations: Record<ShopScreenKey, ShopDestination> = {
   ...(Object.fromEntries(shopScreenKeys.map((key) => [key, neutral(key)])) as Record<ShopScreenKey, ShopDestination>),
   products: ({ app, shop }) => <ProductsScreen app={app} shop={shop} />,
+  modifiers: ({ app, shop }) => <ModGroupsScreen app={app} shop={shop} />,
   today: ({ shop, replaceWith }) => <TodayScreen shop={shop} onProducts={() => replaceWith("products")} />,
   invoices: ({ app, shop }) => <InvoicesScreen app={appState(app)} shop={shop} />,
   shifts: ({ shop }) => <ShiftsScreen shop={shop} />,
@@ -74,13 +82,13 @@ export const shopDestinations: Record<ShopScreenKey, ShopDestination> = {
 
 /** What the end of the setup opens: the spreadsheet import, or a new product's editor of either kind. */
 export interface AfterSetupDestinations {
-  importPick: (app: ShopScreensApp) => ReactNode;
-  productEdit: (app: ShopScreensApp) => ReactNode;
-  ffProductEdit: (app: ShopScreensApp) => ReactNode;
+  importPick: (app: ShopScreensApp, shop: ShopState) => ReactNode;
+  productEdit: (app: ShopScreensApp, shop: ShopState) => ReactNode;
+  ffProductEdit: (app: ShopScreensApp, shop: ShopState) => ReactNode;
 }
 
 export const afterSetupDestinations: AfterSetupDestinations = {
-  importPick: () => <NeutralShopPage title="استيراد من إكسل" />,
-  productEdit: () => <NeutralShopPage title={shopScreenTitles.products} />,
-  ffProductEdit: () => <NeutralShopPage title={shopScreenTitles.products} />,
+  importPick: (app, shop) => <ImportPickScreen app={app} shop={shop} />,
+  productEdit: (app, shop) => <ProductEditScreen app={app} shop={shop} product={null} />,
+  ffProductEdit: (app, shop) => <FfProductEditScreen app={app} shop={shop} product={null} />,
 };

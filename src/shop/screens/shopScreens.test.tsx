@@ -108,10 +108,26 @@ describe("after the setup", () => {
     afterSetupDestinations.productEdit = () => <NeutralShopPage title="retail" />;
     afterSetupDestinations.importPick = () => <NeutralShopPage title="import" />;
     r.shop.activity = fastfood ? "fastfood" : "retail";
-    openAfterSetup(r.app, key);
+    openAfterSetup(r.app, r.shop, key);
     // Not at once: the root is still switching to the sales terminal.
     expect(appNavKey.depth).toBe(0);
     await waitFor(() => expect(appNavKey.depth).toBe(1));
     await screen.findByRole("heading", { name: page });
+  });
+});
+
+describe("the real pages after the setup", () => {
+  it.each([
+    ["product", true, "صنف جديد", "الصنف اللي بالوزن مالوش إضافات."],
+    ["product", false, "صنف جديد", "سعر القطاعي *"],
+    ["import", false, "استيراد أصناف من إكسل", "⬇️ احفظ القالب الفاضي"],
+  ])("%s in a shop with fast food %s opens %s", async (key, fastfood, title, inside) => {
+    r.shop.activity = fastfood ? "fastfood" : "retail";
+    openAfterSetup(r.app, r.shop, key);
+    await screen.findByRole("heading", { name: title });
+    if (key === "product" && fastfood) {
+      act(() => screen.getByRole("button", { name: "⚖️ بالوزن" }).click());
+      expect(screen.getByText(inside)).toBeTruthy();
+    } else expect(screen.getAllByText(inside).length).toBeGreaterThan(0);
   });
 });

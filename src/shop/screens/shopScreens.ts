@@ -28,14 +28,14 @@ export async function openShopScreen(app: ShopScreensApp, shop: ShopState, key: 
  * After the setup: once the root has switched to the sales terminal, opens
  * the import or a new product's editor (the fast-food one in a fast-food shop).
  */
-export function openAfterSetup(app: ShopScreensApp, key: string, nav: PageStack = appNavKey): void {
+export function openAfterSetup(app: ShopScreensApp, shop: ShopState, key: string, nav: PageStack = appNavKey): void {
   setTimeout(() => {
     const page =
       key === "import"
-        ? afterSetupDestinations.importPick(app)
+        ? afterSetupDestinations.importPick(app, shop)
         : app.fastfood
-          ? afterSetupDestinations.ffProductEdit(app)
-          : afterSetupDestinations.productEdit(app);
+          ? afterSetupDestinations.ffProductEdit(app, shop)
+          : afterSetupDestinations.productEdit(app, shop);
     void nav.push(page);
   }, 0);
 }

@@ -14,4 +14,8 @@ export type ShopScreensApp = Pick<
   | "announce"
   | "shopSettingsChanged"
   | "touched"
+  | "images"
+  | "shop"
+  | "api"
+  | "products"
 >;

@@ -1,6 +1,6 @@
 import { strToU8, zipSync, type Zippable } from "fflate";
 import { describe, expect, it } from "vitest";
-import { _cells, maxInflatedBytes, readXlsx } from "./reader";
+import { _cells, maxInflatedBytes, maxSheets, readXlsx } from "./reader";
 import type { Sheet } from "./sheet";
 import { XlsxError } from "./sheet";
 
@@ -183,12 +183,38 @@ describe("readXlsx on files that are no workbook", () => {
     expect(codeOf(() => readXlsx(bytes))).toBe("not_xlsx");
   });
 
-  it("never inflates more than an entry declares, whatever its data holds", () => {
+  it("refuses an entry whose data inflates past its declared size, instead of reading it cut short", () => {
     const row = '<row><c t="inlineStr"><is><t>x</t></is></c></row>';
     const bytes = zip({ ...sound, "xl/worksheets/sheet1.xml": row.repeat(10_000) });
     setDeclaredSize(bytes, "xl/worksheets/sheet1.xml", row.length * 3);
-    const sheets = readXlsx(bytes);
-    expect(sheets[0]!.cells.size).toBeLessThanOrEqual(3);
+    expect(codeOf(() => readXlsx(bytes))).toBe("not_xlsx");
+  });
+
+  it("reads a part the workbook names many times once, and refuses more sheets than any catalogue has", () => {
+    const rows = Array.from({ length: 5000 }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}" t="inlineStr"><is><t>صنف ${i}</t></is></c></row>`).join("");
+    const named = (count: number) =>
+      zip({
+        "xl/workbook.xml": workbookXml(Array.from({ length: count }, (_, i) => [`s${i}`, "rId1"] as const)),
+        "xl/_rels/workbook.xml.rels": relsXml([["rId1", "worksheets/sheet1.xml"]]),
+        "xl/worksheets/sheet1.xml": sheetXml(rows),
+      });
+    const sheets = readXlsx(named(maxSheets));
+    expect(sheets).toHaveLength(maxSheets);
+    expect(sheets[maxSheets - 1]!.cells).toBe(sheets[0]!.cells);
+    expect(sheets[0]!.cells.get(5000)?.get(0)).toBe("صنف 4999");
+    expect(codeOf(() => readXlsx(named(maxSheets + 1)))).toBe("not_xlsx");
+    expect(codeOf(() => readXlsx(named(20_000)))).toBe("not_xlsx");
+  });
+
+  it("reads a sheet part of one unclosed tag name repeated for megabytes in one pass", () => {
+    // Two megabytes of "<rowa" and one ">" at the very end: every candidate
+    // start tag would otherwise search the rest of the text for its ">".
+    const hostile = "<rowa".repeat(400_000) + ">";
+    const bytes = zip({ ...sound, "xl/worksheets/sheet1.xml": hostile, "xl/sharedStrings.xml": "<si ".repeat(400_000) + ">" });
+    expect(codeOf(() => readXlsx(bytes))).toBe("none");
+    expect(readXlsx(bytes)[0]!.cells.size).toBe(0);
+    const spaced = "<row ".repeat(400_000) + "><c ".repeat(400_000) + ">";
+    expect(_cells(spaced, [])).toEqual(new Map());
   });
 });
 

@@ -2,73 +2,44 @@
 // styles, formulas or dates: a cell is its text, and a number cell its plain
 // decimal text. The file comes from outside (any program, any damage), so
 // every failure to read it ends as an XlsxError the import screen can explain.
-import { unzipSync } from "fflate";
+import { Archive, maxInflatedBytes } from "./archive";
 import { plainNumber } from "./plainNumber";
 import { Sheet, XlsxError } from "./sheet";
 import { _texts, _unescape, attribute, elements } from "./xmlText";
 
+/** @internal */
+export { maxInflatedBytes };
+
 /**
- * The most bytes the reader inflates from one file: the parts it reads
- * together, as their entries declare them. A full product sheet of 5000 rows
- * is a few megabytes; anything near this bound is no product sheet but a file
- * built to exhaust the device's memory.
+ * The most worksheets a workbook may list. A shop's product file has one or
+ * two; a list far beyond that names the same part over and over to multiply
+ * the work of reading it.
+ * @internal
  */
-export const maxInflatedBytes = 64 * 1024 * 1024;
+export const maxSheets = 255;
 
 const decoder = new TextDecoder("utf-8");
 
-/** The entries of a ZIP archive, inflated one at a time on demand, under the size bound. */
-class Archive {
-  private readonly sizes = new Map<string, number>();
-  private readonly texts = new Map<string, string>();
-  private inflated = 0;
+/** The parts of one archive as text, each inflated and decoded at most once. */
+class Parts {
+  private readonly texts = new Map<string, string | null>();
 
-  constructor(private readonly bytes: Uint8Array) {
-    // Lists the entries without inflating any of them. Each entry takes at
-    // least one 46-byte directory record, so a count beyond that is a damaged
-    // or forged directory, which would otherwise be walked billions of times.
-    const most = Math.floor(bytes.length / 46);
-    let seen = 0;
-    unzipSync(bytes, {
-      filter: (f) => {
-        if (++seen > most) throw new XlsxError("not_xlsx");
-        this.sizes.set(f.name, Math.max(f.size, f.originalSize));
-        return false;
-      },
-    });
-  }
+  constructor(private readonly archive: Archive) {}
 
-  /** The entry's text as UTF-8 (malformed bytes become U+FFFD); null when the archive has no such entry. */
+  /** The part's text as UTF-8 (malformed bytes become U+FFFD); null when the archive has no such entry. */
   text(name: string): string | null {
     const kept = this.texts.get(name);
     if (kept !== undefined) return kept;
-    if (!this.sizes.has(name)) return null;
-    let files: Record<string, Uint8Array>;
-    try {
-      files = unzipSync(this.bytes, {
-        filter: (f) => {
-          if (f.name !== name) return false;
-          // The declared size is what the inflater allocates and the most it
-          // writes, so checking it before inflating bounds the memory used.
-          this.inflated += Math.max(f.size, f.originalSize);
-          if (this.inflated > maxInflatedBytes) throw new XlsxError("not_xlsx");
-          return true;
-        },
-      });
-    } catch {
-      throw new XlsxError("not_xlsx");
-    }
-    const data = files[name];
-    if (data === undefined) return null;
-    const text = decoder.decode(data);
+    const bytes = this.archive.read(name);
+    const text = bytes === null ? null : decoder.decode(bytes);
     this.texts.set(name, text);
     return text;
   }
 }
 
-function openArchive(bytes: Uint8Array): Archive {
+function openArchive(bytes: Uint8Array): Parts {
   try {
-    return new Archive(bytes);
+    return new Parts(new Archive(bytes));
   } catch {
     throw new XlsxError("not_xlsx");
   }
@@ -177,14 +148,23 @@ export function readXlsx(bytes: Uint8Array): Sheet[] {
   const targets = relationships(archive.text("xl/_rels/workbook.xml.rels") ?? "");
   const shared = sharedStrings(archive.text("xl/sharedStrings.xml"));
   const sheets: Sheet[] = [];
+  // A part that the workbook names twice is read once; both sheets share its cells.
+  const cellsOf = new Map<string, ReadonlyMap<number, ReadonlyMap<number, string>>>();
+  let listed = 0;
   for (const entry of elements(workbook, "sheet", false)) {
     if (entry.attrs === "") continue;
+    if (++listed > maxSheets) throw new XlsxError("not_xlsx");
     const id = attribute(entry.attrs, "r:id");
     const target = id === null ? undefined : targets.get(id);
     if (target === undefined) continue;
-    const xml = archive.text(target);
-    if (xml === null) continue;
-    sheets.push(new Sheet(attribute(entry.attrs, "name") ?? "", _cells(xml, shared)));
+    let cells = cellsOf.get(target);
+    if (cells === undefined) {
+      const xml = archive.text(target);
+      if (xml === null) continue;
+      cells = _cells(xml, shared);
+      cellsOf.set(target, cells);
+    }
+    sheets.push(new Sheet(attribute(entry.attrs, "name") ?? "", cells));
   }
   if (sheets.length === 0) throw new XlsxError("no_sheet");
   return sheets;

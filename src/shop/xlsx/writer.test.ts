@@ -49,7 +49,7 @@ describe("writeXlsx", () => {
     expect(text("xl/workbook.xml")).toBe(
       '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' +
         '<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships">' +
-        '<bookViews><workbookView rightToLeft="1"/></bookViews><sheets>' +
+        '<bookViews><workbookView/></bookViews><sheets>' +
         '<sheet name="الأصناف" sheetId="1" r:id="rId1"/>' +
         '<sheet name="شرح &amp; &quot;ملاحظات&quot; &lt;1&gt;" sheetId="2" r:id="rId2"/>' +
         '<sheet name="Sheet3" sheetId="3" r:id="rId3"/></sheets></workbook>',

@@ -81,7 +81,9 @@ function workbook(names: readonly string[]): string {
     mainNs +
     '" xmlns:r="' +
     relNs +
-    '"><bookViews><workbookView rightToLeft="1"/></bookViews>' +
+    // The schema gives a workbook view no direction: each sheet view makes
+    // its sheet right to left, and readers such as openpyxl refuse more.
+    '"><bookViews><workbookView/></bookViews>' +
     (sheets.length === 0 ? "<sheets/>" : "<sheets>" + sheets.join("") + "</sheets>") +
     "</workbook>"
   );

@@ -28,14 +28,23 @@ export function* elements(xml: string, name: string, withContent = true): Genera
   const close = "</" + name + ">";
   let at = 0;
   let closes = true;
+  // The next ">" and the next end tag found so far: a later start tag that
+  // lies before them finds the same ones, so neither search is repeated over
+  // a stretch of text already searched (many start tags sharing one ">").
+  let gt = -1;
+  let end = -1;
   for (;;) {
     const start = xml.indexOf(open, at);
     if (start < 0) return;
     const afterName = start + open.length;
-    const gt = xml.indexOf(">", afterName);
+    at = afterName;
+    // Only the name itself, followed by white space, "/" or ">", starts this
+    // element; "<rowBreaks" or "<rowa" do not, whatever follows them.
+    const next = xml.charAt(afterName);
+    if (next !== ">" && next !== "/" && !white.test(next)) continue;
+    if (gt < afterName) gt = xml.indexOf(">", afterName);
     if (gt < 0) return;
     let raw = xml.slice(afterName, gt);
-    at = afterName;
     const selfClosed = raw.endsWith("/");
     if (selfClosed) raw = raw.slice(0, -1);
     if (raw !== "" && !white.test(raw.charAt(0))) continue;
@@ -45,7 +54,7 @@ export function* elements(xml: string, name: string, withContent = true): Genera
       continue;
     }
     if (!closes) continue;
-    const end = xml.indexOf(close, gt + 1);
+    if (end <= gt) end = xml.indexOf(close, gt + 1);
     if (end < 0) {
       // No end tag anywhere further on: only self-closed elements remain.
       closes = false;

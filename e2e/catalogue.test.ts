@@ -1,0 +1,235 @@
+// The owner keeps the catalogue from the app, at every screen size: the
+// spreadsheet template downloaded, filled and imported; a product photo
+// chosen from a file and still shown after a reload; and in a fast-food shop
+// a modifier group, a product using it, and the product sold with options.
+import { readFileSync } from "node:fs";
+import { createCanvas } from "@napi-rs/canvas";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { importColumns, parseImport } from "../src/shop/productImport";
+import { readXlsx, writeXlsx } from "../src/shop/xlsx";
+import { openAppBrowser, type AppBrowser } from "./harness";
+import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+
+let session: AppBrowser | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+type Size = (typeof SCREEN_SIZES)[number];
+
+/** Opens one of the owner's screens from the selling screen's side menu. */
+async function openFromMenu(page: Page, label: string): Promise<void> {
+  await openSideMenu(page);
+  await page.getByRole("button", { name: label }).first().click();
+}
+
+/** Back to the selling screen from any page on the stack. */
+async function backToSelling(page: Page): Promise<void> {
+  for (let i = 0; i < 5 && (await page.getByRole("button", { name: "رجوع" }).count()) > 0; i++) {
+    await page.getByRole("button", { name: "رجوع" }).last().click();
+  }
+  await page.locator('[data-stage="pos"]').waitFor();
+}
+
+/** Pays the cart in cash: on a phone from the cart page; the first sale opens the shift. */
+async function sellCart(page: Page, phone: boolean): Promise<void> {
+  if (phone) await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
+  await page.getByRole("button", { name: /دفع/ }).first().click();
+  await page.getByRole("button", { name: "بالظبط" }).click();
+  await page.getByRole("button", { name: "✅ تم البيع" }).click();
+  await page.getByRole("button", { name: "فاتورة جديدة" }).click();
+  await page.getByRole("button", { name: "فاتورة جديدة" }).waitFor({ state: "detached" });
+}
+
+/** Opens the owner's shift with a float, so that sales can be recorded. */
+async function openShiftNow(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "○ مفيش وردية — افتح" }).click();
+  await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+  await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+  await page.getByRole("button", { name: "○ مفيش وردية — افتح" }).waitFor({ state: "detached" });
+}
+
+/** A product card of the selling grid. */
+const card = (page: Page, name: string) => page.locator(".pos-card", { hasText: name }).first();
+
+async function resize(page: Page, size: Size): Promise<void> {
+  await page.setViewportSize({ width: size.width, height: size.height });
+}
+
+async function signInAgain(page: Page): Promise<void> {
+  await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+  await page.getByRole("button", { name: new RegExp(OWNER_NAME) }).first().click();
+  await tapPin(page, OWNER_PIN);
+  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+}
+
+/** A picture file as a phone's gallery would hold it: larger than the 400-pixel bound. */
+function photoFile(colour: string): Buffer {
+  const canvas = createCanvas(900, 600);
+  const context = canvas.getContext("2d");
+  context.fillStyle = colour;
+  context.fillRect(0, 0, 900, 600);
+  return canvas.toBuffer("image/png");
+}
+
+describe("the catalogue in the browser", () => {
+  it("downloads the template, imports it filled in, and sells the imported products, at every size", { timeout: 180_000 }, async () => {
+    const { page } = (session = await openAppBrowser());
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await setUpShop(page);
+    for (const [k, size] of SCREEN_SIZES.entries()) {
+      await resize(page, size);
+      await openFromMenu(page, "الأصناف والمخزون");
+      await page.getByRole("button", { name: /استيراد من إكسل/ }).click();
+      await page.getByRole("heading", { name: "استيراد أصناف من إكسل" }).waitFor();
+      const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "⬇️ احفظ القالب الفاضي" }).click()]);
+      expect(download.suggestedFilename()).toBe("قالب أصناف Quorvant.xlsx");
+      const template = readXlsx(new Uint8Array(readFileSync((await download.path())!)));
+      expect(template.map((s) => s.name)).toEqual(["الأصناف", "شرح"]);
+      expect(() => parseImport(template)).toThrow("ImportFileError(empty)");
+
+      // The owner fills the template's product sheet: its own header, two products and a faulty row.
+      const header = [...template[0]!.cells.get(1)!.values()];
+      const at = (key: string) => importColumns.findIndex((c) => c.key === key);
+      const line = (values: Record<string, string>) => header.map((_, i) => values[importColumns[i]!.key] ?? "");
+      expect(header[at("name")]).toBe("اسم الصنف *");
+      const filled = writeXlsx([
+        [
+          "الأصناف",
+          [
+            header,
+            line({ code: `T${k}1`, name: `شاي مستورد ${k}`, category: "مشروبات", price: "45", stock: "20" }),
+            line({ name: `سكر مستورد ${k}`, category: "بقالة", price: "38.50", stock: "10" }),
+            line({ name: `غلط ${k}`, price: "abc" }),
+          ],
+        ],
+      ]);
+      const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: /اختار ملف/ }).click()]);
+      await chooser.setFiles({ name: "أصناف.xlsx", mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", buffer: Buffer.from(filled) });
+      await page.getByRole("heading", { name: "مراجعة الملف" }).waitFor();
+      await page.getByText("«سعر البيع» مش رقم مظبوط").waitFor();
+      await page.getByRole("button", { name: "استورد 2 صنف" }).click();
+      await page.getByText("اتحفظ 2 صنف").waitFor();
+      await page.getByText("2 جديد · 0 اتحدّث · " + (k === 0 ? "2" : "0") + " أقسام جديدة · 1 صفوف اتسابت").waitFor();
+      await page.getByRole("button", { name: "روح للبيع" }).click();
+      await page.locator('[data-stage="pos"]').waitFor();
+      await card(page, `شاي مستورد ${k}`).waitFor();
+      await card(page, `سكر مستورد ${k}`).waitFor();
+    }
+
+    // A full sheet of 5000 rows: the counted lines move while rows are planned and written.
+    await resize(page, SCREEN_SIZES[0]);
+    const header = importColumns.map((c) => (c.required ? c.label + " *" : c.label));
+    const big = writeXlsx([["الأصناف", [header, ...Array.from({ length: 5000 }, (_, n) => importColumns.map((c) => ({ name: "صنف كبير " + n, price: "5", stock: "3" })[c.key as string] ?? ""))]]]);
+    await openFromMenu(page, "الأصناف والمخزون");
+    await page.getByRole("button", { name: /استيراد من إكسل/ }).click();
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: /اختار ملف/ }).click()]);
+    const planned: string[] = [];
+    const watch = setInterval(() => {
+      void page.getByRole("status").allTextContents().then((t) => planned.push(...t), () => undefined);
+    }, 20);
+    await chooser.setFiles({ name: "كبير.xlsx", mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", buffer: Buffer.from(big) });
+    await page.getByRole("button", { name: "استورد 5000 صنف" }).click();
+    await page.getByText("اتحفظ 5000 صنف").waitFor({ timeout: 60_000 });
+    clearInterval(watch);
+    const counted = new Set(planned.filter((t) => /^(بيراجع الصفوف|بيحفظ): \d+ من \d+$/.test(t)));
+    expect(counted.size).toBeGreaterThan(2);
+    await page.getByRole("button", { name: "روح للبيع" }).click();
+    await page.locator('[data-stage="pos"]').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("gives a product a photo from a file; the grid shows it after a reload, at every size", { timeout: 180_000 }, async () => {
+    const { page } = (session = await openAppBrowser());
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await setUpShop(page);
+    for (const [k, size] of SCREEN_SIZES.entries()) {
+      await resize(page, size);
+      const name = `جبنة رومي ${k}`;
+      await openFromMenu(page, "الأصناف والمخزون");
+      const phone = size.width < 600;
+      await page.getByRole("button", { name: phone ? "➕ صنف جديد" : /صنف جديد/ }).first().click();
+      await page.getByLabel("اسم الصنف *").fill(name);
+      await page.getByLabel("سعر القطاعي *").fill("120");
+      const [chooser] = await Promise.all([
+        page.waitForEvent("filechooser"),
+        (async () => {
+          if (phone) {
+            await page.getByRole("button", { name: "📷 ضيف صورة" }).click();
+            await page.getByRole("button", { name: "اختار من المعرض" }).click();
+          } else await page.getByRole("button", { name: "🖼 من المعرض" }).click();
+        })(),
+      ]);
+      await chooser.setFiles({ name: "photo.png", mimeType: "image/png", buffer: photoFile(["#C00000", "#00A000", "#0000C0"][k]!) });
+      await page.getByTestId("photo-square").locator("img").waitFor();
+      await page.getByRole("button", { name: "حفظ الصنف" }).click();
+      await page.getByText("✓ الصنف اتحفظ").waitFor();
+      await backToSelling(page);
+      await card(page, name).locator("img").waitFor();
+      await page.reload();
+      await signInAgain(page);
+      const photo = card(page, name).locator("img");
+      await photo.waitFor({ timeout: 20_000 });
+      // Stored shrunk to the 400-pixel bound, as JPEG.
+      const shape = await photo.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight, jpeg: img.src.startsWith("data:image/jpeg") }));
+      expect(shape).toEqual({ w: 400, h: 267, jpeg: true });
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("in a fast-food shop makes a group with options and a product using it, and sells it with an option, at every size", { timeout: 180_000 }, async () => {
+    const { page } = (session = await openAppBrowser());
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await setUpShop(page, "كريب هاوس", "fastfood");
+    await openShiftNow(page);
+    for (const [k, size] of SCREEN_SIZES.entries()) {
+      await resize(page, size);
+      const phone = size.width < 600;
+      const group = `الحجم ${k}`;
+      const product = `كريب نوتيلا ${k}`;
+      await openFromMenu(page, "الإضافات");
+      await page.getByRole("heading", { name: "الإضافات" }).waitFor();
+      await page.getByRole("button", { name: phone ? "➕ مجموعة جديدة" : /مجموعة جديدة/ }).first().click();
+      await page.getByLabel("اسم المجموعة *").fill(group);
+      await page.getByRole("button", { name: "أقل عدد لازم يختاره +" }).click();
+      await page.getByLabel("اسم الاختيار 1").fill("صغير");
+      await page.getByRole("button", { name: "➕ اختيار" }).click();
+      await page.getByLabel("اسم الاختيار 2").fill("كبير");
+      await page.getByLabel("سعر الاختيار 2").fill("15");
+      await page.getByRole("button", { name: "حفظ", exact: true }).click();
+      await page.getByText(group).first().waitFor();
+      await backToSelling(page);
+
+      await openFromMenu(page, "الأصناف والمخزون");
+      await page.getByRole("button", { name: phone ? "➕ صنف جديد" : /صنف جديد/ }).first().click();
+      await page.getByLabel("اسم الصنف *").fill(product);
+      await page.getByLabel("السعر *").fill("60");
+      await page.getByText("مفيش إضافات مربوطة بالصنف ده.").waitFor();
+      await page.getByRole("button", { name: "➕ اربط مجموعة" }).click();
+      await page.getByRole("button", { name: new RegExp(group) }).click();
+      await page.getByTestId("linked-group").waitFor();
+      await page.getByRole("button", { name: "حفظ الصنف" }).click();
+      await page.getByText("✓ الصنف اتحفظ").waitFor();
+      await backToSelling(page);
+
+      await card(page, product).click();
+      const picker = page.locator(".qx-ff-frame");
+      await picker.waitFor();
+      await picker.getByRole("button", { name: /كبير/ }).click();
+      await picker.getByRole("button", { name: /75/ }).last().click();
+      await picker.waitFor({ state: "detached" });
+      await sellCart(page, phone);
+      await openFromMenu(page, "الفواتير");
+      await page.getByRole("button", { name: /75/ }).first().click();
+      // The shop's copy of the receipt lists the line with its option.
+      await page.getByText(new RegExp(product + ".*كبير")).first().waitFor();
+      await backToSelling(page);
+      expect(errors).toEqual([]);
+    }
+  });
+});
