@@ -10,6 +10,8 @@ const pages = {
   uiKit: "e2e/ui-kit.html",
   linkedProbe: "e2e/linkedProbe.html",
   bench: "e2e/benchPage.html",
+  // The push service worker: a script of its own at the site's root, so it may serve the whole app.
+  pushWorker: "src/platform/push/pushWorker.ts",
 };
 
 export default defineConfig({
@@ -20,6 +22,9 @@ export default defineConfig({
     outDir: "dist",
     target: "es2022",
     chunkSizeWarningLimit: 4096,
-    rolldownOptions: { input: pages },
+    rolldownOptions: {
+      input: pages,
+      output: { entryFileNames: (chunk) => (chunk.name === "pushWorker" ? "push-worker.js" : "assets/[name]-[hash].js") },
+    },
   },
 });

@@ -3,6 +3,8 @@
 import { DeviceId } from "../src/deviceId";
 import { runInWebWorker } from "../src/platform/background/webWorkerBackground";
 import { HttpDeviceChannel } from "../src/platform/deviceChannel/httpDeviceChannel";
+import { BrowserPush } from "../src/platform/push/browserPush";
+import { Push } from "../src/sync/push";
 import { openIdbSecureStore } from "../src/platform/secureStore/idbSecureStore";
 import { startDbWorker } from "../src/platform/sqlDb/startDbWorker";
 
@@ -14,6 +16,9 @@ const probe = {
   secureStore: openIdbSecureStore(),
   runInBackground: runInWebWorker,
   deviceId: DeviceId,
+  /** Starts push messaging with the app's service worker and a test key, as start-up does with the build's. */
+  startPush: (publicKey: string) => Push.init(new BrowserPush({ publicKey, workerUrl: "/push-worker.js" })),
+  push: Push,
 };
 
 export type Probe = typeof probe;

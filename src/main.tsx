@@ -13,6 +13,7 @@ import { HttpDeviceChannel } from "./platform/deviceChannel/httpDeviceChannel";
 import { withBrowserFiles } from "./platform/files/filesChannel";
 import { HostRelayHttp } from "./platform/http/hostRelay";
 import { BrowserPush } from "./platform/push/browserPush";
+import { playOrderAlert } from "./platform/sound/webAudioAlert";
 import { BrowserOrientationLock } from "./platform/screen/orientationLock";
 import { BrowserScreenWakeLock } from "./platform/screen/screenWakeLock";
 import { openIdbSecureStore } from "./platform/secureStore/idbSecureStore";
@@ -31,6 +32,7 @@ import { payRulesLabel } from "./shop/delivery/payRulesLabel";
 import { CloudAccess } from "./sync/cloudAccess";
 import { CloudSync } from "./sync/cloudSync";
 import { opfsPhotoFiles } from "./sync/opfsPhotoFiles";
+import { installCloudLink } from "./sync/screens/CloudLinkRow";
 import { Store } from "./store";
 import { bindBrowserBack } from "./ui/browserBack";
 import "./ui/styles";
@@ -49,10 +51,13 @@ async function main(): Promise<void> {
   // The shop's own worker runs the log's batch appends and restores in place.
   const databases = startDbWorker(() => new Worker(new URL("./branch/db/branchDbWorker.ts", import.meta.url), { type: "module", name: "db" }));
   const connect = (fileName: string) => databases.open(fileName);
-  // The browser has no push service configured: push reports itself off and the inbox is pulled on its timer.
-  const push = pushPort(new BrowserPush());
+  // Web Push with the push service's public key of this build; without one (or without browser support)
+  // push reports itself off and the inbox is pulled on its timer.
+  const push = pushPort(new BrowserPush({ publicKey: import.meta.env.VITE_PUSH_PUBLIC_KEY ?? "", workerUrl: "/push-worker.js" }));
   // The backup service of the shop opened last; a reopened shop gets a new one.
   let backup: BackupService | null = null;
+  // The same for the cloud sync, which the backup screen shows.
+  let cloud: CloudSync | null = null;
   const shopMode = new ShopMode({
     open: () =>
       openWiredShop({
@@ -64,7 +69,7 @@ async function main(): Promise<void> {
         },
         makeSync: (engine, token, db) =>
           new ShopCloudSync(
-            new CloudSync({
+            (cloud = new CloudSync({
               engine,
               db,
               token,
@@ -72,15 +77,17 @@ async function main(): Promise<void> {
               http: new HostRelayHttp(channel),
               baseUrl: () => cloudAccess.baseUrl,
               photoFiles: opfsPhotoFiles(),
-            }),
+            })),
           ),
         makeBackup: (db, { rounds, clock }) =>
           (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker)),
       }),
     push,
-    playAlert: () => DeviceId.playAlert(),
+    // The device host has no speaker of its own: the page plays the alert.
+    playAlert: playOrderAlert,
     payLabel: payRulesLabel,
   });
+  installCloudLink(cloudAccess);
   // Linking or unlinking the shop is heard by the cloud at once, not at the next timed run.
   cloudAccess.subscribe(() => void shopMode.wired?.sync.run().catch(() => undefined));
   const canvas = await browserCanvasPort();
@@ -90,11 +97,12 @@ async function main(): Promise<void> {
     print: printCenter,
     openShop,
     backup: () => backup,
+    cloud: () => cloud,
     printer: { center: printCenter, bluetooth: new Bluetooth(channel), canvas },
-    orders: { inbox: () => shopMode.inbox, openUrl: (url) => DeviceId.openUrl(url), cloudState: () => shopMode.wired?.sync.state ?? null },
+    orders: { inbox: () => shopMode.inbox, openUrl: (url) => DeviceId.openUrl(url) },
   });
   const newHttp = () => new HostRelayHttp(channel);
-  const pages = appPages({ openShop, backup: () => backup, newHttp });
+  const pages = appPages({ openShop, backup: () => backup, cloud: () => cloud, newHttp });
   const element = document.getElementById("root");
   if (element === null) throw new Error("the page has no root element");
   const view = createRoot(element);

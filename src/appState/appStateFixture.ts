@@ -100,7 +100,10 @@ export class FakeShopWiring implements ShopWiring {
   opened = 0;
   deliveryReloads = 0;
   inbox = { onlineStore: false, onlineMenu: false, pendingCount: 0 };
+  cloud = { state: "noCredential", pendingSales: 0 };
   constructor(readonly shop: OpenShop) {}
+  async holdShop(): Promise<void> {}
+  async releaseShop(): Promise<void> {}
   async openShop(app: AppState): Promise<void> {
     this.opened++;
     if (app.shop === null) app.installShop(this.shop);

@@ -41,6 +41,14 @@ export interface ShopInbox {
   readonly pendingCount: number;
 }
 
+/** The open shop's cloud sync, as far as the selling screen reads it. */
+export interface ShopCloudView {
+  /** The outcome of the last cycle: "offline", "ok" and so on. */
+  readonly state: string;
+  /** Sales the cloud has not accepted yet. */
+  readonly pendingSales: number;
+}
+
 /** The open shop (shop mode), as far as the application state reads it. */
 export interface OpenShop {
   readonly engine: {
@@ -75,6 +83,12 @@ export interface ShopWiring {
    * gives the print hub the shop's settings and announces.
    */
   openShop(app: AppState): Promise<void>;
+  /** The open shop's cloud sync; null while no shop is open. */
+  readonly cloud: ShopCloudView | null;
+  /** Stops the shop's timers, engine listener and cloud sync, and waits for a run in progress: a restore is about to replace the data. */
+  holdShop(app: AppState): Promise<void>;
+  /** Starts them again on the same shop, after a restore that did not happen. */
+  releaseShop(app: AppState): Promise<void>;
   /** Closes the shop's database and opens it again, after a restore replaced it. */
   reopenShop(app: AppState): Promise<void>;
   /** Drops a shop that is not set up and forgets the stored mode. */

@@ -417,4 +417,24 @@ describe("leaving and reopening", () => {
     s.clock.advance(SYNC_MS);
     expect(s.cloud.count("run")).toBe(runs + 1);
   });
+
+  it("while a restore runs, no timer, engine event or push message reaches the sync; a restore that did not happen lets them go again", async () => {
+    const s = await opened({ setUp: true });
+    s.cloud.inbox.onlineMenu = true;
+    await s.r.app.holdShop();
+    expect(s.cloud.log.slice(-2)).toEqual(["stop", "settled"]);
+    const before = [s.cloud.count("run"), s.cloud.count("pull")];
+    s.clock.advance(SYNC_MS * 3);
+    s.mode.wired!.shop.engine.onEvent?.("sale.recorded");
+    expect(s.mode.wired!.shop.engine.onEvent).toBeNull();
+    expect([s.cloud.count("run"), s.cloud.count("pull")]).toEqual(before);
+
+    await s.r.app.releaseShop();
+    await s.r.app.settled();
+    expect(s.cloud.log).toContain("start");
+    s.mode.wired!.shop.engine.onEvent?.("sale.recorded");
+    s.clock.advance(SYNC_MS);
+    expect(s.cloud.count("run")).toBeGreaterThanOrEqual(before[0]! + 2);
+    expect(s.cloud.count("pull")).toBeGreaterThan(before[1]!);
+  });
 });

@@ -67,6 +67,27 @@ export class ShopMode implements ShopWiring {
     return this._wired?.sync.inbox ?? null;
   }
 
+  get cloud(): CloudSyncPort | null {
+    return this._wired?.sync ?? null;
+  }
+
+  async holdShop(): Promise<void> {
+    const wired = this._wired;
+    this._stop();
+    if (wired === null) return;
+    wired.shop.engine.onEvent = null;
+    wired.sync.stop();
+    await wired.sync.settled();
+  }
+
+  async releaseShop(app: AppState): Promise<void> {
+    const wired = this._wired;
+    if (wired === null) return;
+    wired.sync.start();
+    this._startShopSync(app, wired);
+    app.announce();
+  }
+
   async openShop(app: AppState): Promise<void> {
     let wired = this._wired;
     if (wired === null) {

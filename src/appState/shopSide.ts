@@ -9,7 +9,7 @@ import { RiderPaySettings } from "../branch/records/riderPay";
 import type { Rider } from "../branch/records/riders";
 import type { AppState } from "./appState";
 import { EmergencySelling } from "./emergencySelling";
-import type { OpenShop, ShopInbox } from "./seams";
+import type { OpenShop, ShopCloudView, ShopInbox } from "./seams";
 
 export abstract class ShopSide extends EmergencySelling {
   /** The newest online order, shown as a banner. */
@@ -38,6 +38,16 @@ export abstract class ShopSide extends EmergencySelling {
   /** Opens the shop (shop mode). Does nothing on a device built without shop mode. */
   async openShop(): Promise<void> {
     await this._deps.shopWiring?.openShop(this._self);
+  }
+
+  /** Stops the shop's timers and sync before a restore replaces its data. */
+  async holdShop(): Promise<void> {
+    await this._deps.shopWiring?.holdShop(this._self);
+  }
+
+  /** Starts them again when the restore did not happen. */
+  async releaseShop(): Promise<void> {
+    await this._deps.shopWiring?.releaseShop(this._self);
   }
 
   /** Closes and opens the shop again once a restore has replaced its database. */
@@ -84,6 +94,12 @@ export abstract class ShopSide extends EmergencySelling {
   get inbox(): ShopInbox | null {
     if (this.shop === null) return null;
     return this._deps.shopWiring?.inbox ?? null;
+  }
+
+  /** The open shop's cloud sync as the selling screen shows it; null without an open shop. */
+  get cloud(): ShopCloudView | null {
+    if (this.shop === null) return null;
+    return this._deps.shopWiring?.cloud ?? null;
   }
 
   /** Pending online orders; 0 without an inbox. */

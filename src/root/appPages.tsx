@@ -7,6 +7,7 @@ import type { AppState } from "../appState";
 import type { BackupService } from "../backup/backupService";
 import { RestorePickScreen } from "../backup/screens/RestorePickScreen";
 import type { HttpPort } from "../platform/http/contract";
+import type { CloudSync } from "../sync/cloudSync";
 import { LoginScreen } from "../screens/device/LoginScreen";
 import { PairFlow } from "../screens/device/PairFlow";
 import { ServerDownScreen } from "../screens/device/ServerDownScreen";
@@ -23,6 +24,8 @@ export interface AppPagesDeps {
   readonly openShop: () => ShopState | null;
   /** The open shop's backup service; null in linked mode. */
   readonly backup: () => BackupService | null;
+  /** The open shop's cloud sync, which the backup screens show; null in linked mode. */
+  readonly cloud?: () => CloudSync | null;
   /** A new HTTP client for the pairing flow's own desktop client. */
   readonly newHttp: () => HttpPort;
 }
@@ -43,7 +46,7 @@ export function appPages(deps: AppPagesDeps): RootPages {
   function RestorePick({ app, confirmReplace, onDone }: RestorePickProps) {
     let restoreApp = restoreApps.get(app);
     if (restoreApp === undefined) {
-      restoreApp = new RestoreApp(app, deps.openShop, deps.backup);
+      restoreApp = new RestoreApp(app, deps.openShop, deps.backup, deps.cloud);
       restoreApps.set(app, restoreApp);
     }
     return <RestorePickScreen app={restoreApp} inShop={confirmReplace} onDone={() => void onDone()} />;

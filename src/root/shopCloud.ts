@@ -45,12 +45,14 @@ export class ShopCloudSync implements ShopCloud {
     this.cloud.stop();
   }
 
+  // Runs are started without waiting (timers, events, screens after a change): a failure ends as
+  // the stuck state the screens show, and the next run tries again, so nothing is left to reject.
   run(): Promise<unknown> {
-    return this.cloud.run();
+    return this.cloud.run().catch(() => this.cloud.state);
   }
 
   pullInbox(): Promise<void> {
-    return this.cloud.pullInbox();
+    return this.cloud.pullInbox().catch(() => undefined);
   }
 
   token(): Promise<string | null> {

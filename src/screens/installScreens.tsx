@@ -11,6 +11,8 @@ import type { BackupService } from "../backup/backupService";
 import { SaleRecord } from "../branch/records/sale";
 import { BackupSettingsRow } from "../backup/screens/BackupSettingsRow";
 import { backupStrip } from "../backup/screens/backupStrip";
+import { openBackupScreen } from "../backup/screens/BackupScreen";
+import type { CloudSync } from "../sync/cloudSync";
 import { RestoreApp } from "../root/restoreApp";
 import { sellingDeliveryDialogs } from "../shop/delivery/sellingDeliveryDialogs";
 import { ordersDialogs, PortalEditsSettingsRow, type OrdersWiring } from "../shop/orders/ordersOpeners";
@@ -64,6 +66,8 @@ export interface ScreenPorts {
   readonly printer?: PrinterPorts;
   /** The cloud inbox and link opening the online order screens use. */
   readonly orders?: OrdersWiring;
+  /** The open shop's cloud sync, which the backup screen shows; null while there is none. */
+  readonly cloud?: () => CloudSync | null;
 }
 
 /** The discount approvals: the shop owner's on this device in shop mode, a manager's of the desktop program in linked mode. */
@@ -174,7 +178,7 @@ const backupApps = new WeakMap<AppState, RestoreApp>();
 function backupAppOf(app: AppState, ports: ScreenPorts): RestoreApp {
   let made = backupApps.get(app);
   if (made === undefined) {
-    made = new RestoreApp(app, ports.openShop, ports.backup ?? (() => null));
+    made = new RestoreApp(app, ports.openShop, ports.backup ?? (() => null), ports.cloud);
     backupApps.set(app, made);
   }
   return made;
@@ -197,6 +201,9 @@ function realSellingDialogs(ports: ScreenPorts): Partial<SellingDialogs> {
     emergencyQueue,
     emergencyStrip: (app, openQueue, compact) => <EmergencyStrip app={app} openQueue={openQueue} compact={compact} />,
     backupStrip: (app, compact) => backupStrip(backupAppOf(app, ports), { compact }),
+    backupScreen: async (app) => {
+      await openBackupScreen(backupAppOf(app, ports));
+    },
     ...sellingDeliveryDialogs,
     ...(ports.orders === undefined ? {} : ordersDialogs(ports.orders)),
   };

@@ -13,9 +13,9 @@ import type { DeviceBio } from "./deviceBio";
 export interface ShopSync {
   /** Loads the remembered state (last sync, pending counts, inbox switches) from the meta keys. */
   load(): Promise<void>;
-  /** Starts the sync's timers once the shop is open. */
+  /** Lets runs and pulls go ahead again after `stop`. */
   start(): void;
-  /** Stops them when the shop is left or reopened. */
+  /** Holds later runs and pulls while the shop's data is replaced (a restore). */
   stop(): void;
   /** Starts one run now, after an event the cloud should hear of. */
   run(): void;

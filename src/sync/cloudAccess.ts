@@ -7,15 +7,18 @@ import { base64Bytes } from "../platform/base64";
 import type { SecureStore } from "../platform/secureStore/secureStore";
 import { checkedBase } from "./syncRequests";
 
+/** @internal */
 export const CLOUD_TOKEN_KEY = "cloud_token";
+/** @internal */
 export const CLOUD_URL_KEY = "cloud_url";
 
 /** The start of every link code; the rest is the address and token as Base64 (URL alphabet) of a JSON object. */
-export const LINK_PREFIX = "qxl1:";
+const LINK_PREFIX = "qxl1:";
 
 /** Longest accepted token: it travels in a request header. */
 const maxTokenLength = 4096;
 
+/** @internal */
 export interface CloudLink {
   /** Scheme and host of the cloud service, without a trailing slash. */
   readonly url: string;
@@ -31,7 +34,7 @@ function goodToken(token: string): boolean {
 }
 
 /** The address the rules of the sync requests allow, without query or fragment; null otherwise. */
-export function goodAddress(url: string): string | null {
+function goodAddress(url: string): string | null {
   try {
     const base = checkedBase(url.trim());
     const parsed = new URL(base);
@@ -42,6 +45,7 @@ export function goodAddress(url: string): string | null {
   }
 }
 
+/** @internal */
 /** Reads a pasted or scanned link code. */
 export function readLinkCode(code: string): CloudLink | LinkRefusal {
   const text = code.trim();
@@ -85,8 +89,16 @@ export class CloudAccess {
 
   /** Reads the kept link; `defaultUrl` is the build's cloud address, used until a link code names another. */
   static async load(store: SecureStore, defaultUrl: string): Promise<CloudAccess> {
-    const url = (await store.get(CLOUD_URL_KEY)) ?? null;
-    const token = (await store.get(CLOUD_TOKEN_KEY)) ?? null;
+    const read = async (key: string): Promise<string | null> => {
+      try {
+        return (await store.get(key)) ?? null;
+      } catch {
+        // A sealed value that no longer opens is no link: the owner links again, and the shop starts meanwhile.
+        return null;
+      }
+    };
+    const url = await read(CLOUD_URL_KEY);
+    const token = await read(CLOUD_TOKEN_KEY);
     return new CloudAccess(store, defaultUrl, url === null ? null : goodAddress(url), token !== null && goodToken(token) ? token : null);
   }
 

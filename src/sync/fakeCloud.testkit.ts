@@ -36,10 +36,16 @@ export class FakeCloud {
   private readonly open = new Set<ServerResponse>();
   baseUrl = "";
 
-  async start(): Promise<this> {
+  /** The port listened on; 0 before the first start. */
+  get port(): number {
+    return this.baseUrl === "" ? 0 : Number(new URL(this.baseUrl).port);
+  }
+
+  /** Listens on 127.0.0.1; a port given again after `stop` brings the same address back. */
+  async start(port = 0): Promise<this> {
     const server = createServer((req, res) => void this.handle(req, res));
     server.on("connection", (socket) => socket.unref());
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
     this.server = server;
     this.baseUrl = "http://127.0.0.1:" + String((server.address() as AddressInfo).port);
     return this;
@@ -48,7 +54,13 @@ export class FakeCloud {
   async stop(): Promise<void> {
     for (const res of this.open) res.destroy();
     const s = this.server;
-    if (s !== null) await new Promise<void>((resolve) => s.close(() => resolve()));
+    this.server = null;
+    if (s !== null) {
+      const closed = new Promise<void>((resolve) => s.close(() => resolve()));
+      // Kept-alive connections of a client would otherwise hold the port open.
+      s.closeAllConnections();
+      await closed;
+    }
   }
 
   on(route: string, handler: Handler | Reply): this {

@@ -118,7 +118,7 @@ describe("tokens and permission", () => {
 
   it.each([
     ["a failing start", Object.assign(new FakePush(), { startFails: true })],
-    ["the browser, which has no push service", new BrowserPush()],
+    ["a build without a push key", new BrowserPush({ publicKey: "", workerUrl: "/push-worker.js" })],
     ["a launching message that cannot be read", Object.assign(new FakePush(), { launchFails: true })],
   ])("%s leaves push off: no permission, no token, ever", async (_n, messaging) => {
     await expect(Push.init(messaging)).resolves.toBeUndefined();

@@ -71,6 +71,8 @@ function SyncColumn({ sync, syncing, onSync, shopName, letter, now }: {
   let tile: ReactNode;
   if (sync.offline) tile = <Tile mark="⏳" background={lightAmber} title={t.syOffline(String(total))} sub="هتتبعت لوحدها أول ما النت يرجع" />;
   else if (sync.refused) tile = <Tile mark="✕" background={lightRed} title="السحابة رفضت المزامنة" sub={t.syRefusedSub(sync.refusedCode ?? "")} />;
+  else if (sync.stuck) tile = <Tile mark="⚠" background={lightAmber} title="المزامنة واقفة عند حركة مش بتتبعت" sub={t.syRefusedSub(sync.stuckCode ?? "")} />;
+  else if (sync.unlinked) tile = <Tile mark="☁️" background={lightGrey} title="المحل مش مربوط بالبوابة" sub="اربطه من «إعدادات المحل». الحركات محفوظة على الجهاز." />;
   else if (total > 0 || syncing) tile = <Tile mark="⏳" background={lightBlue} title="بيزامن…" />;
   else tile = <Tile mark="✓" background={lightGreen} title="كله اتبعت" sub="الفواتير والمرتجع والمصروف والورديات والتحصيل والمخزون والدرج" />;
   return (

@@ -14,6 +14,11 @@ export interface BackupSyncView {
   /** The cloud refused the last run; its error code when it gave one. */
   readonly refused: boolean;
   readonly refusedCode: string | null;
+  /** The cloud answered but would not take the waiting events (or one could not be read); its code. */
+  readonly stuck: boolean;
+  readonly stuckCode: string | null;
+  /** The shop has no cloud access yet: nothing is sent until it is linked. */
+  readonly unlinked: boolean;
   /** Events waiting to be sent, by event type, as last counted. */
   readonly pending: ReadonlyMap<string, number>;
   readonly lastSync: Date | null;
@@ -55,6 +60,10 @@ export interface RecoveryCodeViewProps {
 export interface BackupApp extends Subscribable {
   readonly backupShop: BackupShop | null;
   readonly user: { readonly local: boolean; readonly role: number } | null;
+  /** Stops the shop's timed sync and listeners before a restore replaces its data; waits for a run in progress. */
+  holdShop(): Promise<void>;
+  /** Starts them again on the same shop when the restore did not happen. */
+  releaseShop(): Promise<void>;
   /** Closes the shop and opens it again from the database (after a restore). */
   reopenShop(): Promise<void>;
   /** The shop's page that shows a new recovery code once, with its written-down confirmation. */

@@ -8,6 +8,7 @@ import { appNavKey } from "../../ui/pageStack";
 import { appToasts } from "../../ui/toast";
 import { backupStrip } from "./backupStrip";
 import { BackupSettingsRow } from "./BackupSettingsRow";
+import type { BackupSyncView } from "./backupApp";
 import { openBackupScreen } from "./BackupScreen";
 import { code, renderInApp, screensRig } from "./restoreScreens.testkit";
 
@@ -91,6 +92,36 @@ describe("the backup screen", () => {
     await click("↻ جرّب تاني");
     expect(await screen.findByText("النسخة ماتعملتش: الفلاشة أو الكارت مش متوصل.", { selector: "*:not([role=alert] *)" })).toBeTruthy();
     expect(backup.error).toBe("folder_missing");
+  });
+});
+
+describe("the sync column", () => {
+  const view = (o: Partial<BackupSyncView>): BackupSyncView => ({
+    offline: false,
+    refused: false,
+    refusedCode: null,
+    stuck: false,
+    stuckCode: null,
+    unlinked: false,
+    pending: new Map(),
+    lastSync: null,
+    run: async () => undefined,
+    pendingCounts: async () => new Map(),
+    ...o,
+  });
+  it.each<[string, Partial<BackupSyncView>, string]>([
+    ["offline", { offline: true, pending: new Map([["sale.recorded", 2]]) }, "مفيش نت · 2 حركة مستنية"],
+    ["refused", { refused: true, refusedCode: "bad_branch" }, "السحابة رفضت المزامنة"],
+    ["stuck at an event the cloud will not take", { stuck: true, stuckCode: "not_accepted" }, "المزامنة واقفة عند حركة مش بتتبعت"],
+    ["not linked, with sales waiting", { unlinked: true, pending: new Map([["sale.recorded", 1]]) }, "المحل مش مربوط بالبوابة"],
+    ["sending", { pending: new Map([["sale.recorded", 1]]) }, "بيزامن…"],
+    ["up to date", {}, "كله اتبعت"],
+  ])("%s", async (_n, o, title) => {
+    await rig.app.backupShop!.backup.onRecoveryCode(code);
+    rig.app.backupShop!.sync = view(o);
+    await openScreen();
+    expect(await screen.findByText(title)).toBeTruthy();
+    if (o.stuck === true) expect(screen.getByText(/not_accepted/)).toBeTruthy();
   });
 });
 

@@ -38,9 +38,12 @@ export function _restoreError(error: BackupError): string {
 export async function _runRestore(app: BackupApp, entry: BackupEntry, code: string, backupFirst: boolean): Promise<string | null> {
   const shop = app.backupShop;
   if (shop === null) throw new Error("a restore needs an open shop");
+  // Nothing of the shop's own may write while the data is replaced; the reopened shop starts afresh.
+  await app.holdShop();
   try {
     await shop.backup.restore(entry.file.uri, code, backupFirst);
   } catch (err) {
+    await app.releaseShop();
     if (err instanceof BackupError) return _restoreError(err);
     throw err;
   }

@@ -79,6 +79,8 @@ describe("restoring over a working shop", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" })));
     expect(await screen.findByText("المحل رجع زي ما كان")).toBeTruthy();
     expect(rig.app.reopened).toBe(1);
+    // The shop's sync is held around each attempt; the refused one lets it go again.
+    expect(rig.app.holds).toEqual(["hold", "release", "hold"]);
     expect(await rig.db.sale("1")).toBeNull();
     expect(await files()).toEqual(["quorvant-3f2a9c1b-2025-03-07-0905.qxb", "quorvant-3f2a9c1b-2025-03-07-1200-before-restore.qxb"]);
     expect(appModals.entries.length).toBe(0);

@@ -43,6 +43,8 @@ export class TestApp extends Observable implements BackupApp {
   backupShop: TestShop | null = null;
   user: { local: boolean; role: number } | null = { local: true, role: 0 };
   reopened = 0;
+  /** "hold" and "release" in the order the restore asked for them. */
+  readonly holds: string[] = [];
   shown: RecoveryCodeViewProps[] = [];
   constructor(
     private readonly rig: FolderRig,
@@ -57,6 +59,12 @@ export class TestApp extends Observable implements BackupApp {
     this.backupShop = new TestShop(db, backup);
     this.announce();
     return this.backupShop;
+  }
+  async holdShop(): Promise<void> {
+    this.holds.push("hold");
+  }
+  async releaseShop(): Promise<void> {
+    this.holds.push("release");
   }
   async reopenShop(): Promise<void> {
     this.reopened++;

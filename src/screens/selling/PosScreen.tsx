@@ -12,6 +12,7 @@ import { CartBar } from "./CartBar";
 import { CartButton } from "./CartButton";
 import { CartPage } from "./CartPage";
 import { CartPanel } from "./CartPanel";
+import { useCloudRegion, useRequestedOpens } from "./cloudRegion";
 import { connectionStrip } from "./ConnectionStrip";
 import { connStatus } from "./connStatus";
 import { sellingDialogs, type PosScreenHandle } from "./dialogs";
@@ -133,6 +134,11 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
     };
   }, [app, state]);
 
+  const mounted = useMemo(() => () => state.mounted, [state]);
+  const isPhone = useMemo(() => () => posLayout(appViewport().size.width, appViewport().size.height).phone, []);
+  useRequestedOpens(app, isPhone, mounted);
+  const cloud = useCloudRegion(app, layout.phone, mounted);
+
   // Key events that no text field takes feed the keyboard-wedge scanner.
   useEffect(() => {
     const submit = (code: string) => void adding.searchSubmitted(code);
@@ -177,9 +183,8 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
     state.update();
   };
   const onMenu = () => void dialogs.sideMenu(screen);
-  // Cloud sync's offline state and the rider chat are not kept by the application state in linked mode.
-  const offlineChip = false;
-  const chatUnread = 0;
+  const offlineChip = cloud.offlineChip;
+  const chatUnread = app.chatUnreadTotal;
 
   const cartPanel = <CartPanel screen={screen} state={state} layout={layout} adding={adding} />;
 
@@ -212,6 +217,7 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
       ) : (
         <TopBar app={app} user={user} screen={screen} layout={layout} offlineChip={offlineChip} chatUnread={chatUnread} onMenu={onMenu} />
       )}
+      {cloud.strips}
       {app.emergency && dialogs.emergencyStrip(app, () => void screen.openQueue(), layout.compact)}
       {!app.emergency && app.syncing && <SendingStrip />}
       <div className="pos-body" data-phone={layout.phone || undefined}>

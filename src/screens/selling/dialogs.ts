@@ -80,6 +80,8 @@ export interface SellingDialogs {
   orders(app: AppState, orderId: string | null, pickups: boolean): Promise<void>;
   /** The backup strip for this screen, or null when the backups are in order. */
   backupStrip(app: AppState, compact: boolean): ReactNode | null;
+  /** The backup screen with the cloud sync's state, as a page; resolves when closed. */
+  backupScreen(app: AppState): Promise<void>;
   /** The log of the owner's portal edits, as a page; resolves when closed. */
   portalEdits(app: AppState): Promise<void>;
   /** A product's picture in its card: the photo, or its initials. */
@@ -122,6 +124,7 @@ const unavailableDialogs: SellingDialogs = {
   delivery: notAvailable,
   orders: notAvailable,
   backupStrip: () => null,
+  backupScreen: notAvailable,
   portalEdits: notAvailable,
   // The photo through the app's one cache, its letter tile while there is none.
   productPhoto: (app, product, initialsSize) =>

@@ -9,6 +9,8 @@ export class OfflineWatch {
   hidden = false;
   wasOffline = false;
   peak = 0;
+  /** The number announced by the last `watch` that saw the link back, until the toast takes it. */
+  private unshown: number | null = null;
 
   /** Runs at every redraw; answers the number to announce as sent, once the cloud is back, else null. */
   watch(link: CloudLink, pending: number): number | null {
@@ -22,6 +24,14 @@ export class OfflineWatch {
     const sent = this.peak;
     this.wasOffline = false;
     this.peak = 0;
+    this.unshown = sent;
+    return sent;
+  }
+
+  /** The number to show in the back-online toast, once; kept across redraws until taken. */
+  takeSent(): number | null {
+    const sent = this.unshown;
+    this.unshown = null;
     return sent;
   }
 

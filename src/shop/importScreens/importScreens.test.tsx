@@ -64,11 +64,14 @@ describe("the import pick screen", () => {
     open();
     tap(/اختار ملف/);
     await waitFor(() => expect(device.callsOf("pickFile")).toHaveLength(1));
+    // Let the cancelled choice finish before the next tap, or that tap meets a busy screen.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.queryByText("⚠️")).toBeNull();
     device.handle("pickFile", () => {
       throw new FakeHostError("read_failed");
     });
     tap(/اختار ملف/);
+    await waitFor(() => expect(device.callsOf("pickFile")).toHaveLength(2));
     await screen.findByText("مقدرناش نقرا الملف. جرّب تختاره تاني.");
   });
 

@@ -15,8 +15,6 @@ export interface OrdersWiring {
   readonly inbox: () => { sendOutcomesNow(): Promise<void> } | null;
   /** Opens a link with the device. */
   readonly openUrl: (url: string) => Promise<boolean>;
-  /** The state of the open shop's cloud sync ("offline" when no answer came); null without one. */
-  readonly cloudState: () => string | null;
 }
 
 function portsOf(app: AppState, wiring: OrdersWiring): OrdersPorts | null {
@@ -30,7 +28,7 @@ function portsOf(app: AppState, wiring: OrdersWiring): OrdersPorts | null {
       if (inbox !== null) app.runDetached(inbox.sendOutcomesNow());
     },
     openUrl: wiring.openUrl,
-    offline: () => wiring.cloudState() === "offline",
+    offline: () => app.cloud?.state === "offline",
   };
 }
 
