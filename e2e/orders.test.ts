@@ -6,7 +6,7 @@
 // order of the shop's own menu, is made ready and handed over into a printed
 // invoice; and the owner's price edit from the portal shows in the log.
 import { afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { HostMethod } from "../host/channelMethods";
 import { bitsToGrey, zxingRead } from "../src/printing/testing/decoders";
 import { FakePrinter } from "../src/printing/testing/fakePrinter";
@@ -118,9 +118,30 @@ async function watchDevice(page: Page): Promise<void> {
   });
 }
 
-async function menu(page: Page, title: string | RegExp): Promise<void> {
-  await openSideMenu(page);
-  await page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: title }).first().click();
+/**
+ * Opens a side-menu entry and waits for what it shows. The menu grows while
+ * the cloud's first answers come in (the online orders entry appears), so a
+ * tap that landed on a neighbour is undone and tried again.
+ */
+async function menu(page: Page, title: RegExp, shows: () => Locator): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await openSideMenu(page);
+    const entry = page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: title }).first();
+    await entry.waitFor();
+    await entry.click();
+    try {
+      await shows().first().waitFor({ timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (attempt >= 2) throw error;
+      // Whatever opened instead is closed: a dialog by its own button or the back action, a page by its back arrow.
+      await page.keyboard.press("Escape");
+      const stray = page.getByRole("button", { name: "تمام" });
+      if (await stray.isVisible()) await stray.click();
+      const leave = page.getByRole("button", { name: "رجوع" }).first();
+      if (await leave.isVisible()) await leave.click();
+    }
+  }
 }
 
 async function back(page: Page): Promise<void> {
@@ -128,7 +149,7 @@ async function back(page: Page): Promise<void> {
 }
 
 async function setPrinter(page: Page, port: number): Promise<void> {
-  await menu(page, /إعدادات الجهاز والطابعة/);
+  await menu(page, /إعدادات الجهاز والطابعة/, () => page.getByRole("button", { name: "عرّف طابعة" }));
   await page.getByRole("button", { name: "عرّف طابعة" }).click();
   await page.getByRole("radio", { name: "📶 واي فاي" }).or(page.getByRole("button", { name: "📶 واي فاي" })).first().click();
   await page.getByLabel("عنوان الطابعة على الشبكة (IP)").fill("127.0.0.1");
@@ -139,7 +160,7 @@ async function setPrinter(page: Page, port: number): Promise<void> {
 }
 
 async function linkShop(page: Page, c: FakeCloud): Promise<void> {
-  await menu(page, /إعدادات المحل/);
+  await menu(page, /إعدادات المحل/, () => page.getByRole("button", { name: /الربط مع بوابة صاحب المحل/ }));
   await page.getByRole("button", { name: /الربط مع بوابة صاحب المحل/ }).click();
   await page.getByLabel("كود الربط").fill(linkCode({ url: c.baseUrl, token: TOKEN }));
   await page.getByRole("button", { name: "اربط", exact: true }).click();
@@ -148,7 +169,7 @@ async function linkShop(page: Page, c: FakeCloud): Promise<void> {
 }
 
 async function addTea(page: Page): Promise<void> {
-  await menu(page, /الأصناف والمخزون/);
+  await menu(page, /الأصناف والمخزون/, () => page.getByRole("button", { name: /صنف جديد/ }));
   await page.getByRole("button", { name: /صنف جديد/ }).first().click();
   await page.getByLabel("اسم الصنف *").fill("شاي");
   await page.getByLabel("سعر القطاعي *").fill("10");
@@ -287,7 +308,7 @@ describe("online orders from the inbox to the customer", () => {
 
       // The second is rejected with a reason; the WhatsApp message is handed to the device.
       await page.getByText(/طلب (أونلاين )?جديد/).first().waitFor({ timeout: 60_000 });
-      await menu(page, /الطلبات الأونلاين/);
+      await menu(page, /الطلبات الأونلاين/, () => page.locator('[data-screen="orders"]'));
       await pick(page, 502);
       await page.getByRole("button", { name: /^❌ رفض( الطلب)?$/ }).click();
       await page.getByRole("button", { name: "مش بنوصل للعنوان ده" }).click();
