@@ -17,6 +17,8 @@ import type { OrdersPorts } from "./ordersContext";
 export interface OrdersRig extends ShopRig {
   readonly ports: OrdersPorts;
   readonly jobs: Uint8Array[];
+  /** The print hub itself, as the start-up hands it over. */
+  readonly hub: PrintCenter;
   /** How many times the decisions were pushed to the cloud. */
   readonly pushes: { n: number };
   /** Links the device was asked to open. */
@@ -47,6 +49,7 @@ export async function ordersRig(options: { printer?: boolean; openUrl?: boolean 
   return {
     ...r,
     jobs,
+    hub,
     pushes,
     opened,
     ports: {
