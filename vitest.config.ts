@@ -10,5 +10,6 @@ export default defineConfig({
     environment: "node",
     pool: "forks",
     testTimeout: 20000,
+    setupFiles: ["src/testing/domTestSetup.ts"],
   },
 });
