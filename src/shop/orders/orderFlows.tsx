@@ -19,7 +19,7 @@ import { QuickChip } from "../../ui/QuickChip";
 import { useTextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
 import { resolveOnlineCustomer } from "../../branch/engine/onlineOrders";
-import { ensureShiftFor } from "../delivery/ensureShiftFor";
+import { showOpenShift } from "../../screens/till/OpenShiftDialog";
 import { RowsCard } from "../screens/RowsCard";
 import { isPhone } from "../screens/shopUi";
 import { appViewport } from "../../ui/viewport";
@@ -33,6 +33,23 @@ export interface AcceptResult {
 }
 
 const quickRejectReasons: readonly string[] = ["نفذ من المخزون", "مش بنوصل للعنوان ده", "بيانات العميل ناقصة", "ماعرفناش نكلّم العميل"];
+
+/** A cash invoice needs an open shift: offers to open one. True when a shift is open at the end. */
+async function openShiftFirst(ctx: FlowCtx): Promise<boolean> {
+  const { app } = ctx;
+  if (app.shift !== null) return true;
+  const go = await askOrderSheet<boolean>({
+    title: "🔴 افتح وردية الأول",
+    body: <p style={{ margin: 0, color: palette.textSecondary, lineHeight: 1.8 }}>الطلب لما يتقبل بيبقى فاتورة كاش، والفلوس بتدخل درج الوردية. افتح ورديتك وبعدين اقبل الطلب.</p>,
+    actions: (close) => [<OutlineBtn key="back" label="رجوع" action={() => close()} />, <NavyButton key="open" label="افتح وردية" action={() => close(true)} />],
+  });
+  if (go !== true || !ctx.shown()) return false;
+  const shift = await showOpenShift({ app, onError: (e) => toast(errorText(e), "red") });
+  if (shift === null) return false;
+  // The shift is open in the shop whether or not the screen is still shown.
+  app.setShift(shift);
+  return ctx.shown();
+}
 
 async function confirmAccept(ctx: FlowCtx, order: OnlineOrderState): Promise<boolean | undefined> {
   const customers = await ctx.shop.db.customers();
@@ -96,8 +113,7 @@ async function refusedAccept(ctx: FlowCtx, order: OnlineOrderState, code: string
 /** Accepts a plain order into a cash invoice of the open shift, printing it when asked. */
 export async function acceptOrderFlow(ctx: FlowCtx, order: OnlineOrderState, onDecided: () => void): Promise<AcceptResult | undefined> {
   const { app, shop } = ctx;
-  if (!(await ensureShiftFor({ mounted: ctx.shown }, app, "الطلب لما يتقبل بيبقى فاتورة كاش، والفلوس بتدخل درج الوردية. افتح ورديتك وبعدين اقبل الطلب."))) return undefined;
-  if (!ctx.shown()) return undefined;
+  if (!(await openShiftFirst(ctx))) return undefined;
   const choice = await confirmAccept(ctx, order);
   if (choice === undefined || !ctx.shown()) return undefined;
   const outcome = await shop.engine.acceptOrder(order.order.id, app.shift?.id ?? null, app.user?.id ?? "");
