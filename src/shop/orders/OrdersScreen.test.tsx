@@ -62,6 +62,22 @@ describe("accepting an online order into a cash invoice", () => {
     expect(again.kind === "refused" && again.refusal.code).toBe("order_decided");
   });
 
+  it("a shift opened on the way stays open when the acceptance is then left", async () => {
+    const r = await inbox();
+    const id = await r.receive({});
+    renderPage(<OrdersScreen app={r.app} ports={r.ports} />);
+    await detail("101");
+    await click("✅ قبول وتحويل لفاتورة · " + money(2000));
+    await click("افتح وردية");
+    fireEvent.change(await screen.findByLabelText("الفلوس اللي في الدرج دلوقتي"), { target: { value: "100" } });
+    await click("✓ افتح الوردية");
+    expect(await screen.findByText("✅ قبول طلب \u200E#101؟")).toBeTruthy();
+    await click("رجوع");
+    expect(r.app.shift).not.toBeNull();
+    expect((await r.shop.db.onlineOrder(id))?.status).toBe("pending");
+    expect(r.jobs.length).toBe(0);
+  });
+
   it("offers the rejection when the stock is short, and an unmatched line blocks the acceptance", async () => {
     const r = await inbox();
     await r.openShift();
