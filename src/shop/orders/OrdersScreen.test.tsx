@@ -102,6 +102,43 @@ describe("accepting an online order into a cash invoice", () => {
   });
 });
 
+describe("what a pending order offers by its kind", () => {
+  it.each([
+    ["a delivery of the shop's own menu", { provider: "QuorvantMenu", serviceType: "Delivery", seq: 5 }, "5", /طلب توصيل: القبول بيوديه لوحة التوصيل/, "✅ قبول · يروح للتوصيل", true],
+    ["a pickup of the shop's own menu", { provider: "QuorvantMenu", serviceType: "Takeaway", seq: 5 }, "5", /العميل جاي ياخده بنفسه/, "✅ قبول · يتجهّز للاستلام", true],
+    ["a table order", { serviceType: "DineIn" }, "101", /ده طلب طاولة/, "✅ قبول وتحويل لفاتورة · " + money(2000), false],
+    ["a store delivery without riders for store orders", { serviceType: "Delivery" }, "101", null, "✅ قبول وتحويل لفاتورة · " + money(2000), true],
+  ] as const)("%s", async (_name, f, no, strip, label, enabled) => {
+    const r = await inbox();
+    await r.receive(f);
+    renderPage(<OrdersScreen app={r.app} ports={r.ports} />);
+    const pane = await detail(no);
+    if (strip === null) expect(within(pane).queryByRole("status")).toBeNull();
+    else expect(within(pane).getByText(strip)).toBeTruthy();
+    expect((within(pane).getByRole("button", { name: label }) as HTMLButtonElement).disabled).toBe(!enabled);
+    expect((within(pane).getByRole("button", { name: "❌ رفض الطلب" }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("accepted and printed without a printer: nothing printed, no print toast, and the strip follows the outcome's sending", async () => {
+    const r = await inbox({ printer: false });
+    await r.openShift();
+    const id = await r.receive({});
+    renderPage(<OrdersScreen app={r.app} ports={r.ports} />);
+    await detail("101");
+    await click("✅ قبول وتحويل لفاتورة · " + money(2000));
+    await click("🖨 قبول واطبع");
+    expect(await screen.findByText(/العميل هيتبلّغ أول ما النت يرجع/)).toBeTruthy();
+    expect(r.jobs.length).toBe(0);
+    expect(toastText() ?? "").not.toMatch(/طابعة/);
+    await r.shop.db.sql.run("INSERT INTO order_outcomes (id, sent_at) VALUES (?, ?)", [id, 1]);
+    await act(async () => {
+      r.app.ordersVersion++;
+      r.app.setShift(r.app.shift);
+    });
+    expect(await screen.findByText(/\. العميل اتبلّغ\.$/)).toBeTruthy();
+  });
+});
+
 describe("rejecting an online order", () => {
   it("wants a reason, records it once and opens the WhatsApp message to the customer", async () => {
     const r = await inbox({ openUrl: false });
