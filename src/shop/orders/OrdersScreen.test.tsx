@@ -278,7 +278,7 @@ describe("the inbox", () => {
     await r.shop.db.setMeta("sync_last", String(last));
     renderPage(<OrdersScreen app={r.app} ports={{ ...r.ports, offline: () => true, now: () => last + 3_600_000 }} />);
     expect(await screen.findByText("مفيش نت. الطلبات الجديدة هتوصل أول ما النت يرجع. قرارك اتسجّل على الجهاز وهيتبعت للعميل لوحده.")).toBeTruthy();
-    expect(screen.getByText(/^آخر تحديث /)).toBeTruthy();
+    expect(await screen.findByText(/^آخر تحديث /)).toBeTruthy();
     expect(screen.queryByText("طلبات المتجر ومنيو Quorvant · بتتحدّث لوحدها")).toBeNull();
   });
 
