@@ -78,9 +78,12 @@ async function countTones(page: Page): Promise<void> {
   });
 }
 
-async function openMenuEntry(page: Page, title: string): Promise<void> {
+async function openMenuEntry(page: Page, title: string, settled?: string): Promise<void> {
   await openSideMenu(page);
-  await page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: new RegExp(title) }).first().click();
+  const menu = page.getByRole("navigation", { name: "القائمة" });
+  // A row that a pull is about to add would move the others under the tap.
+  if (settled !== undefined) await menu.getByRole("button", { name: new RegExp(settled) }).first().waitFor();
+  await menu.getByRole("button", { name: new RegExp(title) }).first().click();
 }
 
 async function back(page: Page): Promise<void> {
@@ -88,7 +91,8 @@ async function back(page: Page): Promise<void> {
 }
 
 async function addProduct(page: Page): Promise<void> {
-  await openMenuEntry(page, "الأصناف والمخزون");
+  // Once linked, the first pull turns the online store on and adds its menu row.
+  await openMenuEntry(page, "الأصناف والمخزون", "الطلبات الأونلاين");
   await page.getByRole("button", { name: /صنف جديد/ }).first().click();
   await page.getByLabel("اسم الصنف *").fill("شاي");
   await page.getByLabel("سعر القطاعي *").fill("10");

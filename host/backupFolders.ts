@@ -9,7 +9,7 @@ import { constants, type Stats } from "node:fs";
 import { access, lstat, mkdir, open, readdir, readFile, rename, unlink, writeFile } from "node:fs/promises";
 import { basename, dirname, isAbsolute, join, resolve } from "node:path";
 import type { ChannelArgs, ChannelValue } from "../src/platform/deviceChannel/deviceChannel";
-import { HostMethodError, type HostMethod } from "./channelMethods";
+import { HostMethodError, type HostMethod } from "./hostMethod";
 
 /** The names this system gives its backup files; nothing else may be read, written or deleted. */
 const backupFilePattern = /^quorvant-[0-9a-z]{8}-\d{4}-\d{2}-\d{2}-\d{4}(?:-before-restore)?\.qxb$/;

@@ -1,6 +1,5 @@
 // The methods the device host serves on the device channel. A method not
 // listed answers "no handler".
-import type { ChannelArgs, ChannelValue } from "../src/platform/deviceChannel/deviceChannel";
 import { discoverDesktop } from "./discovery";
 import { httpRelay } from "./httpRelay";
 import { DISCOVER_METHOD } from "../src/platform/udp/hostDiscovery";
@@ -8,18 +7,11 @@ import { HTTP_RELAY_METHOD } from "../src/platform/http/hostRelay";
 import { RAW_TCP_METHOD } from "../src/printing/rawTcp";
 import { rawTcpPrint } from "./rawTcpPrint";
 import type { BackupFolderAccess } from "./backupFolders";
+import type { HostMethod } from "./hostMethod";
 
-/** Thrown by a method to answer with a host error. */
-export class HostMethodError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export type HostMethod = (args: ChannelArgs | undefined) => Promise<ChannelValue | undefined>;
+/** @internal */
+export { HostMethodError } from "./hostMethod";
+export type { HostMethod } from "./hostMethod";
 
 export function hostMethods(deps: {
   readonly fingerprint: () => Promise<string>;

@@ -13,7 +13,7 @@ import {
   TOKEN_HEADER,
 } from "../src/platform/deviceChannel/channelWire";
 import type { ChannelResult } from "../src/platform/deviceChannel/deviceChannel";
-import { HostMethodError, type HostMethod } from "./channelMethods";
+import { HostMethodError, type HostMethod } from "./hostMethod";
 import { serveStatic } from "./staticFiles";
 
 /** Only loopback: the host must never be reachable from the shop's network. */

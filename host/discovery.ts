@@ -2,7 +2,7 @@ import type { ChannelArgs, ChannelValue } from "../src/platform/deviceChannel/de
 import { BROADCAST_ADDRESS, DISCOVERY_PORT, discoverServer } from "../src/discovery";
 import type { OpenDatagramSocket } from "../src/platform/udp/contract";
 import { openNodeDatagramSocket } from "../src/platform/udp/node";
-import { HostMethodError } from "./channelMethods";
+import { HostMethodError } from "./hostMethod";
 
 // The search for the desktop program on the shop's network, for the page
 // (a browser has no UDP). The target address is an argument so that tests

@@ -1,7 +1,7 @@
 import type { ChannelArgs, ChannelValue } from "../src/platform/deviceChannel/deviceChannel";
 import type { HttpPort, HttpRequest } from "../src/platform/http/contract";
 import { FetchHttp } from "../src/platform/http/node";
-import { HostMethodError } from "./channelMethods";
+import { HostMethodError } from "./hostMethod";
 
 // The page's HTTP to the shop's network (the desktop program): the browser's
 // CORS and private-network rules block it, so the host sends it. Sign-in and

@@ -5,7 +5,7 @@ import { Socket } from "node:net";
 import type { ChannelArgs, ChannelValue } from "../src/platform/deviceChannel/deviceChannel";
 import { normalizePrinterHost } from "../src/printing/printerConfig";
 import { RAW_TCP_UNREACHABLE, RAW_TCP_WAITS, type RawTcpWaits } from "../src/printing/rawTcp";
-import { HostMethodError } from "./channelMethods";
+import { HostMethodError } from "./hostMethod";
 
 export interface RawTcpOptions {
   readonly waits?: RawTcpWaits;

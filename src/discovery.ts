@@ -23,8 +23,7 @@ export interface DiscoveryOptions {
   readonly waitMs?: number;
 }
 
-/** Finds the paired program: its address "http://a.b.c.d:port", or null. */
-export type FindDesktop = (serverId: string) => Promise<string | null>;
+export type { FindDesktop } from "./platform/udp/contract";
 
 const requestBytes = new TextEncoder().encode(DISCOVER_REQUEST);
 const PLAIN_DIGITS = /^[0-9]+$/;

@@ -1,7 +1,7 @@
 // The composition root: the one place where the browser's implementations of
 // the platform ports are chosen and handed to the app.
 import { createRoot } from "react-dom/client";
-import { AppState, openWiredShop, ShopMode } from "./appState";
+import { AppState, ShopMode } from "./appState";
 import { BackupService } from "./backup/backupService";
 import { AndroidFolders } from "./backup/folder";
 import { DeviceId } from "./deviceId";
@@ -26,12 +26,15 @@ import { CashierApp } from "./root/CashierApp";
 import { pushPort } from "./root/pushPort";
 import { ShopCloudSync } from "./root/shopCloud";
 import { startUp } from "./root/startUp";
-import { installScreens } from "./screens/installScreens";
+import { installScreens } from "./root/installScreens";
 import { DeviceBio } from "./shop/deviceBio";
 import { payRulesLabel } from "./shop/delivery/payRulesLabel";
+import { openWiredShop } from "./shop/wiredShop";
 import { CloudAccess } from "./sync/cloudAccess";
 import { CloudSync } from "./sync/cloudSync";
 import { opfsPhotoFiles } from "./sync/opfsPhotoFiles";
+import { RiderPhotos } from "./sync/riderPhotos";
+import { ONLINE_MENU_BASE } from "./shop/delivery/menuBase";
 import { installCloudLink } from "./sync/screens/CloudLinkRow";
 import { Store } from "./store";
 import { bindBrowserBack } from "./ui/browserBack";
@@ -100,6 +103,11 @@ async function main(): Promise<void> {
     cloud: () => cloud,
     printer: { center: printCenter, bluetooth: new Bluetooth(channel), canvas },
     orders: { inbox: () => shopMode.inbox, openUrl: (url) => DeviceId.openUrl(url) },
+    delivery: {
+      print: { center: printCenter, menuBase: ONLINE_MENU_BASE },
+      photos: new RiderPhotos(opfsPhotoFiles()),
+      riderLink: () => shopMode.wired?.sync.riders ?? null,
+    },
   });
   const newHttp = () => new HostRelayHttp(channel);
   const pages = appPages({ openShop, backup: () => backup, cloud: () => cloud, newHttp });

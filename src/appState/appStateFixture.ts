@@ -11,7 +11,7 @@ import { Customer, PairingInfo } from "../models";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import type { SqlDb } from "../platform/sqlDb/sqlDb";
 import { FetchHttp } from "../platform/http/node";
-import { FakeScreenWakeLock } from "../platform/screen/screenWakeLock";
+import { FakeScreenWakeLock } from "../platform/screen/fakeScreenLocks";
 import { MemorySecureStore } from "../platform/secureStore/memorySecureStore";
 import { Paired, Store } from "../store";
 import { desktopFixtures, SERVER_ID } from "../testing/desktopFixtures";

@@ -3,8 +3,6 @@ export { AppState } from "./appState";
 export type { OpenShop } from "./seams";
 export { ShopMode } from "./shopMode";
 export type { PushPort } from "./shopPorts";
-export { openWiredShop } from "./wiredShop";
 /** @internal */
 export { PushOff } from "./idleShopServices";
 export type { CloudInboxPort, CloudLinkState, CloudRidersPort } from "./shopPorts";
-export type { ShopCloud } from "./wiredShop";

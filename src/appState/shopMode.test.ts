@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { PairingFailed, type PairingStart } from "../sync/cloudRiders";
 import { order } from "../branch/engine/onlineFixtures";
 import type { ChatMessage } from "../branch/records/chat";
 import type { OnlineOrderRecord } from "../branch/records/onlineOrder";
@@ -7,6 +8,7 @@ import { BSettings } from "../branch/records/settings";
 import { SignedIn } from "../models";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import type { SqlDb } from "../platform/sqlDb/sqlDb";
+import type { ShopState } from "../shop/shopState";
 import { testShop } from "../shop/shopState.testkit";
 import { Store } from "../store";
 import { rig, START } from "./appStateFixture";
@@ -43,6 +45,9 @@ class FakeRiders implements CloudRidersPort {
   async pullActions(token: string, branchId: string): Promise<number> {
     this._log.push(`actions ${token} ${branchId}`);
     return this.applied;
+  }
+  async startPairing(): Promise<PairingStart> {
+    return new PairingFailed("offline");
   }
 }
 
@@ -88,7 +93,7 @@ class FakeBackups implements BackupPort {
 
 interface ShopRig {
   r: Rig;
-  mode: ShopMode;
+  mode: ShopMode<ShopState>;
   cloud: FakeCloud;
   backup: FakeBackups;
   push: PushOff;

@@ -3,13 +3,14 @@
 // events start cloud sync runs and the backup after a shift closes, two timers
 // drive the sync and the inbox, and the inbox and push messages raise the
 // banners, counters and open requests that the selling screen shows.
+import type { BranchDb } from "../branch/db/branchDb";
 import type { PayRules } from "../branch/records/riderPay";
-import type { ShopState } from "../shop/shopState";
+import type { JsonMap } from "../json";
 import { Store } from "../store";
 import type { AppState } from "./appState";
 import type { Cancel, Scheduler } from "./scheduler";
 import { systemScheduler } from "./scheduler";
-import type { ShopWiring } from "./seams";
+import type { OpenShop, ShopWiring } from "./seams";
 import type { BackupPort, CloudInboxPort, CloudSyncPort, PushPort } from "./shopPorts";
 
 /** The event types after which the cloud hears at once; any other waits for the next periodic run. */
@@ -28,16 +29,29 @@ export const INBOX_MS = 30_000;
 /** Unread rider chat counts over the last seven days. */
 const CHAT_WINDOW_MS = 604_800_000;
 
+/** The open shop as the wiring drives it: what the application state reads, and what the services hook into. */
+export interface WiredShopState extends OpenShop {
+  readonly engine: OpenShop["engine"] & {
+    /** This device's id in the branch. */
+    readonly device: string;
+    onEvent: ((type: string) => void) | null;
+  };
+  readonly backend: OpenShop["backend"] & { settings(): Promise<JsonMap> };
+  readonly db: BranchDb;
+  /** Reads the settings, users and profile again. */
+  reload(): Promise<void>;
+}
+
 /** An open shop with the services beside it, as the wiring uses them. */
-export interface WiredShop {
-  readonly shop: ShopState;
+export interface WiredShop<S extends WiredShopState = WiredShopState> {
+  readonly shop: S;
   readonly sync: CloudSyncPort;
   readonly backup: BackupPort;
 }
 
-export interface ShopModeDeps {
+export interface ShopModeDeps<S extends WiredShopState = WiredShopState> {
   /** Opens the shop's database, engine and services; failures reach the caller. */
-  readonly open: () => Promise<WiredShop>;
+  readonly open: () => Promise<WiredShop<S>>;
   readonly push: PushPort;
   /** Plays the new-order alert. */
   readonly playAlert: () => Promise<void>;
@@ -46,20 +60,20 @@ export interface ShopModeDeps {
   readonly scheduler?: Scheduler;
 }
 
-export class ShopMode implements ShopWiring {
-  private _wired: WiredShop | null = null;
+export class ShopMode<S extends WiredShopState = WiredShopState> implements ShopWiring {
+  private _wired: WiredShop<S> | null = null;
   // A second tap while the shop opens waits for the same opening, so the database is opened once.
-  private _opening: Promise<WiredShop> | null = null;
+  private _opening: Promise<WiredShop<S>> | null = null;
   private _syncTimer: Cancel | null = null;
   private _inboxTimer: Cancel | null = null;
   private readonly _clock: Scheduler;
 
-  constructor(private readonly _deps: ShopModeDeps) {
+  constructor(private readonly _deps: ShopModeDeps<S>) {
     this._clock = _deps.scheduler ?? systemScheduler;
   }
 
   /** The open shop with its services; null while none is open. */
-  get wired(): WiredShop | null {
+  get wired(): WiredShop<S> | null {
     return this._wired;
   }
 

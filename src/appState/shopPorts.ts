@@ -6,6 +6,7 @@ import type { ChatMessage } from "../branch/records/chat";
 import type { OnlineOrderRecord } from "../branch/records/onlineOrder";
 import type { PortalEditRecord } from "../branch/records/portalEdit";
 import type { PayRules } from "../branch/records/riderPay";
+import type { PairingStart } from "../sync/cloudRiders";
 
 /** The shop's cloud inbox: online orders, portal and owner-device edits, the push token. */
 export interface CloudInboxPort {
@@ -34,6 +35,8 @@ export interface CloudRidersPort {
   payLabel: ((rules: PayRules) => string) | null;
   /** Fetches and applies pending rider-app actions; how many were applied. */
   pullActions(token: string, branchId: string): Promise<number>;
+  /** Asks the cloud for a one-time code that pairs a phone with the rider. */
+  startPairing(riderId: string): Promise<PairingStart>;
 }
 
 /** The outcome of the sync's last cycle, as the screens tell it. */

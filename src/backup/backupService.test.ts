@@ -218,6 +218,16 @@ describe("restoring", () => {
     expect(await db.counter("invoice")).toBe(5);
   });
 
+  it("on the device that made it, keeps delivery numbers and each day's numbers from going back", async () => {
+    const { db, svc } = await shop();
+    const file = await svc.backupNow();
+    // Tickets opened after the copy raised these; the restored log knows nothing of them.
+    await db.sql.run("INSERT INTO counters(name, value) VALUES('delivery', 7), ('daily:2025-03-07', 3)");
+    await svc.restore(file.uri, code, false);
+    expect([await db.counter("delivery"), await db.dailyCounter("2025-03-07"), await db.dailyCounter("2025-03-08")]).toEqual([7, 3, 0]);
+    expect(await db.meta("floor_daily:2025-03-07")).toBe("3");
+  });
+
   it("counts what else was recorded after the backup, so a restore never claims nothing is lost", async () => {
     const { db, svc } = await shop();
     await svc.backupNow();

@@ -50,7 +50,6 @@ export interface RGap {
   readonly height: number;
 }
 
-/** @internal */
 export interface RRuler {
   readonly kind: "RRuler";
 }

@@ -1,7 +1,8 @@
 // The shop's real cloud sync as the shop wiring uses it: the same object
 // under the names the wiring reads, with the rider link it always has over a
 // branch engine.
-import type { CloudInboxPort, CloudLinkState, CloudRidersPort, ShopCloud } from "../appState";
+import type { CloudInboxPort, CloudLinkState, CloudRidersPort } from "../appState";
+import type { ShopCloud } from "../shop/wiredShop";
 import type { CloudSync } from "../sync/cloudSync";
 
 export class ShopCloudSync implements ShopCloud {

@@ -5,7 +5,7 @@ import { rig } from "../appState/appStateFixture";
 import type { Rig } from "../appState/appStateFixture";
 import { DeviceId } from "../deviceId";
 import { FakeDeviceChannel } from "../platform/deviceChannel/fakeDeviceChannel";
-import { FakeOrientationLock } from "../platform/screen/orientationLock";
+import { FakeOrientationLock } from "../platform/screen/fakeScreenLocks";
 import { orientationFor, startUp } from "./startUp";
 
 const rigs: Rig[] = [];

@@ -79,10 +79,7 @@ export class PairingReady {
   }
 }
 
-/**
- * Why no pairing code could be made: "no_credential", "offline" or "http_" and the status.
- * @internal
- */
+/** Why no pairing code could be made: "no_credential", "offline" or "http_" and the status. */
 export class PairingFailed {
   readonly kind = "failed";
   constructor(readonly reason: string) {

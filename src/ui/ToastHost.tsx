@@ -16,6 +16,23 @@ export function ToastHost({ center }: { center: ToastCenter }) {
           style={{ background: toneColours(shown.tone).toast, borderRadius: radii.toast }}
         >
           {shown.text}
+          {shown.action !== undefined && (
+            <>
+              <button
+                type="button"
+                onClick={() => {
+                  center.dismiss(shown.id);
+                  shown.action?.run();
+                }}
+                style={{ pointerEvents: "auto", marginInlineStart: 12, background: "none", border: 0, color: "#FFFFFF", fontWeight: 800, font: "inherit", cursor: "pointer" }}
+              >
+                {shown.action.label}
+              </button>
+              <button type="button" aria-label="✕" onClick={() => center.dismiss(shown.id)} style={{ pointerEvents: "auto", background: "none", border: 0, color: "#FFFFFF", cursor: "pointer" }}>
+                ✕
+              </button>
+            </>
+          )}
         </div>
       )}
     </div>

@@ -9,6 +9,13 @@ export interface ShownToast {
   readonly id: number;
   readonly text: string;
   readonly tone: Tone;
+  /** A bar with an action stays until it is dismissed or replaced. */
+  readonly action?: ToastAction;
+}
+
+export interface ToastAction {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 /** The one toast on screen. */
@@ -27,6 +34,14 @@ export class ToastCenter extends Observable {
     const id = this.#nextId++;
     this.#shown = { id, text, tone };
     this.#timer = setTimeout(() => this.dismiss(id), toastMillis);
+    this.notify();
+  }
+
+  /** A bar with an action and a close mark; it does not time out. */
+  showLasting(text: string, tone: Tone, action: ToastAction): void {
+    if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timer = undefined;
+    this.#shown = { id: this.#nextId++, text, tone, action };
     this.notify();
   }
 

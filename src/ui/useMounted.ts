@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 
 /** Whether the page or dialog is still shown: every step after a wait asks before it changes anything. */
 export function useMounted(): () => boolean {
@@ -9,5 +9,6 @@ export function useMounted(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return () => mounted.current;
+  // The same function on every render, so effects may name it among their dependencies.
+  return useCallback(() => mounted.current, []);
 }

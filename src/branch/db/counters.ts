@@ -55,7 +55,7 @@ export async function readCounter(db: SqlQueries, name: string): Promise<number>
   return Math.max(value, f);
 }
 
-/** The delivery number within a day; no floor applies. */
+/** The delivery number within a day, never below its floor (kept by a restore). */
 export async function readDailyCounter(db: SqlQueries, day: string): Promise<number> {
-  return counterRow(db, "daily:" + day);
+  return readCounter(db, "daily:" + day);
 }

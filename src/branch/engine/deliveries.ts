@@ -157,7 +157,8 @@ export function openDelivery(e: DeliveryEngine, input: OpenDeliveryInput): Promi
     const outcome = priceSale(
       priced,
       {
-        modGroups: new Map(),
+        // The lines' options are priced as at the till, so the draft, the amount collected and the slip agree.
+        modGroups: await e.db.modGroupsById(),
         products: await e.db.productsById(ids),
         stock: await e.db.available(ids),
         customer,

@@ -1,7 +1,7 @@
 // What the delivery, rider, rider pay and chat operations need of the engine
 // and of the branch database. The branch engine provides all of it; the
 // operations depend on nothing more, so they stay plain functions of it.
-import type { BProduct } from "../records/catalogue";
+import type { BModGroup, BProduct } from "../records/catalogue";
 import type { DeliveryState } from "../records/delivery";
 import type { DeliveryArea } from "../records/deliveryArea";
 import type { CustomerState } from "../records/people";
@@ -29,6 +29,7 @@ export interface DeliveryReads {
   customer(id: string): Promise<CustomerState | null>;
   customers(): Promise<CustomerState[]>;
   productsById(ids: readonly string[]): Promise<Map<string, BProduct>>;
+  modGroupsById(): Promise<Map<string, BModGroup>>;
   /** Stock less what open delivery and pickup tickets hold. */
   available(ids: readonly string[]): Promise<Map<string, number>>;
   promotions(): Promise<PromotionUse[]>;

@@ -27,17 +27,3 @@ export class BrowserOrientationLock implements OrientationLock {
     }
   }
 }
-
-/**
- * For tests: remembers what was asked, and holds or refuses as told.
- * @internal
- */
-export class FakeOrientationLock implements OrientationLock {
-  readonly asked: ScreenOrientationKind[] = [];
-  constructor(private readonly _allowed = true) {}
-
-  async lock(kind: ScreenOrientationKind): Promise<boolean> {
-    this.asked.push(kind);
-    return this._allowed;
-  }
-}

@@ -60,14 +60,3 @@ export class BrowserScreenWakeLock implements ScreenWakeLock {
     }
   }
 }
-
-/**
- * For tests: the state asked for last.
- * @internal
- */
-export class FakeScreenWakeLock implements ScreenWakeLock {
-  on = false;
-  async keepOn(on: boolean): Promise<void> {
-    this.on = on;
-  }
-}

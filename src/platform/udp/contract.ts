@@ -16,3 +16,6 @@ export interface DatagramSocket {
 
 /** Opens and binds a broadcast socket; rejects when binding fails. */
 export type OpenDatagramSocket = () => Promise<DatagramSocket>;
+
+/** Finds the paired program: its address "http://a.b.c.d:port", or null. */
+export type FindDesktop = (serverId: string) => Promise<string | null>;

@@ -1,5 +1,5 @@
-import type { FindDesktop } from "../../discovery";
 import type { DeviceChannel } from "../deviceChannel/deviceChannel";
+import type { FindDesktop } from "./contract";
 
 /** The device host's method that searches the shop's network for the desktop program. */
 export const DISCOVER_METHOD = "discoverDesktop";

@@ -1,10 +1,13 @@
 import { useState } from "react";
 import type { AppState } from "../../appState";
 import { ApiError } from "../../backend";
+import type { Approval } from "../../branch/records/approval";
+import type { Outcome } from "../../branch/outcome";
 import { CashMove } from "../../branch/records/till";
 import { errorText } from "../../errors";
 import { money, typedMoney } from "../../formats";
 import { cashApprovalBody, linkedCashMove } from "../../approvals";
+import { ApprovalGrant } from "../../models";
 import { Banner2 } from "../../ui/Banner2";
 import { Field } from "../../ui/Field";
 import { useModalClose } from "../../ui/modalContext";
@@ -17,26 +20,49 @@ import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
 import { cashInReasons, cashOutReasons, cashReasonFor, cashReasonText } from "./cashReasons";
 import type { ApprovalAsk } from "./till";
-import type { ApprovalGrant } from "../../models";
 import { chipRow, formColumn } from "./tillLayout";
 import { useStillShown } from "./useStillShown";
 
+/** What a supervisor is asked to consent to; `data` goes into the audit entry of a wrong owner PIN. */
+interface CashMoveAsk extends ApprovalAsk {
+  readonly data: ReadonlyMap<string, unknown>;
+}
+
+/** A consent: the owner's approval in shop mode, the desktop program's token in linked mode. */
+export type CashMoveGrant = { readonly approval: Approval; readonly token: null } | { readonly approval: null; readonly token: string };
+
+/** Shop mode's drawer: the branch engine on this device records the move. */
+interface ShopCashDrawer {
+  moveCash(
+    amount: number,
+    approval: Approval | null,
+    kind: string,
+    note: string | null,
+    reason: string,
+    shiftId: string | null,
+    userId: string,
+  ): Promise<Outcome<CashMove>>;
+}
+
 export interface CashMoveArgs {
   readonly app: AppState;
-  /** A manager's consent for a cashier who may not approve. */
-  readonly askApproval: (ask: ApprovalAsk) => Promise<ApprovalGrant | null>;
+  /** A supervisor's consent for a cashier who may not approve: a manager in linked mode, the owner in shop mode. */
+  readonly askApproval: (ask: CashMoveAsk) => Promise<CashMoveGrant | null>;
+  /** The shop's drawer in shop mode; absent in linked mode, where the desktop program records the move. */
+  readonly drawer?: ShopCashDrawer | null;
   readonly now?: () => Date;
 }
 
 /**
- * Puts cash into the open shift's drawer or takes it out, through the desktop
- * program (linked mode). Resolves with the move as recorded, null when cancelled.
+ * Puts cash into the open shift's drawer or takes it out, with a reason: in
+ * shop mode through the branch engine, in linked mode through the desktop
+ * program. Resolves with the move as recorded, null when cancelled.
  */
 export async function showCashMove(args: CashMoveArgs): Promise<CashMove | null> {
   return (await showQx<CashMove | null>(<CashMoveDialog {...args} />)) ?? null;
 }
 
-function CashMoveDialog({ app, askApproval, now = () => new Date() }: CashMoveArgs) {
+function CashMoveDialog({ app, askApproval, drawer = null, now = () => new Date() }: CashMoveArgs) {
   const close = useModalClose<CashMove | null>();
   const stillShown = useStillShown();
   const amountText = useTextHolder();
@@ -46,19 +72,83 @@ function CashMoveDialog({ app, askApproval, now = () => new Date() }: CashMoveAr
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const mayApprove = app.canApprove;
+  const kind = out ? "out" : "in";
 
-  const ask = (amount: number, note: string | null) =>
-    askApproval({
+  const ask = async (amount: number, chosen: string, note: string | null): Promise<CashMoveGrant | null> => {
+    const grant = await askApproval({
       title: out ? "سحب من الدرج" : "إيداع في الدرج",
       rows: [
         ["المبلغ", money(amount)],
-        ["السبب", cashReasonFor(app, reason ?? "other", note)],
+        ["السبب", cashReasonFor(app, chosen, note)],
         ["الكاشير", app.user?.name ?? ""],
       ],
       body: cashApprovalBody({ amount, out }),
+      data: new Map<string, unknown>([
+        ["amount", amount],
+        ["kind", kind],
+      ]),
     });
+    return grant !== null && stillShown() ? grant : null;
+  };
+
+  const fail = (failure: unknown) => {
+    if (!(failure instanceof ApiError)) throw failure;
+    if (!stillShown()) return;
+    if (failure.code === "offline" || failure.code === "session_expired") app.noteError(failure);
+    setBusy(false);
+    setError(errorText(failure));
+  };
+
+  async function saveOnDevice(shop: ShopCashDrawer, amount: number, chosen: string, note: string | null): Promise<void> {
+    let grant: CashMoveGrant | null = null;
+    if (!mayApprove) {
+      grant = await ask(amount, chosen, note);
+      if (grant === null) return;
+    }
+    setBusy(true);
+    setError(undefined);
+    const userId = app.user?.id ?? "";
+    const done = await shop.moveCash(amount, grant?.approval ?? null, kind, note, chosen, app.shift?.id ?? null, userId);
+    if (!stillShown()) return;
+    if (done.kind === "done") close(done.value);
+    else fail(new ApiError(done.refusal.code, 0, done.refusal.params));
+  }
+
+  async function sendToProgram(amount: number, chosen: string, note: string | null): Promise<void> {
+    const shiftId = app.shift?.id ?? "";
+    // Busy only while the program is asked, not while a manager decides.
+    const askNow = async () => {
+      setBusy(false);
+      const grant = stillShown() ? await ask(amount, chosen, note) : null;
+      if (grant === null || grant.token === null || !stillShown()) return null;
+      setBusy(true);
+      return new ApprovalGrant({ token: grant.token });
+    };
+    setBusy(true);
+    setError(undefined);
+    try {
+      const done = await linkedCashMove(app.api!, { shiftId, amount, note: note ?? "", out, reason: chosen, mayApprove, ask: askNow });
+      if (done === null || !stillShown()) return;
+      close(
+        new CashMove({
+          id: "",
+          kind,
+          amount,
+          reason: chosen,
+          note,
+          at: now().getTime(),
+          userId: app.user?.id ?? "",
+          shiftId,
+          approval: null,
+        }),
+      );
+    } catch (failure) {
+      fail(failure);
+    }
+  }
 
   async function save(): Promise<void> {
+    if (busy) return;
     const amount = typedMoney(amountText.text);
     const typedNote = noteText.text.trim();
     const note = typedNote === "" ? null : typedNote;
@@ -70,40 +160,8 @@ function CashMoveDialog({ app, askApproval, now = () => new Date() }: CashMoveAr
       setError("اختار السبب");
       return;
     }
-    const shiftId = app.shift?.id ?? "";
-    // Busy only while the program is asked, not while a manager decides.
-    const askNow = async () => {
-      setBusy(false);
-      const grant = stillShown() ? await ask(amount, note) : null;
-      if (grant === null || !stillShown()) return null;
-      setBusy(true);
-      return grant;
-    };
-    setBusy(true);
-    setError(undefined);
-    try {
-      const done = await linkedCashMove(app.api!, { shiftId, amount, note: typedNote, out, reason, mayApprove, ask: askNow });
-      if (done === null || !stillShown()) return;
-      close(
-        new CashMove({
-          id: "",
-          kind: out ? "out" : "in",
-          amount,
-          reason,
-          note,
-          at: now().getTime(),
-          userId: app.user?.id ?? "",
-          shiftId,
-          approval: null,
-        }),
-      );
-    } catch (failure) {
-      if (!(failure instanceof ApiError)) throw failure;
-      if (!stillShown()) return;
-      if (failure.code === "offline" || failure.code === "session_expired") app.noteError(failure);
-      setBusy(false);
-      setError(errorText(failure));
-    }
+    if (drawer !== null) await saveOnDevice(drawer, amount, reason, note);
+    else await sendToProgram(amount, reason, note);
   }
 
   const reasons = out ? cashOutReasons : cashInReasons;

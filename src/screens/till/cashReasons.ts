@@ -19,7 +19,7 @@ export function cashReasonText(reason: string, note: string | null): string {
 }
 
 /** The same, in the words of the current mode: money to the owner goes to "the owner" of the linked shop. */
-export function cashReasonFor(app: AppState, reason: string, note: string | null): string {
+export function cashReasonFor(app: Pick<AppState, "shop">, reason: string, note: string | null): string {
   if (app.shop === null && reason === "to_owner") return "توريد للمالك";
   return cashReasonText(reason, note);
 }

@@ -7,9 +7,9 @@ import { isOfflineNo } from "../../offline";
 import { printErrorText } from "../../printing/printResult";
 import type { PrintResult } from "../../printing/printResult";
 import { toast } from "../../ui/toast";
-import { showCashMove } from "./CashMoveDialog";
+import { showCashMove, type CashMoveGrant } from "./CashMoveDialog";
 import { ensureShift } from "./ensureShift";
-import type { ReturnDone, Till } from "./till";
+import type { ApprovalAsk, ReturnDone, Till } from "./till";
 import { currentBackend } from "./till";
 
 const DRAWER_FAILED = "⚠️ الدرج مافتحش — الطابعة مش بترد";
@@ -20,13 +20,18 @@ export async function openDrawer(till: Till): Promise<void> {
   else toast(DRAWER_FAILED, "red");
 }
 
+async function managerConsent(till: Till, ask: ApprovalAsk): Promise<CashMoveGrant | null> {
+  const grant = await till.screens.askApproval(ask);
+  return grant === null ? null : { approval: null, token: grant.token };
+}
+
 export async function cashMove(till: Till): Promise<void> {
   if (!(await ensureShift(till))) return;
   const { app } = till;
   const move =
     app.shop !== null
       ? await till.screens.shopCashMove(app)
-      : await showCashMove({ app, askApproval: (ask) => till.screens.askApproval(ask), now: till.now });
+      : await showCashMove({ app, askApproval: (ask) => managerConsent(till, ask), now: till.now });
   if (move === null || !till.shown()) return;
   toast(move.kind === "out" ? t.cashOutSaved(money(move.amount)) : t.cashInSaved(money(move.amount)), "green");
 }

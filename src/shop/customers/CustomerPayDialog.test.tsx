@@ -100,7 +100,7 @@ describe("taking a payment", () => {
     expect([p!.method, p!.channel, p!.shiftId]).toEqual(["bank", "vodafone_cash", null]);
   });
 
-  it("a printer that fails leaves the payment recorded and the dialog closes with true", async () => {
+  it("a printer that fails leaves the payment recorded and the dialog closes with true, saying the receipt did not print", async () => {
     screenSize(tablet);
     const s = await backOfficeShop();
     const { result } = await open(s, 20_000, { jammed: true });
@@ -108,6 +108,7 @@ describe("taking a payment", () => {
     await settle();
     expect(await result).toBe(true);
     expect(await balanceOf(s)).toBe(0);
+    expect(screen.getByText(/الطباعة ماتمتش/)).toBeTruthy();
   });
 
   it("a refusal of the engine stays in the dialog with its text", async () => {

@@ -19,6 +19,7 @@ import { QuickChip } from "../../ui/QuickChip";
 import { QxDialog } from "../../ui/QxDialog";
 import { useTextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
+import { printErrorText } from "../../printing/printResult";
 import { useMounted } from "../../ui/useMounted";
 import type { ShopState } from "../shopState";
 import { canPrint, printOf, type BackOfficePrint } from "../reports/backOfficePrint";
@@ -83,9 +84,10 @@ export function CustomerPayDialog({ app, shop, customer, print }: CustomerPayDia
     }
     const record = out.value;
     await app.refreshCatalog();
+    let printError: string | null = null;
     if (canPrint(hub)) {
-      // The payment stands whatever the printer answers.
-      await hub.printPayment(shop.backend, {
+      // The payment stands whatever the printer answers; a failed receipt is said so.
+      const printed = await hub.printPayment(shop.backend, {
         paid: record.amount,
         balanceAfter: record.balanceAfter,
         cashier: user.name,
@@ -93,9 +95,11 @@ export function CustomerPayDialog({ app, shop, customer, print }: CustomerPayDia
         cash: record.method === "cash",
         methodLabel: methodName(record.channel),
       });
+      printError = printed.error;
     }
     if (!mounted()) return;
-    toast(t.paySaved(money(record.amount)), "green");
+    if (printError === null) toast(t.paySaved(money(record.amount)), "green");
+    else toast(t.paySaved(money(record.amount)) + " · " + t.printFailedToast(printErrorText(printError)), "red");
     close(true);
   };
 

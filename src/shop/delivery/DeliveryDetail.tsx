@@ -10,28 +10,27 @@ import { t } from "../../l10n/t";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { Pill } from "../../ui/Pill";
-import { useObservable, type Subscribable } from "../../ui/observable";
+import { useObservable } from "../../ui/observable";
 import { toast } from "../../ui/toast";
 import { useIsPhone } from "../screens/shopUi";
 import type { ShopState } from "../shopState";
-import { afterChange, refused, type ChangeListener } from "./deliveryFlow";
-import { askDeliveryDetails, type DetailsApp } from "./DeliveryDetailsForm";
+import type { AppState } from "../../appState";
+import { appNavKey } from "../../ui/pageStack";
+import { InvoiceScreen } from "../reports/InvoiceScreen";
+import { collectFlow as collectTicket } from "./collectFlow";
+import { afterChange, refused } from "./deliveryFlow";
+import { askDeliveryDetails } from "./DeliveryDetailsForm";
 import { askNote, askReasonOf, askYes, pickRider, returnReasons, showCode, voidReasons } from "./deliverySheets";
 import { noteData } from "./deliveryNote";
 import { deliverySource, deliveryStatus } from "./deliveryStatus";
 import type { PrintCenter } from "../../printing/printCenter";
 import { printErrorText } from "../../printing/printResult";
 
-/** What the ticket page needs of the application state. */
-export interface DeliveryDeskApp extends ChangeListener, DetailsApp, Subscribable {
-  /** Moves whenever tickets, riders, areas or chat changed; the pages load again then. */
-  readonly deliveryVersion: number;
-  readonly user: { readonly id: string; readonly name: string } | null;
-  readonly shift: { readonly id: string } | null;
-}
+/** @internal */
+export const NAME_NOT_SAVED = "اتحفظت بيانات التوصيل، بس اسم العميل ماتغيّرش: الطلب بيفضل بالاسم اللي اتعمل بيه.";
 
 export interface DeliveryDetailProps {
-  app: DeliveryDeskApp;
+  app: AppState;
   shop: ShopState;
   ticketId: string;
   ownHeader: boolean;
@@ -50,7 +49,7 @@ export interface DeliveryPrinting {
 }
 
 type Flow = (ticket: DeliveryState) => Promise<void>;
-type FlowName = "assign" | "dispatch" | "void" | "returned" | "resend" | "delivered" | "collect" | "edit" | "reveal" | "print";
+type FlowName = "assign" | "dispatch" | "void" | "returned" | "resend" | "delivered" | "collect" | "edit" | "reveal" | "print" | "invoice";
 
 export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now = Date.now, print }: DeliveryDetailProps) {
   const [ticket, setTicket] = useState<DeliveryState | null>(null);
@@ -167,10 +166,13 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
       title: t.dlEditTitle(String(d.ticket.dailyNo)),
     });
     if (details === undefined || !shown.current) return;
-    // The name is the customer's and is not changed from here.
+    // The name belongs to the customer record and the ticket keeps the one it was opened with,
+    // so a changed name is said to be left as it was rather than reported saved.
     const { address, areaId, fee: newFee, note, phone } = details;
     const saved = await settle(await shop.engine.updateDetails(d.ticket.id, { address, areaId, fee: newFee, note, phone }));
-    if (saved !== null && shown.current) toast("اتحفظت بيانات التوصيل", "green");
+    if (saved === null || !shown.current) return;
+    if (details.name.trim() !== d.ticket.customerName.trim()) toast(NAME_NOT_SAVED, "amber");
+    else toast("اتحفظت بيانات التوصيل", "green");
   };
   const revealCodeFlow: Flow = async (d) => {
     if (d.dispatchedAt !== null) {
@@ -186,8 +188,11 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
     else await showCode(outcome.value);
   };
   const collectFlow: Flow = async (d) => {
-    const done = await settle(await shop.engine.collect(d.ticket.id, app.shift?.id ?? null, userId));
-    if (done !== null && shown.current) toast("اتحصّل", "green");
+    await collectTicket({ mounted: () => shown.current }, app, shop, d);
+  };
+  const invoiceFlow: Flow = async (d) => {
+    if (d.saleId === null) return;
+    await appNavKey.push(<InvoiceScreen app={app} shop={shop} saleId={d.saleId} />);
   };
 
   const flows: Record<FlowName, Flow> = {
@@ -201,6 +206,7 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
     edit: editDetailsFlow,
     reveal: revealCodeFlow,
     print: printNote,
+    invoice: invoiceFlow,
   };
   const runFlow = async (name: FlowName): Promise<void> => {
     const flow = flows[name];
@@ -275,7 +281,7 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
       main = mainBtn("🛵 ابعته تاني", "resend");
       break;
     case "closed":
-      main = <NavyButton label="🧾 عرض الفاتورة" action={ticket.saleId === null || ticket.closedRemote ? undefined : () => {}} />;
+      main = ticket.saleId === null || ticket.closedRemote ? <NavyButton label="🧾 عرض الفاتورة" /> : mainBtn("🧾 عرض الفاتورة", "invoice");
       break;
     case "voided":
       main = <div style={{ textAlign: "center", color: "#667085" }}>{t.dlVoidedFoot(ticket.voidReason ?? "")}</div>;

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { money } from "../../formats";
 import type { DeliveryNoteData } from "../../printing/deliveryNoteData";
 import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
 import { deskRig, valueOf, type DeskRig } from "./deliveryDesk.testkit";
 import { DeliveryScreen } from "./DeliveryScreen";
+import { NAME_NOT_SAVED } from "./DeliveryDetail";
+import { PayRules } from "../../branch/records/riderPay";
 
 let rig: DeskRig | null = null;
 afterEach(async () => {
@@ -113,6 +115,9 @@ describe("a ticket through its stages", () => {
     valueOf(await r.shop.engine.markDelivered(d.ticket.id));
     expect(collect).toBeTruthy();
     await click("💵 حصّلت · " + money(3500));
+    // Collecting asks first; without a printer it offers no printing.
+    expect(screen.queryByRole("button", { name: "🖨 حصّلت واطبع" })).toBeNull();
+    await click("حصّلت من غير طباعة");
     await waitFor(async () => expect((await r.shop.db.delivery(d.ticket.id))?.status).toBe("closed"));
     expect(await screen.findByText("مفيش طلبات توصيل مفتوحة دلوقتي.")).toBeTruthy();
   });
@@ -197,5 +202,52 @@ describe("a ticket through its stages", () => {
     expect((await r.shop.db.delivery(d.ticket.id))?.stage).toBe("road");
     // The going-out message follows the print and takes the toast's place.
     expect(await screen.findByText("الطلب خرج مع محمود علي")).toBeTruthy();
+  });
+
+  it("shows the dues tab only once pay rules were saved, and opens on the chat of a rider it was asked for", async () => {
+    const r = await desk();
+    r.app.riders = new Map((await r.shop.db.riders()).map((x) => [x.id, x]));
+    const { unmount } = renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    await screen.findByText("مفيش طلبات توصيل مفتوحة دلوقتي.");
+    expect(screen.queryByRole("tab", { name: "المستحقات" })).toBeNull();
+    unmount();
+    r.app.riderPay = valueOf(
+      await r.shop.engine.saveRiderPay("daily", 0, new PayRules({ mode: "per-order", perOrder: 500, feeBp: 0, target: 0, paysOnReturned: false }), false),
+    );
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} chatRider="r2" now={() => r.test.clock.ms} />);
+    expect(screen.getByRole("tab", { name: "💬 الشات" }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByRole("tab", { name: "المستحقات" })).toBeTruthy();
+    expect(await screen.findByRole("log", { name: "رسايل كريم" })).toBeTruthy();
+  });
+
+  it("editing a ticket's details keeps the customer's name and says so when it was changed", async () => {
+    const r = await desk();
+    const d = await r.open({ customerName: "منى" });
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    await click("✏️ بيانات التوصيل");
+    fireEvent.change(await screen.findByRole("textbox", { name: "الاسم" }), { target: { value: "منى أحمد" } });
+    fireEvent.change(screen.getByRole("textbox", { name: "العنوان" }), { target: { value: "شارع 10" } });
+    await click(/حفظ|التالي/);
+    expect(await screen.findByText(NAME_NOT_SAVED)).toBeTruthy();
+    const after = await r.shop.db.delivery(d.ticket.id);
+    expect([after?.ticket.customerName, after?.effectiveAddress]).toEqual(["منى", "شارع 10"]);
+  });
+
+  it("every half minute rebuilds and asks for the riders' phone actions, and stops when closed", async () => {
+    const r = await desk();
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      let pulls = 0;
+      r.app.pullRiderActions = async () => void pulls++;
+      const { unmount } = renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+      await screen.findByText("مفيش طلبات توصيل مفتوحة دلوقتي.");
+      act(() => void vi.advanceTimersByTime(30_000));
+      expect(pulls).toBe(1);
+      unmount();
+      act(() => void vi.advanceTimersByTime(60_000));
+      expect(pulls).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

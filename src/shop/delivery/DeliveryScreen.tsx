@@ -4,17 +4,28 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { DeliveryStage, DeliveryState } from "../../branch/records/delivery";
 import type { Rider } from "../../branch/records/riders";
+import type { AppState } from "../../appState";
+import { localDayOf } from "../../branch/records/days";
 import { clock, money } from "../../formats";
 import { t } from "../../l10n/t";
 import { Field } from "../../ui/Field";
 import { Pill } from "../../ui/Pill";
-import { useObservable } from "../../ui/observable";
+import { useAnnounced, useObservable } from "../../ui/observable";
 import { appNavKey } from "../../ui/pageStack";
 import { useTextHolder, type TextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
 import { useIsPhone } from "../screens/shopUi";
-import type { ShopState } from "../shopState";
-import { DeliveryDetail, type DeliveryDeskApp, type DeliveryPrinting } from "./DeliveryDetail";
+import { ShopState } from "../shopState";
+import { ShopPage } from "../screens/ShopPage";
+import { useViewport } from "../../ui/viewport";
+import { DeliveryDetail, type DeliveryPrinting } from "./DeliveryDetail";
+import { ChatView } from "./ChatView";
+import { deliveryPorts } from "./deliveryPorts";
+import { DuesView } from "./DuesView";
+import { OutlineBtn } from "../../ui/OutlineBtn";
+import { RiderMoneyView } from "./RiderMoneyView";
+import { RidersView } from "./RidersView";
+import { ScanNoteScreen } from "./ScanNoteScreen";
 import { deliverySource, deliveryStatus } from "./deliveryStatus";
 
 const deliveryTabs = ["road", "money", "dues", "riders", "chat"] as const;
@@ -36,12 +47,14 @@ function emptied(holder: TextHolder): void {
   holder.text = "";
 }
 
-export interface DeliveryScreenProps {
-  app: DeliveryDeskApp;
+interface DeliveryScreenProps {
+  app: AppState;
   shop: ShopState;
   /** The ticket to select (tablet) or open (phone). */
   id?: string | null;
   tab?: DeliveryTab;
+  /** A rider whose chat opens; the desk then opens on the chat tab. */
+  chatRider?: string | null;
   /** The clock of the list; the desk's own timer moves it. */
   now?: () => number;
   print?: DeliveryPrinting;
@@ -69,10 +82,13 @@ function DeliveryRow({ d, riders, now, selected, onTap }: { d: DeliveryState; ri
   );
 }
 
-export function DeliveryScreen({ app, shop, id = null, tab = "road", now = Date.now, print }: DeliveryScreenProps) {
+/** @internal */
+export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider = null, now = Date.now, print = deliveryPorts.print ?? undefined }: DeliveryScreenProps) {
   const phone = useIsPhone();
-  const [current, setCurrent] = useState<DeliveryTab>(tab);
+  const viewport = useViewport();
+  const [current, setCurrent] = useState<DeliveryTab>(chatRider !== null ? "chat" : tab);
   const [open, setOpen] = useState<readonly DeliveryState[]>([]);
+  const [sheet, setSheet] = useState<readonly DeliveryState[]>([]);
   const [riders, setRiders] = useState<ReadonlyMap<string, Rider>>(new Map());
   const [selected, setSelected] = useState<string | null>(id);
   const [, setTick] = useState(0);
@@ -80,17 +96,19 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", now = Date.
   const note = useTextHolder();
 
   const load = useCallback(async () => {
-    const [list, all] = await Promise.all([shop.db.openDeliveries(), shop.db.riders()]);
+    const [list, all, today] = await Promise.all([shop.db.openDeliveries(), shop.db.riders(), shop.db.deliveriesForSheet(localDayOf(now()))]);
     if (!shown.current) return;
     setOpen(list);
+    setSheet(today);
     setRiders(new Map(all.map((r) => [r.id, r])));
     setSelected((sel) => {
-      if (sel !== null && list.some((d) => d.ticket.id === sel)) return sel;
+      if (sel !== null && (list.some((d) => d.ticket.id === sel) || today.some((d) => d.ticket.id === sel))) return sel;
       if (sel !== null && sel === id) return sel;
       return orderedTickets(list)[0]?.ticket.id ?? null;
     });
-  }, [shop, id]);
+  }, [shop, id, now]);
 
+  useAnnounced(app);
   const version = useObservable(app, (a) => a.deliveryVersion);
   useEffect(() => {
     void load();
@@ -98,21 +116,49 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", now = Date.
 
   useEffect(() => {
     shown.current = true;
-    // Rebuilt every half minute so that the minutes on the road keep up; nothing is read.
-    const timer = setInterval(() => setTick((n) => n + 1), 30_000);
+    // Rebuilt every half minute so that the minutes on the road keep up; the
+    // riders' phone actions waiting in the cloud are fetched then too.
+    const timer = setInterval(() => {
+      if (!shown.current) return;
+      setTick((n) => n + 1);
+      app.runDetached(app.pullRiderActions());
+    }, 30_000);
     return () => {
       shown.current = false;
       clearInterval(timer);
     };
-  }, []);
+  }, [app]);
 
   const openPhone = useCallback(
     async (ticketId: string) => {
-      await appNavKey.push(<DeliveryDetail app={app} shop={shop} ticketId={ticketId} ownHeader now={now} print={print} />);
+      await appNavKey.push(
+        <ShopPage title="🛵 التوصيل">
+          <DeliveryDetail app={app} shop={shop} ticketId={ticketId} ownHeader now={now} print={print} />
+        </ShopPage>,
+      );
       if (shown.current) await load();
     },
     [app, shop, load, now, print],
   );
+
+  // A ticket the desk was opened on gets its own page on a phone; a tablet has selected it already.
+  const first = useRef({ id, phone });
+  useEffect(() => {
+    const { id: given, phone: small } = first.current;
+    if (given !== null && small) void openPhone(given);
+  }, [openPhone]);
+
+  // Opened on one of the last tabs, the phone's strip shows it.
+  const strip = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const { phone: small } = first.current;
+    const startTab = chatRider !== null ? "chat" : tab;
+    if (small && (startTab === "dues" || startTab === "riders" || startTab === "chat")) {
+      strip.current?.querySelector('[aria-selected="true"]')?.scrollIntoView?.({ inline: "end", block: "nearest" });
+    }
+    // Only the tab the desk opened on counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const scanned = async (code: string) => {
     const no = code.trim();
@@ -157,50 +203,111 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", now = Date.
     </div>
   );
 
+  const unread = app.chatUnreadTotal;
   const tabLabel: Record<DeliveryTab, string> = {
     road: t.dlTabRoad(String(open.length)),
     money: phone ? "الفلوس" : "فلوس مع الطيارين",
     dues: "المستحقات",
     riders: "الطيارين",
-    chat: "💬 الشات",
+    chat: unread === 0 ? "💬 الشات" : t.rpTabChatN(String(unread)),
   };
-
-  return (
-    <div className="qx-page">
-      <header>
-        <button type="button" aria-label="back" onClick={() => appNavKey.pop()}>
-          →
-        </button>
-        <h1>🛵 التوصيل</h1>
-        {/* New tickets are made from the till's cart, so this leads back there. */}
-        <button type="button" title="➕ طلب توصيل جديد" onClick={() => appNavKey.pop()}>
-          ➕ طلب توصيل جديد
-        </button>
-        <div role="tablist">
-          {deliveryTabs
-            .filter((k) => k !== "dues" || current === "dues")
-            .map((k) => (
-              <button key={k} type="button" role="tab" aria-selected={k === current} onClick={() => setCurrent(k)}>
-                {tabLabel[k]}
-              </button>
-            ))}
-        </div>
-      </header>
-      {current === "road" &&
-        (phone ? (
-          list
-        ) : (
-          <div style={{ display: "flex" }}>
-            <div style={{ width: 430 }}>{list}</div>
-            <div style={{ flex: 1 }}>
-              {selected === null ? (
-                <div style={{ textAlign: "center", color: "#667085" }}>اختار طلب من القايمة</div>
-              ) : (
-                <DeliveryDetail key={selected} app={app} shop={shop} ticketId={selected} ownHeader={false} onChanged={() => void load()} now={now} print={print} />
-              )}
-            </div>
-          </div>
+  const duesShown = app.riderPay.versions.length > 0 || current === "dues";
+  const chips = (
+    <div ref={strip} role="tablist" style={{ display: "flex", gap: 8, overflowX: "auto", flex: phone ? undefined : 1, padding: phone ? "8px 12px" : 0, background: phone ? "#FFFFFF" : undefined }}>
+      {deliveryTabs
+        .filter((k) => k !== "dues" || duesShown)
+        .map((k) => (
+          <button
+            key={k}
+            type="button"
+            role="tab"
+            aria-selected={k === current}
+            onClick={() => setCurrent(k)}
+            style={{
+              flex: "none",
+              padding: "8px 14px",
+              borderRadius: 999,
+              font: "inherit",
+              fontWeight: 700,
+              cursor: "pointer",
+              background: k === current ? "#0F1A33" : "#FFFFFF",
+              color: k === current ? "#FFFFFF" : "#101828",
+              border: k === current ? "1px solid #0F1A33" : "1px solid #D0D5DD",
+            }}
+          >
+            {tabLabel[k]}
+          </button>
         ))}
     </div>
   );
+  const shift = app.shift;
+  const wide = !phone && viewport.width >= 1200;
+  const pill =
+    shift === null ? (
+      <span style={{ color: "#B42318", background: "#FEF3F2", borderRadius: 999, padding: "6px 12px", fontWeight: 700, whiteSpace: "nowrap" }}>○ مفيش وردية — افتح</span>
+    ) : (
+      <span style={{ color: "#067647", background: "#ECFDF3", borderRadius: 999, padding: "6px 12px", fontWeight: 700, whiteSpace: "nowrap" }}>{t.dlShiftOf(app.user?.name ?? "", clock(shift.openedAt))}</span>
+    );
+  const leave = () => appNavKey.pop();
+  const scanPage = async () => {
+    const code = await appNavKey.push<string>(<ScanNoteScreen />);
+    if (code !== undefined && shown.current) await scanned(code);
+  };
+
+  return (
+    <div className="qx-page" style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: "100vh", background: "#F5F6FA" }}>
+      <header style={{ display: "flex", alignItems: "center", gap: 10, padding: "0 8px", minHeight: phone ? 56 : 64, background: "#FFFFFF", borderBottom: "1px solid #E4E7EC" }}>
+        <button type="button" aria-label="back" onClick={leave} style={{ width: 44, height: 44, border: 0, background: "none", fontSize: 22, cursor: "pointer" }}>
+          →
+        </button>
+        <h1 style={{ margin: 0, fontSize: phone ? 17 : 19, whiteSpace: "nowrap" }}>🛵 التوصيل</h1>
+        {phone ? <div style={{ flex: 1 }} /> : chips}
+        {/* New tickets are made from the till's cart, so this leads back there. */}
+        {phone ? (
+          <button type="button" title="➕ طلب توصيل جديد" aria-label="➕ طلب توصيل جديد" onClick={leave} style={{ width: 44, height: 44, border: 0, background: "none", fontSize: 20 }}>
+            ➕
+          </button>
+        ) : (
+          <div style={{ width: 180, flex: "none" }}>
+            <OutlineBtn label="➕ طلب توصيل جديد" height={44} action={leave} />
+          </div>
+        )}
+        {wide && pill}
+      </header>
+      {phone && chips}
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        {current === "road" &&
+          (phone ? (
+            list
+          ) : (
+            <div style={{ display: "flex", height: "100%" }}>
+              <div style={{ width: 430, overflowY: "auto", borderInlineEnd: "1px solid #E4E7EC" }}>{list}</div>
+              <div style={{ flex: 1, overflowY: "auto" }}>
+                {selected === null ? (
+                  <div style={{ textAlign: "center", color: "#667085" }}>اختار طلب من القايمة</div>
+                ) : (
+                  <DeliveryDetail key={selected} app={app} shop={shop} ticketId={selected} ownHeader={false} onChanged={() => void load()} now={now} print={print} />
+                )}
+              </div>
+            </div>
+          ))}
+        {current === "money" && <RiderMoneyView app={app} shop={shop} tickets={sheet} now={now} />}
+        {current === "dues" && <DuesView app={app} shop={shop} />}
+        {current === "riders" && <RidersView app={app} />}
+        {current === "chat" && <ChatView app={app} shop={shop} riderId={chatRider} />}
+      </div>
+      {phone && current === "road" && (
+        <div style={{ padding: 12, background: "#FFFFFF", borderTop: "1px solid #E4E7EC" }}>
+          <OutlineBtn label="▥ امسح ورقة طيار رجع" action={() => void scanPage()} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Opens the delivery desk as a page; resolves when it is closed. */
+export async function openDeliveryScreen(app: AppState, o: { id?: string | null; tab?: DeliveryTab; chatRider?: string | null } = {}): Promise<void> {
+  const shop = app.shop;
+  if (!(shop instanceof ShopState)) return;
+  await appNavKey.push(<DeliveryScreen app={app} shop={shop} id={o.id ?? null} tab={o.tab ?? "road"} chatRider={o.chatRider ?? null} />);
 }

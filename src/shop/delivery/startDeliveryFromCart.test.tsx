@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { modGroup, product as shopProduct } from "../../branch/engine/fixtures";
 import { option, product } from "../../cart/testCatalogue";
 import { Customer, WALK_IN_NAME } from "../../models";
 import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
 import { deskRig, type DeskRig } from "./deliveryDesk.testkit";
+import { deliveryPorts } from "./deliveryPorts";
 import { startDeliveryFromCart } from "./startDeliveryFromCart";
 
 let rig: DeskRig | null = null;
@@ -18,10 +20,10 @@ afterEach(async () => {
 const page = { mounted: () => true };
 const bread = product({ id: "p1", name: "عيش", price: 1000 });
 
-async function start(fill: (r: DeskRig) => void = () => {}): Promise<{ r: DeskRig; done: Promise<boolean> }> {
+async function start(fill: (r: DeskRig) => unknown = () => {}): Promise<{ r: DeskRig; done: Promise<boolean> }> {
   rig = await deskRig();
   screenSize(tablet);
-  fill(rig);
+  await fill(rig);
   renderPage(null);
   let done: Promise<boolean> = Promise.resolve(false);
   await act(async () => {
@@ -49,8 +51,13 @@ describe("delivery from the cart", () => {
     expect(await r.shop.db.openDeliveries()).toEqual([]);
   });
 
-  it("opens a ticket with the cart's lines paid with the rider, without modifiers or the walk-in's id, and clears the cart", async () => {
-    const { r, done } = await start((r) => {
+  it("opens a ticket with the cart's lines and their options paid with the rider, without the walk-in's id, and clears the cart", async () => {
+    const { r, done } = await start(async (r) => {
+      // The options are priced by the engine from the shop's own catalogue.
+      await r.shop.engine.recordAll([
+        ["modgroup.saved", modGroup("size", 0, 1, [["o1", 500]]).toJson()],
+        ["product.saved", shopProduct({ id: "p1", name: "عيش", price: 1000, modGroupIds: ["size"] }).toJson()],
+      ]);
       r.app.cart.add(bread, [option("o1", 500)], 2000);
       r.app.cart.customer = new Customer({ id: "walk-in", name: WALK_IN_NAME, phone: null, balance: 0 });
     });
@@ -58,10 +65,41 @@ describe("delivery from the cart", () => {
     await press(/مع الطيار/);
     expect(await done).toBe(true);
     const [ticket] = await r.shop.db.openDeliveries();
-    expect(ticket?.draft.items.map((l) => [l.productId, l.qty, l.price])).toEqual([["p1", 2000, 1000]]);
+    expect(ticket?.draft.items.map((l) => [l.productId, l.qty, l.modifiers.map((m) => m.optionId)])).toEqual([["p1", 2000, ["o1"]]]);
+    // What the form showed is what the rider collects: the bread with its option, and the fee.
+    expect(ticket?.collectible).toBe(2 * (1000 + 500));
     expect([ticket?.ticket.isPrepaid, ticket?.effectiveAddress, ticket?.ticket.customerId === "walk-in"]).toEqual([false, "شارع 9", false]);
     expect(r.app.cart.isEmpty).toBe(true);
-    expect(await screen.findByText("✅ طلب توصيل \u200E#1 اتسجل — عيّن له طيار")).toBeTruthy();
+    // A lasting bar, not a toast, with the way to the new ticket.
+    expect(await screen.findByText(/✅ طلب توصيل \u200E#1 اتسجل — عيّن له طيار/)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "افتح التوصيل" })).toBeTruthy();
+  });
+
+  it("paid in advance in cash prints the receipt with the drawer kick; a receipt that did not print is said on the bar", async () => {
+    const asked: boolean[] = [];
+    deliveryPorts.print = {
+      menuBase: "",
+      center: {
+        printer: {} as never,
+        autoPrint: true,
+        printDeliveryNote: async () => ({ error: null, drawerOpened: false }),
+        printSale: async (_b: unknown, _c: string, _n: string, _id: string, o: { kickDrawer?: boolean } = {}) => {
+          asked.push(o.kickDrawer === true);
+          return { error: "offline", drawerOpened: false };
+        },
+      },
+    };
+    try {
+      const { done } = await start((r) => r.app.cart.add(bread, [], 1000));
+      await details();
+      await press(/مدفوع مقدمًا/);
+      await press("اتدفع · سجّل الطلب");
+      expect(await done).toBe(true);
+      expect(asked).toEqual([true]);
+      expect(await screen.findByText(/اتسجل ومدفوع .* · ⚠️ الطباعة ماتمتش — الطابعة مش بترد/)).toBeTruthy();
+    } finally {
+      deliveryPorts.print = null;
+    }
   });
 
   it("paid in advance records the sale with the chosen method and its reference", async () => {

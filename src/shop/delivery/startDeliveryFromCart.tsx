@@ -14,7 +14,10 @@ import { QuickChip } from "../../ui/QuickChip";
 import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
-import { toast } from "../../ui/toast";
+import { appToasts } from "../../ui/toast";
+import { PRINT_FAILED, PrintResult, printErrorText } from "../../printing/printResult";
+import { deliveryPorts } from "./deliveryPorts";
+import { openDeliveryScreen } from "./DeliveryScreen";
 import { ShopState } from "../shopState";
 import { refused } from "./deliveryFlow";
 import { askDeliveryDetails } from "./DeliveryDetailsForm";
@@ -118,8 +121,9 @@ function cartSaleInput(app: AppState): SaleInput {
   return new SaleInput({
     customerId: "",
     paymentMethod: "cash",
-    // Modifier choices of cart lines are not carried into a delivery.
-    lines: cart.lines.map((l) => new SaleLineInput({ productId: l.product.id, qty: l.qty, unitId: l.unit?.id ?? null, optionIds: [] })),
+    // The options go with the lines so that the engine prices them: the form shows the
+    // total with them, and the rider collects and the slip prints the same.
+    lines: cart.lines.map((l) => new SaleLineInput({ productId: l.product.id, qty: l.qty, unitId: l.unit?.id ?? null, optionIds: l.mods.map((m) => m.id) })),
     userId: app.user?.id ?? "",
     shiftId: app.shift?.id ?? null,
     discountPercent: cart.discountPercent,
@@ -166,9 +170,23 @@ export async function startDeliveryFromCart(page: CartPage, app: AppState): Prom
     refused(outcome);
     return false;
   }
+  const made = outcome.value;
+  const print = deliveryPorts.print;
+  const saleId = made.ticket.prepaidSaleId;
+  // The receipt of an order paid in advance prints with the drawer kick for cash; a failure is told on the bar.
+  const printing =
+    saleId !== null && print !== null && print.center.printer !== null && print.center.autoPrint
+      ? print.center.printSale(shop.backend, app.user?.name ?? "", WALK_IN_NAME, saleId, { kickDrawer: paid?.method === "cash" }).catch(() => PrintResult.failed(PRINT_FAILED))
+      : null;
   app.afterSale();
   await app.deliveryChanged();
-  const no = String(outcome.value.ticket.dailyNo);
-  if (page.mounted()) toast(outcome.value.ticket.isPrepaid ? t.dlCreatedPrepaid(no) : t.dlCreated(no), "green");
+  const no = String(made.ticket.dailyNo);
+  const text = made.ticket.isPrepaid ? t.dlCreatedPrepaid(no) : t.dlCreated(no);
+  const openDesk = { label: "افتح التوصيل", run: () => void openDeliveryScreen(app, { id: made.ticket.id }) };
+  if (page.mounted()) appToasts.showLasting(text, "green", openDesk);
+  const printed = printing === null ? null : await printing;
+  if (printed !== null && printed.error !== null && page.mounted()) {
+    appToasts.showLasting(text + " · " + t.printFailedToast(printErrorText(printed.error)), "amber", openDesk);
+  }
   return true;
 }

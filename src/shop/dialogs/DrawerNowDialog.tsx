@@ -19,7 +19,7 @@ import { SectionLabel } from "../screens/SectionLabel";
 import { useIsPhone } from "../screens/shopUi";
 import { useMounted } from "../../ui/useMounted";
 import type { ShopState } from "../shopState";
-import { cashReasonText } from "./cashReasonText";
+import { cashReasonText } from "../../screens/till/cashReasons";
 
 export interface DrawerNowDialogProps {
   app: AppState;

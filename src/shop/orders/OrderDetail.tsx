@@ -22,7 +22,7 @@ import { Spinner } from "../../ui/Spinner";
 import { toast } from "../../ui/toast";
 import { useMounted } from "../../ui/useMounted";
 import { whenText } from "../../backup/timeAndSizeTexts";
-import { DeliveryScreen } from "../delivery/DeliveryScreen";
+import { openDeliveryScreen } from "../delivery/DeliveryScreen";
 import { InvoiceScreen } from "../reports/InvoiceScreen";
 import { useIsPhone } from "../screens/shopUi";
 import { LinesBlock, PartiesBlock } from "./orderDetailParts";
@@ -201,7 +201,7 @@ export function OrderDetail({ app, ports, orderId, onDecided, asPage }: OrderDet
     }
   } else if (state.status === "accepted" && state.invoiceNo === null) {
     const label = ticket === null ? "🛵 افتح التوصيل" : phone ? t.ordOpenDeliveryShort(String(ticket.ticket.dailyNo)) : t.ordOpenDelivery(String(ticket.ticket.dailyNo));
-    bar.push(<NavyButton key="desk" label={label} action={() => void appNavKey.push(<DeliveryScreen app={app} shop={shop} id={ticket?.ticket.id ?? null} />)} />);
+    bar.push(<NavyButton key="desk" label={label} action={() => void openDeliveryScreen(app, { id: ticket?.ticket.id ?? null })} />);
   } else if (state.status === "accepted") {
     const saleId = state.saleId;
     bar.push(

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { installScreens } from "../../screens/installScreens";
+import { installScreens } from "../../root/installScreens";
 import { NOT_AVAILABLE, resetSellingDialogs, sellingDialogs } from "../../screens/selling/dialogs";
 import { settingsSlots } from "../../screens/device/settingsSlots";
 import { appNavKey } from "../../ui/pageStack";

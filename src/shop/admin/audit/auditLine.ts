@@ -6,7 +6,7 @@ import { amount, money, percent } from "../../../formats";
 import { t } from "../../../l10n/t";
 import { voidReasonText } from "../../../screens/device/invoiceTexts";
 import { capText } from "../../dialogs/approvalTexts";
-import { cashReasonText } from "../../dialogs/cashReasonText";
+import { cashReasonText } from "../../../screens/till/cashReasons";
 
 export interface AuditLine {
   readonly icon: string;

@@ -4,10 +4,10 @@
 // so the factories' products are kept here as they were made.
 import type { BranchDb } from "../branch/db/branchDb";
 import type { BranchEngine } from "../branch/engine/branchEngine";
-import type { CloudTokenProvider, ShopBackup, ShopPlatform, ShopSync } from "../shop/shopServices";
-import { ShopState } from "../shop/shopState";
-import type { WiredShop } from "./shopMode";
-import type { BackupPort, CloudSyncPort } from "./shopPorts";
+import type { WiredShop } from "../appState/shopMode";
+import type { BackupPort, CloudSyncPort } from "../appState/shopPorts";
+import type { CloudTokenProvider, ShopBackup, ShopPlatform, ShopSync } from "./shopServices";
+import { ShopState } from "./shopState";
 
 /** A cloud sync as the open shop and the wiring both use it. */
 export type ShopCloud = ShopSync & CloudSyncPort;
@@ -23,7 +23,7 @@ export interface WiredShopParts {
 }
 
 /** Opens the shop (`ShopState.open`) and hands back the shop with the sync and backup it was made with. */
-export async function openWiredShop(parts: WiredShopParts): Promise<WiredShop> {
+export async function openWiredShop(parts: WiredShopParts): Promise<WiredShop<ShopState>> {
   let sync: ShopCloud | null = null;
   let backup: ShopBackups | null = null;
   let branchDb: BranchDb | null = null;

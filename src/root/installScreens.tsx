@@ -13,9 +13,13 @@ import { BackupSettingsRow } from "../backup/screens/BackupSettingsRow";
 import { backupStrip } from "../backup/screens/backupStrip";
 import { openBackupScreen } from "../backup/screens/BackupScreen";
 import type { CloudSync } from "../sync/cloudSync";
-import { RestoreApp } from "../root/restoreApp";
+import { RestoreApp } from "./restoreApp";
 import { sellingDeliveryDialogs } from "../shop/delivery/sellingDeliveryDialogs";
 import { ordersDialogs, PortalEditsSettingsRow, type OrdersWiring } from "../shop/orders/ordersOpeners";
+import { DeliverySettingsSection } from "../shop/delivery/DeliverySettingsSection";
+import { deliveryPorts, type DeliveryPorts } from "../shop/delivery/deliveryPorts";
+import { riderCashWarning } from "../shop/delivery/riderCashWarning";
+import { shopSettingsSlots } from "../shop/admin/settings/shopSettingsSlots";
 import { discountApprovalsFor, showCashMove, showDrawerNow, showShiftClosed, showVoid } from "../shop/dialogs";
 import { askManagerApproval } from "../shop/dialogs/ManagerApprovalDialog";
 import { invoiceDialogs } from "../shop/reports/invoiceDialogs";
@@ -26,33 +30,33 @@ import type { ModOption, Product } from "../models";
 import { appNavKey } from "../ui/pageStack";
 import { showDrawer } from "../ui/drawer";
 import { showQx } from "../ui/showQx";
-import { EmergencyConfirmDialog } from "./device/EmergencyConfirmDialog";
-import { EmergencyQueueScreen } from "./device/EmergencyQueueScreen";
-import { EmergencyStrip } from "./device/EmergencyStrip";
-import { ScanScreen } from "./device/ScanScreen";
-import { invoiceSlots, type InvoicePrinting } from "./device/linkedInvoiceSlots";
-import { SettingsScreen } from "./device/SettingsScreen";
-import { settingsSlots } from "./device/settingsSlots";
-import { installPrinterGroup } from "./printer/printerGroupBlock";
-import type { PrinterPorts } from "./printer/printerPorts";
-import { checkoutAndClear } from "./sale/CheckoutDialog";
-import { pickCartCustomer } from "./sale/CustomerPicker";
-import { cartDiscount } from "./sale/DiscountDialog";
-import { editLine } from "./sale/editLine";
-import type { ModChoice } from "./sale/modChoice";
-import type { DiscountApprovals } from "./sale/discountApprovals";
-import { showModifiers } from "./sale/ModifiersDialog";
-import { refusingApprovals } from "./sale/refusingApprovals";
-import { showReturn } from "./sale/ReturnDialog";
-import { showWeight } from "./sale/WeightDialog";
-import { installSellingDialogs } from "./selling/dialogs";
-import type { CodeLookup, PosScreenHandle, ScanAdd, SellingDialogs } from "./selling/dialogs";
-import { SideMenuPanel } from "./SideMenuPanel";
+import { EmergencyConfirmDialog } from "../screens/device/EmergencyConfirmDialog";
+import { EmergencyQueueScreen } from "../screens/device/EmergencyQueueScreen";
+import { EmergencyStrip } from "../screens/device/EmergencyStrip";
+import { ScanScreen } from "../screens/device/ScanScreen";
+import { invoiceSlots, type InvoicePrinting } from "../screens/device/linkedInvoiceSlots";
+import { SettingsScreen } from "../screens/device/SettingsScreen";
+import { settingsSlots } from "../screens/device/settingsSlots";
+import { installPrinterGroup } from "../screens/printer/printerGroupBlock";
+import type { PrinterPorts } from "../screens/printer/printerPorts";
+import { checkoutAndClear } from "../screens/sale/CheckoutDialog";
+import { pickCartCustomer } from "../screens/sale/CustomerPicker";
+import { cartDiscount } from "../screens/sale/DiscountDialog";
+import { editLine } from "../screens/sale/editLine";
+import type { ModChoice } from "../screens/sale/modChoice";
+import type { DiscountApprovals } from "../screens/sale/discountApprovals";
+import { showModifiers } from "../screens/sale/ModifiersDialog";
+import { refusingApprovals } from "../screens/sale/refusingApprovals";
+import { showReturn } from "../screens/sale/ReturnDialog";
+import { showWeight } from "../screens/sale/WeightDialog";
+import { installSellingDialogs } from "../screens/selling/dialogs";
+import type { CodeLookup, PosScreenHandle, ScanAdd, SellingDialogs } from "../screens/selling/dialogs";
+import { SideMenuPanel } from "../screens/SideMenuPanel";
 import { openShopScreen } from "../shop/screens";
 import { installPhotoGallery } from "../shop/catalogue/photoDevice";
 import { toggleBio } from "../shop/admin/security/toggleBio";
 import { collectFromCustomer } from "../shop/admin/till/collectFromCustomer";
-import { closeShift, makeTill, menuAction, openShift, type Till, type TillPrint, type TillScreens } from "./till";
+import { closeShift, makeTill, menuAction, openShift, type Till, type TillPrint, type TillScreens } from "../screens/till";
 
 /** What the installed screens reach besides the application state. */
 export interface ScreenPorts {
@@ -66,6 +70,8 @@ export interface ScreenPorts {
   readonly printer?: PrinterPorts;
   /** The cloud inbox and link opening the online order screens use. */
   readonly orders?: OrdersWiring;
+  /** The delivery screens' print hub, rider photos and the cloud's rider link. */
+  readonly delivery?: DeliveryPorts;
   /** The open shop's cloud sync, which the backup screen shows; null while there is none. */
   readonly cloud?: () => CloudSync | null;
 }
@@ -127,6 +133,7 @@ function tillScreens(screen: PosScreenHandle, ports: ScreenPorts): Partial<TillS
     shiftClosed: ({ subtitle, note, counted, difference, onPrint }) =>
       showShiftClosed({ subtitle, note: note ?? undefined, counted, difference, onPrint: onPrint ?? undefined }),
     shopCashMove: (app) => showCashMove({ app, shop: shopOf(app) }),
+    riderCashWarning: () => riderCashWarning(screen.app),
     async drawerNow(app) {
       const shop = shopOf(app);
       return shop !== null && (await showDrawerNow({ app, shop })) === true;
@@ -233,6 +240,9 @@ export function installScreens(ports: ScreenPorts): void {
   };
   settingsSlots.portalEditsRow = PortalEditsSettingsRow;
   settingsSlots.push = Push;
+  settingsSlots.deliverySection = DeliverySettingsSection;
+  shopSettingsSlots.deliverySection = DeliverySettingsSection;
+  if (ports.delivery !== undefined) Object.assign(deliveryPorts, ports.delivery);
   if (ports.printer !== undefined) {
     installPrinterGroup(ports.printer);
     // The product forms' gallery is the same device port the receipt logo is picked through.

@@ -14,8 +14,8 @@ import { SALE_ID, SHIFT_ID } from "../testing/desktopFixtures";
 import { errorHeader, json } from "../testing/fakeDesktop";
 import { appModals } from "../ui/modalStack";
 import { installScreens } from "./installScreens";
-import { sellingDialogs, type PosScreenHandle } from "./selling/dialogs";
-import { card, closeShown, quantities, settle, shown } from "./selling/posScreenRig";
+import { sellingDialogs, type PosScreenHandle } from "../screens/selling/dialogs";
+import { card, closeShown, quantities, settle, shown } from "../screens/selling/posScreenRig";
 
 let shop: DialogShop | null = null;
 afterEach(async () => {

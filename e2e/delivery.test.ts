@@ -1,0 +1,316 @@
+// A shop's deliveries in the real app: the owner links the shop to a fake
+// cloud, sets up a delivery area, a rider and the rider's pay, pairs the
+// rider's phone through the cloud, sells a delivery from the cart, hands it
+// to the rider and sends it out with its slip (bytes at a fake network printer
+// on 127.0.0.1), hears from the rider's phone that it was delivered and
+// exchanges a chat message each way, collects the cash with the receipt, and
+// pays the rider's dues.
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { FakePrinter } from "../src/printing/testing/fakePrinter";
+import { linkCode } from "../src/sync/cloudAccess";
+import { acceptAll, FakeCloud, type SeenRequest } from "../src/sync/fakeCloud.testkit";
+import { openAppBrowser, type AppBrowser } from "./harness";
+import { openSideMenu, SCREEN_SIZES, setUpShop } from "./shopRoad";
+
+let session: AppBrowser | undefined;
+let printer: FakePrinter | undefined;
+let cloud: FakeCloud | undefined;
+afterEach(async () => {
+  await session?.close();
+  await printer?.close();
+  await cloud?.stop();
+  session = undefined;
+  printer = undefined;
+  cloud = undefined;
+});
+
+/** The rider app's side of the cloud: actions and messages the shop pulls, each handed over once. */
+class RiderApp {
+  actions: unknown[] = [];
+  messages: unknown[] = [];
+  constructor(readonly cloud: FakeCloud) {
+    cloud
+      .on("POST ingest", acceptAll)
+      .on("GET pending-driver-actions", () => ({ body: this.actions }))
+      .on("POST pending-driver-actions/*", () => {
+        this.actions = [];
+        return { body: {} };
+      })
+      .on("GET driver-messages", () => ({ body: this.messages }))
+      .on("POST driver-messages/ack", () => {
+        this.messages = [];
+        return { body: {} };
+      })
+      .on("GET *", { body: [] })
+      .on("POST *", { body: {} });
+  }
+
+  /** The rider id the shop asked a pairing code for. */
+  get pairingRider(): string | undefined {
+    return (this.cloud.to("POST", "driver-pairing")[0]?.json as { driverId?: string } | undefined)?.driverId;
+  }
+
+  /** The cloud id of the ticket a rider carries, from the riders' state the shop sent. */
+  get outstanding(): string | undefined {
+    const snapshots = this.cloud.to("POST", "drivers-snapshot");
+    for (const r of [...snapshots].reverse()) {
+      const list = (r.json as { outstanding?: { cloudOnlineOrderId?: string }[] }).outstanding ?? [];
+      const id = list[0]?.cloudOnlineOrderId;
+      if (id !== undefined && id !== null) return id;
+    }
+    return undefined;
+  }
+
+  saw(text: string): boolean {
+    return this.cloud.requests.some((r: SeenRequest) => r.method === "POST" && r.body.toString().includes(text));
+  }
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 20_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("gave up waiting for " + what);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" ? true : undefined }).first();
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await openSideMenu(page);
+  const item = page.getByText(entry, { exact: true }).first();
+  await item.click();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "رجوع" }).last().click();
+}
+
+/** The settings screen's printer group: a network printer at the fake printer's port. */
+async function definePrinter(page: Page, port: number): Promise<void> {
+  await button(page, "عرّف طابعة").click();
+  await button(page, "📶 واي فاي").click();
+  await page.getByLabel("عنوان الطابعة على الشبكة (IP)").fill("127.0.0.1");
+  await page.getByLabel("البورت").fill(String(port));
+  await button(page, "حفظ").click();
+  await page.getByText("127.0.0.1", { exact: false }).first().waitFor();
+}
+
+async function toastSays(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByRole("status").getByText(text).first().waitFor();
+}
+
+async function addArea(page: Page, name: string, fee: string): Promise<void> {
+  await page.getByLabel("منطقة جديدة").fill(name);
+  await page.getByLabel("رسوم التوصيل").fill(fee);
+  await button(page, "➕ إضافة").click();
+}
+
+describe("deliveries and riders", () => {
+  for (const size of SCREEN_SIZES) {
+    it(`run from the settings to the collected cash and the rider's pay (${size.name})`, async () => {
+      printer = await FakePrinter.start();
+      cloud = await new FakeCloud().start();
+      const rider = new RiderApp(cloud);
+      const { page } = (session = await openAppBrowser({ viewport: { width: size.width, height: size.height } }));
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(String(error)));
+      const phone = Math.min(size.width, size.height) < 600;
+      try {
+        await road(page, phone, printer, rider, errors);
+      } catch (error) {
+        await page.screenshot({ path: `/tmp/delivery-fail-${size.width}.png` });
+        throw error;
+      }
+    }, 180_000);
+  }
+});
+
+async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: RiderApp, errors: string[]): Promise<void> {
+  await setUpShop(page);
+
+  // The owner links the shop to the cloud, through which the rider's phone talks to it.
+  await menu(page, "إعدادات المحل");
+  await page.getByRole("button", { name: /الربط مع بوابة صاحب المحل/ }).click();
+  await page.getByLabel("كود الربط").fill(linkCode({ url: riderApp.cloud.baseUrl, token: "shop-token-1" }));
+  await button(page, "اربط").click();
+  await page.getByText("✓ المحل اتربط بالبوابة").waitFor();
+  await back(page);
+
+  // A product to sell.
+  await menu(page, "الأصناف والمخزون");
+  await button(page, /صنف جديد/).click();
+  await page.getByLabel("اسم الصنف *").fill("بيتزا");
+  await page.getByLabel("سعر القطاعي *").fill("100");
+  await page.getByLabel("الكمية اللي عندك دلوقتي").fill("20");
+  await button(page, "حفظ الصنف").click();
+  await page.getByText("بيتزا").first().waitFor();
+  await back(page);
+
+  // The printer, the delivery area (with its bad input), the rider and the rider's pay.
+  await menu(page, "إعدادات الجهاز والطابعة");
+  await definePrinter(page, printer.port);
+  await page.getByText("مفيش مناطق: زرار «🛵 توصيل» مش هيظهر، والمنيو مش هياخد توصيل").waitFor();
+  await page.getByText("مناطق التوصيل", { exact: true }).first().click();
+  await page.getByText("لسه مفيش مناطق.").waitFor();
+  await addArea(page, "المعادي", "كتير");
+  await toastSays(page, "رسوم التوصيل لازم تبقى رقم");
+  await page.getByLabel("منطقة جديدة").fill("");
+  await addArea(page, "المعادي", "15");
+  await toastSays(page, "اتضافت: المعادي");
+  await addArea(page, " المعادي ", "20");
+  await toastSays(page, "فيه منطقة بالاسم ده");
+  expect(await page.locator("[data-area]").count()).toBe(1);
+  await back(page);
+  await page.getByText("1 شغالة · من 15.00 لـ 15.00 ج.م").waitFor();
+
+  await page.getByText("أجر الطيار", { exact: true }).click();
+  await page.getByRole("radio", { name: /مبلغ لكل طلب/ }).click();
+  await page.getByPlaceholder("0.00").last().fill("12");
+  await button(page, "حفظ").click();
+  await page.getByText("12.00 ج.م لكل طلب · يومي · الطيار مش شايف المستحق").waitFor();
+
+  await page.getByText("الطيارين", { exact: true }).first().click();
+  await page.getByText("مفيش طيارين لسه. ضيف واحد عشان تقدر تسلّمه طلبات.").waitFor();
+  await button(page, "➕ طيار جديد").click();
+  await button(page, "حفظ الطيار").click();
+  await page.getByText("اكتب اسم الطيار").waitFor();
+  await page.getByLabel("اسم الطيار").fill("محمود علي");
+  await page.getByLabel("رقم التليفون").fill("٠١٠١٢٣٤٥٦٧٨");
+  await button(page, "حفظ الطيار").click();
+  await page.getByText("تعديل: محمود علي").waitFor();
+  // Pairing: the cloud takes the code's digest, the rider's phone claims it, and the pairing comes back as a rider action.
+  await button(page, "📱 اربط موبايل (QR)").click();
+  await page.getByText("📱 ربط موبايل محمود علي").waitFor();
+  await page.getByRole("img", { name: "QR" }).waitFor();
+  await page.getByText(/بينتهي خلال \d+:\d\d/).waitFor();
+  await until(() => riderApp.pairingRider !== undefined, "the pairing request");
+  const riderId = riderApp.pairingRider!;
+  riderApp.actions = [{ id: 1, driverId: riderId, action: "paired", reason: "ab".repeat(32) + "|Pixel 8" }];
+  await page.getByText("✓ موبايل محمود اتربط").waitFor();
+  await page.getByText("Pixel 8 · دلوقتي").waitFor();
+  await button(page, "تمام").click();
+  await page.getByText(/✓ مربوط · Pixel 8/).waitFor();
+  await back(page);
+  await page.locator('[data-rider="محمود علي"]').getByText("01012345678").waitFor();
+  await back(page);
+  await back(page);
+
+  // A delivery from the cart, paid to the rider.
+  await page.locator('[data-stage="pos"]').waitFor();
+  await page.getByText("بيتزا").first().click();
+  if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
+  await button(page, "🛵 توصيل").click();
+  await page.getByLabel("تليفون العميل").fill("01099999999");
+  await page.getByLabel("الاسم", { exact: true }).fill("منى");
+  await page.getByLabel("العنوان").fill("شارع 9، الدور التالت");
+  await page.getByText("المعادي").first().click();
+  await button(page, "التالي ←").click();
+  await button(page, /مع الطيار/).click();
+  await button(page, "افتح التوصيل").click();
+
+  // Assign the rider and send the ticket out with its slip.
+  await button(page, "👤 عيّن طيار").click();
+  await page.getByRole("dialog").getByText("محمود علي").click();
+  await button(page, "عيّن الطيار ده").click();
+  await button(page, "🛵 خرج · اطبع الورقة").click();
+  await button(page, "🖨 اطبع وخرج").click();
+  await printer.received(1);
+  expect(printer.jobs[0]!.length).toBeGreaterThan(100);
+  await toastSays(page, "الطلب خرج مع محمود علي");
+
+  // The rider's phone reports the delivery and writes; the shop answers, and its answer reaches the cloud.
+  await until(() => riderApp.outstanding !== undefined, "the riders' state with the ticket on the road");
+  riderApp.actions = [{ id: 2, driverId: riderId, action: "delivered", onlineOrderId: riderApp.outstanding, createdAt: new Date().toISOString() }];
+  riderApp.messages = [{ id: "m-1", driverId: riderId, body: "وصلت عند العميل وسلّمت", createdAt: new Date().toISOString() }];
+  if (phone) await back(page);
+  await page.getByRole("tab", { name: /💬 الشات/ }).click();
+  await page.locator('[data-rider="محمود علي"]').first().click();
+  await page.getByLabel("رسالة").fill("تمام، ارجع المحل");
+  await button(page, "ابعت").click();
+  // Sending starts a sync run, which also brings what the rider's phone left at the cloud.
+  await page.getByText("وصلت عند العميل وسلّمت").first().waitFor();
+  await until(() => riderApp.saw("تمام، ارجع المحل"), "the shop's message at the cloud");
+  if (phone) await back(page);
+  await page.getByRole("tab", { name: /في الطريق/ }).click();
+  if (phone) await page.getByText(/منى/).first().click();
+  await page.getByText(/✓ محمود سلّم الطلب/).waitFor();
+
+  // Collect the cash: a shift opens first, then the receipt prints.
+  await button(page, "💵 حصّلت · 115.00\u00A0ج.م").click();
+  await button(page, "افتح وردية").click();
+  await page.getByRole("dialog").getByRole("button", { name: /افتح/ }).last().click();
+  await button(page, "🖨 حصّلت واطبع").click();
+  await printer.received(2);
+  await toastSays(page, /اتحصّل طلب/);
+
+  // The money tab shows the rider settled; the dues tab pays the rider, refusing more than is due.
+  if (phone) await back(page);
+  await page.getByRole("tab", { name: /فلوس مع الطيارين|الفلوس/ }).click();
+  await page.getByText("✓ اتحاسب").first().waitFor();
+  await page.getByRole("tab", { name: "المستحقات", exact: true }).click();
+  await page.getByText("مستحقات الطيارين · النهاردة").waitFor();
+  await button(page, "💵 ادفع لـمحمود").click();
+  const amount = page.getByLabel("المبلغ اللي هتدفعه دلوقتي");
+  await amount.fill("50");
+  await button(page, /من الدرج/).click();
+  await page.getByText("مينفعش تدفع أكتر من الباقي للطيار.").waitFor();
+  await amount.fill("12");
+  await button(page, "ادفع 12.00 ج.م من الدرج").click();
+  await page.getByText("✓ اتدفع 12.00 ج.م لـمحمود علي، واتكتب مصروف «رواتب» على الوردية.").waitFor();
+  await button(page, "سجل الدفعات ‹").click();
+  await page.getByText("سجل دفعات محمود علي").waitFor();
+  await page.getByText("1 طلب · 12.00 ج.م لكل طلب").waitFor();
+  await back(page);
+
+  // The riders tab lists the rider; one with tickets in the records is not deleted.
+  await page.getByRole("tab", { name: "الطيارين", exact: true }).click();
+  await page.locator('[data-rider="محمود علي"]').first().click();
+  await button(page, "🗑 حذف الطيار").click();
+  await page.getByRole("dialog").getByRole("button", { name: "🗑 حذف الطيار" }).click();
+  await page.getByText("الطيار ده عليه طلبات").waitFor();
+  await button(page, "رجوع").click();
+  await page.getByRole("button", { name: "رجوع" }).first().click();
+
+  // A slip number that matches no open ticket.
+  await page.getByRole("tab", { name: /في الطريق/ }).click();
+  if (phone) {
+    await button(page, "▥ امسح ورقة طيار رجع").click();
+    await button(page, "اكتب الرقم بدل كده").click();
+    await page.getByRole("dialog").getByRole("textbox").fill(" x-404 ");
+    await button(page, "تمام").click();
+  } else {
+    await page.getByPlaceholder("امسح باركود ورقة الطيار لما يرجع").fill(" x-404 ");
+    await page.getByPlaceholder("امسح باركود ورقة الطيار لما يرجع").press("Enter");
+  }
+  await toastSays(page, "مفيش طلب مفتوح بالرقم ده (x-404)");
+
+  // A second delivery goes out; closing the shift then warns of the cash the rider holds.
+  await page.getByRole("button", { name: "back" }).click();
+  // On a phone the cart's own page is still open under the desk.
+  if (phone) await page.locator(".pos-back").click();
+  await page.getByText("بيتزا").first().click();
+  if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
+  await button(page, "🛵 توصيل").click();
+  await page.getByLabel("تليفون العميل").fill("01055555555");
+  await page.getByLabel("الاسم", { exact: true }).fill("هالة");
+  await page.getByLabel("العنوان").fill("شارع النصر");
+  await button(page, "التالي ←").click();
+  await button(page, /مع الطيار/).click();
+  await button(page, "افتح التوصيل").click();
+  await button(page, "👤 عيّن طيار").click();
+  await page.getByRole("dialog").getByText("محمود علي").click();
+  await button(page, "عيّن الطيار ده").click();
+  await button(page, "🛵 خرج · اطبع الورقة").click();
+  await button(page, "🖨 اطبع وخرج").click();
+  await printer.received(3);
+  if (phone) await back(page);
+  await page.getByRole("button", { name: "back" }).click();
+  if (phone) await page.locator(".pos-back").click();
+  await menu(page, "قفل الوردية");
+  await page.getByText("⚠ فيه فلوس مع الطيارين").waitFor();
+  await button(page, "افتح التوصيل").click();
+  await page.getByText("مطلوب تحصيله").or(page.getByText("في الطريق", { exact: true })).first().waitFor();
+  expect(errors).toEqual([]);
+}
