@@ -105,6 +105,7 @@ async function main(): Promise<void> {
     backup: () => backup,
     cloud: () => cloud,
     printer: { center: printCenter, bluetooth: new Bluetooth(channel), canvas },
+    orders: { inbox: () => shopMode.inbox, openUrl: (url) => DeviceId.openUrl(url) },
     delivery: {
       print: { center: printCenter, menuBase: ONLINE_MENU_BASE },
       photos: new RiderPhotos(opfsPhotoFiles()),

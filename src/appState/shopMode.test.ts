@@ -32,6 +32,9 @@ class FakeInbox implements CloudInboxPort {
   async setPushToken(token: string): Promise<void> {
     this._log.push("token " + token);
   }
+  async sendOutcomesNow(): Promise<void> {
+    this._log.push("outcomes");
+  }
 }
 
 class FakeRiders implements CloudRidersPort {

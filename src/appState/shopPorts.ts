@@ -23,6 +23,8 @@ export interface CloudInboxPort {
   onPulled: (() => void) | null;
   /** Stores the device's push token when it differs from the stored one. */
   setPushToken(token: string): Promise<void>;
+  /** Posts the order decisions the cloud has not heard of yet; without cloud access it does nothing. */
+  sendOutcomesNow(): Promise<void>;
 }
 
 /** The rider side of the cloud sync. */

@@ -15,6 +15,7 @@ import { openBackupScreen } from "../backup/screens/BackupScreen";
 import type { CloudSync } from "../sync/cloudSync";
 import { RestoreApp } from "./restoreApp";
 import { sellingDeliveryDialogs } from "../shop/delivery/sellingDeliveryDialogs";
+import { ordersDialogs, PortalEditsSettingsRow, type OrdersWiring } from "../shop/orders/ordersOpeners";
 import { DeliverySettingsSection } from "../shop/delivery/DeliverySettingsSection";
 import { deliveryPorts, type DeliveryPorts } from "../shop/delivery/deliveryPorts";
 import { riderCashWarning } from "../shop/delivery/riderCashWarning";
@@ -69,6 +70,8 @@ export interface ScreenPorts {
   readonly backup?: () => BackupService | null;
   /** The printer group of the settings screen; left out without them. */
   readonly printer?: PrinterPorts;
+  /** The cloud inbox and link opening the online order screens use. */
+  readonly orders?: OrdersWiring;
   /** The delivery screens' print hub, rider photos and the cloud's rider link. */
   readonly delivery?: DeliveryPorts;
   /** The open shop's cloud sync, which the backup screen shows; null while there is none. */
@@ -212,6 +215,7 @@ function realSellingDialogs(ports: ScreenPorts): Partial<SellingDialogs> {
       await openBackupScreen(backupAppOf(app, ports));
     },
     ...sellingDeliveryDialogs,
+    ...(ports.orders === undefined ? {} : ordersDialogs(ports.orders)),
   };
 }
 
@@ -237,6 +241,7 @@ export function installScreens(ports: ScreenPorts): void {
   settingsSlots.backupRow = function BackupRow({ app }) {
     return <BackupSettingsRow app={backupAppOf(app, ports)} />;
   };
+  settingsSlots.portalEditsRow = PortalEditsSettingsRow;
   settingsSlots.push = Push;
   settingsSlots.deliverySection = DeliverySettingsSection;
   shopSettingsSlots.deliverySection = DeliverySettingsSection;

@@ -66,7 +66,6 @@ export function _divEven(a: number | bigint, b: number | bigint): bigint {
 
 /**
  * The product an order line names: by code first, then by barcode; active or not.
- * @internal
  */
 export function matchOrderLine(line: OrderLine, products: readonly BProduct[]): BProduct | null {
   const code = line.code.trim();

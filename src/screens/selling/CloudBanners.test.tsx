@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { OnlineOrderRecord } from "../../branch/records/onlineOrder";
+import { decodeBody } from "../../branch/db/bodyJson";
 import { PortalEditRecord } from "../../branch/records/portalEdit";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { t } from "../../l10n/t";
@@ -61,6 +62,11 @@ describe("cloud banners", () => {
 
   it.each([
     ["one edit", [edit("شاي", 1000, 1200)], "صاحب المحل غيّر سعر صنف:" + " شاي 10.00 ← 12.00"],
+    [
+      "one edit as the inbox reads it back from the database",
+      [PortalEditRecord.fromJson(decodeBody('{"key":"k","kind":"price","code":"c","productName":"شاي","status":"Applied","at":0,"changes":[{"f":"price","o":1000,"n":1200}]}'))],
+      "صاحب المحل غيّر سعر صنف:" + " شاي 10.00 ← 12.00",
+    ],
     [
       "five edits: two in detail and the rest counted",
       ["أ", "ب", "ج", "د", "ه"].map((n) => edit(n, 100, 200)),

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { OnlineOrderRecord } from "../../branch/records/onlineOrder";
 import type { PortalEditRecord } from "../../branch/records/portalEdit";
+import { i } from "../../branch/fields";
 import { amount, money } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { BannerBar } from "./BannerBar";
@@ -29,9 +30,13 @@ function SmallBtn({ label, action, primary = true }: { label: string; action: ()
   );
 }
 
-/** An integer price of a portal edit; the change is only kept when both ends are integers. */
+/** An integer price of a portal edit, as stored (the exact reader's number) or built in memory; the change is only kept when both ends are integers. */
 function priceOf(value: unknown): string {
-  return typeof value === "number" ? amount(value) : "";
+  try {
+    return amount(i(value));
+  } catch {
+    return "";
+  }
 }
 
 /** The banners under the top bar for a new online order and for prices the owner changed from the portal. */

@@ -6,7 +6,6 @@ import { useViewport, type ViewportSize } from "../../ui/viewport";
 /** The shortest side, in logical pixels, from which the tablet form is used. */
 const tabletMinSide = 600;
 
-/** @internal */
 export function isPhone(size: Pick<ViewportSize, "width" | "height">): boolean {
   return Math.min(size.width, size.height) < tabletMinSide;
 }
