@@ -70,8 +70,8 @@ async function countTones(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { tones: number };
     w.tones = 0;
-    const start = OscillatorNode.prototype.start;
-    OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: Parameters<OscillatorNode["start"]>) {
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode["start"]>) {
       w.tones++;
       return start.apply(this, args);
     };

@@ -14,7 +14,6 @@ import { HttpDeviceChannel } from "./platform/deviceChannel/httpDeviceChannel";
 import { withBrowserFiles } from "./platform/files/filesChannel";
 import { HostRelayHttp } from "./platform/http/hostRelay";
 import { BrowserPush } from "./platform/push/browserPush";
-import { playOrderAlert } from "./platform/sound/webAudioAlert";
 import { BrowserOrientationLock } from "./platform/screen/orientationLock";
 import { BrowserScreenWakeLock } from "./platform/screen/screenWakeLock";
 import { openIdbSecureStore } from "./platform/secureStore/idbSecureStore";
@@ -89,8 +88,8 @@ async function main(): Promise<void> {
           (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker)),
       }),
     push,
-    // The device host has no speaker of its own: the page plays the alert.
-    playAlert: playOrderAlert,
+    // The page plays the alert sound the app ships (the device channel's "playAlert").
+    playAlert: () => DeviceId.playAlert(),
     payLabel: payRulesLabel,
   });
   installCloudLink(cloudAccess);
