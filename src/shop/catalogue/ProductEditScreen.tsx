@@ -7,8 +7,6 @@ import { CardBox } from "../../ui/CardBox";
 import { Field } from "../../ui/Field";
 import { NavyButton } from "../../ui/NavyButton";
 import { useObservable } from "../../ui/observable";
-import { OutlineBtn } from "../../ui/OutlineBtn";
-import { appNavKey } from "../../ui/pageStack";
 import { palette } from "../../ui/palette";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder, type TextHolder } from "../../ui/textHolder";
@@ -27,7 +25,7 @@ import { CategoryPick } from "./CategoryPick";
 import { productCode, readProductNumbers } from "./productForm";
 import { useProductPhotoEdit } from "./ProductPhotoEdit";
 import { UnitDialog, type UnitAnswer } from "./UnitDialog";
-import { useProductEditor } from "./useProductEditor";
+import { productEditBottom, useProductEditor } from "./useProductEditor";
 
 export interface ProductEditScreenProps {
   app: CatalogueApp;
@@ -191,31 +189,7 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
   );
 
   const stockLabel = p === null ? "" : phone ? texts.stockButtonShort(qty(stock)) : texts.stockButton(unitQty(stock, p.unit));
-  const bottom: ReactNode[] = [];
-  if (p !== null) {
-    bottom.push(
-      <div key="toggle" style={{ width: phone ? 120 : 170 }}>
-        <OutlineBtn
-          label={p.isActive ? "إيقاف الصنف" : "تشغيل الصنف"}
-          colour={p.isActive ? palette.red : palette.green}
-          action={busy ? undefined : () => void save(!p.isActive)}
-        />
-      </div>,
-    );
-  }
-  if (!phone) {
-    bottom.push(<div key="space" style={{ flex: 1 }} />);
-    bottom.push(
-      <div key="cancel" style={{ width: 140 }}>
-        <OutlineBtn label="إلغاء" action={() => appNavKey.pop()} />
-      </div>,
-    );
-  }
-  bottom.push(
-    <div key="save" style={phone ? { flex: 1 } : { width: 260 }}>
-      <NavyButton label="حفظ الصنف" busy={busy} action={() => void save()} />
-    </div>,
-  );
+  const bottom = productEditBottom(p, { busy, save }, phone, 120);
 
   return (
     <ShopPage

@@ -2,11 +2,14 @@
 // and stock they load, the barcode scan, the stock dialog, and the save that
 // checks the typed numbers and the owners of code and barcode, records the
 // product with its photo and its opening stock, and closes the form.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { BCategory, BProduct } from "../../branch/records/catalogue";
 import { errorText, type ErrorTextSource } from "../../errors";
 import { SingleScanPage } from "../../screens/device/SingleScanPage";
+import { NavyButton } from "../../ui/NavyButton";
+import { OutlineBtn } from "../../ui/OutlineBtn";
 import { appNavKey } from "../../ui/pageStack";
+import { palette } from "../../ui/palette";
 import { showQx } from "../../ui/showQx";
 import type { TextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
@@ -131,4 +134,35 @@ export function useProductEditor<N extends { readonly opening: number }>(setup: 
   }
 
   return { mounted, categories, stock, busy, message, scan, stockDialog, save };
+}
+
+/**
+ * The form's bottom bar: the stop/start toggle of a stored product, cancel on
+ * a tablet, and save. `phoneToggle` is the toggle's width on a phone; null
+ * leaves it off there.
+ */
+export function productEditBottom(p: BProduct | null, editor: Pick<ProductEditor, "busy" | "save">, phone: boolean, phoneToggle: number | null): ReactNode[] {
+  const { busy, save } = editor;
+  const bottom: ReactNode[] = [];
+  if (p !== null && (!phone || phoneToggle !== null)) {
+    bottom.push(
+      <div key="toggle" style={{ width: phone ? (phoneToggle ?? 0) : 170 }}>
+        <OutlineBtn label={p.isActive ? "إيقاف الصنف" : "تشغيل الصنف"} colour={p.isActive ? palette.red : palette.green} action={busy ? undefined : () => void save(!p.isActive)} />
+      </div>,
+    );
+  }
+  if (!phone) {
+    bottom.push(<div key="space" style={{ flex: 1 }} />);
+    bottom.push(
+      <div key="cancel" style={{ width: 140 }}>
+        <OutlineBtn label="إلغاء" action={() => appNavKey.pop()} />
+      </div>,
+    );
+  }
+  bottom.push(
+    <div key="save" style={phone ? { flex: 1 } : { width: 260 }}>
+      <NavyButton label="حفظ الصنف" busy={busy} action={() => void save()} />
+    </div>,
+  );
+  return bottom;
 }

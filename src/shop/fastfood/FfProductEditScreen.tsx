@@ -12,8 +12,6 @@ import { CardBox } from "../../ui/CardBox";
 import { Field } from "../../ui/Field";
 import { NavyButton } from "../../ui/NavyButton";
 import { useObservable } from "../../ui/observable";
-import { OutlineBtn } from "../../ui/OutlineBtn";
-import { appNavKey } from "../../ui/pageStack";
 import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
 import { Seg } from "../../ui/Seg";
@@ -26,7 +24,7 @@ import { CategoryPick } from "../catalogue/CategoryPick";
 import { groupOptionsText, groupRulePill } from "../catalogue/modGroupTexts";
 import { productCode } from "../catalogue/productForm";
 import { useProductPhotoEdit } from "../catalogue/ProductPhotoEdit";
-import { useProductEditor } from "../catalogue/useProductEditor";
+import { productEditBottom, useProductEditor } from "../catalogue/useProductEditor";
 import type { ShopState } from "../shopState";
 import { BarButton } from "../screens/BarButton";
 import { FieldRow } from "../screens/FieldRow";
@@ -244,27 +242,7 @@ export function FfProductEditScreen({ app, shop, product: p }: FfProductEditScre
     const label = phone ? texts.stockButtonShort(qty(stock)) : texts.stockButton(unitQty(stock, p.unit));
     actions.push(<BarButton key="stock" label={label} action={busy ? undefined : () => void stockDialog()} />);
   }
-  const bottom: ReactNode[] = [];
-  if (p !== null && !phone) {
-    bottom.push(
-      <div key="toggle" style={{ width: 170 }}>
-        <OutlineBtn label={p.isActive ? "إيقاف الصنف" : "تشغيل الصنف"} colour={p.isActive ? palette.red : palette.green} action={busy ? undefined : () => void save(!p.isActive)} />
-      </div>,
-    );
-  }
-  if (!phone) {
-    bottom.push(<div key="space" style={{ flex: 1 }} />);
-    bottom.push(
-      <div key="cancel" style={{ width: 140 }}>
-        <OutlineBtn label="إلغاء" action={() => appNavKey.pop()} />
-      </div>,
-    );
-  }
-  bottom.push(
-    <div key="save" style={phone ? { flex: 1 } : { width: 260 }}>
-      <NavyButton label="حفظ الصنف" busy={busy} action={() => void save()} />
-    </div>,
-  );
+  const bottom = productEditBottom(p, { busy, save }, phone, null);
 
   return (
     <ShopPage title={p === null ? "صنف جديد" : p.name} actions={actions} bottom={bottom}>
