@@ -9,6 +9,7 @@ import { linkCode } from "../src/sync/cloudAccess";
 import { acceptAll, FakeCloud, type SeenRequest } from "../src/sync/fakeCloud.testkit";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { OWNER_PIN, SCREEN_SIZES, addProductHere, back, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+import { countTones, tonesOf } from "./soundRoad";
 import { until as waitFor } from "./waitRoad";
 
 const TOKEN = "shop-token-7f3a";
@@ -61,19 +62,6 @@ function operations(c: FakeCloud): string[] {
 /** Waits for the cloud to have seen something; a failure lists what it did see. */
 const until = (check: () => boolean, what: string) => waitFor(check, what, { detail: () => "the cloud saw " + (cloud?.requests.map((r) => r.method + " " + r.path).join(", ") ?? "nothing") });
 
-/** Counts the tones the page starts, so the new-order alert can be seen. */
-async function countTones(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { tones: number };
-    w.tones = 0;
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode["start"]>) {
-      w.tones++;
-      return start.apply(this, args);
-    };
-  });
-}
-
 async function openMenuEntry(page: Page, title: string, settled?: string): Promise<void> {
   await openSideMenu(page);
   const menu = page.getByRole("navigation", { name: "القائمة" });
@@ -109,7 +97,7 @@ describe("the shop linked to the cloud", () => {
       const page = s.page;
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(String(error)));
-      await countTones(page);
+      await countTones(page, ["buffer"]);
       await page.reload();
       await setUpShop(page);
 
@@ -136,7 +124,7 @@ describe("the shop linked to the cloud", () => {
 
       // The order the cloud held comes in with the run the sale started.
       await page.getByText(size.width < 600 ? "طلب جديد" : "طلب أونلاين جديد", { exact: true }).waitFor();
-      expect(await page.evaluate(() => (window as unknown as { tones: number }).tones)).toBeGreaterThan(0);
+      expect(await tonesOf(page)).toBeGreaterThan(0);
 
       // The cloud goes away: the next sale waits on the device.
       const port = cloud.port;

@@ -14,6 +14,7 @@ import { linkCode } from "../src/sync/cloudAccess";
 import { acceptAll, FakeCloud } from "../src/sync/fakeCloud.testkit";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { SCREEN_SIZES, addProductHere, back, openSideMenu, setUpShop } from "./shopRoad";
+import { countTones, tonesOf } from "./soundRoad";
 import { until } from "./waitRoad";
 
 const TOKEN = "orders-token-51c0";
@@ -83,25 +84,10 @@ function portal(c: FakeCloud) {
 
 /** Counts the alert tones and sounds the page starts, and keeps the links it is asked to open in a window. */
 async function watchDevice(page: Page): Promise<void> {
+  await countTones(page, ["oscillator", "buffer", "media"]);
   await page.addInitScript(() => {
-    const w = window as unknown as { tones: number; opened: string[] };
-    w.tones = 0;
+    const w = window as unknown as { opened: string[] };
     w.opened = [];
-    const start = OscillatorNode.prototype.start;
-    OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: Parameters<OscillatorNode["start"]>) {
-      w.tones++;
-      return start.apply(this, args);
-    };
-    const sourceStart = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode["start"]>) {
-      w.tones++;
-      return sourceStart.apply(this, args);
-    };
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.tones++;
-      return play.call(this).catch(() => undefined);
-    };
     window.open = ((url?: string | URL) => {
       w.opened.push(String(url));
       return null;
@@ -270,7 +256,7 @@ describe("online orders from the inbox to the customer", () => {
       shop.place(first);
       await openShift(page);
       await page.getByText(/طلب (أونلاين )?جديد/).first().waitFor({ timeout: 60_000 });
-      await until(async () => (await page.evaluate(() => (window as unknown as { tones: number }).tones)) + alerts.length > 0, "the new-order alert", { ms: 30_000 });
+      await until(async () => (await tonesOf(page)) + alerts.length > 0, "the new-order alert", { ms: 30_000 });
       await page.getByRole("button", { name: /^افتح( الطلب)?$/ }).click();
       await pick(page, 501, true);
 
