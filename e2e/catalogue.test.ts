@@ -74,12 +74,18 @@ function photoFile(colour: string): Buffer {
   return canvas.toBuffer("image/png");
 }
 
+/** A new browser session on a set-up shop's selling screen, with the page errors it collects. */
+async function openShop(...shop: [name?: string, profile?: "retail" | "fastfood"]): Promise<{ page: Page; errors: string[] }> {
+  const { page } = (session = await openAppBrowser());
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await setUpShop(page, ...shop);
+  return { page, errors };
+}
+
 describe("the catalogue in the browser", () => {
   it("downloads the template, imports it filled in, and sells the imported products, at every size", { timeout: 180_000 }, async () => {
-    const { page } = (session = await openAppBrowser());
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(String(error)));
-    await setUpShop(page);
+    const { page, errors } = await openShop();
     for (const [k, size] of SCREEN_SIZES.entries()) {
       await resize(page, size);
       await openFromMenu(page, "الأصناف والمخزون");
@@ -143,10 +149,7 @@ describe("the catalogue in the browser", () => {
   });
 
   it("gives a product a photo from a file; the grid shows it after a reload, at every size", { timeout: 180_000 }, async () => {
-    const { page } = (session = await openAppBrowser());
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(String(error)));
-    await setUpShop(page);
+    const { page, errors } = await openShop();
     for (const [k, size] of SCREEN_SIZES.entries()) {
       await resize(page, size);
       const name = `جبنة رومي ${k}`;
@@ -182,10 +185,7 @@ describe("the catalogue in the browser", () => {
   });
 
   it("in a fast-food shop makes a group with options and a product using it, and sells it with an option, at every size", { timeout: 180_000 }, async () => {
-    const { page } = (session = await openAppBrowser());
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(String(error)));
-    await setUpShop(page, "كريب هاوس", "fastfood");
+    const { page, errors } = await openShop("كريب هاوس", "fastfood");
     await openShiftNow(page);
     for (const [k, size] of SCREEN_SIZES.entries()) {
       await resize(page, size);

@@ -8,7 +8,9 @@ import type { Page } from "playwright-core";
 import { linkCode } from "../src/sync/cloudAccess";
 import { acceptAll, FakeCloud, type SeenRequest } from "../src/sync/fakeCloud.testkit";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { OWNER_PIN, SCREEN_SIZES, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+import { OWNER_PIN, SCREEN_SIZES, addProductHere, back, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+import { countTones, tonesOf } from "./soundRoad";
+import { until as waitFor } from "./waitRoad";
 
 const TOKEN = "shop-token-7f3a";
 const ORDER_ID = "6a1f0c2e-3b4d-4e5f-8a9b-0c1d2e3f4a5b";
@@ -57,26 +59,8 @@ function operations(c: FakeCloud): string[] {
   return c.to("POST", "ingest").flatMap((r: SeenRequest) => ((r.json as { operations?: Array<{ entityType: string }> }).operations ?? []).map((op) => op.entityType));
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 20_000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("gave up waiting for " + what + "; the cloud saw " + (cloud?.requests.map((r) => r.method + " " + r.path).join(", ") ?? "nothing"));
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** Counts the tones the page starts, so the new-order alert can be seen. */
-async function countTones(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { tones: number };
-    w.tones = 0;
-    const start = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode["start"]>) {
-      w.tones++;
-      return start.apply(this, args);
-    };
-  });
-}
+/** Waits for the cloud to have seen something; a failure lists what it did see. */
+const until = (check: () => boolean, what: string) => waitFor(check, what, { detail: () => "the cloud saw " + (cloud?.requests.map((r) => r.method + " " + r.path).join(", ") ?? "nothing") });
 
 async function openMenuEntry(page: Page, title: string, settled?: string): Promise<void> {
   await openSideMenu(page);
@@ -86,20 +70,10 @@ async function openMenuEntry(page: Page, title: string, settled?: string): Promi
   await menu.getByRole("button", { name: new RegExp(title) }).first().click();
 }
 
-async function back(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "رجوع" }).first().click();
-}
-
 async function addProduct(page: Page): Promise<void> {
   // Once linked, the first pull turns the online store on and adds its menu row.
   await openMenuEntry(page, "الأصناف والمخزون", "الطلبات الأونلاين");
-  await page.getByRole("button", { name: /صنف جديد/ }).first().click();
-  await page.getByLabel("اسم الصنف *").fill("شاي");
-  await page.getByLabel("سعر القطاعي *").fill("10");
-  await page.getByLabel("الكمية اللي عندك دلوقتي").fill("50");
-  await page.getByRole("button", { name: "حفظ الصنف" }).click();
-  await page.getByText("شاي").first().waitFor();
-  await back(page);
+  await addProductHere(page, "شاي", "10", "50");
 }
 
 async function sellOne(page: Page, phone: boolean): Promise<void> {
@@ -123,7 +97,7 @@ describe("the shop linked to the cloud", () => {
       const page = s.page;
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(String(error)));
-      await countTones(page);
+      await countTones(page, ["buffer"]);
       await page.reload();
       await setUpShop(page);
 
@@ -150,7 +124,7 @@ describe("the shop linked to the cloud", () => {
 
       // The order the cloud held comes in with the run the sale started.
       await page.getByText(size.width < 600 ? "طلب جديد" : "طلب أونلاين جديد", { exact: true }).waitFor();
-      expect(await page.evaluate(() => (window as unknown as { tones: number }).tones)).toBeGreaterThan(0);
+      expect(await tonesOf(page)).toBeGreaterThan(0);
 
       // The cloud goes away: the next sale waits on the device.
       const port = cloud.port;

@@ -12,6 +12,7 @@ import { linkCode } from "../src/sync/cloudAccess";
 import { acceptAll, FakeCloud, type SeenRequest } from "../src/sync/fakeCloud.testkit";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { openSideMenu, SCREEN_SIZES, setUpShop } from "./shopRoad";
+import { until } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let printer: FakePrinter | undefined;
@@ -67,14 +68,6 @@ class RiderApp {
   }
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 20_000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("gave up waiting for " + what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" ? true : undefined }).first();
 
 async function menu(page: Page, entry: string): Promise<void> {
@@ -126,6 +119,29 @@ describe("deliveries and riders", () => {
     }, 180_000);
   }
 });
+
+/** A pizza from the selling screen as a delivery paid to the rider: the customer typed, the area picked when given, the ticket opened. */
+async function deliverPizza(page: Page, phone: boolean, customer: { phone: string; name: string; address: string; area?: string }): Promise<void> {
+  await page.getByText("بيتزا").first().click();
+  if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
+  await button(page, "🛵 توصيل").click();
+  await page.getByLabel("تليفون العميل").fill(customer.phone);
+  await page.getByLabel("الاسم", { exact: true }).fill(customer.name);
+  await page.getByLabel("العنوان").fill(customer.address);
+  if (customer.area !== undefined) await page.getByText(customer.area).first().click();
+  await button(page, "التالي ←").click();
+  await button(page, /مع الطيار/).click();
+  await button(page, "افتح التوصيل").click();
+}
+
+/** The open ticket given to the rider and sent out with its printed slip. */
+async function sendOutWithRider(page: Page): Promise<void> {
+  await button(page, "👤 عيّن طيار").click();
+  await page.getByRole("dialog").getByText("محمود علي").click();
+  await button(page, "عيّن الطيار ده").click();
+  await button(page, "🛵 خرج · اطبع الورقة").click();
+  await button(page, "🖨 اطبع وخرج").click();
+}
 
 async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: RiderApp, errors: string[]): Promise<void> {
   await setUpShop(page);
@@ -199,23 +215,10 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: 
 
   // A delivery from the cart, paid to the rider.
   await page.locator('[data-stage="pos"]').waitFor();
-  await page.getByText("بيتزا").first().click();
-  if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
-  await button(page, "🛵 توصيل").click();
-  await page.getByLabel("تليفون العميل").fill("01099999999");
-  await page.getByLabel("الاسم", { exact: true }).fill("منى");
-  await page.getByLabel("العنوان").fill("شارع 9، الدور التالت");
-  await page.getByText("المعادي").first().click();
-  await button(page, "التالي ←").click();
-  await button(page, /مع الطيار/).click();
-  await button(page, "افتح التوصيل").click();
+  await deliverPizza(page, phone, { phone: "01099999999", name: "منى", address: "شارع 9، الدور التالت", area: "المعادي" });
 
   // Assign the rider and send the ticket out with its slip.
-  await button(page, "👤 عيّن طيار").click();
-  await page.getByRole("dialog").getByText("محمود علي").click();
-  await button(page, "عيّن الطيار ده").click();
-  await button(page, "🛵 خرج · اطبع الورقة").click();
-  await button(page, "🖨 اطبع وخرج").click();
+  await sendOutWithRider(page);
   await printer.received(1);
   expect(printer.jobs[0]!.length).toBeGreaterThan(100);
   await toastSays(page, "الطلب خرج مع محمود علي");
@@ -290,20 +293,8 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: 
   await page.getByRole("button", { name: "back" }).click();
   // On a phone the cart's own page is still open under the desk.
   if (phone) await page.locator(".pos-back").click();
-  await page.getByText("بيتزا").first().click();
-  if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
-  await button(page, "🛵 توصيل").click();
-  await page.getByLabel("تليفون العميل").fill("01055555555");
-  await page.getByLabel("الاسم", { exact: true }).fill("هالة");
-  await page.getByLabel("العنوان").fill("شارع النصر");
-  await button(page, "التالي ←").click();
-  await button(page, /مع الطيار/).click();
-  await button(page, "افتح التوصيل").click();
-  await button(page, "👤 عيّن طيار").click();
-  await page.getByRole("dialog").getByText("محمود علي").click();
-  await button(page, "عيّن الطيار ده").click();
-  await button(page, "🛵 خرج · اطبع الورقة").click();
-  await button(page, "🖨 اطبع وخرج").click();
+  await deliverPizza(page, phone, { phone: "01055555555", name: "هالة", address: "شارع النصر" });
+  await sendOutWithRider(page);
   await printer.received(3);
   if (phone) await back(page);
   await page.getByRole("button", { name: "back" }).click();

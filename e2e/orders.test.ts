@@ -13,7 +13,9 @@ import { FakePrinter } from "../src/printing/testing/fakePrinter";
 import { linkCode } from "../src/sync/cloudAccess";
 import { acceptAll, FakeCloud } from "../src/sync/fakeCloud.testkit";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { SCREEN_SIZES, openSideMenu, setUpShop } from "./shopRoad";
+import { SCREEN_SIZES, addProductHere, back, openSideMenu, setUpShop } from "./shopRoad";
+import { countTones, tonesOf } from "./soundRoad";
+import { until } from "./waitRoad";
 
 const TOKEN = "orders-token-51c0";
 
@@ -80,37 +82,12 @@ function portal(c: FakeCloud) {
   };
 }
 
-async function until<T>(read: () => T | undefined | null | false | Promise<T | undefined | null | false>, what: string): Promise<T> {
-  const end = Date.now() + 30_000;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (Date.now() > end) throw new Error("gave up waiting for " + what);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 /** Counts the alert tones and sounds the page starts, and keeps the links it is asked to open in a window. */
 async function watchDevice(page: Page): Promise<void> {
+  await countTones(page, ["oscillator", "buffer", "media"]);
   await page.addInitScript(() => {
-    const w = window as unknown as { tones: number; opened: string[] };
-    w.tones = 0;
+    const w = window as unknown as { opened: string[] };
     w.opened = [];
-    const start = OscillatorNode.prototype.start;
-    OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: Parameters<OscillatorNode["start"]>) {
-      w.tones++;
-      return start.apply(this, args);
-    };
-    const sourceStart = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode["start"]>) {
-      w.tones++;
-      return sourceStart.apply(this, args);
-    };
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.tones++;
-      return play.call(this).catch(() => undefined);
-    };
     window.open = ((url?: string | URL) => {
       w.opened.push(String(url));
       return null;
@@ -144,10 +121,6 @@ async function menu(page: Page, title: RegExp, shows: () => Locator): Promise<vo
   }
 }
 
-async function back(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "رجوع" }).first().click();
-}
-
 async function setPrinter(page: Page, port: number): Promise<void> {
   await menu(page, /إعدادات الجهاز والطابعة/, () => page.getByRole("button", { name: "عرّف طابعة" }));
   await page.getByRole("button", { name: "عرّف طابعة" }).click();
@@ -170,13 +143,7 @@ async function linkShop(page: Page, c: FakeCloud): Promise<void> {
 
 async function addTea(page: Page): Promise<void> {
   await menu(page, /الأصناف والمخزون/, () => page.getByRole("button", { name: /صنف جديد/ }));
-  await page.getByRole("button", { name: /صنف جديد/ }).first().click();
-  await page.getByLabel("اسم الصنف *").fill("شاي");
-  await page.getByLabel("سعر القطاعي *").fill("10");
-  await page.getByLabel("الكمية اللي عندك دلوقتي").fill("50");
-  await page.getByRole("button", { name: "حفظ الصنف" }).click();
-  await page.getByText("شاي").first().waitFor();
-  await back(page);
+  await addProductHere(page, "شاي", "10", "50");
 }
 
 async function openShift(page: Page): Promise<void> {
@@ -289,7 +256,7 @@ describe("online orders from the inbox to the customer", () => {
       shop.place(first);
       await openShift(page);
       await page.getByText(/طلب (أونلاين )?جديد/).first().waitFor({ timeout: 60_000 });
-      await until(async () => (await page.evaluate(() => (window as unknown as { tones: number }).tones)) + alerts.length > 0, "the new-order alert");
+      await until(async () => (await tonesOf(page)) + alerts.length > 0, "the new-order alert", { ms: 30_000 });
       await page.getByRole("button", { name: /^افتح( الطلب)?$/ }).click();
       await pick(page, 501, true);
 
@@ -299,7 +266,7 @@ describe("online orders from the inbox to the customer", () => {
       await page.getByRole("button", { name: /✅ قبول( وتحويل لفاتورة)? · 20\.00/ }).click();
       await page.getByRole("button", { name: "🖨 قبول واطبع" }).click();
       const jobs = await printer.received(1);
-      const accepted = await until(() => shop.outcomes().find((o) => o.id === first.id), "the accepted outcome at the cloud");
+      const accepted = await until(() => shop.outcomes().find((o) => o.id === first.id), "the accepted outcome at the cloud", { ms: 30_000 });
       expect(accepted.body.status).toBe("Accepted");
       expect(printedInvoice(jobs[0]!)).toBe(await invoiceOn(page, 501));
       expect(kicksDrawer(jobs[0]!)).toBe(true);
@@ -316,7 +283,7 @@ describe("online orders from the inbox to the customer", () => {
       const link = await openedLink(page, asked);
       expect(link.origin + link.pathname).toBe("https://wa.me/201098765432");
       expect(link.searchParams.get("text")).toBe("أهلًا علي، للأسف طلبك رقم 502 من بقالة النور اترفض: مش بنوصل للعنوان ده. نعتذر عن الإزعاج.");
-      const rejected = await until(() => shop.outcomes().find((o) => o.id === second.id), "the rejected outcome at the cloud");
+      const rejected = await until(() => shop.outcomes().find((o) => o.id === second.id), "the rejected outcome at the cloud", { ms: 30_000 });
       expect([rejected.body.status, rejected.body.rejectionReason]).toEqual(["Rejected", "مش بنوصل للعنوان ده"]);
       // On a tablet the pane moves on to the next pending order; the rejected one stands under its tab.
       if (size.width >= 600) {
@@ -348,7 +315,7 @@ describe("online orders from the inbox to the customer", () => {
       await page.getByRole("button", { name: "🧾 عرض الفاتورة" }).waitFor();
       expect(printedInvoice(all[1]!)).toBe(await invoiceOn(page, 503));
       expect(kicksDrawer(all[1]!)).toBe(true);
-      await until(() => shop.outcomes().find((o) => o.id === third.id), "the pickup order's outcome at the cloud");
+      await until(() => shop.outcomes().find((o) => o.id === third.id), "the pickup order's outcome at the cloud", { ms: 30_000 });
       await back(page);
       if (size.width < 600) await back(page);
 

@@ -39,3 +39,19 @@ export async function setUpShop(page: Page, shopName = "بقالة النور", 
 export async function openSideMenu(page: Page): Promise<void> {
   await page.getByRole("button", { name: "القائمة" }).first().click();
 }
+
+/** Back one page, by the top bar's back arrow. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "رجوع" }).first().click();
+}
+
+/** On the products screen: a new product with its price and opening stock, saved, and back to the page before. */
+export async function addProductHere(page: Page, name: string, price: string, opening: string): Promise<void> {
+  await page.getByRole("button", { name: /صنف جديد/ }).first().click();
+  await page.getByLabel("اسم الصنف *").fill(name);
+  await page.getByLabel("سعر القطاعي *").fill(price);
+  await page.getByLabel("الكمية اللي عندك دلوقتي").fill(opening);
+  await page.getByRole("button", { name: "حفظ الصنف" }).click();
+  await page.getByText(name).first().waitFor();
+  await back(page);
+}

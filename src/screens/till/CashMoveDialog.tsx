@@ -2,7 +2,7 @@ import { useState } from "react";
 import type { AppState } from "../../appState";
 import { ApiError } from "../../backend";
 import type { Approval } from "../../branch/records/approval";
-import type { Outcome } from "../../branch/outcome";
+import type { BranchEngine } from "../../branch/engine/branchEngine";
 import { CashMove } from "../../branch/records/till";
 import { errorText } from "../../errors";
 import { money, typedMoney } from "../../formats";
@@ -32,17 +32,7 @@ interface CashMoveAsk extends ApprovalAsk {
 export type CashMoveGrant = { readonly approval: Approval; readonly token: null } | { readonly approval: null; readonly token: string };
 
 /** Shop mode's drawer: the branch engine on this device records the move. */
-interface ShopCashDrawer {
-  moveCash(
-    amount: number,
-    approval: Approval | null,
-    kind: string,
-    note: string | null,
-    reason: string,
-    shiftId: string | null,
-    userId: string,
-  ): Promise<Outcome<CashMove>>;
-}
+type ShopCashDrawer = Pick<BranchEngine, "moveCash">;
 
 export interface CashMoveArgs {
   readonly app: AppState;

@@ -1,20 +1,15 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { BProduct, type BCategory, type BUnit } from "../../branch/records/catalogue";
-import { errorText } from "../../errors";
+import { useState, type ReactNode } from "react";
+import { BProduct, type BUnit } from "../../branch/records/catalogue";
 import { amount, qty, westernDigits } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
-import { SingleScanPage } from "../../screens/device/SingleScanPage";
 import { Banner2 } from "../../ui/Banner2";
 import { CardBox } from "../../ui/CardBox";
 import { Field } from "../../ui/Field";
 import { NavyButton } from "../../ui/NavyButton";
 import { useObservable } from "../../ui/observable";
-import { OutlineBtn } from "../../ui/OutlineBtn";
-import { appNavKey } from "../../ui/pageStack";
 import { palette } from "../../ui/palette";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder, type TextHolder } from "../../ui/textHolder";
-import { toast } from "../../ui/toast";
 import type { ShopState } from "../shopState";
 import { BarButton } from "../screens/BarButton";
 import { FieldRow } from "../screens/FieldRow";
@@ -24,14 +19,13 @@ import { SectionLabel } from "../screens/SectionLabel";
 import { ShopPage } from "../screens/ShopPage";
 import { useIsPhone } from "../screens/shopUi";
 import { TwoCols } from "../screens/TwoCols";
-import { useMounted } from "../../ui/useMounted";
 import { onlineSwitchedOn, type CatalogueApp } from "./catalogueApp";
 import { _money, _moneyText, plainQty, unitQty } from "./catalogueForms";
 import { CategoryPick } from "./CategoryPick";
-import { ownerRefusal, productCode, readProductNumbers } from "./productForm";
+import { productCode, readProductNumbers } from "./productForm";
 import { useProductPhotoEdit } from "./ProductPhotoEdit";
-import { StockDialog } from "./StockDialog";
 import { UnitDialog, type UnitAnswer } from "./UnitDialog";
+import { productEditBottom, useProductEditor } from "./useProductEditor";
 
 export interface ProductEditScreenProps {
   app: CatalogueApp;
@@ -55,7 +49,6 @@ const note = (text: string) => <div style={{ color: palette.textTertiary, fontSi
 export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenProps) {
   const texts = useT();
   const phone = useIsPhone();
-  const mounted = useMounted();
   const [id] = useState(() => p?.id ?? shop.engine.newId());
   const name = useTextHolder(p?.name ?? "");
   const code = useTextHolder(p?.code ?? "");
@@ -74,33 +67,42 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
   const [active, setActive] = useState(p?.isActive ?? true);
   const [online, setOnline] = useState(p?.publishOnline ?? false);
   const [units, setUnits] = useState<readonly BUnit[]>(p?.units ?? []);
-  const [categories, setCategories] = useState<readonly BCategory[]>([]);
-  const [stock, setStock] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Held from the first tap: the checks read the database before the busy
-  // state shows, and a second tap in that gap would record the opening stock twice.
-  const saving = useRef(false);
-
-  async function load(): Promise<void> {
-    try {
-      const list = await shop.db.categories();
-      const stored = p === null ? 0 : ((await shop.db.stock([p.id])).get(p.id) ?? 0);
-      if (!mounted()) return;
-      setCategories(list);
-      setStock(stored);
-    } catch {
-      if (mounted()) setError(errorText({ code: "unknown", params: {} }));
-    }
-  }
-
-  useEffect(() => {
-    // The form changes only once the database has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-    // Loads when the form opens and after the stock dialog saves.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { mounted, categories, stock, busy, message: error, scan, stockDialog, save } = useProductEditor({
+    app,
+    shop,
+    product: p,
+    id,
+    barcode,
+    photo,
+    readNumbers: () => readProductNumbers({ name: name.text, price: price.text, wholesale: wholesale.text, cost: cost.text, alert: alert.text, opening: opening.text }),
+    build: (numbers, products, activeFlag) => {
+      const typedBarcode = westernDigits(barcode.text.trim());
+      return new BProduct({
+        id,
+        code: productCode(code.text, p, products),
+        name: name.text.trim(),
+        unit: baseUnit,
+        price: numbers.price,
+        wholesalePrice: numbers.wholesale,
+        cost: numbers.cost,
+        categoryId: category,
+        barcode: typedBarcode === "" ? null : typedBarcode,
+        isActive: activeFlag ?? active,
+        lowStockAlert: numbers.alert,
+        units,
+        publishOnline: online,
+        // What this form does not show stays as the product has it (from an
+        // import, the fast-food form or the cloud): a price change here must not
+        // turn a product sold by weight into one sold by the piece.
+        byWeight: p?.byWeight ?? false,
+        quickWeights: p?.quickWeights ?? [],
+        favorite: p?.favorite ?? false,
+        trackStock: p?.trackStock ?? true,
+        modGroupIds: p?.modGroupIds ?? [],
+        imageRev: photo.keptImageRev,
+      });
+    },
+  });
 
   async function editUnit(index: number | null): Promise<void> {
     const answer = await showQx<UnitAnswer>(
@@ -110,81 +112,6 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
     if (answer === "remove") setUnits((list) => list.filter((_, i) => i !== index));
     else if (index === null) setUnits((list) => [...list, answer]);
     else setUnits((list) => list.map((u, i) => (i === index ? answer : u)));
-  }
-
-  async function stockDialog(): Promise<void> {
-    if (p === null) return;
-    const saved = await showQx<boolean>(<StockDialog app={app} shop={shop} product={p} stock={stock} />);
-    if (saved === true && mounted()) await load();
-  }
-
-  async function scan(): Promise<void> {
-    const scanned = await appNavKey.push<string>(<SingleScanPage />);
-    if (scanned !== undefined && mounted()) barcode.update(scanned, { start: scanned.length, end: scanned.length });
-  }
-
-  async function save(activeFlag?: boolean): Promise<void> {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await checkAndSave(activeFlag);
-    } finally {
-      saving.current = false;
-    }
-  }
-
-  async function checkAndSave(activeFlag?: boolean): Promise<void> {
-    const numbers = readProductNumbers({ name: name.text, price: price.text, wholesale: wholesale.text, cost: cost.text, alert: alert.text, opening: opening.text });
-    if ("code" in numbers) {
-      setError(errorText(numbers));
-      return;
-    }
-    const products = await shop.db.products();
-    const typedBarcode = westernDigits(barcode.text.trim());
-    const built = new BProduct({
-      id,
-      code: productCode(code.text, p, products),
-      name: name.text.trim(),
-      unit: baseUnit,
-      price: numbers.price,
-      wholesalePrice: numbers.wholesale,
-      cost: numbers.cost,
-      categoryId: category,
-      barcode: typedBarcode === "" ? null : typedBarcode,
-      isActive: activeFlag ?? active,
-      lowStockAlert: numbers.alert,
-      units,
-      publishOnline: online,
-      // What this form does not show stays as the product has it (from an
-      // import, the fast-food form or the cloud): a price change here must not
-      // turn a product sold by weight into one sold by the piece.
-      byWeight: p?.byWeight ?? false,
-      quickWeights: p?.quickWeights ?? [],
-      favorite: p?.favorite ?? false,
-      trackStock: p?.trackStock ?? true,
-      modGroupIds: p?.modGroupIds ?? [],
-      imageRev: photo.keptImageRev,
-    });
-    const refused = ownerRefusal(products, built);
-    if (refused !== null) {
-      setError(errorText(refused));
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await photo.saveWithPhoto(shop.engine, built);
-      if (p === null && numbers.opening > 0) await shop.engine.adjustStock(id, numbers.opening, "opening");
-      await app.refreshCatalog();
-      if (!mounted()) return;
-      toast("✓ الصنف اتحفظ", "green");
-      appNavKey.pop(true);
-    } catch {
-      // A database failure: nothing of this save is claimed; the typed fields stay.
-      if (mounted()) setError(errorText({ code: "unknown", params: {} }));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
   }
 
   const field = (label: string, holder: TextHolder, more: Partial<Parameters<typeof Field>[0]> = {}): ReactNode => <Field label={label} holder={holder} {...more} />;
@@ -262,31 +189,7 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
   );
 
   const stockLabel = p === null ? "" : phone ? texts.stockButtonShort(qty(stock)) : texts.stockButton(unitQty(stock, p.unit));
-  const bottom: ReactNode[] = [];
-  if (p !== null) {
-    bottom.push(
-      <div key="toggle" style={{ width: phone ? 120 : 170 }}>
-        <OutlineBtn
-          label={p.isActive ? "إيقاف الصنف" : "تشغيل الصنف"}
-          colour={p.isActive ? palette.red : palette.green}
-          action={busy ? undefined : () => void save(!p.isActive)}
-        />
-      </div>,
-    );
-  }
-  if (!phone) {
-    bottom.push(<div key="space" style={{ flex: 1 }} />);
-    bottom.push(
-      <div key="cancel" style={{ width: 140 }}>
-        <OutlineBtn label="إلغاء" action={() => appNavKey.pop()} />
-      </div>,
-    );
-  }
-  bottom.push(
-    <div key="save" style={phone ? { flex: 1 } : { width: 260 }}>
-      <NavyButton label="حفظ الصنف" busy={busy} action={() => void save()} />
-    </div>,
-  );
+  const bottom = productEditBottom(p, { busy, save }, phone, 120);
 
   return (
     <ShopPage

@@ -3,9 +3,7 @@
 // last account moves and the debt payment.
 import { useEffect, useState, type ReactNode } from "react";
 import type { AppState } from "../../appState";
-import { ApiError } from "../../backend";
 import { BCustomer, type CustomerState } from "../../branch/records/people";
-import { errorText } from "../../errors";
 import { amount, fixedOf, money, westernDigits } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { newGuid } from "../../platform/newGuid";
@@ -20,16 +18,15 @@ import { palette } from "../../ui/palette";
 import { Seg } from "../../ui/Seg";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
-import { toast } from "../../ui/toast";
 import { BarButton } from "../screens/BarButton";
 import { KeyValue } from "../screens/KeyValue";
 import { ListRow } from "../screens/ListRow";
 import { RowsCard } from "../screens/RowsCard";
 import { SectionLabel } from "../screens/SectionLabel";
 import { ShopPage } from "../screens/ShopPage";
+import { useSaveAndClose } from "../screens/useSaveAndClose";
 import { useIsPhone } from "../screens/shopUi";
 import { TwoCols } from "../screens/TwoCols";
-import { useMounted } from "../../ui/useMounted";
 import type { ShopState } from "../shopState";
 import { CustomerPayDialog } from "./CustomerPayDialog";
 import { customerMoves, type AccountMove } from "./customerMoves";
@@ -57,7 +54,7 @@ function openingOf(text: string): number | null | "bad" {
 export function CustomerEditScreen({ app, shop, customer, now = () => new Date(), newId = () => newGuid() }: CustomerEditScreenProps) {
   const t = useT();
   const phone = useIsPhone();
-  const mounted = useMounted();
+  const { mounted, busy, error, setError, saveAndClose } = useSaveAndClose();
   const [c, setC] = useState<CustomerState | null>(customer);
   const name = useTextHolder(customer?.customer.name ?? "");
   const tel = useTextHolder(customer?.customer.phone ?? "");
@@ -65,8 +62,6 @@ export function CustomerEditScreen({ app, shop, customer, now = () => new Date()
   const opening = useTextHolder("");
   const [tier, setTier] = useState(tierIndex(customer?.customer.priceTier ?? "retail"));
   const [moves, setMoves] = useState<readonly AccountMove[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   const loadMoves = async () => {
     if (customer === null) return;
@@ -101,9 +96,7 @@ export function CustomerEditScreen({ app, shop, customer, now = () => new Date()
       }
       balance = typed;
     }
-    setBusy(true);
-    setError(null);
-    try {
+    await saveAndClose(async () => {
       const phoneText = westernDigits(tel.text.trim());
       const day = westernDigits(birthday.text.trim());
       const record = new BCustomer({
@@ -116,16 +109,7 @@ export function CustomerEditScreen({ app, shop, customer, now = () => new Date()
       await shop.engine.saveCustomer(record);
       if (balance !== null && balance !== 0) await shop.engine.adjustCustomer(record.id, balance);
       await app.refreshCatalog();
-      if (mounted()) {
-        toast("✓ العميل اتحفظ", "green");
-        appNavKey.pop(true);
-      }
-    } catch (caught) {
-      if (!(caught instanceof ApiError)) throw caught;
-      if (mounted()) setError(errorText(caught));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    }, "✓ العميل اتحفظ");
   };
 
   const pay = async () => {

@@ -1,27 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DeliveryArea } from "../../branch/records/deliveryArea";
 import { money } from "../../formats";
 import { Customer } from "../../models";
-import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
-import { deskRig, valueOf, type DeskRig } from "./deliveryDesk.testkit";
+import { renderPage, resetUi } from "../screens/shopScreens.testkit";
+import { desksPerTest, valueOf, type DeskRig } from "./deliveryDesk.testkit";
 import { askDeliveryDetails, type DeliveryDetails } from "./DeliveryDetailsForm";
 import { DeliveryScreen } from "./DeliveryScreen";
 
-let rig: DeskRig | null = null;
-afterEach(async () => {
-  resetUi();
-  cleanup();
-  await rig?.close();
-  rig = null;
-});
+const { desk } = desksPerTest();
 
 const area = (id: string, fee: number, active = true) => new DeliveryArea({ id, name: id, fee, active, sort: 0, riderShare: 0, shares: [] });
 
 async function withAreas(...areas: DeliveryArea[]): Promise<DeskRig> {
-  rig = await deskRig();
-  screenSize(tablet);
+  const rig = await desk();
   for (const a of areas) valueOf(await rig.shop.engine.saveArea(a));
   return rig;
 }

@@ -1,32 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { money } from "../../formats";
 import type { DeliveryNoteData } from "../../printing/deliveryNoteData";
-import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
-import { deskRig, valueOf, type DeskRig } from "./deliveryDesk.testkit";
+import { renderPage, resetUi } from "../screens/shopScreens.testkit";
+import { click, desksPerTest, valueOf } from "./deliveryDesk.testkit";
 import { DeliveryScreen } from "./DeliveryScreen";
 import { NAME_NOT_SAVED } from "./DeliveryDetail";
 import { PayRules } from "../../branch/records/riderPay";
 
-let rig: DeskRig | null = null;
-afterEach(async () => {
-  resetUi();
-  cleanup();
-  await rig?.close();
-  rig = null;
-});
-
-async function desk(): Promise<DeskRig> {
-  rig = await deskRig();
-  screenSize(tablet);
-  return rig;
-}
-
-async function click(name: string | RegExp): Promise<void> {
-  const button = await screen.findByRole("button", { name });
-  await act(async () => void fireEvent.click(button));
-}
+const { desk } = desksPerTest();
 
 describe("the delivery desk", () => {
   it("lists the open tickets by where the order is, and shows the empty text without any", async () => {

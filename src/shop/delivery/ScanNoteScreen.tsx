@@ -1,15 +1,12 @@
 // Finding a ticket from the slip a returning rider brings back: the camera
 // reads the slip's Code 128, or the cashier types the number.
-import { useEffect, useRef, useState } from "react";
-import type { ScannedCode } from "../../platform/scanner/cameraScanner";
 import { AimFrame, CameraView } from "../../screens/device/CameraView";
-import { useCameraScanners } from "../../screens/device/cameraScanners";
+import { ScanBackArrow, useOneScan } from "../../screens/device/oneScan";
 import { cameraClosedText } from "../../screens/device/PairFlow";
 import { Field } from "../../ui/Field";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
-import { appNavKey } from "../../ui/pageStack";
 import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
@@ -37,30 +34,13 @@ function askText(): Promise<string | undefined> {
 }
 
 export function ScanNoteScreen() {
-  const scanners = useCameraScanners();
-  const [scanner] = useState(() => scanners({ formats: ["code_128"], mode: "noDuplicates" }));
-  const done = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-      scanner.stop();
-    },
-    [scanner],
-  );
-  const finish = (text: string) => {
-    done.current = true;
-    scanner.stop();
-    appNavKey.pop(text);
-  };
-  const detected = (codes: readonly ScannedCode[]) => {
+  const { scanner, detected, finish, leave, waiting } = useOneScan({ formats: ["code_128"], mode: "noDuplicates" }, (codes) => {
     const text = (codes[0]?.text ?? "").trim();
-    if (done.current || text === "") return;
-    finish(text);
-  };
+    return text === "" ? null : text;
+  });
   const typed = async () => {
     const text = await askText();
-    if (text !== undefined && shown.current && !done.current) finish(text);
+    if (text !== undefined && waiting()) finish(text);
   };
   return (
     <div className="qx-page" style={{ position: "relative", display: "flex", height: "100%", background: "#000000" }}>
@@ -68,17 +48,7 @@ export function ScanNoteScreen() {
       <CameraView scanner={scanner} onDetect={detected} unavailable={cameraClosedText}>
         <AimFrame width={300} height={150} />
       </CameraView>
-      <button
-        type="button"
-        aria-label="رجوع"
-        onClick={() => {
-          done.current = true;
-          appNavKey.pop();
-        }}
-        style={{ position: "absolute", top: 10, insetInlineStart: 12, width: 48, height: 48, borderRadius: 24, border: "none", background: "rgba(255,255,255,0.9)", fontSize: 22 }}
-      >
-        →
-      </button>
+      <ScanBackArrow onLeave={leave} top={10} start={12} />
       <button
         type="button"
         onClick={() => void typed()}

@@ -1,45 +1,26 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ChatMessage } from "../../branch/records/chat";
 import { money } from "../../formats";
-import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
+import { renderPage } from "../screens/shopScreens.testkit";
 import { withReply } from "./ChatRepliesScreen";
 import { ChatConversation, chatOrder } from "./ChatView";
-import { deskRig, valueOf, type DeskRig } from "./deliveryDesk.testkit";
+import { click, desksPerTest, syncWith, valueOf, type DeskRig } from "./deliveryDesk.testkit";
 import { riderCashWarning } from "./riderCashWarning";
 import { RiderMoneyView } from "./RiderMoneyView";
 import { riderOf } from "../../branch/engine/delivery.testkit";
 import { deliveryPorts, type DeliveryPrinting } from "./deliveryPorts";
 import { DeliveryScreen } from "./DeliveryScreen";
-import { FetchHttp } from "../../platform/http/node";
-import { CloudSync } from "../../sync/cloudSync";
-import { FakeCloud } from "../../sync/fakeCloud.testkit";
-import { memoryPhotoFiles } from "../../sync/riderPhotos";
 
-let rig: DeskRig | null = null;
-let cloud: FakeCloud | null = null;
-afterEach(async () => {
-  await cloud?.stop();
-  cloud = null;
-  resetUi();
-  cleanup();
-  await rig?.close();
-  rig = null;
-});
+const kit = desksPerTest();
 
 async function desk(): Promise<DeskRig> {
-  rig = await deskRig();
-  screenSize(tablet);
+  const rig = await kit.desk();
   // Chat shows the last seven days of the wall clock.
   rig.test.clock.ms = Date.now();
   rig.app.riders = new Map((await rig.shop.db.riders()).map((r) => [r.id, r]));
   return rig;
-}
-
-async function click(name: string | RegExp): Promise<void> {
-  const button = await screen.findByRole("button", { name });
-  await act(async () => void fireEvent.click(button));
 }
 
 const message = (id: string, riderId: string, body: string, at: number) =>
@@ -71,8 +52,8 @@ describe("rider chat", () => {
 
   it("a message from the rider's phone arrives through the rider link, and the answer goes to the cloud with the next sync run", async () => {
     const r = await desk();
-    cloud = await new FakeCloud().start();
-    const sync = new CloudSync({ engine: r.shop.engine, db: r.shop.db, token: () => Promise.resolve("tok"), http: new FetchHttp(), baseUrl: cloud.baseUrl, now: () => Date.now(), photoFiles: memoryPhotoFiles() });
+    const cloud = await kit.cloud();
+    const sync = syncWith(r, cloud);
     const link = sync.cloudRiders!;
     cloud.on("GET driver-messages", { body: [{ id: "m-1", driverId: "r1", body: "العنوان مش واضح", createdAt: new Date().toISOString() }] }).on("GET *", { body: [] }).on("POST *", {});
     expect(await link.pullMessages("tok", r.shop.engine.device)).toBe(1);
@@ -129,8 +110,8 @@ describe("riders' cash", () => {
 
   it("a ticket the rider's phone reports delivered through the fake cloud waits on the desk to be collected", async () => {
     const r = await desk();
-    cloud = await new FakeCloud().start();
-    const sync = new CloudSync({ engine: r.shop.engine, db: r.shop.db, token: () => Promise.resolve("tok"), http: new FetchHttp(), baseUrl: cloud.baseUrl, now: () => Date.now(), photoFiles: memoryPhotoFiles() });
+    const cloud = await kit.cloud();
+    const sync = syncWith(r, cloud);
     const d = await r.open();
     valueOf(await r.shop.engine.dispatch(d.ticket.id, "r1"));
     const cloudId = (await r.shop.db.delivery(d.ticket.id))!.cloudId!;

@@ -1,16 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { DeliveryArea } from "../../branch/records/deliveryArea";
 import { PairingFailed, PairingReady, type PairingStart } from "../../sync/cloudRiders";
 import { showQx } from "../../ui/showQx";
-import { FetchHttp } from "../../platform/http/node";
-import { CloudSync } from "../../sync/cloudSync";
-import { FakeCloud } from "../../sync/fakeCloud.testkit";
-import { memoryPhotoFiles } from "../../sync/riderPhotos";
-import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
+import { renderPage } from "../screens/shopScreens.testkit";
 import { AreasScreen } from "./AreasScreen";
-import { deskRig, valueOf, type DeskRig } from "./deliveryDesk.testkit";
+import { click, desksPerTest, syncWith, valueOf } from "./deliveryDesk.testkit";
 import { deliveryPorts } from "./deliveryPorts";
 import { areasSummary } from "./DeliverySettingsSection";
 import { PairingDialog, timeLeft } from "./PairingDialog";
@@ -20,28 +16,9 @@ import { RidersView } from "./RidersView";
 import { PayRules } from "../../branch/records/riderPay";
 import { SignedIn } from "../../models/signedIn";
 
-let rig: DeskRig | null = null;
-let cloud: FakeCloud | null = null;
-afterEach(async () => {
-  await cloud?.stop();
-  cloud = null;
-  resetUi();
-  cleanup();
+const { desk, cloud: startCloud } = desksPerTest(() => {
   deliveryPorts.riderLink = () => null;
-  await rig?.close();
-  rig = null;
 });
-
-async function desk(): Promise<DeskRig> {
-  rig = await deskRig();
-  screenSize(tablet);
-  return rig;
-}
-
-async function click(name: string | RegExp): Promise<void> {
-  const button = await screen.findByRole("button", { name });
-  await act(async () => void fireEvent.click(button));
-}
 
 function type(label: string, value: string): void {
   fireEvent.change(screen.getByRole("textbox", { name: label }), { target: { value } });
@@ -206,8 +183,8 @@ describe("pairing a rider's phone", () => {
 
   it("through the cloud: the code the fake cloud takes is claimed by the rider's phone, and the pairing arrives with the rider actions", async () => {
     const r = await desk();
-    cloud = await new FakeCloud().start();
-    const sync = new CloudSync({ engine: r.shop.engine, db: r.shop.db, token: () => Promise.resolve("tok"), http: new FetchHttp(), baseUrl: cloud.baseUrl, now: () => Date.now(), photoFiles: memoryPhotoFiles() });
+    const cloud = await startCloud();
+    const sync = syncWith(r, cloud);
     const link = sync.cloudRiders!;
     deliveryPorts.riderLink = () => link;
     r.app.pullRiderActions = async () => void (await link.pullActions("tok", r.shop.engine.device));

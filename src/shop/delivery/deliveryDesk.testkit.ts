@@ -1,11 +1,17 @@
 // An open shop with one product in stock, two riders, a signed-in cashier with
 // an open shift, and tickets opened through the engine.
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach } from "vitest";
 import type { Outcome } from "../../branch/outcome";
 import type { DeliveryState } from "../../branch/records/delivery";
 import { line, product, saleInput } from "../../branch/engine/fixtures";
 import { riderOf } from "../../branch/engine/delivery.testkit";
 import { SignedIn } from "../../models/signedIn";
-import { shopRig, type ShopRig } from "../screens/shopScreens.testkit";
+import { FetchHttp } from "../../platform/http/node";
+import { CloudSync } from "../../sync/cloudSync";
+import { FakeCloud } from "../../sync/fakeCloud.testkit";
+import { memoryPhotoFiles } from "../../sync/riderPhotos";
+import { resetUi, screenSize, shopRig, tablet, type ShopRig } from "../screens/shopScreens.testkit";
 
 export function valueOf<T>(o: Outcome<T>): T {
   if (o.kind === "refused") throw new Error("refused: " + o.refusal.code);
@@ -47,4 +53,41 @@ export async function deskRig(): Promise<DeskRig> {
         }),
       ),
   };
+}
+
+/**
+ * The desk and fake cloud of one test file's tests: after every test the cloud
+ * stops, the page goes, `more` runs and the desk closes.
+ */
+export function desksPerTest(more: () => void = () => {}): { desk(): Promise<DeskRig>; cloud(): Promise<FakeCloud> } {
+  let rig: DeskRig | null = null;
+  let cloud: FakeCloud | null = null;
+  afterEach(async () => {
+    await cloud?.stop();
+    cloud = null;
+    resetUi();
+    cleanup();
+    more();
+    await rig?.close();
+    rig = null;
+  });
+  return {
+    /** A desk on a tablet-sized screen. */
+    desk: async () => {
+      rig = await deskRig();
+      screenSize(tablet);
+      return rig;
+    },
+    cloud: async () => (cloud = await new FakeCloud().start()),
+  };
+}
+
+/** The sync of the desk's shop with the fake cloud. */
+export function syncWith(r: DeskRig, cloud: FakeCloud): CloudSync {
+  return new CloudSync({ engine: r.shop.engine, db: r.shop.db, token: () => Promise.resolve("tok"), http: new FetchHttp(), baseUrl: cloud.baseUrl, now: () => Date.now(), photoFiles: memoryPhotoFiles() });
+}
+
+export async function click(name: string | RegExp): Promise<void> {
+  const button = await screen.findByRole("button", { name });
+  await act(async () => void fireEvent.click(button));
 }

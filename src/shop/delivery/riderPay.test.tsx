@@ -1,26 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { PayRules } from "../../branch/records/riderPay";
-import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
-import { deskRig, valueOf, type DeskRig } from "./deliveryDesk.testkit";
+import { renderPage } from "../screens/shopScreens.testkit";
+import { click, desksPerTest, valueOf } from "./deliveryDesk.testkit";
 import { DuesView } from "./DuesView";
 import { payAmountCheck } from "./payRiderFlow";
 import { PaySettingsScreen, percentOf, targetOf } from "./PaySettingsScreen";
 import { payRulesLabel } from "./payRulesLabel";
 
-let rig: DeskRig | null = null;
-afterEach(async () => {
-  resetUi();
-  cleanup();
-  await rig?.close();
-  rig = null;
-});
-
-async function click(name: string | RegExp): Promise<void> {
-  const button = await screen.findByRole("button", { name });
-  await act(async () => void fireEvent.click(button));
-}
+const { desk } = desksPerTest();
 
 const rules = (mode: string, f: Partial<{ perOrder: number; feeBp: number; target: number }> = {}) =>
   new PayRules({ mode, perOrder: 0, feeBp: 0, target: 0, paysOnReturned: false, ...f });
@@ -67,9 +56,7 @@ describe("rider pay", () => {
   });
 
   it("a percent above 100 stores nothing; a good one is saved as the share of the fee", async () => {
-    rig = await deskRig();
-    screenSize(tablet);
-    const r = rig;
+    const r = await desk();
     renderPage(<PaySettingsScreen app={r.app} shop={r.shop} />);
     fireEvent.click(await screen.findByRole("radio", { name: /نسبة من أجرة التوصيل/ }));
     fireEvent.change(screen.getByPlaceholderText("0.00"), { target: { value: "120" } });
@@ -83,9 +70,7 @@ describe("rider pay", () => {
   });
 
   it("the dues tab lists what a rider earned per order and pays it from the drawer as a salaries expense", async () => {
-    rig = await deskRig();
-    screenSize(tablet);
-    const r = rig;
+    const r = await desk();
     valueOf(await r.shop.engine.saveRiderPay("daily", 0, rules("per-order", { perOrder: 1000 }), false));
     r.app.riderPay = await r.shop.db.riderPay();
     const d = await r.open();

@@ -1,33 +1,26 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { modGroup, product as shopProduct } from "../../branch/engine/fixtures";
 import { option, product } from "../../cart/testCatalogue";
 import { Customer, WALK_IN_NAME } from "../../models";
-import { renderPage, resetUi, screenSize, tablet } from "../screens/shopScreens.testkit";
-import { deskRig, type DeskRig } from "./deliveryDesk.testkit";
+import { renderPage } from "../screens/shopScreens.testkit";
+import { desksPerTest, type DeskRig } from "./deliveryDesk.testkit";
 import { deliveryPorts } from "./deliveryPorts";
 import { startDeliveryFromCart } from "./startDeliveryFromCart";
 
-let rig: DeskRig | null = null;
-afterEach(async () => {
-  resetUi();
-  cleanup();
-  await rig?.close();
-  rig = null;
-});
+const { desk } = desksPerTest();
 
 const page = { mounted: () => true };
 const bread = product({ id: "p1", name: "عيش", price: 1000 });
 
 async function start(fill: (r: DeskRig) => unknown = () => {}): Promise<{ r: DeskRig; done: Promise<boolean> }> {
-  rig = await deskRig();
-  screenSize(tablet);
+  const rig = await desk();
   await fill(rig);
   renderPage(null);
   let done: Promise<boolean> = Promise.resolve(false);
   await act(async () => {
-    done = startDeliveryFromCart(page, rig!.app);
+    done = startDeliveryFromCart(page, rig.app);
   });
   return { r: rig, done };
 }

@@ -2,34 +2,29 @@
 // quick weights, favourite, stock counting, and the modifier groups linked to
 // a product sold by the piece. No wholesale price, bigger units or online
 // publishing.
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import type { BCategory, BModGroup, BProduct } from "../../branch/records/catalogue";
-import { errorText } from "../../errors";
+import { useState, type ReactNode } from "react";
+import type { BModGroup, BProduct } from "../../branch/records/catalogue";
 import { qty } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { AppLocalizations } from "../../l10n/appLocalizations";
-import { SingleScanPage } from "../../screens/device/SingleScanPage";
 import { Banner2 } from "../../ui/Banner2";
 import { CardBox } from "../../ui/CardBox";
 import { Field } from "../../ui/Field";
 import { NavyButton } from "../../ui/NavyButton";
 import { useObservable } from "../../ui/observable";
-import { OutlineBtn } from "../../ui/OutlineBtn";
-import { appNavKey } from "../../ui/pageStack";
 import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
 import { Seg } from "../../ui/Seg";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
-import { useMounted } from "../../ui/useMounted";
 import type { CatalogueApp } from "../catalogue/catalogueApp";
 import { _moneyText, plainQty, unitQty } from "../catalogue/catalogueForms";
 import { CategoryPick } from "../catalogue/CategoryPick";
 import { groupOptionsText, groupRulePill } from "../catalogue/modGroupTexts";
-import { ownerRefusal, productCode } from "../catalogue/productForm";
+import { productCode } from "../catalogue/productForm";
 import { useProductPhotoEdit } from "../catalogue/ProductPhotoEdit";
-import { StockDialog } from "../catalogue/StockDialog";
+import { productEditBottom, useProductEditor } from "../catalogue/useProductEditor";
 import type { ShopState } from "../shopState";
 import { BarButton } from "../screens/BarButton";
 import { FieldRow } from "../screens/FieldRow";
@@ -70,7 +65,6 @@ function SwitchRow({ title, line, on, onChange, phone }: { title: string; line?:
 export function FfProductEditScreen({ app, shop, product: p }: FfProductEditScreenProps) {
   const texts = useT();
   const phone = useIsPhone();
-  const mounted = useMounted();
   const [id] = useState(() => p?.id ?? shop.engine.newId());
   const name = useTextHolder(p?.name ?? "");
   const code = useTextHolder(p?.code ?? "");
@@ -87,41 +81,40 @@ export function FfProductEditScreen({ app, shop, product: p }: FfProductEditScre
   const [track, setTrack] = useState(p?.trackStock ?? false);
   const [quick, setQuick] = useState<readonly number[]>(p === null || p.quickWeights.length === 0 ? defaultWeights : p.quickWeights);
   const [groupIds, setGroupIds] = useState<readonly string[]>(p?.modGroupIds ?? []);
-  const [categories, setCategories] = useState<readonly BCategory[]>([]);
   const [groups, setGroups] = useState<readonly BModGroup[]>([]);
-  const [stock, setStock] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const saving = useRef(false);
   const photo = useProductPhotoEdit(app, p, id);
   const unitWord = byWeight ? "كيلو" : "قطعة";
-
-  async function load(): Promise<void> {
-    try {
-      const loadedCategories = await shop.db.categories();
+  const { mounted, categories, stock, busy, message, scan, stockDialog, save } = useProductEditor({
+    app,
+    shop,
+    product: p,
+    id,
+    barcode,
+    photo,
+    loadMore: async () => {
       const loadedGroups = await shop.db.modGroups();
-      const stored = p === null ? 0 : ((await shop.db.stock([p.id])).get(p.id) ?? 0);
-      if (!mounted()) return;
-      setCategories(loadedCategories);
-      setGroups(loadedGroups);
-      setStock(stored);
-    } catch {
-      if (mounted()) setMessage(errorText({ code: "unknown", params: {} }));
-    }
-  }
-
-  useEffect(() => {
-    // The form changes only once the database has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-    // Loads when the form opens and after the stock dialog saves.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  async function scan(): Promise<void> {
-    const scanned = await appNavKey.push<string>(<SingleScanPage />);
-    if (scanned !== undefined && mounted()) barcode.update(scanned, { start: scanned.length, end: scanned.length });
-  }
+      return () => setGroups(loadedGroups);
+    },
+    readNumbers: () => readFfNumbers({ name: name.text, price: price.text, cost: cost.text, alert: alert.text, opening: opening.text }, track, p?.lowStockAlert ?? null),
+    build: (numbers, products, activeFlag) =>
+      ffProduct(
+        {
+          id,
+          code: productCode(code.text, p, products),
+          name: name.text,
+          barcode: barcode.text,
+          categoryId: category,
+          isActive: activeFlag ?? active,
+          byWeight,
+          favorite,
+          trackStock: track,
+          quickWeights: quick,
+          groupIds,
+          imageRev: photo.keptImageRev,
+        },
+        numbers,
+      ),
+  });
 
   async function addWeight(): Promise<void> {
     const g = await showQx<number>(<QuickWeightDialog />);
@@ -141,67 +134,6 @@ export function FfProductEditScreen({ app, shop, product: p }: FfProductEditScre
     }
     const picked = await showQx<string>(<LinkGroupDialog candidates={candidates} />);
     if (picked !== undefined && mounted()) setGroupIds((list) => (list.includes(picked) ? list : [...list, picked]));
-  }
-
-  async function stockDialog(): Promise<void> {
-    if (p === null) return;
-    const saved = await showQx<boolean>(<StockDialog app={app} shop={shop} product={p} stock={stock} />);
-    if (saved === true && mounted()) await load();
-  }
-
-  async function save(activeFlag?: boolean): Promise<void> {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      await checkAndSave(activeFlag);
-    } finally {
-      saving.current = false;
-    }
-  }
-
-  async function checkAndSave(activeFlag?: boolean): Promise<void> {
-    const numbers = readFfNumbers({ name: name.text, price: price.text, cost: cost.text, alert: alert.text, opening: opening.text }, track, p?.lowStockAlert ?? null);
-    if ("code" in numbers) {
-      setMessage(errorText(numbers));
-      return;
-    }
-    const products = await shop.db.products();
-    const built = ffProduct(
-      {
-        id,
-        code: productCode(code.text, p, products),
-        name: name.text,
-        barcode: barcode.text,
-        categoryId: category,
-        isActive: activeFlag ?? active,
-        byWeight,
-        favorite,
-        trackStock: track,
-        quickWeights: quick,
-        groupIds,
-        imageRev: photo.keptImageRev,
-      },
-      numbers,
-    );
-    const refused = ownerRefusal(products, built);
-    if (refused !== null) {
-      setMessage(errorText(refused));
-      return;
-    }
-    setBusy(true);
-    setMessage(null);
-    try {
-      await photo.saveWithPhoto(shop.engine, built);
-      if (p === null && numbers.opening > 0) await shop.engine.adjustStock(id, numbers.opening, "opening");
-      await app.refreshCatalog();
-      if (!mounted()) return;
-      toast("✓ الصنف اتحفظ", "green");
-      appNavKey.pop(true);
-    } catch {
-      if (mounted()) setMessage(errorText({ code: "unknown", params: {} }));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
   }
 
   const first = (
@@ -310,27 +242,7 @@ export function FfProductEditScreen({ app, shop, product: p }: FfProductEditScre
     const label = phone ? texts.stockButtonShort(qty(stock)) : texts.stockButton(unitQty(stock, p.unit));
     actions.push(<BarButton key="stock" label={label} action={busy ? undefined : () => void stockDialog()} />);
   }
-  const bottom: ReactNode[] = [];
-  if (p !== null && !phone) {
-    bottom.push(
-      <div key="toggle" style={{ width: 170 }}>
-        <OutlineBtn label={p.isActive ? "إيقاف الصنف" : "تشغيل الصنف"} colour={p.isActive ? palette.red : palette.green} action={busy ? undefined : () => void save(!p.isActive)} />
-      </div>,
-    );
-  }
-  if (!phone) {
-    bottom.push(<div key="space" style={{ flex: 1 }} />);
-    bottom.push(
-      <div key="cancel" style={{ width: 140 }}>
-        <OutlineBtn label="إلغاء" action={() => appNavKey.pop()} />
-      </div>,
-    );
-  }
-  bottom.push(
-    <div key="save" style={phone ? { flex: 1 } : { width: 260 }}>
-      <NavyButton label="حفظ الصنف" busy={busy} action={() => void save()} />
-    </div>,
-  );
+  const bottom = productEditBottom(p, { busy, save }, phone, null);
 
   return (
     <ShopPage title={p === null ? "صنف جديد" : p.name} actions={actions} bottom={bottom}>

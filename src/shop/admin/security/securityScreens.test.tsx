@@ -1,28 +1,22 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BSettings } from "../../../branch/records/settings";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { appNavKey } from "../../../ui/pageStack";
-import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "../../screens/shopScreens.testkit";
+import { type ShopRig } from "../../screens/shopScreens.testkit";
 import { auditLine } from "../audit/auditLine";
+import { ownerShopPerTest } from "../ownerShop.testkit";
 import { SecuritySettingsScreen } from "./SecuritySettingsScreen";
 import { toggleBio } from "./toggleBio";
 
 let r: ShopRig;
 let owner: { id: string; name: string };
-beforeEach(async () => {
-  screenSize(tablet);
-  r = await shopRig();
-  await r.shop.setUp("أحمد", "1234", BSettings.defaults.copyWith({ shopName: "بقالة النور" }));
-  owner = { id: r.shop.owner!.id, name: "أحمد" };
-  r.shop.engine.actingUserId = owner.id;
-  renderPage(null);
-});
-afterEach(async () => {
-  cleanup();
-  resetUi();
-  await r.close();
-});
+ownerShopPerTest(
+  (rig) => {
+    r = rig;
+    owner = { id: rig.shop.owner!.id, name: "أحمد" };
+  },
+  { acting: true, render: true },
+);
 
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
 const keys = (digits: string) => {

@@ -1,24 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BSettings } from "../../../branch/records/settings";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { appNavKey } from "../../../ui/pageStack";
-import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "../../screens/shopScreens.testkit";
+import { type ShopRig } from "../../screens/shopScreens.testkit";
+import { ownerShopPerTest } from "../ownerShop.testkit";
 import { ShopSettingsScreen } from "./ShopSettingsScreen";
 
 let r: ShopRig;
 let firstCode: string;
-beforeEach(async () => {
-  screenSize(tablet);
-  r = await shopRig();
-  firstCode = await r.shop.setUp("أحمد", "1234", BSettings.defaults.copyWith({ shopName: "بقالة النور", taxPercent: 1400 }));
-  renderPage(null);
-});
-afterEach(async () => {
-  cleanup();
-  resetUi();
-  await r.close();
-});
+ownerShopPerTest(
+  (rig, code) => {
+    r = rig;
+    firstCode = code;
+  },
+  { settings: { taxPercent: 1400 }, render: true },
+);
 
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });

@@ -2,22 +2,18 @@
 // in, the discount cap and the cashier's rights. The owner has every right:
 // only the name and the PIN are theirs to change.
 import { useState } from "react";
-import { ApiError } from "../../../backend";
 import type { BUser } from "../../../branch/records/people";
-import { errorText } from "../../../errors";
 import { Banner2 } from "../../../ui/Banner2";
 import { CardBox } from "../../../ui/CardBox";
 import { Field } from "../../../ui/Field";
 import { Group } from "../../../ui/Group";
 import { NavyButton } from "../../../ui/NavyButton";
-import { appNavKey } from "../../../ui/pageStack";
 import { palette } from "../../../ui/palette";
 import { useTextHolder } from "../../../ui/textHolder";
-import { toast } from "../../../ui/toast";
-import { useMounted } from "../../../ui/useMounted";
 import { BarButton } from "../../screens/BarButton";
 import { SectionLabel } from "../../screens/SectionLabel";
 import { ShopPage } from "../../screens/ShopPage";
+import { useSaveAndClose } from "../../screens/useSaveAndClose";
 import { useIsPhone } from "../../screens/shopUi";
 import { TwoCols } from "../../screens/TwoCols";
 import type { ShopState } from "../../shopState";
@@ -39,7 +35,7 @@ export interface UserEditScreenProps {
 
 export function UserEditScreen({ shop, fastfood, user }: UserEditScreenProps) {
   const phone = useIsPhone();
-  const mounted = useMounted();
+  const { mounted, busy, error, saveAndClose } = useSaveAndClose();
   const owner = user?.isOwner ?? false;
   const name = useTextHolder(user?.name ?? "");
   const pin = useTextHolder("");
@@ -47,8 +43,6 @@ export function UserEditScreen({ shop, fastfood, user }: UserEditScreenProps) {
   const [active, setActive] = useState(user?.active ?? true);
   const [perms, setPerms] = useState<ReadonlySet<string>>(() => new Set(user === null ? newCashierPerms : user.perms));
   const [cap, setCap] = useState(user === null ? (fastfood ? 0 : NO_CAP) : user.discountCap);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   const toggle = (key: string, on: boolean) => {
     const next = new Set(perms);
@@ -64,9 +58,7 @@ export function UserEditScreen({ shop, fastfood, user }: UserEditScreenProps) {
 
   const save = async () => {
     if (busy) return;
-    setBusy(true);
-    setError(null);
-    try {
+    await saveAndClose(async () => {
       const typedPin = changePin ? pin.text.trim() : null;
       if (owner && user !== null) {
         await shop.saveCashier({ id: user.id, name: name.text, pin: typedPin, active: true, perms: new Set() });
@@ -80,16 +72,7 @@ export function UserEditScreen({ shop, fastfood, user }: UserEditScreenProps) {
           maxDiscount: cap,
         });
       }
-      if (mounted()) {
-        toast("✓ اتحفظ", "green");
-        appNavKey.pop(true);
-      }
-    } catch (caught) {
-      if (!(caught instanceof ApiError)) throw caught;
-      if (mounted()) setError(errorText(caught));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    }, "✓ اتحفظ");
   };
 
   const account = (

@@ -1,23 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BSettings } from "../../../branch/records/settings";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { appNavKey } from "../../../ui/pageStack";
-import { phone, renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "../../screens/shopScreens.testkit";
+import { phone, renderPage, screenSize, type ShopRig } from "../../screens/shopScreens.testkit";
+import { ownerShopPerTest } from "../ownerShop.testkit";
 import { UsersScreen } from "./UsersScreen";
 
 let r: ShopRig;
-beforeEach(async () => {
-  screenSize(tablet);
-  r = await shopRig();
-  await r.shop.setUp("أحمد", "1234", BSettings.defaults.copyWith({ shopName: "بقالة النور" }));
-  r.shop.engine.actingUserId = r.shop.owner!.id;
-});
-afterEach(async () => {
-  cleanup();
-  resetUi();
-  await r.close();
-});
+ownerShopPerTest(
+  (rig) => {
+    r = rig;
+  },
+  { acting: true },
+);
 
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
