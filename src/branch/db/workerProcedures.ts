@@ -10,15 +10,8 @@ import { writeMeta } from "./meta";
 import { applyEvent } from "./projections/applyEvent";
 import { replaceLog, type LoggedEventRow } from "./replay";
 
-/** An event as it crosses to the worker: its body as the text the log stores. */
-interface WireEvent {
-  readonly id: string;
-  readonly type: string;
-  readonly at: number;
-  readonly device: string;
-  readonly v: number;
-  readonly body: string;
-}
+/** An event as it crosses to the worker: a log row before the log gives it its seq. */
+type WireEvent = Omit<LoggedEventRow, "seq">;
 
 /** What a restore writes besides the log: counter floors and meta keys, in the same transaction. */
 export interface RestoreExtras {
