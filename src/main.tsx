@@ -19,6 +19,7 @@ import { BrowserScreenWakeLock } from "./platform/screen/screenWakeLock";
 import { openIdbSecureStore } from "./platform/secureStore/idbSecureStore";
 import { startDbWorker } from "./platform/sqlDb/startDbWorker";
 import { hostDiscovery } from "./platform/udp/hostDiscovery";
+import { BRANCH_DB_FILE } from "./branch/db/schema";
 import { Bluetooth } from "./printing/bluetooth";
 import { PrintCenter } from "./printing/printCenter";
 import { appPages } from "./root/appPages";
@@ -133,8 +134,9 @@ async function main(): Promise<void> {
         wakeLock: new BrowserScreenWakeLock(),
         shopWiring: shopMode,
       }),
-    show: (app) => view.render(<CashierApp app={app} pages={pages} />),
-    showFailure: (retry) => view.render(<StartFailedPage retry={retry} />),
+    show: (app, opening) => view.render(<CashierApp app={app} pages={pages} opening={opening} />),
+    showFailure: (retry, restore) => view.render(<StartFailedPage retry={retry} restore={restore} />),
+    setAsideShop: () => databases.setAside(BRANCH_DB_FILE),
   });
 }
 
