@@ -195,6 +195,22 @@ describe("the blind close", () => {
     expect(r.jobs).toEqual([]);
   });
 
+  it("a close answered without its difference shows and prints the count with the verdict unknown, never as exact", async () => {
+    const { r, cards } = await closing();
+    r.desktop.on(CLOSE, json("{}"));
+    const { done } = await start(() => closeShift(r.till));
+    count("700");
+    fireEvent.click(closeButton());
+    await done;
+    expect(r.app.shift).toBeNull();
+    expect(cards[0]).toMatchObject({ counted: 70000, difference: null });
+    // The count is recorded: its report prints, and may be printed again.
+    await until(() => expect(r.jobs).toHaveLength(1));
+    expect(r.reports[0]).toMatchObject({ blind: true, countedCash: 70000, differenceUnknown: true });
+    cards[0]!.onPrint!();
+    await until(() => expect(r.jobs).toHaveLength(2));
+  });
+
   it("figures refused with blind_close switch to counting only, and the refusal is remembered", async () => {
     const { r } = await closing({ full: true });
     r.desktop.on(SUMMARY, errorHeader(403, "blind_close"));
