@@ -126,6 +126,22 @@ describe("the full close", () => {
     expect(r.reports[0]).toMatchObject({ blind: false, countedCash: 149500, expectedCash: 150000 });
   });
 
+  it("a full close answered shift_closed prints nothing and tells that this count was not recorded", async () => {
+    const { r, cards } = await closing({ full: true });
+    r.desktop.on(CLOSE, errorHeader(409, "shift_closed"));
+    const { done } = await start(() => closeShift(r.till));
+    await until(() => expect(screen.getByText("المتوقع في الدرج")).toBeTruthy());
+    count("1495");
+    fireEvent.click(closeButton());
+    await done;
+    expect(r.app.shift).toBeNull();
+    expect(cards[0]).toMatchObject({ counted: 149500, difference: null, onPrint: null });
+    expect(cards[0]!.note).toContain("متسجلش");
+    expect(shownToast()).not.toBe("✓ الوردية اتقفلت · بيطبع تقرير الوردية");
+    expect(r.reports).toEqual([]);
+    expect(r.jobs).toEqual([]);
+  });
+
   it("a close confirmed after the screen went away still lets go of the shift, and prints nothing", async () => {
     const { r } = await closing({ full: true });
     let shown = true;
