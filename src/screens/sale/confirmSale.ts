@@ -2,8 +2,7 @@
 // or into the device's emergency queue while emergency selling is on. The
 // checkout dialog runs it and shows its outcome; the cart is never changed
 // here (the pay action clears it once the done view is closed).
-import type { AppState } from "../../appState";
-import { EmergencySaleError } from "../../appState/emergencySelling";
+import { EmergencySaleError, type AppState } from "../../appState";
 import { ApiError } from "../../backend";
 import { errorText } from "../../errors";
 import type { Customer, Sale } from "../../models";
