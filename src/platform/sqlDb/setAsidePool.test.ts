@@ -37,14 +37,15 @@ function fakeFolder(failOn?: string): KeepFolder & { kept: Map<string, string> }
 const at = () => new Date("2026-12-27T03:04:05.678Z");
 
 describe("setting a database file aside", () => {
-  it("keeps the file and its journal whole outside the pool and frees the name", async () => {
-    const pool = fakePool({ "/shop.db": "broken pages", "/shop.db-journal": "hot journal", "/other.db": "fine" });
+  it("keeps the file, its journal and its write-ahead log whole outside the pool and frees the name", async () => {
+    const pool = fakePool({ "/shop.db": "broken pages", "/shop.db-journal": "hot journal", "/shop.db-wal": "log", "/other.db": "fine" });
     const folder = fakeFolder();
     const kept = await setAsideInPool(async () => pool, async () => folder, at)("shop.db");
     expect(kept).toBe("shop.db.2026-12-27T03-04-05-678Z");
     expect(Object.fromEntries(folder.kept)).toEqual({
       "set-aside/shop.db.2026-12-27T03-04-05-678Z": "broken pages",
       "set-aside/shop.db.2026-12-27T03-04-05-678Z-journal": "hot journal",
+      "set-aside/shop.db.2026-12-27T03-04-05-678Z-wal": "log",
     });
     expect([...pool.files.keys()]).toEqual(["/other.db"]);
   });

@@ -1,5 +1,5 @@
 // A database file of the SQLite pool that will not open is moved out of the
-// pool whole, with its journal, into a folder of its own in the
+// pool whole, with its journal or write-ahead log, into a folder of its own in the
 // origin-private file system: nothing of it is lost, and the name is free for
 // a new database (a backup restored in its place).
 import type { SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
@@ -32,7 +32,7 @@ export function setAsideInPool(
     if (!present.has(path)) return null;
     const kept = `${name}.${now().toISOString().replace(/[:.]/g, "-")}`;
     const folder = await (await root()).getDirectoryHandle(FOLDER, { create: true });
-    const moved = [path, `${path}-journal`].filter((p) => present.has(p));
+    const moved = [path, `${path}-journal`, `${path}-wal`].filter((p) => present.has(p));
     // Every copy is written and closed before anything leaves the pool: a
     // failure on the way leaves the pool as it was.
     for (const p of moved) {
