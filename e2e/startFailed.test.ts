@@ -120,4 +120,17 @@ describe("a shop whose data does not open at start-up", () => {
     await page.reload();
     await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
   });
+
+  it("a start that fails before the shop is reached (a font file lost on the way) shows the page too, and trying again starts", async () => {
+    session = await openAppBrowser();
+    const { page } = session;
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await page.route(/arabic-400-normal.*\.woff2/, (route) => route.abort());
+    await page.reload();
+    await page.locator('[data-stage="startFailed"]').waitFor({ timeout: 20_000 });
+    expect(await page.getByRole("button", { name: "💾 رجّع نسخة احتياطية" }).count()).toBe(0);
+    await page.unroute(/arabic-400-normal.*\.woff2/);
+    await page.getByRole("button", { name: "↻ جرّب تاني" }).click();
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+  });
 });

@@ -1,6 +1,6 @@
 // The composition root: the one place where the browser's implementations of
 // the platform ports are chosen and handed to the app.
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { AppState, ShopMode } from "./appState";
 import { BackupService } from "./backup/backupService";
 import { AndroidFolders } from "./backup/folder";
@@ -43,7 +43,7 @@ import { bindBrowserBack } from "./ui/browserBack";
 import "./ui/styles";
 import { appBack } from "./ui/systemBack";
 
-async function main(): Promise<void> {
+async function main(view: Root): Promise<void> {
   installAppFont();
   const secureStore = openIdbSecureStore();
   Store.attach(secureStore);
@@ -114,9 +114,6 @@ async function main(): Promise<void> {
   });
   const newHttp = () => new HostRelayHttp(channel);
   const pages = appPages({ openShop, backup: () => backup, cloud: () => cloud, newHttp });
-  const element = document.getElementById("root");
-  if (element === null) throw new Error("the page has no root element");
-  const view = createRoot(element);
   // The browser's back button is the app's back action, as the phone's back gesture is.
   bindBrowserBack(appBack, window);
   await startUp({
@@ -140,4 +137,19 @@ async function main(): Promise<void> {
   });
 }
 
-void main().catch((error: unknown) => console.error("start-up failed", error));
+const element = document.getElementById("root");
+if (element === null) throw new Error("the page has no root element");
+const view = createRoot(element);
+void main(view).catch((error: unknown) => {
+  console.error("start-up failed", error);
+  // Whatever failed before the state existed (the device storage, the fonts) is tried
+  // again from the start; the page is never left white.
+  view.render(
+    <StartFailedPage
+      retry={async () => {
+        location.reload();
+      }}
+      restore={null}
+    />,
+  );
+});
