@@ -21,34 +21,39 @@ afterEach(async () => {
 
 const SHOP = "بقالة الأمل";
 
-/** Overwrites the start of the shop's database inside the origin's SQLite pool, as a failing card would. */
+/**
+ * Overwrites the start of the shop's database, and of its journal or
+ * write-ahead log, inside the origin's SQLite pool, as a failing card would.
+ */
 async function breakShopData(page: Page): Promise<void> {
   const broken = await page.evaluate(async () => {
     type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
-    const wanted = new TextEncoder().encode("/quorvant_branch.db\0");
-    async function find(dir: Dir): Promise<FileSystemFileHandle | null> {
+    const wanted = new TextEncoder().encode("/quorvant_branch.db");
+    // The pool keeps each file's own path at the start of its first 4 KiB; the file's bytes follow.
+    const isShopFile = (head: Uint8Array) => wanted.every((b, i) => b === head[i]) && [0, 0x2d].includes(head[wanted.length]!);
+    async function shopFiles(dir: Dir): Promise<FileSystemFileHandle[]> {
+      const found: FileSystemFileHandle[] = [];
       for await (const [, handle] of dir.entries()) {
         if (handle.kind === "directory") {
-          const inner = await find(handle as Dir);
-          if (inner !== null) return inner;
+          found.push(...(await shopFiles(handle as Dir)));
           continue;
         }
         const file = handle as FileSystemFileHandle;
-        const head = new Uint8Array(await (await file.getFile()).slice(0, wanted.length).arrayBuffer());
-        if (head.every((b, i) => b === wanted[i])) return file;
+        const head = new Uint8Array(await (await file.getFile()).slice(0, wanted.length + 1).arrayBuffer());
+        if (isShopFile(head)) found.push(file);
       }
-      return null;
+      return found;
     }
-    const file = await find((await navigator.storage.getDirectory()) as Dir);
-    if (file === null) return false;
-    // The pool keeps its own header in the first 4 KiB; the database's pages follow.
-    const out = await file.createWritable({ keepExistingData: true });
-    await out.seek(4096);
-    await out.write(new Uint8Array(100).fill(0x5a));
-    await out.close();
-    return true;
+    const files = await shopFiles((await navigator.storage.getDirectory()) as Dir);
+    for (const file of files) {
+      const out = await file.createWritable({ keepExistingData: true });
+      await out.seek(4096);
+      await out.write(new Uint8Array(100).fill(0x5a));
+      await out.close();
+    }
+    return files.length;
   });
-  expect(broken).toBe(true);
+  expect(broken).toBeGreaterThan(0);
 }
 
 describe("a shop whose data does not open at start-up", () => {
@@ -112,9 +117,11 @@ describe("a shop whose data does not open at start-up", () => {
       for await (const [name, handle] of dir.entries()) files.push([name, (await (handle as FileSystemFileHandle).getFile()).size]);
       return files;
     });
-    expect(kept).toHaveLength(1);
-    expect(kept[0]![0]).toMatch(/^quorvant_branch\.db\.\d{4}-\d\d-\d\dT/);
-    expect(kept[0]![1]).toBeGreaterThan(4096);
+    const main = kept.filter(([name]) => /^quorvant_branch\.db\.\d{4}-\d\d-\d\dT[\d-]+Z$/.test(name));
+    expect(main).toHaveLength(1);
+    expect(main[0]![1]).toBeGreaterThan(4096);
+    // Its journal or log, where there was one, is kept under the same name.
+    for (const [name] of kept) expect(name.startsWith(main[0]![0])).toBe(true);
 
     // The restored shop opens at the next start as any shop does.
     await page.reload();
