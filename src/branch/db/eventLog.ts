@@ -1,13 +1,11 @@
 import { eventFromRow, type BranchEvent } from "./branchEvent";
 import { encodeBody } from "./bodyJson";
 import { BatchWrites } from "./projections/batchWrites";
+import type { LoggedBody } from "./projections/rule";
 import { SqlError, type SqlQueries } from "../../platform/sqlDb/sqlDb";
 
-/**
- * Applies one logged event to the projections, inside the caller's
- * transaction; `text` is the body as our writer writes it, or null when not at hand.
- */
-export type ApplyEvent = (tx: SqlQueries, event: BranchEvent, batch: BatchWrites, text: string | null) => Promise<void>;
+/** Applies one logged event to the projections, inside the caller's transaction. */
+export type ApplyEvent = (tx: SqlQueries, event: BranchEvent, batch: BatchWrites, logged: LoggedBody | null) => Promise<void>;
 
 const EVENTS_PAGE = 500;
 
@@ -32,7 +30,7 @@ export async function logAndApplyAll(
     const text = texts?.[k] ?? encodeBody(event.body);
     const seq = await logged(tx, event, text);
     if (seq === null) continue;
-    await apply(tx, Object.freeze({ ...event, seq }), batch, text);
+    await apply(tx, Object.freeze({ ...event, seq }), batch, { text, ours: true });
     n++;
   }
   await batch.flush();

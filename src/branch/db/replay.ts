@@ -70,7 +70,7 @@ function readsBackAsGiven(events: readonly LoggedEventRow[]): boolean {
 async function applyInOrder(tx: SqlQueries, events: readonly LoggedEventRow[], apply: ApplyEvent): Promise<void> {
   for (const t of PROJECTION_TABLES) await tx.run(`DELETE FROM ${t.name}`);
   const batch = new BatchWrites(tx);
-  for (const row of events) await apply(tx, eventFromRow(row as unknown as SqlRow), batch, null);
+  for (const row of events) await apply(tx, eventFromRow(row as unknown as SqlRow), batch, { text: row.body, ours: false });
   await batch.flush();
 }
 

@@ -4,13 +4,18 @@ import { catalogueRules } from "./catalogueRules";
 import { deliveryRules } from "./deliveryRules";
 import { orderRules } from "./orderRules";
 import type { BatchWrites } from "./batchWrites";
-import type { Rule } from "./rule";
+import type { LoggedBody, Rule } from "./rule";
 import { tillRules } from "./tillRules";
 
 const RULES: ReadonlyMap<string, Rule> = new Map([...catalogueRules, ...tillRules, ...orderRules, ...deliveryRules]);
 
 /** Applies the rule of the event's type; a type without a rule changes nothing. */
-export async function applyEvent(tx: SqlQueries, event: BranchEvent, batch: BatchWrites, text: string | null): Promise<void> {
+export async function applyEvent(
+  tx: SqlQueries,
+  event: BranchEvent,
+  batch: BatchWrites,
+  logged: LoggedBody | null,
+): Promise<void> {
   const rule = RULES.get(event.type);
-  if (rule !== undefined) await rule(tx, event, batch, text);
+  if (rule !== undefined) await rule(tx, event, batch, logged);
 }

@@ -2,11 +2,19 @@ import type { BranchEvent } from "../branchEvent";
 import type { SqlQueries } from "../../../platform/sqlDb/sqlDb";
 import type { BatchWrites } from "./batchWrites";
 
+/** An event's body as the log holds it, when the caller has the text at hand. */
+export interface LoggedBody {
+  readonly text: string;
+  /**
+   * True when our own writer wrote it from the event's body, so that it is
+   * `encodeBody(event.body)`; a restored backup's text may be written otherwise.
+   */
+  readonly ours: boolean;
+}
+
 /**
  * A projection rule: the table changes one event type makes, inside the
  * caller's transaction; sums and counter raises go to the batch, which writes
- * them at its end. `text` is the body as our writer writes it, when the
- * caller has that text at hand (null when the log's text may be written
- * otherwise, as a restored backup's may).
+ * them at its end.
  */
-export type Rule = (tx: SqlQueries, event: BranchEvent, batch: BatchWrites, text: string | null) => Promise<void>;
+export type Rule = (tx: SqlQueries, event: BranchEvent, batch: BatchWrites, logged: LoggedBody | null) => Promise<void>;
