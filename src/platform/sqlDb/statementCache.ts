@@ -9,20 +9,37 @@ export class StatementCache<S> {
   ) {}
 
   get(sql: string, prepare: (sql: string) => S): S {
-    let stmt = this._byText.get(sql);
+    let stmt = this.find(sql);
+    if (stmt === undefined) {
+      stmt = prepare(sql);
+      this.add(sql, stmt);
+    }
+    return stmt;
+  }
+
+  /** The statement kept for `sql`, now the most recently used; undefined when none is kept. */
+  find(sql: string): S | undefined {
+    const stmt = this._byText.get(sql);
     if (stmt !== undefined) {
       // Re-inserted to mark it as the most recently used.
       this._byText.delete(sql);
-    } else {
-      stmt = prepare(sql);
-      if (this._byText.size >= this._limit) {
-        const [oldestText, oldest] = this._byText.entries().next().value as [string, S];
-        this._byText.delete(oldestText);
-        this._dispose(oldest);
-      }
+      this._byText.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  /** Keeps a freshly prepared statement, disposing of the least recently used one when full. */
+  add(sql: string, stmt: S): void {
+    const old = this._byText.get(sql);
+    if (old !== undefined) {
+      this._byText.delete(sql);
+      if (old !== stmt) this._dispose(old);
+    } else if (this._byText.size >= this._limit) {
+      const [oldestText, oldest] = this._byText.entries().next().value as [string, S];
+      this._byText.delete(oldestText);
+      this._dispose(oldest);
     }
     this._byText.set(sql, stmt);
-    return stmt;
   }
 
   clear(): void {
