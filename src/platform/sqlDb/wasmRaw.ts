@@ -34,8 +34,6 @@ export function rawSqlite(sqlite3: Sqlite3Static): RawSqlite {
   return wasm.exports;
 }
 
-const utf8 = new TextEncoder();
-
 /**
  * One allocation in the module's memory, grown as needed, into which the
  * texts and blobs of a statement are written before they are bound in place
@@ -75,7 +73,7 @@ export class ParamBuffer {
   /** Where the UTF-8 of `text` was written and its length in bytes. */
   text(text: string): readonly [number, number] {
     const at = this._at + this._used;
-    const { written } = utf8.encodeInto(text, this.heap().subarray(at, this._at + this._size));
+    const written = writeUtf8(this.heap(), at, text);
     this._used += written;
     return [at, written];
   }
@@ -92,4 +90,43 @@ export class ParamBuffer {
     this._at = 0;
     this._size = 0;
   }
+}
+
+/**
+ * Writes `text` as UTF-8 at `at`, exactly as TextEncoder would (a lone
+ * surrogate becomes U+FFFD), and gives the bytes written. The browser's own
+ * encoder costs about a microsecond a call before it writes anything, which
+ * a restore's million short texts would pay again and again.
+ */
+function writeUtf8(heap: Uint8Array, at: number, text: string): number {
+  let o = at;
+  const n = text.length;
+  for (let k = 0; k < n; k++) {
+    let c = text.charCodeAt(k);
+    if (c < 0x80) {
+      heap[o++] = c;
+    } else if (c < 0x800) {
+      heap[o++] = 0xc0 | (c >> 6);
+      heap[o++] = 0x80 | (c & 0x3f);
+    } else if (c < 0xd800 || c > 0xdfff) {
+      heap[o++] = 0xe0 | (c >> 12);
+      heap[o++] = 0x80 | ((c >> 6) & 0x3f);
+      heap[o++] = 0x80 | (c & 0x3f);
+    } else {
+      const next = k + 1 < n ? text.charCodeAt(k + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        k++;
+        heap[o++] = 0xf0 | (c >> 18);
+        heap[o++] = 0x80 | ((c >> 12) & 0x3f);
+        heap[o++] = 0x80 | ((c >> 6) & 0x3f);
+        heap[o++] = 0x80 | (c & 0x3f);
+      } else {
+        heap[o++] = 0xef;
+        heap[o++] = 0xbf;
+        heap[o++] = 0xbd;
+      }
+    }
+  }
+  return o - at;
 }
