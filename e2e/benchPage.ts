@@ -2,6 +2,7 @@
 // worker on OPFS, driven by `bench/browser.bench.ts`. It counts the worker
 // crossings a sale takes and times a restore through the device host's folder.
 import { BackupService } from "../src/backup/backupService";
+import { readContentInWorker } from "../src/backup/webContentReader";
 import { AndroidFolders } from "../src/backup/folder";
 import { BranchDb } from "../src/branch/db/branchDb";
 import { branchEvent } from "../src/branch/db/branchEvent";
@@ -81,7 +82,7 @@ async function sales(logSales: number, runs: number) {
 
 async function restore(code: string) {
   const db = await BranchDb.open((name) => databases.open(name));
-  const backup = new BackupService(db, new AndroidFolders(HttpDeviceChannel.ofPage()), () => new Date(), 200_000, runInWebWorker);
+  const backup = new BackupService(db, new AndroidFolders(HttpDeviceChannel.ofPage()), () => new Date(), 200_000, runInWebWorker, readContentInWorker);
   await backup.load();
   if (!(await backup.pickFolder()) || backup.folder === null) throw new Error("no backup folder");
   const [entry] = await backup.listBackups(backup.folder);
