@@ -40,6 +40,7 @@ export interface SplitBackup {
   readonly headerBytes: Uint8Array<ArrayBuffer>;
 }
 
+/** @internal */
 export interface DecodedBackup {
   readonly content: BackupContent;
   readonly dek: Uint8Array<ArrayBuffer>;
@@ -136,7 +137,9 @@ export async function openBackup(run: RunInBackground, bytes: Uint8Array, code: 
 /**
  * The content, data key and header of a whole file, opened with the
  * normalised recovery code. Fails with BackupError; nothing is handed back
- * unless the whole body verified and read.
+ * unless the whole body verified and read (the restore reads the body
+ * itself, in the browser off the page's thread).
+ * @internal
  */
 export async function decodeBackup(run: RunInBackground, bytes: Uint8Array, code: string): Promise<DecodedBackup> {
   const { plain, limit, dek, header } = await openBackup(run, bytes, code);

@@ -8,7 +8,7 @@ import { unpack, type BackupEvent } from "./backupFile";
 import { BackupError } from "./backupError";
 
 /** What a restore writes: the log's rows (packed when they crossed from a worker) and the shared meta keys. */
-export interface RestoreContent {
+interface RestoreContent {
   readonly rows: readonly LoggedEventRow[] | PackedRows;
   readonly meta: ReadonlyMap<string, string>;
 }
