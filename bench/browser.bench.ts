@@ -59,6 +59,7 @@ try {
     console.log(`  ${sale.perSale.toFixed(1)} worker crossings per sale (goal one or two)`);
     const restored = await session.page.evaluate((c) => (window as unknown as { bench: BrowserBench }).bench.restore(c), code);
     console.log(`restore in the browser: ${restored.events} events in ${(restored.ms / 1000).toFixed(1)} s (goal under 20 s)`);
+    console.log(`  the page's longest pause meanwhile: ${restored.longestPause.toFixed(0)} ms (the restore screen shows its progress between pauses)`);
   } finally {
     await session.close();
   }

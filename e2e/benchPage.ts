@@ -2,6 +2,7 @@
 // worker on OPFS, driven by `bench/browser.bench.ts`. It counts the worker
 // crossings a sale takes and times a restore through the device host's folder.
 import { BackupService } from "../src/backup/backupService";
+import { readContentInWorker } from "../src/backup/webContentReader";
 import { AndroidFolders } from "../src/backup/folder";
 import { BranchDb } from "../src/branch/db/branchDb";
 import { branchEvent } from "../src/branch/db/branchEvent";
@@ -81,17 +82,27 @@ async function sales(logSales: number, runs: number) {
 
 async function restore(code: string) {
   const db = await BranchDb.open((name) => databases.open(name));
-  const backup = new BackupService(db, new AndroidFolders(HttpDeviceChannel.ofPage()), () => new Date(), 200_000, runInWebWorker);
+  const backup = new BackupService(db, new AndroidFolders(HttpDeviceChannel.ofPage()), () => new Date(), 200_000, runInWebWorker, readContentInWorker);
   await backup.load();
   if (!(await backup.pickFolder()) || backup.folder === null) throw new Error("no backup folder");
   const [entry] = await backup.listBackups(backup.folder);
   if (entry === undefined) throw new Error("no backup file in the folder");
+  // The page's longest pause while the restore runs: the restore screen can
+  // show its progress only while the page's thread keeps coming back to it.
+  let longestPause = 0;
+  let last = performance.now();
+  const beat = setInterval(() => {
+    const now = performance.now();
+    longestPause = Math.max(longestPause, now - last);
+    last = now;
+  }, 10);
   const t0 = performance.now();
   await backup.restore(entry.file.uri, code, false);
   const ms = performance.now() - t0;
+  clearInterval(beat);
   const events = Number((await db.sql.get("SELECT COUNT(*) AS n FROM events"))?.n ?? 0);
   await db.close();
-  return { ms, events };
+  return { ms, events, longestPause };
 }
 
 const bench = { sales, restore };

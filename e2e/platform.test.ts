@@ -64,6 +64,30 @@ describe("the DB worker", () => {
     });
     expect(count).toEqual({ n: 0 });
   });
+
+  it("keeps every commit and nothing of a transaction cut short by a reload, even one larger than its cache", async () => {
+    const { page } = await openProbe();
+    await page.evaluate(async () => {
+      const db = await (window as unknown as ProbeWindow).probe.openDb("quorvant_e2e_cut.db");
+      await db.exec("CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY, v TEXT)");
+      for (const v of ["first", "second"]) await db.transaction((tx) => tx.run("INSERT INTO t (v) VALUES (?)", [v]));
+      // Some megabytes in one transaction that never ends: the pages spill to the files before the reload cuts it.
+      void db.transaction(async (tx) => {
+        for (let k = 0; k < 400; k++) await tx.run("INSERT INTO t (v) VALUES (?)", ["cut " + k + " " + "x".repeat(20_000)]);
+        (window as unknown as { spilled: boolean }).spilled = true;
+        await new Promise(() => undefined);
+      });
+    });
+    await page.waitForFunction(() => (window as unknown as { spilled?: boolean }).spilled === true);
+    await page.reload();
+    await page.waitForFunction(() => "probe" in window);
+    const rows = await page.evaluate(async () => {
+      const db = await (window as unknown as ProbeWindow).probe.openDb("quorvant_e2e_cut.db");
+      await db.transaction((tx) => tx.run("INSERT INTO t (v) VALUES (?)", ["after"]));
+      return db.all("SELECT id, v FROM t ORDER BY id");
+    });
+    expect(rows.map((r) => r["v"])).toEqual(["first", "second", "after"]);
+  });
 });
 
 /** Every file under `dir` that holds `needle`, as UTF-8 or as UTF-16. */

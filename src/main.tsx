@@ -3,6 +3,7 @@
 import { createRoot, type Root } from "react-dom/client";
 import { AppState, ShopMode } from "./appState";
 import { BackupService } from "./backup/backupService";
+import { readContentInWorker } from "./backup/webContentReader";
 import { AndroidFolders } from "./backup/folder";
 import { DeviceId } from "./deviceId";
 import { installAppFont } from "./platform/appFont/appFont";
@@ -86,7 +87,7 @@ async function main(view: Root): Promise<void> {
             })),
           ),
         makeBackup: (db, { rounds, clock }) =>
-          (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker)),
+          (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker, readContentInWorker)),
       }),
     push,
     // The page plays the alert sound the app ships (the device channel's "playAlert").

@@ -40,6 +40,7 @@ export interface SplitBackup {
   readonly headerBytes: Uint8Array<ArrayBuffer>;
 }
 
+/** @internal */
 export interface DecodedBackup {
   readonly content: BackupContent;
   readonly dek: Uint8Array<ArrayBuffer>;
@@ -109,12 +110,20 @@ export function _split(bytes: Uint8Array): SplitBackup {
   return { offset: 8 + length, header: BackupHeader.fromJson(json), headerBytes };
 }
 
+/** A whole file opened with the recovery code: its body verified and decrypted, still packed. */
+export interface OpenedBackup {
+  readonly plain: Uint8Array;
+  /** The most bytes the packed body may inflate to. */
+  readonly limit: number;
+  readonly dek: Uint8Array<ArrayBuffer>;
+  readonly header: BackupHeader;
+}
+
 /**
- * The content, data key and header of a whole file, opened with the
- * normalised recovery code. Fails with BackupError; nothing is handed back
- * unless the whole body verified and read.
+ * Opens a whole file with the normalised recovery code. Fails with
+ * BackupError; nothing is handed back unless the whole body verified.
  */
-export async function decodeBackup(run: RunInBackground, bytes: Uint8Array, code: string): Promise<DecodedBackup> {
+export async function openBackup(run: RunInBackground, bytes: Uint8Array, code: string): Promise<OpenedBackup> {
   const { offset, header, headerBytes } = _split(bytes);
   const dek = await unwrapKey(run, header.key, code);
   // Only someone holding the code can seal a data key of another length; it is no key of ours.
@@ -122,10 +131,23 @@ export async function decodeBackup(run: RunInBackground, bytes: Uint8Array, code
   if (bytes.length - offset < tagBytes) throw new BackupError("damaged");
   const plain = await open(await aesKey(dek), header.nonce, bytes.slice(offset), headerBytes);
   if (plain === null) throw new BackupError("damaged");
-  return { content: unpack(plain, contentLimit(bytes.length - offset)), dek, header };
+  return { plain, limit: contentLimit(bytes.length - offset), dek, header };
 }
 
-function unpack(packed: Uint8Array, limit: number): BackupContent {
+/**
+ * The content, data key and header of a whole file, opened with the
+ * normalised recovery code. Fails with BackupError; nothing is handed back
+ * unless the whole body verified and read (the restore reads the body
+ * itself, in the browser off the page's thread).
+ * @internal
+ */
+export async function decodeBackup(run: RunInBackground, bytes: Uint8Array, code: string): Promise<DecodedBackup> {
+  const { plain, limit, dek, header } = await openBackup(run, bytes, code);
+  return { content: unpack(plain, limit), dek, header };
+}
+
+/** The events and meta of an opened body; a body that does not read whole is "damaged". */
+export function unpack(packed: Uint8Array, limit: number): BackupContent {
   let json: unknown;
   try {
     json = parseJson(strictUtf8.decode(boundedGunzip(packed, limit)));

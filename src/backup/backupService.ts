@@ -6,14 +6,13 @@
 // data only through the branch database.
 import type { BranchDb } from "../branch/db/branchDb";
 import { deviceLocalMeta } from "../branch/db/meta";
-import type { LoggedEventRow } from "../branch/db/replay";
 import { intCol, textCol } from "../branch/db/columns";
-import { i, s } from "../branch/fields";
 import { normalizeRecoveryCode } from "../branch/pin/secrets";
 import { encodeJson, parseJson } from "../json";
 import type { RunInBackground } from "../platform/background/background";
 import { base64Bytes, base64Text } from "../platform/base64";
-import { _split, decodeBackup, encodeBackup, type BackupEvent } from "./backupFile";
+import { _split, encodeBackup, openBackup, type BackupEvent } from "./backupFile";
+import { readContentHere, type ReadBackupContent } from "./backupRows";
 import { BackupError } from "./backupError";
 import { fileName, fileSuffix } from "./backupFileName";
 import type { BackupHeader } from "./backupHeader";
@@ -65,23 +64,6 @@ function decimalOrNull(text: string | null): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** A row of the backup as a row of the log; a row out of shape makes the file "damaged". */
-function loggedRow(e: BackupEvent): LoggedEventRow {
-  try {
-    return {
-      seq: i(e.get("seq")),
-      id: s(e.get("id")),
-      type: s(e.get("type")),
-      at: i(e.get("at")),
-      device: s(e.get("device")),
-      v: i(e.get("v")),
-      body: s(e.get("body")),
-    };
-  } catch {
-    throw new BackupError("damaged");
-  }
-}
-
 export class BackupService {
   /** Tree address of the chosen folder. */
   folder: string | null = null;
@@ -110,6 +92,8 @@ export class BackupService {
     readonly now: () => Date,
     readonly rounds: number,
     private readonly runInBackground: RunInBackground,
+    /** Inflates and reads an opened file's log: in the browser in a worker of its own, so the restore screen stays alive. */
+    private readonly readContent: ReadBackupContent = readContentHere,
   ) {}
 
   private _changed(): void {
@@ -266,8 +250,8 @@ export class BackupService {
       if (err instanceof FolderError) throw new BackupError("io_failed");
       throw err;
     }
-    const { content, dek, header } = await decodeBackup(this.runInBackground, bytes, normalizeRecoveryCode(code));
-    const rows = content.events.map(loggedRow);
+    const { plain, limit, dek, header } = await openBackup(this.runInBackground, bytes, normalizeRecoveryCode(code));
+    const content = await this.readContent(plain, limit);
     if (backupFirst) await this.backupNow({ beforeRestore: true });
     const sameDevice = (await this.db.meta("device")) === header.device;
     const remembered = new Map<string, number>();
@@ -279,7 +263,7 @@ export class BackupService {
       for (const name of names) remembered.set(name, await this.db.counter(name));
     }
     const restoredAt = this.now().getTime();
-    await this.db.restoreLog(rows, content.meta, {
+    await this.db.restoreLog(content.rows, content.meta, {
       floors: [...remembered],
       meta: [
         ["bk_key", base64Text(dek)],

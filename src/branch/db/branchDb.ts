@@ -6,6 +6,7 @@ import { readCounter, readDailyCounter } from "./counters";
 import { eventsAfter } from "./eventLog";
 import { deleteMeta, readAllMeta, readMeta, writeMeta } from "./meta";
 import { migrate } from "./migrations";
+import { unpackRows, type PackedRows } from "./packedRows";
 import type { LoggedEventRow } from "./replay";
 import { APPEND_ALL, appendInTx, RESTORE_LOG, restoreArgs, restoreInTx, toWire, type RestoreExtras } from "./workerProcedures";
 import { BRANCH_DB_FILE } from "./schema";
@@ -118,13 +119,14 @@ export class BranchDb {
    * going back below what this device already handed out, then the keys the
    * restore writes. Runs where the database lives when that is another thread.
    */
-  async restoreLog(events: readonly LoggedEventRow[], meta: ReadonlyMap<string, string>, extras: RestoreExtras): Promise<void> {
+  async restoreLog(events: readonly LoggedEventRow[] | PackedRows, meta: ReadonlyMap<string, string>, extras: RestoreExtras): Promise<void> {
     const call = this.sql.call;
     if (call !== undefined) {
       await call(RESTORE_LOG, restoreArgs(events, meta, extras));
       return;
     }
-    await this.sql.transaction((tx) => restoreInTx(tx, events, meta, extras));
+    const rows = unpackRows(events);
+    await this.sql.transaction((tx) => restoreInTx(tx, rows, meta, extras));
   }
 
   // ---- meta and counters ----

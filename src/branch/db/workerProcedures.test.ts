@@ -44,3 +44,17 @@ it("rolls a refused batch back whole inside the worker", async () => {
   expect(await db.sql.get("SELECT COUNT(*) AS n FROM events")).toEqual({ n: 0 });
   await db.close();
 });
+
+it("restores a log with a value out of its column's kind through the worker as on this thread", async () => {
+  const source = await BranchDb.open(() => openBetterSqliteDb(":memory:"));
+  for (const batch of new SampleBranch({ seed: 9 }).batches(60)) await source.appendAll(batch);
+  const rows = (await source.sql.all("SELECT * FROM events ORDER BY seq")) as unknown as LoggedEventRow[];
+  const odd = rows.map((r, k) => (k === 3 ? { ...r, at: BigInt(r.at) as unknown as number } : r));
+  const client = new DbWorkerClient(inProcessWorker(branchProcedures).port);
+  const remote = await BranchDb.open((name) => client.open(name));
+  const local = await BranchDb.open(() => openBetterSqliteDb(":memory:"));
+  for (const db of [remote, local]) await db.replaceAll(odd, await source.allMeta());
+  expect(await dump(remote, tables)).toEqual(await dump(local, tables));
+  expect(await remote.sql.get("SELECT COUNT(*) AS n FROM events")).toEqual({ n: 60 });
+  for (const db of [source, remote, local]) await db.close();
+});

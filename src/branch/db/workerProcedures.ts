@@ -8,6 +8,7 @@ import { readCounter, floorKey } from "./counters";
 import { logAndApplyAll } from "./eventLog";
 import { writeMeta } from "./meta";
 import { applyEvent } from "./projections/applyEvent";
+import { packRows, unpackRows, type PackedRows } from "./packedRows";
 import { replaceLog, type LoggedEventRow } from "./replay";
 
 /** An event as it crosses to the worker: a log row before the log gives it its seq. */
@@ -21,7 +22,7 @@ export interface RestoreExtras {
 }
 
 interface RestoreArgs {
-  readonly rows: readonly LoggedEventRow[];
+  readonly rows: readonly LoggedEventRow[] | PackedRows;
   readonly meta: readonly (readonly [string, string])[];
   readonly extras: RestoreExtras;
 }
@@ -57,7 +58,8 @@ function appendProcedure(db: SqlDb, args: unknown): Promise<number> {
 
 function restoreProcedure(db: SqlDb, args: unknown): Promise<void> {
   const { rows, meta, extras } = args as RestoreArgs;
-  return db.transaction((tx) => restoreInTx(tx, rows, new Map(meta), extras));
+  const logged = unpackRows(rows);
+  return db.transaction((tx) => restoreInTx(tx, logged, new Map(meta), extras));
 }
 
 export const APPEND_ALL = "branch.appendAll";
@@ -69,6 +71,6 @@ export const branchProcedures: ReadonlyMap<string, DbProcedure> = new Map<string
 ]);
 
 /** The arguments of a restore as they cross to the worker. */
-export function restoreArgs(rows: readonly LoggedEventRow[], meta: ReadonlyMap<string, string>, extras: RestoreExtras): RestoreArgs {
-  return { rows, meta: [...meta], extras };
+export function restoreArgs(rows: readonly LoggedEventRow[] | PackedRows, meta: ReadonlyMap<string, string>, extras: RestoreExtras): RestoreArgs {
+  return { rows: "packed" in rows ? rows : packRows(rows), meta: [...meta], extras };
 }

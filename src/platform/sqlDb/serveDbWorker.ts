@@ -52,12 +52,38 @@ function openPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
   return pool;
 }
 
+/**
+ * How every file is kept. A commit appends its pages to the write-ahead log
+ * and syncs that one file once, where the rollback journal copied every page
+ * before changing it and synced both files, with the journal created and
+ * deleted around each transaction: most of a sale's time. Synced on every
+ * commit (FULL), so a committed sale survives a power cut; a transaction cut
+ * short, a restore's too, leaves no trace. The pool has no shared memory for
+ * the log's index, which SQLite then keeps in this connection's own memory:
+ * that takes exclusive locking, set before the file is first read (the pool
+ * lets no other connection at the file anyway). The log is checkpointed into
+ * the file every thousand pages, and cut back afterwards to a few megabytes.
+ */
+const FILE_PRAGMAS = [
+  "PRAGMA locking_mode = EXCLUSIVE",
+  "PRAGMA journal_mode = WAL",
+  "PRAGMA synchronous = FULL",
+  "PRAGMA journal_size_limit = 4194304",
+];
+
 /** Answers the page's requests in this worker, with the given procedures. */
 export function serveDbWorker(procedures: ReadonlyMap<string, DbProcedure> = new Map()): void {
   const handle = dbRequestHandler(
     async (name) => {
       const { sqlite3, util } = await openPool();
-      return new WasmSqliteEngine(sqlite3, new util.OpfsSAHPoolDb(`/${name}`));
+      const engine = new WasmSqliteEngine(sqlite3, new util.OpfsSAHPoolDb(`/${name}`));
+      try {
+        for (const pragma of FILE_PRAGMAS) engine.exec(pragma);
+      } catch (err) {
+        engine.close();
+        throw err;
+      }
+      return engine;
     },
     procedures,
     setAsideInPool(

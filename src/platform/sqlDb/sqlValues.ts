@@ -14,6 +14,8 @@ export function normalizeSqlValue(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
+/** Every value of a row made plain, in place (the Node adapter's rows).
+ * @internal */
 export function normalizeSqlRow<T>(row: Record<string, unknown>): T {
   for (const key of Object.keys(row)) row[key] = normalizeSqlValue(row[key]);
   return row as T;

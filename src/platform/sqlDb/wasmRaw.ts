@@ -1,0 +1,132 @@
+// The C functions of sqlite-wasm as the module exports them, without the
+// library's argument adapters, and the buffer one statement's texts and blobs
+// are bound from.
+import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { SqlParams } from "./sqlDb";
+
+/** The raw exports the engine calls. Pointers are numbers (32-bit build); 64-bit integers are bigints. */
+export interface RawSqlite {
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, at: number, bytes: number, destructor: number): number;
+  sqlite3_bind_blob(stmt: number, index: number, at: number, bytes: number, destructor: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_name(stmt: number, column: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_int64(stmt: number, column: number): bigint;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint;
+}
+
+/** The raw exports, refused on a build this engine was not written for. */
+export function rawSqlite(sqlite3: Sqlite3Static): RawSqlite {
+  const wasm = sqlite3.wasm as unknown as { exports: RawSqlite; ptr?: { size: number }; bigIntEnabled: boolean };
+  if ((wasm.ptr?.size ?? 4) !== 4 || !wasm.bigIntEnabled) throw new Error("this SQLite build is not the 32-bit one with 64-bit integers");
+  return wasm.exports;
+}
+
+/**
+ * One allocation in the module's memory, grown as needed, into which the
+ * texts and blobs of a statement are written before they are bound in place
+ * (SQLITE_STATIC). It is written again only after the statement has been
+ * reset and its bindings cleared, so SQLite never reads a value overwritten.
+ */
+export class ParamBuffer {
+  private _at = 0;
+  private _size = 0;
+  private _used = 0;
+  private _heap: Uint8Array = new Uint8Array(0);
+
+  constructor(private readonly _sqlite3: Sqlite3Static) {}
+
+  /** The module's memory; a view taken before the memory grew is detached and reads as empty. */
+  heap(): Uint8Array {
+    if (this._heap.byteLength === 0) this._heap = this._sqlite3.wasm.heap8u();
+    return this._heap;
+  }
+
+  /** Makes room for every text and blob of `params` and starts writing from the beginning. */
+  reserve(params: SqlParams): void {
+    let need = 1;
+    for (const v of params) {
+      if (typeof v === "string") need += v.length * 3;
+      else if (v instanceof Uint8Array) need += v.byteLength;
+    }
+    this._used = 0;
+    if (need <= this._size) return;
+    const wasm = this._sqlite3.wasm;
+    if (this._at !== 0) wasm.dealloc(this._at);
+    this._at = 0;
+    this._size = Math.max(need, 2 * this._size, 4096);
+    this._at = wasm.alloc(this._size) as number;
+  }
+
+  /** Where the UTF-8 of `text` was written and its length in bytes. */
+  text(text: string): readonly [number, number] {
+    const at = this._at + this._used;
+    const written = writeUtf8(this.heap(), at, text);
+    this._used += written;
+    return [at, written];
+  }
+
+  blob(bytes: Uint8Array): readonly [number, number] {
+    const at = this._at + this._used;
+    this.heap().set(bytes, at);
+    this._used += bytes.byteLength;
+    return [at, bytes.byteLength];
+  }
+
+  free(): void {
+    if (this._at !== 0) this._sqlite3.wasm.dealloc(this._at);
+    this._at = 0;
+    this._size = 0;
+  }
+}
+
+/**
+ * Writes `text` as UTF-8 at `at`, exactly as TextEncoder would (a lone
+ * surrogate becomes U+FFFD), and gives the bytes written. The browser's own
+ * encoder costs about a microsecond a call before it writes anything, which
+ * a restore's million short texts would pay again and again.
+ */
+function writeUtf8(heap: Uint8Array, at: number, text: string): number {
+  let o = at;
+  const n = text.length;
+  for (let k = 0; k < n; k++) {
+    let c = text.charCodeAt(k);
+    if (c < 0x80) {
+      heap[o++] = c;
+    } else if (c < 0x800) {
+      heap[o++] = 0xc0 | (c >> 6);
+      heap[o++] = 0x80 | (c & 0x3f);
+    } else if (c < 0xd800 || c > 0xdfff) {
+      heap[o++] = 0xe0 | (c >> 12);
+      heap[o++] = 0x80 | ((c >> 6) & 0x3f);
+      heap[o++] = 0x80 | (c & 0x3f);
+    } else {
+      const next = k + 1 < n ? text.charCodeAt(k + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        k++;
+        heap[o++] = 0xf0 | (c >> 18);
+        heap[o++] = 0x80 | ((c >> 12) & 0x3f);
+        heap[o++] = 0x80 | ((c >> 6) & 0x3f);
+        heap[o++] = 0x80 | (c & 0x3f);
+      } else {
+        heap[o++] = 0xef;
+        heap[o++] = 0xbf;
+        heap[o++] = 0xbd;
+      }
+    }
+  }
+  return o - at;
+}
