@@ -14,12 +14,10 @@ export function isWrittenAs(text: string, value: unknown): boolean {
 
 /** Where the value's text ends when it starts at `pos`; -1 when it is not there. */
 function walk(t: string, pos: number, v: unknown): number {
-  if (v === null) return t.startsWith("null", pos) ? pos + 4 : -1;
+  if (v === null) return literal(t, pos, "null");
   switch (typeof v) {
-    case "boolean": {
-      const word = v ? "true" : "false";
-      return t.startsWith(word, pos) ? pos + word.length : -1;
-    }
+    case "boolean":
+      return literal(t, pos, v ? "true" : "false");
     case "number":
       return Number.isSafeInteger(v) ? literal(t, pos, String(v)) : -1;
     case "bigint":
@@ -38,7 +36,8 @@ function walk(t: string, pos: number, v: unknown): number {
 }
 
 function literal(t: string, pos: number, word: string): number {
-  return t.startsWith(word, pos) ? pos + word.length : -1;
+  const end = pos + word.length;
+  return t.slice(pos, end) === word ? end : -1;
 }
 
 /** A string the writer puts between quotes as it is; one it would escape is not followed. */
@@ -49,7 +48,8 @@ function quoted(t: string, pos: number, s: string): number {
     if (c === 34 || c === 92 || c < 32) return -1;
   }
   const end = pos + 1 + s.length;
-  return t.startsWith(s, pos + 1) && t.charCodeAt(end) === 34 ? end + 1 : -1;
+  // A slice compared whole is quicker than startsWith at an offset.
+  return t.charCodeAt(end) === 34 && t.slice(pos + 1, end) === s ? end + 1 : -1;
 }
 
 function object(t: string, pos: number, m: ReadonlyMap<unknown, unknown>): number {
