@@ -36,8 +36,8 @@ function walk(t: string, pos: number, v: unknown): number {
 }
 
 function literal(t: string, pos: number, word: string): number {
-  const end = pos + word.length;
-  return t.slice(pos, end) === word ? end : -1;
+  for (let i = 0; i < word.length; i++) if (t.charCodeAt(pos + i) !== word.charCodeAt(i)) return -1;
+  return pos + word.length;
 }
 
 /** A string the writer puts between quotes as it is; one it would escape is not followed. */
@@ -48,8 +48,9 @@ function quoted(t: string, pos: number, s: string): number {
     if (c === 34 || c === 92 || c < 32) return -1;
   }
   const end = pos + 1 + s.length;
-  // A slice compared whole is quicker than startsWith at an offset.
-  return t.charCodeAt(end) === 34 && t.slice(pos + 1, end) === s ? end + 1 : -1;
+  // indexOf at the offset is quicker than startsWith there, and unlike a
+  // slice compared whole it makes no string; a miss ends the walk.
+  return t.charCodeAt(end) === 34 && t.indexOf(s, pos + 1) === pos + 1 ? end + 1 : -1;
 }
 
 function object(t: string, pos: number, m: ReadonlyMap<unknown, unknown>): number {

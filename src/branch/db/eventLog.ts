@@ -2,7 +2,7 @@ import { eventFromRow, type BranchEvent } from "./branchEvent";
 import { encodeBody } from "./bodyJson";
 import { BatchWrites } from "./projections/batchWrites";
 import type { LoggedBody } from "./projections/rule";
-import { SqlError, type SqlQueries } from "../../platform/sqlDb/sqlDb";
+import type { SqlError, SqlQueries } from "../../platform/sqlDb/sqlDb";
 
 /** Applies one logged event to the projections, inside the caller's transaction. */
 export type ApplyEvent = (tx: SqlQueries, event: BranchEvent, batch: BatchWrites, logged: LoggedBody | null) => Promise<void>;
@@ -46,9 +46,14 @@ async function logged(tx: SqlQueries, event: BranchEvent, bodyText: string): Pro
     const r = await tx.run(INSERT_EVENT, [event.id, event.type, event.at, event.device, event.v, bodyText]);
     return Number(r.lastInsertRowid);
   } catch (err) {
-    if (err instanceof SqlError && err.code === "SQLITE_CONSTRAINT_UNIQUE") return null;
+    if (isUniqueFailure(err)) return null;
     throw err;
   }
+}
+
+/** A SQLite refusal by a uniqueness constraint, told by its code (an `SqlError`, whichever copy of the module made it). */
+function isUniqueFailure(err: unknown): boolean {
+  return err instanceof Error && (err as Partial<SqlError>).code === "SQLITE_CONSTRAINT_UNIQUE";
 }
 
 /** At most one page of events after `after`, in log order. */

@@ -7,6 +7,10 @@ import { textCol } from "./columns";
 import { BatchWrites } from "./projections/batchWrites";
 import { insertRows } from "./projections/rowOps";
 
+const LOG_COLUMNS = ["seq", "id", "type", "at", "device", "v", "body"] as const;
+/** As many log rows as one statement takes (seven parameters each, at most 900). */
+const LOG_ROWS = Math.floor(900 / LOG_COLUMNS.length);
+
 /** One row of the log as a backup carries it: the body is the stored JSON text. */
 export interface LoggedEventRow {
   readonly seq: number;
@@ -32,12 +36,11 @@ export async function replaceLog(
   await tx.run("DELETE FROM events");
   // In list order, many rows per statement: a restore of a long log is one
   // transaction, and its time goes into the replay, not into these inserts.
-  await insertRows(
-    tx,
-    "events",
-    ["seq", "id", "type", "at", "device", "v", "body"],
-    events.map((e) => [e.seq, e.id, e.type, e.at, e.device, e.v, e.body]),
-  );
+  // One statement's rows at a time: the whole log as lists of values at once
+  // would live through many collections and be copied by each.
+  for (let k = 0; k < events.length; k += LOG_ROWS) {
+    await insertRows(tx, "events", LOG_COLUMNS, events.slice(k, k + LOG_ROWS).map((e) => [e.seq, e.id, e.type, e.at, e.device, e.v, e.body]));
+  }
   for (const row of await tx.all("SELECT key FROM meta")) {
     const key = textCol(row, "key");
     if (!deviceLocalMeta(key)) await tx.run("DELETE FROM meta WHERE key = ?", [key]);
