@@ -3,8 +3,10 @@ import type { SqlQueries, SqlValue } from "../../../platform/sqlDb/sqlDb";
 export type Columns = ReadonlyArray<readonly [string, SqlValue]>;
 
 /**
- * Upsert by id that keeps a row's place (its rowid) and the columns written
- * only on creation: an update first, an insert only when no row matched.
+ * Upsert by id in one statement that keeps a row's place (its rowid) and the
+ * columns written only on creation: an existing row takes the written
+ * columns, a missing one is inserted with all of them. (INSERT OR REPLACE
+ * would delete the row and give it a new place.)
  */
 export async function putRow(
   tx: SqlQueries,
@@ -13,14 +15,25 @@ export async function putRow(
   write: Columns,
   insertOnly: Columns = [],
 ): Promise<void> {
-  const sets = write.map(([c]) => `${c} = ?`).join(", ");
-  const r = await tx.run(`UPDATE ${table} SET ${sets} WHERE id = ?`, [...write.map(([, v]) => v), id]);
-  if (r.changes > 0) return;
-  const cols = [["id", id] as const, ...write, ...insertOnly];
-  await tx.run(
-    `INSERT INTO ${table}(${cols.map(([c]) => c).join(", ")}) VALUES(${cols.map(() => "?").join(", ")})`,
-    cols.map(([, v]) => v),
-  );
+  const params: SqlValue[] = [id];
+  for (const [, v] of write) params.push(v);
+  for (const [, v] of insertOnly) params.push(v);
+  await tx.run(upsertText(table, write, insertOnly), params);
+}
+
+const upsertTexts = new Map<string, string>();
+
+function upsertText(table: string, write: Columns, insertOnly: Columns): string {
+  const key = `${table}:${write.map(([c]) => c).join(",")}:${insertOnly.map(([c]) => c).join(",")}`;
+  let text = upsertTexts.get(key);
+  if (text === undefined) {
+    const cols = ["id", ...write.map(([c]) => c), ...insertOnly.map(([c]) => c)];
+    const sets = write.map(([c]) => `${c} = excluded.${c}`).join(", ");
+    text = `INSERT INTO ${table}(${cols.join(", ")}) VALUES(${cols.map(() => "?").join(", ")}) ON CONFLICT(id) DO UPDATE SET ${sets}`;
+    // Tables and columns come from the rules: a handful of texts in all.
+    upsertTexts.set(key, text);
+  }
+  return text;
 }
 
 /** Inserts rows of one table in as few statements as the parameter limit allows. */
