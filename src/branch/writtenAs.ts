@@ -57,19 +57,25 @@ function object(t: string, pos: number, m: ReadonlyMap<unknown, unknown>): numbe
   if (t.charCodeAt(pos) !== 123) return -1;
   let p = pos + 1;
   let first = true;
-  for (const [k, x] of m) {
-    if (typeof k !== "string") return -1;
+  // forEach, not for…of, which would make an entry pair for every key.
+  m.forEach((x, k) => {
+    if (p < 0) return;
+    if (typeof k !== "string") {
+      p = -1;
+      return;
+    }
     if (!first) {
-      if (t.charCodeAt(p) !== 44) return -1;
+      if (t.charCodeAt(p) !== 44) {
+        p = -1;
+        return;
+      }
       p++;
     }
     first = false;
     p = quoted(t, p, k);
-    if (p < 0 || t.charCodeAt(p) !== 58) return -1;
-    p = walk(t, p + 1, x);
-    if (p < 0) return -1;
-  }
-  return t.charCodeAt(p) === 125 ? p + 1 : -1;
+    p = p >= 0 && t.charCodeAt(p) === 58 ? walk(t, p + 1, x) : -1;
+  });
+  return p >= 0 && t.charCodeAt(p) === 125 ? p + 1 : -1;
 }
 
 function array(t: string, pos: number, xs: readonly unknown[]): number {

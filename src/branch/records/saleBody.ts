@@ -133,58 +133,65 @@ function isOwn(kind: Kind, v: unknown): boolean {
   }
 }
 
+// The walks below take forEach over a map, not for…of: a for…of makes an
+// entry pair for every key, and a restore walks every sale of its log.
+
 /** True when the map holds exactly these keys, in this order, each of its kind. */
 function hasExactly(m: Body, keys: readonly (readonly [string, Kind])[]): boolean {
   if (m.size !== keys.length) return false;
   let k = 0;
-  for (const [key, v] of m) {
+  let ok = true;
+  m.forEach((v, key) => {
+    if (!ok) return;
     const [want, kind] = keys[k++]!;
-    if (key !== want || !isOwn(kind, v)) return false;
-  }
-  return true;
+    ok = key === want && isOwn(kind, v);
+  });
+  return ok;
 }
 
 function isOwnLine(v: unknown): boolean {
   if (!(v instanceof Map)) return false;
-  const m = v as Body;
   let k = 0;
-  for (const [key, x] of m) {
+  let ok = true;
+  (v as Body).forEach((x, key) => {
+    if (!ok) return;
     if (k < LINE.length) {
       const [want, kind] = LINE[k++]!;
-      if (key !== want || !isOwn(kind, x)) return false;
-      continue;
-    }
-    // After the fixed keys: modifiers only when there are some, then byWeight only when true.
-    if (key === "modifiers" && k === LINE.length) {
-      if (!Array.isArray(x) || x.length === 0 || !x.every((y) => y instanceof Map && hasExactly(y as Body, MOD))) return false;
+      ok = key === want && isOwn(kind, x);
+    } else if (key === "modifiers" && k === LINE.length) {
+      // After the fixed keys: modifiers only when there are some, then byWeight only when true.
+      ok = Array.isArray(x) && x.length > 0 && x.every((y) => y instanceof Map && hasExactly(y as Body, MOD));
       k++;
-      continue;
-    }
-    if (key === "byWeight" && x === true && k <= LINE.length + 1) {
+    } else if (key === "byWeight" && x === true && k <= LINE.length + 1) {
       k = LINE.length + 2;
-      continue;
+    } else {
+      ok = false;
     }
-    return false;
-  }
-  return k >= LINE.length;
+  });
+  return ok && k >= LINE.length;
 }
 
 function isOwnSale(m: Body): boolean {
   let k = 0;
   let tail = 0;
-  for (const [key, v] of m) {
+  let ok = true;
+  m.forEach((v, key) => {
+    if (!ok) return;
     if (k < SALE.length) {
       const [want, kind] = SALE[k++]!;
-      if (key !== want || !isOwn(kind, v)) return false;
-      continue;
+      ok = key === want && isOwn(kind, v);
+      return;
     }
     while (tail < SALE_TAIL.length && SALE_TAIL[tail]![0] !== key) tail++;
-    if (tail === SALE_TAIL.length) return false;
+    if (tail === SALE_TAIL.length) {
+      ok = false;
+      return;
+    }
     const kind = SALE_TAIL[tail++]![1];
     // A shipping cost of 0 is not written.
-    if (!isOwn(kind, v) || (key === "shippingCost" && i(v) === 0)) return false;
-  }
-  return k === SALE.length;
+    ok = isOwn(kind, v) && !(key === "shippingCost" && i(v) === 0);
+  });
+  return ok && k === SALE.length;
 }
 
 /**

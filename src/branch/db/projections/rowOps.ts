@@ -52,18 +52,29 @@ export async function insertRows(
   }
 }
 
-const insertTexts = new Map<string, string>();
+// By the columns' list, then by table: the lists are the callers' constants,
+// so finding a text builds no key.
+const insertTexts = new WeakMap<readonly string[], Map<string, string[]>>();
 
 /** The text of an insert of `n` rows; kept, so that a statement run again is
  * the very same string and its cache lookup need not compare a fresh copy. */
 function insertText(table: string, columns: readonly string[], n: number): string {
-  const key = `${table}(${columns.join(", ")})#${n}`;
-  let text = insertTexts.get(key);
+  let byTable = insertTexts.get(columns);
+  if (byTable === undefined) {
+    byTable = new Map();
+    insertTexts.set(columns, byTable);
+  }
+  let byCount = byTable.get(table);
+  if (byCount === undefined) {
+    byCount = [];
+    byTable.set(table, byCount);
+  }
+  // Row counts are bounded by the parameter limit.
+  let text = byCount[n];
   if (text === undefined) {
     const one = `(${columns.map(() => "?").join(", ")})`;
     text = `INSERT INTO ${table}(${columns.join(", ")}) VALUES ${Array.from({ length: n }, () => one).join(", ")}`;
-    // Row counts are bounded by the parameter limit, tables and columns by the schema.
-    if (insertTexts.size < 1000) insertTexts.set(key, text);
+    byCount[n] = text;
   }
   return text;
 }

@@ -11,6 +11,8 @@ import type { Rule } from "./rule";
 
 // Shifts, sales, returns, voids and the single-row till documents.
 
+const ITEM_COLUMNS: readonly string[] = ["id", "sale_id", "product_id", "qty"];
+
 const shiftOpened: Rule = async (tx, e) => {
   const sh = ShiftRecord.fromJson(e.body);
   await tx.run("INSERT INTO shifts(id, user_id, status, opened_at, body) VALUES(?, ?, ?, ?, ?)", [
@@ -60,12 +62,7 @@ const saleRecorded: Rule = async (tx, e, batch, logged) => {
       body,
     ],
   );
-  await insertRows(
-    tx,
-    "sale_items",
-    ["id", "sale_id", "product_id", "qty"],
-    sale.items.map((l) => [l.id, sale.id, l.productId, l.qty]),
-  );
+  await insertRows(tx, "sale_items", ITEM_COLUMNS, sale.items.map((l) => [l.id, sale.id, l.productId, l.qty]));
   for (const d of sale.stock) batch.addStock(d.productId, d.delta);
   batch.addToCustomer(sale.customerId, sale.balanceDelta, sale.pointsEarned - sale.pointsRedeemed, sale.pointsEarned);
   for (const p of sale.promotionIds) await tx.run("UPDATE promotions SET uses = uses + 1 WHERE id = ?", [p]);
