@@ -18,23 +18,31 @@ interface CustomerSums {
   lifetime: number;
 }
 
+const STOCK = "UPDATE products SET stock = stock + ? WHERE id = ?";
+const CUSTOMER = "UPDATE customers SET balance = balance + ?, points = points + ?, lifetime = lifetime + ? WHERE id = ?";
+const COUNTER =
+  "INSERT INTO counters(name, value) VALUES(?, MAX(0, ?)) ON CONFLICT(name) DO UPDATE SET value = MAX(value, ?)";
+
+// Most batches are one event: a map is made only when something is kept in it.
 export class BatchWrites {
-  private readonly _stock = new Map<string, number>();
-  private readonly _customers = new Map<string, CustomerSums>();
-  private readonly _counters = new Map<string, number>();
+  private _stock: Map<string, number> | null = null;
+  private _customers: Map<string, CustomerSums> | null = null;
+  private _counters: Map<string, number> | null = null;
 
   constructor(private readonly _tx: SqlQueries) {}
 
   /** Moves a product's stock on hand; a product without a row is left as it is. */
   addStock(productId: string, delta: number): void {
-    this._stock.set(productId, (this._stock.get(productId) ?? 0) + delta);
+    const stock = (this._stock ??= new Map());
+    stock.set(productId, (stock.get(productId) ?? 0) + delta);
   }
 
   /** Adds to a customer's balance, points and lifetime points; a customer without a row is left as it is. */
   addToCustomer(customerId: string, balance: number, points: number, lifetime: number): void {
-    const sums = this._customers.get(customerId);
+    const customers = (this._customers ??= new Map());
+    const sums = customers.get(customerId);
     if (sums === undefined) {
-      this._customers.set(customerId, { balance, points, lifetime });
+      customers.set(customerId, { balance, points, lifetime });
       return;
     }
     sums.balance += balance;
@@ -44,8 +52,9 @@ export class BatchWrites {
 
   /** Raises a counter to at least `n`; counters never go down. */
   raiseCounter(name: string, n: number): void {
-    const kept = this._counters.get(name);
-    if (kept === undefined || n > kept) this._counters.set(name, n);
+    const counters = (this._counters ??= new Map());
+    const kept = counters.get(name);
+    if (kept === undefined || n > kept) counters.set(name, n);
   }
 
   /** Raises a counter from a document number ("A-0012" raises it to 12). */
@@ -55,55 +64,40 @@ export class BatchWrites {
 
   /** Writes what is kept for one product, before a statement that may create its row. */
   async settleProduct(productId: string): Promise<void> {
-    const delta = this._stock.get(productId);
+    const delta = this._stock?.get(productId);
     if (delta === undefined) return;
-    this._stock.delete(productId);
-    await writeStock(this._tx, productId, delta);
+    this._stock!.delete(productId);
+    if (delta !== 0) await this._tx.run(STOCK, [delta, productId]);
   }
 
   /** Writes what is kept for one customer, before a statement that may create its row. */
   async settleCustomer(customerId: string): Promise<void> {
-    const sums = this._customers.get(customerId);
+    const sums = this._customers?.get(customerId);
     if (sums === undefined) return;
-    this._customers.delete(customerId);
-    await writeCustomer(this._tx, customerId, sums);
+    this._customers!.delete(customerId);
+    if (moves(sums)) await this._tx.run(CUSTOMER, [sums.balance, sums.points, sums.lifetime, customerId]);
   }
 
   /** Writes everything kept; the batch's last step, before anything reads the rows. */
   async flush(): Promise<void> {
-    for (const [id, delta] of this._stock) await writeStock(this._tx, id, delta);
-    this._stock.clear();
-    for (const [id, sums] of this._customers) await writeCustomer(this._tx, id, sums);
-    this._customers.clear();
+    // One plain statement per row: an update of several rows by a list of
+    // ids costs more than the statements it saves. Changes that cancel out
+    // leave a row as it is.
+    const { _stock: stock, _customers: customers, _counters: counters } = this;
+    this._stock = this._customers = this._counters = null;
+    if (stock !== null) for (const [id, delta] of stock) if (delta !== 0) await this._tx.run(STOCK, [delta, id]);
+    if (customers !== null) {
+      for (const [id, c] of customers) if (moves(c)) await this._tx.run(CUSTOMER, [c.balance, c.points, c.lifetime, id]);
+    }
     // In the order first raised: a counter's row is created where the
     // statements one by one would have created it. One statement with the
     // effect of "insert at 0 unless present, then raise to at least n" (a
     // counter below 0 stays where it is, as with MAX(value, n)).
-    for (const [name, n] of this._counters) {
-      await this._tx.run(
-        "INSERT INTO counters(name, value) VALUES(?, MAX(0, ?)) ON CONFLICT(name) DO UPDATE SET value = MAX(value, ?)",
-        [name, n, n],
-      );
-    }
-    this._counters.clear();
+    if (counters !== null) for (const [name, n] of counters) await this._tx.run(COUNTER, [name, n, n]);
   }
 }
 
-// One plain statement per row: an update of several rows by a list of ids
-// costs more than the statements it saves.
-
-async function writeStock(tx: SqlQueries, id: string, delta: number): Promise<void> {
-  // Changes that cancel out leave the row as it is.
-  if (delta !== 0) await tx.run("UPDATE products SET stock = stock + ? WHERE id = ?", [delta, id]);
-}
-
-async function writeCustomer(tx: SqlQueries, id: string, c: CustomerSums): Promise<void> {
-  // Sums of zero would only cost a statement: adding them changes nothing.
-  if (c.balance === 0 && c.points === 0 && c.lifetime === 0) return;
-  await tx.run("UPDATE customers SET balance = balance + ?, points = points + ?, lifetime = lifetime + ? WHERE id = ?", [
-    c.balance,
-    c.points,
-    c.lifetime,
-    id,
-  ]);
+/** Sums of zero would only cost a statement: adding them changes nothing. */
+function moves(c: CustomerSums): boolean {
+  return c.balance !== 0 || c.points !== 0 || c.lifetime !== 0;
 }
