@@ -34,6 +34,9 @@ export function rawSqlite(sqlite3: Sqlite3Static): RawSqlite {
   return wasm.exports;
 }
 
+/** Bytes beyond which the buffer is not kept between statements. */
+const LARGE_BUFFER = 4 << 20;
+
 /**
  * One allocation in the module's memory, grown as needed, into which the
  * texts and blobs of a statement are written before they are bound in place
@@ -83,6 +86,11 @@ export class ParamBuffer {
     this.heap().set(bytes, at);
     this._used += bytes.byteLength;
     return [at, bytes.byteLength];
+  }
+
+  /** Gives back a buffer grown for an unusually large statement, once nothing is bound from it. */
+  shrink(): void {
+    if (this._size > LARGE_BUFFER) this.free();
   }
 
   free(): void {

@@ -53,7 +53,8 @@ export class WasmSqliteEngine {
     this._attempt(() => {
       if (isOnlyTrivia(sql)) return;
       const prepared = this._statements.find(sql) ?? this._prepareSingle(sql);
-      if (prepared === null) {
+      // Several statements, or one with parameters left for SQLite to take as NULL.
+      if (prepared === null || prepared.parameterCount > 0) {
         this._db.exec(sql);
         return;
       }
@@ -138,7 +139,10 @@ export class WasmSqliteEngine {
       // A failed step is reported by the step itself; the reset would only
       // repeat it. Clearing the bindings lets the buffer be written again.
       this._raw.sqlite3_reset(p.pointer);
-      if (params.length > 0) this._raw.sqlite3_clear_bindings(p.pointer);
+      if (params.length > 0) {
+        this._raw.sqlite3_clear_bindings(p.pointer);
+        this._params.shrink();
+      }
     }
   }
 
