@@ -17,7 +17,7 @@ export async function tapPin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
 }
 
-/** From the mode choice to the selling screen of a new retail shop, the owner signed in; gives the recovery code shown on the way. */
+/** From the mode choice to the selling screen of a new retail shop, the owner signed in; answers the recovery code shown. */
 export async function setUpShop(page: Page, shopName = "بقالة النور", profile: "retail" | "fastfood" = "retail"): Promise<string> {
   await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
   await page.getByLabel("اسم المحل *").fill(shopName);
@@ -28,13 +28,14 @@ export async function setUpShop(page: Page, shopName = "بقالة النور", 
   await tapPin(page, OWNER_PIN + OWNER_PIN);
   await page.getByRole("button", { name: "التالي" }).first().click();
   // The recovery code wraps the backup key on the background worker before it shows.
-  await page.getByTestId("recovery-code").waitFor({ timeout: 20_000 });
-  const code = (await page.getByTestId("recovery-code").textContent()) ?? "";
+  const code = page.getByTestId("recovery-code");
+  await code.waitFor({ timeout: 20_000 });
+  const recovery = (await code.textContent()) ?? "";
   await page.getByRole("checkbox").check();
   await page.getByRole("button", { name: "خلّصت، ابدأ" }).click();
   await page.getByRole("button", { name: "بعدين، روح لشاشة البيع" }).click();
   await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
-  return code;
+  return recovery;
 }
 
 /** Opens the selling screen's side menu. */

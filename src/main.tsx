@@ -1,6 +1,6 @@
 // The composition root: the one place where the browser's implementations of
 // the platform ports are chosen and handed to the app.
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { AppState, ShopMode } from "./appState";
 import { BackupService } from "./backup/backupService";
 import { readContentInWorker } from "./backup/webContentReader";
@@ -20,6 +20,7 @@ import { BrowserScreenWakeLock } from "./platform/screen/screenWakeLock";
 import { openIdbSecureStore } from "./platform/secureStore/idbSecureStore";
 import { startDbWorker } from "./platform/sqlDb/startDbWorker";
 import { hostDiscovery } from "./platform/udp/hostDiscovery";
+import { BRANCH_DB_FILE } from "./branch/db/schema";
 import { Bluetooth } from "./printing/bluetooth";
 import { PrintCenter } from "./printing/printCenter";
 import { appPages } from "./root/appPages";
@@ -43,7 +44,7 @@ import { bindBrowserBack } from "./ui/browserBack";
 import "./ui/styles";
 import { appBack } from "./ui/systemBack";
 
-async function main(): Promise<void> {
+async function main(view: Root): Promise<void> {
   installAppFont();
   const secureStore = openIdbSecureStore();
   Store.attach(secureStore);
@@ -114,9 +115,6 @@ async function main(): Promise<void> {
   });
   const newHttp = () => new HostRelayHttp(channel);
   const pages = appPages({ openShop, backup: () => backup, cloud: () => cloud, newHttp });
-  const element = document.getElementById("root");
-  if (element === null) throw new Error("the page has no root element");
-  const view = createRoot(element);
   // The browser's back button is the app's back action, as the phone's back gesture is.
   bindBrowserBack(appBack, window);
   await startUp({
@@ -134,9 +132,25 @@ async function main(): Promise<void> {
         wakeLock: new BrowserScreenWakeLock(),
         shopWiring: shopMode,
       }),
-    show: (app) => view.render(<CashierApp app={app} pages={pages} />),
-    showFailure: (retry) => view.render(<StartFailedPage retry={retry} />),
+    show: (app, opening) => view.render(<CashierApp app={app} pages={pages} opening={opening} />),
+    showFailure: (retry, restore) => view.render(<StartFailedPage retry={retry} restore={restore} />),
+    setAsideShop: () => databases.setAside(BRANCH_DB_FILE),
   });
 }
 
-void main().catch((error: unknown) => console.error("start-up failed", error));
+const element = document.getElementById("root");
+if (element === null) throw new Error("the page has no root element");
+const view = createRoot(element);
+void main(view).catch((error: unknown) => {
+  console.error("start-up failed", error);
+  // Whatever failed before the state existed (the device storage, the fonts) is tried
+  // again from the start; the page is never left white.
+  view.render(
+    <StartFailedPage
+      retry={async () => {
+        location.reload();
+      }}
+      restore={null}
+    />,
+  );
+});

@@ -371,6 +371,30 @@ describe("business profile", () => {
     expect(calls).toBe(1);
   });
 
+  it.each([
+    ["a linked sign-in to a fast-food program", "fastfood", true],
+    ["a linked sign-in to a shop", "retail", false],
+  ])("%s sets the cart's order number and the print hub's fast-food flag to match", async (_label, profile, fastfood) => {
+    const r = await make();
+    r.desktop.on("GET /api/pairing/info", json(`{"serverId":"srv-1","shopName":"x","branchCode":"B1","profile":"${profile}"}`));
+    await signIn(r);
+    expect([r.app.fastfood, r.app.cart.withOrderNo, r.print.fastfood]).toEqual([fastfood, fastfood, fastfood]);
+  });
+
+  it.each([
+    ["fastfood", true],
+    ["retail", false],
+  ])("a sign-in to a %s shop of this device sets the cart's order number and the print hub's flag to match", async (activity, fastfood) => {
+    const shop = new FakeShop([shopUser("o", "owner")]);
+    shop.activity = activity;
+    const r = await make({ paired: false, stored: { device_mode: "local" }, shopWiring: new FakeShopWiring(shop) });
+    await r.app.signedIn(SignedIn.forShop({ id: "o", name: "o", isOwner: true, permissions: [] }));
+    expect([r.app.cart.withOrderNo, r.print.fastfood]).toEqual([fastfood, fastfood]);
+    // A sale clears the cart but keeps the flag for the next one.
+    r.app.afterSale();
+    expect(r.app.cart.withOrderNo).toBe(fastfood);
+  });
+
   it("customers added by a page are sorted in", async () => {
     const r = await make();
     await signIn(r);

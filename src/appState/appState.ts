@@ -15,7 +15,6 @@ import type { OpenShop } from "./seams";
 export type { AppStateDeps } from "./stateBase";
 /** @internal */
 export { OFFER_AFTER_MS } from "./emergencySelling";
-/** @internal */
 export { EmergencySaleError } from "./emergencySelling";
 /** @internal */
 export { PING_MS } from "./linkedLink";

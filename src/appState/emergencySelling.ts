@@ -22,10 +22,7 @@ import { SyncReport } from "./syncReport";
  */
 export const OFFER_AFTER_MS = 30_000;
 
-/**
- * Why an emergency sale could not be recorded; the cart is kept.
- * @internal
- */
+/** Why an emergency sale could not be recorded; the cart is kept. */
 export class EmergencySaleError extends Error {
   override readonly name = "EmergencySaleError";
   /** "room": the queue is at its limit, and no further sale may join it. */

@@ -1,4 +1,4 @@
-export { AppState } from "./appState";
+export { AppState, EmergencySaleError } from "./appState";
 /** @internal */
 export type { OpenShop } from "./seams";
 export { ShopMode } from "./shopMode";

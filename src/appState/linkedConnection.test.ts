@@ -103,6 +103,20 @@ describe("health checks", () => {
     expect(findDesktop).toHaveBeenCalledWith(SERVER_ID);
   });
 
+  it("a search that fails with a fault ends the check as lost, not searching for good", async () => {
+    const r = await make({ findDesktop: async () => Promise.reject(new TypeError("socket closed")) });
+    await signIn(r);
+    r.desktop.failAll(drop);
+    await tick(r);
+    expect(r.app.conn).toBe("lost");
+    expect(r.seen.at(-1)).toBe("lost");
+    expect(r.errors).toEqual([new TypeError("socket closed")]);
+    // The next check searches again.
+    r.desktop.heal();
+    await tick(r);
+    expect(r.app.conn).toBe("ok");
+  });
+
   it("finds a program that moved, stores its new address and reloads the catalogue from there", async () => {
     const moved = await FakeDesktop.start([...desktopFixtures, ...emergencyFixtures]);
     const port = Number(new URL(moved.base).port);

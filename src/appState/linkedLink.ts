@@ -115,13 +115,19 @@ export abstract class LinkedLink extends AppStateBase {
       if (!(await api.health())) {
         if (this.conn === "ok") this._setConn("searching");
         this.notify();
-        const back = (await this.rediscover()) && (await api.health());
-        this._setConn(back ? "ok" : "lost");
+        let back = false;
+        try {
+          back = (await this.rediscover()) && (await api.health());
+        } finally {
+          // A search that failed with a fault found nothing: the link is lost and the
+          // next check searches again, where the chip would say "searching" for good.
+          this._setConn(back ? "ok" : "lost");
+          this.notify();
+        }
         if (back) {
           this._background(this.refreshCatalog());
           this._background(this.syncOffline());
         }
-        this.notify();
         return;
       }
       if (this.conn !== "ok") {

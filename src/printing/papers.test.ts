@@ -117,6 +117,11 @@ describe("shiftBlocks", () => {
     const texts = blockTexts(shiftBlocks(t, report({ blind: true, countedCash: 141000, cashRefunds: 500, nonCash: [["بطاقة", 1]] })))!;
     expect(texts.slice(8)).toEqual(["TOTAL اللي اتعدّ في الدرج = 1,410.00", "KV زيادة = 10.00", ...TAIL]);
   });
+
+  it("a blind report whose difference is not known prints the count and no verdict", () => {
+    const texts = blockTexts(shiftBlocks(t, report({ blind: true, differenceUnknown: true, countedCash: 141000, expectedCash: 141000 })))!;
+    expect(texts.slice(8)).toEqual(["TOTAL اللي اتعدّ في الدرج = 1,410.00", ...TAIL]);
+  });
 });
 
 describe("paymentBlocks", () => {

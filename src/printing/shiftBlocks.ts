@@ -54,8 +54,10 @@ export function shiftBlocks(texts: AppLocalizations, r: ShiftReport): ReceiptBlo
   blocks.push(kv("الفتح", _fmtDate(r.openedAt), { ltr: true }), kv("القفل", _fmtDate(r.closedAt), { ltr: true }));
   if (r.invoiceCount >= 0) blocks.push(kv("عدد الفواتير", String(r.invoiceCount), { ltr: true }));
   blocks.push(RDivider);
-  if (r.blind) blocks.push(RTotal({ label: "اللي اتعدّ في الدرج", amount: amount(r.countedCash) }), differenceRow(r));
-  else blocks.push(..._shiftNumbers(texts, r));
+  if (r.blind) {
+    blocks.push(RTotal({ label: "اللي اتعدّ في الدرج", amount: amount(r.countedCash) }));
+    if (r.differenceUnknown !== true) blocks.push(differenceRow(r));
+  } else blocks.push(..._shiftNumbers(texts, r));
   blocks.push(
     RDivider,
     RGap(12),

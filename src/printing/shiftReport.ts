@@ -4,6 +4,8 @@
 export interface ShiftReport {
   /** Only the counted cash and the difference print. */
   readonly blind: boolean;
+  /** A blind close whose difference the program did not give: the count prints without a verdict. */
+  readonly differenceUnknown?: boolean;
   readonly cashOut: number;
   readonly cashIn: number;
   readonly voidCount: number;

@@ -11,6 +11,8 @@ const APP_TITLE = "Quorvant الكاشير";
 export interface CashierAppProps {
   readonly app: AppState;
   readonly pages: RootPages;
+  /** "restore": the app opens on the restore picker (after the shop's data was set aside). */
+  readonly opening?: "restore";
 }
 
 /**
@@ -18,7 +20,7 @@ export interface CashierAppProps {
  * toasts, and the root page. Every touch anywhere, dialogs included, restarts
  * the auto-lock timer and then reaches the page as usual.
  */
-export function CashierApp({ app, pages }: CashierAppProps) {
+export function CashierApp({ app, pages, opening }: CashierAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -26,7 +28,7 @@ export function CashierApp({ app, pages }: CashierAppProps) {
     <AppLocalizationsProvider>
       <div onPointerDownCapture={() => app.touched()} style={{ display: "contents" }}>
         <UiRoot>
-          <Root app={app} pages={pages} />
+          <Root app={app} pages={pages} opening={opening} />
         </UiRoot>
       </div>
     </AppLocalizationsProvider>

@@ -13,10 +13,12 @@ export interface RootProps {
   readonly app: AppState;
   readonly pages: RootPages;
   readonly nav?: RootNavigator;
+  /** "restore": open on the restore picker, as the mode choice's restore does. */
+  readonly opening?: "restore";
 }
 
 /** The home page: exactly one page, the one of the current stage. */
-export function Root({ app, pages, nav = appNavKey }: RootProps) {
+export function Root({ app, pages, nav = appNavKey, opening }: RootProps) {
   const [stages] = useState(
     () =>
       new RootStages(app, nav, {
@@ -28,7 +30,7 @@ export function Root({ app, pages, nav = appNavKey }: RootProps) {
                 return <Pick app={app} confirmReplace={false} onDone={done} />;
               },
         openAfterSetup: pages.openAfterSetup,
-      }, showFailure),
+      }, showFailure, opening),
   );
   useEffect(() => stages.attach(), [stages]);
   const stage = useObservable(stages, (s) => s.stage);

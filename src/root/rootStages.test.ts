@@ -35,7 +35,14 @@ afterEach(async () => {
 });
 
 async function rootRig(
-  options: { paired?: boolean; shop?: FakeShop; desktop?: FakeDesktop; findDesktop?: FindDesktop; restore?: boolean } = {},
+  options: {
+    paired?: boolean;
+    shop?: FakeShop;
+    desktop?: FakeDesktop;
+    findDesktop?: FindDesktop;
+    restore?: boolean;
+    opening?: "restore";
+  } = {},
 ): Promise<RootRig> {
   const wiring = options.shop === undefined ? undefined : new FakeShopWiring(options.shop);
   const r = await rig({
@@ -58,7 +65,7 @@ async function rootRig(
     openAfterSetup: (_app, next) => after.push([next]),
   };
   const faults: unknown[] = [];
-  const root = new RootStages(r.app, nav, flows, (e) => faults.push(e));
+  const root = new RootStages(r.app, nav, flows, (e) => faults.push(e), options.opening);
   const detach = root.attach();
   const m = { r, root, nav, detach, after, restorePages, faults };
   made.push(m);
@@ -272,6 +279,25 @@ describe("the pages' actions", () => {
     await restoring;
     expect(m.root.stage).toBe("localLogin");
     expect(m.r.app.shop).toBe(shop);
+  });
+
+  it("a root opened on the restore picker opens it once; leaving it shows the mode choice", async () => {
+    const shop = new FakeShop();
+    shop.isSetUp = false;
+    const m = await rootRig({ paired: false, shop, opening: "restore" });
+    await settle(m);
+    expect(m.nav.depth).toBe(1);
+    expect(m.r.app.shop).toBe(shop);
+    m.nav.pop();
+    await settle(m);
+    expect(m.r.app.shop).toBeNull();
+    expect(m.root.stage).toBe("choose");
+    // Shown again (the page came back), the root decides its stage as usual.
+    m.detach();
+    m.detach = m.root.attach();
+    await settle(m);
+    expect(m.nav.depth).toBe(0);
+    expect(m.restorePages).toHaveLength(1);
   });
 
   it("without a restore picker the restore choice opens nothing and leaves the empty shop again", async () => {

@@ -36,6 +36,8 @@ export class RootStages extends Observable {
     private readonly _flows: RootFlows,
     /** Faults of the root's own work started without waiting; logged unless told. */
     private readonly _onFault: (error: unknown) => void = console.error,
+    /** "restore": the first showing opens the restore picker instead of deciding the stage. */
+    private _opening?: "restore",
   ) {
     super();
   }
@@ -44,7 +46,10 @@ export class RootStages extends Observable {
   attach(): () => void {
     this._shown = true;
     const off = this.app.subscribe(this.onState);
-    this._detached(this.check());
+    const opening = this._opening;
+    // Only the first showing: a root shown again decides its stage as usual.
+    this._opening = undefined;
+    this._detached(opening === "restore" ? this.restore() : this.check());
     return () => {
       this._shown = false;
       off();

@@ -6,6 +6,7 @@ import type { Rig } from "../appState/appStateFixture";
 import { DeviceId } from "../deviceId";
 import { FakeDeviceChannel } from "../platform/deviceChannel/fakeDeviceChannel";
 import { FakeOrientationLock } from "../platform/screen/fakeScreenLocks";
+import { Store } from "../store";
 import { orientationFor, startUp } from "./startUp";
 
 const rigs: Rig[] = [];
@@ -107,5 +108,59 @@ describe("start-up", () => {
     await retries[1]!();
     expect(shown).toEqual(["failure", "failure", "app"]);
     expect(faults).toHaveLength(2);
+  });
+
+  describe("a shop whose data does not open offers to restore a backup instead", () => {
+    async function failing(paired: boolean, setAsideShop?: () => Promise<unknown>) {
+      DeviceId.attach(new FakeDeviceChannel({ fingerprint: () => "fp" }));
+      const r = await rig({ paired });
+      rigs.push(r);
+      if (!paired) await Store.setMode("local");
+      let loads = 0;
+      const modes: Array<string | undefined> = [];
+      r.app.load = async () => {
+        modes.push(await Store.mode());
+        if (++loads === 1) throw new Error("file is not a database");
+      };
+      const shown: Array<string | undefined> = [];
+      let restore: (() => Promise<void>) | null = null;
+      await startUp({
+        orientation: new FakeOrientationLock(),
+        display: { width: 1280, height: 800 },
+        push: new PushOff(),
+        makeApp: () => r.app,
+        show: (_app, opening) => shown.push(opening ?? "app"),
+        showFailure: (_retry, offered) => ((restore = offered), shown.push("failure")),
+        setAsideShop,
+        onFault: () => undefined,
+      });
+      return { shown, modes, restore: restore as (() => Promise<void>) | null };
+    }
+
+    it("sets the data aside, forgets the shop mode and opens on the restore picker", async () => {
+      const asides: string[] = [];
+      const f = await failing(false, async () => asides.push("shop"));
+      expect(f.shown).toEqual(["failure"]);
+      await f.restore!();
+      expect(asides).toEqual(["shop"]);
+      expect(f.modes).toEqual(["local", undefined]);
+      expect(f.shown).toEqual(["failure", "restore"]);
+    });
+
+    it("keeps the shop as it was when its data cannot be set aside", async () => {
+      const f = await failing(false, async () => {
+        throw new Error("the pool is held by another tab");
+      });
+      await expect(f.restore!()).rejects.toThrow("another tab");
+      expect(await Store.mode()).toBe("local");
+      expect(f.shown).toEqual(["failure"]);
+    });
+
+    it.each([
+      ["a linked device", true, async () => undefined],
+      ["a host that cannot set files aside", false, undefined],
+    ])("is not offered on %s", async (_name, paired, setAside) => {
+      expect((await failing(paired, setAside)).restore).toBeNull();
+    });
   });
 });

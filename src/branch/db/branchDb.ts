@@ -3,10 +3,9 @@ import type { SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { payTickets, type PaidTicket } from "./queries/payTickets";
 import type { BranchEvent } from "./branchEvent";
 import { readCounter, readDailyCounter } from "./counters";
-import { eventsAfter, logAndApply } from "./eventLog";
+import { eventsAfter } from "./eventLog";
 import { deleteMeta, readAllMeta, readMeta, writeMeta } from "./meta";
 import { migrate } from "./migrations";
-import { applyEvent } from "./projections/applyEvent";
 import { unpackRows, type PackedRows } from "./packedRows";
 import type { LoggedEventRow } from "./replay";
 import { APPEND_ALL, appendInTx, RESTORE_LOG, restoreArgs, restoreInTx, toWire, type RestoreExtras } from "./workerProcedures";
@@ -78,7 +77,7 @@ export class BranchDb {
 
   /** Stores and applies one event in its own transaction; false when its id is already logged. */
   append(event: BranchEvent): Promise<boolean> {
-    return this.sql.transaction((tx) => logAndApply(tx, event, applyEvent));
+    return this.sql.transaction(async (tx) => (await appendInTx(tx, [event])) > 0);
   }
 
   /**

@@ -1,38 +1,54 @@
 import { eventFromRow, type BranchEvent } from "./branchEvent";
 import { encodeBody } from "./bodyJson";
-import type { SqlQueries } from "../../platform/sqlDb/sqlDb";
+import { BatchWrites } from "./projections/batchWrites";
+import type { LoggedBody } from "./projections/rule";
+import { SqlError, type SqlQueries } from "../../platform/sqlDb/sqlDb";
 
 /** Applies one logged event to the projections, inside the caller's transaction. */
-export type ApplyEvent = (tx: SqlQueries, event: BranchEvent) => Promise<void>;
+export type ApplyEvent = (tx: SqlQueries, event: BranchEvent, batch: BatchWrites, logged: LoggedBody | null) => Promise<void>;
 
 const EVENTS_PAGE = 500;
 
+const INSERT_EVENT = "INSERT INTO events(id, type, at, device, v, body) VALUES(?, ?, ?, ?, ?, ?)";
+
 /**
- * Stores one event unless its id is already logged, then applies it. Returns
- * false for an event already in the log, whose rules must not run again.
+ * Stores and applies the events in order inside the caller's transaction,
+ * skipping those whose id is already logged (also earlier in the list), whose
+ * rules must not run again; how many were new. `texts` are the bodies already
+ * encoded by our writer, when the caller has them.
  */
-export async function logAndApply(
+export async function logAndApplyAll(
   tx: SqlQueries,
-  event: BranchEvent,
+  events: readonly BranchEvent[],
   apply: ApplyEvent,
-  bodyText: string = encodeBody(event.body),
-): Promise<boolean> {
-  // A lookup, then a plain insert, inside the caller's transaction: unlike an
-  // upsert or INSERT OR IGNORE this takes no sequence number for a skipped
-  // event, and unlike INSERT … SELECT … WHERE NOT EXISTS on the same table it
-  // needs no temporary copy of the row.
-  if ((await tx.get("SELECT 1 AS found FROM events WHERE id = ?", [event.id])) !== undefined) return false;
-  const r = await tx.run("INSERT INTO events(id, type, at, device, v, body) VALUES(?, ?, ?, ?, ?, ?)", [
-    event.id,
-    event.type,
-    event.at,
-    event.device,
-    event.v,
-    bodyText,
-  ]);
-  const seq = Number(r.lastInsertRowid);
-  await apply(tx, Object.freeze({ ...event, seq }));
-  return true;
+  texts?: readonly string[],
+): Promise<number> {
+  const batch = new BatchWrites(tx);
+  let n = 0;
+  for (let k = 0; k < events.length; k++) {
+    const event = events[k]!;
+    const text = texts?.[k] ?? encodeBody(event.body);
+    const seq = await logged(tx, event, text);
+    if (seq === null) continue;
+    await apply(tx, Object.freeze({ ...event, seq }), batch, { text, ours: true });
+    n++;
+  }
+  await batch.flush();
+  return n;
+}
+
+/** The event's place in the log, or null when its id is already logged. */
+async function logged(tx: SqlQueries, event: BranchEvent, bodyText: string): Promise<number | null> {
+  // The id's uniqueness is the duplicate check. A plain insert refused by it
+  // takes no sequence number, where INSERT OR IGNORE or an upsert would use
+  // one up; and the refused statement alone is undone, not the transaction.
+  try {
+    const r = await tx.run(INSERT_EVENT, [event.id, event.type, event.at, event.device, event.v, bodyText]);
+    return Number(r.lastInsertRowid);
+  } catch (err) {
+    if (err instanceof SqlError && err.code === "SQLITE_CONSTRAINT_UNIQUE") return null;
+    throw err;
+  }
 }
 
 /** At most one page of events after `after`, in log order. */

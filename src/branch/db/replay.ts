@@ -4,6 +4,7 @@ import { deviceLocalMeta } from "./meta";
 import { PROJECTION_TABLES } from "./schema";
 import type { SqlQueries, SqlRow } from "../../platform/sqlDb/sqlDb";
 import { textCol } from "./columns";
+import { BatchWrites } from "./projections/batchWrites";
 import { insertRows } from "./projections/rowOps";
 
 /** One row of the log as a backup carries it: the body is the stored JSON text. */
@@ -68,19 +69,23 @@ function readsBackAsGiven(events: readonly LoggedEventRow[]): boolean {
 /** Empties every projection table and applies the given rows, already in log order. */
 async function applyInOrder(tx: SqlQueries, events: readonly LoggedEventRow[], apply: ApplyEvent): Promise<void> {
   for (const t of PROJECTION_TABLES) await tx.run(`DELETE FROM ${t.name}`);
-  for (const row of events) await apply(tx, eventFromRow(row as unknown as SqlRow));
+  const batch = new BatchWrites(tx);
+  for (const row of events) await apply(tx, eventFromRow(row as unknown as SqlRow), batch, { text: row.body, ours: false });
+  await batch.flush();
 }
 
 /** Empties every projection table and applies the whole log again, a page at a time. */
 async function rebuildProjections(tx: SqlQueries, apply: ApplyEvent): Promise<void> {
   for (const t of PROJECTION_TABLES) await tx.run(`DELETE FROM ${t.name}`);
+  const batch = new BatchWrites(tx);
   let last = 0;
   for (;;) {
     const page = await eventsAfter(tx, last);
-    if (page.length === 0) return;
+    if (page.length === 0) break;
     for (const e of page) {
-      await apply(tx, e);
+      await apply(tx, e, batch, null);
       last = e.seq;
     }
   }
+  await batch.flush();
 }

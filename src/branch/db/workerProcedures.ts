@@ -5,7 +5,7 @@ import type { DbProcedure, SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb"
 import { decodeBody, encodeBody } from "./bodyJson";
 import type { BranchEvent } from "./branchEvent";
 import { readCounter, floorKey } from "./counters";
-import { logAndApply } from "./eventLog";
+import { logAndApplyAll } from "./eventLog";
 import { writeMeta } from "./meta";
 import { applyEvent } from "./projections/applyEvent";
 import { packRows, unpackRows, type PackedRows } from "./packedRows";
@@ -32,10 +32,8 @@ export function toWire(e: BranchEvent): WireEvent {
 }
 
 /** Stores and applies a batch inside the caller's transaction; how many were new. */
-export async function appendInTx(tx: SqlQueries, events: readonly BranchEvent[], texts?: readonly string[]): Promise<number> {
-  let n = 0;
-  for (let k = 0; k < events.length; k++) if (await logAndApply(tx, events[k]!, applyEvent, texts?.[k])) n++;
-  return n;
+export function appendInTx(tx: SqlQueries, events: readonly BranchEvent[], texts?: readonly string[]): Promise<number> {
+  return logAndApplyAll(tx, events, applyEvent, texts);
 }
 
 /** The whole of a restore inside the caller's transaction: the log replaced and replayed, then floors and keys. */

@@ -4,9 +4,8 @@
 // that stores the edit's events, so a crash can neither apply an edit twice
 // (duplicating its audit entry) nor mark one handled whose events were lost.
 import { branchEvent } from "../db/branchEvent";
-import { logAndApply } from "../db/eventLog";
 import { writeMeta } from "../db/meta";
-import { applyEvent } from "../db/projections/applyEvent";
+import { appendInTx } from "../db/workerProcedures";
 import type { BUser } from "../records/people";
 import type { EventPair } from "./engineFrame";
 import { planSettingsEdit, planUserEdit, type DeviceEditPlan } from "./deviceEditPlans";
@@ -30,7 +29,7 @@ async function recordHandled(engine: DeviceEditEngine, pairs: readonly EventPair
   const at = engine._nowMs();
   const events = pairs.map(([type, body]) => branchEvent({ id: engine.newId(), type, at, device: engine.device, body }));
   await engine.db.sql.transaction(async (tx) => {
-    for (const e of events) await logAndApply(tx, e, applyEvent);
+    await appendInTx(tx, events);
     await writeMeta(tx, deviceEditLastKey, String(id));
   });
   const listener = engine.onEvent;

@@ -14,45 +14,62 @@ const channelValue = (value: ChannelValue): ChannelResult => ({ kind: "value", v
 
 const workbookTypes = ".xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
-function maxOf(args: ChannelArgs | undefined): number {
-  const max = args?.max;
-  return typeof max === "number" && Number.isSafeInteger(max) && max > 0 ? max : defaultMax;
+/** A call the method cannot take: answered before any chooser opens. */
+class BadArgs extends Error {}
+
+/** The call's arguments, refused when it names one the method does not take. */
+function argsOf(method: string, args: ChannelArgs | undefined, keys: readonly string[]): ChannelArgs {
+  const given = args ?? {};
+  for (const key of Object.keys(given)) {
+    if (!keys.includes(key)) throw new BadArgs(`${method} takes no "${key}"`);
+  }
+  return given;
 }
 
-async function picture(args: ChannelArgs | undefined, camera: boolean): Promise<ChannelResult> {
+function maxOf(method: string, args: ChannelArgs | undefined): number {
+  // Pictures always come back as JPEG here, so "jpeg" asks for nothing more.
+  const { max, jpeg } = argsOf(method, args, ["max", "jpeg"]);
+  if (jpeg !== undefined && typeof jpeg !== "boolean") throw new BadArgs(`${method}: "jpeg" is true or false`);
+  if (max === undefined) return defaultMax;
+  if (typeof max !== "number" || !Number.isSafeInteger(max) || max <= 0) throw new BadArgs(`${method}: "max" is a whole number of pixels`);
+  return max;
+}
+
+async function picture(method: string, args: ChannelArgs | undefined, camera: boolean): Promise<ChannelResult> {
+  const max = maxOf(method, args);
   const file = await chooseFile({ accept: "image/*", camera });
   if (file === null) return channelValue(null);
   try {
-    return channelValue(await shrinkToJpeg(file, maxOf(args)));
+    return channelValue(await shrinkToJpeg(file, max));
   } catch (error) {
     if (error instanceof BadImageError) return channelHostError("bad_image", error.message);
     throw error;
   }
 }
 
-async function workbook(): Promise<ChannelResult> {
+async function workbook(args: ChannelArgs | undefined): Promise<ChannelResult> {
+  argsOf("pickFile", args, []);
   const file = await chooseFile({ accept: workbookTypes });
   if (file === null) return channelValue(null);
   return channelValue({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) });
 }
 
 function save(args: ChannelArgs | undefined): ChannelResult {
-  const name = args?.name;
-  const bytes = args?.bytes;
-  if (typeof name !== "string" || !(bytes instanceof Uint8Array)) return channelHostError("bad_args", "saveFile needs a name and bytes");
+  const { name, bytes } = argsOf("saveFile", args, ["name", "bytes"]);
+  if (typeof name !== "string" || name.trim() === "" || !(bytes instanceof Uint8Array)) throw new BadArgs("saveFile needs a name and bytes");
   return channelValue(saveDownload(name, bytes));
 }
 
 function served(method: string, args: ChannelArgs | undefined): Promise<ChannelResult> | null {
   switch (method) {
     case "takePhoto":
-      return picture(args, true);
+      return picture(method, args, true);
     case "pickImage":
-      return picture(args, false);
+      return picture(method, args, false);
     case "pickFile":
-      return workbook();
+      return workbook(args);
     case "saveFile":
-      return Promise.resolve(save(args));
+      return Promise.resolve().then(() => save(args));
     default:
       return null;
   }
@@ -68,6 +85,7 @@ export function withBrowserFiles(host: DeviceChannel): DeviceChannel {
       try {
         return await answer;
       } catch (error) {
+        if (error instanceof BadArgs) return channelHostError("bad_args", error.message);
         return channelHostError("read_failed", error instanceof Error ? error.message : String(error));
       }
     },

@@ -50,6 +50,15 @@ export class DbWorkerClient {
     return new ExclusiveSqlDb(conn);
   }
 
+  /**
+   * Moves the closed database file `name` aside, kept whole on the device, so
+   * that the next open starts a new one. Answers the name it is kept under,
+   * or null when there was no such file.
+   */
+  async setAside(name: string): Promise<string | null> {
+    return (await this._request({ op: "setAside", name })) as string | null;
+  }
+
   private _request(req: DistributiveOmit<DbRequest, "id">): Promise<unknown> {
     if (this._failure) return Promise.reject(this._failure);
     const id = this._nextId++;

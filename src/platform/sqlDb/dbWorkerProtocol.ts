@@ -16,11 +16,19 @@ export type DbRequest =
       readonly params: SqlParams;
     }
   | { readonly id: number; readonly op: "call"; readonly db: number; readonly procedure: string; readonly args: unknown }
-  | { readonly id: number; readonly op: "close"; readonly db: number };
+  | { readonly id: number; readonly op: "close"; readonly db: number }
+  | { readonly id: number; readonly op: "setAside"; readonly name: string };
 
 export type DbResponse =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
   | { readonly id: number; readonly ok: false; readonly code: string; readonly message: string };
+
+/**
+ * Moves a database file that cannot be opened out of the way, kept whole
+ * under a name of its own; answers that name, or null when there is no such
+ * file.
+ */
+export type SetAsideFile = (name: string) => Promise<string | null>;
 
 /**
  * The worker's side: answers requests against the engines it opens. Requests
@@ -30,6 +38,7 @@ export type DbResponse =
 export function dbRequestHandler(
   openEngine: (name: string) => Promise<WasmSqliteEngine>,
   procedures: ReadonlyMap<string, DbProcedure> = new Map(),
+  setAside?: SetAsideFile,
 ) {
   const engines = new Map<number, { name: string; engine: WasmSqliteEngine; local: SqlDb }>();
   let nextDb = 1;
@@ -46,6 +55,14 @@ export function dbRequestHandler(
       const db = nextDb++;
       engines.set(db, { name: req.name, engine, local: localDb(engine) });
       return db;
+    }
+    if (req.op === "setAside") {
+      // Moving a file under an open connection would leave it writing into nothing.
+      if ([...engines.values()].some((e) => e.name === req.name)) {
+        throw new SqlError("SQLITE_MISUSE", `the database ${req.name} is open`);
+      }
+      if (!setAside) throw new SqlError("SQLITE_MISUSE", "this worker keeps no files aside");
+      return setAside(req.name);
     }
     const open = engines.get(req.db);
     if (!open) throw new SqlError("SQLITE_MISUSE", "the database is not open");

@@ -4,6 +4,7 @@
 // databases may run in place.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { dbRequestHandler, type DbRequest, type DbResponse } from "./dbWorkerProtocol";
+import { setAsideInPool } from "./setAsidePool";
 import { SqlError, type DbProcedure } from "./sqlDb";
 import { WasmSqliteEngine } from "./wasmSqliteEngine";
 
@@ -72,17 +73,24 @@ const FILE_PRAGMAS = [
 
 /** Answers the page's requests in this worker, with the given procedures. */
 export function serveDbWorker(procedures: ReadonlyMap<string, DbProcedure> = new Map()): void {
-  const handle = dbRequestHandler(async (name) => {
-    const { sqlite3, util } = await openPool();
-    const engine = new WasmSqliteEngine(sqlite3, new util.OpfsSAHPoolDb(`/${name}`));
-    try {
-      for (const pragma of FILE_PRAGMAS) engine.exec(pragma);
-    } catch (err) {
-      engine.close();
-      throw err;
-    }
-    return engine;
-  }, procedures);
+  const handle = dbRequestHandler(
+    async (name) => {
+      const { sqlite3, util } = await openPool();
+      const engine = new WasmSqliteEngine(sqlite3, new util.OpfsSAHPoolDb(`/${name}`));
+      try {
+        for (const pragma of FILE_PRAGMAS) engine.exec(pragma);
+      } catch (err) {
+        engine.close();
+        throw err;
+      }
+      return engine;
+    },
+    procedures,
+    setAsideInPool(
+      async () => (await openPool()).util,
+      () => navigator.storage.getDirectory(),
+    ),
+  );
   scope.addEventListener("message", (event) => {
     void handle(event.data).then((res) => scope.postMessage(res));
   });

@@ -137,6 +137,28 @@ describe("ScanScreen", () => {
   });
 });
 
+describe("a camera that cannot be used", () => {
+  it.each([
+    ["ScanScreen", "denied"],
+    ["ScanScreen", "unsupported"],
+    ["SingleScanPage", "denied"],
+    ["SingleScanPage", "failed"],
+  ] as const)("%s with a camera %s shows the camera-closed text instead of the picture", async (page, reason) => {
+    const r = await rig();
+    rigs.push(r);
+    const view = renderPage(<div />);
+    view.cameras.unavailable = reason;
+    act(() =>
+      void appNavKey.push(
+        page === "ScanScreen" ? <ScanScreen app={r.app} lookup={lookup} add={() => null} /> : <SingleScanPage />,
+      ),
+    );
+    expect(await screen.findByText("الكاميرا مقفولة للتطبيق. افتحها من إعدادات التابلت.")).toBeTruthy();
+    expect(r.app.cart.lines).toHaveLength(0);
+    expect(beeps()).toBe(0);
+  });
+});
+
 describe("SingleScanPage", () => {
   it("returns only the first code although the camera reports more", async () => {
     const view = renderPage(<div />);

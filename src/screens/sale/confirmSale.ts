@@ -2,7 +2,7 @@
 // or into the device's emergency queue while emergency selling is on. The
 // checkout dialog runs it and shows its outcome; the cart is never changed
 // here (the pay action clears it once the done view is closed).
-import type { AppState } from "../../appState";
+import { EmergencySaleError, type AppState } from "../../appState";
 import { ApiError } from "../../backend";
 import { errorText } from "../../errors";
 import type { Customer, Sale } from "../../models";
@@ -131,8 +131,11 @@ async function confirmOffline(ctx: ConfirmContext, choice: PaymentChoice): Promi
     const queued = await app.recordOffline(customer, choice.method, referenceOf(choice));
     const sale = queued.sale;
     return { kind: "done", sale, change: changeOf(choice, sale), customerName: customer.name };
-  } catch {
+  } catch (error) {
     if (!ctx.shown()) return { kind: "gone" };
+    // The queue filled up while the checkout was open: nothing failed to save, selling
+    // has stopped. The pay action shows the limit dialog once the checkout has closed.
+    if (error instanceof EmergencySaleError && error.missing === "room") return { kind: "close" };
     await ctx.showFailure(offlineFailureBody);
     return ctx.shown() ? { kind: "close" } : { kind: "gone" };
   } finally {

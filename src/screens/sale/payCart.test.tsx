@@ -118,4 +118,35 @@ describe("the pay action", () => {
     expect(shifts).toEqual([]);
     expect(r.app.queued).toBe(1);
   });
+
+  it("a limit reached while the checkout is open stops the sale with the limit dialog, not a failure to save", async () => {
+    const r = await signedInRig();
+    r.desktop.on("GET /api/offline/config", json('{"terminal":"T3","maxInvoices":2}'));
+    await r.app.refreshCatalog();
+    await r.app.settled();
+    r.desktop.failAll(drop);
+    r.app.noteError(new ApiError("offline", 0));
+    r.app.startEmergency();
+    r.app.cart.add(r.app.products[1]!);
+    await r.app.recordOffline(r.app.walkIn!, "cash", null);
+    expect(r.app.limit.level).toBe("near");
+    const { handle, did } = handleOf(r);
+    mountUi();
+    let paying!: Promise<void>;
+    await act(async () => {
+      paying = payCart(handle, { approvals: undefined as never, ensureShift: async () => true, openSettings: () => undefined });
+    });
+    const confirm = await screen.findByRole("button", { name: "✅ تم البيع" });
+    // Another way in fills the queue's last place meanwhile.
+    await act(async () => void (await r.app.recordOffline(r.app.walkIn!, "cash", null)));
+    expect(r.app.limit.level).toBe("reached");
+    fireEvent.click(confirm);
+    await screen.findByText("وصلت لحد بيع الطوارئ");
+    expect(screen.queryByText("⚠️ الفاتورة متسجلتش")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "⚡ فواتير الطوارئ (2)" }));
+    await act(async () => paying);
+    await waitFor(() => expect(did).toEqual(["openQueue"]));
+    expect(r.app.queued).toBe(2);
+    expect(r.app.cart.lines).toHaveLength(1);
+  });
 });

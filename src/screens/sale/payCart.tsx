@@ -20,7 +20,10 @@ export async function payCart(screen: PosScreenHandle, deps: PayDeps): Promise<v
   if (app.cart.lines.length === 0) return;
   if (!(await deps.ensureShift()) || !screen.mounted()) return;
   const sale = await checkoutAndClear({ app, handle: screen.handle, approvals: deps.approvals, openSettings: deps.openSettings });
-  if (sale === undefined || !screen.mounted()) return;
+  if (!screen.mounted()) return;
+  // The limit may be reached while the checkout is open; the sale it refused is then stopped here.
+  if (sale === undefined && app.emergency && app.limit.level === "reached") return limitReached(screen);
+  if (sale === undefined) return;
   screen.highlight(null);
   screen.closeCart();
 }

@@ -49,7 +49,16 @@ function shopNameOf(app: AppState): string {
 
 export function shiftReportOf(
   app: AppState,
-  args: { shift: Shift; summary: ShiftSummary; counted: number; countOnly: boolean; cashier: string; closedAt: Date },
+  args: {
+    shift: Shift;
+    summary: ShiftSummary;
+    counted: number;
+    countOnly: boolean;
+    cashier: string;
+    closedAt: Date;
+    /** The close gave no difference and no figures to work one out from. */
+    differenceUnknown?: boolean;
+  },
 ): ShiftReport {
   const s = args.summary;
   const nonCash: Array<readonly [string, number]> =
@@ -66,6 +75,7 @@ export function shiftReportOf(
     openedAt: args.shift.openedAt,
     closedAt: args.closedAt,
     blind: args.countOnly,
+    ...(args.differenceUnknown === true ? { differenceUnknown: true } : {}),
     countedCash: args.counted,
     invoiceCount: s.invoiceCount,
     openingCash: s.openingCash,

@@ -126,6 +126,22 @@ describe("the full close", () => {
     expect(r.reports[0]).toMatchObject({ blind: false, countedCash: 149500, expectedCash: 150000 });
   });
 
+  it("a full close answered shift_closed prints nothing and tells that this count was not recorded", async () => {
+    const { r, cards } = await closing({ full: true });
+    r.desktop.on(CLOSE, errorHeader(409, "shift_closed"));
+    const { done } = await start(() => closeShift(r.till));
+    await until(() => expect(screen.getByText("المتوقع في الدرج")).toBeTruthy());
+    count("1495");
+    fireEvent.click(closeButton());
+    await done;
+    expect(r.app.shift).toBeNull();
+    expect(cards[0]).toMatchObject({ counted: 149500, difference: null, onPrint: null });
+    expect(cards[0]!.note).toContain("متسجلش");
+    expect(shownToast()).not.toBe("✓ الوردية اتقفلت · بيطبع تقرير الوردية");
+    expect(r.reports).toEqual([]);
+    expect(r.jobs).toEqual([]);
+  });
+
   it("a close confirmed after the screen went away still lets go of the shift, and prints nothing", async () => {
     const { r } = await closing({ full: true });
     let shown = true;
@@ -193,6 +209,22 @@ describe("the blind close", () => {
     expect(cards[0]!.note).toContain("متسجلش");
     expect(r.reports).toEqual([]);
     expect(r.jobs).toEqual([]);
+  });
+
+  it("a close answered without its difference shows and prints the count with the verdict unknown, never as exact", async () => {
+    const { r, cards } = await closing();
+    r.desktop.on(CLOSE, json("{}"));
+    const { done } = await start(() => closeShift(r.till));
+    count("700");
+    fireEvent.click(closeButton());
+    await done;
+    expect(r.app.shift).toBeNull();
+    expect(cards[0]).toMatchObject({ counted: 70000, difference: null });
+    // The count is recorded: its report prints, and may be printed again.
+    await until(() => expect(r.jobs).toHaveLength(1));
+    expect(r.reports[0]).toMatchObject({ blind: true, countedCash: 70000, differenceUnknown: true });
+    cards[0]!.onPrint!();
+    await until(() => expect(r.jobs).toHaveLength(2));
   });
 
   it("figures refused with blind_close switch to counting only, and the refusal is remembered", async () => {

@@ -35,18 +35,23 @@ export async function closeShift(till: Till): Promise<void> {
   const summary = closed.summary ?? closeSummaryWithout({ shift, ...closed });
   const closedAt = till.now();
   const countOnly = blind || closed.summary === null;
-  // A shift someone else closed first has no figures of this count: nothing to print or weigh.
-  const unknown = countOnly && closed.alreadyClosed === true;
+  // A shift someone else closed first has no figures of this count: nothing to print or weigh,
+  // whether or not the cashier saw the figures before counting.
+  const unknown = closed.alreadyClosed === true;
+  // A close the program answered without its difference, with no figures seen: the count
+  // stands, but whether the drawer was right is not known here, and is never shown as exact.
+  const weighed = closed.difference ?? (closed.summary === null ? null : closed.counted - closed.summary.expectedCash);
+  const unweighed = countOnly && weighed === null;
   const printNow = print.printer !== null && print.autoPrint && shift !== null && !unknown;
 
   const printReport = async (): Promise<void> => {
     if (shift === null) return;
-    const report = shiftReportOf(app, { shift, summary, counted: closed.counted, countOnly, cashier, closedAt });
+    const report = shiftReportOf(app, { shift, summary, counted: closed.counted, countOnly, cashier, closedAt, differenceUnknown: unweighed });
     const result = await print.printShift(report);
     if (result.error !== null && till.shown()) toast(t.printFailedToast(printErrorText(result.error)), "red");
   };
 
-  if (countOnly) {
+  if (countOnly || unknown) {
     // The result card prints while it is shown; the cashier may print again from it.
     if (printNow) void printReport();
     const count = closed.summary !== null ? closed.summary.invoiceCount : closed.invoiceCount;
@@ -55,9 +60,7 @@ export async function closeShift(till: Till): Promise<void> {
       count !== null
         ? t.shiftClosedSub(cashier, opened, clock(closedAt), String(count))
         : t.shiftClosedSubNoCount(cashier, opened, clock(closedAt));
-    const difference = unknown
-      ? null
-      : (closed.difference ?? (closed.summary === null ? 0 : closed.counted - closed.summary.expectedCash));
+    const difference = unknown ? null : weighed;
     await screens.shiftClosed({
       subtitle,
       note: unknown ? ALREADY_CLOSED_NOTE : app.shop === null ? LINKED_CLOSED_NOTE : null,

@@ -33,6 +33,8 @@ describe("the shift closed card", () => {
     [0, "مظبوط", "0.00 ج.م", palette.green],
     [-5000, "عجز", "−50.00 ج.م", palette.red],
     [5000, "زيادة", "50.00 ج.م", palette.amberText],
+    // A count the program did not weigh: never read as exact.
+    [null, "الفرق مش معروف", "—", palette.textTertiary],
   ])("a difference of %j reads %j", async (difference, word, amountText, ink) => {
     await openClosed({ subtitle: "منى · من 9:00 ص لـ 5:00 م · 12 فاتورة", counted: 120000, difference });
     expect(screen.getByText("✓ الوردية اتقفلت")).toBeTruthy();

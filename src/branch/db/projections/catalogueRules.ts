@@ -1,7 +1,7 @@
 import type { BranchEvent } from "../branchEvent";
 import { asMap, encodeBody } from "../bodyJson";
 import type { SqlQueries } from "../../../platform/sqlDb/sqlDb";
-import { applyStock, putRow } from "./rowOps";
+import { putRow } from "./rowOps";
 import { BCategory, BModGroup, BProduct } from "../../records/catalogue";
 import { BCustomer, BUser } from "../../records/people";
 import { BCoupon, BPromotion } from "../../records/promotion";
@@ -16,26 +16,28 @@ const categorySaved: Rule = async (tx, e) => {
   await putRow(tx, "categories", c.id, [["body", encodeBody(c.toJson())]]);
 };
 
-const productSaved: Rule = async (tx, e) => {
+const productSaved: Rule = async (tx, e, batch) => {
   const p = BProduct.fromJson(e.body);
+  await batch.settleProduct(p.id);
   // Stock is the sum of stock events; a re-save of the product never resets it.
   await putRow(tx, "products", p.id, [["body", encodeBody(p.toJson())], ["barcode", p.barcode]], [["stock", 0]]);
 };
 
-const stockAdjusted: Rule = async (tx, e) => {
-  await applyStock(tx, [{ productId: s(e.body.get("productId")), delta: i(e.body.get("delta")) }]);
+const stockAdjusted: Rule = async (_tx, e, batch) => {
+  batch.addStock(s(e.body.get("productId")), i(e.body.get("delta")));
 };
 
-const customerSaved: Rule = async (tx, e) => {
+const customerSaved: Rule = async (tx, e, batch) => {
   const c = BCustomer.fromJson(e.body);
+  await batch.settleCustomer(c.id);
   await putRow(tx, "customers", c.id, [["body", encodeBody(c.toJson())]]);
 };
 
-const customerAdjusted: Rule = async (tx, e) => {
+const customerAdjusted: Rule = async (_tx, e, batch) => {
   const id = s(e.body.get("customerId"));
   const balance = iN(e.body.get("balanceDelta")) ?? 0;
   const points = iN(e.body.get("pointsDelta")) ?? 0;
-  await tx.run("UPDATE customers SET balance = balance + ?, points = points + ? WHERE id = ?", [balance, points, id]);
+  batch.addToCustomer(id, balance, points, 0);
 };
 
 const promotionSaved: Rule = async (tx, e) => {

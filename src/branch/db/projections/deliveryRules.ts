@@ -11,7 +11,6 @@ import { SalaryBook } from "../../records/salaryBook";
 import type { SqlQueries } from "../../../platform/sqlDb/sqlDb";
 import type { BranchEvent } from "../branchEvent";
 import { decodeBody, encodeBody } from "../bodyJson";
-import { raiseCounter, raiseCounterFrom } from "../counters";
 import type { Rule } from "./rule";
 
 // The delivery desk, riders, rider pay and the rider chat. The stage rules,
@@ -39,12 +38,12 @@ async function putDelivery(tx: SqlQueries, st: DeliveryState): Promise<void> {
   );
 }
 
-const deliveryOpened: Rule = async (tx, e) => {
+const deliveryOpened: Rule = async (tx, e, batch) => {
   const ticket = DeliveryTicket.fromJson(e.body);
   await putDelivery(tx, DeliveryState.fromTicket(ticket));
-  await raiseCounterFrom(tx, "delivery", ticket.no);
+  batch.raiseCounterFrom("delivery", ticket.no);
   // The daily number is a number already, not a document number to parse.
-  await raiseCounter(tx, "daily:" + ticket.day, ticket.dailyNo);
+  batch.raiseCounter("daily:" + ticket.day, ticket.dailyNo);
 };
 
 const ticketChanged: Rule = async (tx, e) => {

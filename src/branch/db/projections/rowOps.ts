@@ -23,27 +23,6 @@ export async function putRow(
   );
 }
 
-export interface StockChange {
-  readonly productId: string;
-  readonly delta: number;
-}
-
-/**
- * Moves stock on hand; a change for a product without a row changes nothing.
- * A document's changes are summed per product first, which ends with the
- * stock the changes one by one would give, in one statement per product
- * whose stock moves.
- */
-export async function applyStock(tx: SqlQueries, changes: readonly StockChange[]): Promise<void> {
-  const byProduct = new Map<string, number>();
-  for (const d of changes) byProduct.set(d.productId, (byProduct.get(d.productId) ?? 0) + d.delta);
-  for (const [id, delta] of byProduct) {
-    // Changes that cancel out leave the row as it is.
-    if (delta === 0) continue;
-    await tx.run("UPDATE products SET stock = stock + ? WHERE id = ?", [delta, id]);
-  }
-}
-
 /** Inserts rows of one table in as few statements as the parameter limit allows. */
 export async function insertRows(
   tx: SqlQueries,

@@ -1,5 +1,20 @@
 import type { BranchEvent } from "../branchEvent";
 import type { SqlQueries } from "../../../platform/sqlDb/sqlDb";
+import type { BatchWrites } from "./batchWrites";
 
-/** A projection rule: the table changes one event type makes, inside the caller's transaction. */
-export type Rule = (tx: SqlQueries, event: BranchEvent) => Promise<void>;
+/** An event's body as the log holds it, when the caller has the text at hand. */
+export interface LoggedBody {
+  readonly text: string;
+  /**
+   * True when our own writer wrote it from the event's body, so that it is
+   * `encodeBody(event.body)`; a restored backup's text may be written otherwise.
+   */
+  readonly ours: boolean;
+}
+
+/**
+ * A projection rule: the table changes one event type makes, inside the
+ * caller's transaction; sums and counter raises go to the batch, which writes
+ * them at its end.
+ */
+export type Rule = (tx: SqlQueries, event: BranchEvent, batch: BatchWrites, logged: LoggedBody | null) => Promise<void>;

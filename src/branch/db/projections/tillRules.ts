@@ -1,9 +1,10 @@
 import { decodeBody, encodeBody } from "../bodyJson";
 import { textCol } from "../columns";
-import { raiseCounterFrom } from "../counters";
-import { applyStock, insertRows } from "./rowOps";
+import { insertRows } from "./rowOps";
 import { ReturnRecord } from "../../records/returns";
 import { SaleRecord, VoidRecord } from "../../records/sale";
+import { ownSaleFacts } from "../../records/saleBody";
+import { isWrittenAs } from "../../writtenAs";
 import { AuditEntry, CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../../records/till";
 import { s } from "../../fields";
 import type { Rule } from "./rule";
@@ -35,8 +36,16 @@ const shiftClosed: Rule = async (tx, e) => {
   await tx.run("UPDATE shifts SET status = ?, body = ? WHERE id = ?", ["closed", encodeBody(body), id]);
 };
 
-const saleRecorded: Rule = async (tx, e) => {
-  const sale = SaleRecord.fromJson(e.body);
+const saleRecorded: Rule = async (tx, e, batch, logged) => {
+  // The engine's own sale body is stored as it is, in the log's very text
+  // when that is what our writer gives; any other goes through the record.
+  const own = ownSaleFacts(e.body);
+  const record = own === null ? SaleRecord.fromJson(e.body) : null;
+  const sale = own ?? record!;
+  let body: string;
+  if (record !== null) body = encodeBody(record.toJson());
+  else if (logged !== null && (logged.ours || isWrittenAs(logged.text, e.body))) body = logged.text;
+  else body = encodeBody(e.body);
   await tx.run(
     "INSERT INTO sales(id, no, at, shift_id, customer_id, method, total, status, body) VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?)",
     [
@@ -48,7 +57,7 @@ const saleRecorded: Rule = async (tx, e) => {
       sale.paymentMethod,
       sale.total,
       sale.status,
-      encodeBody(sale.toJson()),
+      body,
     ],
   );
   await insertRows(
@@ -57,26 +66,15 @@ const saleRecorded: Rule = async (tx, e) => {
     ["id", "sale_id", "product_id", "qty"],
     sale.items.map((l) => [l.id, sale.id, l.productId, l.qty]),
   );
-  await applyStock(tx, sale.stock);
-  // A cash sale without points leaves the customer's row as it is: adding
-  // zeros to it would only cost a statement.
-  if (sale.balanceDelta !== 0 || sale.pointsEarned !== 0 || sale.pointsRedeemed !== 0) {
-    await tx.run("UPDATE customers SET balance = balance + ?, points = points + ?, lifetime = lifetime + ? WHERE id = ?", [
-      sale.balanceDelta,
-      sale.pointsEarned - sale.pointsRedeemed,
-      sale.pointsEarned,
-      sale.customerId,
-    ]);
-  }
+  for (const d of sale.stock) batch.addStock(d.productId, d.delta);
+  batch.addToCustomer(sale.customerId, sale.balanceDelta, sale.pointsEarned - sale.pointsRedeemed, sale.pointsEarned);
   for (const p of sale.promotionIds) await tx.run("UPDATE promotions SET uses = uses + 1 WHERE id = ?", [p]);
   if (sale.couponId !== null) await tx.run("UPDATE coupons SET used = used + 1 WHERE id = ?", [sale.couponId]);
-  await raiseCounterFrom(tx, "invoice", sale.invoiceNo);
-  if (sale.orderNo !== null && sale.day !== null) {
-    await raiseCounterFrom(tx, "order:" + sale.day, String(sale.orderNo));
-  }
+  batch.raiseCounterFrom("invoice", sale.invoiceNo);
+  if (sale.orderNo !== null && sale.day !== null) batch.raiseCounterFrom("order:" + sale.day, String(sale.orderNo));
 };
 
-const returnRecorded: Rule = async (tx, e) => {
+const returnRecorded: Rule = async (tx, e, batch) => {
   const r = ReturnRecord.fromJson(e.body);
   await tx.run(
     "INSERT INTO returns(id, no, sale_id, shift_id, at, method, total, body) VALUES(?, ?, ?, ?, ?, ?, ?, ?)",
@@ -86,14 +84,12 @@ const returnRecorded: Rule = async (tx, e) => {
     await tx.run("UPDATE sale_items SET returned = returned + ? WHERE id = ?", [line.qty, line.saleItemId]);
   }
   await tx.run("UPDATE sales SET status = ? WHERE id = ?", [r.saleStatus, r.saleId]);
-  await applyStock(tx, r.stock);
-  if (r.balanceDelta !== 0) {
-    await tx.run("UPDATE customers SET balance = balance + ? WHERE id = ?", [r.balanceDelta, r.customerId]);
-  }
-  await raiseCounterFrom(tx, "return", r.returnNo);
+  for (const d of r.stock) batch.addStock(d.productId, d.delta);
+  batch.addToCustomer(r.customerId, r.balanceDelta, 0, 0);
+  batch.raiseCounterFrom("return", r.returnNo);
 };
 
-const saleVoided: Rule = async (tx, e) => {
+const saleVoided: Rule = async (tx, e, batch) => {
   const v = VoidRecord.fromJson(e.body);
   const row = await tx.get("SELECT status, body FROM sales WHERE id = ?", [v.saleId]);
   // A void of a missing sale, or a second void, changes nothing.
@@ -102,13 +98,8 @@ const saleVoided: Rule = async (tx, e) => {
   body.set("void", v.toJson({ withReturn: false }));
   await tx.run("UPDATE sales SET status = ?, body = ? WHERE id = ?", ["voided", encodeBody(body), v.saleId]);
   await tx.run("UPDATE sale_items SET returned = qty WHERE sale_id = ?", [v.saleId]);
-  await applyStock(tx, v.stock);
-  await tx.run("UPDATE customers SET balance = balance + ?, points = points + ?, lifetime = lifetime + ? WHERE id = ?", [
-    v.balanceDelta,
-    v.pointsDelta,
-    v.lifetimeDelta,
-    v.customerId,
-  ]);
+  for (const d of v.stock) batch.addStock(d.productId, d.delta);
+  batch.addToCustomer(v.customerId, v.balanceDelta, v.pointsDelta, v.lifetimeDelta);
   for (const p of v.promotionIds) await tx.run("UPDATE promotions SET uses = MAX(uses - 1, 0) WHERE id = ?", [p]);
   if (v.couponId !== null) await tx.run("UPDATE coupons SET used = MAX(used - 1, 0) WHERE id = ?", [v.couponId]);
 };
@@ -125,13 +116,13 @@ const expenseRecorded: Rule = async (tx, e) => {
   ]);
 };
 
-const customerPaid: Rule = async (tx, e) => {
+const customerPaid: Rule = async (tx, e, batch) => {
   const p = CustomerPaymentRecord.fromJson(e.body);
   await tx.run(
     "INSERT INTO customer_payments(id, customer_id, shift_id, at, method, amount, body) VALUES(?, ?, ?, ?, ?, ?, ?)",
     [p.id, p.customerId, p.shiftId, p.at, p.method, p.amount, encodeBody(p.toJson())],
   );
-  await tx.run("UPDATE customers SET balance = balance - ? WHERE id = ?", [p.amount, p.customerId]);
+  batch.addToCustomer(p.customerId, -p.amount, 0, 0);
 };
 
 const cashMoved: Rule = async (tx, e) => {

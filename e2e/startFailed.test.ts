@@ -1,0 +1,143 @@
+// A shop whose data will not open at start-up: the failure page, trying again,
+// and the way out: the broken data put aside and a backup restored in its place.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { BackupFolderAccess } from "../host/backupFolders";
+import { openAppBrowser, type AppBrowser } from "./harness";
+import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+import { until } from "./waitRoad";
+
+let session: AppBrowser | undefined;
+let work: string | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+  if (work !== undefined) rmSync(work, { recursive: true, force: true });
+  work = undefined;
+});
+
+const SHOP = "بقالة الأمل";
+
+/**
+ * Overwrites the start of the shop's database, and of its journal or
+ * write-ahead log, inside the origin's SQLite pool, as a failing card would.
+ */
+async function breakShopData(page: Page): Promise<void> {
+  const broken = await page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const wanted = new TextEncoder().encode("/quorvant_branch.db");
+    // The pool keeps each file's own path at the start of its first 4 KiB; the file's bytes follow.
+    const isShopFile = (head: Uint8Array) => wanted.every((b, i) => b === head[i]) && [0, 0x2d].includes(head[wanted.length]!);
+    async function shopFiles(dir: Dir): Promise<FileSystemFileHandle[]> {
+      const found: FileSystemFileHandle[] = [];
+      for await (const [, handle] of dir.entries()) {
+        if (handle.kind === "directory") {
+          found.push(...(await shopFiles(handle as Dir)));
+          continue;
+        }
+        const file = handle as FileSystemFileHandle;
+        const head = new Uint8Array(await (await file.getFile()).slice(0, wanted.length + 1).arrayBuffer());
+        if (isShopFile(head)) found.push(file);
+      }
+      return found;
+    }
+    const files = await shopFiles((await navigator.storage.getDirectory()) as Dir);
+    for (const file of files) {
+      const out = await file.createWritable({ keepExistingData: true });
+      await out.seek(4096);
+      await out.write(new Uint8Array(100).fill(0x5a));
+      await out.close();
+    }
+    return files.length;
+  });
+  expect(broken).toBeGreaterThan(0);
+}
+
+describe("a shop whose data does not open at start-up", () => {
+  it.each(SCREEN_SIZES)("offers to try again and to restore a backup, which brings the shop back ($name)", async (size) => {
+    work = mkdtempSync(join(tmpdir(), "e2e-startfailed-"));
+    const folder = join(work, "backups");
+    mkdirSync(folder, { recursive: true });
+    const folders = new BackupFolderAccess({ chooseFolder: async () => folder, registryFile: join(work, "folders.json") });
+    session = await openAppBrowser({ viewport: size, methods: new Map(folders.methods()) });
+    const { context, url } = session;
+    let page = session.page;
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    const code = await setUpShop(page, SHOP);
+    expect(code).not.toBe("");
+
+    // A backup into the folder the owner chooses.
+    await openSideMenu(page);
+    await page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: /إعدادات الجهاز/ }).click();
+    await page.getByRole("button", { name: /النسخة الاحتياطية والمزامنة/ }).click();
+    await page.getByRole("button", { name: /اختار فولدر النسخة/ }).first().click();
+    await page.getByRole("button", { name: "💾 اعمل نسخة دلوقتي" }).click();
+    await until(() => readdirSync(folder).some((name) => name.endsWith(".qxb")), "the backup file");
+
+    // The tab ends and the shop's data is damaged while the app is closed.
+    await page.close();
+    page = await context.newPage();
+    await page.goto(url("/manifest.webmanifest"));
+    await breakShopData(page);
+    await page.goto(url("/"));
+    await page.locator('[data-stage="startFailed"]').waitFor({ timeout: 20_000 });
+    await page.getByText("مقدرناش نفتح بيانات المحل").waitFor();
+
+    // Trying again finds the same damage and stays on the page, ready.
+    await page.getByRole("button", { name: "↻ جرّب تاني" }).click();
+    await page.getByRole("button", { name: "↻ جرّب تاني" }).and(page.locator(":enabled")).waitFor();
+
+    // Restoring asks first; going back keeps everything as it was.
+    await page.getByRole("button", { name: "💾 رجّع نسخة احتياطية" }).click();
+    await page.getByText("هنحطها على جنب على الجهاز ومش هنمسحها", { exact: false }).waitFor();
+    await page.getByRole("button", { name: "رجوع" }).click();
+    await page.getByRole("button", { name: "💾 رجّع نسخة احتياطية" }).click();
+    await page.getByRole("button", { name: "كمّل" }).click();
+
+    // The restore picker of a new device: the folder, the newest backup, the code.
+    await page.getByText(/استرجاع (محل )?من نسخة/).first().waitFor({ timeout: 20_000 });
+    await page.getByText("📁 اختار الفولدر").click();
+    await page.getByText(SHOP, { exact: false }).first().click();
+    await page.getByLabel("كود الاسترجاع").fill(code);
+    await page.getByRole("button", { name: "استرجع", exact: true }).click();
+    await page.getByRole("button", { name: "ادخل برقمك السري" }).click({ timeout: 60_000 });
+    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await page.getByText(OWNER_NAME, { exact: false }).first().waitFor();
+    await tapPin(page, OWNER_PIN);
+    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+
+    // The damaged data is still on the device, kept whole beside the pool.
+    const kept = await page.evaluate(async () => {
+      type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+      const dir = (await (await navigator.storage.getDirectory()).getDirectoryHandle("set-aside")) as Dir;
+      const files: Array<[string, number]> = [];
+      for await (const [name, handle] of dir.entries()) files.push([name, (await (handle as FileSystemFileHandle).getFile()).size]);
+      return files;
+    });
+    const main = kept.filter(([name]) => /^quorvant_branch\.db\.\d{4}-\d\d-\d\dT[\d-]+Z$/.test(name));
+    expect(main).toHaveLength(1);
+    expect(main[0]![1]).toBeGreaterThan(4096);
+    // Its journal or log, where there was one, is kept under the same name.
+    for (const [name] of kept) expect(name.startsWith(main[0]![0])).toBe(true);
+
+    // The restored shop opens at the next start as any shop does.
+    await page.reload();
+    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+  });
+
+  it("a start that fails before the shop is reached (a font file lost on the way) shows the page too, and trying again starts", async () => {
+    session = await openAppBrowser();
+    const { page } = session;
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await page.route(/arabic-400-normal.*\.woff2/, (route) => route.abort());
+    await page.reload();
+    await page.locator('[data-stage="startFailed"]').waitFor({ timeout: 20_000 });
+    expect(await page.getByRole("button", { name: "💾 رجّع نسخة احتياطية" }).count()).toBe(0);
+    await page.unroute(/arabic-400-normal.*\.woff2/);
+    await page.getByRole("button", { name: "↻ جرّب تاني" }).click();
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+  });
+});
