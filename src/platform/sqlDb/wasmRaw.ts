@@ -138,3 +138,24 @@ function writeUtf8(heap: Uint8Array, at: number, text: string): number {
   }
   return o - at;
 }
+
+const utf8 = new TextDecoder();
+
+/**
+ * The text of `n` UTF-8 bytes at `at`. Short ASCII texts (column names,
+ * ids, codes) are read here: the browser's decoder costs about a
+ * microsecond a call, more than such a text takes to read.
+ */
+export function readUtf8(heap: Uint8Array, at: number, n: number): string {
+  if (n <= 32) {
+    let ascii = true;
+    for (let k = at; k < at + n; k++) {
+      if (heap[k]! >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, heap.subarray(at, at + n) as unknown as number[]);
+  }
+  return utf8.decode(heap.subarray(at, at + n));
+}
