@@ -60,6 +60,9 @@ try {
     const restored = await session.page.evaluate((c) => (window as unknown as { bench: BrowserBench }).bench.restore(c), code);
     console.log(`restore in the browser: ${restored.events} events in ${(restored.ms / 1000).toFixed(1)} s (goal under 20 s)`);
     console.log(`  the page's longest pause meanwhile: ${restored.longestPause.toFixed(0)} ms (the restore screen shows its progress between pauses)`);
+    // A device restored over its own shop first replaces a log as long as the one it brings.
+    const again = await session.page.evaluate((c) => (window as unknown as { bench: BrowserBench }).bench.restore(c), code);
+    console.log(`  the same file restored over that shop: ${(again.ms / 1000).toFixed(1)} s, longest pause ${again.longestPause.toFixed(0)} ms`);
   } finally {
     await session.close();
   }

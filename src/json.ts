@@ -182,47 +182,53 @@ class _Parser {
     const n = t.length;
     let i = this.pos + 1;
     let start = i;
-    let out = "";
+    // Pieces joined once at the end: a text built by adding piece after piece
+    // would be a chain of thousands of parts for a body with many escapes,
+    // and every later reader of it (a copy to another thread, an encoder, a
+    // search) would first have to lay it out flat.
+    const parts: string[] = [];
     for (;;) {
       if (i >= n) throw this.fail("unterminated string", n);
       const c = t.charCodeAt(i);
       if (c === 34) {
         this.pos = i + 1;
-        return start === i ? out : out + t.slice(start, i);
+        if (parts.length === 0) return t.slice(start, i);
+        parts.push(t.slice(start, i));
+        return parts.join("");
       }
       if (c !== 92) {
         i++;
         continue;
       }
-      out += t.slice(start, i);
+      parts.push(t.slice(start, i));
       const back = i;
       if (back + 1 >= n) throw this.fail("bad escape", back);
       const e = t.charCodeAt(back + 1);
       i = back + 2;
       switch (e) {
         case 34:
-          out += '"';
+          parts.push('"');
           break;
         case 92:
-          out += "\\";
+          parts.push("\\");
           break;
         case 47:
-          out += "/";
+          parts.push("/");
           break;
         case 98:
-          out += "\b";
+          parts.push("\b");
           break;
         case 102:
-          out += "\f";
+          parts.push("\f");
           break;
         case 110:
-          out += "\n";
+          parts.push("\n");
           break;
         case 114:
-          out += "\r";
+          parts.push("\r");
           break;
         case 116:
-          out += "\t";
+          parts.push("\t");
           break;
         case 117: {
           // Four hex digits give one UTF-16 code unit; a pair of escapes
@@ -234,7 +240,7 @@ class _Parser {
             if (h < 0) throw this.fail("bad unicode escape", i);
             code = code * 16 + h;
           }
-          out += String.fromCharCode(code);
+          parts.push(String.fromCharCode(code));
           i += 4;
           break;
         }

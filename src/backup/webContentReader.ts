@@ -1,6 +1,6 @@
 // Reads an opened backup's log in a worker of its own, so that the page stays
 // free to draw the restore screen while a long log is inflated and read.
-import { answerFailure, type ContentAnswer, type ReadBackupContent } from "./backupRows";
+import { answerFailure, readContentHere, type ContentAnswer, type ReadBackupContent } from "./backupRows";
 
 export const readContentInWorker: ReadBackupContent = (plain, limit) =>
   new Promise((resolve, reject) => {
@@ -10,12 +10,13 @@ export const readContentInWorker: ReadBackupContent = (plain, limit) =>
       if (event.data.ok) resolve(event.data.content);
       else reject(answerFailure(event.data));
     };
+    // A worker that cannot start (or dies) leaves the reading to this thread:
+    // slower for the screen, but the restore goes on.
     worker.onerror = (event) => {
       worker.terminate();
       event.preventDefault();
-      reject(new Error(`the backup worker failed: ${event.message}`));
+      readContentHere(plain, limit).then(resolve, reject);
     };
-    // The decrypted body is of no further use here: it moves to the worker instead of being copied.
-    const whole = plain.byteOffset === 0 && plain.byteLength === plain.buffer.byteLength;
-    worker.postMessage({ plain, limit }, whole ? [plain.buffer as ArrayBuffer] : []);
+    // Copied, not moved: the page keeps the body for that case.
+    worker.postMessage({ plain, limit });
   });

@@ -62,12 +62,16 @@ function openPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
  * the log's index, which SQLite then keeps in this connection's own memory:
  * that takes exclusive locking, set before the file is first read (the pool
  * lets no other connection at the file anyway). The log is checkpointed into
- * the file every thousand pages, and cut back afterwards to a few megabytes.
+ * the file every 250 pages (about 1 MB: a sale now and then pays a short
+ * copy, rather than a rare one four times as long) and then written again
+ * from its start; only a log grown larger by one big transaction (a restore)
+ * is cut back, to 4 MB.
  */
 const FILE_PRAGMAS = [
   "PRAGMA locking_mode = EXCLUSIVE",
   "PRAGMA journal_mode = WAL",
   "PRAGMA synchronous = FULL",
+  "PRAGMA wal_autocheckpoint = 250",
   "PRAGMA journal_size_limit = 4194304",
 ];
 

@@ -34,6 +34,9 @@ export function rawSqlite(sqlite3: Sqlite3Static): RawSqlite {
   return wasm.exports;
 }
 
+/** Bytes beyond which the buffer is not kept between statements. */
+const LARGE_BUFFER = 4 << 20;
+
 /**
  * One allocation in the module's memory, grown as needed, into which the
  * texts and blobs of a statement are written before they are bound in place
@@ -85,6 +88,11 @@ export class ParamBuffer {
     return [at, bytes.byteLength];
   }
 
+  /** Gives back a buffer grown for an unusually large statement, once nothing is bound from it. */
+  shrink(): void {
+    if (this._size > LARGE_BUFFER) this.free();
+  }
+
   free(): void {
     if (this._at !== 0) this._sqlite3.wasm.dealloc(this._at);
     this._at = 0;
@@ -129,4 +137,25 @@ function writeUtf8(heap: Uint8Array, at: number, text: string): number {
     }
   }
   return o - at;
+}
+
+const utf8 = new TextDecoder();
+
+/**
+ * The text of `n` UTF-8 bytes at `at`. Short ASCII texts (column names,
+ * ids, codes) are read here: the browser's decoder costs about a
+ * microsecond a call, more than such a text takes to read.
+ */
+export function readUtf8(heap: Uint8Array, at: number, n: number): string {
+  if (n <= 32) {
+    let ascii = true;
+    for (let k = at; k < at + n; k++) {
+      if (heap[k]! >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) return String.fromCharCode.apply(null, heap.subarray(at, at + n) as unknown as number[]);
+  }
+  return utf8.decode(heap.subarray(at, at + n));
 }

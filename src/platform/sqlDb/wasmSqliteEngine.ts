@@ -12,7 +12,7 @@ import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sql
 import { SqlError, type RunResult, type SqlParams, type SqlRow, type SqlValue } from "./sqlDb";
 import { StatementCache } from "./statementCache";
 import { normalizeSqlValue } from "./sqlValues";
-import { ParamBuffer, rawSqlite, type RawSqlite } from "./wasmRaw";
+import { ParamBuffer, rawSqlite, readUtf8, type RawSqlite } from "./wasmRaw";
 
 const SQLITE_OK = 0;
 const SQLITE_ROW = 100;
@@ -30,8 +30,6 @@ interface Prepared {
   readonly pointer: number;
   readonly parameterCount: number;
 }
-
-const utf8 = new TextDecoder();
 
 export class WasmSqliteEngine {
   private readonly _statements = new StatementCache<Prepared>(200, (p) => p.stmt.finalize());
@@ -53,7 +51,8 @@ export class WasmSqliteEngine {
     this._attempt(() => {
       if (isOnlyTrivia(sql)) return;
       const prepared = this._statements.find(sql) ?? this._prepareSingle(sql);
-      if (prepared === null) {
+      // Several statements, or one with parameters left for SQLite to take as NULL.
+      if (prepared === null || prepared.parameterCount > 0) {
         this._db.exec(sql);
         return;
       }
@@ -138,7 +137,10 @@ export class WasmSqliteEngine {
       // A failed step is reported by the step itself; the reset would only
       // repeat it. Clearing the bindings lets the buffer be written again.
       this._raw.sqlite3_reset(p.pointer);
-      if (params.length > 0) this._raw.sqlite3_clear_bindings(p.pointer);
+      if (params.length > 0) {
+        this._raw.sqlite3_clear_bindings(p.pointer);
+        this._params.shrink();
+      }
     }
   }
 
@@ -190,7 +192,7 @@ export class WasmSqliteEngine {
     const heap = this._params.heap();
     for (let k = 0; k < n; k++) {
       const at = this._raw.sqlite3_column_name(stmt, k);
-      names[k] = utf8.decode(heap.subarray(at, heap.indexOf(0, at)));
+      names[k] = readUtf8(heap, at, heap.indexOf(0, at) - at);
     }
     return names;
   }
@@ -214,7 +216,7 @@ export class WasmSqliteEngine {
           // The text first, then its length, as SQLite asks.
           const at = raw.sqlite3_column_text(stmt, k);
           const n = raw.sqlite3_column_bytes(stmt, k);
-          value = n === 0 ? "" : utf8.decode(this._params.heap().subarray(at, at + n));
+          value = n === 0 ? "" : readUtf8(this._params.heap(), at, n);
           break;
         }
         case SQLITE_BLOB: {

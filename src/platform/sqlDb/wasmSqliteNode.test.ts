@@ -30,7 +30,7 @@ describe("sqlite-wasm binding", () => {
   it("binds texts longer than anything bound before, and empty ones as empty texts", async () => {
     const db = await openWasmMemoryDb();
     await db.exec("CREATE TABLE t (v)");
-    const long = "بقالة ".repeat(50_000);
+    const long = "بقالة ".repeat(300_000);
     for (const v of ["", "a", long, "", long + "z"]) await db.run("INSERT INTO t VALUES (?)", [v]);
     const rows = await db.all("SELECT v, typeof(v) AS type, length(CAST(v AS BLOB)) AS bytes FROM t ORDER BY rowid");
     expect(rows.map((r) => [r["type"], r["bytes"], r["v"] === long, r["v"] === ""])).toEqual([
