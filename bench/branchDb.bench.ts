@@ -13,6 +13,8 @@ import { branchEvent, type BranchEvent } from "../src/branch/db/branchEvent";
 const open = () => BranchDb.open(() => openBetterSqliteDb(":memory:"));
 const ms = (t0: number) => performance.now() - t0;
 const fmt = (n: number) => n.toFixed(0);
+/** Each figure is the best of this many rounds: one slow round on a busy machine says nothing of the code. */
+const ROUNDS = 3;
 
 async function appendBench(): Promise<void> {
   const batches = new SampleBranch({ seed: 1 }).batches(100_000);
@@ -22,54 +24,122 @@ async function appendBench(): Promise<void> {
   // prepared statement, the same rows in the same transactions, every body
   // encoded before the clock starts.
   const rows = batches.map((b) => b.map((e) => [e.id, e.type, e.at, e.device, e.v, encodeBody(e.body)] as const));
-  const raw = new Database(":memory:");
-  raw.exec("CREATE TABLE raw (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, type TEXT, at INTEGER, device TEXT, v INTEGER, body TEXT)");
-  const insert = raw.prepare("INSERT INTO raw(id, type, at, device, v, body) VALUES(?, ?, ?, ?, ?, ?)");
-  const inBatch = raw.transaction((batch: (typeof rows)[number]) => {
-    for (const r of batch) insert.run(...r);
-  });
-  let t0 = performance.now();
-  for (const b of rows) inBatch(b);
-  const rawRate = count / (ms(t0) / 1000);
-  raw.close();
+  let rawMs = Infinity;
+  let oursMs = Infinity;
+  // The two take turns, each round into a new database, so that both meet the machine as it is.
+  for (let round = 0; round < ROUNDS; round++) {
+    const raw = new Database(":memory:");
+    raw.exec("CREATE TABLE raw (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, type TEXT, at INTEGER, device TEXT, v INTEGER, body TEXT)");
+    const insert = raw.prepare("INSERT INTO raw(id, type, at, device, v, body) VALUES(?, ?, ?, ?, ?, ?)");
+    const inBatch = raw.transaction((batch: (typeof rows)[number]) => {
+      for (const r of batch) insert.run(...r);
+    });
+    let t0 = performance.now();
+    for (const b of rows) inBatch(b);
+    rawMs = Math.min(rawMs, ms(t0));
+    raw.close();
 
-  const db = await open();
-  t0 = performance.now();
-  for (const b of batches) await db.appendAll(b);
-  const rate = count / (ms(t0) / 1000);
-  await db.close();
-  console.log(`append: ${count} events in ${batches.length} batches`);
+    const db = await open();
+    t0 = performance.now();
+    for (const b of batches) await db.appendAll(b);
+    oursMs = Math.min(oursMs, ms(t0));
+    await db.close();
+  }
+  const rawRate = count / (rawMs / 1000);
+  const rate = count / (oursMs / 1000);
+  const floorMs = await statementFloor(batches);
+  console.log(`append (best of ${ROUNDS}): ${count} events in ${batches.length} batches`);
   console.log(`  BranchDb.appendAll ${fmt(rate)} events/s, raw INSERT ${fmt(rawRate)} events/s`);
   console.log(`  ratio to raw ${(rate / rawRate).toFixed(2)} (goal at least 0.20)`);
+  console.log(
+    `  the same statements run by better-sqlite3 alone, without this code: ${fmt(floorMs)} ms, ratio ${(rawMs / floorMs).toFixed(2)} (what SQLite itself allows the projections)`,
+  );
 }
 
-async function replayOnce(events: number): Promise<{ replay: number; plain: number }> {
+/**
+ * SQLite's own share of an append: the statements and values one append of
+ * the batches hands to better-sqlite3, recorded, then run again by
+ * better-sqlite3 alone (prepared once each, synchronous) into a database of
+ * the same schema. No code of ours runs in the timed part.
+ */
+async function statementFloor(batches: readonly (readonly BranchEvent[])[]): Promise<number> {
+  type Call = readonly [method: "run" | "get" | "all", sql: string, values: unknown[]];
+  const calls: Call[] = [];
+  const proto = Database.prototype as unknown as { prepare: (this: Database.Database, sql: string) => Database.Statement };
+  const prepare = proto.prepare;
+  proto.prepare = function (sql) {
+    const statement = prepare.call(this, sql) as unknown as Record<Call[0], (...values: unknown[]) => unknown>;
+    for (const method of ["run", "get", "all"] as const) {
+      const call = statement[method].bind(statement);
+      statement[method] = (...values) => (calls.push([method, sql, values]), call(...values));
+    }
+    return statement as unknown as Database.Statement;
+  };
+  let schema: string[];
+  try {
+    const db = await open();
+    schema = (await db.sql.all("SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'")).map((r) => String(r["sql"]));
+    calls.length = 0;
+    for (const b of batches) await db.appendAll(b);
+    await db.close();
+  } finally {
+    proto.prepare = prepare;
+  }
+  let best = Infinity;
+  for (let round = 0; round < ROUNDS; round++) {
+    const raw = new Database(":memory:");
+    for (const sql of schema) raw.exec(sql);
+    const statements = new Map<string, Database.Statement<unknown[]>>();
+    const t0 = performance.now();
+    for (const [method, sql, values] of calls) {
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = raw.prepare<unknown[]>(sql);
+        if (statement.reader) statement.safeIntegers(true);
+        statements.set(sql, statement);
+      }
+      statement[method](...values);
+    }
+    best = Math.min(best, ms(t0));
+    raw.close();
+  }
+  return best;
+}
+
+async function replayTimes(events: number): Promise<{ replay: number; plain: number }> {
   const db = await open();
   for (const b of new SampleBranch({ seed: 2 }).batches(events)) await db.appendAll(b);
   const rows = (await db.sql.all("SELECT * FROM events ORDER BY seq")) as unknown as LoggedEventRow[];
   const meta = await db.allMeta();
-  const t0 = performance.now();
-  await db.replaceAll(rows, meta);
-  const replay = ms(t0);
+  let replay = Infinity;
+  for (let round = 0; round < ROUNDS; round++) {
+    // Each round restores the same log over the shop the last one left, as a device restoring itself does.
+    const t0 = performance.now();
+    await db.replaceAll(rows, meta);
+    replay = Math.min(replay, ms(t0));
+  }
   await db.close();
   // The floor a restore cannot go under: the same log rows inserted by
   // better-sqlite3 itself in one transaction, into a table of the log's shape.
-  const raw = new Database(":memory:");
-  raw.exec("CREATE TABLE raw (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, type TEXT, at INTEGER, device TEXT, v INTEGER, body TEXT)");
-  const insert = raw.prepare("INSERT INTO raw(seq, id, type, at, device, v, body) VALUES(?, ?, ?, ?, ?, ?, ?)");
-  const t1 = performance.now();
-  raw.transaction(() => {
-    for (const r of rows) insert.run(r.seq, r.id, r.type, r.at, r.device, r.v, r.body);
-  })();
-  const plain = ms(t1);
-  raw.close();
+  let plain = Infinity;
+  for (let round = 0; round < ROUNDS; round++) {
+    const raw = new Database(":memory:");
+    raw.exec("CREATE TABLE raw (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, type TEXT, at INTEGER, device TEXT, v INTEGER, body TEXT)");
+    const insert = raw.prepare("INSERT INTO raw(seq, id, type, at, device, v, body) VALUES(?, ?, ?, ?, ?, ?, ?)");
+    const t1 = performance.now();
+    raw.transaction(() => {
+      for (const r of rows) insert.run(r.seq, r.id, r.type, r.at, r.device, r.v, r.body);
+    })();
+    plain = Math.min(plain, ms(t1));
+    raw.close();
+  }
   return { replay, plain };
 }
 
 async function replayBench(): Promise<void> {
-  const half = await replayOnce(50_000);
-  const full = await replayOnce(100_000);
-  console.log(`replay: 50k events ${fmt(half.replay)} ms, 100k events ${fmt(full.replay)} ms (goal under 10000 ms)`);
+  const half = await replayTimes(50_000);
+  const full = await replayTimes(100_000);
+  console.log(`replay (best of ${ROUNDS}): 50k events ${fmt(half.replay)} ms, 100k events ${fmt(full.replay)} ms (goal under 10000 ms)`);
   console.log(`  growth 100k / 50k ${(full.replay / half.replay).toFixed(2)} (goal within 2.2)`);
   console.log(
     `  100k against a plain insert of the same log rows (${fmt(full.plain)} ms): ${(full.replay / full.plain).toFixed(1)} times (goal at most 15)`,
