@@ -48,7 +48,8 @@ describe("the users list", () => {
       "cashier", true, 10000, ["expenses.create", "sales.credit", "sales.discount", "sales.refund"],
     ]);
     expect(await r.shop.signIn(mona.id, "5555")).not.toBeNull();
-    expect(screen.getByText("4 صلاحيات")).toBeTruthy();
+    // The list shows the saved user once it has read the users again.
+    expect(await screen.findByText("4 صلاحيات")).toBeTruthy();
     const audit = await r.shop.db.audit(0, Number.MAX_SAFE_INTEGER);
     expect(audit.map((a) => [a.kind, a.data.get("created")])).toEqual([["user", true]]);
   });
