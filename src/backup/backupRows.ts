@@ -33,11 +33,14 @@ function loggedRow(e: BackupEvent): LoggedEventRow {
   }
 }
 
-/** Reads the content on this thread (Node, tests). */
-export const readContentHere: ReadBackupContent = async (plain, limit) => {
+/** The content's log rows and meta keys; fails with BackupError. */
+function readContent(plain: Uint8Array, limit: number): { rows: LoggedEventRow[]; meta: ReadonlyMap<string, string> } {
   const content = unpack(plain, limit);
   return { rows: content.events.map(loggedRow), meta: content.meta };
-};
+}
+
+/** Reads the content on this thread (Node, tests). */
+export const readContentHere: ReadBackupContent = async (plain, limit) => readContent(plain, limit);
 
 /** What the content worker answers. */
 export type ContentAnswer =
@@ -47,8 +50,8 @@ export type ContentAnswer =
 /** The content worker's work on one request: the content with its rows packed, or the failure. */
 export function contentAnswer(plain: Uint8Array, limit: number): ContentAnswer {
   try {
-    const content = unpack(plain, limit);
-    return { ok: true, content: { rows: packRows(content.events.map(loggedRow)), meta: content.meta } };
+    const content = readContent(plain, limit);
+    return { ok: true, content: { rows: packRows(content.rows), meta: content.meta } };
   } catch (err) {
     return { ok: false, code: err instanceof BackupError ? err.code : null, message: err instanceof Error ? err.message : String(err) };
   }

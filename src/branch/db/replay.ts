@@ -5,11 +5,11 @@ import { PROJECTION_TABLES } from "./schema";
 import type { SqlQueries, SqlRow } from "../../platform/sqlDb/sqlDb";
 import { textCol } from "./columns";
 import { BatchWrites } from "./projections/batchWrites";
-import { insertRows } from "./projections/rowOps";
+import { insertRows, rowsPerStatement } from "./projections/rowOps";
 
 const LOG_COLUMNS = ["seq", "id", "type", "at", "device", "v", "body"] as const;
-/** As many log rows as one statement takes (seven parameters each, at most 900). */
-const LOG_ROWS = Math.floor(900 / LOG_COLUMNS.length);
+/** As many log rows as one statement takes. */
+const LOG_ROWS = rowsPerStatement(LOG_COLUMNS);
 
 /** One row of the log as a backup carries it: the body is the stored JSON text. */
 export interface LoggedEventRow {

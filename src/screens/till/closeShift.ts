@@ -51,7 +51,8 @@ export async function closeShift(till: Till): Promise<void> {
     if (result.error !== null && till.shown()) toast(t.printFailedToast(printErrorText(result.error)), "red");
   };
 
-  if (countOnly || unknown) {
+  // Printing not automatic with a printer there: the card still offers the report.
+  if (countOnly || unknown || (!printNow && print.printer !== null && shift !== null)) {
     // The result card prints while it is shown; the cashier may print again from it.
     if (printNow) void printReport();
     const count = closed.summary !== null ? closed.summary.invoiceCount : closed.invoiceCount;
@@ -73,15 +74,6 @@ export async function closeShift(till: Till): Promise<void> {
   if (printNow) {
     toast("✓ الوردية اتقفلت · بيطبع تقرير الوردية", "green");
     await printReport();
-  } else if (print.printer !== null && shift !== null) {
-    // Printing is not automatic here, but the report must still be within reach: the card offers it.
-    await screens.shiftClosed({
-      subtitle: t.shiftClosedSub(cashier, clock(shift.openedAt), clock(closedAt), String(summary.invoiceCount)),
-      note: app.shop === null ? LINKED_CLOSED_NOTE : null,
-      counted: closed.counted,
-      difference: closed.difference ?? closed.counted - summary.expectedCash,
-      onPrint: () => void printReport(),
-    });
   } else {
     toast("الوردية اتقفلت", "green");
   }

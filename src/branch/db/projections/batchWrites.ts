@@ -67,7 +67,7 @@ export class BatchWrites {
     const delta = this._stock?.get(productId);
     if (delta === undefined) return;
     this._stock!.delete(productId);
-    if (delta !== 0) await this._tx.run(STOCK, [delta, productId]);
+    await this._writeStock(productId, delta);
   }
 
   /** Writes what is kept for one customer, before a statement that may create its row. */
@@ -75,7 +75,7 @@ export class BatchWrites {
     const sums = this._customers?.get(customerId);
     if (sums === undefined) return;
     this._customers!.delete(customerId);
-    if (moves(sums)) await this._tx.run(CUSTOMER, [sums.balance, sums.points, sums.lifetime, customerId]);
+    await this._writeCustomer(customerId, sums);
   }
 
   /** Writes everything kept; the batch's last step, before anything reads the rows. */
@@ -85,15 +85,22 @@ export class BatchWrites {
     // leave a row as it is.
     const { _stock: stock, _customers: customers, _counters: counters } = this;
     this._stock = this._customers = this._counters = null;
-    if (stock !== null) for (const [id, delta] of stock) if (delta !== 0) await this._tx.run(STOCK, [delta, id]);
-    if (customers !== null) {
-      for (const [id, c] of customers) if (moves(c)) await this._tx.run(CUSTOMER, [c.balance, c.points, c.lifetime, id]);
-    }
+    if (stock !== null) for (const [id, delta] of stock) await this._writeStock(id, delta);
+    if (customers !== null) for (const [id, c] of customers) await this._writeCustomer(id, c);
     // In the order first raised: a counter's row is created where the
     // statements one by one would have created it. One statement with the
     // effect of "insert at 0 unless present, then raise to at least n" (a
     // counter below 0 stays where it is, as with MAX(value, n)).
     if (counters !== null) for (const [name, n] of counters) await this._tx.run(COUNTER, [name, n, n]);
+  }
+
+  // Changes that cancel out leave a row as it is.
+  private async _writeStock(productId: string, delta: number): Promise<void> {
+    if (delta !== 0) await this._tx.run(STOCK, [delta, productId]);
+  }
+
+  private async _writeCustomer(customerId: string, c: CustomerSums): Promise<void> {
+    if (moves(c)) await this._tx.run(CUSTOMER, [c.balance, c.points, c.lifetime, customerId]);
   }
 }
 

@@ -36,6 +36,11 @@ function upsertText(table: string, write: Columns, insertOnly: Columns): string 
   return text;
 }
 
+/** How many rows of these columns one statement takes under the parameter limit. */
+export function rowsPerStatement(columns: readonly string[]): number {
+  return Math.max(1, Math.floor(900 / columns.length));
+}
+
 /** Inserts rows of one table in as few statements as the parameter limit allows. */
 export async function insertRows(
   tx: SqlQueries,
@@ -43,7 +48,7 @@ export async function insertRows(
   columns: readonly string[],
   rows: readonly (readonly SqlValue[])[],
 ): Promise<void> {
-  const perStatement = Math.max(1, Math.floor(900 / columns.length));
+  const perStatement = rowsPerStatement(columns);
   for (let k = 0; k < rows.length; k += perStatement) {
     const end = Math.min(rows.length, k + perStatement);
     const params: SqlValue[] = [];
