@@ -3,19 +3,11 @@
 // their own page methods (platform/files); the fingerprint, printers, the
 // network and folders stay with the device host.
 import type { ChannelArgs } from "../deviceChannel/deviceChannel";
-import { badArgs, type PageMethod } from "../deviceChannel/pageDeviceChannel";
+import { argsOf, badArgs, type PageMethod } from "../deviceChannel/pageDeviceChannel";
 import type { BrowserBits } from "./browserBits";
 
 /** Links the page opens in another tab; anything else could run in the page's name. */
 const OPENABLE = new Set(["http:", "https:"]);
-
-function argsOf(method: string, args: ChannelArgs | undefined, keys: readonly string[]): ChannelArgs {
-  const given = args ?? {};
-  for (const key of Object.keys(given)) {
-    if (!keys.includes(key)) throw badArgs(method, `takes no "${key}"`);
-  }
-  return given;
-}
 
 function noArgs(method: string, args: ChannelArgs | undefined): void {
   argsOf(method, args, []);

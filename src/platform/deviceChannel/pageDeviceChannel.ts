@@ -16,6 +16,15 @@ export class PageMethodError extends Error {
 export const badArgs = (method: string, what: string): PageMethodError =>
   new PageMethodError("bad_args", `${method}: ${what}`);
 
+/** The call's arguments, refused when it names one the method does not take. */
+export function argsOf(method: string, args: ChannelArgs | undefined, keys: readonly string[]): ChannelArgs {
+  const given = args ?? {};
+  for (const key of Object.keys(given)) {
+    if (!keys.includes(key)) throw badArgs(method, `takes no "${key}"`);
+  }
+  return given;
+}
+
 export type PageMethod = (args: ChannelArgs | undefined) => Promise<ChannelValue>;
 
 export class PageDeviceChannel implements DeviceChannel {

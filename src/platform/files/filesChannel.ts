@@ -3,6 +3,7 @@
 // a phone for the first), "pickFile" through a chooser of .xlsx workbooks and
 // "saveFile" as a download. Every other method goes on to the device host.
 import { channelHostError, type ChannelArgs, type ChannelResult, type ChannelValue, type DeviceChannel } from "../deviceChannel/deviceChannel";
+import { argsOf, badArgs, PageMethodError } from "../deviceChannel/pageDeviceChannel";
 import { chooseFile } from "./chooseFile";
 import { saveDownload } from "./saveDownload";
 import { BadImageError, shrinkToJpeg } from "./shrinkImage";
@@ -14,24 +15,12 @@ const channelValue = (value: ChannelValue): ChannelResult => ({ kind: "value", v
 
 const workbookTypes = ".xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
-/** A call the method cannot take: answered before any chooser opens. */
-class BadArgs extends Error {}
-
-/** The call's arguments, refused when it names one the method does not take. */
-function argsOf(method: string, args: ChannelArgs | undefined, keys: readonly string[]): ChannelArgs {
-  const given = args ?? {};
-  for (const key of Object.keys(given)) {
-    if (!keys.includes(key)) throw new BadArgs(`${method} takes no "${key}"`);
-  }
-  return given;
-}
-
 function maxOf(method: string, args: ChannelArgs | undefined): number {
   // Pictures always come back as JPEG here, so "jpeg" asks for nothing more.
   const { max, jpeg } = argsOf(method, args, ["max", "jpeg"]);
-  if (jpeg !== undefined && typeof jpeg !== "boolean") throw new BadArgs(`${method}: "jpeg" is true or false`);
+  if (jpeg !== undefined && typeof jpeg !== "boolean") throw badArgs(method, `"jpeg" is true or false`);
   if (max === undefined) return defaultMax;
-  if (typeof max !== "number" || !Number.isSafeInteger(max) || max <= 0) throw new BadArgs(`${method}: "max" is a whole number of pixels`);
+  if (typeof max !== "number" || !Number.isSafeInteger(max) || max <= 0) throw badArgs(method, `"max" is a whole number of pixels`);
   return max;
 }
 
@@ -56,7 +45,7 @@ async function workbook(args: ChannelArgs | undefined): Promise<ChannelResult> {
 
 function save(args: ChannelArgs | undefined): ChannelResult {
   const { name, bytes } = argsOf("saveFile", args, ["name", "bytes"]);
-  if (typeof name !== "string" || name.trim() === "" || !(bytes instanceof Uint8Array)) throw new BadArgs("saveFile needs a name and bytes");
+  if (typeof name !== "string" || name.trim() === "" || !(bytes instanceof Uint8Array)) throw badArgs("saveFile", "needs a name and bytes");
   return channelValue(saveDownload(name, bytes));
 }
 
@@ -85,7 +74,8 @@ export function withBrowserFiles(host: DeviceChannel): DeviceChannel {
       try {
         return await answer;
       } catch (error) {
-        if (error instanceof BadArgs) return channelHostError("bad_args", error.message);
+        // Arguments it cannot take are answered before any chooser opens.
+        if (error instanceof PageMethodError) return channelHostError(error.code, error.message);
         return channelHostError("read_failed", error instanceof Error ? error.message : String(error));
       }
     },
