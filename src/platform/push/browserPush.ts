@@ -4,7 +4,7 @@
 // Where the browser has no service workers or no push, or the build names no
 // key, starting fails and the app works on its timed inbox pulls; without
 // permission to show notifications there is no token.
-import { launchMessage, type WorkerNote } from "./pushRouting";
+import { launchMessage, textMembers, type WorkerNote } from "./pushRouting";
 import { PushUnavailable, type AuthorizationStatus, type PushMessage, type PushMessaging, type PushSubscription } from "./pushMessaging";
 
 /** The parts of the browser this implementation uses; the page's own unless a test gives others. */
@@ -75,15 +75,18 @@ export class BrowserPush implements PushMessaging {
   private readonly opened = new Set<Listener<PushMessage>>();
   private readonly refreshed = new Set<Listener<string>>();
   private launch: PushMessage | null = null;
+  /** The build's key as bytes; null when it names none, or none that reads. */
+  private readonly key: Uint8Array<ArrayBuffer> | null;
 
   constructor(private readonly options: BrowserPushOptions) {
     this.platform = options.platform ?? pagePlatform();
+    this.key = keyBytes(options.publicKey);
   }
 
   async initialize(): Promise<void> {
     const sw = this.platform.serviceWorker;
     if (sw === null || this.platform.permission() === null) throw new PushUnavailable("this browser has no web push");
-    if (keyBytes(this.options.publicKey) === null) throw new PushUnavailable("this build names no push key");
+    if (this.key === null) throw new PushUnavailable("this build names no push key");
     // Read before anything else, so a reload does not open the same order twice.
     const launched = launchMessage(this.platform.location());
     if (launched !== null) {
@@ -113,7 +116,7 @@ export class BrowserPush implements PushMessaging {
   /** The push subscription as text; none while notifications are not allowed. */
   async token(): Promise<string | null> {
     const subscriptions = this.subscriptions;
-    const key = keyBytes(this.options.publicKey);
+    const key = this.key;
     if (subscriptions === null || key === null) throw new PushUnavailable("push is not started");
     if (this.platform.permission() !== "granted") return null;
     const subscription = (await subscriptions.getSubscription()) ?? (await subscriptions.subscribe({ userVisibleOnly: true, applicationServerKey: key }));
@@ -139,8 +142,7 @@ export class BrowserPush implements PushMessaging {
       return;
     }
     if (n.type !== "qx-push" || n.data === null || typeof n.data !== "object") return;
-    const data: Record<string, string> = {};
-    for (const [k, v] of Object.entries(n.data)) if (typeof v === "string") data[k] = v;
+    const data = textMembers(n.data);
     const listeners = n.kind === "opened" ? this.opened : n.kind === "foreground" ? this.foreground : null;
     for (const l of [...(listeners ?? [])]) l({ data });
   }

@@ -27,20 +27,25 @@ const maxPayload = 4096;
  * The data of a push payload: the text members of its "data" object, or of
  * the payload itself when it has none. Anything unreadable gives no data.
  */
-export function messageData(payload: string | null): Record<string, string> {
+/** The members of an object that hold text; none of anything else. */
+export function textMembers(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  if (payload === null || payload.length > maxPayload) return out;
+  if (value === null || typeof value !== "object") return out;
+  for (const [key, member] of Object.entries(value)) if (typeof member === "string") out[key] = member;
+  return out;
+}
+
+export function messageData(payload: string | null): Record<string, string> {
+  if (payload === null || payload.length > maxPayload) return {};
   let body: unknown;
   try {
     body = JSON.parse(payload);
   } catch {
-    return out;
+    return {};
   }
-  if (body === null || typeof body !== "object" || Array.isArray(body)) return out;
+  if (body === null || typeof body !== "object" || Array.isArray(body)) return {};
   const inner = (body as Record<string, unknown>)["data"];
-  const source = inner !== null && typeof inner === "object" && !Array.isArray(inner) ? (inner as Record<string, unknown>) : (body as Record<string, unknown>);
-  for (const [key, value] of Object.entries(source)) if (typeof value === "string") out[key] = value;
-  return out;
+  return textMembers(inner !== null && typeof inner === "object" && !Array.isArray(inner) ? inner : body);
 }
 
 /** The notification shown for a message while no window of the app is in front. */

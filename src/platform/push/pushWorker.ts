@@ -1,7 +1,7 @@
 // The app's service worker, built as "/push-worker.js": it receives the push
 // service's messages for this device, shows them as notifications while the
 // app is not in front, and routes a tapped notification back into the app.
-import { deliverToWindows, messageData, notificationOf, openFromNotification, type AppWindow, type WorkerNote } from "./pushRouting";
+import { deliverToWindows, messageData, notificationOf, openFromNotification, textMembers, type AppWindow, type WorkerNote } from "./pushRouting";
 
 // The worker's globals, as far as this script uses them (the project's types are the page's).
 interface WindowClient extends AppWindow {
@@ -58,9 +58,7 @@ worker.addEventListener("push", (event) => {
 
 worker.addEventListener("notificationclick", (event) => {
   event.notification.close();
-  const raw = event.notification.data;
-  const data: Record<string, string> = {};
-  if (raw !== null && typeof raw === "object") for (const [k, v] of Object.entries(raw)) if (typeof v === "string") data[k] = v;
+  const data = textMembers(event.notification.data);
   event.waitUntil((async () => openFromNotification(await windows(), data, (url) => worker.clients.openWindow(url), worker.registration.scope))());
 });
 
