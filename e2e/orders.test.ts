@@ -202,14 +202,12 @@ async function invoiceOn(page: Page, no: number): Promise<string> {
 
 /** Whatever asked the device to open a link first: the device channel or a window. */
 async function openedLink(page: Page, asked: readonly string[]): Promise<URL> {
-  const end = Date.now() + 30_000;
-  for (;;) {
-    const inPage = await page.evaluate(() => (window as unknown as { opened: string[] }).opened[0] ?? "");
-    const url = asked[0] ?? inPage;
-    if (url !== "") return new URL(url);
-    if (Date.now() > end) throw new Error("no link was opened");
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const url = await until(
+    async () => asked[0] ?? ((await page.evaluate(() => (window as unknown as { opened: string[] }).opened[0] ?? "")) || null),
+    "a link opened",
+    { ms: 30_000 },
+  );
+  return new URL(url);
 }
 
 describe("online orders from the inbox to the customer", () => {

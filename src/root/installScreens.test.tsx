@@ -38,6 +38,13 @@ function handleOf(app: AppState): PosScreenHandle {
   return { app, handle: () => undefined, mounted: () => true, highlight: () => undefined, closeCart: () => undefined, openQueue: nothing, openDelivery: nothing, openOrders: nothing };
 }
 
+/** Opens the selling screen's side menu, as its button does. */
+async function openMenu(app: AppState): Promise<void> {
+  await act(async () => {
+    void sellingDialogs().sideMenu(handleOf(app));
+  });
+}
+
 const key = (k: string) => fireEvent.click(screen.getByRole("button", { name: k }));
 
 describe("installScreens", () => {
@@ -150,9 +157,7 @@ describe("installScreens", () => {
     install(() => s.shop);
     await s.signIn(s.owner);
     renderPage(<div />);
-    await act(async () => {
-      void sellingDialogs().sideMenu(handleOf(s.app));
-    });
+    await openMenu(s.app);
     await settle();
     fireEvent.click(screen.getByRole("button", { name: /ملخص اليوم/ }));
     await settle();
@@ -165,9 +170,7 @@ describe("installScreens", () => {
     install(() => s.shop);
     await s.signIn(s.owner);
     renderPage(<div />);
-    await act(async () => {
-      void sellingDialogs().sideMenu(handleOf(s.app));
-    });
+    await openMenu(s.app);
     await settle();
     fireEvent.click(screen.getByRole("switch", { name: "👆 أدخل بالبصمة" }));
     await screen.findByText("الخطوة 1 من 2 · اكتب رقمك السري");
@@ -179,9 +182,7 @@ describe("installScreens", () => {
     fireEvent.click(await screen.findByRole("button", { name: /حط صباعك على حسّاس البصمة/ }));
     await waitFor(() => expect(s.shop.bioOn(s.owner.id)).toBe(true));
     await s.shop.saveSettings(s.shop.settings.copyWith({ bioAllowed: false }));
-    await act(async () => {
-      void sellingDialogs().sideMenu(handleOf(s.app));
-    });
+    await openMenu(s.app);
     await settle();
     expect(screen.queryByRole("switch", { name: "👆 أدخل بالبصمة" })).toBeNull();
   });
@@ -196,9 +197,7 @@ describe("installScreens", () => {
       await s.app.refreshCatalog();
     });
     renderPage(<div />);
-    await act(async () => {
-      void sellingDialogs().sideMenu(handleOf(s.app));
-    });
+    await openMenu(s.app);
     await settle();
     fireEvent.click(screen.getByRole("button", { name: /تحصيل من عميل/ }));
     await settle();
