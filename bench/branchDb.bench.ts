@@ -1,11 +1,10 @@
 // The branch database's speed: appending as the engine does against raw
-// inserts of the same rows, restoring by replay at two log sizes, and the
-// queries the selling screen makes when it starts.
+// inserts of the same rows, and the queries the selling screen makes when it
+// starts. Restoring by replay has a process of its own (branchReplay.bench.ts).
 import Database from "better-sqlite3";
 import { openBetterSqliteDb } from "../src/platform/sqlDb/betterSqliteDb";
 import { BranchDb } from "../src/branch/db/branchDb";
 import { encodeBody } from "../src/branch/db/bodyJson";
-import type { LoggedEventRow } from "../src/branch/db/replay";
 import { SampleBranch } from "../src/branch/db/sampleEvents";
 import { branchEvent, type BranchEvent } from "../src/branch/db/branchEvent";
 
@@ -106,46 +105,6 @@ async function statementFloor(batches: readonly (readonly BranchEvent[])[]): Pro
   return best;
 }
 
-async function replayTimes(events: number): Promise<{ replay: number; plain: number }> {
-  const db = await open();
-  for (const b of new SampleBranch({ seed: 2 }).batches(events)) await db.appendAll(b);
-  const rows = (await db.sql.all("SELECT * FROM events ORDER BY seq")) as unknown as LoggedEventRow[];
-  const meta = await db.allMeta();
-  let replay = Infinity;
-  for (let round = 0; round < ROUNDS; round++) {
-    // Each round restores the same log over the shop the last one left, as a device restoring itself does.
-    const t0 = performance.now();
-    await db.replaceAll(rows, meta);
-    replay = Math.min(replay, ms(t0));
-  }
-  await db.close();
-  // The floor a restore cannot go under: the same log rows inserted by
-  // better-sqlite3 itself in one transaction, into a table of the log's shape.
-  let plain = Infinity;
-  for (let round = 0; round < ROUNDS; round++) {
-    const raw = new Database(":memory:");
-    raw.exec("CREATE TABLE raw (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, type TEXT, at INTEGER, device TEXT, v INTEGER, body TEXT)");
-    const insert = raw.prepare("INSERT INTO raw(seq, id, type, at, device, v, body) VALUES(?, ?, ?, ?, ?, ?, ?)");
-    const t1 = performance.now();
-    raw.transaction(() => {
-      for (const r of rows) insert.run(r.seq, r.id, r.type, r.at, r.device, r.v, r.body);
-    })();
-    plain = Math.min(plain, ms(t1));
-    raw.close();
-  }
-  return { replay, plain };
-}
-
-async function replayBench(): Promise<void> {
-  const half = await replayTimes(50_000);
-  const full = await replayTimes(100_000);
-  console.log(`replay (best of ${ROUNDS}): 50k events ${fmt(half.replay)} ms, 100k events ${fmt(full.replay)} ms (goal under 10000 ms)`);
-  console.log(`  growth 100k / 50k ${(full.replay / half.replay).toFixed(2)} (goal within 2.2)`);
-  console.log(
-    `  100k against a plain insert of the same log rows (${fmt(full.plain)} ms): ${(full.replay / full.plain).toFixed(1)} times (goal at most 15)`,
-  );
-}
-
 async function startQueriesBench(): Promise<void> {
   const db = await open();
   const events: BranchEvent[] = [];
@@ -172,4 +131,3 @@ async function startQueriesBench(): Promise<void> {
 
 await startQueriesBench();
 await appendBench();
-await replayBench();
