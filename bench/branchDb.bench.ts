@@ -53,6 +53,7 @@ async function appendBench(): Promise<void> {
   console.log(
     `  the same statements run by better-sqlite3 alone, without this code: ${fmt(floorMs)} ms, ratio ${(rawMs / floorMs).toFixed(2)} (what SQLite itself allows the projections)`,
   );
+  console.log(`  BranchDb.appendAll against those statements alone: ${(oursMs / floorMs).toFixed(2)} times (the rest is this code's own work)`);
 }
 
 /**
