@@ -8,6 +8,8 @@ import { click, desksPerTest, valueOf } from "./deliveryDesk.testkit";
 import { DeliveryScreen } from "./DeliveryScreen";
 import { NAME_NOT_SAVED } from "./DeliveryDetail";
 import { PayRules } from "../../branch/records/riderPay";
+import { riderOf } from "../../branch/engine/delivery.testkit";
+import { pickRider } from "./deliverySheets";
 
 const { desk } = desksPerTest();
 
@@ -232,5 +234,30 @@ describe("a ticket through its stages", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the rider picker", () => {
+  it.each([
+    // rider, what its row shows besides the name and phone
+    [{ id: "a", name: "حسن", available: true, tokenHash: "h", phone: "0100" }, ["🙋 أنا هنا", "📱 مربوط", "معاه 1 طلب"]],
+    [{ id: "b", name: "علي", phone: null }, ["📱 مش مربوط", "من غير تليفون", "فاضي"]],
+  ])("shows each active rider as its row with the marks the cashier chooses by (%j)", async (fields, marks) => {
+    const r = await desk();
+    const ticket = await r.open();
+    const other = await r.open();
+    const riders = [riderOf({ id: "a", name: "حسن" }), riderOf({ id: "b", name: "علي" }), riderOf({ id: "c", name: "مقفول خالص", active: false })].map((x) =>
+      x.id === fields.id ? riderOf(fields) : x,
+    );
+    renderPage(<div />);
+    let picked: Promise<string | undefined> | undefined;
+    act(() => void (picked = pickRider(ticket, riders, [other.copyWith({ driverId: "a" })])));
+    const row = (await screen.findAllByRole("button")).find((b) => b.getAttribute("data-rider") === fields.name)!;
+    for (const mark of marks) expect(within(row).getByText(mark)).toBeTruthy();
+    expect(screen.queryByText("مقفول خالص")).toBeNull();
+    await act(async () => void fireEvent.click(row));
+    expect(row.getAttribute("aria-pressed")).toBe("true");
+    await click("عيّن الطيار ده");
+    expect(await picked).toBe(fields.id);
   });
 });
