@@ -102,6 +102,20 @@ describe("backup folder methods on the host", () => {
     expect(await readFile(join(folder, "notes.txt"), "utf8")).toBe("keep");
   });
 
+  it.each([
+    ["a copy a file manager numbered", "quorvant-3f2a9c1b-2025-03-07-0905 (1).qxb", true],
+    ["a name the owner gave", "نسخة المحل.qxb", true],
+    ["a hidden write in progress", ".quorvant-3f2a9c1b-2025-03-07-0905.qxb.part", false],
+    ["a hidden name ending in .qxb", ".old.qxb", false],
+    ["a name that only starts like a backup", "quorvant-3f2a9c1b.qxb.txt", false],
+  ])("reads %s only as a backup candidate, and never deletes it", async (_, name, readable) => {
+    await writeFile(join(folder, name), "QXB1");
+    const uri = join(folder, name);
+    expect(await refusal(access.readFile({ uri, max: 16384 }))).toBe(readable ? "accepted" : "bad_name");
+    expect(await refusal(access.deleteFile({ uri }))).toBe("bad_name");
+    expect(await readFile(uri, "utf8")).toBe("QXB1");
+  });
+
   it("refuses a folder the user never chose", async () => {
     for (const tree of [root, "/", join(folder, ".."), "relative"]) {
       expect(await refusal(access.listFiles({ tree }))).toBe("folder_unknown");

@@ -22,6 +22,15 @@ export function isBackupFileName(name: string): boolean {
   return backupFilePattern.test(name) && basename(name) === name;
 }
 
+/**
+ * Whether `name` may be read as a backup: any plain, visible ".qxb" file name.
+ * A backup copied by hand may carry another name (a file manager adds " (1)",
+ * an owner renames it); its header, not its name, says whether it is one.
+ */
+function isReadableBackupName(name: string): boolean {
+  return name.endsWith(".qxb") && !name.startsWith(".") && basename(name) === name;
+}
+
 export interface BackupFolderOptions {
   /** Lets the user choose a folder: its absolute path, or null when they cancelled. */
   readonly chooseFolder: () => Promise<string | null>;
@@ -145,7 +154,7 @@ export class BackupFolderAccess {
   }
 
   async readFile(args: ChannelArgs | undefined): Promise<ChannelValue> {
-    const path = await this._file(textArg(args, "uri"));
+    const path = await this._file(textArg(args, "uri"), isReadableBackupName);
     const max = args?.["max"];
     if (max !== undefined && (typeof max !== "number" || !Number.isSafeInteger(max) || max < 0)) {
       throw new HostMethodError("bad_request", '"max" is not a byte count');
@@ -196,7 +205,7 @@ export class BackupFolderAccess {
   }
 
   async deleteFile(args: ChannelArgs | undefined): Promise<ChannelValue> {
-    const path = await this._file(textArg(args, "uri"));
+    const path = await this._file(textArg(args, "uri"), isBackupFileName);
     try {
       await unlink(path);
     } catch (err) {
@@ -214,12 +223,16 @@ export class BackupFolderAccess {
     return tree;
   }
 
-  /** The file named by a file address: a backup file name directly inside a chosen folder. */
-  private async _file(uri: string): Promise<string> {
+  /**
+   * The file named by a file address: a name `allowed` takes, directly inside a
+   * chosen folder. Deleting takes only this system's own names, so pruning can
+   * never remove a file the owner named.
+   */
+  private async _file(uri: string, allowed: (name: string) => boolean): Promise<string> {
     if (!isAbsolute(uri) || resolve(uri) !== uri) throw new HostMethodError("bad_name", "not a file address");
     const name = basename(uri);
     const folder = dirname(uri);
-    if (!isBackupFileName(name) || join(folder, name) !== uri) throw new HostMethodError("bad_name", "not a backup file name");
+    if (!allowed(name) || join(folder, name) !== uri) throw new HostMethodError("bad_name", "not a backup file name");
     if (!(await this._chosen.has(folder))) throw new HostMethodError("folder_unknown", "not a folder chosen for backups");
     return uri;
   }
