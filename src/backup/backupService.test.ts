@@ -155,6 +155,20 @@ describe("listing backups", () => {
       [device, "quorvant-3f2a9c1b-2025-03-07-0905.qxb"],
     ]);
   });
+
+  it("offers and restores a backup copied onto the card under another name", async () => {
+    const a = await shop();
+    await sell(a.db, 1, 2);
+    const made = await a.svc.backupNow();
+    const copy = "نسخة المحل (1).qxb";
+    await writeFile(join(rig.folder, copy), await rig.folders.read(made.uri));
+    await rm(join(rig.folder, made.name));
+    const b = await shop("bbbbbbbb-0000-4000-8000-000000000002", { folder: false });
+    const list = await b.svc.listBackups(rig.folder);
+    expect(list.map((e) => e.file.name)).toEqual([copy]);
+    await b.svc.restore(list[0]!.file.uri, code, false);
+    expect((await b.db.sql.all("SELECT type FROM events WHERE type = 'sale.recorded'")).length).toBe(2);
+  });
 });
 
 describe("restoring", () => {
