@@ -103,17 +103,18 @@ describe("backup folder methods on the host", () => {
   });
 
   it.each([
-    ["a copy a file manager numbered", "quorvant-3f2a9c1b-2025-03-07-0905 (1).qxb", true],
-    ["a name the owner gave", "نسخة المحل.qxb", true],
-    ["a hidden write in progress", ".quorvant-3f2a9c1b-2025-03-07-0905.qxb.part", false],
-    ["a hidden name ending in .qxb", ".old.qxb", false],
-    ["a name that only starts like a backup", "quorvant-3f2a9c1b.qxb.txt", false],
-  ])("reads %s only as a backup candidate, and never deletes it", async (_, name, readable) => {
+    ["a copy a file manager numbered", "quorvant-3f2a9c1b-2025-03-07-0905 (1).qxb", true, true],
+    ["a name the owner gave", "نسخة المحل.qxb", true, false],
+    ["an owner's name that starts like ours", "quorvant-old.qxb", true, false],
+    ["a hidden write in progress", ".quorvant-3f2a9c1b-2025-03-07-0905.qxb.part", false, false],
+    ["a hidden name ending in .qxb", ".old.qxb", false, false],
+    ["a name that only starts like a backup", "quorvant-3f2a9c1b-2025.qxb.txt", false, false],
+  ])("%s (%s): read as a backup %s, deleted by pruning %s", async (_, name, readable, prunable) => {
     await writeFile(join(folder, name), "QXB1");
     const uri = join(folder, name);
     expect(await refusal(access.readFile({ uri, max: 16384 }))).toBe(readable ? "accepted" : "bad_name");
-    expect(await refusal(access.deleteFile({ uri }))).toBe("bad_name");
-    expect(await readFile(uri, "utf8")).toBe("QXB1");
+    expect(await refusal(access.deleteFile({ uri }))).toBe(prunable ? "accepted" : "bad_name");
+    expect(await readdir(folder)).toEqual(prunable ? [] : [name]);
   });
 
   it("refuses a folder the user never chose", async () => {

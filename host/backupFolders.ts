@@ -11,7 +11,7 @@ import { basename, dirname, isAbsolute, join, resolve } from "node:path";
 import type { ChannelArgs, ChannelValue } from "../src/platform/deviceChannel/deviceChannel";
 import { HostMethodError, type HostMethod } from "./hostMethod";
 
-/** The names this system gives its backup files; nothing else may be read, written or deleted. */
+/** The names this system gives its backup files; nothing else may be written. */
 const backupFilePattern = /^quorvant-[0-9a-z]{8}-\d{4}-\d{2}-\d{2}-\d{4}(?:-before-restore)?\.qxb$/;
 
 /**
@@ -29,6 +29,15 @@ export function isBackupFileName(name: string): boolean {
  */
 function isReadableBackupName(name: string): boolean {
   return name.endsWith(".qxb") && !name.startsWith(".") && basename(name) === name;
+}
+
+/**
+ * Whether pruning may delete `name`: a readable name that starts like one of
+ * this system's own, so a numbered copy of an aged-out file goes with it,
+ * while a file the owner named is never deleted.
+ */
+function isPrunableName(name: string): boolean {
+  return /^quorvant-[0-9a-z]{8}-/.test(name) && isReadableBackupName(name);
 }
 
 export interface BackupFolderOptions {
@@ -205,7 +214,7 @@ export class BackupFolderAccess {
   }
 
   async deleteFile(args: ChannelArgs | undefined): Promise<ChannelValue> {
-    const path = await this._file(textArg(args, "uri"), isBackupFileName);
+    const path = await this._file(textArg(args, "uri"), isPrunableName);
     try {
       await unlink(path);
     } catch (err) {
@@ -225,8 +234,7 @@ export class BackupFolderAccess {
 
   /**
    * The file named by a file address: a name `allowed` takes, directly inside a
-   * chosen folder. Deleting takes only this system's own names, so pruning can
-   * never remove a file the owner named.
+   * chosen folder.
    */
   private async _file(uri: string, allowed: (name: string) => boolean): Promise<string> {
     if (!isAbsolute(uri) || resolve(uri) !== uri) throw new HostMethodError("bad_name", "not a file address");

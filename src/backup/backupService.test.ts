@@ -134,7 +134,11 @@ describe("backing up", () => {
       "quorvant-aaaaaaaa-2024-01-01-0000.qxb", // another device
       "notes.qxb",
     ];
-    const old = ["quorvant-3f2a9c1b-2025-02-21-0904.qxb", "quorvant-3f2a9c1b-2025-01-01-0000-before-restore.qxb"];
+    const old = [
+      "quorvant-3f2a9c1b-2025-02-21-0904.qxb",
+      "quorvant-3f2a9c1b-2025-01-01-0000-before-restore.qxb",
+      "quorvant-3f2a9c1b-2025-01-02-0000 (1).qxb", // a copy a file manager numbered
+    ];
     for (const name of [...keep, ...old]) await writeFile(join(rig.folder, name), "x");
     const made = await svc.backupNow();
     expect(await files()).toEqual([...keep, made.name].sort());
