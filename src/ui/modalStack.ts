@@ -51,6 +51,11 @@ export class ModalStack extends Observable {
     settle(result);
   }
 
+  /** Closes every modal, the top one first, whether or not it may be dismissed; each opener gets no value. */
+  closeAll(): void {
+    for (const entry of [...this.#entries].reverse()) this.close(entry.id);
+  }
+
   /** The back action: closes the top modal without a result, if it may be dismissed. */
   back(): boolean {
     const top = this.#entries.at(-1);
