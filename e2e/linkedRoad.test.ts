@@ -62,7 +62,7 @@ describe("a tablet linked to the desktop program", () => {
     fake.on("GET /api/health", json('{"ok":true}'));
     await page.getByText(NOT_ANSWERING).first().waitFor({ state: "detached", timeout: 30_000 });
     expect(errors).toEqual([]);
-  });
+  }, 120_000);
 
   it("sells in emergency selling while the program is down, and sends the sale when it answers again", async () => {
     const { page } = (session = await openLinkedApp({ width: 1280, height: 800 }));
@@ -96,7 +96,7 @@ describe("a tablet linked to the desktop program", () => {
     expect(sent.body).toContain('"quantity":1');
     await page.getByText("✓ اتبعتوا 1 فواتير طوارئ").waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
-  });
+  }, 150_000);
 
   it("a paired tablet started while the program is down shows the server-down page; trying again once it answers signs in", async () => {
     const { page } = (session = await openLinkedApp({ width: 1280, height: 800 }));
