@@ -18,8 +18,13 @@ import { serveStatic } from "./staticFiles";
 
 /** Only loopback: the host must never be reachable from the shop's network. */
 const HOST_ADDRESS = "127.0.0.1";
-/** Largest channel call accepted (photos and backup files travel as Base64). */
-const MAX_BODY = 64 * 1024 * 1024;
+/**
+ * Largest channel call accepted. Backup files travel as Base64 and grow with
+ * the shop's log (about 160 bytes an event): this takes some 1.2 million
+ * events, years of a busy shop, and stays well under the longest text the
+ * JavaScript engine can hold (about 512 MiB), which the body becomes.
+ */
+const MAX_BODY = 256 * 1024 * 1024;
 
 export interface DeviceHostOptions {
   /** 0 picks a free port. */
