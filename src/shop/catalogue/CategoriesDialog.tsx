@@ -61,7 +61,7 @@ export function CategoriesDialog({ app, shop }: CategoriesDialogProps) {
     try {
       await shop.engine.saveCategory(new BCategory({ id: id ?? shop.engine.newId(), name }));
       if (!mounted()) return;
-      if (id === null) field.update("", { start: 0, end: 0 });
+      field.update("", { start: 0, end: 0 });
       setError(null);
       await load();
       await app.refreshCatalog();
