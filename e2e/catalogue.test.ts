@@ -184,6 +184,42 @@ describe("the catalogue in the browser", () => {
     expect(errors).toEqual([]);
   });
 
+  it("in a fast-food shop the editor's selling-way choice and the list's headers read whole, at every size", { timeout: 120_000 }, async () => {
+    const { page, errors } = await openShop("فول وفلافل", "fastfood");
+    for (const [k, size] of SCREEN_SIZES.entries()) {
+      await resize(page, size);
+      const phone = size.width < 600;
+      await openFromMenu(page, "الأصناف");
+      await page.getByRole("button", { name: phone ? "➕ صنف جديد" : /صنف جديد/ }).first().click();
+      const choices = page.getByRole("group", { name: "بيتباع" }).getByRole("button");
+      await choices.first().waitFor();
+      for (const choice of await choices.all()) {
+        expect(await choice.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+      }
+      await page.getByLabel("اسم الصنف *").fill(`طعمية ${k}`);
+      await page.getByLabel("السعر *").fill("5");
+      await page.getByRole("button", { name: "حفظ الصنف" }).click();
+      await page.getByText("✓ الصنف اتحفظ").waitFor();
+      if (!phone) {
+        // "السعر" ends its column and "    الإضافات" starts the next one: the header's blanks keep them apart.
+        const gap = await page.getByRole("table").getByRole("row").first().evaluate((row) => {
+          const cellOf = (text: string) => [...row.children].find((c) => c.textContent?.trim() === text)!;
+          const glyphs = (cell: Element, from: number) => {
+            const range = document.createRange();
+            range.setStart(cell.firstChild!, from);
+            range.setEnd(cell.firstChild!, cell.textContent!.length);
+            return range.getBoundingClientRect();
+          };
+          const mods = cellOf("الإضافات");
+          return glyphs(cellOf("السعر"), 0).left - glyphs(mods, mods.textContent!.indexOf("ا")).right;
+        });
+        expect(gap).toBeGreaterThan(8);
+      }
+      await backToSelling(page);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it("in a fast-food shop makes a group with options and a product using it, and sells it with an option, at every size", { timeout: 180_000 }, async () => {
     const { page, errors } = await openShop("كريب هاوس", "fastfood");
     await openShiftNow(page);
