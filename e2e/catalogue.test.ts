@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { importColumns, parseImport } from "../src/shop/productImport";
 import { readXlsx, writeXlsx } from "../src/shop/xlsx";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, back, openSideMenu, setUpShop, tapPin } from "./shopRoad";
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -181,6 +181,26 @@ describe("the catalogue in the browser", () => {
       const shape = await photo.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight, jpeg: img.src.startsWith("data:image/jpeg") }));
       expect(shape).toEqual({ w: 400, h: 267, jpeg: true });
     }
+    expect(errors).toEqual([]);
+  });
+
+  it("gives the catalogue's buttons the widths of their bars: full width on a phone, fixed or equal shares on a tablet", { timeout: 120_000 }, async () => {
+    const { page, errors } = await openShop();
+    const width = (name: string | RegExp) => page.getByRole("button", { name }).last().evaluate((b) => Math.round(b.getBoundingClientRect().width));
+    await resize(page, SCREEN_SIZES[2]);
+    await openFromMenu(page, "الأصناف والمخزون");
+    expect(await width("➕ صنف جديد")).toBeGreaterThan(300);
+    await backToSelling(page);
+    await resize(page, SCREEN_SIZES[0]);
+    await openFromMenu(page, "الأصناف والمخزون");
+    await page.getByRole("button", { name: /صنف جديد/ }).first().click();
+    expect([await width("حفظ الصنف"), await width("إلغاء")]).toEqual([260, 140]);
+    await back(page);
+    await page.getByRole("button", { name: /استيراد من إكسل/ }).click();
+    const pick = await width(/اختار ملف/);
+    expect(pick).toBeGreaterThan(300);
+    expect(await width("⬇️ احفظ القالب الفاضي")).toBe(pick);
+    await backToSelling(page);
     expect(errors).toEqual([]);
   });
 

@@ -22,6 +22,7 @@ import { useIsPhone } from "../screens/shopUi";
 import { ImportDoneScreen } from "./ImportDoneScreen";
 import { ImportProgress } from "./ImportProgress";
 import { rowErrorText } from "./importTexts";
+import { buttonBox } from "../../ui/buttonBox";
 
 /** Where the owner goes after an import: the product list or selling. */
 export type ImportResult = "products" | "pos";
@@ -72,11 +73,11 @@ export function ImportPreviewScreen({ app, shop, fileName, rows, plan }: ImportP
   }
 
   const bottom = [
-    <div key="again" style={{ width: phone ? 130 : 200 }}>
+    <div key="again" style={{ ...buttonBox, width: phone ? 130 : 200 }}>
       <OutlineBtn label="اختار ملف تاني" action={busy ? undefined : () => appNavKey.pop()} />
     </div>,
     ...(phone ? [] : [<div key="gap" style={{ flex: 1 }} />]),
-    <div key="go" style={{ flex: phone ? 1 : 2 }}>
+    <div key="go" style={{ ...buttonBox, flex: phone ? 1 : 2 }}>
       {n === 0 ? <NavyButton label="مفيش صفوف سليمة تتستورد" /> : <NavyButton label={texts.importConfirm(String(n))} busy={busy} action={() => void doImport()} />}
     </div>,
   ];
