@@ -184,6 +184,27 @@ describe("the catalogue in the browser", () => {
     expect(errors).toEqual([]);
   });
 
+  it("on a phone the preview's faulty rows keep their names beside long error lists", { timeout: 120_000 }, async () => {
+    const { page, errors } = await openShop();
+    await resize(page, SCREEN_SIZES[2]);
+    await openFromMenu(page, "الأصناف والمخزون");
+    await page.getByRole("button", { name: /استيراد من إكسل/ }).click();
+    const header = importColumns.map((c) => (c.required ? c.label + " *" : c.label));
+    const line = (values: Record<string, string>) => importColumns.map((c) => values[c.key] ?? "");
+    const file = writeXlsx([
+      ["الأصناف", [header, line({ price: "abc", wholesale: "x", cost: "y" }), line({ name: "جبنة", price: "-1", stock: "z", alert: "w", bigUnit: "كرتونة" })]],
+    ]);
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: /اختار ملف/ }).click()]);
+    await chooser.setFiles({ name: "غلط.xlsx", mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", buffer: Buffer.from(file) });
+    await page.getByRole("heading", { name: "مراجعة الملف" }).waitFor();
+    for (const name of ["—", "جبنة"]) {
+      const shown = await page.getByTestId("bad-row").getByText(name, { exact: true }).evaluate((el) => el.getBoundingClientRect().width >= el.scrollWidth && el.scrollWidth > 0);
+      expect(shown).toBe(true);
+    }
+    await backToSelling(page);
+    expect(errors).toEqual([]);
+  });
+
   it("gives the catalogue's buttons the widths of their bars: full width on a phone, fixed or equal shares on a tablet", { timeout: 120_000 }, async () => {
     const { page, errors } = await openShop();
     const width = (name: string | RegExp) => page.getByRole("button", { name }).last().evaluate((b) => Math.round(b.getBoundingClientRect().width));

@@ -114,7 +114,8 @@ export function ImportPreviewScreen({ app, shop, fileName, rows, plan }: ImportP
                 <div key={row.row} data-testid="bad-row" style={{ display: "flex", gap: 10, alignItems: "center", padding: "10px 14px", borderTop: i > 0 ? `1px solid ${palette.divider}` : 0 }}>
                   <b style={{ width: 48, flex: "none" }}>{row.row}</b>
                   <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>{row.name === "" ? "—" : row.name}</span>
-                  <span style={{ color: palette.red, fontSize: 13, textAlign: "end" }}>{row.errors.map(rowErrorText).join("، ")}</span>
+                  {/* The errors share the row with the name: a long list would otherwise squeeze the name out of sight. */}
+                  <span style={{ flex: 1, minWidth: 0, color: palette.red, fontSize: 13, textAlign: "end" }}>{row.errors.map(rowErrorText).join("، ")}</span>
                 </div>
               ))}
             </div>
