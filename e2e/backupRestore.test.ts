@@ -2,28 +2,24 @@
 // real DB worker: the backup written into the host's folder from the backup
 // screen, then a fresh device's mode choice, the folder, the file, the
 // recovery code, the done page and the restored owner's sign-in.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { BackupFolderAccess } from "../host/backupFolders";
-import { openAppBrowser, type AppBrowser } from "./harness";
-import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
+import type { AppBrowser } from "./harness";
+import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
 
 let session: AppBrowser | undefined;
-let work: string | undefined;
+let work: BackupWork | undefined;
 afterEach(async () => {
   await session?.close();
   session = undefined;
-  if (work !== undefined) rmSync(work, { recursive: true, force: true });
+  work?.remove();
   work = undefined;
 });
 
-/** A device, fresh, whose host picks `folder` when asked for the backup folder. */
-async function device(folder: string, registry: string, size: { width: number; height: number }): Promise<AppBrowser> {
-  const folders = new BackupFolderAccess({ chooseFolder: async () => folder, registryFile: registry });
-  session = await openAppBrowser({ viewport: size, methods: new Map(folders.methods()) });
+/** A device, fresh, whose host picks the work's backup folder. */
+async function device(work: BackupWork, registry: string, size: { width: number; height: number }): Promise<AppBrowser> {
+  session = await backupDevice(work, registry, size);
   return session;
 }
 
@@ -35,26 +31,18 @@ function collectErrors(page: Page): string[] {
 
 describe("a backup restored on a new device", () => {
   it.each(SCREEN_SIZES)("$name: the backup screen writes it, the mode choice restores it, the owner signs in", async (size) => {
-    work = mkdtempSync(join(tmpdir(), "e2e-restore-"));
-    const folder = join(work, "backups");
-    mkdirSync(folder);
+    work = backupWork("e2e-restore-");
 
-    const first = await device(folder, join(work, "first.json"), size);
+    const first = await device(work, "first.json", size);
     const firstErrors = collectErrors(first.page);
     const code = await setUpShop(first.page, "بقالة الأمل");
     expect(code).toMatch(/\S{12}/);
-    await openSideMenu(first.page);
-    await first.page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: /إعدادات الجهاز/ }).first().click();
-    await first.page.getByRole("button", { name: /النسخة الاحتياطية والمزامنة/ }).click();
-    await first.page.getByRole("button", { name: "📁 اختار فولدر النسخة" }).click();
-    await first.page.getByRole("button", { name: "💾 اعمل نسخة دلوقتي" }).click();
-    await first.page.getByText(/آخر نسخة: /).waitFor({ timeout: 20_000 });
-    expect(readdirSync(folder).length).toBeGreaterThan(0);
+    await backUpFromScreen(first.page, work);
     expect(firstErrors).toEqual([]);
     await first.close();
     session = undefined;
 
-    const { page } = await device(folder, join(work, "second.json"), size);
+    const { page } = await device(work, "second.json", size);
     const errors = collectErrors(page);
     await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
     await page.getByText("💾 عندي نسخة احتياطية", { exact: false }).click();

@@ -1,21 +1,17 @@
 // A shop whose data will not open at start-up: the failure page, trying again,
 // and the way out: the broken data put aside and a backup restored in its place.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { BackupFolderAccess } from "../host/backupFolders";
+import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, openSideMenu, setUpShop, tapPin } from "./shopRoad";
-import { until } from "./waitRoad";
+import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
 
 let session: AppBrowser | undefined;
-let work: string | undefined;
+let work: BackupWork | undefined;
 afterEach(async () => {
   await session?.close();
   session = undefined;
-  if (work !== undefined) rmSync(work, { recursive: true, force: true });
+  work?.remove();
   work = undefined;
 });
 
@@ -58,11 +54,8 @@ async function breakShopData(page: Page): Promise<void> {
 
 describe("a shop whose data does not open at start-up", () => {
   it.each(SCREEN_SIZES)("offers to try again and to restore a backup, which brings the shop back ($name)", async (size) => {
-    work = mkdtempSync(join(tmpdir(), "e2e-startfailed-"));
-    const folder = join(work, "backups");
-    mkdirSync(folder, { recursive: true });
-    const folders = new BackupFolderAccess({ chooseFolder: async () => folder, registryFile: join(work, "folders.json") });
-    session = await openAppBrowser({ viewport: size, methods: new Map(folders.methods()) });
+    work = backupWork("e2e-startfailed-");
+    session = await backupDevice(work, "folders.json", size);
     const { context, url } = session;
     let page = session.page;
     await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
@@ -70,12 +63,7 @@ describe("a shop whose data does not open at start-up", () => {
     expect(code).not.toBe("");
 
     // A backup into the folder the owner chooses.
-    await openSideMenu(page);
-    await page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: /إعدادات الجهاز/ }).click();
-    await page.getByRole("button", { name: /النسخة الاحتياطية والمزامنة/ }).click();
-    await page.getByRole("button", { name: /اختار فولدر النسخة/ }).first().click();
-    await page.getByRole("button", { name: "💾 اعمل نسخة دلوقتي" }).click();
-    await until(() => readdirSync(folder).some((name) => name.endsWith(".qxb")), "the backup file");
+    await backUpFromScreen(page, work);
 
     // The tab ends and the shop's data is damaged while the app is closed.
     await page.close();
