@@ -118,7 +118,8 @@ export function EmergencyQueueScreen({ app }: { app: AppState }) {
     ) : (
       <OutlineBtn label="رجوع للبيع" height={44} action={close} />
     );
-  const columns = "1fr 2fr 1fr 2fr";
+  // An emergency number is one word: on a phone its share would break it at the dash.
+  const columns = "minmax(max-content, 1fr) 2fr 1fr 2fr";
   return (
     <div className="qx-page" style={{ height: "100%", overflowY: "auto", background: palette.page }}>
       <div style={{ maxWidth: 900, margin: "0 auto", padding: 16, display: "flex", flexDirection: "column", gap: 14 }}>
