@@ -291,14 +291,15 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: 
 
   // A second delivery goes out; closing the shift then warns of the cash the rider holds.
   await page.getByRole("button", { name: "back" }).click();
-  // On a phone the cart's own page is still open under the desk.
-  if (phone) await page.locator(".pos-back").click();
+  // On a phone the cart's own page closed when the cart went out as a delivery.
+  await page.locator('[data-stage="pos"]').waitFor();
+  expect(await page.locator(".pos-back").count()).toBe(0);
   await deliverPizza(page, phone, { phone: "01055555555", name: "هالة", address: "شارع النصر" });
   await sendOutWithRider(page);
   await printer.received(3);
   if (phone) await back(page);
   await page.getByRole("button", { name: "back" }).click();
-  if (phone) await page.locator(".pos-back").click();
+  expect(await page.locator(".pos-back").count()).toBe(0);
   await menu(page, "قفل الوردية");
   await page.getByText("⚠ فيه فلوس مع الطيارين").waitFor();
   await button(page, "افتح التوصيل").click();

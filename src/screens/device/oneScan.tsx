@@ -6,8 +6,15 @@ import type { ScannedCode, ScannerOptions } from "../../platform/scanner/cameraS
 import { appNavKey } from "../../ui/pageStack";
 import { useCameraScanners } from "./cameraScanners";
 
-/** `read` picks the code's text from what the camera saw, or null when there is nothing to take. */
-export function useOneScan(options: ScannerOptions | undefined, read: (codes: readonly ScannedCode[]) => string | null) {
+/**
+ * `read` picks the code's text from what the camera saw, or null when there is nothing to take;
+ * `close` takes the page away with that text, or with nothing when the cashier leaves.
+ */
+export function useOneScan(
+  options: ScannerOptions | undefined,
+  read: (codes: readonly ScannedCode[]) => string | null,
+  close: (text?: string) => void = (text) => void appNavKey.pop(text),
+) {
   const scanners = useCameraScanners();
   const [scanner] = useState(() => (options === undefined ? scanners() : scanners(options)));
   const done = useRef(false);
@@ -23,7 +30,7 @@ export function useOneScan(options: ScannerOptions | undefined, read: (codes: re
   const finish = (text: string) => {
     done.current = true;
     scanner.stop();
-    appNavKey.pop(text);
+    close(text);
   };
   const detected = (codes: readonly ScannedCode[]) => {
     const text = read(codes);
@@ -32,7 +39,7 @@ export function useOneScan(options: ScannerOptions | undefined, read: (codes: re
   };
   const leave = () => {
     done.current = true;
-    appNavKey.pop();
+    close();
   };
   /** Whether the page is still up and has not closed yet. */
   const waiting = () => shown.current && !done.current;

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Rig } from "../../appState/appStateFixture";
 import type { ApiError } from "../../backend";
 import { money } from "../../formats";
 import { SHIFT_ID } from "../../testing/desktopFixtures";
 import { errorHeader, json, slowHead } from "../../testing/fakeDesktop";
+import { renderPage, resetUi } from "../device/testUi";
 import { showReturn } from "./ReturnDialog";
 import { closeRigs, mountUi, opened, signedInRig } from "./saleTestRig";
 
@@ -56,6 +57,23 @@ describe("returns at the till", () => {
       userId: "u1",
       shiftId: SHIFT_ID,
     });
+  });
+
+  it("scans the receipt's number with the camera over the dialog and finds its sale", async () => {
+    const r = await withSale();
+    const view = renderPage(<div />);
+    try {
+      await opened(() => showReturn({ app: r.app, handle: () => undefined }));
+      fireEvent.click(screen.getByRole("button", { name: "📷 مسح" }));
+      const camera = view.cameras.last;
+      await waitFor(() => expect(camera.started).toBe(true));
+      act(() => camera.show({ text: "A-0050", format: "code_128" }));
+      await screen.findByText("رجّع كام من كل صنف");
+      expect((screen.getByPlaceholderText("رقم الفاتورة من الإيصال") as HTMLInputElement).value).toBe("A-0050");
+      expect(camera.stopped).toBe(true);
+    } finally {
+      resetUi();
+    }
   });
 
   it("cannot be cancelled while the return is being saved", async () => {

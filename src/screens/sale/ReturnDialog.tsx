@@ -19,6 +19,7 @@ import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
 import type { TextHolder } from "../../ui/textHolder";
+import { scanOverDialogs } from "../device/SingleScanPage";
 import { methodWord } from "./DoneView";
 import { showGrams } from "./GramsDialog";
 import { remainderOf, returnEstimate, stepReturn } from "./returnEstimate";
@@ -30,7 +31,7 @@ export interface ReturnArgs {
   readonly handle: (error: ApiError) => void;
   /** Searched for as soon as the dialog is shown. */
   readonly invoiceNo?: string | undefined;
-  /** The camera page that reads one code; without it no scan button is offered. */
+  /** The camera page that reads one code; the one drawn over the dialogs by default. */
   readonly scan?: (() => Promise<string | undefined>) | undefined;
   readonly now?: () => Date;
 }
@@ -81,7 +82,7 @@ function ReturnDialog({
   app,
   handle,
   invoiceNo,
-  scan,
+  scan = scanOverDialogs,
   now = () => new Date(),
   onSaving,
 }: ReturnArgs & { onSaving: (pending: Promise<ReturnResult | undefined>) => void }) {
@@ -126,7 +127,6 @@ function ReturnDialog({
   }, []);
 
   const scanned = async () => {
-    if (scan === undefined) return;
     const code = await scan();
     if (code === undefined || !shown.current) return;
     fill(field, code);
@@ -243,11 +243,9 @@ function ReturnDialog({
           >
             🔍
           </button>
-          {scan !== undefined && (
-            <div style={{ width: 100 }}>
-              <OutlineBtn label="📷 مسح" action={() => void scanned()} />
-            </div>
-          )}
+          <div style={{ width: 100 }}>
+            <OutlineBtn label="📷 مسح" action={() => void scanned()} />
+          </div>
         </div>
       }
       body={

@@ -38,7 +38,7 @@ export async function editLine(app: AppState, line: CartLine, shown: () => boole
   const product = line.product;
   const max = lineMax(app, line);
   if (product.byWeight) {
-    const grams = await showWeight({ product, initialGrams: line.qty, maxGrams: max });
+    const grams = await showWeight({ app, product, initialGrams: line.qty, maxGrams: max });
     if (grams === undefined || !shown()) return undefined;
     if (grams > 0) {
       line.qty = grams;
@@ -48,7 +48,7 @@ export async function editLine(app: AppState, line: CartLine, shown: () => boole
     return { highlight: null };
   }
   if (product.modGroups.length > 0 || line.mods.length > 0) {
-    const choice = await showModifiers({ product, initialMods: line.mods, initialQty: line.qty, maxQty: max });
+    const choice = await showModifiers({ app, product, initialMods: line.mods, initialQty: line.qty, maxQty: max });
     if (choice === undefined || !shown()) return undefined;
     if (choice.qty > 0) return { highlight: cart.setMods(line, choice.mods, choice.qty) };
     cart.remove(line);

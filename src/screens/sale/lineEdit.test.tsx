@@ -147,3 +147,23 @@ describe("editing a plain line", () => {
     expect(second.qty).toBe(3000);
   });
 });
+
+describe("the pickers of an edited line", () => {
+  const photoBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  const option = new Map<string, unknown>([["id", "x"], ["name", "جبنة زيادة"], ["price", 5]]);
+  it.each([
+    ["weight", new Map<string, unknown>([["byWeight", true]]), []],
+    ["modifiers", new Map<string, unknown>([["modGroups", [new Map<string, unknown>([["name", "إضافات"], ["options", [option]]])]]]), [0]],
+  ])("the %s picker shows the product's photo in its head", async (_kind, extra, picked) => {
+    const r = await signedInRig();
+    const product = Product.fromJson(
+      new Map<string, unknown>([["id", "f1"], ["name", "فطيرة"], ["price", 40], ["trackStock", false], ["imageRev", 2], ...extra]),
+    );
+    r.app.images.put("f1", 2, photoBytes);
+    const mods = picked.map((i) => product.modGroups[0]!.options[i]!);
+    const line = r.app.cart.add(product, mods, 1000);
+    mountUi();
+    await opened(() => editLine(r.app, line));
+    expect(screen.getByRole("dialog").querySelector("img")).not.toBeNull();
+  });
+});

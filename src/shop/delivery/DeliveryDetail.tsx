@@ -9,7 +9,15 @@ import { amount, clock, money, qty } from "../../formats";
 import { t } from "../../l10n/t";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
+import { BottomBar } from "../../ui/BottomBar";
+import { CardBox } from "../../ui/CardBox";
+import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
+import type { Tone } from "../../ui/tone";
+import { RowsCard } from "../screens/RowsCard";
+import { SectionLabel } from "../screens/SectionLabel";
+import { Kv } from "./collectFlow";
+import { StateBox } from "./StateBox";
 import { useObservable } from "../../ui/observable";
 import { toast } from "../../ui/toast";
 import { useIsPhone } from "../screens/shopUi";
@@ -231,12 +239,12 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
   const draft = ticket.draft;
   const fee = ticket.effectiveFee;
   const area = ticket.effectiveArea.name;
-  const btn = (label: string, f: FlowName) => <ActionButton key={label} label={label} flow={f} busy={busy} run={runFlow} outlined />;
-  const mainBtn = (label: string, f: FlowName) => <ActionButton label={label} flow={f} busy={busy} run={runFlow} />;
+  const btn = (label: string, f: FlowName, colour?: string) => <ActionButton key={label} label={label} flow={f} busy={busy} run={runFlow} outlined colour={colour} />;
+  const mainBtn = (label: string, f: FlowName) => <ActionButton key="main" label={label} flow={f} busy={busy} run={runFlow} />;
 
   const rider = ticket.driverId === null ? undefined : riderMap.get(ticket.driverId);
   const first = rider === undefined ? "" : (rider.name.split(" ")[0] ?? "");
-  const notes: { tone: string; text: string }[] = [];
+  const notes: { tone: Tone; text: string }[] = [];
   if (ticket.stage === "assigned")
     notes.push({
       tone: "amber",
@@ -254,17 +262,20 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
 
   const secondary: React.ReactNode[] = [];
   let main: React.ReactNode = null;
+  // On a phone the void of a ticket still in the shop stands under the lines, not in the bar.
+  let phoneVoid: React.ReactNode = null;
   switch (ticket.stage) {
     case "waiting":
     case "rejected":
       if (!phone) secondary.push(btn("✏️ بيانات التوصيل", "edit"));
-      secondary.push(btn(phone ? "✗ ألغِ" : "✗ ألغِ الطلب", "void"));
+      secondary.push(btn(phone ? "✗ ألغِ" : "✗ ألغِ الطلب", "void", palette.red));
       main = mainBtn("👤 عيّن طيار", "assign");
       break;
     case "assigned":
     case "accepted":
       secondary.push(btn(phone ? "👤 غيّر" : "👤 غيّر الطيار", "assign"));
-      secondary.push(btn(phone ? "✗ ألغِ الطلب" : "✗ ألغِ الطلب", "void"));
+      if (phone) phoneVoid = btn("✗ ألغِ الطلب", "void", palette.red);
+      else secondary.push(btn("✗ ألغِ الطلب", "void", palette.red));
       main = mainBtn("🛵 خرج · اطبع الورقة", "dispatch");
       break;
     case "road":
@@ -277,94 +288,150 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
       main = mainBtn(t.dlCollect(money(ticket.collectible)), "collect");
       break;
     case "returned":
-      secondary.push(btn(phone ? "✗ ألغِ" : "✗ ألغِ الطلب · البضاعة ترجع للرف", "void"));
+      secondary.push(btn(phone ? "✗ ألغِ" : "✗ ألغِ الطلب · البضاعة ترجع للرف", "void", palette.red));
       main = mainBtn("🛵 ابعته تاني", "resend");
       break;
     case "closed":
-      main = ticket.saleId === null || ticket.closedRemote ? <NavyButton label="🧾 عرض الفاتورة" /> : mainBtn("🧾 عرض الفاتورة", "invoice");
+      main = ticket.saleId === null || ticket.closedRemote ? <NavyButton key="main" label="🧾 عرض الفاتورة" /> : mainBtn("🧾 عرض الفاتورة", "invoice");
       break;
     case "voided":
-      main = <div style={{ textAlign: "center", color: "#667085" }}>{t.dlVoidedFoot(ticket.voidReason ?? "")}</div>;
       break;
   }
 
+  const customer = (
+    <CardBox>
+      <div style={{ display: "grid", gap: 6 }}>
+        {!phone && <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>العميل</div>}
+        <b style={{ fontSize: 16 }}>{ticket.ticket.customerName}</b>
+        {ticket.effectivePhone !== null && <div dir="ltr" style={{ textAlign: "end" }}>{ticket.effectivePhone}</div>}
+        {ticket.effectiveAddress !== null && <div>{ticket.effectiveAddress}</div>}
+        <div>
+          <Pill tone="gray" text={area !== null ? t.dlAreaPill(area, amount(fee)) : t.dlFeePill(amount(fee))} />
+        </div>
+        {ticket.effectiveNote !== null && <div style={{ color: palette.textSecondary, fontSize: 13.5 }}>{t.ordNote(ticket.effectiveNote)}</div>}
+      </div>
+    </CardBox>
+  );
+  const due = (
+    <CardBox>
+      <div style={{ display: "grid", gap: 6 }}>
+        <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>{prepaid ? "مدفوع مقدمًا" : "المطلوب تحصيله من العميل"}</div>
+        <div data-testid="amount" style={{ fontSize: 24, fontWeight: 800 }}>
+          {money(prepaid ? draft.total : ticket.collectible)}
+        </div>
+        <div style={{ color: palette.textTertiary, fontSize: 13 }}>
+          {prepaid ? t.dlPrepaidLine(ticket.ticket.prepaidInvoiceNo ?? "") : t.dlCashLine(amount(draft.total - fee), amount(fee))}
+        </div>
+      </div>
+    </CardBox>
+  );
+  const lines = draft.items.map((l, i) => {
+    const each = qty(l.qty) + " × " + amount(l.price);
+    return (
+      <div key={i} style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 14px" }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <b style={{ fontSize: 14.5 }}>{l.productName}</b>
+          {phone && <div style={{ color: palette.textTertiary, fontSize: 13 }}>{each}</div>}
+        </div>
+        {!phone && <span style={{ color: palette.textTertiary, fontSize: 13 }}>{each}</span>}
+        <span style={{ minWidth: 80, textAlign: "end", fontWeight: 700 }}>{amount(l.subtotal)}</span>
+      </div>
+    );
+  });
+
   return (
-    <section aria-label={t.dlNumber(no)}>
-      {ownHeader && <h2>{t.dlNumberShort(no)}</h2>}
+    <section aria-label={t.dlNumber(no)} style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+      {ownHeader && <h2 style={{ margin: 0, padding: "10px 16px 0", fontSize: 18, fontWeight: 800 }}>{t.dlNumberShort(no)}</h2>}
       {ticket.stage === "rejected" && (
-        <div role="alert">⛔ {t.dlRejectedBanner(riderMap.get(ticket.rejectedBy ?? "")?.name ?? "", no, ticket.rejectReason ?? "—")}</div>
+        <Banner tone="red" emoji="⛔" text={t.dlRejectedBanner(riderMap.get(ticket.rejectedBy ?? "")?.name ?? "", no, ticket.rejectReason ?? "—")} />
       )}
       {ticket.status === "open" && restoredAt !== null && restoredAt >= ticket.ticket.openedAt && (
-        <div role="alert">
-          🔁 التابلت اترجّع من نسخة قديمة. لحد ما نتأكد من السحابة إن الطلب ده مااتحصّلش بعد النسخة، «حصّلت» و«ألغِ» مقفولين.
-        </div>
+        <Banner tone="amber" emoji="🔁" text="التابلت اترجّع من نسخة قديمة. لحد ما نتأكد من السحابة إن الطلب ده مااتحصّلش بعد النسخة، «حصّلت» و«ألغِ» مقفولين." />
       )}
       {ticket.closedRemote && (
-        <div role="alert">
-          🔁 {ticket.status === "voided" ? "الطلب ده اتلغى على السحابة بعد النسخة اللي اترجعت." : t.dlClosedRemoteBanner(ticket.invoiceNo ?? "—")}
-        </div>
+        <Banner
+          tone="amber"
+          emoji="🔁"
+          text={ticket.status === "voided" ? "الطلب ده اتلغى على السحابة بعد النسخة اللي اترجعت." : t.dlClosedRemoteBanner(ticket.invoiceNo ?? "—")}
+        />
       )}
-      <div>
-        {!phone && <h3>{t.dlNumber(no)}</h3>}
-        <Pill tone={status.tone} text={status.text} />
-        {!phone && <span>{deliverySource(ticket)}</span>}
-      </div>
-      <div>
-        <b>{ticket.ticket.customerName}</b>
-        {ticket.effectivePhone !== null && <div dir="ltr">{ticket.effectivePhone}</div>}
-        {ticket.effectiveAddress !== null && <div>{ticket.effectiveAddress}</div>}
-        <span>{area !== null ? t.dlAreaPill(area, amount(fee)) : t.dlFeePill(amount(fee))}</span>
-      </div>
-      <div>
-        <div>{prepaid ? "مدفوع مقدمًا" : "المطلوب تحصيله من العميل"}</div>
-        <div data-testid="amount">{money(prepaid ? draft.total : ticket.collectible)}</div>
-        <div>{prepaid ? t.dlPrepaidLine(ticket.ticket.prepaidInvoiceNo ?? "") : t.dlCashLine(amount(draft.total - fee), amount(fee))}</div>
-      </div>
-      {notes.map((n) => (
-        <div key={n.text} role="note" data-tone={n.tone}>
-          {n.text}
-        </div>
-      ))}
-      {(ticket.stage === "road" || ticket.stage === "delivered") && (
-        <div>
-          <div>
-            الطيار <b>{rider === undefined ? "—" : rider.name + (rider.phone === null ? "" : " · " + rider.phone)}</b>
+      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <div style={{ padding: phone ? "10px 12px" : "16px 20px", display: "grid", gap: 12 }}>
+          <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 10 }}>
+            {!phone && <h3 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>{t.dlNumber(no)}</h3>}
+            <Pill tone={status.tone} text={status.text} />
+            {!phone && <span style={{ color: palette.textTertiary, fontSize: 13 }}>{deliverySource(ticket)}</span>}
           </div>
-          <div>
-            خرج <b>{ticket.dispatchedAt === null ? "" : clock(ticket.dispatchedAt)}</b>
+          <div style={{ display: "grid", gridTemplateColumns: phone ? "1fr" : "1fr 1fr", gap: 12, alignItems: "stretch" }}>
+            {customer}
+            {due}
           </div>
-          {ticket.deliveredAt !== null && (
-            <div>
-              اتسلّم <b>{clock(ticket.deliveredAt)}</b>
-            </div>
+          {notes.map((n) => (
+            <StateBox key={n.text} tone={n.tone} text={n.text} />
+          ))}
+          {(ticket.stage === "road" || ticket.stage === "delivered") && (
+            <RowsCard
+              rows={[
+                <Kv key="rider" label="الطيار" value={rider === undefined ? "—" : rider.name + (rider.phone === null ? "" : " · " + rider.phone)} />,
+                <Kv key="out" label="خرج" value={ticket.dispatchedAt === null ? "" : clock(ticket.dispatchedAt)} />,
+                ...(ticket.deliveredAt !== null ? [<Kv key="at" label="اتسلّم" value={clock(ticket.deliveredAt)} />] : []),
+              ]}
+            />
           )}
+          {ticket.ticket.receiptCode !== null && ticket.status === "open" && (
+            <CardBox>
+              <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+                <span aria-hidden="true" style={{ fontSize: 22 }}>
+                  🔑
+                </span>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <b>كود الاستلام ●●●●</b>
+                  {!phone && <div style={{ color: palette.textTertiary, fontSize: 13 }}>العميل معاه الكود ده في صفحة طلبه، والطيار بيكتبه وهو بيسلّم.</div>}
+                </div>
+                <div style={{ width: phone ? 96 : 140 }}>
+                  <ActionButton label={phone ? "إظهار" : "إظهار الكود"} flow="reveal" busy={busy} run={runFlow} outlined />
+                </div>
+              </div>
+            </CardBox>
+          )}
+          <div>
+            <SectionLabel text="الأصناف" />
+            <RowsCard rows={lines} />
+          </div>
+          {phoneVoid}
         </div>
-      )}
-      {ticket.ticket.receiptCode !== null && ticket.status === "open" && (
-        <div>
-          🔑 كود الاستلام ●●●●
-          {!phone && <div>العميل معاه الكود ده في صفحة طلبه، والطيار بيكتبه وهو بيسلّم.</div>}
-          <ActionButton label={phone ? "إظهار" : "إظهار الكود"} flow="reveal" busy={busy} run={runFlow} outlined />
-        </div>
-      )}
-      <div>الأصناف</div>
-      {draft.items.map((l, i) => (
-        <div key={i}>
-          <b>{l.productName}</b> {qty(l.qty)} × {amount(l.price)} <span>{amount(l.subtotal)}</span>
-        </div>
-      ))}
-      <div role="toolbar">
-        {secondary}
-        {main}
       </div>
+      {ticket.stage === "voided" ? (
+        <div style={{ textAlign: "center", color: palette.textTertiary, padding: 16 }}>{t.dlVoidedFoot(ticket.voidReason ?? "")}</div>
+      ) : (
+        <div role="toolbar">
+          <BottomBar>
+            {secondary}
+            {main}
+          </BottomBar>
+        </div>
+      )}
     </section>
   );
 }
 
+/** A full-width warning over the ticket: red on pale red, any other tone amber on pale amber. */
+function Banner({ tone, emoji, text }: { tone: "red" | "amber"; emoji: string; text: string }) {
+  const [bg, fg] = tone === "red" ? ["#FEF3F2", "#B42318"] : ["#FFFAEB", "#B54708"];
+  return (
+    <div role="alert" style={{ display: "flex", gap: 10, alignItems: "flex-start", padding: "10px 16px", background: bg, color: fg }}>
+      <span aria-hidden="true" style={{ fontSize: 16 }}>
+        {emoji}
+      </span>
+      <span style={{ flex: 1, fontSize: 14, fontWeight: 600, lineHeight: 1.5 }}>{text}</span>
+    </div>
+  );
+}
+
 /** An action of the bar: disabled while another runs. */
-function ActionButton({ label, flow, busy, run, outlined = false }: { label: string; flow: FlowName; busy: boolean; run: (f: FlowName) => Promise<void>; outlined?: boolean }) {
+function ActionButton({ label, flow, busy, run, outlined = false, colour }: { label: string; flow: FlowName; busy: boolean; run: (f: FlowName) => Promise<void>; outlined?: boolean; colour?: string }) {
   const tap = () => void run(flow);
-  if (outlined) return <OutlineBtn label={label} action={busy ? () => {} : tap} />;
+  if (outlined) return <OutlineBtn label={label} action={busy ? undefined : tap} colour={colour} />;
   return <NavyButton label={label} action={busy ? undefined : tap} />;
 }
 

@@ -51,6 +51,19 @@ describe("the delivery details sheet", () => {
     expect(await answer).toEqual({ phone: "010 12345678", name: "", address: "شارع 9", areaId: null, fee: 125000, note: null });
   });
 
+  it("keeps the totals in step with the typed fee, an invalid fee counting 0", async () => {
+    const r = await withAreas();
+    await ask(r);
+    for (const [typed, fee] of [
+      ["30", 3000],
+      ["3x", 0],
+      ["١٢٫٥", 1250],
+    ] as const) {
+      type("رسوم التوصيل", typed);
+      expect([screen.getByTestId("fee").textContent, screen.getByTestId("due").textContent]).toEqual([money(fee), money(2000 + fee)]);
+    }
+  });
+
   it("takes the only active area and its fee for a new delivery; offers a closed area that the ticket has", async () => {
     const r = await withAreas(area("وسط", 2000), area("قديمة", 3000, false));
     await ask(r);

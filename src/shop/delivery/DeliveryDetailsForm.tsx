@@ -13,7 +13,11 @@ import { QuickChip } from "../../ui/QuickChip";
 import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder, type TextHolder } from "../../ui/textHolder";
+import { palette } from "../../ui/palette";
+import { RowsCard } from "../screens/RowsCard";
+import { useIsPhone } from "../screens/shopUi";
 import type { ShopState } from "../shopState";
+import { Kv } from "./collectFlow";
 
 export interface DeliveryDetails {
   readonly phone: string | null;
@@ -62,7 +66,8 @@ function offeredAreas(areas: readonly DeliveryArea[], selected: string | null): 
 
 function DeliveryDetailsForm({ app, shop, invoiceAmount, initial, lockFee, onDone, formRef }: DeliveryDetailsFormProps) {
   const cartCustomer = app.cart.customer !== null && app.cart.customer.name !== WALK_IN_NAME ? app.cart.customer : null;
-  const phone = useTextHolder(initial?.phone ?? cartCustomer?.phone ?? "");
+  const phone = useIsPhone();
+  const phoneText = useTextHolder(initial?.phone ?? cartCustomer?.phone ?? "");
   const name = useTextHolder(initial?.name ?? cartCustomer?.name ?? "");
   const address = useTextHolder(initial?.address ?? "");
   const fee = useTextHolder(amount(initial?.fee ?? shop.settings.defaultDeliveryFee));
@@ -117,7 +122,7 @@ function DeliveryDetailsForm({ app, shop, invoiceAmount, initial, lockFee, onDon
         setError(feeError);
         return;
       }
-      const tel = westernDigits(phone.text).trim();
+      const tel = westernDigits(phoneText.text).trim();
       const said = note.text.trim();
       onDone({ phone: tel === "" ? null : tel, name: name.text.trim(), address: where, areaId, fee: piastres, note: said === "" ? null : said });
     },
@@ -125,14 +130,18 @@ function DeliveryDetailsForm({ app, shop, invoiceAmount, initial, lockFee, onDon
 
   const typedFee = typedMoney(fee.text) ?? 0;
   const feeValue = typedFee < 0 ? 0 : typedFee;
+  // On a phone each pair of fields stands one above the other.
+  const pair = { display: "grid", gridTemplateColumns: phone ? "1fr" : "1fr 1fr", gap: 12 } as const;
   return (
-    <div>
-      <Field label="تليفون العميل" holder={phone} keyboard="phone" ltr onChange={phoneChanged} />
-      <Field label="الاسم" holder={name} />
+    <div style={{ display: "grid", gap: 12 }}>
+      <div style={pair}>
+        <Field label="تليفون العميل" holder={phoneText} keyboard="phone" ltr onChange={phoneChanged} />
+        <Field label="الاسم" holder={name} />
+      </div>
       <Field label="العنوان" holder={address} error={error === addressError ? error : undefined} onChange={() => setError(null)} />
       {areas.length > 0 && (
         <div>
-          <div>المنطقة · منها بتتحدد رسوم التوصيل</div>
+          <div style={{ color: palette.textTertiary, fontSize: 13, fontWeight: 600, marginBottom: 6 }}>المنطقة · منها بتتحدد رسوم التوصيل</div>
           <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
             {areas.map((a) => (
               <QuickChip key={a.id} label={a.name + " · " + amountShort(a.fee)} selected={a.id === areaId} onTap={() => pick(a)} />
@@ -140,26 +149,31 @@ function DeliveryDetailsForm({ app, shop, invoiceAmount, initial, lockFee, onDon
           </div>
         </div>
       )}
-      <Field
-        label="رسوم التوصيل"
-        holder={fee}
-        keyboard="decimal"
-        suffix="ج.م"
-        error={error === feeError ? error : undefined}
-        onChange={lockFee ? undefined : () => setError(null)}
-      />
-      <Field label="ملاحظة للطيار" hint="مثلًا: رن الجرس مرتين" holder={note} />
-      <div>
-        <div>
-          الفاتورة <span>{money(invoiceAmount)}</span>
-        </div>
-        <div>
-          التوصيل <span>{money(feeValue)}</span>
-        </div>
-        <div>
-          <b>المطلوب من العميل</b> <b data-testid="due">{money(invoiceAmount + feeValue)}</b>
-        </div>
+      <div style={pair}>
+        <Field
+          label="رسوم التوصيل"
+          holder={fee}
+          keyboard="decimal"
+          suffix="ج.م"
+          error={error === feeError ? error : undefined}
+          onChange={
+            lockFee
+              ? undefined
+              : () => {
+                  setError(null);
+                  redraw((n) => n + 1);
+                }
+          }
+        />
+        <Field label="ملاحظة للطيار" hint="مثلًا: رن الجرس مرتين" holder={note} />
       </div>
+      <RowsCard
+        rows={[
+          <Kv key="invoice" label="الفاتورة" value={money(invoiceAmount)} />,
+          <Kv key="fee" label="التوصيل" value={<span data-testid="fee">{money(feeValue)}</span>} />,
+          <Kv key="due" label="المطلوب من العميل" value={<span data-testid="due">{money(invoiceAmount + feeValue)}</span>} bold />,
+        ]}
+      />
     </div>
   );
 }

@@ -3,11 +3,13 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { describe, expect, it, vi } from "vitest";
 import { money } from "../../formats";
 import type { DeliveryNoteData } from "../../printing/deliveryNoteData";
-import { renderPage, resetUi } from "../screens/shopScreens.testkit";
+import { phone, renderPage, resetUi, screenSize } from "../screens/shopScreens.testkit";
 import { click, desksPerTest, valueOf } from "./deliveryDesk.testkit";
 import { DeliveryScreen } from "./DeliveryScreen";
-import { NAME_NOT_SAVED } from "./DeliveryDetail";
+import { DeliveryDetail, NAME_NOT_SAVED } from "./DeliveryDetail";
 import { PayRules } from "../../branch/records/riderPay";
+import { riderOf } from "../../branch/engine/delivery.testkit";
+import { pickRider } from "./deliverySheets";
 
 const { desk } = desksPerTest();
 
@@ -232,5 +234,63 @@ describe("a ticket through its stages", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the ticket page", () => {
+  it("shows the order's note, and while an action runs every action button is disabled", async () => {
+    const r = await desk();
+    const d = await r.open();
+    valueOf(await r.shop.engine.updateDetails(d.ticket.id, { address: "شارع 9", areaId: null, fee: 1500, note: "الباب اللي ورا", phone: d.ticket.phone }));
+    renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
+    expect(await screen.findByText("ملاحظة العميل: «الباب اللي ورا»")).toBeTruthy();
+    // The rider picker is the assign action running: the other actions wait for it.
+    await click("👤 عيّن طيار");
+    await screen.findByRole("button", { name: "عيّن الطيار ده" });
+    for (const name of ["👤 عيّن طيار", "✏️ بيانات التوصيل", "✗ ألغِ الطلب"]) {
+      expect((screen.getByRole("button", { name, hidden: true }) as HTMLButtonElement).disabled).toBe(true);
+    }
+    await click("رجوع");
+    await waitFor(() => expect((screen.getByRole("button", { name: "✗ ألغِ الطلب" }) as HTMLButtonElement).disabled).toBe(false));
+  });
+});
+
+describe("the ticket page on a phone", () => {
+  it("keeps the void of an assigned ticket under its lines, red, and the bar for the rider and sending out", async () => {
+    const r = await desk();
+    const d = await r.open();
+    valueOf(await r.shop.engine.assignRider(d.ticket.id, "r1"));
+    screenSize(phone);
+    renderPage(<DeliveryDetail app={r.app} shop={r.shop} ticketId={d.ticket.id} ownHeader now={() => r.test.clock.ms} />);
+    const bar = await screen.findByRole("toolbar");
+    expect(within(bar).getAllByRole("button").map((b) => b.textContent)).toEqual(["👤 غيّر", "🛵 خرج · اطبع الورقة"]);
+    const voidButton = screen.getByRole("button", { name: "✗ ألغِ الطلب" });
+    expect(bar.contains(voidButton)).toBe(false);
+    expect(voidButton.style.color).toBe("rgb(180, 35, 24)");
+  });
+});
+
+describe("the rider picker", () => {
+  it.each([
+    // rider, what its row shows besides the name and phone
+    [{ id: "a", name: "حسن", available: true, tokenHash: "h", phone: "0100" }, ["🙋 أنا هنا", "📱 مربوط", "معاه 1 طلب"]],
+    [{ id: "b", name: "علي", phone: null }, ["📱 مش مربوط", "من غير تليفون", "فاضي"]],
+  ])("shows each active rider as its row with the marks the cashier chooses by (%j)", async (fields, marks) => {
+    const r = await desk();
+    const ticket = await r.open();
+    const other = await r.open();
+    const riders = [riderOf({ id: "a", name: "حسن" }), riderOf({ id: "b", name: "علي" }), riderOf({ id: "c", name: "مقفول خالص", active: false })].map((x) =>
+      x.id === fields.id ? riderOf(fields) : x,
+    );
+    renderPage(<div />);
+    let picked: Promise<string | undefined> | undefined;
+    act(() => void (picked = pickRider(ticket, riders, [other.copyWith({ driverId: "a" })])));
+    const row = (await screen.findAllByRole("button")).find((b) => b.getAttribute("data-rider") === fields.name)!;
+    for (const mark of marks) expect(within(row).getByText(mark)).toBeTruthy();
+    expect(screen.queryByText("مقفول خالص")).toBeNull();
+    await act(async () => void fireEvent.click(row));
+    expect(row.getAttribute("aria-pressed")).toBe("true");
+    await click("عيّن الطيار ده");
+    expect(await picked).toBe(fields.id);
   });
 });

@@ -69,14 +69,33 @@ function DeliveryRow({ d, riders, now, selected, onTap }: { d: DeliveryState; ri
       type="button"
       aria-pressed={selected}
       onClick={onTap}
-      style={{ display: "block", width: "100%", textAlign: "start", background: selected ? "#EFF8FF" : "#FFFFFF", borderInlineStart: selected ? "4px solid #175CD3" : undefined }}
+      style={{
+        display: "block",
+        width: "100%",
+        textAlign: "start",
+        padding: "12px 14px",
+        border: 0,
+        borderInlineStart: selected ? "4px solid #175CD3" : "4px solid transparent",
+        background: selected ? "#EFF8FF" : "#FFFFFF",
+        font: "inherit",
+        color: "inherit",
+        cursor: "pointer",
+      }}
     >
-      <div>
-        {"\u200E#" + d.ticket.dailyNo + " · " + d.ticket.customerName} <span>{money(amountDue)}</span>
+      <div style={{ display: "flex", gap: 8, fontWeight: 700 }}>
+        <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>
+          {"\u200E#" + d.ticket.dailyNo + " · " + d.ticket.customerName}
+        </span>
+        <span style={{ whiteSpace: "nowrap" }}>{money(amountDue)}</span>
       </div>
-      <Pill tone={status.tone} text={status.text} />
-      <div>
-        {[deliverySource(d), ...(area === null ? [] : ["📍 " + area])].join(" · ")} <span>{clock(d.dispatchedAt ?? d.ticket.openedAt)}</span>
+      <div style={{ marginTop: 6 }}>
+        <Pill tone={status.tone} text={status.text} />
+      </div>
+      <div style={{ display: "flex", gap: 8, marginTop: 6, fontSize: 12.5, color: "#667085" }}>
+        <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>
+          {[deliverySource(d), ...(area === null ? [] : ["📍 " + area])].join(" · ")}
+        </span>
+        <span style={{ whiteSpace: "nowrap" }}>{clock(d.dispatchedAt ?? d.ticket.openedAt)}</span>
       </div>
     </button>
   );
@@ -183,20 +202,25 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider =
     .filter((x) => x.list.length > 0);
   const list = (
     <div role="list" aria-label="deliveries">
-      {!phone && <Field label="" hint={t.dlScanHint} holder={note} onSubmit={() => void scanned(note.text)} />}
-      {rows.length === 0 && <div style={{ textAlign: "center" }}>{t.dlEmpty}</div>}
+      {!phone && (
+        <div style={{ padding: "10px 12px", borderBottom: "1px solid #EEF0F5" }}>
+          <Field label="" hint={t.dlScanHint} holder={note} onSubmit={() => void scanned(note.text)} />
+        </div>
+      )}
+      {rows.length === 0 && <div style={{ textAlign: "center", color: "#667085", padding: 32 }}>{t.dlEmpty}</div>}
       {rows.map(({ g, list: tickets }) => (
         <section key={g.title} aria-label={g.title}>
-          <h4>{g.title + " (" + tickets.length + ")"}</h4>
+          <h4 style={{ margin: 0, padding: "10px 14px 4px", color: "#667085", fontWeight: 700, fontSize: 13, background: "#F5F6FA" }}>{g.title + " (" + tickets.length + ")"}</h4>
           {tickets.map((d) => (
-            <DeliveryRow
-              key={d.ticket.id}
-              d={d}
-              riders={riders}
-              now={at}
-              selected={!phone && d.ticket.id === selected}
-              onTap={() => (phone ? void openPhone(d.ticket.id) : setSelected(d.ticket.id))}
-            />
+            <div key={d.ticket.id} style={{ borderBottom: "1px solid #EEF0F5" }}>
+              <DeliveryRow
+                d={d}
+                riders={riders}
+                now={at}
+                selected={!phone && d.ticket.id === selected}
+                onTap={() => (phone ? void openPhone(d.ticket.id) : setSelected(d.ticket.id))}
+              />
+            </div>
           ))}
         </section>
       ))}
@@ -284,7 +308,7 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider =
               <div style={{ width: 430, overflowY: "auto", borderInlineEnd: "1px solid #E4E7EC" }}>{list}</div>
               <div style={{ flex: 1, overflowY: "auto" }}>
                 {selected === null ? (
-                  <div style={{ textAlign: "center", color: "#667085" }}>اختار طلب من القايمة</div>
+                  <div style={{ textAlign: "center", color: "#667085", padding: 32 }}>اختار طلب من القايمة</div>
                 ) : (
                   <DeliveryDetail key={selected} app={app} shop={shop} ticketId={selected} ownHeader={false} onChanged={() => void load()} now={now} print={print} />
                 )}

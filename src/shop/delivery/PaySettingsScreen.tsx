@@ -54,7 +54,10 @@ export function percentOf(text: string): number | null {
 export function targetOf(text: string): number | null {
   const s = westernDigits(text).trim();
   if (s === "") return 0;
-  return /^-?\d+$/.test(s) ? Number(s) : null;
+  if (!/^-?\d+$/.test(s)) return null;
+  // A number the event log cannot hold as an integer is no target either.
+  const n = Number(s);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 const blankIfZero = (v: number, text: (n: number) => string): string => (v === 0 ? "" : text(v));

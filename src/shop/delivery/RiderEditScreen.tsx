@@ -237,8 +237,8 @@ export function RiderEditScreen({ app, shop, rider: given }: { app: AppState; sh
                   <b>بتظهر للعميل وهو مستني طلبه</b>
                   <div style={{ color: palette.textTertiary, fontSize: 13 }}>من أول ما الطيار يقبل الطلب لحد ما يسلّمه. صوّره وهو واقف قدامك.</div>
                 </div>
-                <OutlineBtn label="📷 صوّره" height={44} action={busy ? () => {} : () => void photo()} />
-                {rider.photoHash !== null && <OutlineBtn label="شيل الصورة" height={44} action={busy ? () => {} : () => void save({ close: false, photo: () => null })} />}
+                <OutlineBtn label="📷 صوّره" height={44} action={busy ? undefined : () => void photo()} />
+                {rider.photoHash !== null && <OutlineBtn label="شيل الصورة" height={44} action={busy ? undefined : () => void save({ close: false, photo: () => null })} />}
               </div>
             </CardBox>
             <SectionLabel text="موبايل الطيار" />
@@ -254,10 +254,10 @@ export function RiderEditScreen({ app, shop, rider: given }: { app: AppState; sh
                   </div>
                 </div>
                 <NavyButton label={rider.paired ? "اربط موبايل تاني" : "📱 اربط موبايل (QR)"} height={44} action={!busy && rider.active ? () => void pair() : undefined} />
-                {rider.paired && <OutlineBtn label="افصل الموبايل" height={44} colour={palette.red} action={busy ? () => {} : () => void unpair()} />}
+                {rider.paired && <OutlineBtn label="افصل الموبايل" height={44} colour={palette.red} action={busy ? undefined : () => void unpair()} />}
               </div>
             </CardBox>
-            <OutlineBtn label="🗑 حذف الطيار" colour={palette.red} action={busy ? () => {} : () => void remove()} />
+            <OutlineBtn label="🗑 حذف الطيار" colour={palette.red} action={busy ? undefined : () => void remove()} />
           </>
         )}
       </div>

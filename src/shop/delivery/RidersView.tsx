@@ -29,7 +29,8 @@ interface RiderRowProps {
   selected?: boolean;
 }
 
-function RiderRow({ rider, note = null, onTap = null, selected = false }: RiderRowProps) {
+/** One rider wherever riders are listed: picture, name and phone, and whether the rider is here, paired or closed. */
+export function RiderRow({ rider, note = null, onTap = null, selected = false }: RiderRowProps) {
   const phone = useIsPhone();
   const line = (rider.phone ?? "من غير تليفون") + (phone && note !== null ? " · " + note : "");
   const body = (
@@ -63,7 +64,7 @@ function RiderRow({ rider, note = null, onTap = null, selected = false }: RiderR
   return onTap === null ? (
     <div data-rider={rider.name} style={style}>{body}</div>
   ) : (
-    <button type="button" data-rider={rider.name} onClick={onTap} style={{ ...style, cursor: "pointer" }}>
+    <button type="button" data-rider={rider.name} aria-pressed={selected ? true : undefined} onClick={onTap} style={{ ...style, cursor: "pointer" }}>
       {body}
     </button>
   );

@@ -14,6 +14,7 @@ import { initialOf } from "./RiderAvatar";
 import { RiderEditScreen } from "./RiderEditScreen";
 import { RidersView } from "./RidersView";
 import { PayRules } from "../../branch/records/riderPay";
+import { riderOf } from "../../branch/engine/delivery.testkit";
 import { SignedIn } from "../../models/signedIn";
 
 const { desk, cloud: startCloud } = desksPerTest(() => {
@@ -103,6 +104,22 @@ describe("the rider editor", () => {
     expect(await screen.findByText("الطيار ده عليه طلبات")).toBeTruthy();
     await click("اقفله");
     await waitFor(async () => expect((await r.shop.db.rider("r1"))?.active).toBe(false));
+  });
+
+  it("while a save runs, the photo, unpair, delete and pair buttons are disabled", async () => {
+    const r = await desk();
+    // A stored rider with a paired phone and a photo, as the editor is given it.
+    const rider = riderOf({ id: "r9", name: "سامي", tokenHash: "h", photoHash: "ab" });
+    valueOf(await r.shop.engine.saveRider(rider));
+    let finish = () => {};
+    const save = r.shop.engine.saveRider.bind(r.shop.engine);
+    r.shop.engine.saveRider = (...args) => new Promise((done) => (finish = () => void save(...args).then(done)));
+    renderPage(<RiderEditScreen app={r.app} shop={r.shop} rider={rider} />);
+    await click("حفظ الطيار");
+    for (const name of ["📷 صوّره", "شيل الصورة", "اربط موبايل تاني", "افصل الموبايل", "🗑 حذف الطيار", "حفظ الطيار"]) {
+      expect((screen.getByRole("button", { name }) as HTMLButtonElement).disabled, name).toBe(true);
+    }
+    await act(async () => finish());
   });
 
   it("with salaried pay, offers the default salary, refuses one that is not an amount and keeps the typed one", async () => {

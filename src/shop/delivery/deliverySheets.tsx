@@ -14,6 +14,8 @@ import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
+import { RowsCard } from "../screens/RowsCard";
+import { RiderRow } from "./RidersView";
 
 export const returnReasons: readonly string[] = ["العميل ماردش", "العميل رفض ياخد", "العنوان غلط", "سبب تاني"];
 export const voidReasons: readonly string[] = ["العميل لغى", "مارجعش يرد", "سبب تاني"];
@@ -27,17 +29,14 @@ function RiderPicker({ ticket, riders, open }: { ticket: DeliveryState; riders: 
   const close = useModalClose<string>();
   const first = riders.some((r) => r.id === ticket.driverId) ? ticket.driverId : null;
   const [chosen, setChosen] = useState<string | null>(first);
+  // The cashier chooses by the marks of each rider's row: at the shop, paired, and how loaded.
   const body = (
-    <div>
-      {riders.map((r) => {
+    <RowsCard
+      rows={riders.map((r) => {
         const n = loadOf(open, r.id, ticket.ticket.id);
-        return (
-          <button key={r.id} type="button" aria-pressed={chosen === r.id} onClick={() => setChosen(r.id)} style={{ display: "block", width: "100%" }}>
-            <b>{r.name}</b> <span>{n > 0 ? "معاه " + n + " طلب" : "فاضي"}</span>
-          </button>
-        );
+        return <RiderRow key={r.id} rider={r} note={n > 0 ? "معاه " + n + " طلب" : "فاضي"} selected={chosen === r.id} onTap={() => setChosen(r.id)} />;
       })}
-    </div>
+    />
   );
   return (
     <QxDialog

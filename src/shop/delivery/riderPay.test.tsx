@@ -41,6 +41,10 @@ describe("rider pay", () => {
     ["١٢", 12],
     ["1.5", null],
     ["-3", -3],
+    // Past the integers the event log can hold: refused like any other non-whole number.
+    ["99999999999999999999", null],
+    ["9007199254740992", null],
+    ["9007199254740991", 9007199254740991],
   ])("a target typed %j reads %j", (text, value) => {
     expect(targetOf(text)).toBe(value);
   });
