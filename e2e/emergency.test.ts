@@ -21,7 +21,9 @@ it("sells in an emergency on a phone and lists the sale's number whole in the qu
   desktop.on("GET /api/offline/config", json('{"terminal":"T3","maxHours":24,"maxInvoices":200}'));
   desktop.on("POST /api/auth/login", json('{"token":"tok-1","user":{"id":"u1","name":"منى","role":3},"can":["sales.offline"]}'));
   const phone = SCREEN_SIZES[2];
-  const { page } = (session = await openAppBrowser({ viewport: { width: phone.width, height: phone.height } }));
+  // The network search answers nothing, so nothing is sent beyond this machine.
+  const methods = new Map([["discoverDesktop", async () => null]]);
+  const { page } = (session = await openAppBrowser({ viewport: { width: phone.width, height: phone.height }, methods }));
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
 
