@@ -16,7 +16,7 @@ afterEach(async () => {
   desktop = undefined;
 });
 
-it("sells in an emergency on a phone and lists the sale's number whole in the queue, at every size", { timeout: 180_000 }, async () => {
+it("sells in an emergency on a phone; the queue reads its title and the sale's number whole, at every size", { timeout: 180_000 }, async () => {
   desktop = await FakeDesktop.start(desktopFixtures);
   desktop.on("GET /api/offline/config", json('{"terminal":"T3","maxHours":24,"maxInvoices":200}'));
   desktop.on("POST /api/auth/login", json('{"token":"tok-1","user":{"id":"u1","name":"منى","role":3},"can":["sales.offline"]}'));
@@ -61,6 +61,9 @@ it("sells in an emergency on a phone and lists the sale's number whole in the qu
       return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
     });
     expect(lines).toBe(1);
+    // The title reads whole; on a phone the send button gives way below it.
+    const title = page.getByRole("heading", { name: "⚡ فواتير الطوارئ — الوردية دي" });
+    expect(await title.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
   }
   await page.getByText("⏳ مستنية").waitFor();
   expect(errors).toEqual([]);

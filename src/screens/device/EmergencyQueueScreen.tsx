@@ -123,8 +123,9 @@ export function EmergencyQueueScreen({ app }: { app: AppState }) {
   return (
     <div className="qx-page" style={{ height: "100%", overflowY: "auto", background: palette.page }}>
       <div style={{ maxWidth: 900, margin: "0 auto", padding: 16, display: "flex", flexDirection: "column", gap: 14 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+        {/* Where the title and the button do not fit side by side (a phone), the button goes below the title. */}
+        <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 12 }}>
+          <div style={{ flex: "1 1 auto", minWidth: 0 }}>
             <BackTitle title="⚡ فواتير الطوارئ — الوردية دي" back={close} />
           </div>
           <div style={{ flex: "none", minWidth: 160 }}>{action}</div>
