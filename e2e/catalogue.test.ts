@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { importColumns, parseImport } from "../src/shop/productImport";
 import { readXlsx, writeXlsx } from "../src/shop/xlsx";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, back, openSideMenu, setUpShop, tapPin } from "./shopRoad";
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -180,6 +180,83 @@ describe("the catalogue in the browser", () => {
       // Stored shrunk to the 400-pixel bound, as JPEG.
       const shape = await photo.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight, jpeg: img.src.startsWith("data:image/jpeg") }));
       expect(shape).toEqual({ w: 400, h: 267, jpeg: true });
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("on a phone the preview's faulty rows keep their names beside long error lists", { timeout: 120_000 }, async () => {
+    const { page, errors } = await openShop();
+    await resize(page, SCREEN_SIZES[2]);
+    await openFromMenu(page, "الأصناف والمخزون");
+    await page.getByRole("button", { name: /استيراد من إكسل/ }).click();
+    const header = importColumns.map((c) => (c.required ? c.label + " *" : c.label));
+    const line = (values: Record<string, string>) => importColumns.map((c) => values[c.key] ?? "");
+    const file = writeXlsx([
+      ["الأصناف", [header, line({ price: "abc", wholesale: "x", cost: "y" }), line({ name: "جبنة", price: "-1", stock: "z", alert: "w", bigUnit: "كرتونة" })]],
+    ]);
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: /اختار ملف/ }).click()]);
+    await chooser.setFiles({ name: "غلط.xlsx", mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", buffer: Buffer.from(file) });
+    await page.getByRole("heading", { name: "مراجعة الملف" }).waitFor();
+    for (const name of ["—", "جبنة"]) {
+      const shown = await page.getByTestId("bad-row").getByText(name, { exact: true }).evaluate((el) => el.getBoundingClientRect().width >= el.scrollWidth && el.scrollWidth > 0);
+      expect(shown).toBe(true);
+    }
+    await backToSelling(page);
+    expect(errors).toEqual([]);
+  });
+
+  it("gives the catalogue's buttons the widths of their bars: full width on a phone, fixed or equal shares on a tablet", { timeout: 120_000 }, async () => {
+    const { page, errors } = await openShop();
+    const width = (name: string | RegExp) => page.getByRole("button", { name }).last().evaluate((b) => Math.round(b.getBoundingClientRect().width));
+    await resize(page, SCREEN_SIZES[2]);
+    await openFromMenu(page, "الأصناف والمخزون");
+    expect(await width("➕ صنف جديد")).toBeGreaterThan(300);
+    await backToSelling(page);
+    await resize(page, SCREEN_SIZES[0]);
+    await openFromMenu(page, "الأصناف والمخزون");
+    await page.getByRole("button", { name: /صنف جديد/ }).first().click();
+    expect([await width("حفظ الصنف"), await width("إلغاء")]).toEqual([260, 140]);
+    await back(page);
+    await page.getByRole("button", { name: /استيراد من إكسل/ }).click();
+    const pick = await width(/اختار ملف/);
+    expect(pick).toBeGreaterThan(300);
+    expect(await width("⬇️ احفظ القالب الفاضي")).toBe(pick);
+    await backToSelling(page);
+    expect(errors).toEqual([]);
+  });
+
+  it("in a fast-food shop the editor's selling-way choice and the list's headers read whole, at every size", { timeout: 120_000 }, async () => {
+    const { page, errors } = await openShop("فول وفلافل", "fastfood");
+    for (const [k, size] of SCREEN_SIZES.entries()) {
+      await resize(page, size);
+      const phone = size.width < 600;
+      await openFromMenu(page, "الأصناف");
+      await page.getByRole("button", { name: phone ? "➕ صنف جديد" : /صنف جديد/ }).first().click();
+      const choices = page.getByRole("group", { name: "بيتباع" }).getByRole("button");
+      await choices.first().waitFor();
+      for (const choice of await choices.all()) {
+        expect(await choice.evaluate((b) => b.scrollWidth <= b.clientWidth)).toBe(true);
+      }
+      await page.getByLabel("اسم الصنف *").fill(`طعمية ${k}`);
+      await page.getByLabel("السعر *").fill("5");
+      await page.getByRole("button", { name: "حفظ الصنف" }).click();
+      await page.getByText("✓ الصنف اتحفظ").waitFor();
+      if (!phone) {
+        // "السعر" ends its column and "    الإضافات" starts the next one: the header's blanks keep them apart.
+        const gap = await page.getByRole("table").getByRole("row").first().evaluate((row) => {
+          const cellOf = (text: string) => [...row.children].find((c) => c.textContent?.trim() === text)!;
+          const glyphs = (cell: Element, from: number) => {
+            const range = document.createRange();
+            range.setStart(cell.firstChild!, from);
+            range.setEnd(cell.firstChild!, cell.textContent!.length);
+            return range.getBoundingClientRect();
+          };
+          const mods = cellOf("الإضافات");
+          return glyphs(cellOf("السعر"), 0).left - glyphs(mods, mods.textContent!.indexOf("ا")).right;
+        });
+        expect(gap).toBeGreaterThan(8);
+      }
+      await backToSelling(page);
     }
     expect(errors).toEqual([]);
   });

@@ -118,12 +118,14 @@ export function EmergencyQueueScreen({ app }: { app: AppState }) {
     ) : (
       <OutlineBtn label="رجوع للبيع" height={44} action={close} />
     );
-  const columns = "1fr 2fr 1fr 2fr";
+  // An emergency number is one word: on a phone its share would break it at the dash.
+  const columns = "minmax(max-content, 1fr) 2fr 1fr 2fr";
   return (
     <div className="qx-page" style={{ height: "100%", overflowY: "auto", background: palette.page }}>
       <div style={{ maxWidth: 900, margin: "0 auto", padding: 16, display: "flex", flexDirection: "column", gap: 14 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+        {/* Where the title and the button do not fit side by side (a phone), the button goes below the title. */}
+        <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 12 }}>
+          <div style={{ flex: "1 1 auto", minWidth: 0 }}>
             <BackTitle title="⚡ فواتير الطوارئ — الوردية دي" back={close} />
           </div>
           <div style={{ flex: "none", minWidth: 160 }}>{action}</div>

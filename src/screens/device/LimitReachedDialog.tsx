@@ -3,6 +3,7 @@ import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { QxDialog } from "../../ui/QxDialog";
+import { buttonBox } from "../../ui/buttonBox";
 
 export type LimitReachedAnswer = "queue" | "retry";
 
@@ -21,10 +22,10 @@ export function LimitReachedDialog({ unsent }: { unsent: number }) {
       }
       body={<div style={{ textAlign: "center", whiteSpace: "pre-line" }}>{t.emgReachedBody(String(unsent))}</div>}
       actions={[
-        <div key="queue" style={{ flex: 1 }}>
+        <div key="queue" style={{ ...buttonBox, flex: 1 }}>
           <OutlineBtn label={t.emgQueueButton(String(unsent))} action={() => close("queue")} />
         </div>,
-        <div key="retry" style={{ flex: 1 }}>
+        <div key="retry" style={{ ...buttonBox, flex: 1 }}>
           <NavyButton label="↻ جرّب الاتصال تاني" action={() => close("retry")} />
         </div>,
       ]}

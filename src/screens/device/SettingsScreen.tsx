@@ -18,6 +18,7 @@ import { BackTitle } from "./BackTitle";
 import { EmergencySettingsSection } from "./EmergencySettingsSection";
 import { settingsSlots, type PushAccess, type SettingsSlots } from "./settingsSlots";
 import { useAnnounced } from "../../ui/observable";
+import { buttonBox } from "../../ui/buttonBox";
 
 const appVersion = "0.18.3";
 
@@ -195,7 +196,7 @@ function ChangeServerDialog() {
       body={<div>هتخرج من التابلت وتربطه بسيرفر تاني.</div>}
       actions={[
         <OutlineBtn key="cancel" label="إلغاء" action={() => close(false)} height={44} />,
-        <div key="change" style={{ minWidth: 100 }}>
+        <div key="change" style={{ ...buttonBox, minWidth: 100 }}>
           <NavyButton label="تغيير" height={44} action={() => close(true)} />
         </div>,
       ]}

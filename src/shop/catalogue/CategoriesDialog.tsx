@@ -16,6 +16,7 @@ import { ListRow } from "../screens/ListRow";
 import type { CatalogueApp } from "./catalogueApp";
 import { CategoryNameDialog } from "./CategoryNameDialog";
 import { categoryCounts, categoryNameTaken } from "./categoryNames";
+import { buttonBox } from "../../ui/buttonBox";
 
 export interface CategoriesDialogProps {
   app: CatalogueApp;
@@ -61,7 +62,7 @@ export function CategoriesDialog({ app, shop }: CategoriesDialogProps) {
     try {
       await shop.engine.saveCategory(new BCategory({ id: id ?? shop.engine.newId(), name }));
       if (!mounted()) return;
-      if (id === null) field.update("", { start: 0, end: 0 });
+      field.update("", { start: 0, end: 0 });
       setError(null);
       await load();
       await app.refreshCatalog();
@@ -100,7 +101,7 @@ export function CategoriesDialog({ app, shop }: CategoriesDialogProps) {
             <div style={{ flex: 1 }}>
               <Field label="اسم قسم جديد" holder={field} onSubmit={(text) => void saveName(null, text)} />
             </div>
-            <div style={{ width: 120 }}>
+            <div style={{ ...buttonBox, width: 120 }}>
               <NavyButton label="➕ إضافة" action={() => void saveName(null, field.text)} />
             </div>
           </div>

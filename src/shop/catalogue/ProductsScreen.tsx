@@ -33,6 +33,7 @@ import { ProductEditScreen } from "./ProductEditScreen";
 import { byName, chipLabels, isLow, modsText, onlineChanges, shownProducts } from "./productList";
 import { productsScreenPages } from "./productsScreenPages";
 import { ProductsTable, type TableRow } from "./ProductsTable";
+import { buttonBox } from "../../ui/buttonBox";
 
 export interface ProductsScreenProps {
   app: CatalogueApp;
@@ -248,7 +249,7 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
       title={ff ? "الأصناف" : "الأصناف والمخزون"}
       actions={actions}
       scrolling={false}
-      bottom={phone ? [<div key="new" style={{ flex: 1 }}><NavyButton label="➕ صنف جديد" height={52} action={() => void openEditor(null)} /></div>] : undefined}
+      bottom={phone ? [<div key="new" style={{ ...buttonBox, flex: 1 }}><NavyButton label="➕ صنف جديد" height={52} action={() => void openEditor(null)} /></div>] : undefined}
     >
       <SearchBox holder={search} hint="ابحث بالاسم أو الكود أو امسح الباركود" onChange={() => undefined} onScan={() => void scan()} scanLabel="مسح" />
       <div style={{ height: 10 }} />

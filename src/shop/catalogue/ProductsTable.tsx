@@ -16,12 +16,16 @@ export interface ProductsTableProps {
   rows: readonly TableRow[];
 }
 
+// A header's leading blanks set it off from the end-aligned column before it
+// ("    الإضافات" after "السعر"); collapsed, the two read as one word.
+const headerText = { whiteSpace: "pre" } as const;
+
 /** The wide layout's product table: a fixed header row, then rows that scroll, each ending in a chevron. */
 export function ProductsTable({ headers, flex, end, rows }: ProductsTableProps) {
   const line = (cells: readonly ReactNode[], header: boolean) => (
     <>
       {cells.map((cell, i) => (
-        <div key={i} className="qx-ellipsis" style={{ flex: `${flex[i] ?? 1} 1 0`, minWidth: 0, textAlign: end[i] === true ? "end" : "start", display: "flex", justifyContent: end[i] === true ? "flex-end" : "flex-start", alignItems: "center", fontSize: header ? 12.5 : 14, fontWeight: header ? 700 : 500, color: header ? palette.textTertiary : palette.ink }}>
+        <div key={i} className="qx-ellipsis" style={{ flex: `${flex[i] ?? 1} 1 0`, minWidth: 0, textAlign: end[i] === true ? "end" : "start", display: "flex", justifyContent: end[i] === true ? "flex-end" : "flex-start", alignItems: "center", fontSize: header ? 12.5 : 14, fontWeight: header ? 700 : 500, color: header ? palette.textTertiary : palette.ink, ...(header ? headerText : {}) }}>
           {cell}
         </div>
       ))}

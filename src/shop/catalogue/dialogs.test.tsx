@@ -136,13 +136,15 @@ describe("the categories dialog", () => {
     expect((await r.shop.db.categories()).map((c) => c.name)).toEqual(["ألبان", "مشروبات"]);
   });
 
-  it("renames in place; an empty rename records nothing", async () => {
+  it("renames in place and empties the new-name field; an empty rename records nothing", async () => {
     void open(<CategoriesDialog app={r.app} shop={r.shop} />);
+    type("اسم قسم جديد", "مشروبات");
     fireEvent.click(await screen.findByRole("button", { name: /ألبان/ }));
     fireEvent.change(screen.getByRole("textbox", { name: "اسم القسم" }), { target: { value: " ألبان وجبن " } });
     tap("حفظ");
     await screen.findByText("ألبان وجبن");
     expect(await r.shop.db.categories()).toEqual([new BCategory({ id: "c1", name: "ألبان وجبن" })]);
+    expect((screen.getByLabelText("اسم قسم جديد") as HTMLInputElement).value).toBe("");
     fireEvent.click(screen.getByRole("button", { name: /ألبان وجبن/ }));
     fireEvent.change(screen.getByRole("textbox", { name: "اسم القسم" }), { target: { value: "  " } });
     tap("حفظ");

@@ -19,6 +19,7 @@ import type { CatalogueApp } from "./catalogueApp";
 import { ownerRefusal } from "./productForm";
 import type { PhotoEdit } from "./ProductPhotoEdit";
 import { StockDialog } from "./StockDialog";
+import { buttonBox } from "../../ui/buttonBox";
 
 export interface ProductEditor {
   readonly mounted: () => boolean;
@@ -146,7 +147,7 @@ export function productEditBottom(p: BProduct | null, editor: Pick<ProductEditor
   const bottom: ReactNode[] = [];
   if (p !== null && (!phone || phoneToggle !== null)) {
     bottom.push(
-      <div key="toggle" style={{ width: phone ? (phoneToggle ?? 0) : 170 }}>
+      <div key="toggle" style={{ ...buttonBox, width: phone ? (phoneToggle ?? 0) : 170 }}>
         <OutlineBtn label={p.isActive ? "إيقاف الصنف" : "تشغيل الصنف"} colour={p.isActive ? palette.red : palette.green} action={busy ? undefined : () => void save(!p.isActive)} />
       </div>,
     );
@@ -154,13 +155,13 @@ export function productEditBottom(p: BProduct | null, editor: Pick<ProductEditor
   if (!phone) {
     bottom.push(<div key="space" style={{ flex: 1 }} />);
     bottom.push(
-      <div key="cancel" style={{ width: 140 }}>
+      <div key="cancel" style={{ ...buttonBox, width: 140 }}>
         <OutlineBtn label="إلغاء" action={() => appNavKey.pop()} />
       </div>,
     );
   }
   bottom.push(
-    <div key="save" style={phone ? { flex: 1 } : { width: 260 }}>
+    <div key="save" style={{ ...buttonBox, ...(phone ? { flex: 1 } : { width: 260 }) }}>
       <NavyButton label="حفظ الصنف" busy={busy} action={() => void save()} />
     </div>,
   );

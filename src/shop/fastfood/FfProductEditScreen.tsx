@@ -194,7 +194,10 @@ export function FfProductEditScreen({ app, shop, product: p }: FfProductEditScre
         <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
           <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
             <b>بيتباع</b>
-            <Seg options={["بالقطعة", "⚖️ بالوزن"]} selected={byWeight ? 1 : 0} onChange={(i) => setByWeight(i === 1)} label="بيتباع" />
+            {/* The two choices share the selector's width equally: left at its own width it cuts the longer one short. */}
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <Seg options={["بالقطعة", "⚖️ بالوزن"]} selected={byWeight ? 1 : 0} onChange={(i) => setByWeight(i === 1)} label="بيتباع" />
+            </div>
           </div>
           <FieldRow
             fields={[

@@ -23,6 +23,7 @@ import { ShopPage } from "../screens/ShopPage";
 import { useIsPhone } from "../screens/shopUi";
 import { ModGroupDialog } from "./ModGroupDialog";
 import { groupUse } from "./groupUse";
+import { buttonBox } from "../../ui/buttonBox";
 
 export interface ModGroupsScreenProps {
   app: Pick<CatalogueApp, "refreshCatalog">;
@@ -120,7 +121,7 @@ export function ModGroupsScreen({ app, shop }: ModGroupsScreenProps) {
       title="الإضافات"
       scrolling={false}
       actions={phone ? [] : [<BarButton key="new" emoji="➕" label="مجموعة جديدة" filled action={() => void edit(null)} />]}
-      bottom={phone ? [<div key="new" style={{ flex: 1 }}><NavyButton label="➕ مجموعة جديدة" height={52} action={() => void edit(null)} /></div>] : undefined}
+      bottom={phone ? [<div key="new" style={{ ...buttonBox, flex: 1 }}><NavyButton label="➕ مجموعة جديدة" height={52} action={() => void edit(null)} /></div>] : undefined}
     >
       <div style={{ display: "flex", gap: 12, alignItems: "flex-start", background: "#F9FAFB", border: `1px solid ${palette.lineGrey}`, borderRadius: 14, padding: 14, marginBottom: 12 }}>
         <span aria-hidden="true" style={{ fontSize: 22 }}>🧩</span>

@@ -6,6 +6,7 @@ import { appNavKey } from "../../ui/pageStack";
 import { palette } from "../../ui/palette";
 import type { ImportPlan } from "../productImport";
 import { ShopPage } from "../screens/ShopPage";
+import { buttonBox } from "../../ui/buttonBox";
 
 export function ImportDoneScreen({ plan }: { plan: ImportPlan }) {
   const texts = useT();
@@ -20,10 +21,10 @@ export function ImportDoneScreen({ plan }: { plan: ImportPlan }) {
           {texts.importDoneSub(String(added), String(changed), String(plan.categories.length), String(plan.skipped.length))}
         </div>
         <div style={{ display: "flex", gap: 12, width: "100%", marginTop: 12 }}>
-          <div style={{ flex: 1 }}>
+          <div style={{ ...buttonBox, flex: 1 }}>
             <OutlineBtn label="شوف الأصناف" action={() => appNavKey.pop("products")} />
           </div>
-          <div style={{ flex: 1 }}>
+          <div style={{ ...buttonBox, flex: 1 }}>
             <NavyButton label="روح للبيع" action={() => appNavKey.pop("pos")} />
           </div>
         </div>

@@ -18,6 +18,7 @@ import { writeXlsx } from "../xlsx";
 import { ImportPreviewScreen, type ImportResult } from "./ImportPreviewScreen";
 import { ImportProgress } from "./ImportProgress";
 import { planFile } from "./planFile";
+import { buttonBox } from "../../ui/buttonBox";
 
 export interface ImportPickScreenProps {
   app: CatalogueApp;
@@ -112,8 +113,8 @@ export function ImportPickScreen({ app, shop }: ImportPickScreenProps) {
           </div>
         ) : (
           <div style={{ display: "flex", gap: 12 }}>
-            <div style={{ flex: 1 }}>{template}</div>
-            <div style={{ flex: 1 }}>{main}</div>
+            <div style={{ ...buttonBox, flex: 1 }}>{template}</div>
+            <div style={{ ...buttonBox, flex: 1 }}>{main}</div>
           </div>
         )}
         {planned !== null ? <ImportProgress label="بيراجع الصفوف" done={planned.done} total={planned.total} /> : null}

@@ -22,6 +22,7 @@ import { useIsPhone } from "../screens/shopUi";
 import { ImportDoneScreen } from "./ImportDoneScreen";
 import { ImportProgress } from "./ImportProgress";
 import { rowErrorText } from "./importTexts";
+import { buttonBox } from "../../ui/buttonBox";
 
 /** Where the owner goes after an import: the product list or selling. */
 export type ImportResult = "products" | "pos";
@@ -72,11 +73,11 @@ export function ImportPreviewScreen({ app, shop, fileName, rows, plan }: ImportP
   }
 
   const bottom = [
-    <div key="again" style={{ width: phone ? 130 : 200 }}>
+    <div key="again" style={{ ...buttonBox, width: phone ? 130 : 200 }}>
       <OutlineBtn label="اختار ملف تاني" action={busy ? undefined : () => appNavKey.pop()} />
     </div>,
     ...(phone ? [] : [<div key="gap" style={{ flex: 1 }} />]),
-    <div key="go" style={{ flex: phone ? 1 : 2 }}>
+    <div key="go" style={{ ...buttonBox, flex: phone ? 1 : 2 }}>
       {n === 0 ? <NavyButton label="مفيش صفوف سليمة تتستورد" /> : <NavyButton label={texts.importConfirm(String(n))} busy={busy} action={() => void doImport()} />}
     </div>,
   ];
@@ -113,7 +114,8 @@ export function ImportPreviewScreen({ app, shop, fileName, rows, plan }: ImportP
                 <div key={row.row} data-testid="bad-row" style={{ display: "flex", gap: 10, alignItems: "center", padding: "10px 14px", borderTop: i > 0 ? `1px solid ${palette.divider}` : 0 }}>
                   <b style={{ width: 48, flex: "none" }}>{row.row}</b>
                   <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>{row.name === "" ? "—" : row.name}</span>
-                  <span style={{ color: palette.red, fontSize: 13, textAlign: "end" }}>{row.errors.map(rowErrorText).join("، ")}</span>
+                  {/* The errors share the row with the name: a long list would otherwise squeeze the name out of sight. */}
+                  <span style={{ flex: 1, minWidth: 0, color: palette.red, fontSize: 13, textAlign: "end" }}>{row.errors.map(rowErrorText).join("، ")}</span>
                 </div>
               ))}
             </div>

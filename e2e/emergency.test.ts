@@ -1,0 +1,70 @@
+// A linked tablet whose desktop program goes away keeps selling: the cashier
+// pairs by typed address, signs in, starts emergency selling once the link
+// has been down long enough, sells, and finds the sale waiting in the queue.
+import { afterEach, expect, it } from "vitest";
+import { desktopFixtures } from "../src/testing/desktopFixtures";
+import { FakeDesktop, json } from "../src/testing/fakeDesktop";
+import { openAppBrowser, type AppBrowser } from "./harness";
+import { SCREEN_SIZES, tapPin } from "./shopRoad";
+
+let session: AppBrowser | undefined;
+let desktop: FakeDesktop | undefined;
+afterEach(async () => {
+  await session?.close();
+  await desktop?.close().catch(() => undefined);
+  session = undefined;
+  desktop = undefined;
+});
+
+it("sells in an emergency on a phone; the queue reads its title and the sale's number whole, at every size", { timeout: 180_000 }, async () => {
+  desktop = await FakeDesktop.start(desktopFixtures);
+  desktop.on("GET /api/offline/config", json('{"terminal":"T3","maxHours":24,"maxInvoices":200}'));
+  desktop.on("POST /api/auth/login", json('{"token":"tok-1","user":{"id":"u1","name":"منى","role":3},"can":["sales.offline"]}'));
+  const phone = SCREEN_SIZES[2];
+  // The network search answers nothing, so nothing is sent beyond this machine.
+  const methods = new Map([["discoverDesktop", async () => null]]);
+  const { page } = (session = await openAppBrowser({ viewport: { width: phone.width, height: phone.height }, methods }));
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+
+  await page.getByText("عندي كمبيوتر في المحل عليه Quorvant").click();
+  await page.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }).click();
+  await page.getByLabel("عنوان السيرفر").fill(desktop.base.replace("http://", ""));
+  await page.getByRole("button", { name: "اتصل" }).click();
+  await page.getByText("مين بيبيع؟").waitFor({ timeout: 20_000 });
+  await tapPin(page, "1234");
+  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+  // The saved copy is taken with the catalogue; then the program goes away.
+  const seen = desktop;
+  await expect.poll(() => seen.requests.some((r) => r.path === "/api/settings"), { timeout: 20_000 }).toBe(true);
+  await page.locator(".pos-card", { hasText: "مياه" }).first().waitFor();
+  await desktop.close();
+  desktop = undefined;
+
+  await page.getByRole("button", { name: "⚡ ابدأ بيع الطوارئ" }).first().click({ timeout: 90_000 });
+  await page.getByRole("button", { name: "⚡ ابدأ بيع الطوارئ" }).last().click();
+  await page.locator(".pos-card", { hasText: "مياه" }).first().click();
+  await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
+  await page.getByRole("button", { name: /دفع/ }).first().click();
+  await page.getByRole("button", { name: "بالظبط" }).click();
+  await page.getByRole("button", { name: /تم البيع/ }).click();
+  await page.getByRole("button", { name: "فاتورة جديدة" }).click();
+  await page.getByRole("button", { name: "1 فواتير مستنية" }).click();
+
+  const number = page.getByRole("cell", { name: "T3-0001" });
+  for (const size of SCREEN_SIZES) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await number.waitFor();
+    const lines = await number.evaluate((cell) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+    // The title reads whole; on a phone the send button gives way below it.
+    const title = page.getByRole("heading", { name: "⚡ فواتير الطوارئ — الوردية دي" });
+    expect(await title.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+  }
+  await page.getByText("⏳ مستنية").waitFor();
+  expect(errors).toEqual([]);
+});
