@@ -36,6 +36,8 @@ export abstract class LinkedLink extends AppStateBase {
   async unpair(): Promise<void> {
     this.signOut({ log: true });
     await Store.forget();
+    // The last sale went with the pairing: the reprint row must not offer the old program's invoice.
+    await this.printCenter.load();
     try {
       if (this.localDb !== null) await this.localDb.clearSnapshot();
     } finally {

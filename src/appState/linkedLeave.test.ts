@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PairingInfo } from "../models";
 import { desktopFixtures } from "../testing/desktopFixtures";
 import { FakeDesktop } from "../testing/fakeDesktop";
@@ -7,6 +7,7 @@ import type { AppState } from "./appState";
 
 const closers: Array<() => Promise<void>> = [];
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const close of closers.splice(0)) await close();
 });
 
@@ -47,5 +48,22 @@ describe("a network search that ends after the user left the pairing", () => {
       expect(r.app.api?.base).toBe(other.base);
     }
     expect(entries.server_url).not.toBe(moved.base);
+  });
+});
+
+describe("unpairing", () => {
+  it("has the print hub read the device settings again once the last sale is forgotten", async () => {
+    const r = await rig({ stored: { last_sale: "s1|INV-7|1500|2025-03-07T10:00:00.000Z" } });
+    closers.push(async () => {
+      await r.app.settled();
+      r.app.dispose();
+      await r.desktop.close();
+    });
+    const seen: Array<string | undefined> = [];
+    vi.spyOn(r.print, "load").mockImplementation(async () => {
+      seen.push(r.store.entries().last_sale);
+    });
+    await r.app.unpair();
+    expect(seen).toEqual([undefined]);
   });
 });
