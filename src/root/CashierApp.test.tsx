@@ -5,14 +5,17 @@ import { BUser } from "../branch/records/people";
 import { SignedIn } from "../models";
 import { FakeShop, FakeShopWiring, rig } from "../appState/appStateFixture";
 import type { Rig } from "../appState/appStateFixture";
+import { appModals } from "../ui/modalStack";
 import { appNavKey } from "../ui/pageStack";
+import { showQx } from "../ui/showQx";
 import { CashierApp } from "./CashierApp";
 import { rootPages } from "./rootPages";
-import type { SetupPageProps } from "./rootPages";
+import type { LocalLoginPageProps, SetupPageProps } from "./rootPages";
 
 const rigs: Rig[] = [];
 afterEach(async () => {
   cleanup();
+  for (const entry of appModals.entries) appModals.close(entry.id);
   appNavKey.popAll();
   for (const r of rigs.splice(0)) {
     await r.app.settled();
@@ -83,5 +86,33 @@ describe("the app on a fresh device", () => {
     expect(r.app.user).not.toBeNull();
     r.clock.advance(30_000);
     expect(r.app.user).toBeNull();
+  });
+
+  it("the auto-lock closes the dialogs, the side menu and the pages open above selling before the sign-in shows", async () => {
+    const shop = new FakeShop([owner]);
+    shop.settings = { ...shop.settings, autoLockMinutes: 1 };
+    const r = await start(shop);
+    await r.app.openShop();
+    function LocalLogin({ app, onSignedIn }: LocalLoginPageProps) {
+      return (
+        <button
+          type="button"
+          onClick={() => void app.signedIn(SignedIn.forShop({ id: "o", name: "منى", isOwner: true, permissions: [] })).then(onSignedIn)}
+        >
+          sign in
+        </button>
+      );
+    }
+    const { container } = render(<CashierApp app={r.app} pages={rootPages({ localLogin: LocalLogin })} />);
+    fireEvent.click(await screen.findByRole("button", { name: "sign in" }));
+    await waitFor(() => expect(stageShown(container)).toBe("pos"));
+    const page = appNavKey.push(<p>report</p>);
+    const menu = appModals.open("drawer", <p>side menu</p>);
+    const dialog = showQx(<p>checkout</p>, { dismissible: false });
+    await screen.findByText("checkout");
+    r.clock.advance(60_000);
+    await waitFor(() => expect(stageShown(container)).toBe("localLogin"));
+    for (const text of ["checkout", "side menu", "report"]) expect(screen.queryByText(text)).toBeNull();
+    expect(await Promise.all([dialog, menu, page])).toEqual([undefined, undefined, undefined]);
   });
 });

@@ -4,6 +4,7 @@ import { ApiError } from "../backend";
 import { errorText } from "../errors";
 import { toast } from "../ui/toast";
 import { useObservable } from "../ui/observable";
+import { appModals } from "../ui/modalStack";
 import { appNavKey } from "../ui/pageStack";
 import type { RootPages } from "./rootPages";
 import { RootStages } from "./rootStages";
@@ -17,8 +18,21 @@ export interface RootProps {
   readonly opening?: "restore";
 }
 
+/**
+ * The application's navigator as the root sees it: the dialogs, sheets and the
+ * side menu open above the pages are closed with them, so that nothing of the
+ * user the auto-lock signed out stays over the sign-in.
+ */
+const appNavigator: RootNavigator = {
+  push: (element) => appNavKey.push(element),
+  popAll: () => {
+    appModals.closeAll();
+    appNavKey.popAll();
+  },
+};
+
 /** The home page: exactly one page, the one of the current stage. */
-export function Root({ app, pages, nav = appNavKey, opening }: RootProps) {
+export function Root({ app, pages, nav = appNavigator, opening }: RootProps) {
   const [stages] = useState(
     () =>
       new RootStages(app, nav, {

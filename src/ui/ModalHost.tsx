@@ -2,6 +2,7 @@ import { useEffect, useId, useMemo, useRef } from "react";
 import { useFocusTrap } from "./focusTrap";
 import { ModalScopeContext, type ModalScope } from "./modalContext";
 import type { ModalEntry, ModalKind, ModalStack } from "./modalStack";
+import { PageStack, type PageEntry } from "./pageStack";
 import { useObservable } from "./observable";
 import { palette } from "./palette";
 import { SheetFrame } from "./SheetFrame";
@@ -72,14 +73,32 @@ function ModalLayer({ entry, stack, top }: { entry: ModalEntry; stack: ModalStac
   );
 }
 
-/** Draws the open dialogs and sheets of `stack`, the top one alone reacting. */
-export function ModalHost({ stack }: { stack: ModalStack }) {
+/**
+ * Draws the open dialogs and sheets of `stack`, with the pages of `pages`
+ * opened above the lowest of them, in the order they were opened; the top one
+ * alone reacts.
+ */
+export function ModalHost({ stack, pages }: { stack: ModalStack; pages?: PageStack }) {
   const entries = useObservable(stack, (s) => s.entries);
+  const allPages = useObservable(pages ?? noPages, (s) => s.pages);
+  const lowest = entries[0]?.order ?? Infinity;
+  const layers: Array<ModalEntry | PageEntry> = [...entries, ...allPages.filter((page) => page.order > lowest)];
+  layers.sort((a, b) => a.order - b.order);
   return (
     <>
-      {entries.map((entry, i) => (
-        <ModalLayer key={entry.id} entry={entry} stack={stack} top={i === entries.length - 1} />
-      ))}
+      {layers.map((layer, i) => {
+        const top = i === layers.length - 1;
+        if (!("kind" in layer)) {
+          return (
+            <div key={`page:${layer.id}`} className="qx-page" inert={!top} aria-hidden={!top || undefined}>
+              <BackLayerScope layer={`page:${layer.id}`}>{layer.element}</BackLayerScope>
+            </div>
+          );
+        }
+        return <ModalLayer key={`modal:${layer.id}`} entry={layer} stack={stack} top={top} />;
+      })}
     </>
   );
 }
+
+const noPages = new PageStack();

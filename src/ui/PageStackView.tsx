@@ -8,11 +8,13 @@ import { BackLayerScope } from "./systemBack";
  * keeps its state for when the user comes back); only the top one can be
  * reached.
  */
-export function PageStackView({ stack, children }: { stack: PageStack; children: ReactNode }) {
-  const pages = useObservable(stack, (s) => s.pages);
+export function PageStackView({ stack, children, below = Infinity }: { stack: PageStack; children: ReactNode; below?: number }) {
+  const all = useObservable(stack, (s) => s.pages);
+  // Pages opened above a dialog are drawn with the dialogs (`ModalHost`).
+  const pages = all.filter((page) => page.order < below);
   return (
     <>
-      <div className="qx-stage" inert={pages.length > 0} aria-hidden={pages.length > 0 || undefined}>
+      <div className="qx-stage" inert={all.length > 0} aria-hidden={all.length > 0 || undefined}>
         {children}
       </div>
       {pages.map((page, i) => {

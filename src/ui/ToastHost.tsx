@@ -2,12 +2,15 @@ import { useObservable } from "./observable";
 import { radii } from "./palette";
 import type { ToastCenter } from "./toast";
 import { toneColours } from "./tone";
+import { useViewport } from "./viewport";
 
 /** The floating bar of the current toast; the region stays so readers announce each one. */
 export function ToastHost({ center }: { center: ToastCenter }) {
   const shown = useObservable(center, (c) => c.shown);
+  // The foot of the screen is where the keyboard begins, so a toast about what was just typed is seen.
+  const { keyboard } = useViewport();
   return (
-    <div className="qx-toast-region" role="status" aria-live="polite">
+    <div className="qx-toast-region" role="status" aria-live="polite" style={keyboard > 0 ? { bottom: keyboard + 16 } : undefined}>
       {shown && (
         <div
           key={shown.id}

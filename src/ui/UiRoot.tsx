@@ -24,6 +24,7 @@ export interface UiRootProps {
  */
 export function UiRoot({ children, pages = appNavKey, modals = appModals, toasts = appToasts, back: given }: UiRootProps) {
   const modalOpen = useObservable(modals, (m) => m.entries.length > 0);
+  const lowestModal = useObservable(modals, (m) => m.entries[0]?.order ?? Infinity);
   const back = useMemo(
     () => given ?? (pages === appNavKey && modals === appModals ? appBack : new SystemBack(pages, modals)),
     [given, pages, modals],
@@ -41,9 +42,11 @@ export function UiRoot({ children, pages = appNavKey, modals = appModals, toasts
   return (
     <BackRoot system={back}>
       <div className="qx-app" inert={modalOpen} aria-hidden={modalOpen || undefined}>
-        <PageStackView stack={pages}>{children}</PageStackView>
+        <PageStackView stack={pages} below={lowestModal}>
+          {children}
+        </PageStackView>
       </div>
-      <ModalHost stack={modals} />
+      <ModalHost stack={modals} pages={pages} />
       <ToastHost center={toasts} />
     </BackRoot>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { nextLayerOrder } from "./layerOrder";
 import { Observable } from "./observable";
 
 /** A drawer is a full-height panel along the end edge of the screen (the side menu). */
@@ -6,6 +7,8 @@ export type ModalKind = "dialog" | "sheet" | "drawer";
 
 export interface ModalEntry {
   readonly id: number;
+  /** Its place among the pages and dialogs opened above the root stage. */
+  readonly order: number;
   readonly kind: ModalKind;
   readonly element: ReactNode;
   /** The barrier and Escape (the back action) close it without a result. */
@@ -33,7 +36,7 @@ export class ModalStack extends Observable {
 
   open<T>(kind: ModalKind, element: ReactNode, options: ModalOptions = {}): Promise<T | undefined> {
     const id = this.#nextId++;
-    const entry: ModalEntry = { id, kind, element, dismissible: options.dismissible ?? true };
+    const entry: ModalEntry = { id, order: nextLayerOrder(), kind, element, dismissible: options.dismissible ?? true };
     return new Promise<T | undefined>((resolve) => {
       this.#settle.set(id, resolve as (result: unknown) => void);
       this.#entries = [...this.#entries, entry];
@@ -49,6 +52,11 @@ export class ModalStack extends Observable {
     this.#entries = this.#entries.filter((e) => e.id !== id);
     this.notify();
     settle(result);
+  }
+
+  /** Closes every modal, the top one first, whether or not it may be dismissed; each opener gets no value. */
+  closeAll(): void {
+    for (const entry of [...this.#entries].reverse()) this.close(entry.id);
   }
 
   /** The back action: closes the top modal without a result, if it may be dismissed. */

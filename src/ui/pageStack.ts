@@ -1,8 +1,11 @@
 import type { ReactNode } from "react";
+import { nextLayerOrder } from "./layerOrder";
 import { Observable } from "./observable";
 
 export interface PageEntry {
   readonly id: number;
+  /** Its place among the pages and dialogs opened above the root stage. */
+  readonly order: number;
   readonly element: ReactNode;
 }
 
@@ -27,7 +30,7 @@ export class PageStack extends Observable {
     const id = this.#nextId++;
     return new Promise<T | undefined>((resolve) => {
       this.#settle.set(id, resolve as (result: unknown) => void);
-      this.#pages = [...this.#pages, { id, element }];
+      this.#pages = [...this.#pages, { id, order: nextLayerOrder(), element }];
       this.notify();
     });
   }

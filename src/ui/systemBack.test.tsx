@@ -52,6 +52,34 @@ describe("SystemBack", () => {
     expect(back.back()).toBe(false);
   });
 
+  it("a page opened from a dialog (a camera to scan into one of its fields) shows above it, reachable; back leaves the page first", async () => {
+    const { pages, modals, back } = mount(<p>الرئيسية</p>);
+    let dialog!: Promise<unknown>;
+    let scan!: Promise<unknown>;
+    act(() => void pages.push(<p>المنتج</p>));
+    act(() => {
+      dialog = modals.open("dialog", <input aria-label="الباركود" defaultValue="" />);
+    });
+    const field = screen.getByLabelText<HTMLInputElement>("الباركود");
+    field.value = "622";
+    act(() => {
+      scan = pages.push(<button type="button">رجوع من الكاميرا</button>);
+    });
+    const camera = screen.getByRole("button", { name: "رجوع من الكاميرا" });
+    expect(camera.closest("[inert]")).toBeNull();
+    expect(field.closest("[inert]")).not.toBeNull();
+    expect(screen.getByText("المنتج").closest("[inert]")).not.toBeNull();
+    act(() => void back.back());
+    await expect(scan).resolves.toBeUndefined();
+    expect(modals.entries).toHaveLength(1);
+    expect(screen.getByLabelText<HTMLInputElement>("الباركود")).toBe(field);
+    expect(field.value).toBe("622");
+    expect(field.closest("[inert]")).toBeNull();
+    act(() => void back.back());
+    await expect(dialog).resolves.toBeUndefined();
+    expect(pages.depth).toBe(1);
+  });
+
   it("runs a layer's own back action instead of closing it, only the top layer's, and leaves a dialog that must be answered", () => {
     const asked: string[] = [];
     const { pages, modals, back } = mount(<Own label="البيع" run={() => asked.push("root")} />);

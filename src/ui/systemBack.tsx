@@ -46,13 +46,14 @@ export class SystemBack extends Observable {
   /** Runs one back action; false when nothing in the app took it. */
   back(): boolean {
     const modal = this.#modals.entries.at(-1);
-    if (modal !== undefined) {
+    const page = this.#pages.pages.at(-1);
+    // Whatever was opened last is on top: a page opened from a dialog goes first.
+    if (modal !== undefined && !(page !== undefined && page.order > modal.order)) {
       const own = this.#handler(`modal:${modal.id}`);
       if (own) own();
       else this.#modals.back();
       return true;
     }
-    const page = this.#pages.pages.at(-1);
     if (page !== undefined) {
       const own = this.#handler(`page:${page.id}`);
       if (own) own();

@@ -4,6 +4,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ToastCenter } from "./toast";
 import { ToastHost } from "./ToastHost";
 import type { Tone } from "./tone";
+import { appViewport } from "./viewport";
+
+// The keyboard shows as a shrunk visual viewport, as in a mobile browser.
+const visual = Object.assign(new EventTarget(), { height: 740, offsetTop: 0 });
+Object.defineProperty(window, "visualViewport", { value: visual, configurable: true });
+
+function keyboardOpen(height: number) {
+  act(() => {
+    window.innerWidth = 360;
+    window.innerHeight = 740;
+    visual.height = 740 - height;
+    appViewport().refresh();
+  });
+}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -33,6 +47,16 @@ describe("toast", () => {
     const center = host();
     act(() => center.show("تم", tone));
     expect(bar()?.style.background).toBe(colour);
+  });
+
+  it("stands above the on-screen keyboard while it is open, at the screen's foot otherwise", () => {
+    const center = host();
+    keyboardOpen(300);
+    act(() => center.show("الرقم ده مش مظبوط", "red"));
+    const region = document.querySelector<HTMLElement>(".qx-toast-region")!;
+    expect(region.style.bottom).toBe("316px");
+    keyboardOpen(0);
+    expect(region.style.bottom).toBe("");
   });
 
   it("closes by itself after 2 seconds", () => {

@@ -9,4 +9,14 @@ describe("BrowserOrientationLock", () => {
   ])("answers for %s", async (_label, screen, expected) => {
     expect(await new BrowserOrientationLock(screen).lock("landscape")).toBe(expected);
   });
+
+  it.each([
+    ["a phone: upright only, never upside down", "portrait", "portrait-primary"],
+    ["a tablet: lying either way", "landscape", "landscape"],
+  ] as const)("asks the browser for %s", async (_label, kind, asked) => {
+    const seen: string[] = [];
+    const screen = { orientation: { lock: (o: string) => (seen.push(o), Promise.resolve()) } };
+    await new BrowserOrientationLock(screen).lock(kind);
+    expect(seen).toEqual([asked]);
+  });
 });

@@ -13,6 +13,12 @@ interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
 }
 
+// A phone stands upright only, never upside down; a tablet lies either way.
+const platformKind: Readonly<Record<ScreenOrientationKind, string>> = {
+  portrait: "portrait-primary",
+  landscape: "landscape",
+};
+
 export class BrowserOrientationLock implements OrientationLock {
   constructor(private readonly _screen: { orientation?: unknown } = globalThis.screen) {}
 
@@ -20,7 +26,7 @@ export class BrowserOrientationLock implements OrientationLock {
     const orientation = this._screen?.orientation as LockableOrientation | undefined;
     if (typeof orientation?.lock !== "function") return false;
     try {
-      await orientation.lock(kind);
+      await orientation.lock(platformKind[kind]);
       return true;
     } catch {
       return false;

@@ -6,15 +6,8 @@ import type { ScannedCode, ScannerOptions } from "../../platform/scanner/cameraS
 import { appNavKey } from "../../ui/pageStack";
 import { useCameraScanners } from "./cameraScanners";
 
-/**
- * `read` picks the code's text from what the camera saw, or null when there is nothing to take;
- * `close` takes the page away with that text, or with nothing when the cashier leaves.
- */
-export function useOneScan(
-  options: ScannerOptions | undefined,
-  read: (codes: readonly ScannedCode[]) => string | null,
-  close: (text?: string) => void = (text) => void appNavKey.pop(text),
-) {
+/** `read` picks the code's text from what the camera saw, or null when there is nothing to take. */
+export function useOneScan(options: ScannerOptions | undefined, read: (codes: readonly ScannedCode[]) => string | null) {
   const scanners = useCameraScanners();
   const [scanner] = useState(() => (options === undefined ? scanners() : scanners(options)));
   const done = useRef(false);
@@ -30,7 +23,7 @@ export function useOneScan(
   const finish = (text: string) => {
     done.current = true;
     scanner.stop();
-    close(text);
+    appNavKey.pop(text);
   };
   const detected = (codes: readonly ScannedCode[]) => {
     const text = read(codes);
@@ -39,7 +32,7 @@ export function useOneScan(
   };
   const leave = () => {
     done.current = true;
-    close();
+    appNavKey.pop();
   };
   /** Whether the page is still up and has not closed yet. */
   const waiting = () => shown.current && !done.current;

@@ -13,13 +13,14 @@ import { Group } from "../../ui/Group";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
+import { appNavKey } from "../../ui/pageStack";
 import { palette } from "../../ui/palette";
 import { QuickChip } from "../../ui/QuickChip";
 import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
 import type { TextHolder } from "../../ui/textHolder";
-import { scanOverDialogs } from "../device/SingleScanPage";
+import { SingleScanPage } from "../device/SingleScanPage";
 import { methodWord } from "./DoneView";
 import { showGrams } from "./GramsDialog";
 import { remainderOf, returnEstimate, stepReturn } from "./returnEstimate";
@@ -31,7 +32,7 @@ export interface ReturnArgs {
   readonly handle: (error: ApiError) => void;
   /** Searched for as soon as the dialog is shown. */
   readonly invoiceNo?: string | undefined;
-  /** The camera page that reads one code; the one drawn over the dialogs by default. */
+  /** The camera page that reads one code; by default the one page every scan opens, drawn above the dialog. */
   readonly scan?: (() => Promise<string | undefined>) | undefined;
   readonly now?: () => Date;
 }
@@ -82,7 +83,7 @@ function ReturnDialog({
   app,
   handle,
   invoiceNo,
-  scan = scanOverDialogs,
+  scan = () => appNavKey.push<string>(<SingleScanPage />),
   now = () => new Date(),
   onSaving,
 }: ReturnArgs & { onSaving: (pending: Promise<ReturnResult | undefined>) => void }) {
