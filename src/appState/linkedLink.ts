@@ -36,6 +36,8 @@ export abstract class LinkedLink extends AppStateBase {
   async unpair(): Promise<void> {
     this.signOut({ log: true });
     await Store.forget();
+    // The last sale went with the pairing: the reprint row must not offer the old program's invoice.
+    await this.printCenter.load();
     try {
       if (this.localDb !== null) await this.localDb.clearSnapshot();
     } finally {
@@ -58,10 +60,16 @@ export abstract class LinkedLink extends AppStateBase {
       // Anyone on the network can answer the search: the device moves only to
       // a program that itself says it is the paired one.
       if (!(await this._isPairedAt(found, paired.serverId))) return false;
+      // Unpaired or paired anew while the search ran: the answer is stale, and
+      // storing it would bring back the pairing the user has just left.
+      if (this.paired !== paired) return true;
       const moved = paired.copyWith({ url: found });
       await Store.save(moved);
-      // Unpaired or paired anew while the search ran: the answer is stale.
-      if (this.paired !== paired) return true;
+      if (this.paired !== paired) {
+        // It changed while the address was being written: what the user chose stays stored.
+        await (this.paired === null ? Store.forget() : Store.save(this.paired));
+        return true;
+      }
       this.paired = moved;
       if (this.api !== null) this.api.base = found;
     }
