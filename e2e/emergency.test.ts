@@ -5,6 +5,7 @@ import { afterEach, expect, it } from "vitest";
 import { desktopFixtures } from "../src/testing/desktopFixtures";
 import { FakeDesktop, json } from "../src/testing/fakeDesktop";
 import { openAppBrowser, type AppBrowser } from "./harness";
+import { pairByAddress } from "./pairRoad";
 import { SCREEN_SIZES, tapPin } from "./shopRoad";
 
 let session: AppBrowser | undefined;
@@ -27,11 +28,7 @@ it("sells in an emergency on a phone; the queue reads its title and the sale's n
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
 
-  await page.getByText("عندي كمبيوتر في المحل عليه Quorvant").click();
-  await page.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }).click();
-  await page.getByLabel("عنوان السيرفر").fill(desktop.base.replace("http://", ""));
-  await page.getByRole("button", { name: "اتصل" }).click();
-  await page.getByText("مين بيبيع؟").waitFor({ timeout: 20_000 });
+  await pairByAddress(page, desktop.base.replace("http://", ""));
   await tapPin(page, "1234");
   await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
   // The saved copy is taken with the catalogue; then the program goes away.

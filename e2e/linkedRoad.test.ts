@@ -5,6 +5,7 @@
 // beyond this machine.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
+import { pairByAddress } from "./pairRoad";
 import { tapPin } from "./shopRoad";
 import { desktopFixtures } from "../src/testing/desktopFixtures";
 import { FakeDesktop, drop, json } from "../src/testing/fakeDesktop";
@@ -42,14 +43,7 @@ describe("a tablet linked to the desktop program", () => {
     const { page } = (session = await openLinkedApp({ width, height }));
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
-    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
-    await page.getByText("عندي كمبيوتر في المحل عليه Quorvant").click();
-    await page.locator('[data-stage="pair"]').waitFor();
-    await page.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }).click();
-    await page.getByLabel("عنوان السيرفر").fill(fake.base.replace(/^http:\/\//, ""));
-    await page.getByRole("button", { name: "اتصل" }).click();
-    await page.locator('[data-stage="login"]').waitFor({ timeout: 20_000 });
-    await page.getByText("مين بيبيع؟").waitFor();
+    await pairByAddress(page, fake.base.replace(/^http:\/\//, ""));
     await tapPin(page, "1234");
     await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
     const login = fake.requests.find((r) => r.path === "/api/auth/login")!;
@@ -72,12 +66,7 @@ describe("a tablet linked to the desktop program", () => {
       const ids = [...request.body.matchAll(/"id":"([0-9a-f-]{36})"/g)].map((m) => m[1]);
       return json(JSON.stringify(ids.map((id, i) => ({ id, invoiceNo: "A-09" + i, review: [], error: null }))));
     });
-    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
-    await page.getByText("عندي كمبيوتر في المحل عليه Quorvant").click();
-    await page.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }).click();
-    await page.getByLabel("عنوان السيرفر").fill(fake.base);
-    await page.getByRole("button", { name: "اتصل" }).click();
-    await page.locator('[data-stage="login"]').waitFor({ timeout: 20_000 });
+    await pairByAddress(page, fake.base);
     await tapPin(page, "1234");
     await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
     await until(() => fake.requests.some((r) => r.path === "/api/settings"), "the emergency copy was saved");
@@ -100,12 +89,7 @@ describe("a tablet linked to the desktop program", () => {
 
   it("a paired tablet started while the program is down shows the server-down page; trying again once it answers signs in", async () => {
     const { page } = (session = await openLinkedApp({ width: 1280, height: 800 }));
-    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
-    await page.getByText("عندي كمبيوتر في المحل عليه Quorvant").click();
-    await page.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }).click();
-    await page.getByLabel("عنوان السيرفر").fill(fake.base);
-    await page.getByRole("button", { name: "اتصل" }).click();
-    await page.locator('[data-stage="login"]').waitFor({ timeout: 20_000 });
+    await pairByAddress(page, fake.base);
 
     fake.on("GET /api/health", drop);
     await page.reload();

@@ -23,6 +23,7 @@ import { ChatView } from "./ChatView";
 import { deliveryPorts } from "./deliveryPorts";
 import { DuesView } from "./DuesView";
 import { OutlineBtn } from "../../ui/OutlineBtn";
+import { listRowStyle } from "../../ui/listRow";
 import { RiderMoneyView } from "./RiderMoneyView";
 import { RidersView } from "./RidersView";
 import { ScanNoteScreen } from "./ScanNoteScreen";
@@ -69,18 +70,7 @@ function DeliveryRow({ d, riders, now, selected, onTap }: { d: DeliveryState; ri
       type="button"
       aria-pressed={selected}
       onClick={onTap}
-      style={{
-        display: "block",
-        width: "100%",
-        textAlign: "start",
-        padding: "12px 14px",
-        border: 0,
-        borderInlineStart: selected ? "4px solid #175CD3" : "4px solid transparent",
-        background: selected ? "#EFF8FF" : "#FFFFFF",
-        font: "inherit",
-        color: "inherit",
-        cursor: "pointer",
-      }}
+      style={listRowStyle(selected)}
     >
       <div style={{ display: "flex", gap: 8, fontWeight: 700 }}>
         <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>

@@ -11,6 +11,7 @@ import { t } from "../../l10n/t";
 import { useAnnounced, useObservable } from "../../ui/observable";
 import { appNavKey } from "../../ui/pageStack";
 import { palette } from "../../ui/palette";
+import { listRowStyle } from "../../ui/listRow";
 import { Pill } from "../../ui/Pill";
 import { useMounted } from "../../ui/useMounted";
 import { useIsPhone } from "../screens/shopUi";
@@ -54,19 +55,7 @@ function OrderRow({ state, ticket, now, selected, phone, onTap }: RowProps) {
       aria-pressed={selected}
       data-order-id={o.id}
       onClick={onTap}
-      style={{
-        display: "block",
-        width: "100%",
-        textAlign: "start",
-        padding: "12px 14px",
-        border: 0,
-        borderInlineStart: selected ? "4px solid #175CD3" : "4px solid transparent",
-        background: selected ? "#EFF8FF" : palette.surface,
-        opacity: state.status === "cancelled" ? 0.55 : 1,
-        font: "inherit",
-        color: "inherit",
-        cursor: "pointer",
-      }}
+      style={listRowStyle(selected, { opacity: state.status === "cancelled" ? 0.55 : 1 })}
     >
       <div style={{ display: "flex", gap: 8, fontWeight: 700 }}>
         <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>
