@@ -2,6 +2,7 @@
 // reads the slip's Code 128, or the cashier types the number.
 import { AimFrame, CameraView } from "../../screens/device/CameraView";
 import { ScanBackArrow, useOneScan } from "../../screens/device/oneScan";
+import { t } from "../../l10n/t";
 import { cameraClosedText } from "../../screens/device/PairFlow";
 import { Field } from "../../ui/Field";
 import { useModalClose } from "../../ui/modalContext";
@@ -22,7 +23,7 @@ function TypedNumberSheet() {
     <QxDialog
       title={TITLE}
       width={460}
-      body={<Field label="امسح باركود ورقة الطيار لما يرجع" holder={holder} ltr autofocus={tall} onSubmit={() => close(holder.text)} />}
+      body={<Field label={t.dlScanHint} holder={holder} ltr autofocus={tall} onSubmit={() => close(holder.text)} />}
       actions={[<OutlineBtn key="back" label="رجوع" action={() => close()} />, <NavyButton key="ok" label="تمام" action={() => close(holder.text)} />]}
     />
   );
