@@ -28,6 +28,20 @@ function handleOf(r: Rig) {
   return { handle, did };
 }
 
+/** A signed-in till selling in an emergency, with a queue of `maxInvoices` places and one sale in it. */
+async function emergencyWithOneSale(maxInvoices: number): Promise<Rig> {
+  const r = await signedInRig();
+  r.desktop.on("GET /api/offline/config", json(`{"terminal":"T3","maxInvoices":${maxInvoices}}`));
+  await r.app.refreshCatalog();
+  await r.app.settled();
+  r.desktop.failAll(drop);
+  r.app.noteError(new ApiError("offline", 0));
+  r.app.startEmergency();
+  r.app.cart.add(r.app.products[1]!);
+  await r.app.recordOffline(r.app.walkIn!, "cash", null);
+  return r;
+}
+
 async function withWater(): Promise<Rig> {
   const r = await signedInRig();
   r.app.cart.add(r.app.products.find((p) => p.id === "p2")!, [], 2000);
@@ -93,15 +107,7 @@ describe("the pay action", () => {
     ["queue", "⚡ فواتير الطوارئ (1)", ["openQueue"]],
     ["retry", "↻ جرّب الاتصال تاني", []],
   ] as const)("at the emergency limit shows the limit dialog instead of the checkout (%s)", async (_label, button, did) => {
-    const r = await signedInRig();
-    r.desktop.on("GET /api/offline/config", json('{"terminal":"T3","maxInvoices":1}'));
-    await r.app.refreshCatalog();
-    await r.app.settled();
-    r.desktop.failAll(drop);
-    r.app.noteError(new ApiError("offline", 0));
-    r.app.startEmergency();
-    r.app.cart.add(r.app.products[1]!);
-    await r.app.recordOffline(r.app.walkIn!, "cash", null);
+    const r = await emergencyWithOneSale(1);
     expect(r.app.limit.level).toBe("reached");
     const { handle, did: done } = handleOf(r);
     const shifts: string[] = [];
@@ -120,15 +126,7 @@ describe("the pay action", () => {
   });
 
   it("a limit reached while the checkout is open stops the sale with the limit dialog, not a failure to save", async () => {
-    const r = await signedInRig();
-    r.desktop.on("GET /api/offline/config", json('{"terminal":"T3","maxInvoices":2}'));
-    await r.app.refreshCatalog();
-    await r.app.settled();
-    r.desktop.failAll(drop);
-    r.app.noteError(new ApiError("offline", 0));
-    r.app.startEmergency();
-    r.app.cart.add(r.app.products[1]!);
-    await r.app.recordOffline(r.app.walkIn!, "cash", null);
+    const r = await emergencyWithOneSale(2);
     expect(r.app.limit.level).toBe("near");
     const { handle, did } = handleOf(r);
     mountUi();

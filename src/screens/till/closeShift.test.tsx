@@ -49,6 +49,15 @@ async function closing(options: { full?: boolean; printer?: boolean; autoPrint?:
 
 const count = (text: string) => fireEvent.change(screen.getByLabelText(/اللي (اتعدّ فعلًا|في الدرج دلوقتي)/), { target: { value: text } });
 const closeButton = () => screen.getByRole("button", { name: "✓ اقفل الوردية" });
+/** Opens the close dialog, types the count, does `meanwhile`, taps close and waits for the close to end. */
+async function closeCounted(till: Parameters<typeof closeShift>[0], counted: string, meanwhile: () => void = () => undefined): Promise<void> {
+  const { done } = await start(() => closeShift(till));
+  await until(() => expect(screen.getByText("المتوقع في الدرج")).toBeTruthy());
+  count(counted);
+  meanwhile();
+  fireEvent.click(closeButton());
+  await done;
+}
 const asked = (r: { desktop: { requests: { method: string; path: string }[] } }, path: string) =>
   r.desktop.requests.some((q) => q.path === path);
 
@@ -78,12 +87,7 @@ describe("the full close", () => {
 
   it("closes, takes the shift away, toasts and prints the report; no result card", async () => {
     const { r, cards } = await closing({ full: true });
-    const { done } = await start(() => closeShift(r.till));
-    await until(() => expect(screen.getByText("المتوقع في الدرج")).toBeTruthy());
-    count("1,495");
-    fireEvent.change(screen.getByLabelText("ملاحظة (اختياري)"), { target: { value: " ناقص فكة " } });
-    fireEvent.click(closeButton());
-    await done;
+    await closeCounted(r.till, "1,495", () => fireEvent.change(screen.getByLabelText("ملاحظة (اختياري)"), { target: { value: " ناقص فكة " } }));
     expect(r.desktop.requests.find((q) => q.path === `/api/shifts/${SHIFT_ID}/close`)!.body).toBe(
       '{"closingCash":1495,"notes":"ناقص فكة"}',
     );
@@ -110,11 +114,7 @@ describe("the full close", () => {
     ["without a printer", false, 0],
   ])("with automatic printing off, %s, offers the report on a result card", async (_label, printer, cardsShown) => {
     const { r, cards } = await closing({ full: true, autoPrint: false, printer });
-    const { done } = await start(() => closeShift(r.till));
-    await until(() => expect(screen.getByText("المتوقع في الدرج")).toBeTruthy());
-    count("1495");
-    fireEvent.click(closeButton());
-    await done;
+    await closeCounted(r.till, "1495");
     expect(r.app.shift).toBeNull();
     expect(r.jobs).toEqual([]);
     expect(cards).toHaveLength(cardsShown);
@@ -129,11 +129,7 @@ describe("the full close", () => {
   it("a full close answered shift_closed prints nothing and tells that this count was not recorded", async () => {
     const { r, cards } = await closing({ full: true });
     r.desktop.on(CLOSE, errorHeader(409, "shift_closed"));
-    const { done } = await start(() => closeShift(r.till));
-    await until(() => expect(screen.getByText("المتوقع في الدرج")).toBeTruthy());
-    count("1495");
-    fireEvent.click(closeButton());
-    await done;
+    await closeCounted(r.till, "1495");
     expect(r.app.shift).toBeNull();
     expect(cards[0]).toMatchObject({ counted: 149500, difference: null, onPrint: null });
     expect(cards[0]!.note).toContain("متسجلش");
@@ -146,12 +142,7 @@ describe("the full close", () => {
     const { r } = await closing({ full: true });
     let shown = true;
     const till = { ...r.till, shown: () => shown };
-    const { done } = await start(() => closeShift(till));
-    await until(() => expect(screen.getByText("المتوقع في الدرج")).toBeTruthy());
-    count("1500");
-    shown = false;
-    fireEvent.click(closeButton());
-    await done;
+    await closeCounted(till, "1500", () => (shown = false));
     expect(r.app.shift).toBeNull();
     expect(r.jobs).toEqual([]);
   });
