@@ -85,7 +85,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
       if (at >= lockEnd) setLockEnd(null);
     }, 1000);
     return () => clearInterval(timer);
-  }, [lockEnd]);
+  }, [lockEnd, shop]);
   const lockSeconds = lockEnd === null ? 0 : Math.max(0, Math.ceil((lockEnd - now) / 1000));
   const locked = lockSeconds > 0;
 
