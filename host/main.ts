@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     distDir: config.distDir,
     methods: hostMethods({
       fingerprint: fingerprintSource(config.dataDir),
+      discoveryTarget: config.discoveryTarget,
       backupFolders: new BackupFolderAccess({
         // A computer has no folder chooser the page could open; the folder
         // the user named when starting the host (or the default) is the choice.
