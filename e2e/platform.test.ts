@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HostMethod } from "../host/hostMethod";
+import { FakeDiscovery } from "../src/testing/fakeDiscovery";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import type { ProbeWindow } from "./probeTypes";
 
@@ -190,6 +191,28 @@ describe("the device channel", () => {
     });
     const kept = readFileSync(join(s.hostDataDir, "fingerprint"), "utf8").trim();
     expect(answers).toEqual({ fingerprint: kept, openUrl: false });
+  });
+});
+
+describe("the search for the desktop program", () => {
+  it("goes from the page through the host to this machine when the page names no target", async () => {
+    const responder = await FakeDiscovery.start([{ text: '{"serverId":"srv-7","port":5202}' }]);
+    try {
+      const s = await openProbe();
+      const found = await s.page.evaluate(async (port) => {
+        const token = document.querySelector<HTMLMetaElement>('meta[name="quorvant-device-token"]')!.content;
+        const res = await fetch("/quorvant/device", {
+          method: "POST",
+          headers: { "x-quorvant-token": token },
+          body: JSON.stringify({ method: "discoverDesktop", args: { serverId: "srv-7", port } }),
+        });
+        return res.json();
+      }, responder.port);
+      expect(found).toEqual({ value: "http://127.0.0.1:5202" });
+      expect(responder.received.map((r) => r.text)).toEqual(["QUORVANT-DISCOVER-1"]);
+    } finally {
+      await responder.close();
+    }
   });
 });
 

@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     log: (line) => console.error(line),
   });
   console.log(`Quorvant cashier is ready: open ${host.url}`);
-  console.log(`(device data in ${config.dataDir}; stop with Ctrl+C)`);
+  console.log(`(device data in ${config.dataDir}; the desktop program is searched for at ${config.discoveryTarget}; stop with Ctrl+C)`);
   const stop = () => void host.close().then(() => process.exit(0));
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
