@@ -86,7 +86,8 @@ export async function openAppBrowser(options: AppBrowserOptions = {}): Promise<A
       port: 0,
       distDir: DIST_DIR,
       methods: new Map([
-        ...hostMethods({ fingerprint: fingerprintSource(hostDataDir) }),
+        // The search for the desktop program never leaves this machine in a test run.
+        ...hostMethods({ discoveryTarget: "127.0.0.1", fingerprint: fingerprintSource(hostDataDir) }),
         ...(options.methods ?? []),
       ]),
     });
