@@ -1,6 +1,6 @@
-import { Fragment, useRef, type ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import { palette } from "../../ui/palette";
-import { useWindowedRows } from "../../ui/windowedRows";
+import { WindowedStack } from "../../ui/WindowedStack";
 
 const card = { background: palette.surface, borderRadius: 16, border: `1px solid ${palette.lineGrey}`, overflow: "hidden" } as const;
 
@@ -28,19 +28,6 @@ export interface WindowedRowsCardProps {
 }
 
 /** A RowsCard of a list that grows with the shop: it draws only the rows in view of the box that scrolls it, and a few beyond. */
-export function WindowedRowsCard({ count, row, rowKey, estimate }: WindowedRowsCardProps) {
-  const list = useRef<HTMLDivElement>(null);
-  const windowed = useWindowedRows(list, count, estimate, rowKey);
-  return (
-    <div ref={list} style={card}>
-      <div style={{ height: windowed.before }} />
-      {windowed.indexes.map((i) => (
-        <div key={rowKey(i)} ref={windowed.measure} data-index={i}>
-          {i > 0 ? <div role="separator" style={{ height: 1, background: palette.divider }} /> : null}
-          {row(i)}
-        </div>
-      ))}
-      <div style={{ height: windowed.after }} />
-    </div>
-  );
+export function WindowedRowsCard(props: WindowedRowsCardProps) {
+  return <WindowedStack {...props} style={card} divider={<div role="separator" style={{ height: 1, background: palette.divider }} />} />;
 }
