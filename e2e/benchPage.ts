@@ -107,8 +107,8 @@ async function restore(code: string) {
   return { ms, events, longestPause };
 }
 
-/** Fills the shop's own database (the app's page closed meanwhile) with `count` products. */
-const catalogue = (count: number) => seedCatalogue((name) => databases.open(name), count);
+/** Fills the shop's own database (the app's page closed meanwhile) with `count` products and `customers` customers. */
+const catalogue = (count: number, customers = 0) => seedCatalogue((name) => databases.open(name), count, customers);
 
 const bench = { sales, restore, catalogue };
 export type BrowserBench = typeof bench;

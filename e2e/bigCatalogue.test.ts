@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { importColumns } from "../src/shop/productImport";
 import { writeXlsx } from "../src/shop/xlsx";
 import { openBigShop } from "./bigShopRoad";
-import { seededProduct } from "./catalogueSeed";
+import { seededCustomer, seededProduct } from "./catalogueSeed";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { SCREEN_SIZES, openSideMenu } from "./shopRoad";
 
@@ -25,7 +25,7 @@ const searchBox = (page: Page) => page.getByLabel("ابحث بالاسم أو ا
 /** The page on top of the stack (the selling screen stays drawn beneath it). */
 const top = (page: Page) => page.locator(".qx-page").last();
 
-/** Drags the list's own scroll box to its end, as a long fling would. */
+/** Drags the box that scrolls the list (its own, or the page's body) to its end, as a long fling would. */
 async function scrollToEnd(page: Page, firstRow: string): Promise<void> {
   await top(page).getByText(firstRow, { exact: true }).evaluate((row) => {
     let box = row.parentElement;
@@ -34,7 +34,7 @@ async function scrollToEnd(page: Page, firstRow: string): Promise<void> {
   });
 }
 
-describe("a catalogue of 20,000 products", () => {
+describe("a shop the size of a supermarket's", () => {
   it("opens, scrolls to the end, finds by name and barcode, edits, and takes a 5,000-row import the selling screen sells from", { timeout: 300_000 }, async () => {
     session = await openAppBrowser();
     const errors: string[] = [];
@@ -88,6 +88,30 @@ describe("a catalogue of 20,000 products", () => {
       await page.getByLabel("بحث").fill(imported(n).name);
       await page.locator(".pos-card", { hasText: imported(n).name }).first().waitFor();
     }
+    expect(errors).toEqual([]);
+  });
+
+  it("lists 3,000 customers in the page's own scroll: the last one reached, one found and opened, at a tablet's size and a phone's", { timeout: 120_000 }, async () => {
+    session = await openAppBrowser();
+    const errors: string[] = [];
+    session.page.on("pageerror", (error) => errors.push(String(error)));
+    const page = await openBigShop(session, 0, 3_000);
+    const [first, last, wanted] = [seededCustomer(0), seededCustomer(2_999), seededCustomer(1_234)];
+    await openSideMenu(page);
+    await page.getByRole("button", { name: "العملاء" }).first().click();
+    for (const size of [SCREEN_SIZES[0], SCREEN_SIZES[2]]) {
+      await page.setViewportSize(size);
+      await top(page).getByText(first.name, { exact: true }).waitFor();
+      expect(await top(page).getByRole("button", { name: /عميل تجربة/ }).count()).toBeLessThan(60);
+      await scrollToEnd(page, first.name);
+      await top(page).getByText(last.name, { exact: true }).waitFor();
+      // Back at the top, the search box above the list is where it was.
+      await page.getByLabel("ابحث بالاسم أو التليفون").scrollIntoViewIfNeeded();
+      await top(page).getByText(first.name, { exact: true }).waitFor();
+    }
+    await page.getByLabel("ابحث بالاسم أو التليفون").fill(wanted.phone);
+    await top(page).getByRole("button", { name: new RegExp(wanted.name) }).click();
+    await expect.poll(() => page.getByLabel("الاسم *").inputValue()).toBe(wanted.name);
     expect(errors).toEqual([]);
   });
 });

@@ -7,14 +7,14 @@ import type { AppBrowser } from "./harness";
 import type { BrowserBench } from "./benchPage";
 import { OWNER_NAME, OWNER_PIN, setUpShop, tapPin } from "./shopRoad";
 
-/** From a fresh device to the selling screen of a retail shop holding `count` seeded products. */
-export async function openBigShop(session: AppBrowser, count: number): Promise<Page> {
+/** From a fresh device to the selling screen of a retail shop holding `count` seeded products and `customers` customers. */
+export async function openBigShop(session: AppBrowser, count: number, customers = 0): Promise<Page> {
   const { page } = session;
   await setUpShop(page);
   await page.goto(session.url("/e2e/benchPage.html"));
   await page.waitForFunction(() => "bench" in window, undefined, { timeout: 60_000 });
-  const added = await page.evaluate((n) => (window as unknown as { bench: BrowserBench }).bench.catalogue(n), count);
-  if (added < count) throw new Error(`only ${added} catalogue events recorded`);
+  const added = await page.evaluate(([n, c]) => (window as unknown as { bench: BrowserBench }).bench.catalogue(n, c), [count, customers] as const);
+  if (added < count + customers) throw new Error(`only ${added} catalogue events recorded`);
   await page.goto(session.url("/"));
   await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 60_000 });
   await page.getByRole("button", { name: new RegExp(OWNER_NAME) }).first().click();

@@ -1,10 +1,8 @@
-import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { BCategory, BModGroup, BProduct } from "../../branch/records/catalogue";
 import { lookupAppLocalizations } from "../../l10n/appLocalizations";
 import { sketch } from "./catalogue.testkit";
-import { productMatches } from "./catalog";
-import { byName, chipLabels, isLow, modsText, onlineChanges, searchKeys, shownProducts } from "./productList";
+import { byName, chipLabels, isLow, modsText, onlineChanges, shownProducts } from "./productList";
 
 const texts = lookupAppLocalizations("ar");
 const alerted = (id: string, alert: number, more: Partial<BProduct> = {}) => new BProduct({ ...sketch(id), lowStockAlert: alert, ...more });
@@ -52,22 +50,6 @@ describe("chips and the shown products", () => {
     [0, "   ", false, ["a", "z"]],
   ])("chip %s, search %j, fast-food %s: %j", (chip, search, ff, shown) => {
     expect(ids(chip, search, ff)).toEqual(shown);
-  });
-});
-
-describe("the search keys worked out once per load", () => {
-  // Few letters, mixed case, blanks: names, codes, barcodes and searches that often meet.
-  const text = fc.string({ unit: fc.constantFrom("a", "B", "b", "ب", " ", "1", "İ", "ß"), maxLength: 4 });
-  const sketched = fc.record({ name: text, code: text, barcode: fc.option(text, { nil: null }), unitBarcodes: fc.array(text, { maxLength: 2 }) });
-
-  it("find what the product search finds, for any product and text", () => {
-    fc.assert(
-      fc.property(fc.array(sketched, { maxLength: 6 }), text, (sketches, search) => {
-        const list = sketches.map((s, i) => sketch("p" + i, { ...s, name: s.name === "" ? "x" : s.name }));
-        const shown = shownProducts(list, new Map(), [], false, 0, search, searchKeys(list));
-        expect(shown).toEqual(list.filter((p) => productMatches(p, search)));
-      }),
-    );
   });
 });
 

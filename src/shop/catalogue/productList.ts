@@ -1,7 +1,7 @@
 // What the product list shows: the order, the low-stock test, the filter
 // chips with their counts, and the products of a chip and a search.
 import { BProduct, type BCategory, type BModGroup } from "../../branch/records/catalogue";
-import { barcodesOf } from "./catalog";
+import { productMatches, searchKey, type SearchKey } from "./catalog";
 
 /** Products by name, by UTF-16 code units (no locale collation), as the list shows them. */
 export function byName(products: readonly BProduct[]): BProduct[] {
@@ -29,23 +29,14 @@ export function chipLabels(texts: ChipTexts, products: readonly BProduct[], stoc
   return [texts.filterAll(String(active.length)), second, ...categories.map((c) => c.name), texts.filterOff(String(products.length - active.length))];
 }
 
-/** What a search compares a product by, lower-cased once per load rather than once per keystroke. */
-export interface SearchKey {
-  readonly name: string;
-  /** Trimmed. */
-  readonly code: string;
-  /** Its own barcode and its bigger units'. */
-  readonly barcodes: readonly string[];
-}
-
 /** The search keys of `products`, index for index. */
 export function searchKeys(products: readonly BProduct[]): SearchKey[] {
-  return products.map((p) => ({ name: p.name.toLowerCase(), code: p.code.trim().toLowerCase(), barcodes: [...barcodesOf(p)].map((b) => b.toLowerCase()) }));
+  return products.map(searchKey);
 }
 
 /**
  * The products of the chip at `chip` (an index past the categories means the last chip) that match the search, in list order.
- * A search matches as `productMatches` does: part of the name, the whole code or one whole barcode, in lower case.
+ * `keys` are the products' search keys, index for index.
  */
 export function shownProducts(
   products: readonly BProduct[],
@@ -64,9 +55,7 @@ export function shownProducts(
     const id = categories[chip - 2]!.id;
     inChip = (p) => p.isActive && p.categoryId === id;
   } else inChip = (p) => !p.isActive;
-  const q = search.trim().toLowerCase();
-  const matches = (k: SearchKey) => q === "" || k.name.includes(q) || k.code === q || k.barcodes.includes(q);
-  return products.filter((p, i) => inChip(p) && matches(keys[i]!));
+  return products.filter((p, i) => inChip(p) && productMatches(keys[i]!, search));
 }
 
 /** The names of the product's active modifier groups, in its order; "—" for none or for a weighed product. */
