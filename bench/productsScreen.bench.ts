@@ -3,7 +3,8 @@
 // rows drawn, the longest main-thread task meanwhile, and the page's JS heap
 // with the screen open, beside the same heap on the selling screen (its peer,
 // which holds the catalogue too). Then scrolling to the last product and a
-// search by name, each from the input to the frame that shows the answer.
+// search by name, each from the input to the frame that shows the answer;
+// last, the phone's card of rows opened afresh at a phone's size.
 // Builds the app first: the page is served from dist/ like the app itself.
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
@@ -11,7 +12,7 @@ import type { Page } from "playwright-core";
 import { openBigShop } from "../e2e/bigShopRoad";
 import { seededProduct } from "../e2e/catalogueSeed";
 import { openAppBrowser } from "../e2e/harness";
-import { openSideMenu } from "../e2e/shopRoad";
+import { SCREEN_SIZES, back, openSideMenu } from "../e2e/shopRoad";
 
 const PRODUCTS = 20_000;
 
@@ -70,6 +71,13 @@ try {
   const type = `const box = document.querySelector("input[placeholder^='ابحث بالاسم أو الكود']"); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(box, ${JSON.stringify(wanted)}); box.dispatchEvent(new Event("input", { bubbles: true }));`;
   const found = await timed(page, type, `document.querySelectorAll("button[role=row]").length === 1 && document.querySelector("button[role=row]").textContent.includes(${JSON.stringify(wanted)})`);
   console.log(`  search by name ${found.ms.toFixed(0)} ms (goal under 200), longest task ${found.longest.toFixed(0)} ms`);
+  // The phone's card of rows, opened afresh at a phone's size.
+  await back(page);
+  await page.locator(".pos-card").first().waitFor();
+  await page.setViewportSize(SCREEN_SIZES[2]);
+  await openSideMenu(page);
+  const phone = await timed(page, entry, `document.querySelector("main [data-index]") !== null`);
+  console.log(`  on a phone (${SCREEN_SIZES[2].width}×${SCREEN_SIZES[2].height}): first rows ${phone.ms.toFixed(0)} ms after the tap, longest task ${phone.longest.toFixed(0)} ms`);
 } finally {
   await session.close();
 }
