@@ -49,7 +49,12 @@ describe("a shop the size of a supermarket's", () => {
     // Only the rows in view and a few beyond are drawn.
     expect(await page.getByRole("row").count()).toBeLessThan(60);
     await scrollToEnd(page, first.name);
-    await page.getByRole("row", { name: new RegExp(last.name) }).waitFor();
+    await page.getByRole("row", { name: new RegExp(last.name) }).click();
+    // The system back leaves the editor for the list, still scrolled to its end.
+    await page.getByLabel("سعر القطاعي *").waitFor();
+    await page.goBack();
+    await page.getByLabel("سعر القطاعي *").waitFor({ state: "detached" });
+    expect(await page.getByRole("row", { name: new RegExp(last.name) }).isVisible()).toBe(true);
 
     // The phone's card of rows reaches the end the same way.
     await page.setViewportSize(SCREEN_SIZES[2]);
