@@ -18,6 +18,7 @@ import type { RunInBackground } from "../src/platform/background/background";
 import { BackupFolderAccess } from "../host/backupFolders";
 import { openAppBrowser } from "../e2e/harness";
 import type { BrowserBench } from "../e2e/benchPage";
+import { buildWithTestPages } from "./testBuild";
 
 const EVENTS = 100_000;
 const ROUNDS = 200_000;
@@ -42,7 +43,7 @@ async function backupFile(folder: string): Promise<string> {
   return code;
 }
 
-execFileSync(process.execPath, [join("node_modules", "vite", "bin", "vite.js"), "build", "--mode", "e2e", "--logLevel", "error"], { stdio: "inherit" });
+buildWithTestPages();
 const work = mkdtempSync(join(tmpdir(), "browser-bench-"));
 try {
   const folder = join(work, "backups");

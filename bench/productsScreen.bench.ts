@@ -6,13 +6,12 @@
 // search by name, each from the input to the frame that shows the answer;
 // last, the phone's card of rows opened afresh at a phone's size.
 // Builds the app first: the page is served from dist/ like the app itself.
-import { execFileSync } from "node:child_process";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { openBigShop } from "../e2e/bigShopRoad";
 import { seededProduct } from "../e2e/catalogueSeed";
 import { openAppBrowser } from "../e2e/harness";
 import { SCREEN_SIZES, back, openSideMenu } from "../e2e/shopRoad";
+import { buildWithTestPages } from "./testBuild";
 
 const PRODUCTS = 20_000;
 
@@ -47,7 +46,7 @@ const timed = (page: Page, act: string, done: string) =>
     { act, done },
   );
 
-execFileSync(process.execPath, [join("node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "error"], { stdio: "inherit" });
+buildWithTestPages();
 const session = await openAppBrowser();
 try {
   const t0 = performance.now();
