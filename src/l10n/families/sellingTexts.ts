@@ -49,7 +49,7 @@ export const sellingTexts = {
   /** total after offers {amount} */
   serverTotal: (amount: string): string => "الإجمالي بعد العروض " + amount,
   /** no. {no} · {amount} {method} (the payment method word) */
-  saleDoneSub: (no: string, amount: string, method: string): string => "رقم " + no + " · " + amount + " " + method,
+  saleDoneSub: (no: string, amount: string, method: string): string => "رقم " + no + "\u200F · " + amount + " " + method,
   /** printing the receipt on {printer}… */
   printingOn: (printer: string): string => "بيطبع الإيصال على " + printer + "…",
   /** tax {rate}% (ASCII percent sign) */

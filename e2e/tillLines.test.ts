@@ -1,0 +1,93 @@
+// The till on a phone, as a cashier with a scanner uses it: two codes that
+// each reach the search field in one input event (a paste, or a scanner that
+// sends the whole code at once) give two lines and leave the field empty;
+// and the sale's done view reads its line in order, the invoice number right
+// after «رقم», then the amount.
+import type { Locator, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openAppBrowser, type AppBrowser } from "./harness";
+import { back, openSideMenu, setUpShop } from "./shopRoad";
+
+let session: AppBrowser | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const PRODUCTS = [
+  { name: "شاي العروسة", barcode: "6221000000017", price: "12.50" },
+  { name: "سكر الضحى", barcode: "6223000000033", price: "30.25" },
+] as const;
+
+async function addProducts(page: Page): Promise<void> {
+  await openSideMenu(page);
+  await page.getByText("الأصناف والمخزون").click();
+  for (const p of PRODUCTS) {
+    await page.getByRole("button", { name: /صنف جديد/ }).first().click();
+    await page.getByLabel("اسم الصنف *").fill(p.name);
+    await page.getByLabel("الباركود", { exact: true }).fill(p.barcode);
+    await page.getByLabel("سعر القطاعي *").fill(p.price);
+    await page.getByLabel("الكمية اللي عندك دلوقتي").fill("40");
+    await page.getByRole("button", { name: "حفظ الصنف" }).click();
+    await page.getByText(p.name).first().waitFor();
+  }
+  await back(page);
+  await page.locator('[data-stage="pos"]').waitFor();
+}
+
+/**
+ * Where each part of a one-line text stands on the screen, from the right:
+ * the right edge of the first character of each part, found by its text.
+ */
+async function rightEdges(line: Locator, parts: readonly string[]): Promise<number[]> {
+  return line.evaluate((el, wanted) => {
+    const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const nodes: Text[] = [];
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) nodes.push(n as Text);
+    return wanted.map((part) => {
+      for (const node of nodes) {
+        const at = node.data.indexOf(part);
+        if (at < 0) continue;
+        const range = el.ownerDocument.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return range.getBoundingClientRect().right;
+      }
+      throw new Error("no «" + part + "» in «" + el.textContent + "»");
+    });
+  }, parts);
+}
+
+describe("the till on a 360×740 phone", () => {
+  it("empties the search field after each whole-code scan, and reads the done view's line in order", async () => {
+    const { page } = (session = await openAppBrowser({ viewport: { width: 360, height: 740 } }));
+    await setUpShop(page);
+    await addProducts(page);
+
+    const search = page.getByLabel("بحث", { exact: true });
+    for (const p of PRODUCTS) {
+      // One input event carries the whole code, then Enter.
+      await search.fill(p.barcode);
+      await search.press("Enter");
+      await page.getByRole("status").filter({ hasText: p.name }).waitFor();
+      await expect.poll(() => search.inputValue()).toBe("");
+    }
+    // The grid is no longer filtered by the first code.
+    for (const p of PRODUCTS) await page.locator(".pos-card", { hasText: p.name }).first().waitFor();
+
+    await page.locator(".pos-cart-bar").click();
+    await expect.poll(() => page.locator(".pos-line").count()).toBe(2);
+    await page.getByRole("button", { name: "💵 دفع · 42.75 ج.م" }).click();
+    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("200");
+    await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+    await page.getByRole("button", { name: "✅ تم البيع" }).click();
+
+    const line = page.getByText(/^رقم /);
+    await line.waitFor();
+    const [no, invoice, total, word] = await rightEdges(line, ["رقم", "A-0001", "42.75", "كاش"]);
+    // Right to left: «رقم», the invoice number, the amount, the method.
+    expect(no).toBeGreaterThan(invoice!);
+    expect(invoice).toBeGreaterThan(total!);
+    expect(total).toBeGreaterThan(word!);
+  });
+});
