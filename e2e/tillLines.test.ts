@@ -1,8 +1,9 @@
 // The till on a phone, as a cashier with a scanner uses it: two codes that
 // each reach the search field in one input event (a paste, or a scanner that
 // sends the whole code at once) give two lines and leave the field empty;
-// and the sale's done view reads its line in order, the invoice number right
-// after «رقم», then the amount.
+// the sale's done view reads its line in order, the invoice number right
+// after «رقم», then the amount; and a delivery's questions rise from the
+// bottom on a phone and stand as a 560-wide dialog on a tablet.
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
@@ -19,10 +20,10 @@ const PRODUCTS = [
   { name: "سكر الضحى", barcode: "6223000000033", price: "30.25" },
 ] as const;
 
-async function addProducts(page: Page): Promise<void> {
+async function addProducts(page: Page, products: readonly (typeof PRODUCTS)[number][] = PRODUCTS): Promise<void> {
   await openSideMenu(page);
   await page.getByText("الأصناف والمخزون").click();
-  for (const p of PRODUCTS) {
+  for (const p of products) {
     await page.getByRole("button", { name: /صنف جديد/ }).first().click();
     await page.getByLabel("اسم الصنف *").fill(p.name);
     await page.getByLabel("الباركود", { exact: true }).fill(p.barcode);
@@ -89,5 +90,62 @@ describe("the till on a 360×740 phone", () => {
     expect(no).toBeGreaterThan(invoice!);
     expect(invoice).toBeGreaterThan(total!);
     expect(total).toBeGreaterThan(word!);
+  });
+});
+
+describe.each([
+  { name: "phone", width: 360, height: 740 },
+  { name: "tablet", width: 1280, height: 800 },
+])("a delivery from the cart on a $name", ({ width, height }) => {
+  it("asks where it goes and when the customer pays in the order sheet of the screen's size", async () => {
+    const { page } = (session = await openAppBrowser({ viewport: { width, height } }));
+    const phone = width < 600;
+    await setUpShop(page);
+    await addProducts(page, PRODUCTS.slice(0, 1));
+    await openSideMenu(page);
+    await page.getByText("إعدادات الجهاز والطابعة").click();
+    await page.getByText("مناطق التوصيل", { exact: true }).first().click();
+    await page.getByLabel("منطقة جديدة").fill("المعادي");
+    await page.getByLabel("رسوم التوصيل").fill("15");
+    await page.getByRole("button", { name: "➕ إضافة" }).click();
+    await page.locator("[data-area]").waitFor();
+    await back(page);
+    await back(page);
+    await page.locator('[data-stage="pos"]').waitFor();
+
+    await page.locator(".pos-card", { hasText: PRODUCTS[0].name }).first().click();
+    // With deliveries, a phone's order bar stands where the cart bar was; its cart button opens the cart.
+    if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
+    await page.getByRole("button", { name: "🛵 توصيل", exact: true }).first().click();
+
+    /** The open question: a sheet risen from the bottom edge on a phone, a 560-wide dialog elsewhere, its actions in sight. */
+    const check = async (title: string, action: string) => {
+      const dialog = page.getByRole("dialog").filter({ hasText: title });
+      await dialog.waitFor();
+      const sheets = await dialog.locator(".qx-sheet-frame").count();
+      const box = (await (phone ? dialog : dialog.locator(".qx-dialog")).boundingBox())!;
+      if (phone) {
+        expect(sheets).toBe(1);
+        expect(Math.round(box.y + box.height)).toBe(height);
+        expect(Math.round(box.width)).toBe(width);
+        expect(box.y).toBeGreaterThan(0);
+      } else {
+        expect(sheets).toBe(0);
+        expect(Math.round(box.width)).toBe(560);
+      }
+      const button = (await dialog.getByRole("button", { name: action }).boundingBox())!;
+      expect(button.y + button.height).toBeLessThanOrEqual(box.y + box.height);
+    };
+
+    await page.getByLabel("تليفون العميل").fill("01012345678");
+    await page.getByLabel("الاسم", { exact: true }).fill("منى");
+    await page.getByLabel("العنوان").fill("شارع 9");
+    await page.getByText("المعادي").first().click();
+    await check("🛵 بيانات التوصيل", "التالي ←");
+    await page.getByRole("button", { name: "التالي ←" }).click();
+    await check("العميل هيدفع إمتى؟", "رجوع");
+    await page.screenshot({ path: `test-output/e2e-delivery-when-${width}x${height}.png` });
+    await page.getByRole("button", { name: /مع الطيار/ }).click();
+    await page.getByRole("button", { name: "افتح التوصيل" }).waitFor();
   });
 });
