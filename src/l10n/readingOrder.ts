@@ -5,7 +5,7 @@
 // A right-to-left mark after such a part ends the run where the part ends;
 // beside Arabic text or on its own it changes nothing.
 
-export const RLM = "\u200F";
+const RLM = "\u200F";
 
 /** A part closed so that what follows it on the line cannot join its run. */
 export function closedPart(part: string): string {
