@@ -6,6 +6,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openAppBrowser, type AppBrowser } from "./harness";
+import { desktopFixtures } from "../src/testing/desktopFixtures";
+import { FakeDesktop } from "../src/testing/fakeDesktop";
 import { fitFaults } from "./fitCheck";
 import { OWNER_NAME, OWNER_PIN, openSideMenu, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
 
@@ -70,13 +72,13 @@ async function expectNoSidewaysSpill(target: Locator): Promise<void> {
 }
 
 /** A few products, so that the selling screen's grid is taller than the screen and scrolls. */
-async function addProducts(page: Page, count: number): Promise<void> {
+async function addProducts(page: Page, count: number, profile: "retail" | "fastfood"): Promise<void> {
   await openSideMenu(page);
   await page.getByRole("button", { name: "الأصناف والمخزون" }).click();
   for (let i = 1; i <= count; i++) {
     await page.getByRole("button", { name: "➕ صنف جديد" }).click();
     await page.getByLabel("اسم الصنف *").fill(`صنف تجربة ${i}`);
-    await page.getByLabel("سعر القطاعي *").fill(`${i}5`);
+    await page.getByLabel(profile === "fastfood" ? "السعر *" : "سعر القطاعي *").fill(`${i}5`);
     await page.getByRole("button", { name: "حفظ الصنف" }).click();
     await page.getByRole("button", { name: "حفظ الصنف" }).waitFor({ state: "detached" });
   }
@@ -87,11 +89,19 @@ async function addProducts(page: Page, count: number): Promise<void> {
 const MAY_OPEN_NOTHING = new Set(["تحصيل من عميل"]);
 const SIGN_OUT = /^🚪 خروج/;
 
-describe.each(SCREEN_SIZES)("at $name ($width×$height)", (size) => {
-  it("reaches every row of the owner's side menu by a click, and back closes what it opened", { timeout: 180_000 }, async () => {
+const SWEEPS = [
+  ...SCREEN_SIZES.map((size) => ({ ...size, profile: "retail" as const })),
+  ...PHONE_SIZES.map((size) => ({ ...size, profile: "fastfood" as const })),
+  { ...PHONE_SIZES[0], profile: "retail" as const },
+];
+
+describe.each(SWEEPS)("at $name ($width×$height), $profile", (size) => {
+  it("reaches every row of the owner's side menu by a click, each screen whole, and back closes what it opened", { timeout: 180_000 }, async () => {
     const page = await open(size);
-    await setUpShop(page);
+    await setUpShop(page, "بقالة النور", size.profile);
     const pos = page.locator('[data-stage="pos"]');
+    // What each screen shows cut or out of reach, by the screen's menu row.
+    const { faults, look } = faultBook(page, `${size.width}-${size.profile}`);
 
     // Back never leaves the selling screen, and the app stays on its page.
     const url = page.url();
@@ -102,13 +112,14 @@ describe.each(SCREEN_SIZES)("at $name ($width×$height)", (size) => {
 
     // On the phone the product grid, taller than the screen, keeps every card inside its scrolling box.
     if (size.width < 600) {
-      await addProducts(page, 5);
+      await addProducts(page, 5, size.profile);
       const grid = page.locator(".pos-grid-scroll");
       await expect.poll(() => page.locator(".pos-card").count()).toBeGreaterThan(3);
       expect(await grid.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
       await expectNoSidewaysSpill(grid);
     }
     await expectNoSidewaysSpill(page.locator("html"));
+    await look("selling screen");
 
     // The panel stands at the screen's full height and its list scrolls; the back button closes it.
     await openSideMenu(page);
@@ -118,6 +129,7 @@ describe.each(SCREEN_SIZES)("at $name ($width×$height)", (size) => {
     expect(menuBox.y).toBeGreaterThanOrEqual(0);
     expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(size.height + 0.5);
     await expectNoSidewaysSpill(menu);
+    await look("side menu");
     // Each entry by its title, the first line of what it reads out: its icon is decoration, and counts follow the title.
     const rows = await menu.getByRole("button").evaluateAll((buttons) =>
       buttons
@@ -147,6 +159,7 @@ describe.each(SCREEN_SIZES)("at $name ($width×$height)", (size) => {
         // The sign-in page that follows fits the screen's width: its tiles and keys are all within reach.
         await page.getByRole("button", { name: "0", exact: true }).waitFor();
         for (const key of await page.locator('[data-stage="localLogin"] button').all()) await expectInside(page, key);
+        await look(row);
         continue;
       }
       if (MAY_OPEN_NOTHING.has(row)) {
@@ -155,6 +168,7 @@ describe.each(SCREEN_SIZES)("at $name ($width×$height)", (size) => {
         // A phone's dialog is a full-screen page of its own: its frame is fixed, its box has no size.
         await page.locator(somethingOpen).first().waitFor({ state: "attached", timeout: 10_000 });
       }
+      await look(row);
       const opened = await layers(page);
       pagesLeft += opened.pages;
       dialogsClosed += opened.modals;
@@ -164,6 +178,7 @@ describe.each(SCREEN_SIZES)("at $name ($width×$height)", (size) => {
     // The road went through pages and dialogs both, and back closed each of them.
     expect(pagesLeft).toBeGreaterThan(5);
     expect(dialogsClosed).toBeGreaterThan(2);
+    expect(faults).toEqual({});
 
     // The sign-in page cannot be left by back either.
     await page.goBack();
@@ -200,6 +215,202 @@ describe.each(PHONE_SIZES)("on a $name ($width×$height)", (size) => {
     expect(drawn.right).toBeLessThanOrEqual(drawn.box.right);
     expect(await code.textContent()).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
     expect(await fitFaults(page)).toEqual([]);
+  });
+});
+
+/** What is cut or out of reach on each screen of a road, by the screen's name; filled by `look`. */
+function faultBook(page: Page, tag: string) {
+  const faults: Record<string, string[]> = {};
+  const look = async (screen: string) => {
+    // A screen still filling in its rows or sliding in gets a moment to settle.
+    let found = await fitFaults(page);
+    for (let tries = 0; found.length > 0 && tries < 4; tries++) {
+      await new Promise((settled) => setTimeout(settled, 250));
+      found = await fitFaults(page);
+    }
+    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${tag}-${screen.replace(/[\s/]+/g, "_")}.png` });
+    if (found.length > 0) faults[screen] = found.map((f) => `${f.kind}: ${f.what}`);
+  };
+  return { faults, look };
+}
+
+const LONG_NAME = "شاي العروسة ناعم عبوة عائلية كبيرة";
+
+describe.each([
+  ...PHONE_SIZES.map((size) => ({ ...size, profile: "retail" as const })),
+  ...PHONE_SIZES.map((size) => ({ ...size, profile: "fastfood" as const })),
+])("selling on a $name ($width×$height), $profile", (size) => {
+  it("shows every step of a sale whole: the shift, the product form, the options, the cart, the payment, the done view, the invoice, the reports and the close", { timeout: 120_000 }, async () => {
+    const page = await open(size);
+    await setUpShop(page, "بقالة النور", size.profile);
+    const { faults, look } = faultBook(page, `${size.width}-${size.profile}`);
+    const menuTo = async (label: string) => {
+      await openSideMenu(page);
+      await page.getByRole("button", { name: label }).first().click();
+    };
+    const toSelling = async () => {
+      for (let i = 0; i < 5 && (await page.getByRole("button", { name: "رجوع" }).count()) > 0; i++) {
+        await page.getByRole("button", { name: "رجوع" }).last().click();
+      }
+      await page.locator('[data-stage="pos"]').waitFor();
+    };
+
+    await page.getByRole("button", { name: "○ مفيش وردية — افتح" }).click();
+    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+    await look("opening the shift");
+    await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+    await page.getByRole("button", { name: "○ مفيش وردية — افتح" }).waitFor({ state: "detached" });
+
+    const fastFood = size.profile === "fastfood";
+    if (fastFood) {
+      await menuTo("الإضافات");
+      await page.getByRole("button", { name: "➕ مجموعة جديدة" }).first().click();
+      await page.getByLabel("اسم المجموعة *").fill("الحجم");
+      await page.getByRole("button", { name: "أقل عدد لازم يختاره +" }).click();
+      await page.getByLabel("اسم الاختيار 1").fill("صغير");
+      await page.getByRole("button", { name: "➕ اختيار" }).click();
+      await page.getByLabel("اسم الاختيار 2").fill("كبير جدًا بالجبنة الزيادة");
+      await page.getByLabel("سعر الاختيار 2").fill("15");
+      await look("options group form");
+      await page.getByRole("button", { name: "حفظ", exact: true }).click();
+      await page.getByText("الحجم").first().waitFor();
+      await toSelling();
+    }
+    await menuTo("الأصناف والمخزون");
+    await page.getByRole("button", { name: "➕ صنف جديد" }).first().click();
+    await page.getByLabel("اسم الصنف *").fill(LONG_NAME);
+    await page.getByLabel(fastFood ? "السعر *" : "سعر القطاعي *").fill("12345.50");
+    if (fastFood) {
+      await page.getByRole("button", { name: "➕ اربط مجموعة" }).click();
+      await page.getByRole("button", { name: /الحجم/ }).click();
+      await page.getByTestId("linked-group").waitFor();
+    } else {
+      await page.getByLabel("الكمية اللي عندك دلوقتي").fill("40");
+    }
+    await look("product form");
+    await page.getByRole("button", { name: "حفظ الصنف" }).click();
+    await page.getByText("✓ الصنف اتحفظ").waitFor();
+    await look("products");
+    await toSelling();
+
+    await page.locator(".pos-card", { hasText: LONG_NAME }).first().click();
+    if (fastFood) {
+      const picker = page.locator(".qx-ff-frame");
+      await picker.waitFor();
+      await picker.getByRole("button", { name: /كبير/ }).click();
+      await look("options sheet");
+      await picker.getByRole("button", { name: /12,?360\.50/ }).last().click();
+      await picker.waitFor({ state: "detached" });
+    }
+    await look("selling screen with a line");
+    await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
+    await look("cart");
+    await page.getByRole("button", { name: /دفع/ }).first().click();
+    await page.getByRole("button", { name: "بالظبط" }).click();
+    await look("payment");
+    await page.getByRole("button", { name: "✅ تم البيع" }).click();
+    await page.getByRole("button", { name: "فاتورة جديدة" }).waitFor();
+    await look("sale done");
+    await page.getByRole("button", { name: "فاتورة جديدة" }).click();
+    await page.getByRole("button", { name: "فاتورة جديدة" }).waitFor({ state: "detached" });
+    await toSelling();
+
+    await menuTo("الفواتير");
+    await look("invoices");
+    await page.getByRole("button", { name: /12,?3\d\d\.50/ }).first().click();
+    await page.getByText(LONG_NAME).first().waitFor();
+    await look("one invoice");
+    await toSelling();
+
+    await menuTo("الورديات");
+    await look("shifts");
+    await toSelling();
+    for (const [row, button, screen] of [
+      ["الدرج دلوقتي", null, "the drawer"],
+      ["ملخص اليوم", null, "the day's summary"],
+      ["العملاء", "➕ عميل جديد", "new customer"],
+      ["المستخدمين", "➕ كاشير جديد", "new cashier"],
+    ] as const) {
+      await menuTo(row);
+      await page.locator(somethingOpen).first().waitFor({ state: "attached" });
+      if (button !== null) await page.getByRole("button", { name: button }).first().click();
+      await look(screen);
+      await backToRoot(page);
+    }
+
+    await page.locator(".pos-shift-btn").click();
+    await page.getByLabel("اللي اتعدّ فعلًا").fill("12500");
+    await look("closing the shift");
+    await page.getByRole("button", { name: "✓ اقفل الوردية" }).click();
+    await page.getByRole("button", { name: "✓ اقفل الوردية" }).waitFor({ state: "detached" });
+    await look("shift closed");
+    expect(faults).toEqual({});
+  });
+});
+
+describe.each(PHONE_SIZES)("linked to the desktop program on a $name ($width×$height)", (size) => {
+  let fake: FakeDesktop | undefined;
+  afterEach(async () => {
+    await fake?.close();
+    fake = undefined;
+  });
+
+  it("shows the pairing, the sign-in, the selling screen, the payment and every row of the side menu whole", { timeout: 120_000 }, async () => {
+    fake = await FakeDesktop.start(desktopFixtures);
+    session = await openAppBrowser({ viewport: size, scrollbars: true, methods: new Map([["discoverDesktop", async () => null]]) });
+    const page = session.page;
+    const { faults, look } = faultBook(page, `${size.width}-linked`);
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await look("mode choice");
+    await page.getByText("عندي كمبيوتر في المحل عليه Quorvant").click();
+    await page.locator('[data-stage="pair"]').waitFor();
+    await look("pairing");
+    await page.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }).click();
+    await page.getByLabel("عنوان السيرفر").fill(fake.base.replace(/^http:\/\//, ""));
+    await look("address");
+    await page.getByRole("button", { name: "اتصل" }).click();
+    await page.getByText("مين بيبيع؟").waitFor({ timeout: 20_000 });
+    await look("sign-in");
+    await tapPin(page, "1234");
+    const pos = page.locator('[data-stage="pos"]');
+    await pos.waitFor({ timeout: 20_000 });
+    await look("selling screen");
+
+    await page.getByText("مياه").first().click();
+    await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
+    await look("cart");
+    await page.getByRole("button", { name: /دفع/ }).first().click();
+    await page.getByRole("button", { name: /✅ تم البيع/ }).waitFor();
+    await look("payment");
+    await backToRoot(page);
+    await pos.waitFor();
+
+    await openSideMenu(page);
+    const menu = page.locator('nav[aria-label="القائمة"]');
+    await menu.waitFor();
+    await look("side menu");
+    const rows = await menu.getByRole("button").evaluateAll((buttons) =>
+      buttons.filter((b) => !(b as HTMLButtonElement).disabled).map((b) => (b as HTMLElement).innerText.split("\n").map((l) => l.trim()).filter((l) => l !== "")),
+    );
+    await page.goBack();
+    await menu.waitFor({ state: "detached" });
+    let opened = 0;
+    for (const lines of rows) {
+      const title = lines.find((line) => /[\u0600-\u06FF]/.test(line)) ?? lines[0]!;
+      if (SIGN_OUT.test(title) || /طوارئ|فك الربط/.test(title)) continue;
+      await openSideMenu(page);
+      await menu.getByRole("button", { name: title }).first().click();
+      await menu.waitFor({ state: "detached" });
+      if ((await layers(page)).pages + (await layers(page)).modals === 0) {
+        await page.locator(somethingOpen).first().waitFor({ state: "attached", timeout: 5_000 }).catch(() => undefined);
+      }
+      await look(title);
+      if ((await layers(page)).pages + (await layers(page)).modals > 0) opened++;
+      await backToRoot(page);
+      await pos.waitFor();
+    }
+    expect(opened).toBeGreaterThan(1);
+    expect(faults).toEqual({});
   });
 });
 
