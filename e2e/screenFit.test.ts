@@ -187,6 +187,39 @@ describe.each(SWEEPS)("at $name ($width×$height), $profile", (size) => {
   });
 });
 
+describe("the check of a screen's fit", () => {
+  it("finds a cut text, a control out of reach, an amount split over lines and a second grab bar, and forgives an ellipsis and what a scroll brings in", async () => {
+    const page = await open(PHONE_SIZES[0]);
+    const fixture = (body: string) => page.setContent(`<body style="margin:0;font:16px sans-serif">${body}</body>`);
+    const cases: [string, string, string[]][] = [
+      ["a code cut by its box", '<div style="width:100px;overflow:hidden;white-space:nowrap">RCWX-HREW-3H9P</div>', ["clipped text: RCWX-HREW-3H9P"]],
+      [
+        "a code scaled down to its box",
+        '<div style="width:100px;overflow:hidden;display:flex;justify-content:center"><span style="flex:none;white-space:nowrap;transform:scale(0.5)">RCWX-HREW-3H9P</span></div>',
+        [],
+      ],
+      ["a name cut with an ellipsis", '<div style="width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">شاي العروسة ناعم عبوة عائلية</div>', []],
+      ["a text beyond the screen's side", '<div style="position:fixed;left:300px;white-space:nowrap">12,345.50</div>', ["clipped text: 12,345.50"]],
+      ["a button below a box that does not scroll", '<div style="position:fixed;inset:0;overflow:hidden"><div style="height:900px"></div><button>حفظ</button></div>', ["clipped text: حفظ", "control out of reach: حفظ"]],
+      ["a button below a box that scrolls", '<div style="position:fixed;inset:0;overflow:auto"><div style="height:900px"></div><button>حفظ</button></div>', []],
+      ["an amount split over lines", '<div style="width:40px">+ 15.00</div>', ["amount split over lines: + 15.00"]],
+      [
+        "a sheet with two grab bars",
+        '<div role="dialog" aria-modal="true" style="position:fixed;left:0;right:0;bottom:0;height:300px">' +
+          '<div style="width:32px;height:4px;margin:8px auto;border-radius:2px;background:#ccc"></div>' +
+          '<div style="width:40px;height:4px;margin:8px auto;border-radius:2px;background:#ccc"></div><p>الحجم</p></div>',
+        ["second grab bar: 2 bars"],
+      ],
+    ];
+    const found: Record<string, string[]> = {};
+    for (const [name, body] of cases) {
+      await fixture(body);
+      found[name] = (await fitFaults(page)).map((f) => `${f.kind}: ${f.what}`);
+    }
+    expect(found).toEqual(Object.fromEntries(cases.map(([name, , faults]) => [name, faults])));
+  });
+});
+
 describe.each(PHONE_SIZES)("on a $name ($width×$height)", (size) => {
   it("shows the recovery code of a new shop whole, on one line inside its box", async () => {
     const page = await open(size);
@@ -218,6 +251,39 @@ describe.each(PHONE_SIZES)("on a $name ($width×$height)", (size) => {
   });
 });
 
+/**
+ * Opens each row of the side menu in turn, has `look` read the screen it opens
+ * and goes back to the selling screen; signing out and leaving are passed by.
+ * Gives how many rows opened a page or a dialog.
+ */
+async function lookThroughMenu(page: Page, look: (screen: string) => Promise<void>): Promise<number> {
+  const pos = page.locator('[data-stage="pos"]');
+  await openSideMenu(page);
+  const menu = page.locator('nav[aria-label="القائمة"]');
+  await menu.waitFor();
+  await look("side menu");
+  const rows = await menu.getByRole("button").evaluateAll((buttons) =>
+    buttons.filter((b) => !(b as HTMLButtonElement).disabled).map((b) => (b as HTMLElement).innerText.split("\n").map((l) => l.trim()).filter((l) => l !== "")),
+  );
+  await page.goBack();
+  await menu.waitFor({ state: "detached" });
+  let opened = 0;
+  for (const lines of rows) {
+    const title = lines.find((line) => /[\u0600-\u06FF]/.test(line)) ?? lines[0]!;
+    if (SIGN_OUT.test(title) || /طوارئ|فك الربط/.test(title)) continue;
+    await openSideMenu(page);
+    await menu.getByRole("button", { name: title }).first().click();
+    await menu.waitFor({ state: "detached" });
+    await page.locator(somethingOpen).first().waitFor({ state: "attached", timeout: 5_000 }).catch(() => undefined);
+    await look(title);
+    const now = await layers(page);
+    if (now.pages + now.modals > 0) opened++;
+    await backToRoot(page);
+    await pos.waitFor();
+  }
+  return opened;
+}
+
 /** What is cut or out of reach on each screen of a road, by the screen's name; filled by `look`. */
 function faultBook(page: Page, tag: string) {
   const faults: Record<string, string[]> = {};
@@ -240,7 +306,7 @@ describe.each([
   ...PHONE_SIZES.map((size) => ({ ...size, profile: "retail" as const })),
   ...PHONE_SIZES.map((size) => ({ ...size, profile: "fastfood" as const })),
 ])("selling on a $name ($width×$height), $profile", (size) => {
-  it("shows every step of a sale whole: the shift, the product form, the options, the cart, the payment, the done view, the invoice, the reports and the close", { timeout: 120_000 }, async () => {
+  it("shows every step of a sale whole: the shift, the product form, the options, the cart, the payment, the done view, the invoice, the reports, the close and the cashier's road", { timeout: 120_000 }, async () => {
     const page = await open(size);
     await setUpShop(page, "بقالة النور", size.profile);
     const { faults, look } = faultBook(page, `${size.width}-${size.profile}`);
@@ -305,6 +371,18 @@ describe.each([
     await look("selling screen with a line");
     await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
     await look("cart");
+    // The cart's own dialogs: the customer, the line and the discount.
+    for (const [opener, screen] of [
+      [page.locator(".pos-customer-chip"), "choosing the customer"],
+      [page.locator(".pos-line-name").first(), "editing the line"],
+      [page.locator(".pos-cart-summary .pos-link"), "the discount"],
+    ] as const) {
+      await opener.click();
+      await page.locator('[role="dialog"][aria-modal="true"]').last().waitFor({ state: "attached" });
+      await look(screen);
+      await page.goBack();
+      await page.locator('[role="dialog"][aria-modal="true"]').waitFor({ state: "detached" });
+    }
     await page.getByRole("button", { name: /دفع/ }).first().click();
     await page.getByRole("button", { name: "بالظبط" }).click();
     await look("payment");
@@ -321,6 +399,13 @@ describe.each([
     await page.getByText(LONG_NAME).first().waitFor();
     await look("one invoice");
     await toSelling();
+
+    await menuTo("مرتجع");
+    await page.getByPlaceholder("رقم الفاتورة من الإيصال").fill("1");
+    await page.getByRole("button", { name: "دوّر" }).click();
+    await page.getByRole("dialog").getByText(LONG_NAME).waitFor();
+    await look("a return");
+    await backToRoot(page);
 
     await menuTo("الورديات");
     await look("shifts");
@@ -344,6 +429,31 @@ describe.each([
     await page.getByRole("button", { name: "✓ اقفل الوردية" }).click();
     await page.getByRole("button", { name: "✓ اقفل الوردية" }).waitFor({ state: "detached" });
     await look("shift closed");
+
+    // The cashier's road: the sign-in, the shift and every row of the cashier's side menu.
+    await menuTo("المستخدمين");
+    await page.getByRole("button", { name: "➕ كاشير جديد" }).first().click();
+    await page.getByLabel("الاسم *").fill("عبد الرحمن السيد");
+    await page.getByLabel("الرقم السري (4 أرقام)").fill("2468");
+    await page.getByRole("button", { name: "حفظ" }).click();
+    await page.getByRole("button", { name: /عبد الرحمن السيد/ }).waitFor();
+    await backToRoot(page);
+    await openSideMenu(page);
+    await page.getByRole("button", { name: SIGN_OUT }).click();
+    await page.locator('[data-stage="localLogin"]').waitFor();
+    await page.getByRole("button", { name: /عبد الرحمن السيد/ }).first().click();
+    await look("cashier's sign-in");
+    await tapPin(page, "2468");
+    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    await look("cashier's selling screen");
+    await page.getByRole("button", { name: "○ مفيش وردية — افتح" }).click();
+    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+    await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+    await page.getByRole("button", { name: "○ مفيش وردية — افتح" }).waitFor({ state: "detached" });
+    expect(await lookThroughMenu(page, (screen) => look(`cashier: ${screen}`))).toBeGreaterThan(1);
+    await page.locator(".pos-shift-btn").click();
+    await page.locator(somethingOpen).first().waitFor({ state: "attached" });
+    await look("cashier closing the shift");
     expect(faults).toEqual({});
   });
 });
@@ -385,31 +495,7 @@ describe.each(PHONE_SIZES)("linked to the desktop program on a $name ($width×$h
     await backToRoot(page);
     await pos.waitFor();
 
-    await openSideMenu(page);
-    const menu = page.locator('nav[aria-label="القائمة"]');
-    await menu.waitFor();
-    await look("side menu");
-    const rows = await menu.getByRole("button").evaluateAll((buttons) =>
-      buttons.filter((b) => !(b as HTMLButtonElement).disabled).map((b) => (b as HTMLElement).innerText.split("\n").map((l) => l.trim()).filter((l) => l !== "")),
-    );
-    await page.goBack();
-    await menu.waitFor({ state: "detached" });
-    let opened = 0;
-    for (const lines of rows) {
-      const title = lines.find((line) => /[\u0600-\u06FF]/.test(line)) ?? lines[0]!;
-      if (SIGN_OUT.test(title) || /طوارئ|فك الربط/.test(title)) continue;
-      await openSideMenu(page);
-      await menu.getByRole("button", { name: title }).first().click();
-      await menu.waitFor({ state: "detached" });
-      if ((await layers(page)).pages + (await layers(page)).modals === 0) {
-        await page.locator(somethingOpen).first().waitFor({ state: "attached", timeout: 5_000 }).catch(() => undefined);
-      }
-      await look(title);
-      if ((await layers(page)).pages + (await layers(page)).modals > 0) opened++;
-      await backToRoot(page);
-      await pos.waitFor();
-    }
-    expect(opened).toBeGreaterThan(1);
+    expect(await lookThroughMenu(page, look)).toBeGreaterThan(1);
     expect(faults).toEqual({});
   });
 });
