@@ -23,6 +23,8 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
     // A text cut with an ellipsis shows that it is cut; the ellipsis is the sign.
     const marksCut = (el: Element) => {
       const s = style(el);
+      // A flex or grid box draws no ellipsis for the text it holds: that text is simply cut.
+      if (/flex|grid/.test(s.display)) return false;
       return s.textOverflow === "ellipsis" || (s.webkitLineClamp !== "none" && s.webkitLineClamp !== "");
     };
     /** The part of an element's box that shows its content: inside the border, without scroll bars. */

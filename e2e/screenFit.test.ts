@@ -198,6 +198,7 @@ describe("the check of a screen's fit", () => {
         '<div style="width:100px;overflow:hidden;display:flex;justify-content:center"><span style="flex:none;white-space:nowrap;transform:scale(0.5)">RCWX-HREW-3H9P</span></div>',
         [],
       ],
+      ["a flex box's text, which no ellipsis marks", '<div style="display:flex;width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">متصل بسيرفر الفرع الرئيسي</div>', ["clipped text: متصل بسيرفر الفرع الرئيسي"]],
       ["a name cut with an ellipsis", '<div style="width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">شاي العروسة ناعم عبوة عائلية</div>', []],
       ["a text beyond the screen's side", '<div style="position:fixed;left:300px;white-space:nowrap">12,345.50</div>', ["clipped text: 12,345.50"]],
       ["a button below a box that does not scroll", '<div style="position:fixed;inset:0;overflow:hidden"><div style="height:900px"></div><button>حفظ</button></div>', ["clipped text: حفظ", "control out of reach: حفظ"]],
@@ -410,6 +411,25 @@ describe.each([
     await menuTo("الورديات");
     await look("shifts");
     await toSelling();
+    // Every screen of the owner's side menu, now with a sale, a shift and a product to show.
+    expect(await lookThroughMenu(page, (screen) => look(`owner: ${screen}`))).toBeGreaterThan(5);
+    await menuTo("الأصناف والمخزون");
+    const topPage = () => page.locator(".qx-app > .qx-page").last();
+    await topPage().getByText(LONG_NAME).first().click();
+    await page.getByLabel("اسم الصنف *").waitFor();
+    await look("a product with its stock");
+    await backToRoot(page);
+    await menuTo("العملاء");
+    await page.getByRole("button", { name: "➕ عميل جديد" }).first().click();
+    await page.getByLabel("الاسم *").fill("محمد عبد العزيز الشربيني");
+    await page.getByRole("textbox", { name: "التليفون", exact: true }).fill("01012345678");
+    await page.getByLabel("رصيد أول المدة").fill("98765.25");
+    await page.getByRole("button", { name: "💾 احفظ العميل" }).click();
+    await topPage().getByText("محمد عبد العزيز الشربيني").first().click();
+    await page.getByRole("button", { name: "💾 احفظ العميل" }).waitFor();
+    await look("a customer with a balance");
+    await backToRoot(page);
+
     for (const [row, button, screen] of [
       ["الدرج دلوقتي", null, "the drawer"],
       ["ملخص اليوم", null, "the day's summary"],
