@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 
 export interface FitFault {
-  kind: "clipped text" | "control out of reach" | "amount split over lines" | "second grab bar";
+  kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar";
   /** The text, or the control's name, as the person would read it. */
   what: string;
 }
@@ -43,7 +43,9 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
      * and within the screen, in the axes no scrolling box between can move it in.
      * `cutByEllipsis` forgives a box that cuts its text with an ellipsis.
      */
+    let cutByLastEllipsis = false;
     const reachable = (start: Element, whole: Box, cutByEllipsis: boolean): boolean => {
+      cutByLastEllipsis = false;
       let box = whole;
       let x = true;
       let y = true;
@@ -56,6 +58,7 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
         if (cutByEllipsis && marksCut(el) && (clipX || clipY)) {
           // What the ellipsis cuts off is gone; the rest must show further up.
           const c = inner(el);
+          if (box.left < c.left - SLACK || box.right > c.right + SLACK) cutByLastEllipsis = true;
           box = { left: Math.max(box.left, c.left), right: Math.min(box.right, c.right), top: Math.max(box.top, c.top), bottom: Math.min(box.bottom, c.bottom) };
         } else if (clipX || clipY || scrollX || scrollY) {
           const c = inner(el);
@@ -82,7 +85,7 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
       el.getBoundingClientRect().height > 1 &&
       !el.closest('[aria-hidden="true"] input, .qx-sr-only');
 
-    const faults: { kind: "clipped text" | "control out of reach" | "amount split over lines" | "second grab bar"; what: string }[] = [];
+    const faults: { kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar"; what: string }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
@@ -105,6 +108,11 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
         const band = r.height / 4;
         if (!reachable(parent, { left: r.left, right: r.right, top: r.top + band, bottom: r.bottom - band }, true)) {
           faults.push({ kind: "clipped text", what: text });
+          break;
+        }
+        // An ellipsis may shorten a name or a sentence, never take digits off an amount.
+        if (cutByLastEllipsis && /\d\.\d/.test(text)) {
+          faults.push({ kind: "amount cut with an ellipsis", what: text });
           break;
         }
       }

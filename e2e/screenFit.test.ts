@@ -199,6 +199,7 @@ describe("the check of a screen's fit", () => {
         [],
       ],
       ["a flex box's text, which no ellipsis marks", '<div style="display:flex;width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">متصل بسيرفر الفرع الرئيسي</div>', ["clipped text: متصل بسيرفر الفرع الرئيسي"]],
+      ["an amount cut with an ellipsis", '<div style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">قطعة · 12,345.50 ج.م</div>', ["amount cut with an ellipsis: قطعة · 12,345.50 ج.م"]],
       ["a name cut with an ellipsis", '<div style="width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">شاي العروسة ناعم عبوة عائلية</div>', []],
       ["a text beyond the screen's side", '<div style="position:fixed;left:300px;white-space:nowrap">12,345.50</div>', ["clipped text: 12,345.50"]],
       ["a button below a box that does not scroll", '<div style="position:fixed;inset:0;overflow:hidden"><div style="height:900px"></div><button>حفظ</button></div>', ["clipped text: حفظ", "control out of reach: حفظ"]],
@@ -285,15 +286,23 @@ async function lookThroughMenu(page: Page, look: (screen: string) => Promise<voi
   return opened;
 }
 
+/**
+ * Screens whose one-line texts end with an ellipsis by their layout's rule even
+ * where they hold an amount: list rows' second lines (shifts, invoice lines,
+ * option groups) and the product picker's subtitle.
+ */
+const MAY_CUT_AN_AMOUNT = new Set(["shifts", "owner: الورديات", "one invoice", "owner: الإضافات", "options sheet", "editing the line"]);
+
 /** What is cut or out of reach on each screen of a road, by the screen's name; filled by `look`. */
 function faultBook(page: Page, tag: string) {
   const faults: Record<string, string[]> = {};
   const look = async (screen: string) => {
     // A screen still filling in its rows or sliding in gets a moment to settle.
-    let found = await fitFaults(page);
+    const faultsHere = async () => (await fitFaults(page)).filter((f) => !(f.kind === "amount cut with an ellipsis" && MAY_CUT_AN_AMOUNT.has(screen)));
+    let found = await faultsHere();
     for (let tries = 0; found.length > 0 && tries < 4; tries++) {
       await new Promise((settled) => setTimeout(settled, 250));
-      found = await fitFaults(page);
+      found = await faultsHere();
     }
     if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${tag}-${screen.replace(/[\s/]+/g, "_")}.png` });
     if (found.length > 0) faults[screen] = found.map((f) => `${f.kind}: ${f.what}`);
