@@ -58,7 +58,9 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
         if (cutByEllipsis && marksCut(el) && (clipX || clipY)) {
           // What the ellipsis cuts off is gone; the rest must show further up.
           const c = inner(el);
-          if (box.left < c.left - SLACK || box.right > c.right + SLACK) cutByLastEllipsis = true;
+          // The ellipsis stands where the text leaves the content box, inside the padding.
+          const content = { left: c.left + parseFloat(s.paddingLeft), right: c.right - parseFloat(s.paddingRight) };
+          if (box.left < content.left - SLACK || box.right > content.right + SLACK) cutByLastEllipsis = true;
           box = { left: Math.max(box.left, c.left), right: Math.min(box.right, c.right), top: Math.max(box.top, c.top), bottom: Math.min(box.bottom, c.bottom) };
         } else if (clipX || clipY || scrollX || scrollY) {
           const c = inner(el);

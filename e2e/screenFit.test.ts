@@ -199,7 +199,7 @@ describe("the check of a screen's fit", () => {
         [],
       ],
       ["a flex box's text, which no ellipsis marks", '<div style="display:flex;width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">متصل بسيرفر الفرع الرئيسي</div>', ["clipped text: متصل بسيرفر الفرع الرئيسي"]],
-      ["an amount cut with an ellipsis", '<div style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">قطعة · 12,345.50 ج.م</div>', ["amount cut with an ellipsis: قطعة · 12,345.50 ج.م"]],
+      ["an amount cut with an ellipsis", '<div style="width:80px;padding:0 30px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">قطعة · 12,345.50 ج.م</div>', ["amount cut with an ellipsis: قطعة · 12,345.50 ج.م"]],
       ["a name cut with an ellipsis", '<div style="width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">شاي العروسة ناعم عبوة عائلية</div>', []],
       ["a text beyond the screen's side", '<div style="position:fixed;left:300px;white-space:nowrap">12,345.50</div>', ["clipped text: 12,345.50"]],
       ["a button below a box that does not scroll", '<div style="position:fixed;inset:0;overflow:hidden"><div style="height:900px"></div><button>حفظ</button></div>', ["clipped text: حفظ", "control out of reach: حفظ"]],
@@ -355,7 +355,7 @@ describe.each([
     await menuTo("الأصناف والمخزون");
     await page.getByRole("button", { name: "➕ صنف جديد" }).first().click();
     await page.getByLabel("اسم الصنف *").fill(LONG_NAME);
-    await page.getByLabel(fastFood ? "السعر *" : "سعر القطاعي *").fill("12345.50");
+    await page.getByLabel(fastFood ? "السعر *" : "سعر القطاعي *").fill("123456.50");
     if (fastFood) {
       await page.getByRole("button", { name: "➕ اربط مجموعة" }).click();
       await page.getByRole("button", { name: /الحجم/ }).click();
@@ -375,7 +375,7 @@ describe.each([
       await picker.waitFor();
       await picker.getByRole("button", { name: /كبير/ }).click();
       await look("options sheet");
-      await picker.getByRole("button", { name: /12,?360\.50/ }).last().click();
+      await picker.getByRole("button", { name: /123,?471\.50/ }).last().click();
       await picker.waitFor({ state: "detached" });
     }
     await look("selling screen with a line");
@@ -405,7 +405,7 @@ describe.each([
 
     await menuTo("الفواتير");
     await look("invoices");
-    await page.getByRole("button", { name: /12,?3\d\d\.50/ }).first().click();
+    await page.getByRole("button", { name: /123,?4\d\d\.50/ }).first().click();
     await page.getByText(LONG_NAME).first().waitFor();
     await look("one invoice");
     await toSelling();
@@ -453,7 +453,7 @@ describe.each([
     }
 
     await page.locator(".pos-shift-btn").click();
-    await page.getByLabel("اللي اتعدّ فعلًا").fill("12500");
+    await page.getByLabel("اللي اتعدّ فعلًا").fill("123500");
     await look("closing the shift");
     await page.getByRole("button", { name: "✓ اقفل الوردية" }).click();
     await page.getByRole("button", { name: "✓ اقفل الوردية" }).waitFor({ state: "detached" });
