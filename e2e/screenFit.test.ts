@@ -223,13 +223,18 @@ describe("the check of a screen's fit", () => {
 });
 
 describe.each(PHONE_SIZES)("on a $name ($width×$height)", (size) => {
-  it("shows the recovery code of a new shop whole, on one line inside its box", async () => {
+  it("shows each step of the setup whole, and the recovery code on one line inside its box", async () => {
     const page = await open(size);
+    const { faults, look } = faultBook(page, `${size.width}-setup`);
+    await look("mode choice");
     await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
     await page.getByLabel("اسم المحل *").fill("بقالة النور");
+    await look("shop data");
     await page.getByRole("button", { name: "التالي" }).first().click();
     await page.getByLabel("الاسم *").fill(OWNER_NAME);
-    await tapPin(page, OWNER_PIN + OWNER_PIN);
+    await tapPin(page, OWNER_PIN);
+    await look("owner");
+    await tapPin(page, OWNER_PIN);
     await page.getByRole("button", { name: "التالي" }).first().click();
     const code = page.getByTestId("recovery-code");
     await code.waitFor({ timeout: 20_000 });
@@ -249,7 +254,18 @@ describe.each(PHONE_SIZES)("on a $name ($width×$height)", (size) => {
     expect(drawn.left).toBeGreaterThanOrEqual(drawn.box.left);
     expect(drawn.right).toBeLessThanOrEqual(drawn.box.right);
     expect(await code.textContent()).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
-    expect(await fitFaults(page)).toEqual([]);
+    await look("recovery code");
+    await page.getByRole("checkbox").check();
+    await page.getByRole("button", { name: "خلّصت، ابدأ" }).click();
+    await page.getByRole("button", { name: "بعدين، روح لشاشة البيع" }).waitFor();
+    await look("how to start");
+    await page.getByRole("button", { name: "بعدين، روح لشاشة البيع" }).click();
+    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    await openSideMenu(page);
+    await page.getByRole("button", { name: SIGN_OUT }).click();
+    await page.locator('[data-stage="localLogin"]').waitFor();
+    await look("sign-in");
+    expect(faults).toEqual({});
   });
 });
 
