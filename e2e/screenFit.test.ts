@@ -227,6 +227,11 @@ describe.each(PHONE_SIZES)("on a $name ($width×$height)", (size) => {
     const page = await open(size);
     const { faults, look } = faultBook(page, `${size.width}-setup`);
     await look("mode choice");
+    await page.getByText("💾 عندي نسخة احتياطية", { exact: false }).click();
+    await page.getByText("📁 اختار الفولدر").waitFor();
+    await look("choosing a backup");
+    await page.goBack();
+    await page.locator('[data-stage="choose"]').waitFor();
     await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
     await page.getByLabel("اسم المحل *").fill("بقالة النور");
     await look("shop data");
@@ -320,6 +325,7 @@ function faultBook(page: Page, tag: string) {
       await new Promise((settled) => setTimeout(settled, 250));
       found = await faultsHere();
     }
+    // SHOTS=<folder> keeps a picture of every screen looked at, to look them over by eye.
     if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${tag}-${screen.replace(/[\s/]+/g, "_")}.png` });
     if (found.length > 0) faults[screen] = found.map((f) => `${f.kind}: ${f.what}`);
   };
@@ -453,6 +459,14 @@ describe.each([
     await topPage().getByText("محمد عبد العزيز الشربيني").first().click();
     await page.getByRole("button", { name: "💾 احفظ العميل" }).waitFor();
     await look("a customer with a balance");
+    await backToRoot(page);
+    await menuTo("إعدادات الجهاز والطابعة");
+    await page.getByRole("button", { name: "عرّف طابعة" }).click();
+    await page.getByRole("button", { name: "📶 واي فاي" }).waitFor();
+    await look("choosing a printer");
+    await page.getByRole("button", { name: "📶 واي فاي" }).click();
+    await page.getByLabel("عنوان الطابعة على الشبكة (IP)").waitFor();
+    await look("a network printer");
     await backToRoot(page);
 
     for (const [row, button, screen] of [
