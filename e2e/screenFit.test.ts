@@ -89,11 +89,8 @@ async function addProducts(page: Page, count: number, profile: "retail" | "fastf
 const MAY_OPEN_NOTHING = new Set(["تحصيل من عميل"]);
 const SIGN_OUT = /^🚪 خروج/;
 
-const SWEEPS = [
-  ...SCREEN_SIZES.map((size) => ({ ...size, profile: "retail" as const })),
-  ...PHONE_SIZES.map((size) => ({ ...size, profile: "fastfood" as const })),
-  { ...PHONE_SIZES[0], profile: "retail" as const },
-];
+// A fast-food shop's side menu is walked, with a sale in it, by the selling road below.
+const SWEEPS = [...SCREEN_SIZES, PHONE_SIZES[0]].map((size) => ({ ...size, profile: "retail" as const }));
 
 describe.each(SWEEPS)("at $name ($width×$height), $profile", (size) => {
   it("reaches every row of the owner's side menu by a click, each screen whole, and back closes what it opened", { timeout: 180_000 }, async () => {
