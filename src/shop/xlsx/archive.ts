@@ -19,6 +19,8 @@ interface Entry {
   readonly compressedSize: number;
   readonly size: number;
   readonly localHeader: number;
+  /** The CRC-32 the directory gives for the entry's uncompressed bytes. */
+  readonly crc: number;
 }
 
 /** Compressed bytes handed to the inflater at a time: bounds what one step can write past a declared size. */
@@ -79,6 +81,7 @@ export class Archive {
       if (this.u32(offset) !== 0x02014b50) damaged();
       const flags = this.u16(offset + 8);
       const method = this.u16(offset + 10);
+      const crc = this.u32(offset + 16);
       let compressedSize = this.u32(offset + 20);
       let size = this.u32(offset + 24);
       const nameLength = this.u16(offset + 28);
@@ -102,7 +105,7 @@ export class Archive {
         }
         if (localHeader === 0xffffffff) localHeader = this.u64(at);
       }
-      this.entries.set(name, { method, compressedSize, size, localHeader });
+      this.entries.set(name, { method, compressedSize, size, localHeader, crc });
       offset = nameAt + nameLength + extraLength + commentLength;
     }
   }
@@ -139,13 +142,38 @@ export class Archive {
     if (this.u32(head) !== 0x04034b50) damaged();
     const start = head + 30 + this.u16(head + 26) + this.u16(head + 28);
     const data = start + entry.compressedSize <= this.bytes.length ? this.bytes.subarray(start, start + entry.compressedSize) : damaged();
+    let out: Uint8Array;
     if (entry.method === 0) {
       if (entry.compressedSize !== entry.size) damaged();
-      return data.slice();
+      out = data.slice();
+    } else if (entry.method === 8) {
+      out = inflate(data, entry.size);
+    } else {
+      return damaged();
     }
-    if (entry.method !== 8) damaged();
-    return inflate(data, entry.size);
+    // A flipped byte can leave deflate data that still inflates, and stored
+    // data has no structure at all: only the checksum tells that a price or a
+    // barcode is not what the file was written with.
+    if (crc32(out) !== entry.crc) damaged();
+    return out;
   }
+}
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c;
+  }
+  return table;
+})();
+
+/** The ZIP (IEEE 802.3) CRC-32 of the bytes, unsigned. */
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
 }
 
 /** Inflates deflate data into at most `size` bytes; data that holds more is damage. */
