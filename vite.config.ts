@@ -10,6 +10,7 @@ const pages = {
   uiKit: "e2e/ui-kit.html",
   linkedProbe: "e2e/linkedProbe.html",
   bench: "e2e/benchPage.html",
+  importBench: "e2e/importBench.html",
   // The push service worker: a script of its own at the site's root, so it may serve the whole app.
   pushWorker: "src/platform/push/pushWorker.ts",
 };

@@ -53,9 +53,15 @@ export function ImportPreviewScreen({ app, shop, fileName, rows, plan }: ImportP
     setBusy(true);
     setError(null);
     const events = plan.events;
+    // The owner chose rows, not events: a row is written with its product, whatever
+    // categories come before it and opening stock after it.
+    const rowsAt: number[] = [];
+    let rowsSoFar = 0;
+    for (const [type] of events) rowsAt.push(type === "product.saved" ? ++rowsSoFar : rowsSoFar);
+    setWritten({ done: 0, total: n });
     try {
       await shop.engine.recordAll(events, (done) => {
-        if (mounted()) setWritten({ done, total: events.length });
+        if (mounted()) setWritten({ done: done === 0 ? 0 : rowsAt[done - 1]!, total: n });
       });
       await app.refreshCatalog();
     } catch {

@@ -1,4 +1,4 @@
 // The shop's own XLSX reader and writer for product spreadsheets.
-export { readXlsx } from "./reader";
+export { readXlsx, readXlsxSteps } from "./reader";
 export { writeXlsx, type SheetRows } from "./writer";
 export { Sheet, XlsxError } from "./sheet";

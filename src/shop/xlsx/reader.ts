@@ -92,14 +92,31 @@ function valueOf(content: string | null): string | null {
   return end < 0 ? null : content.slice(start + 3, end);
 }
 
+/** Rows or shared strings read between two pauses of `readXlsxSteps`. */
+const itemsPerStep = 500;
+
 /**
  * One worksheet's cell texts by row number and column index.
  * @internal
  */
 export function _cells(xml: string, shared: readonly string[]): Map<number, Map<number, string>> {
+  return finish(cellSteps(xml, shared));
+}
+
+/** Runs a stepped read to its end. */
+function finish<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+function* cellSteps(xml: string, shared: readonly string[]): Generator<void, Map<number, Map<number, string>>> {
   const rows = new Map<number, Map<number, string>>();
   let rowNumber = 0;
+  let read = 0;
   for (const row of elements(xml, "row")) {
+    if (++read % itemsPerStep === 0) yield;
     rowNumber = integerOf(attribute(row.attrs, "r")) ?? rowNumber + 1;
     if (row.content === null) continue;
     let column = -1;
@@ -133,20 +150,35 @@ function relationships(xml: string): Map<string, string> {
   return targets;
 }
 
-function sharedStrings(xml: string | null): string[] {
+function* sharedStrings(xml: string | null): Generator<void, string[]> {
   if (xml === null) return [];
   const list: string[] = [];
-  for (const si of elements(xml, "si")) list.push(si.content === null ? "" : _texts(si.content));
+  for (const si of elements(xml, "si")) {
+    if (list.length % itemsPerStep === itemsPerStep - 1) yield;
+    list.push(si.content === null ? "" : _texts(si.content));
+  }
   return list;
 }
 
 /** Every worksheet of the workbook in the file's bytes, in the workbook's order. */
 export function readXlsx(bytes: Uint8Array): Sheet[] {
+  return finish(readXlsxSteps(bytes));
+}
+
+/**
+ * `readXlsx` in steps: it pauses after each part it takes from the archive
+ * and after every 500 rows or shared strings, so that a screen can let the
+ * page draw between steps while a large file is read, and ends with the
+ * sheets. Throws as `readXlsx` does.
+ */
+export function* readXlsxSteps(bytes: Uint8Array): Generator<void, Sheet[]> {
   const archive = openArchive(bytes);
   const workbook = archive.text("xl/workbook.xml");
   if (workbook === null) throw new XlsxError("not_xlsx");
   const targets = relationships(archive.text("xl/_rels/workbook.xml.rels") ?? "");
-  const shared = sharedStrings(archive.text("xl/sharedStrings.xml"));
+  const sharedText = archive.text("xl/sharedStrings.xml");
+  yield;
+  const shared = yield* sharedStrings(sharedText);
   const sheets: Sheet[] = [];
   // A part that the workbook names twice is read once; both sheets share its cells.
   const cellsOf = new Map<string, ReadonlyMap<number, ReadonlyMap<number, string>>>();
@@ -161,7 +193,8 @@ export function readXlsx(bytes: Uint8Array): Sheet[] {
     if (cells === undefined) {
       const xml = archive.text(target);
       if (xml === null) continue;
-      cells = _cells(xml, shared);
+      yield;
+      cells = yield* cellSteps(xml, shared);
       cellsOf.set(target, cells);
     }
     sheets.push(new Sheet(attribute(entry.attrs, "name") ?? "", cells));
