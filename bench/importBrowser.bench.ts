@@ -35,15 +35,18 @@ try {
   console.log(`  exceljs xlsx.load of the same file: ${theirs.ms.toFixed(0)} ms`);
   const results = new Map<number, number>();
   for (const shop of [0, BIG_SHOP]) {
-    const ours = await best(() => run("importInto", shop, ROWS), 2);
-    const alone = await best(() => run("sqliteAlone", shop, ROWS), 2);
+    const ours = await best(() => run("importInto", shop, ROWS), 3);
+    const alone = await best(() => run("sqliteAlone", shop, ROWS), 3);
     results.set(shop, ours.ms);
-    console.log(`  into ${shop} products: ${ours.ms.toFixed(0)} ms = ${(ours.ms / theirs.ms).toFixed(2)} × exceljs` +
-      ` (read and plan ${ours.planMs.toFixed(0)}, write ${ours.writeMs.toFixed(0)}, catalogue reload ${ours.reloadMs.toFixed(0)} ms; ${ours.events} events)`);
-    console.log(`    its SQLite statements alone in the worker: ${alone.ms.toFixed(0)} ms; our write / those: ${(ours.writeMs / alone.ms).toFixed(2)}`);
-    console.log(`    longest task ${ours.longestTask.toFixed(0)} ms, longest pause ${ours.longestPause.toFixed(0)} ms (goal under 200)`);
+    console.log(`  into ${shop} products: read, plan and save ${ours.ms.toFixed(0)} ms = ${(ours.ms / theirs.ms).toFixed(2)} × exceljs` +
+      ` (read and plan ${ours.planMs.toFixed(0)} ms, save ${ours.writeMs.toFixed(0)} ms: ${ours.events} events in one batch)`);
+    console.log(`    the save's SQLite statements alone in the worker: ${alone.ms.toFixed(0)} ms; our save / those: ${(ours.writeMs / alone.ms).toFixed(2)}`);
+    console.log(`    longest task: reading and planning ${ours.longestPlanTask.toFixed(0)} ms, saving ${ours.longestWriteTask.toFixed(0)} ms (goal under 200)`);
+    console.log(`    then the catalogue read again for selling: ${ours.reloadMs.toFixed(0)} ms, longest task ${ours.longestReloadTask.toFixed(0)} ms`);
+    const counted = ours.counted.at(-1);
+    if (counted !== ours.created) throw new Error(`the save reported ${String(counted)} of ${ours.created} rows`);
   }
-  console.log(`  into ${BIG_SHOP} / into 0: ${(results.get(BIG_SHOP)! / results.get(0)!).toFixed(2)} (goal at most 1.3; into 0 at most 2 × exceljs)`);
+  console.log(`  into ${BIG_SHOP} / into 0: ${(results.get(BIG_SHOP)! / results.get(0)!).toFixed(2)} (goals: at most 1.3, and into 0 at most 2 × exceljs)`);
 } finally {
   await session.close();
 }

@@ -13,6 +13,7 @@ import type { SqlValue } from "../src/platform/sqlDb/sqlDb";
 import { startDbWorker } from "../src/platform/sqlDb/startDbWorker";
 import { LocalBackend } from "../src/shop/localBackend";
 import { planFile } from "../src/shop/importScreens/planFile";
+import { saveImport } from "../src/shop/importScreens/saveImport";
 import { importColumns } from "../src/shop/productImport";
 import { writeXlsx } from "../src/shop/xlsx";
 
@@ -68,27 +69,24 @@ async function shopWith(count: number): Promise<{ db: BranchDb; engine: BranchEn
   return { db, engine };
 }
 
-/** Watches the page's thread: the longest task the browser reports, and the longest gap between 10 ms beats. */
-function watchThread(): () => { longestTask: number; longestPause: number } {
-  let longestTask = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
-  });
+/** Watches the page's thread: the tasks the browser reports as long, with when they started. */
+function watchThread(): () => { start: number; duration: number }[] {
+  const tasks: { start: number; duration: number }[] = [];
+  const take = (list: PerformanceEntryList) => {
+    for (const entry of list) tasks.push({ start: entry.startTime, duration: entry.duration });
+  };
+  const observer = new PerformanceObserver((list) => take(list.getEntries()));
   observer.observe({ type: "longtask", buffered: false });
-  let longestPause = 0;
-  let last = performance.now();
-  const beat = setInterval(() => {
-    const now = performance.now();
-    longestPause = Math.max(longestPause, now - last);
-    last = now;
-  }, 10);
   return () => {
-    clearInterval(beat);
-    for (const entry of observer.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+    take(observer.takeRecords());
     observer.disconnect();
-    return { longestTask, longestPause };
+    return tasks;
   };
 }
+
+/** The longest of the tasks that started between two moments; 0 when none was long. */
+const longestIn = (tasks: readonly { start: number; duration: number }[], from: number, to: number) =>
+  Math.max(0, ...tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
 
 async function importInto(catalogue: number, rows: number) {
   const bytes = sheetBytes(rows);
@@ -100,8 +98,7 @@ async function importInto(catalogue: number, rows: number) {
   const planned = await planFile(bytes, db, true, () => undefined);
   if ("refused" in planned) throw new Error("the bench file was refused: " + planned.refused);
   const t1 = performance.now();
-  const events = planned.plan.events;
-  await engine.recordAll(events, (done) => counted.push(done));
+  await saveImport(engine, planned.plan, (done) => counted.push(done));
   const t2 = performance.now();
   // What the screen does next: the catalogue read again for selling.
   await backend.products();
@@ -110,11 +107,17 @@ async function importInto(catalogue: number, rows: number) {
   await db.products();
   await db.stock();
   const t3 = performance.now();
-  const thread = stop();
+  const events = planned.plan.events.length;
+  // Tasks still running when a phase ends are reported after it: give them a moment.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const tasks = stop();
   const stored = Number((await db.sql.get("SELECT COUNT(*) AS n FROM products"))?.n ?? 0);
   if (stored !== catalogue + planned.plan.created.length) throw new Error("the import lost rows");
   await db.close();
-  return { planMs: t1 - t0, writeMs: t2 - t1, reloadMs: t3 - t2, ms: t3 - t0, events: events.length, created: planned.plan.created.length, counted, ...thread };
+  return {
+    planMs: t1 - t0, writeMs: t2 - t1, reloadMs: t3 - t2, ms: t2 - t0, events, created: planned.plan.created.length, counted,
+    longestPlanTask: longestIn(tasks, t0, t1), longestWriteTask: longestIn(tasks, t1, t2), longestReloadTask: longestIn(tasks, t2, t3 + 1),
+  };
 }
 
 async function exceljsRead(rows: number) {

@@ -46,6 +46,9 @@ import type { RiderDue } from "./riderDue";
 
 export type { EventPair } from "./engineFrame";
 
+/** Events of one batch made between two turns given to the page. */
+const eventsPerTurn = 2000;
+
 export interface EngineOptions {
   /** The current time; the system clock by default. */
   readonly clock?: () => Date;
@@ -142,10 +145,15 @@ export class BranchEngine implements EngineFrame {
   recordAll(pairs: readonly EventPair[], progress?: (done: number) => void): Promise<number> {
     return this._serial(async () => {
       const at = this._nowMs();
-      return this.db.appendAll(
-        pairs.map(([type, body]) => this._event(type, body, at)),
-        progress,
-      );
+      const events: BranchEvent[] = [];
+      for (let k = 0; k < pairs.length; k++) {
+        // A batch of thousands (an import) gives the page a turn now and then
+        // while its events are made, so the screen keeps drawing.
+        if (k > 0 && k % eventsPerTurn === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+        const [type, body] = pairs[k]!;
+        events.push(this._event(type, body, at));
+      }
+      return this.db.appendAll(events, progress);
     });
   }
 

@@ -22,6 +22,7 @@ import { useIsPhone } from "../screens/shopUi";
 import { ImportDoneScreen } from "./ImportDoneScreen";
 import { ImportProgress } from "./ImportProgress";
 import { rowErrorText } from "./importTexts";
+import { saveImport } from "./saveImport";
 import { buttonBox } from "../../ui/buttonBox";
 
 /** Where the owner goes after an import: the product list or selling. */
@@ -52,16 +53,9 @@ export function ImportPreviewScreen({ app, shop, fileName, rows, plan }: ImportP
     if (busy) return;
     setBusy(true);
     setError(null);
-    const events = plan.events;
-    // The owner chose rows, not events: a row is written with its product, whatever
-    // categories come before it and opening stock after it.
-    const rowsAt: number[] = [];
-    let rowsSoFar = 0;
-    for (const [type] of events) rowsAt.push(type === "product.saved" ? ++rowsSoFar : rowsSoFar);
-    setWritten({ done: 0, total: n });
     try {
-      await shop.engine.recordAll(events, (done) => {
-        if (mounted()) setWritten({ done: done === 0 ? 0 : rowsAt[done - 1]!, total: n });
+      await saveImport(shop.engine, plan, (done, total) => {
+        if (mounted()) setWritten({ done, total });
       });
       await app.refreshCatalog();
     } catch {

@@ -5,6 +5,7 @@ import type { BranchDb } from "../../branch/db/branchDb";
 import { ImportFileError, parseImport, planSteps, type ImportPlan } from "../productImport";
 import { readXlsxSteps, XlsxError } from "../xlsx";
 import { fileErrorText } from "./importTexts";
+import { nextTurn, stepThrough } from "./steps";
 
 export interface PlannedFile {
   /** The rows parsed from the sheet, faulty ones included. */
@@ -13,27 +14,7 @@ export interface PlannedFile {
 }
 
 /** The shop's catalogue as the plan needs it, read once the file itself is known to be usable. */
-export type CatalogueRead = Pick<BranchDb, "categories" | "importMatches" | "importCodes">;
-
-/** The next turn of the event loop: what was drawn meanwhile reaches the screen. */
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** Work done between two turns given to the page: well inside what a tap may wait. */
-const sliceMs = 40;
-
-/** Runs the steps to their end, giving the page a turn whenever a slice of time is used; `paused` hears the last pause's value first. */
-async function stepThrough<P, T>(steps: Generator<P, T>, paused: (value: P) => void = () => undefined): Promise<T> {
-  let sliceStart = performance.now();
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-    if (performance.now() - sliceStart >= sliceMs) {
-      paused(step.value);
-      await nextTurn();
-      sliceStart = performance.now();
-    }
-  }
-}
+export type CatalogueRead = Pick<BranchDb, "categories" | "importCatalogue">;
 
 /** The plan of the file, or the banner's text for a file that cannot be used. `progress` hears (rows planned, rows). */
 export async function planFile(
@@ -64,10 +45,9 @@ export async function planFile(
     if (row.code !== "") codes.add(row.code.trim());
     for (const b of row.barcodes) barcodes.add(b.trim());
   }
-  const products = await catalogue.importMatches([...codes], [...barcodes]);
-  const taken = await catalogue.importCodes();
+  const known = await catalogue.importCatalogue([...codes], [...barcodes]);
   const categories = await catalogue.categories();
   const total = rows.length;
-  const plan = await stepThrough(planSteps(rows, categories, products, trackStock, newId, taken), (done) => progress(done, total));
+  const plan = await stepThrough(planSteps(rows, categories, known.products, trackStock, newId, known.codes), (done) => progress(done, total));
   return { rows: total, plan };
 }

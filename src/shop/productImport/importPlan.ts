@@ -27,10 +27,24 @@ export class ImportPlan {
 
   /** The events of the plan: new categories, then updated products, then each new product with its opening stock. */
   get events(): ImportEvent[] {
+    const steps = this.eventSteps();
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true) return step.value;
+    }
+  }
+
+  /** `events` in steps: a pause after every 500 products, so that a screen can let the page draw meanwhile. */
+  *eventSteps(): Generator<void, ImportEvent[]> {
     const events: ImportEvent[] = [];
     for (const c of this.categories) events.push(["category.saved", c.toJson()]);
-    for (const p of this.updated) events.push(["product.saved", p.toJson()]);
-    for (const [p, stock] of this.created) {
+    for (let k = 0; k < this.updated.length; k++) {
+      if (k % 500 === 499) yield;
+      events.push(["product.saved", this.updated[k]!.toJson()]);
+    }
+    for (let k = 0; k < this.created.length; k++) {
+      if (k % 500 === 499) yield;
+      const [p, stock] = this.created[k]!;
       events.push(["product.saved", p.toJson()]);
       if (stock > 0) {
         events.push([

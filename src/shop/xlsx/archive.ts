@@ -132,6 +132,15 @@ export class Archive {
 
   /** The entry's bytes; null when the archive has no such entry. Throws "not_xlsx" for damage or a size beyond the bound. */
   read(name: string): Uint8Array | null {
+    const steps = this.readSteps(name);
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true) return step.value;
+    }
+  }
+
+  /** `read` in steps: a pause after every quarter megabyte of compressed data inflated and checked. */
+  *readSteps(name: string): Generator<void, Uint8Array | null> {
     const entry = this.entries.get(name);
     if (entry === undefined) return null;
     // The declared size is what gets allocated and the most that is kept, so
@@ -147,17 +156,25 @@ export class Archive {
       if (entry.compressedSize !== entry.size) damaged();
       out = data.slice();
     } else if (entry.method === 8) {
-      out = inflate(data, entry.size);
+      out = yield* inflate(data, entry.size);
     } else {
       return damaged();
     }
     // A flipped byte can leave deflate data that still inflates, and stored
     // data has no structure at all: only the checksum tells that a price or a
     // barcode is not what the file was written with.
-    if (crc32(out) !== entry.crc) damaged();
+    let crc = 0xffffffff;
+    for (let at = 0; at < out.length; at += stepsPerPause * step) {
+      crc = crcOver(crc, out, at, Math.min(out.length, at + stepsPerPause * step));
+      if (at + stepsPerPause * step < out.length) yield;
+    }
+    if ((crc ^ 0xffffffff) >>> 0 !== entry.crc) damaged();
     return out;
   }
 }
+
+/** Inflater steps between two pauses of a stepped read: a quarter megabyte of compressed data. */
+const stepsPerPause = 16;
 
 const crcTable = (() => {
   const table = new Uint32Array(256);
@@ -169,15 +186,15 @@ const crcTable = (() => {
   return table;
 })();
 
-/** The ZIP (IEEE 802.3) CRC-32 of the bytes, unsigned. */
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+/** The running ZIP (IEEE 802.3) CRC-32 register carried over bytes[from, to). */
+function crcOver(register: number, bytes: Uint8Array, from: number, to: number): number {
+  let c = register;
+  for (let i = from; i < to; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return c;
 }
 
-/** Inflates deflate data into at most `size` bytes; data that holds more is damage. */
-function inflate(data: Uint8Array, size: number): Uint8Array {
+/** Inflates deflate data into at most `size` bytes, pausing now and then; data that holds more is damage. */
+function* inflate(data: Uint8Array, size: number): Generator<void, Uint8Array> {
   const out = new Uint8Array(size);
   let written = 0;
   let ended = false;
@@ -191,9 +208,11 @@ function inflate(data: Uint8Array, size: number): Uint8Array {
     for (let at = 0; at < data.length; at += step) {
       const last = at + step >= data.length;
       inflater.push(data.subarray(at, at + step), last);
+      if (!last && (at / step) % stepsPerPause === stepsPerPause - 1) yield;
     }
     if (data.length === 0) inflater.push(data, true);
-  } catch {
+  } catch (error) {
+    if (error instanceof XlsxError) throw error;
     damaged();
   }
   if (!ended) damaged();

@@ -28,9 +28,14 @@ class Parts {
 
   /** The part's text as UTF-8 (malformed bytes become U+FFFD); null when the archive has no such entry. */
   text(name: string): string | null {
+    return finish(this.textSteps(name));
+  }
+
+  /** `text` in steps, pausing while a large part is inflated. */
+  *textSteps(name: string): Generator<void, string | null> {
     const kept = this.texts.get(name);
     if (kept !== undefined) return kept;
-    const bytes = this.archive.read(name);
+    const bytes = yield* this.archive.readSteps(name);
     const text = bytes === null ? null : decoder.decode(bytes);
     this.texts.set(name, text);
     return text;
@@ -176,8 +181,7 @@ export function* readXlsxSteps(bytes: Uint8Array): Generator<void, Sheet[]> {
   const workbook = archive.text("xl/workbook.xml");
   if (workbook === null) throw new XlsxError("not_xlsx");
   const targets = relationships(archive.text("xl/_rels/workbook.xml.rels") ?? "");
-  const sharedText = archive.text("xl/sharedStrings.xml");
-  yield;
+  const sharedText = yield* archive.textSteps("xl/sharedStrings.xml");
   const shared = yield* sharedStrings(sharedText);
   const sheets: Sheet[] = [];
   // A part that the workbook names twice is read once; both sheets share its cells.
@@ -191,9 +195,8 @@ export function* readXlsxSteps(bytes: Uint8Array): Generator<void, Sheet[]> {
     if (target === undefined) continue;
     let cells = cellsOf.get(target);
     if (cells === undefined) {
-      const xml = archive.text(target);
+      const xml = yield* archive.textSteps(target);
       if (xml === null) continue;
-      yield;
       cells = yield* cellSteps(xml, shared);
       cellsOf.set(target, cells);
     }
