@@ -1,7 +1,7 @@
 // The shop in the browser, through the app's real DB worker on OPFS: a
 // five-line sale into a log of 10,000 sales (times and worker crossings), and
 // the restore of a 100,000-event backup file read through the device host.
-// Builds the app first: the page is served from dist/ like the app itself.
+// Builds the app first: the page is served from dist-e2e/, the app with its test pages.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,6 +18,7 @@ import type { RunInBackground } from "../src/platform/background/background";
 import { BackupFolderAccess } from "../host/backupFolders";
 import { openAppBrowser } from "../e2e/harness";
 import type { BrowserBench } from "../e2e/benchPage";
+import { buildWithTestPages } from "./testBuild";
 
 const EVENTS = 100_000;
 const ROUNDS = 200_000;
@@ -42,7 +43,7 @@ async function backupFile(folder: string): Promise<string> {
   return code;
 }
 
-execFileSync(process.execPath, [join("node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "error"], { stdio: "inherit" });
+buildWithTestPages();
 const work = mkdtempSync(join(tmpdir(), "browser-bench-"));
 try {
   const folder = join(work, "backups");

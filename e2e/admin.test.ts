@@ -3,6 +3,7 @@
 // prices the next sale, the audit log tells what changed; and fingerprint
 // sign-in on a virtual WebAuthn authenticator: enrol, sign in, approve a
 // cashier's discount, turn it off. At the three screen sizes, by real clicks.
+// Then the owner-approval and sign-in locks, with the device's clock set back.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
@@ -234,4 +235,91 @@ describe.each(SCREEN_SIZES)("shop administration at $name", (size) => {
     expect(await page.getByRole("button", { name: /ادخل بالبصمة/ }).count()).toBe(0);
     expect(errors).toEqual([]);
   }, 180_000);
+});
+
+// The page's wall clock, as the device's clock set by hand: `Date` runs the shift kept in the tab's
+// session storage ahead of (or behind) the real time, through reloads too.
+const SETTABLE_CLOCK = `(() => {
+  const Real = Date;
+  const shift = () => { try { return Number(sessionStorage.getItem("e2e-clock-shift") ?? "0"); } catch { return 0; } };
+  class DeviceDate extends Real {
+    constructor(...args) { if (args.length === 0) super(Real.now() + shift()); else super(...args); }
+    static now() { return Real.now() + shift(); }
+  }
+  globalThis.Date = DeviceDate;
+})();`;
+
+async function setClockBy(page: Page, ms: number): Promise<void> {
+  await page.evaluate((by) => {
+    sessionStorage.setItem("e2e-clock-shift", String(Number(sessionStorage.getItem("e2e-clock-shift") ?? "0") + by));
+  }, ms);
+}
+
+const DAY = 86_400_000;
+const LOCKED = /محاولات غلط كتير. استنى (\d+) ثانية/;
+
+/** The seconds a lock message shows, once it shows. */
+async function lockSeconds(page: Page): Promise<number> {
+  const line = page.getByText(LOCKED);
+  await line.waitFor();
+  return Number(LOCKED.exec((await line.textContent()) ?? "")?.[1]);
+}
+
+describe("the approval and sign-in locks", () => {
+  it("show at once with their seconds, from 60 down, and last no longer when the device's clock is set back", async () => {
+    const { page } = (session = await openAppBrowser({ initScript: SETTABLE_CLOCK }));
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await setUpShop(page);
+    await addProduct(page, "لبن", "10");
+    await addCashier(page);
+    await signOut(page);
+    await signIn(page, CASHIER, CASHIER_PIN);
+
+    // Five wrong owner PINs lock the approval: the fifth tells 60 seconds and the pad shuts.
+    await sellOne(page, "لبن", false);
+    const askDiscount = async () => {
+      await page.getByRole("button", { name: /خصم/ }).first().click();
+      await page.getByLabel("نسبة الخصم").fill("10");
+      await page.getByRole("button", { name: "🔐 اطلب موافقة صاحب المحل" }).click();
+      await page.getByText("🔐 موافقة صاحب المحل").waitFor();
+    };
+    await askDiscount();
+    for (let left = 4; left > 0; left--) {
+      await tapPin(page, "0000");
+      await page.getByText(`الرقم السري غلط. فاضل ${left} محاولات`).waitFor();
+    }
+    await tapPin(page, "0000");
+    await page.getByText("محاولات غلط كتير. استنى 60 ثانية").waitFor();
+    expect(await page.getByRole("button", { name: "1", exact: true }).isDisabled()).toBe(true);
+    await page.getByRole("button", { name: "إلغاء (من غير خصم)" }).click();
+
+    // With the clock set back a day, the dialog asked again tells the lock at once, with under a minute to go.
+    await setClockBy(page, -DAY);
+    await askDiscount();
+    const approvalWait = await lockSeconds(page);
+    expect(approvalWait).toBeGreaterThan(30);
+    expect(approvalWait).toBeLessThanOrEqual(60);
+    expect(await page.getByRole("button", { name: "1", exact: true }).isDisabled()).toBe(true);
+    expect(await page.getByText(`الرقم السري لـ ${OWNER_NAME}`).count()).toBe(0);
+    await page.getByRole("button", { name: "إلغاء (من غير خصم)" }).click();
+
+    // The cashier's sign-in: the fifth wrong PIN tells 60 seconds; set back another day and reloaded, the wait stays under a minute.
+    await signOut(page);
+    await page.getByRole("button", { name: new RegExp(CASHIER) }).first().click();
+    for (let k = 0; k < 4; k++) {
+      await tapPin(page, "9999");
+      await page.getByText("الرقم السري غلط", { exact: true }).waitFor();
+    }
+    await tapPin(page, "9999");
+    await page.getByText("محاولات غلط كتير. استنى 60 ثانية").waitFor();
+    await setClockBy(page, -DAY);
+    await page.reload();
+    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: new RegExp(CASHIER) }).first().click();
+    const signInWait = await lockSeconds(page);
+    expect(signInWait).toBeGreaterThan(30);
+    expect(signInWait).toBeLessThanOrEqual(60);
+    expect(errors).toEqual([]);
+  }, 120_000);
 });

@@ -2,8 +2,13 @@
 // real DB worker: the backup written into the host's folder from the backup
 // screen, then a fresh device's mode choice, the folder, the file, the
 // recovery code, the done page and the restored owner's sign-in.
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { decodeBackup, encodeBackup } from "../src/backup/backupFile";
+import { normalizeRecoveryCode } from "../src/branch/pin/secrets";
+import type { RunInBackground } from "../src/platform/background/background";
 import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
 import type { AppBrowser } from "./harness";
 import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
@@ -60,6 +65,48 @@ describe("a backup restored on a new device", () => {
     // The restored shop is kept: the next start asks for its sign-in again.
     await page.reload();
     await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+  });
+});
+
+const inline: RunInBackground = (task, ...args) => Promise.resolve(task(...args));
+
+/**
+ * A copy of the folder's backup, sealed again with the shop's own key and a
+ * minute newer, whose first event's body is no JSON: it opens with the code
+ * but its log does not replay.
+ */
+async function writeDamagedCopy(work: BackupWork, code: string): Promise<void> {
+  const name = readdirSync(work.folder).find((n) => n.endsWith(".qxb"))!;
+  const { content, dek, header } = await decodeBackup(inline, readFileSync(join(work.folder, name)), normalizeRecoveryCode(code));
+  const events = content.events.map((e, k) => (k === 0 ? new Map([...e, ["body", "{not json"]]) : e));
+  const bytes = await encodeBackup({ events, meta: content.meta }, header.at + 60_000, dek, header.device, header.letter, header.shop, header.key);
+  writeFileSync(join(work.folder, "quorvant-copy-damaged.qxb"), bytes);
+}
+
+describe("a backup whose log does not replay", () => {
+  it("shows the damaged-file text in the restore dialog and leaves the shop as it was", async () => {
+    work = backupWork("e2e-restore-damaged-");
+    const { page } = await device(work, "first.json", SCREEN_SIZES[0]);
+    const errors = collectErrors(page);
+    const code = await setUpShop(page, "بقالة الأمل");
+    await backUpFromScreen(page, work);
+    await writeDamagedCopy(work, code);
+
+    await page.getByRole("button", { name: "↺ استرجع نسخة…" }).click();
+    await page.getByRole("button").filter({ hasText: "الأحدث" }).click();
+    await page.getByLabel("كود الاسترجاع بتاع النسخة دي").fill(code);
+    await page.getByLabel("اكتب «استرجع» للتأكيد").fill("استرجع");
+    await page.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" }).click();
+    await page.getByText("الملف ده مش نسخة احتياطية سليمة. جرّب نسخة أقدم.").waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" }).isEnabled()).toBe(true);
+
+    // The shop is still this one, and still set up: the next start asks for its owner's PIN.
+    await page.reload();
+    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await page.getByText(OWNER_NAME, { exact: false }).first().click();
+    await tapPin(page, OWNER_PIN);
+    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // The browser benchmark's page: the shop's database through the app's real DB
 // worker on OPFS, driven by `bench/browser.bench.ts`. It counts the worker
-// crossings a sale takes and times a restore through the device host's folder.
+// crossings a sale takes and times a restore through the device host's folder;
+// it also fills a shop's catalogue for the products screen's bench and test.
 import { BackupService } from "../src/backup/backupService";
 import { readContentInWorker } from "../src/backup/webContentReader";
 import { AndroidFolders } from "../src/backup/folder";
@@ -15,6 +16,7 @@ import { runInWebWorker } from "../src/platform/background/webWorkerBackground";
 import { HttpDeviceChannel } from "../src/platform/deviceChannel/httpDeviceChannel";
 import type { SqlDb, SqlQueries } from "../src/platform/sqlDb/sqlDb";
 import { startDbWorker } from "../src/platform/sqlDb/startDbWorker";
+import { seedCatalogue } from "./catalogueSeed";
 
 const databases = startDbWorker(() => new Worker(new URL("../src/branch/db/branchDbWorker.ts", import.meta.url), { type: "module", name: "db" }));
 let crossings = 0;
@@ -105,7 +107,10 @@ async function restore(code: string) {
   return { ms, events, longestPause };
 }
 
-const bench = { sales, restore };
+/** Fills the shop's own database (the app's page closed meanwhile) with `count` products and `customers` customers. */
+const catalogue = (count: number, customers = 0) => seedCatalogue((name) => databases.open(name), count, customers);
+
+const bench = { sales, restore, catalogue };
 export type BrowserBench = typeof bench;
 (window as unknown as { bench: BrowserBench }).bench = bench;
 document.title = "bench ready";

@@ -1,4 +1,4 @@
-// The browser-test harness: serves the already built app (dist/) through the
+// The browser-test harness: serves the already built app with its test pages (dist-e2e/) through the
 // real device host on a free port and drives Debian's chromium through
 // playwright-core, in a fresh profile. It builds nothing itself; `npm test`
 // builds before the browser tests run.
@@ -12,7 +12,7 @@ import { hostMethods, type HostMethod } from "../host/channelMethods";
 import { startDeviceHost, type DeviceHost } from "../host/deviceHost";
 import { fingerprintSource } from "../host/fingerprint";
 
-export const DIST_DIR = resolve(fileURLToPath(new URL("..", import.meta.url)), "dist");
+export const DIST_DIR = resolve(fileURLToPath(new URL("..", import.meta.url)), "dist-e2e");
 
 /** Flags that keep chromium quiet and off the network during tests. */
 export const CHROMIUM_FLAGS = [
@@ -71,7 +71,7 @@ export function findChromium(): string {
 
 export async function openAppBrowser(options: AppBrowserOptions = {}): Promise<AppBrowser> {
   if (!existsSync(join(DIST_DIR, "index.html"))) {
-    throw new Error(`no built app in ${DIST_DIR}; run "npm run build" first`);
+    throw new Error(`no built app in ${DIST_DIR}; run "npm run build:e2e" first`);
   }
   const userDataDir = mkdtempSync(join(tmpdir(), "e2e-profile-"));
   const hostDataDir = mkdtempSync(join(tmpdir(), "e2e-host-"));
@@ -86,7 +86,8 @@ export async function openAppBrowser(options: AppBrowserOptions = {}): Promise<A
       port: 0,
       distDir: DIST_DIR,
       methods: new Map([
-        ...hostMethods({ fingerprint: fingerprintSource(hostDataDir) }),
+        // The search for the desktop program never leaves this machine in a test run.
+        ...hostMethods({ discoveryTarget: "127.0.0.1", fingerprint: fingerprintSource(hostDataDir) }),
         ...(options.methods ?? []),
       ]),
     });

@@ -4,6 +4,8 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import type { HostMethod } from "../host/hostMethod";
+import { FakeDiscovery } from "../src/testing/fakeDiscovery";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import type { ProbeWindow } from "./probeTypes";
 
@@ -189,6 +191,74 @@ describe("the device channel", () => {
     });
     const kept = readFileSync(join(s.hostDataDir, "fingerprint"), "utf8").trim();
     expect(answers).toEqual({ fingerprint: kept, openUrl: false });
+  });
+});
+
+describe("the search for the desktop program", () => {
+  it("goes from the page through the host to this machine when the page names no target", async () => {
+    const responder = await FakeDiscovery.start([{ text: '{"serverId":"srv-7","port":5202}' }]);
+    try {
+      const s = await openProbe();
+      const found = await s.page.evaluate(async (port) => {
+        const token = document.querySelector<HTMLMetaElement>('meta[name="quorvant-device-token"]')!.content;
+        const res = await fetch("/quorvant/device", {
+          method: "POST",
+          headers: { "x-quorvant-token": token },
+          body: JSON.stringify({ method: "discoverDesktop", args: { serverId: "srv-7", port } }),
+        });
+        return res.json();
+      }, responder.port);
+      expect(found).toEqual({ value: "http://127.0.0.1:5202" });
+      expect(responder.received.map((r) => r.text)).toEqual(["QUORVANT-DISCOVER-1"]);
+    } finally {
+      await responder.close();
+    }
+  });
+});
+
+describe("the device channel with large bodies", () => {
+  it("answers a small call while a large one is held, and takes the next large one after it", async () => {
+    let entered!: () => void;
+    const held = new Promise<void>((resolve) => (entered = resolve));
+    let letGo!: () => void;
+    const released = new Promise<void>((resolve) => (letGo = resolve));
+    let heldOpen = true;
+    const methods = new Map<string, HostMethod>([
+      ["hold", async () => {
+        entered();
+        await released;
+        heldOpen = false;
+        return "held";
+      }],
+      // A large call run while the first is still held would say so.
+      ["note", async (args) => `${String(args?.name)}${heldOpen && args?.name === "second" ? " while held" : ""}`],
+    ]);
+    session = await openAppBrowser({ path: "/e2e/probe.html", methods });
+    const { page } = session;
+    // Calls made the way the app's channel makes them: the page's token, its own origin, a body of 9 MiB.
+    await page.evaluate(() => {
+      const token = document.querySelector<HTMLMetaElement>('meta[name="quorvant-device-token"]')!.content;
+      const pad = "x".repeat(9 * 1024 * 1024);
+      const call = (method: string, args: Record<string, unknown>) =>
+        fetch("/quorvant/device", { method: "POST", headers: { "x-quorvant-token": token }, body: JSON.stringify({ method, args }) }).then((r) => r.json());
+      const w = window as unknown as { calls: Record<string, Promise<unknown>>; call: typeof call; pad: string };
+      w.call = call;
+      w.pad = pad;
+      w.calls = { first: call("hold", { pad }) };
+    });
+    await held;
+    const small = await page.evaluate(async () => {
+      const w = window as unknown as { calls: Record<string, Promise<unknown>>; call: (m: string, a: Record<string, unknown>) => Promise<unknown>; pad: string };
+      w.calls.second = w.call("note", { name: "second", pad: w.pad });
+      return w.call("note", { name: "small" });
+    });
+    expect(small).toEqual({ value: "small" });
+    letGo();
+    const answers = await page.evaluate(async () => {
+      const w = window as unknown as { calls: Record<string, Promise<unknown>> };
+      return [await w.calls.first, await w.calls.second];
+    });
+    expect(answers).toEqual([{ value: "held" }, { value: "second" }]);
   });
 });
 

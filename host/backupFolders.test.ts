@@ -132,8 +132,8 @@ describe("backup folder methods on the host", () => {
   });
 
   it("is served on the device channel only when the host has a folder", () => {
-    expect(hostMethods({ fingerprint: async () => "f", backupFolders: access }).has("writeFile")).toBe(true);
-    expect(hostMethods({ fingerprint: async () => "f" }).has("writeFile")).toBe(false);
+    expect(hostMethods({ discoveryTarget: "127.0.0.1", fingerprint: async () => "f", backupFolders: access }).has("writeFile")).toBe(true);
+    expect(hostMethods({ discoveryTarget: "127.0.0.1", fingerprint: async () => "f" }).has("writeFile")).toBe(false);
   });
 
   it("knows its own file names", () => {

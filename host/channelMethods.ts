@@ -16,13 +16,15 @@ export type { HostMethod } from "./hostMethod";
 
 export function hostMethods(deps: {
   readonly fingerprint: () => Promise<string>;
+  /** Where the search for the desktop program goes when the page names no target. */
+  readonly discoveryTarget: string;
   /** The backup folder methods; without it the host has no folder support. */
   readonly backupFolders?: BackupFolderAccess;
 }): ReadonlyMap<string, HostMethod> {
   return new Map<string, HostMethod>([
     ["fingerprint", () => deps.fingerprint()],
     [HTTP_RELAY_METHOD, (args) => httpRelay(args)],
-    [DISCOVER_METHOD, (args) => discoverDesktop(args)],
+    [DISCOVER_METHOD, (args) => discoverDesktop(args, deps.discoveryTarget)],
     [RAW_TCP_METHOD, (args) => rawTcpPrint(args)],
     ...serialPrinterMethods(),
     ...(deps.backupFolders?.methods() ?? []),

@@ -27,7 +27,7 @@ async function start(dataDir = join(root, "data")): Promise<DeviceHost> {
     port: 0,
     distDir: dist,
     methods: new Map([
-      ...hostMethods({ fingerprint: fingerprintSource(dataDir, () => `fp-${++ids}`) }),
+      ...hostMethods({ discoveryTarget: "127.0.0.1", fingerprint: fingerprintSource(dataDir, () => `fp-${++ids}`) }),
       [
         "failing",
         async () => {

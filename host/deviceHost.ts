@@ -11,9 +11,11 @@ import {
   decodeChannelRequest,
   encodeChannelResult,
   TOKEN_HEADER,
+  type ChannelRequest,
 } from "../src/platform/deviceChannel/channelWire";
 import type { ChannelResult } from "../src/platform/deviceChannel/deviceChannel";
 import { HostMethodError, type HostMethod } from "./hostMethod";
+import { oneAtATime, type TakeTurn } from "./oneAtATime";
 import { serveStatic } from "./staticFiles";
 
 /** Only loopback: the host must never be reachable from the shop's network. */
@@ -25,6 +27,12 @@ const HOST_ADDRESS = "127.0.0.1";
  * JavaScript engine can hold (about 512 MiB), which the body becomes.
  */
 const MAX_BODY = 256 * 1024 * 1024;
+/**
+ * Bodies above this (a backup file, a large photo) are taken one at a time,
+ * each held only until its call is answered: ten backups written at once would
+ * otherwise hold several gigabytes. Smaller calls go ahead of them.
+ */
+const LARGE_BODY = 8 * 1024 * 1024;
 
 export interface DeviceHostOptions {
   /** 0 picks a free port. */
@@ -33,6 +41,8 @@ export interface DeviceHostOptions {
   readonly methods: ReadonlyMap<string, HostMethod>;
   readonly token?: string;
   readonly log?: (line: string) => void;
+  /** Channel bodies above this many bytes are taken one at a time (tests make it small). */
+  readonly largeBody?: number;
 }
 
 export interface DeviceHost {
@@ -46,6 +56,7 @@ export interface DeviceHost {
 export async function startDeviceHost(options: DeviceHostOptions): Promise<DeviceHost> {
   const token = options.token ?? randomBytes(32).toString("hex");
   const log = options.log ?? (() => undefined);
+  const large = { size: options.largeBody ?? LARGE_BODY, takeTurn: oneAtATime() };
   let origins: ReadonlySet<string> = new Set();
   let names: ReadonlySet<string> = new Set();
 
@@ -58,7 +69,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     }
     const work =
       path === CHANNEL_PATH
-        ? answerChannel(req, res, { token, origins, methods: options.methods, log })
+        ? answerChannel(req, res, { token, origins, methods: options.methods, log, large })
         : serveStatic(req, res, options.distDir, token);
     work.catch((err: unknown) => {
       log(`request ${req.method} ${path} failed: ${String(err)}`);
@@ -99,21 +110,53 @@ async function answerChannel(
     origins: ReadonlySet<string>;
     methods: ReadonlyMap<string, HostMethod>;
     log: (line: string) => void;
+    large: LargeBodies;
   },
 ): Promise<void> {
   if (!sameToken(req.headers[TOKEN_HEADER], ctx.token) || !ctx.origins.has(req.headers.origin ?? "")) {
     return send(res, 403, "text/plain; charset=utf-8", "forbidden");
   }
   if (req.method !== "POST") return send(res, 405, "text/plain; charset=utf-8", "method not allowed");
-  const text = await readBody(req);
-  if (text === undefined) return send(res, 413, "text/plain; charset=utf-8", "too large");
-  let call;
+  let giveBack: (() => void) | undefined;
   try {
-    call = decodeChannelRequest(text);
+    const read = await readCall(req, ctx.large, (turn) => (giveBack = turn));
+    if (read === 413) return send(res, 413, "text/plain; charset=utf-8", "too large");
+    if (read instanceof ChannelWireError) return send(res, 400, "text/plain; charset=utf-8", read.message);
+    send(res, 200, "application/json; charset=utf-8", encodeChannelResult(await answerCall(read, ctx)));
+  } finally {
+    giveBack?.();
+  }
+}
+
+/** The one turn for large bodies and the size above which a body waits for it. */
+interface LargeBodies {
+  readonly size: number;
+  readonly takeTurn: TakeTurn;
+}
+
+/**
+ * Reads and decodes the call. Its text lives only in here, so that while the
+ * method runs the host holds the decoded call alone.
+ */
+async function readCall(
+  req: IncomingMessage,
+  large: LargeBodies,
+  holding: (giveBack: () => void) => void,
+): Promise<ChannelRequest | ChannelWireError | 413> {
+  const text = await readBody(req, large, holding);
+  if (text === undefined) return 413;
+  try {
+    return decodeChannelRequest(text);
   } catch (err) {
-    if (err instanceof ChannelWireError) return send(res, 400, "text/plain; charset=utf-8", err.message);
+    if (err instanceof ChannelWireError) return err;
     throw err;
   }
+}
+
+async function answerCall(
+  call: ChannelRequest,
+  ctx: { methods: ReadonlyMap<string, HostMethod>; log: (line: string) => void },
+): Promise<ChannelResult> {
   const method = ctx.methods.get(call.method);
   let result: ChannelResult;
   if (!method) {
@@ -130,7 +173,7 @@ async function answerChannel(
       }
     }
   }
-  send(res, 200, "application/json; charset=utf-8", encodeChannelResult(result));
+  return result;
 }
 
 function sameToken(given: string | string[] | undefined, token: string): boolean {
@@ -140,18 +183,67 @@ function sameToken(given: string | string[] | undefined, token: string): boolean
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      // Past the limit the rest is read and dropped, so the answer still arrives.
-      if (size <= MAX_BODY) chunks.push(chunk);
+/**
+ * The body as text, or undefined past the limit. A body declared or grown
+ * above the large size waits for the large bodies' turn before (or before
+ * more of) it is read; `holding` learns of the turn, which the caller gives
+ * back once the call is answered. A caller that hangs up ends the read.
+ */
+async function readBody(
+  req: IncomingMessage,
+  large: LargeBodies,
+  holding: (giveBack: () => void) => void,
+): Promise<string | undefined> {
+  const hungUp = new Promise<never>((_resolve, reject) => {
+    req.once("error", reject);
+    req.once("close", () => {
+      if (!req.complete) reject(new Error("the caller hung up before the whole call arrived"));
     });
-    req.on("end", () => resolve(size > MAX_BODY ? undefined : Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
   });
+  hungUp.catch(() => undefined);
+  const waitTurn = async () => {
+    const turn = large.takeTurn();
+    try {
+      await Promise.race([turn, hungUp]);
+    } catch (err) {
+      void turn.then((giveBack) => giveBack());
+      throw err;
+    }
+    holding(await turn);
+  };
+  const declared = Number(req.headers["content-length"] ?? NaN);
+  let waited = declared > large.size;
+  if (waited) await waitTurn();
+  return Promise.race([
+    hungUp,
+    new Promise<string | undefined>((resolve, reject) => {
+      // A declared length within the limit is read straight into one buffer of that size.
+      let whole = Number.isSafeInteger(declared) && declared >= 0 && declared <= MAX_BODY ? Buffer.allocUnsafe(declared) : null;
+      let chunks: Buffer[] = [];
+      let size = 0;
+      req.on("data", (chunk: Buffer) => {
+        const at = size;
+        size += chunk.length;
+        // Past the limit the rest is read and dropped, so the answer still arrives.
+        if (size > MAX_BODY) return;
+        // The parser holds the body to its declared length, so it always fits.
+        if (whole !== null) chunk.copy(whole, at);
+        else chunks.push(chunk);
+        if (!waited && size > large.size) {
+          waited = true;
+          req.pause();
+          waitTurn().then(() => req.resume(), reject);
+        }
+      });
+      req.on("end", () => {
+        const text = size > MAX_BODY ? undefined : (whole ?? Buffer.concat(chunks)).toString("utf8", 0, size);
+        // The request lives on until it is answered; its bytes need not.
+        whole = null;
+        chunks = [];
+        resolve(text);
+      });
+    }),
+  ]);
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string): void {

@@ -12,9 +12,13 @@ describe("discovery through the host", () => {
     responder = null;
   });
 
-  it("finds the paired program at the address the datagram came from", async () => {
+  it.each<[string, ChannelArgs]>([
+    ["the host's own target when the page names none", { serverId: "srv-1" }],
+    ["the target the page names", { serverId: "srv-1", target: "127.0.0.1" }],
+  ])("finds the paired program at the address the datagram came from, asking %s", async (_name, args) => {
     responder = await FakeDiscovery.start([{ text: '{"serverId":"srv-1","port":5202,"address":"10.1.1.1"}' }]);
-    const result = await discoverDesktop({ serverId: "srv-1", target: "127.0.0.1", port: responder.port });
+    // The host's target is loopback too: whatever the page names, nothing leaves this machine.
+    const result = await discoverDesktop({ ...args, port: responder.port }, "127.0.0.1");
     expect(result).toBe("http://127.0.0.1:5202");
     expect(responder.received).toHaveLength(1);
   });
@@ -24,7 +28,7 @@ describe("discovery through the host", () => {
     ["a host name as target", { serverId: "s", target: "localhost" }],
     ["a port out of range", { serverId: "s", target: "127.0.0.1", port: 70000 }],
   ])("refuses %s", async (_name, args) => {
-    await expect(discoverDesktop(args)).rejects.toMatchObject({ code: "bad_request" });
+    await expect(discoverDesktop(args, "127.0.0.1")).rejects.toMatchObject({ code: "bad_request" });
   });
 
   it("the page's search asks the host and never fails", async () => {

@@ -30,7 +30,7 @@ beforeAll(async () => {
   host = await startDeviceHost({
     port: 0,
     distDir: dist,
-    methods: hostMethods({ fingerprint: () => Promise.resolve("fp-host") }),
+    methods: hostMethods({ discoveryTarget: "127.0.0.1", fingerprint: () => Promise.resolve("fp-host") }),
     log: (line) => logged.push(line),
   });
   // The page's own channel, sending the Origin a browser would send for the page.

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     distDir: config.distDir,
     methods: hostMethods({
       fingerprint: fingerprintSource(config.dataDir),
+      discoveryTarget: config.discoveryTarget,
       backupFolders: new BackupFolderAccess({
         // A computer has no folder chooser the page could open; the folder
         // the user named when starting the host (or the default) is the choice.
@@ -33,7 +34,7 @@ async function main(): Promise<void> {
     log: (line) => console.error(line),
   });
   console.log(`Quorvant cashier is ready: open ${host.url}`);
-  console.log(`(device data in ${config.dataDir}; stop with Ctrl+C)`);
+  console.log(`(device data in ${config.dataDir}; the desktop program is searched for at ${config.discoveryTarget}; stop with Ctrl+C)`);
   const stop = () => void host.close().then(() => process.exit(0));
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);

@@ -120,7 +120,7 @@ describe("a network printer through the device host", () => {
   writeFileSync(join(dist, "index.html"), "<!doctype html><html><head></head></html>");
 
   beforeAll(async () => {
-    host = await startDeviceHost({ port: 0, distDir: dist, methods: hostMethods({ fingerprint: async () => "fp" }) });
+    host = await startDeviceHost({ port: 0, distDir: dist, methods: hostMethods({ discoveryTarget: "127.0.0.1", fingerprint: async () => "fp" }) });
     const origin = host.url.replace(/\/$/, "");
     channel = new HttpDeviceChannel(new URL(CHANNEL_PATH, host.url).href, host.token, (input, init) =>
       fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), origin } }),

@@ -29,7 +29,7 @@ async function pageBluetooth(ports: () => Promise<SerialPortEntry[]>): Promise<B
   const host: DeviceHost = await startDeviceHost({
     port: 0,
     distDir: dist,
-    methods: new Map([...hostMethods({ fingerprint: async () => "fp" }), ...serialPrinterMethods({ list: ports })]),
+    methods: new Map([...hostMethods({ discoveryTarget: "127.0.0.1", fingerprint: async () => "fp" }), ...serialPrinterMethods({ list: ports })]),
   });
   running.push(host);
   const origin = host.url.replace(/\/$/, "");

@@ -278,6 +278,50 @@ describe("restoring", () => {
     expect(await files()).toEqual(["quorvant-3f2a9c1b-2025-03-01-0000.qxb"]);
   });
 
+  describe("a file sealed with the shop's own key whose log does not replay", () => {
+    const row = (seq: number, id: string, type: string, body: string) =>
+      new Map<string, unknown>([["seq", seq], ["id", id], ["type", type], ["at", 1], ["device", "d"], ["v", 1], ["body", body]]);
+    const product = (id: string) => JSON.stringify(productBody(id));
+
+    async function sealedFile(db: BranchDb, rows: Map<string, unknown>[]): Promise<string> {
+      const dek = base64Bytes((await db.meta("bk_key"))!)!;
+      const key = WrappedKey.fromJson(parseJson((await db.meta("bk_wrap"))!));
+      const bytes = await encodeBackup({ events: rows, meta: new Map([["device", device]]) }, now.getTime(), dek, device, "B", "", key);
+      return rig.folders.write(rig.folder, "quorvant-3f2a9c1b-2025-03-01-0000.qxb", bytes);
+    }
+
+    async function shopState(db: BranchDb) {
+      return { events: await db.sql.all("SELECT * FROM events"), meta: await db.allMeta(), products: await db.products() };
+    }
+
+    it.each([
+      ["a body that is no JSON", [row(1, "e1", "product.saved", "{not json")]],
+      ["a body that is no object", [row(1, "e1", "product.saved", "[1]")]],
+      ["a field of the wrong format", [row(1, "e1", "product.saved", '{"id":"p5","name":"x","price":"abc"}')]],
+      ["two events with one id", [row(1, "e1", "product.saved", product("p5")), row(2, "e1", "product.saved", product("p6"))]],
+      ["two events with one sequence number", [row(1, "e1", "product.saved", product("p5")), row(1, "e2", "product.saved", product("p6"))]],
+    ])("with %s is damaged, and the shop stays exactly as it was", async (_name, rows) => {
+      const { db, svc } = await shop();
+      await db.append(ev("product.saved", productBody("p1")));
+      const uri = await sealedFile(db, rows);
+      const before = await shopState(db);
+      expect(await codeOf(svc.restore(uri, code, false))).toBe("damaged");
+      expect(await shopState(db)).toEqual(before);
+    });
+
+    it("keeps the device's own failure as it is when the storage fills up mid-replay", async () => {
+      const { db, svc } = await shop();
+      await db.append(ev("product.saved", productBody("p1")));
+      const rows = Array.from({ length: 400 }, (_, k) => row(k + 1, `e${k}`, "product.saved", JSON.stringify(productBody(`p${k}`, { name: "شاي ".repeat(40) }))));
+      const uri = await sealedFile(db, rows);
+      const before = await shopState(db);
+      const pages = (await db.sql.get("PRAGMA page_count"))!["page_count"];
+      await db.sql.exec(`PRAGMA max_page_count = ${Number(pages) + 8}`);
+      await expect(svc.restore(uri, code, false)).rejects.toMatchObject({ code: "SQLITE_FULL" });
+      expect(await shopState(db)).toEqual(before);
+    });
+  });
+
   it("refuses a file that is gone with io_failed", async () => {
     const { svc } = await shop();
     expect(await codeOf(svc.restore(join(rig.folder, "quorvant-3f2a9c1b-2025-03-07-0905.qxb"), code, false))).toBe("io_failed");

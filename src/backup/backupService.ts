@@ -13,7 +13,7 @@ import type { RunInBackground } from "../platform/background/background";
 import { base64Bytes, base64Text } from "../platform/base64";
 import { _split, encodeBackup, openBackup, type BackupEvent } from "./backupFile";
 import { readContentHere, type ReadBackupContent } from "./backupRows";
-import { BackupError } from "./backupError";
+import { BackupError, failedReplay } from "./backupError";
 import { fileName, fileSuffix } from "./backupFileName";
 import type { BackupHeader } from "./backupHeader";
 import { randomBytes, wrapKey } from "./backupKeys";
@@ -263,6 +263,7 @@ export class BackupService {
       for (const name of names) remembered.set(name, await this.db.counter(name));
     }
     const restoredAt = this.now().getTime();
+    // The replacement is one transaction: whatever stops it, the shop stays as it was.
     await this.db.restoreLog(content.rows, content.meta, {
       floors: [...remembered],
       meta: [
@@ -274,7 +275,7 @@ export class BackupService {
         ["sync_need_finals", "1"],
         ["sync_finals_after", String(restoredAt)],
       ],
-    });
+    }).catch(failedReplay);
     await this.load();
     return header;
   }

@@ -30,7 +30,7 @@ export async function folderRig(): Promise<FolderRig> {
     dispose: () => rm(root, { recursive: true, force: true }),
   };
   const access = new BackupFolderAccess({ chooseFolder: async () => rig.choose, registryFile: join(root, "chosen.json") });
-  const methods = hostMethods({ fingerprint: async () => "", backupFolders: access });
+  const methods = hostMethods({ discoveryTarget: "127.0.0.1", fingerprint: async () => "", backupFolders: access });
   const channel: DeviceChannel = {
     async invoke(method: string, args?: ChannelArgs): Promise<ChannelResult> {
       const m = methods.get(method);

@@ -48,6 +48,8 @@ export interface ShopPlatform {
   readonly cloudToken: CloudTokenProvider;
   /** The system clock by default. */
   readonly clock?: () => Date;
+  /** Milliseconds that only move forward, which the security locks are timed on; `performance.now` by default. */
+  readonly elapsed?: () => number;
   /** The secure random source by default. */
   readonly random?: SecureRandom;
   /** Random GUIDs by default. */

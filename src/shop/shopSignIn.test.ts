@@ -20,6 +20,8 @@ async function failure(run: () => Promise<unknown>): Promise<[string, Record<str
   throw new Error("did not fail");
 }
 
+type Rig = Awaited<ReturnType<typeof shopWithCashier>>;
+
 async function shopWithCashier(options: Parameters<typeof testShop>[0] = {}) {
   const t = await testShop(options);
   const code = await t.shop.setUp("أحمد", "1234", named("بقالة النور"));
@@ -172,15 +174,97 @@ describe("owner approval by PIN", () => {
     expect(await failure(() => shop.approveByPin("1234", null, new Map(), "cash"))).toEqual(["bad_owner_pin", { left: "4" }]);
   });
 
-  it("gives the seconds left rounded as the lock runs out", async () => {
-    const { shop, clock } = await testShop();
-    const start = clock.ms;
-    shop.approvalLockedUntil = new Date(start + 60_000);
-    const at = (ms: number) => {
-      clock.ms = start + ms;
-      return shop.approvalLockedSeconds();
-    };
-    expect([at(0), at(1), at(59_000), at(59_001), at(61_000)]).toEqual([61, 60, 2, 0, 0]);
+  it("gives the seconds left, rounded up, as the lock runs out", async () => {
+    const { shop, clock } = await shopWithCashier();
+    for (let k = 0; k < 5; k++) await failure(() => shop.approveByPin("0000", null, data, "void"));
+    const seen = [];
+    for (const step of [0, 1, 58_999, 999, 1]) {
+      clock.ms += step;
+      seen.push(shop.approvalLockedSeconds());
+    }
+    expect(seen).toEqual([60, 60, 1, 1, 0]);
+  });
+});
+
+describe("PIN checks sent together", () => {
+  const data = new Map<string, unknown>([["amount", "5.00"]]);
+  // What a check ended in: the code it failed with, or "wrong" for a sign-in PIN that did not match.
+  const outcome = (run: () => Promise<unknown>) =>
+    run().then(
+      (got) => (got === null ? "wrong" : "passed"),
+      (e: unknown) => (e instanceof ApiError ? e.code : String(e)),
+    );
+
+  it.each([
+    { what: "sign-in PINs", sent: 50, wrong: "wrong", locked: "signin_locked", send: (t: Rig) => t.shop.signIn(t.cashierId, "0000") },
+    { what: "owner approval PINs", sent: 30, wrong: "bad_owner_pin", locked: "approval_locked", send: (t: Rig) => t.shop.approveByPin("0000", t.cashierId, data, "cash") },
+    { what: "recovery codes", sent: 12, wrong: "bad_recovery_code", locked: "recovery_locked", send: (t: Rig) => t.shop.recover("AAAA-AAAA-AAAA", "1111") },
+  ])("$sent wrong $what at once are checked one by one: the fifth locks all that follow", async ({ sent, wrong, locked, send }) => {
+    const t = await shopWithCashier();
+    const outcomes = await Promise.all(Array.from({ length: sent }, () => outcome(() => send(t))));
+    expect(outcomes).toEqual([...Array<string>(4).fill(wrong), ...Array<string>(sent - 4).fill(locked)]);
+    expect(t.background.filter((task) => task === "check")).toHaveLength(5);
+  });
+
+  it("logs one failed approval per checked PIN, the fifth marked as the lock", async () => {
+    const t = await shopWithCashier();
+    await Promise.all(Array.from({ length: 20 }, () => outcome(() => t.shop.approveByPin("0000", t.cashierId, data, "cash"))));
+    expect((await audits(t)).map((a) => a.data.get("locked") ?? false)).toEqual([false, false, false, false, true]);
+  });
+
+  it("lets a right PIN sent among wrong ones through and counts the wrong ones after it afresh", async () => {
+    const t = await shopWithCashier();
+    const pins = ["0000", "0000", "0000", "0000", "4321", "0000", "0000", "0000", "0000", "0000", "0000"];
+    const outcomes = await Promise.all(pins.map((pin) => outcome(() => t.shop.signIn(t.cashierId, pin))));
+    expect(outcomes).toEqual(["wrong", "wrong", "wrong", "wrong", "passed", "wrong", "wrong", "wrong", "wrong", "signin_locked", "signin_locked"]);
+  });
+});
+
+describe("locks when the device's clock is set", () => {
+  const DAY = 86_400_000;
+  const data = new Map<string, unknown>();
+  const locks = [
+    {
+      lock: "a user's sign-in",
+      lengthMs: 60_000,
+      unitMs: 1000,
+      start: (t: Rig) => t.shop.signIn(t.cashierId, "0000"),
+      left: (shop: ShopState, t: Rig) => shop.signInLockedSeconds(t.cashierId),
+    },
+    {
+      lock: "the owner's approval",
+      lengthMs: 60_000,
+      unitMs: 1000,
+      start: (t: Rig) => t.shop.approveByPin("0000", null, data, "void"),
+      left: async (shop: ShopState) => shop.approvalLockedSeconds(),
+    },
+    {
+      lock: "the recovery code",
+      lengthMs: 900_000,
+      unitMs: 60_000,
+      start: (t: Rig) => t.shop.recover("AAAA-AAAA-AAAA", "1111"),
+      left: (shop: ShopState) => shop.recoveryLockedMinutes(),
+    },
+  ];
+  // Each move of the clock after the lock has begun; the shop that is asked afterwards.
+  const moves = [
+    { move: "set back a day", then: async (t: Rig) => ((t.clock.shift -= DAY), t.shop) },
+    { move: "set forward a day", then: async (t: Rig) => ((t.clock.shift += DAY), t.shop) },
+    { move: "set back a day before a restart", then: async (t: Rig) => ((t.clock.shift -= DAY), t.reopen()) },
+    { move: "set forward a day after a restart", then: async (t: Rig) => { const shop = await t.reopen(); t.clock.shift += DAY; return shop; } },
+  ];
+  const cases = locks.flatMap((l) => moves.map((m) => ({ ...l, ...m })));
+
+  it.each(cases)("$lock runs its whole length, no more and no less, with the clock $move", async ({ lengthMs, unitMs, start, left, then }) => {
+    const t = await shopWithCashier();
+    for (let k = 0; k < 5; k++) await start(t).catch(() => null);
+    const shop = await then(t);
+    const seen = [await left(shop, t)];
+    t.clock.ms += lengthMs - unitMs;
+    seen.push(await left(shop, t));
+    t.clock.ms += unitMs;
+    seen.push(await left(shop, t));
+    expect(seen).toEqual([lengthMs / unitMs, 1, 0]);
   });
 });
 

@@ -64,8 +64,12 @@ export interface TestShop {
   sync: FakeSync;
   /** The operations the background runner ran ("hash", "check"), in order. */
   background: string[];
-  /** The clock's reading in ms; every reading moves it on by 1 ms. */
-  clock: { ms: number };
+  /**
+   * Time as it passes, in ms: every reading of the wall clock moves it on by
+   * 1 ms; `shift` is how far the device's clock has been set away from it
+   * (the wall clock reads `ms + shift`, the locks' clock `ms` alone).
+   */
+  clock: { ms: number; shift: number };
   /** Opens the same database again, as after a restart. */
   reopen(): Promise<ShopState>;
 }
@@ -77,7 +81,7 @@ export async function testShop(
 ): Promise<TestShop> {
   const sql = options.sql ?? openBetterSqliteDb(":memory:");
   const background: string[] = [];
-  const clock = { ms: START_MS };
+  const clock = { ms: START_MS, shift: 0 };
   const bio = new FakeBiometrics();
   let backup: FakeBackup | null = null;
   let sync: FakeSync | null = null;
@@ -98,7 +102,8 @@ export async function testShop(
     },
     makeSync: (_engine, token) => (sync = new FakeSync(token)),
     cloudToken: async () => options.token ?? null,
-    clock: () => new Date(clock.ms++),
+    clock: () => new Date(clock.ms++ + clock.shift),
+    elapsed: () => clock.ms,
     random: seededRandom(),
     newId: () => "id-" + ++n,
   };

@@ -23,7 +23,7 @@ import type { RunInBackground } from "../platform/background/background";
 import type { DeviceBio } from "./deviceBio";
 import { LocalBackend } from "./localBackend";
 import {
-  APPROVAL_LOCK_MS, MAX_TRIES, RECOVERY_LOCK_MS, SIGN_IN_LOCK_MS, approvalSecondsLeft, metaInt, recoveryMinutesLeft,
+  APPROVAL_LOCK_MS, LockTimer, MAX_TRIES, RECOVERY_LOCK_MS, SIGN_IN_LOCK_MS, metaInt, minutesLeft, secondsLeft,
 } from "./securityLocks";
 import { BACKUP_ROUNDS, type ShopBackup, type ShopPlatform, type ShopSync } from "./shopServices";
 
@@ -63,6 +63,8 @@ interface ShopParts {
   readonly runInBackground: RunInBackground;
   readonly bio: DeviceBio;
   readonly clock: () => Date;
+  /** Milliseconds that only move forward, which the locks are timed on. */
+  readonly elapsed: () => number;
   readonly random: SecureRandom;
 }
 
@@ -87,8 +89,10 @@ export class ShopState {
   private _sync: ShopSync | null = null;
   private readonly _run: RunInBackground;
   private readonly _bio: DeviceBio;
-  private readonly _clock: () => Date;
   private readonly _random: SecureRandom;
+  private readonly _locks: LockTimer;
+  // The PIN checks' turn: each check waits for the one before to have counted its try.
+  private _pinTurn: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly engine: BranchEngine,
@@ -97,8 +101,8 @@ export class ShopState {
     this.db = parts.db;
     this._run = parts.runInBackground;
     this._bio = parts.bio;
-    this._clock = parts.clock;
     this._random = parts.random;
+    this._locks = new LockTimer(() => parts.clock().getTime(), parts.elapsed);
     this.backend = new LocalBackend(engine, parts.db);
   }
 
@@ -111,10 +115,11 @@ export class ShopState {
   static async open(platform: ShopPlatform): Promise<ShopState> {
     const clock = platform.clock ?? (() => new Date());
     const random = platform.random ?? secureRandom;
+    const elapsed = platform.elapsed ?? (() => performance.now());
     const db = await BranchDb.open(platform.connect);
     const engineOptions = platform.newId === undefined ? { clock, random } : { clock, random, newId: platform.newId };
     const engine = await BranchEngine.open(db, engineOptions);
-    const shop = new ShopState(engine, { db, runInBackground: platform.runInBackground, bio: platform.bio, clock, random });
+    const shop = new ShopState(engine, { db, runInBackground: platform.runInBackground, bio: platform.bio, clock, elapsed, random });
     const backup = platform.makeBackup(db, { rounds: BACKUP_ROUNDS, clock });
     shop._backup = backup;
     await backup.load();
@@ -127,7 +132,34 @@ export class ShopState {
     shop.approvalFails = metaInt(await db.meta(META_APPROVAL_FAILS)) ?? 0;
     const lock = metaInt(await db.meta(META_APPROVAL_LOCK));
     shop.approvalLockedUntil = lock === null ? null : new Date(lock);
+    await shop._timeStoredLocks();
     return shop;
+  }
+
+  // A lock stored before this run is timed from the opening, so that a clock moved later does not end it early.
+  private async _timeStoredLocks(): Promise<void> {
+    this.approvalLockedSeconds();
+    await this.recoveryLockedMinutes();
+    for (const key of (await this.db.allMeta()).keys()) {
+      if (key.startsWith(SIGN_IN_LOCK)) await this.signInLockedSeconds(key.slice(SIGN_IN_LOCK.length));
+    }
+  }
+
+  /** The clock the locks run on, in milliseconds that only move forward: screens count a lock's seconds down on it. */
+  lockClock(): number {
+    return this._locks.elapsed();
+  }
+
+  /**
+   * Runs one PIN or recovery-code check after the one before has finished:
+   * each reads the tries so far, waits for the digest and then counts its
+   * try, so PINs sent together are checked one by one and the fifth wrong one
+   * locks all that follow it.
+   */
+  private _inTurn<T>(check: () => Promise<T>): Promise<T> {
+    const turn = this._pinTurn.then(check);
+    this._pinTurn = turn.catch(() => undefined);
+    return turn;
   }
 
   /** The device's fingerprint check, as the enrolment asks it. */
@@ -278,8 +310,8 @@ export class ShopState {
 
   /** Seconds the user's sign-in still waits after five wrong PINs; 0 when it does not. */
   async signInLockedSeconds(userId: string): Promise<number> {
-    const lock = metaInt(await this.db.meta(SIGN_IN_LOCK + userId));
-    return approvalSecondsLeft(lock === null ? null : new Date(lock), this._clock());
+    const key = SIGN_IN_LOCK + userId;
+    return secondsLeft(this._locks.msLeft(key, metaInt(await this.db.meta(key)), SIGN_IN_LOCK_MS));
   }
 
   /**
@@ -289,7 +321,11 @@ export class ShopState {
    * sign-in wait a minute, failing with "signin_locked" and the seconds left,
    * kept in the database so that a reload gives no fresh tries.
    */
-  async signIn(userId: string, pin: string): Promise<BUser | null> {
+  signIn(userId: string, pin: string): Promise<BUser | null> {
+    return this._inTurn(() => this._signIn(userId, pin));
+  }
+
+  private async _signIn(userId: string, pin: string): Promise<BUser | null> {
     const user = this._activeUser(userId);
     if (user === null) return null;
     const seconds = await this.signInLockedSeconds(user.id);
@@ -305,7 +341,8 @@ export class ShopState {
       return null;
     }
     await this.db.deleteMeta(failsKey);
-    await this.db.setMeta(SIGN_IN_LOCK + user.id, String(this._clock().getTime() + SIGN_IN_LOCK_MS));
+    const key = SIGN_IN_LOCK + user.id;
+    await this.db.setMeta(key, String(this._locks.start(key, SIGN_IN_LOCK_MS)));
     throw fail("signin_locked", { seconds: String(SIGN_IN_LOCK_MS / 1000) });
   }
 
@@ -331,7 +368,7 @@ export class ShopState {
   // ---------------------------------------------------------------- owner approval
 
   approvalLockedSeconds(): number {
-    return approvalSecondsLeft(this.approvalLockedUntil, this._clock());
+    return secondsLeft(this._locks.msLeft(META_APPROVAL_LOCK, this.approvalLockedUntil?.getTime() ?? null, APPROVAL_LOCK_MS));
   }
 
   /**
@@ -339,7 +376,11 @@ export class ShopState {
    * written to the audit log by the asking user; the fifth in a row locks
    * approvals for a minute.
    */
-  async approveByPin(pin: string, askingUserId: string | null, data: ReadonlyMap<string, unknown>, what: string): Promise<Approval> {
+  approveByPin(pin: string, askingUserId: string | null, data: ReadonlyMap<string, unknown>, what: string): Promise<Approval> {
+    return this._inTurn(() => this._approveByPin(pin, askingUserId, data, what));
+  }
+
+  private async _approveByPin(pin: string, askingUserId: string | null, data: ReadonlyMap<string, unknown>, what: string): Promise<Approval> {
     const seconds = this.approvalLockedSeconds();
     if (seconds > 0) throw fail("approval_locked", { seconds: String(seconds) });
     const owner = this.owner;
@@ -356,7 +397,7 @@ export class ShopState {
       throw fail("bad_owner_pin", { left: String(MAX_TRIES - fails) });
     }
     await this._setApprovalFails(0);
-    const until = this._clock().getTime() + APPROVAL_LOCK_MS;
+    const until = this._locks.start(META_APPROVAL_LOCK, APPROVAL_LOCK_MS);
     await this.db.setMeta(META_APPROVAL_LOCK, String(until));
     this.approvalLockedUntil = new Date(until);
     throw fail("approval_locked", { seconds: String(APPROVAL_LOCK_MS / 1000) });
@@ -406,7 +447,7 @@ export class ShopState {
   }
 
   async recoveryLockedMinutes(): Promise<number> {
-    return recoveryMinutesLeft(await this.db.meta(META_RECOVERY_LOCK), this._clock().getTime());
+    return minutesLeft(this._locks.msLeft(META_RECOVERY_LOCK, metaInt(await this.db.meta(META_RECOVERY_LOCK)), RECOVERY_LOCK_MS));
   }
 
   /**
@@ -414,7 +455,11 @@ export class ShopState {
    * code; the used one stops working. Five wrong codes lock recovery for a
    * quarter hour, across restarts.
    */
-  async recover(code: string, newPin: string): Promise<string> {
+  recover(code: string, newPin: string): Promise<string> {
+    return this._inTurn(() => this._recover(code, newPin));
+  }
+
+  private async _recover(code: string, newPin: string): Promise<string> {
     if (!ShopState.validPin(newPin)) throw fail("bad_pin");
     const minutes = await this.recoveryLockedMinutes();
     if (minutes > 0) throw fail("recovery_locked", { minutes: String(minutes) });
@@ -432,7 +477,7 @@ export class ShopState {
       throw fail("bad_recovery_code", { left: String(MAX_TRIES - fails) });
     }
     await this.db.setMeta(META_RECOVERY_FAILS, "0");
-    await this.db.setMeta(META_RECOVERY_LOCK, String(this._clock().getTime() + RECOVERY_LOCK_MS));
+    await this.db.setMeta(META_RECOVERY_LOCK, String(this._locks.start(META_RECOVERY_LOCK, RECOVERY_LOCK_MS)));
     throw fail("recovery_locked", { minutes: String(RECOVERY_LOCK_MS / 60_000) });
   }
 }

@@ -1,4 +1,5 @@
 import { Children, Fragment, type ReactNode } from "react";
+import { WindowedStack } from "./WindowedStack";
 
 /** A white rounded box that stacks its rows with a divider between neighbours. */
 export function Group({ children }: { children: ReactNode }) {
@@ -13,4 +14,9 @@ export function Group({ children }: { children: ReactNode }) {
       ))}
     </div>
   );
+}
+
+/** A Group of a list that grows with the shop: only the rows in view (and a few beyond) are drawn. */
+export function WindowedGroup(props: { count: number; row: (i: number) => ReactNode; rowKey: (i: number) => string; estimate: number }) {
+  return <WindowedStack {...props} className="qx-group" divider={<div className="qx-group-divider" role="separator" />} />;
 }

@@ -8,7 +8,7 @@ import { showQx } from "../../ui/showQx";
 import { renderPage, resetUi, shownToast } from "../device/testUi";
 import { LogoDialog } from "./LogoDialog";
 import { PrinterSettingsGroup } from "./PrinterSettingsGroup";
-import { closeRigs, pngOf, printerRig, type PrinterRig } from "./printerRig";
+import { closeRigs, pngOf, printerRig, type PrinterRig } from "./printerRig.testkit";
 
 afterEach(async () => {
   cleanup();

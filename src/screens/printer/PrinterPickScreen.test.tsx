@@ -7,7 +7,7 @@ import { Store } from "../../store";
 import { appNavKey } from "../../ui/pageStack";
 import { renderPage, resetUi, shownToast } from "../device/testUi";
 import { PrinterPickScreen } from "./PrinterPickScreen";
-import { closeRigs, printerRig, type PrinterRig } from "./printerRig";
+import { closeRigs, printerRig, type PrinterRig } from "./printerRig.testkit";
 
 afterEach(async () => {
   cleanup();

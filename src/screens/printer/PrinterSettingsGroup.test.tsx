@@ -11,7 +11,7 @@ import { renderPage, resetUi, shownToast } from "../device/testUi";
 import { settingsSlots, type SettingsSlots } from "../device/settingsSlots";
 import { installPrinterGroup } from "./printerGroupBlock";
 import { PrinterSettingsGroup } from "./PrinterSettingsGroup";
-import { closeRigs, pngOf, printerRig, type PrinterRig } from "./printerRig";
+import { closeRigs, pngOf, printerRig, type PrinterRig } from "./printerRig.testkit";
 
 afterEach(async () => {
   cleanup();

@@ -6,7 +6,7 @@ import { testSale } from "../../printing/testing/saleFixture";
 import { Store } from "../../store";
 import { appNavKey } from "../../ui/pageStack";
 import { renderPage, resetUi } from "../device/testUi";
-import { closeRigs, printerRig, type PrinterRig } from "./printerRig";
+import { closeRigs, printerRig, type PrinterRig } from "./printerRig.testkit";
 import { ReceiptContentScreen } from "./ReceiptContentScreen";
 
 afterEach(async () => {

@@ -93,6 +93,23 @@ describe("the product list", () => {
     expect(saved[0]!["publishOnline"]).toBeUndefined();
   });
 
+  it.each([
+    ["tablet", tablet, "row"],
+    ["phone", phone, "button"],
+  ] as const)("on a %s draws a screenful of a long catalogue, and a search reaches past it", async (_, size, role) => {
+    screenSize(size);
+    await r.shop.engine.recordAll(Array.from({ length: 400 }, (_, n) => ["product.saved", sketch("p" + n, { name: "صنف " + String(n).padStart(3, "0") }).toJson()]));
+    open();
+    await screen.findByText("صنف 000");
+    const drawn = () => screen.queryAllByText(/^صنف \d{3}$/).length;
+    expect(drawn()).toBeGreaterThan(5);
+    expect(drawn()).toBeLessThan(60);
+    expect(screen.queryByText("صنف 399")).toBeNull();
+    fireEvent.change(screen.getByLabelText("ابحث بالاسم أو الكود أو امسح الباركود"), { target: { value: "صنف 399" } });
+    fireEvent.click(screen.getAllByRole(role, { name: /صنف 399/ })[0]!);
+    await screen.findByRole("button", { name: "حفظ الصنف" });
+  });
+
   it("on a phone shows rows with the stock line and a bottom new-product button", async () => {
     screenSize(phone);
     await stock();

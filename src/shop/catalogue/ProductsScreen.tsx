@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import type { BCategory, BModGroup, BProduct } from "../../branch/records/catalogue";
 import type { EventPair } from "../../branch/engine/branchEngine";
 import { errorText } from "../../errors";
@@ -21,7 +21,7 @@ import type { ShopState } from "../shopState";
 import { BarButton } from "../screens/BarButton";
 import { FilterChips } from "../screens/FilterChips";
 import { ListRow } from "../screens/ListRow";
-import { RowsCard } from "../screens/RowsCard";
+import { WindowedRowsCard } from "../screens/RowsCard";
 import { SearchBox } from "../screens/SearchBox";
 import { ShopPage } from "../screens/ShopPage";
 import { useIsPhone } from "../screens/shopUi";
@@ -30,7 +30,7 @@ import { onlineSwitchedOn, type CatalogueApp } from "./catalogueApp";
 import { CategoriesDialog } from "./CategoriesDialog";
 import { OnlineSwitchDialog, type OnlineAnswer } from "./OnlineSwitchDialog";
 import { ProductEditScreen } from "./ProductEditScreen";
-import { byName, chipLabels, isLow, modsText, onlineChanges, shownProducts } from "./productList";
+import { byName, chipLabels, isLow, modsText, onlineChanges, searchKeys, shownProducts } from "./productList";
 import { productsScreenPages } from "./productsScreenPages";
 import { ProductsTable, type TableRow } from "./ProductsTable";
 import { buttonBox } from "../../ui/buttonBox";
@@ -50,6 +50,11 @@ interface Loaded {
 function weightText(texts: AppLocalizations, s: number): string {
   return Math.abs(s) > 999 ? texts.weightKilos(qty(s)) : texts.weightGrams(String(s));
 }
+
+const NO_PRODUCTS: readonly BProduct[] = [];
+const NO_STOCK: ReadonlyMap<string, number> = new Map();
+const NO_CATEGORIES: readonly BCategory[] = [];
+const NO_GROUPS: ReadonlyMap<string, BModGroup> = new Map();
 
 const centred = (content: ReactNode) => <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", color: palette.textTertiary, padding: 24, textAlign: "center" }}>{content}</div>;
 
@@ -109,11 +114,15 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
     await load();
   }
 
-  const products = data?.products ?? [];
-  const stock = data?.stock ?? new Map<string, number>();
-  const categories = data?.categories ?? [];
-  const groups = data?.groups ?? new Map<string, BModGroup>();
-  const categoryName = (id: string | null) => categories.find((c) => c.id === id)?.name ?? "";
+  const products = data?.products ?? NO_PRODUCTS;
+  const stock = data?.stock ?? NO_STOCK;
+  const categories = data?.categories ?? NO_CATEGORIES;
+  const groups = data?.groups ?? NO_GROUPS;
+  // A shop may hold tens of thousands of products: what depends only on the
+  // loaded lists is worked out once per load, and the search once per keystroke.
+  const keys = useMemo(() => searchKeys(products), [products]);
+  const categoryNames = useMemo(() => new Map(categories.map((c) => [c.id, c.name])), [categories]);
+  const categoryName = (id: string | null) => (id === null ? "" : categoryNames.get(id) ?? "");
   const stockOf = (p: BProduct) => stock.get(p.id) ?? 0;
 
   function stockCell(p: BProduct): ReactNode {
@@ -123,9 +132,10 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
     return <b>{qty(s)}</b>;
   }
 
-  const chips = chipLabels(texts, products, stock, categories, ff);
+  const chips = useMemo(() => chipLabels(texts, products, stock, categories, ff), [texts, products, stock, categories, ff]);
   const selected = Math.min(chip, chips.length - 1);
-  const shown = shownProducts(products, stock, categories, ff, selected, searchText);
+  const shown = useMemo(() => shownProducts(products, stock, categories, ff, selected, searchText, keys), [products, stock, categories, ff, selected, searchText, keys]);
+  const published = useMemo(() => products.filter((p) => p.publishOnline).length, [products]);
   const priceText = (p: BProduct) => (p.byWeight ? texts.pricePerKiloShort(amount(p.price)) : amount(p.price));
   const thumb = (p: BProduct) => <ProductThumb app={app} product={p} size={40} />;
 
@@ -137,65 +147,73 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
   else if (phone) {
     body = (
       <div style={{ flex: 1, overflowY: "auto" }}>
-        <RowsCard
-          rows={shown.map((p) => (
-            <ListRow
-              key={p.id}
-              leading={thumb(p)}
-              title={(ff && p.favorite ? "⭐ " : "") + p.name}
-              subtitle={[p.publishOnline ? "🌐 أونلاين" : "", p.code, categoryName(p.categoryId)].filter((x) => x !== "").join(" · ")}
-              trailing={
-                <div style={{ textAlign: "end" }}>
-                  <div style={{ fontWeight: 700 }}>{priceText(p)}</div>
-                  {p.trackStock ? (
-                    isLow(p, stock) ? stockCell(p) : <div style={{ fontSize: 12, color: palette.textTertiary }}>{"مخزون " + (p.byWeight ? weightText(texts, stockOf(p)) : qty(stockOf(p)))}</div>
-                  ) : null}
-                </div>
-              }
-              dimmed={!p.isActive}
-              onTap={() => void openEditor(p)}
-            />
-          ))}
+        <WindowedRowsCard
+          count={shown.length}
+          rowKey={(i) => shown[i]!.id}
+          estimate={65}
+          row={(i) => {
+            const p = shown[i]!;
+            return (
+              <ListRow
+                leading={thumb(p)}
+                title={(ff && p.favorite ? "⭐ " : "") + p.name}
+                subtitle={[p.publishOnline ? "🌐 أونلاين" : "", p.code, categoryName(p.categoryId)].filter((x) => x !== "").join(" · ")}
+                trailing={
+                  <div style={{ textAlign: "end" }}>
+                    <div style={{ fontWeight: 700 }}>{priceText(p)}</div>
+                    {p.trackStock ? (
+                      isLow(p, stock) ? stockCell(p) : <div style={{ fontSize: 12, color: palette.textTertiary }}>{"مخزون " + (p.byWeight ? weightText(texts, stockOf(p)) : qty(stockOf(p)))}</div>
+                    ) : null}
+                  </div>
+                }
+                dimmed={!p.isActive}
+                onTap={() => void openEditor(p)}
+              />
+            );
+          }}
         />
       </div>
     );
   } else {
-    const rows: TableRow[] = shown.map((p) => ({
-      key: p.id,
-      dimmed: !p.isActive,
-      onTap: () => void openEditor(p),
-      cells: ff
-        ? [
-            thumb(p),
-            <b key="n" className="qx-ellipsis">{p.name}</b>,
-            categoryName(p.categoryId),
-            p.byWeight ? "⚖️ وزن" : "بالقطعة",
-            priceText(p),
-            <span key="m" style={{ paddingInlineStart: 12 }}>{modsText(p, groups)}</span>,
-            p.byWeight && p.trackStock && !isLow(p, stock) ? <b key="s">{weightText(texts, stockOf(p))}</b> : stockCell(p),
-            p.favorite ? "⭐" : "",
-          ]
-        : [
-            thumb(p),
-            <span key="n" style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-              <b className="qx-ellipsis">{p.name}</b>
-              {p.publishOnline ? <Pill tone="blue" text="🌐 أونلاين" /> : null}
-            </span>,
-            <span key="c" style={{ color: palette.textTertiary }}>{p.code}</span>,
-            categoryName(p.categoryId),
-            <b key="p">{amount(p.price)}</b>,
-            p.wholesalePrice === null ? "—" : amount(p.wholesalePrice),
-            stockCell(p),
-          ],
-    }));
+    const rowAt = (i: number): TableRow => {
+      const p = shown[i]!;
+      return {
+        key: p.id,
+        dimmed: !p.isActive,
+        onTap: () => void openEditor(p),
+        cells: ff
+          ? [
+              thumb(p),
+              <b key="n" className="qx-ellipsis">{p.name}</b>,
+              categoryName(p.categoryId),
+              p.byWeight ? "⚖️ وزن" : "بالقطعة",
+              priceText(p),
+              <span key="m" style={{ paddingInlineStart: 12 }}>{modsText(p, groups)}</span>,
+              p.byWeight && p.trackStock && !isLow(p, stock) ? <b key="s">{weightText(texts, stockOf(p))}</b> : stockCell(p),
+              p.favorite ? "⭐" : "",
+            ]
+          : [
+              thumb(p),
+              <span key="n" style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
+                <b className="qx-ellipsis">{p.name}</b>
+                {p.publishOnline ? <Pill tone="blue" text="🌐 أونلاين" /> : null}
+              </span>,
+              <span key="c" style={{ color: palette.textTertiary }}>{p.code}</span>,
+              categoryName(p.categoryId),
+              <b key="p">{amount(p.price)}</b>,
+              p.wholesalePrice === null ? "—" : amount(p.wholesalePrice),
+              stockCell(p),
+            ],
+      };
+    };
+    const rowKey = (i: number) => shown[i]!.id;
     body = ff ? (
-      <ProductsTable headers={["", "الصنف", "القسم", "بيتباع", "السعر", "    الإضافات", "المخزون", ""]} flex={[5, 20, 10, 9, 12, 19, 8, 4]} end={[false, false, false, false, true, false, true, false]} rows={rows} />
+      <ProductsTable headers={["", "الصنف", "القسم", "بيتباع", "السعر", "    الإضافات", "المخزون", ""]} flex={[5, 20, 10, 9, 12, 19, 8, 4]} end={[false, false, false, false, true, false, true, false]} count={shown.length} row={rowAt} rowKey={rowKey} />
     ) : (
-      <ProductsTable headers={["", "الصنف", "الكود", "القسم", "القطاعي", "الجملة", "المخزون"]} flex={[5, 22, 8, 10, 10, 10, 10]} end={[false, false, false, false, true, true, true]} rows={rows} />
+      <ProductsTable headers={["", "الصنف", "الكود", "القسم", "القطاعي", "الجملة", "المخزون"]} flex={[5, 22, 8, 10, 10, 10, 10]} end={[false, false, false, false, true, true, true]} count={shown.length} row={rowAt} rowKey={rowKey} />
     );
   }
 
-  const published = products.filter((p) => p.publishOnline).length;
   const actions: ReactNode[] = [];
   if (!ff && (onlineSwitchedOn(app) || published > 0)) {
     const label = width >= 1100 ? texts.onlineButton(String(published), String(products.length)) : texts.onlineButtonShort(String(published), String(products.length));

@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { palette } from "../../ui/palette";
+import { useWindowedRows } from "../../ui/windowedRows";
 
 export interface TableRow {
   key: string;
@@ -13,7 +14,11 @@ export interface ProductsTableProps {
   flex: readonly number[];
   /** Per column: the cell sits at the end of its column. */
   end: readonly boolean[];
-  rows: readonly TableRow[];
+  /** How many rows, and row `i` of them; only the rows in view (and a few beyond) are asked for. */
+  count: number;
+  row: (i: number) => TableRow;
+  /** The key of row `i`, without building the row. */
+  rowKey: (i: number) => string;
 }
 
 // A header's leading blanks set it off from the end-aligned column before it
@@ -21,7 +26,9 @@ export interface ProductsTableProps {
 const headerText = { whiteSpace: "pre" } as const;
 
 /** The wide layout's product table: a fixed header row, then rows that scroll, each ending in a chevron. */
-export function ProductsTable({ headers, flex, end, rows }: ProductsTableProps) {
+export function ProductsTable({ headers, flex, end, count, row: rowAt, rowKey }: ProductsTableProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const windowed = useWindowedRows(list, count, 57, rowKey);
   const line = (cells: readonly ReactNode[], header: boolean) => (
     <>
       {cells.map((cell, i) => (
@@ -36,17 +43,26 @@ export function ProductsTable({ headers, flex, end, rows }: ProductsTableProps) 
     <div role="table" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: palette.surface, borderRadius: 16, border: `1px solid ${palette.lineGrey}`, overflow: "hidden" }}>
       <div role="row" style={{ display: "flex", gap: 0, padding: "10px 16px", background: "#F9FAFB", flex: "none" }}>{line(headers, true)}</div>
       <div style={{ overflowY: "auto", flex: 1 }}>
-        {rows.map((row, i) => (
-          <button
-            key={row.key}
-            type="button"
-            role="row"
-            onClick={row.onTap}
-            style={{ display: "flex", alignItems: "center", width: "100%", minHeight: 56, padding: "8px 16px", border: 0, borderTop: i > 0 ? `1px solid ${palette.divider}` : 0, background: "none", font: "inherit", cursor: "pointer", opacity: row.dimmed ? 0.55 : 1 }}
-          >
-            {line(row.cells, false)}
-          </button>
-        ))}
+        <div ref={list}>
+          <div style={{ height: windowed.before }} />
+          {windowed.indexes.map((i) => {
+            const row = rowAt(i);
+            return (
+              <button
+                key={row.key}
+                ref={windowed.measure}
+                data-index={i}
+                type="button"
+                role="row"
+                onClick={row.onTap}
+                style={{ display: "flex", alignItems: "center", width: "100%", minHeight: 56, padding: "8px 16px", border: 0, borderTop: i > 0 ? `1px solid ${palette.divider}` : 0, background: "none", font: "inherit", cursor: "pointer", opacity: row.dimmed ? 0.55 : 1 }}
+              >
+                {line(row.cells, false)}
+              </button>
+            );
+          })}
+          <div style={{ height: windowed.after }} />
+        </div>
       </div>
     </div>
   );

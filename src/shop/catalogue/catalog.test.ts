@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { barcodeOwner, barcodesOf, codeOwner, duplicateInside, nextCode, productMatches } from "./catalog";
+import { barcodeOwner, barcodesOf, codeOwner, duplicateInside, nextCode, productMatches, searchKey } from "./catalog";
 import { sketch } from "./catalogue.testkit";
 
 describe("nextCode", () => {
@@ -81,6 +81,6 @@ describe("productMatches", () => {
     ["12 on the code 123 named with 12", coded("123", "علبة 12"), "12", true],
     ["Arabic-Indic digits on a 0-9 code", coded("12"), "١٢", false],
   ])("%s", (_, p, search, found) => {
-    expect(productMatches(p, search)).toBe(found);
+    expect(productMatches(searchKey(p), search)).toBe(found);
   });
 });

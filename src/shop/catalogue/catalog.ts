@@ -87,12 +87,22 @@ export function duplicateInside(product: BProduct): string | null {
   return null;
 }
 
-/** Whether a search finds the product: part of its name, its whole code or one whole barcode, in lower case. */
-export function productMatches(product: BProduct, search: string): boolean {
+/** What a search compares a product by; worked out once per load of a list rather than once per keystroke. */
+export interface SearchKey {
+  /** Lower-cased. */
+  readonly name: string;
+  /** Trimmed and lower-cased. */
+  readonly code: string;
+  /** Its own barcode and its bigger units', lower-cased. */
+  readonly barcodes: readonly string[];
+}
+
+export function searchKey(product: BProduct): SearchKey {
+  return { name: product.name.toLowerCase(), code: product.code.trim().toLowerCase(), barcodes: [...barcodesOf(product)].map((b) => b.toLowerCase()) };
+}
+
+/** Whether a search finds the product of `key`: part of its name, its whole code or one whole barcode, in lower case. */
+export function productMatches(key: SearchKey, search: string): boolean {
   const q = search.trim().toLowerCase();
-  if (q === "") return true;
-  if (product.name.toLowerCase().includes(q)) return true;
-  if (product.code.trim().toLowerCase() === q) return true;
-  for (const b of barcodesOf(product)) if (b.toLowerCase() === q) return true;
-  return false;
+  return q === "" || key.name.includes(q) || key.code === q || key.barcodes.includes(q);
 }

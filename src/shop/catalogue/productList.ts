@@ -1,7 +1,7 @@
 // What the product list shows: the order, the low-stock test, the filter
 // chips with their counts, and the products of a chip and a search.
 import { BProduct, type BCategory, type BModGroup } from "../../branch/records/catalogue";
-import { productMatches } from "./catalog";
+import { productMatches, searchKey, type SearchKey } from "./catalog";
 
 /** Products by name, by UTF-16 code units (no locale collation), as the list shows them. */
 export function byName(products: readonly BProduct[]): BProduct[] {
@@ -29,7 +29,15 @@ export function chipLabels(texts: ChipTexts, products: readonly BProduct[], stoc
   return [texts.filterAll(String(active.length)), second, ...categories.map((c) => c.name), texts.filterOff(String(products.length - active.length))];
 }
 
-/** The products of the chip at `chip` (an index past the categories means the last chip) that match the search, in list order. */
+/** The search keys of `products`, index for index. */
+export function searchKeys(products: readonly BProduct[]): SearchKey[] {
+  return products.map(searchKey);
+}
+
+/**
+ * The products of the chip at `chip` (an index past the categories means the last chip) that match the search, in list order.
+ * `keys` are the products' search keys, index for index.
+ */
 export function shownProducts(
   products: readonly BProduct[],
   stock: ReadonlyMap<string, number>,
@@ -37,6 +45,7 @@ export function shownProducts(
   fastfood: boolean,
   chip: number,
   search: string,
+  keys: readonly SearchKey[] = searchKeys(products),
 ): BProduct[] {
   const k = categories.length;
   let inChip: (p: BProduct) => boolean;
@@ -46,7 +55,7 @@ export function shownProducts(
     const id = categories[chip - 2]!.id;
     inChip = (p) => p.isActive && p.categoryId === id;
   } else inChip = (p) => !p.isActive;
-  return products.filter((p) => inChip(p) && productMatches(p, search));
+  return products.filter((p, i) => inChip(p) && productMatches(keys[i]!, search));
 }
 
 /** The names of the product's active modifier groups, in its order; "—" for none or for a weighed product. */

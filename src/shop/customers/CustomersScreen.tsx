@@ -1,6 +1,6 @@
 // The shop's customers with what each owes, searchable by name or phone and
 // narrowed to those who owe money; a row opens the customer's form.
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { AppState } from "../../appState";
 import type { CustomerState } from "../../branch/records/people";
 import { money, westernDigits } from "../../formats";
@@ -14,7 +14,7 @@ import { useTextHolder } from "../../ui/textHolder";
 import { BarButton } from "../screens/BarButton";
 import { FilterChips } from "../screens/FilterChips";
 import { ListRow } from "../screens/ListRow";
-import { RowsCard } from "../screens/RowsCard";
+import { WindowedRowsCard } from "../screens/RowsCard";
 import { SearchBox } from "../screens/SearchBox";
 import { ShopPage } from "../screens/ShopPage";
 import { useIsPhone } from "../screens/shopUi";
@@ -73,13 +73,14 @@ export function CustomersScreen({ app, shop, now }: CustomersScreenProps) {
     if (saved === true && mounted()) await load();
   };
 
-  const owing = all.filter((c) => c.balance > 0);
+  const owing = useMemo(() => all.filter((c) => c.balance > 0), [all]);
   const chips = [t.filterAll(String(all.length)), t.filterOwing(String(owing.length), money(owing.reduce((n, c) => n + c.balance, 0)))];
-  const rows = shownCustomers(all, filter === 1, text).map((c) => {
+  const shown = useMemo(() => shownCustomers(all, filter === 1, text), [all, filter, text]);
+  const row = (i: number) => {
+    const c = shown[i]!;
     const sub = [c.customer.phone ?? "", phone ? "" : priceTierLabels[tierIndex(c.customer.priceTier)]!].filter((x) => x !== "").join(" · ");
     return (
       <ListRow
-        key={c.customer.id}
         title={c.customer.name}
         subtitle={sub === "" ? undefined : sub}
         onTap={() => void open(c)}
@@ -91,7 +92,7 @@ export function CustomersScreen({ app, shop, now }: CustomersScreenProps) {
         }
       />
     );
-  });
+  };
 
   let body;
   if (loading) {
@@ -100,10 +101,10 @@ export function CustomersScreen({ app, shop, now }: CustomersScreenProps) {
         <Spinner colour={palette.navy} size={32} />
       </div>
     );
-  } else if (rows.length === 0) {
+  } else if (shown.length === 0) {
     body = <div style={{ color: palette.textTertiary, textAlign: "center", padding: 40 }}>{all.length === 0 ? "مفيش عملاء لسه." : "مفيش حاجة بالبحث ده"}</div>;
   } else {
-    body = <RowsCard rows={rows} />;
+    body = <WindowedRowsCard count={shown.length} row={row} rowKey={(i) => shown[i]!.customer.id} estimate={65} />;
   }
 
   return (

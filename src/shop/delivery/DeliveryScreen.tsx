@@ -24,6 +24,7 @@ import { deliveryPorts } from "./deliveryPorts";
 import { DuesView } from "./DuesView";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { listRowStyle } from "../../ui/listRow";
+import { WindowedStack } from "../../ui/WindowedStack";
 import { RiderMoneyView } from "./RiderMoneyView";
 import { RidersView } from "./RidersView";
 import { ScanNoteScreen } from "./ScanNoteScreen";
@@ -201,17 +202,26 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider =
       {rows.map(({ g, list: tickets }) => (
         <section key={g.title} aria-label={g.title}>
           <h4 style={{ margin: 0, padding: "10px 14px 4px", color: "#667085", fontWeight: 700, fontSize: 13, background: "#F5F6FA" }}>{g.title + " (" + tickets.length + ")"}</h4>
-          {tickets.map((d) => (
-            <div key={d.ticket.id} style={{ borderBottom: "1px solid #EEF0F5" }}>
-              <DeliveryRow
-                d={d}
-                riders={riders}
-                now={at}
-                selected={!phone && d.ticket.id === selected}
-                onTap={() => (phone ? void openPhone(d.ticket.id) : setSelected(d.ticket.id))}
-              />
-            </div>
-          ))}
+          <WindowedStack
+            count={tickets.length}
+            rowKey={(i) => tickets[i]!.ticket.id}
+            estimate={105}
+            divider={null}
+            row={(i) => {
+              const d = tickets[i]!;
+              return (
+                <div style={{ borderBottom: "1px solid #EEF0F5" }}>
+                  <DeliveryRow
+                    d={d}
+                    riders={riders}
+                    now={at}
+                    selected={!phone && d.ticket.id === selected}
+                    onTap={() => (phone ? void openPhone(d.ticket.id) : setSelected(d.ticket.id))}
+                  />
+                </div>
+              );
+            }}
+          />
         </section>
       ))}
     </div>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Approval } from "../../branch/records/approval";
 import { renderPage, resetUi } from "../screens/shopScreens.testkit";
 import { approvalText, capText } from "./approvalTexts";
@@ -18,6 +18,7 @@ afterEach(async () => {
 /** The cashier (cap 10 %) with 20 pounds of rice and a 5-pound card in the cart. */
 async function cashierCart(): Promise<DialogShop> {
   const s = (open = await dialogShop());
+  clock = s.test.clock;
   await s.signIn(s.cashier);
   await act(async () => {
     await s.app.refreshCatalog();
@@ -46,6 +47,25 @@ async function typePin(pin: string): Promise<void> {
 }
 
 const prompt = () => screen.getByRole("alert").textContent;
+const padTakes = () => !(screen.getByRole("button", { name: "1" }) as HTMLButtonElement).disabled;
+
+let clock: { ms: number } | null = null;
+/** Lets `ms` pass on the shop's clock and the dialog's one-second timer. */
+async function tick(ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 1000) {
+    clock!.ms += 1000;
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+  }
+}
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  clock = null;
+});
 
 describe("the owner's approval of a discount above the cashier's cap", () => {
   it("shows the request and, on the owner's PIN, puts the approval on the cart", async () => {
@@ -74,17 +94,33 @@ describe("the owner's approval of a discount above the cashier's cap", () => {
     }
     await typePin("0000");
     expect(prompt()).toBe("محاولات غلط كتير. استنى 60 ثانية");
-    // The right PIN is refused while the lock runs, with the seconds left.
-    s.test.clock.ms += 20_000;
+    // The pad takes not even the right PIN while the lock runs; the seconds count down to the end of it.
     await typePin("1234");
-    expect(prompt()).toMatch(/^محاولات غلط كتير. استنى (39|40) ثانية$/);
-    s.test.clock.ms += 41_000;
+    await tick(20_000);
+    expect([prompt(), padTakes()]).toEqual(["محاولات غلط كتير. استنى 40 ثانية", false]);
+    await tick(40_000);
+    expect([screen.queryByRole("alert"), padTakes()]).toEqual([null, true]);
     await typePin("1234");
     expect(await result).toBe(true);
     const failed = (await s.shop.db.audit(0, Number.MAX_SAFE_INTEGER)).filter((e) => e.kind === "approval_failed");
     expect(failed).toHaveLength(5);
     expect(failed[0]!.data.get("what")).toBe("discount");
     expect(failed[0]!.userId).toBe(s.cashier.id);
+  });
+
+  it.each([
+    ["just begun", 0, "60"],
+    ["half run", 30_000, "30"],
+  ])("opened while the approval lock has %s, tells the lock and its seconds at once and takes no PIN", async (_label, passed, seconds) => {
+    const s = await cashierCart();
+    for (let k = 0; k < 5; k++) await s.shop.approveByPin("0000", s.cashier.id, new Map(), "cash").catch(() => null);
+    s.test.clock.ms += passed;
+    const { result } = await ask(s, 1500);
+    expect([prompt(), padTakes()]).toEqual([`محاولات غلط كتير. استنى ${seconds} ثانية`, false]);
+    await tick(60_000 - passed);
+    expect(screen.getByText("الرقم السري لـ أحمد")).toBeTruthy();
+    await typePin("1234");
+    expect(await result).toBe(true);
   });
 
   it("approves by the owner's fingerprint when his fingerprint sign-in is on", async () => {

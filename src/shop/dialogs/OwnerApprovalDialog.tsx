@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { AppState } from "../../appState";
 import type { Approval } from "../../branch/records/approval";
 import { ApiError } from "../../backend";
@@ -39,9 +39,19 @@ function OwnerApprovalDialog({ app, shop, kind, title, rows, data, cancelLabel =
   const owner = shop.owner;
   const name = owner?.name ?? "";
   const bioOffered = owner !== null && shop.bioOn(owner.id);
+  // While the approval lock runs the prompt tells its seconds from the first moment, counting down, and
+  // the pad takes nothing; the shop's lock is read anew at every tick.
+  const [, tick] = useState(0);
+  const lockSeconds = shop.approvalLockedSeconds();
+  const locked = lockSeconds > 0;
+  useEffect(() => {
+    if (!locked) return;
+    const timer = setInterval(() => tick((n) => n + 1), 1000);
+    return () => clearInterval(timer);
+  }, [locked]);
 
   const digit = async (d: string) => {
-    if (busy || pin.length >= pinLength) return;
+    if (busy || locked || pin.length >= pinLength) return;
     const typed = pin + d;
     setPin(typed);
     setError(null);
@@ -55,7 +65,8 @@ function OwnerApprovalDialog({ app, shop, kind, title, rows, data, cancelLabel =
       if (!mounted()) return;
       setBusy(false);
       setPin("");
-      setError(errorText(e));
+      // A lock is told by the prompt while it runs, not left behind as a message once it is over.
+      setError(e.code === "approval_locked" ? null : errorText(e));
     }
   };
 
@@ -65,6 +76,7 @@ function OwnerApprovalDialog({ app, shop, kind, title, rows, data, cancelLabel =
     if (approval !== null && mounted()) close(approval);
   };
 
+  const shown = locked ? errorText({ code: "approval_locked", params: { seconds: String(lockSeconds) } }) : error;
   return (
     <QxDialog
       title="🔐 موافقة صاحب المحل"
@@ -75,10 +87,10 @@ function OwnerApprovalDialog({ app, shop, kind, title, rows, data, cancelLabel =
           title={title}
           rows={rows}
           bio={bioOffered ? (height) => <BioButton label="وافق بالبصمة" height={height} action={() => void bio()} /> : undefined}
-          prompt={error ?? t.pinFor(name)}
-          promptIsError={error !== null}
+          prompt={shown ?? t.pinFor(name)}
+          promptIsError={shown !== null}
           count={pin.length}
-          enabled={!busy}
+          enabled={!busy && !locked}
           onDigit={(d) => void digit(d)}
           onDelete={() => {
             if (!busy) setPin((p) => p.slice(0, -1));

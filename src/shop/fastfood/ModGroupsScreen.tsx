@@ -96,24 +96,18 @@ export function ModGroupsScreen({ app, shop }: ModGroupsScreenProps) {
       </div>
     );
   } else {
-    list = (
-      <ProductsTable
-        headers={["المجموعة", "الاختيار", "الاختيارات", "مربوطة بـ"]}
-        flex={[13, 13, 26, 10]}
-        end={[false, false, false, false]}
-        rows={data.groups.map((g) => ({
-          key: g.id,
-          dimmed: !g.isActive,
-          onTap: () => void edit(g),
-          cells: [
-            <b key="n" className="qx-ellipsis">{g.name}</b>,
-            g.isActive ? <span key="r">{groupRulePill(g)}</span> : <Pill key="r" tone="amber" text="موقوفة" />,
-            <span key="o" className="qx-ellipsis">{groupOptionsText(g)}</span>,
-            used(g),
-          ],
-        }))}
-      />
-    );
+    const rows = data.groups.map((g) => ({
+      key: g.id,
+      dimmed: !g.isActive,
+      onTap: () => void edit(g),
+      cells: [
+        <b key="n" className="qx-ellipsis">{g.name}</b>,
+        g.isActive ? <span key="r">{groupRulePill(g)}</span> : <Pill key="r" tone="amber" text="موقوفة" />,
+        <span key="o" className="qx-ellipsis">{groupOptionsText(g)}</span>,
+        used(g),
+      ],
+    }));
+    list = <ProductsTable headers={["المجموعة", "الاختيار", "الاختيارات", "مربوطة بـ"]} flex={[13, 13, 26, 10]} end={[false, false, false, false]} count={rows.length} row={(i) => rows[i]!} rowKey={(i) => rows[i]!.key} />;
   }
 
   return (

@@ -24,6 +24,7 @@ import { ImportProgress } from "./ImportProgress";
 import { rowErrorText } from "./importTexts";
 import { saveImport } from "./saveImport";
 import { buttonBox } from "../../ui/buttonBox";
+import { WindowedStack } from "../../ui/WindowedStack";
 
 /** Where the owner goes after an import: the product list or selling. */
 export type ImportResult = "products" | "pos";
@@ -110,14 +111,23 @@ export function ImportPreviewScreen({ app, shop, fileName, rows, plan }: ImportP
           <>
             <SectionLabel text="الصفوف اللي فيها غلط" />
             <div data-testid="bad-rows" style={{ background: palette.surface, border: `1px solid ${palette.lineGrey}`, borderRadius: 16, overflow: "hidden" }}>
-              {skipped.slice(0, listedRows).map((row, i) => (
-                <div key={row.row} data-testid="bad-row" style={{ display: "flex", gap: 10, alignItems: "center", padding: "10px 14px", borderTop: i > 0 ? `1px solid ${palette.divider}` : 0 }}>
-                  <b style={{ width: 48, flex: "none" }}>{row.row}</b>
-                  <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>{row.name === "" ? "—" : row.name}</span>
-                  {/* The errors share the row with the name: a long list would otherwise squeeze the name out of sight. */}
-                  <span style={{ flex: 1, minWidth: 0, color: palette.red, fontSize: 13, textAlign: "end" }}>{row.errors.map(rowErrorText).join("، ")}</span>
-                </div>
-              ))}
+              <WindowedStack
+                count={Math.min(skipped.length, listedRows)}
+                rowKey={(i) => String(skipped[i]!.row)}
+                estimate={42}
+                divider={null}
+                row={(i) => {
+                  const row = skipped[i]!;
+                  return (
+                    <div data-testid="bad-row" style={{ display: "flex", gap: 10, alignItems: "center", padding: "10px 14px", borderTop: i > 0 ? `1px solid ${palette.divider}` : 0 }}>
+                      <b style={{ width: 48, flex: "none" }}>{row.row}</b>
+                      <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>{row.name === "" ? "—" : row.name}</span>
+                      {/* The errors share the row with the name: a long list would otherwise squeeze the name out of sight. */}
+                      <span style={{ flex: 1, minWidth: 0, color: palette.red, fontSize: 13, textAlign: "end" }}>{row.errors.map(rowErrorText).join("، ")}</span>
+                    </div>
+                  );
+                }}
+              />
             </div>
             <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>{texts.badRowsNote(String(skipped.length))}</div>
           </>

@@ -2,7 +2,7 @@
 // business-day period, cashier and voided-only; anybody else sees the sales
 // of their open shift. A sale is found by part of its number or customer
 // name, or by scanning the receipt's barcode.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { AppState } from "../../appState";
 import type { SaleRecord } from "../../branch/records/sale";
 import { amount, percent } from "../../formats";
@@ -17,7 +17,7 @@ import { SingleScanPage } from "../../screens/device/SingleScanPage";
 import { dayTime } from "../customers/dayTime";
 import { methodName } from "../customers/methodName";
 import { ListRow } from "../screens/ListRow";
-import { RowsCard } from "../screens/RowsCard";
+import { WindowedRowsCard } from "../screens/RowsCard";
 import { SearchBox } from "../screens/SearchBox";
 import { ShopPage } from "../screens/ShopPage";
 import { useIsPhone } from "../screens/shopUi";
@@ -126,7 +126,9 @@ export function InvoicesScreen({ app, shop, now = () => new Date(), pickDay, dia
     await open(sale.id);
   };
 
-  const rows = shownSales(sales, voidedOnly, text).map((s) => {
+  const shown = useMemo(() => shownSales(sales, voidedOnly, text), [sales, voidedOnly, text]);
+  const row = (i: number) => {
+    const s = shown[i]!;
     const voided = s.status === "voided";
     const subtitle = [dayTime(s.at, now()), phone ? "" : userName(shop.users, s.userId), methodName(s.paymentMethod), s.customerName]
       .filter((part) => part !== "")
@@ -140,7 +142,6 @@ export function InvoicesScreen({ app, shop, now = () => new Date(), pickDay, dia
     ) : null;
     return (
       <ListRow
-        key={s.id}
         title={s.invoiceNo}
         subtitle={subtitle}
         onTap={() => void open(s.id)}
@@ -152,7 +153,7 @@ export function InvoicesScreen({ app, shop, now = () => new Date(), pickDay, dia
         }
       />
     );
-  });
+  };
 
   return (
     <ShopPage title="الفواتير">
@@ -198,10 +199,10 @@ export function InvoicesScreen({ app, shop, now = () => new Date(), pickDay, dia
           <div role="progressbar" aria-busy="true" style={{ display: "grid", placeItems: "center", padding: 40 }}>
             <Spinner colour={palette.navy} size={32} />
           </div>
-        ) : rows.length === 0 ? (
+        ) : shown.length === 0 ? (
           <div style={{ color: palette.textTertiary, textAlign: "center", padding: 40 }}>مفيش فواتير في الفترة دي</div>
         ) : (
-          <RowsCard rows={rows} />
+          <WindowedRowsCard count={shown.length} row={row} rowKey={(i) => shown[i]!.id} estimate={71} />
         )}
       </div>
     </ShopPage>

@@ -19,7 +19,7 @@ import { Spinner } from "../../ui/Spinner";
 import { dayTime } from "../customers/dayTime";
 import { FilterChips } from "../screens/FilterChips";
 import { ListRow } from "../screens/ListRow";
-import { RowsCard } from "../screens/RowsCard";
+import { WindowedRowsCard } from "../screens/RowsCard";
 import { ShopPage } from "../screens/ShopPage";
 import { useMounted } from "../../ui/useMounted";
 import { ShiftDetailScreen, differenceLook } from "./ShiftDetailScreen";
@@ -84,7 +84,8 @@ export function ShiftsScreen({ shop, now = () => new Date() }: ShiftsScreenProps
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const list = rows.map(([shift, summary]) => {
+  const row = (i: number) => {
+    const [shift, summary] = rows[i]!;
     const name = userName(shop.users, shift.userId);
     const parts = ["فتح " + dayTime(shift.openedAt, now())];
     if (shift.status !== "open" && shift.closedAt !== null) parts.push("قفل " + clock(shift.closedAt));
@@ -100,8 +101,8 @@ export function ShiftsScreen({ shop, now = () => new Date() }: ShiftsScreenProps
     }
     const open =
       summary === null ? undefined : () => void appNavKey.push(<ShiftDetailScreen shift={shift} summary={summary} cashier={name} now={now} />);
-    return <ListRow key={shift.id} title={name} subtitle={parts.join(" · ")} trailing={trailing} onTap={open} />;
-  });
+    return <ListRow title={name} subtitle={parts.join(" · ")} trailing={trailing} onTap={open} />;
+  };
 
   return (
     <ShopPage title="الورديات">
@@ -137,10 +138,10 @@ export function ShiftsScreen({ shop, now = () => new Date() }: ShiftsScreenProps
           <div role="progressbar" aria-busy="true" style={{ display: "grid", placeItems: "center", padding: 40 }}>
             <Spinner colour={palette.navy} size={32} />
           </div>
-        ) : list.length === 0 ? (
+        ) : rows.length === 0 ? (
           <div style={{ color: palette.textTertiary, textAlign: "center", padding: 40 }}>مفيش ورديات في الفترة دي</div>
         ) : (
-          <RowsCard rows={list} />
+          <WindowedRowsCard count={rows.length} row={row} rowKey={(i) => rows[i]![0].id} estimate={65} />
         )}
       </div>
     </ShopPage>

@@ -111,6 +111,31 @@ describe("signing in with the PIN", () => {
     await waitFor(() => expect(r.app.user?.id).toBe(mona.id));
   });
 
+  it("the wait counts down its minute whatever the device's clock is set to", async () => {
+    await addCashier("منى", "5555");
+    vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"] });
+    try {
+      draw();
+      fireEvent.click(tile("منى"));
+      for (let i = 0; i < 4; i++) {
+        keys("9999");
+        await screen.findByText("الرقم السري غلط");
+      }
+      keys("9999");
+      await screen.findByText("محاولات غلط كتير. استنى 60 ثانية");
+      // The device's clock is set back a day, then twenty seconds pass.
+      vi.setSystemTime(Date.now() - 86_400_000);
+      r.test.clock.shift -= 86_400_000;
+      for (let i = 0; i < 20; i++) {
+        r.test.clock.ms += 1000;
+        act(() => void vi.advanceTimersByTime(1000));
+      }
+      expect(screen.getByRole("alert").textContent).toBe("محاولات غلط كتير. استنى 40 ثانية");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("a cashier signs in with role 3 and their rights", async () => {
     await addCashier("منى", "5555");
     const done = draw();

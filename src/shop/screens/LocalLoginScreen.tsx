@@ -49,14 +49,15 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
   const [pin, setPin] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // The end of the chosen user's sign-in wait (ms), while one runs; the message counts its seconds down.
+  // The end of the chosen user's sign-in wait, while one runs, on the shop's lock clock (which setting the
+  // device's clock does not move); the message counts its seconds down.
   const [lockEnd, setLockEnd] = useState<number | null>(null);
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => shop.lockClock());
   const users = shop.activeUsers;
   const ownerId = shop.owner?.id ?? null;
 
   const waitFor = (seconds: number) => {
-    const at = Date.now();
+    const at = shop.lockClock();
     setNow(at);
     setLockEnd(seconds > 0 ? at + seconds * 1000 : null);
   };
@@ -79,12 +80,12 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
   useEffect(() => {
     if (lockEnd === null) return;
     const timer = setInterval(() => {
-      const at = Date.now();
+      const at = shop.lockClock();
       setNow(at);
       if (at >= lockEnd) setLockEnd(null);
     }, 1000);
     return () => clearInterval(timer);
-  }, [lockEnd]);
+  }, [lockEnd, shop]);
   const lockSeconds = lockEnd === null ? 0 : Math.max(0, Math.ceil((lockEnd - now) / 1000));
   const locked = lockSeconds > 0;
 

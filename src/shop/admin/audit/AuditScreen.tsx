@@ -1,11 +1,11 @@
 // The owner's reading of the audit log on the shop device: one business day
 // or the last seven, filtered by kind and by the acting user, newest first.
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { BUser } from "../../../branch/records/people";
 import type { AuditEntry } from "../../../branch/records/till";
 import { clock } from "../../../formats";
 import { useT } from "../../../l10n/appLocalizationsContext";
-import { Group } from "../../../ui/Group";
+import { WindowedGroup } from "../../../ui/Group";
 import { palette } from "../../../ui/palette";
 import { Spinner } from "../../../ui/Spinner";
 import { useMounted } from "../../../ui/useMounted";
@@ -98,17 +98,18 @@ export function AuditScreen({ shop, now = () => new Date() }: AuditScreenProps) 
     </select>
   );
 
-  const shown = filterAudit(entries, category, userId);
+  const shown = useMemo(() => filterAudit(entries, category, userId), [entries, category, userId]);
   let list;
   if (loading) list = <div style={{ display: "grid", placeItems: "center", padding: 40 }}><Spinner colour={palette.navy} /></div>;
   else if (shown.length === 0) list = <div style={{ textAlign: "center", color: palette.textTertiary, padding: 40 }}>مفيش عمليات في المدة دي</div>;
   else
     list = (
-      <Group>
-        {shown.map((entry) => (
-          <Row key={entry.id} entry={entry} users={shop.users} range={range} now={loadedAt} phone={phone} />
-        ))}
-      </Group>
+      <WindowedGroup
+        count={shown.length}
+        rowKey={(i) => shown[i]!.id}
+        estimate={62}
+        row={(i) => <Row entry={shown[i]!} users={shop.users} range={range} now={loadedAt} phone={phone} />}
+      />
     );
 
   return (

@@ -1,0 +1,82 @@
+// The products screen of a shop holding 20,000 products, in Debian's chromium
+// through the real device host: from the tap on its menu entry to the first
+// rows drawn, the longest main-thread task meanwhile, and the page's JS heap
+// with the screen open, beside the same heap on the selling screen (its peer,
+// which holds the catalogue too). Then scrolling to the last product and a
+// search by name, each from the input to the frame that shows the answer;
+// last, the phone's card of rows opened afresh at a phone's size.
+// Builds the app first: the page is served from dist/ like the app itself.
+import type { Page } from "playwright-core";
+import { openBigShop } from "../e2e/bigShopRoad";
+import { seededProduct } from "../e2e/catalogueSeed";
+import { openAppBrowser } from "../e2e/harness";
+import { SCREEN_SIZES, back, openSideMenu } from "../e2e/shopRoad";
+import { buildWithTestPages } from "./testBuild";
+
+const PRODUCTS = 20_000;
+
+/** The page's JS heap after a full collection, in MiB. */
+async function heapMiB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  await cdp.detach();
+  return usedSize / 1048576;
+}
+
+// Runs `act` in the page and waits, frame by frame, until `done` holds; answers the time
+// from just before `act` to the frame that found it, and the longest task meanwhile
+// (and in the half second after, while the screen settles).
+const timed = (page: Page, act: string, done: string) =>
+  page.evaluate(
+    async ({ act, done }) => {
+      const tasks: number[] = [];
+      const seen = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
+      seen.observe({ type: "longtask" });
+      // (No named helpers in here: the bench's compiler would wrap them in one the page lacks.)
+      const t0 = performance.now();
+      new Function(act)();
+      await new Promise((r) => requestAnimationFrame(r));
+      while (!(new Function("return " + done)() as boolean)) await new Promise((r) => requestAnimationFrame(r));
+      const ms = performance.now() - t0;
+      await new Promise((r) => setTimeout(r, 500));
+      seen.disconnect();
+      return { ms, longest: Math.max(0, ...tasks) };
+    },
+    { act, done },
+  );
+
+buildWithTestPages();
+const session = await openAppBrowser();
+try {
+  const t0 = performance.now();
+  const page = await openBigShop(session, PRODUCTS);
+  page.setDefaultTimeout(120_000);
+  console.log(`products screen with ${PRODUCTS.toLocaleString("en")} products (shop made in ${((performance.now() - t0) / 1000).toFixed(1)} s), 1280×800`);
+  await page.locator(".pos-card").first().waitFor();
+  const selling = await heapMiB(page);
+  await openSideMenu(page);
+  const entry = `[...document.querySelectorAll("button")].find((b) => b.textContent.includes("الأصناف والمخزون")).click()`;
+  const firstRow = `document.querySelector("button[role=row]") !== null`;
+  const open = await timed(page, entry, firstRow);
+  const screen = await heapMiB(page);
+  console.log(`  first rows ${open.ms.toFixed(0)} ms after the tap (goal under 500), longest task ${open.longest.toFixed(0)} ms (goal under 200)`);
+  console.log(`  JS heap ${screen.toFixed(1)} MiB with the screen open (goal under 40), the selling screen's ${selling.toFixed(1)} MiB`);
+  const last = seededProduct(PRODUCTS - 1).name;
+  const scroller = `document.querySelector("button[role=row]").parentElement.closest("div[style*=overflow]")`;
+  const scrolled = await timed(page, `const s = ${scroller}; s.scrollTop = s.scrollHeight;`, `[...document.querySelectorAll("button[role=row]")].some((r) => r.textContent.includes(${JSON.stringify(last)}))`);
+  console.log(`  scroll to the last product ${scrolled.ms.toFixed(0)} ms (goal under 200), longest task ${scrolled.longest.toFixed(0)} ms`);
+  const wanted = seededProduct(12_345).name;
+  const type = `const box = document.querySelector("input[placeholder^='ابحث بالاسم أو الكود']"); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(box, ${JSON.stringify(wanted)}); box.dispatchEvent(new Event("input", { bubbles: true }));`;
+  const found = await timed(page, type, `document.querySelectorAll("button[role=row]").length === 1 && document.querySelector("button[role=row]").textContent.includes(${JSON.stringify(wanted)})`);
+  console.log(`  search by name ${found.ms.toFixed(0)} ms (goal under 200), longest task ${found.longest.toFixed(0)} ms`);
+  // The phone's card of rows, opened afresh at a phone's size.
+  await back(page);
+  await page.locator(".pos-card").first().waitFor();
+  await page.setViewportSize(SCREEN_SIZES[2]);
+  await openSideMenu(page);
+  const phone = await timed(page, entry, `document.querySelector("main [data-index]") !== null`);
+  console.log(`  on a phone (${SCREEN_SIZES[2].width}×${SCREEN_SIZES[2].height}): first rows ${phone.ms.toFixed(0)} ms after the tap, longest task ${phone.longest.toFixed(0)} ms`);
+} finally {
+  await session.close();
+}
