@@ -3,17 +3,16 @@
 // imported as the import screens do it into an empty shop and into one of
 // 20,000 products, beside exceljs's read of the same file in the same page
 // and the import's own SQLite statements run alone in the worker. Also the
-// page's longest task meanwhile. Builds the app first, like the other
-// browser bench.
-import { execFileSync } from "node:child_process";
-import { join } from "node:path";
+// page's longest task meanwhile. Builds the app with its test pages first,
+// like the other browser benches.
 import { openAppBrowser } from "../e2e/harness";
 import type { ImportBench } from "../e2e/importBenchPage";
+import { buildWithTestPages } from "./testBuild";
 
 const ROWS = 5000;
 const BIG_SHOP = 20_000;
 
-execFileSync(process.execPath, [join("node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "error"], { stdio: "inherit" });
+buildWithTestPages();
 const session = await openAppBrowser({ path: "/e2e/importBench.html" });
 try {
   const page = session.page;
