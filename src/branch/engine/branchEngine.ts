@@ -146,13 +146,16 @@ export class BranchEngine implements EngineFrame {
     return this._serial(async () => {
       const at = this._nowMs();
       const events: BranchEvent[] = [];
+      // A batch of thousands (an import) gives the page a turn now and then
+      // while its events are made, and before they are written, so the
+      // screen keeps drawing.
+      const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
       for (let k = 0; k < pairs.length; k++) {
-        // A batch of thousands (an import) gives the page a turn now and then
-        // while its events are made, so the screen keeps drawing.
-        if (k > 0 && k % eventsPerTurn === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+        if (k > 0 && k % eventsPerTurn === 0) await turn();
         const [type, body] = pairs[k]!;
         events.push(this._event(type, body, at));
       }
+      if (pairs.length > eventsPerTurn) await turn();
       return this.db.appendAll(events, progress);
     });
   }

@@ -165,7 +165,10 @@ function* sharedStrings(xml: string | null): Generator<void, string[]> {
   return list;
 }
 
-/** Every worksheet of the workbook in the file's bytes, in the workbook's order. */
+/**
+ * Every worksheet of the workbook in the file's bytes, in the workbook's order.
+ * @internal
+ */
 export function readXlsx(bytes: Uint8Array): Sheet[] {
   return finish(readXlsxSteps(bytes));
 }
