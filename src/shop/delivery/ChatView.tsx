@@ -19,6 +19,7 @@ import { cashierReplies } from "./cashierReplies";
 import { refused } from "./deliveryFlow";
 import { RiderAvatar } from "./RiderAvatar";
 import { StateBox } from "./StateBox";
+import { joinInOrder } from "../../l10n/readingOrder";
 
 /** Chat shows and counts the last seven days only. */
 const CHAT_WINDOW_MS = 604_800_000;
@@ -107,7 +108,7 @@ export function ChatConversation({ app, shop, rider: given, embedded }: { app: A
             }}
           >
             <div style={{ whiteSpace: "pre-wrap" }}>{m.body}</div>
-            <div style={{ color: "#667085", fontSize: 11.5 }}>{m.fromShop ? (m.senderName ?? "") + " · " + clock(m.at) : clock(m.at)}</div>
+            <div style={{ color: "#667085", fontSize: 11.5 }}>{m.fromShop ? joinInOrder([m.senderName ?? "", clock(m.at)]) : clock(m.at)}</div>
           </div>
         ))}
         <div ref={end} />

@@ -29,6 +29,7 @@ import { RiderMoneyView } from "./RiderMoneyView";
 import { RidersView } from "./RidersView";
 import { ScanNoteScreen } from "./ScanNoteScreen";
 import { deliverySource, deliveryStatus } from "./deliveryStatus";
+import { joinInOrder } from "../../l10n/readingOrder";
 
 const deliveryTabs = ["road", "money", "dues", "riders", "chat"] as const;
 export type DeliveryTab = (typeof deliveryTabs)[number];
@@ -75,7 +76,7 @@ function DeliveryRow({ d, riders, now, selected, onTap }: { d: DeliveryState; ri
     >
       <div style={{ display: "flex", gap: 8, fontWeight: 700 }}>
         <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>
-          {"\u200E#" + d.ticket.dailyNo + " · " + d.ticket.customerName}
+          {joinInOrder(["\u200E#" + d.ticket.dailyNo, d.ticket.customerName])}
         </span>
         <span style={{ whiteSpace: "nowrap" }}>{money(amountDue)}</span>
       </div>
