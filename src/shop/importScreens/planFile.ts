@@ -48,6 +48,6 @@ export async function planFile(
   const known = await catalogue.importCatalogue([...codes], [...barcodes]);
   const categories = await catalogue.categories();
   const total = rows.length;
-  const plan = await stepThrough(planSteps(rows, categories, known.products, trackStock, newId, known.codes), (done) => progress(done, total));
+  const plan = await stepThrough(planSteps(rows, categories, known.products, trackStock, newId, known.codes), (done) => progress(done, total), (done) => done % 1000 === 0);
   return { rows: total, plan };
 }
