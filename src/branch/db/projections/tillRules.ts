@@ -4,7 +4,6 @@ import { insertRows } from "./rowOps";
 import { ReturnRecord } from "../../records/returns";
 import { SaleRecord, VoidRecord } from "../../records/sale";
 import { ownSaleFacts } from "../../records/saleBody";
-import { isWrittenAs } from "../../writtenAs";
 import { AuditEntry, CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../../records/till";
 import { s } from "../../fields";
 import type { Rule } from "./rule";
@@ -40,13 +39,14 @@ const shiftClosed: Rule = async (tx, e) => {
 
 const saleRecorded: Rule = async (tx, e, batch, logged) => {
   // The engine's own sale body is stored as it is, in the log's very text
-  // when that is what our writer gives; any other goes through the record.
+  // when that is what our writer gives (the reading of a logged body tells);
+  // any other goes through the record.
   const own = ownSaleFacts(e.body);
   const record = own === null ? SaleRecord.fromJson(e.body) : null;
   const sale = own ?? record!;
   let body: string;
   if (record !== null) body = encodeBody(record.toJson());
-  else if (logged !== null && (logged.ours || isWrittenAs(logged.text, e.body))) body = logged.text;
+  else if (logged !== null && logged.ours) body = logged.text;
   else body = encodeBody(e.body);
   await tx.run(
     "INSERT INTO sales(id, no, at, shift_id, customer_id, method, total, status, body) VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?)",
