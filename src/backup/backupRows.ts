@@ -4,7 +4,8 @@
 import { packRows, type PackedRows } from "../branch/db/packedRows";
 import type { LoggedEventRow } from "../branch/db/replay";
 import { i, s } from "../branch/fields";
-import { unpack, type BackupEvent } from "./backupFile";
+import { inflateContent, readContentText, type BackupEvent } from "./backupFile";
+import { readWrittenContent } from "./contentText";
 import { BackupError } from "./backupError";
 
 /** What a restore writes: the log's rows (packed when they crossed from a worker) and the shared meta keys. */
@@ -35,7 +36,11 @@ function loggedRow(e: BackupEvent): LoggedEventRow {
 
 /** The content's log rows and meta keys; fails with BackupError. */
 function readContent(plain: Uint8Array, limit: number): { rows: LoggedEventRow[]; meta: ReadonlyMap<string, string> } {
-  const content = unpack(plain, limit);
+  const text = inflateContent(plain, limit);
+  // Our writer's layout is read straight to rows; any other text by the exact reader.
+  const written = readWrittenContent(text);
+  if (written !== null) return written;
+  const content = readContentText(text);
   return { rows: content.events.map(loggedRow), meta: content.meta };
 }
 
