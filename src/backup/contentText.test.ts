@@ -47,8 +47,8 @@ describe("reading a backup's content in our writer's layout", () => {
   // left to it, never read otherwise.
   it.each([
     ["a blank", written([row(1, "{}")]).replace(',"id"', ', "id"')],
-    ["another key order", written([new Map([["id", "x"], ["seq", 1], ["type", "t"], ["at", 1], ["device", "d"], ["v", 1], ["body", "{}"]])])],
-    ["a key more", written([new Map([...row(1, "{}"), ["extra", 1]])])],
+    ["another key order", written([new Map<string, unknown>([["id", "x"], ["seq", 1], ["type", "t"], ["at", 1], ["device", "d"], ["v", 1], ["body", "{}"]])])],
+    ["a key more", written([new Map<string, unknown>([...row(1, "{}"), ["extra", 1]])])],
     ["a number with a fraction", written([row(1, "{}")]).replace('"v":1', '"v":1.0')],
     ["a number past 15 digits", written([row(1, "{}")]).replace('"seq":1', '"seq":1234567890123456')],
     ["a leading zero", written([row(1, "{}")]).replace('"seq":1', '"seq":01')],
