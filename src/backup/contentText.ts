@@ -27,6 +27,8 @@ const OTHER = new Error("not the writer's layout");
 
 class Reader {
   private pos = 0;
+  /** Where the next backslash is, from the last search on; Infinity when there is none. */
+  private backslash = -1;
 
   constructor(private readonly t: string) {}
 
@@ -82,9 +84,13 @@ class Reader {
     throw OTHER;
   }
 
+  // Compared code unit by code unit: quicker here than startsWith, which
+  // the engine answers by a general search over a text this long.
   private word(w: string): void {
-    if (!this.t.startsWith(w, this.pos)) throw OTHER;
-    this.pos += w.length;
+    const t = this.t;
+    const at = this.pos;
+    for (let k = 0; k < w.length; k++) if (t.charCodeAt(at + k) !== w.charCodeAt(k)) throw OTHER;
+    this.pos = at + w.length;
   }
 
   /** An integer as the writer writes one that is surely safe: up to 15 digits, no leading zero. */
@@ -106,19 +112,25 @@ class Reader {
     const t = this.t;
     if (t.charCodeAt(this.pos) !== QUOTE) throw OTHER;
     const start = this.pos + 1;
-    let i = start;
-    let escaped = false;
+    // The closing quote is the first one after no backslash or after an
+    // even run of them (which escape each other); found by the engine's
+    // own search, far quicker than a loop over every character of a body.
+    let i = t.indexOf('"', start);
     for (;;) {
-      if (i >= t.length) throw OTHER;
-      const c = t.charCodeAt(i);
-      if (c === QUOTE) break;
-      if (c === BACKSLASH) {
-        escaped = true;
-        i += 2;
-      } else i++;
+      if (i < 0) throw OTHER;
+      let k = i - 1;
+      while (k >= start && t.charCodeAt(k) === BACKSLASH) k--;
+      if ((i - 1 - k) % 2 === 0) break;
+      i = t.indexOf('"', i + 1);
     }
     this.pos = i + 1;
-    if (!escaped) return t.slice(start, i);
+    // The next backslash is looked for again only once passed, so that a
+    // text without any costs one search, not one per string.
+    if (this.backslash < start) {
+      const at = t.indexOf("\\", start);
+      this.backslash = at < 0 ? Infinity : at;
+    }
+    if (this.backslash > i) return t.slice(start, i);
     // JSON's string literal: the same text our reader makes of it, where
     // both read it; a raw control character is refused here (ours takes
     // it), and the exact reader then has the say.
