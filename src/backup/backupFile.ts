@@ -143,12 +143,7 @@ export async function openBackup(run: RunInBackground, bytes: Uint8Array, code: 
  */
 export async function decodeBackup(run: RunInBackground, bytes: Uint8Array, code: string): Promise<DecodedBackup> {
   const { plain, limit, dek, header } = await openBackup(run, bytes, code);
-  return { content: unpack(plain, limit), dek, header };
-}
-
-/** The events and meta of an opened body; a body that does not read whole is "damaged". */
-export function unpack(packed: Uint8Array, limit: number): BackupContent {
-  return readContentText(inflateContent(packed, limit));
+  return { content: readContentText(inflateContent(plain, limit)), dek, header };
 }
 
 /** The text of an opened body, at most `limit` bytes inflated; "damaged" when it is not one. */
