@@ -389,6 +389,21 @@ function keyText(k: unknown): string {
   throw cannotEncode(k);
 }
 
+// A record's keys are a few dozen names written again and again: each one's
+// quoted text, colon included, is made once. Longer keys, and any beyond the
+// bound (a map keyed by ids), are written each time.
+const keyParts = new Map<string, string>();
+const KEY_PARTS = 512;
+
+function keyPart(k: string): string {
+  let part = keyParts.get(k);
+  if (part === undefined) {
+    part = writeString(k) + ":";
+    if (k.length <= 32 && keyParts.size < KEY_PARTS) keyParts.set(k, part);
+  }
+  return part;
+}
+
 function _write(v: unknown): string {
   if (v === null) return "null";
   switch (typeof v) {
@@ -412,12 +427,17 @@ function _write(v: unknown): string {
     let out = "{";
     let first = true;
     for (const [k, x] of v) {
-      out += (first ? "" : ",") + writeString(typeof k === "string" ? k : keyText(k)) + ":" + _write(x);
+      out += (first ? "" : ",") + (typeof k === "string" ? keyPart(k) : writeString(keyText(k)) + ":") + _write(x);
       first = false;
     }
     return out + "}";
   }
-  if (Array.isArray(v) || v instanceof Set) {
+  if (Array.isArray(v)) {
+    let out = "[";
+    for (let k = 0; k < v.length; k++) out += (k === 0 ? "" : ",") + _write(v[k]);
+    return out + "]";
+  }
+  if (v instanceof Set) {
     let out = "[";
     let first = true;
     for (const x of v) {
