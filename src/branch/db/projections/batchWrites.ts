@@ -19,6 +19,14 @@ import { insertRows, rowsPerStatement } from "./rowOps";
 // in a few hundred statements instead of two for each sale.
 
 
+/** Sales' rows and their lines' rows waiting to be inserted, in order, with their ids. */
+interface KeptSales {
+  readonly sales: SqlValue[][];
+  readonly items: SqlValue[][];
+  readonly saleIds: Set<string>;
+  readonly itemIds: Set<string>;
+}
+
 interface CustomerSums {
   balance: number;
   points: number;
@@ -40,11 +48,7 @@ export class BatchWrites {
   private _stock: Map<string, number> | null = null;
   private _customers: Map<string, CustomerSums> | null = null;
   private _counters: Map<string, number> | null = null;
-  private _sales: SqlValue[][] = [];
-  private _items: SqlValue[][] = [];
-  /** The ids of the kept sales and of their lines. */
-  private readonly _keptSales = new Set<string>();
-  private readonly _keptItems = new Set<string>();
+  private _sales: KeptSales | null = null;
 
   constructor(private readonly _tx: SqlQueries) {}
 
@@ -54,18 +58,20 @@ export class BatchWrites {
    * sale_id, product_id, qty), to be inserted after those kept before them.
    */
   async addSale(row: SqlValue[], items: SqlValue[][]): Promise<void> {
-    this._sales.push(row);
-    this._keptSales.add(row[0] as string);
+    const kept = (this._sales ??= { sales: [], items: [], saleIds: new Set(), itemIds: new Set() });
+    kept.sales.push(row);
+    kept.saleIds.add(row[0] as string);
     for (const item of items) {
-      this._items.push(item);
-      this._keptItems.add(item[0] as string);
+      kept.items.push(item);
+      kept.itemIds.add(item[0] as string);
     }
-    if (this._sales.length >= SALES_KEPT) await this._writeSales();
+    if (kept.sales.length >= SALES_KEPT) await this._writeSales();
   }
 
   /** Writes the kept sales, before a statement that reads or changes this sale or these lines. */
   async settleSale(saleId: string, itemIds: readonly string[] = []): Promise<void> {
-    if (this._keptSales.has(saleId) || itemIds.some((id) => this._keptItems.has(id))) await this._writeSales();
+    const kept = this._sales;
+    if (kept !== null && (kept.saleIds.has(saleId) || itemIds.some((id) => kept.itemIds.has(id)))) await this._writeSales();
   }
 
   /** Moves a product's stock on hand; a product without a row is left as it is. */
@@ -133,15 +139,11 @@ export class BatchWrites {
   }
 
   private async _writeSales(): Promise<void> {
-    if (this._sales.length === 0) return;
-    const sales = this._sales;
-    const items = this._items;
-    this._sales = [];
-    this._items = [];
-    this._keptSales.clear();
-    this._keptItems.clear();
-    await insertRows(this._tx, "sales", SALE_COLUMNS, sales);
-    await insertRows(this._tx, "sale_items", ITEM_COLUMNS, items);
+    const kept = this._sales;
+    if (kept === null) return;
+    this._sales = null;
+    await insertRows(this._tx, "sales", SALE_COLUMNS, kept.sales);
+    await insertRows(this._tx, "sale_items", ITEM_COLUMNS, kept.items);
   }
 
   // Changes that cancel out leave a row as it is.
