@@ -6,7 +6,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { openSideMenu, SCREEN_SIZES, setUpShop } from "./shopRoad";
+import { fitFaults } from "./fitCheck";
+import { OWNER_NAME, OWNER_PIN, openSideMenu, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
+
+/** The phones every screen must fit whole: Android's smallest common width, and the usual one. */
+const PHONE_SIZES = [
+  { name: "small phone", width: 320, height: 640 },
+  { name: "phone", width: 360, height: 740 },
+] as const;
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -162,6 +169,37 @@ describe.each(SCREEN_SIZES)("at $name ($width×$height)", (size) => {
     await page.goBack();
     await page.locator('[data-stage="localLogin"]').waitFor();
     expect(page.url()).toBe(url);
+  });
+});
+
+describe.each(PHONE_SIZES)("on a $name ($width×$height)", (size) => {
+  it("shows the recovery code of a new shop whole, on one line inside its box", async () => {
+    const page = await open(size);
+    await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
+    await page.getByLabel("اسم المحل *").fill("بقالة النور");
+    await page.getByRole("button", { name: "التالي" }).first().click();
+    await page.getByLabel("الاسم *").fill(OWNER_NAME);
+    await tapPin(page, OWNER_PIN + OWNER_PIN);
+    await page.getByRole("button", { name: "التالي" }).first().click();
+    const code = page.getByTestId("recovery-code");
+    await code.waitFor({ timeout: 20_000 });
+    // Drawn as it stands on the screen, every character lies inside the code's box, on one line.
+    const drawn = await code.evaluate((el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const lines: DOMRect[] = [];
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        lines.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+      }
+      const box = el.parentElement!.getBoundingClientRect();
+      return { lines: lines.length, left: Math.min(...lines.map((r) => r.left)), right: Math.max(...lines.map((r) => r.right)), box: { left: box.left, right: box.right } };
+    });
+    expect(drawn.lines).toBe(1);
+    expect(drawn.left).toBeGreaterThanOrEqual(drawn.box.left);
+    expect(drawn.right).toBeLessThanOrEqual(drawn.box.right);
+    expect(await code.textContent()).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
+    expect(await fitFaults(page)).toEqual([]);
   });
 });
 

@@ -147,7 +147,7 @@ describe("exact characters", () => {
     ["clock", ar.clock("9", "05", "ص"), "9:05\u00A0ص"],
     ["dlNumber", ar.dlNumber("17"), "طلب توصيل \u200E#17"],
     ["ordNumber", ar.ordNumber("5"), "طلب \u200E#5"],
-    ["dlRejectedBanner", ar.dlRejectedBanner("علي", "3", "بعيد"), "علي اعتذر عن طلب \u200E#3: «بعيد»"],
+    ["dlRejectedBanner", ar.dlRejectedBanner("علي", "3", "بعيد"), "علي اعتذر عن طلب \u200E#3\u200F: «بعيد»"],
     ["cartPriceChanged", ar.cartPriceChanged("10", "12"), "السعر اتغيّر 10 \u200F←\u200F 12"],
     ["subPeriodArrow", ar.subPeriodArrow("100", "90"), "100 \u200F←\u200F 90"],
     ["dlEditTitle", ar.dlEditTitle("8"), "✏\uFE0F بيانات توصيل \u200E#8"],

@@ -44,6 +44,24 @@ describe("Field", () => {
     expect(onSubmit).toHaveBeenCalledWith("12");
   });
 
+  it.each([
+    ["pasted in one event", ["6221234500017"]],
+    ["typed key by key", ["6", "62", "622", "6221", "62212", "622123", "6221234", "62212345", "622123450", "6221234500", "62212345000", "622123450001", "6221234500017"]],
+  ])("empties when the screen clears it on Enter, the code %s", (_way, steps) => {
+    const holder = new TextHolder();
+    render(<Field label="بحث" holder={holder} onSubmit={() => holder.clear()} />);
+    const input = screen.getByLabelText<HTMLInputElement>("بحث");
+    act(() => input.focus());
+    for (const value of steps) {
+      fireEvent.change(input, { target: { value } });
+      // A key typed by hand is released before the next; a paste or a whole-code scanner lets go of nothing.
+      if (steps.length > 1) fireEvent.keyUp(input, { key: value.at(-1) });
+    }
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(holder.text).toBe("");
+    expect(input.value).toBe("");
+  });
+
   it("keeps typing without an on-change callback, and shows text the screen sets", () => {
     const holder = new TextHolder("5");
     render(<Field label="السعر" holder={holder} />);

@@ -130,7 +130,14 @@ export function Field({
             holder.update(el.value, readSelection(el));
             onChange?.(el.value);
           }}
-          onSelect={(e) => holder.update(e.currentTarget.value, readSelection(e.currentTarget))}
+          onSelect={(e) => {
+            // Only the caret is news here: the text came through onChange. A value
+            // that differs from the holder's is one the screen has just replaced
+            // (a submitted code emptied on the same Enter) and the page has not
+            // drawn yet; its caret is stale and its text must not come back.
+            const el = e.currentTarget;
+            if (el.value === holder.text) holder.update(holder.text, readSelection(el));
+          }}
           onClick={
             selectAllOnTap
               ? (e) => {

@@ -20,8 +20,8 @@ export const catalogueTexts = {
   stockButtonShort: (qty: string): string => "📦 " + qty + " · مخزون",
   /** stock is counted in {unit}, and selling deducts from it */
   trackStockOn: (unit: string): string => "الرصيد بالـ" + unit + "، والبيع بينقّص منه",
-  /** base unit: {unit} · {price} */
-  unitBase: (unit: string, price: string): string => "الوحدة الأساسية: " + unit + " · " + price,
+  /** base unit: {unit} · {price} [U+200F after {unit}] */
+  unitBase: (unit: string, price: string): string => "الوحدة الأساسية: " + unit + "\u200F · " + price,
   /** barcode of {unit} */
   unitBarcodeLabel: (unit: string): string => "باركود " + unit,
   /** how many {base} it holds (a field label that ends with an asterisk) */

@@ -62,10 +62,10 @@ export const deliveryDeskTexts = {
   dlAssignedUnpaired: (rider: string): string => "📱 موبايل " + rider + " مش مربوط: مش هيوصله إشعار، وانت اللي هتدوس «خرج» و«رجع» بداله.",
   /** ✓ {rider} delivered the order {when}; the money is still with the rider */
   dlDeliveredByRider: (rider: string, when: string): string => "✓ " + rider + " سلّم الطلب " + when + ". الفلوس لسه معاه.",
-  /** ↩ came back with {rider} {when} · reason: {reason}; the rider holds no money */
-  dlReturnedState: (rider: string, when: string, reason: string): string => "↩ رجع مع " + rider + " " + when + " · السبب: " + reason + ". معاهوش فلوس.",
-  /** {rider} declined order #{no}: «{reason}» [U+200E before "#"] */
-  dlRejectedBanner: (rider: string, no: string, reason: string): string => rider + " اعتذر عن طلب \u200E#" + no + ": «" + reason + "»",
+  /** ↩ came back with {rider} {when} · reason: {reason}; the rider holds no money [U+200F after {rider}] */
+  dlReturnedState: (rider: string, when: string, reason: string): string => "↩ رجع مع " + rider + "\u200F " + when + " · السبب: " + reason + ". معاهوش فلوس.",
+  /** {rider} declined order #{no}: «{reason}» [U+200E before "#"] [U+200F after {no}] */
+  dlRejectedBanner: (rider: string, no: string, reason: string): string => rider + " اعتذر عن طلب \u200E#" + no + "\u200F: «" + reason + "»",
   /** this order was closed in the cloud after the restored backup (invoice {invoice}); it will not be collected again */
   dlClosedRemoteBanner: (invoice: string): string => "الطلب ده اتقفل على السحابة بعد النسخة اللي اترجعت (فاتورة " + invoice + "). مش هيتحصّل تاني.",
   /** the order was voided · {when} */

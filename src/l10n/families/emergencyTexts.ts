@@ -30,8 +30,8 @@ export const emergencyTexts = {
   emgCreditNow: (amount: string, time: string): string => "عليه " + amount + " · من آخر تحديث " + time,
   /** after this invoice the customer will owe {amount}; the invoice is flagged for review on the computer because the balance may have changed since {time} */
   emgCreditReview: (amount: string, time: string): string => "بعد الفاتورة دي هيبقى عليه " + amount + ". الفاتورة هتتعلّم للمراجعة على الكمبيوتر، لأن الرصيد ممكن يكون اتغير من " + time + ".",
-  /** temporary no. {no} · {amount} {method} (the payment method word) */
-  emgDoneSub: (no: string, amount: string, method: string): string => "رقم مؤقت " + no + " · " + amount + " " + method,
+  /** temporary no. {no} · {amount} {method} (the payment method word) [U+200F after {no}] */
+  emgDoneSub: (no: string, amount: string, method: string): string => "رقم مؤقت " + no + "\u200F · " + amount + " " + method,
   /** goes to the server by itself when the connection returns · {n} invoices waiting */
   emgDoneNote: (n: string): string => "هتتبعت للسيرفر لوحدها لما الاتصال يرجع · " + n + " فواتير مستنية",
   /** your limit is {percent}; in emergency selling there is no manager approval, so a discount above the limit is blocked until the computer is back */

@@ -30,8 +30,8 @@ export const onlineOrderTexts = {
   pkReadyAgo: (ago: string): string => "جاهز " + ago,
   /** {n} waiting */
   ordMenuPending: (n: string): string => n + " مستني",
-  /** {customer} · {n} items · {total} · {source} */
-  ordNewBody: (customer: string, n: string, total: string, source: string): string => customer + " · " + n + " أصناف · " + total + " · " + source,
+  /** {customer} · {n} items · {total} · {source} [U+200F after {customer}] */
+  ordNewBody: (customer: string, n: string, total: string, source: string): string => customer + "\u200F · " + n + " أصناف · " + total + " · " + source,
   /** order #{no} [U+200E before "#"] */
   ordNumber: (no: string): string => "طلب \u200E#" + no,
   /** area: {area} */
@@ -100,8 +100,8 @@ export const onlineOrderTexts = {
   pkReadyToast: (no: string): string => "العميل اتبلّغ إن طلب \u200E#" + no + " جاهز",
   /** message to the customer: hello {name}, your order no. {no} from {shop} is ready; come and pick it up and pay {amount} on pickup */
   pkReadyMsg: (name: string, no: string, shop: string, amount: string): string => "أهلًا " + name + "، طلبك رقم " + no + " من " + shop + " جاهز. تقدر تيجي تستلمه وتدفع " + amount + " وانت بتستلم.",
-  /** 💵 hand over order #{no} · {customer} [U+200E before "#"] */
-  pkHandTitle: (no: string, customer: string): string => "💵 تسليم طلب \u200E#" + no + " · " + customer,
+  /** 💵 hand over order #{no} · {customer} [U+200E before "#"] [U+200F after {no}] */
+  pkHandTitle: (no: string, customer: string): string => "💵 تسليم طلب \u200E#" + no + "\u200F · " + customer,
   /** ✓ handed over · invoice {no} */
   pkHanded: (no: string): string => "✓ اتسلّم · فاتورة " + no,
   /** ✗ cancel order #{no} [U+200E before "#"] */

@@ -40,8 +40,8 @@ export const saleDialogTexts = {
   addShort: (price: string): string => "ضيف · " + price,
   /** {product} — choose the unit */
   unitPickTitle: (product: string): string => product + " — اختار الوحدة",
-  /** invoice {no} · {when} · {payment} (the payment method word) */
-  invoiceInfo: (no: string, when: string, payment: string): string => "فاتورة " + no + " · " + when + " · " + payment,
+  /** invoice {no} · {when} · {payment} (the payment method word) [U+200F after {no}] */
+  invoiceInfo: (no: string, when: string, payment: string): string => "فاتورة " + no + "\u200F · " + when + " · " + payment,
   /** {day} {time}: a day word or day/month, a blank, and a time of day */
   dayAt: (day: string, time: string): string => day + " " + time,
   /** all · {n} */

@@ -20,14 +20,14 @@ export const sellingTexts = {
   discountApplied: (percent: string, amount: string): string => "خصم " + percent + "٪ · " + amount,
   /** 💵 pay · {amount} */
   payButton: (amount: string): string => "💵 دفع · " + amount,
-  /** ✓ added: {product} · {price} */
-  added: (product: string, price: string): string => "✓ اتضاف: " + product + " · " + price,
+  /** ✓ added: {product} · {price} [U+200F after {product}] */
+  added: (product: string, price: string): string => "✓ اتضاف: " + product + "\u200F · " + price,
   /** only {qty} of {product} in stock */
   notEnoughStock: (qty: string, product: string): string => "المخزن فيه " + qty + " بس من " + product,
   /** ✕ barcode {code} is not registered */
   barcodeUnknown: (code: string): string => "✕ الباركود " + code + " مش متسجل",
-  /** {no} · {amount} · {time} */
-  printLastSub: (no: string, amount: string, time: string): string => no + " · " + amount + " · " + time,
+  /** {no} · {amount} · {time} [U+200F after {no}] */
+  printLastSub: (no: string, amount: string, time: string): string => no + "\u200F · " + amount + " · " + time,
   /** 🖨️ printing invoice {no} again… [emoji followed by U+FE0F] */
   reprinting: (no: string): string => "🖨\uFE0F بيطبع فاتورة " + no + " تاني…",
   /** return recorded · {amount} */
@@ -48,8 +48,8 @@ export const sellingTexts = {
   shortBy: (amount: string): string => "ناقص " + amount,
   /** total after offers {amount} */
   serverTotal: (amount: string): string => "الإجمالي بعد العروض " + amount,
-  /** no. {no} · {amount} {method} (the payment method word) */
-  saleDoneSub: (no: string, amount: string, method: string): string => "رقم " + no + " · " + amount + " " + method,
+  /** no. {no} · {amount} {method} (the payment method word) [U+200F after {no}] */
+  saleDoneSub: (no: string, amount: string, method: string): string => "رقم " + no + "\u200F · " + amount + " " + method,
   /** printing the receipt on {printer}… */
   printingOn: (printer: string): string => "بيطبع الإيصال على " + printer + "…",
   /** tax {rate}% (ASCII percent sign) */

@@ -66,8 +66,8 @@ export const sharedTexts = {
   roleLine,
   /** {role} · device {letter}; same text form as `roleLine` */
   rsShopDevice: roleLine,
-  /** {first} · {second}: two parts joined by a middle dot (a unit and its price, a user and a device, a device and its label) */
-  tabletOf: (first: string, second: string): string => first + " · " + second,
+  /** {first} · {second}: two parts joined by a middle dot (a unit and its price, a user and a device, a device and its label) [U+200F after {first}] */
+  tabletOf: (first: string, second: string): string => first + "\u200F · " + second,
   /** device {letter} */
   deviceLetter: (letter: string): string => "الجهاز " + letter,
   /** {weight} kg */

@@ -8,10 +8,10 @@ export const shiftTexts = {
   drawerNowSub: (user: string, time: string, n: string): string => "وردية " + user + " · من " + time + " · " + n + " فاتورة",
   /** +{amount} */
   plusMoney: (amount: string): string => "+" + amount,
-  /** {user} · {device} · since {time} · {n} invoices */
-  closeShiftSub: (user: string, device: string, time: string, n: string): string => user + " · " + device + " · من " + time + " · " + n + " فاتورة",
-  /** {user} · {device} · since {time} */
-  closeBlindSub: (user: string, device: string, time: string): string => user + " · " + device + " · من " + time,
+  /** {user} · {device} · since {time} · {n} invoices [U+200F after {user}] */
+  closeShiftSub: (user: string, device: string, time: string, n: string): string => user + "\u200F · " + device + " · من " + time + " · " + n + " فاتورة",
+  /** {user} · {device} · since {time} [U+200F after {user}] */
+  closeBlindSub: (user: string, device: string, time: string): string => user + "\u200F · " + device + " · من " + time,
   /** discounts: {n} invoices for {amount} */
   closeDiscounts: (n: string, amount: string): string => "خصومات: " + n + " فاتورة بـ" + amount,
   /** voided: {n} invoices for {amount} */

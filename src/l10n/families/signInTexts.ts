@@ -68,8 +68,8 @@ export const signInTexts = {
   audVoidDetail: (no: string, amount: string, reason: string): string => "فاتورة " + no + " بمبلغ " + amount + " · " + reason,
   /** {items} from invoice {no} for {amount} (audit line) */
   audReturnDetail: (items: string, no: string, amount: string): string => items + " من فاتورة " + no + " بمبلغ " + amount,
-  /** {product}: {old} ← {new} (audit line) ["←" between two U+200F] */
-  audPriceDetail: (product: string, oldValue: string, newValue: string): string => product + ": " + oldValue + " \u200F←\u200F " + newValue,
+  /** {product}: {old} ← {new} (audit line) ["←" between two U+200F] [U+200F after {product}] */
+  audPriceDetail: (product: string, oldValue: string, newValue: string): string => product + "\u200F: " + oldValue + " \u200F←\u200F " + newValue,
   /** maximum discount {old} ← {new} (audit line) ["←" between two U+200F] */
   audUserCap: (oldValue: string, newValue: string): string => "أقصى خصم " + oldValue + " \u200F←\u200F " + newValue,
   /** opening balance {amount} (audit line) */

@@ -5,13 +5,12 @@
 import { useEffect, useState, type ReactNode } from "react";
 import type { AppState } from "../../appState";
 import { t } from "../../l10n/t";
+import { OrderSheet, showOrderSheet } from "../../shop/orders/orderSheet";
 import { orderSource } from "../../shop/orders/orderSource";
 import { Push } from "../../sync/push";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
 import { toast } from "../../ui/toast";
 import { askNotifications, NOTIFY_BODY, NOTIFY_TITLE } from "./askNotifications";
 import { CloudBanners } from "./CloudBanners";
@@ -29,9 +28,8 @@ function cloudLink(app: AppState): CloudLink {
 function NotifyDialog({ phone }: { phone: boolean }) {
   const close = useModalClose<boolean>();
   return (
-    <QxDialog
+    <OrderSheet
       title={NOTIFY_TITLE}
-      width={520}
       body={<p style={{ margin: 0, textAlign: phone ? "start" : "center" }}>{NOTIFY_BODY}</p>}
       actions={[
         <OutlineBtn key="later" label="بعدين" action={() => close(false)} />,
@@ -132,7 +130,7 @@ export function useRequestedOpens(app: AppState, phone: () => boolean, mounted: 
             shopMode: app.shop !== null,
             fastfood: app.fastfood,
             pushReady: Push.ready,
-            ask: () => showQx<boolean>(<NotifyDialog phone={phone()} />),
+            ask: () => showOrderSheet<boolean>(<NotifyDialog phone={phone()} />),
             requestPermission: () => Push.requestPermission(),
           });
         } catch {

@@ -14,8 +14,6 @@ import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { appNavKey } from "../../ui/pageStack";
 import { palette } from "../../ui/palette";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
 import { useTextHolder, type TextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
 import { useMounted } from "../../ui/useMounted";
@@ -25,6 +23,7 @@ import { useIsPhone } from "../screens/shopUi";
 import type { ShopState } from "../shopState";
 import { confirmed } from "./confirmSheet";
 import { refused } from "./deliveryFlow";
+import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
 
 /** What the areas page needs of the application state. */
 export interface AreasApp {
@@ -51,9 +50,8 @@ function EditSheet({ area, shares }: { area: DeliveryArea; shares: boolean }) {
     close(area.copyWith({ name: n, fee: f, riderShare: s }));
   };
   return (
-    <QxDialog
+    <OrderSheet
       title={t.dlAreaEdit(area.name)}
-      width={480}
       body={
         <div style={{ display: "grid", gap: 12 }}>
           <Field label="اسم المنطقة" holder={name} />
@@ -156,7 +154,7 @@ export function AreasScreen({ app, shop }: { app: AreasApp; shop: ShopState }) {
   };
 
   const edit = async (area: DeliveryArea) => {
-    const changedArea = await showQx<DeliveryArea>(<EditSheet area={area} shares={shares} />);
+    const changedArea = await showOrderSheet<DeliveryArea>(<EditSheet area={area} shares={shares} />);
     if (changedArea === undefined || !mounted()) return;
     await save(changedArea, t.dlAreaSaved(changedArea.name));
   };

@@ -10,14 +10,13 @@ import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { QuickChip } from "../../ui/QuickChip";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
 import { useTextHolder, type TextHolder } from "../../ui/textHolder";
 import { palette } from "../../ui/palette";
 import { RowsCard } from "../screens/RowsCard";
 import { useIsPhone } from "../screens/shopUi";
 import type { ShopState } from "../shopState";
 import { Kv } from "./collectFlow";
+import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
 
 export interface DeliveryDetails {
   readonly phone: string | null;
@@ -191,10 +190,9 @@ function DeliveryDetailsSheet({ app, shop, invoiceAmount, initial, lockFee, titl
   const close = useModalClose<DeliveryDetails>();
   const form = useRef<DeliveryDetailsFormState>(null);
   return (
-    <QxDialog
+    <OrderSheet
       title={title ?? "🛵 بيانات التوصيل"}
-      subtitle={initial === null ? "من بيانات العميل لو متسجّل، وتقدر تعدّلها." : undefined}
-      width={640}
+      sub={initial === null ? "من بيانات العميل لو متسجّل، وتقدر تعدّلها." : undefined}
       body={<DeliveryDetailsForm app={app} shop={shop} invoiceAmount={invoiceAmount} initial={initial} lockFee={lockFee} onDone={close} formRef={form} />}
       actions={[
         <OutlineBtn key="cancel" label="إلغاء" action={() => close()} />,
@@ -210,7 +208,7 @@ export function askDeliveryDetails(
   invoiceAmount: number,
   options: { initial?: DeliveryDetails | null; lockFee?: boolean; title?: string | null } = {},
 ): Promise<DeliveryDetails | undefined> {
-  return showQx<DeliveryDetails>(
+  return showOrderSheet<DeliveryDetails>(
     <DeliveryDetailsSheet app={app} shop={shop} invoiceAmount={invoiceAmount} initial={options.initial ?? null} lockFee={options.lockFee ?? false} title={options.title ?? null} />,
   );
 }

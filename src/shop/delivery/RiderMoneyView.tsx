@@ -12,8 +12,6 @@ import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { Pill } from "../../ui/Pill";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
 import { toast } from "../../ui/toast";
 import type { Tone } from "../../ui/tone";
 import { useMounted } from "../../ui/useMounted";
@@ -26,6 +24,7 @@ import { COLLECT_SHIFT_REASON, collectFlow, Kv } from "./collectFlow";
 import { ensureShiftFor } from "./ensureShiftFor";
 import { RiderAvatar } from "./RiderAvatar";
 import { StateBox } from "./StateBox";
+import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
 
 function pillOf(d: DeliveryState): { tone: Tone; text: string } {
   if (d.status === "closed") return { tone: "green", text: "✓ اتحاسب" };
@@ -45,9 +44,8 @@ function timeLine(d: DeliveryState, today: string): string {
 function CollectAllSheet({ title, rows, label }: { title: string; rows: ReactNode[]; label: string }) {
   const close = useModalClose<boolean>();
   return (
-    <QxDialog
+    <OrderSheet
       title={title}
-      width={520}
       body={<RowsCard rows={rows} />}
       actions={[<OutlineBtn key="back" label="رجوع" action={() => close()} />, <NavyButton key="ok" label={label} action={() => close(true)} />]}
     />
@@ -73,7 +71,7 @@ function RiderMoneyCard({ app, shop, m, today }: { app: AppState; shop: ShopStat
         ? [<Kv key="out" label="لسه برّه (مش هيتحصّل)" value={out.map((d) => "#" + d.ticket.dailyNo + " · " + amount(d.collectible)).join("، ")} />]
         : []),
     ];
-    const yes = await showQx<boolean>(<CollectAllSheet title={t.dlCollectAllTitle(m.rider.name)} rows={rows} label={t.dlCollectedAmount(money(collectSum))} />);
+    const yes = await showOrderSheet<boolean>(<CollectAllSheet title={t.dlCollectAllTitle(m.rider.name)} rows={rows} label={t.dlCollectedAmount(money(collectSum))} />);
     if (yes !== true || !mounted()) return;
     let done = 0;
     let printFailed: string | null = null;

@@ -8,10 +8,9 @@ import { Field } from "../../ui/Field";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
 import { useViewport } from "../../ui/viewport";
+import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
 
 const TITLE = "▥ امسح ورقة طيار رجع";
 
@@ -20,9 +19,8 @@ function TypedNumberSheet() {
   const holder = useTextHolder();
   const tall = useViewport().height >= 600;
   return (
-    <QxDialog
+    <OrderSheet
       title={TITLE}
-      width={460}
       body={<Field label={t.dlScanHint} holder={holder} ltr autofocus={tall} onSubmit={() => close(holder.text)} />}
       actions={[<OutlineBtn key="back" label="رجوع" action={() => close()} />, <NavyButton key="ok" label="تمام" action={() => close(holder.text)} />]}
     />
@@ -31,7 +29,7 @@ function TypedNumberSheet() {
 
 /** The typed ticket number as typed, or undefined when left. */
 function askText(): Promise<string | undefined> {
-  return showQx<string>(<TypedNumberSheet />);
+  return showOrderSheet<string>(<TypedNumberSheet />);
 }
 
 export function ScanNoteScreen() {

@@ -13,14 +13,13 @@ import { PRINT_FAILED, printErrorText } from "../../printing/printResult";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
 import { toast } from "../../ui/toast";
 import { RowsCard } from "../screens/RowsCard";
 import type { ShopState } from "../shopState";
 import { afterChange, refused } from "./deliveryFlow";
 import { deliveryPorts, type DeliveryPrinting } from "./deliveryPorts";
 import { ensureShiftFor } from "./ensureShiftFor";
+import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
 
 export const COLLECT_SHIFT_REASON = "لازم تفتح وردية قبل ما تحصّل من الطيار. الفلوس بتدخل درج الوردية.";
 
@@ -39,9 +38,8 @@ function CollectSheet({ rows, note, title, printer }: { rows: ReactNode[]; note:
   const actions = [<OutlineBtn key="back" label="رجوع" action={() => close()} />, <OutlineBtn key="plain" label="حصّلت من غير طباعة" action={() => close(false)} />];
   if (printer) actions.push(<NavyButton key="print" label="🖨 حصّلت واطبع" action={() => close(true)} />);
   return (
-    <QxDialog
+    <OrderSheet
       title={title}
-      width={520}
       body={
         <div>
           <RowsCard rows={rows} />
@@ -88,7 +86,7 @@ export async function collectFlow(page: CollectPage, app: AppState, shop: ShopSt
       <Kv key="customer" label="العميل" value={d.ticket.customerName} />,
       <Kv key="stock" label="المخزون" value="بينزل دلوقتي (كان محجوز)" />,
     ];
-    const answer = await showQx<boolean>(
+    const answer = await showOrderSheet<boolean>(
       <CollectSheet rows={rows} note={t.dlCollectNote(rider)} title={t.dlCollectTitle(String(d.ticket.dailyNo), rider)} printer={printer} />,
     );
     if (answer === undefined || !page.mounted()) return null;

@@ -4,8 +4,7 @@ import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { palette } from "../../ui/palette";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
+import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
 
 export interface ConfirmAsk {
   readonly title: string;
@@ -18,9 +17,8 @@ export interface ConfirmAsk {
 function ConfirmSheet({ ask }: { ask: ConfirmAsk }) {
   const close = useModalClose<boolean>();
   return (
-    <QxDialog
+    <OrderSheet
       title={ask.title}
-      width={480}
       body={<div style={{ fontSize: 14.5, color: "#667085", lineHeight: 1.8 }}>{ask.body}</div>}
       actions={[
         <OutlineBtn key="no" label={ask.no} action={() => close()} />,
@@ -32,5 +30,5 @@ function ConfirmSheet({ ask }: { ask: ConfirmAsk }) {
 
 /** True only when the confirming action was chosen. */
 export async function confirmed(ask: ConfirmAsk): Promise<boolean> {
-  return (await showQx<boolean>(<ConfirmSheet ask={ask} />)) === true;
+  return (await showOrderSheet<boolean>(<ConfirmSheet ask={ask} />)) === true;
 }

@@ -10,12 +10,11 @@ import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { palette } from "../../ui/palette";
 import { QuickChip } from "../../ui/QuickChip";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
 import { RowsCard } from "../screens/RowsCard";
 import { RiderRow } from "./RidersView";
+import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
 
 export const returnReasons: readonly string[] = ["العميل ماردش", "العميل رفض ياخد", "العنوان غلط", "سبب تاني"];
 export const voidReasons: readonly string[] = ["العميل لغى", "مارجعش يرد", "سبب تاني"];
@@ -39,10 +38,9 @@ function RiderPicker({ ticket, riders, open }: { ticket: DeliveryState; riders: 
     />
   );
   return (
-    <QxDialog
+    <OrderSheet
       title={t.dlWhoTakes(String(ticket.ticket.dailyNo))}
-      subtitle="«🙋 أنا هنا» يعني الطيار داس عليها في تطبيقه. ده بيساعدك تختار بس، وتقدر تعيّن أي طيار شغال."
-      width={520}
+      sub="«🙋 أنا هنا» يعني الطيار داس عليها في تطبيقه. ده بيساعدك تختار بس، وتقدر تعيّن أي طيار شغال."
       body={body}
       actions={[
         <OutlineBtn key="back" label="رجوع" action={() => close()} />,
@@ -59,7 +57,7 @@ export async function pickRider(ticket: DeliveryState, allRiders: readonly Rider
     toast("مفيش طيارين شغالين. ضيف واحد من «الطيارين» الأول.", "red");
     return undefined;
   }
-  return showQx<string>(<RiderPicker ticket={ticket} riders={riders} open={open} />);
+  return showOrderSheet<string>(<RiderPicker ticket={ticket} riders={riders} open={open} />);
 }
 
 /** The reason as the cashier gave it: the preset, the details alone for "another reason", or both. */
@@ -96,10 +94,9 @@ function ReasonSheet({ title, sub, action, presets, danger }: ReasonProps) {
     if (reason.trim() !== "") close(reason);
   };
   return (
-    <QxDialog
+    <OrderSheet
       title={title}
-      subtitle={sub}
-      width={520}
+      sub={sub}
       body={body}
       actions={[
         <OutlineBtn key="back" label="رجوع" action={() => close()} />,
@@ -110,7 +107,7 @@ function ReasonSheet({ title, sub, action, presets, danger }: ReasonProps) {
 }
 
 export function askReasonOf(props: ReasonProps): Promise<string | undefined> {
-  return showQx<string>(<ReasonSheet {...props} />);
+  return showOrderSheet<string>(<ReasonSheet {...props} />);
 }
 
 function NoteSheet({ ticket, printer }: { ticket: DeliveryState; printer: boolean }) {
@@ -118,9 +115,8 @@ function NoteSheet({ ticket, printer }: { ticket: DeliveryState; printer: boolea
   const actions = [<OutlineBtn key="plain" label="خرج من غير طباعة" action={() => close(false)} />];
   if (printer) actions.push(<NavyButton key="print" label="🖨 اطبع وخرج" action={() => close(true)} />);
   return (
-    <QxDialog
+    <OrderSheet
       title={t.dlNoteTitle(String(ticket.ticket.dailyNo))}
-      width={520}
       body={
         printer
           ? "بتتطبع على طابعة الإيصال: العميل والعنوان والأصناف والمطلوب تحصيله، وباركود بيتمسح لما الطيار يرجع. كود الاستلام مش عليها."
@@ -133,15 +129,14 @@ function NoteSheet({ ticket, printer }: { ticket: DeliveryState; printer: boolea
 
 /** True: print the slip and send it out; false: out without a slip. */
 export function askNote(ticket: DeliveryState, printer: boolean): Promise<boolean | undefined> {
-  return showQx<boolean>(<NoteSheet ticket={ticket} printer={printer} />);
+  return showOrderSheet<boolean>(<NoteSheet ticket={ticket} printer={printer} />);
 }
 
 function YesSheet({ title, body }: { title: string; body: string }) {
   const close = useModalClose<boolean>();
   return (
-    <QxDialog
+    <OrderSheet
       title={title}
-      width={480}
       body={body}
       actions={[<OutlineBtn key="no" label="لأ" action={() => close()} />, <NavyButton key="yes" label="أيوه، أظهره" action={() => close(true)} />]}
     />
@@ -149,15 +144,14 @@ function YesSheet({ title, body }: { title: string; body: string }) {
 }
 
 export function askYes(title: string, body: string): Promise<boolean | undefined> {
-  return showQx<boolean>(<YesSheet title={title} body={body} />);
+  return showOrderSheet<boolean>(<YesSheet title={title} body={body} />);
 }
 
 function CodeSheet({ code }: { code: string }) {
   const close = useModalClose();
   return (
-    <QxDialog
+    <OrderSheet
       title="🔑 كود الاستلام"
-      width={420}
       body={
         <div>
           <div dir="ltr" style={{ fontSize: 44, fontWeight: 900, letterSpacing: 10, textAlign: "center" }}>
@@ -172,5 +166,5 @@ function CodeSheet({ code }: { code: string }) {
 }
 
 export async function showCode(code: string): Promise<void> {
-  await showQx(<CodeSheet code={code} />);
+  await showOrderSheet(<CodeSheet code={code} />);
 }

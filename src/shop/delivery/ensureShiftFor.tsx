@@ -5,16 +5,14 @@ import { showOpenShift } from "../../screens/till/OpenShiftDialog";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
 import { toast } from "../../ui/toast";
+import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
 
 function ShiftFirstSheet({ reason }: { reason: string }) {
   const close = useModalClose<boolean>();
   return (
-    <QxDialog
+    <OrderSheet
       title="🔴 افتح وردية الأول"
-      width={480}
       body={<div style={{ fontSize: 14.5, color: "#667085", lineHeight: 1.8 }}>{reason}</div>}
       actions={[<OutlineBtn key="back" label="رجوع" action={() => close()} />, <NavyButton key="open" label="افتح وردية" action={() => close(true)} />]}
     />
@@ -24,7 +22,7 @@ function ShiftFirstSheet({ reason }: { reason: string }) {
 /** True when a shift is open at the end; the shift opened here becomes the application state's. */
 export async function ensureShiftFor(page: { mounted: () => boolean }, app: AppState, reason: string): Promise<boolean> {
   if (app.shift !== null) return true;
-  const go = await showQx<boolean>(<ShiftFirstSheet reason={reason} />);
+  const go = await showOrderSheet<boolean>(<ShiftFirstSheet reason={reason} />);
   if (go !== true || !page.mounted()) return false;
   const shift = await showOpenShift({ app, onError: (e) => toast(errorText(e), "red") });
   if (shift === null) return false;

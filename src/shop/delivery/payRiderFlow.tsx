@@ -11,8 +11,6 @@ import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { QuickChip } from "../../ui/QuickChip";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
 import { useObservable } from "../../ui/observable";
 import { useTextHolder, type TextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
@@ -21,6 +19,7 @@ import type { ShopState } from "../shopState";
 import { Kv } from "./collectFlow";
 import { refused } from "./deliveryFlow";
 import { ensureShiftFor } from "./ensureShiftFor";
+import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
 
 const PAY_SHIFT_REASON = "الدفع للطيار كاش من الدرج، فلازم يتسجّل على وردية عشان تقفيل الدرج يطابق. افتح وردية الأول وبعدين ادفع.";
 
@@ -66,10 +65,9 @@ function PaySheet({ due, user }: { due: RiderDue; user: string }) {
     else close({ amount: check.amount, note: note.text });
   };
   return (
-    <QxDialog
+    <OrderSheet
       title={t.rpPayTitle(due.rider.name)}
-      subtitle={t.rpPaySub(user)}
-      width={520}
+      sub={t.rpPaySub(user)}
       body={
         <div style={{ display: "grid", gap: 12 }}>
           <RowsCard rows={rows} />
@@ -94,7 +92,7 @@ export async function payRiderFlow(page: { mounted: () => boolean }, app: AppSta
     return null;
   }
   if (!(await ensureShiftFor(page, app, PAY_SHIFT_REASON)) || !page.mounted()) return null;
-  const paying = await showQx<Paying>(<PaySheet due={due} user={user.name} />);
+  const paying = await showOrderSheet<Paying>(<PaySheet due={due} user={user.name} />);
   if (paying === undefined || !page.mounted()) return null;
   const name = due.rider.name;
   const outcome = await shop.engine.payRider({

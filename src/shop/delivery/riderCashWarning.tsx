@@ -6,17 +6,15 @@ import { t } from "../../l10n/t";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
 import { ShopState } from "../shopState";
 import { openDeliveryScreen } from "./DeliveryScreen";
+import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
 
 function WarningSheet({ body }: { body: string }) {
   const close = useModalClose<boolean>();
   return (
-    <QxDialog
+    <OrderSheet
       title="⚠ فيه فلوس مع الطيارين"
-      width={500}
       body={<div style={{ lineHeight: 1.8 }}>{body}</div>}
       actions={[
         <div key="open" style={{ flex: 1 }}>
@@ -37,7 +35,7 @@ export async function riderCashWarning(app: AppState): Promise<boolean> {
   const held = (await shop.db.openDeliveries()).filter((d) => d.riderHoldsCash);
   if (held.length === 0) return true;
   const sum = held.reduce((s, d) => s + d.collectible, 0);
-  const answer = await showQx<boolean>(<WarningSheet body={t.dlCloseShiftBody(money(sum), String(held.length))} />);
+  const answer = await showOrderSheet<boolean>(<WarningSheet body={t.dlCloseShiftBody(money(sum), String(held.length))} />);
   if (answer === false) await openDeliveryScreen(app, { tab: "money" });
   return answer === true;
 }

@@ -11,8 +11,6 @@ import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { QuickChip } from "../../ui/QuickChip";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
 import { appToasts } from "../../ui/toast";
 import { PRINT_FAILED, PrintResult, printErrorText } from "../../printing/printResult";
@@ -22,6 +20,7 @@ import { ShopState } from "../shopState";
 import { refused } from "./deliveryFlow";
 import { askDeliveryDetails } from "./DeliveryDetailsForm";
 import { ensureShiftFor } from "./ensureShiftFor";
+import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
 
 const PREPAID_SHIFT_REASON = "المدفوع مقدمًا بيعمل فاتورة دلوقتي، والفلوس بتدخل درج الوردية. افتح ورديتك الأول.";
 
@@ -49,9 +48,8 @@ function Choice({ emoji, tint, title, text, highlighted, onTap }: { emoji: strin
 function WhenSheet() {
   const close = useModalClose<boolean>();
   return (
-    <QxDialog
+    <OrderSheet
       title="العميل هيدفع إمتى؟"
-      width={520}
       body={
         <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
           <Choice emoji="💵" tint="#ECFDF3" title="مع الطيار" text="الفاتورة بتتعمل لما الطيار يرجع بالفلوس، والمخزون بيتحجز لحد كده." highlighted onTap={() => close(false)} />
@@ -87,9 +85,8 @@ function MethodSheet() {
   const [method, setMethod] = useState("cash");
   const reference = useTextHolder();
   return (
-    <QxDialog
+    <OrderSheet
       title="💳 اتدفع إزاي؟"
-      width={520}
       body={
         <div>
           <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
@@ -143,12 +140,12 @@ export async function startDeliveryFromCart(page: CartPage, app: AppState): Prom
   const cart = app.cart;
   const details = await askDeliveryDetails(app, shop, cart.totalAt(cart.discountPercent));
   if (details === undefined || !page.mounted()) return false;
-  const prepaid = await showQx<boolean>(<WhenSheet />);
+  const prepaid = await showOrderSheet<boolean>(<WhenSheet />);
   if (prepaid === undefined || !page.mounted()) return false;
   let paid: Paid | undefined;
   if (prepaid) {
     if (!(await ensureShiftFor(page, app, PREPAID_SHIFT_REASON)) || !page.mounted()) return false;
-    paid = await showQx<Paid>(<MethodSheet />);
+    paid = await showOrderSheet<Paid>(<MethodSheet />);
     if (paid === undefined || !page.mounted()) return false;
   }
   const customer = cart.customer;

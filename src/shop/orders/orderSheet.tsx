@@ -25,7 +25,7 @@ export function OrderSheet({ title, sub, body, actions }: OrderSheetProps) {
   const scope = useModalScope();
   if (!phone) return <QxDialog title={title} subtitle={sub} body={body} actions={actions} width={560} titleColour={palette.ink} />;
   return (
-    <div className="ord-sheet" style={{ display: "flex", flexDirection: "column", maxHeight: "calc(100vh - 60px)" }}>
+    <div className="ord-sheet" style={{ display: "flex", flexDirection: "column", flex: "0 1 auto", minHeight: 0 }}>
       <div style={{ padding: "0 18px 10px" }}>
         <h2 id={scope?.titleId} style={{ margin: 0, fontSize: 18, fontWeight: 700, color: palette.ink }}>
           {title}
