@@ -37,7 +37,7 @@ export interface ProductEditScreenProps {
 function Switch({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
   return (
     <label style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 0", fontWeight: 600 }}>
-      <input type="checkbox" role="switch" checked={on} onChange={(e) => onChange(e.target.checked)} style={{ width: 22, height: 22 }} />
+      <input type="checkbox" role="switch" checked={on} onChange={(e) => onChange(e.target.checked)} />
       {label}
     </label>
   );

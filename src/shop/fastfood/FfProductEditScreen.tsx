@@ -56,7 +56,7 @@ function SwitchRow({ title, line, on, onChange, phone }: { title: string; line?:
         <div style={{ fontWeight: 700 }}>{title}</div>
         {line !== undefined && !phone ? <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>{line}</div> : null}
       </div>
-      <input type="checkbox" role="switch" aria-label={title} checked={on} onChange={(e) => onChange(e.target.checked)} style={{ width: 22, height: 22 }} />
+      <input type="checkbox" role="switch" aria-label={title} checked={on} onChange={(e) => onChange(e.target.checked)} />
     </label>
   );
 }

@@ -1,0 +1,224 @@
+// Every screen and dialog on the owner's and the cashier's roads, audited as
+// it stands at the tablet both ways round and a phone: no serious or critical
+// finding of the rule audit, every control named in Arabic, every target big
+// enough for a finger. One browser per mode and business profile walks the
+// three sizes in turn; the shop's data is entered through the screens.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openAppBrowser, type AppBrowser } from "./harness";
+import { accessFaults, speaksArabic } from "./accessCheck";
+import { OWNER_PIN, SCREEN_SIZES, back, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+import { desktopFixtures } from "../src/testing/desktopFixtures";
+import { FakeDesktop, json } from "../src/testing/fakeDesktop";
+
+type Findings = Record<string, string[]>;
+
+/** The findings, also as a file beside the screenshots, for the one who fixes them. */
+function expectClean(findings: Findings, label: string): void {
+  mkdirSync("test-output", { recursive: true });
+  writeFileSync(`test-output/access-${label}.json`, JSON.stringify(findings, null, 1));
+  expect(findings).toEqual({});
+}
+
+/** Audits the screen as it stands and files what it finds under `where`. */
+async function audit(page: Page, findings: Findings, where: string): Promise<void> {
+  // Let an opening dialog or page finish its entrance before it is looked at.
+  await page.waitForTimeout(150);
+  const faults = await accessFaults(page);
+  if (faults.length > 0) findings[where] = [...(findings[where] ?? []), ...faults.map((f) => `${f.kind}: ${f.what}`)];
+}
+
+const open = '.qx-app > .qx-page, [role="dialog"][aria-modal="true"]';
+
+async function backToRoot(page: Page): Promise<void> {
+  for (let i = 0; i < 5 && (await page.locator(open).count()) > 0; i++) {
+    await page.goBack();
+    await page.waitForTimeout(120);
+  }
+  await page.locator('[data-stage="pos"]').waitFor();
+}
+
+const SIGN_OUT = /^🚪 خروج/;
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+
+/** Titles of the side menu's entries, as screenFit reads them. */
+async function menuRows(page: Page): Promise<string[]> {
+  await openSideMenu(page);
+  const menu = page.locator('nav[aria-label="القائمة"]');
+  await menu.waitFor();
+  const rows = await menu.getByRole("button").evaluateAll((buttons) =>
+    buttons
+      .filter((b) => !(b as HTMLButtonElement).disabled)
+      .map((b) => {
+        const icons = [...b.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].map((icon) => icon.innerText.trim());
+        const lines = (b as HTMLElement).innerText.split("\n").map((line) => line.trim());
+        return lines.find((line) => line !== "" && !icons.includes(line)) ?? "";
+      }),
+  );
+  await page.goBack();
+  await menu.waitFor({ state: "detached" });
+  return rows;
+}
+
+/** The selling screen, its side menu, and every page or dialog the menu opens; signing out is left to the caller. */
+async function walkMenu(page: Page, findings: Findings, size: string): Promise<void> {
+  await audit(page, findings, `${size} selling screen`);
+  const rows = await menuRows(page);
+  await openSideMenu(page);
+  await page.locator('nav[aria-label="القائمة"]').waitFor();
+  await audit(page, findings, `${size} side menu`);
+  await page.goBack();
+  for (const row of rows) {
+    if (SIGN_OUT.test(row)) continue;
+    await openSideMenu(page);
+    const menu = page.locator('nav[aria-label="القائمة"]');
+    await menu.getByRole("button", { name: new RegExp(`^${escape(row)}`) }).click();
+    await menu.waitFor({ state: "detached" });
+    await page.locator(open).first().waitFor({ state: "attached", timeout: 3_000 }).catch(() => undefined);
+    await audit(page, findings, `${size} ${row}`);
+    await backToRoot(page);
+  }
+}
+
+/** A product through the products screen, so that the grid has tiles and the cart can get lines. */
+async function addProduct(page: Page, profile: "retail" | "fastfood", name: string, price: string): Promise<void> {
+  await openSideMenu(page);
+  await page.locator('nav[aria-label="القائمة"]').getByRole("button", { name: /^الأصناف/ }).first().click();
+  await page.getByRole("button", { name: /صنف جديد/ }).first().click();
+  await page.getByLabel("اسم الصنف *").fill(name);
+  if (profile === "fastfood") {
+    await page.getByLabel("السعر *").fill(price);
+  } else {
+    await page.getByLabel("سعر القطاعي *").fill(price);
+    await page.getByLabel("الكمية اللي عندك دلوقتي").fill("40");
+  }
+  await page.getByRole("button", { name: "حفظ الصنف" }).click();
+  await page.getByRole("button", { name: "حفظ الصنف" }).waitFor({ state: "detached" });
+  await back(page);
+  await page.locator('[data-stage="pos"]').waitFor();
+}
+
+/** A sale from the grid to the payment dialog, with the dialogs on the way: the line's editor, the shift's opening. */
+async function walkSale(page: Page, findings: Findings, size: string, phone: boolean, shiftOpen: boolean): Promise<void> {
+  await page.locator(".pos-card").first().click();
+  if (phone) await page.locator(".pos-cart-bar").click();
+  await page.locator(".pos-line").first().waitFor();
+  await audit(page, findings, `${size} cart with a line`);
+  await page.locator(".pos-line-name").first().click();
+  await page.locator('[role="dialog"][aria-modal="true"]').first().waitFor({ timeout: 3_000 }).catch(() => undefined);
+  await audit(page, findings, `${size} line's editor`);
+  while ((await page.locator('[role="dialog"][aria-modal="true"]').count()) > 0) await page.goBack();
+  await page.getByRole("button", { name: /^💵 دفع/ }).first().click();
+  if (!shiftOpen) {
+    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").waitFor();
+    await audit(page, findings, `${size} open the shift`);
+    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("200");
+    await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+  }
+  await page.getByRole("button", { name: "✅ تم البيع" }).waitFor();
+  await audit(page, findings, `${size} payment`);
+  await backToRoot(page);
+}
+
+/** The sign-in page of a shop, then back in as the owner. */
+async function walkSignIn(page: Page, findings: Findings, size: string): Promise<void> {
+  await openSideMenu(page);
+  await page.locator('nav[aria-label="القائمة"]').getByRole("button", { name: SIGN_OUT }).click();
+  await page.locator('[data-stage="localLogin"]').waitFor();
+  await audit(page, findings, `${size} sign-in`);
+  await page.locator('[data-stage="localLogin"] [data-user]').first().click().catch(() => undefined);
+  await tapPin(page, OWNER_PIN);
+  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+}
+
+describe("the spoken-name check", () => {
+  it.each([
+    ["بيع", true],
+    ["زوّد شاي العروسة", true],
+    ["7", true],
+    ["12.50", true],
+    ["Quorvant", true],
+    ["+", false],
+    ["−", false],
+    ["🗑", false],
+    ["VIP", false],
+    ["back", false],
+    ["deliveries", false],
+  ])("«%s» speaks Arabic: %s", (name, expected) => {
+    expect(speaksArabic(name)).toBe(expected);
+  });
+});
+
+describe.each(["retail", "fastfood"] as const)("a shop, %s", (profile) => {
+  let session: AppBrowser;
+  beforeAll(async () => {
+    session = await openAppBrowser({ viewport: SCREEN_SIZES[0] });
+    await session.page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+  });
+  afterAll(async () => session?.close());
+
+  it("passes the audit on every screen and dialog of its roads at each size", { timeout: 600_000 }, async () => {
+    const page = session.page;
+    const findings: Findings = {};
+    await audit(page, findings, "mode choice");
+    await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
+    await page.getByLabel("اسم المحل *").waitFor();
+    await audit(page, findings, "setup");
+    await page.goBack();
+    await setUpShop(page, "بقالة النور", profile);
+    await addProduct(page, profile, "شاي العروسة", "12.50");
+    let shiftOpen = false;
+    for (const size of SCREEN_SIZES) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.locator('[data-stage="pos"]').waitFor();
+      await walkSale(page, findings, size.name, size.width < 600, shiftOpen);
+      shiftOpen = true;
+      await walkMenu(page, findings, size.name);
+      await walkSignIn(page, findings, size.name);
+    }
+    expectClean(findings, profile);
+  });
+});
+
+describe("a tablet linked to the desktop program", () => {
+  let session: AppBrowser;
+  let fake: FakeDesktop;
+  beforeAll(async () => {
+    fake = await FakeDesktop.start(desktopFixtures);
+    fake.on(
+      "POST /api/auth/login",
+      json('{"token":"tok-1","user":{"id":"u1","name":"منى","role":3,"maxDiscountPercent":10},"can":["sales.discount","sales.offline"]}'),
+    );
+    fake.on("GET /api/offline/config", json('{"terminal":"T1","maxHours":24,"maxInvoices":200}'));
+    session = await openAppBrowser({ viewport: SCREEN_SIZES[0], methods: new Map([["discoverDesktop", async () => null]]) });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await fake?.close();
+  });
+
+  it("passes the audit on the pairing, the sign-in and every screen it reaches at each size", { timeout: 600_000 }, async () => {
+    const page = session.page;
+    const findings: Findings = {};
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await page.getByText("عندي كمبيوتر في المحل عليه Quorvant").click();
+    await page.locator('[data-stage="pair"]').waitFor();
+    await audit(page, findings, "pairing");
+    await page.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }).click();
+    await audit(page, findings, "pairing by address");
+    await page.getByLabel("عنوان السيرفر").fill(fake.base.replace(/^http:\/\//, ""));
+    await page.getByRole("button", { name: "اتصل" }).click();
+    await page.locator('[data-stage="login"]').waitFor({ timeout: 20_000 });
+    await page.getByText("مين بيبيع؟").waitFor();
+    await audit(page, findings, "linked sign-in");
+    await tapPin(page, "1234");
+    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    for (const size of SCREEN_SIZES) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.locator('[data-stage="pos"]').waitFor();
+      await walkMenu(page, findings, size.name);
+    }
+    expectClean(findings, "linked");
+  });
+});
