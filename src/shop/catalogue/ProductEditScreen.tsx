@@ -130,7 +130,7 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
         <div style={{ display: "flex", gap: 10, alignItems: "flex-end" }}>
           <div style={{ flex: 1 }}>{field("الباركود", barcode, { hint: "امسح أو اكتب", keyboard: "number", ltr: true })}</div>
           <div style={{ width: phone ? 56 : 110 }}>
-            <NavyButton label={phone ? "📷" : "📷 مسح"} height={50} action={() => void scan()} />
+            <NavyButton label={phone ? "📷" : "📷 مسح"} spoken={phone ? "امسح الباركود بالكاميرا" : undefined} height={50} action={() => void scan()} />
           </div>
         </div>
         <div style={{ width: phone ? "100%" : "50%" }}>{field("الوحدة الأساسية", unit, { hint: "قطعة" })}</div>

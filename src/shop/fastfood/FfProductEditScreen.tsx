@@ -147,7 +147,7 @@ export function FfProductEditScreen({ app, shop, product: p }: FfProductEditScre
             <Field label="الباركود" holder={barcode} hint="اختياري" keyboard="number" ltr />
           </div>
           <div style={{ width: phone ? 56 : 110 }}>
-            <NavyButton label={phone ? "📷" : "📷 مسح"} height={50} action={() => void scan()} />
+            <NavyButton label={phone ? "📷" : "📷 مسح"} spoken={phone ? "امسح الباركود بالكاميرا" : undefined} height={50} action={() => void scan()} />
           </div>
         </div>
       </div>
