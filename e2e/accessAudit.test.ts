@@ -121,6 +121,35 @@ async function walkSale(page: Page, findings: Findings, size: string, phone: boo
   await backToRoot(page);
 }
 
+/** A delivery area, then one delivery opened from the cart, so that the delivery desk has a ticket in its list. */
+async function addDelivery(page: Page, findings: Findings, size: string): Promise<void> {
+  await openSideMenu(page);
+  await page.getByText("إعدادات الجهاز والطابعة").click();
+  await page.getByText("مناطق التوصيل", { exact: true }).first().click();
+  await page.getByLabel("منطقة جديدة").fill("المعادي");
+  await page.getByLabel("رسوم التوصيل").fill("15");
+  await page.getByRole("button", { name: "➕ إضافة" }).click();
+  await page.locator("[data-area]").waitFor();
+  await audit(page, findings, `${size} delivery areas`);
+  await back(page);
+  await back(page);
+  await page.locator('[data-stage="pos"]').waitFor();
+  await page.locator(".pos-card").first().click();
+  await page.getByRole("button", { name: "🛵 توصيل", exact: true }).first().click();
+  await page.getByLabel("تليفون العميل").fill("01012345678");
+  await page.getByLabel("الاسم", { exact: true }).fill("منى");
+  await page.getByLabel("العنوان").fill("شارع 9");
+  await page.getByText("المعادي").first().click();
+  await audit(page, findings, `${size} delivery details`);
+  await page.getByRole("button", { name: "التالي ←" }).click();
+  await page.getByText("العميل هيدفع إمتى؟").waitFor();
+  await audit(page, findings, `${size} when the customer pays`);
+  await page.getByRole("button", { name: /مع الطيار/ }).click();
+  await page.getByRole("button", { name: "افتح التوصيل" }).click();
+  await page.locator('[role="dialog"][aria-modal="true"]').first().waitFor({ state: "detached", timeout: 10_000 }).catch(() => undefined);
+  await backToRoot(page);
+}
+
 /** The sign-in page of a shop, then back in as the owner. */
 async function walkSignIn(page: Page, findings: Findings, size: string): Promise<void> {
   await openSideMenu(page);
@@ -174,6 +203,7 @@ describe.each(["retail", "fastfood"] as const)("a shop, %s", (profile) => {
       await page.locator('[data-stage="pos"]').waitFor();
       await walkSale(page, findings, size.name, size.width < 600, shiftOpen);
       shiftOpen = true;
+      if (profile === "retail" && size === SCREEN_SIZES[0]) await addDelivery(page, findings, size.name);
       await walkMenu(page, findings, size.name);
       await walkSignIn(page, findings, size.name);
     }
