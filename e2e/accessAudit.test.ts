@@ -4,7 +4,7 @@
 // enough for a finger. One browser per mode and business profile walks the
 // three sizes in turn; the shop's data is entered through the screens.
 import { mkdirSync, writeFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { accessFaults, speaksArabic } from "./accessCheck";
@@ -14,11 +14,11 @@ import { FakeDesktop, json } from "../src/testing/fakeDesktop";
 
 type Findings = Record<string, string[]>;
 
-/** The findings, also as a file beside the screenshots, for the one who fixes them. */
-function expectClean(findings: Findings, label: string): void {
+/** The findings, also written as a file beside the screenshots for the one who fixes them. */
+function saved(findings: Findings, label: string): Findings {
   mkdirSync("test-output", { recursive: true });
   writeFileSync(`test-output/access-${label}.json`, JSON.stringify(findings, null, 1));
-  expect(findings).toEqual({});
+  return findings;
 }
 
 /** Audits the screen as it stands and files what it finds under `where`. */
@@ -102,7 +102,8 @@ async function addProduct(page: Page, profile: "retail" | "fastfood", name: stri
 /** A sale from the grid to the payment dialog, with the dialogs on the way: the line's editor, the shift's opening. */
 async function walkSale(page: Page, findings: Findings, size: string, phone: boolean, shiftOpen: boolean): Promise<void> {
   await page.locator(".pos-card").first().click();
-  if (phone) await page.locator(".pos-cart-bar").click();
+  // With deliveries on, a phone's order bar stands where the cart bar was; its cart button opens the cart.
+  if (phone) await page.locator(".pos-cart-bar").or(page.getByRole("button", { name: /السلة|🛒/ })).first().click();
   await page.locator(".pos-line").first().waitFor();
   await audit(page, findings, `${size} cart with a line`);
   await page.locator(".pos-line-name").first().click();
@@ -156,7 +157,6 @@ async function walkSignIn(page: Page, findings: Findings, size: string): Promise
   await page.locator('nav[aria-label="القائمة"]').getByRole("button", { name: SIGN_OUT }).click();
   await page.locator('[data-stage="localLogin"]').waitFor();
   await audit(page, findings, `${size} sign-in`);
-  await page.locator('[data-stage="localLogin"] [data-user]').first().click().catch(() => undefined);
   await tapPin(page, OWNER_PIN);
   await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
 }
@@ -179,76 +179,71 @@ describe("the spoken-name check", () => {
   });
 });
 
-describe.each(["retail", "fastfood"] as const)("a shop, %s", (profile) => {
-  let session: AppBrowser;
-  beforeAll(async () => {
-    session = await openAppBrowser({ viewport: SCREEN_SIZES[0] });
-    await session.page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
-  });
-  afterAll(async () => session?.close());
-
-  it("passes the audit on every screen and dialog of its roads at each size", { timeout: 600_000 }, async () => {
-    const page = session.page;
-    const findings: Findings = {};
-    await audit(page, findings, "mode choice");
-    await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
-    await page.getByLabel("اسم المحل *").waitFor();
-    await audit(page, findings, "setup");
-    await page.goBack();
-    await setUpShop(page, "بقالة النور", profile);
-    await addProduct(page, profile, "شاي العروسة", "12.50");
-    let shiftOpen = false;
-    for (const size of SCREEN_SIZES) {
-      await page.setViewportSize({ width: size.width, height: size.height });
-      await page.locator('[data-stage="pos"]').waitFor();
-      await walkSale(page, findings, size.name, size.width < 600, shiftOpen);
-      shiftOpen = true;
-      if (profile === "retail" && size === SCREEN_SIZES[0]) await addDelivery(page, findings, size.name);
-      await walkMenu(page, findings, size.name);
-      await walkSignIn(page, findings, size.name);
+// The three roads run side by side, each in a browser of its own, to keep the file's time down.
+describe.concurrent("every screen and dialog at the three sizes", () => {
+  it.for(["retail", "fastfood"] as const)("a %s shop: the owner's and the cashier's roads", { timeout: 600_000 }, async (profile, { expect }) => {
+    const session = await openAppBrowser({ viewport: SCREEN_SIZES[0] });
+    try {
+      const page = session.page;
+      await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+      const findings: Findings = {};
+      await audit(page, findings, "mode choice");
+      await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
+      await page.getByLabel("اسم المحل *").waitFor();
+      await audit(page, findings, "setup");
+      await page.goBack();
+      await setUpShop(page, "بقالة النور", profile);
+      await addProduct(page, profile, "شاي العروسة", "12.50");
+      let shiftOpen = false;
+      for (const size of SCREEN_SIZES) {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await page.locator('[data-stage="pos"]').waitFor();
+        await walkSale(page, findings, size.name, size.width < 600, shiftOpen);
+        shiftOpen = true;
+        if (profile === "retail" && size === SCREEN_SIZES[0]) await addDelivery(page, findings, size.name);
+        await walkMenu(page, findings, size.name);
+        await walkSignIn(page, findings, size.name);
+      }
+      expect(saved(findings, profile)).toEqual({});
+    } finally {
+      await session.close();
     }
-    expectClean(findings, profile);
   });
-});
 
-describe("a tablet linked to the desktop program", () => {
-  let session: AppBrowser;
-  let fake: FakeDesktop;
-  beforeAll(async () => {
-    fake = await FakeDesktop.start(desktopFixtures);
+  it("a tablet linked to the desktop program: the pairing, the sign-in and every page it reaches", { timeout: 600_000 }, async ({ expect }) => {
+    const fake = await FakeDesktop.start(desktopFixtures);
     fake.on(
       "POST /api/auth/login",
       json('{"token":"tok-1","user":{"id":"u1","name":"منى","role":3,"maxDiscountPercent":10},"can":["sales.discount","sales.offline"]}'),
     );
     fake.on("GET /api/offline/config", json('{"terminal":"T1","maxHours":24,"maxInvoices":200}'));
-    session = await openAppBrowser({ viewport: SCREEN_SIZES[0], methods: new Map([["discoverDesktop", async () => null]]) });
-  });
-  afterAll(async () => {
-    await session?.close();
-    await fake?.close();
-  });
-
-  it("passes the audit on the pairing, the sign-in and every screen it reaches at each size", { timeout: 600_000 }, async () => {
-    const page = session.page;
-    const findings: Findings = {};
-    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
-    await page.getByText("عندي كمبيوتر في المحل عليه Quorvant").click();
-    await page.locator('[data-stage="pair"]').waitFor();
-    await audit(page, findings, "pairing");
-    await page.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }).click();
-    await audit(page, findings, "pairing by address");
-    await page.getByLabel("عنوان السيرفر").fill(fake.base.replace(/^http:\/\//, ""));
-    await page.getByRole("button", { name: "اتصل" }).click();
-    await page.locator('[data-stage="login"]').waitFor({ timeout: 20_000 });
-    await page.getByText("مين بيبيع؟").waitFor();
-    await audit(page, findings, "linked sign-in");
-    await tapPin(page, "1234");
-    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
-    for (const size of SCREEN_SIZES) {
-      await page.setViewportSize({ width: size.width, height: size.height });
-      await page.locator('[data-stage="pos"]').waitFor();
-      await walkMenu(page, findings, size.name);
+    let session: AppBrowser | undefined;
+    try {
+      session = await openAppBrowser({ viewport: SCREEN_SIZES[0], methods: new Map([["discoverDesktop", async () => null]]) });
+      const page = session.page;
+      const findings: Findings = {};
+      await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+      await page.getByText("عندي كمبيوتر في المحل عليه Quorvant").click();
+      await page.locator('[data-stage="pair"]').waitFor();
+      await audit(page, findings, "pairing");
+      await page.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }).click();
+      await audit(page, findings, "pairing by address");
+      await page.getByLabel("عنوان السيرفر").fill(fake.base.replace(/^http:\/\//, ""));
+      await page.getByRole("button", { name: "اتصل" }).click();
+      await page.locator('[data-stage="login"]').waitFor({ timeout: 20_000 });
+      await page.getByText("مين بيبيع؟").waitFor();
+      await audit(page, findings, "linked sign-in");
+      await tapPin(page, "1234");
+      await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+      for (const size of SCREEN_SIZES) {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await page.locator('[data-stage="pos"]').waitFor();
+        await walkMenu(page, findings, size.name);
+      }
+      expect(saved(findings, "linked")).toEqual({});
+    } finally {
+      await session?.close();
+      await fake.close();
     }
-    expectClean(findings, "linked");
   });
 });

@@ -17,23 +17,47 @@ export interface AccessFault {
 }
 
 /** The smallest box a finger can be asked to hit. */
-export const MIN_TARGET = 24;
+const MIN_TARGET = 24;
 
 /** Rule findings at these impacts fail a screen; the moderate ones are fixed where plain, not enforced. */
 const FAILING_IMPACTS = new Set(["serious", "critical"]);
 
+/**
+ * The top layer, as a selector the rule audit takes: the open dialog, else
+ * the page pushed last, else the whole document. Layers under it are inert
+ * and are audited when they are on top.
+ */
+async function topLayer(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const dialogs = document.querySelectorAll('[role="dialog"][aria-modal="true"]');
+    const pages = document.querySelectorAll(".qx-app > .qx-page");
+    const top = dialogs.length > 0 ? dialogs[dialogs.length - 1] : pages.length > 0 ? pages[pages.length - 1] : null;
+    if (!top) return null;
+    top.setAttribute("data-audit-top", "");
+    for (const other of document.querySelectorAll("[data-audit-top]")) if (other !== top) other.removeAttribute("data-audit-top");
+    return "[data-audit-top]";
+  });
+}
+
 /** The rule audit's serious and critical findings, one per rule and element. */
 export async function ruleFaults(page: Page): Promise<AccessFault[]> {
-  const results = await new AxeBuilder({ page, axeSource }).analyze();
+  const builder = new AxeBuilder({ page, axeSource });
+  const top = await topLayer(page);
+  if (top !== null) builder.include(top);
+  const results = await builder.analyze();
   return results.violations
     .filter((v) => FAILING_IMPACTS.has(v.impact ?? ""))
     .flatMap((v) => v.nodes.map((n) => ({ kind: `${v.id} (${v.impact})`, what: `${n.target.join(" ")} ${n.html.slice(0, 120)}` })));
 }
 
+/** The controls a cashier taps all day, which get a finger's full width: tiles, cart lines' buttons, pay, PIN keys, switches, chips. */
+const DAILY_TARGET = 48;
+const DAILY = '.pos-card, .pos-round, .qx-pin-key, input[role="switch"], .qx-quick-chip, .pos-customer-chip';
+
 /** Controls of the top layer: their spoken name and their box. */
-async function controls(page: Page): Promise<{ name: string; html: string; width: number; height: number }[]> {
+async function controls(page: Page): Promise<{ name: string; html: string; width: number; height: number; daily: boolean }[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
-  return page.evaluate(() => {
+  return page.evaluate((daily) => {
     interface AxeText {
       setup(node: Node): void;
       teardown(): void;
@@ -46,7 +70,7 @@ async function controls(page: Page): Promise<{ name: string; html: string; width
       'button, input:not([type="hidden"]), select, textarea, a[href], [role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="radio"], [role="menuitem"], [role="option"]';
     const shown = (el: Element) =>
       el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !el.closest('[aria-hidden="true"], [inert]');
-    axe.setup(document);
+    axe.setup(root);
     try {
       return [...root.querySelectorAll(selector)]
         .filter(shown)
@@ -60,13 +84,14 @@ async function controls(page: Page): Promise<{ name: string; html: string; width
             html: el.outerHTML.slice(0, 120),
             width: box.width,
             height: box.height,
+            daily: el.matches(daily),
           };
         })
         .filter((c) => c.width > 0 && c.height > 0);
     } finally {
       axe.teardown();
     }
-  });
+  }, DAILY);
 }
 
 /** Names that are allowed without an Arabic letter: names of products and firms, and numbers with their marks. */
@@ -88,7 +113,8 @@ export async function touchAndNameFaults(page: Page): Promise<AccessFault[]> {
   for (const c of await controls(page)) {
     // An empty name is the rule audit's to report.
     if (c.name !== "" && !speaksArabic(c.name)) faults.push({ kind: "name without Arabic", what: `«${c.name}» ${c.html}` });
-    if (c.width < MIN_TARGET - 0.5 || c.height < MIN_TARGET - 0.5) {
+    const least = c.daily ? DAILY_TARGET : MIN_TARGET;
+    if (c.width < least - 0.5 || c.height < least - 0.5) {
       faults.push({ kind: `target ${Math.round(c.width)}×${Math.round(c.height)}`, what: `«${c.name}» ${c.html}` });
     }
   }
