@@ -3,12 +3,12 @@
 // carries no Arabic (brand names and bare numbers aside), and targets too
 // small to hit. Only the top layer is looked at for names and targets: the
 // open dialog or sheet when there is one, else the whole page.
-import { createRequire } from "node:module";
-import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
+import axeCore from "axe-core";
 import type { Page } from "playwright-core";
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+/** The audit's own script, put into the page once and used for the names of controls too. */
+const axeSource = axeCore.source;
 
 export interface AccessFault {
   kind: string;

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 
 export interface FitFault {
-  kind: "clipped text" | "control out of reach";
+  kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar";
   /** The text, or the control's name, as the person would read it. */
   what: string;
 }
@@ -23,6 +23,8 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
     // A text cut with an ellipsis shows that it is cut; the ellipsis is the sign.
     const marksCut = (el: Element) => {
       const s = style(el);
+      // A flex or grid box draws no ellipsis for the text it holds: that text is simply cut.
+      if (/flex|grid/.test(s.display)) return false;
       return s.textOverflow === "ellipsis" || (s.webkitLineClamp !== "none" && s.webkitLineClamp !== "");
     };
     /** The part of an element's box that shows its content: inside the border, without scroll bars. */
@@ -41,7 +43,10 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
      * and within the screen, in the axes no scrolling box between can move it in.
      * `cutByEllipsis` forgives a box that cuts its text with an ellipsis.
      */
-    const reachable = (start: Element, box: Box, cutByEllipsis: boolean): boolean => {
+    let cutByLastEllipsis = false;
+    const reachable = (start: Element, whole: Box, cutByEllipsis: boolean): boolean => {
+      cutByLastEllipsis = false;
+      let box = whole;
       let x = true;
       let y = true;
       for (let el: Element | null = start; el && el !== document.documentElement; el = el.parentElement) {
@@ -50,7 +55,14 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
         const clipY = hides(s.overflowY);
         const scrollX = scrolls(s.overflowX) && el.scrollWidth > el.clientWidth;
         const scrollY = scrolls(s.overflowY) && el.scrollHeight > el.clientHeight;
-        if ((clipX || clipY || scrollX || scrollY) && !(cutByEllipsis && marksCut(el))) {
+        if (cutByEllipsis && marksCut(el) && (clipX || clipY)) {
+          // What the ellipsis cuts off is gone; the rest must show further up.
+          const c = inner(el);
+          // The ellipsis stands where the text leaves the content box, inside the padding.
+          const content = { left: c.left + parseFloat(s.paddingLeft), right: c.right - parseFloat(s.paddingRight) };
+          if (box.left < content.left - SLACK || box.right > content.right + SLACK) cutByLastEllipsis = true;
+          box = { left: Math.max(box.left, c.left), right: Math.min(box.right, c.right), top: Math.max(box.top, c.top), bottom: Math.min(box.bottom, c.bottom) };
+        } else if (clipX || clipY || scrollX || scrollY) {
           const c = inner(el);
           if (x && clipX && (box.left < c.left - SLACK || box.right > c.right + SLACK)) return false;
           if (y && clipY && (box.top < c.top - SLACK || box.bottom > c.bottom + SLACK)) return false;
@@ -75,7 +87,7 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
       el.getBoundingClientRect().height > 1 &&
       !el.closest('[aria-hidden="true"] input, .qx-sr-only');
 
-    const faults: { kind: "clipped text" | "control out of reach"; what: string }[] = [];
+    const faults: { kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar"; what: string }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
@@ -83,12 +95,26 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
       if (text === "" || !parent || !shown(parent)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
+      // An amount, with its sign, reads on one line.
+      for (const amount of text.matchAll(/[+−-]?\s?\d[\d,]*\.\d+/g)) {
+        const from = (node.textContent ?? "").indexOf(amount[0]);
+        const part = document.createRange();
+        part.setStart(node, from);
+        part.setEnd(node, from + amount[0].length);
+        const tops = new Set([...part.getClientRects()].filter((r) => r.width >= 1).map((r) => Math.round(r.top)));
+        if (tops.size > 1) faults.push({ kind: "amount split over lines", what: text });
+      }
       for (const r of range.getClientRects()) {
         if (r.width < 1 || r.height < 1) continue;
         // A line box is taller than the letters drawn in it: only the middle of its height must show.
         const band = r.height / 4;
         if (!reachable(parent, { left: r.left, right: r.right, top: r.top + band, bottom: r.bottom - band }, true)) {
           faults.push({ kind: "clipped text", what: text });
+          break;
+        }
+        // An ellipsis may shorten a name or a sentence, never take digits off an amount.
+        if (cutByLastEllipsis && /\d\.\d/.test(text)) {
+          faults.push({ kind: "amount cut with an ellipsis", what: text });
           break;
         }
       }
@@ -102,6 +128,15 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
         faults.push({ kind: "control out of reach", what: name || control.outerHTML.slice(0, 80) });
       }
     }
+    // A sheet has one grab bar: a short, thin, rounded, empty bar, centred at its top.
+    const top = root.getBoundingClientRect();
+    const bars = [...root.querySelectorAll("div, span")].filter((el) => {
+      const r = el.getBoundingClientRect();
+      const s = style(el);
+      const centred = Math.abs(r.left + r.width / 2 - (top.left + top.width / 2)) < 4 && r.top - top.top < 60;
+      return el.childElementCount === 0 && (el.textContent ?? "") === "" && r.width >= 20 && r.width <= 64 && r.height >= 3 && r.height <= 6 && centred && parseFloat(s.borderTopLeftRadius) > 0 && s.backgroundColor !== "rgba(0, 0, 0, 0)" && shown(el);
+    });
+    if (bars.length > 1) faults.push({ kind: "second grab bar", what: `${bars.length} bars` });
     return faults;
   });
 }

@@ -160,7 +160,7 @@ function detail(page: Page, no: number) {
 
 /** The order in the inbox: shown already when the inbox was opened for it, else tapped in the list (selected in place on a tablet). */
 async function pick(page: Page, no: number, openedFor = false): Promise<void> {
-  if (!openedFor) await page.locator("button[data-order-id]").filter({ hasText: "\u200E#" + no + " · " }).first().click();
+  if (!openedFor) await page.locator("button[data-order-id]").filter({ hasText: "\u200E#" + no + "\u200F · " }).first().click();
   await detail(page, no).waitFor();
 }
 

@@ -78,7 +78,7 @@ describe("CartLine prices and amounts", () => {
 
   it("names the options in their order", () => {
     const cart = new Cart();
-    expect(cart.add(burger, [b, a]).modsText).toBe("من غير بصل · جبنة زيادة");
+    expect(cart.add(burger, [b, a]).modsText).toBe("من غير بصل\u200F · جبنة زيادة");
     expect(cart.add(tea).modsText).toBe("");
   });
 });

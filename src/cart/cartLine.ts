@@ -1,4 +1,5 @@
 import { divRoundHalfEven } from "../formats";
+import { joinInOrder } from "../l10n/readingOrder";
 import type { ModOption, Product, ProductUnit } from "../models";
 import { safeInteger, toSafeNumber } from "./integers";
 
@@ -92,9 +93,9 @@ export class CartLine {
     return toSafeNumber(divRoundHalfEven(BigInt(this.#qty) * BigInt(this.#unit.conversionFactor), 1000n), "baseQty");
   }
 
-  /** The option names for display, " · " between them. */
+  /** The option names for display, " · " between them, in reading order however they are written. */
   get modsText(): string {
-    return this.#mods.map((option) => option.name).join(" · ");
+    return joinInOrder(this.#mods.map((option) => option.name));
   }
 
   // ------------------------------------------------------------ the cart's own

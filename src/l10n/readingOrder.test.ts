@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppLocalizationsAr } from "./appLocalizations";
 import { readsInOrder, visualOrder } from "./bidiOrder.testkit";
+import { closedPart, joinInOrder } from "./readingOrder";
 
 const ar = new AppLocalizationsAr();
 
@@ -41,6 +42,12 @@ const lines: [string, string, readonly string[]][] = [
   ["closeBlindSub", ar.closeBlindSub("Sara", "Tablet 2", "9:00 ص"), ["Sara", "Tablet 2", "9:00"]],
   ["audPriceDetail", ar.audPriceDetail("Pepsi", "10.00", "12.00"), ["Pepsi", "10.00", "12.00"]],
   ["unitBase", ar.unitBase("Box", "120.00\u00A0ج.م"), ["Box", "120.00"]],
+  // Lines the screens put together.
+  ["an order row", "\u200E#" + joinInOrder(["17", "John"]), ["17", "John"]],
+  ["a product's code and category", joinInOrder(["🌐 أونلاين", "SKU-1001", "Drinks"]), ["SKU-1001", "Drinks"]],
+  ["a rider and his phone", joinInOrder(["Mahmoud", "01012345678"]), ["Mahmoud", "01012345678"]],
+  ["a line and its options", joinInOrder(["2 × 45.00", "Large", "Extra cheese"]), ["45.00", "Large", "Extra cheese"]],
+  ["a return's items", joinInOrder([closedPart("Pepsi") + " × 2", closedPart("Cola") + " × 1"], "، "), ["Pepsi", "2", "Cola", "1"]],
 ];
 
 describe("mixed lines read in order, right to left", () => {

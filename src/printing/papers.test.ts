@@ -248,7 +248,7 @@ describe("testBlocks", () => {
     expect(texts).toEqual([
       "LOGO",
       "T ورقة تجربة",
-      "T نظام Quorvant للمبيعات · ",
+      "T نظام Quorvant للمبيعات\u200F · ",
       "---",
       "KV الطابعة = XP-58",
       "KV عرض الورق = 58 مم",

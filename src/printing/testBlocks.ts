@@ -6,6 +6,7 @@ import { code128Modules } from "./code128";
 import { _fmtDate, arabicDigits, kv, shopNameLine } from "./receipt";
 import { RBarcode, RDivider, RLogo, RRuler, RText } from "./receiptBlock";
 import type { ReceiptBlock } from "./receiptBlock";
+import { joinInOrder } from "../l10n/readingOrder";
 
 const TEST_CODE = "TEST-0001";
 
@@ -24,7 +25,7 @@ export function testBlocks(
   if (f.hasLogo) blocks.push(RLogo);
   blocks.push(
     RText({ text: "ورقة تجربة", size: 14, weight: 900 }),
-    RText({ text: shopNameLine(f.shopName) + " · " + f.device, size: 10.5, weight: 700 }),
+    RText({ text: joinInOrder([shopNameLine(f.shopName), f.device]), size: 10.5, weight: 700 }),
     RDivider,
     kv("الطابعة", f.printerName, { ltr: true }),
     kv("عرض الورق", texts.rcptWidthMm(String(f.paperMm))),

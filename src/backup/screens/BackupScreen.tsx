@@ -23,6 +23,7 @@ import { showNewRecoveryCode } from "./showNewRecoveryCode";
 import { useAnnounced } from "../../ui/observable";
 import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
+import { joinInOrder } from "../../l10n/readingOrder";
 
 /** Pushes the backup screen; completes when it is closed. */
 export function openBackupScreen(app: BackupApp): Promise<unknown> {
@@ -83,7 +84,7 @@ function SyncColumn({ sync, syncing, onSync, shopName, letter, now }: {
           {tile}
           <KeyValue label="آخر مزامنة" value={sync.lastSync === null ? "لسه" : whenText(sync.lastSync, now)} />
           <KeyValue label="مستني يتبعت" value={pendingText(t, sync.pending)} />
-          <KeyValue label="الفرع على البوابة" value={shopName + " · " + letter} />
+          <KeyValue label="الفرع على البوابة" value={joinInOrder([shopName, letter])} />
           <OutlineBtn label="↻ زامن دلوقتي" action={syncing ? undefined : onSync} />
           <p style={{ margin: 0, color: palette.textTertiary, fontSize: 13 }}>
             بيتبعت لوحده كل دقيقة لما يبقى فيه نت. من غير نت الحركات بتستنى على الجهاز ومفيش حاجة بتقف.

@@ -23,6 +23,7 @@ import { dayTime, methodName, voidReasonText } from "./invoiceTexts";
 import { invoiceSlots, type InvoiceDialogs, type InvoicePrinting } from "./linkedInvoiceSlots";
 import { saleCashier } from "./saleCashier";
 import { useAnnounced } from "../../ui/observable";
+import { joinInOrder } from "../../l10n/readingOrder";
 
 /** May the tablet void this invoice: only an untouched, non-online invoice of the open shift, outside emergency selling. */
 function linkedCanVoid(sale: Sale, emergency: boolean, openShiftId: string | null): boolean {
@@ -218,7 +219,7 @@ function ItemRow({ item, voided, first }: { item: SaleItem; voided: boolean; fir
     sub = weightText(item.quantity, t) + " × " + amount(item.price) + " / كيلو";
   } else {
     sub = qty(item.quantity) + (item.unitName !== null && item.unitName !== "" ? " " + item.unitName : "") + " × " + amount(item.price);
-    if (item.modifiers.length > 0) sub += " · " + item.modifiers.join(" · ");
+    if (item.modifiers.length > 0) sub = joinInOrder([sub, ...item.modifiers]);
   }
   return (
     <div

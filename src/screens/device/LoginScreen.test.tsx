@@ -34,7 +34,7 @@ describe("LoginScreen", () => {
   it("selects the first user; four digits sign in at once with the PIN only", async () => {
     const { r, view, steps } = await open();
     expect(await screen.findByText("الرقم السري لـ منى")).toBeTruthy();
-    expect(screen.getByText("فرع B1 · تابلت ١")).toBeTruthy();
+    expect(screen.getByText("فرع B1\u200F · تابلت ١")).toBeTruthy();
     for (const key of ["1", "2", "3", "4"]) press(key);
     press("5");
     await waitFor(() => expect(steps).toEqual(["signedIn"]));
@@ -48,7 +48,7 @@ describe("LoginScreen", () => {
   it("a user without a PIN signs in with the password only; no way back to the PIN", async () => {
     const { r, steps } = await open({ label: "" });
     await screen.findByText("الرقم السري لـ منى");
-    expect(screen.getByText("فرع B1 ·", { exact: false }).textContent).toBe("فرع B1 · ");
+    expect(screen.getByText("فرع B1", { exact: false }).textContent).toBe("فرع B1\u200F · ");
     press("أحمد");
     expect(screen.getByText("أحمد ملهوش رقم سري، فبيدخل بكلمة السر.")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "الرقم السري" })).toBeNull();

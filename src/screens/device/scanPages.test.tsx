@@ -91,7 +91,7 @@ describe("ScanScreen", () => {
     expect(r.app.cart.lines[0]?.qty).toBe(2000);
     expect(screen.getByText("1 أصناف")).toBeTruthy();
     expect(screen.getByText("×2")).toBeTruthy();
-    expect(screen.getByText("✓ اتضاف: بيبسي علبة · 10.00 ج.م")).toBeTruthy();
+    expect(screen.getByText("✓ اتضاف: بيبسي علبة\u200F · 10.00 ج.م")).toBeTruthy();
     expect(beeps()).toBe(2);
     expect(screen.getByRole("button", { name: "✓ خلصت — رجوع للفاتورة" })).toBeTruthy();
   });
@@ -105,13 +105,13 @@ describe("ScanScreen", () => {
       [null, 2000],
       ["كرتونة", 1000],
     ]);
-    expect(screen.getByText("✓ اتضاف: بيبسي علبة · 10.00 ج.م")).toBeTruthy();
+    expect(screen.getByText("✓ اتضاف: بيبسي علبة\u200F · 10.00 ج.م")).toBeTruthy();
   });
 
   it("a bigger unit's code adds that unit, named with its price", async () => {
     const { show } = await openScan();
     show("222", 0);
-    expect(screen.getByText("✓ اتضاف: بيبسي كرتونة · 55.00 ج.م")).toBeTruthy();
+    expect(screen.getByText("✓ اتضاف: بيبسي كرتونة\u200F · 55.00 ج.م")).toBeTruthy();
   });
 
   it.each([

@@ -93,7 +93,7 @@ describe("checkout by cash", () => {
       taxPercent: 0,
       paymentReference: null,
     });
-    expect(screen.getByText("رقم A-0042 · 15.00 كاش")).toBeTruthy();
+    expect(screen.getByText("رقم A-0042\u200F · 15.00 كاش")).toBeTruthy();
     expect(screen.getByTestId("change-box").textContent).toBe("الباقي للعميل" + money(500));
     // Still there while the done view shows.
     expect(r.app.cart.lines).toHaveLength(1);
@@ -190,7 +190,7 @@ describe("checkout by card and on credit", () => {
     expect(screen.getByText("الفلوس دي مش بتدخل الدرج.")).toBeTruthy();
     typeInto("رقم العملية من إيصال الماكينة (اختياري)", "  004512 ");
     fireEvent.click(confirmButton());
-    await screen.findByText("رقم A-0042 · 15.00 كارت");
+    await screen.findByText("رقم A-0042\u200F · 15.00 كارت");
     const body = JSON.parse(sent(r)[0]!.body) as Record<string, unknown>;
     expect([body.paymentMethod, body.paymentReference]).toEqual(["card", "004512"]);
     expect(screen.queryByTestId("change-box")).toBeNull();
@@ -348,7 +348,7 @@ describe("emergency selling", () => {
     expect(r.app.queued).toBe(1);
     const remembered = r.print.sales.at(-1)!;
     expect(remembered.invoiceNo).toMatch(/^T3-\d{4,6}$/);
-    expect(screen.getByText(`رقم مؤقت ${remembered.invoiceNo} · 15.00 كاش`)).toBeTruthy();
+    expect(screen.getByText(`رقم مؤقت ${remembered.invoiceNo}\u200F · 15.00 كاش`)).toBeTruthy();
     expect(screen.getByText("هتتبعت للسيرفر لوحدها لما الاتصال يرجع · 1 فواتير مستنية")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "فاتورة جديدة" }));
     expect((await result)?.invoiceNo).toBe(remembered.invoiceNo);

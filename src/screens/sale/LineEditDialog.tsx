@@ -12,6 +12,7 @@ import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
 import type { TextHolder } from "../../ui/textHolder";
 import { savedQty, stepQty } from "./lineQty";
+import { joinInOrder } from "../../l10n/readingOrder";
 
 export interface LineEditArgs {
   readonly line: CartLine;
@@ -45,7 +46,7 @@ function LineEditDialog({ line, wholesale }: LineEditArgs) {
 
   return (
     <QxDialog
-      title={product.name + " · " + (line.unit?.name ?? product.unit)}
+      title={joinInOrder([product.name, line.unit?.name ?? product.unit])}
       subtitle={product.trackStock ? texts.lineEditSub(price, qty(product.stock)) : texts.lineEditSubNoStock(price)}
       width={520}
       body={

@@ -25,6 +25,7 @@ import { methodWord } from "./DoneView";
 import { showGrams } from "./GramsDialog";
 import { remainderOf, returnEstimate, stepReturn } from "./returnEstimate";
 import { requireBackend } from "./saleSeams";
+import { joinInOrder } from "../../l10n/readingOrder";
 
 export interface ReturnArgs {
   readonly app: AppState;
@@ -66,13 +67,13 @@ function soldText(texts: AppLocalizations, item: SaleItem): string {
   const price = money(item.price);
   if (item.byWeight) return texts.soldWeightLine(weightLabel(texts, item.quantity), price);
   const parts: string[] = [];
-  if (item.modifiers.length > 0) parts.push(item.modifiers.join(" · "));
+  if (item.modifiers.length > 0) parts.push(...item.modifiers);
   parts.push(
     item.unitName !== null && item.modifiers.length === 0
       ? texts.soldLine(item.unitName, qty(item.quantity), price)
       : texts.soldLineNoUnit(qty(item.quantity), price),
   );
-  return parts.join(" · ");
+  return joinInOrder(parts);
 }
 
 function fill(holder: TextHolder, text: string): void {

@@ -47,7 +47,7 @@ describe("editing a plain line", () => {
     const { r, line } = await withWater(3000);
     mountUi();
     const { result } = await opened(() => editLine(r.app, line));
-    expect(screen.getByRole("dialog", { name: /^مياه ·/ }).textContent).toContain("في المخزن 24");
+    expect(screen.getByRole("dialog", { name: /^مياه\u200F ·/ }).textContent).toContain("في المخزن 24");
     fireEvent.change(field(), { target: { value: "0" } });
     fireEvent.click(screen.getByRole("button", { name: "تمام" }));
     expect(screen.getByText("اكتب كمية صحيحة")).toBeTruthy();
@@ -92,7 +92,7 @@ describe("editing a plain line", () => {
     const line = r.app.cart.add(tea, [], 1000, tea.units[0]!);
     mountUi();
     const { result } = await opened(() => editLine(r.app, line));
-    expect(screen.getByRole("dialog", { name: "شاي · كرتونة" })).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "شاي\u200F · كرتونة" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: /^زوّد / }));
     fireEvent.click(screen.getByRole("button", { name: "تمام" }));
     await result;

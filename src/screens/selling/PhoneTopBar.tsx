@@ -5,6 +5,7 @@ import type { ConnStatus } from "./connStatus";
 import { sellingDialogs, type PosScreenHandle } from "./dialogs";
 import { ShiftButton } from "./ShiftButton";
 import { shopName } from "./TopBar";
+import { joinInOrder } from "../../l10n/readingOrder";
 
 export interface PhoneTopBarProps {
   app: AppState;
@@ -23,7 +24,7 @@ export function PhoneTopBar({ app, user, screen, status, offlineChip, cartButton
   return (
     <header className="pos-phone-top">
       <div className="pos-phone-top-row">
-        <div className="pos-top-brand">{sellingDialogs().brand(shopName(app), user.name + " · " + device)}</div>
+        <div className="pos-top-brand">{sellingDialogs().brand(shopName(app), joinInOrder([user.name, device]))}</div>
         {cartButton}
         <button type="button" className="pos-menu-btn" aria-label="القائمة" onClick={onMenu}>
           ☰
@@ -31,9 +32,9 @@ export function PhoneTopBar({ app, user, screen, status, offlineChip, cartButton
       </div>
       <div className="pos-phone-top-band">
         {app.shop === null ? (
-          <span className="pos-conn qx-ellipsis" data-tone={status.tone} data-testid="conn-status">
+          <span className="pos-conn" data-tone={status.tone} data-testid="conn-status">
             <span className="pos-conn-dot" aria-hidden="true" />
-            {status.text}
+            <span className="qx-ellipsis">{status.text}</span>
           </span>
         ) : (
           <span className="pos-status-chip" data-tone={offlineChip ? "red" : "blue"}>

@@ -37,7 +37,7 @@ describe("opening a shift", () => {
     const { done } = await start(() => ensureShift(r.till));
     expect(shownToast()).toBe("افتح وردية الأول عشان تبيع");
     expect(dialog("🟢 فتح وردية")).toBeTruthy();
-    expect(screen.getByText("منى · تابلت ١")).toBeTruthy();
+    expect(screen.getByText("منى\u200F · تابلت ١")).toBeTruthy();
     typeAmount(typed);
     fireEvent.change(screen.getByLabelText("ملاحظة (اختياري)"), { target: { value: "  الصبح " } });
     fireEvent.click(openButton());

@@ -50,14 +50,14 @@ describe("linked mode", () => {
       expect(has(title)).toBe(true);
     }
     expect(has("الإدارة")).toBe(false);
-    expect(screen.getByText("كاشير · تابلت ١")).toBeTruthy();
+    expect(screen.getByText("كاشير\u200F · تابلت ١")).toBeTruthy();
   });
 
   it("a manager with the rights sees both, and is called مدير", async () => {
     const { r, user } = await linked(1, ["expenses.create", "sales.refund"]);
     const keys = drawMenu(r, user);
     expect(has("تسجيل مصروف من الدرج") && has("مرتجع")).toBe(true);
-    expect(screen.getByText("مدير · تابلت ١")).toBeTruthy();
+    expect(screen.getByText("مدير\u200F · تابلت ١")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: /مرتجع/ }));
     expect(keys).toEqual(["return"]);
   });
@@ -73,7 +73,7 @@ describe("linked mode", () => {
     const { r, user } = await linked(3, []);
     r.hub.lastSale = new LastSale("s", "INV-0042", 11550, new Date(2026, 2, 7, 13, 5));
     drawMenu(r, user);
-    expect(screen.getByText("0042 · 115.50 ج.م · 1:05 م")).toBeTruthy();
+    expect(screen.getByText("0042\u200F · 115.50 ج.م · 1:05 م")).toBeTruthy();
     act(() => r.app.setShift(null));
     expect(has("فتح وردية")).toBe(true);
   });

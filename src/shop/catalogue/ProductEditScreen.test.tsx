@@ -51,7 +51,7 @@ describe("the retail product editor", () => {
     type("فيها كام قطعة *", "12");
     type("سعرها *", "55");
     tap("تمام");
-    await screen.findByText("كرتونة · 12 قطعة");
+    await screen.findByText("كرتونة\u200F · 12 قطعة");
     tap("حفظ الصنف");
     expect(await closed).toBe(true);
     const saved = (await r.shop.db.products()).find((x) => x.id !== "old")!;

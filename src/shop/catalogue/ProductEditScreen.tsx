@@ -26,6 +26,7 @@ import { productCode, readProductNumbers } from "./productForm";
 import { useProductPhotoEdit } from "./ProductPhotoEdit";
 import { UnitDialog, type UnitAnswer } from "./UnitDialog";
 import { productEditBottom, useProductEditor } from "./useProductEditor";
+import { joinInOrder } from "../../l10n/readingOrder";
 
 export interface ProductEditScreenProps {
   app: CatalogueApp;
@@ -177,7 +178,7 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
           rows={units.map((u, i) => (
             <ListRow
               key={u.id}
-              title={`${u.name} · ${qty(u.factor)} ${baseUnit}`}
+              title={joinInOrder([u.name, `${qty(u.factor)} ${baseUnit}`])}
               subtitle={u.barcode ?? undefined}
               trailing={<b>{amount(u.price)}</b>}
               onTap={() => void editUnit(i)}

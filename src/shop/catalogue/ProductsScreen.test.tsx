@@ -98,7 +98,7 @@ describe("the product list", () => {
     await stock();
     open();
     expect(await screen.findByText("مخزون 20")).toBeTruthy();
-    expect(screen.getByText("1001 · ألبان")).toBeTruthy();
+    expect(screen.getByText("1001\u200F · ألبان")).toBeTruthy();
     expect(screen.getByRole("button", { name: "➕ صنف جديد" })).toBeTruthy();
   });
 });

@@ -34,6 +34,7 @@ import { byName, chipLabels, isLow, modsText, onlineChanges, shownProducts } fro
 import { productsScreenPages } from "./productsScreenPages";
 import { ProductsTable, type TableRow } from "./ProductsTable";
 import { buttonBox } from "../../ui/buttonBox";
+import { joinInOrder } from "../../l10n/readingOrder";
 
 export interface ProductsScreenProps {
   app: CatalogueApp;
@@ -143,7 +144,7 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
               key={p.id}
               leading={thumb(p)}
               title={(ff && p.favorite ? "⭐ " : "") + p.name}
-              subtitle={[p.publishOnline ? "🌐 أونلاين" : "", p.code, categoryName(p.categoryId)].filter((x) => x !== "").join(" · ")}
+              subtitle={joinInOrder([p.publishOnline ? "🌐 أونلاين" : "", p.code, categoryName(p.categoryId)].filter((x) => x !== ""))}
               trailing={
                 <div style={{ textAlign: "end" }}>
                   <div style={{ fontWeight: 700 }}>{priceText(p)}</div>

@@ -84,7 +84,7 @@ describe("the bigger unit dialog", () => {
   it("checks in order, then answers a new unit with a new id", async () => {
     const closed = open<UnitAnswer>(<UnitDialog unit={null} baseUnit="قطعة" basePrice={500} newId={() => "new-id"} />);
     expect(screen.queryByRole("button", { name: "شيل" })).toBeNull();
-    expect(screen.getByText("الوحدة الأساسية: قطعة · 5.00 ج.م")).toBeTruthy();
+    expect(screen.getByText("الوحدة الأساسية: قطعة\u200F · 5.00 ج.م")).toBeTruthy();
     type("فيها كام قطعة *", "1");
     tap("تمام");
     expect(screen.getByText("اكتب الاسم")).toBeTruthy();

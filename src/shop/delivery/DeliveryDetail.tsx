@@ -33,6 +33,7 @@ import { noteData } from "./deliveryNote";
 import { deliverySource, deliveryStatus } from "./deliveryStatus";
 import type { PrintCenter } from "../../printing/printCenter";
 import { printErrorText } from "../../printing/printResult";
+import { joinInOrder } from "../../l10n/readingOrder";
 
 /** @internal */
 export const NAME_NOT_SAVED = "اتحفظت بيانات التوصيل، بس اسم العميل ماتغيّرش: الطلب بيفضل بالاسم اللي اتعمل بيه.";
@@ -372,7 +373,7 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
           {(ticket.stage === "road" || ticket.stage === "delivered") && (
             <RowsCard
               rows={[
-                <Kv key="rider" label="الطيار" value={rider === undefined ? "—" : rider.name + (rider.phone === null ? "" : " · " + rider.phone)} />,
+                <Kv key="rider" label="الطيار" value={rider === undefined ? "—" : joinInOrder(rider.phone === null ? [rider.name] : [rider.name, rider.phone])} />,
                 <Kv key="out" label="خرج" value={ticket.dispatchedAt === null ? "" : clock(ticket.dispatchedAt)} />,
                 ...(ticket.deliveredAt !== null ? [<Kv key="at" label="اتسلّم" value={clock(ticket.deliveredAt)} />] : []),
               ]}

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { DeliveryArea } from "../../branch/records/deliveryArea";
 import { describe, expect, it } from "vitest";
 import { appModals } from "../../ui/modalStack";
 import { phone, renderPage, screenSize, tablet } from "../screens/shopScreens.testkit";
 import { collectFlow } from "./collectFlow";
 import { confirmed } from "./confirmSheet";
+import { AreasScreen } from "./AreasScreen";
 import { askDeliveryDetails } from "./DeliveryDetailsForm";
 import { desksPerTest, valueOf, type DeskRig } from "./deliveryDesk.testkit";
 import { askNote, askReasonOf, askYes, pickRider, returnReasons, showCode } from "./deliverySheets";
@@ -15,8 +18,10 @@ import { riderCashWarning } from "./riderCashWarning";
 const { desk } = desksPerTest();
 const page = { mounted: () => true };
 
-// Each question of the delivery flows, opened as its flow opens it.
-const questions: [string, (r: DeskRig) => Promise<unknown>][] = [
+// Each question of the delivery flows, opened as its flow opens it: by a call,
+// or by a tap on the page it belongs to.
+type Opener = (r: DeskRig) => Promise<unknown> | { page: ReactNode; tap: string };
+const questions: [string, Opener][] = [
   ["the delivery details form", (r) => askDeliveryDetails(r.app, r.shop, 5000)],
   ["choosing a rider", async (r) => pickRider(await r.open(), await r.shop.db.riders(), [])],
   ["why it came back", () => askReasonOf({ title: "↩ رجع ليه؟", sub: "", action: "سجّل", presets: returnReasons, danger: false })],
@@ -33,6 +38,7 @@ const questions: [string, (r: DeskRig) => Promise<unknown>][] = [
   ],
   ["collecting one", async (r) => collectFlow(page, r.app, r.shop, await r.open())],
   ["paying a rider", async (r) => payRiderFlow(page, r.app, r.shop, (await r.shop.engine.dues(true))[0]!)],
+  ["editing an area", (r) => ({ page: <AreasScreen app={r.app} shop={r.shop} />, tap: "الزمالك" })],
   [
     "the cash riders hold before a close",
     async (r) => {
@@ -44,9 +50,16 @@ const questions: [string, (r: DeskRig) => Promise<unknown>][] = [
 ];
 
 /** Starts the question and waits until it shows; the kind of frame it opened in, and whether it may be dismissed. */
-async function opened(r: DeskRig, open: (r: DeskRig) => Promise<unknown>) {
-  renderPage(<div />);
-  void act(() => void open(r));
+async function opened(r: DeskRig, open: Opener) {
+  valueOf(await r.shop.engine.saveArea(new DeliveryArea({ id: "z", name: "الزمالك", fee: 2000, active: true, sort: 0, riderShare: 0, shares: [] })));
+  const how = open(r);
+  if (how instanceof Promise) {
+    renderPage(<div />);
+    void act(() => void how);
+  } else {
+    renderPage(how.page);
+    fireEvent.click(await screen.findByText(how.tap));
+  }
   await screen.findByRole("dialog");
   const top = appModals.entries.at(-1)!;
   return { kind: top.kind, dismissible: top.dismissible, frame: document.querySelector<HTMLElement>(".qx-dialog") };

@@ -180,7 +180,7 @@ describe("texts", () => {
 
   it("names the approver and the way", () => {
     const names = new Map([["o", "أحمد"]]);
-    expect(approvalText(new Approval({ userId: "o", via: "bio" }), names)).toBe("أحمد · بصمة");
-    expect(approvalText(new Approval({ userId: "x", via: "pin" }), names)).toBe(" · رقم سري");
+    expect(approvalText(new Approval({ userId: "o", via: "bio" }), names)).toBe("أحمد\u200F · بصمة");
+    expect(approvalText(new Approval({ userId: "x", via: "pin" }), names)).toBe("\u200F · رقم سري");
   });
 });

@@ -228,7 +228,7 @@ describe("store pickup", () => {
     await waitFor(() => expect(r.opened.length).toBe(1));
     expect(new URL(r.opened[0] ?? "").searchParams.get("text")).toContain("طلبك رقم 7 من بقالة النور جاهز");
     await click("💵 العميل جه: سلّم وحصّل · " + money(2000));
-    expect(await screen.findByText("💵 تسليم طلب \u200E#7 · كريم")).toBeTruthy();
+    expect(await screen.findByText("💵 تسليم طلب \u200E#7\u200F · كريم")).toBeTruthy();
     await click("🖨 سلّمت واطبع");
     await waitFor(() => expect(r.jobs.length).toBe(1));
     const ticket = await r.shop.db.deliveryOfOnline(id);

@@ -22,6 +22,7 @@ import { orderAgo, orderService, orderStatus } from "./orderLabels";
 import { orderSource } from "./orderSource";
 import type { OrdersPorts } from "./ordersContext";
 import { loadTab, orderTabs, settleSelection, type OrderTab } from "./ordersList";
+import { joinInOrder } from "../../l10n/readingOrder";
 
 export interface OrdersScreenProps {
   app: AppState;
@@ -59,7 +60,7 @@ function OrderRow({ state, ticket, now, selected, phone, onTap }: RowProps) {
     >
       <div style={{ display: "flex", gap: 8, fontWeight: 700 }}>
         <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>
-          {"\u200E#" + o.displayNo + " · " + o.customerName}
+          {"\u200E#" + joinInOrder([o.displayNo, o.customerName])}
         </span>
         <span>{money(o.total)}</span>
       </div>

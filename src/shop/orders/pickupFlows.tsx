@@ -25,6 +25,7 @@ import { askOrderSheet, OrderSheet, showOrderSheet } from "./orderSheet";
 import { hasPrinter, refusedToast, shopNameOf, type FlowCtx } from "./ordersContext";
 import { pickupCancelKeys, pickupCancelLabel } from "./pickupLabels";
 import { noWhatsApp, openWhatsApp, whatsAppNumber } from "./whatsApp";
+import { joinInOrder } from "../../l10n/readingOrder";
 
 /** The order's display number when the ticket kept it, else the ticket's daily number. */
 function pickupLabel(ticket: DeliveryState): string {
@@ -66,7 +67,7 @@ export async function handOverFlow(ctx: FlowCtx, ticket: DeliveryState): Promise
           rows={[
             <KvRow key="i" label="هتتعمل فاتورة" value={t.ordAcceptInvoiceVal(money(ticket.collectible))} />,
             <KvRow key="s" label="في وردية" value={t.dlShiftOf(app.user?.name ?? "", shift === null ? "" : clock(shift.openedAt))} />,
-            <KvRow key="c" label="العميل" value={ticket.ticket.customerName + (phone === null ? "" : " · " + phone)} />,
+            <KvRow key="c" label="العميل" value={joinInOrder(phone === null ? [ticket.ticket.customerName] : [ticket.ticket.customerName, phone])} />,
             <KvRow key="k" label="المخزون" value="بينزل دلوقتي (كان محجوز)" />,
           ]}
         />

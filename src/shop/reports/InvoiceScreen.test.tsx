@@ -71,7 +71,7 @@ describe("what the invoice offers", () => {
     await show(s, sale);
     expect(screen.getByText("رجع 1")).toBeTruthy();
     expect(screen.getByText("المرتجعات")).toBeTruthy();
-    expect(screen.getByText(/ · كاش · شاي × 1$/)).toBeTruthy();
+    expect(screen.getByText(/ · كاش · شاي\u200F × 1$/)).toBeTruthy();
     expect(button("🚫 إلغاء الفاتورة")).toBeNull();
     expect(button("↩ مرتجع")).toBeTruthy();
   });
@@ -152,7 +152,7 @@ describe("line texts", () => {
     [{ byWeight: true, qty: 750 }, "750 جم × 230.00 / كيلو"],
     [{ byWeight: true, qty: 1250 }, "1.25 كجم × 230.00 / كيلو"],
     [{ qty: 2000, unitName: "علبة" }, "2 علبة × 230.00"],
-    [{ qty: 1500, modifiers: [new SaleMod({ groupId: "g", optionId: "o", name: "سكر زيادة", price: 0 })] }, "1.5 × 230.00 · سكر زيادة"],
+    [{ qty: 1500, modifiers: [new SaleMod({ groupId: "g", optionId: "o", name: "سكر زيادة", price: 0 })] }, "1.5 × 230.00\u200F · سكر زيادة"],
   ])("%o reads %s", (f, text) => {
     expect(spaced(lineSubtitle(t, line(f)))).toBe(text);
   });

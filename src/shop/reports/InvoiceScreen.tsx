@@ -35,6 +35,7 @@ import type { ShopState } from "../shopState";
 import { canPrint, printOf, type BackOfficePrint } from "./backOfficePrint";
 import { invoiceDialogs, type InvoiceDialogs } from "./invoiceDialogs";
 import { userName } from "./userName";
+import { closedPart, joinInOrder } from "../../l10n/readingOrder";
 
 export interface InvoiceScreenProps {
   readonly app: AppState;
@@ -71,7 +72,7 @@ export function lineSubtitle(t: AppLocalizations, line: SaleLine): string {
     return weight + " × " + amount(line.price) + " / كيلو";
   }
   let text = qty(line.qty) + (line.unitName !== null && line.unitName !== "" ? " " + line.unitName : "") + " × " + amount(line.price);
-  if (line.modifiers.length > 0) text += " · " + line.modifiers.map((m) => m.name).join(" · ");
+  if (line.modifiers.length > 0) text = joinInOrder([text, ...line.modifiers.map((m) => m.name)]);
   return text;
 }
 
@@ -162,7 +163,7 @@ export function InvoiceScreen({ app, shop, saleId, dialogs = invoiceDialogs, pri
     <ListRow
       key={r.id}
       title={r.returnNo}
-      subtitle={dayTime(r.at, now()) + " · " + methodName(r.refundMethod) + " · " + r.items.map((l) => l.productName + " × " + qty(l.qty)).join("، ")}
+      subtitle={dayTime(r.at, now()) + " · " + methodName(r.refundMethod) + " · " + joinInOrder(r.items.map((l) => closedPart(l.productName) + " × " + qty(l.qty)), "، ")}
       trailing={<b style={{ color: palette.red }}>{"− " + amount(r.totalAmount)}</b>}
     />
   ));
