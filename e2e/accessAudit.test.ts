@@ -151,6 +151,28 @@ async function addDelivery(page: Page, findings: Findings, size: string): Promis
   await backToRoot(page);
 }
 
+/** From a side menu entry, a button that opens a form, audited; then back to the selling screen. */
+async function walkForm(page: Page, findings: Findings, where: string, entry: RegExp, opener: RegExp, inside?: RegExp): Promise<void> {
+  await openSideMenu(page);
+  await page.locator('nav[aria-label="القائمة"]').getByRole("button", { name: entry }).first().click();
+  await page.getByRole("button", { name: opener }).first().click();
+  await page.locator(open).last().waitFor({ state: "attached" });
+  await audit(page, findings, where);
+  if (inside !== undefined) {
+    await page.getByRole("button", { name: inside }).first().click();
+    await page.locator('[role="dialog"][aria-modal="true"]').last().waitFor({ state: "attached" });
+    await audit(page, findings, `${where}, ${inside.source}`);
+  }
+  await backToRoot(page);
+}
+
+/** The forms behind the lists: a new product (with a bigger unit in a shop that sells by unit), a new customer, a new cashier. */
+async function walkForms(page: Page, findings: Findings, size: string, profile: "retail" | "fastfood"): Promise<void> {
+  await walkForm(page, findings, `${size} new product`, /^الأصناف/, /صنف جديد/, profile === "retail" ? /وحدة/ : undefined);
+  await walkForm(page, findings, `${size} new customer`, /^العملاء/, /عميل جديد/);
+  await walkForm(page, findings, `${size} new cashier`, /^المستخدمين/, /كاشير جديد/);
+}
+
 /** The sign-in page of a shop, then back in as the owner. */
 async function walkSignIn(page: Page, findings: Findings, size: string): Promise<void> {
   await openSideMenu(page);
@@ -167,6 +189,7 @@ describe("the spoken-name check", () => {
     ["زوّد شاي العروسة", true],
     ["7", true],
     ["12.50", true],
+    ["10٪", true],
     ["Quorvant", true],
     ["+", false],
     ["−", false],
@@ -202,6 +225,7 @@ describe.concurrent("every screen and dialog at the three sizes", () => {
         shiftOpen = true;
         if (profile === "retail" && size === SCREEN_SIZES[0]) await addDelivery(page, findings, size.name);
         await walkMenu(page, findings, size.name);
+        if (size !== SCREEN_SIZES[1]) await walkForms(page, findings, size.name, profile);
         await walkSignIn(page, findings, size.name);
       }
       expect(saved(findings, profile)).toEqual({});

@@ -96,7 +96,7 @@ async function controls(page: Page): Promise<{ name: string; html: string; width
 
 /** Names that are allowed without an Arabic letter: names of products and firms, and numbers with their marks. */
 const BRANDS = /\b(Quorvant|WhatsApp|Excel|PDF|QR|USB|Bluetooth|Wi-?Fi|IP|PIN)\b/gi;
-const NUMBER_ONLY = /^[\d\s.,:+\-/%٠-٩٫٬#()]*\d[\d\s.,:+\-/%٠-٩٫٬#()]*$/;
+const NUMBER_ONLY = /^[\d\s.,:+\-/%٪٠-٩٫٬#()]*[\d٠-٩][\d\s.,:+\-/%٪٠-٩٫٬#()]*$/;
 const ARABIC_LETTER = /[\u0621-\u064A\u0671-\u06D3]/;
 
 /** Whether a spoken name says something to an Arabic listener. */
