@@ -244,6 +244,9 @@ describe("cart panel", () => {
     expect(pay().textContent).toBe(t.payButton("20.00\u00A0ج.م"));
 
     const row = cartLines()[0]!;
+    // Each line's buttons say which product they change; the card reads its price and what the cart holds.
+    expect(within(row).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["قلّل شاي", "زوّد شاي"]);
+    expect(card("شاي").textContent).toContain("في الفاتورة 2");
     fireEvent.click(within(row).getByRole("button", { name: /^قلّل / }));
     expect(r.app.cart.lines[0]!.qty).toBe(1000);
     expect(cartLines()[0]!.dataset.tone).toBe("selected");
