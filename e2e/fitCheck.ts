@@ -140,3 +140,47 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
     return faults;
   });
 }
+
+/** The phones every screen must fit whole: Android's smallest common width, and the usual one. */
+export const PHONE_SIZES = [
+  { name: "small phone", width: 320, height: 640 },
+  { name: "phone", width: 360, height: 740 },
+] as const;
+
+export interface FaultBookOptions {
+  /** Screens whose one-line texts end with an ellipsis by their layout's rule even where they hold an amount. */
+  readonly mayCutAnAmount?: ReadonlySet<string>;
+  /**
+   * Screen sizes each screen is looked at in turn, the page resized to each and
+   * back to the first; without them, the size the page stands at.
+   */
+  readonly sizes?: readonly { readonly width: number; readonly height: number }[];
+}
+
+/** What is cut or out of reach on each screen of a road, by the screen's name; filled by `look`. */
+export function faultBook(page: Page, tag: string, options: FaultBookOptions = {}) {
+  const faults: Record<string, string[]> = {};
+  const lookHere = async (screen: string, name: string, shot: string) => {
+    // A screen still filling in its rows or sliding in gets a moment to settle.
+    const faultsHere = async () => (await fitFaults(page)).filter((f) => !(f.kind === "amount cut with an ellipsis" && options.mayCutAnAmount?.has(screen)));
+    let found = await faultsHere();
+    for (let tries = 0; found.length > 0 && tries < 4; tries++) {
+      await new Promise((settled) => setTimeout(settled, 250));
+      found = await faultsHere();
+    }
+    // SHOTS=<folder> keeps a picture of every screen looked at, to look them over by eye.
+    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${shot}-${screen.replace(/[\s/]+/g, "_")}.png` });
+    if (found.length > 0) faults[name] = found.map((f) => `${f.kind}: ${f.what}`);
+  };
+  const look = async (screen: string) => {
+    const sizes = options.sizes ?? [];
+    if (sizes.length === 0) return lookHere(screen, screen, tag);
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+      await lookHere(screen, `${screen} (${size.width}×${size.height})`, `${tag}-${size.width}`);
+    }
+    await page.setViewportSize(sizes[0]!);
+  };
+  return { faults, look };
+}
