@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 
 export interface FitFault {
-  kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar";
+  kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar" | "spills sideways";
   /** The text, or the control's name, as the person would read it. */
   what: string;
 }
@@ -87,7 +87,7 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
       el.getBoundingClientRect().height > 1 &&
       !el.closest('[aria-hidden="true"] input, .qx-sr-only');
 
-    const faults: { kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar"; what: string }[] = [];
+    const faults: { kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar" | "spills sideways"; what: string }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
@@ -127,6 +127,15 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
         const name = control.getAttribute("aria-label") ?? (control as HTMLElement).innerText.trim() ?? control.tagName;
         faults.push({ kind: "control out of reach", what: name || control.outerHTML.slice(0, 80) });
       }
+    }
+    // A box the person scrolls up and down keeps its content to its width: a
+    // page that also slides sideways hides half of what is wider than the
+    // screen. A strip that only scrolls sideways (tabs, chips) is meant to.
+    for (const el of root.querySelectorAll("*")) {
+      const s = style(el);
+      if (!scrolls(s.overflowY) || el.scrollHeight <= el.clientHeight || hides(s.overflowX) || el.scrollWidth <= el.clientWidth + SLACK || !shown(el)) continue;
+      const first = (el as HTMLElement).innerText.trim().split("\n")[0] ?? "";
+      faults.push({ kind: "spills sideways", what: `${el.className || el.tagName}: ${first.slice(0, 40)}` });
     }
     // A sheet has one grab bar: a short, thin, rounded, empty bar, centred at its top.
     const top = root.getBoundingClientRect();

@@ -180,7 +180,7 @@ describe.each(SWEEPS)("at $name ($width×$height), $profile", (size) => {
 });
 
 describe("the check of a screen's fit", () => {
-  it("finds a cut text, a control out of reach, an amount split over lines and a second grab bar, and forgives an ellipsis and what a scroll brings in", async () => {
+  it("finds a cut text, a control out of reach, an amount split over lines, a page that slides sideways and a second grab bar, and forgives an ellipsis and what a scroll brings in", async () => {
     const page = await open(PHONE_SIZES[0]);
     const fixture = (body: string) => page.setContent(`<body style="margin:0;font:16px sans-serif">${body}</body>`);
     const cases: [string, string, string[]][] = [
@@ -196,6 +196,12 @@ describe("the check of a screen's fit", () => {
       ["a text beyond the screen's side", '<div style="position:fixed;left:300px;white-space:nowrap">12,345.50</div>', ["clipped text: 12,345.50"]],
       ["a button below a box that does not scroll", '<div style="position:fixed;inset:0;overflow:hidden"><div style="height:900px"></div><button>حفظ</button></div>', ["clipped text: حفظ", "control out of reach: حفظ"]],
       ["a button below a box that scrolls", '<div style="position:fixed;inset:0;overflow:auto"><div style="height:900px"></div><button>حفظ</button></div>', []],
+      [
+        "a page that also slides sideways",
+        '<div class="page" style="position:fixed;inset:0;overflow:auto"><p>فوق</p><div style="width:600px;height:900px"></div></div>',
+        ["spills sideways: page: فوق"],
+      ],
+      ["a strip that slides sideways", '<div style="overflow-x:auto;white-space:nowrap"><button style="width:400px">أ</button><button style="width:400px">ب</button></div>', []],
       ["an amount split over lines", '<div style="width:40px">+ 15.00</div>', ["amount split over lines: + 15.00"]],
       [
         "a sheet with two grab bars",
