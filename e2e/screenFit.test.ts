@@ -376,7 +376,7 @@ describe.each([
     if (fastFood) {
       const picker = page.locator(".qx-ff-frame");
       await picker.waitFor();
-      await picker.getByRole("button", { name: /كبير/ }).click();
+      await picker.getByRole("button", { name: /^كبير جدًا/ }).click();
       await look("options sheet");
       await picker.getByRole("button", { name: /123,?471\.50/ }).last().click();
       await picker.waitFor({ state: "detached" });
