@@ -11,7 +11,7 @@ import { palette } from "../../ui/palette";
 import { QxDialog } from "../../ui/QxDialog";
 import { useTextHolder } from "../../ui/textHolder";
 import type { BackupEntry, RestoreLoss } from "../backupService";
-import { whenText } from "../timeAndSizeTexts";
+import { whenText } from "../../l10n/whenText";
 import type { BackupApp } from "./backupApp";
 import { BackupCard } from "./BackupCard";
 import { _done, _runRestore } from "./restoreRun";

@@ -6,7 +6,7 @@ import { NavyButton } from "../../ui/NavyButton";
 import { appNavKey } from "../../ui/pageStack";
 import { stayOnBack, useSystemBack } from "../../ui/systemBack";
 import type { BackupHeader } from "../backupHeader";
-import { whenText } from "../timeAndSizeTexts";
+import { whenText } from "../../l10n/whenText";
 import type { BackupApp } from "./backupApp";
 import { CenterPage } from "../../shop/screens/CenterPage";
 import { KeyValue } from "../../shop/screens/KeyValue";

@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import type { AppState } from "../../appState";
 import { t } from "../../l10n/t";
 import { OrderSheet, showOrderSheet } from "../../shop/orders/orderSheet";
-import { orderSource } from "../../shop/orders/orderSource";
+import { orderSource } from "../../l10n/orderSource";
 import { Push } from "../../sync/push";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";

@@ -11,7 +11,7 @@ import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
 import { RowsCard } from "../screens/RowsCard";
 import { orderService } from "./orderLabels";
-import { orderSource } from "./orderSource";
+import { orderSource } from "../../l10n/orderSource";
 
 export interface BodyFacts {
   readonly state: OnlineOrderState;

@@ -1,6 +1,6 @@
 // How an online order is named on the inbox rows and the detail: its service,
 // how long ago it arrived and where its decision stands.
-import { whenText } from "../../backup/timeAndSizeTexts";
+import { whenText } from "../../l10n/whenText";
 import type { DeliveryState } from "../../branch/records/delivery";
 import type { OnlineOrderRecord, OnlineOrderState } from "../../branch/records/onlineOrder";
 import { t } from "../../l10n/t";

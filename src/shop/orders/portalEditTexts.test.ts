@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EditChange, EditConflict, PortalEditRecord } from "../../branch/records/portalEdit";
-import { whenText } from "../../backup/timeAndSizeTexts";
+import { whenText } from "../../l10n/whenText";
 import { decodeBody } from "../../branch/db/bodyJson";
 import { editDay, editDetail, editsByDay, editStatus, portalEditsRowSub } from "./portalEditTexts";
 
