@@ -1,8 +1,8 @@
 import { useT } from "../../l10n/appLocalizationsContext";
+import { whenText } from "../../l10n/whenText";
 import { CardBox } from "../../ui/CardBox";
 import { palette } from "../../ui/palette";
 import type { BackupEntry } from "../backupService";
-import { whenText } from "../../l10n/whenText";
 import { sizeText } from "../sizeText";
 
 /** A backup as the restore pages name it: shop and branch letter, when, and (detailed) the size. */

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { AppLocalizations } from "../../l10n/appLocalizations";
+import { whenText } from "../../l10n/whenText";
 import { Banner2 } from "../../ui/Banner2";
 import { Field } from "../../ui/Field";
 import { useModalClose } from "../../ui/modalContext";
@@ -11,7 +12,6 @@ import { palette } from "../../ui/palette";
 import { QxDialog } from "../../ui/QxDialog";
 import { useTextHolder } from "../../ui/textHolder";
 import type { BackupEntry, RestoreLoss } from "../backupService";
-import { whenText } from "../../l10n/whenText";
 import type { BackupApp } from "./backupApp";
 import { BackupCard } from "./BackupCard";
 import { _done, _runRestore } from "./restoreRun";

@@ -1,12 +1,12 @@
 import { useEffect, useState } from "react";
 import { intCol } from "../../branch/db/columns";
 import { useT } from "../../l10n/appLocalizationsContext";
+import { whenText } from "../../l10n/whenText";
 import { CardBox } from "../../ui/CardBox";
 import { NavyButton } from "../../ui/NavyButton";
 import { appNavKey } from "../../ui/pageStack";
 import { stayOnBack, useSystemBack } from "../../ui/systemBack";
 import type { BackupHeader } from "../backupHeader";
-import { whenText } from "../../l10n/whenText";
 import type { BackupApp } from "./backupApp";
 import { CenterPage } from "../../shop/screens/CenterPage";
 import { KeyValue } from "../../shop/screens/KeyValue";

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { useT } from "../../l10n/appLocalizationsContext";
+import { whenText } from "../../l10n/whenText";
 import { Banner2 } from "../../ui/Banner2";
 import { CardBox } from "../../ui/CardBox";
 import { Group } from "../../ui/Group";
@@ -9,7 +10,6 @@ import { Pill } from "../../ui/Pill";
 import { showQx } from "../../ui/showQx";
 import { Spinner } from "../../ui/Spinner";
 import type { BackupEntry } from "../backupService";
-import { whenText } from "../../l10n/whenText";
 import { sizeText } from "../sizeText";
 import type { BackupApp } from "./backupApp";
 import { RestoreCodeScreen } from "./RestoreCodeScreen";

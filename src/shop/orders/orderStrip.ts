@@ -1,10 +1,10 @@
 // The coloured strip at the top of an order's detail: where the order stands
 // and, for a pending one, what accepting it will do.
-import { whenText } from "../../l10n/whenText";
 import type { DeliveryState } from "../../branch/records/delivery";
 import type { OnlineOrderState } from "../../branch/records/onlineOrder";
 import { money } from "../../formats";
 import { t } from "../../l10n/t";
+import { whenText } from "../../l10n/whenText";
 import type { Tone } from "../../ui/tone";
 import { pickupCancelLabel } from "./pickupLabels";
 

@@ -1,12 +1,12 @@
 // How an edit from the owner's portal reads in its log and in the settings
 // row: its status, its one-line description and the day it is grouped under.
-import { whenText } from "../../l10n/whenText";
 import type { PortalEditRecord } from "../../branch/records/portalEdit";
 import { i, sourceText } from "../../branch/fields";
 import { amount, money, qty } from "../../formats";
-import { t } from "../../l10n/t";
 import { longDate } from "../../l10n/longDate";
-import type { ToneText } from "./orderLabels";
+import { t } from "../../l10n/t";
+import { whenText } from "../../l10n/whenText";
+import type { ToneText } from "../../ui/tone";
 
 const labels: Readonly<Record<string, string>> = {
   price: "",
