@@ -1,7 +1,7 @@
 import { useT } from "../../l10n/appLocalizationsContext";
-import { whenText } from "../../l10n/whenText";
 import { CardBox } from "../../ui/CardBox";
 import { palette } from "../../ui/palette";
+import { whenText } from "../../whenText";
 import type { BackupEntry } from "../backupService";
 import { sizeText } from "../sizeText";
 

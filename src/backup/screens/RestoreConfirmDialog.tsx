@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { AppLocalizations } from "../../l10n/appLocalizations";
-import { whenText } from "../../l10n/whenText";
 import { Banner2 } from "../../ui/Banner2";
 import { Field } from "../../ui/Field";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
+import { whenText } from "../../whenText";
 import { useHolderText } from "./useHolderText";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { palette } from "../../ui/palette";

@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
 import { intCol } from "../../branch/db/columns";
 import { useT } from "../../l10n/appLocalizationsContext";
-import { whenText } from "../../l10n/whenText";
 import { CardBox } from "../../ui/CardBox";
 import { NavyButton } from "../../ui/NavyButton";
 import { appNavKey } from "../../ui/pageStack";
 import { stayOnBack, useSystemBack } from "../../ui/systemBack";
+import { whenText } from "../../whenText";
 import type { BackupHeader } from "../backupHeader";
 import type { BackupApp } from "./backupApp";
 import { CenterPage } from "../../shop/screens/CenterPage";

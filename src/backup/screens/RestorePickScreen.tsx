@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
 import { useT } from "../../l10n/appLocalizationsContext";
-import { whenText } from "../../l10n/whenText";
 import { Banner2 } from "../../ui/Banner2";
 import { CardBox } from "../../ui/CardBox";
 import { Group } from "../../ui/Group";
@@ -9,6 +8,7 @@ import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
 import { showQx } from "../../ui/showQx";
 import { Spinner } from "../../ui/Spinner";
+import { whenText } from "../../whenText";
 import type { BackupEntry } from "../backupService";
 import { sizeText } from "../sizeText";
 import type { BackupApp } from "./backupApp";

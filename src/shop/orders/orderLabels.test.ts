@@ -4,7 +4,7 @@ import { stateOf } from "../../branch/engine/delivery.testkit";
 import type { DeliveryState } from "../../branch/records/delivery";
 import { OnlineOrderState } from "../../branch/records/onlineOrder";
 import { orderSource } from "../../l10n/orderSource";
-import { whenText } from "../../l10n/whenText";
+import { whenText } from "../../whenText";
 import { orderAgo, orderService, orderStatus } from "./orderLabels";
 import { pickupCancelLabel, pickupStatus, pickupStatusDetail } from "./pickupLabels";
 

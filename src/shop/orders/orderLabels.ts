@@ -3,8 +3,8 @@
 import type { DeliveryState } from "../../branch/records/delivery";
 import type { OnlineOrderRecord, OnlineOrderState } from "../../branch/records/onlineOrder";
 import { t } from "../../l10n/t";
-import { whenText } from "../../l10n/whenText";
 import type { ToneText } from "../../ui/tone";
+import { whenText } from "../../whenText";
 import { pickupStatus, pickupStatusDetail } from "./pickupLabels";
 
 export function orderService(order: OnlineOrderRecord): string {

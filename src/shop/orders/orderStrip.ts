@@ -4,8 +4,8 @@ import type { DeliveryState } from "../../branch/records/delivery";
 import type { OnlineOrderState } from "../../branch/records/onlineOrder";
 import { money } from "../../formats";
 import { t } from "../../l10n/t";
-import { whenText } from "../../l10n/whenText";
 import type { Tone } from "../../ui/tone";
+import { whenText } from "../../whenText";
 import { pickupCancelLabel } from "./pickupLabels";
 
 export interface StripSpec {

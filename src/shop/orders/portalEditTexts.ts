@@ -5,8 +5,8 @@ import { i, sourceText } from "../../branch/fields";
 import { amount, money, qty } from "../../formats";
 import { longDate } from "../../l10n/longDate";
 import { t } from "../../l10n/t";
-import { whenText } from "../../l10n/whenText";
 import type { ToneText } from "../../ui/tone";
+import { whenText } from "../../whenText";
 
 const labels: Readonly<Record<string, string>> = {
   price: "",

@@ -1,7 +1,7 @@
 // When a backup, an order or a sync happened, said against today.
-import { clock } from "../formats";
-import { longDate } from "./longDate";
-import { t } from "./t";
+import { clock } from "./formats";
+import { longDate } from "./l10n/longDate";
+import { t } from "./l10n/t";
 
 /**
  * "Today" or "yesterday" with the time of day, else the long date and the time.
