@@ -77,7 +77,7 @@ export interface FfFrameProps {
   actions: readonly ReactNode[];
 }
 
-/** The frame of both pickers: grab bar (sheet only), header, scrolling body, and the bar of actions. */
+/** The frame of both pickers: header, scrolling body, and the bar of actions; as a sheet, the sheet's own grab bar stands above it. */
 export function FfFrame({ sheet, width, head, body, actions }: FfFrameProps) {
   const screen = useViewport();
   return (
@@ -93,7 +93,6 @@ export function FfFrame({ sheet, width, head, body, actions }: FfFrameProps) {
         borderRadius: sheet ? undefined : 24,
       }}
     >
-      {sheet && <div aria-hidden="true" style={{ width: 40, height: 4, borderRadius: 2, background: palette.outlineGrey, margin: "8px auto 0", flex: "none" }} />}
       {head}
       <div style={{ overflowY: "auto", padding: "8px 20px", flex: "0 1 auto", minHeight: 0 }}>{body}</div>
       <BottomBar>{actions}</BottomBar>

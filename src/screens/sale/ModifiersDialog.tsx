@@ -74,7 +74,7 @@ function OptionTile({ option, single, picked, dimmed, onTap }: { option: ModOpti
         {picked ? "✓" : ""}
       </span>
       <span style={{ flex: 1, fontWeight: picked ? 700 : 500 }}>{option.name}</span>
-      {option.price > 0 && <span style={{ fontSize: 13, color: palette.textSecondary }}>{texts.modPlus(amount(option.price))}</span>}
+      {option.price > 0 && <span style={{ fontSize: 13, color: palette.textSecondary, whiteSpace: "nowrap", flex: "none" }}>{texts.modPlus(amount(option.price))}</span>}
     </button>
   );
 }

@@ -2,6 +2,7 @@ import type { CartLine } from "../../cart";
 import { amount, money, qty as qtyText } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { weightLabel } from "../../printing/receiptData";
+import { FitText } from "../../ui/FitText";
 
 export interface LineRowProps {
   compact: boolean;
@@ -29,7 +30,10 @@ export function LineRow({ compact, line, wholesale, selected, onTap, onMinus, on
     <div className="pos-line" data-tone={tone} data-compact={compact || undefined} onClick={onTap} role="listitem">
       <div className="pos-line-text">
         <div className="pos-line-name qx-ellipsis">{product.name}</div>
-        <div className="pos-line-price qx-ellipsis">{priceLine}</div>
+        {/* The price stays whole: on a narrow phone it shrinks rather than lose its last digits. */}
+        <div className="pos-line-price">
+          <FitText text={priceLine} align="start" />
+        </div>
         {line.mods.length > 0 && <div className="pos-line-mods">{line.modsText}</div>}
         {was !== null && <div className="pos-line-was qx-ellipsis">{texts.cartPriceChanged(amount(was), amount(price))}</div>}
       </div>

@@ -32,9 +32,9 @@ export function PhoneTopBar({ app, user, screen, status, offlineChip, cartButton
       </div>
       <div className="pos-phone-top-band">
         {app.shop === null ? (
-          <span className="pos-conn qx-ellipsis" data-tone={status.tone} data-testid="conn-status">
+          <span className="pos-conn" data-tone={status.tone} data-testid="conn-status">
             <span className="pos-conn-dot" aria-hidden="true" />
-            {status.text}
+            <span className="qx-ellipsis">{status.text}</span>
           </span>
         ) : (
           <span className="pos-status-chip" data-tone={offlineChip ? "red" : "blue"}>

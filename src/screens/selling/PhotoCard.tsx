@@ -4,6 +4,7 @@ import { amount, qty as qtyText } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { Product } from "../../models";
 import { weightLabel } from "../../printing/receiptData";
+import { FitText } from "../../ui/FitText";
 import { Pill } from "../../ui/Pill";
 import { sellingDialogs } from "./dialogs";
 import { basePrice } from "./UnitPickDialog";
@@ -56,8 +57,8 @@ export function PhotoCard({ app, product, cart, onTap, compact, phone, width, he
         {sellingDialogs().productPhoto(app, product, small ? 30 : 36)}
       </div>
       <div className="pos-card-name qx-ellipsis">{product.name}</div>
-      <div className="pos-card-price qx-ellipsis" style={inCart >= 1 ? { paddingInline: 34 } : undefined}>
-        {price}
+      <div className="pos-card-price" style={inCart >= 1 ? { paddingInline: 34 } : undefined}>
+        <FitText text={price} />
       </div>
       {product.byWeight && <span className="pos-card-weighed">⚖️ بالوزن</span>}
       {soldOut && (

@@ -9,7 +9,8 @@ export interface FilterChipsProps {
 /** One scrolling row of filter chips; the caller holds the selection. */
 export function FilterChips({ chips, selected, onSelect }: FilterChipsProps) {
   return (
-    <div role="group" style={{ display: "flex", alignItems: "center", gap: 8, height: 44, overflowX: "auto" }}>
+    // The row grows by the scroll bar where one takes room, rather than cutting the chips' foot.
+    <div role="group" style={{ display: "flex", alignItems: "center", gap: 8, minHeight: 44, overflowX: "auto", overflowY: "hidden" }}>
       {chips.map((text, i) => {
         const on = i === selected;
         return (

@@ -7,7 +7,7 @@ export function KpiCard({ label, value, colour = palette.ink }: { label: string;
     <div style={{ background: palette.surface, borderRadius: 18, border: `1px solid ${palette.lineGrey}`, padding: "14px 16px" }}>
       <div style={{ color: palette.textTertiary, fontWeight: 600, fontSize: 13, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{label}</div>
       <div style={{ marginTop: 4, fontWeight: 800, fontSize: 24, color: colour, display: "flex", justifyContent: "flex-start" }}>
-        <FitText text={value} />
+        <FitText text={value} align="start" />
       </div>
     </div>
   );

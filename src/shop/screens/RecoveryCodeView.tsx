@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Banner2 } from "../../ui/Banner2";
+import { FitText } from "../../ui/FitText";
 import { NavyButton } from "../../ui/NavyButton";
 import { palette } from "../../ui/palette";
 import { CenterPage } from "./CenterPage";
@@ -26,13 +27,10 @@ export function RecoveryCodeView({ code, title, explanation, confirmed, onConfir
       {header}
       <h1 style={{ margin: 0, fontWeight: 800, fontSize: 26 }}>{title}</h1>
       <p style={{ margin: "4px 0 18px", color: palette.textTertiary, fontSize: 15 }}>{explanation}</p>
-      <div style={{ background: "#F2F4F7", border: `2px solid ${palette.outlineGrey}`, borderRadius: 16, padding: 18, overflow: "hidden" }}>
-        <div
-          dir="ltr"
-          data-testid="recovery-code"
-          style={{ fontFamily: "monospace", fontWeight: 800, fontSize: 34, letterSpacing: 3, whiteSpace: "nowrap", textAlign: "center", userSelect: "text" }}
-        >
-          {code}
+      <div style={{ background: "#F2F4F7", border: `2px solid ${palette.outlineGrey}`, borderRadius: 16, padding: 18 }}>
+        {/* The code is the only key to the backups: a narrow phone shrinks it, never cuts it. */}
+        <div dir="ltr" data-testid="recovery-code" style={{ fontFamily: "monospace", fontWeight: 800, fontSize: 34, letterSpacing: 3, userSelect: "text" }}>
+          <FitText text={code} />
         </div>
       </div>
       {warning ? (

@@ -1,0 +1,142 @@
+// What a person sees cut on the screen in front of them: a text that runs past
+// a box that hides its overflow (or past the screen's sides), and a control
+// that no scroll can bring onto the screen. Only the top layer is looked at:
+// the open dialog or sheet when there is one, else the whole page.
+import type { Page } from "playwright-core";
+
+export interface FitFault {
+  kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar";
+  /** The text, or the control's name, as the person would read it. */
+  what: string;
+}
+
+/** Every fault on the screen as it stands; an empty list when all is whole and within reach. */
+export async function fitFaults(page: Page): Promise<FitFault[]> {
+  return page.evaluate(() => {
+    const SLACK = 1;
+    type Box = { left: number; right: number; top: number; bottom: number };
+    const view: Box = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+
+    const style = (el: Element) => getComputedStyle(el);
+    const hides = (overflow: string) => overflow === "hidden" || overflow === "clip";
+    const scrolls = (overflow: string) => overflow === "auto" || overflow === "scroll";
+    // A text cut with an ellipsis shows that it is cut; the ellipsis is the sign.
+    const marksCut = (el: Element) => {
+      const s = style(el);
+      // A flex or grid box draws no ellipsis for the text it holds: that text is simply cut.
+      if (/flex|grid/.test(s.display)) return false;
+      return s.textOverflow === "ellipsis" || (s.webkitLineClamp !== "none" && s.webkitLineClamp !== "");
+    };
+    /** The part of an element's box that shows its content: inside the border, without scroll bars. */
+    const inner = (el: Element): Box => {
+      const r = el.getBoundingClientRect();
+      const h = el as HTMLElement;
+      const scaleX = h.offsetWidth > 0 ? r.width / h.offsetWidth : 1;
+      const scaleY = h.offsetHeight > 0 ? r.height / h.offsetHeight : 1;
+      const left = r.left + h.clientLeft * scaleX;
+      const top = r.top + h.clientTop * scaleY;
+      return { left, top, right: left + h.clientWidth * scaleX, bottom: top + h.clientHeight * scaleY };
+    };
+
+    /**
+     * Whether a box stands within every box above it that hides its overflow,
+     * and within the screen, in the axes no scrolling box between can move it in.
+     * `cutByEllipsis` forgives a box that cuts its text with an ellipsis.
+     */
+    let cutByLastEllipsis = false;
+    const reachable = (start: Element, whole: Box, cutByEllipsis: boolean): boolean => {
+      cutByLastEllipsis = false;
+      let box = whole;
+      let x = true;
+      let y = true;
+      for (let el: Element | null = start; el && el !== document.documentElement; el = el.parentElement) {
+        const s = style(el);
+        const clipX = hides(s.overflowX);
+        const clipY = hides(s.overflowY);
+        const scrollX = scrolls(s.overflowX) && el.scrollWidth > el.clientWidth;
+        const scrollY = scrolls(s.overflowY) && el.scrollHeight > el.clientHeight;
+        if (cutByEllipsis && marksCut(el) && (clipX || clipY)) {
+          // What the ellipsis cuts off is gone; the rest must show further up.
+          const c = inner(el);
+          // The ellipsis stands where the text leaves the content box, inside the padding.
+          const content = { left: c.left + parseFloat(s.paddingLeft), right: c.right - parseFloat(s.paddingRight) };
+          if (box.left < content.left - SLACK || box.right > content.right + SLACK) cutByLastEllipsis = true;
+          box = { left: Math.max(box.left, c.left), right: Math.min(box.right, c.right), top: Math.max(box.top, c.top), bottom: Math.min(box.bottom, c.bottom) };
+        } else if (clipX || clipY || scrollX || scrollY) {
+          const c = inner(el);
+          if (x && clipX && (box.left < c.left - SLACK || box.right > c.right + SLACK)) return false;
+          if (y && clipY && (box.top < c.top - SLACK || box.bottom > c.bottom + SLACK)) return false;
+          // A scrolling box brings anything of its content in: from here on what counts is the box itself.
+          if (scrollX) x = false;
+          if (scrollY) y = false;
+        }
+        // Boxes above a fixed one neither clip nor scroll it.
+        if (s.position === "fixed") break;
+      }
+      if (x && (box.left < view.left - SLACK || box.right > view.right + SLACK)) return false;
+      const pageScrolls = document.documentElement.scrollHeight > window.innerHeight && !hides(style(document.documentElement).overflowY);
+      if (y && !pageScrolls && (box.top < view.top - SLACK || box.bottom > view.bottom + SLACK)) return false;
+      return true;
+    };
+
+    const dialogs = [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')];
+    const root = dialogs.at(-1) ?? document.body;
+    const shown = (el: Element) =>
+      el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+      el.getBoundingClientRect().width > 1 &&
+      el.getBoundingClientRect().height > 1 &&
+      !el.closest('[aria-hidden="true"] input, .qx-sr-only');
+
+    const faults: { kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar"; what: string }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const parent = node.parentElement;
+      if (text === "" || !parent || !shown(parent)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // An amount, with its sign, reads on one line.
+      for (const amount of text.matchAll(/[+−-]?\s?\d[\d,]*\.\d+/g)) {
+        const from = (node.textContent ?? "").indexOf(amount[0]);
+        const part = document.createRange();
+        part.setStart(node, from);
+        part.setEnd(node, from + amount[0].length);
+        const tops = new Set([...part.getClientRects()].filter((r) => r.width >= 1).map((r) => Math.round(r.top)));
+        if (tops.size > 1) faults.push({ kind: "amount split over lines", what: text });
+      }
+      for (const r of range.getClientRects()) {
+        if (r.width < 1 || r.height < 1) continue;
+        // A line box is taller than the letters drawn in it: only the middle of its height must show.
+        const band = r.height / 4;
+        if (!reachable(parent, { left: r.left, right: r.right, top: r.top + band, bottom: r.bottom - band }, true)) {
+          faults.push({ kind: "clipped text", what: text });
+          break;
+        }
+        // An ellipsis may shorten a name or a sentence, never take digits off an amount.
+        if (cutByLastEllipsis && /\d\.\d/.test(text)) {
+          faults.push({ kind: "amount cut with an ellipsis", what: text });
+          break;
+        }
+      }
+    }
+    const controls = root.querySelectorAll('button, input, select, textarea, a[href], [role="button"], [role="checkbox"], [role="tab"]');
+    for (const control of controls) {
+      if (!shown(control) || (control as HTMLInputElement).type === "hidden") continue;
+      const r = control.getBoundingClientRect();
+      if (!reachable(control.parentElement ?? control, r, false)) {
+        const name = control.getAttribute("aria-label") ?? (control as HTMLElement).innerText.trim() ?? control.tagName;
+        faults.push({ kind: "control out of reach", what: name || control.outerHTML.slice(0, 80) });
+      }
+    }
+    // A sheet has one grab bar: a short, thin, rounded, empty bar, centred at its top.
+    const top = root.getBoundingClientRect();
+    const bars = [...root.querySelectorAll("div, span")].filter((el) => {
+      const r = el.getBoundingClientRect();
+      const s = style(el);
+      const centred = Math.abs(r.left + r.width / 2 - (top.left + top.width / 2)) < 4 && r.top - top.top < 60;
+      return el.childElementCount === 0 && (el.textContent ?? "") === "" && r.width >= 20 && r.width <= 64 && r.height >= 3 && r.height <= 6 && centred && parseFloat(s.borderTopLeftRadius) > 0 && s.backgroundColor !== "rgba(0, 0, 0, 0)" && shown(el);
+    });
+    if (bars.length > 1) faults.push({ kind: "second grab bar", what: `${bars.length} bars` });
+    return faults;
+  });
+}
