@@ -18,6 +18,7 @@ const testPages = {
   uiKit: "e2e/ui-kit.html",
   linkedProbe: "e2e/linkedProbe.html",
   bench: "e2e/benchPage.html",
+  importBench: "e2e/importBench.html",
 };
 
 // `vite build` makes the app alone into dist/, which `npm start` serves;

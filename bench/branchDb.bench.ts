@@ -23,9 +23,11 @@ async function appendBench(): Promise<void> {
   // prepared statement, the same rows in the same transactions, every body
   // encoded before the clock starts.
   const rows = batches.map((b) => b.map((e) => [e.id, e.type, e.at, e.device, e.v, encodeBody(e.body)] as const));
+  const recorded = await recordStatements(batches);
   let rawMs = Infinity;
   let oursMs = Infinity;
-  // The two take turns, each round into a new database, so that both meet the machine as it is.
+  let floorMs = Infinity;
+  // The three take turns, each round into new databases, so that all meet the machine as it is.
   for (let round = 0; round < ROUNDS; round++) {
     const raw = new Database(":memory:");
     raw.exec("CREATE TABLE raw (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, type TEXT, at INTEGER, device TEXT, v INTEGER, body TEXT)");
@@ -43,32 +45,36 @@ async function appendBench(): Promise<void> {
     for (const b of batches) await db.appendAll(b);
     oursMs = Math.min(oursMs, ms(t0));
     await db.close();
+
+    floorMs = Math.min(floorMs, runStatements(recorded));
   }
   const rawRate = count / (rawMs / 1000);
   const rate = count / (oursMs / 1000);
-  const floorMs = await statementFloor(batches);
-  console.log(`append (best of ${ROUNDS}): ${count} events in ${batches.length} batches`);
-  console.log(`  BranchDb.appendAll ${fmt(rate)} events/s, raw INSERT ${fmt(rawRate)} events/s`);
-  console.log(`  ratio to raw ${(rate / rawRate).toFixed(2)} (goal at least 0.20)`);
+  console.log(`append (best of ${ROUNDS}, the sides taking turns): ${count} events in ${batches.length} batches`);
+  console.log(`  BranchDb.appendAll ${fmt(rate)} events/s, raw INSERT of the log rows alone ${fmt(rawRate)} events/s, ratio ${(rate / rawRate).toFixed(2)}`);
   console.log(
     `  the same statements run by better-sqlite3 alone, without this code: ${fmt(floorMs)} ms, ratio ${(rawMs / floorMs).toFixed(2)} (what SQLite itself allows the projections)`,
   );
-  console.log(`  BranchDb.appendAll against those statements alone: ${(oursMs / floorMs).toFixed(2)} times (the rest is this code's own work)`);
+  console.log(`  BranchDb.appendAll ${fmt(oursMs)} ms against those statements alone: ${(oursMs / floorMs).toFixed(2)} times (goal at most 1.3)`);
+}
+
+/** Every statement and its values, as one append of a log hands them to better-sqlite3, and the schema they run in. */
+interface Recorded {
+  readonly schema: readonly string[];
+  readonly calls: readonly (readonly [method: "run" | "get" | "all", sql: string, values: unknown[]])[];
 }
 
 /**
  * SQLite's own share of an append: the statements and values one append of
- * the batches hands to better-sqlite3, recorded, then run again by
- * better-sqlite3 alone (prepared once each, synchronous) into a database of
- * the same schema. No code of ours runs in the timed part.
+ * the batches hands to better-sqlite3, recorded to be run again by
+ * better-sqlite3 alone.
  */
-async function statementFloor(batches: readonly (readonly BranchEvent[])[]): Promise<number> {
-  type Call = readonly [method: "run" | "get" | "all", sql: string, values: unknown[]];
-  const calls: Call[] = [];
+async function recordStatements(batches: readonly (readonly BranchEvent[])[]): Promise<Recorded> {
+  const calls: Recorded["calls"][number][] = [];
   const proto = Database.prototype as unknown as { prepare: (this: Database.Database, sql: string) => Database.Statement };
   const prepare = proto.prepare;
   proto.prepare = function (sql) {
-    const statement = prepare.call(this, sql) as unknown as Record<Call[0], (...values: unknown[]) => unknown>;
+    const statement = prepare.call(this, sql) as unknown as Record<"run" | "get" | "all", (...values: unknown[]) => unknown>;
     for (const method of ["run", "get", "all"] as const) {
       const call = statement[method].bind(statement);
       statement[method] = (...values) => (calls.push([method, sql, values]), call(...values));
@@ -85,25 +91,27 @@ async function statementFloor(batches: readonly (readonly BranchEvent[])[]): Pro
   } finally {
     proto.prepare = prepare;
   }
-  let best = Infinity;
-  for (let round = 0; round < ROUNDS; round++) {
-    const raw = new Database(":memory:");
-    for (const sql of schema) raw.exec(sql);
-    const statements = new Map<string, Database.Statement<unknown[]>>();
-    const t0 = performance.now();
-    for (const [method, sql, values] of calls) {
-      let statement = statements.get(sql);
-      if (statement === undefined) {
-        statement = raw.prepare<unknown[]>(sql);
-        if (statement.reader) statement.safeIntegers(true);
-        statements.set(sql, statement);
-      }
-      statement[method](...values);
+  return { schema, calls };
+}
+
+/** The recorded statements run by better-sqlite3 alone (prepared once each, synchronous) into a new database of the same schema; no code of ours runs in the timed part. */
+function runStatements({ schema, calls }: Recorded): number {
+  const raw = new Database(":memory:");
+  for (const sql of schema) raw.exec(sql);
+  const statements = new Map<string, Database.Statement<unknown[]>>();
+  const t0 = performance.now();
+  for (const [method, sql, values] of calls) {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = raw.prepare<unknown[]>(sql);
+      if (statement.reader) statement.safeIntegers(true);
+      statements.set(sql, statement);
     }
-    best = Math.min(best, ms(t0));
-    raw.close();
+    statement[method](...values);
   }
-  return best;
+  const took = ms(t0);
+  raw.close();
+  return took;
 }
 
 async function startQueriesBench(): Promise<void> {

@@ -63,7 +63,7 @@ async function replayBench(): Promise<void> {
   // SQLite itself is not linear here: ids are random, and a unique index twice
   // as large no longer sits in the processor's caches.
   console.log(`  the plain insert's own growth 100k / 50k: ${(plainMs / plainHalfMs).toFixed(2)}`);
-  console.log(`  100k against a plain insert of the same log rows (${fmt(plainMs)} ms): ${(fullMs / plainMs).toFixed(1)} times (goal at most 15)`);
+  console.log(`  100k against a plain insert of the same log rows (${fmt(plainMs)} ms): ${(fullMs / plainMs).toFixed(1)} times (goal at most 8)`);
 }
 
 await replayBench();

@@ -1,6 +1,7 @@
 // The shop in the browser, through the app's real DB worker on OPFS: a
 // five-line sale into a log of 10,000 sales (times and worker crossings), and
-// the restore of a 100,000-event backup file read through the device host.
+// the restore of a 100,000-event backup file read through the device host, in
+// a fresh page and in a page that has made those sales.
 // Builds the app first: the page is served from dist-e2e/, the app with its test pages.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -16,6 +17,7 @@ import { fileName } from "../src/backup/backupFileName";
 import { wrapKey } from "../src/backup/backupKeys";
 import type { RunInBackground } from "../src/platform/background/background";
 import { BackupFolderAccess } from "../host/backupFolders";
+import type { Page } from "playwright-core";
 import { openAppBrowser } from "../e2e/harness";
 import type { BrowserBench } from "../e2e/benchPage";
 import { buildWithTestPages } from "./testBuild";
@@ -43,6 +45,9 @@ async function backupFile(folder: string): Promise<string> {
   return code;
 }
 
+/** Each restore figure is the best of this many rounds, the two kinds of page taking turns. */
+const RESTORE_ROUNDS = 2;
+
 buildWithTestPages();
 const work = mkdtempSync(join(tmpdir(), "browser-bench-"));
 try {
@@ -50,23 +55,51 @@ try {
   execFileSync("mkdir", ["-p", folder]);
   const code = await backupFile(folder);
   const folders = new BackupFolderAccess({ chooseFolder: async () => folder, registryFile: join(work, "folders.json") });
-  const session = await openAppBrowser({ path: "/e2e/benchPage.html", methods: new Map(folders.methods()) });
-  try {
-    await session.page.waitForFunction(() => "bench" in window, undefined, { timeout: 60_000 });
-    session.page.setDefaultTimeout(0);
-    const sale = await session.page.evaluate(() => (window as unknown as { bench: BrowserBench }).bench.sales(10_000, 200));
+  /** A new browser with a fresh profile on the bench page, for `run`, then closed. */
+  const inPage = async <T>(run: (page: Page) => Promise<T>): Promise<T> => {
+    const session = await openAppBrowser({ path: "/e2e/benchPage.html", methods: new Map(folders.methods()) });
+    try {
+      await session.page.waitForFunction(() => "bench" in window, undefined, { timeout: 60_000 });
+      session.page.setDefaultTimeout(0);
+      return await run(session.page);
+    } finally {
+      await session.close();
+    }
+  };
+  const restore = (page: Page) => page.evaluate((c) => (window as unknown as { bench: BrowserBench }).bench.restore(c), code);
+  type Restored = Awaited<ReturnType<BrowserBench["restore"]>>;
+  type Sold = Awaited<ReturnType<BrowserBench["sales"]>>;
+  const best = { fresh: null as Restored | null, afterSales: null as Restored | null, again: null as Restored | null };
+  const keep = (key: keyof typeof best, r: Restored) => {
+    if (best[key] === null || r.ms < best[key].ms) best[key] = r;
+  };
+  let sold: Sold | null = null;
+  for (let round = 0; round < RESTORE_ROUNDS; round++) {
+    // A fresh page: nothing stored, nothing run before the restore.
+    keep("fresh", await inPage(restore));
+    // A page that has made 10,000 sales into its shop, restoring over that
+    // shop, then restoring the same file once more over the long log it brought.
+    await inPage(async (page) => {
+      const s = await page.evaluate(() => (window as unknown as { bench: BrowserBench }).bench.sales(10_000, 200, true));
+      if (sold === null || s.p50 < sold.p50) sold = s;
+      keep("afterSales", await restore(page));
+      keep("again", await restore(page));
+    });
+  }
+  const sale = sold as Sold | null;
+  if (sale !== null) {
     console.log(`sale in the browser, 5 lines, 10,000 sales in the log (filled in ${(sale.fillMs / 1000).toFixed(1)} s), 200 measured`);
     console.log(`  p50 ${sale.p50.toFixed(1)} ms, p99 ${sale.p99.toFixed(1)} ms (goal p50 under 10, p99 under 50)`);
     console.log(`  ${sale.perSale.toFixed(1)} worker crossings per sale (goal one or two)`);
-    const restored = await session.page.evaluate((c) => (window as unknown as { bench: BrowserBench }).bench.restore(c), code);
-    console.log(`restore in the browser: ${restored.events} events in ${(restored.ms / 1000).toFixed(1)} s (goal under 20 s)`);
-    console.log(`  the page's longest pause meanwhile: ${restored.longestPause.toFixed(0)} ms (the restore screen shows its progress between pauses)`);
-    // A device restored over its own shop first replaces a log as long as the one it brings.
-    const again = await session.page.evaluate((c) => (window as unknown as { bench: BrowserBench }).bench.restore(c), code);
-    console.log(`  the same file restored over that shop: ${(again.ms / 1000).toFixed(1)} s, longest pause ${again.longestPause.toFixed(0)} ms`);
-  } finally {
-    await session.close();
   }
+  const { fresh, afterSales, again } = best;
+  if (fresh === null || afterSales === null || again === null) throw new Error("no restore measured");
+  const secs = (r: Restored) => `${(r.ms / 1000).toFixed(1)} s`;
+  console.log(`restore in the browser, ${fresh.events} events, best of ${RESTORE_ROUNDS} (the pages taking turns):`);
+  console.log(`  in a fresh page ${secs(fresh)}, in a page after 10,000 sales ${secs(afterSales)} (goal under 10 s each)`);
+  console.log(`  the page's longest pause meanwhile: ${fresh.longestPause.toFixed(0)} ms and ${afterSales.longestPause.toFixed(0)} ms (the restore screen shows its progress between pauses)`);
+  // A device restored over its own shop first replaces a log as long as the one it brings.
+  console.log(`  the same file restored once more over that shop: ${secs(again)}, longest pause ${again.longestPause.toFixed(0)} ms`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,7 +1,8 @@
 // A shop's backup, restored on a new device through the real screens and the
 // real DB worker: the backup written into the host's folder from the backup
 // screen, then a fresh device's mode choice, the folder, the file, the
-// recovery code, the done page and the restored owner's sign-in.
+// recovery code, the done page and the restored owner's sign-in. And a shop
+// that has sold since its backup restoring it from the backup screen.
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -11,7 +12,7 @@ import { normalizeRecoveryCode } from "../src/branch/pin/secrets";
 import type { RunInBackground } from "../src/platform/background/background";
 import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
 import type { AppBrowser } from "./harness";
-import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
+import { addProductHere, back, OWNER_NAME, OWNER_PIN, openSideMenu, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
 
 let session: AppBrowser | undefined;
 let work: BackupWork | undefined;
@@ -107,6 +108,62 @@ describe("a backup whose log does not replay", () => {
     await page.getByText(OWNER_NAME, { exact: false }).first().click();
     await tapPin(page, OWNER_PIN);
     await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+  });
+});
+
+/** From the selling screen, a row of the side menu. */
+async function menuRow(page: Page, title: string): Promise<void> {
+  await openSideMenu(page);
+  await page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: new RegExp(title) }).first().click();
+}
+
+/** One sale of a product from the selling screen (a tablet's), paid in cash. */
+async function sellOne(page: Page, product: string): Promise<void> {
+  await page.locator(".pos-screen").getByText(product).first().click();
+  await page.getByRole("button", { name: /دفع/ }).first().click();
+  await page.getByRole("button", { name: "✅ تم البيع" }).click();
+  await page.getByRole("button", { name: "فاتورة جديدة" }).click();
+}
+
+describe("a backup restored over a shop that has been selling", () => {
+  it("takes the shop back to the backup, its later sales with it, and the owner signs in again", async () => {
+    work = backupWork("e2e-restore-over-");
+    const { page } = await device(work, "device.json", SCREEN_SIZES[0]);
+    const errors = collectErrors(page);
+    const code = await setUpShop(page, "بقالة الأمل");
+    await menuRow(page, "الأصناف والمخزون");
+    await addProductHere(page, "عدس", "25", "40");
+    await backUpFromScreen(page, work);
+    await back(page);
+    await back(page);
+
+    // After the backup: a shift and three sales, which the restore takes away.
+    await page.getByRole("button", { name: /مفيش وردية/ }).first().click();
+    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+    await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+    for (let k = 0; k < 3; k++) await sellOne(page, "عدس");
+
+    await menuRow(page, "إعدادات الجهاز");
+    await page.getByRole("button", { name: /النسخة الاحتياطية والمزامنة/ }).click();
+    await page.getByRole("button", { name: "↺ استرجع نسخة…" }).click();
+    await page.getByRole("button", { name: /بقالة الأمل/ }).first().click();
+    await page.getByText(/هيتمسح: 3 /).waitFor();
+    await page.getByLabel("كود الاسترجاع بتاع النسخة دي").fill(code);
+    await page.getByLabel("اكتب «استرجع» للتأكيد").fill("استرجع");
+    await page.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" }).click();
+    await page.getByText("المحل رجع زي ما كان").waitFor({ timeout: 60_000 });
+    await page.getByText("1 صنف").waitFor();
+    // The next start opens the restored shop: its owner signs in to the
+    // product the backup holds, and no shift is open (the shift and its
+    // three sales came after the backup).
+    await page.reload();
+    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await page.getByText(OWNER_NAME, { exact: false }).first().click();
+    await tapPin(page, OWNER_PIN);
+    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    await page.locator(".pos-screen").getByText("عدس").first().waitFor();
+    await page.getByRole("button", { name: /مفيش وردية/ }).first().waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -1,13 +1,15 @@
 // The browser benchmark's page: the shop's database through the app's real DB
 // worker on OPFS, driven by `bench/browser.bench.ts`. It counts the worker
-// crossings a sale takes and times a restore through the device host's folder;
-// it also fills a shop's catalogue for the products screen's bench and test.
+// crossings a sale takes and times a restore through the device host's folder,
+// in a fresh page or over the shop a page has been selling into; it also fills
+// a shop's catalogue for the products screen's bench and test.
 import { BackupService } from "../src/backup/backupService";
 import { readContentInWorker } from "../src/backup/webContentReader";
 import { AndroidFolders } from "../src/backup/folder";
 import { BranchDb } from "../src/branch/db/branchDb";
 import { branchEvent } from "../src/branch/db/branchEvent";
 import { BranchEngine } from "../src/branch/engine/branchEngine";
+import { BRANCH_DB_FILE } from "../src/branch/db/schema";
 import { customer, line, product, saleInput, user } from "../src/branch/engine/fixtures";
 import { priceSale } from "../src/branch/engine/pricing";
 import { Done } from "../src/branch/outcome";
@@ -43,8 +45,16 @@ const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math
 const products = Array.from({ length: 5 }, (_, k) => product({ id: "p" + k, name: "صنف " + k, price: 1000 + k * 250 }));
 const cart = () => saleInput(products.map((p, k) => line(p.id, 1000 + k * 500)), { userId: "owner", shiftId: "bench" });
 
-async function sales(logSales: number, runs: number) {
-  const db = await BranchDb.open(async () => counted(await databases.open("bench_sales.db")));
+/** The shop's own database when a step left it open, as the app keeps it: a restore then replaces that shop. */
+let shop: BranchDb | null = null;
+
+/**
+ * Sells into a log of `logSales` sales: in a file of its own, or, with
+ * `inShop`, in the shop's own database, which is then left open for the
+ * next restore, as in a page that has been selling.
+ */
+async function sales(logSales: number, runs: number, inShop = false) {
+  const db = await BranchDb.open(async () => counted(await databases.open(inShop ? BRANCH_DB_FILE : "bench_sales.db")));
   const engine = await BranchEngine.open(db);
   await engine.saveUser(user({ id: "owner", role: "owner" }));
   await engine.saveCustomer(customer().customer);
@@ -78,12 +88,14 @@ async function sales(logSales: number, runs: number) {
     if (!(out instanceof Done)) throw new Error("bench sale refused");
   }
   const perSale = (crossings - before) / runs;
-  await db.close();
+  if (inShop) shop = db;
+  else await db.close();
   return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), perSale, fillMs };
 }
 
 async function restore(code: string) {
-  const db = await BranchDb.open((name) => databases.open(name));
+  const db = shop ?? (await BranchDb.open((name) => databases.open(name)));
+  shop = null;
   const backup = new BackupService(db, new AndroidFolders(HttpDeviceChannel.ofPage()), () => new Date(), 200_000, runInWebWorker, readContentInWorker);
   await backup.load();
   if (!(await backup.pickFolder()) || backup.folder === null) throw new Error("no backup folder");

@@ -17,7 +17,7 @@ function files(dir: string): string[] {
 
 // Texts that only the test pages' own code carries, and their chunks' names.
 const testMarks = ["probe ready", "bench ready"];
-const testChunk = /^assets\/(probe|linkedProbe|bench|uiKit)-/;
+const testChunk = /^assets\/(probe|linkedProbe|bench|uiKit|importBench)-/;
 
 describe("the builds", () => {
   it("ship the app without the test pages or their code", () => {
@@ -34,7 +34,7 @@ describe("the builds", () => {
   it("give the browser tests the app with the test pages beside it", () => {
     const pages = files(DIST_DIR).filter((f) => f.endsWith(".html")).sort();
     const chunks = new Set(files(DIST_DIR).map((f) => testChunk.exec(f)?.[1]).filter((n) => n !== undefined));
-    expect([...chunks].sort()).toEqual(["bench", "linkedProbe", "probe", "uiKit"]);
-    expect(pages).toEqual(["e2e/benchPage.html", "e2e/linkedProbe.html", "e2e/probe.html", "e2e/ui-kit.html", "index.html"]);
+    expect([...chunks].sort()).toEqual(["bench", "importBench", "linkedProbe", "probe", "uiKit"]);
+    expect(pages).toEqual(["e2e/benchPage.html", "e2e/importBench.html", "e2e/linkedProbe.html", "e2e/probe.html", "e2e/ui-kit.html", "index.html"]);
   });
 });

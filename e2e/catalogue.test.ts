@@ -148,6 +148,50 @@ describe("the catalogue in the browser", () => {
     expect(errors).toEqual([]);
   });
 
+  it("refuses a workbook whose data fails its checksum, then imports stock, cartons and categories, counting the rows chosen", { timeout: 120_000 }, async () => {
+    const { page, errors } = await openShop();
+    const header = importColumns.map((c) => (c.required ? c.label + " *" : c.label));
+    const line = (n: number) =>
+      importColumns.map((c) => ({
+        name: "صنف بكرتونة " + n, category: "قسم " + (n % 3), price: "7", stock: String(2 + (n % 4)), barcode: String(6224000000000 + n),
+        ...(n % 5 === 0 ? { bigUnit: "كرتونة", bigFactor: "12", bigPrice: "80", bigBarcode: String(6225000000000 + n) } : {}),
+      })[c.key as string] ?? "");
+    const file = writeXlsx([["الأصناف", [header, ...Array.from({ length: 30 }, (_, n) => line(n))]]]);
+    // One byte of the directory's checksum of the worksheet changed: its data no longer matches.
+    const damaged = Uint8Array.from(file);
+    const view = new DataView(damaged.buffer);
+    for (let at = damaged.length - 22; at >= 0; at--) {
+      if (view.getUint32(at, true) !== 0x02014b50) continue;
+      const name = new TextDecoder().decode(damaged.subarray(at + 46, at + 46 + view.getUint16(at + 28, true)));
+      if (name === "xl/worksheets/sheet1.xml") damaged[at + 16] ^= 0x01;
+    }
+    await openFromMenu(page, "الأصناف والمخزون");
+    await page.getByRole("button", { name: /استيراد من إكسل/ }).click();
+    const choose = async (name: string, bytes: Uint8Array) => {
+      const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: /اختار ملف/ }).click()]);
+      await chooser.setFiles({ name, mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", buffer: Buffer.from(bytes) });
+    };
+    await choose("تالف.xlsx", damaged);
+    await page.getByText("الملف ده مش ملف Excel سليم.", { exact: false }).waitFor();
+
+    await choose("كراتين.xlsx", file);
+    await page.getByRole("heading", { name: "مراجعة الملف" }).waitFor();
+    const counted: string[] = [];
+    const watch = setInterval(() => void page.locator("[role=status]").allTextContents().then((t) => counted.push(...t), () => undefined), 20);
+    await page.getByRole("button", { name: "استورد 30 صنف" }).click();
+    await page.getByText("اتحفظ 30 صنف").waitFor();
+    clearInterval(watch);
+    await page.getByText("30 جديد · 0 اتحدّث · 3 أقسام جديدة · 0 صفوف اتسابت").waitFor();
+    // 3 categories, 30 products and 30 opening stocks are written: the owner chose 30 rows.
+    const saving = [...new Set([...counted, ...(await page.locator("[role=status]").allTextContents())].filter((t) => t.startsWith("بيحفظ")))];
+    expect(saving.at(-1)).toBe("بيحفظ: 30 من 30");
+    expect(saving.every((t) => t.endsWith(" من 30"))).toBe(true);
+    await page.getByRole("button", { name: "روح للبيع" }).click();
+    await page.locator('[data-stage="pos"]').waitFor();
+    await card(page, "صنف بكرتونة 25").waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it("gives a product a photo from a file; the grid shows it after a reload, at every size", { timeout: 180_000 }, async () => {
     const { page, errors } = await openShop();
     for (const [k, size] of SCREEN_SIZES.entries()) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { encodeJson, JsonFormatException, JsonNum, maxJsonDepth, parseJson, type JsonValue } from "./json";
+import { encodeJson, JsonFormatException, JsonNum, maxJsonDepth, parseJson, parseJsonAsWritten, type JsonValue } from "./json";
 
 function failure(text: string): [string, number] {
   try {
@@ -144,6 +144,45 @@ describe("encodeJson", () => {
   it("round-trips what it reads", () => {
     const text = '{"a":[1,2.50,"x\\u000a"],"b":{"c":null,"d":false},"e":-0.0e-0}';
     expect(encodeJson(parseJson(text))).toBe(text);
+  });
+});
+
+describe("parseJsonAsWritten", () => {
+  const value = new Map<string, unknown>([
+    ["s", "منتج"], ["n", 12], ["neg", -3], ["big", 2n ** 60n], ["exact", new JsonNum("1.50")], ["t", true], ["f", false],
+    ["null", null], ["list", [1, "x", [], new Map()]], ["nested", new Map([["a", new Map([["b", [null]]])]])],
+    ["escaped", 'say "hi" \\ \u0001'],
+  ]);
+
+  it("tells the writer's own text, escapes included, and reads the same value as parseJson", () => {
+    const text = encodeJson(value);
+    expect(parseJsonAsWritten(text)).toEqual({ value: parseJson(text), written: true });
+    expect(parseJsonAsWritten("{}").written).toBe(true);
+    expect(parseJsonAsWritten('{"a":"\\u001f"}').written).toBe(true);
+  });
+
+  // Texts that read as a value the writer would write otherwise.
+  it.each([
+    ["blanks between tokens", `{"a": 1}`],
+    ["a blank at the end", `{"a":1} `],
+    ["an escape the writer does not use", `{"a":"\\u0041"}`],
+    ["an escaped slash", `{"a":"\\/"}`],
+    ["a newline escaped as \\n", `{"a":"\\n"}`],
+    ["an escape in upper case", `{"a":"\\u001F"}`],
+    ["a raw control character", `{"a":"\u0001"}`],
+    ["a key given twice", `{"a":0,"a":1}`],
+  ])("is not written for %s", (_what, text) => {
+    expect(parseJsonAsWritten(text).written).toBe(false);
+  });
+
+  it("is written exactly when the writer gives the text back", () => {
+    const spaced = fc.tuple(fc.jsonValue(), fc.constantFrom(0, 1)).map(([v, space]) => JSON.stringify(v, null, space));
+    fc.assert(
+      fc.property(fc.oneof(fc.json(), spaced, fc.jsonValue().map((v) => encodeJson(parseJson(JSON.stringify(v))))), (text) => {
+        expect(parseJsonAsWritten(text).written).toBe(encodeJson(parseJson(text)) === text);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

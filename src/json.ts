@@ -62,10 +62,23 @@ function hexValue(c: number): number {
   return -1;
 }
 
+/** Four hex digits at `at`, none of them an upper-case letter. */
+function isLowerHex(t: string, at: number): boolean {
+  for (let k = at; k < at + 4; k++) if (t.charCodeAt(k) >= 65 && t.charCodeAt(k) <= 70) return false;
+  return true;
+}
+
 class _Parser {
   private readonly text: string;
   private pos = 0;
   private depth = 0;
+  /**
+   * Whether the text read so far is exactly what `encodeJson` writes for the
+   * value read: no blanks, no key given twice, and a string escaped only
+   * where and as the writer escapes (numbers are kept as written, and the
+   * writer writes them back so).
+   */
+  written = true;
 
   constructor(text: string) {
     this.text = text;
@@ -91,7 +104,11 @@ class _Parser {
       if (c === 32 || c === 10 || c === 13 || c === 9) i++;
       else break;
     }
-    this.pos = i;
+    if (i !== this.pos) {
+      // The writer puts no blank anywhere.
+      this.written = false;
+      this.pos = i;
+    }
   }
 
   private value(): JsonValue {
@@ -138,7 +155,10 @@ class _Parser {
       if (t.charCodeAt(this.pos) !== 58) throw this.fail("expected :", Math.min(this.pos, t.length));
       this.pos++;
       this.ws();
+      const size = map.size;
       map.set(key, this.value());
+      // A key given again keeps one entry: the writer would write it once.
+      if (map.size === size) this.written = false;
       this.ws();
       if (this.pos >= t.length) throw this.fail("unexpected end", t.length);
       const c = t.charCodeAt(this.pos);
@@ -197,6 +217,8 @@ class _Parser {
         return parts.join("");
       }
       if (c !== 92) {
+        // A control character the writer would have escaped.
+        if (c < 32) this.written = false;
         i++;
         continue;
       }
@@ -214,21 +236,27 @@ class _Parser {
           break;
         case 47:
           parts.push("/");
+          this.written = false;
           break;
         case 98:
           parts.push("\b");
+          this.written = false;
           break;
         case 102:
           parts.push("\f");
+          this.written = false;
           break;
         case 110:
           parts.push("\n");
+          this.written = false;
           break;
         case 114:
           parts.push("\r");
+          this.written = false;
           break;
         case 116:
           parts.push("\t");
+          this.written = false;
           break;
         case 117: {
           // Four hex digits give one UTF-16 code unit; a pair of escapes
@@ -240,6 +268,8 @@ class _Parser {
             if (h < 0) throw this.fail("bad unicode escape", i);
             code = code * 16 + h;
           }
+          // The writer escapes only code units below 32 this way, in lower case.
+          if (code >= 32 || !isLowerHex(t, i)) this.written = false;
           parts.push(String.fromCharCode(code));
           i += 4;
           break;
@@ -295,6 +325,18 @@ export function parseJson(text: string): JsonValue {
   return new _Parser(text).parse();
 }
 
+/**
+ * The value of the whole text, as `parseJson` reads it, and whether the text
+ * is exactly what `encodeJson` writes for that value: found while reading,
+ * so that a stored text can be kept as the writer's without writing the
+ * value out to compare.
+ */
+export function parseJsonAsWritten(text: string): { readonly value: JsonValue; readonly written: boolean } {
+  const parser = new _Parser(text);
+  const value = parser.parse();
+  return { value, written: parser.written };
+}
+
 // Characters a JSON text must escape: the quotation mark, the backslash and
 // every code point below 32. Most texts have none: one pass over the code
 // units finds that without building anything.
@@ -347,6 +389,21 @@ function keyText(k: unknown): string {
   throw cannotEncode(k);
 }
 
+// A record's keys are a few dozen names written again and again: each one's
+// quoted text, colon included, is made once. Longer keys, and any beyond the
+// bound (a map keyed by ids), are written each time.
+const keyParts = new Map<string, string>();
+const KEY_PARTS = 512;
+
+function keyPart(k: string): string {
+  let part = keyParts.get(k);
+  if (part === undefined) {
+    part = writeString(k) + ":";
+    if (k.length <= 32 && keyParts.size < KEY_PARTS) keyParts.set(k, part);
+  }
+  return part;
+}
+
 function _write(v: unknown): string {
   if (v === null) return "null";
   switch (typeof v) {
@@ -370,12 +427,17 @@ function _write(v: unknown): string {
     let out = "{";
     let first = true;
     for (const [k, x] of v) {
-      out += (first ? "" : ",") + writeString(typeof k === "string" ? k : keyText(k)) + ":" + _write(x);
+      out += (first ? "" : ",") + (typeof k === "string" ? keyPart(k) : writeString(keyText(k)) + ":") + _write(x);
       first = false;
     }
     return out + "}";
   }
-  if (Array.isArray(v) || v instanceof Set) {
+  if (Array.isArray(v)) {
+    let out = "[";
+    for (let k = 0; k < v.length; k++) out += (k === 0 ? "" : ",") + _write(v[k]);
+    return out + "]";
+  }
+  if (v instanceof Set) {
     let out = "[";
     let first = true;
     for (const x of v) {

@@ -143,14 +143,23 @@ export async function openBackup(run: RunInBackground, bytes: Uint8Array, code: 
  */
 export async function decodeBackup(run: RunInBackground, bytes: Uint8Array, code: string): Promise<DecodedBackup> {
   const { plain, limit, dek, header } = await openBackup(run, bytes, code);
-  return { content: unpack(plain, limit), dek, header };
+  return { content: readContentText(inflateContent(plain, limit)), dek, header };
 }
 
-/** The events and meta of an opened body; a body that does not read whole is "damaged". */
-export function unpack(packed: Uint8Array, limit: number): BackupContent {
+/** The text of an opened body, at most `limit` bytes inflated; "damaged" when it is not one. */
+export function inflateContent(packed: Uint8Array, limit: number): string {
+  try {
+    return strictUtf8.decode(boundedGunzip(packed, limit));
+  } catch {
+    throw new BackupError("damaged");
+  }
+}
+
+/** The events and meta of an inflated body's text; "damaged" when it does not read whole. */
+export function readContentText(text: string): BackupContent {
   let json: unknown;
   try {
-    json = parseJson(strictUtf8.decode(boundedGunzip(packed, limit)));
+    json = parseJson(text);
   } catch {
     throw new BackupError("damaged");
   }

@@ -15,7 +15,7 @@ describe("the content of an opened backup, read in its worker", () => {
   it("gives the rows and keys read on this thread, after crossing packed", async () => {
     const plain = packed([event(1, '{"id":"a","note":"\\u0000 ك 😀"}'), event(2, ""), event(5, "{}")]);
     const here = await readContentHere(plain, 1 << 20);
-    const answer = structuredClone(contentAnswer(plain, 1 << 20));
+    const answer = structuredClone(await contentAnswer(plain, 1 << 20));
     if (!answer.ok) throw new Error("refused: " + answer.message);
     expect("packed" in answer.content.rows).toBe(true);
     expect(unpackRows(answer.content.rows)).toEqual(here.rows);
@@ -28,8 +28,9 @@ describe("the content of an opened backup, read in its worker", () => {
     ["a row without its id", packed([new Map([["seq", 1]])])],
     ["a seq given as text", packed([event("1", "{}")])],
     ["more than the limit inflated", packed([event(1, "x".repeat(5000))])],
+    ["a gzip stream cut short", packed([event(1, "{}")]).slice(0, -12)],
   ])("answers %s as a damaged file, thrown here as on this thread", async (_label, plain) => {
-    const answer = structuredClone(contentAnswer(plain, 2000));
+    const answer = structuredClone(await contentAnswer(plain, 2000));
     expect(answer).toMatchObject({ ok: false, code: "damaged" });
     if (answer.ok) return;
     expect(answerFailure(answer)).toEqual(new BackupError("damaged"));

@@ -4,7 +4,9 @@
 import { packRows, type PackedRows } from "../branch/db/packedRows";
 import type { LoggedEventRow } from "../branch/db/replay";
 import { i, s } from "../branch/fields";
-import { unpack, type BackupEvent } from "./backupFile";
+import { inflateContent, readContentText, type BackupEvent } from "./backupFile";
+import { readWrittenContent } from "./contentText";
+import { inflateContentStreamed } from "./streamGunzip";
 import { BackupError } from "./backupError";
 
 /** What a restore writes: the log's rows (packed when they crossed from a worker) and the shared meta keys. */
@@ -35,7 +37,15 @@ function loggedRow(e: BackupEvent): LoggedEventRow {
 
 /** The content's log rows and meta keys; fails with BackupError. */
 function readContent(plain: Uint8Array, limit: number): { rows: LoggedEventRow[]; meta: ReadonlyMap<string, string> } {
-  const content = unpack(plain, limit);
+  return readInflated(inflateContent(plain, limit));
+}
+
+/** The log rows and meta keys of the inflated content's text; fails with BackupError. */
+function readInflated(text: string): { rows: LoggedEventRow[]; meta: ReadonlyMap<string, string> } {
+  // Our writer's layout is read straight to rows; any other text by the exact reader.
+  const written = readWrittenContent(text);
+  if (written !== null) return written;
+  const content = readContentText(text);
   return { rows: content.events.map(loggedRow), meta: content.meta };
 }
 
@@ -48,9 +58,9 @@ export type ContentAnswer =
   | { readonly ok: false; readonly code: string | null; readonly message: string };
 
 /** The content worker's work on one request: the content with its rows packed, or the failure. */
-export function contentAnswer(plain: Uint8Array, limit: number): ContentAnswer {
+export async function contentAnswer(plain: Uint8Array, limit: number): Promise<ContentAnswer> {
   try {
-    const content = readContent(plain, limit);
+    const content = readInflated(await inflateContentStreamed(plain, limit));
     return { ok: true, content: { rows: packRows(content.rows), meta: content.meta } };
   } catch (err) {
     return { ok: false, code: err instanceof BackupError ? err.code : null, message: err instanceof Error ? err.message : String(err) };

@@ -8,8 +8,8 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-scope.onmessage = (event) => {
-  const answer = contentAnswer(event.data.plain, event.data.limit);
+scope.onmessage = async (event) => {
+  const answer = await contentAnswer(event.data.plain, event.data.limit);
   const transfer: Transferable[] = [];
   if (answer.ok && "packed" in answer.content.rows) {
     transfer.push(answer.content.rows.numbers.buffer, answer.content.rows.lengths.buffer);

@@ -4,7 +4,21 @@
 /** `count` random bytes. */
 export type RandomBytes = (count: number) => Uint8Array;
 
-const secureBytes: RandomBytes = (count) => crypto.getRandomValues(new Uint8Array(count));
+// Secure random bytes drawn 4 KiB at a time and handed out once each: one
+// call to the platform per 256 GUIDs instead of one per GUID.
+let pool = new Uint8Array(0);
+let poolAt = 0;
+const secureBytes: RandomBytes = (count) => {
+  if (count > 4096) return crypto.getRandomValues(new Uint8Array(count));
+  if (poolAt + count > pool.length) {
+    pool = crypto.getRandomValues(new Uint8Array(4096));
+    poolAt = 0;
+  }
+  poolAt += count;
+  return pool.subarray(poolAt - count, poolAt);
+};
+
+const hexOf = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0"));
 
 /** A random version-4 GUID in lower case, 8-4-4-4-12. */
 export function newGuid(random: RandomBytes = secureBytes): string {
@@ -12,7 +26,7 @@ export function newGuid(random: RandomBytes = secureBytes): string {
   if (bytes.length !== 16) throw new RangeError("a GUID takes 16 random bytes, not " + bytes.length);
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  let hex = "";
-  for (const b of bytes) hex += b.toString(16).padStart(2, "0");
-  return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join("-");
+  // An import makes tens of thousands at once: a table of byte texts, no array to join.
+  const h = (k: number) => hexOf[bytes[k]!]!;
+  return h(0) + h(1) + h(2) + h(3) + "-" + h(4) + h(5) + "-" + h(6) + h(7) + "-" + h(8) + h(9) + "-" + h(10) + h(11) + h(12) + h(13) + h(14) + h(15);
 }

@@ -34,6 +34,29 @@ describe("restore by replay", () => {
     expect(await dump(fresh, TABLES)).toEqual(live);
   });
 
+  it("stores a restored sale's body as our writer writes it, whatever the blanks of the logged text", async () => {
+    const db = await memoryBranch();
+    for (const batch of new SampleBranch({ seed: 4, products: 10, customers: 4 }).batches(200)) await db.appendAll(batch);
+    const live = await dump(db, TABLES);
+    const rows = await loggedRows(db);
+    const sales = rows.filter((r) => r.type === "sale.recorded");
+    // A blank after the first comma reads as the same body, and a customer's
+    // name with a quote is escaped the writer's way in the text as given.
+    const spaced = sales[0]!;
+    const quoted = sales[1]!;
+    const quotedBody = quoted.body.replace(/"customerName":"[^"]*"/, '"customerName":"say \\"hi\\""');
+    expect(quotedBody).not.toBe(quoted.body);
+    const given = rows.map((r) =>
+      r === spaced ? { ...r, body: r.body.replace(",", ", ") } : r === quoted ? { ...r, body: quotedBody } : r,
+    );
+    await db.replaceAll(given, await db.allMeta());
+    const stored = async (id: string) => (await db.sql.get("SELECT body FROM sales WHERE id = ?", [id]))?.["body"];
+    const saleId = (r: LoggedEventRow) => String((JSON.parse(r.body) as { id: string }).id);
+    expect(await stored(saleId(spaced))).toBe(spaced.body);
+    expect(await stored(saleId(quoted))).toBe(quotedBody);
+    expect((await dump(db, TABLES))["products"]).toEqual(live["products"]);
+  });
+
   it("replays in log order whatever the order of the given rows", async () => {
     const db = await memoryBranch();
     for (const batch of new SampleBranch({ seed: 5, products: 20, customers: 5 }).batches(400)) await db.appendAll(batch);

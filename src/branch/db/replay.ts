@@ -1,8 +1,9 @@
-import { eventFromRow } from "./branchEvent";
+import { decodeBodyAsWritten } from "../body";
+import type { BranchEvent } from "./branchEvent";
 import { eventsAfter, type ApplyEvent } from "./eventLog";
 import { deviceLocalMeta } from "./meta";
 import { PROJECTION_TABLES } from "./schema";
-import type { SqlQueries, SqlRow } from "../../platform/sqlDb/sqlDb";
+import type { SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { textCol } from "./columns";
 import { BatchWrites } from "./projections/batchWrites";
 import { insertRows, rowsPerStatement } from "./projections/rowOps";
@@ -73,7 +74,14 @@ function readsBackAsGiven(events: readonly LoggedEventRow[]): boolean {
 async function applyInOrder(tx: SqlQueries, events: readonly LoggedEventRow[], apply: ApplyEvent): Promise<void> {
   for (const t of PROJECTION_TABLES) await tx.run(`DELETE FROM ${t.name}`);
   const batch = new BatchWrites(tx);
-  for (const row of events) await apply(tx, eventFromRow(row as unknown as SqlRow), batch, { text: row.body, ours: false });
+  for (const row of events) {
+    // Each body is read once, and the reading tells whether its text is
+    // what our writer gives, which a rule may then store as it is. The
+    // other columns were checked for their kinds before.
+    const { body, written } = decodeBodyAsWritten(row.body);
+    const event: BranchEvent = Object.freeze({ id: row.id, seq: row.seq, type: row.type, at: row.at, device: row.device, v: row.v, body });
+    await apply(tx, event, batch, { text: row.body, ours: written });
+  }
   await batch.flush();
 }
 

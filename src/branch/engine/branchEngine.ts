@@ -46,6 +46,9 @@ import type { RiderDue } from "./riderDue";
 
 export type { EventPair } from "./engineFrame";
 
+/** Events of one batch made between two turns given to the page. */
+const eventsPerTurn = 2000;
+
 export interface EngineOptions {
   /** The current time; the system clock by default. */
   readonly clock?: () => Date;
@@ -142,10 +145,18 @@ export class BranchEngine implements EngineFrame {
   recordAll(pairs: readonly EventPair[], progress?: (done: number) => void): Promise<number> {
     return this._serial(async () => {
       const at = this._nowMs();
-      return this.db.appendAll(
-        pairs.map(([type, body]) => this._event(type, body, at)),
-        progress,
-      );
+      const events: BranchEvent[] = [];
+      // A batch of thousands (an import) gives the page a turn now and then
+      // while its events are made, and before they are written, so the
+      // screen keeps drawing.
+      const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+      for (let k = 0; k < pairs.length; k++) {
+        if (k > 0 && k % eventsPerTurn === 0) await turn();
+        const [type, body] = pairs[k]!;
+        events.push(this._event(type, body, at));
+      }
+      if (pairs.length > eventsPerTurn) await turn();
+      return this.db.appendAll(events, progress);
     });
   }
 

@@ -23,8 +23,15 @@ export function openBetterSqliteDb(path: string): SqlDb {
 
 const transactionControl = new Set(["BEGIN IMMEDIATE", "COMMIT", "ROLLBACK"]);
 
+// Each call is plain code inside one try: every statement of a long replay
+// passes here, and a closure per call or a prepare function made anew each
+// time adds to what better-sqlite3's own call costs. (The values go as
+// arguments: better-sqlite3 reads a list handed as one argument more slowly.)
 class BetterSqliteConnection implements SqlConnection {
   private readonly _statements = new StatementCache<Database.Statement<unknown[]>>(200);
+  // Integers as bigint first, so that values past 2^53 arrive intact and
+  // are narrowed to `number` only where that loses nothing.
+  private readonly _prepareNew = (text: string) => this._db.prepare<unknown[]>(text).safeIntegers(true);
 
   constructor(
     private readonly _db: Database.Database,
@@ -32,41 +39,55 @@ class BetterSqliteConnection implements SqlConnection {
   ) {}
 
   exec(sql: string): Promise<void> {
-    return attempt(() => {
-      this._beforeWrite();
+    try {
+      if (this._walPending) this._beforeWrite();
       // Every transaction begins and ends with one of these: prepared once,
       // they cost a step instead of a parse each time.
       if (transactionControl.has(sql)) this._prepare(sql).run();
       else this._db.exec(sql);
-    });
+      return Promise.resolve();
+    } catch (err) {
+      return Promise.reject(toSqlError(err));
+    }
   }
 
   run(sql: string, params: SqlParams = []): Promise<RunResult> {
-    return attempt(() => {
-      this._beforeWrite();
+    try {
+      if (this._walPending) this._beforeWrite();
       const info = this._prepare(sql).run(...bindable(params));
-      return { changes: info.changes, lastInsertRowid: normalizeSqlValue(info.lastInsertRowid) as number | bigint };
-    });
+      return Promise.resolve({ changes: info.changes, lastInsertRowid: normalizeSqlValue(info.lastInsertRowid) as number | bigint });
+    } catch (err) {
+      return Promise.reject(toSqlError(err));
+    }
   }
 
   get<T extends SqlRow>(sql: string, params: SqlParams = []): Promise<T | undefined> {
-    return attempt(() => {
+    try {
       const row = this._prepare(sql).get(...bindable(params)) as Record<string, unknown> | undefined;
-      return row === undefined ? undefined : normalizeSqlRow<T>(row);
-    });
+      return Promise.resolve(row === undefined ? undefined : normalizeSqlRow<T>(row));
+    } catch (err) {
+      return Promise.reject(toSqlError(err));
+    }
   }
 
   all<T extends SqlRow>(sql: string, params: SqlParams = []): Promise<T[]> {
-    return attempt(() =>
-      (this._prepare(sql).all(...bindable(params)) as Record<string, unknown>[]).map((row) => normalizeSqlRow<T>(row)),
-    );
+    try {
+      const rows = this._prepare(sql).all(...bindable(params)) as Record<string, unknown>[];
+      for (const row of rows) normalizeSqlRow<T>(row);
+      return Promise.resolve(rows as T[]);
+    } catch (err) {
+      return Promise.reject(toSqlError(err));
+    }
   }
 
   close(): Promise<void> {
-    return attempt(() => {
+    try {
       this._statements.clear();
       this._db.close();
-    });
+      return Promise.resolve();
+    } catch (err) {
+      return Promise.reject(toSqlError(err));
+    }
   }
 
   /** Switches a file to write-ahead logging before its first write; the
@@ -86,24 +107,19 @@ class BetterSqliteConnection implements SqlConnection {
   }
 
   private _prepare(sql: string): Database.Statement<unknown[]> {
-    // Integers as bigint first, so that values past 2^53 arrive intact and
-    // are narrowed to `number` only where that loses nothing.
-    return this._statements.get(sql, (text) => this._db.prepare<unknown[]>(text).safeIntegers(true));
+    return this._statements.find(sql) ?? this._statements.get(sql, this._prepareNew);
   }
 }
 
 /** better-sqlite3 binds every JS number as REAL; whole numbers go as bigint so
  * that they are stored as INTEGER, as they are in the browser. */
 function bindable(params: SqlParams): unknown[] {
-  return params.map((v) => (typeof v === "number" && Number.isSafeInteger(v) ? BigInt(v) : v));
-}
-
-function attempt<T>(work: () => T): Promise<T> {
-  try {
-    return Promise.resolve(work());
-  } catch (err) {
-    return Promise.reject(toSqlError(err));
+  const values = new Array<unknown>(params.length);
+  for (let k = 0; k < params.length; k++) {
+    const v = params[k];
+    values[k] = typeof v === "number" && Number.isSafeInteger(v) ? BigInt(v) : v;
   }
+  return values;
 }
 
 function toSqlError(err: unknown): unknown {

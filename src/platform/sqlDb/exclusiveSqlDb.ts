@@ -81,24 +81,25 @@ class TransactionQueries implements SqlQueries {
     this._ended = true;
   }
 
+  // Checked in each method, without a closure per statement: a long
+  // replay issues hundreds of thousands of them.
   exec(sql: string): Promise<void> {
-    return this._open(() => this._conn.exec(sql));
+    return this._ended ? ended() : this._conn.exec(sql);
   }
 
   run(sql: string, params?: SqlParams): Promise<RunResult> {
-    return this._open(() => this._conn.run(sql, params));
+    return this._ended ? ended() : this._conn.run(sql, params);
   }
 
   get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined> {
-    return this._open(() => this._conn.get<T>(sql, params));
+    return this._ended ? ended() : this._conn.get<T>(sql, params);
   }
 
   all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
-    return this._open(() => this._conn.all<T>(sql, params));
+    return this._ended ? ended() : this._conn.all<T>(sql, params);
   }
+}
 
-  private _open<T>(job: () => Promise<T>): Promise<T> {
-    if (this._ended) return Promise.reject(new Error("the transaction has already ended"));
-    return job();
-  }
+function ended(): Promise<never> {
+  return Promise.reject(new Error("the transaction has already ended"));
 }

@@ -100,13 +100,22 @@ export class ParamBuffer {
   }
 }
 
+const encoder = new TextEncoder();
+
+/** Texts from this length on are written by the browser's encoder, which is
+ * quicker than a loop once its cost per call is spread over enough characters. */
+const LONG_TEXT = 64;
+
 /**
  * Writes `text` as UTF-8 at `at`, exactly as TextEncoder would (a lone
  * surrogate becomes U+FFFD), and gives the bytes written. The browser's own
  * encoder costs about a microsecond a call before it writes anything, which
- * a restore's million short texts would pay again and again.
+ * a restore's million short texts would pay again and again; a long text
+ * (a body) goes to it all the same. The room after `at` holds three bytes
+ * for every character.
  */
 function writeUtf8(heap: Uint8Array, at: number, text: string): number {
+  if (text.length >= LONG_TEXT) return encoder.encodeInto(text, heap.subarray(at, at + text.length * 3)).written;
   let o = at;
   const n = text.length;
   for (let k = 0; k < n; k++) {

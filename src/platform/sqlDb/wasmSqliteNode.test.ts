@@ -6,9 +6,9 @@ import { openWasmMemoryDb } from "./wasmSqliteNode";
 describeSqlDbContract("sqlite-wasm in memory", openWasmMemoryDb);
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("").toUpperCase();
-/** Any UTF-16 code units, lone surrogates included. */
-const anyUnits = fc.array(fc.integer({ min: 0, max: 0xffff }), { maxLength: 40 }).map((units) => String.fromCharCode(...units));
-const anyText = fc.oneof(fc.string({ unit: "binary", maxLength: 40 }), anyUnits);
+/** Any UTF-16 code units, lone surrogates included, short and long (texts are written two ways). */
+const anyUnits = fc.array(fc.integer({ min: 0, max: 0xffff }), { maxLength: 100 }).map((units) => String.fromCharCode(...units));
+const anyText = fc.oneof(fc.string({ unit: "binary", maxLength: 100 }), anyUnits);
 
 describe("sqlite-wasm binding", () => {
   it("stores every text, with the blobs and texts beside it, as the UTF-8 the browser's encoder gives", async () => {

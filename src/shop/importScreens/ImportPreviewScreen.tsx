@@ -22,6 +22,7 @@ import { useIsPhone } from "../screens/shopUi";
 import { ImportDoneScreen } from "./ImportDoneScreen";
 import { ImportProgress } from "./ImportProgress";
 import { rowErrorText } from "./importTexts";
+import { saveImport } from "./saveImport";
 import { buttonBox } from "../../ui/buttonBox";
 import { WindowedStack } from "../../ui/WindowedStack";
 
@@ -53,10 +54,9 @@ export function ImportPreviewScreen({ app, shop, fileName, rows, plan }: ImportP
     if (busy) return;
     setBusy(true);
     setError(null);
-    const events = plan.events;
     try {
-      await shop.engine.recordAll(events, (done) => {
-        if (mounted()) setWritten({ done, total: events.length });
+      await saveImport(shop.engine, plan, (done, total) => {
+        if (mounted()) setWritten({ done, total });
       });
       await app.refreshCatalog();
     } catch {

@@ -161,6 +161,26 @@ describe("the preview and the import", () => {
     expect(await r.shop.db.categories()).toEqual([]);
   });
 
+  it("counts the rows the owner chose while saving, not the categories and opening stocks written with them", async () => {
+    const seen: string[] = [];
+    const recordAll = r.shop.engine.recordAll.bind(r.shop.engine);
+    vi.spyOn(r.shop.engine, "recordAll").mockImplementation(async (pairs, progress) => {
+      // Two new categories, then each product followed by its opening stock.
+      for (const done of [0, 2, 3, 4, 5]) {
+        progress?.(done);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        seen.push(document.querySelector("[role=status]")?.textContent ?? "");
+      }
+      return recordAll(pairs, progress);
+    });
+    open();
+    await pick("x.xlsx", book(Array.from({ length: 3 }, (_, i) => rowOf({ name: "صنف " + i, price: "1", stock: "2", category: "قسم " + (i % 2) }))));
+    tap(await screen.findByRole("button", { name: "استورد 3 صنف" }).then((b) => b.textContent!));
+    await screen.findByText("اتحفظ 3 صنف");
+    expect(seen).toEqual(["بيحفظ: 0 من 3", "بيحفظ: 0 من 3", "بيحفظ: 1 من 3", "بيحفظ: 1 من 3", "بيحفظ: 2 من 3"]);
+    expect(document.querySelector("[role=status]")?.textContent).toBe("بيحفظ: 3 من 3");
+  });
+
   it("'شوف الأصناف' closes all three screens with true", async () => {
     const closed = open();
     await pick("x.xlsx", book([rows[0]!]));

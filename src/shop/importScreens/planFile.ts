@@ -1,10 +1,11 @@
 // From a picked file's bytes to the import plan, in steps: the page stays
 // responsive and can show how many rows are planned while a sheet of
 // thousands of rows is worked through.
-import type { BCategory, BProduct } from "../../branch/records/catalogue";
+import type { BranchDb } from "../../branch/db/branchDb";
 import { ImportFileError, parseImport, planSteps, type ImportPlan } from "../productImport";
-import { readXlsx, XlsxError } from "../xlsx";
+import { readXlsxSteps, XlsxError } from "../xlsx";
 import { fileErrorText } from "./importTexts";
+import { nextTurn, stepThrough } from "./steps";
 
 export interface PlannedFile {
   /** The rows parsed from the sheet, faulty ones included. */
@@ -13,13 +14,7 @@ export interface PlannedFile {
 }
 
 /** The shop's catalogue as the plan needs it, read once the file itself is known to be usable. */
-export interface CatalogueRead {
-  products(): Promise<readonly BProduct[]>;
-  categories(): Promise<readonly BCategory[]>;
-}
-
-/** The next turn of the event loop: what was drawn meanwhile reaches the screen. */
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+export type CatalogueRead = Pick<BranchDb, "categories" | "importCatalogue">;
 
 /** The plan of the file, or the banner's text for a file that cannot be used. `progress` hears (rows planned, rows). */
 export async function planFile(
@@ -31,7 +26,7 @@ export async function planFile(
 ): Promise<PlannedFile | { refused: string }> {
   let rows;
   try {
-    const sheets = readXlsx(bytes);
+    const sheets = await stepThrough(readXlsxSteps(bytes));
     // What was drawn while the file was read reaches the screen before the rows are parsed.
     await nextTurn();
     rows = parseImport(sheets);
@@ -43,13 +38,16 @@ export async function planFile(
   }
   progress(0, rows.length);
   await nextTurn();
-  const products = await catalogue.products();
-  const categories = await catalogue.categories();
-  const steps = planSteps(rows, categories, products, trackStock, newId);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return { rows: rows.length, plan: step.value };
-    progress(step.value, rows.length);
-    await nextTurn();
+  // Only the products this file can match come to the page, however large the catalogue.
+  const codes = new Set<string>();
+  const barcodes = new Set<string>();
+  for (const row of rows) {
+    if (row.code !== "") codes.add(row.code.trim());
+    for (const b of row.barcodes) barcodes.add(b.trim());
   }
+  const known = await catalogue.importCatalogue([...codes], [...barcodes]);
+  const categories = await catalogue.categories();
+  const total = rows.length;
+  const plan = await stepThrough(planSteps(rows, categories, known.products, trackStock, newId, known.codes), (done) => progress(done, total), (done) => done % 1000 === 0);
+  return { rows: total, plan };
 }

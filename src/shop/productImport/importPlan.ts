@@ -27,10 +27,24 @@ export class ImportPlan {
 
   /** The events of the plan: new categories, then updated products, then each new product with its opening stock. */
   get events(): ImportEvent[] {
+    const steps = this.eventSteps();
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true) return step.value;
+    }
+  }
+
+  /** `events` in steps: a pause after every 500 products, so that a screen can let the page draw meanwhile. */
+  *eventSteps(): Generator<void, ImportEvent[]> {
     const events: ImportEvent[] = [];
     for (const c of this.categories) events.push(["category.saved", c.toJson()]);
-    for (const p of this.updated) events.push(["product.saved", p.toJson()]);
-    for (const [p, stock] of this.created) {
+    for (let k = 0; k < this.updated.length; k++) {
+      if (k % 500 === 499) yield;
+      events.push(["product.saved", this.updated[k]!.toJson()]);
+    }
+    for (let k = 0; k < this.created.length; k++) {
+      if (k % 500 === 499) yield;
+      const [p, stock] = this.created[k]!;
       events.push(["product.saved", p.toJson()]);
       if (stock > 0) {
         events.push([
@@ -74,6 +88,10 @@ const rowsPerStep = 250;
  * `planImport` in steps: it pauses after every 250 rows with the number of
  * rows planned so far, so that a screen can show how far it is and stay
  * responsive between steps, and ends with the plan.
+ *
+ * `products` may be only the products the rows' codes and barcodes can match
+ * (in list order) when `codes` gives the codes the automatic count goes by
+ * (`BranchDb.importCodes`): the plan is then the one the whole list gives.
  */
 export function* planSteps(
   rows: readonly ImportRow[],
@@ -81,6 +99,7 @@ export function* planSteps(
   products: readonly BProduct[],
   trackStock: boolean,
   newId: () => string = () => newGuid(),
+  codes?: readonly string[],
 ): Generator<number, ImportPlan> {
   const categoryByName = new Map<string, BCategory>();
   for (const c of categories) categoryByName.set(_norm(c.name), c);
@@ -90,7 +109,8 @@ export function* planSteps(
   const owners = new Owners(products);
   // The automatic codes over the shop's products and the new ones, as
   // nextCode over all of them would find them.
-  const codes = new CodeCounter(products);
+  const counter = new CodeCounter(codes === undefined ? products : []);
+  if (codes !== undefined) for (const c of codes) counter.note(c);
   const created: [BProduct, number][] = [];
   const updated: BProduct[] = [];
   const newCategories: BCategory[] = [];
@@ -134,7 +154,7 @@ export function* planSteps(
     if (match === null) {
       let code = row.code;
       if (code === "") {
-        code = codes.next();
+        code = counter.next();
         // A later row that writes this very code would otherwise create a
         // second product with the same code.
         codeRows.set(code, row.row);
@@ -162,7 +182,7 @@ export function* planSteps(
         modGroupIds: [],
         imageRev: null,
       });
-      codes.note(product.code);
+      counter.note(product.code);
       created.push([product, row.stock]);
     } else if (matched.has(match.id)) {
       skipped.push(row.withErrors([new RowError("barcode_dup")]));

@@ -19,6 +19,8 @@ interface Entry {
   readonly compressedSize: number;
   readonly size: number;
   readonly localHeader: number;
+  /** The CRC-32 the directory gives for the entry's uncompressed bytes. */
+  readonly crc: number;
 }
 
 /** Compressed bytes handed to the inflater at a time: bounds what one step can write past a declared size. */
@@ -79,6 +81,7 @@ export class Archive {
       if (this.u32(offset) !== 0x02014b50) damaged();
       const flags = this.u16(offset + 8);
       const method = this.u16(offset + 10);
+      const crc = this.u32(offset + 16);
       let compressedSize = this.u32(offset + 20);
       let size = this.u32(offset + 24);
       const nameLength = this.u16(offset + 28);
@@ -102,7 +105,7 @@ export class Archive {
         }
         if (localHeader === 0xffffffff) localHeader = this.u64(at);
       }
-      this.entries.set(name, { method, compressedSize, size, localHeader });
+      this.entries.set(name, { method, compressedSize, size, localHeader, crc });
       offset = nameAt + nameLength + extraLength + commentLength;
     }
   }
@@ -129,6 +132,15 @@ export class Archive {
 
   /** The entry's bytes; null when the archive has no such entry. Throws "not_xlsx" for damage or a size beyond the bound. */
   read(name: string): Uint8Array | null {
+    const steps = this.readSteps(name);
+    for (;;) {
+      const step = steps.next();
+      if (step.done === true) return step.value;
+    }
+  }
+
+  /** `read` in steps: a pause after every quarter megabyte of compressed data inflated and checked. */
+  *readSteps(name: string): Generator<void, Uint8Array | null> {
     const entry = this.entries.get(name);
     if (entry === undefined) return null;
     // The declared size is what gets allocated and the most that is kept, so
@@ -139,17 +151,50 @@ export class Archive {
     if (this.u32(head) !== 0x04034b50) damaged();
     const start = head + 30 + this.u16(head + 26) + this.u16(head + 28);
     const data = start + entry.compressedSize <= this.bytes.length ? this.bytes.subarray(start, start + entry.compressedSize) : damaged();
+    let out: Uint8Array;
     if (entry.method === 0) {
       if (entry.compressedSize !== entry.size) damaged();
-      return data.slice();
+      out = data.slice();
+    } else if (entry.method === 8) {
+      out = yield* inflate(data, entry.size);
+    } else {
+      return damaged();
     }
-    if (entry.method !== 8) damaged();
-    return inflate(data, entry.size);
+    // A flipped byte can leave deflate data that still inflates, and stored
+    // data has no structure at all: only the checksum tells that a price or a
+    // barcode is not what the file was written with.
+    let crc = 0xffffffff;
+    for (let at = 0; at < out.length; at += stepsPerPause * step) {
+      crc = crcOver(crc, out, at, Math.min(out.length, at + stepsPerPause * step));
+      if (at + stepsPerPause * step < out.length) yield;
+    }
+    if ((crc ^ 0xffffffff) >>> 0 !== entry.crc) damaged();
+    return out;
   }
 }
 
-/** Inflates deflate data into at most `size` bytes; data that holds more is damage. */
-function inflate(data: Uint8Array, size: number): Uint8Array {
+/** Inflater steps between two pauses of a stepped read: a quarter megabyte of compressed data. */
+const stepsPerPause = 16;
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c;
+  }
+  return table;
+})();
+
+/** The running ZIP (IEEE 802.3) CRC-32 register carried over bytes[from, to). */
+function crcOver(register: number, bytes: Uint8Array, from: number, to: number): number {
+  let c = register;
+  for (let i = from; i < to; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return c;
+}
+
+/** Inflates deflate data into at most `size` bytes, pausing now and then; data that holds more is damage. */
+function* inflate(data: Uint8Array, size: number): Generator<void, Uint8Array> {
   const out = new Uint8Array(size);
   let written = 0;
   let ended = false;
@@ -163,9 +208,11 @@ function inflate(data: Uint8Array, size: number): Uint8Array {
     for (let at = 0; at < data.length; at += step) {
       const last = at + step >= data.length;
       inflater.push(data.subarray(at, at + step), last);
+      if (!last && (at / step) % stepsPerPause === stepsPerPause - 1) yield;
     }
     if (data.length === 0) inflater.push(data, true);
-  } catch {
+  } catch (error) {
+    if (error instanceof XlsxError) throw error;
     damaged();
   }
   if (!ended) damaged();

@@ -1,4 +1,4 @@
-import { strToU8, zipSync, type Zippable } from "fflate";
+import { inflateSync, strToU8, zipSync, type Zippable } from "fflate";
 import { describe, expect, it } from "vitest";
 import { _cells, maxInflatedBytes, maxSheets, readXlsx } from "./reader";
 import type { Sheet } from "./sheet";
@@ -162,6 +162,73 @@ describe("readXlsx on files that are no workbook", () => {
     const at = findLocalHeader(bytes, "xl/worksheets/sheet1.xml") + 30 + "xl/worksheets/sheet1.xml".length;
     bytes.fill(0xff, at, at + 20);
     expect(codeOf(() => readXlsx(bytes))).toBe("not_xlsx");
+  });
+
+  describe("refuses an entry whose bytes differ from the checksum the archive gives", () => {
+    const sheetName = "xl/worksheets/sheet1.xml";
+    const stringsName = "xl/sharedStrings.xml";
+    const priced = {
+      ...sound,
+      [sheetName]: sheetXml('<row r="1"><c t="s"><v>0</v></c><c><v>45.50</v></c><c t="inlineStr"><is><t>6221000000017</t></is></c></row>'),
+      [stringsName]: `<sst xmlns="${main}"><si><t>شاي العروسة</t></si></sst>`,
+    };
+
+    /** Where the entry's data starts in the archive, and how long it is. */
+    function dataOf(bytes: Uint8Array, name: string): [start: number, length: number] {
+      const head = findLocalHeader(bytes, name);
+      const view = new DataView(bytes.buffer, bytes.byteOffset);
+      return [head + 30 + view.getUint16(head + 26, true) + view.getUint16(head + 28, true), view.getUint32(head + 18, true)];
+    }
+
+    /** Stored data: one byte of the text replaced, so the entry keeps its length and still parses. */
+    function storedFlip(name: string, from: string, to: string): Uint8Array {
+      const bytes = zipSync(Object.fromEntries(Object.entries(priced).map(([n, text]) => [n, strToU8(text)])), { level: 0 });
+      const [start, length] = dataOf(bytes, name);
+      const text = new TextDecoder().decode(bytes.subarray(start, start + length));
+      const at = start + strToU8(text.slice(0, text.indexOf(from))).length;
+      bytes.set(strToU8(to), at);
+      return bytes;
+    }
+
+    /** Deflated data: the first bit flip that still inflates to the declared length with other bytes. */
+    function deflatedFlip(name: string): Uint8Array {
+      const bytes = zip(priced);
+      const [start, length] = dataOf(bytes, name);
+      const original = inflateSync(bytes.subarray(start, start + length));
+      for (let at = start; at < start + length; at++) {
+        for (let bit = 0; bit < 8; bit++) {
+          bytes[at]! ^= 1 << bit;
+          let out: Uint8Array | null;
+          try {
+            out = inflateSync(bytes.subarray(start, start + length));
+          } catch {
+            out = null;
+          }
+          if (out !== null && out.length === original.length && out.some((b, i) => b !== original[i])) return bytes;
+          bytes[at]! ^= 1 << bit;
+        }
+      }
+      throw new Error("no flip of " + name + " inflates to its length");
+    }
+
+    it.each<[string, () => Uint8Array]>([
+      ["a stored worksheet with a price digit changed", () => storedFlip(sheetName, "45.50", "95")],
+      ["a stored worksheet with a barcode digit changed", () => storedFlip(sheetName, "6221000000017", "8")],
+      ["stored shared strings with a letter changed", () => storedFlip(stringsName, "شاي", "x")],
+      ["a stored workbook with a sheet name changed", () => storedFlip("xl/workbook.xml", "الأصناف", "Z")],
+      ["a deflated worksheet", () => deflatedFlip(sheetName)],
+      ["deflated shared strings", () => deflatedFlip(stringsName)],
+      ["a deflated relationships part", () => deflatedFlip("xl/_rels/workbook.xml.rels")],
+    ])("%s", (_label, damage) => {
+      expect(codeOf(() => readXlsx(damage()))).toBe("not_xlsx");
+    });
+
+    it("while the same files undamaged read", () => {
+      for (const level of [0, 6] as const) {
+        const sheets = readXlsx(zipSync(Object.fromEntries(Object.entries(priced).map(([n, text]) => [n, strToU8(text)])), { level }));
+        expect([...sheets[0]!.cells.get(1)!.values()]).toEqual(["شاي العروسة", "45.5", "6221000000017"]);
+      }
+    });
   });
 
   it("refuses an entry whose declared size is beyond the bound, before inflating it", () => {

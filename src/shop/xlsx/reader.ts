@@ -28,9 +28,14 @@ class Parts {
 
   /** The part's text as UTF-8 (malformed bytes become U+FFFD); null when the archive has no such entry. */
   text(name: string): string | null {
+    return finish(this.textSteps(name));
+  }
+
+  /** `text` in steps, pausing while a large part is inflated. */
+  *textSteps(name: string): Generator<void, string | null> {
     const kept = this.texts.get(name);
     if (kept !== undefined) return kept;
-    const bytes = this.archive.read(name);
+    const bytes = yield* this.archive.readSteps(name);
     const text = bytes === null ? null : decoder.decode(bytes);
     this.texts.set(name, text);
     return text;
@@ -92,14 +97,31 @@ function valueOf(content: string | null): string | null {
   return end < 0 ? null : content.slice(start + 3, end);
 }
 
+/** Rows or shared strings read between two pauses of `readXlsxSteps`. */
+const itemsPerStep = 500;
+
 /**
  * One worksheet's cell texts by row number and column index.
  * @internal
  */
 export function _cells(xml: string, shared: readonly string[]): Map<number, Map<number, string>> {
+  return finish(cellSteps(xml, shared));
+}
+
+/** Runs a stepped read to its end. */
+function finish<T>(steps: Generator<void, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+function* cellSteps(xml: string, shared: readonly string[]): Generator<void, Map<number, Map<number, string>>> {
   const rows = new Map<number, Map<number, string>>();
   let rowNumber = 0;
+  let read = 0;
   for (const row of elements(xml, "row")) {
+    if (++read % itemsPerStep === 0) yield;
     rowNumber = integerOf(attribute(row.attrs, "r")) ?? rowNumber + 1;
     if (row.content === null) continue;
     let column = -1;
@@ -133,20 +155,37 @@ function relationships(xml: string): Map<string, string> {
   return targets;
 }
 
-function sharedStrings(xml: string | null): string[] {
+function* sharedStrings(xml: string | null): Generator<void, string[]> {
   if (xml === null) return [];
   const list: string[] = [];
-  for (const si of elements(xml, "si")) list.push(si.content === null ? "" : _texts(si.content));
+  for (const si of elements(xml, "si")) {
+    if (list.length % itemsPerStep === itemsPerStep - 1) yield;
+    list.push(si.content === null ? "" : _texts(si.content));
+  }
   return list;
 }
 
-/** Every worksheet of the workbook in the file's bytes, in the workbook's order. */
+/**
+ * Every worksheet of the workbook in the file's bytes, in the workbook's order.
+ * @internal
+ */
 export function readXlsx(bytes: Uint8Array): Sheet[] {
+  return finish(readXlsxSteps(bytes));
+}
+
+/**
+ * `readXlsx` in steps: it pauses after each part it takes from the archive
+ * and after every 500 rows or shared strings, so that a screen can let the
+ * page draw between steps while a large file is read, and ends with the
+ * sheets. Throws as `readXlsx` does.
+ */
+export function* readXlsxSteps(bytes: Uint8Array): Generator<void, Sheet[]> {
   const archive = openArchive(bytes);
   const workbook = archive.text("xl/workbook.xml");
   if (workbook === null) throw new XlsxError("not_xlsx");
   const targets = relationships(archive.text("xl/_rels/workbook.xml.rels") ?? "");
-  const shared = sharedStrings(archive.text("xl/sharedStrings.xml"));
+  const sharedText = yield* archive.textSteps("xl/sharedStrings.xml");
+  const shared = yield* sharedStrings(sharedText);
   const sheets: Sheet[] = [];
   // A part that the workbook names twice is read once; both sheets share its cells.
   const cellsOf = new Map<string, ReadonlyMap<number, ReadonlyMap<number, string>>>();
@@ -159,9 +198,9 @@ export function readXlsx(bytes: Uint8Array): Sheet[] {
     if (target === undefined) continue;
     let cells = cellsOf.get(target);
     if (cells === undefined) {
-      const xml = archive.text(target);
+      const xml = yield* archive.textSteps(target);
       if (xml === null) continue;
-      cells = _cells(xml, shared);
+      cells = yield* cellSteps(xml, shared);
       cellsOf.set(target, cells);
     }
     sheets.push(new Sheet(attribute(entry.attrs, "name") ?? "", cells));

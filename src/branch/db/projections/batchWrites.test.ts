@@ -3,6 +3,7 @@ import { PROJECTION_TABLES } from "../schema";
 import { customerBody, dump, ev, memoryBranch, productBody, returnBody, saleBody, ticketBody, voidBody } from "../testBranch";
 
 const TABLES = PROJECTION_TABLES.map((t) => t.name);
+const sales = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => ev("sale.recorded", saleBody(`s${from + k}`)));
 const line = (id: string, productId: string) => ({ id, productId, productName: "شاي", price: 500, cost: 200, qty: 1000, subtotal: 500 });
 
 // A batch keeps its sums and counter raises and writes them at its end; every
@@ -33,6 +34,16 @@ it.each([
     ev("return.recorded", returnBody("r1", "s1", { balanceDelta: -500 })),
     ev("sale.voided", voidBody("s1", { balanceDelta: -1000, pointsDelta: -1, lifetimeDelta: -2 })),
     ev("sale.recorded", saleBody("s2", { invoiceNo: "A-0100" })),
+  ]],
+  ["sales kept past a full statement, with a return and voids of kept and written sales among them", [
+    ev("product.saved", productBody("p1")),
+    ...sales(0, 10),
+    ev("return.recorded", returnBody("r1", "s5", { saleStatus: "partially_returned" })),
+    ...sales(10, 125),
+    ev("sale.voided", voidBody("s120")),
+    ev("sale.voided", voidBody("s11")),
+    ...sales(125, 130),
+    ev("return.recorded", returnBody("r2", "s129")),
   ]],
   ["counters created in the order first raised", [
     ev("delivery.opened", ticketBody("t1", { no: "D-A-000145", dailyNo: 9 })),

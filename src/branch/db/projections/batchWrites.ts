@@ -1,5 +1,6 @@
-import type { SqlQueries } from "../../../platform/sqlDb/sqlDb";
+import type { SqlQueries, SqlValue } from "../../../platform/sqlDb/sqlDb";
 import { documentNumberValue } from "../counters";
+import { insertRows, rowsPerStatement } from "./rowOps";
 
 // Most of what a sale changes besides its own rows only adds to a number
 // (stock on hand, a customer's balance and points) or raises one (a document
@@ -10,13 +11,32 @@ import { documentNumberValue } from "../counters";
 // Nothing a rule reads is kept here, and a row that appears during the batch
 // (a product or customer saved) first takes what was kept for it, so every
 // row ends as the statements one by one would have left it.
+//
+// A sale's own rows (its `sales` row and its lines) are kept too and
+// inserted many to a statement, in the order given, so they take the rowids
+// one insert each would give them; a rule about to read or change a kept
+// sale or line first has them written. A long replay then inserts its sales
+// in a few hundred statements instead of two for each sale.
 
+
+/** Sales' rows and their lines' rows waiting to be inserted, in order, with their ids. */
+interface KeptSales {
+  readonly sales: SqlValue[][];
+  readonly items: SqlValue[][];
+  readonly saleIds: Set<string>;
+  readonly itemIds: Set<string>;
+}
 
 interface CustomerSums {
   balance: number;
   points: number;
   lifetime: number;
 }
+
+const SALE_COLUMNS: readonly string[] = ["id", "no", "at", "shift_id", "customer_id", "method", "total", "status", "body"];
+const ITEM_COLUMNS: readonly string[] = ["id", "sale_id", "product_id", "qty"];
+/** Kept sales are written once this many wait: one full statement. */
+const SALES_KEPT = rowsPerStatement(SALE_COLUMNS);
 
 const STOCK = "UPDATE products SET stock = stock + ? WHERE id = ?";
 const CUSTOMER = "UPDATE customers SET balance = balance + ?, points = points + ?, lifetime = lifetime + ? WHERE id = ?";
@@ -28,8 +48,31 @@ export class BatchWrites {
   private _stock: Map<string, number> | null = null;
   private _customers: Map<string, CustomerSums> | null = null;
   private _counters: Map<string, number> | null = null;
+  private _sales: KeptSales | null = null;
 
   constructor(private readonly _tx: SqlQueries) {}
+
+  /**
+   * Keeps a sale's row (its columns in `sales` order: id, no, at, shift_id,
+   * customer_id, method, total, status, body) and its lines' rows (id,
+   * sale_id, product_id, qty), to be inserted after those kept before them.
+   */
+  async addSale(row: SqlValue[], items: SqlValue[][]): Promise<void> {
+    const kept = (this._sales ??= { sales: [], items: [], saleIds: new Set(), itemIds: new Set() });
+    kept.sales.push(row);
+    kept.saleIds.add(row[0] as string);
+    for (const item of items) {
+      kept.items.push(item);
+      kept.itemIds.add(item[0] as string);
+    }
+    if (kept.sales.length >= SALES_KEPT) await this._writeSales();
+  }
+
+  /** Writes the kept sales, before a statement that reads or changes this sale or these lines. */
+  async settleSale(saleId: string, itemIds: readonly string[] = []): Promise<void> {
+    const kept = this._sales;
+    if (kept !== null && (kept.saleIds.has(saleId) || itemIds.some((id) => kept.itemIds.has(id)))) await this._writeSales();
+  }
 
   /** Moves a product's stock on hand; a product without a row is left as it is. */
   addStock(productId: string, delta: number): void {
@@ -83,6 +126,7 @@ export class BatchWrites {
     // One plain statement per row: an update of several rows by a list of
     // ids costs more than the statements it saves. Changes that cancel out
     // leave a row as it is.
+    await this._writeSales();
     const { _stock: stock, _customers: customers, _counters: counters } = this;
     this._stock = this._customers = this._counters = null;
     if (stock !== null) for (const [id, delta] of stock) await this._writeStock(id, delta);
@@ -92,6 +136,14 @@ export class BatchWrites {
     // effect of "insert at 0 unless present, then raise to at least n" (a
     // counter below 0 stays where it is, as with MAX(value, n)).
     if (counters !== null) for (const [name, n] of counters) await this._tx.run(COUNTER, [name, n, n]);
+  }
+
+  private async _writeSales(): Promise<void> {
+    const kept = this._sales;
+    if (kept === null) return;
+    this._sales = null;
+    await insertRows(this._tx, "sales", SALE_COLUMNS, kept.sales);
+    await insertRows(this._tx, "sale_items", ITEM_COLUMNS, kept.items);
   }
 
   // Changes that cancel out leave a row as it is.

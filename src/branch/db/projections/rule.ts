@@ -6,8 +6,9 @@ import type { BatchWrites } from "./batchWrites";
 export interface LoggedBody {
   readonly text: string;
   /**
-   * True when our own writer wrote it from the event's body, so that it is
-   * `encodeBody(event.body)`; a restored backup's text may be written otherwise.
+   * True when the text is exactly `encodeBody(event.body)`: our own writer
+   * wrote it from the event's body, or a restored text reads as one it
+   * would have written. A restored backup's text may be written otherwise.
    */
   readonly ours: boolean;
 }

@@ -1,17 +1,13 @@
 import { decodeBody, encodeBody } from "../bodyJson";
 import { textCol } from "../columns";
-import { insertRows } from "./rowOps";
 import { ReturnRecord } from "../../records/returns";
 import { SaleRecord, VoidRecord } from "../../records/sale";
 import { ownSaleFacts } from "../../records/saleBody";
-import { isWrittenAs } from "../../writtenAs";
 import { AuditEntry, CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../../records/till";
 import { s } from "../../fields";
 import type { Rule } from "./rule";
 
 // Shifts, sales, returns, voids and the single-row till documents.
-
-const ITEM_COLUMNS: readonly string[] = ["id", "sale_id", "product_id", "qty"];
 
 const shiftOpened: Rule = async (tx, e) => {
   const sh = ShiftRecord.fromJson(e.body);
@@ -40,29 +36,19 @@ const shiftClosed: Rule = async (tx, e) => {
 
 const saleRecorded: Rule = async (tx, e, batch, logged) => {
   // The engine's own sale body is stored as it is, in the log's very text
-  // when that is what our writer gives; any other goes through the record.
+  // when that is what our writer gives (the reading of a logged body tells);
+  // any other goes through the record.
   const own = ownSaleFacts(e.body);
   const record = own === null ? SaleRecord.fromJson(e.body) : null;
   const sale = own ?? record!;
   let body: string;
   if (record !== null) body = encodeBody(record.toJson());
-  else if (logged !== null && (logged.ours || isWrittenAs(logged.text, e.body))) body = logged.text;
+  else if (logged !== null && logged.ours) body = logged.text;
   else body = encodeBody(e.body);
-  await tx.run(
-    "INSERT INTO sales(id, no, at, shift_id, customer_id, method, total, status, body) VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?)",
-    [
-      sale.id,
-      sale.invoiceNo,
-      sale.at,
-      sale.shiftId,
-      sale.customerId,
-      sale.paymentMethod,
-      sale.total,
-      sale.status,
-      body,
-    ],
+  await batch.addSale(
+    [sale.id, sale.invoiceNo, sale.at, sale.shiftId, sale.customerId, sale.paymentMethod, sale.total, sale.status, body],
+    sale.items.map((l) => [l.id, sale.id, l.productId, l.qty]),
   );
-  await insertRows(tx, "sale_items", ITEM_COLUMNS, sale.items.map((l) => [l.id, sale.id, l.productId, l.qty]));
   for (const d of sale.stock) batch.addStock(d.productId, d.delta);
   batch.addToCustomer(sale.customerId, sale.balanceDelta, sale.pointsEarned - sale.pointsRedeemed, sale.pointsEarned);
   for (const p of sale.promotionIds) await tx.run("UPDATE promotions SET uses = uses + 1 WHERE id = ?", [p]);
@@ -73,6 +59,7 @@ const saleRecorded: Rule = async (tx, e, batch, logged) => {
 
 const returnRecorded: Rule = async (tx, e, batch) => {
   const r = ReturnRecord.fromJson(e.body);
+  await batch.settleSale(r.saleId, r.items.map((line) => line.saleItemId));
   await tx.run(
     "INSERT INTO returns(id, no, sale_id, shift_id, at, method, total, body) VALUES(?, ?, ?, ?, ?, ?, ?, ?)",
     [r.id, r.returnNo, r.saleId, r.shiftId, r.at, r.refundMethod, r.totalAmount, encodeBody(r.toJson())],
@@ -88,6 +75,7 @@ const returnRecorded: Rule = async (tx, e, batch) => {
 
 const saleVoided: Rule = async (tx, e, batch) => {
   const v = VoidRecord.fromJson(e.body);
+  await batch.settleSale(v.saleId);
   const row = await tx.get("SELECT status, body FROM sales WHERE id = ?", [v.saleId]);
   // A void of a missing sale, or a second void, changes nothing.
   if (row === undefined || textCol(row, "status") === "voided") return;
