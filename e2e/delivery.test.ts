@@ -290,7 +290,7 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: 
   await toastSays(page, "مفيش طلب مفتوح بالرقم ده (x-404)");
 
   // A second delivery goes out; closing the shift then warns of the cash the rider holds.
-  await page.getByRole("button", { name: "back" }).click();
+  await page.getByRole("button", { name: "رجوع" }).first().click();
   // On a phone the cart's own page closed when the cart went out as a delivery.
   await page.locator('[data-stage="pos"]').waitFor();
   expect(await page.locator(".pos-back").count()).toBe(0);
@@ -298,7 +298,7 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: 
   await sendOutWithRider(page);
   await printer.received(3);
   if (phone) await back(page);
-  await page.getByRole("button", { name: "back" }).click();
+  await page.getByRole("button", { name: "رجوع" }).first().click();
   expect(await page.locator(".pos-back").count()).toBe(0);
   await menu(page, "قفل الوردية");
   await page.getByText("⚠ فيه فلوس مع الطيارين").waitFor();

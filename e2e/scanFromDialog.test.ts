@@ -35,14 +35,14 @@ describe.each(SCREEN_SIZES)("the unit dialog at $name size", ({ width, height })
     await page.getByText("وحدة أكبر").waitFor();
     await page.getByLabel("اسم الوحدة *").fill("كرتونة");
     // First a look at the camera and back, without a code: the page is on top and its way back reachable.
-    await page.getByRole("button", { name: "مسح", exact: true }).click();
+    await page.getByRole("button", { name: "امسح باركود الوحدة بالكاميرا" }).click();
     const camera = page.locator(".qx-page").filter({ has: page.locator("video") }).first();
     await camera.waitFor({ timeout: 20_000 });
     await page.screenshot({ path: join("test-output", `e2e-unit-scan-${width}x${height}.png`) });
     await camera.getByRole("button", { name: "رجوع" }).click({ timeout: 5_000 });
     await camera.waitFor({ state: "detached" });
     await page.getByText("وحدة أكبر").waitFor();
-    await page.getByRole("button", { name: "مسح", exact: true }).click();
+    await page.getByRole("button", { name: "امسح باركود الوحدة بالكاميرا" }).click();
     // The code is read by the page on top and handed to the dialog's field.
     const field = page.getByRole("dialog").getByRole("textbox").last();
     await page.waitForFunction((code) => [...document.querySelectorAll("input")].some((i) => i.value === code), BARCODE, { timeout: 20_000 });

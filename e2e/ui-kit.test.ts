@@ -73,6 +73,44 @@ describe("the screen kit in Chromium", () => {
     expect(fit.height).toBeLessThan(30);
   });
 
+  it("focuses a field from a tap anywhere on its frame, and draws a switch as a switch a finger can hit", async () => {
+    const page = await kitPage(1100, 1000);
+    const field = page.getByLabel("السعر");
+    const frame = (await field.evaluate((el) => {
+      const r = (el.closest(".qx-field-box") as Element).getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }))!;
+    // The input itself is as tall as its frame.
+    expect((await field.boundingBox())!.height).toBeCloseTo(frame.height, 0);
+    const focused = () => field.evaluate((el) => el === document.activeElement);
+    // Its edges: near the top, near the bottom, and the start side's inner space; then its suffix.
+    for (const [x, y] of [
+      [frame.width / 2, 3],
+      [frame.width / 2, frame.height - 3],
+      [frame.width - 5, frame.height / 2],
+    ] as const) {
+      await page.locator("body").click({ position: { x: 1, y: 1 } });
+      expect(await focused()).toBe(false);
+      await page.mouse.click(frame.x + x, frame.y + y);
+      expect(await focused()).toBe(true);
+    }
+    await page.locator("body").click({ position: { x: 1, y: 1 } });
+    await page.getByText("ج.م", { exact: true }).click();
+    expect(await focused()).toBe(true);
+
+    const toggle = page.getByRole("switch", { name: "صوت عند المسح" });
+    const box = (await toggle.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(48);
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    const track = () => toggle.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await toggle.isChecked()).toBe(true);
+    expect(await track()).toBe("rgb(6, 118, 71)");
+    await toggle.click();
+    expect(await toggle.isChecked()).toBe(false);
+    // The track turns grey at the end of its short change of colour.
+    await expect.poll(track).toBe("rgb(208, 213, 221)");
+  });
+
   it("shows a toast in its tone's colour, at most 560 wide", async () => {
     const page = await kitPage(1100, 1000);
     await page.getByRole("button", { name: "دفع 125.00 ج.م" }).click();

@@ -85,6 +85,10 @@ export function KitSample() {
           <Field label="السعر" holder={price} suffix="ج.م" ltr keyboard="decimal" selectAllOnTap />
           <Field label="الخصم" holder={discount} suffix="٪" error="الخصم أكبر من المسموح" />
           <Seg options={["نقدي", "آجل", "فيزا"]} selected={seg} onChange={setSeg} label="طريقة الدفع" />
+          <label style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+            <span>صوت عند المسح</span>
+            <input type="checkbox" role="switch" defaultChecked />
+          </label>
           <div className="qx-sample-row">
             {["50", "100", "200"].map((label, i) => (
               <QuickChip key={label} label={label} selected={i === chip} onTap={() => setChip(i)} />

@@ -25,7 +25,7 @@ export function StartFailedPage({ retry, restore }: StartFailedPageProps) {
       .finally(() => setBusy(false));
   };
   return (
-    <main
+    <div
       data-stage="startFailed"
       style={{ minHeight: "100%", display: "grid", placeItems: "center", padding: 24, background: palette.page }}
     >
@@ -63,6 +63,6 @@ export function StartFailedPage({ retry, restore }: StartFailedPageProps) {
           </>
         )}
       </div>
-    </main>
+    </div>
   );
 }

@@ -122,4 +122,18 @@ describe("Field", () => {
     expect(box(input).dir).toBe(dir);
     expect(screen.getByText("http://").dir).toBe("auto");
   });
+
+  it("takes the focus from a tap anywhere on its frame, its suffix included, without losing the typed text", () => {
+    const holder = new TextHolder("12");
+    render(<Field label="السعر" holder={holder} suffix="ج.م" />);
+    const input = screen.getByLabelText<HTMLInputElement>("السعر");
+    for (const target of [box(input), screen.getByText("ج.م")]) {
+      act(() => input.blur());
+      const pressed = fireEvent.mouseDown(target);
+      expect(document.activeElement).toBe(input);
+      // The press is kept from the frame, so the browser does not take the focus away again.
+      expect(pressed).toBe(false);
+    }
+    expect(input.value).toBe("12");
+  });
 });

@@ -97,7 +97,15 @@ export function Field({
           // widths down to whole pixels, which would lose the 1.6 of focus, and
           // a ring leaves the text in place as it thickens.
           boxShadow: `inset 0 0 0 ${borderWidth}px ${borderColour}`,
-          padding: `${vertical}px 14px`,
+          padding: "0 14px",
+        }}
+        // The whole frame is the field to a finger: a tap on its inner space
+        // or on the prefix or suffix puts the caret in the input.
+        onMouseDown={(e) => {
+          const el = input.current;
+          if (!el || e.target === el) return;
+          e.preventDefault();
+          el.focus();
         }}
         // A left-to-right value keeps its prefix before it ("http://" then the address).
         dir={ltr ? "ltr" : undefined}
@@ -122,7 +130,9 @@ export function Field({
           spellCheck={hidden ? false : undefined}
           aria-invalid={error !== undefined || undefined}
           aria-describedby={error !== undefined ? errorId : undefined}
-          style={big ? { fontSize: 22, fontWeight: 700 } : { fontSize: 15.5, fontWeight: 500 }}
+          // The inner space above and below lies inside the input, so that its
+          // own box is as tall as the frame it stands in.
+          style={{ padding: `${vertical}px 0`, ...(big ? { fontSize: 22, fontWeight: 700 } : { fontSize: 15.5, fontWeight: 500 }) }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(e) => {

@@ -15,6 +15,8 @@ export interface NavyButtonProps {
   background?: string;
   textColour?: string;
   fontSize?: number;
+  /** What a screen reader says, for a label that is only a symbol ("📷"). */
+  spoken?: string;
 }
 
 /** The main filled button. */
@@ -26,6 +28,7 @@ export function NavyButton({
   background = palette.navy,
   textColour = "#FFFFFF",
   fontSize = 16,
+  spoken,
 }: NavyButtonProps) {
   const tappable = !busy && action !== undefined;
   return (
@@ -37,7 +40,7 @@ export function NavyButton({
       disabled={action === undefined}
       aria-disabled={tappable ? undefined : true}
       aria-busy={busy || undefined}
-      aria-label={busy ? label : undefined}
+      aria-label={busy ? (spoken ?? label) : spoken}
       onClick={tappable ? action : undefined}
       style={{
         height,

@@ -14,9 +14,10 @@ export function PageStackView({ stack, children, below = Infinity }: { stack: Pa
   const pages = all.filter((page) => page.order < below);
   return (
     <>
-      <div className="qx-stage" inert={all.length > 0} aria-hidden={all.length > 0 || undefined}>
+      {/* The root stage is the page's main content while no page stands above it. */}
+      <main className="qx-stage" inert={all.length > 0} aria-hidden={all.length > 0 || undefined}>
         {children}
-      </div>
+      </main>
       {pages.map((page, i) => {
         const top = i === pages.length - 1;
         return (

@@ -7,10 +7,12 @@ export interface SegProps {
   height?: number;
   /** Names the choice for assistive technology when no visible label does. */
   label?: string;
+  /** What a screen reader says for an option whose text alone says nothing in Arabic ("VIP"); by index. */
+  spoken?: readonly (string | undefined)[];
 }
 
 /** The segmented selector. */
-export function Seg({ options, selected, onChange, height = 38, label }: SegProps) {
+export function Seg({ options, selected, onChange, height = 38, label, spoken = [] }: SegProps) {
   return (
     <div className="qx-seg" role="group" aria-label={label}>
       {options.map((option, i) => (
@@ -19,6 +21,7 @@ export function Seg({ options, selected, onChange, height = 38, label }: SegProp
           type="button"
           className={i === selected ? "qx-seg-option qx-seg-selected" : "qx-seg-option"}
           aria-pressed={i === selected}
+          aria-label={spoken[i]}
           disabled={onChange === undefined}
           onClick={onChange && (() => onChange(i))}
           style={{ height }}

@@ -113,6 +113,7 @@ export function LinkedInvoicesScreen({ app }: { app: AppState }) {
           <button
             type="button"
             onClick={() => void scan()}
+            aria-label={phone ? "امسح باركود الإيصال" : undefined}
             style={{ borderRadius: 14, border: "none", background: palette.navy, color: "#FFFFFF", padding: "0 16px", fontWeight: 700, cursor: "pointer" }}
           >
             {phone ? "📷" : "📷 مسح"}

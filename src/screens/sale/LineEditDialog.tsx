@@ -53,13 +53,13 @@ function LineEditDialog({ line, wholesale }: LineEditArgs) {
         <div>
           <div style={{ display: "flex", gap: 10, alignItems: "flex-end" }}>
             <div style={{ width: 56 }}>
-              <OutlineBtn label="−" height={56} action={() => step(field, -1000)} />
+              <OutlineBtn label="−" spoken={"قلّل " + product.name} height={56} action={() => step(field, -1000)} />
             </div>
             <div style={{ flex: 1 }}>
               <Field label="الكمية" holder={field} big keyboard="decimal" error={error} onSubmit={save} onChange={() => setError(undefined)} />
             </div>
             <div style={{ width: 56 }}>
-              <OutlineBtn label="+" height={56} action={() => step(field, 1000)} />
+              <OutlineBtn label="+" spoken={"زوّد " + product.name} height={56} action={() => step(field, 1000)} />
             </div>
           </div>
         </div>

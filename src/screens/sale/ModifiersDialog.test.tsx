@@ -46,7 +46,7 @@ describe("the modifiers dialog", () => {
     expect(tile("إضافات", "بصل").hasAttribute("disabled")).toBe(true);
     fireEvent.click(tile("الحجم", "كبير"));
     expect(screen.getByTestId("ff-subtitle").textContent).toBe("50.00 ج.م · بالإضافات 75.00 ج.م".replace(/ ج/g, "\u00a0ج"));
-    fireEvent.click(screen.getByRole("button", { name: "+" }));
+    fireEvent.click(screen.getByRole("button", { name: /^زوّد / }));
     fireEvent.click(screen.getByRole("button", { name: "ضيف للفاتورة · " + money(15000) }));
     const choice = await result;
     expect(choice?.mods.map((m) => m.id)).toEqual(["l", "c", "e"]);
@@ -56,8 +56,8 @@ describe("the modifiers dialog", () => {
   it("steps the quantity within the maximum and starts at one piece", async () => {
     mountUi();
     await opened(() => showModifiers({ product: burger, maxQty: 2500 }));
-    const minus = () => screen.getByRole("button", { name: "−" });
-    const plus = () => screen.getByRole("button", { name: "+" });
+    const minus = () => screen.getByRole("button", { name: /^قلّل / });
+    const plus = () => screen.getByRole("button", { name: /^زوّد / });
     expect(minus().hasAttribute("disabled")).toBe(true);
     fireEvent.click(plus());
     expect(screen.getByTestId("mod-qty").textContent).toBe("2");

@@ -132,11 +132,11 @@ function ModifiersDialog({ app, product, initialMods = [], initialQty, maxQty, s
 
   const stepper = (
     <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-      <OutlineBtn label="−" action={qty > 1000 ? () => setQty((q) => q - 1000) : undefined} />
+      <OutlineBtn label="−" spoken={"قلّل " + product.name} action={qty > 1000 ? () => setQty((q) => q - 1000) : undefined} />
       <span data-testid="mod-qty" style={{ minWidth: 40, textAlign: "center", fontWeight: 700 }}>
         {qtyText(qty)}
       </span>
-      <OutlineBtn label="+" action={maxQty === undefined || qty + 1000 <= maxQty ? () => setQty((q) => q + 1000) : undefined} />
+      <OutlineBtn label="+" spoken={"زوّد " + product.name} action={maxQty === undefined || qty + 1000 <= maxQty ? () => setQty((q) => q + 1000) : undefined} />
     </div>
   );
 

@@ -45,8 +45,8 @@ describe("returns at the till", () => {
     expect(line("l1").getByText("زجاجة · اتباع 5 · 10.00 ج.م")).toBeTruthy();
     expect(line("l2").getByText("رجع قبل كده 250 جم")).toBeTruthy();
     expect(saveButton().hasAttribute("disabled")).toBe(true);
-    fireEvent.click(line("l1").getByRole("button", { name: "+" }));
-    fireEvent.click(line("l1").getByRole("button", { name: "+" }));
+    fireEvent.click(line("l1").getByRole("button", { name: /^زوّد / }));
+    fireEvent.click(line("l1").getByRole("button", { name: /^زوّد / }));
     expect(screen.getByTestId("refund-box").textContent).toBe("هترجّع للعميل كاش" + money(1800));
     fireEvent.click(saveButton());
     expect(await result).toMatchObject({ refunded: 1800, sale: { id: "s9" } });
@@ -84,7 +84,7 @@ describe("returns at the till", () => {
     await screen.findByText("رجّع كام من كل صنف");
     const cancel = () => screen.getByRole("button", { name: "إلغاء" });
     expect(cancel().hasAttribute("disabled")).toBe(false);
-    fireEvent.click(line("l1").getByRole("button", { name: "+" }));
+    fireEvent.click(line("l1").getByRole("button", { name: /^زوّد / }));
     fireEvent.click(saveButton());
     await waitFor(() => expect(cancel().hasAttribute("disabled")).toBe(true));
     fireEvent.click(cancel());
@@ -99,7 +99,7 @@ describe("returns at the till", () => {
     mountUi();
     const { result } = await opened(() => showReturn({ app: r.app, handle: () => undefined, invoiceNo: "A-0050" }));
     await screen.findByText("رجّع كام من كل صنف");
-    fireEvent.click(line("l1").getByRole("button", { name: "+" }));
+    fireEvent.click(line("l1").getByRole("button", { name: /^زوّد / }));
     fireEvent.click(saveButton());
     await waitFor(() => expect(posted(r)).toHaveLength(1));
     fireEvent.keyDown(document.body, { key: "Escape" });
@@ -148,7 +148,7 @@ describe("returns at the till", () => {
     const handled: ApiError[] = [];
     const { result } = await opened(() => showReturn({ app: r.app, handle: (e) => handled.push(e), invoiceNo: "A-0050" }));
     await screen.findByText("رجّع كام من كل صنف");
-    fireEvent.click(line("l1").getByRole("button", { name: "+" }));
+    fireEvent.click(line("l1").getByRole("button", { name: /^زوّد / }));
     fireEvent.click(saveButton());
     await screen.findByText("المبلغ مش صح");
     expect(line("l1").getByTestId("chosen-l1").textContent).toBe("1");

@@ -200,11 +200,11 @@ function ReturnDialog({
       </div>
     ) : (
       <div style={{ display: "flex", gap: 6, alignItems: "center" }}>
-        <OutlineBtn label="−" height={40} action={c > 0 ? () => set(item.id, stepReturn(c, remainder, false)) : undefined} />
+        <OutlineBtn label="−" spoken={"قلّل مرتجع " + item.productName} height={40} action={c > 0 ? () => set(item.id, stepReturn(c, remainder, false)) : undefined} />
         <span data-testid={`chosen-${item.id}`} style={{ minWidth: 36, textAlign: "center", fontWeight: 700 }}>
           {qty(c)}
         </span>
-        <OutlineBtn label="+" height={40} action={c < remainder ? () => set(item.id, stepReturn(c, remainder, true)) : undefined} />
+        <OutlineBtn label="+" spoken={"زوّد مرتجع " + item.productName} height={40} action={c < remainder ? () => set(item.id, stepReturn(c, remainder, true)) : undefined} />
       </div>
     );
     return (

@@ -51,8 +51,8 @@ describe("editing a plain line", () => {
     fireEvent.change(field(), { target: { value: "0" } });
     fireEvent.click(screen.getByRole("button", { name: "تمام" }));
     expect(screen.getByText("اكتب كمية صحيحة")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "+" }));
-    fireEvent.click(screen.getByRole("button", { name: "+" }));
+    fireEvent.click(screen.getByRole("button", { name: /^زوّد / }));
+    fireEvent.click(screen.getByRole("button", { name: /^زوّد / }));
     expect(field().value).toBe("2");
     fireEvent.keyDown(field(), { key: "Enter" });
     expect(await result).toEqual({ highlight: line });
@@ -93,7 +93,7 @@ describe("editing a plain line", () => {
     mountUi();
     const { result } = await opened(() => editLine(r.app, line));
     expect(screen.getByRole("dialog", { name: "شاي\u200F · كرتونة" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "+" }));
+    fireEvent.click(screen.getByRole("button", { name: /^زوّد / }));
     fireEvent.click(screen.getByRole("button", { name: "تمام" }));
     await result;
     expect(line.qty).toBe(fits ? 2000 : 1000);

@@ -67,7 +67,7 @@ describe("shop mode", () => {
 
     const back = await opened(() => showReturn({ app: r.app, handle: () => undefined, invoiceNo: sale.invoiceNo }));
     await screen.findByText("رجّع كام من كل صنف");
-    fireEvent.click(screen.getByRole("button", { name: "+" }));
+    fireEvent.click(screen.getByRole("button", { name: /^زوّد / }));
     fireEvent.click(screen.getByRole("button", { name: "✓ سجّل المرتجع" }));
     const returned = await back.result;
     expect(returned?.refunded).toBe(1000);

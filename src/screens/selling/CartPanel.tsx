@@ -125,7 +125,7 @@ export function CartPanel({ screen, state, layout, adding }: CartPanelProps) {
         </div>
       </div>
       <BottomBar compact={layout.compact}>
-        <OutlineBtn key="clear" label="🗑" action={hasLines ? clear : undefined} />
+        <OutlineBtn key="clear" label="🗑" spoken="امسح الفاتورة" action={hasLines ? clear : undefined} />
         {app.showDelivery && !app.emergency && (
           <OutlineBtn key="deliver" label="🛵 توصيل" action={hasLines ? () => void dialogs.deliver(screen) : undefined} />
         )}

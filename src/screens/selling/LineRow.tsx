@@ -41,11 +41,11 @@ export function LineRow({ compact, line, wholesale, selected, onTap, onMinus, on
         <span className="pos-line-weight">{"⚖️ " + weightLabel(texts, line.qty) + " ✎"}</span>
       ) : (
         <div className="pos-line-qty" onClick={(e) => e.stopPropagation()}>
-          <button type="button" className="pos-round" aria-label="−" onClick={onMinus}>
+          <button type="button" className="pos-round" aria-label={"قلّل " + product.name} onClick={onMinus}>
             −
           </button>
           <span className="pos-line-qty-text">{qtyText(line.qty)}</span>
-          <button type="button" className="pos-round" aria-label="+" onClick={onPlus}>
+          <button type="button" className="pos-round" aria-label={"زوّد " + product.name} onClick={onPlus}>
             +
           </button>
         </div>

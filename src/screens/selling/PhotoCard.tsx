@@ -49,7 +49,6 @@ export function PhotoCard({ app, product, cart, onTap, compact, phone, width, he
       data-in-cart={inCart >= 1 || undefined}
       data-sold-out={soldOut || undefined}
       disabled={soldOut}
-      aria-label={product.name}
       style={{ width, height, opacity: soldOut ? 0.5 : 1 }}
       onClick={soldOut ? undefined : onTap}
     >
@@ -68,7 +67,10 @@ export function PhotoCard({ app, product, cart, onTap, compact, phone, width, he
       )}
       {stockNote}
       {inCart >= 1 && (
-        <span className="pos-card-badge" data-testid="cart-badge">
+        <span className="qx-sr-only">{"، في الفاتورة " + (product.byWeight ? weightLabel(texts, inCart) : qtyText(inCart))}</span>
+      )}
+      {inCart >= 1 && (
+        <span className="pos-card-badge" data-testid="cart-badge" aria-hidden="true">
           {product.byWeight ? weightLabel(texts, inCart) : qtyText(inCart)}
         </span>
       )}

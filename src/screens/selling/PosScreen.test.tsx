@@ -36,10 +36,10 @@ describe("product grid", () => {
     const search = screen.getByLabelText("بحث");
     fireEvent.change(search, { target: { value: "٥٠١" } });
     expect(card("مياه")).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "شاي" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^شاي / })).toBeNull();
     fireEvent.change(search, { target: { value: "" } });
     fireEvent.click(screen.getByRole("button", { name: "ألبان" }));
-    expect(screen.queryByRole("button", { name: "مياه" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^مياه / })).toBeNull();
     expect(card("سكر")).toBeTruthy();
     fireEvent.change(search, { target: { value: "مياه" } });
     expect(screen.getByText("مفيش صنف بالاسم ده")).toBeTruthy();
@@ -244,10 +244,13 @@ describe("cart panel", () => {
     expect(pay().textContent).toBe(t.payButton("20.00\u00A0ج.م"));
 
     const row = cartLines()[0]!;
-    fireEvent.click(within(row).getByRole("button", { name: "−" }));
+    // Each line's buttons say which product they change; the card reads its price and what the cart holds.
+    expect(within(row).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["قلّل شاي", "زوّد شاي"]);
+    expect(card("شاي").textContent).toContain("في الفاتورة 2");
+    fireEvent.click(within(row).getByRole("button", { name: /^قلّل / }));
     expect(r.app.cart.lines[0]!.qty).toBe(1000);
     expect(cartLines()[0]!.dataset.tone).toBe("selected");
-    fireEvent.click(within(cartLines()[0]!).getByRole("button", { name: "−" }));
+    fireEvent.click(within(cartLines()[0]!).getByRole("button", { name: /^قلّل / }));
     expect(r.app.cart.isEmpty).toBe(true);
     expect(screen.getByText("السلة فاضية")).toBeTruthy();
   });
@@ -259,7 +262,7 @@ describe("cart panel", () => {
     fireEvent.click(screen.getByRole("button", { name: "جملة" }));
     expect(r.app.cart.wholesale).toBe(true);
     expect(screen.getByTestId("cart-total").textContent).toContain("8.00");
-    fireEvent.click(screen.getByRole("button", { name: "🗑" }));
+    fireEvent.click(screen.getByRole("button", { name: "امسح الفاتورة" }));
     expect(r.app.cart.isEmpty).toBe(true);
     expect(r.app.cart.wholesale).toBe(false);
   });
@@ -268,9 +271,9 @@ describe("cart panel", () => {
     const { r } = await shown();
     r.app.cart.add(r.app.products.find((p) => p.id === "w")!, [], 1000, null);
     await settle();
-    for (let i = 0; i < 4; i++) fireEvent.click(within(cartLines()[0]!).getByRole("button", { name: "+" }));
+    for (let i = 0; i < 4; i++) fireEvent.click(within(cartLines()[0]!).getByRole("button", { name: /^زوّد / }));
     expect(r.app.cart.lines[0]!.qty).toBe(5000);
-    fireEvent.click(within(cartLines()[0]!).getByRole("button", { name: "+" }));
+    fireEvent.click(within(cartLines()[0]!).getByRole("button", { name: /^زوّد / }));
     expect(r.app.cart.lines[0]!.qty).toBe(5000);
     expect(toastText()).toBe(t.notEnoughStock("5", "مياه"));
   });
@@ -282,7 +285,7 @@ describe("cart panel", () => {
     await settle();
     const row = cartLines()[0]!;
     expect(within(row).getByText("⚖️ " + t.weightKilos("1.5") + " ✎")).toBeTruthy();
-    expect(within(row).queryByRole("button", { name: "+" })).toBeNull();
+    expect(within(row).queryByRole("button", { name: /^زوّد / })).toBeNull();
     expect(screen.getByTestId("cart-count").textContent).toBe(t.linesSummary("1", "0"));
     expect(r.app.cart.total).toBe(34500);
   });

@@ -155,7 +155,7 @@ describe("fast-food favourites", () => {
       await r.app.refreshCatalog();
     });
     expect(screen.getByRole("button", { name: "الكل" }).getAttribute("aria-pressed")).toBe("true");
-    expect(screen.getByRole("button", { name: "مياه" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^مياه / })).toBeTruthy();
   });
 });
 
@@ -220,16 +220,16 @@ describe("phone layout", () => {
     const r = await linked();
     mount(r);
     expect(screen.getByRole("button", { name: /السلة فاضية/ })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "مياه" }));
+    fireEvent.click(screen.getByRole("button", { name: /^مياه / }));
     await settle();
     const bar = screen.getByRole("button", { name: new RegExp(t.linesSummary("1", "1")) });
     fireEvent.click(bar);
     await settle();
     expect(appNavKey.depth).toBe(1);
     const page = document.querySelector(".pos-cart-page") as HTMLElement;
-    fireEvent.click(within(page).getByRole("button", { name: "+" }));
+    fireEvent.click(within(page).getByRole("button", { name: /^زوّد / }));
     expect(within(page).getByText(t.linesSummary("1", "2"))).toBeTruthy();
-    fireEvent.click(within(page).getByRole("button", { name: "🗑" }));
+    fireEvent.click(within(page).getByRole("button", { name: "امسح الفاتورة" }));
     await settle();
     expect(appNavKey.depth).toBe(0);
     expect(r.app.cart.isEmpty).toBe(true);

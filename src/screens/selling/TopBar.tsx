@@ -66,6 +66,7 @@ export function TopBar({ app, user, screen, layout, offlineChip, chatUnread, onM
       {app.showDelivery && (
         <ShortcutChip
           label={wide ? "🛵 التوصيل" : "🛵"}
+          spoken={wide ? undefined : "التوصيل"}
           count={app.openDeliveries}
           tone="navy"
           chat={chatUnread}
@@ -75,6 +76,7 @@ export function TopBar({ app, user, screen, layout, offlineChip, chatUnread, onM
       {app.showOrders && (
         <ShortcutChip
           label={wide ? "🛍️ الطلبات الأونلاين" : "🛍️"}
+          spoken={wide ? undefined : "الطلبات الأونلاين"}
           count={pendingOrders(app)}
           tone="red"
           onTap={() => void screen.openOrders(null)}

@@ -90,7 +90,8 @@ export async function settle(): Promise<void> {
   });
 }
 
-export const card = (name: string) => screen.getByRole("button", { name });
+/** A product's card, named by the product and its price. */
+export const card = (name: string) => screen.getByRole("button", { name: new RegExp(`^${name} [\\d.,]+ ج\\.م`) });
 export const cartLines = () => within(screen.getByRole("list")).queryAllByRole("listitem");
 export const toastText = () => appToasts.shown?.text;
 export const quantities = (r: Rig) => r.app.cart.lines.map((line) => [line.product.id, line.unit?.id ?? null, line.qty]);

@@ -78,6 +78,9 @@ export function ProductPhoto({ app, images, productId, imageRev, name, letterSiz
         boxSizing: "border-box",
         overflow: "hidden",
         whiteSpace: "nowrap",
+        // White on the lighter tile colours (green, orange) is faint; a dark
+        // halo keeps the letters readable on every one of them.
+        textShadow: "0 0 1px rgba(16, 24, 40, 0.9), 0 0 3px rgba(16, 24, 40, 0.6)",
       }}
     >
       {initialsOf(name)}

@@ -4,6 +4,7 @@ import type { SignedIn } from "../../models";
 import { Avatar } from "../../ui/Avatar";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { Pill } from "../../ui/Pill";
+import { useModalScope } from "../../ui/modalContext";
 import { palette } from "../../ui/palette";
 import { useViewport } from "../../ui/viewport";
 import { menuRows, roleLineOf, sideMenuWidth, type MenuRow } from "./menuRows";
@@ -32,8 +33,11 @@ export function SideMenu({ app, print, user, bio = null, onMenu }: SideMenuProps
   const screen = useViewport();
   const rows = menuRows(app, print, user);
   const first = [...user.name][0];
+  // The panel's frame takes its name from the menu's own.
+  const titleId = useModalScope()?.titleId;
   return (
     <nav
+      id={titleId}
       aria-label="القائمة"
       style={{ width: sideMenuWidth(screen.width), background: palette.surface, display: "flex", flexDirection: "column", height: "100%", maxHeight: "100dvh" }}
     >
@@ -50,7 +54,7 @@ export function SideMenu({ app, print, user, bio = null, onMenu }: SideMenuProps
         ))}
       </div>
       {bio !== null && (
-        <label style={{ display: "flex", justifyContent: "space-between", padding: "10px 16px" }}>
+        <label style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "4px 16px" }}>
           <span>👆 أدخل بالبصمة</span>
           <input type="checkbox" role="switch" checked={bio.on} onChange={() => onMenu("bio")} />
         </label>

@@ -38,7 +38,7 @@ export interface ProductEditScreenProps {
 function Switch({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
   return (
     <label style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 0", fontWeight: 600 }}>
-      <input type="checkbox" role="switch" checked={on} onChange={(e) => onChange(e.target.checked)} style={{ width: 22, height: 22 }} />
+      <input type="checkbox" role="switch" checked={on} onChange={(e) => onChange(e.target.checked)} />
       {label}
     </label>
   );
@@ -131,7 +131,7 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
         <div style={{ display: "flex", gap: 10, alignItems: "flex-end" }}>
           <div style={{ flex: 1 }}>{field("الباركود", barcode, { hint: "امسح أو اكتب", keyboard: "number", ltr: true })}</div>
           <div style={{ width: phone ? 56 : 110 }}>
-            <NavyButton label={phone ? "📷" : "📷 مسح"} height={50} action={() => void scan()} />
+            <NavyButton label={phone ? "📷" : "📷 مسح"} spoken={phone ? "امسح الباركود بالكاميرا" : undefined} height={50} action={() => void scan()} />
           </div>
         </div>
         <div style={{ width: phone ? "100%" : "50%" }}>{field("الوحدة الأساسية", unit, { hint: "قطعة" })}</div>

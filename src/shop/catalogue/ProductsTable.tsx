@@ -32,7 +32,7 @@ export function ProductsTable({ headers, flex, end, count, row: rowAt, rowKey }:
   const line = (cells: readonly ReactNode[], header: boolean) => (
     <>
       {cells.map((cell, i) => (
-        <div key={i} className="qx-ellipsis" style={{ flex: `${flex[i] ?? 1} 1 0`, minWidth: 0, textAlign: end[i] === true ? "end" : "start", display: "flex", justifyContent: end[i] === true ? "flex-end" : "flex-start", alignItems: "center", fontSize: header ? 12.5 : 14, fontWeight: header ? 700 : 500, color: header ? palette.textTertiary : palette.ink, ...(header ? headerText : {}) }}>
+        <div key={i} role={header ? "columnheader" : "cell"} className="qx-ellipsis" style={{ flex: `${flex[i] ?? 1} 1 0`, minWidth: 0, textAlign: end[i] === true ? "end" : "start", display: "flex", justifyContent: end[i] === true ? "flex-end" : "flex-start", alignItems: "center", fontSize: header ? 12.5 : 14, fontWeight: header ? 700 : 500, color: header ? palette.textTertiary : palette.ink, ...(header ? headerText : {}) }}>
           {cell}
         </div>
       ))}
@@ -42,7 +42,7 @@ export function ProductsTable({ headers, flex, end, count, row: rowAt, rowKey }:
   return (
     <div role="table" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: palette.surface, borderRadius: 16, border: `1px solid ${palette.lineGrey}`, overflow: "hidden" }}>
       <div role="row" style={{ display: "flex", gap: 0, padding: "10px 16px", background: "#F9FAFB", flex: "none" }}>{line(headers, true)}</div>
-      <div style={{ overflowY: "auto", flex: 1 }}>
+      <div role="rowgroup" style={{ overflowY: "auto", flex: 1 }}>
         <div ref={list}>
           <div style={{ height: windowed.before }} />
           {windowed.indexes.map((i) => {

@@ -92,7 +92,7 @@ export function UnitDialog({ unit, baseUnit, basePrice, newId }: UnitDialogProps
             <div style={{ flex: 1 }}>
               <Field label={texts.unitBarcodeLabel(nameText)} holder={barcode} keyboard="number" ltr />
             </div>
-            <button type="button" aria-label="مسح" onClick={() => void scan()} style={{ height: 50, width: 56, borderRadius: 12, border: 0, background: palette.navy, color: "#FFFFFF", fontSize: 18, cursor: "pointer" }}>
+            <button type="button" aria-label="امسح باركود الوحدة بالكاميرا" onClick={() => void scan()} style={{ height: 50, width: 56, borderRadius: 12, border: 0, background: palette.navy, color: "#FFFFFF", fontSize: 18, cursor: "pointer" }}>
               📷
             </button>
           </div>

@@ -31,7 +31,7 @@ import type { ShopState } from "../shopState";
 import { CustomerPayDialog } from "./CustomerPayDialog";
 import { customerMoves, type AccountMove } from "./customerMoves";
 import { dayTime } from "./dayTime";
-import { priceTierLabels, priceTiers, tierIndex } from "./priceTiers";
+import { priceTierLabels, priceTierSpoken, priceTiers, tierIndex } from "./priceTiers";
 
 export interface CustomerEditScreenProps {
   readonly app: AppState;
@@ -124,7 +124,7 @@ export function CustomerEditScreen({ app, shop, customer, now = () => new Date()
         <Field label="الاسم *" holder={name} hint="اسم العميل" autofocus={customer === null} />
         <Field label="التليفون" holder={tel} hint="01xxxxxxxxx" keyboard="phone" ltr />
         <div style={{ color: palette.textSecondary, fontWeight: 600 }}>السعر اللي بياخده</div>
-        <Seg options={priceTierLabels} selected={tier} onChange={setTier} height={38} label="السعر اللي بياخده" />
+        <Seg options={priceTierLabels} spoken={priceTierSpoken} selected={tier} onChange={setTier} height={38} label="السعر اللي بياخده" />
         <Field label="تاريخ الميلاد" holder={birthday} hint="اختياري · للعروض · yyyy-mm-dd" keyboard="datetime" ltr />
         {customer === null ? (
           <>

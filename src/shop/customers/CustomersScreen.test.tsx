@@ -98,7 +98,7 @@ describe("the customer form", () => {
     fireEvent.change(screen.getByLabelText("التليفون"), { target: { value: "٠١٠٠٠٠٠٠٠٠١" } });
     fireEvent.change(screen.getByLabelText("تاريخ الميلاد"), { target: { value: "٢٠٠٠-٠٥-٠١" } });
     fireEvent.change(screen.getByLabelText("رصيد أول المدة"), { target: { value: typed } });
-    fireEvent.click(screen.getByRole("button", { name: "VIP" }));
+    fireEvent.click(screen.getByRole("button", { name: "أسعار VIP" }));
     fireEvent.click(screen.getByRole("button", { name: "💾 احفظ العميل" }));
     await settle();
     expect(appNavKey.depth).toBe(0);

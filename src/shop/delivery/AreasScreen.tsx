@@ -84,7 +84,7 @@ function AreaRow({ area, shares, busy, onEdit, onActive, onDelete }: {
       </button>
       {!shares && <span>{money(area.fee)}</span>}
       <input type="checkbox" role="switch" aria-label={"شغالة: " + area.name} checked={area.active} disabled={busy} onChange={(e) => onActive(e.target.checked)} />
-      <button type="button" aria-label={"امسح " + area.name} disabled={busy} onClick={onDelete} style={{ background: "none", border: 0, fontSize: 18, cursor: "pointer" }}>
+      <button type="button" aria-label={"امسح " + area.name} disabled={busy} onClick={onDelete} style={{ width: 44, height: 44, flex: "none", background: "none", border: 0, fontSize: 18, cursor: "pointer" }}>
         🗑
       </button>
     </div>

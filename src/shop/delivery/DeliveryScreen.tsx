@@ -193,7 +193,7 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider =
     .map((g) => ({ g, list: open.filter((d) => g.stages.includes(d.stage)) }))
     .filter((x) => x.list.length > 0);
   const list = (
-    <div role="list" aria-label="deliveries">
+    <div>
       {!phone && (
         <div style={{ padding: "10px 12px", borderBottom: "1px solid #EEF0F5" }}>
           <Field label="" hint={t.dlScanHint} holder={note} onSubmit={() => void scanned(note.text)} />
@@ -202,27 +202,29 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider =
       {rows.length === 0 && <div style={{ textAlign: "center", color: "#667085", padding: 32 }}>{t.dlEmpty}</div>}
       {rows.map(({ g, list: tickets }) => (
         <section key={g.title} aria-label={g.title}>
-          <h4 style={{ margin: 0, padding: "10px 14px 4px", color: "#667085", fontWeight: 700, fontSize: 13, background: "#F5F6FA" }}>{g.title + " (" + tickets.length + ")"}</h4>
-          <WindowedStack
-            count={tickets.length}
-            rowKey={(i) => tickets[i]!.ticket.id}
-            estimate={105}
-            divider={null}
-            row={(i) => {
-              const d = tickets[i]!;
-              return (
-                <div style={{ borderBottom: "1px solid #EEF0F5" }}>
-                  <DeliveryRow
-                    d={d}
-                    riders={riders}
-                    now={at}
-                    selected={!phone && d.ticket.id === selected}
-                    onTap={() => (phone ? void openPhone(d.ticket.id) : setSelected(d.ticket.id))}
-                  />
-                </div>
-              );
-            }}
-          />
+          <h2 style={{ margin: 0, padding: "10px 14px 4px", color: "#667085", fontWeight: 700, fontSize: 13, background: "#F5F6FA" }}>{g.title + " (" + tickets.length + ")"}</h2>
+          <div role="list">
+            <WindowedStack
+              count={tickets.length}
+              rowKey={(i) => tickets[i]!.ticket.id}
+              estimate={105}
+              divider={null}
+              row={(i) => {
+                const d = tickets[i]!;
+                return (
+                  <div role="listitem" style={{ borderBottom: "1px solid #EEF0F5" }}>
+                    <DeliveryRow
+                      d={d}
+                      riders={riders}
+                      now={at}
+                      selected={!phone && d.ticket.id === selected}
+                      onTap={() => (phone ? void openPhone(d.ticket.id) : setSelected(d.ticket.id))}
+                    />
+                  </div>
+                );
+              }}
+            />
+          </div>
         </section>
       ))}
     </div>
@@ -282,7 +284,7 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider =
   return (
     <div className="qx-page" style={{ display: "flex", flexDirection: "column", height: "100%", minHeight: "100vh", background: "#F5F6FA" }}>
       <header style={{ display: "flex", alignItems: "center", gap: 10, padding: "0 8px", minHeight: phone ? 56 : 64, background: "#FFFFFF", borderBottom: "1px solid #E4E7EC" }}>
-        <button type="button" aria-label="back" onClick={leave} style={{ width: 44, height: 44, border: 0, background: "none", fontSize: 22, cursor: "pointer" }}>
+        <button type="button" aria-label="رجوع" onClick={leave} style={{ width: 44, height: 44, border: 0, background: "none", fontSize: 22, cursor: "pointer" }}>
           →
         </button>
         <h1 style={{ margin: 0, fontSize: phone ? 17 : 19, whiteSpace: "nowrap" }}>🛵 التوصيل</h1>

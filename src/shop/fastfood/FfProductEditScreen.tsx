@@ -56,7 +56,7 @@ function SwitchRow({ title, line, on, onChange, phone }: { title: string; line?:
         <div style={{ fontWeight: 700 }}>{title}</div>
         {line !== undefined && !phone ? <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>{line}</div> : null}
       </div>
-      <input type="checkbox" role="switch" aria-label={title} checked={on} onChange={(e) => onChange(e.target.checked)} style={{ width: 22, height: 22 }} />
+      <input type="checkbox" role="switch" aria-label={title} checked={on} onChange={(e) => onChange(e.target.checked)} />
     </label>
   );
 }
@@ -147,7 +147,7 @@ export function FfProductEditScreen({ app, shop, product: p }: FfProductEditScre
             <Field label="الباركود" holder={barcode} hint="اختياري" keyboard="number" ltr />
           </div>
           <div style={{ width: phone ? 56 : 110 }}>
-            <NavyButton label={phone ? "📷" : "📷 مسح"} height={50} action={() => void scan()} />
+            <NavyButton label={phone ? "📷" : "📷 مسح"} spoken={phone ? "امسح الباركود بالكاميرا" : undefined} height={50} action={() => void scan()} />
           </div>
         </div>
       </div>

@@ -13,5 +13,12 @@ export interface RangeChipsProps {
 export function RangeChips({ selected, onSelect, day }: RangeChipsProps) {
   const phone = useIsPhone();
   const dayChip = day != null ? `📅 ${day.getDate()}/${day.getMonth() + 1}` : phone ? "📅" : "📅 يوم معيّن";
-  return <FilterChips chips={["النهارده", "امبارح", "آخر 7 أيام", dayChip]} selected={selected} onSelect={onSelect} />;
+  return (
+    <FilterChips
+      chips={["النهارده", "امبارح", "آخر 7 أيام", dayChip]}
+      spoken={[undefined, undefined, undefined, day == null && phone ? "يوم معيّن" : undefined]}
+      selected={selected}
+      onSelect={onSelect}
+    />
+  );
 }

@@ -4,10 +4,12 @@ export interface FilterChipsProps {
   chips: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
+  /** What a screen reader says for a chip whose text is only a symbol; by index, none for the others. */
+  spoken?: readonly (string | undefined)[];
 }
 
 /** One scrolling row of filter chips; the caller holds the selection. */
-export function FilterChips({ chips, selected, onSelect }: FilterChipsProps) {
+export function FilterChips({ chips, selected, onSelect, spoken = [] }: FilterChipsProps) {
   return (
     // The row grows by the scroll bar where one takes room, rather than cutting the chips' foot.
     <div role="group" style={{ display: "flex", alignItems: "center", gap: 8, minHeight: 44, overflowX: "auto", overflowY: "hidden" }}>
@@ -18,10 +20,12 @@ export function FilterChips({ chips, selected, onSelect }: FilterChipsProps) {
             key={i}
             type="button"
             aria-pressed={on}
+            aria-label={spoken[i]}
             onClick={() => onSelect(i)}
             style={{
               flex: "none",
-              height: 36,
+              // As tall as the row: the whole height is a finger's target.
+              height: 44,
               padding: "0 16px",
               borderRadius: 999,
               fontWeight: 600,

@@ -30,13 +30,14 @@ export function SearchBox({ holder, hint, onChange, onScan, scanLabel }: SearchB
             holder.update(e.target.value, { start: e.target.value.length, end: e.target.value.length });
             onChange(e.target.value);
           }}
-          style={{ flex: 1, minWidth: 0, width: "100%", border: 0, outline: "none", background: "none", font: "inherit" }}
+          style={{ flex: 1, minWidth: 0, width: "100%", height: "100%", padding: 0, border: 0, outline: "none", background: "none", font: "inherit" }}
         />
       </label>
       {onScan !== undefined ? (
         <button
           type="button"
           onClick={onScan}
+          aria-label={phone || scanLabel === undefined || scanLabel === "" ? "امسح بالكاميرا" : undefined}
           style={{ flex: "none", marginInlineStart: 10, width: phone ? 54 : 120, height, borderRadius: 12, border: 0, background: palette.navy, color: "#FFFFFF", fontWeight: 700, cursor: "pointer" }}
         >
           {phone ? "📷" : `📷 ${scanLabel ?? ""}`}
