@@ -174,13 +174,34 @@ async function walkForms(page: Page, findings: Findings, size: string, profile: 
 }
 
 /** The sign-in page of a shop, then back in as the owner. */
-async function walkSignIn(page: Page, findings: Findings, size: string): Promise<void> {
+async function walkSignIn(page: Page, findings: Findings, size: string, user?: { name: string; pin: string }): Promise<void> {
   await openSideMenu(page);
   await page.locator('nav[aria-label="القائمة"]').getByRole("button", { name: SIGN_OUT }).click();
   await page.locator('[data-stage="localLogin"]').waitFor();
   await audit(page, findings, `${size} sign-in`);
-  await tapPin(page, OWNER_PIN);
+  if (user !== undefined) await page.locator('[data-stage="localLogin"]').getByRole("button", { name: new RegExp(user.name) }).first().click();
+  await tapPin(page, user?.pin ?? OWNER_PIN);
   await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+}
+
+const CASHIER = { name: "سعيد", pin: "2468" };
+
+/** The owner adds a cashier, who then signs in: the cashier's road is walked at each size in the order it was left. */
+async function walkCashier(page: Page, findings: Findings): Promise<void> {
+  await openSideMenu(page);
+  await page.locator('nav[aria-label="القائمة"]').getByRole("button", { name: /^المستخدمين/ }).click();
+  await page.getByRole("button", { name: /كاشير جديد/ }).first().click();
+  await page.getByLabel("الاسم *").fill(CASHIER.name);
+  await page.getByLabel("الرقم السري (4 أرقام)").fill(CASHIER.pin);
+  await page.getByRole("button", { name: "حفظ" }).click();
+  await page.getByRole("button", { name: new RegExp(CASHIER.name) }).waitFor();
+  await backToRoot(page);
+  await walkSignIn(page, findings, "cashier's", CASHIER);
+  for (const size of [...SCREEN_SIZES].reverse()) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.locator('[data-stage="pos"]').waitFor();
+    await walkMenu(page, findings, `cashier, ${size.name}`);
+  }
 }
 
 describe("the spoken-name check", () => {
@@ -228,6 +249,7 @@ describe.concurrent("every screen and dialog at the three sizes", () => {
         if (size !== SCREEN_SIZES[1]) await walkForms(page, findings, size.name, profile);
         await walkSignIn(page, findings, size.name);
       }
+      await walkCashier(page, findings);
       expect(saved(findings, profile)).toEqual({});
     } finally {
       await session.close();
