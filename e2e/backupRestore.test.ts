@@ -126,6 +126,16 @@ async function sellOne(page: Page, product: string): Promise<void> {
   await page.getByRole("button", { name: "فاتورة جديدة" }).click();
 }
 
+/** The owner signs in to the restored shop: the product the backup holds, no shift open. */
+async function signInToRestored(page: Page): Promise<void> {
+  await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+  await page.getByText(OWNER_NAME, { exact: false }).first().click({ timeout: 20_000 });
+  await tapPin(page, OWNER_PIN);
+  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+  await page.locator(".pos-screen").getByText("عدس").first().waitFor();
+  await page.getByRole("button", { name: /مفيش وردية/ }).first().waitFor();
+}
+
 describe("a backup restored over a shop that has been selling", () => {
   it("takes the shop back to the backup, its later sales with it, and the owner signs in again", async () => {
     work = backupWork("e2e-restore-over-");
@@ -154,16 +164,14 @@ describe("a backup restored over a shop that has been selling", () => {
     await page.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" }).click();
     await page.getByText("المحل رجع زي ما كان").waitFor({ timeout: 60_000 });
     await page.getByText("1 صنف").waitFor();
-    // The next start opens the restored shop: its owner signs in to the
+    // The restored shop opens without a reload: its owner signs in to the
     // product the backup holds, and no shift is open (the shift and its
     // three sales came after the backup).
+    await page.getByRole("button", { name: "ادخل برقمك السري" }).click();
+    await signInToRestored(page);
+    // The next start opens the restored shop again.
     await page.reload();
-    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
-    await page.getByText(OWNER_NAME, { exact: false }).first().click();
-    await tapPin(page, OWNER_PIN);
-    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
-    await page.locator(".pos-screen").getByText("عدس").first().waitFor();
-    await page.getByRole("button", { name: /مفيش وردية/ }).first().waitFor();
+    await signInToRestored(page);
     expect(errors).toEqual([]);
   });
 });

@@ -212,12 +212,14 @@ export class AppState extends ShopSide<AppState> {
   }
 
   private async _refreshShopCatalog(shop: OpenShop): Promise<void> {
-    this.products = byName(await shop.backend.products());
+    // One read of the product records serves both the selling list and the low-stock count.
+    const [records, stock] = await Promise.all([shop.db.products(), shop.db.stock()]);
+    this.products = byName(await shop.backend.productsOf(records, stock));
     this.cart.reprice(this.products);
     this.categories = [...(await shop.backend.categories())];
     this.customers = byName(await shop.backend.customers());
     this.walkIn = findWalkIn(this.customers);
-    this.lowStock = lowStock(await shop.db.products(), await shop.db.stock()).length;
+    this.lowStock = lowStock(records, stock).length;
     this.notify();
   }
 

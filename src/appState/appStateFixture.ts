@@ -85,6 +85,7 @@ export class FakeShop implements OpenShop {
       return customer;
     },
     products: async () => this.productList,
+    productsOf: async () => this.productList,
     categories: async () => this.categoryList,
     customers: async () => this.customerList,
   };

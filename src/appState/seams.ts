@@ -4,6 +4,7 @@
 import type { BranchDb } from "../branch/db/branchDb";
 import type { BSettings } from "../branch/records/settings";
 import type { BUser } from "../branch/records/people";
+import type { BProduct } from "../branch/records/catalogue";
 import type { JsonMap } from "../json";
 import type { Category, Customer, Product, Sale, Shift } from "../models";
 
@@ -26,6 +27,8 @@ interface ShopBackend {
   createCustomer(args: { name: string; phone: string | null }): Promise<Customer>;
   /** The branch's active products (stock less reserved), read as records. */
   products(): Promise<readonly Product[]>;
+  /** The same, from the branch's product records and stock already read. */
+  productsOf(records: readonly BProduct[], stock: ReadonlyMap<string, number>): Promise<readonly Product[]>;
   /** The branch's categories in the branch's own order. */
   categories(): Promise<readonly Category[]>;
   /** The branch's customers with their balances. */

@@ -8,6 +8,7 @@ import type { BackupService } from "../backup/backupService";
 import { RestorePickScreen } from "../backup/screens/RestorePickScreen";
 import type { HttpPort } from "../platform/http/contract";
 import type { CloudSync } from "../sync/cloudSync";
+import { useObservable } from "../ui/observable";
 import { LoginScreen } from "../screens/device/LoginScreen";
 import { PairFlow } from "../screens/device/PairFlow";
 import { ServerDownScreen } from "../screens/device/ServerDownScreen";
@@ -35,13 +36,33 @@ export function appPages(deps: AppPagesDeps): RootPages {
   function Pair(props: PairPageProps) {
     return <PairFlow {...props} newHttp={deps.newHttp} />;
   }
+  // The shop these pages need can come and go while the stage stays: a shop
+  // reopened after a restore is dropped and installed under the shop sign-in.
+  // The pages follow the state's announcements to show the shop of the moment,
+  // each shop on a page of its own, so nothing of a dropped shop stays on screen.
+  const shopKeys = new WeakMap<ShopState, string>();
+  let shopCount = 0;
+  const useOpenShop = (app: AppState): { shop: ShopState; key: string } | null => {
+    const shop = useObservable(app, () => deps.openShop());
+    if (shop === null) return null;
+    let key = shopKeys.get(shop);
+    if (key === undefined) {
+      key = String(++shopCount);
+      shopKeys.set(shop, key);
+    }
+    return { shop, key };
+  };
   function Setup({ app, onBack, onDone }: SetupPageProps) {
-    const shop = deps.openShop();
-    return shop === null ? <StageProgress /> : <SetupFlow app={app} shop={shop} onLeave={onBack} onFinished={onDone} />;
+    const open = useOpenShop(app);
+    return open === null ? (
+      <StageProgress />
+    ) : (
+      <SetupFlow key={open.key} app={app} shop={open.shop} onLeave={onBack} onFinished={onDone} />
+    );
   }
   function LocalLogin({ app, onSignedIn }: LocalLoginPageProps) {
-    const shop = deps.openShop();
-    return shop === null ? <StageProgress /> : <LocalLoginScreen app={app} shop={shop} onDone={onSignedIn} />;
+    const open = useOpenShop(app);
+    return open === null ? <StageProgress /> : <LocalLoginScreen key={open.key} app={app} shop={open.shop} onDone={onSignedIn} />;
   }
   const restoreApps = new WeakMap<AppState, RestoreApp>();
   function RestorePick({ app, confirmReplace, onDone }: RestorePickProps) {

@@ -9,6 +9,7 @@ import type { BranchDb } from "../branch/db/branchDb";
 import type { BranchEngine } from "../branch/engine/branchEngine";
 import { Done, type Outcome } from "../branch/outcome";
 import { Approval } from "../branch/records/approval";
+import type { BProduct } from "../branch/records/catalogue";
 import { BCustomer, CustomerState } from "../branch/records/people";
 import { ReturnInput, ReturnLineInput } from "../branch/records/returns";
 import { SaleInput, SaleLineInput, type SaleRecord } from "../branch/records/sale";
@@ -166,12 +167,13 @@ export class LocalBackend implements Backend {
 
   /** The active products, stock less what open tickets hold; four reads whatever their number. */
   async products(): Promise<readonly Product[]> {
-    const [stock, reserved, groups, products] = await Promise.all([
-      this.db.stock(),
-      this.db.reserved(),
-      this.db.modGroupsById(),
-      this.db.products(),
-    ]);
+    const [stock, products] = await Promise.all([this.db.stock(), this.db.products()]);
+    return this.productsOf(products, stock);
+  }
+
+  /** The active products among branch records already read, with the stock read beside them. */
+  async productsOf(products: readonly BProduct[], stock: ReadonlyMap<string, number>): Promise<readonly Product[]> {
+    const [reserved, groups] = await Promise.all([this.db.reserved(), this.db.modGroupsById()]);
     return products
       .filter((p) => p.isActive)
       .map((p) => {

@@ -40,11 +40,11 @@ export function ProductsTable({ headers, flex, end, count, row: rowAt, rowKey }:
     </>
   );
   return (
-    <div role="table" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: palette.surface, borderRadius: 16, border: `1px solid ${palette.lineGrey}`, overflow: "hidden" }}>
-      <div role="row" style={{ display: "flex", gap: 0, padding: "10px 16px", background: "#F9FAFB", flex: "none" }}>{line(headers, true)}</div>
-      <div role="rowgroup" style={{ overflowY: "auto", flex: 1 }}>
-        <div ref={list}>
-          <div style={{ height: windowed.before }} />
+    <div role="table" aria-rowcount={count + 1} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", background: palette.surface, borderRadius: 16, border: `1px solid ${palette.lineGrey}`, overflow: "hidden" }}>
+      <div role="row" aria-rowindex={1} style={{ display: "flex", gap: 0, padding: "10px 16px", background: "#F9FAFB", flex: "none" }}>{line(headers, true)}</div>
+      <div style={{ overflowY: "auto", flex: 1 }}>
+        <div ref={list} role="rowgroup">
+          <div aria-hidden="true" style={{ height: windowed.before }} />
           {windowed.indexes.map((i) => {
             const row = rowAt(i);
             return (
@@ -54,6 +54,7 @@ export function ProductsTable({ headers, flex, end, count, row: rowAt, rowKey }:
                 data-index={i}
                 type="button"
                 role="row"
+                aria-rowindex={i + 2}
                 onClick={row.onTap}
                 style={{ display: "flex", alignItems: "center", width: "100%", minHeight: 56, padding: "8px 16px", border: 0, borderTop: i > 0 ? `1px solid ${palette.divider}` : 0, background: "none", font: "inherit", cursor: "pointer", opacity: row.dimmed ? 0.55 : 1 }}
               >
@@ -61,7 +62,7 @@ export function ProductsTable({ headers, flex, end, count, row: rowAt, rowKey }:
               </button>
             );
           })}
-          <div style={{ height: windowed.after }} />
+          <div aria-hidden="true" style={{ height: windowed.after }} />
         </div>
       </div>
     </div>

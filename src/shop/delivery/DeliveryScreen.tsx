@@ -203,28 +203,27 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider =
       {rows.map(({ g, list: tickets }) => (
         <section key={g.title} aria-label={g.title}>
           <h2 style={{ margin: 0, padding: "10px 14px 4px", color: "#667085", fontWeight: 700, fontSize: 13, background: "#F5F6FA" }}>{g.title + " (" + tickets.length + ")"}</h2>
-          <div role="list">
-            <WindowedStack
-              count={tickets.length}
-              rowKey={(i) => tickets[i]!.ticket.id}
-              estimate={105}
-              divider={null}
-              row={(i) => {
-                const d = tickets[i]!;
-                return (
-                  <div role="listitem" style={{ borderBottom: "1px solid #EEF0F5" }}>
-                    <DeliveryRow
-                      d={d}
-                      riders={riders}
-                      now={at}
-                      selected={!phone && d.ticket.id === selected}
-                      onTap={() => (phone ? void openPhone(d.ticket.id) : setSelected(d.ticket.id))}
-                    />
-                  </div>
-                );
-              }}
-            />
-          </div>
+          <WindowedStack
+            count={tickets.length}
+            rowKey={(i) => tickets[i]!.ticket.id}
+            estimate={105}
+            divider={null}
+            list
+            row={(i) => {
+              const d = tickets[i]!;
+              return (
+                <div style={{ borderBottom: "1px solid #EEF0F5" }}>
+                  <DeliveryRow
+                    d={d}
+                    riders={riders}
+                    now={at}
+                    selected={!phone && d.ticket.id === selected}
+                    onTap={() => (phone ? void openPhone(d.ticket.id) : setSelected(d.ticket.id))}
+                  />
+                </div>
+              );
+            }}
+          />
         </section>
       ))}
     </div>
