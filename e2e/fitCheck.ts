@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 
 export interface FitFault {
-  kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar";
+  kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar" | "spills sideways";
   /** The text, or the control's name, as the person would read it. */
   what: string;
 }
@@ -87,7 +87,7 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
       el.getBoundingClientRect().height > 1 &&
       !el.closest('[aria-hidden="true"] input, .qx-sr-only');
 
-    const faults: { kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar"; what: string }[] = [];
+    const faults: { kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar" | "spills sideways"; what: string }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
@@ -128,6 +128,15 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
         faults.push({ kind: "control out of reach", what: name || control.outerHTML.slice(0, 80) });
       }
     }
+    // A box the person scrolls up and down keeps its content to its width: a
+    // page that also slides sideways hides half of what is wider than the
+    // screen. A strip that only scrolls sideways (tabs, chips) is meant to.
+    for (const el of root.querySelectorAll("*")) {
+      const s = style(el);
+      if (!scrolls(s.overflowY) || el.scrollHeight <= el.clientHeight || hides(s.overflowX) || el.scrollWidth <= el.clientWidth + SLACK || !shown(el)) continue;
+      const first = (el as HTMLElement).innerText.trim().split("\n")[0] ?? "";
+      faults.push({ kind: "spills sideways", what: `${el.className || el.tagName}: ${first.slice(0, 40)}` });
+    }
     // A sheet has one grab bar: a short, thin, rounded, empty bar, centred at its top.
     const top = root.getBoundingClientRect();
     const bars = [...root.querySelectorAll("div, span")].filter((el) => {
@@ -139,4 +148,48 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
     if (bars.length > 1) faults.push({ kind: "second grab bar", what: `${bars.length} bars` });
     return faults;
   });
+}
+
+/** The phones every screen must fit whole: Android's smallest common width, and the usual one. */
+export const PHONE_SIZES = [
+  { name: "small phone", width: 320, height: 640 },
+  { name: "phone", width: 360, height: 740 },
+] as const;
+
+export interface FaultBookOptions {
+  /** Screens whose one-line texts end with an ellipsis by their layout's rule even where they hold an amount. */
+  readonly mayCutAnAmount?: ReadonlySet<string>;
+  /**
+   * Screen sizes each screen is looked at in turn, the page resized to each and
+   * back to the first; without them, the size the page stands at.
+   */
+  readonly sizes?: readonly { readonly width: number; readonly height: number }[];
+}
+
+/** What is cut or out of reach on each screen of a road, by the screen's name; filled by `look`. */
+export function faultBook(page: Page, tag: string, options: FaultBookOptions = {}) {
+  const faults: Record<string, string[]> = {};
+  const lookHere = async (screen: string, name: string, shot: string) => {
+    // A screen still filling in its rows or sliding in gets a moment to settle.
+    const faultsHere = async () => (await fitFaults(page)).filter((f) => !(f.kind === "amount cut with an ellipsis" && options.mayCutAnAmount?.has(screen)));
+    let found = await faultsHere();
+    for (let tries = 0; found.length > 0 && tries < 4; tries++) {
+      await new Promise((settled) => setTimeout(settled, 250));
+      found = await faultsHere();
+    }
+    // SHOTS=<folder> keeps a picture of every screen looked at, to look them over by eye.
+    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${shot}-${screen.replace(/[\s/]+/g, "_")}.png` });
+    if (found.length > 0) faults[name] = found.map((f) => `${f.kind}: ${f.what}`);
+  };
+  const look = async (screen: string) => {
+    const sizes = options.sizes ?? [];
+    if (sizes.length === 0) return lookHere(screen, screen, tag);
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+      await lookHere(screen, `${screen} (${size.width}×${size.height})`, `${tag}-${size.width}`);
+    }
+    await page.setViewportSize(sizes[0]!);
+  };
+  return { faults, look };
 }

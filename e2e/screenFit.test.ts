@@ -8,14 +8,9 @@ import type { Locator, Page } from "playwright-core";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { desktopFixtures } from "../src/testing/desktopFixtures";
 import { FakeDesktop } from "../src/testing/fakeDesktop";
-import { fitFaults } from "./fitCheck";
+import { faultBook as bookOf, fitFaults, PHONE_SIZES } from "./fitCheck";
 import { OWNER_NAME, OWNER_PIN, openSideMenu, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
 
-/** The phones every screen must fit whole: Android's smallest common width, and the usual one. */
-const PHONE_SIZES = [
-  { name: "small phone", width: 320, height: 640 },
-  { name: "phone", width: 360, height: 740 },
-] as const;
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -185,7 +180,7 @@ describe.each(SWEEPS)("at $name ($width×$height), $profile", (size) => {
 });
 
 describe("the check of a screen's fit", () => {
-  it("finds a cut text, a control out of reach, an amount split over lines and a second grab bar, and forgives an ellipsis and what a scroll brings in", async () => {
+  it("finds a cut text, a control out of reach, an amount split over lines, a page that slides sideways and a second grab bar, and forgives an ellipsis and what a scroll brings in", async () => {
     const page = await open(PHONE_SIZES[0]);
     const fixture = (body: string) => page.setContent(`<body style="margin:0;font:16px sans-serif">${body}</body>`);
     const cases: [string, string, string[]][] = [
@@ -201,6 +196,12 @@ describe("the check of a screen's fit", () => {
       ["a text beyond the screen's side", '<div style="position:fixed;left:300px;white-space:nowrap">12,345.50</div>', ["clipped text: 12,345.50"]],
       ["a button below a box that does not scroll", '<div style="position:fixed;inset:0;overflow:hidden"><div style="height:900px"></div><button>حفظ</button></div>', ["clipped text: حفظ", "control out of reach: حفظ"]],
       ["a button below a box that scrolls", '<div style="position:fixed;inset:0;overflow:auto"><div style="height:900px"></div><button>حفظ</button></div>', []],
+      [
+        "a page that also slides sideways",
+        '<div class="page" style="position:fixed;inset:0;overflow:auto"><p>فوق</p><div style="width:600px;height:900px"></div></div>',
+        ["spills sideways: page: فوق"],
+      ],
+      ["a strip that slides sideways", '<div style="overflow-x:auto;white-space:nowrap"><button style="width:400px">أ</button><button style="width:400px">ب</button></div>', []],
       ["an amount split over lines", '<div style="width:40px">+ 15.00</div>', ["amount split over lines: + 15.00"]],
       [
         "a sheet with two grab bars",
@@ -310,24 +311,7 @@ async function lookThroughMenu(page: Page, look: (screen: string) => Promise<voi
  * option groups) and the product picker's subtitle.
  */
 const MAY_CUT_AN_AMOUNT = new Set(["shifts", "owner: الورديات", "one invoice", "owner: الإضافات", "options sheet", "editing the line"]);
-
-/** What is cut or out of reach on each screen of a road, by the screen's name; filled by `look`. */
-function faultBook(page: Page, tag: string) {
-  const faults: Record<string, string[]> = {};
-  const look = async (screen: string) => {
-    // A screen still filling in its rows or sliding in gets a moment to settle.
-    const faultsHere = async () => (await fitFaults(page)).filter((f) => !(f.kind === "amount cut with an ellipsis" && MAY_CUT_AN_AMOUNT.has(screen)));
-    let found = await faultsHere();
-    for (let tries = 0; found.length > 0 && tries < 4; tries++) {
-      await new Promise((settled) => setTimeout(settled, 250));
-      found = await faultsHere();
-    }
-    // SHOTS=<folder> keeps a picture of every screen looked at, to look them over by eye.
-    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${tag}-${screen.replace(/[\s/]+/g, "_")}.png` });
-    if (found.length > 0) faults[screen] = found.map((f) => `${f.kind}: ${f.what}`);
-  };
-  return { faults, look };
-}
+const faultBook = (page: Page, tag: string) => bookOf(page, tag, { mayCutAnAmount: MAY_CUT_AN_AMOUNT });
 
 const LONG_NAME = "شاي العروسة ناعم عبوة عائلية كبيرة";
 

@@ -307,7 +307,7 @@ export function DeliveryDetail({ app, shop, ticketId, ownHeader, onChanged, now 
         {ticket.effectivePhone !== null && <div dir="ltr" style={{ textAlign: "end" }}>{ticket.effectivePhone}</div>}
         {ticket.effectiveAddress !== null && <div>{ticket.effectiveAddress}</div>}
         <div>
-          <Pill tone="gray" text={area !== null ? t.dlAreaPill(area, amount(fee)) : t.dlFeePill(amount(fee))} />
+          <Pill tone="gray" wrap text={area !== null ? t.dlAreaPill(area, amount(fee)) : t.dlFeePill(amount(fee))} />
         </div>
         {ticket.effectiveNote !== null && <div style={{ color: palette.textSecondary, fontSize: 13.5 }}>{t.ordNote(ticket.effectiveNote)}</div>}
       </div>

@@ -101,7 +101,7 @@ export function DeliverySettingsSection({ app }: { app: AppState }) {
       <SectionLabel text="🛵 التوصيل" />
       <RowsCard
         rows={[
-          <ListRow key="areas" leading={icon("📍")} title="مناطق التوصيل" subtitle={areasSummary(areas)} onTap={() => void openAreasScreen(app, shop).then(load)} />,
+          <ListRow key="areas" leading={icon("📍")} title="مناطق التوصيل" subtitle={areasSummary(areas)} wrapSubtitle onTap={() => void openAreasScreen(app, shop).then(load)} />,
           <ListRow
             key="riders"
             leading={icon("🛵")}
@@ -109,7 +109,7 @@ export function DeliverySettingsSection({ app }: { app: AppState }) {
             subtitle={t.dlRidersSummary(String(riders.length), String(riders.filter((r) => r.paired).length))}
             onTap={() => void appNavKey.push(<RidersPage app={app} />)}
           />,
-          <ListRow key="pay" leading={icon("💰")} title="أجر الطيار" subtitle={payLine} onTap={() => void openPaySettings(app, shop)} />,
+          <ListRow key="pay" leading={icon("💰")} title="أجر الطيار" subtitle={payLine} wrapSubtitle onTap={() => void openPaySettings(app, shop)} />,
           <ListRow key="replies" leading={icon("💬")} title="الردود الجاهزة في الشات" subtitle="للكاشير، وللطيار على موبايله" onTap={() => void openChatReplies(shop)} />,
           <SwitchLine
             key="store"

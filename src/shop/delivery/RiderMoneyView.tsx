@@ -88,6 +88,7 @@ function RiderMoneyCard({ app, shop, m, today }: { app: AppState; shop: ShopStat
     else toast(text + " · " + t.printFailedToast(printFailed), "red");
   };
 
+  const settled = m.cashHeld === 0 && m.tickets.length > 0 ? <Pill tone="green" text="✓ اتحاسب" /> : null;
   const sub = t.dlTodayOrders(String(todayCount), amount(m.todayTotal)) + (m.stillOut > 0 ? " · " + t.dlStillOutN(String(m.stillOut)) : "");
   return (
     <section aria-label={m.rider.name} style={{ background: "#FFFFFF", border: "1px solid #E4E7EC", borderRadius: 18, overflow: "hidden" }}>
@@ -97,11 +98,13 @@ function RiderMoneyCard({ app, shop, m, today }: { app: AppState; shop: ShopStat
           <b>{m.rider.name}</b>
           <div style={{ color: "#667085", fontSize: 13 }}>{sub}</div>
         </div>
+        {/* On a phone the settled mark stands under the amount, leaving the name its room. */}
         <div style={{ textAlign: "end" }}>
           <div style={{ color: "#667085", fontSize: 12 }}>معاه</div>
           <b data-testid="held" style={{ fontSize: 20, whiteSpace: "nowrap" }}>{money(m.cashHeld)}</b>
+          {phone && settled && <div>{settled}</div>}
         </div>
-        {m.cashHeld === 0 && m.tickets.length > 0 && <Pill tone="green" text="✓ اتحاسب" />}
+        {!phone && settled}
       </div>
       {m.tickets.length > 0 && (
         <div style={{ borderTop: "1px solid #EEF0F5" }}>
@@ -117,9 +120,10 @@ function RiderMoneyCard({ app, shop, m, today }: { app: AppState; shop: ShopStat
                 <div style={{ flex: 1, minWidth: 0 }}>
                   {place !== "" && <div className="qx-ellipsis">{place}</div>}
                   <div style={{ color: "#667085", fontSize: 12.5 }}>{timeLine(d, today)}</div>
+                  {phone && <Pill tone={pill.tone} text={pill.text} />}
                 </div>
-                <span>{amount(d.collectible)}</span>
-                <Pill tone={pill.tone} text={pill.text} />
+                <span style={{ whiteSpace: "nowrap" }}>{amount(d.collectible)}</span>
+                {!phone && <Pill tone={pill.tone} text={pill.text} />}
               </div>
             );
           })}

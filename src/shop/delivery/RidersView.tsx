@@ -80,7 +80,7 @@ export function RidersView({ app }: { app: AppState }) {
     if (shop !== null) void openRiderEditor(app, rider);
   };
   return (
-    <div style={{ maxWidth: 820, margin: "0 auto", padding: phone ? 0 : "16px 22px", display: "grid", gap: 12, overflowY: "auto" }}>
+    <div style={{ maxWidth: 820, margin: "0 auto", padding: phone ? 12 : "16px 22px", display: "grid", gap: 12, overflowY: "auto" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
         <div style={{ flex: 1, color: palette.textTertiary, fontSize: 13.5 }}>الطيار اسم وتليفون بس، مش مستخدم. مابيدخلش التطبيق ده ولا ليه رقم سري.</div>
         {manage && (

@@ -9,16 +9,22 @@ export interface ListRowProps {
   onTap?: (() => void) | undefined;
   dimmed?: boolean;
   selected?: boolean;
+  /** The subtitle wraps onto further lines instead of ending in an ellipsis: a settings line that holds amounts. */
+  wrapSubtitle?: boolean;
 }
 
 /** One row of a list; a row with a tap action shows the forward chevron. */
-export function ListRow({ title, subtitle, trailing, leading, onTap, dimmed = false, selected = false }: ListRowProps) {
+export function ListRow({ title, subtitle, trailing, leading, onTap, dimmed = false, selected = false, wrapSubtitle = false }: ListRowProps) {
   const body = (
     <>
       {leading !== undefined ? <div style={{ marginInlineEnd: 12, flex: "none" }}>{leading}</div> : null}
       <div style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
         <div className="qx-ellipsis" style={{ fontWeight: 700, fontSize: 15 }}>{title}</div>
-        {subtitle !== undefined ? <div className="qx-ellipsis" style={{ color: palette.textTertiary, fontSize: 12.5 }}>{subtitle}</div> : null}
+        {subtitle !== undefined ? (
+          <div className={wrapSubtitle ? undefined : "qx-ellipsis"} style={{ color: palette.textTertiary, fontSize: 12.5 }}>
+            {subtitle}
+          </div>
+        ) : null}
       </div>
       {trailing !== undefined ? <div style={{ marginInlineStart: 10, flex: "none" }}>{trailing}</div> : null}
       {onTap !== undefined ? <span aria-hidden="true" style={{ marginInlineStart: 6, color: palette.markGrey }}>‹</span> : null}
