@@ -10,9 +10,10 @@ import { Store } from "../store";
 import { byName, findWalkIn } from "./catalogue";
 import { ShopSide } from "./shopSide";
 import type { OpenShop } from "./seams";
+import type { StateDeps } from "./stateBase";
 
 /** @internal */
-export type { AppStateDeps } from "./stateBase";
+export type AppStateDeps = StateDeps<AppState>;
 /** @internal */
 export { OFFER_AFTER_MS } from "./emergencySelling";
 export { EmergencySaleError } from "./emergencySelling";
@@ -28,7 +29,7 @@ export { CATALOG_MS } from "./linkedLink";
  * emergency selling. Pages read the fields and change them only through the
  * operations; every operation that changes what a page shows announces it.
  */
-export class AppState extends ShopSide {
+export class AppState extends ShopSide<AppState> {
   // ------------------------------------------------------------ loading
 
   /** Reads the stored pairing and switches, loads the print hub and prepares the mode. */

@@ -97,7 +97,7 @@ export class FakeShop implements OpenShop {
 }
 
 /** Shop wiring that only installs a given shop and counts the counter reloads. */
-export class FakeShopWiring implements ShopWiring {
+export class FakeShopWiring implements ShopWiring<AppState> {
   opened = 0;
   deliveryReloads = 0;
   inbox = { onlineStore: false, onlineMenu: false, pendingCount: 0 };
@@ -149,7 +149,7 @@ export interface RigOptions {
   readonly findDesktop?: FindDesktop;
   readonly sql?: SqlDb;
   readonly desktop?: FakeDesktop;
-  readonly shopWiring?: ShopWiring;
+  readonly shopWiring?: ShopWiring<AppState>;
   readonly ids?: () => string;
 }
 

@@ -31,7 +31,7 @@ export class EmergencySaleError extends Error {
   }
 }
 
-export abstract class EmergencySelling extends LinkedLink {
+export abstract class EmergencySelling<App> extends LinkedLink<App> {
   // Taken before the queue is read, so that two sends never both start.
   private _sending = false;
 

@@ -18,7 +18,7 @@ export const PING_MS = 10_000;
  */
 export const CATALOG_MS = 300_000;
 
-export abstract class LinkedLink extends AppStateBase {
+export abstract class LinkedLink<App> extends AppStateBase<App> {
   /** Stores a new pairing with the desktop program and makes its client. */
   async pair(url: string, info: PairingInfo, label: string): Promise<void> {
     const paired = new Paired(url, info.serverId, info.shopName, info.branchCode, label);

@@ -6,7 +6,6 @@ import type { BSettings } from "../branch/records/settings";
 import type { BUser } from "../branch/records/people";
 import type { BProduct } from "../branch/records/catalogue";
 import type { JsonMap } from "../json";
-import type { AppState } from "./appState";
 import type { Category, Customer, Product, Sale, Shift } from "../models";
 
 /** The device's one print hub, as the application state uses it. */
@@ -76,34 +75,34 @@ export interface OpenShop {
  * The shop-mode side of the application state: opening, reopening and leaving
  * the shop, and the counters and banners its services feed. It installs the
  * shop with `AppState.installShop`. Without one, the device has linked mode
- * only: opening a shop does nothing.
+ * only: opening a shop does nothing. `App` is the state it is handed.
  */
-export interface ShopWiring {
+export interface ShopWiring<App> {
   /** The open shop's cloud inbox; null while no shop is open. */
   readonly inbox: ShopInbox | null;
   /**
    * Opens the shop when none is open (and wires it), stores the mode "local",
    * gives the print hub the shop's settings and announces.
    */
-  openShop(app: AppState): Promise<void>;
+  openShop(app: App): Promise<void>;
   /** The open shop's cloud sync; null while no shop is open. */
   readonly cloud: ShopCloudView | null;
   /** Stops the shop's timers, engine listener and cloud sync, and waits for a run in progress: a restore is about to replace the data. */
-  holdShop(app: AppState): Promise<void>;
+  holdShop(app: App): Promise<void>;
   /** Starts them again on the same shop, after a restore that did not happen. */
-  releaseShop(app: AppState): Promise<void>;
+  releaseShop(app: App): Promise<void>;
   /** Closes the shop's database and opens it again, after a restore replaced it. */
-  reopenShop(app: AppState): Promise<void>;
+  reopenShop(app: App): Promise<void>;
   /** Drops a shop that is not set up and forgets the stored mode. */
-  leaveShop(app: AppState): Promise<void>;
+  leaveShop(app: App): Promise<void>;
   /** Reloads the delivery, rider and chat counters, then the catalogue; announces. */
-  deliveryChanged(app: AppState): Promise<void>;
+  deliveryChanged(app: App): Promise<void>;
   /** Recounts the online orders after a decision, then reloads the catalogue; announces. */
-  ordersChanged(app: AppState): Promise<void>;
+  ordersChanged(app: App): Promise<void>;
   /** Reloads the unread chat counts; announces. */
-  chatChanged(app: AppState): Promise<void>;
+  chatChanged(app: App): Promise<void>;
   /** Takes saved shop settings into the print hub and the cart; announces. */
-  shopSettingsChanged(app: AppState): Promise<void>;
+  shopSettingsChanged(app: App): Promise<void>;
   /** Fetches the rider-app actions now. */
-  pullRiderActions(app: AppState): Promise<void>;
+  pullRiderActions(app: App): Promise<void>;
 }

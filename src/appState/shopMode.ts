@@ -60,7 +60,7 @@ export interface ShopModeDeps<S extends WiredShopState = WiredShopState> {
   readonly scheduler?: Scheduler;
 }
 
-export class ShopMode<S extends WiredShopState = WiredShopState> implements ShopWiring {
+export class ShopMode<S extends WiredShopState = WiredShopState> implements ShopWiring<AppState> {
   private _wired: WiredShop<S> | null = null;
   // A second tap while the shop opens waits for the same opening, so the database is opened once.
   private _opening: Promise<WiredShop<S>> | null = null;

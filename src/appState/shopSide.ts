@@ -7,11 +7,10 @@ import type { OnlineOrderRecord } from "../branch/records/onlineOrder";
 import type { PortalEditRecord } from "../branch/records/portalEdit";
 import { RiderPaySettings } from "../branch/records/riderPay";
 import type { Rider } from "../branch/records/riders";
-import type { AppState } from "./appState";
 import { EmergencySelling } from "./emergencySelling";
 import type { OpenShop, ShopCloudView, ShopInbox } from "./seams";
 
-export abstract class ShopSide extends EmergencySelling {
+export abstract class ShopSide<App> extends EmergencySelling<App> {
   /** The newest online order, shown as a banner. */
   newOrder: OnlineOrderRecord | null = null;
   /** Portal price edits, shown as a banner. */
@@ -156,5 +155,5 @@ export abstract class ShopSide extends EmergencySelling {
   }
 
   /** The whole state, as the wiring is handed it. */
-  protected abstract get _self(): AppState;
+  protected abstract get _self(): App;
 }

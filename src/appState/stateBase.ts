@@ -21,7 +21,7 @@ import type { OpenShop, PrintHub, ShopWiring } from "./seams";
 import type { SyncReport } from "./syncReport";
 
 /** What the application state is built from: the device's fingerprint and the platform's services. */
-export interface AppStateDeps {
+export interface StateDeps<App> {
   /** The device fingerprint, given to every desktop client. */
   readonly fingerprint: string;
   /** A new HTTP client for each desktop client made. */
@@ -36,7 +36,7 @@ export interface AppStateDeps {
   readonly wakeLock: ScreenWakeLock;
   readonly scheduler?: Scheduler;
   /** Shop mode; without it a shop is never opened. */
-  readonly shopWiring?: ShopWiring;
+  readonly shopWiring?: ShopWiring<App>;
   /** The waits of each desktop client; the standard ones unless told. */
   readonly apiWaits?: Partial<BranchApiWaits>;
   readonly newId?: () => string;
@@ -45,7 +45,7 @@ export interface AppStateDeps {
 }
 
 /** The fields and shared steps of the application state; `AppState` is the whole. */
-export abstract class AppStateBase extends Observable {
+export abstract class AppStateBase<App> extends Observable {
   readonly fingerprint: string;
   paired: Paired | null = null;
   api: BranchApi | null = null;
@@ -104,10 +104,10 @@ export abstract class AppStateBase extends Observable {
   protected _pingTimer: Cancel | null = null;
   protected _catalogTimer: Cancel | null = null;
   private readonly _inFlight = new Set<Promise<unknown>>();
-  protected readonly _deps: AppStateDeps;
+  protected readonly _deps: StateDeps<App>;
   protected readonly _clock: Scheduler;
 
-  constructor(deps: AppStateDeps) {
+  constructor(deps: StateDeps<App>) {
     super();
     this._deps = deps;
     this.fingerprint = deps.fingerprint;

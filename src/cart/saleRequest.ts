@@ -1,6 +1,17 @@
 import { decimalNum } from "../formats";
 import type { JsonMap, JsonValue } from "../json";
-import type { Cart } from "./cart";
+import type { CartLine } from "./cartLine";
+
+/** What a sale request reads of the cart. */
+interface SaleRequestCart {
+  readonly lines: readonly CartLine[];
+  readonly discountPercent: number;
+  readonly approval: ReadonlyMap<string, string> | null;
+  readonly approvalToken: string | null;
+  readonly taxPercent: number;
+  readonly wholesale: boolean;
+  readonly withOrderNo: boolean;
+}
 
 /** What checkout adds to the cart to make a sale request. */
 export interface SaleRequestArgs {
@@ -20,7 +31,7 @@ export interface SaleRequestArgs {
  * recording side prices the sale itself). Keys go in the order the desktop
  * program expects; numbers are exact decimal text.
  */
-export function saleRequest(cart: Cart, args: SaleRequestArgs): JsonMap {
+export function saleRequest(cart: SaleRequestCart, args: SaleRequestArgs): JsonMap {
   const body: JsonMap = new Map();
   body.set("customerId", args.customerId);
   body.set("paymentMethod", args.paymentMethod);

@@ -9,8 +9,8 @@ import { appModals } from "../ui/modalStack";
 import { appNavKey } from "../ui/pageStack";
 import { showQx } from "../ui/showQx";
 import { CashierApp } from "./CashierApp";
+import type { LocalLoginPageProps, SetupPageProps } from "./pageProps";
 import { rootPages } from "./rootPages";
-import type { LocalLoginPageProps, SetupPageProps } from "./rootPages";
 
 const rigs: Rig[] = [];
 afterEach(async () => {

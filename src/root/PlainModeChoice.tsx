@@ -1,6 +1,6 @@
 import { NavyButton } from "../ui/NavyButton";
 import { OutlineBtn } from "../ui/OutlineBtn";
-import type { ChoosePageProps } from "./rootPages";
+import type { ChoosePageProps } from "./pageProps";
 
 /**
  * The mode choice reduced to its three choices, shown until the full page is

@@ -3,69 +3,18 @@
 // entry at start-up. Until then a stage shows a plain page of its own.
 import type { ComponentType } from "react";
 import type { AppState } from "../appState";
+import type {
+  ChoosePageProps,
+  LocalLoginPageProps,
+  LoginPageProps,
+  PairPageProps,
+  PosPageProps,
+  RestorePickProps,
+  ServerDownPageProps,
+  SetupPageProps,
+} from "./pageProps";
 import { PlainModeChoice } from "./PlainModeChoice";
 import { StageProgress } from "./StageProgress";
-
-/** The mode choice: its three actions, in this order. */
-export interface ChoosePageProps {
-  readonly onLink: () => void;
-  readonly onShop: () => void;
-  readonly onRestore: () => void;
-}
-
-/** The pairing flow. */
-export interface PairPageProps {
-  readonly app: AppState;
-  /** The root's check, run once a pairing is stored. */
-  readonly check: () => Promise<void>;
-  /** Back to the mode choice. */
-  readonly back: () => void;
-}
-
-/** The linked sign-in. */
-interface LoginPageProps {
-  readonly app: AppState;
-  /** Run after the page has handed the user to `AppState.signedIn`. */
-  readonly onSignedIn: () => void;
-  readonly onServerDown: () => void;
-}
-
-/** The selling screen. */
-interface PosPageProps {
-  readonly app: AppState;
-}
-
-/** The page shown while the desktop program does not answer. */
-interface ServerDownPageProps {
-  readonly app: AppState;
-  readonly check: () => Promise<void>;
-  readonly unpair: () => Promise<void>;
-}
-
-/** The first-run shop setup. */
-export interface SetupPageProps {
-  readonly app: AppState;
-  /** Leaves the setup from its first step. */
-  readonly onBack: () => void;
-  /** The setup is saved; `next` is "pos", "product" or "import". */
-  readonly onDone: (next: string) => void;
-}
-
-/** The shop-mode sign-in. */
-export interface LocalLoginPageProps {
-  readonly app: AppState;
-  /** Run after the page has handed the user to `AppState.signedIn`. */
-  readonly onSignedIn: () => void;
-}
-
-/** The restore picker, pushed above the mode choice. */
-export interface RestorePickProps {
-  readonly app: AppState;
-  /** Asks before replacing the shop's data; off when opened from the mode choice. */
-  readonly confirmReplace: boolean;
-  /** Run by the restore pages when they finish. */
-  readonly onDone: () => Promise<void>;
-}
 
 export interface RootPages {
   readonly checking: ComponentType;

@@ -1,6 +1,7 @@
 // From branch events to cloud operations. Payload members are upper camel
 // case and always present (null where there is no value), in the order the
 // cloud expects; money and quantities are cloud Decs, times UTC texts.
+import type { Body } from "../branch/db/bodyJson";
 import type { BranchEvent } from "../branch/db/branchEvent";
 import { i, s } from "../branch/fields";
 import type { Approval } from "../branch/records/approval";
@@ -13,23 +14,9 @@ import { isoUtc } from "./cloudJson";
 import { CloudOp } from "./cloudOp";
 import { Dec } from "./dec";
 import type { OpContext } from "./opContext";
+import { deliveryTypes } from "./syncState";
 
 type Payload = Map<string, unknown>;
-
-/** The eleven synced delivery event types; they become table-order operations. */
-const deliveryTypes: ReadonlySet<string> = new Set([
-  "delivery.opened",
-  "delivery.assigned",
-  "delivery.rider",
-  "delivery.dispatched",
-  "delivery.delivered",
-  "delivery.returned",
-  "delivery.resent",
-  "delivery.details",
-  "delivery.closed",
-  "delivery.voided",
-  "delivery.ready",
-]);
 
 /** The table-order operations of one delivery event. */
 export type DeliveryOps = (event: BranchEvent, context: OpContext) => CloudOp[];
@@ -68,50 +55,32 @@ function approvedBy(a: Approval | null, c: OpContext): string | null {
 
 /** The one operation of a non-delivery event, or none for a type without one. */
 function toCloudOp(event: BranchEvent, c: OpContext): CloudOp | null {
-  const b = event.body;
-  switch (event.type) {
-    case "chat.sent": {
-      const m = ChatMessage.fromJson(b, true);
-      return new CloudOp(m.id, "DriverMessage", chatPayload(m));
-    }
-    case "sale.recorded": {
-      const r = SaleRecord.fromJson(b);
-      return new CloudOp(r.id, "Sale", salePayload(r, c));
-    }
-    case "return.recorded": {
-      const r = ReturnRecord.fromJson(b);
-      return new CloudOp(r.id, "SaleReturn", returnPayload(r, c));
-    }
-    case "sale.voided": {
-      const r = VoidRecord.fromJson(b);
-      return new CloudOp(r.id, "SaleVoided", voidPayload(r, c));
-    }
-    case "cash.moved": {
-      const r = CashMove.fromJson(b);
-      return new CloudOp(r.id, "CashMove", cashMovePayload(r, c));
-    }
-    case "audit.logged": {
-      const r = AuditEntry.fromJson(b);
-      return new CloudOp(r.id, "AuditEntry", auditPayload(r, c));
-    }
-    case "expense.recorded": {
-      const r = ExpenseRecord.fromJson(b);
-      return new CloudOp(r.id, "Expense", expensePayload(r, c));
-    }
-    case "shift.opened": {
-      const r = ShiftRecord.fromJson(b);
-      return new CloudOp(r.id, "Shift", shiftPayload(r, c));
-    }
-    case "shift.closed":
-      return new CloudOp(event.id, "ShiftClosed", shiftClosedPayload(b, c));
-    case "customer.paid": {
-      const r = CustomerPaymentRecord.fromJson(b);
-      return new CloudOp(r.id, "CustomerPayment", customerPaymentPayload(r));
-    }
-    default:
-      return null;
-  }
+  return converters.get(event.type)?.(event, c) ?? null;
 }
+
+type Converter = (event: BranchEvent, c: OpContext) => CloudOp;
+
+/** An operation named by its record's id: the body read as the record, then its payload. */
+function recordOp<R extends { readonly id: string }>(read: (b: Body) => R, kind: string, payload: (r: R, c: OpContext) => Payload): Converter {
+  return (event, c) => {
+    const r = read(event.body);
+    return new CloudOp(r.id, kind, payload(r, c));
+  };
+}
+
+const converters: ReadonlyMap<string, Converter> = new Map<string, Converter>([
+  ["chat.sent", recordOp((b) => ChatMessage.fromJson(b, true), "DriverMessage", chatPayload)],
+  ["sale.recorded", recordOp((b) => SaleRecord.fromJson(b), "Sale", salePayload)],
+  ["return.recorded", recordOp((b) => ReturnRecord.fromJson(b), "SaleReturn", returnPayload)],
+  ["sale.voided", recordOp((b) => VoidRecord.fromJson(b), "SaleVoided", voidPayload)],
+  ["cash.moved", recordOp((b) => CashMove.fromJson(b), "CashMove", cashMovePayload)],
+  ["audit.logged", recordOp((b) => AuditEntry.fromJson(b), "AuditEntry", auditPayload)],
+  ["expense.recorded", recordOp((b) => ExpenseRecord.fromJson(b), "Expense", expensePayload)],
+  ["shift.opened", recordOp((b) => ShiftRecord.fromJson(b), "Shift", shiftPayload)],
+  // A closed shift has no record of its own: the operation takes the event's id.
+  ["shift.closed", (event, c) => new CloudOp(event.id, "ShiftClosed", shiftClosedPayload(event.body, c))],
+  ["customer.paid", recordOp((b) => CustomerPaymentRecord.fromJson(b), "CustomerPayment", customerPaymentPayload)],
+]);
 
 function chatPayload(m: ChatMessage): Payload {
   return new Map<string, unknown>([

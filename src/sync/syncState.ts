@@ -12,17 +12,7 @@ export const NOT_ACCEPTED = "not_accepted";
 /** The error code of a cycle that failed on its own side (an event that cannot be read, a storage fault). */
 export const CYCLE_FAILED = "cycle_failed";
 
-/** The event types that become cloud operations, in their fixed order. */
-export const syncedTypeList: readonly string[] = Object.freeze([
-  "sale.recorded",
-  "return.recorded",
-  "expense.recorded",
-  "shift.opened",
-  "shift.closed",
-  "customer.paid",
-  "sale.voided",
-  "cash.moved",
-  "audit.logged",
+const deliveryTypeList: readonly string[] = [
   "delivery.opened",
   "delivery.assigned",
   "delivery.rider",
@@ -34,6 +24,23 @@ export const syncedTypeList: readonly string[] = Object.freeze([
   "delivery.closed",
   "delivery.voided",
   "delivery.ready",
+];
+
+/** The synced delivery event types; they become table-order operations. */
+export const deliveryTypes: ReadonlySet<string> = new Set(deliveryTypeList);
+
+/** The event types that become cloud operations, in their fixed order. */
+export const syncedTypeList: readonly string[] = Object.freeze([
+  "sale.recorded",
+  "return.recorded",
+  "expense.recorded",
+  "shift.opened",
+  "shift.closed",
+  "customer.paid",
+  "sale.voided",
+  "cash.moved",
+  "audit.logged",
+  ...deliveryTypeList,
   "chat.sent",
 ]);
 

@@ -3,6 +3,12 @@ import { palette } from "./palette";
 /** The colour tone of a notice, pill or toast, in its fixed order. */
 export type Tone = "red" | "amber" | "gray" | "green" | "blue";
 
+/** A label and the tone it is shown in. */
+export interface ToneText {
+  readonly tone: Tone;
+  readonly text: string;
+}
+
 /** @internal */
 export const tones: readonly Tone[] = ["red", "amber", "gray", "green", "blue"];
 

@@ -1,8 +1,9 @@
 import { useT } from "../../l10n/appLocalizationsContext";
 import { CardBox } from "../../ui/CardBox";
 import { palette } from "../../ui/palette";
+import { whenText } from "../../whenText";
 import type { BackupEntry } from "../backupService";
-import { sizeText, whenText } from "../timeAndSizeTexts";
+import { sizeText } from "../sizeText";
 
 /** A backup as the restore pages name it: shop and branch letter, when, and (detailed) the size. */
 export function BackupCard({ entry, detailed, now }: { readonly entry: BackupEntry; readonly detailed: boolean; readonly now: Date }) {

@@ -1,6 +1,6 @@
 import { useT } from "../../l10n/appLocalizationsContext";
 import { Pill } from "../../ui/Pill";
-import { whenText } from "../timeAndSizeTexts";
+import { whenText } from "../../whenText";
 import type { BackupApp } from "./backupApp";
 import { openBackupScreen } from "./BackupScreen";
 import { ListRow } from "../../shop/screens/ListRow";

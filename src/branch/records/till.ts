@@ -55,6 +55,31 @@ export class ShiftRecord extends recordOf<ShiftRecordFields>() {
   }
 }
 
+/** When money crossed the drawer, who handled it, in which shift, and the notes: how an expense and a customer's payment both end. */
+interface PaidFields {
+  at: number;
+  userId: string;
+  shiftId: string | null;
+  notes: string | null;
+}
+
+function readPaid(m: Body): PaidFields {
+  return {
+    at: i(m.get("at")),
+    userId: s(m.get("userId")),
+    shiftId: sN(m.get("shiftId")),
+    notes: sN(m.get("notes")),
+  };
+}
+
+function writePaid(json: Map<string, unknown>, r: Readonly<PaidFields>): Map<string, unknown> {
+  return json
+    .set("at", r.at)
+    .set("userId", r.userId)
+    .set("shiftId", r.shiftId)
+    .set("notes", r.notes);
+}
+
 export interface ExpenseRecordFields {
   id: string;
   description: string;
@@ -80,25 +105,19 @@ export class ExpenseRecord extends recordOf<ExpenseRecordFields>() {
       category: s(m.get("category")),
       paymentMethod: s(m.get("paymentMethod")),
       expenseDate: s(m.get("expenseDate")),
-      at: i(m.get("at")),
-      userId: s(m.get("userId")),
-      shiftId: sN(m.get("shiftId")),
-      notes: sN(m.get("notes")),
+      ...readPaid(m),
     });
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>()
+    const json = new Map<string, unknown>()
       .set("id", this.id)
       .set("description", this.description)
       .set("amount", this.amount)
       .set("category", this.category)
       .set("paymentMethod", this.paymentMethod)
-      .set("expenseDate", this.expenseDate)
-      .set("at", this.at)
-      .set("userId", this.userId)
-      .set("shiftId", this.shiftId)
-      .set("notes", this.notes);
+      .set("expenseDate", this.expenseDate);
+    return writePaid(json, this);
   }
 }
 
@@ -133,25 +152,19 @@ export class CustomerPaymentRecord extends recordOf<CustomerPaymentRecordFields>
       // Payments recorded before the channel was kept were made by their method.
       channel: sN(m.get("channel")) ?? method,
       balanceAfter: i(m.get("balanceAfter")),
-      at: i(m.get("at")),
-      userId: s(m.get("userId")),
-      shiftId: sN(m.get("shiftId")),
-      notes: sN(m.get("notes")),
+      ...readPaid(m),
     });
   }
 
   toJson(): Map<string, unknown> {
-    return new Map<string, unknown>()
+    const json = new Map<string, unknown>()
       .set("id", this.id)
       .set("customerId", this.customerId)
       .set("amount", this.amount)
       .set("method", this.method)
       .set("channel", this.channel)
-      .set("balanceAfter", this.balanceAfter)
-      .set("at", this.at)
-      .set("userId", this.userId)
-      .set("shiftId", this.shiftId)
-      .set("notes", this.notes);
+      .set("balanceAfter", this.balanceAfter);
+    return writePaid(json, this);
   }
 }
 

@@ -6,7 +6,6 @@ import { amount, money, percent, qty } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { Sale, SaleItem } from "../../models";
 import { printErrorText } from "../../printing/printResult";
-import { Banner2 } from "../../ui/Banner2";
 import { BottomBar } from "../../ui/BottomBar";
 import { CardBox } from "../../ui/CardBox";
 import { NavyButton } from "../../ui/NavyButton";
@@ -19,11 +18,11 @@ import { StatRow } from "../../ui/StatRow";
 import { toast } from "../../ui/toast";
 import { useViewport } from "../../ui/viewport";
 import { BackTitle } from "./BackTitle";
-import { dayTime, methodName, voidReasonText } from "./invoiceTexts";
+import { InvoiceColumns, VoidOrReturnHint } from "./invoiceParts";
+import { dayTime, lineText, methodName, voidReasonText } from "./invoiceTexts";
 import { invoiceSlots, type InvoiceDialogs, type InvoicePrinting } from "./linkedInvoiceSlots";
 import { saleCashier } from "./saleCashier";
 import { useAnnounced } from "../../ui/observable";
-import { joinInOrder } from "../../l10n/readingOrder";
 
 /** May the tablet void this invoice: only an untouched, non-online invoice of the open shift, outside emergency selling. */
 function linkedCanVoid(sale: Sale, emergency: boolean, openShiftId: string | null): boolean {
@@ -171,14 +170,7 @@ export function LinkedInvoiceScreen({ app, saleId, slots = invoiceSlots }: Linke
           <StatRow label="رجع للزبون" value={money(sale.total) + " " + methodName(sale.paymentMethod)} />
         </CardBox>
       ) : null}
-      {mayVoid && mayReturn ? (
-        <Banner2
-          tone="gray"
-          symbol="ℹ️"
-          title="إلغاء ولا مرتجع؟"
-          message="الإلغاء للفاتورة اللي اتعملت غلط في الوردية المفتوحة دي: بتتلغي كلها. بعد قفل الوردية، أو لو هيرجّع جزء منها = مرتجع."
-        />
-      ) : null}
+      {mayVoid && mayReturn ? <VoidOrReturnHint /> : null}
     </div>
   );
   return (
@@ -190,37 +182,16 @@ export function LinkedInvoiceScreen({ app, saleId, slots = invoiceSlots }: Linke
         {phone ? null : actions.map((action, index) => <div key={index} style={{ minWidth: 140 }}>{action}</div>)}
       </div>
       <div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
-        {phone ? (
-          <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
-            {lines}
-            {summary}
-          </div>
-        ) : (
-          <div style={{ display: "flex", gap: 16, alignItems: "flex-start" }}>
-            <div style={{ flex: 14, minWidth: 0 }}>{lines}</div>
-            <div style={{ flex: 10, minWidth: 0 }}>{summary}</div>
-          </div>
-        )}
+        <InvoiceColumns phone={phone} stackGap={16} lines={lines} summary={summary} />
       </div>
       {phone ? <BottomBar>{actions}</BottomBar> : null}
     </div>
   );
 }
 
-/** A weighed line's weight: kilograms from 1000 grams, else whole grams. */
-function weightText(grams: number, texts: { weightKilos(w: string): string; weightGrams(w: string): string }): string {
-  return Math.abs(grams) >= 1000 ? texts.weightKilos(qty(grams)) : texts.weightGrams(String(Math.round(grams)));
-}
-
 function ItemRow({ item, voided, first }: { item: SaleItem; voided: boolean; first: boolean }) {
   const t = useT();
-  let sub: string;
-  if (item.byWeight) {
-    sub = weightText(item.quantity, t) + " × " + amount(item.price) + " / كيلو";
-  } else {
-    sub = qty(item.quantity) + (item.unitName !== null && item.unitName !== "" ? " " + item.unitName : "") + " × " + amount(item.price);
-    if (item.modifiers.length > 0) sub = joinInOrder([sub, ...item.modifiers]);
-  }
+  const sub = lineText(t, { byWeight: item.byWeight, qty: item.quantity, unitName: item.unitName, price: item.price }, item.modifiers);
   return (
     <div
       style={{

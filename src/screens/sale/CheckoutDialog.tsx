@@ -27,7 +27,7 @@ import type { PayMethod } from "./confirmSale";
 import { confirmSale, failureSub, failureTitle } from "./confirmSale";
 import { pickCustomer } from "./CustomerPicker";
 import type { DiscountApprovals } from "./discountApprovals";
-import { DoneView } from "./DoneView";
+import { DoneView, type PrintState, type Recorded } from "./DoneView";
 import { showMessage } from "../selling/MessageDialog";
 import { PayMethodButton } from "./PayMethodButton";
 import { refusingApprovals } from "./refusingApprovals";
@@ -45,19 +45,6 @@ export interface CheckoutArgs {
   readonly printer?: SalePrinter;
   /** Opens the device settings, where a printer is set up. */
   readonly openSettings?: () => void;
-}
-
-/** What the done view shows once the sale is recorded. */
-export interface Recorded {
-  readonly sale: Sale;
-  readonly change: number | null;
-  readonly customerName: string;
-}
-
-export interface PrintState {
-  readonly printing: boolean;
-  readonly last: PrintResult | null;
-  readonly drawerOpened: boolean;
 }
 
 /**

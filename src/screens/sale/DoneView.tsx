@@ -1,7 +1,8 @@
 import type { AppState } from "../../appState";
 import { amount, money } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
-import { printErrorText } from "../../printing/printResult";
+import type { Sale } from "../../models";
+import { printErrorText, type PrintResult } from "../../printing/printResult";
 import { Banner2 } from "../../ui/Banner2";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
@@ -9,9 +10,21 @@ import { palette } from "../../ui/palette";
 import { QxDialog } from "../../ui/QxDialog";
 import { Spinner } from "../../ui/Spinner";
 import { ChangeBox } from "./ChangeBox";
-import type { PrintState, Recorded } from "./CheckoutDialog";
 import { PrintStatus } from "./PrintStatus";
 import type { SalePrinter } from "./saleSeams";
+
+/** What the done view shows once the sale is recorded. */
+export interface Recorded {
+  readonly sale: Sale;
+  readonly change: number | null;
+  readonly customerName: string;
+}
+
+export interface PrintState {
+  readonly printing: boolean;
+  readonly last: PrintResult | null;
+  readonly drawerOpened: boolean;
+}
 
 export interface DoneViewProps {
   app: AppState;

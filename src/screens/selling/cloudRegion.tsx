@@ -4,9 +4,9 @@
 // notifications and then opens what a tapped notification asked for.
 import { useEffect, useState, type ReactNode } from "react";
 import type { AppState } from "../../appState";
+import { orderSource } from "../../l10n/orderSource";
 import { t } from "../../l10n/t";
 import { OrderSheet, showOrderSheet } from "../../shop/orders/orderSheet";
-import { orderSource } from "../../shop/orders/orderSource";
 import { Push } from "../../sync/push";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import type { DeliveryState } from "../../branch/records/delivery";
 import type { OnlineOrderState } from "../../branch/records/onlineOrder";
 import { amount, money, qty } from "../../formats";
+import { orderSource } from "../../l10n/orderSource";
 import { t } from "../../l10n/t";
 import { CardBox } from "../../ui/CardBox";
 import { OutlineBtn } from "../../ui/OutlineBtn";
@@ -11,7 +12,6 @@ import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
 import { RowsCard } from "../screens/RowsCard";
 import { orderService } from "./orderLabels";
-import { orderSource } from "./orderSource";
 
 export interface BodyFacts {
   readonly state: OnlineOrderState;

@@ -1,16 +1,11 @@
 // How an online order is named on the inbox rows and the detail: its service,
 // how long ago it arrived and where its decision stands.
-import { whenText } from "../../backup/timeAndSizeTexts";
 import type { DeliveryState } from "../../branch/records/delivery";
 import type { OnlineOrderRecord, OnlineOrderState } from "../../branch/records/onlineOrder";
 import { t } from "../../l10n/t";
-import type { Tone } from "../../ui/tone";
+import type { ToneText } from "../../ui/tone";
+import { whenText } from "../../whenText";
 import { pickupStatus, pickupStatusDetail } from "./pickupLabels";
-
-export interface ToneText {
-  readonly tone: Tone;
-  readonly text: string;
-}
 
 export function orderService(order: OnlineOrderRecord): string {
   if (order.dineIn) return "طاولة";

@@ -1,11 +1,11 @@
 // The coloured strip at the top of an order's detail: where the order stands
 // and, for a pending one, what accepting it will do.
-import { whenText } from "../../backup/timeAndSizeTexts";
 import type { DeliveryState } from "../../branch/records/delivery";
 import type { OnlineOrderState } from "../../branch/records/onlineOrder";
 import { money } from "../../formats";
 import { t } from "../../l10n/t";
 import type { Tone } from "../../ui/tone";
+import { whenText } from "../../whenText";
 import { pickupCancelLabel } from "./pickupLabels";
 
 export interface StripSpec {

@@ -3,7 +3,7 @@
 import type { DeliveryState } from "../../branch/records/delivery";
 import { clock } from "../../formats";
 import { t } from "../../l10n/t";
-import type { ToneText } from "./orderLabels";
+import type { ToneText } from "../../ui/tone";
 
 export const pickupCancelKeys = ["no_show", "customer_called", "out_of_stock"] as const;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EditChange, EditConflict, PortalEditRecord } from "../../branch/records/portalEdit";
-import { whenText } from "../../backup/timeAndSizeTexts";
 import { decodeBody } from "../../branch/db/bodyJson";
+import { whenText } from "../../whenText";
 import { editDay, editDetail, editsByDay, editStatus, portalEditsRowSub } from "./portalEditTexts";
 
 const rtlArrow = " \u200F←\u200F ";

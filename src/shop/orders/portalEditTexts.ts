@@ -1,12 +1,12 @@
 // How an edit from the owner's portal reads in its log and in the settings
 // row: its status, its one-line description and the day it is grouped under.
-import { whenText } from "../../backup/timeAndSizeTexts";
 import type { PortalEditRecord } from "../../branch/records/portalEdit";
 import { i, sourceText } from "../../branch/fields";
 import { amount, money, qty } from "../../formats";
+import { longDate } from "../../l10n/longDate";
 import { t } from "../../l10n/t";
-import { longDate } from "../screens/longDate";
-import type { ToneText } from "./orderLabels";
+import type { ToneText } from "../../ui/tone";
+import { whenText } from "../../whenText";
 
 const labels: Readonly<Record<string, string>> = {
   price: "",

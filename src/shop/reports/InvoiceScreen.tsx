@@ -11,9 +11,9 @@ import { amount, money, percent, qty } from "../../formats";
 import type { AppLocalizations } from "../../l10n/appLocalizations";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { printErrorText } from "../../printing/printResult";
-import { voidReasonText } from "../../screens/device/invoiceTexts";
+import { InvoiceColumns, VoidOrReturnHint } from "../../screens/device/invoiceParts";
+import { lineText, voidReasonText } from "../../screens/device/invoiceTexts";
 import { showReturn } from "../../screens/sale/ReturnDialog";
-import { Banner2 } from "../../ui/Banner2";
 import { CardBox } from "../../ui/CardBox";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
@@ -67,13 +67,7 @@ function approvalText(approval: Approval, users: readonly BUser[]): string {
  * @internal
  */
 export function lineSubtitle(t: AppLocalizations, line: SaleLine): string {
-  if (line.byWeight) {
-    const weight = Math.abs(line.qty) > 999 ? t.weightKilos(qty(line.qty)) : t.weightGrams(String(line.qty));
-    return weight + " × " + amount(line.price) + " / كيلو";
-  }
-  let text = qty(line.qty) + (line.unitName !== null && line.unitName !== "" ? " " + line.unitName : "") + " × " + amount(line.price);
-  if (line.modifiers.length > 0) text = joinInOrder([text, ...line.modifiers.map((m) => m.name)]);
-  return text;
+  return lineText(t, line, line.modifiers.map((m) => m.name));
 }
 
 export function InvoiceScreen({ app, shop, saleId, dialogs = invoiceDialogs, print, now = () => new Date() }: InvoiceScreenProps) {
@@ -208,14 +202,7 @@ export function InvoiceScreen({ app, shop, saleId, dialogs = invoiceDialogs, pri
     <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
       <CardBox>{summary}</CardBox>
       {voidCard}
-      {mayVoid && mayReturn ? (
-        <Banner2
-          tone="gray"
-          symbol="ℹ️"
-          title="إلغاء ولا مرتجع؟"
-          message="الإلغاء للفاتورة اللي اتعملت غلط في الوردية المفتوحة دي: بتتلغي كلها. بعد قفل الوردية، أو لو هيرجّع جزء منها = مرتجع."
-        />
-      ) : null}
+      {mayVoid && mayReturn ? <VoidOrReturnHint /> : null}
     </div>
   );
 
@@ -230,17 +217,7 @@ export function InvoiceScreen({ app, shop, saleId, dialogs = invoiceDialogs, pri
 
   return (
     <ShopPage title={title} actions={phone ? [] : bar} bottom={phone ? bottom : undefined}>
-      {phone ? (
-        <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
-          {left}
-          {right}
-        </div>
-      ) : (
-        <div style={{ display: "flex", gap: 16, alignItems: "flex-start" }}>
-          <div style={{ flex: 14, minWidth: 0 }}>{left}</div>
-          <div style={{ flex: 10, minWidth: 0 }}>{right}</div>
-        </div>
-      )}
+      <InvoiceColumns phone={phone} stackGap={12} lines={left} summary={right} />
     </ShopPage>
   );
 }

@@ -1,4 +1,4 @@
-import { t } from "../../l10n/t";
+import { t } from "./t";
 
 /** The device's local date in words: weekday, day, month, year ("الاتنين 3 مارس 2025"). */
 export function longDate(time: Date): string {

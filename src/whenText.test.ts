@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { sizeText, whenText } from "./timeAndSizeTexts";
+import { whenText } from "./whenText";
 
 // Cairo's clocks: daylight time began at midnight on Friday 26 April 2024,
 // so that day had 23 hours and no 00:00. Set before the case tables build their dates.
@@ -32,23 +32,5 @@ describe("whenText", () => {
 
   it("takes milliseconds as well as dates", () => {
     expect(whenText(local(2025, 3, 7, 8, 0).getTime(), now.getTime())).toBe("النهارده 8:00\u00A0ص");
-  });
-});
-
-describe("sizeText", () => {
-  it.each<[number, string]>([
-    [0, "0 ك.ب"],
-    [1, "1 ك.ب"],
-    [1024, "1 ك.ب"],
-    [1025, "2 ك.ب"],
-    [1_048_575, "1024 ك.ب"],
-    [1_048_576, "1.0 م.ب"],
-    [1_101_004, "1.0 م.ب"],
-    [1_101_005, "1.1 م.ب"],
-    [1_572_864, "1.5 م.ب"],
-    [10 * 1_048_576 - 1, "10.0 م.ب"],
-    [5_000 * 1_048_576, "5000.0 م.ب"],
-  ])("%i bytes give %j", (bytes, text) => {
-    expect(sizeText(bytes)).toBe(text);
   });
 });

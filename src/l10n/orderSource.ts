@@ -1,6 +1,5 @@
 // Where an online order came from, in the words the order screens and the
 // selling screen's new-order banner use.
-import type { OnlineOrderRecord } from "../../branch/records/onlineOrder";
 
 const names: Readonly<Record<string, string>> = {
   WooCommerce: "متجر ووكومرس",
@@ -8,6 +7,6 @@ const names: Readonly<Record<string, string>> = {
   QuorvantMenu: "منيو Quorvant",
 };
 
-export function orderSource(order: Pick<OnlineOrderRecord, "provider">): string {
+export function orderSource(order: { readonly provider: string }): string {
   return Object.hasOwn(names, order.provider) ? (names[order.provider] ?? order.provider) : order.provider;
 }

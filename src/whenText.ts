@@ -1,8 +1,7 @@
-// When a backup, an order or a sync happened, said against today; and how
-// large a backup file is.
-import { clock } from "../formats";
-import { t } from "../l10n/t";
-import { longDate } from "../shop/screens/longDate";
+// When a backup, an order or a sync happened, said against today.
+import { clock } from "./formats";
+import { longDate } from "./l10n/longDate";
+import { t } from "./l10n/t";
 
 /**
  * "Today" or "yesterday" with the time of day, else the long date and the time.
@@ -21,14 +20,4 @@ export function whenText(time: Date | number, now: Date | number): string {
 
 function sameDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-const kib = 1024;
-const mib = 1024 * 1024;
-
-/** Kilobytes rounded up below one megabyte; above, megabytes with one decimal, rounded half up. */
-export function sizeText(bytes: number): string {
-  if (bytes < mib) return t.bkSizeKb(String(Math.floor((bytes + kib - 1) / kib)));
-  const tenths = Math.floor((bytes * 10 + mib / 2) / mib);
-  return t.bkSize(Math.floor(tenths / 10) + "." + (tenths % 10));
 }
