@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { accessFaults, speaksArabic } from "./accessCheck";
-import { OWNER_PIN, SCREEN_SIZES, back, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+import { menuTitles, OWNER_PIN, SCREEN_SIZES, back, openSideMenu, setUpShop, tapPin } from "./shopRoad";
 import { desktopFixtures } from "../src/testing/desktopFixtures";
 import { FakeDesktop, json } from "../src/testing/fakeDesktop";
 
@@ -42,20 +42,12 @@ async function backToRoot(page: Page): Promise<void> {
 const SIGN_OUT = /^🚪 خروج/;
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
 
-/** Titles of the side menu's entries, as screenFit reads them. */
+/** Titles of the side menu's entries, opened and closed again. */
 async function menuRows(page: Page): Promise<string[]> {
   await openSideMenu(page);
   const menu = page.locator('nav[aria-label="القائمة"]');
   await menu.waitFor();
-  const rows = await menu.getByRole("button").evaluateAll((buttons) =>
-    buttons
-      .filter((b) => !(b as HTMLButtonElement).disabled)
-      .map((b) => {
-        const icons = [...b.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].map((icon) => icon.innerText.trim());
-        const lines = (b as HTMLElement).innerText.split("\n").map((line) => line.trim());
-        return lines.find((line) => line !== "" && !icons.includes(line)) ?? "";
-      }),
-  );
+  const rows = await menuTitles(menu);
   await page.goBack();
   await menu.waitFor({ state: "detached" });
   return rows;

@@ -5,8 +5,8 @@ import { afterEach, expect, it } from "vitest";
 import { desktopFixtures } from "../src/testing/desktopFixtures";
 import { FakeDesktop, json } from "../src/testing/fakeDesktop";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { pairByAddress } from "./pairRoad";
-import { SCREEN_SIZES, tapPin } from "./shopRoad";
+import { sellThenLoseDesktop } from "./pairRoad";
+import { SCREEN_SIZES } from "./shopRoad";
 
 let session: AppBrowser | undefined;
 let desktop: FakeDesktop | undefined;
@@ -28,14 +28,7 @@ it("sells in an emergency on a phone; the queue reads its title and the sale's n
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
 
-  await pairByAddress(page, desktop.base.replace("http://", ""));
-  await tapPin(page, "1234");
-  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
-  // The saved copy is taken with the catalogue; then the program goes away.
-  const seen = desktop;
-  await expect.poll(() => seen.requests.some((r) => r.path === "/api/settings"), { timeout: 20_000 }).toBe(true);
-  await page.locator(".pos-card", { hasText: "مياه" }).first().waitFor();
-  await desktop.close();
+  await sellThenLoseDesktop(page, desktop);
   desktop = undefined;
 
   await page.getByRole("button", { name: "⚡ ابدأ بيع الطوارئ" }).first().click({ timeout: 90_000 });

@@ -1,6 +1,9 @@
 // The road of a new tablet to a desktop program in a browser test: the mode
 // choice, pairing by typed address, up to the program's sign-in.
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import type { FakeDesktop } from "../src/testing/fakeDesktop";
+import { tapPin } from "./shopRoad";
 
 /** From the mode choice to the linked sign-in, pairing with the program at `base` (with or without "http://"). */
 export async function pairByAddress(page: Page, base: string): Promise<void> {
@@ -12,4 +15,18 @@ export async function pairByAddress(page: Page, base: string): Promise<void> {
   await page.getByRole("button", { name: "اتصل" }).click();
   await page.locator('[data-stage="login"]').waitFor({ timeout: 20_000 });
   await page.getByText("مين بيبيع؟").waitFor();
+}
+
+/**
+ * Pairs with `desktop` and signs in with the PIN "1234", waits until the till
+ * holds the program's settings and catalogue (its saved copy is taken with
+ * them), then closes the program: the road into emergency selling.
+ */
+export async function sellThenLoseDesktop(page: Page, desktop: FakeDesktop): Promise<void> {
+  await pairByAddress(page, desktop.base.replace("http://", ""));
+  await tapPin(page, "1234");
+  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+  await expect.poll(() => desktop.requests.some((r) => r.path === "/api/settings"), { timeout: 20_000 }).toBe(true);
+  await page.locator(".pos-card", { hasText: "مياه" }).first().waitFor();
+  await desktop.close();
 }

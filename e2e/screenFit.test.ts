@@ -9,7 +9,7 @@ import { openAppBrowser, type AppBrowser } from "./harness";
 import { desktopFixtures } from "../src/testing/desktopFixtures";
 import { FakeDesktop } from "../src/testing/fakeDesktop";
 import { faultBook as bookOf, fitFaults, PHONE_SIZES } from "./fitCheck";
-import { OWNER_NAME, OWNER_PIN, openSideMenu, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
+import { menuTitles, OWNER_NAME, OWNER_PIN, openSideMenu, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
 
 
 let session: AppBrowser | undefined;
@@ -122,16 +122,7 @@ describe.each(SWEEPS)("at $name ($width×$height), $profile", (size) => {
     expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(size.height + 0.5);
     await expectNoSidewaysSpill(menu);
     await look("side menu");
-    // Each entry by its title, the first line of what it reads out: its icon is decoration, and counts follow the title.
-    const rows = await menu.getByRole("button").evaluateAll((buttons) =>
-      buttons
-        .filter((b) => !(b as HTMLButtonElement).disabled)
-        .map((b) => {
-          const icons = [...b.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].map((icon) => icon.innerText.trim());
-          const lines = (b as HTMLElement).innerText.split("\n").map((line) => line.trim());
-          return lines.find((line) => line !== "" && !icons.includes(line)) ?? "";
-        }),
-    );
+    const rows = await menuTitles(menu);
     expect(rows.at(-1)).toMatch(SIGN_OUT);
     expect(rows.length).toBeGreaterThan(12);
     await page.goBack();

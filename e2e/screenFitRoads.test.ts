@@ -18,8 +18,8 @@ import { writeXlsx } from "../src/shop/xlsx";
 import { addArea, back, button, definePrinter, menu, RiderApp, toastSays } from "./deliveryRoad";
 import { faultBook, PHONE_SIZES } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { pairByAddress } from "./pairRoad";
-import { addProductHere, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+import { sellThenLoseDesktop } from "./pairRoad";
+import { addProductHere, openSideMenu, setUpShop } from "./shopRoad";
 import { until } from "./waitRoad";
 
 let session: AppBrowser | undefined;
@@ -306,13 +306,7 @@ it("shows emergency selling whole on both phones: the question, the selling scre
   // The network search answers nothing, so nothing is sent beyond this machine.
   const page = await openPhone({ methods: new Map([["discoverDesktop", async () => null]]) });
   const { faults, look } = book(page, "emergency");
-  await pairByAddress(page, desktop.base.replace("http://", ""));
-  await tapPin(page, "1234");
-  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
-  const seen = desktop;
-  await expect.poll(() => seen.requests.some((r) => r.path === "/api/settings"), { timeout: 20_000 }).toBe(true);
-  await page.locator(".pos-card", { hasText: "مياه" }).first().waitFor();
-  await desktop.close();
+  await sellThenLoseDesktop(page, desktop);
   desktop = undefined;
 
   await page.getByRole("button", { name: "⚡ ابدأ بيع الطوارئ" }).first().waitFor({ timeout: 90_000 });

@@ -1,6 +1,6 @@
 // The road every shop-mode browser test starts on: a fresh device becomes the
 // shop, the owner is made and signed in, and the selling screen shows.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 export const OWNER_NAME = "أحمد";
 export const OWNER_PIN = "4321";
@@ -41,6 +41,23 @@ export async function setUpShop(page: Page, shopName = "بقالة النور", 
 /** Opens the selling screen's side menu. */
 export async function openSideMenu(page: Page): Promise<void> {
   await page.getByRole("button", { name: "القائمة" }).first().click();
+}
+
+/**
+ * The titles of the open side menu's entries that can be tapped: each the
+ * first line it reads out, since its icon is decoration and counts follow
+ * the title.
+ */
+export function menuTitles(menu: Locator): Promise<string[]> {
+  return menu.getByRole("button").evaluateAll((buttons) =>
+    buttons
+      .filter((b) => !(b as HTMLButtonElement).disabled)
+      .map((b) => {
+        const icons = [...b.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].map((icon) => icon.innerText.trim());
+        const lines = (b as HTMLElement).innerText.split("\n").map((line) => line.trim());
+        return lines.find((line) => line !== "" && !icons.includes(line)) ?? "";
+      }),
+  );
 }
 
 /** Back one page, by the top bar's back arrow. */
