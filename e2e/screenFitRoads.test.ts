@@ -43,7 +43,10 @@ async function openPhone(options: Parameters<typeof openAppBrowser>[0] = {}): Pr
   return session.page;
 }
 
-const book = (page: Page, tag: string) => faultBook(page, tag, { sizes: PHONE_SIZES });
+// The chat list shows each rider's last message on one line cut with an
+// ellipsis, whatever the message holds.
+const MAY_CUT_AN_AMOUNT = new Set(["desk: chat"]);
+const book = (page: Page, tag: string) => faultBook(page, tag, { sizes: PHONE_SIZES, mayCutAnAmount: MAY_CUT_AN_AMOUNT });
 
 /** The top dialog or sheet once it has come up. */
 const topDialog = (page: Page) => page.locator('[role="dialog"][aria-modal="true"]').last();
