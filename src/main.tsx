@@ -38,7 +38,7 @@ import { CloudSync } from "./sync/cloudSync";
 import { opfsPhotoFiles } from "./sync/opfsPhotoFiles";
 import { RiderPhotos } from "./sync/riderPhotos";
 import { ONLINE_MENU_BASE } from "./shop/delivery/menuBase";
-import { installCloudLink } from "./sync/screens/CloudLinkRow";
+import { installCloudLink } from "./shop/admin/settings/CloudLinkRow";
 import { Store } from "./store";
 import { bindBrowserBack } from "./ui/browserBack";
 import "./ui/styles";

@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import type { AppState } from "../../appState";
 import { orderSource } from "../../l10n/orderSource";
 import { t } from "../../l10n/t";
-import { OrderSheet, showOrderSheet } from "../../shop/orders/orderSheet";
+import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 import { Push } from "../../sync/push";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";

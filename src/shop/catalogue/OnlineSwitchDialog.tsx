@@ -6,7 +6,7 @@ import { OutlineBtn } from "../../ui/OutlineBtn";
 import { palette } from "../../ui/palette";
 import { QxDialog } from "../../ui/QxDialog";
 import { KeyValue } from "../screens/KeyValue";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 
 export type OnlineAnswer = "show" | "hide";
 

@@ -17,7 +17,7 @@ import { ListRow } from "../screens/ListRow";
 import { RowsCard } from "../screens/RowsCard";
 import { SectionLabel } from "../screens/SectionLabel";
 import { ShopPage } from "../screens/ShopPage";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { TwoCols } from "../screens/TwoCols";
 import { onlineSwitchedOn, type CatalogueApp } from "./catalogueApp";
 import { _money, _moneyText, plainQty, unitQty } from "./catalogueForms";

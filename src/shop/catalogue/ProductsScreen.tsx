@@ -24,7 +24,7 @@ import { ListRow } from "../screens/ListRow";
 import { WindowedRowsCard } from "../screens/RowsCard";
 import { SearchBox } from "../screens/SearchBox";
 import { ShopPage } from "../screens/ShopPage";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { useMounted } from "../../ui/useMounted";
 import { onlineSwitchedOn, type CatalogueApp } from "./catalogueApp";
 import { CategoriesDialog } from "./CategoriesDialog";

@@ -25,7 +25,7 @@ import { RowsCard } from "../screens/RowsCard";
 import { SectionLabel } from "../screens/SectionLabel";
 import { ShopPage } from "../screens/ShopPage";
 import { useSaveAndClose } from "../screens/useSaveAndClose";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { TwoCols } from "../screens/TwoCols";
 import type { ShopState } from "../shopState";
 import { CustomerPayDialog } from "./CustomerPayDialog";

@@ -19,11 +19,11 @@ import { toast } from "../../ui/toast";
 import { useMounted } from "../../ui/useMounted";
 import { RowsCard } from "../screens/RowsCard";
 import { ShopPage } from "../screens/ShopPage";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import type { ShopState } from "../shopState";
 import { confirmed } from "./confirmSheet";
 import { refused } from "./deliveryFlow";
-import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
+import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 
 /** What the areas page needs of the application state. */
 export interface AreasApp {

@@ -13,7 +13,7 @@ import { appNavKey } from "../../ui/pageStack";
 import { QuickChip } from "../../ui/QuickChip";
 import { useMounted } from "../../ui/useMounted";
 import { ShopPage } from "../screens/ShopPage";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import type { ShopState } from "../shopState";
 import { cashierReplies } from "./cashierReplies";
 import { refused } from "./deliveryFlow";

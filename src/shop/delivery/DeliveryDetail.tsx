@@ -20,7 +20,7 @@ import { Kv } from "./collectFlow";
 import { StateBox } from "./StateBox";
 import { useObservable } from "../../ui/observable";
 import { toast } from "../../ui/toast";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import type { ShopState } from "../shopState";
 import type { AppState } from "../../appState";
 import { appNavKey } from "../../ui/pageStack";

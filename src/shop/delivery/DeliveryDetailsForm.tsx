@@ -13,10 +13,10 @@ import { QuickChip } from "../../ui/QuickChip";
 import { useTextHolder, type TextHolder } from "../../ui/textHolder";
 import { palette } from "../../ui/palette";
 import { RowsCard } from "../screens/RowsCard";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import type { ShopState } from "../shopState";
 import { Kv } from "./collectFlow";
-import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
+import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 
 export interface DeliveryDetails {
   readonly phone: string | null;

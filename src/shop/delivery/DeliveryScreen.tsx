@@ -14,7 +14,7 @@ import { useAnnounced, useObservable } from "../../ui/observable";
 import { appNavKey } from "../../ui/pageStack";
 import { useTextHolder, type TextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { ShopState } from "../shopState";
 import { ShopPage } from "../screens/ShopPage";
 import { useViewport } from "../../ui/viewport";

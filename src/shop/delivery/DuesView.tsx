@@ -10,7 +10,7 @@ import { useObservable } from "../../ui/observable";
 import { Pill } from "../../ui/Pill";
 import { Spinner } from "../../ui/Spinner";
 import { useMounted } from "../../ui/useMounted";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import type { ShopState } from "../shopState";
 import { payRulesLabel } from "./payRulesLabel";
 import { payRiderFlow } from "./payRiderFlow";

@@ -13,7 +13,7 @@ import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { QxDialog } from "../../ui/QxDialog";
 import { Spinner } from "../../ui/Spinner";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import type { ShopState } from "../shopState";
 import { deliveryPorts } from "./deliveryPorts";
 import { QrView } from "./QrView";

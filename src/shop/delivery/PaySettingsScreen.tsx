@@ -21,7 +21,7 @@ import { useMounted } from "../../ui/useMounted";
 import { ListRow } from "../screens/ListRow";
 import { SectionLabel } from "../screens/SectionLabel";
 import { ShopPage } from "../screens/ShopPage";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import type { ShopState } from "../shopState";
 import { openAreasScreen } from "./AreasScreen";
 import { refused } from "./deliveryFlow";

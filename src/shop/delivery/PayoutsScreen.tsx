@@ -14,7 +14,7 @@ import { KpiGrid } from "../screens/KpiGrid";
 import { ListRow } from "../screens/ListRow";
 import { RowsCard } from "../screens/RowsCard";
 import { ShopPage } from "../screens/ShopPage";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import type { ShopState } from "../shopState";
 import { payRulesLabel } from "./payRulesLabel";
 

@@ -18,13 +18,13 @@ import { useMounted } from "../../ui/useMounted";
 import { KpiCard } from "../screens/KpiCard";
 import { KpiGrid } from "../screens/KpiGrid";
 import { RowsCard } from "../screens/RowsCard";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import type { ShopState } from "../shopState";
 import { COLLECT_SHIFT_REASON, collectFlow, Kv } from "./collectFlow";
 import { ensureShiftFor } from "./ensureShiftFor";
 import { RiderAvatar } from "./RiderAvatar";
 import { StateBox } from "./StateBox";
-import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
+import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 import { joinInOrder } from "../../l10n/readingOrder";
 
 function pillOf(d: DeliveryState): { tone: Tone; text: string } {

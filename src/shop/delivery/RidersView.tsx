@@ -8,7 +8,7 @@ import { NavyButton } from "../../ui/NavyButton";
 import { useObservable } from "../../ui/observable";
 import { palette } from "../../ui/palette";
 import { RowsCard } from "../screens/RowsCard";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { RiderAvatar } from "./RiderAvatar";
 import { openRiderEditor } from "./RiderEditScreen";
 

@@ -10,7 +10,7 @@ import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { useTextHolder } from "../../ui/textHolder";
 import { useViewport } from "../../ui/viewport";
-import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
+import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 
 const TITLE = "▥ امسح ورقة طيار رجع";
 

@@ -19,7 +19,7 @@ import type { ShopState } from "../shopState";
 import { afterChange, refused } from "./deliveryFlow";
 import { deliveryPorts, type DeliveryPrinting } from "./deliveryPorts";
 import { ensureShiftFor } from "./ensureShiftFor";
-import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
+import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 
 export const COLLECT_SHIFT_REASON = "لازم تفتح وردية قبل ما تحصّل من الطيار. الفلوس بتدخل درج الوردية.";
 

@@ -14,7 +14,7 @@ import { useTextHolder } from "../../ui/textHolder";
 import { toast } from "../../ui/toast";
 import { RowsCard } from "../screens/RowsCard";
 import { RiderRow } from "./RidersView";
-import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
+import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 
 export const returnReasons: readonly string[] = ["العميل ماردش", "العميل رفض ياخد", "العنوان غلط", "سبب تاني"];
 export const voidReasons: readonly string[] = ["العميل لغى", "مارجعش يرد", "سبب تاني"];

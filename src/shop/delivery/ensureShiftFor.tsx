@@ -6,7 +6,7 @@ import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { toast } from "../../ui/toast";
-import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
+import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 
 function ShiftFirstSheet({ reason }: { reason: string }) {
   const close = useModalClose<boolean>();

@@ -19,7 +19,7 @@ import type { ShopState } from "../shopState";
 import { Kv } from "./collectFlow";
 import { refused } from "./deliveryFlow";
 import { ensureShiftFor } from "./ensureShiftFor";
-import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
+import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 
 const PAY_SHIFT_REASON = "الدفع للطيار كاش من الدرج، فلازم يتسجّل على وردية عشان تقفيل الدرج يطابق. افتح وردية الأول وبعدين ادفع.";
 

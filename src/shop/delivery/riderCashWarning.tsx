@@ -8,7 +8,7 @@ import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
 import { ShopState } from "../shopState";
 import { openDeliveryScreen } from "./DeliveryScreen";
-import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
+import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 
 function WarningSheet({ body }: { body: string }) {
   const close = useModalClose<boolean>();

@@ -20,7 +20,7 @@ import { ShopState } from "../shopState";
 import { refused } from "./deliveryFlow";
 import { askDeliveryDetails } from "./DeliveryDetailsForm";
 import { ensureShiftFor } from "./ensureShiftFor";
-import { OrderSheet, showOrderSheet } from "../orders/orderSheet";
+import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 
 const PREPAID_SHIFT_REASON = "المدفوع مقدمًا بيعمل فاتورة دلوقتي، والفلوس بتدخل درج الوردية. افتح ورديتك الأول.";
 

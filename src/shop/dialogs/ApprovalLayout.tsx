@@ -4,7 +4,7 @@ import { palette } from "../../ui/palette";
 import { PinPad } from "../../ui/PinPad";
 import { StatRow } from "../../ui/StatRow";
 import { SectionLabel } from "../screens/SectionLabel";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 
 /** A fact of the request shown to the approver: label, value. */
 export type ApprovalRow = readonly [string, string];

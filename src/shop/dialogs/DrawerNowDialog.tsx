@@ -16,7 +16,7 @@ import { useModalClose } from "../../ui/modalContext";
 import { showQx } from "../../ui/showQx";
 import { FilterChips } from "../screens/FilterChips";
 import { SectionLabel } from "../screens/SectionLabel";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { useMounted } from "../../ui/useMounted";
 import type { ShopState } from "../shopState";
 import { cashReasonText } from "../../screens/till/cashReasons";

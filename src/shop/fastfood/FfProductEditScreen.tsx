@@ -29,7 +29,7 @@ import type { ShopState } from "../shopState";
 import { BarButton } from "../screens/BarButton";
 import { FieldRow } from "../screens/FieldRow";
 import { ShopPage } from "../screens/ShopPage";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { TwoCols } from "../screens/TwoCols";
 import { ffProduct, readFfNumbers, withWeight } from "./ffProductForm";
 import { LinkGroupDialog } from "./LinkGroupDialog";

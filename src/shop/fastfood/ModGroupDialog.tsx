@@ -16,7 +16,7 @@ import { TextHolder } from "../../ui/textHolder";
 import { useMounted } from "../../ui/useMounted";
 import { _money, _moneyText } from "../catalogue/catalogueForms";
 import type { ShopState } from "../shopState";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { groupFormRefusal, type OptionTyped } from "./modGroupForm";
 
 export interface ModGroupDialogProps {

@@ -20,7 +20,7 @@ import { BarButton } from "../screens/BarButton";
 import { ListRow } from "../screens/ListRow";
 import { RowsCard } from "../screens/RowsCard";
 import { ShopPage } from "../screens/ShopPage";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { ModGroupDialog } from "./ModGroupDialog";
 import { groupUse } from "./groupUse";
 import { buttonBox } from "../../ui/buttonBox";

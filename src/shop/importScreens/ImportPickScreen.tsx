@@ -13,7 +13,7 @@ import type { CatalogueApp } from "../catalogue/catalogueApp";
 import { importNotes, importTemplate } from "../productImport";
 import type { ShopState } from "../shopState";
 import { ShopPage } from "../screens/ShopPage";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { writeXlsx } from "../xlsx";
 import { ImportPreviewScreen, type ImportResult } from "./ImportPreviewScreen";
 import { ImportProgress } from "./ImportProgress";

@@ -18,7 +18,7 @@ import { ListRow } from "../screens/ListRow";
 import { RowsCard } from "../screens/RowsCard";
 import { SectionLabel } from "../screens/SectionLabel";
 import { ShopPage } from "../screens/ShopPage";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { ImportDoneScreen } from "./ImportDoneScreen";
 import { ImportProgress } from "./ImportProgress";
 import { rowErrorText } from "./importTexts";

@@ -16,7 +16,7 @@ import { ListRow } from "../screens/ListRow";
 import { RowsCard } from "../screens/RowsCard";
 import { SectionLabel } from "../screens/SectionLabel";
 import { ShopPage } from "../screens/ShopPage";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { editDetail, editsByDay, editsSpanMs, editStatus, portalEditsRowSub } from "./portalEditTexts";
 
 type EditsDb = Pick<BranchDb, "portalEdits">;

@@ -21,10 +21,10 @@ import { toast } from "../../ui/toast";
 import { resolveOnlineCustomer } from "../../branch/engine/onlineOrders";
 import { showOpenShift } from "../../screens/till/OpenShiftDialog";
 import { RowsCard } from "../screens/RowsCard";
-import { isPhone } from "../screens/shopUi";
+import { isPhone } from "../../ui/formFactor";
 import { appViewport } from "../../ui/viewport";
 import { KvRow } from "./KvRow";
-import { askOrderSheet, OrderSheet, showOrderSheet } from "./orderSheet";
+import { askOrderSheet, OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 import { hasPrinter, refusedToast, shopNameOf, type FlowCtx } from "./ordersContext";
 import { noWhatsApp, openWhatsApp, whatsAppNumber } from "./whatsApp";
 

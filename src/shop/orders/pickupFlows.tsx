@@ -21,7 +21,7 @@ import { toast } from "../../ui/toast";
 import { ensureShiftFor } from "../delivery/ensureShiftFor";
 import { RowsCard } from "../screens/RowsCard";
 import { KvRow } from "./KvRow";
-import { askOrderSheet, OrderSheet, showOrderSheet } from "./orderSheet";
+import { askOrderSheet, OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 import { hasPrinter, refusedToast, shopNameOf, type FlowCtx } from "./ordersContext";
 import { pickupCancelKeys, pickupCancelLabel } from "./pickupLabels";
 import { noWhatsApp, openWhatsApp, whatsAppNumber } from "./whatsApp";

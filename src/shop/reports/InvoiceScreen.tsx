@@ -29,7 +29,7 @@ import { ListRow } from "../screens/ListRow";
 import { RowsCard } from "../screens/RowsCard";
 import { SectionLabel } from "../screens/SectionLabel";
 import { ShopPage } from "../screens/ShopPage";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { useMounted } from "../../ui/useMounted";
 import type { ShopState } from "../shopState";
 import { canPrint, printOf, type BackOfficePrint } from "./backOfficePrint";

@@ -20,7 +20,7 @@ import { ListRow } from "../screens/ListRow";
 import { WindowedRowsCard } from "../screens/RowsCard";
 import { SearchBox } from "../screens/SearchBox";
 import { ShopPage } from "../screens/ShopPage";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { useMounted } from "../../ui/useMounted";
 import type { ShopState } from "../shopState";
 import { invoiceDialogs, type InvoiceDialogs } from "./invoiceDialogs";

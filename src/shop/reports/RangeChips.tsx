@@ -1,5 +1,5 @@
 import { FilterChips } from "../screens/FilterChips";
-import { useIsPhone } from "../screens/shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 
 export interface RangeChipsProps {
   readonly selected: number;

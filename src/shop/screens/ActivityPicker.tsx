@@ -3,7 +3,7 @@ import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
 import { activityAvailable, activityKeys, splitActivityLabel } from "./activity";
 import { equalRows } from "./equalRows";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 
 export interface ActivityPickerProps {
   selected: string;

@@ -7,7 +7,7 @@ import { appNavKey } from "../../ui/pageStack";
 import { toast } from "../../ui/toast";
 import { activityOnPc, splitActivityLabel } from "./activity";
 import { CenterPage } from "./CenterPage";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { supportWhatsAppLink } from "./supportContact";
 import { tileColours } from "./tiles";
 import { useMounted } from "../../ui/useMounted";

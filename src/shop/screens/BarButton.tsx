@@ -1,5 +1,5 @@
 import { palette } from "../../ui/palette";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 
 export interface BarButtonProps {
   label: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { BottomBar } from "../../ui/BottomBar";
 import { palette } from "../../ui/palette";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 
 export interface CenterPageProps {
   children: ReactNode;

@@ -1,7 +1,7 @@
 import { palette } from "../../ui/palette";
 import { CenterPage } from "./CenterPage";
 import { ChoiceCard } from "./ChoiceCard";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { tileColours } from "./tiles";
 
 export interface ChooseModeScreenProps {

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { equalRows } from "./equalRows";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 
 /** Fields in equal columns: all in one row on a tablet, two a row on a phone; inputs line up at the bottom. */
 export function FieldRow({ fields }: { fields: readonly ReactNode[] }) {

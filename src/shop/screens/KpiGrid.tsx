@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { equalRows } from "./equalRows";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 
 /** Figure cards four a row on a tablet, two on a phone. */
 export function KpiGrid({ cards }: { cards: readonly ReactNode[] }) {

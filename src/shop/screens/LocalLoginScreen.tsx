@@ -16,7 +16,7 @@ import { SignedIn } from "../../models";
 import { NewPinScreen } from "./NewPinScreen";
 import { RecoveryScreen } from "./RecoveryScreen";
 import type { ShopScreensApp } from "./shopScreensApp";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { TwoPartLayout } from "./TwoPartLayout";
 import { useAnnounced } from "../../ui/observable";
 import { useMounted } from "../../ui/useMounted";

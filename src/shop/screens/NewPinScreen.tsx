@@ -9,7 +9,7 @@ import { appNavKey } from "../../ui/pageStack";
 import { PinPad, pinLength } from "../../ui/PinPad";
 import type { ShopState } from "../shopState";
 import { Brand } from "../../screens/device/Brand";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { TwoPartLayout } from "./TwoPartLayout";
 import { useMounted } from "../../ui/useMounted";
 

@@ -1,7 +1,7 @@
 import { useObservable } from "../../ui/observable";
 import { palette } from "../../ui/palette";
 import type { TextHolder } from "../../ui/textHolder";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 
 export interface SearchBoxProps {
   holder: TextHolder;

@@ -23,7 +23,7 @@ import { RecoveryCodeView } from "./RecoveryCodeView";
 import { SetupProgress } from "./SetupProgress";
 import { setupSettings, taxValue } from "./setupShop";
 import type { ShopScreensApp } from "./shopScreensApp";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 import { tileColours } from "./tiles";
 import { TwoCols } from "./TwoCols";
 import { useSystemBack } from "../../ui/systemBack";

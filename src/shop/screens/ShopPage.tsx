@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { BottomBar } from "../../ui/BottomBar";
 import { palette } from "../../ui/palette";
 import { OnSystemBack, useBackAction } from "../../ui/systemBack";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 
 export interface ShopPageProps {
   title: string;

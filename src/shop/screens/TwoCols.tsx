@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 
 /** Two elements side by side on a tablet, one above the other on a phone. */
 export function TwoCols({ first, second, gap }: { first: ReactNode; second: ReactNode; gap: number }) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { palette } from "../../ui/palette";
-import { useIsPhone } from "./shopUi";
+import { useIsPhone } from "../../ui/formFactor";
 
 /** The sign-in screens' frame: brand and choices on one side, the PIN pad on the other; stacked on a phone. */
 export function TwoPartLayout({ left, right, phoneGap }: { left: ReactNode; right: ReactNode; phoneGap: number }) {

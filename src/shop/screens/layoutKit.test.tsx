@@ -9,7 +9,7 @@ import { KpiGrid } from "./KpiGrid";
 import { ListRow } from "./ListRow";
 import { SearchBox } from "./SearchBox";
 import { ShopPage } from "./ShopPage";
-import { isPhone } from "./shopUi";
+import { isPhone } from "../../ui/formFactor";
 import { phone, renderPage, resetUi, screenSize, tablet } from "./shopScreens.testkit";
 import { TextHolder } from "../../ui/textHolder";
 

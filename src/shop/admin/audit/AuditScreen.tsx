@@ -12,7 +12,7 @@ import { useMounted } from "../../../ui/useMounted";
 import { dayTime } from "../../customers/dayTime";
 import { FilterChips } from "../../screens/FilterChips";
 import { ShopPage } from "../../screens/ShopPage";
-import { useIsPhone } from "../../screens/shopUi";
+import { useIsPhone } from "../../../ui/formFactor";
 import type { ShopState } from "../../shopState";
 import { auditCategories, auditRange, filterAudit, rangeChips } from "./auditFilter";
 import { auditLine } from "./auditLine";

@@ -15,7 +15,7 @@ import { useMounted } from "../../../ui/useMounted";
 import { KeyValue } from "../../screens/KeyValue";
 import { ShopPage } from "../../screens/ShopPage";
 import type { ShopScreensApp } from "../../screens/shopScreensApp";
-import { useIsPhone } from "../../screens/shopUi";
+import { useIsPhone } from "../../../ui/formFactor";
 import { TwoCols } from "../../screens/TwoCols";
 import type { ShopState } from "../../shopState";
 import { ChipRow, PillChip } from "../PillChip";

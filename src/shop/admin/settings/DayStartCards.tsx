@@ -5,7 +5,7 @@ import { CardBox } from "../../../ui/CardBox";
 import { palette } from "../../../ui/palette";
 import { RowsCard } from "../../screens/RowsCard";
 import { SectionLabel } from "../../screens/SectionLabel";
-import { useIsPhone } from "../../screens/shopUi";
+import { useIsPhone } from "../../../ui/formFactor";
 import { TwoCols } from "../../screens/TwoCols";
 import { ChipRow, PillChip } from "../PillChip";
 import { dayStartBanner, exampleRows, hourLabel } from "./dayStartTexts";

@@ -14,7 +14,7 @@ import { BarButton } from "../../screens/BarButton";
 import { SectionLabel } from "../../screens/SectionLabel";
 import { ShopPage } from "../../screens/ShopPage";
 import { useSaveAndClose } from "../../screens/useSaveAndClose";
-import { useIsPhone } from "../../screens/shopUi";
+import { useIsPhone } from "../../../ui/formFactor";
 import { TwoCols } from "../../screens/TwoCols";
 import type { ShopState } from "../../shopState";
 import { ChipRow, PillChip } from "../PillChip";

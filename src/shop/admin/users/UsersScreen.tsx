@@ -13,7 +13,7 @@ import { BarButton } from "../../screens/BarButton";
 import { ListRow } from "../../screens/ListRow";
 import { RowsCard } from "../../screens/RowsCard";
 import { ShopPage } from "../../screens/ShopPage";
-import { useIsPhone } from "../../screens/shopUi";
+import { useIsPhone } from "../../../ui/formFactor";
 import type { ShopState } from "../../shopState";
 import { UserEditScreen } from "./UserEditScreen";
 

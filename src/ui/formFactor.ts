@@ -1,7 +1,7 @@
 // Every shop screen chooses its phone or tablet form by one rule: the
 // shortest side of the screen. Width alone would turn a tablet held upright
 // into a phone.
-import { useViewport, type ViewportSize } from "../../ui/viewport";
+import { useViewport, type ViewportSize } from "./viewport";
 
 /** The shortest side, in logical pixels, from which the tablet form is used. */
 const tabletMinSide = 600;

@@ -3,21 +3,21 @@
 // shop's access token in one text), or unlinks the shop again. The token is
 // never shown: the row names only the address it goes to.
 import { useEffect, useState } from "react";
-import type { CloudAccess, LinkRefusal } from "../cloudAccess";
-import { Field } from "../../ui/Field";
-import { useModalClose } from "../../ui/modalContext";
-import { NavyButton } from "../../ui/NavyButton";
-import { OutlineBtn } from "../../ui/OutlineBtn";
-import { palette } from "../../ui/palette";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
-import { useTextHolder } from "../../ui/textHolder";
-import { toast } from "../../ui/toast";
-import { SingleScanPage } from "../../screens/device/SingleScanPage";
-import { shopSettingsSlots } from "../../shop/admin/settings/shopSettingsSlots";
-import { ListRow } from "../../shop/screens/ListRow";
-import { appNavKey } from "../../ui/pageStack";
-import { RowsCard } from "../../shop/screens/RowsCard";
+import type { CloudAccess, LinkRefusal } from "../../../sync/cloudAccess";
+import { Field } from "../../../ui/Field";
+import { useModalClose } from "../../../ui/modalContext";
+import { NavyButton } from "../../../ui/NavyButton";
+import { OutlineBtn } from "../../../ui/OutlineBtn";
+import { palette } from "../../../ui/palette";
+import { QxDialog } from "../../../ui/QxDialog";
+import { showQx } from "../../../ui/showQx";
+import { useTextHolder } from "../../../ui/textHolder";
+import { toast } from "../../../ui/toast";
+import { SingleScanPage } from "../../../screens/device/SingleScanPage";
+import { shopSettingsSlots } from "./shopSettingsSlots";
+import { ListRow } from "../../screens/ListRow";
+import { appNavKey } from "../../../ui/pageStack";
+import { RowsCard } from "../../screens/RowsCard";
 
 let installed: CloudAccess | null = null;
 

@@ -1,16 +1,17 @@
-// The sheet through which the order, pickup and delivery flows ask their
-// questions: a bottom sheet on a phone, a dialog on a tablet; and the
-// coloured notice strip of the order screens.
+// The sheet through which the order, pickup and delivery flows, and the
+// selling screen's notification request, ask their questions: a bottom sheet
+// on a phone, a dialog on a tablet; and the coloured notice strip of the order
+// screens.
 import type { ReactNode } from "react";
-import { showSheet } from "../../ui/bottomSheet";
-import { BottomBar } from "../../ui/BottomBar";
-import { useModalClose, useModalScope } from "../../ui/modalContext";
-import { palette } from "../../ui/palette";
-import { QxDialog } from "../../ui/QxDialog";
-import { showQx } from "../../ui/showQx";
-import type { Tone } from "../../ui/tone";
-import { appViewport } from "../../ui/viewport";
-import { isPhone, useIsPhone } from "../screens/shopUi";
+import { showSheet } from "./bottomSheet";
+import { BottomBar } from "./BottomBar";
+import { useModalClose, useModalScope } from "./modalContext";
+import { palette } from "./palette";
+import { QxDialog } from "./QxDialog";
+import { showQx } from "./showQx";
+import type { Tone } from "./tone";
+import { appViewport } from "./viewport";
+import { isPhone, useIsPhone } from "./formFactor";
 
 export interface OrderSheetProps {
   title: string;

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
-import { MemorySecureStore } from "../../platform/secureStore/memorySecureStore";
-import { appModals } from "../../ui/modalStack";
-import { appToasts } from "../../ui/toast";
-import { UiRoot } from "../../ui/UiRoot";
-import { CLOUD_TOKEN_KEY, CloudAccess, linkCode } from "../cloudAccess";
-import { CameraScannersContext } from "../../screens/device/cameraScanners";
-import { FakeCameraScanners } from "../../platform/scanner/fakeCameraScanner";
-import { appNavKey } from "../../ui/pageStack";
+import { AppLocalizationsProvider } from "../../../l10n/appLocalizationsContext";
+import { MemorySecureStore } from "../../../platform/secureStore/memorySecureStore";
+import { appModals } from "../../../ui/modalStack";
+import { appToasts } from "../../../ui/toast";
+import { UiRoot } from "../../../ui/UiRoot";
+import { CLOUD_TOKEN_KEY, CloudAccess, linkCode } from "../../../sync/cloudAccess";
+import { CameraScannersContext } from "../../../screens/device/cameraScanners";
+import { FakeCameraScanners } from "../../../platform/scanner/fakeCameraScanner";
+import { appNavKey } from "../../../ui/pageStack";
 import { CloudLinkRow, installCloudLink } from "./CloudLinkRow";
 
 afterEach(() => {
