@@ -8,8 +8,8 @@ import { Category, Customer, Product, Shift, SignedIn } from "../models";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import { SHIFT_ID } from "../testing/desktopFixtures";
 import { answer, drop, errorHeader, json } from "../testing/fakeDesktop";
-import { FakeShop, FakeShopWiring, rig, sharedSql } from "./appStateFixture";
-import type { Rig } from "./appStateFixture";
+import { FakeShop, FakeShopWiring, rig, sharedSql } from "./appStateFixture.testkit";
+import type { Rig } from "./appStateFixture.testkit";
 
 const open: Rig[] = [];
 async function make(options: Parameters<typeof rig>[0] = {}): Promise<Rig> {

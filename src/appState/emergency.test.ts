@@ -8,8 +8,8 @@ import { SERVER_ID } from "../testing/desktopFixtures";
 import type { FakeBehaviour, RecordedRequest } from "../testing/fakeDesktop";
 import { drop, json } from "../testing/fakeDesktop";
 import { EmergencySaleError, OFFER_AFTER_MS } from "./appState";
-import { rig, sharedSql } from "./appStateFixture";
-import type { Rig, RigOptions } from "./appStateFixture";
+import { rig, sharedSql } from "./appStateFixture.testkit";
+import type { Rig, RigOptions } from "./appStateFixture.testkit";
 import { SyncReport } from "./syncReport";
 
 const open: Rig[] = [];

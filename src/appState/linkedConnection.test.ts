@@ -7,8 +7,8 @@ import { desktopFixtures, SERVER_ID } from "../testing/desktopFixtures";
 import { drop, errorHeader, FakeDesktop, json } from "../testing/fakeDesktop";
 import { FakeDiscovery } from "../testing/fakeDiscovery";
 import { CATALOG_MS, PING_MS } from "./appState";
-import { emergencyFixtures, pairingInfo, rig } from "./appStateFixture";
-import type { Rig, RigOptions } from "./appStateFixture";
+import { emergencyFixtures, pairingInfo, rig } from "./appStateFixture.testkit";
+import type { Rig, RigOptions } from "./appStateFixture.testkit";
 
 const closers: Array<() => Promise<void>> = [];
 async function make(options: RigOptions = {}): Promise<Rig> {

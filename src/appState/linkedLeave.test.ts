@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { PairingInfo } from "../models";
 import { desktopFixtures } from "../testing/desktopFixtures";
 import { FakeDesktop } from "../testing/fakeDesktop";
-import { rig } from "./appStateFixture";
+import { rig } from "./appStateFixture.testkit";
 import type { AppState } from "./appState";
 
 const closers: Array<() => Promise<void>> = [];

@@ -3,8 +3,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import { afterEach, describe, expect, it } from "vitest";
 import { BUser } from "../branch/records/people";
 import { SignedIn } from "../models";
-import { FakeShop, FakeShopWiring, rig } from "../appState/appStateFixture";
-import type { Rig } from "../appState/appStateFixture";
+import { FakeShop, FakeShopWiring, rig } from "../appState/appStateFixture.testkit";
+import type { Rig } from "../appState/appStateFixture.testkit";
 import { appModals } from "../ui/modalStack";
 import { appNavKey } from "../ui/pageStack";
 import { showQx } from "../ui/showQx";

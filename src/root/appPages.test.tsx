@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Rig } from "../appState/appStateFixture";
-import { rig } from "../appState/appStateFixture";
+import type { Rig } from "../appState/appStateFixture.testkit";
+import { rig } from "../appState/appStateFixture.testkit";
 import { PushOff } from "../appState/idleShopServices";
 import { ShopMode } from "../appState/shopMode";
 import { FakeBackups, FakeCloud } from "../appState/shopMode.testkit";

@@ -15,7 +15,7 @@ import { errorHeader, json } from "../testing/fakeDesktop";
 import { appModals } from "../ui/modalStack";
 import { installScreens } from "./installScreens";
 import { sellingDialogs, type PosScreenHandle } from "../screens/selling/dialogs";
-import { card, closeShown, quantities, settle, shown } from "../screens/selling/posScreenRig";
+import { card, closeShown, quantities, settle, shown } from "../screens/selling/posScreenRig.testkit";
 
 let shop: DialogShop | null = null;
 afterEach(async () => {

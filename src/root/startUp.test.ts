@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppState } from "../appState";
 import { PushOff } from "../appState";
-import { rig } from "../appState/appStateFixture";
-import type { Rig } from "../appState/appStateFixture";
+import { rig } from "../appState/appStateFixture.testkit";
+import type { Rig } from "../appState/appStateFixture.testkit";
 import { DeviceId } from "../deviceId";
 import { FakeDeviceChannel } from "../platform/deviceChannel/fakeDeviceChannel";
 import { FakeOrientationLock } from "../platform/screen/fakeScreenLocks";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { rig, type Rig } from "../../appState/appStateFixture";
+import { rig, type Rig } from "../../appState/appStateFixture.testkit";
 import { drop, errorHeader, json } from "../../testing/fakeDesktop";
 import { LoginScreen } from "./LoginScreen";
 import { renderPage, resetUi } from "./testUi";

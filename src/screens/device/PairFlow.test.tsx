@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { rig, type Rig } from "../../appState/appStateFixture";
+import { rig, type Rig } from "../../appState/appStateFixture.testkit";
 import { FetchHttp } from "../../platform/http/node";
 import { FakeDesktop, json } from "../../testing/fakeDesktop";
 import { SERVER_ID } from "../../testing/desktopFixtures";

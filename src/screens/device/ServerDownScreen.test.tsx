@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { rig, type Rig } from "../../appState/appStateFixture";
+import { rig, type Rig } from "../../appState/appStateFixture.testkit";
 import { desktopFixtures } from "../../testing/desktopFixtures";
 import { drop, FakeDesktop } from "../../testing/fakeDesktop";
 import { SEARCH_EVERY_MS, ServerDownScreen } from "./ServerDownScreen";

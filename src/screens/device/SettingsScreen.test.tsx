@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { disposeRigs, FakeShop, FakeShopWiring, rig, type Rig } from "../../appState/appStateFixture";
+import { disposeRigs, FakeShop, FakeShopWiring, rig, type Rig } from "../../appState/appStateFixture.testkit";
 import { DeviceId } from "../../deviceId";
 import { SignedIn } from "../../models";
 import { FakeDeviceChannel } from "../../platform/deviceChannel/fakeDeviceChannel";

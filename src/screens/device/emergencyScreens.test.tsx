@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { disposeRigs } from "../../appState/appStateFixture";
-import type { Rig } from "../../appState/appStateFixture";
+import { disposeRigs } from "../../appState/appStateFixture.testkit";
+import type { Rig } from "../../appState/appStateFixture.testkit";
 import { ApiError } from "../../backend";
 import { clock } from "../../formats";
 import type { RecordedRequest } from "../../testing/fakeDesktop";
@@ -13,7 +13,7 @@ import { EmergencyConfirmDialog } from "./EmergencyConfirmDialog";
 import { EmergencyQueueScreen } from "./EmergencyQueueScreen";
 import { EmergencySettingsSection } from "./EmergencySettingsSection";
 import { EmergencyStrip } from "./EmergencyStrip";
-import { loseLink, sell, signedInRig } from "./emergencyRig";
+import { loseLink, sell, signedInRig } from "./emergencyRig.testkit";
 import { LimitReachedDialog } from "./LimitReachedDialog";
 import { sinceText } from "./sinceText";
 import { renderPage, resetUi } from "./testUi";

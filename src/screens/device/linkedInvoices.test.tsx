@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { disposeRigs, rig, type Rig } from "../../appState/appStateFixture";
+import { disposeRigs, rig, type Rig } from "../../appState/appStateFixture.testkit";
 import { money } from "../../formats";
 import { parseJson, type JsonMap } from "../../json";
 import { Sale } from "../../models";
@@ -10,7 +10,7 @@ import { SHIFT_ID } from "../../testing/desktopFixtures";
 import { errorHeader, json } from "../../testing/fakeDesktop";
 import { appNavKey } from "../../ui/pageStack";
 import { appToasts } from "../../ui/toast";
-import { signedInRig } from "./emergencyRig";
+import { signedInRig } from "./emergencyRig.testkit";
 import { LinkedInvoiceScreen } from "./LinkedInvoiceScreen";
 import { LinkedInvoicesScreen } from "./LinkedInvoicesScreen";
 import type { InvoiceDialogs, InvoicePrinting } from "./linkedInvoiceSlots";

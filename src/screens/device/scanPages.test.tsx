@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { rig, type Rig } from "../../appState/appStateFixture";
+import { rig, type Rig } from "../../appState/appStateFixture.testkit";
 import { DeviceId } from "../../deviceId";
 import { parseJson, type JsonMap } from "../../json";
 import { Product } from "../../models";

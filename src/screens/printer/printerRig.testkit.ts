@@ -4,7 +4,7 @@
 // printing really dials the fake printer on 127.0.0.1.
 import { HostMethodError } from "../../../host/channelMethods";
 import { rawTcpPrint } from "../../../host/rawTcpPrint";
-import { rig, type Rig, type RigOptions } from "../../appState/appStateFixture";
+import { rig, type Rig, type RigOptions } from "../../appState/appStateFixture.testkit";
 import type { ChannelValue } from "../../platform/deviceChannel/deviceChannel";
 import type { CanvasPort } from "../../platform/canvas/canvasPort";
 import { nodeCanvasPort } from "../../platform/canvas/nodeCanvas";

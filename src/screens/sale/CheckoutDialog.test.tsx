@@ -13,9 +13,9 @@ import { appToasts } from "../../ui/toast";
 import { checkoutAndClear, showCheckout } from "./CheckoutDialog";
 import type { DiscountApprovals } from "./discountApprovals";
 import type { SalePrinter } from "./saleSeams";
-import { closeRigs, mountUi, opened, signedInRig } from "./saleTestRig";
+import { closeRigs, mountUi, opened, signedInRig } from "./saleRig.testkit";
 import { sinceText } from "../device/sinceText";
-import type { Rig } from "../../appState/appStateFixture";
+import type { Rig } from "../../appState/appStateFixture.testkit";
 import { money } from "../../formats";
 
 afterEach(async () => {

@@ -5,7 +5,7 @@ import { Customer, SignedIn } from "../../models";
 import { errorHeader, json } from "../../testing/fakeDesktop";
 import { pickCartCustomer, pickCustomer } from "./CustomerPicker";
 import { searchCustomers } from "./customerSearch";
-import { closeRigs, mountUi, opened, signedInRig } from "./saleTestRig";
+import { closeRigs, mountUi, opened, signedInRig } from "./saleRig.testkit";
 
 afterEach(async () => {
   cleanup();

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Rig } from "../../appState/appStateFixture";
+import type { Rig } from "../../appState/appStateFixture.testkit";
 import { ApiError } from "../../backend";
 import { drop } from "../../testing/fakeDesktop";
 import { cartDiscount, percentValue } from "./DiscountDialog";
 import type { DiscountApprovals } from "./discountApprovals";
-import { closeRigs, mountUi, opened, signedInRig } from "./saleTestRig";
+import { closeRigs, mountUi, opened, signedInRig } from "./saleRig.testkit";
 
 afterEach(async () => {
   cleanup();

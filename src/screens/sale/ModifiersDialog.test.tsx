@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { money } from "../../formats";
 import { Product } from "../../models";
 import { showModifiers } from "./ModifiersDialog";
-import { closeRigs, mountUi, opened } from "./saleTestRig";
+import { closeRigs, mountUi, opened } from "./saleRig.testkit";
 
 afterEach(async () => {
   cleanup();

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Rig } from "../../appState/appStateFixture";
+import type { Rig } from "../../appState/appStateFixture.testkit";
 import type { ApiError } from "../../backend";
 import { money } from "../../formats";
 import { SHIFT_ID } from "../../testing/desktopFixtures";
 import { errorHeader, json, slowHead } from "../../testing/fakeDesktop";
 import { renderPage, resetUi } from "../device/testUi";
 import { showReturn } from "./ReturnDialog";
-import { closeRigs, mountUi, opened, signedInRig } from "./saleTestRig";
+import { closeRigs, mountUi, opened, signedInRig } from "./saleRig.testkit";
 
 afterEach(async () => {
   cleanup();

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { money } from "../../formats";
 import { Product } from "../../models";
-import { closeRigs, mountUi, opened } from "./saleTestRig";
+import { closeRigs, mountUi, opened } from "./saleRig.testkit";
 import { showWeight } from "./WeightDialog";
 
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeShop, rig } from "../../appState/appStateFixture";
-import type { Rig } from "../../appState/appStateFixture";
+import { FakeShop, rig } from "../../appState/appStateFixture.testkit";
+import type { Rig } from "../../appState/appStateFixture.testkit";
 import { BUser } from "../../branch/records/people";
 import { Product, SignedIn } from "../../models";
 import { discountStep } from "./discountApprovals";

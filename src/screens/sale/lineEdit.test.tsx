@@ -5,7 +5,7 @@ import { Product } from "../../models";
 import { appToasts } from "../../ui/toast";
 import { editLine } from "./editLine";
 import { savedQty, stepQty } from "./lineQty";
-import { closeRigs, mountUi, opened, signedInRig } from "./saleTestRig";
+import { closeRigs, mountUi, opened, signedInRig } from "./saleRig.testkit";
 
 afterEach(async () => {
   cleanup();

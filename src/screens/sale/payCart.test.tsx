@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "../../backend";
-import type { Rig } from "../../appState/appStateFixture";
+import type { Rig } from "../../appState/appStateFixture.testkit";
 import { SALE_ID, SHIFT_ID } from "../../testing/desktopFixtures";
 import { drop, json } from "../../testing/fakeDesktop";
 import type { PosScreenHandle } from "../selling/dialogs";
 import { payCart } from "./payCart";
-import { closeRigs, mountUi, signedInRig } from "./saleTestRig";
+import { closeRigs, mountUi, signedInRig } from "./saleRig.testkit";
 
 afterEach(async () => {
   cleanup();

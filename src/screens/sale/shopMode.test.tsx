@@ -2,8 +2,8 @@
 // Selling and taking back in shop mode, over the shop's own engine and database.
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { disposeRigs, FakeShop, rig } from "../../appState/appStateFixture";
-import type { Rig } from "../../appState/appStateFixture";
+import { disposeRigs, FakeShop, rig } from "../../appState/appStateFixture.testkit";
+import type { Rig } from "../../appState/appStateFixture.testkit";
 import type { OpenShop } from "../../appState";
 import { BranchDb } from "../../branch/db/branchDb";
 import { BranchEngine } from "../../branch/engine/branchEngine";
@@ -13,7 +13,7 @@ import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
 import { LocalBackend } from "../../shop/localBackend";
 import { checkoutAndClear } from "./CheckoutDialog";
 import { showReturn } from "./ReturnDialog";
-import { mountUi, opened } from "./saleTestRig";
+import { mountUi, opened } from "./saleRig.testkit";
 
 const open: Rig[] = [];
 afterEach(async () => {

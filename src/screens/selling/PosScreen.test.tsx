@@ -7,7 +7,7 @@ import type { Product } from "../../models";
 import { appToasts } from "../../ui/toast";
 import { installSellingDialogs, NOT_AVAILABLE } from "./dialogs";
 import { VARIANTS_REFUSED } from "./productAdding";
-import { BOX, card, cartLines, closeShown, quantities, settle, SHIRT, shown, toastText, WATER, wedge } from "./posScreenRig";
+import { BOX, card, cartLines, closeShown, quantities, settle, SHIRT, shown, toastText, WATER, wedge } from "./posScreenRig.testkit";
 
 afterEach(async () => {
   cleanup();

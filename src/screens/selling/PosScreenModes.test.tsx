@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { disposeRigs, emergencyFixtures, FakeShop, FakeShopWiring, rig } from "../../appState/appStateFixture";
-import type { Rig } from "../../appState/appStateFixture";
+import { disposeRigs, emergencyFixtures, FakeShop, FakeShopWiring, rig } from "../../appState/appStateFixture.testkit";
+import type { Rig } from "../../appState/appStateFixture.testkit";
 import { parseJson } from "../../json";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { t } from "../../l10n/t";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { disposeRigs, FakeShop, FakeShopWiring, rig, type Rig } from "../../appState/appStateFixture";
+import { disposeRigs, FakeShop, FakeShopWiring, rig, type Rig } from "../../appState/appStateFixture.testkit";
 import { OnlineOrderRecord } from "../../branch/records/onlineOrder";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { SignedIn } from "../../models";

@@ -7,7 +7,7 @@ import { appModals } from "../../ui/modalStack";
 import { appViewport } from "../../ui/viewport";
 import { ProductPhoto, type ProductImages } from "./ProductPhoto";
 import { FfFrame, FfHead, ffMaxHeight, showFf } from "../sale/FfFrame";
-import { renderRoot } from "./tillTesting";
+import { renderRoot } from "./till.testkit";
 
 afterEach(() => {
   cleanup();

@@ -4,11 +4,11 @@
 // program's token travels with the request.
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Rig } from "../../appState/appStateFixture";
+import type { Rig } from "../../appState/appStateFixture.testkit";
 import type { CashMove } from "../../branch/records/till";
 import { parseJson, type JsonMap } from "../../json";
 import { Sale, type JsonObject } from "../../models";
-import { closeRigs, mountUi, signedInRig } from "../../screens/sale/saleTestRig";
+import { closeRigs, mountUi, signedInRig } from "../../screens/sale/saleRig.testkit";
 import { SALE_ID, SHIFT_ID, saleJson } from "../../testing/desktopFixtures";
 import { errorHeader, json } from "../../testing/fakeDesktop";
 import { showCashMove } from "./CashMoveDialog";

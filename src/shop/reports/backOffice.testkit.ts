@@ -8,7 +8,7 @@ import { ReturnInput, ReturnLineInput } from "../../branch/records/returns";
 import type { SaleRecord } from "../../branch/records/sale";
 import type { ShiftRecord } from "../../branch/records/till";
 import type { AppState, OpenShop } from "../../appState";
-import { rig } from "../../appState/appStateFixture";
+import { rig } from "../../appState/appStateFixture.testkit";
 import { nodeCanvasPort } from "../../platform/canvas/nodeCanvas";
 import { FakeDeviceChannel } from "../../platform/deviceChannel/fakeDeviceChannel";
 import { PrintCenter } from "../../printing/printCenter";

@@ -4,7 +4,7 @@
 import { act, render, type RenderResult } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { AppState } from "../../appState";
-import { rig, type Rig } from "../../appState/appStateFixture";
+import { rig, type Rig } from "../../appState/appStateFixture.testkit";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { appModals } from "../../ui/modalStack";
 import { appNavKey } from "../../ui/pageStack";

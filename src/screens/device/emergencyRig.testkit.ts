@@ -1,7 +1,7 @@
 // A linked tablet in emergency selling for the emergency pages' tests: signed
 // in with the right to sell offline, the link lost, and sales queued at will.
 import { ApiError } from "../../backend";
-import { emergencyFixtures, rig, type Rig } from "../../appState/appStateFixture";
+import { emergencyFixtures, rig, type Rig } from "../../appState/appStateFixture.testkit";
 import { desktopFixtures } from "../../testing/desktopFixtures";
 import { drop, FakeDesktop, json } from "../../testing/fakeDesktop";
 

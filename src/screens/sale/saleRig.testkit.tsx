@@ -3,8 +3,8 @@
 // open a dialog and keep its answer.
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { disposeRigs, rig } from "../../appState/appStateFixture";
-import type { Rig, RigOptions } from "../../appState/appStateFixture";
+import { disposeRigs, rig } from "../../appState/appStateFixture.testkit";
+import type { Rig, RigOptions } from "../../appState/appStateFixture.testkit";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { appModals } from "../../ui/modalStack";
 import { appToasts } from "../../ui/toast";

@@ -2,8 +2,8 @@
 // program, the screen signed in and drawn inside the dialog host, the
 // keyboard-wedge scanner, and the clean-up after each test.
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { disposeRigs, emergencyFixtures, rig } from "../../appState/appStateFixture";
-import type { Rig } from "../../appState/appStateFixture";
+import { disposeRigs, emergencyFixtures, rig } from "../../appState/appStateFixture.testkit";
+import type { Rig } from "../../appState/appStateFixture.testkit";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { desktopFixtures } from "../../testing/desktopFixtures";
 import { FakeDesktop, json } from "../../testing/fakeDesktop";

@@ -3,7 +3,7 @@
 // app's root with its dialogs and toasts rendered by Testing Library.
 import { act, render, screen } from "@testing-library/react";
 import type { ApiError } from "../../backend";
-import { rig, type Rig, type RigOptions } from "../../appState/appStateFixture";
+import { rig, type Rig, type RigOptions } from "../../appState/appStateFixture.testkit";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import type { SignedIn } from "../../models";
 import { nodeCanvasPort } from "../../platform/canvas/nodeCanvas";
