@@ -8,6 +8,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { accessFaults, speaksArabic } from "./accessCheck";
+import { addArea } from "./deliveryRoad";
 import { menuTitles, OWNER_PIN, SCREEN_SIZES, back, openSideMenu, setUpShop, tapPin } from "./shopRoad";
 import { desktopFixtures } from "../src/testing/desktopFixtures";
 import { FakeDesktop, json } from "../src/testing/fakeDesktop";
@@ -119,9 +120,7 @@ async function addDelivery(page: Page, findings: Findings, size: string): Promis
   await openSideMenu(page);
   await page.getByText("إعدادات الجهاز والطابعة").click();
   await page.getByText("مناطق التوصيل", { exact: true }).first().click();
-  await page.getByLabel("منطقة جديدة").fill("المعادي");
-  await page.getByLabel("رسوم التوصيل").fill("15");
-  await page.getByRole("button", { name: "➕ إضافة" }).click();
+  await addArea(page, "المعادي", "15");
   await page.locator("[data-area]").waitFor();
   await audit(page, findings, `${size} delivery areas`);
   await back(page);

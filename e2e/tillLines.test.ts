@@ -6,6 +6,7 @@
 // bottom on a phone and stand as a 560-wide dialog on a tablet.
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { addArea } from "./deliveryRoad";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { back, openSideMenu, setUpShop } from "./shopRoad";
 
@@ -105,9 +106,7 @@ describe.each([
     await openSideMenu(page);
     await page.getByText("إعدادات الجهاز والطابعة").click();
     await page.getByText("مناطق التوصيل", { exact: true }).first().click();
-    await page.getByLabel("منطقة جديدة").fill("المعادي");
-    await page.getByLabel("رسوم التوصيل").fill("15");
-    await page.getByRole("button", { name: "➕ إضافة" }).click();
+    await addArea(page, "المعادي", "15");
     await page.locator("[data-area]").waitFor();
     await back(page);
     await back(page);

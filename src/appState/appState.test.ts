@@ -8,7 +8,7 @@ import { Category, Customer, Product, Shift, SignedIn } from "../models";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import { SHIFT_ID } from "../testing/desktopFixtures";
 import { answer, drop, errorHeader, json } from "../testing/fakeDesktop";
-import { FakeShop, FakeShopWiring, rig, sharedSql } from "./appStateFixture.testkit";
+import { FakeShop, FakeShopWiring, rig, sharedSql, signInCashier } from "./appStateFixture.testkit";
 import type { Rig } from "./appStateFixture.testkit";
 
 const open: Rig[] = [];
@@ -24,13 +24,6 @@ afterEach(async () => {
     await r.desktop.close();
   }
 });
-
-async function signIn(r: Rig): Promise<SignedIn> {
-  const user = await r.app.api!.login({ deviceLabel: "تابلت ١", password: null, pin: "1234", userId: "u1" });
-  await r.app.signedIn(user);
-  await r.app.settled();
-  return user;
-}
 
 const linkedUser = (text: string) => SignedIn.fromJson(parseJson(text) as JsonMap);
 
@@ -82,7 +75,7 @@ describe("loading", () => {
     const sql = openBetterSqliteDb(":memory:");
     const first = await make({ sql });
     first.desktop.on("POST /api/auth/login", json('{"token":"t","user":{"id":"u1"},"can":["sales.offline"]}'));
-    await signIn(first);
+    await signInCashier(first);
     expect(first.app.hasCopy).toBe(true);
     await sql.run(
       "INSERT INTO offline_sales (id, offline_no, created_at, total, method, customer_name, request, sale) " +
@@ -101,7 +94,7 @@ describe("linked sign-in and sign-out", () => {
       "GET /api/categories",
       json('[{"id":"c2","name":"مشروبات","sortOrder":2},{"id":"c3","name":"بقالة","sortOrder":1},{"id":"c1","name":"ألبان","sortOrder":1}]'),
     );
-    await signIn(r);
+    await signInCashier(r);
     const { app } = r;
     expect(app.user?.id).toBe("u1");
     expect(app.shift?.id).toBe(SHIFT_ID);
@@ -134,14 +127,14 @@ describe("linked sign-in and sign-out", () => {
 
   it("keeps the cart across one sign-out with keepCart, and clears it at the next default one", async () => {
     const r = await make();
-    await signIn(r);
+    await signInCashier(r);
     r.app.cart.add(r.app.products[1]!);
     r.app.signOut({ keepCart: true });
     expect(r.app.keepCart).toBe(true);
-    await signIn(r);
+    await signInCashier(r);
     expect(r.app.cart.lines).toHaveLength(1);
     r.app.signOut();
-    await signIn(r);
+    await signInCashier(r);
     expect(r.app.cart.lines).toHaveLength(0);
   });
 
@@ -150,7 +143,7 @@ describe("linked sign-in and sign-out", () => {
     [false, 0],
   ])("signing out with log %s tells the program %i times, drops the token, the timers and emergency selling", async (log, told) => {
     const r = await make();
-    await signIn(r);
+    await signInCashier(r);
     r.app.startEmergency();
     r.app.signOut({ log });
     await r.app.settled();
@@ -168,7 +161,7 @@ describe("linked sign-in and sign-out", () => {
 describe("linked catalogue reload", () => {
   it("keeps the old catalogue and marks the link lost when the program does not answer", async () => {
     const r = await make();
-    await signIn(r);
+    await signInCashier(r);
     const before = r.app.products;
     r.desktop.failAll(drop);
     await r.app.refreshCatalog();
@@ -182,7 +175,7 @@ describe("linked catalogue reload", () => {
     const r = await make();
     await r.app.refreshCatalog();
     expect(r.desktop.requests).toHaveLength(0);
-    await signIn(r);
+    await signInCashier(r);
     r.app.emergency = true;
     const count = r.desktop.requests.length;
     await r.app.refreshCatalog();
@@ -191,7 +184,7 @@ describe("linked catalogue reload", () => {
 
   it("an error answer other than no answer leaves the link ok", async () => {
     const r = await make();
-    await signIn(r);
+    await signInCashier(r);
     r.desktop.on("GET /api/customers", errorHeader(403, "forbidden"));
     await r.app.refreshCatalog();
     expect(r.app.conn).toBe("ok");
@@ -203,7 +196,7 @@ describe("walk-in customer", () => {
     const r = await make();
     r.desktop.on("GET /api/customers", json('[{"id":"k1","name":"يوسف","balance":0},{"id":"k2","name":"أمل"}]'));
     r.desktop.on("POST /api/customers", json('{"id":"k9","name":"عميل نقدي","balance":0}'));
-    await signIn(r);
+    await signInCashier(r);
     expect(r.app.walkIn).toBeNull();
     const created = await r.app.ensureWalkIn();
     expect(created.id).toBe("k9");
@@ -215,7 +208,7 @@ describe("walk-in customer", () => {
   it("fails with offline in emergency selling when none is cached", async () => {
     const r = await make();
     r.desktop.on("GET /api/customers", json("[]"));
-    await signIn(r);
+    await signInCashier(r);
     r.app.emergency = true;
     await expect(r.app.ensureWalkIn()).rejects.toEqual(new ApiError("offline", 0));
   });
@@ -377,7 +370,7 @@ describe("business profile", () => {
   ])("%s sets the cart's order number and the print hub's fast-food flag to match", async (_label, profile, fastfood) => {
     const r = await make();
     r.desktop.on("GET /api/pairing/info", json(`{"serverId":"srv-1","shopName":"x","branchCode":"B1","profile":"${profile}"}`));
-    await signIn(r);
+    await signInCashier(r);
     expect([r.app.fastfood, r.app.cart.withOrderNo, r.print.fastfood]).toEqual([fastfood, fastfood, fastfood]);
   });
 
@@ -397,7 +390,7 @@ describe("business profile", () => {
 
   it("customers added by a page are sorted in", async () => {
     const r = await make();
-    await signIn(r);
+    await signInCashier(r);
     r.app.addCustomer(new Customer({ id: "a", name: "أ", phone: null, balance: 0 }));
     expect(r.app.customers.map((c) => c.id)).toEqual(["a", "k0"]);
   });

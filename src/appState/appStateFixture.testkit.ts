@@ -6,7 +6,7 @@ import type { BProduct } from "../branch/records/catalogue";
 import type { BUser } from "../branch/records/people";
 import type { FindDesktop } from "../discovery";
 import type { JsonMap } from "../json";
-import type { Category, Product, Sale, Shift } from "../models";
+import type { Category, Product, Sale, Shift, SignedIn } from "../models";
 import { Customer, PairingInfo } from "../models";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import type { SqlDb } from "../platform/sqlDb/sqlDb";
@@ -210,6 +210,14 @@ export function sharedSql(sql: SqlDb): SqlDb {
   return new Proxy(sql, {
     get: (target, key) => (key === "close" ? async () => undefined : Reflect.get(target, key, target)),
   });
+}
+
+/** Signs the fixture's cashier in through the desktop program. */
+export async function signInCashier(r: Rig): Promise<SignedIn> {
+  const user = await r.app.api!.login({ deviceLabel: "تابلت ١", password: null, pin: "1234", userId: "u1" });
+  await r.app.signedIn(user);
+  await r.app.settled();
+  return user;
 }
 
 /** Sleeps for real time, for the network's sake only. */

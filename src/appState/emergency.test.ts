@@ -8,7 +8,7 @@ import { SERVER_ID } from "../testing/desktopFixtures";
 import type { FakeBehaviour, RecordedRequest } from "../testing/fakeDesktop";
 import { drop, json } from "../testing/fakeDesktop";
 import { EmergencySaleError, OFFER_AFTER_MS } from "./appState";
-import { rig, sharedSql } from "./appStateFixture.testkit";
+import { rig, sharedSql, signInCashier } from "./appStateFixture.testkit";
 import type { Rig, RigOptions } from "./appStateFixture.testkit";
 import { SyncReport } from "./syncReport";
 
@@ -28,9 +28,7 @@ afterEach(async () => {
 
 async function signIn(r: Rig, can = '["sales.offline"]'): Promise<void> {
   r.desktop.on("POST /api/auth/login", json(`{"token":"tok-1","user":{"id":"u1","name":"منى","role":3},"can":${can}}`));
-  const user = await r.app.api!.login({ deviceLabel: "تابلت ١", password: null, pin: "1234", userId: "u1" });
-  await r.app.signedIn(user);
-  await r.app.settled();
+  await signInCashier(r);
 }
 
 /** Signed in, the link lost and emergency selling on. */

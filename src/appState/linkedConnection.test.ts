@@ -7,7 +7,7 @@ import { desktopFixtures, SERVER_ID } from "../testing/desktopFixtures";
 import { drop, errorHeader, FakeDesktop, json } from "../testing/fakeDesktop";
 import { FakeDiscovery } from "../testing/fakeDiscovery";
 import { CATALOG_MS, PING_MS } from "./appState";
-import { emergencyFixtures, pairingInfo, rig } from "./appStateFixture.testkit";
+import { emergencyFixtures, pairingInfo, rig, signInCashier } from "./appStateFixture.testkit";
 import type { Rig, RigOptions } from "./appStateFixture.testkit";
 
 const closers: Array<() => Promise<void>> = [];
@@ -27,9 +27,7 @@ afterEach(async () => {
 
 async function signIn(r: Rig, can = '["sales.offline"]'): Promise<void> {
   r.desktop.on("POST /api/auth/login", json(`{"token":"tok-1","user":{"id":"u1","name":"منى","role":3},"can":${can}}`));
-  const user = await r.app.api!.login({ deviceLabel: "تابلت ١", password: null, pin: "1234", userId: "u1" });
-  await r.app.signedIn(user);
-  await r.app.settled();
+  await signInCashier(r);
 }
 
 /** One tick of the health check, waited out. */

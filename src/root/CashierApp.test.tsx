@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import { afterEach, describe, expect, it } from "vitest";
 import { BUser } from "../branch/records/people";
 import { SignedIn } from "../models";
-import { FakeShop, FakeShopWiring, rig } from "../appState/appStateFixture.testkit";
+import { disposeRigs, FakeShop, FakeShopWiring, rig } from "../appState/appStateFixture.testkit";
 import type { Rig } from "../appState/appStateFixture.testkit";
 import { appModals } from "../ui/modalStack";
 import { appNavKey } from "../ui/pageStack";
@@ -17,11 +17,7 @@ afterEach(async () => {
   cleanup();
   for (const entry of appModals.entries) appModals.close(entry.id);
   appNavKey.popAll();
-  for (const r of rigs.splice(0)) {
-    await r.app.settled();
-    r.app.dispose();
-    await r.desktop.close();
-  }
+  await disposeRigs(rigs);
 });
 
 const owner = new BUser({ id: "o", name: "منى", role: "owner", pin: "", active: true, perms: new Set(), maxDiscount: null, mustChangePin: false });

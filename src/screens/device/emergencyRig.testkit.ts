@@ -1,7 +1,7 @@
 // A linked tablet in emergency selling for the emergency pages' tests: signed
 // in with the right to sell offline, the link lost, and sales queued at will.
 import { ApiError } from "../../backend";
-import { emergencyFixtures, rig, type Rig } from "../../appState/appStateFixture.testkit";
+import { emergencyFixtures, rig, type Rig, signInCashier } from "../../appState/appStateFixture.testkit";
 import { desktopFixtures } from "../../testing/desktopFixtures";
 import { drop, FakeDesktop, json } from "../../testing/fakeDesktop";
 
@@ -10,9 +10,7 @@ export async function signedInRig(limits = '{"terminal":"T3","maxHours":24,"maxI
   desktop.on("GET /api/offline/config", json(limits));
   desktop.on("POST /api/auth/login", json(`{"token":"tok-1","user":{"id":"u1","name":"منى","role":3},"can":${can}}`));
   const r = await rig({ desktop });
-  const user = await r.app.api!.login({ deviceLabel: "تابلت ١", password: null, pin: "1234", userId: "u1" });
-  await r.app.signedIn(user);
-  await r.app.settled();
+  await signInCashier(r);
   return r;
 }
 

@@ -3,7 +3,7 @@
 // open a dialog and keep its answer.
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { disposeRigs, rig } from "../../appState/appStateFixture.testkit";
+import { disposeRigs, rig, signInCashier } from "../../appState/appStateFixture.testkit";
 import type { Rig, RigOptions } from "../../appState/appStateFixture.testkit";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { appModals } from "../../ui/modalStack";
@@ -18,9 +18,7 @@ export async function signedInRig(options: RigOptions = {}, can = '["sales.disco
   const r = await rig(options);
   open.push(r);
   r.desktop.on("POST /api/auth/login", json(`{"token":"tok-1","user":{"id":"u1","name":"منى","role":3,"maxDiscountPercent":10},"can":${can}}`));
-  const user = await r.app.api!.login({ deviceLabel: "تابلت ١", password: null, pin: "1234", userId: "u1" });
-  await r.app.signedIn(user);
-  await r.app.settled();
+  await signInCashier(r);
   return r;
 }
 

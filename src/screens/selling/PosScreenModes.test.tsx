@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { disposeRigs, emergencyFixtures, FakeShop, FakeShopWiring, rig } from "../../appState/appStateFixture.testkit";
+import { disposeRigs, emergencyFixtures, FakeShop, FakeShopWiring, rig, signInCashier } from "../../appState/appStateFixture.testkit";
 import type { Rig } from "../../appState/appStateFixture.testkit";
 import { parseJson } from "../../json";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
@@ -65,9 +65,7 @@ async function linked(profile = "retail", can: readonly string[] = []): Promise<
   ]);
   const r = await rig({ desktop });
   open.push(r);
-  const user = await r.app.api!.login({ deviceLabel: "تابلت ١", password: null, pin: "1234", userId: "u1" });
-  await r.app.signedIn(user);
-  await r.app.settled();
+  await signInCashier(r);
   return r;
 }
 

@@ -2,7 +2,7 @@
 // program, the screen signed in and drawn inside the dialog host, the
 // keyboard-wedge scanner, and the clean-up after each test.
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { disposeRigs, emergencyFixtures, rig } from "../../appState/appStateFixture.testkit";
+import { disposeRigs, emergencyFixtures, rig, signInCashier } from "../../appState/appStateFixture.testkit";
 import type { Rig } from "../../appState/appStateFixture.testkit";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { desktopFixtures } from "../../testing/desktopFixtures";
@@ -61,9 +61,7 @@ export async function shown(): Promise<Shown> {
   ]);
   const r = await rig({ desktop });
   open.push(r);
-  const user = await r.app.api!.login({ deviceLabel: "تابلت ١", password: null, pin: "1234", userId: "u1" });
-  await r.app.signedIn(user);
-  await r.app.settled();
+  await signInCashier(r);
   const beeps = { count: 0 };
   const tree = () => (
     <AppLocalizationsProvider>

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { SHIFT_ID } from "../../testing/desktopFixtures";
 import { errorHeader, json } from "../../testing/fakeDesktop";
 import { showExpense } from "./ExpenseDialog";
-import { closeAllRigs, renderRoot, signInCashier, start, tillRig, until } from "./till.testkit";
+import { signInCashier } from "../../appState/appStateFixture.testkit";
+import { closeAllRigs, renderRoot, start, tillRig, until } from "./till.testkit";
 
 afterEach(async () => {
   cleanup();

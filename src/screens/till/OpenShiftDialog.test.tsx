@@ -3,7 +3,8 @@ import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { errorHeader, json } from "../../testing/fakeDesktop";
 import { ensureShift } from "./ensureShift";
-import { closeAllRigs, dialog, renderRoot, shownToast, signInCashier, start, tillRig, until } from "./till.testkit";
+import { signInCashier } from "../../appState/appStateFixture.testkit";
+import { closeAllRigs, dialog, renderRoot, shownToast, start, tillRig, until } from "./till.testkit";
 
 afterEach(async () => {
   cleanup();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeShop, FakeShopWiring } from "../../appState/appStateFixture.testkit";
+import { FakeShop, FakeShopWiring, signInCashier } from "../../appState/appStateFixture.testkit";
 import { product } from "../../branch/engine/fixtures";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { SignedIn } from "../../models";
@@ -10,7 +10,7 @@ import { json } from "../../testing/fakeDesktop";
 import { menuAction } from "./menuAction";
 import { sideMenuWidth } from "./menuRows";
 import { SideMenu } from "./SideMenu";
-import { closeAllRigs, renderRoot, signInCashier, tillRig, type TillRig } from "./till.testkit";
+import { closeAllRigs, renderRoot, tillRig, type TillRig } from "./till.testkit";
 
 afterEach(async () => {
   cleanup();

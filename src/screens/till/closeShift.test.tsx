@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeShop, FakeShopWiring } from "../../appState/appStateFixture.testkit";
+import { FakeShop, FakeShopWiring, signInCashier } from "../../appState/appStateFixture.testkit";
 import { parseJson, type JsonMap } from "../../json";
 import { Shift, ShiftSummary, SignedIn } from "../../models";
 import { SHIFT_ID } from "../../testing/desktopFixtures";
 import { errorHeader, json } from "../../testing/fakeDesktop";
 import { closeShift } from "./closeShift";
 import type { ShiftClosedArgs } from "./till";
-import { closeAllRigs, dialog, renderRoot, shownToast, signInCashier, start, tillRig, until } from "./till.testkit";
+import { closeAllRigs, dialog, renderRoot, shownToast, start, tillRig, until } from "./till.testkit";
 
 afterEach(async () => {
   cleanup();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeShop, FakeShopWiring } from "../../appState/appStateFixture.testkit";
+import { FakeShop, FakeShopWiring, signInCashier } from "../../appState/appStateFixture.testkit";
 import { CashMove } from "../../branch/records/till";
 import { ApprovalGrant, Sale, Shift, SignedIn } from "../../models";
 import { menuAction } from "./menuAction";
@@ -11,7 +11,7 @@ import { errorHeader, json } from "../../testing/fakeDesktop";
 import { parseJson, type JsonMap } from "../../json";
 import { afterReturn, cashMove, openDrawer, printLast } from "./drawerActions";
 import type { ApprovalAsk } from "./till";
-import { closeAllRigs, renderRoot, settle, shownToast, signInCashier, start, tillRig, until } from "./till.testkit";
+import { closeAllRigs, renderRoot, settle, shownToast, start, tillRig, until } from "./till.testkit";
 
 afterEach(async () => {
   cleanup();

@@ -3,9 +3,8 @@
 // app's root with its dialogs and toasts rendered by Testing Library.
 import { act, render, screen } from "@testing-library/react";
 import type { ApiError } from "../../backend";
-import { rig, type Rig, type RigOptions } from "../../appState/appStateFixture.testkit";
+import { disposeRigs, rig, type Rig, type RigOptions } from "../../appState/appStateFixture.testkit";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
-import type { SignedIn } from "../../models";
 import { nodeCanvasPort } from "../../platform/canvas/nodeCanvas";
 import { FakeDeviceChannel } from "../../platform/deviceChannel/fakeDeviceChannel";
 import { PrintCenter } from "../../printing/printCenter";
@@ -72,14 +71,6 @@ export async function tillRig(
   return made;
 }
 
-/** Signs the fixture's cashier in through the desktop program. */
-export async function signInCashier(r: Rig): Promise<SignedIn> {
-  const user = await r.app.api!.login({ deviceLabel: "تابلت ١", password: null, pin: "1234", userId: "u1" });
-  await r.app.signedIn(user);
-  await r.app.settled();
-  return user;
-}
-
 export function renderRoot(): void {
   render(
     <AppLocalizationsProvider>
@@ -132,9 +123,5 @@ export const dialog = (name: string | RegExp) => screen.getByRole("dialog", { na
 export async function closeAllRigs(): Promise<void> {
   for (const entry of appModals.entries) appModals.close(entry.id);
   appToasts.dismiss();
-  for (const r of opened.splice(0)) {
-    await r.app.settled();
-    r.app.dispose();
-    await r.desktop.close();
-  }
+  await disposeRigs(opened);
 }
