@@ -1,4 +1,6 @@
-import { decodeBodyAsWritten } from "../body";
+import { decodeBody, decodeBodyAsWritten } from "../body";
+import type { JsonMap } from "../../json";
+import { ownSaleFactsFromText } from "../records/saleText";
 import type { BranchEvent } from "./branchEvent";
 import { eventsAfter, type ApplyEvent } from "./eventLog";
 import { deviceLocalMeta } from "./meta";
@@ -75,14 +77,48 @@ async function applyInOrder(tx: SqlQueries, events: readonly LoggedEventRow[], a
   for (const t of PROJECTION_TABLES) await tx.run(`DELETE FROM ${t.name}`);
   const batch = new BatchWrites(tx);
   for (const row of events) {
-    // Each body is read once, and the reading tells whether its text is
-    // what our writer gives, which a rule may then store as it is. The
+    // Most of a log is sales the engine wrote: their facts are read
+    // straight from the text, which is then ours by that very reading.
+    const sale = row.type === "sale.recorded" ? ownSaleFactsFromText(row.body) : null;
+    if (sale !== null) {
+      await apply(tx, new UndecodedEvent(row), batch, { text: row.body, ours: true, sale });
+      continue;
+    }
+    // Every other body is read once, and the reading tells whether its text
+    // is what our writer gives, which a rule may then store as it is. The
     // other columns were checked for their kinds before.
     const { body, written } = decodeBodyAsWritten(row.body);
     const event: BranchEvent = Object.freeze({ id: row.id, seq: row.seq, type: row.type, at: row.at, device: row.device, v: row.v, body });
     await apply(tx, event, batch, { text: row.body, ours: written });
   }
   await batch.flush();
+}
+
+/** A logged event whose body is decoded only if a rule reads it: a sale read straight from its text needs no map. */
+class UndecodedEvent implements BranchEvent {
+  readonly id: string;
+  readonly seq: number;
+  readonly type: string;
+  readonly at: number;
+  readonly device: string;
+  readonly v: number;
+  readonly #text: string;
+  #body: JsonMap | null = null;
+
+  constructor(row: LoggedEventRow) {
+    this.id = row.id;
+    this.seq = row.seq;
+    this.type = row.type;
+    this.at = row.at;
+    this.device = row.device;
+    this.v = row.v;
+    this.#text = row.body;
+    Object.freeze(this);
+  }
+
+  get body(): JsonMap {
+    return (this.#body ??= decodeBody(this.#text));
+  }
 }
 
 /** Empties every projection table and applies the whole log again, a page at a time. */

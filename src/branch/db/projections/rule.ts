@@ -1,6 +1,7 @@
 import type { BranchEvent } from "../branchEvent";
 import type { SqlQueries } from "../../../platform/sqlDb/sqlDb";
 import type { BatchWrites } from "./batchWrites";
+import type { SaleFacts } from "../../records/saleBody";
 
 /** An event's body as the log holds it, when the caller has the text at hand. */
 export interface LoggedBody {
@@ -11,6 +12,11 @@ export interface LoggedBody {
    * would have written. A restored backup's text may be written otherwise.
    */
   readonly ours: boolean;
+  /**
+   * A sale's facts, read straight from a text that is ours (a restore reads
+   * them so); the body's map is then never needed.
+   */
+  readonly sale?: SaleFacts;
 }
 
 /**

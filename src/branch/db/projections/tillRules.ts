@@ -38,12 +38,12 @@ const saleRecorded: Rule = async (tx, e, batch, logged) => {
   // The engine's own sale body is stored as it is, in the log's very text
   // when that is what our writer gives (the reading of a logged body tells);
   // any other goes through the record.
-  const own = ownSaleFacts(e.body);
+  const own = logged?.sale ?? ownSaleFacts(e.body);
   const record = own === null ? SaleRecord.fromJson(e.body) : null;
   const sale = own ?? record!;
   let body: string;
   if (record !== null) body = encodeBody(record.toJson());
-  else if (logged !== null && logged.ours) body = logged.text;
+  else if (logged?.ours === true) body = logged.text;
   else body = encodeBody(e.body);
   await batch.addSale(
     [sale.id, sale.invoiceNo, sale.at, sale.shiftId, sale.customerId, sale.paymentMethod, sale.total, sale.status, body],
