@@ -4,7 +4,7 @@ import { ownSaleFactsFromText } from "../records/saleText";
 import type { BranchEvent } from "./branchEvent";
 import { eventsAfter, type ApplyEvent } from "./eventLog";
 import { deviceLocalMeta } from "./meta";
-import { PROJECTION_TABLES } from "./schema";
+import { PROJECTION_TABLES, setAsideIndexes } from "./schema";
 import type { SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { textCol } from "./columns";
 import { BatchWrites } from "./projections/batchWrites";
@@ -74,7 +74,7 @@ function readsBackAsGiven(events: readonly LoggedEventRow[]): boolean {
 
 /** Empties every projection table and applies the given rows, already in log order. */
 async function applyInOrder(tx: SqlQueries, events: readonly LoggedEventRow[], apply: ApplyEvent): Promise<void> {
-  for (const t of PROJECTION_TABLES) await tx.run(`DELETE FROM ${t.name}`);
+  const indexes = await emptyProjections(tx);
   const batch = new BatchWrites(tx);
   for (const row of events) {
     // Most of a log is sales the engine wrote: their facts are read
@@ -92,6 +92,7 @@ async function applyInOrder(tx: SqlQueries, events: readonly LoggedEventRow[], a
     await apply(tx, event, batch, { text: row.body, ours: written });
   }
   await batch.flush();
+  for (const sql of indexes) await tx.run(sql);
 }
 
 /** A logged event whose body is decoded only if a rule reads it: a sale read straight from its text needs no map. */
@@ -123,7 +124,7 @@ class UndecodedEvent implements BranchEvent {
 
 /** Empties every projection table and applies the whole log again, a page at a time. */
 async function rebuildProjections(tx: SqlQueries, apply: ApplyEvent): Promise<void> {
-  for (const t of PROJECTION_TABLES) await tx.run(`DELETE FROM ${t.name}`);
+  const indexes = await emptyProjections(tx);
   const batch = new BatchWrites(tx);
   let last = 0;
   for (;;) {
@@ -135,4 +136,17 @@ async function rebuildProjections(tx: SqlQueries, apply: ApplyEvent): Promise<vo
     }
   }
   await batch.flush();
+  for (const sql of indexes) await tx.run(sql);
+}
+
+/**
+ * Empties every projection table, with the indexes no rule reads dropped
+ * first; the statements that build those again, for the replay's end. Inside
+ * the restore's transaction: a restore that fails gives them back with the rest.
+ */
+async function emptyProjections(tx: SqlQueries): Promise<readonly string[]> {
+  const { drop, build } = setAsideIndexes();
+  for (const sql of drop) await tx.run(sql);
+  for (const t of PROJECTION_TABLES) await tx.run(`DELETE FROM ${t.name}`);
+  return build;
 }
