@@ -27,6 +27,8 @@ describe("a sale body read straight, without the record", () => {
     ["a line with modifiers and weighed", withLine(`,"modifiers":[{"groupId":"g","optionId":"o","name":"حار","price":250}],"byWeight":true`), true],
     ["a weighed line without modifiers", withLine(`,"byWeight":true`), true],
     ["no lines at all", sale("", "", "[]"), true],
+    ["the largest safe integer, and its negative", sale(line).replace(`"at":1700000000000`, `"at":9007199254740991`).replace(`"balanceDelta":1875`, `"balanceDelta":-9007199254740991`), true],
+    ["one past it", sale(line).replace(`"at":1700000000000`, `"at":9007199254740992`), false],
     ["the tail out of order", sale(line, `,"day":"2024-03-01","orderNo":12`), false],
     ["a shipping cost of 0, which the record leaves out", sale(line, `,"shippingCost":0`), false],
     ["an order number of null", sale(line, `,"orderNo":null`), false],

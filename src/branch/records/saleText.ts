@@ -27,15 +27,15 @@ class SaleText {
     this.key(',"customerId":');
     const customerId = this.str();
     this.key(',"customerName":');
-    this.str();
+    this.skipStr();
     this.key(',"userId":');
-    this.str();
+    this.skipStr();
     this.key(',"shiftId":');
     const shiftId = this.strN();
     this.key(',"paymentMethod":');
     const paymentMethod = this.str();
     this.key(',"paymentReference":');
-    this.strN();
+    this.skipStrN();
     this.key(',"discountPercent":');
     this.int();
     this.key(',"subtotal":');
@@ -45,7 +45,7 @@ class SaleText {
     this.key(',"promotionDiscount":');
     this.int();
     this.key(',"appliedPromotions":');
-    this.strN();
+    this.skipStrN();
     this.key(',"couponId":');
     const couponId = this.strN();
     this.key(',"couponDiscount":');
@@ -75,7 +75,7 @@ class SaleText {
     // The keys written only when they hold something, each at most once, in this order.
     // A shipping cost of 0 is not written.
     if (this.optional(',"shippingCost":') && this.int() === 0) throw GIVE_UP;
-    if (this.optional(',"onlineOrderId":')) this.str();
+    if (this.optional(',"onlineOrderId":')) this.skipStr();
     const orderNo = this.optional(',"orderNo":') ? this.int() : null;
     const day = this.optional(',"day":') ? this.str() : null;
     this.key("}");
@@ -95,11 +95,11 @@ class SaleText {
       this.key(',"productId":');
       const productId = this.str();
       this.key(',"productName":');
-      this.str();
+      this.skipStr();
       this.key(',"unitId":');
-      this.strN();
+      this.skipStrN();
       this.key(',"unitName":');
-      this.strN();
+      this.skipStrN();
       this.key(',"price":');
       this.int();
       this.key(',"cost":');
@@ -116,11 +116,11 @@ class SaleText {
       if (this.optional(',"modifiers":[')) {
         do {
           this.key('{"groupId":');
-          this.str();
+          this.skipStr();
           this.key(',"optionId":');
-          this.str();
+          this.skipStr();
           this.key(',"name":');
-          this.str();
+          this.skipStr();
           this.key(',"price":');
           this.int();
           this.key("}");
@@ -177,10 +177,15 @@ class SaleText {
 
   /** A string the writer writes as it is: no character it would escape. */
   private str(): string {
+    const start = this.pos + 1;
+    this.skipStr();
+    return this.t.slice(start, this.pos - 1);
+  }
+
+  private skipStr(): void {
     const t = this.t;
     if (t.charCodeAt(this.pos) !== 34) throw GIVE_UP;
-    const start = this.pos + 1;
-    let i = start;
+    let i = this.pos + 1;
     for (;;) {
       const c = t.charCodeAt(i);
       if (c === 34) break;
@@ -189,11 +194,14 @@ class SaleText {
       i++;
     }
     this.pos = i + 1;
-    return t.slice(start, i);
   }
 
   private strN(): string | null {
     return this.optional("null") ? null : this.str();
+  }
+
+  private skipStrN(): void {
+    if (!this.optional("null")) this.skipStr();
   }
 
   /** A safe integer as the writer writes it: no sign on 0, no leading zero, no fraction or exponent (what follows must be the next key or the end). */
@@ -201,19 +209,28 @@ class SaleText {
     const t = this.t;
     const start = this.pos;
     let i = start;
-    if (t.charCodeAt(i) === 45) i++;
-    const first = t.charCodeAt(i);
-    if (first === 48) {
-      if (i !== start) throw GIVE_UP;
-      i++;
-    } else if (first >= 49 && first <= 57) {
-      i++;
-      for (let c = t.charCodeAt(i); c >= 48 && c <= 57; c = t.charCodeAt(i)) i++;
-    } else throw GIVE_UP;
-    const n = Number(t.slice(start, i));
-    if (!Number.isSafeInteger(n)) throw GIVE_UP;
+    const negative = t.charCodeAt(i) === 45;
+    if (negative) i++;
+    let c = t.charCodeAt(i);
+    if (c === 48) {
+      if (negative) throw GIVE_UP;
+      this.pos = i + 1;
+      return 0;
+    }
+    if (!(c >= 49 && c <= 57)) throw GIVE_UP;
+    // Fifteen digits are always exact; a longer number is judged by its text.
+    let n = 0;
+    const firstDigit = i;
+    do {
+      n = n * 10 + (c - 48);
+      c = t.charCodeAt(++i);
+    } while (c >= 48 && c <= 57);
+    if (i - firstDigit > 15) {
+      n = Math.abs(Number(t.slice(firstDigit, i)));
+      if (!Number.isSafeInteger(n)) throw GIVE_UP;
+    }
     this.pos = i;
-    return n;
+    return negative ? -n : n;
   }
 }
 
