@@ -5,7 +5,7 @@ import type { BranchEvent } from "./branchEvent";
 import { eventsAfter, type ApplyEvent } from "./eventLog";
 import { deviceLocalMeta } from "./meta";
 import { PROJECTION_TABLES, setAsideIndexes } from "./schema";
-import type { SqlQueries } from "../../platform/sqlDb/sqlDb";
+import type { SqlQueries, SqlValue } from "../../platform/sqlDb/sqlDb";
 import { textCol } from "./columns";
 import { BatchWrites } from "./projections/batchWrites";
 import { insertRows, rowsPerStatement } from "./projections/rowOps";
@@ -41,8 +41,14 @@ export async function replaceLog(
   // transaction, and its time goes into the replay, not into these inserts.
   // One statement's rows at a time: the whole log as lists of values at once
   // would live through many collections and be copied by each.
+  const rows: SqlValue[][] = [];
   for (let k = 0; k < events.length; k += LOG_ROWS) {
-    await insertRows(tx, "events", LOG_COLUMNS, events.slice(k, k + LOG_ROWS).map((e) => [e.seq, e.id, e.type, e.at, e.device, e.v, e.body]));
+    rows.length = 0;
+    for (let r = k; r < Math.min(events.length, k + LOG_ROWS); r++) {
+      const e = events[r]!;
+      rows.push([e.seq, e.id, e.type, e.at, e.device, e.v, e.body]);
+    }
+    await insertRows(tx, "events", LOG_COLUMNS, rows);
   }
   for (const row of await tx.all("SELECT key FROM meta")) {
     const key = textCol(row, "key");
@@ -95,7 +101,7 @@ async function applyInOrder(tx: SqlQueries, events: readonly LoggedEventRow[], a
   for (const sql of indexes) await tx.run(sql);
 }
 
-/** A logged event whose body is decoded only if a rule reads it: a sale read straight from its text needs no map. */
+/** A logged event whose body is decoded only if a rule reads it: a sale read straight from its text needs no map. Its fields are read-only by type. */
 class UndecodedEvent implements BranchEvent {
   readonly id: string;
   readonly seq: number;
@@ -114,7 +120,6 @@ class UndecodedEvent implements BranchEvent {
     this.device = row.device;
     this.v = row.v;
     this.#text = row.body;
-    Object.freeze(this);
   }
 
   get body(): JsonMap {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { decodeBody, encodeBody } from "../bodyJson";
 import type { BranchDb } from "../branchDb";
 import type { BranchEvent } from "../branchEvent";
+import { ownSaleFactsFromText } from "../../records/saleText";
 import { PROJECTION_TABLES } from "../schema";
 import { customerBody, dump, orderBody, promotionBody, ev, memoryBranch, productBody, returnBody, riderBody, saleBody, ticketBody, voidBody } from "../testBranch";
 
@@ -106,6 +108,21 @@ describe("till rules", () => {
     const sale = await db.sale("s1");
     expect(sale!.status).toBe("voided");
     expect(sale!.void!.ret).toBeNull();
+  });
+
+  it.each([
+    ["the engine's own sale body", {}, true],
+    ["a sale body with an approval, which the straight reading leaves alone", { approval: { userId: "o", via: "pin" } }, false],
+  ])("a void adds itself as the last key of %s, as our writer writes it", async (_what, extra, straight) => {
+    const db = await branchWith(...base, ev("sale.recorded", saleBody("s1", extra)));
+    const stored = async () => String((await one(db, "SELECT body FROM sales WHERE id = 's1'"))!["body"]);
+    const before = await stored();
+    expect(ownSaleFactsFromText(before) !== null).toBe(straight);
+    await db.append(ev("sale.voided", voidBody("s1")));
+    const after = await stored();
+    const added = decodeBody(after).get("void");
+    expect(added).toBeInstanceOf(Map);
+    expect(after).toBe(encodeBody(new Map([...decodeBody(before), ["void", added]])));
   });
 
   it("closing a shift writes the closing figures into its body and keeps notes when none come", async () => {

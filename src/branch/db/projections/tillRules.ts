@@ -3,6 +3,7 @@ import { textCol } from "../columns";
 import { ReturnRecord } from "../../records/returns";
 import { SaleRecord, VoidRecord } from "../../records/sale";
 import { ownSaleFacts } from "../../records/saleBody";
+import { ownSaleFactsFromText } from "../../records/saleText";
 import { AuditEntry, CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../../records/till";
 import { s } from "../../fields";
 import type { Rule } from "./rule";
@@ -79,15 +80,25 @@ const saleVoided: Rule = async (tx, e, batch) => {
   const row = await tx.get("SELECT status, body FROM sales WHERE id = ?", [v.saleId]);
   // A void of a missing sale, or a second void, changes nothing.
   if (row === undefined || textCol(row, "status") === "voided") return;
-  const body = new Map<string, unknown>(decodeBody(row["body"]));
-  body.set("void", v.toJson({ withReturn: false }));
-  await tx.run("UPDATE sales SET status = ?, body = ? WHERE id = ?", ["voided", encodeBody(body), v.saleId]);
+  await tx.run("UPDATE sales SET status = ?, body = ? WHERE id = ?", ["voided", withVoid(row["body"], v.toJson({ withReturn: false })), v.saleId]);
   await tx.run("UPDATE sale_items SET returned = qty WHERE sale_id = ?", [v.saleId]);
   for (const d of v.stock) batch.addStock(d.productId, d.delta);
   batch.addToCustomer(v.customerId, v.balanceDelta, v.pointsDelta, v.lifetimeDelta);
   for (const p of v.promotionIds) await tx.run("UPDATE promotions SET uses = MAX(uses - 1, 0) WHERE id = ?", [p]);
   if (v.couponId !== null) await tx.run("UPDATE coupons SET used = MAX(used - 1, 0) WHERE id = ?", [v.couponId]);
 };
+
+/**
+ * A stored sale's body with its void added as the last key. The engine's own
+ * body, stored as our writer wrote it and without a void, takes it at its
+ * end as the writer would write it; any other is decoded and written anew.
+ */
+function withVoid(stored: unknown, voidJson: ReadonlyMap<string, unknown>): string {
+  if (typeof stored === "string" && ownSaleFactsFromText(stored) !== null) return stored.slice(0, -1) + ',"void":' + encodeBody(voidJson) + "}";
+  const body = new Map<string, unknown>(decodeBody(stored));
+  body.set("void", voidJson);
+  return encodeBody(body);
+}
 
 const expenseRecorded: Rule = async (tx, e) => {
   const x = ExpenseRecord.fromJson(e.body);
