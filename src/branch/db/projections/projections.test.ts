@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { decodeBody, encodeBody } from "../bodyJson";
 import type { BranchDb } from "../branchDb";
-import type { BranchEvent } from "../branchEvent";
+import { branchEvent, type BranchEvent } from "../branchEvent";
+import { ReturnRecord } from "../../records/returns";
 import { ownSaleFactsFromText } from "../../records/saleText";
 import { PROJECTION_TABLES } from "../schema";
 import { customerBody, dump, orderBody, promotionBody, ev, memoryBranch, productBody, returnBody, riderBody, saleBody, ticketBody, voidBody } from "../testBranch";
@@ -123,6 +124,19 @@ describe("till rules", () => {
     const added = decodeBody(after).get("void");
     expect(added).toBeInstanceOf(Map);
     expect(after).toBe(encodeBody(new Map([...decodeBody(before), ["void", added]])));
+  });
+
+  it.each([
+    ["the record's own text, which it stores as logged", true],
+    ["a text the record writes otherwise (keys it fills in), which it stores as the record writes it", false],
+  ])("a return's row holds %s", async (_what, own) => {
+    const given = ev("return.recorded", returnBody("r1", "s1"));
+    const body = own ? ReturnRecord.fromJson(given.body).toJson() : given.body;
+    const db = await branchWith(...base, ev("sale.recorded", saleBody("s1")), branchEvent({ ...given, body }));
+    const logged = (await one(db, "SELECT body FROM events WHERE type = 'return.recorded'"))!["body"];
+    const stored = (await one(db, "SELECT body FROM returns"))!["body"];
+    expect(stored).toBe(encodeBody(ReturnRecord.fromJson(given.body).toJson()));
+    expect(stored === logged).toBe(own);
   });
 
   it("closing a shift writes the closing figures into its body and keeps notes when none come", async () => {

@@ -1,4 +1,6 @@
 import type { BranchEvent } from "../branchEvent";
+import { encodeBody, type Body } from "../bodyJson";
+import { writesAlike } from "../../../json";
 import type { SqlQueries } from "../../../platform/sqlDb/sqlDb";
 import type { BatchWrites } from "./batchWrites";
 import type { SaleFacts } from "../../records/saleBody";
@@ -25,3 +27,13 @@ export interface LoggedBody {
  * them at its end.
  */
 export type Rule = (tx: SqlQueries, event: BranchEvent, batch: BatchWrites, logged: LoggedBody | null) => Promise<void>;
+
+/**
+ * The text a record's row stores: its json as our writer writes it, which is
+ * the logged text itself when the event's body is ours and the record writes
+ * it back as it was (as the engine's own records do); the text is then not
+ * written a second time.
+ */
+export function storedText(json: Body, e: BranchEvent, logged: LoggedBody | null): string {
+  return logged !== null && logged.ours && writesAlike(e.body, json) ? logged.text : encodeBody(json);
+}

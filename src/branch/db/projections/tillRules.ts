@@ -6,7 +6,7 @@ import { ownSaleFacts } from "../../records/saleBody";
 import { ownSaleFactsFromText } from "../../records/saleText";
 import { AuditEntry, CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../../records/till";
 import { s } from "../../fields";
-import type { Rule } from "./rule";
+import { storedText, type Rule } from "./rule";
 
 // Shifts, sales, returns, voids and the single-row till documents.
 
@@ -58,12 +58,12 @@ const saleRecorded: Rule = async (tx, e, batch, logged) => {
   if (sale.orderNo !== null && sale.day !== null) batch.raiseCounterFrom("order:" + sale.day, String(sale.orderNo));
 };
 
-const returnRecorded: Rule = async (tx, e, batch) => {
+const returnRecorded: Rule = async (tx, e, batch, logged) => {
   const r = ReturnRecord.fromJson(e.body);
   await batch.settleSale(r.saleId, r.items.map((line) => line.saleItemId));
   await tx.run(
     "INSERT INTO returns(id, no, sale_id, shift_id, at, method, total, body) VALUES(?, ?, ?, ?, ?, ?, ?, ?)",
-    [r.id, r.returnNo, r.saleId, r.shiftId, r.at, r.refundMethod, r.totalAmount, encodeBody(r.toJson())],
+    [r.id, r.returnNo, r.saleId, r.shiftId, r.at, r.refundMethod, r.totalAmount, storedText(r.toJson(), e, logged)],
   );
   for (const line of r.items) {
     await tx.run("UPDATE sale_items SET returned = returned + ? WHERE id = ?", [line.qty, line.saleItemId]);
@@ -100,7 +100,7 @@ function withVoid(stored: unknown, voidJson: ReadonlyMap<string, unknown>): stri
   return encodeBody(body);
 }
 
-const expenseRecorded: Rule = async (tx, e) => {
+const expenseRecorded: Rule = async (tx, e, _batch, logged) => {
   const x = ExpenseRecord.fromJson(e.body);
   await tx.run("INSERT INTO expenses(id, shift_id, at, method, amount, body) VALUES(?, ?, ?, ?, ?, ?)", [
     x.id,
@@ -108,20 +108,20 @@ const expenseRecorded: Rule = async (tx, e) => {
     x.at,
     x.paymentMethod,
     x.amount,
-    encodeBody(x.toJson()),
+    storedText(x.toJson(), e, logged),
   ]);
 };
 
-const customerPaid: Rule = async (tx, e, batch) => {
+const customerPaid: Rule = async (tx, e, batch, logged) => {
   const p = CustomerPaymentRecord.fromJson(e.body);
   await tx.run(
     "INSERT INTO customer_payments(id, customer_id, shift_id, at, method, amount, body) VALUES(?, ?, ?, ?, ?, ?, ?)",
-    [p.id, p.customerId, p.shiftId, p.at, p.method, p.amount, encodeBody(p.toJson())],
+    [p.id, p.customerId, p.shiftId, p.at, p.method, p.amount, storedText(p.toJson(), e, logged)],
   );
   batch.addToCustomer(p.customerId, -p.amount, 0, 0);
 };
 
-const cashMoved: Rule = async (tx, e) => {
+const cashMoved: Rule = async (tx, e, _batch, logged) => {
   const m = CashMove.fromJson(e.body);
   await tx.run("INSERT INTO cash_moves(id, shift_id, at, kind, amount, body) VALUES(?, ?, ?, ?, ?, ?)", [
     m.id,
@@ -129,18 +129,18 @@ const cashMoved: Rule = async (tx, e) => {
     m.at,
     m.kind,
     m.amount,
-    encodeBody(m.toJson()),
+    storedText(m.toJson(), e, logged),
   ]);
 };
 
-const auditLogged: Rule = async (tx, e) => {
+const auditLogged: Rule = async (tx, e, _batch, logged) => {
   const a = AuditEntry.fromJson(e.body);
   await tx.run("INSERT INTO audit(id, at, kind, user_id, body) VALUES(?, ?, ?, ?, ?)", [
     a.id,
     a.at,
     a.kind,
     a.userId,
-    encodeBody(a.toJson()),
+    storedText(a.toJson(), e, logged),
   ]);
 };
 
