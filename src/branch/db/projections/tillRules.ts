@@ -38,8 +38,9 @@ const shiftClosed: Rule = async (tx, e) => {
 const saleRecorded: Rule = async (tx, e, batch, logged) => {
   // The engine's own sale body is stored as it is, in the log's very text
   // when that is what our writer gives (the reading of a logged body tells);
-  // any other goes through the record.
-  const own = logged?.sale ?? ownSaleFacts(e.body);
+  // any other goes through the record. Its facts are read from that text
+  // when there is one, which is quicker than walking the body's maps.
+  const own = logged?.sale ?? (logged?.ours === true ? ownSaleFactsFromText(logged.text) : null) ?? ownSaleFacts(e.body);
   const record = own === null ? SaleRecord.fromJson(e.body) : null;
   const sale = own ?? record!;
   let body: string;
