@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { encodeJson, JsonFormatException, JsonNum, maxJsonDepth, parseJson, parseJsonAsWritten, type JsonValue } from "./json";
+import { encodeJson, JsonFormatException, JsonNum, maxJsonDepth, parseJson, parseJsonAsWritten, writesAlike, type JsonValue } from "./json";
 
 function failure(text: string): [string, number] {
   try {
@@ -144,6 +144,43 @@ describe("encodeJson", () => {
   it("round-trips what it reads", () => {
     const text = '{"a":[1,2.50,"x\\u000a"],"b":{"c":null,"d":false},"e":-0.0e-0}';
     expect(encodeJson(parseJson(text))).toBe(text);
+  });
+});
+
+describe("writesAlike", () => {
+  const read = (text: string) => parseJson(text);
+  const m = (...entries: [string, unknown][]) => new Map<string, unknown>(entries);
+  // A body as read against the same values as a record builds them.
+  it.each<[string, unknown, unknown, boolean]>([
+    ["a read body and the record's map of it", read('{"a":12,"b":["x",null,true],"c":{"d":-3}}'), m(["a", 12], ["b", ["x", null, true]], ["c", m(["d", -3])]), true],
+    ["numbers of the same text", new JsonNum("1.5"), new JsonNum("1.5"), true],
+    ["minus zero built in memory, written as 0", read("0"), -0, true],
+    ["an integer read with a fraction", read("12.0"), 12, false],
+    ["minus zero as read", read("-0"), 0, false],
+    ["keys in another order", read('{"a":1,"b":2}'), m(["b", 2], ["a", 1]), false],
+    ["a key more", read('{"a":1}'), m(["a", 1], ["b", null]), false],
+    ["a key the other lacks, the sizes equal", read('{"a":1,"b":2}'), m(["a", 1], ["c", 2]), false],
+    ["a list one longer", read("[1]"), [1, 2], false],
+    ["a number and its text", read("5"), "5", false],
+    ["null and a missing value", null, undefined, false],
+    ["an unsafe integer", 2 ** 53, 2 ** 53, false],
+    ["a set, which it does not follow", new Set([1]), new Set([1]), false],
+    ["a bigint, which it does not follow", 5n, 5n, false],
+  ])("%s: %s", (_what, a, b, alike) => {
+    expect(writesAlike(a, b)).toBe(alike);
+    if (alike) expect(encodeJson(a)).toBe(encodeJson(b));
+  });
+
+  it("is true only for values written as the same text", () => {
+    const scalar = fc.oneof(fc.constant(null), fc.boolean(), fc.constantFrom("a", "b", "\n"), fc.constantFrom(0, -0, 1, -1), fc.constantFrom("0", "-0", "1", "1.0").map((t) => new JsonNum(t)));
+    const { value } = fc.letrec((tie) => ({
+      value: fc.oneof({ depthSize: "small" }, scalar, fc.array(tie("value"), { maxLength: 3 }), fc.array(fc.tuple(fc.constantFrom("a", "b"), tie("value")), { maxLength: 3 }).map((e) => new Map(e))),
+    }));
+    fc.assert(
+      fc.property(value, value, (a, b) => {
+        if (writesAlike(a, b)) expect(encodeJson(a)).toBe(encodeJson(b));
+      }),
+    );
   });
 });
 

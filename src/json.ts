@@ -467,3 +467,37 @@ function _write(v: unknown): string {
 export function encodeJson(value: unknown): string {
   return _write(value);
 }
+
+/** A number's text as `encodeJson` writes it; undefined for anything else, or a number it refuses. */
+function numberText(v: unknown): string | undefined {
+  if (v instanceof JsonNum) return v.text;
+  if (typeof v === "number" && Number.isSafeInteger(v)) return String(v);
+  return undefined;
+}
+
+/**
+ * True only when `encodeJson` writes both values as the very same text, told
+ * without writing either: maps with the same text keys in the same order,
+ * lists, strings, safe integers and JsonNums, booleans and null, alike all
+ * the way down. False for anything else (a Set, a bigint, another key kind),
+ * though its text might be the same.
+ */
+export function writesAlike(a: unknown, b: unknown): boolean {
+  if (a === null || typeof a === "string" || typeof a === "boolean") return a === b;
+  const n = numberText(a);
+  if (n !== undefined) return n === numberText(b);
+  if (a instanceof Map) {
+    if (!(b instanceof Map) || a.size !== b.size) return false;
+    const keys = (b as Map<unknown, unknown>).keys();
+    for (const [k, x] of a as Map<unknown, unknown>) {
+      if (typeof k !== "string" || keys.next().value !== k || !writesAlike(x, (b as Map<unknown, unknown>).get(k))) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let k = 0; k < a.length; k++) if (!writesAlike(a[k], b[k])) return false;
+    return true;
+  }
+  return false;
+}

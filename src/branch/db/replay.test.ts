@@ -7,6 +7,9 @@ import { dump, memoryBranch } from "./testBranch";
 
 const TABLES = PROJECTION_TABLES.map((t) => t.name);
 
+/** The file's indexes: a replay sets some aside and must build each again as it was. */
+const indexes = (db: BranchDb) => db.sql.all("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name");
+
 async function loggedRows(db: BranchDb): Promise<LoggedEventRow[]> {
   return (await db.sql.all("SELECT seq, id, type, at, device, v, body FROM events ORDER BY seq")) as unknown as LoggedEventRow[];
 }
@@ -17,11 +20,13 @@ describe("restore by replay", () => {
     const sample = new SampleBranch({ seed: 7, products: 60, customers: 20 });
     for (const batch of sample.batches(3000)) await db.appendAll(batch);
     const live = await dump(db, TABLES);
+    const liveIndexes = await indexes(db);
     expect(live["sales"]!.length).toBeGreaterThan(500);
     expect(live["returns"]!.length).toBeGreaterThan(50);
 
     await db.replaceAll(await loggedRows(db), await db.allMeta());
     expect(await dump(db, TABLES)).toEqual(live);
+    expect(await indexes(db)).toEqual(liveIndexes);
 
     // And the same log appended to an empty database gives the same tables.
     const fresh = await memoryBranch();
@@ -81,14 +86,17 @@ describe("restore by replay", () => {
   it.each([
     ["two rows with the same id", (rows: LoggedEventRow[]) => [...rows, { ...rows[0]!, seq: 99 }]],
     ["a body a rule refuses", (rows: LoggedEventRow[]) => [...rows, { ...rows[0]!, seq: 99, id: "z", body: '{"id":"q","price":1}' }]],
+    ["a sale's unreadable body", (rows: LoggedEventRow[]) => [...rows, { ...rows[0]!, seq: 1000, id: "z", type: "sale.recorded", body: '{"id":"s"' }]],
+    ["rows out of order, replayed page by page", (rows: LoggedEventRow[]) => [{ ...rows[0]!, seq: 1000, id: "z", body: "[]" }, ...rows]],
   ])("%s fails the restore and leaves the device as it was", async (_, broken) => {
     const db = await memoryBranch();
     for (const batch of new SampleBranch({ seed: 3, products: 5, customers: 3 }).batches(100)) await db.appendAll(batch);
     await db.setMeta("letter", "A");
     const rows = await loggedRows(db);
-    const before = { tables: await dump(db, [...TABLES, "events"]), meta: await db.allMeta() };
+    const state = async () => ({ tables: await dump(db, [...TABLES, "events"]), meta: await db.allMeta(), indexes: await indexes(db) });
+    const before = await state();
     await expect(db.replaceAll(broken(rows), new Map([["letter", "Z"]]))).rejects.toThrow();
-    expect({ tables: await dump(db, [...TABLES, "events"]), meta: await db.allMeta() }).toEqual(before);
+    expect(await state()).toEqual(before);
   });
 
   it("replays a long log page by page and keeps unknown types in the log only", async () => {

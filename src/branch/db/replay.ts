@@ -1,9 +1,11 @@
-import { decodeBodyAsWritten } from "../body";
+import { decodeBody, decodeBodyAsWritten } from "../body";
+import type { JsonMap } from "../../json";
+import { ownSaleFactsFromText } from "../records/saleText";
 import type { BranchEvent } from "./branchEvent";
 import { eventsAfter, type ApplyEvent } from "./eventLog";
 import { deviceLocalMeta } from "./meta";
-import { PROJECTION_TABLES } from "./schema";
-import type { SqlQueries } from "../../platform/sqlDb/sqlDb";
+import { PROJECTION_TABLES, setAsideIndexes } from "./schema";
+import type { SqlQueries, SqlValue } from "../../platform/sqlDb/sqlDb";
 import { textCol } from "./columns";
 import { BatchWrites } from "./projections/batchWrites";
 import { insertRows, rowsPerStatement } from "./projections/rowOps";
@@ -39,8 +41,14 @@ export async function replaceLog(
   // transaction, and its time goes into the replay, not into these inserts.
   // One statement's rows at a time: the whole log as lists of values at once
   // would live through many collections and be copied by each.
+  const rows: SqlValue[][] = [];
   for (let k = 0; k < events.length; k += LOG_ROWS) {
-    await insertRows(tx, "events", LOG_COLUMNS, events.slice(k, k + LOG_ROWS).map((e) => [e.seq, e.id, e.type, e.at, e.device, e.v, e.body]));
+    rows.length = 0;
+    for (let r = k; r < Math.min(events.length, k + LOG_ROWS); r++) {
+      const e = events[r]!;
+      rows.push([e.seq, e.id, e.type, e.at, e.device, e.v, e.body]);
+    }
+    await insertRows(tx, "events", LOG_COLUMNS, rows);
   }
   for (const row of await tx.all("SELECT key FROM meta")) {
     const key = textCol(row, "key");
@@ -72,22 +80,56 @@ function readsBackAsGiven(events: readonly LoggedEventRow[]): boolean {
 
 /** Empties every projection table and applies the given rows, already in log order. */
 async function applyInOrder(tx: SqlQueries, events: readonly LoggedEventRow[], apply: ApplyEvent): Promise<void> {
-  for (const t of PROJECTION_TABLES) await tx.run(`DELETE FROM ${t.name}`);
+  const indexes = await emptyProjections(tx);
   const batch = new BatchWrites(tx);
   for (const row of events) {
-    // Each body is read once, and the reading tells whether its text is
-    // what our writer gives, which a rule may then store as it is. The
+    // Most of a log is sales the engine wrote: their facts are read
+    // straight from the text, which is then ours by that very reading.
+    const sale = row.type === "sale.recorded" ? ownSaleFactsFromText(row.body) : null;
+    if (sale !== null) {
+      await apply(tx, new UndecodedEvent(row), batch, { text: row.body, ours: true, sale });
+      continue;
+    }
+    // Every other body is read once, and the reading tells whether its text
+    // is what our writer gives, which a rule may then store as it is. The
     // other columns were checked for their kinds before.
     const { body, written } = decodeBodyAsWritten(row.body);
     const event: BranchEvent = Object.freeze({ id: row.id, seq: row.seq, type: row.type, at: row.at, device: row.device, v: row.v, body });
     await apply(tx, event, batch, { text: row.body, ours: written });
   }
   await batch.flush();
+  for (const sql of indexes) await tx.run(sql);
+}
+
+/** A logged event whose body is decoded only if a rule reads it: a sale read straight from its text needs no map. Its fields are read-only by type. */
+class UndecodedEvent implements BranchEvent {
+  readonly id: string;
+  readonly seq: number;
+  readonly type: string;
+  readonly at: number;
+  readonly device: string;
+  readonly v: number;
+  readonly #text: string;
+  #body: JsonMap | null = null;
+
+  constructor(row: LoggedEventRow) {
+    this.id = row.id;
+    this.seq = row.seq;
+    this.type = row.type;
+    this.at = row.at;
+    this.device = row.device;
+    this.v = row.v;
+    this.#text = row.body;
+  }
+
+  get body(): JsonMap {
+    return (this.#body ??= decodeBody(this.#text));
+  }
 }
 
 /** Empties every projection table and applies the whole log again, a page at a time. */
 async function rebuildProjections(tx: SqlQueries, apply: ApplyEvent): Promise<void> {
-  for (const t of PROJECTION_TABLES) await tx.run(`DELETE FROM ${t.name}`);
+  const indexes = await emptyProjections(tx);
   const batch = new BatchWrites(tx);
   let last = 0;
   for (;;) {
@@ -99,4 +141,17 @@ async function rebuildProjections(tx: SqlQueries, apply: ApplyEvent): Promise<vo
     }
   }
   await batch.flush();
+  for (const sql of indexes) await tx.run(sql);
+}
+
+/**
+ * Empties every projection table, with the indexes no rule reads dropped
+ * first; the statements that build those again, for the replay's end. Inside
+ * the restore's transaction: a restore that fails gives them back with the rest.
+ */
+async function emptyProjections(tx: SqlQueries): Promise<readonly string[]> {
+  const { drop, build } = setAsideIndexes();
+  for (const sql of drop) await tx.run(sql);
+  for (const t of PROJECTION_TABLES) await tx.run(`DELETE FROM ${t.name}`);
+  return build;
 }

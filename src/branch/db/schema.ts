@@ -142,13 +142,15 @@ export const PROJECTION_TABLES: readonly ProjectionTableDef[] = [
 interface IndexDef {
   readonly name: string;
   readonly on: string;
+  /** A projection rule finds rows by it, so a replay must keep it (every other one is built again after). */
+  readonly readByRules?: true;
 }
 
 /** @internal */
 export const INDEXES: readonly IndexDef[] = [
   { name: "ix_sales_shift", on: "sales(shift_id)" },
   { name: "ix_sales_at", on: "sales(at)" },
-  { name: "ix_items_sale", on: "sale_items(sale_id)" },
+  { name: "ix_items_sale", on: "sale_items(sale_id)", readByRules: true },
   { name: "ix_returns_shift", on: "returns(shift_id)" },
   { name: "ix_returns_sale", on: "returns(sale_id)" },
   { name: "ix_expenses_shift", on: "expenses(shift_id)" },
@@ -168,7 +170,7 @@ export const INDEXES: readonly IndexDef[] = [
   { name: "ix_deliveries_no", on: "deliveries(no)" },
   { name: "ix_deliveries_driver", on: "deliveries(driver_id)" },
   { name: "ix_payouts_rider", on: "rider_payouts(rider_id, at)" },
-  { name: "ix_messages_rider", on: "rider_messages(rider_id, at)" },
+  { name: "ix_messages_rider", on: "rider_messages(rider_id, at)", readByRules: true },
   { name: "ix_moves_shift", on: "cash_moves(shift_id)" },
   { name: "ix_audit_at", on: "audit(at)" },
 ];
@@ -182,6 +184,19 @@ export function creationStatements(): string[] {
     ...PROJECTION_TABLES.map((t) => `CREATE TABLE ${t.name} (${t.columns})`),
     ...INDEXES.map((ix) => `CREATE INDEX IF NOT EXISTS ${ix.name} ON ${ix.on}`),
   ];
+}
+
+/**
+ * The indexes no projection rule reads: a replay drops them with these
+ * statements and builds them again at its end, one sort each, instead of
+ * adding every row to each of them on its way in.
+ */
+export function setAsideIndexes(): { readonly drop: string[]; readonly build: string[] } {
+  const aside = INDEXES.filter((ix) => ix.readByRules !== true);
+  return {
+    drop: aside.map((ix) => `DROP INDEX IF EXISTS ${ix.name}`),
+    build: aside.map((ix) => `CREATE INDEX IF NOT EXISTS ${ix.name} ON ${ix.on}`),
+  };
 }
 
 /** The upgrade step from `from` to the current version, statement by statement. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { decodeBody, encodeBody } from "../body";
+import { SampleBranch } from "../db/sampleEvents";
 import { SaleRecord } from "./sale";
 import { ownSaleFacts } from "./saleBody";
+import { ownSaleFactsFromText } from "./saleText";
 
 const line =
   `{"id":"l1","productId":"p1","productName":"كفتة","unitId":"u1","unitName":"علبة","price":1500,` +
@@ -25,6 +27,8 @@ describe("a sale body read straight, without the record", () => {
     ["a line with modifiers and weighed", withLine(`,"modifiers":[{"groupId":"g","optionId":"o","name":"حار","price":250}],"byWeight":true`), true],
     ["a weighed line without modifiers", withLine(`,"byWeight":true`), true],
     ["no lines at all", sale("", "", "[]"), true],
+    ["the largest safe integer, and its negative", sale(line).replace(`"at":1700000000000`, `"at":9007199254740991`).replace(`"balanceDelta":1875`, `"balanceDelta":-9007199254740991`), true],
+    ["one past it", sale(line).replace(`"at":1700000000000`, `"at":9007199254740992`), false],
     ["the tail out of order", sale(line, `,"day":"2024-03-01","orderNo":12`), false],
     ["a shipping cost of 0, which the record leaves out", sale(line, `,"shippingCost":0`), false],
     ["an order number of null", sale(line, `,"orderNo":null`), false],
@@ -46,6 +50,8 @@ describe("a sale body read straight, without the record", () => {
     const body = decodeBody(text);
     const facts = ownSaleFacts(body);
     expect(facts !== null).toBe(own);
+    // Read straight from the text (as a restore does), the same facts or none.
+    expect(ownSaleFactsFromText(text)).toEqual(facts);
     if (facts === null) return;
     // Read straight, the body is what the record writes back, and the facts are the record's.
     const record = SaleRecord.fromJson(body);
@@ -58,6 +64,36 @@ describe("a sale body read straight, without the record", () => {
       items: record.items.map((l) => ({ id: l.id, productId: l.productId, qty: l.qty })),
       stock: record.stock.map((d) => ({ productId: d.productId, delta: d.delta })),
     });
+  });
+
+  // Texts whose map is the record's own but which our writer would not have
+  // written so: the straight reading leaves them to the decoding, which then
+  // writes them anew.
+  it.each([
+    ["a blank after a colon", sale(line).replace(`"total":1875`, `"total": 1875`)],
+    ["a blank at the end", sale(line) + " "],
+    ["an escaped quotation mark in a name", sale(line).replace(`"customerName":"منى"`, `"customerName":"م\\"نى"`)],
+    ["an escape the writer does not use", sale(line).replace(`"customerName":"منى"`, `"customerName":"\\u0041"`)],
+    ["a key given twice", sale(line, `,"day":"2024-03-01","day":"2024-03-02"`)],
+    ["a number past the safe range", sale(line).replace(`"at":1700000000000`, `"at":90071992547409930`)],
+    ["a number with a leading zero", sale(line).replace(`"taxAmount":0`, `"taxAmount":00`)],
+    ["a cut text", sale(line).slice(0, -1)],
+  ])("leaves %s to the decoding", (_what, text) => {
+    expect(ownSaleFactsFromText(text)).toBeNull();
+  });
+
+  it("reads a real log's sales straight, as the decoding and the check would", () => {
+    let read = 0;
+    for (const batch of new SampleBranch({ seed: 3, products: 30, customers: 10 }).batches(2000)) {
+      for (const e of batch) {
+        if (e.type !== "sale.recorded") continue;
+        const text = encodeBody(e.body);
+        const facts = ownSaleFactsFromText(text);
+        expect(facts).toEqual(ownSaleFacts(decodeBody(text)));
+        if (facts !== null) read++;
+      }
+    }
+    expect(read).toBeGreaterThan(500);
   });
 
   it("takes the record's own map, numbers and all, as the engine hands it over", () => {

@@ -7,7 +7,7 @@ import { BCustomer, BUser } from "../../records/people";
 import { BCoupon, BPromotion } from "../../records/promotion";
 import { BSettings } from "../../records/settings";
 import { i, iN, s, sN } from "../../fields";
-import type { Rule } from "./rule";
+import { storedText, type Rule } from "./rule";
 
 // Catalogue, people and settings events.
 
@@ -16,21 +16,21 @@ const categorySaved: Rule = async (tx, e) => {
   await putRow(tx, "categories", c.id, [["body", encodeBody(c.toJson())]]);
 };
 
-const productSaved: Rule = async (tx, e, batch) => {
+const productSaved: Rule = async (tx, e, batch, logged) => {
   const p = BProduct.fromJson(e.body);
   await batch.settleProduct(p.id);
   // Stock is the sum of stock events; a re-save of the product never resets it.
-  await putRow(tx, "products", p.id, [["body", encodeBody(p.toJson())], ["barcode", p.barcode]], [["stock", 0]]);
+  await putRow(tx, "products", p.id, [["body", storedText(p.toJson(), e, logged)], ["barcode", p.barcode]], [["stock", 0]]);
 };
 
 const stockAdjusted: Rule = async (_tx, e, batch) => {
   batch.addStock(s(e.body.get("productId")), i(e.body.get("delta")));
 };
 
-const customerSaved: Rule = async (tx, e, batch) => {
+const customerSaved: Rule = async (tx, e, batch, logged) => {
   const c = BCustomer.fromJson(e.body);
   await batch.settleCustomer(c.id);
-  await putRow(tx, "customers", c.id, [["body", encodeBody(c.toJson())]]);
+  await putRow(tx, "customers", c.id, [["body", storedText(c.toJson(), e, logged)]]);
 };
 
 const customerAdjusted: Rule = async (_tx, e, batch) => {

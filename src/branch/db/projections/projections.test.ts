@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { decodeBody, encodeBody } from "../bodyJson";
 import type { BranchDb } from "../branchDb";
-import type { BranchEvent } from "../branchEvent";
+import { branchEvent, type BranchEvent } from "../branchEvent";
+import { ReturnRecord } from "../../records/returns";
+import { ownSaleFactsFromText } from "../../records/saleText";
 import { PROJECTION_TABLES } from "../schema";
 import { customerBody, dump, orderBody, promotionBody, ev, memoryBranch, productBody, returnBody, riderBody, saleBody, ticketBody, voidBody } from "../testBranch";
 
@@ -106,6 +109,34 @@ describe("till rules", () => {
     const sale = await db.sale("s1");
     expect(sale!.status).toBe("voided");
     expect(sale!.void!.ret).toBeNull();
+  });
+
+  it.each([
+    ["the engine's own sale body", {}, true],
+    ["a sale body with an approval, which the straight reading leaves alone", { approval: { userId: "o", via: "pin" } }, false],
+  ])("a void adds itself as the last key of %s, as our writer writes it", async (_what, extra, straight) => {
+    const db = await branchWith(...base, ev("sale.recorded", saleBody("s1", extra)));
+    const stored = async () => String((await one(db, "SELECT body FROM sales WHERE id = 's1'"))!["body"]);
+    const before = await stored();
+    expect(ownSaleFactsFromText(before) !== null).toBe(straight);
+    await db.append(ev("sale.voided", voidBody("s1")));
+    const after = await stored();
+    const added = decodeBody(after).get("void");
+    expect(added).toBeInstanceOf(Map);
+    expect(after).toBe(encodeBody(new Map([...decodeBody(before), ["void", added]])));
+  });
+
+  it.each([
+    ["the record's own text, which it stores as logged", true],
+    ["a text the record writes otherwise (keys it fills in), which it stores as the record writes it", false],
+  ])("a return's row holds %s", async (_what, own) => {
+    const given = ev("return.recorded", returnBody("r1", "s1"));
+    const body = own ? ReturnRecord.fromJson(given.body).toJson() : given.body;
+    const db = await branchWith(...base, ev("sale.recorded", saleBody("s1")), branchEvent({ ...given, body }));
+    const logged = (await one(db, "SELECT body FROM events WHERE type = 'return.recorded'"))!["body"];
+    const stored = (await one(db, "SELECT body FROM returns"))!["body"];
+    expect(stored).toBe(encodeBody(ReturnRecord.fromJson(given.body).toJson()));
+    expect(stored === logged).toBe(own);
   });
 
   it("closing a shift writes the closing figures into its body and keeps notes when none come", async () => {

@@ -3,9 +3,10 @@ import { textCol } from "../columns";
 import { ReturnRecord } from "../../records/returns";
 import { SaleRecord, VoidRecord } from "../../records/sale";
 import { ownSaleFacts } from "../../records/saleBody";
+import { ownSaleFactsFromText } from "../../records/saleText";
 import { AuditEntry, CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../../records/till";
 import { s } from "../../fields";
-import type { Rule } from "./rule";
+import { storedText, type Rule } from "./rule";
 
 // Shifts, sales, returns, voids and the single-row till documents.
 
@@ -37,13 +38,14 @@ const shiftClosed: Rule = async (tx, e) => {
 const saleRecorded: Rule = async (tx, e, batch, logged) => {
   // The engine's own sale body is stored as it is, in the log's very text
   // when that is what our writer gives (the reading of a logged body tells);
-  // any other goes through the record.
-  const own = ownSaleFacts(e.body);
+  // any other goes through the record. Its facts are read from that text
+  // when there is one, which is quicker than walking the body's maps.
+  const own = logged?.sale ?? (logged?.ours === true ? ownSaleFactsFromText(logged.text) : null) ?? ownSaleFacts(e.body);
   const record = own === null ? SaleRecord.fromJson(e.body) : null;
   const sale = own ?? record!;
   let body: string;
   if (record !== null) body = encodeBody(record.toJson());
-  else if (logged !== null && logged.ours) body = logged.text;
+  else if (logged?.ours === true) body = logged.text;
   else body = encodeBody(e.body);
   await batch.addSale(
     [sale.id, sale.invoiceNo, sale.at, sale.shiftId, sale.customerId, sale.paymentMethod, sale.total, sale.status, body],
@@ -57,12 +59,12 @@ const saleRecorded: Rule = async (tx, e, batch, logged) => {
   if (sale.orderNo !== null && sale.day !== null) batch.raiseCounterFrom("order:" + sale.day, String(sale.orderNo));
 };
 
-const returnRecorded: Rule = async (tx, e, batch) => {
+const returnRecorded: Rule = async (tx, e, batch, logged) => {
   const r = ReturnRecord.fromJson(e.body);
   await batch.settleSale(r.saleId, r.items.map((line) => line.saleItemId));
   await tx.run(
     "INSERT INTO returns(id, no, sale_id, shift_id, at, method, total, body) VALUES(?, ?, ?, ?, ?, ?, ?, ?)",
-    [r.id, r.returnNo, r.saleId, r.shiftId, r.at, r.refundMethod, r.totalAmount, encodeBody(r.toJson())],
+    [r.id, r.returnNo, r.saleId, r.shiftId, r.at, r.refundMethod, r.totalAmount, storedText(r.toJson(), e, logged)],
   );
   for (const line of r.items) {
     await tx.run("UPDATE sale_items SET returned = returned + ? WHERE id = ?", [line.qty, line.saleItemId]);
@@ -79,9 +81,7 @@ const saleVoided: Rule = async (tx, e, batch) => {
   const row = await tx.get("SELECT status, body FROM sales WHERE id = ?", [v.saleId]);
   // A void of a missing sale, or a second void, changes nothing.
   if (row === undefined || textCol(row, "status") === "voided") return;
-  const body = new Map<string, unknown>(decodeBody(row["body"]));
-  body.set("void", v.toJson({ withReturn: false }));
-  await tx.run("UPDATE sales SET status = ?, body = ? WHERE id = ?", ["voided", encodeBody(body), v.saleId]);
+  await tx.run("UPDATE sales SET status = ?, body = ? WHERE id = ?", ["voided", withVoid(row["body"], v.toJson({ withReturn: false })), v.saleId]);
   await tx.run("UPDATE sale_items SET returned = qty WHERE sale_id = ?", [v.saleId]);
   for (const d of v.stock) batch.addStock(d.productId, d.delta);
   batch.addToCustomer(v.customerId, v.balanceDelta, v.pointsDelta, v.lifetimeDelta);
@@ -89,7 +89,19 @@ const saleVoided: Rule = async (tx, e, batch) => {
   if (v.couponId !== null) await tx.run("UPDATE coupons SET used = MAX(used - 1, 0) WHERE id = ?", [v.couponId]);
 };
 
-const expenseRecorded: Rule = async (tx, e) => {
+/**
+ * A stored sale's body with its void added as the last key. The engine's own
+ * body, stored as our writer wrote it and without a void, takes it at its
+ * end as the writer would write it; any other is decoded and written anew.
+ */
+function withVoid(stored: unknown, voidJson: ReadonlyMap<string, unknown>): string {
+  if (typeof stored === "string" && ownSaleFactsFromText(stored) !== null) return stored.slice(0, -1) + ',"void":' + encodeBody(voidJson) + "}";
+  const body = new Map<string, unknown>(decodeBody(stored));
+  body.set("void", voidJson);
+  return encodeBody(body);
+}
+
+const expenseRecorded: Rule = async (tx, e, _batch, logged) => {
   const x = ExpenseRecord.fromJson(e.body);
   await tx.run("INSERT INTO expenses(id, shift_id, at, method, amount, body) VALUES(?, ?, ?, ?, ?, ?)", [
     x.id,
@@ -97,20 +109,20 @@ const expenseRecorded: Rule = async (tx, e) => {
     x.at,
     x.paymentMethod,
     x.amount,
-    encodeBody(x.toJson()),
+    storedText(x.toJson(), e, logged),
   ]);
 };
 
-const customerPaid: Rule = async (tx, e, batch) => {
+const customerPaid: Rule = async (tx, e, batch, logged) => {
   const p = CustomerPaymentRecord.fromJson(e.body);
   await tx.run(
     "INSERT INTO customer_payments(id, customer_id, shift_id, at, method, amount, body) VALUES(?, ?, ?, ?, ?, ?, ?)",
-    [p.id, p.customerId, p.shiftId, p.at, p.method, p.amount, encodeBody(p.toJson())],
+    [p.id, p.customerId, p.shiftId, p.at, p.method, p.amount, storedText(p.toJson(), e, logged)],
   );
   batch.addToCustomer(p.customerId, -p.amount, 0, 0);
 };
 
-const cashMoved: Rule = async (tx, e) => {
+const cashMoved: Rule = async (tx, e, _batch, logged) => {
   const m = CashMove.fromJson(e.body);
   await tx.run("INSERT INTO cash_moves(id, shift_id, at, kind, amount, body) VALUES(?, ?, ?, ?, ?, ?)", [
     m.id,
@@ -118,18 +130,18 @@ const cashMoved: Rule = async (tx, e) => {
     m.at,
     m.kind,
     m.amount,
-    encodeBody(m.toJson()),
+    storedText(m.toJson(), e, logged),
   ]);
 };
 
-const auditLogged: Rule = async (tx, e) => {
+const auditLogged: Rule = async (tx, e, _batch, logged) => {
   const a = AuditEntry.fromJson(e.body);
   await tx.run("INSERT INTO audit(id, at, kind, user_id, body) VALUES(?, ?, ?, ?, ?)", [
     a.id,
     a.at,
     a.kind,
     a.userId,
-    encodeBody(a.toJson()),
+    storedText(a.toJson(), e, logged),
   ]);
 };
 
