@@ -38,7 +38,7 @@ try {
     const alone = await best(() => run("sqliteAlone", shop, ROWS), 3);
     results.set(shop, ours.ms);
     console.log(`  into ${shop} products: read, plan and save ${ours.ms.toFixed(0)} ms = ${(ours.ms / theirs.ms).toFixed(2)} × exceljs` +
-      ` (read and plan ${ours.planMs.toFixed(0)} ms, of which the catalogue scan ${ours.scanMs.toFixed(0)} ms; save ${ours.writeMs.toFixed(0)} ms: ${ours.events} events in one batch)`);
+      ` (read and plan ${ours.planMs.toFixed(0)} ms, the catalogue scan ${ours.scanMs.toFixed(0)} ms beside the read, then the match ${ours.matchMs.toFixed(0)} ms; save ${ours.writeMs.toFixed(0)} ms: ${ours.events} events in one batch)`);
     console.log(`    the save's SQLite statements alone in the worker: ${alone.ms.toFixed(0)} ms; our save / those: ${(ours.writeMs / alone.ms).toFixed(2)}`);
     console.log(`    longest task: reading and planning ${ours.longestPlanTask.toFixed(0)} ms, saving ${ours.longestWriteTask.toFixed(0)} ms (goal under 200)`);
     console.log(`    then the catalogue read again for selling: ${ours.reloadMs.toFixed(0)} ms, longest task ${ours.longestReloadTask.toFixed(0)} ms`);
