@@ -15,11 +15,14 @@ import { decodeBody } from "../bodyJson";
 const JS_SPACE = "\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff";
 
 // Each body is parsed once, for its code and, when it has bigger units,
-// their barcodes; a product's own barcode is a column. All trimmed.
+// their barcodes; a product's own barcode is a column. All trimmed. The
+// rows come back as one JSON text: tens of thousands of rows crossing from
+// the worker one by one cost more than the scan itself.
 const KEYS =
+  "SELECT json_group_array(json_array(at, c, b, json(u))) AS keys FROM (" +
   "SELECT rowid AS at, trim(body ->> '$.code', ?) AS c, trim(barcode, ?) AS b," +
   " CASE WHEN instr(body, '\"units\":[{') > 0 THEN (SELECT json_group_array(trim(x.value ->> '$.barcode', ?))" +
-  " FROM json_each(body -> '$.units') AS x WHERE x.value ->> '$.barcode' IS NOT NULL) END AS u FROM products";
+  " FROM json_each(body -> '$.units') AS x WHERE x.value ->> '$.barcode' IS NOT NULL) END AS u FROM products)";
 
 const BODIES = "SELECT rowid AS at, body FROM products WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid";
 
@@ -31,12 +34,8 @@ export interface ImportCatalogue {
   readonly codes: string[];
 }
 
-interface ProductKeys {
-  readonly at: number;
-  readonly code: string | null;
-  readonly barcode: string | null;
-  readonly unitBarcodes: readonly string[];
-}
+/** One product's rowid, trimmed code and barcode (null when none) and its units' trimmed barcodes (null when it has no units). */
+type ProductKeys = readonly [at: number, code: string | null, barcode: string | null, unitBarcodes: readonly string[] | null];
 
 /** A whole-number code: an optional sign, then digits. */
 const wholeNumber = /^[+-]?[0-9]+$/;
@@ -61,14 +60,9 @@ export class CatalogueKeys {
     const matched: number[] = [];
     const taken: string[] = [];
     let highest: bigint | null = null;
-    for (const k of this.keys) {
-      const c = k.code;
-      if (
-        (c !== null && codeSet.has(c)) ||
-        (k.barcode !== null && barcodeSet.has(k.barcode)) ||
-        k.unitBarcodes.some((b) => barcodeSet.has(b))
-      ) {
-        matched.push(k.at);
+    for (const [at, c, barcode, units] of this.keys) {
+      if ((c !== null && codeSet.has(c)) || (barcode !== null && barcodeSet.has(barcode)) || (units !== null && units.some((b) => barcodeSet.has(b)))) {
+        matched.push(at);
       }
       if (c === null || !wholeNumber.test(c)) continue;
       // Codes too long for a 64-bit integer count as large ones; the rest by value.
@@ -85,17 +79,7 @@ export class CatalogueKeys {
 
 /** The catalogue's codes and barcodes, read in one scan (see `CatalogueKeys`). */
 export async function catalogueKeys(db: SqlQueries): Promise<CatalogueKeys> {
-  const rows = await db.all(KEYS, [JS_SPACE, JS_SPACE, JS_SPACE]);
-  const keys = rows.map((r): ProductKeys => {
-    const c = r["c"];
-    const b = r["b"];
-    const u = r["u"];
-    return {
-      at: Number(r["at"]),
-      code: typeof c === "string" ? c : null,
-      barcode: typeof b === "string" ? b : null,
-      unitBarcodes: typeof u === "string" ? (JSON.parse(u) as string[]) : [],
-    };
-  });
-  return new CatalogueKeys(db, keys);
+  const row = await db.get(KEYS, [JS_SPACE, JS_SPACE, JS_SPACE]);
+  const text = row?.["keys"];
+  return new CatalogueKeys(db, typeof text === "string" ? (JSON.parse(text) as ProductKeys[]) : []);
 }
