@@ -93,9 +93,28 @@ async function importInto(catalogue: number, rows: number) {
   const { db, engine } = await shopWith(catalogue);
   const backend = new LocalBackend(engine, db);
   const counted: number[] = [];
+  // The catalogue's one scan, which runs while the file is read, and the match against it, timed on their own.
+  let scanMs = 0;
+  let matchMs = 0;
+  const read = {
+    categories: () => db.categories(),
+    catalogueKeys: async () => {
+      const at = performance.now();
+      const keys = await db.catalogueKeys();
+      scanMs = performance.now() - at;
+      return {
+        matching: async (codes: readonly string[], barcodes: readonly string[]) => {
+          const from = performance.now();
+          const found = await keys.matching(codes, barcodes);
+          matchMs = performance.now() - from;
+          return found;
+        },
+      } as typeof keys;
+    },
+  };
   const stop = watchThread();
   const t0 = performance.now();
-  const planned = await planFile(bytes, db, true, () => undefined);
+  const planned = await planFile(bytes, read, true, () => undefined);
   if ("refused" in planned) throw new Error("the bench file was refused: " + planned.refused);
   const t1 = performance.now();
   await saveImport(engine, planned.plan, (done) => counted.push(done));
@@ -115,7 +134,7 @@ async function importInto(catalogue: number, rows: number) {
   if (stored !== catalogue + planned.plan.created.length) throw new Error("the import lost rows");
   await db.close();
   return {
-    planMs: t1 - t0, writeMs: t2 - t1, reloadMs: t3 - t2, ms: t2 - t0, events, created: planned.plan.created.length, counted,
+    planMs: t1 - t0, scanMs, matchMs, writeMs: t2 - t1, reloadMs: t3 - t2, ms: t2 - t0, events, created: planned.plan.created.length, counted,
     longestPlanTask: longestIn(tasks, t0, t1), longestWriteTask: longestIn(tasks, t1, t2), longestReloadTask: longestIn(tasks, t2, t3 + 1),
   };
 }

@@ -28,7 +28,7 @@ import type { AuditEntry, CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftR
 import * as catalogue from "./queries/catalogueQueries";
 import type { PromotionUse } from "./queries/catalogueQueries";
 import * as deliveries from "./queries/deliveryQueries";
-import { importCatalogue, type ImportCatalogue } from "./queries/importQueries";
+import { catalogueKeys, type CatalogueKeys } from "./queries/importQueries";
 import * as orders from "./queries/orderQueries";
 import * as till from "./queries/tillQueries";
 
@@ -165,8 +165,8 @@ export class BranchDb {
   productsById(ids: Iterable<string>): Promise<Map<string, BProduct>> { return catalogue.productsById(this.sql, ids); }
   productImage(id: string, rev: number | null = null): Promise<Uint8Array | null> { return catalogue.productImage(this.sql, id, rev); }
   categories(): Promise<BCategory[]> { return catalogue.categories(this.sql); }
-  /** What a spreadsheet's codes and barcodes can match, and the codes that set the automatic count. */
-  importCatalogue(codes: readonly string[], barcodes: readonly string[]): Promise<ImportCatalogue> { return importCatalogue(this.sql, codes, barcodes); }
+  /** Every product's code and barcodes, for a spreadsheet import to match its rows against. */
+  catalogueKeys(): Promise<CatalogueKeys> { return catalogueKeys(this.sql); }
   modGroups(): Promise<BModGroup[]> { return catalogue.modGroups(this.sql); }
   modGroupsById(): Promise<Map<string, BModGroup>> { return catalogue.modGroupsById(this.sql); }
   promotions(): Promise<PromotionUse[]> { return catalogue.promotions(this.sql); }

@@ -85,7 +85,10 @@ export class BranchEngine implements EngineFrame {
       letter = "A";
       await db.setMeta("letter", letter);
     }
-    return new BranchEngine(db, device, letter, options.clock ?? (() => new Date()), options.newId ?? (() => newGuid(random)), random);
+    // Ids come from the pooled platform source unless a test gives its own bytes:
+    // a batch of thousands (an import) would otherwise ask the platform for random bytes once per event.
+    const newId = options.newId ?? (options.random === undefined ? () => newGuid() : () => newGuid(random));
+    return new BranchEngine(db, device, letter, options.clock ?? (() => new Date()), newId, random);
   }
 
   // ---------------------------------------------------------------- frame

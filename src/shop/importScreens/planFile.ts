@@ -13,8 +13,8 @@ export interface PlannedFile {
   readonly plan: ImportPlan;
 }
 
-/** The shop's catalogue as the plan needs it, read once the file itself is known to be usable. */
-export type CatalogueRead = Pick<BranchDb, "categories" | "importCatalogue">;
+/** The shop's catalogue as the plan needs it. */
+export type CatalogueRead = Pick<BranchDb, "categories" | "catalogueKeys">;
 
 /** The plan of the file, or the banner's text for a file that cannot be used. `progress` hears (rows planned, rows). */
 export async function planFile(
@@ -24,6 +24,10 @@ export async function planFile(
   progress: (done: number, total: number) => void,
   newId?: () => string,
 ): Promise<PlannedFile | { refused: string }> {
+  // The catalogue's codes and barcodes are scanned in the database's own
+  // thread while this one reads the file; a refused file leaves the scan unused.
+  const scan = catalogue.catalogueKeys();
+  scan.catch(() => undefined);
   let rows;
   try {
     const sheets = await stepThrough(readXlsxSteps(bytes));
@@ -45,7 +49,7 @@ export async function planFile(
     if (row.code !== "") codes.add(row.code.trim());
     for (const b of row.barcodes) barcodes.add(b.trim());
   }
-  const known = await catalogue.importCatalogue([...codes], [...barcodes]);
+  const known = await (await scan).matching([...codes], [...barcodes]);
   const categories = await catalogue.categories();
   const total = rows.length;
   const plan = await stepThrough(planSteps(rows, categories, known.products, trackStock, newId, known.codes), (done) => progress(done, total), (done) => done % 1000 === 0);

@@ -116,7 +116,16 @@ export function* planSteps(
   const newCategories: BCategory[] = [];
   const skipped: ImportRow[] = [];
 
+  // A sheet names a few categories on thousands of rows: each text is looked up once.
+  const idOfText = new Map<string, string | null>();
   const categoryId = (text: string): string | null => {
+    const known = idOfText.get(text);
+    if (known !== undefined) return known;
+    const id = categoryOf(text);
+    idOfText.set(text, id);
+    return id;
+  };
+  const categoryOf = (text: string): string | null => {
     if (text.trim() === "") return null;
     const key = _norm(text);
     const had = categoryByName.get(key);
@@ -131,14 +140,14 @@ export function* planSteps(
     if (at > 0 && at % rowsPerStep === 0) yield at;
     const row = rows[at]!;
     const barcodes = row.barcodes;
-    const errors = [...row.errors];
+    let errors: RowError[] | null = row.errors.length > 0 ? [...row.errors] : null;
     for (const b of barcodes) {
       const earlier = barcodeRows.get(b);
-      if (earlier !== undefined) errors.push(new RowError("barcode_dup", String(earlier)));
+      if (earlier !== undefined) (errors ??= []).push(new RowError("barcode_dup", String(earlier)));
     }
     const earlierCode = row.code === "" ? undefined : codeRows.get(row.code);
-    if (earlierCode !== undefined) errors.push(new RowError("code_dup", String(earlierCode)));
-    if (errors.length > 0) {
+    if (earlierCode !== undefined) (errors ??= []).push(new RowError("code_dup", String(earlierCode)));
+    if (errors !== null) {
       skipped.push(row.withErrors(errors));
       continue;
     }

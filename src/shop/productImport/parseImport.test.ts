@@ -1,10 +1,12 @@
+import fc from "fast-check";
 import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { fixedOf } from "../../formats";
 import { readXlsx, Sheet, writeXlsx } from "../xlsx";
 import { importColumns } from "./importColumns";
 import { ImportFileError, type ImportRow } from "./importRow";
 import { importNotes, importTemplate } from "./importTemplate";
-import { parseImport } from "./parseImport";
+import { _scaledOf, parseImport } from "./parseImport";
 
 type Rows = readonly (readonly string[])[];
 
@@ -195,6 +197,19 @@ describe("reading a row", () => {
       [2, "أ"],
       [5, "ب"],
     ]);
+  });
+});
+
+describe("number cells", () => {
+  it("read as the shop's decimal reader reads them, plain digits or not", () => {
+    const digits = fc.string({ unit: fc.constantFrom("0", "1", "5", "9"), maxLength: 20 });
+    const text = fc.tuple(digits, fc.constantFrom("", ".", "e", "-", " "), digits).map(([a, mark, b]) => a + mark + b);
+    fc.assert(
+      fc.property(text, fc.constantFrom(2, 3), (t, scale) => {
+        expect(_scaledOf(t, scale)).toBe(fixedOf(t, scale));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 

@@ -54,6 +54,18 @@ function findHeader(sheet: Sheet): [row: number, columns: Map<ImportKey, number>
   throw new ImportFileError("missing_columns", (best ?? requiredLabels).join("، "));
 }
 
+// Nearly every number cell is plain digits with at most the scale's decimals:
+// read at once, as fixedOf reads it; anything else goes to fixedOf.
+const plainDecimal = /^([0-9]{1,12})(?:\.([0-9]*))?$/;
+
+/** @internal */
+export function _scaledOf(text: string, scale: number): number | null {
+  const m = plainDecimal.exec(text);
+  const fraction = m?.[2] ?? "";
+  if (m === null || fraction.length > scale) return fixedOf(text, scale);
+  return Number(m[1]) * 10 ** scale + Number(fraction.padEnd(scale, "0"));
+}
+
 /** Reads the cells of one row, collecting its errors in order. */
 class RowReader {
   readonly errors: RowError[] = [];
@@ -85,7 +97,7 @@ class RowReader {
   }
 
   private number(text: string, scale: number, label: string): number | null {
-    const v = fixedOf(text, scale);
+    const v = _scaledOf(text, scale);
     if (v === null || v < 0) {
       this.errors.push(new RowError("bad_number", label));
       return null;

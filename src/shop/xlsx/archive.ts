@@ -176,20 +176,31 @@ export class Archive {
 /** Inflater steps between two pauses of a stepped read: a quarter megabyte of compressed data. */
 const stepsPerPause = 16;
 
-const crcTable = (() => {
-  const table = new Uint32Array(256);
+// Four tables, so the checksum takes four bytes a step ("slicing by four"):
+// a full sheet is megabytes, and a byte a step was a good share of its read.
+const crcTables = (() => {
+  const t = new Uint32Array(4 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
+    t[n] = c;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 4; k++) t[k * 256 + n] = t[(k - 1) * 256 + n]! >>> 8 ^ t[t[(k - 1) * 256 + n]! & 0xff]!;
+  }
+  return t;
 })();
 
 /** The running ZIP (IEEE 802.3) CRC-32 register carried over bytes[from, to). */
 function crcOver(register: number, bytes: Uint8Array, from: number, to: number): number {
+  const t = crcTables;
   let c = register;
-  for (let i = from; i < to; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  let i = from;
+  for (const whole = to - ((to - from) & 3); i < whole; i += 4) {
+    c ^= bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24);
+    c = t[768 + (c & 0xff)]! ^ t[512 + ((c >>> 8) & 0xff)]! ^ t[256 + ((c >>> 16) & 0xff)]! ^ t[c >>> 24]!;
+  }
+  for (; i < to; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
   return c;
 }
 

@@ -5,7 +5,7 @@
 import { Archive, maxInflatedBytes } from "./archive";
 import { plainNumber } from "./plainNumber";
 import { Sheet, XlsxError } from "./sheet";
-import { _texts, _unescape, attribute, elements } from "./xmlText";
+import { _texts, _unescape, attribute, elements, ElementScan } from "./xmlText";
 
 /** @internal */
 export { maxInflatedBytes };
@@ -120,21 +120,29 @@ function* cellSteps(xml: string, shared: readonly string[]): Generator<void, Map
   const rows = new Map<number, Map<number, string>>();
   let rowNumber = 0;
   let read = 0;
-  for (const row of elements(xml, "row")) {
+  // Rows and cells are walked in place in the sheet's text: a full sheet has
+  // tens of thousands of cells, and an object per element adds up.
+  const row = new ElementScan(xml, "row");
+  while (row.next()) {
     if (++read % itemsPerStep === 0) yield;
     rowNumber = integerOf(attribute(row.attrs, "r")) ?? rowNumber + 1;
-    if (row.content === null) continue;
+    if (row.contentStart < 0) continue;
     let column = -1;
-    for (const cell of elements(row.content, "c")) {
+    let cells: Map<number, string> | undefined;
+    const cell = new ElementScan(xml, "c", true, row.contentStart, row.contentEnd);
+    while (cell.next()) {
       const ref = attribute(cell.attrs, "r");
       column = ref === null ? column + 1 : columnOf(ref);
       const type = attribute(cell.attrs, "t") ?? "n";
-      const text = cellText(type, valueOf(cell.content), cell.content, shared).trim();
+      const content = cell.contentStart < 0 ? null : xml.slice(cell.contentStart, cell.contentEnd);
+      const text = cellText(type, valueOf(content), content, shared).trim();
       if (text === "") continue;
-      let cells = rows.get(rowNumber);
       if (cells === undefined) {
-        cells = new Map();
-        rows.set(rowNumber, cells);
+        cells = rows.get(rowNumber);
+        if (cells === undefined) {
+          cells = new Map();
+          rows.set(rowNumber, cells);
+        }
       }
       cells.set(column, text);
     }

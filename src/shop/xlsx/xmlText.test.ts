@@ -1,5 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { _texts, _unescape, attribute, elements } from "./xmlText";
+import { _texts, _unescape, attribute, elements, ElementScan } from "./xmlText";
 
 describe("_unescape", () => {
   it.each([
@@ -57,10 +58,42 @@ describe("elements", () => {
   });
 });
 
+describe("ElementScan", () => {
+  const fragments = ["<row", "<c", "<ca", ">", "/>", "/", "</c>", "</row>", ' r="B2"', " ", "\u00a0", "x", "<rowBreaks/>"];
+
+  it("finds in a stretch of a text what elements finds in that stretch cut out", () => {
+    const text = fc.array(fc.constantFrom(...fragments), { maxLength: 40 }).map((parts) => parts.join(""));
+    fc.assert(
+      fc.property(text, fc.nat(), fc.nat(), fc.constantFrom("row", "c"), fc.boolean(), (xml, a, b, name, withContent) => {
+        const from = a % (xml.length + 1);
+        const to = from + (b % (xml.length - from + 1));
+        const scan = new ElementScan(xml, name, withContent, from, to);
+        const found = [];
+        while (scan.next()) found.push({ attrs: scan.attrs, content: scan.contentStart < 0 ? null : xml.slice(scan.contentStart, scan.contentEnd) });
+        expect(found).toEqual([...elements(xml.slice(from, to), name, withContent)]);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+});
+
 describe("_texts", () => {
   it("joins rich-text runs, with or without attributes, and adds nothing for empty ones", () => {
     const xml =
       '<r><rPr><b/></rPr><t xml:space="preserve">شاي </t></r><r><t/></r><r><t xml:space="preserve"/></r><r><t>&amp; سكر</t></r><tabColor rgb="1"/>';
     expect(_texts(xml)).toBe("شاي & سكر");
+  });
+
+  it.each([
+    ["<t>شاي &amp; سكر</t>", "شاي & سكر"],
+    ["<is><t>F1</t></is>", "F1"],
+    ["<t></t>", ""],
+    ["<is><t>a</t><t>b</t></is>", "ab"],
+    ["<t>a</t><r><t>b</t></r>", "ab"],
+    ['<t xml:space="preserve"> a </t>', " a "],
+    ["<t>", ""],
+    ["<is><t></is>", ""],
+  ])("reads a plain run and a run among others alike: %j", (xml, text) => {
+    expect(_texts(xml)).toBe(text);
   });
 });

@@ -3,32 +3,30 @@ import { BProduct } from "../../records/catalogue";
 import { decodeBody } from "../bodyJson";
 
 // What a spreadsheet import needs of a catalogue of any size, without reading
-// and decoding every product on the page: the products that a file's codes
-// and barcodes can match, and the codes the automatic count goes by. One
-// scan of the table inside SQLite; only what the file can touch comes back.
+// and decoding every product on the page: each product's code and barcodes
+// in one scan of the table inside SQLite, which needs nothing of the file and
+// so runs while the page is still reading it; then only the bodies of the
+// products the file's codes and barcodes match.
 
 /**
  * The characters String.prototype.trim takes off both ends, so that SQLite's
- * trim compares codes and barcodes as the catalogue rules do.
+ * trim gives codes and barcodes as the catalogue rules compare them.
  */
 const JS_SPACE = "\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff";
 
-// Each body is decoded once, for its code and, when it has bigger units,
-// their list; a product's own barcode is a column. Whole-number codes (an
-// optional sign, then digits) below 100000000 come back as their largest
-// only; the others, and any too long for SQLite's integers, come back whole.
-const CATALOGUE =
-  "WITH scan AS MATERIALIZED (SELECT rowid AS at, trim(body ->> '$.code', ?) AS c, barcode AS b," +
-  " CASE WHEN instr(body, '\"units\":[{') > 0 THEN body -> '$.units' END AS u FROM products)," +
-  " whole AS MATERIALIZED (SELECT c, CAST(c AS INTEGER) AS n FROM scan" +
-  " WHERE c GLOB '*[0-9]' AND (c GLOB '[0-9]*' OR c GLOB '[+-][0-9]*') AND substr(c, 2) NOT GLOB '*[^0-9]*')" +
-  " SELECT p.rowid AS at, p.body AS body, NULL AS code FROM products AS p WHERE p.rowid IN (SELECT at FROM scan" +
-  " WHERE c IN (SELECT value FROM json_each(?)) OR trim(b, ?) IN (SELECT value FROM json_each(?))" +
-  " OR (u IS NOT NULL AND EXISTS (SELECT 1 FROM json_each(u) AS x WHERE trim(x.value ->> '$.barcode', ?) IN (SELECT value FROM json_each(?)))))" +
-  " UNION ALL SELECT NULL, NULL, c FROM whole WHERE length(c) > 18 OR n >= 100000000" +
-  " UNION ALL SELECT NULL, NULL, CAST(MAX(n) AS TEXT) FROM whole WHERE length(c) <= 18 AND n < 100000000";
+// Each body is parsed once, for its code and, when it has bigger units,
+// their barcodes; a product's own barcode is a column. All trimmed. The
+// rows come back as one JSON text: tens of thousands of rows crossing from
+// the worker one by one cost more than the scan itself.
+const KEYS =
+  "SELECT json_group_array(json_array(at, c, b, json(u))) AS keys FROM (" +
+  "SELECT rowid AS at, trim(body ->> '$.code', ?) AS c, trim(barcode, ?) AS b," +
+  " CASE WHEN instr(body, '\"units\":[{') > 0 THEN (SELECT json_group_array(trim(x.value ->> '$.barcode', ?))" +
+  " FROM json_each(body -> '$.units') AS x WHERE x.value ->> '$.barcode' IS NOT NULL) END AS u FROM products)";
 
-/** What an import plans against (see `BranchDb.importCatalogue`). */
+const BODIES = "SELECT rowid AS at, body FROM products WHERE rowid IN (SELECT value FROM json_each(?)) ORDER BY rowid";
+
+/** What an import plans against (see `CatalogueKeys.matching`). */
 export interface ImportCatalogue {
   /** Every product a code or barcode of the file can match, in list order. */
   readonly products: BProduct[];
@@ -36,23 +34,52 @@ export interface ImportCatalogue {
   readonly codes: string[];
 }
 
-/**
- * The products whose trimmed code is one of `codes` or that hold one of
- * `barcodes` (trimmed) as their own or a unit's barcode, in the list's order
- * (as `products` gives them); and the largest whole-number code below
- * 100000000 with every whole-number code from there up.
- */
-export async function importCatalogue(db: SqlQueries, codes: readonly string[], barcodes: readonly string[]): Promise<ImportCatalogue> {
-  const c = JSON.stringify(codes);
-  const b = JSON.stringify(barcodes);
-  const rows = await db.all(CATALOGUE, [JS_SPACE, c, JS_SPACE, b, JS_SPACE, b]);
-  const found: [number, BProduct][] = [];
-  const taken: string[] = [];
-  for (const r of rows) {
-    const code = r["code"];
-    if (typeof code === "string") taken.push(code);
-    else if (r["body"] !== null) found.push([Number(r["at"]), BProduct.fromJson(decodeBody(r["body"]))]);
+/** One product's rowid, trimmed code and barcode (null when none) and its units' trimmed barcodes (null when it has no units). */
+type ProductKeys = readonly [at: number, code: string | null, barcode: string | null, unitBarcodes: readonly string[] | null];
+
+/** A whole-number code: an optional sign, then digits. */
+const wholeNumber = /^[+-]?[0-9]+$/;
+
+/** Every product's trimmed code and barcodes, as one scan of the catalogue found them. */
+export class CatalogueKeys {
+  /** @internal */
+  constructor(
+    private readonly db: SqlQueries,
+    private readonly keys: readonly ProductKeys[],
+  ) {}
+
+  /**
+   * The products whose trimmed code is one of `codes` or that hold one of
+   * `barcodes` (trimmed) as their own or a unit's barcode, in the list's
+   * order (as `products` gives them); and the largest whole-number code
+   * below 100000000 with every whole-number code from there up.
+   */
+  async matching(codes: readonly string[], barcodes: readonly string[]): Promise<ImportCatalogue> {
+    const codeSet = new Set(codes);
+    const barcodeSet = new Set(barcodes);
+    const matched: number[] = [];
+    const taken: string[] = [];
+    let highest: bigint | null = null;
+    for (const [at, c, barcode, units] of this.keys) {
+      if ((c !== null && codeSet.has(c)) || (barcode !== null && barcodeSet.has(barcode)) || (units !== null && units.some((b) => barcodeSet.has(b)))) {
+        matched.push(at);
+      }
+      if (c === null || !wholeNumber.test(c)) continue;
+      // Codes too long for a 64-bit integer count as large ones; the rest by value.
+      const n = c.length > 18 ? null : BigInt(c);
+      if (n === null || n >= 100000000n) taken.push(c);
+      else if (highest === null || n > highest) highest = n;
+    }
+    if (highest !== null) taken.push(highest.toString());
+    if (matched.length === 0) return { products: [], codes: taken };
+    const rows = await this.db.all(BODIES, [JSON.stringify(matched)]);
+    return { products: rows.map((r) => BProduct.fromJson(decodeBody(r["body"]))), codes: taken };
   }
-  found.sort((a, b) => a[0] - b[0]);
-  return { products: found.map(([, p]) => p), codes: taken };
+}
+
+/** The catalogue's codes and barcodes, read in one scan (see `CatalogueKeys`). */
+export async function catalogueKeys(db: SqlQueries): Promise<CatalogueKeys> {
+  const row = await db.get(KEYS, [JS_SPACE, JS_SPACE, JS_SPACE]);
+  const text = row?.["keys"];
+  return new CatalogueKeys(db, typeof text === "string" ? (JSON.parse(text) as ProductKeys[]) : []);
 }
