@@ -1,3 +1,4 @@
+import { useId, type KeyboardEvent } from "react";
 import type { CartLine } from "../../cart";
 import { amount, money, qty as qtyText } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
@@ -26,12 +27,19 @@ export function LineRow({ compact, line, wholesale, selected, onTap, onMinus, on
       : texts.tabletOf(line.unit?.name ?? product.unit, money(price));
   const was = line.priceWas;
   const tone = selected ? "selected" : was !== null ? "changed" : undefined;
+  const priceId = useId();
+  // A finger taps anywhere on the line; a keyboard reaches the same editor through the line's text.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== "Enter" && e.key !== " ") return;
+    e.preventDefault();
+    onTap();
+  };
   return (
     <div className="pos-line" data-tone={tone} data-compact={compact || undefined} onClick={onTap} role="listitem">
-      <div className="pos-line-text">
+      <div className="pos-line-text" role="button" tabIndex={0} aria-label={"عدّل " + product.name} aria-describedby={priceId} onKeyDown={onKey}>
         <div className="pos-line-name qx-ellipsis">{product.name}</div>
         {/* The price stays whole: on a narrow phone it shrinks rather than lose its last digits. */}
-        <div className="pos-line-price">
+        <div className="pos-line-price" id={priceId}>
           <FitText text={priceLine} align="start" />
         </div>
         {line.mods.length > 0 && <div className="pos-line-mods">{line.modsText}</div>}

@@ -44,7 +44,7 @@ function ListCard({ list, set, hint }: { list: readonly string[]; set: (l: reado
       ))}
       <div style={{ display: "flex", gap: 10, alignItems: "flex-end", padding: "10px 16px" }}>
         <div style={{ flex: 1 }}>
-          <Field label="" hint={hint} holder={field} />
+          <Field label="" spoken="رد جاهز جديد" hint={hint} holder={field} />
         </div>
         <OutlineBtn
           label="➕ إضافة"
