@@ -3,13 +3,16 @@
 // finding of the rule audit, every control named in Arabic, every target big
 // enough for a finger. One browser per mode and business profile walks the
 // three sizes in turn; the shop's data is entered through the screens.
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { speaksArabic } from "./accessCheck";
-import { walkDeep, stockTheShop } from "./accessDeep";
+import { shopCloud, stockTheShop, walkDeep } from "./accessDeep";
+import { FakeCloud } from "../src/sync/fakeCloud.testkit";
 import { audit, backToRoot, LAYERS, saved, type Findings } from "./accessRoad";
-import { backupDevice, backupWork } from "./backupRoad";
+import { backupWork } from "./backupRoad";
+import { BackupFolderAccess } from "../host/backupFolders";
 import { FakePrinter } from "../src/printing/testing/fakePrinter";
 import { menuTitles, OWNER_PIN, SCREEN_SIZES, back, openSideMenu, setUpShop, tapPin } from "./shopRoad";
 import { desktopFixtures } from "../src/testing/desktopFixtures";
@@ -228,12 +231,16 @@ describe.concurrent("every screen and dialog at the three sizes", () => {
 
   it("a retail shop: the pages and dialogs behind the settings, the delivery desk and the back office's lists", { timeout: 600_000 }, async ({ expect }) => {
     const printer = await FakePrinter.start();
+    const cloud = await new FakeCloud().start();
+    const shopSide = shopCloud(cloud);
     const work = backupWork("e2e-access-");
-    const session = await backupDevice(work, "folders.json", SCREEN_SIZES[0]);
+    const folders = new BackupFolderAccess({ chooseFolder: async () => work.folder, registryFile: join(work.dir, "folders.json") });
+    const session = await openAppBrowser({ viewport: SCREEN_SIZES[0], methods: new Map([...folders.methods(), ["playAlert", async () => undefined]]) });
     try {
       const page = session.page;
       await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
-      await stockTheShop(page, printer.port);
+      await stockTheShop(page, printer.port, cloud);
+      shopSide.orderWaits();
       const findings: Findings = {};
       for (const size of SCREEN_SIZES) {
         await page.setViewportSize({ width: size.width, height: size.height });
@@ -244,6 +251,7 @@ describe.concurrent("every screen and dialog at the three sizes", () => {
     } finally {
       await session.close();
       await printer.close();
+      await cloud.stop();
       work.remove();
     }
   });

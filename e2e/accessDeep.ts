@@ -1,14 +1,17 @@
 // The pages and dialogs reached only from inside other pages: what the
-// settings open (riders, areas, rider pay, chat replies, the printer and its
-// setup, the backup with its restore, the owner's edits, the cloud link, a new
-// recovery code), the delivery desk with its tabs and sheets, and what the
-// back office's lists open (a product, the categories, a user, an invoice, a
-// shift, the return of a sale, the shift's close). The shop's data is entered
+// settings open (riders and a rider's phone pairing, areas, rider pay, chat
+// replies, the printer and its setup, the backup with its restore, the
+// owner's edits, the cloud link, a new recovery code), the delivery desk with
+// its tabs and sheets, the online orders, and what the back office's lists
+// open (an invoice with its void and return, a user's PIN, a shift, a
+// product, the categories), the return found by number, the shift's close. The shop's data is entered
 // once, through the screens; then every size walks the same pages.
 import type { Page } from "playwright-core";
-import { addArea, back, button, definePrinter, deliverPizza } from "./deliveryRoad";
+import { linkCode } from "../src/sync/cloudAccess";
+import type { FakeCloud } from "../src/sync/fakeCloud.testkit";
+import { addArea, back, button, definePrinter, deliverPizza, RiderApp } from "./deliveryRoad";
 import { audit, backTo, backToRoot, LAYERS, walkRows, type Findings } from "./accessRoad";
-import { addProductHere, openSideMenu, setUpShop } from "./shopRoad";
+import { addProductHere, openSideMenu, OWNER_NAME, setUpShop } from "./shopRoad";
 
 const RIDER = "محمود علي";
 const topDialog = (page: Page) => page.locator('[role="dialog"][aria-modal="true"]').last();
@@ -35,9 +38,42 @@ async function opens(page: Page, findings: Findings, where: string, name: string
   await backTo(page, start);
 }
 
-/** The shop's data the deeper pages show: a product, an area, a printer, a rider, a finished sale and a delivery. */
-export async function stockTheShop(page: Page, printerPort: number): Promise<void> {
+/** One online order waiting in the cloud, as a web shop sends it. */
+const ORDER = {
+  onlineOrderId: "6A1F0C2E-3B4D-4E5F-8A9B-0C1D2E3F4501",
+  sequenceId: 501,
+  provider: "WooCommerce",
+  providerOrderId: "501",
+  serviceType: "Delivery",
+  customerName: "كريم",
+  customerPhone: "01012345678",
+  subtotal: 200,
+  total: 200,
+  items: [{ productCode: "1001", productName: "بيتزا", quantity: 2, unitPrice: 100, lineTotal: 200 }],
+};
+
+/**
+ * The cloud the shop links to: riders' phones pair through it, and once
+ * `orderWaits` is called one online order waits there, never taken (it comes
+ * after the shop's data is in, so that its banner does not meet the setup).
+ */
+export function shopCloud(cloud: FakeCloud): { riders: RiderApp; orderWaits(): void } {
+  let orders: object[] = [];
+  cloud
+    .on("GET branch-settings", { body: { ecommerceEnabled: true, onlineMenuEnabled: true } })
+    .on("GET pending-online-orders", () => ({ body: orders }));
+  return { riders: new RiderApp(cloud), orderWaits: () => void (orders = [{ ...ORDER, createdAt: new Date().toISOString() }]) };
+}
+
+/** The shop's data the deeper pages show: a cloud link, a product, an area, a printer, a rider, a finished sale, a delivery. */
+export async function stockTheShop(page: Page, printerPort: number, cloud: FakeCloud): Promise<void> {
   await setUpShop(page, "بقالة النور", "retail");
+  await menuPage(page, /^إعدادات المحل/);
+  await page.getByRole("button", { name: /الربط مع بوابة صاحب المحل/ }).click();
+  await page.getByLabel("كود الربط").fill(linkCode({ url: cloud.baseUrl, token: "access-token" }));
+  await button(page, "اربط").click();
+  await page.getByText("✓ المحل اتربط بالبوابة").waitFor();
+  await backToRoot(page);
   await menuPage(page, /^الأصناف/);
   await addProductHere(page, "بيتزا", "100", "40");
   await menuPage(page, /^إعدادات الجهاز/);
@@ -78,7 +114,11 @@ async function walkDeviceSettings(page: Page, findings: Findings, size: string, 
 
   await page.getByText("الطيارين", { exact: true }).first().click();
   await opens(page, findings, `${where} › a new rider`, "➕ طيار جديد");
-  await back(page);
+  await page.locator(`[data-rider="${RIDER}"]`).first().click();
+  await button(page, "حفظ الطيار").waitFor();
+  await audit(page, findings, `${where} › a rider`);
+  await opens(page, findings, `${where} › pairing a rider's phone`, "📱 اربط موبايل (QR)");
+  await backTo(page, 1);
   await page.getByText("مناطق التوصيل", { exact: true }).first().click();
   await page.locator("[data-area] button").first().click();
   await topDialog(page).waitFor({ state: "attached" });
@@ -136,6 +176,30 @@ async function walkDesk(page: Page, findings: Findings, size: string, phone: boo
   await backToRoot(page);
 }
 
+/** From a side menu entry, a row of its list, and what each of `buttons` opens there. */
+async function inside(page: Page, findings: Findings, where: string, entry: RegExp, row: RegExp, buttons: (string | RegExp)[]): Promise<void> {
+  await menuPage(page, entry);
+  await page.locator(LAYERS).last().getByRole("button", { name: row }).first().click();
+  await page.locator(LAYERS).nth(1).waitFor({ state: "attached", timeout: 3_000 }).catch(() => undefined);
+  for (const name of buttons) await opens(page, findings, `${where} › ${String(name)}`, name);
+  await backToRoot(page);
+}
+
+/** The online orders: the inbox, an order, and the questions of taking or refusing it (left unanswered). */
+async function walkOrders(page: Page, findings: Findings, size: string): Promise<void> {
+  await page.getByRole("button", { name: /الطلبات الأونلاين|^🛍️ طلبات/ }).first().click();
+  const row = page.locator("button[data-order-id]").first();
+  await row.waitFor({ timeout: 30_000 });
+  await audit(page, findings, `${size} online orders`);
+  // A tablet shows the first order beside the list; a phone opens it.
+  if ((await button(page, /✅ قبول/).count()) === 0) await row.click();
+  await button(page, /✅ قبول/).waitFor();
+  await audit(page, findings, `${size} an online order`);
+  await opens(page, findings, `${size} an online order › taking it`, /✅ قبول/);
+  await opens(page, findings, `${size} an online order › refusing it`, /^❌ رفض/);
+  await backToRoot(page);
+}
+
 /** What the back office's lists open (an invoice, a shift, a user, a customer), a product's page and the categories. */
 async function walkBackOffice(page: Page, findings: Findings, size: string): Promise<void> {
   for (const entry of [/^الفواتير/, /^الورديات/, /^المستخدمين/, /^الأمان/, /^العملاء/]) {
@@ -144,6 +208,9 @@ async function walkBackOffice(page: Page, findings: Findings, size: string): Pro
     await walkRows(page, findings, `${size} ${entry.source.slice(1)}`, 1);
     await backToRoot(page);
   }
+  await inside(page, findings, `${size} an invoice`, /^الفواتير/, /A-0001/, [/^🚫 إلغاء/, /^↩ مرتجع/, /^🖨 اطبع تاني/]);
+  await inside(page, findings, `${size} the owner`, /^المستخدمين/, new RegExp(OWNER_NAME), ["غيّره"]);
+
   await menuPage(page, /^الأصناف/);
   await opens(page, findings, `${size} categories`, /الأقسام/);
   await page.locator(LAYERS).last().getByText("بيتزا").first().click();
@@ -171,6 +238,7 @@ export async function walkDeep(page: Page, findings: Findings, size: string, pho
   await walkDeviceSettings(page, findings, size, first);
   await walkShopSettings(page, findings, size);
   await walkDesk(page, findings, size, phone);
+  await walkOrders(page, findings, size);
   await walkBackOffice(page, findings, size);
   await walkTill(page, findings, size);
 }

@@ -29,11 +29,16 @@ export const LAYERS = '.qx-app > .qx-page, [role="dialog"][aria-modal="true"]';
 
 const layers = (page: Page) => page.locator(LAYERS).count();
 
-/** Back, as the system's back does, until only `depth` layers are left. */
+/** Back, as the system's back does, until only `depth` layers are left; a dialog that stays (a phone's pairing) is closed by its own button. */
 export async function backTo(page: Page, depth: number): Promise<void> {
-  for (let i = 0; i < 6 && (await layers(page)) > depth; i++) {
+  for (let i = 0; i < 6; i++) {
+    const now = await layers(page);
+    if (now <= depth) return;
     await page.goBack();
     await page.waitForTimeout(120);
+    if ((await layers(page)) < now) continue;
+    const close = page.locator(LAYERS).last().getByRole("button", { name: /^(إلغاء|تمام|رجوع)$/ });
+    if ((await close.count()) > 0) await close.last().click();
   }
 }
 
@@ -59,13 +64,14 @@ function markRows(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
     const tops = document.querySelectorAll(selector);
     const top = tops[tops.length - 1] ?? document.body;
-    const rows = [...top.querySelectorAll("button")].filter((b) =>
-      [...b.children].some((c) => c.getAttribute("aria-hidden") === "true" && c.textContent === "‹"),
+    const rows = [...top.querySelectorAll<HTMLElement>('button, [role="button"]')].filter((b) =>
+      [...b.children].some((c) => c.getAttribute("aria-hidden") === "true" && c.textContent?.trim() === "‹"),
     );
     for (const old of document.querySelectorAll("[data-audit-row]")) old.removeAttribute("data-audit-row");
     return rows.map((row, i) => {
       row.setAttribute("data-audit-row", String(i));
-      return (row.innerText.split("\n").find((line) => line.trim() !== "" && line.trim() !== "‹") ?? "").trim();
+      // The first line that reads as words: an icon or a letter tile may stand before the title.
+      return (row.innerText.split("\n").find((line) => /\p{L}{2}/u.test(line)) ?? "").trim();
     });
   }, LAYERS);
 }
