@@ -247,7 +247,7 @@ describe("cart panel", () => {
 
     const row = cartLines()[0]!;
     // Each line's buttons say which product they change; the card reads its price and what the cart holds.
-    expect(within(row).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["عدّل شاي", "قلّل شاي", "زوّد شاي"]);
+    expect(within(row).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual([null, "قلّل شاي", "زوّد شاي"]);
     expect(card("شاي").textContent).toContain("في الفاتورة 2");
     fireEvent.click(within(row).getByRole("button", { name: /^قلّل / }));
     expect(r.app.cart.lines[0]!.qty).toBe(1000);
@@ -263,9 +263,9 @@ describe("cart panel", () => {
     await shown();
     fireEvent.click(card("شاي"));
     await settle();
-    const open = within(cartLines()[0]!).getByRole("button", { name: "عدّل شاي" });
+    // Its spoken name says what it does and holds what the line shows: the product and its price.
+    const open = within(cartLines()[0]!).getByRole("button", { name: /^عدّل شاي .*10\.00/ });
     expect(open.tabIndex).toBe(0);
-    expect(open.getAttribute("aria-describedby")).toBeTruthy();
     fireEvent.keyDown(open, { key: "Enter" });
     fireEvent.keyDown(open, { key: " " });
     fireEvent.keyDown(open, { key: "a" });
