@@ -4,8 +4,9 @@
 // owner's edits, the cloud link, a new recovery code), the delivery desk with
 // its tabs and sheets, the online orders, and what the back office's lists
 // open (an invoice with its void and return, a user's PIN, a shift, a
-// product, the categories), the return found by number, the shift's close. The shop's data is entered
-// once, through the screens; then every size walks the same pages.
+// product, the categories), the return found by number, the shift's close.
+// The shop's data is entered once, through the screens; then every size
+// walks the same pages.
 import type { Page } from "playwright-core";
 import { linkCode } from "../src/sync/cloudAccess";
 import type { FakeCloud } from "../src/sync/fakeCloud.testkit";
@@ -225,7 +226,7 @@ async function walkTill(page: Page, findings: Findings, size: string): Promise<v
   const field = page.getByRole("textbox", { name: "رقم الفاتورة" });
   await field.fill("A-0001");
   await field.press("Enter");
-  await page.getByText("رجّع كام من كل صنف").waitFor({ timeout: 5_000 }).catch(() => undefined);
+  await page.getByText("رجّع كام من كل صنف").waitFor();
   await audit(page, findings, `${size} a return, found`);
   await backToRoot(page);
   await page.getByRole("button", { name: /وردية/ }).first().click();

@@ -18,9 +18,7 @@ export function saved(findings: Findings, label: string): Findings {
 export async function audit(page: Page, findings: Findings, where: string): Promise<void> {
   // Let an opening dialog or page finish its entrance before it is looked at.
   await page.waitForTimeout(150);
-  const t0 = Date.now();
   const faults = await accessFaults(page);
-  if (process.env.AUDIT_TIMES) console.log(`${Date.now() - t0} ms, ${Math.round(performance.now())}: ${where}`);
   if (faults.length > 0) findings[where] = [...(findings[where] ?? []), ...faults.map((f) => `${f.kind}: ${f.what}`)];
 }
 
