@@ -3,42 +3,23 @@
 // finding of the rule audit, every control named in Arabic, every target big
 // enough for a finger. One browser per mode and business profile walks the
 // three sizes in turn; the shop's data is entered through the screens.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { accessFaults, speaksArabic } from "./accessCheck";
+import { speaksArabic } from "./accessCheck";
+import { shopCloud, stockTheShop, walkDeep } from "./accessDeep";
+import { FakeCloud } from "../src/sync/fakeCloud.testkit";
+import { audit, backToRoot, LAYERS, saved, type Findings } from "./accessRoad";
+import { backupWork } from "./backupRoad";
+import { BackupFolderAccess } from "../host/backupFolders";
+import { FakePrinter } from "../src/printing/testing/fakePrinter";
 import { addArea } from "./deliveryRoad";
 import { menuTitles, OWNER_PIN, SCREEN_SIZES, back, openSideMenu, setUpShop, tapPin } from "./shopRoad";
 import { desktopFixtures } from "../src/testing/desktopFixtures";
 import { FakeDesktop, json } from "../src/testing/fakeDesktop";
 
-type Findings = Record<string, string[]>;
-
-/** The findings, also written as a file beside the screenshots for the one who fixes them. */
-function saved(findings: Findings, label: string): Findings {
-  mkdirSync("test-output", { recursive: true });
-  writeFileSync(`test-output/access-${label}.json`, JSON.stringify(findings, null, 1));
-  return findings;
-}
-
-/** Audits the screen as it stands and files what it finds under `where`. */
-async function audit(page: Page, findings: Findings, where: string): Promise<void> {
-  // Let an opening dialog or page finish its entrance before it is looked at.
-  await page.waitForTimeout(150);
-  const faults = await accessFaults(page);
-  if (faults.length > 0) findings[where] = [...(findings[where] ?? []), ...faults.map((f) => `${f.kind}: ${f.what}`)];
-}
-
-const open = '.qx-app > .qx-page, [role="dialog"][aria-modal="true"]';
-
-async function backToRoot(page: Page): Promise<void> {
-  for (let i = 0; i < 5 && (await page.locator(open).count()) > 0; i++) {
-    await page.goBack();
-    await page.waitForTimeout(120);
-  }
-  await page.locator('[data-stage="pos"]').waitFor();
-}
+const open = LAYERS;
 
 const SIGN_OUT = /^🚪 خروج/;
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
@@ -244,6 +225,33 @@ describe.concurrent("every screen and dialog at the three sizes", () => {
       expect(saved(findings, profile)).toEqual({});
     } finally {
       await session.close();
+    }
+  });
+
+  it("a retail shop: the pages and dialogs behind the settings, the delivery desk and the back office's lists", { timeout: 600_000 }, async ({ expect }) => {
+    const printer = await FakePrinter.start();
+    const cloud = await new FakeCloud().start();
+    const shopSide = shopCloud(cloud);
+    const work = backupWork("e2e-access-");
+    const folders = new BackupFolderAccess({ chooseFolder: async () => work.folder, registryFile: join(work.dir, "folders.json") });
+    const session = await openAppBrowser({ viewport: SCREEN_SIZES[0], methods: new Map([...folders.methods(), ["playAlert", async () => undefined]]) });
+    try {
+      const page = session.page;
+      await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+      await stockTheShop(page, printer.port, cloud);
+      shopSide.orderWaits();
+      const findings: Findings = {};
+      for (const size of SCREEN_SIZES) {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await page.locator('[data-stage="pos"]').waitFor();
+        await walkDeep(page, findings, size.name, size.width < 600, size === SCREEN_SIZES[0]);
+      }
+      expect(saved(findings, "deep")).toEqual({});
+    } finally {
+      await session.close();
+      await printer.close();
+      await cloud.stop();
+      work.remove();
     }
   });
 

@@ -31,6 +31,12 @@ describe("Field", () => {
     expect(box(input).style.boxShadow).toBe("inset 0 0 0 1px #D0D5DD");
   });
 
+  it("without a label shows only its hint, and is called by its spoken name", () => {
+    render(<Field label="" spoken="رقم الفاتورة" hint="رقم الفاتورة من الإيصال" holder={new TextHolder()} />);
+    const input = screen.getByRole("textbox", { name: "رقم الفاتورة" });
+    expect(input.getAttribute("placeholder")).toBe("رقم الفاتورة من الإيصال");
+  });
+
   it("writes typed text into the holder and reports it", () => {
     const holder = new TextHolder();
     const onChange = vi.fn();

@@ -8,6 +8,8 @@ import { appViewport } from "./viewport";
 
 export interface FieldProps {
   label: string;
+  /** What a screen reader calls a field that shows no label, only its hint. */
+  spoken?: string | undefined;
   /** The value and its selection, owned by the screen. */
   holder: TextHolder;
   /** Every tap selects the whole text. */
@@ -38,6 +40,7 @@ const autofocusMinHeight = 600;
 /** A labelled one-line text field. */
 export function Field({
   label,
+  spoken,
   holder,
   selectAllOnTap = false,
   hint,
@@ -124,6 +127,7 @@ export function Field({
           dir={ltr ? "ltr" : undefined}
           value={text}
           placeholder={hint}
+          aria-label={spoken}
           autoComplete="off"
           autoCorrect={hidden ? "off" : undefined}
           autoCapitalize={hidden ? "off" : undefined}

@@ -123,3 +123,35 @@ describe("QxDialog form", () => {
     expect(document.activeElement).toBe(input);
   });
 });
+
+describe("QxDialog body and the keyboard", () => {
+  // jsdom lays nothing out: the body is told how tall its content is.
+  function bodyContent(height: number) {
+    const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "scrollHeight");
+    Object.defineProperty(HTMLElement.prototype, "scrollHeight", {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains("qx-dialog-body") ? height : 0;
+      },
+    });
+    return () => {
+      if (own) Object.defineProperty(HTMLElement.prototype, "scrollHeight", own);
+      else delete (HTMLElement.prototype as { scrollHeight?: number }).scrollHeight;
+    };
+  }
+
+  it.each([
+    ["text that scrolls takes the focus, so the keys can scroll it", 900, <p key="p">سطر طويل</p>, "0"],
+    ["text that fits stays out of the Tab order", 0, <p key="p">سطر</p>, null],
+    ["a body with a control scrolls as Tab moves through it", 900, <button key="b" type="button">زرار</button>, null],
+  ])("%s", (_case, height, body, tabIndex) => {
+    setScreen(1280, 800);
+    const restore = bodyContent(height);
+    try {
+      dialog({ body });
+      expect(part(".qx-dialog-body").getAttribute("tabindex")).toBe(tabIndex);
+    } finally {
+      restore();
+    }
+  });
+});

@@ -1,4 +1,5 @@
-import { useId, type CSSProperties, type ReactNode } from "react";
+import { useId, useRef, type CSSProperties, type ReactNode } from "react";
+import { useBareScroll } from "./bareScroll";
 import { BottomBar } from "./BottomBar";
 import { useModalScope } from "./modalContext";
 import { palette, radii } from "./palette";
@@ -36,6 +37,8 @@ export function QxDialog({ title, subtitle, body, actions, width, titleColour = 
   const hasIcon = icon !== undefined && icon !== null;
   const layout = qxLayout(screen, width, hasIcon);
   const phone = layout.form === "phone";
+  const bodyBox = useRef<HTMLDivElement>(null);
+  const bare = useBareScroll(bodyBox);
 
   // The phone form ends where the keyboard begins, so its action bar stays in sight.
   const frame: CSSProperties = phone
@@ -68,7 +71,7 @@ export function QxDialog({ title, subtitle, body, actions, width, titleColour = 
           )}
           {fixed !== undefined && <div className="qx-dialog-fixed">{fixed}</div>}
         </div>
-        <div className="qx-dialog-body" style={bodyStyle}>
+        <div ref={bodyBox} className="qx-dialog-body" style={bodyStyle} tabIndex={bare ? 0 : undefined}>
           {body}
         </div>
         <BottomBar>{actions}</BottomBar>

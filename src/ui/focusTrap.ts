@@ -1,6 +1,7 @@
 import { useEffect, useState, type RefObject } from "react";
 
-const focusable =
+/** What the keyboard reaches with Tab. */
+export const focusable =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function focusables(root: HTMLElement): HTMLElement[] {

@@ -69,7 +69,7 @@ describe("returns at the till", () => {
       await waitFor(() => expect(camera.started).toBe(true));
       act(() => camera.show({ text: "A-0050", format: "code_128" }));
       await screen.findByText("رجّع كام من كل صنف");
-      expect((screen.getByPlaceholderText("رقم الفاتورة من الإيصال") as HTMLInputElement).value).toBe("A-0050");
+      expect((screen.getByRole("textbox", { name: "رقم الفاتورة" }) as HTMLInputElement).value).toBe("A-0050");
       expect(camera.stopped).toBe(true);
     } finally {
       resetUi();

@@ -232,7 +232,7 @@ function ReturnDialog({
       fixed={
         <div style={{ display: "flex", gap: 8, alignItems: "flex-end" }}>
           <div style={{ flex: 1 }}>
-            <Field label="" holder={field} hint="رقم الفاتورة من الإيصال" keyboard="number" ltr autofocus onSubmit={() => void find()} />
+            <Field label="" spoken="رقم الفاتورة" holder={field} hint="رقم الفاتورة من الإيصال" keyboard="number" ltr autofocus onSubmit={() => void find()} />
           </div>
           <button
             type="button"

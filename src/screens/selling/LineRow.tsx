@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from "react";
 import type { CartLine } from "../../cart";
 import { amount, money, qty as qtyText } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
@@ -26,9 +27,17 @@ export function LineRow({ compact, line, wholesale, selected, onTap, onMinus, on
       : texts.tabletOf(line.unit?.name ?? product.unit, money(price));
   const was = line.priceWas;
   const tone = selected ? "selected" : was !== null ? "changed" : undefined;
+  // A finger taps anywhere on the line; a keyboard reaches the same editor through the line's text.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== "Enter" && e.key !== " ") return;
+    e.preventDefault();
+    onTap();
+  };
   return (
     <div className="pos-line" data-tone={tone} data-compact={compact || undefined} onClick={onTap} role="listitem">
-      <div className="pos-line-text">
+      {/* Read as "edit" and then what the line shows, so that the spoken name holds the visible one. */}
+      <div className="pos-line-text" role="button" tabIndex={0} onKeyDown={onKey}>
+        <span className="qx-sr-only">{"عدّل "}</span>
         <div className="pos-line-name qx-ellipsis">{product.name}</div>
         {/* The price stays whole: on a narrow phone it shrinks rather than lose its last digits. */}
         <div className="pos-line-price">

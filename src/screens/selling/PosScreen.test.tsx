@@ -228,6 +228,8 @@ describe("unit picker", () => {
 describe("cart panel", () => {
   it("starts empty with its actions off, then shows lines, pieces and totals and follows + and −", async () => {
     const { r } = await shown();
+    // The screen is named for a screen reader, above every heading of its own.
+    expect(screen.getAllByRole("heading").map((h) => h.tagName + " " + h.textContent)[0]).toBe("H1 شاشة البيع");
     expect(screen.getByText("السلة فاضية")).toBeTruthy();
     const pay = () => screen.getByRole("button", { name: /💵 دفع/ }) as HTMLButtonElement;
     expect(pay().disabled).toBe(true);
@@ -245,7 +247,7 @@ describe("cart panel", () => {
 
     const row = cartLines()[0]!;
     // Each line's buttons say which product they change; the card reads its price and what the cart holds.
-    expect(within(row).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(["قلّل شاي", "زوّد شاي"]);
+    expect(within(row).getAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual([null, "قلّل شاي", "زوّد شاي"]);
     expect(card("شاي").textContent).toContain("في الفاتورة 2");
     fireEvent.click(within(row).getByRole("button", { name: /^قلّل / }));
     expect(r.app.cart.lines[0]!.qty).toBe(1000);
@@ -253,6 +255,23 @@ describe("cart panel", () => {
     fireEvent.click(within(cartLines()[0]!).getByRole("button", { name: /^قلّل / }));
     expect(r.app.cart.isEmpty).toBe(true);
     expect(screen.getByText("السلة فاضية")).toBeTruthy();
+  });
+
+  it("opens a line's editor from the keyboard as a tap does, once per key", async () => {
+    const edited: string[] = [];
+    installSellingDialogs({ editLine: async (_screen, line) => void edited.push(line.product.name) });
+    await shown();
+    fireEvent.click(card("شاي"));
+    await settle();
+    // Its spoken name says what it does and holds what the line shows: the product and its price.
+    const open = within(cartLines()[0]!).getByRole("button", { name: /^عدّل شاي .*10\.00/ });
+    expect(open.tabIndex).toBe(0);
+    fireEvent.keyDown(open, { key: "Enter" });
+    fireEvent.keyDown(open, { key: " " });
+    fireEvent.keyDown(open, { key: "a" });
+    expect(edited).toEqual(["شاي", "شاي"]);
+    fireEvent.click(open);
+    expect(edited).toEqual(["شاي", "شاي", "شاي"]);
   });
 
   it("wholesale prices follow the switch, and clear empties the cart", async () => {

@@ -204,6 +204,8 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
 
   return (
     <div ref={root} className="pos-screen" tabIndex={-1} data-layout={layout.phone ? "phone" : layout.compact ? "compact" : "wide"}>
+      {/* The bars show the shop's name; a screen reader also hears which screen this is. */}
+      <h1 className="qx-sr-only">شاشة البيع</h1>
       {layout.phone ? (
         <PhoneTopBar
           app={app}

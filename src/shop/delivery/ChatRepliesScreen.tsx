@@ -37,14 +37,14 @@ function ListCard({ list, set, hint }: { list: readonly string[]; set: (l: reado
       {list.map((text, i) => (
         <div key={text} style={{ display: "flex", alignItems: "center", padding: "10px 16px", borderBottom: "1px solid #EEF0F5" }}>
           <span style={{ flex: 1 }}>{text}</span>
-          <button type="button" aria-label={"امسح " + text} onClick={() => set(list.filter((_, j) => j !== i))} style={{ background: "none", border: 0, fontSize: 18, cursor: "pointer" }}>
+          <button type="button" aria-label={"امسح " + text} onClick={() => set(list.filter((_, j) => j !== i))} style={{ minWidth: 44, minHeight: 44, background: "none", border: 0, fontSize: 18, cursor: "pointer" }}>
             🗑
           </button>
         </div>
       ))}
       <div style={{ display: "flex", gap: 10, alignItems: "flex-end", padding: "10px 16px" }}>
         <div style={{ flex: 1 }}>
-          <Field label="" hint={hint} holder={field} />
+          <Field label="" spoken="رد جاهز جديد" hint={hint} holder={field} />
         </div>
         <OutlineBtn
           label="➕ إضافة"

@@ -61,7 +61,8 @@ describe("the delivery desk", () => {
     const second = await r.open();
     renderPage(<DeliveryScreen app={r.app} shop={r.shop} now={() => r.test.clock.ms} />);
     await screen.findByRole("region", { name: "لسه في المحل" });
-    const field = screen.getByRole("textbox");
+    // Named for a screen reader, not only by the hint inside it.
+    const field = screen.getByRole("textbox", { name: "امسح أو اكتب رقم ورقة الطيار" });
     fireEvent.change(field, { target: { value: "  " + second.ticket.no.toLowerCase() + " " } });
     await act(async () => void fireEvent.keyDown(field, { key: "Enter" }));
     expect(await screen.findByRole("region", { name: "طلب توصيل \u200E#2" })).toBeTruthy();

@@ -123,6 +123,7 @@ export function DeliverySettingsSection({ app }: { app: AppState }) {
             <div style={{ width: 140 }}>
               <Field
                 label=""
+                spoken="الرسوم لو مفيش منطقة"
                 hint="0.00"
                 holder={fee}
                 suffix="ج.م"

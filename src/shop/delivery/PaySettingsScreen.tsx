@@ -76,7 +76,7 @@ function NumberRow({ title, sub, holder, unit, whole = false }: { title: string;
         {sub !== undefined && <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>{sub}</div>}
       </div>
       <div style={{ width: 150 }}>
-        <Field label="" hint={whole ? "0" : "0.00"} holder={holder} suffix={unit} keyboard={whole ? "number" : "decimal"} />
+        <Field label="" spoken={title} hint={whole ? "0" : "0.00"} holder={holder} suffix={unit} keyboard={whole ? "number" : "decimal"} />
       </div>
     </div>
   );

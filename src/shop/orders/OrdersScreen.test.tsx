@@ -38,6 +38,9 @@ describe("accepting an online order into a cash invoice", () => {
     const id = await r.receive({ customerName: "منى", customerPhone: "01012345678" });
     renderPage(<OrdersScreen app={r.app} ports={r.ports} />);
     await detail("101");
+    // The inbox is a list of items, each holding its order's row.
+    const items = within(screen.getByRole("list", { name: "الطلبات" })).getAllByRole("listitem");
+    expect(items.map((item) => within(item).getAllByRole("button").length)).toEqual([1]);
     await click("✅ قبول وتحويل لفاتورة · " + money(2000));
     // No shift: going back leaves the order pending.
     expect(await screen.findByText("🔴 افتح وردية الأول")).toBeTruthy();

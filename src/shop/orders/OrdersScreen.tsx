@@ -167,7 +167,7 @@ export function OrdersScreen({ app, ports, orderId = null, pickups = false }: Or
   );
 
   const row = (o: OnlineOrderState) => (
-    <div key={o.order.id} style={{ borderBottom: `1px solid ${palette.divider}` }}>
+    <div key={o.order.id} role="listitem" style={{ borderBottom: `1px solid ${palette.divider}` }}>
       <OrderRow
         state={o}
         ticket={tickets.get(o.order.id)}
@@ -183,7 +183,7 @@ export function OrdersScreen({ app, ports, orderId = null, pickups = false }: Or
   );
   let body;
   if (orders.length === 0) {
-    body = <div style={{ textAlign: "center", color: palette.textTertiary, padding: 32 }}>{tab === "pickup" ? t.pkEmpty : t.ordEmpty}</div>;
+    body = <div role="listitem" style={{ textAlign: "center", color: palette.textTertiary, padding: 32 }}>{tab === "pickup" ? t.pkEmpty : t.ordEmpty}</div>;
   } else if (tab === "pickup") {
     const stageOf = (o: OnlineOrderState) => tickets.get(o.order.id)?.pickupStage;
     const preparing = orders.filter((o) => stageOf(o) === "preparing");
