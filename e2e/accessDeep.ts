@@ -201,7 +201,7 @@ async function walkOrders(page: Page, findings: Findings, size: string): Promise
   await backToRoot(page);
 }
 
-/** What the back office's lists open (an invoice, a shift, a user, a customer), a product's page and the categories. */
+/** What the back office's lists open (an invoice, a shift, a user, a customer and its payment), a product's page with its stock, and the categories. */
 async function walkBackOffice(page: Page, findings: Findings, size: string): Promise<void> {
   for (const entry of [/^الفواتير/, /^الورديات/, /^المستخدمين/, /^الأمان/, /^العملاء/]) {
     await menuPage(page, entry);
@@ -217,7 +217,9 @@ async function walkBackOffice(page: Page, findings: Findings, size: string): Pro
   await page.locator(LAYERS).last().getByText("بيتزا").first().click();
   await page.getByRole("button", { name: "حفظ الصنف" }).waitFor();
   await audit(page, findings, `${size} a product`);
+  await opens(page, findings, `${size} a product › its stock`, /^📦/);
   await backToRoot(page);
+  await inside(page, findings, `${size} a customer`, /^العملاء/, /منى/, [/^💰 تحصيل/]);
 }
 
 /** The return of the sold invoice, found by its number; the shift's close. */
