@@ -11,9 +11,6 @@ import { applyEvent } from "./projections/applyEvent";
 import { packRows, unpackRows, type PackedRows } from "./packedRows";
 import { replaceLog, type LoggedEventRow } from "./replay";
 
-/** An event as it crosses to the worker: a log row before the log gives it its seq. */
-type WireEvent = Omit<LoggedEventRow, "seq">;
-
 /** What a restore writes besides the log: counter floors and meta keys, in the same transaction. */
 export interface RestoreExtras {
   /** Counters whose value here must not go back: name and the value seen before the restore. */
@@ -27,8 +24,33 @@ interface RestoreArgs {
   readonly extras: RestoreExtras;
 }
 
-export function toWire(e: BranchEvent): WireEvent {
-  return { id: e.id, type: e.type, at: e.at, device: e.device, v: e.v, body: encodeBody(e.body) };
+/** Encoding done between two turns given to the page: a batch of thousands keeps the page drawing. */
+const ENCODE_SLICE_MS = 30;
+
+const nextTurn = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/**
+ * A batch as it crosses to the worker: every body encoded here, a slice of
+ * time at a turn, then packed as one text and a few arrays. Copying
+ * thousands of row objects across held the page for longer than encoding
+ * them; the worker reads the texts back as the very bytes it stores.
+ */
+export async function wireBatch(events: readonly BranchEvent[]): Promise<readonly LoggedEventRow[] | PackedRows> {
+  const rows: LoggedEventRow[] = new Array(events.length);
+  let sliceStart = performance.now();
+  for (let k = 0; k < events.length; k++) {
+    const e = events[k]!;
+    rows[k] = { seq: 0, id: e.id, type: e.type, at: e.at, device: e.device, v: e.v, body: encodeBody(e.body) };
+    if ((k & 63) === 63 && performance.now() - sliceStart >= ENCODE_SLICE_MS) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
+  }
+  return packRows(rows);
 }
 
 /** Stores and applies a batch inside the caller's transaction; how many were new. */
@@ -51,7 +73,7 @@ export async function restoreInTx(
 }
 
 function appendProcedure(db: SqlDb, args: unknown): Promise<number> {
-  const wire = args as readonly WireEvent[];
+  const wire = unpackRows(args as readonly LoggedEventRow[] | PackedRows);
   const events = wire.map((w) => Object.freeze({ id: w.id, seq: 0, type: w.type, at: w.at, device: w.device, v: w.v, body: decodeBody(w.body) }));
   return db.transaction((tx) => appendInTx(tx, events, wire.map((w) => w.body)));
 }
