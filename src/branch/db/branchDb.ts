@@ -8,7 +8,7 @@ import { deleteMeta, readAllMeta, readMeta, writeMeta } from "./meta";
 import { migrate } from "./migrations";
 import { unpackRows, type PackedRows } from "./packedRows";
 import type { LoggedEventRow } from "./replay";
-import { APPEND_ALL, appendInTx, RESTORE_LOG, restoreArgs, restoreInTx, wireBatch, type RestoreExtras } from "./workerProcedures";
+import { appendInTx, appendThrough, RESTORE_LOG, restoreArgs, restoreInTx, type RestoreExtras } from "./workerProcedures";
 import { BRANCH_DB_FILE } from "./schema";
 import type { BCategory, BModGroup, BProduct } from "../records/catalogue";
 import type { ChatMessage, ChatReplies } from "../records/chat";
@@ -89,8 +89,7 @@ export class BranchDb {
     const call = this.sql.call;
     if (call !== undefined) {
       // The worker writes the whole batch in one crossing: its progress is the end.
-      return wireBatch(events).then(async (wire) => {
-        const n = (await call(APPEND_ALL, wire)) as number;
+      return appendThrough(call, events).then((n) => {
         progress?.(events.length);
         return n;
       });
