@@ -8,7 +8,7 @@ import { deleteMeta, readAllMeta, readMeta, writeMeta } from "./meta";
 import { migrate } from "./migrations";
 import { unpackRows, type PackedRows } from "./packedRows";
 import type { LoggedEventRow } from "./replay";
-import { APPEND_ALL, appendInTx, RESTORE_LOG, restoreArgs, restoreInTx, toWire, type RestoreExtras } from "./workerProcedures";
+import { appendInTx, appendThrough, RESTORE_LOG, restoreArgs, restoreInTx, type RestoreExtras } from "./workerProcedures";
 import { BRANCH_DB_FILE } from "./schema";
 import type { BCategory, BModGroup, BProduct } from "../records/catalogue";
 import type { ChatMessage, ChatReplies } from "../records/chat";
@@ -89,7 +89,7 @@ export class BranchDb {
     const call = this.sql.call;
     if (call !== undefined) {
       // The worker writes the whole batch in one crossing: its progress is the end.
-      return (call(APPEND_ALL, events.map(toWire)) as Promise<number>).then((n) => {
+      return appendThrough(call, events).then((n) => {
         progress?.(events.length);
         return n;
       });

@@ -45,6 +45,27 @@ it("rolls a refused batch back whole inside the worker", async () => {
   await db.close();
 });
 
+// A big batch crosses in parts, read back in the worker while the page encodes
+// the next; it is still one transaction, and a batch that cannot be encoded
+// half way leaves nothing behind, neither in the log nor for the next batch.
+it("writes a batch of many parts whole, and drops one that fails half way", async () => {
+  const client = new DbWorkerClient(inProcessWorker(branchProcedures).port);
+  const remote = await BranchDb.open((name) => client.open(name));
+  const local = await BranchDb.open(() => openBetterSqliteDb(":memory:"));
+  const [first, ...rest] = new SampleBranch({ seed: 10, products: 50, customers: 5 }).batches(3000);
+  const big = [first!, ...rest].flat();
+  expect(big.length).toBeGreaterThan(2048);
+  const unencodable = { ...big[1500]!, id: "odd", body: new Map<string, unknown>([["price", 1.5]]) };
+  await expect(remote.appendAll([...big.slice(0, 1500), unencodable, ...big.slice(1500)])).rejects.toThrow(/cannot encode/);
+  expect(await remote.sql.get("SELECT COUNT(*) AS n FROM events")).toEqual({ n: 0 });
+  const [a, b] = [await remote.appendAll([...big, big[0]!]), await local.appendAll([...big, big[0]!])];
+  expect(a).toBe(big.length);
+  expect(a).toBe(b);
+  expect(await dump(remote, tables)).toEqual(await dump(local, tables));
+  await remote.close();
+  await local.close();
+});
+
 it("restores a log with a value out of its column's kind through the worker as on this thread", async () => {
   const source = await BranchDb.open(() => openBetterSqliteDb(":memory:"));
   for (const batch of new SampleBranch({ seed: 9 }).batches(60)) await source.appendAll(batch);

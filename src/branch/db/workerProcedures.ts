@@ -11,9 +11,6 @@ import { applyEvent } from "./projections/applyEvent";
 import { packRows, unpackRows, type PackedRows } from "./packedRows";
 import { replaceLog, type LoggedEventRow } from "./replay";
 
-/** An event as it crosses to the worker: a log row before the log gives it its seq. */
-type WireEvent = Omit<LoggedEventRow, "seq">;
-
 /** What a restore writes besides the log: counter floors and meta keys, in the same transaction. */
 export interface RestoreExtras {
   /** Counters whose value here must not go back: name and the value seen before the restore. */
@@ -27,8 +24,99 @@ interface RestoreArgs {
   readonly extras: RestoreExtras;
 }
 
-export function toWire(e: BranchEvent): WireEvent {
-  return { id: e.id, type: e.type, at: e.at, device: e.device, v: e.v, body: encodeBody(e.body) };
+/** Encoding done between two turns given to the page: a batch of thousands keeps the page drawing. */
+const ENCODE_SLICE_MS = 30;
+
+/** Events encoded before they cross as one part of a batch: the worker reads a part back while the page encodes the next. */
+const PART_EVENTS = 1024;
+
+const nextTurn = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+type Call = (procedure: string, args: unknown) => Promise<unknown>;
+
+/** One part of a batch as it crosses: the batch it belongs to and its rows, packed. */
+interface BatchPart {
+  readonly batch: string;
+  readonly rows: readonly LoggedEventRow[] | PackedRows;
+}
+
+let batchesSent = 0;
+
+/**
+ * Stores and applies a batch in the worker, in one transaction there. Every
+ * body is encoded here, a slice of time at a turn, and crosses in parts
+ * packed as one text and a few arrays (copying thousands of row objects held
+ * the page for longer than encoding them); the worker reads each part's
+ * texts back, as the very bytes it stores, while the page encodes the next.
+ * The last part writes the batch; a batch that fails on the way is dropped.
+ */
+export async function appendThrough(call: Call, events: readonly BranchEvent[]): Promise<number> {
+  const batch = `${Date.now()}.${++batchesSent}.${Math.random()}`;
+  const sent: Promise<unknown>[] = [];
+  let rows: LoggedEventRow[] = [];
+  let sliceStart = performance.now();
+  try {
+    for (let k = 0; k < events.length; k++) {
+      const e = events[k]!;
+      rows.push({ seq: 0, id: e.id, type: e.type, at: e.at, device: e.device, v: e.v, body: encodeBody(e.body) });
+      if (rows.length === PART_EVENTS && k < events.length - 1) {
+        const part = call(STAGE_PART, { batch, rows: packRows(rows) } satisfies BatchPart);
+        // Heard below, with the batch's end; a part refused meanwhile is no stray failure.
+        part.catch(() => undefined);
+        sent.push(part);
+        rows = [];
+      }
+      if ((k & 63) === 63 && performance.now() - sliceStart >= ENCODE_SLICE_MS) {
+        await nextTurn();
+        sliceStart = performance.now();
+      }
+    }
+  } catch (err) {
+    if (sent.length > 0) await Promise.allSettled([...sent, call(DROP_BATCH, batch)]);
+    throw err;
+  }
+  const [written] = await Promise.all([call(APPEND_ALL, { batch, rows: packRows(rows) } satisfies BatchPart), ...sent]);
+  return written as number;
+}
+
+/** Events with their stored texts, read back from parts that crossed. */
+interface Staged {
+  readonly events: BranchEvent[];
+  readonly texts: string[];
+}
+
+/** Parts of batches still crossing, by batch; null for one whose part failed. */
+const staged = new Map<string, Staged | null>();
+
+function readPart(part: BatchPart, into: Staged): void {
+  for (const w of unpackRows(part.rows)) {
+    into.events.push(Object.freeze({ id: w.id, seq: 0, type: w.type, at: w.at, device: w.device, v: w.v, body: decodeBody(w.body) }));
+    into.texts.push(w.body);
+  }
+}
+
+function stageProcedure(_db: SqlDb, args: unknown): Promise<void> {
+  const part = args as BatchPart;
+  const known = staged.get(part.batch);
+  if (known === null) return Promise.resolve();
+  const into = known ?? { events: [], texts: [] };
+  try {
+    readPart(part, into);
+    staged.set(part.batch, into);
+    return Promise.resolve();
+  } catch (err) {
+    staged.set(part.batch, null);
+    return Promise.reject(err instanceof Error ? err : new Error(String(err)));
+  }
+}
+
+function dropProcedure(_db: SqlDb, args: unknown): Promise<void> {
+  staged.delete(args as string);
+  return Promise.resolve();
 }
 
 /** Stores and applies a batch inside the caller's transaction; how many were new. */
@@ -51,9 +139,13 @@ export async function restoreInTx(
 }
 
 function appendProcedure(db: SqlDb, args: unknown): Promise<number> {
-  const wire = args as readonly WireEvent[];
-  const events = wire.map((w) => Object.freeze({ id: w.id, seq: 0, type: w.type, at: w.at, device: w.device, v: w.v, body: decodeBody(w.body) }));
-  return db.transaction((tx) => appendInTx(tx, events, wire.map((w) => w.body)));
+  const part = args as BatchPart;
+  const into = staged.get(part.batch);
+  staged.delete(part.batch);
+  if (into === null) return Promise.reject(new Error("a part of the batch did not reach the database"));
+  const all = into ?? { events: [], texts: [] };
+  readPart(part, all);
+  return db.transaction((tx) => appendInTx(tx, all.events, all.texts));
 }
 
 function restoreProcedure(db: SqlDb, args: unknown): Promise<void> {
@@ -62,11 +154,15 @@ function restoreProcedure(db: SqlDb, args: unknown): Promise<void> {
   return db.transaction((tx) => restoreInTx(tx, logged, new Map(meta), extras));
 }
 
-export const APPEND_ALL = "branch.appendAll";
+const APPEND_ALL = "branch.appendAll";
+const STAGE_PART = "branch.stagePart";
+const DROP_BATCH = "branch.dropBatch";
 export const RESTORE_LOG = "branch.restoreLog";
 
 export const branchProcedures: ReadonlyMap<string, DbProcedure> = new Map<string, DbProcedure>([
   [APPEND_ALL, appendProcedure],
+  [STAGE_PART, stageProcedure],
+  [DROP_BATCH, dropProcedure],
   [RESTORE_LOG, restoreProcedure],
 ]);
 
