@@ -145,6 +145,78 @@ describe("encodeJson", () => {
     const text = '{"a":[1,2.50,"x\\u000a"],"b":{"c":null,"d":false},"e":-0.0e-0}';
     expect(encodeJson(parseJson(text))).toBe(text);
   });
+
+  // The writer's rules written the plainest way, piece by piece: the stored
+  // bytes of every body depend on the quick writer giving this very text.
+  function plainText(v: unknown): string {
+    const str = (t: string) => {
+      let q = '"';
+      for (const ch of t) {
+        const c = ch.charCodeAt(0);
+        if (ch === '"' || ch === "\\") q += "\\" + ch;
+        else if (ch.length === 1 && c < 32) q += "\\u00" + (c < 16 ? "0" : "") + c.toString(16);
+        else q += ch;
+      }
+      return q + '"';
+    };
+    const key = (k: unknown) => str(k instanceof JsonNum ? k.text : String(k)) + ":";
+    if (v === null) return "null";
+    if (typeof v === "boolean" || typeof v === "bigint") return String(v);
+    if (typeof v === "number") return String(v === 0 ? 0 : v);
+    if (typeof v === "string") return str(v);
+    if (v instanceof JsonNum) return v.text;
+    if (v instanceof Map) return "{" + [...v].map(([k, x]) => key(k) + plainText(x)).join(",") + "}";
+    if (Array.isArray(v) || v instanceof Set) return "[" + [...v].map(plainText).join(",") + "]";
+    return "{" + Object.entries(v as object).map(([k, x]) => key(k) + plainText(x)).join(",") + "}";
+  }
+
+  it("writes every value as the plain rules do", () => {
+    // Any UTF-16 code units (lone surrogates, controls, quotes, backslashes) and their likely mixes.
+    const text = fc.oneof(
+      fc.string({ unit: "binary" }),
+      fc.string({ unit: fc.constantFrom("a", "ج", '"', "\\", "\n", "\u0000", "\u001f", "\u007f", "\ud800", "\udfff", "😀", "/") }),
+      fc.constantFrom("id", "price", "items", "a".repeat(40)),
+    );
+    const scalar = fc.oneof(
+      fc.constant(null),
+      fc.boolean(),
+      text,
+      fc.maxSafeInteger(),
+      fc.constantFrom(0, -0, 1, -1, Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER),
+      fc.bigInt(),
+      fc.oneof(fc.bigInt().map(String), fc.constantFrom("1.50", "-0", "1e5")).map((t) => new JsonNum(t)),
+    );
+    const mapKey = fc.oneof(text, fc.integer(), fc.constantFrom(null, true), fc.constant(new JsonNum("2.0")));
+    const { value } = fc.letrec((tie) => ({
+      value: fc.oneof(
+        { depthSize: "small" },
+        scalar,
+        fc.array(tie("value"), { maxLength: 5 }),
+        fc.array(fc.tuple(mapKey, tie("value")), { maxLength: 5 }).map((e) => new Map<unknown, unknown>(e)),
+        fc.array(tie("value"), { maxLength: 3 }).map((e) => new Set(e)),
+        fc.dictionary(text, tie("value"), { maxKeys: 3 }),
+      ),
+    }));
+    fc.assert(
+      fc.property(value, (v) => {
+        expect(encodeJson(v)).toBe(plainText(v));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("writes a value nested in a map the same whatever came before it", () => {
+    // Empty maps and lists before, between and after entries of their enclosing maps.
+    const inner = new Map<string, unknown>([["e", new Map()], ["l", []], ["m", new Map([["x", new Map()]])], ["z", 1]]);
+    const body = new Map<string, unknown>([["a", new Map()], ["b", [new Map(), inner, { o: new Map() }]], ["c", inner], ["d", new Set([new Map()])]]);
+    expect(encodeJson(body)).toBe(plainText(body));
+    expect(encodeJson(body)).toBe('{"a":{},"b":[{},{"e":{},"l":[],"m":{"x":{}},"z":1},{"o":{}}],"c":{"e":{},"l":[],"m":{"x":{}},"z":1},"d":[{}]}');
+  });
+
+  it("writes the same text when a getter writes JSON of its own half way", () => {
+    const sneaky = { a: 1, get b() { return encodeJson(new Map([["x", [1, 2]]])); }, c: 2 };
+    expect(encodeJson(new Map<string, unknown>([["k", sneaky], ["after", true]]))).toBe('{"k":{"a":1,"b":"{\\"x\\":[1,2]}","c":2},"after":true}');
+  });
 });
 
 describe("writesAlike", () => {
