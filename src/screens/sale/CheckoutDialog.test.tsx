@@ -131,8 +131,11 @@ describe("checkout by cash", () => {
     expect(printer.remembered).toHaveLength(1);
     fireEvent.click(screen.getByRole("button", { name: "🖨️ اطبع تاني" }));
     await waitFor(() => expect(printer.kicks).toEqual([true, false]));
+    // The button stays shut while a print is on its way; a cashier presses it again once it opens.
+    const again = () => screen.getByRole("button", { name: "🖨️ اطبع تاني" });
+    await waitFor(() => expect(again().hasAttribute("disabled")).toBe(false));
     printer.answer = PrintResult.failed("connect");
-    fireEvent.click(screen.getByRole("button", { name: "🖨️ اطبع تاني" }));
+    fireEvent.click(again());
     await screen.findByText("الفاتورة اتسجلت عادي. اتأكد إن الطابعة شغالة وفيها ورق وقريبة.");
     expect(screen.getByRole("button", { name: "↻ حاول تاني" })).toBeTruthy();
   });
