@@ -266,7 +266,7 @@ async function lockSeconds(page: Page): Promise<number> {
 }
 
 describe("the approval and sign-in locks", () => {
-  it("show at once with their seconds, from 60 down, and last no longer when the device's clock is set back", async () => {
+  it("show at once with their seconds, from 60 down, last no longer when the device's clock is set back, and no shorter when it is set ahead", async () => {
     const { page } = (session = await openAppBrowser({ initScript: SETTABLE_CLOCK }));
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
@@ -313,13 +313,22 @@ describe("the approval and sign-in locks", () => {
     }
     await tapPin(page, "9999");
     await page.getByText("محاولات غلط كتير. استنى 60 ثانية").waitFor();
-    await setClockBy(page, -DAY);
-    await page.reload();
-    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
-    await page.getByRole("button", { name: new RegExp(CASHIER) }).first().click();
-    const signInWait = await lockSeconds(page);
+    // The wait the cashier's tile shows after the clock is set by `ms` and the page reloaded.
+    const waitAfterReload = async (ms: number) => {
+      await setClockBy(page, ms);
+      await page.reload();
+      await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+      await page.getByRole("button", { name: new RegExp(CASHIER) }).first().click();
+      return lockSeconds(page);
+    };
+    const signInWait = await waitAfterReload(-DAY);
     expect(signInWait).toBeGreaterThan(30);
     expect(signInWait).toBeLessThanOrEqual(60);
+
+    // Set ahead past the wait's end (two days and a minute) and reloaded, the wait goes on from what was left.
+    const afterAhead = await waitAfterReload(2 * DAY + 61_000);
+    expect(afterAhead).toBeGreaterThan(0);
+    expect(afterAhead).toBeLessThanOrEqual(60);
     expect(errors).toEqual([]);
   }, 120_000);
 });

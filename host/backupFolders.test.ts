@@ -55,6 +55,15 @@ describe("backup folder methods on the host", () => {
     expect(await readdir(join(folder, good))).toEqual([]);
   });
 
+  it("a write whose turn has lapsed is refused and leaves nothing, not even over a file already there", async () => {
+    await access.writeFile({ tree: folder, name: good, bytes: new Uint8Array([7, 7]) });
+    const lapse = new AbortController();
+    lapse.abort();
+    expect(await refusal(access.writeFile({ tree: folder, name: good, bytes: new Uint8Array(1 << 20).fill(1) }, lapse.signal))).toBe("timed_out");
+    expect(await readdir(folder)).toEqual([good]);
+    expect(await readFile(join(folder, good))).toEqual(Buffer.from([7, 7]));
+  });
+
   it("a new write replaces an older file of the same name whole", async () => {
     await access.writeFile({ tree: folder, name: good, bytes: new Uint8Array(100).fill(1) });
     await access.writeFile({ tree: folder, name: good, bytes: new Uint8Array([2, 2]) });

@@ -97,6 +97,8 @@ function ioError(err: unknown): HostMethodError {
   return new HostMethodError(code, err instanceof Error ? err.message : String(err));
 }
 
+const lapsedWrite = () => new HostMethodError("timed_out", "the write took too long and was given up");
+
 export class BackupFolderAccess {
   private readonly _chosen: ChosenFolders;
 
@@ -111,7 +113,7 @@ export class BackupFolderAccess {
       ["listFiles", (args) => this.listFiles(args)],
       ["folderInfo", (args) => this.folderInfo(args)],
       ["readFile", (args) => this.readFile(args)],
-      ["writeFile", (args) => this.writeFile(args)],
+      ["writeFile", (args, lapsed) => this.writeFile(args, lapsed)],
       ["deleteFile", (args) => this.deleteFile(args)],
     ];
   }
@@ -189,7 +191,15 @@ export class BackupFolderAccess {
     }
   }
 
-  async writeFile(args: ChannelArgs | undefined): Promise<ChannelValue> {
+  /**
+   * Writes the file through a hidden temporary one. `lapsed` aborts when the
+   * call held the host's turn too long and was answered already (the stick
+   * stalled): the page has taken the backup as failed, and a newer write may
+   * have put a file under this name since, so this one stops where it is and
+   * leaves nothing behind. Only a rename already under way can still land,
+   * and it puts a whole file in place, never a part of one.
+   */
+  async writeFile(args: ChannelArgs | undefined, lapsed?: AbortSignal): Promise<ChannelValue> {
     const tree = await this._tree(args);
     const name = textArg(args, "name");
     if (!isBackupFileName(name)) throw new HostMethodError("bad_name", "not a backup file name");
@@ -200,15 +210,16 @@ export class BackupFolderAccess {
     try {
       const handle = await open(temp, "wx");
       try {
-        await handle.writeFile(bytes);
+        await handle.writeFile(bytes, lapsed === undefined ? {} : { signal: lapsed });
         await handle.sync();
       } finally {
         await handle.close();
       }
+      if (lapsed?.aborted) throw lapsedWrite();
       await rename(temp, target);
     } catch (err) {
       await unlink(temp).catch(() => undefined);
-      throw ioError(err);
+      throw lapsed?.aborted ? lapsedWrite() : ioError(err);
     }
     return target;
   }

@@ -15,7 +15,7 @@ import {
 } from "../src/platform/deviceChannel/channelWire";
 import type { ChannelResult } from "../src/platform/deviceChannel/deviceChannel";
 import { HostMethodError, type HostMethod } from "./hostMethod";
-import { oneAtATime, type TakeTurn } from "./oneAtATime";
+import { oneAtATime, type TakeTurn, type Turn } from "./oneAtATime";
 import { serveStatic } from "./staticFiles";
 
 /** Only loopback: the host must never be reachable from the shop's network. */
@@ -33,6 +33,14 @@ const MAX_BODY = 256 * 1024 * 1024;
  * otherwise hold several gigabytes. Smaller calls go ahead of them.
  */
 const LARGE_BODY = 8 * 1024 * 1024;
+/**
+ * Longest a large call holds the turn: ten minutes. The largest backup (some
+ * 190 MB once decoded) takes about three minutes on a stick that writes 1 MB a
+ * second; a call that has not ended by then has stalled (a stick pulled half
+ * way, a share gone), and the large calls behind it go ahead. It is answered
+ * with the host error "timed_out", and what it still does is refused.
+ */
+const LARGE_TURN_MS = 10 * 60_000;
 
 export interface DeviceHostOptions {
   /** 0 picks a free port. */
@@ -43,6 +51,8 @@ export interface DeviceHostOptions {
   readonly log?: (line: string) => void;
   /** Channel bodies above this many bytes are taken one at a time (tests make it small). */
   readonly largeBody?: number;
+  /** How long a large call may hold its turn, in ms (tests make it short). */
+  readonly largeTurnMs?: number;
 }
 
 export interface DeviceHost {
@@ -56,7 +66,7 @@ export interface DeviceHost {
 export async function startDeviceHost(options: DeviceHostOptions): Promise<DeviceHost> {
   const token = options.token ?? randomBytes(32).toString("hex");
   const log = options.log ?? (() => undefined);
-  const large = { size: options.largeBody ?? LARGE_BODY, takeTurn: oneAtATime() };
+  const large = { size: options.largeBody ?? LARGE_BODY, takeTurn: oneAtATime(options.largeTurnMs ?? LARGE_TURN_MS) };
   let origins: ReadonlySet<string> = new Set();
   let names: ReadonlySet<string> = new Set();
 
@@ -117,14 +127,14 @@ async function answerChannel(
     return send(res, 403, "text/plain; charset=utf-8", "forbidden");
   }
   if (req.method !== "POST") return send(res, 405, "text/plain; charset=utf-8", "method not allowed");
-  let giveBack: (() => void) | undefined;
+  let turn: Turn | undefined;
   try {
-    const read = await readCall(req, ctx.large, (turn) => (giveBack = turn));
+    const read = await readCall(req, ctx.large, (held) => (turn = held));
     if (read === 413) return send(res, 413, "text/plain; charset=utf-8", "too large");
     if (read instanceof ChannelWireError) return send(res, 400, "text/plain; charset=utf-8", read.message);
-    send(res, 200, "application/json; charset=utf-8", encodeChannelResult(await answerCall(read, ctx)));
+    send(res, 200, "application/json; charset=utf-8", encodeChannelResult(await answerCall(read, ctx, turn?.lapsed)));
   } finally {
-    giveBack?.();
+    turn?.giveBack();
   }
 }
 
@@ -141,7 +151,7 @@ interface LargeBodies {
 async function readCall(
   req: IncomingMessage,
   large: LargeBodies,
-  holding: (giveBack: () => void) => void,
+  holding: (turn: Turn) => void,
 ): Promise<ChannelRequest | ChannelWireError | 413> {
   const text = await readBody(req, large, holding);
   if (text === undefined) return 413;
@@ -153,25 +163,35 @@ async function readCall(
   }
 }
 
+/**
+ * Runs the call's method. A large call whose turn lapses (`lapsed`, see
+ * `LARGE_TURN_MS`) is answered "timed_out" then, whether it has started or
+ * not; the method learns of it by the same signal, and how it ends later is
+ * only logged.
+ */
 async function answerCall(
   call: ChannelRequest,
   ctx: { methods: ReadonlyMap<string, HostMethod>; log: (line: string) => void },
+  lapsed?: AbortSignal,
 ): Promise<ChannelResult> {
   const method = ctx.methods.get(call.method);
-  let result: ChannelResult;
-  if (!method) {
-    result = { kind: "noHandler" };
-  } else {
-    try {
-      result = { kind: "value", value: (await method(call.args)) ?? null };
-    } catch (err) {
-      if (err instanceof HostMethodError) {
-        result = { kind: "hostError", code: err.code, message: err.message };
-      } else {
-        ctx.log(`channel method ${call.method} failed: ${String(err)}`);
-        result = { kind: "hostError", code: "host_failed", message: err instanceof Error ? err.message : String(err) };
-      }
-    }
+  if (!method) return { kind: "noHandler" };
+  const timedOut: ChannelResult = { kind: "hostError", code: "timed_out", message: "the device did not finish this in time" };
+  if (lapsed?.aborted) return timedOut;
+  const answer = (async () => method(call.args, lapsed))().then(
+    (value): ChannelResult => ({ kind: "value", value: value ?? null }),
+    (err: unknown): ChannelResult => {
+      if (err instanceof HostMethodError) return { kind: "hostError", code: err.code, message: err.message };
+      ctx.log(`channel method ${call.method} failed: ${String(err)}`);
+      return { kind: "hostError", code: "host_failed", message: err instanceof Error ? err.message : String(err) };
+    },
+  );
+  if (lapsed === undefined) return answer;
+  const onLapse = new Promise<ChannelResult>((resolve) => lapsed.addEventListener("abort", () => resolve(timedOut), { once: true }));
+  const result = await Promise.race([answer, onLapse]);
+  if (result === timedOut) {
+    ctx.log(`channel method ${call.method} held the large calls' turn too long and was answered "timed_out"`);
+    void answer.then((late) => ctx.log(`channel method ${call.method} ended after its turn lapsed: ${late.kind}`));
   }
   return result;
 }
@@ -192,7 +212,7 @@ function sameToken(given: string | string[] | undefined, token: string): boolean
 async function readBody(
   req: IncomingMessage,
   large: LargeBodies,
-  holding: (giveBack: () => void) => void,
+  holding: (turn: Turn) => void,
 ): Promise<string | undefined> {
   const hungUp = new Promise<never>((_resolve, reject) => {
     req.once("error", reject);
@@ -206,7 +226,7 @@ async function readBody(
     try {
       await Promise.race([turn, hungUp]);
     } catch (err) {
-      void turn.then((giveBack) => giveBack());
+      void turn.then((held) => held.giveBack());
       throw err;
     }
     holding(await turn);

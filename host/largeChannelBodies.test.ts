@@ -1,12 +1,14 @@
 // Large channel bodies (a backup file as Base64) are taken one at a time and
 // held until answered; small calls go ahead of them. The host here counts
 // anything above 1 KiB as large.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { decodeChannelResult, encodeChannelRequest } from "../src/platform/deviceChannel/channelWire";
 import type { ChannelArgs } from "../src/platform/deviceChannel/deviceChannel";
+import { BackupFolderAccess } from "./backupFolders";
 import { startDeviceHost, type DeviceHost } from "./deviceHost";
 import type { HostMethod } from "./hostMethod";
 
@@ -33,7 +35,7 @@ afterEach(async () => {
   running = undefined;
 });
 
-async function rig(): Promise<Rig> {
+async function rig(more: { methods?: Map<string, HostMethod>; largeTurnMs?: number } = {}): Promise<Rig> {
   const ran: string[] = [];
   let entered!: () => void;
   const held = new Promise<void>((resolve) => (entered = resolve));
@@ -54,8 +56,10 @@ async function rig(): Promise<Rig> {
     ["failing", async () => {
       throw new Error("broken");
     }],
+    ...(more.methods ?? []),
   ]);
-  const host = await startDeviceHost({ port: 0, distDir: join(root, "dist"), methods, largeBody: 1024 });
+  const turn = more.largeTurnMs === undefined ? {} : { largeTurnMs: more.largeTurnMs };
+  const host = await startDeviceHost({ port: 0, distDir: join(root, "dist"), methods, largeBody: 1024, ...turn });
   running = host;
   return { host, ran, held, letGo };
 }
@@ -155,5 +159,61 @@ describe("large channel bodies", () => {
     letGo();
     await first.answer;
     expect((await send(host, callText("note", { name: "next", pad })).answer).text).toBe('{"value":"next"}');
+  });
+
+  // A turn bound short enough for a test; the host's own is ten minutes.
+  const bound = 500;
+
+  it("a large call that never answers holds the turn only for its bound: it is answered \"timed_out\" and the next goes ahead", async () => {
+    let entered!: () => void;
+    const hanging = new Promise<void>((resolve) => (entered = resolve));
+    const { host, ran } = await rig({
+      largeTurnMs: bound,
+      methods: new Map<string, HostMethod>([["hang", () => (entered(), new Promise<never>(() => undefined))]]),
+    });
+    const hung = send(host, callText("hang", { name: "hung", pad }));
+    await hanging;
+    const next = send(host, callText("note", { name: "next", pad }));
+    expect(decodeChannelResult((await hung.answer).text)).toEqual({ kind: "hostError", code: "timed_out", message: "the device did not finish this in time" });
+    expect((await next.answer).text).toBe('{"value":"next"}');
+    expect(ran).toEqual(["next"]);
+    // The turn is free again for the call after, which is not held up by the hung one either.
+    expect((await send(host, callText("note", { name: "after", pad })).answer).text).toBe('{"value":"after"}');
+  });
+
+  it("a backup write that stalls past its bound and ends at last leaves what the next write put under the same name", async () => {
+    const stick = mkdtempSync(join(root, "stick-"));
+    const folders = new BackupFolderAccess({ chooseFolder: async () => stick, registryFile: stick + ".json" });
+    await folders.pickFolder();
+    const name = "quorvant-3f2a9c1b-2025-03-07-0905.qxb";
+    let unstall!: () => void;
+    const stalled = new Promise<void>((resolve) => (unstall = resolve));
+    let lateEnd!: (outcome: string) => void;
+    const late = new Promise<string>((resolve) => (lateEnd = resolve));
+    let entered!: () => void;
+    const stalling = new Promise<void>((resolve) => (entered = resolve));
+    let calls = 0;
+    // The first write waits on a stick that stalled before it reaches the file; the second goes straight to it.
+    const write: HostMethod = async (args, lapsed) => {
+      if (++calls > 1) return folders.writeFile(args, lapsed);
+      entered();
+      await stalled;
+      return folders.writeFile(args, lapsed).then(
+        () => (lateEnd("written"), "written"),
+        (err: unknown) => (lateEnd(String((err as { code?: string }).code)), null),
+      );
+    };
+    const { host } = await rig({ largeTurnMs: bound, methods: new Map([["writeFile", write]]) });
+    const older = new Uint8Array(4096).fill(1);
+    const newer = new Uint8Array(4096).fill(2);
+    const first = send(host, encodeChannelRequest("writeFile", { tree: stick, name, bytes: older }));
+    await stalling;
+    const second = send(host, encodeChannelRequest("writeFile", { tree: stick, name, bytes: newer }));
+    expect(decodeChannelResult((await first.answer).text)).toMatchObject({ kind: "hostError", code: "timed_out" });
+    expect(decodeChannelResult((await second.answer).text)).toEqual({ kind: "value", value: join(stick, name) });
+    unstall();
+    expect(await late).toBe("timed_out");
+    expect(readdirSync(stick)).toEqual([name]);
+    expect(new Uint8Array(readFileSync(join(stick, name)))).toEqual(newer);
   });
 });

@@ -40,6 +40,8 @@ export interface WiredShopState extends OpenShop {
   readonly db: BranchDb;
   /** Reads the settings, users and profile again. */
   reload(): Promise<void>;
+  /** Ends the shop's run and closes its database. */
+  close(): Promise<void>;
 }
 
 /** An open shop with the services beside it, as the wiring uses them. */
@@ -136,7 +138,7 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
       // A sync run or a backup still reading or writing must end before its database closes under it.
       old.sync.stop();
       await Promise.all([old.sync.settled(), app.settled()]);
-      await old.shop.db.close();
+      await old.shop.close();
     }
     await this.openShop(app);
   }
@@ -152,7 +154,7 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     // The empty shop is dropped: nothing keeps its database open or its timers running.
     if (old !== null) {
       this._unhook(old);
-      await old.shop.db.close();
+      await old.shop.close();
     }
   }
 

@@ -1,9 +1,12 @@
 // The locks of the shop's security checks: the owner-approval lock and each
 // user's sign-in lock (a minute each) and the recovery-code lock (a quarter
-// hour). Their ends are kept in the branch database's meta keys as wall-clock
-// times, so that a reload of the app gives no fresh tries; while the app runs,
-// a lock is timed on a clock nobody can set, so that setting the device's
-// clock back or forward neither stretches nor shortens it.
+// hour). A lock is timed on a clock nobody can set, and counts down only the
+// time this app has seen pass: setting the device's clock back or forward,
+// before or after a reload, neither stretches nor shortens it. Each lock's
+// wall-clock end stays in its meta key as before; beside it the lock keeps
+// what is left of it, stored again every few seconds while it runs, so that a
+// reload or a restart carries on from there. Time the app was not running
+// does not count: a lock the app was closed during lasts longer, never less.
 
 /** Wrong owner PINs (or recovery codes) that set the lock. */
 export const MAX_TRIES = 5;
@@ -11,6 +14,12 @@ export const APPROVAL_LOCK_MS = 60_000;
 /** A user's sign-in waits as long as the owner's approval does. */
 export const SIGN_IN_LOCK_MS = 60_000;
 export const RECOVERY_LOCK_MS = 900_000;
+/**
+ * A running lock stores what is left of it once this much more has passed: a
+ * reload gives back at most this much of a lock, and a minute's lock costs a
+ * dozen small writes rather than one a second.
+ */
+export const LOCK_SAVE_MS = 5_000;
 
 /** Whole seconds a lock still runs, rounded up: 60 right after a minute's lock begins, 0 once it is over. */
 export function secondsLeft(ms: number): number {
@@ -22,15 +31,47 @@ export function minutesLeft(ms: number): number {
   return ms > 0 ? Math.ceil(ms / 60_000) : 0;
 }
 
+/** The meta key beside a lock's key that keeps what is left of that lock. */
+export function lockLeftKey(key: string): string {
+  return "lock_left:" + key;
+}
+
 /**
- * Times the running locks. A lock is timed from the moment it is first seen
- * (set here, or read from its stored end) on `elapsed`, a clock that only
- * moves forward; the wall clock is read only then. A stored end further away
- * than the lock's length (the clock was set back after it was stored) counts
- * as the whole length from now.
+ * What is left of a lock as stored: "<milliseconds left> <the lock's stored
+ * end>". The end ties the value to one lock, so that a lock set by a program
+ * that keeps no such value (an older version after a downgrade) is not timed
+ * by what was left of the one before it.
+ */
+function leftText(left: number, end: number): string {
+  return left + " " + end;
+}
+
+function readLeft(text: string | null, end: number): number | null {
+  const parts = text === null ? null : /^([0-9]+) (-?[0-9]+)$/.exec(text);
+  if (parts === null || Number(parts[2]) !== end) return null;
+  const left = Number(parts[1]);
+  return Number.isSafeInteger(left) ? left : null;
+}
+
+interface Timed {
+  /** The lock's stored wall-clock end, which names it. */
+  readonly end: number;
+  /** When it is over, on `elapsed`. */
+  readonly until: number;
+  /** The milliseconds left as last stored; Infinity before the first store, 0 once over and stored so. */
+  saved: number;
+}
+
+/**
+ * Times the running locks on `elapsed`, a clock that only moves forward and
+ * starts afresh with every run of the app. A lock is timed from what is
+ * stored of it: the milliseconds left, when stored beside this very end;
+ * otherwise (an end stored by an older version) the time to its wall-clock
+ * end, at most the lock's length, since a clock set back after it was stored
+ * would make it longer.
  */
 export class LockTimer {
-  private readonly _seen = new Map<string, { readonly end: number; readonly until: number }>();
+  private readonly _timed = new Map<string, Timed>();
 
   constructor(
     private readonly _wall: () => number,
@@ -38,26 +79,64 @@ export class LockTimer {
     readonly elapsed: () => number,
   ) {}
 
-  /** Starts a lock of `lengthMs` now; the wall-clock end to store. */
-  start(key: string, lengthMs: number): number {
+  /**
+   * Starts a lock of `lengthMs` now. Gives the wall-clock end to store under
+   * `key` and the text to store under `lockLeftKey(key)`, which is to be
+   * written first: an end found without it is timed by the wall clock.
+   */
+  start(key: string, lengthMs: number): { readonly end: number; readonly left: string } {
     const end = this._wall() + lengthMs;
-    this._seen.set(key, { end, until: this.elapsed() + lengthMs });
-    return end;
+    this._timed.set(key, { end, until: this.elapsed() + lengthMs, saved: lengthMs });
+    return { end, left: leftText(lengthMs, end) };
   }
 
-  /** Milliseconds the lock whose stored end is `end` (null: none) still runs; 0 when it is over. */
-  msLeft(key: string, end: number | null, lengthMs: number): number {
+  /**
+   * Milliseconds the lock whose stored end is `end` (null: none) still runs;
+   * 0 when it is over. `stored` is the text under `lockLeftKey(key)`, read
+   * when the lock is first seen in this run.
+   */
+  msLeft(key: string, end: number | null, lengthMs: number, stored: string | null = null): number {
     if (end === null) {
-      this._seen.delete(key);
+      this._timed.delete(key);
       return 0;
     }
-    let seen = this._seen.get(key);
-    if (seen === undefined || seen.end !== end) {
-      const left = Math.min(Math.max(end - this._wall(), 0), lengthMs);
-      seen = { end, until: this.elapsed() + left };
-      this._seen.set(key, seen);
+    const timed = this._timed.get(key);
+    if (timed === undefined || timed.end !== end) {
+      const kept = readLeft(stored, end);
+      const left = Math.min(kept ?? Math.max(end - this._wall(), 0), lengthMs);
+      this._timed.set(key, { end, until: this.elapsed() + left, saved: kept === null ? Infinity : left });
     }
-    return Math.max(seen.until - this.elapsed(), 0);
+    return this.msLeftSeen(key);
+  }
+
+  /** Milliseconds the lock under `key` still runs as this run times it; 0 for one it has not seen. */
+  msLeftSeen(key: string): number {
+    const timed = this._timed.get(key);
+    return timed === undefined ? 0 : Math.max(timed.until - this.elapsed(), 0);
+  }
+
+  /** Whether some lock has yet to be stored as over. */
+  get running(): boolean {
+    for (const timed of this._timed.values()) if (timed.saved > 0) return true;
+    return false;
+  }
+
+  /**
+   * The meta keys and texts to store now: what is left of each lock that has
+   * run `LOCK_SAVE_MS` since it was last stored, or has ended, or (`all`) of
+   * every lock not yet stored as over. They count as stored from here on.
+   */
+  due(all = false): [string, string][] {
+    const now = this.elapsed();
+    const out: [string, string][] = [];
+    for (const [key, timed] of this._timed) {
+      if (timed.saved === 0) continue;
+      const left = Math.max(timed.until - now, 0);
+      if (!all && left > 0 && timed.saved - left < LOCK_SAVE_MS) continue;
+      out.push([lockLeftKey(key), leftText(left, timed.end)]);
+      timed.saved = left;
+    }
+    return out;
   }
 }
 

@@ -36,6 +36,9 @@ export interface ShopBackup {
   run(): void;
 }
 
+/** A timer that runs `run` every `ms` milliseconds until the answer is called. */
+export type LockSaveTimer = (ms: number, run: () => Promise<void>) => () => void;
+
 export interface ShopPlatform {
   /** Opens the branch database file by its name. */
   readonly connect: ConnectSql;
@@ -50,6 +53,8 @@ export interface ShopPlatform {
   readonly clock?: () => Date;
   /** Milliseconds that only move forward, which the security locks are timed on; `performance.now` by default. */
   readonly elapsed?: () => number;
+  /** Runs `run` every `ms` until cancelled; the system's interval timer by default. */
+  readonly every?: LockSaveTimer;
   /** The secure random source by default. */
   readonly random?: SecureRandom;
   /** Random GUIDs by default. */

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../backend";
 import { BSettings } from "../branch/records/settings";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { runInWorkerThread } from "../platform/background/nodeBackground";
+import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import { OWNER_BIO_REASON, type ShopState } from "./shopState";
 import { START_MS, testShop } from "./shopState.testkit";
 
@@ -66,9 +70,9 @@ describe("signIn lock", () => {
     const again = await t.reopen();
     clock.ms += 20_000;
     expect(await failure(() => again.signIn(cashierId, "4321"))).toEqual(["signin_locked", { seconds: "40" }]);
-    expect(await again.signInLockedSeconds(cashierId)).toBe(40);
+    expect(again.signInLockedSeconds(cashierId)).toBe(40);
     clock.ms += 41_000;
-    expect(await again.signInLockedSeconds(cashierId)).toBe(0);
+    expect(again.signInLockedSeconds(cashierId)).toBe(0);
     expect((await again.signIn(cashierId, "4321"))?.id).toBe(cashierId);
   });
 
@@ -226,13 +230,15 @@ describe("locks when the device's clock is set", () => {
   const locks = [
     {
       lock: "a user's sign-in",
+      key: "signin_lock:",
       lengthMs: 60_000,
       unitMs: 1000,
       start: (t: Rig) => t.shop.signIn(t.cashierId, "0000"),
-      left: (shop: ShopState, t: Rig) => shop.signInLockedSeconds(t.cashierId),
+      left: async (shop: ShopState, t: Rig) => shop.signInLockedSeconds(t.cashierId),
     },
     {
       lock: "the owner's approval",
+      key: "approval_lock",
       lengthMs: 60_000,
       unitMs: 1000,
       start: (t: Rig) => t.shop.approveByPin("0000", null, data, "void"),
@@ -240,31 +246,103 @@ describe("locks when the device's clock is set", () => {
     },
     {
       lock: "the recovery code",
+      key: "recovery_lock",
       lengthMs: 900_000,
       unitMs: 60_000,
       start: (t: Rig) => t.shop.recover("AAAA-AAAA-AAAA", "1111"),
       left: (shop: ShopState) => shop.recoveryLockedMinutes(),
     },
   ];
+  type Lock = (typeof locks)[number];
+  const metaKey = (lock: Lock, t: Rig) => (lock.key.endsWith(":") ? lock.key + t.cashierId : lock.key);
+  const locked = async (lock: Lock, t: Rig) => {
+    for (let k = 0; k < 5; k++) await lock.start(t).catch(() => null);
+  };
   // Each move of the clock after the lock has begun; the shop that is asked afterwards.
   const moves = [
     { move: "set back a day", then: async (t: Rig) => ((t.clock.shift -= DAY), t.shop) },
-    { move: "set forward a day", then: async (t: Rig) => ((t.clock.shift += DAY), t.shop) },
-    { move: "set back a day before a restart", then: async (t: Rig) => ((t.clock.shift -= DAY), t.reopen()) },
-    { move: "set forward a day after a restart", then: async (t: Rig) => { const shop = await t.reopen(); t.clock.shift += DAY; return shop; } },
+    { move: "set ahead a day", then: async (t: Rig) => ((t.clock.shift += DAY), t.shop) },
+    { move: "set back a day, then reopened", then: async (t: Rig) => ((t.clock.shift -= DAY), t.reopen()) },
+    { move: "set ahead a day, then reopened", then: async (t: Rig) => ((t.clock.shift += DAY), t.reopen()) },
+    { move: "set ahead past the lock's end, then reopened", then: async (t: Rig, lengthMs: number) => ((t.clock.shift += lengthMs + 1000), t.reopen()) },
+    { move: "reopened, then set back a day", then: async (t: Rig) => { const shop = await t.reopen(); t.clock.shift -= DAY; return shop; } },
+    { move: "reopened, then set ahead a day", then: async (t: Rig) => { const shop = await t.reopen(); t.clock.shift += DAY; return shop; } },
   ];
   const cases = locks.flatMap((l) => moves.map((m) => ({ ...l, ...m })));
 
-  it.each(cases)("$lock runs its whole length, no more and no less, with the clock $move", async ({ lengthMs, unitMs, start, left, then }) => {
+  it.each(cases)("$lock runs its whole length, no more and no less, with the clock $move", async (c) => {
     const t = await shopWithCashier();
-    for (let k = 0; k < 5; k++) await start(t).catch(() => null);
-    const shop = await then(t);
-    const seen = [await left(shop, t)];
-    t.clock.ms += lengthMs - unitMs;
-    seen.push(await left(shop, t));
-    t.clock.ms += unitMs;
-    seen.push(await left(shop, t));
-    expect(seen).toEqual([lengthMs / unitMs, 1, 0]);
+    await locked(c, t);
+    const shop = await c.then(t, c.lengthMs);
+    const seen = [await c.left(shop, t)];
+    t.clock.ms += c.lengthMs - c.unitMs;
+    seen.push(await c.left(shop, t));
+    t.clock.ms += c.unitMs;
+    seen.push(await c.left(shop, t));
+    expect(seen).toEqual([c.lengthMs / c.unitMs, 1, 0]);
+  });
+
+  it.each(locks)("$lock carries on over a reopening from what was left; time the app was closed does not count", async (c) => {
+    const t = await shopWithCashier();
+    await locked(c, t);
+    // A third of the lock passes with the app running, then the app is closed for a while, the clock set ahead a day.
+    await t.pass(c.lengthMs / 3);
+    t.clock.ms += c.lengthMs;
+    t.clock.shift += DAY;
+    const shop = await t.reopen();
+    const twoThirds = (2 * c.lengthMs) / 3;
+    const seen = [await c.left(shop, t)];
+    await t.pass(twoThirds - c.unitMs);
+    seen.push(await c.left(shop, t));
+    await t.pass(c.unitMs);
+    seen.push(await c.left(shop, t));
+    expect(seen).toEqual([twoThirds / c.unitMs, 1, 0]);
+    // Once over it is stored as over: a reopening with the clock set back does not start it again.
+    t.clock.shift -= 2 * DAY;
+    expect(await c.left(await t.reopen(), t)).toBe(0);
+  });
+
+  it.each(locks)("$lock stores what is left every few seconds as it runs, not every second", async (c) => {
+    const t = await shopWithCashier();
+    const writes: string[] = [];
+    const setMeta = t.shop.db.setMeta.bind(t.shop.db);
+    t.shop.db.setMeta = (key, value) => (writes.push(key), setMeta(key, value));
+    await locked(c, t);
+    writes.length = 0;
+    await t.pass(c.lengthMs + 60_000);
+    const leftKey = "lock_left:" + metaKey(c, t);
+    expect(writes.every((key) => key === leftKey)).toBe(true);
+    // Every five seconds, the last one when the lock is over; nothing once it is.
+    expect(writes.length).toBe(c.lengthMs / 5000);
+    expect(await t.shop.db.meta(leftKey)).toMatch(/^0 /);
+  });
+
+  it.each(locks)("$lock set by a version that kept only its wall-clock end is honoured, and that end is still written", async (c) => {
+    const t = await shopWithCashier();
+    await locked(c, t);
+    const key = metaKey(c, t);
+    const end = Number(await t.shop.db.meta(key));
+    // The end an older version reads: the wall-clock time, in milliseconds, when the lock is over.
+    expect(end - (t.clock.ms + t.clock.shift)).toBeGreaterThan(c.lengthMs - 100);
+    expect(end - (t.clock.ms + t.clock.shift)).toBeLessThanOrEqual(c.lengthMs);
+    await t.shop.db.deleteMeta("lock_left:" + key);
+    t.clock.ms += c.lengthMs / 3;
+    const twoThirds = (2 * c.lengthMs) / 3 / c.unitMs;
+    expect(await c.left(await t.reopen(), t)).toBe(twoThirds);
+    // Taken up, it is timed from then on like any other, the clock set ahead before the next reopening.
+    t.clock.shift += DAY;
+    expect(await c.left(await t.reopen(), t)).toBe(twoThirds);
+  });
+
+  it("a shop that is closed stores exactly what was left", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "locks-")), "shop.db");
+    const t = await shopWithCashier({ sql: openBetterSqliteDb(file) });
+    await locked(locks[1]!, t);
+    await t.pass(2_500);
+    await t.shop.close();
+    const again = await testShop({ sql: openBetterSqliteDb(file) });
+    expect(again.shop.approvalLockedSeconds()).toBe(58);
+    await again.shop.close();
   });
 });
 

@@ -67,10 +67,14 @@ export interface TestShop {
   /**
    * Time as it passes, in ms: every reading of the wall clock moves it on by
    * 1 ms; `shift` is how far the device's clock has been set away from it
-   * (the wall clock reads `ms + shift`, the locks' clock `ms` alone).
+   * (the wall clock reads `ms + shift`, the locks' clock `ms` alone, counted
+   * from the opening). Moving `ms` by hand passes time without the shop's
+   * timers running; `pass` runs them too.
    */
   clock: { ms: number; shift: number };
-  /** Opens the same database again, as after a restart. */
+  /** Time passes while the app runs: the open shop's timers run when they are due, each waited for. */
+  pass(ms: number): Promise<void>;
+  /** Opens the same database again, as after a reload or a restart: the shop before it stops running, unclosed. */
   reopen(): Promise<ShopState>;
 }
 
@@ -86,6 +90,8 @@ export async function testShop(
   let backup: FakeBackup | null = null;
   let sync: FakeSync | null = null;
   let n = 0;
+  // The open shop's timers; a reopening drops them with the run they belonged to.
+  let timers: { readonly ms: number; readonly run: () => Promise<void>; next: number }[] = [];
   const inThread: RunInBackground = async (task, ...args) => task(...args);
   const run = options.run ?? inThread;
   const platform: ShopPlatform = {
@@ -103,11 +109,35 @@ export async function testShop(
     makeSync: (_engine, token) => (sync = new FakeSync(token)),
     cloudToken: async () => options.token ?? null,
     clock: () => new Date(clock.ms++ + clock.shift),
-    elapsed: () => clock.ms,
     random: seededRandom(),
     newId: () => "id-" + ++n,
   };
-  const shop = await ShopState.open(platform);
+  // Each run of the app counts its own elapsed time from its opening, as a page's does.
+  const open = () => {
+    timers = [];
+    const opened = clock.ms;
+    return ShopState.open({
+      ...platform,
+      elapsed: () => clock.ms - opened,
+      every: (ms, run) => {
+        const timer = { ms, run, next: clock.ms + ms };
+        timers.push(timer);
+        return () => void (timers = timers.filter((t) => t !== timer));
+      },
+    });
+  };
+  const pass = async (ms: number) => {
+    const to = clock.ms + ms;
+    for (;;) {
+      const due = timers.filter((t) => t.next <= to).sort((a, b) => a.next - b.next)[0];
+      if (due === undefined) break;
+      clock.ms = Math.max(clock.ms, due.next);
+      due.next += due.ms;
+      await due.run();
+    }
+    clock.ms = Math.max(clock.ms, to);
+  };
+  const shop = await open();
   return {
     shop,
     sql,
@@ -116,6 +146,7 @@ export async function testShop(
     sync: sync!,
     background,
     clock,
-    reopen: () => ShopState.open(platform),
+    pass,
+    reopen: open,
   };
 }

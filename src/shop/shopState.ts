@@ -23,9 +23,9 @@ import type { RunInBackground } from "../platform/background/background";
 import type { DeviceBio } from "./deviceBio";
 import { LocalBackend } from "./localBackend";
 import {
-  APPROVAL_LOCK_MS, LockTimer, MAX_TRIES, RECOVERY_LOCK_MS, SIGN_IN_LOCK_MS, metaInt, minutesLeft, secondsLeft,
+  APPROVAL_LOCK_MS, LOCK_SAVE_MS, LockTimer, MAX_TRIES, RECOVERY_LOCK_MS, SIGN_IN_LOCK_MS, lockLeftKey, metaInt, minutesLeft, secondsLeft,
 } from "./securityLocks";
-import { BACKUP_ROUNDS, type ShopBackup, type ShopPlatform, type ShopSync } from "./shopServices";
+import { BACKUP_ROUNDS, type LockSaveTimer, type ShopBackup, type ShopPlatform, type ShopSync } from "./shopServices";
 
 /**
  * The reason the platform shows when the owner approves by fingerprint.
@@ -65,6 +65,8 @@ interface ShopParts {
   readonly clock: () => Date;
   /** Milliseconds that only move forward, which the locks are timed on. */
   readonly elapsed: () => number;
+  /** The timer that stores what is left of the running locks: `run` every `ms`, until cancelled. */
+  readonly every: LockSaveTimer;
   readonly random: SecureRandom;
 }
 
@@ -91,6 +93,9 @@ export class ShopState {
   private readonly _bio: DeviceBio;
   private readonly _random: SecureRandom;
   private readonly _locks: LockTimer;
+  private readonly _every: LockSaveTimer;
+  // Stores what is left of the running locks while any runs.
+  private _lockSaver: (() => void) | null = null;
   // The PIN checks' turn: each check waits for the one before to have counted its try.
   private _pinTurn: Promise<unknown> = Promise.resolve();
 
@@ -103,6 +108,7 @@ export class ShopState {
     this._bio = parts.bio;
     this._random = parts.random;
     this._locks = new LockTimer(() => parts.clock().getTime(), parts.elapsed);
+    this._every = parts.every;
     this.backend = new LocalBackend(engine, parts.db);
   }
 
@@ -116,10 +122,11 @@ export class ShopState {
     const clock = platform.clock ?? (() => new Date());
     const random = platform.random ?? secureRandom;
     const elapsed = platform.elapsed ?? (() => performance.now());
+    const every = platform.every ?? intervalTimer;
     const db = await BranchDb.open(platform.connect);
     const engineOptions = platform.newId === undefined ? { clock, random } : { clock, random, newId: platform.newId };
     const engine = await BranchEngine.open(db, engineOptions);
-    const shop = new ShopState(engine, { db, runInBackground: platform.runInBackground, bio: platform.bio, clock, elapsed, random });
+    const shop = new ShopState(engine, { db, runInBackground: platform.runInBackground, bio: platform.bio, clock, elapsed, every, random });
     const backup = platform.makeBackup(db, { rounds: BACKUP_ROUNDS, clock });
     shop._backup = backup;
     await backup.load();
@@ -136,18 +143,51 @@ export class ShopState {
     return shop;
   }
 
-  // A lock stored before this run is timed from the opening, so that a clock moved later does not end it early.
+  // The locks stored before this run carry on from what was left of them, whatever the device's clock says now.
   private async _timeStoredLocks(): Promise<void> {
-    this.approvalLockedSeconds();
-    await this.recoveryLockedMinutes();
-    for (const key of (await this.db.allMeta()).keys()) {
-      if (key.startsWith(SIGN_IN_LOCK)) await this.signInLockedSeconds(key.slice(SIGN_IN_LOCK.length));
+    const meta = await this.db.allMeta();
+    const resume = (key: string, lengthMs: number) => this._locks.msLeft(key, metaInt(meta.get(key) ?? null), lengthMs, meta.get(lockLeftKey(key)) ?? null);
+    resume(META_APPROVAL_LOCK, APPROVAL_LOCK_MS);
+    resume(META_RECOVERY_LOCK, RECOVERY_LOCK_MS);
+    for (const key of meta.keys()) if (key.startsWith(SIGN_IN_LOCK)) resume(key, SIGN_IN_LOCK_MS);
+    // A lock found without what was left of it (stored by an older version) is stored at once, timed from now.
+    await this._saveLocks();
+    this._saveLocksWhileRunning();
+  }
+
+  /** Starts the lock under `key`; its wall-clock end. What is left is stored first, so that the end is never found without it. */
+  private async _startLock(key: string, lengthMs: number): Promise<number> {
+    const { end, left } = this._locks.start(key, lengthMs);
+    await this.db.setMeta(lockLeftKey(key), left);
+    await this.db.setMeta(key, String(end));
+    this._saveLocksWhileRunning();
+    return end;
+  }
+
+  private _saveLocksWhileRunning(): void {
+    if (this._lockSaver !== null || !this._locks.running) return;
+    this._lockSaver = this._every(LOCK_SAVE_MS, () => this._saveLocks());
+  }
+
+  /**
+   * Stores what is left of the running locks (of every one when `all`), and
+   * stops storing once none runs. A store that fails leaves the value before
+   * it, which gives a reload a longer lock, not a shorter one.
+   */
+  private async _saveLocks(all = false): Promise<void> {
+    for (const [key, text] of this._locks.due(all)) await this.db.setMeta(key, text).catch(() => undefined);
+    if (!this._locks.running) {
+      this._lockSaver?.();
+      this._lockSaver = null;
     }
   }
 
-  /** The clock the locks run on, in milliseconds that only move forward: screens count a lock's seconds down on it. */
-  lockClock(): number {
-    return this._locks.elapsed();
+  /** Ends this shop's run: what is left of the running locks is stored, then the database is closed. */
+  async close(): Promise<void> {
+    this._lockSaver?.();
+    this._lockSaver = null;
+    await this._saveLocks(true);
+    await this.db.close();
   }
 
   /**
@@ -308,10 +348,14 @@ export class ShopState {
     return this.users.find((u) => u.id === userId && u.active) ?? null;
   }
 
-  /** Seconds the user's sign-in still waits after five wrong PINs; 0 when it does not. */
-  async signInLockedSeconds(userId: string): Promise<number> {
+  /**
+   * Seconds the user's sign-in still waits after five wrong PINs; 0 when it
+   * does not. Every stored lock is taken up when the shop opens, so this reads
+   * no database: the sign-in page counts it down as the approval dialog does its own.
+   */
+  signInLockedSeconds(userId: string): number {
     const key = SIGN_IN_LOCK + userId;
-    return secondsLeft(this._locks.msLeft(key, metaInt(await this.db.meta(key)), SIGN_IN_LOCK_MS));
+    return secondsLeft(this._locks.msLeftSeen(key));
   }
 
   /**
@@ -328,7 +372,7 @@ export class ShopState {
   private async _signIn(userId: string, pin: string): Promise<BUser | null> {
     const user = this._activeUser(userId);
     if (user === null) return null;
-    const seconds = await this.signInLockedSeconds(user.id);
+    const seconds = this.signInLockedSeconds(user.id);
     if (seconds > 0) throw fail("signin_locked", { seconds: String(seconds) });
     const failsKey = SIGN_IN_FAILS + user.id;
     if (await this._check(pin, user.pin)) {
@@ -342,7 +386,7 @@ export class ShopState {
     }
     await this.db.deleteMeta(failsKey);
     const key = SIGN_IN_LOCK + user.id;
-    await this.db.setMeta(key, String(this._locks.start(key, SIGN_IN_LOCK_MS)));
+    await this._startLock(key, SIGN_IN_LOCK_MS);
     throw fail("signin_locked", { seconds: String(SIGN_IN_LOCK_MS / 1000) });
   }
 
@@ -368,7 +412,9 @@ export class ShopState {
   // ---------------------------------------------------------------- owner approval
 
   approvalLockedSeconds(): number {
-    return secondsLeft(this._locks.msLeft(META_APPROVAL_LOCK, this.approvalLockedUntil?.getTime() ?? null, APPROVAL_LOCK_MS));
+    const ms = this._locks.msLeft(META_APPROVAL_LOCK, this.approvalLockedUntil?.getTime() ?? null, APPROVAL_LOCK_MS);
+    this._saveLocksWhileRunning();
+    return secondsLeft(ms);
   }
 
   /**
@@ -397,9 +443,7 @@ export class ShopState {
       throw fail("bad_owner_pin", { left: String(MAX_TRIES - fails) });
     }
     await this._setApprovalFails(0);
-    const until = this._locks.start(META_APPROVAL_LOCK, APPROVAL_LOCK_MS);
-    await this.db.setMeta(META_APPROVAL_LOCK, String(until));
-    this.approvalLockedUntil = new Date(until);
+    this.approvalLockedUntil = new Date(await this._startLock(META_APPROVAL_LOCK, APPROVAL_LOCK_MS));
     throw fail("approval_locked", { seconds: String(APPROVAL_LOCK_MS / 1000) });
   }
 
@@ -447,7 +491,10 @@ export class ShopState {
   }
 
   async recoveryLockedMinutes(): Promise<number> {
-    return minutesLeft(this._locks.msLeft(META_RECOVERY_LOCK, metaInt(await this.db.meta(META_RECOVERY_LOCK)), RECOVERY_LOCK_MS));
+    const end = metaInt(await this.db.meta(META_RECOVERY_LOCK));
+    const ms = this._locks.msLeft(META_RECOVERY_LOCK, end, RECOVERY_LOCK_MS, await this.db.meta(lockLeftKey(META_RECOVERY_LOCK)));
+    this._saveLocksWhileRunning();
+    return minutesLeft(ms);
   }
 
   /**
@@ -477,10 +524,15 @@ export class ShopState {
       throw fail("bad_recovery_code", { left: String(MAX_TRIES - fails) });
     }
     await this.db.setMeta(META_RECOVERY_FAILS, "0");
-    await this.db.setMeta(META_RECOVERY_LOCK, String(this._locks.start(META_RECOVERY_LOCK, RECOVERY_LOCK_MS)));
+    await this._startLock(META_RECOVERY_LOCK, RECOVERY_LOCK_MS);
     throw fail("recovery_locked", { minutes: String(RECOVERY_LOCK_MS / 60_000) });
   }
 }
+
+const intervalTimer: LockSaveTimer = (ms, run) => {
+  const timer = setInterval(() => void run(), ms);
+  return () => clearInterval(timer);
+};
 
 /** The time of the log's oldest event, or null when the log is empty. */
 async function oldestEventAt(db: BranchDb): Promise<Date | null> {

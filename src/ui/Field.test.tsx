@@ -68,6 +68,32 @@ describe("Field", () => {
     expect(input.value).toBe("");
   });
 
+  it.each([
+    { kind: "a number", props: { keyboard: "number" as const }, drops: true },
+    { kind: "a phone", props: { keyboard: "phone" as const }, drops: true },
+    { kind: "an amount", props: { keyboard: "decimal" as const }, drops: true },
+    { kind: "a code (left to right)", props: { ltr: true }, drops: true },
+    { kind: "a search", props: { dropMarks: true }, drops: true },
+    { kind: "a name", props: {}, drops: false },
+    { kind: "a PIN", props: { keyboard: "number" as const, hidden: true }, drops: true },
+  ])("as $kind, drops the direction marks pasted along with the text: $drops", ({ props, drops }) => {
+    const holder = new TextHolder();
+    const onChange = vi.fn();
+    const onSubmit = vi.fn();
+    render(<Field label="الحقل" holder={holder} onChange={onChange} onSubmit={onSubmit} {...props} />);
+    const input = screen.getByLabelText<HTMLInputElement>("الحقل");
+    act(() => input.focus());
+    // Every mark the screen's texts use: LRM, RLM, the Arabic letter mark and the four isolates.
+    const pasted = "\u2066A-0001\u200F\u2069 \u2067\u200E0101\u061C\u2068x\u2069";
+    fireEvent.change(input, { target: { value: pasted, selectionStart: pasted.length - 3, selectionEnd: pasted.length - 3 } });
+    const kept = drops ? "A-0001 0101x" : pasted;
+    expect([holder.text, input.value, onChange.mock.calls[0]?.[0]]).toEqual([kept, kept, kept]);
+    // The caret stays before the "x", where it was among the marks.
+    expect(holder.selection).toEqual(drops ? { start: 11, end: 11 } : { start: pasted.length - 3, end: pasted.length - 3 });
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(onSubmit).toHaveBeenCalledWith(kept);
+  });
+
   it("keeps typing without an on-change callback, and shows text the screen sets", () => {
     const holder = new TextHolder("5");
     render(<Field label="السعر" holder={holder} />);

@@ -1,4 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { dropDirectionMarks, withoutDirectionMarks } from "./directionMarks";
 import type { KeyboardKind } from "./keyboardKind";
 import { keyboardAttributes } from "./keyboardKind";
 import { useObservable } from "./observable";
@@ -28,6 +29,13 @@ export interface FieldProps {
    * values (amounts, phones, addresses) read left to right.
    */
   ltr?: boolean;
+  /**
+   * The value is a number, a code or a search, looked up or stored as typed:
+   * the direction marks a text copied from the screen carries along are
+   * dropped from what is typed or pasted. Defaults to `ltr`; a field whose
+   * text is kept as the user wrote it (a name, a note) keeps them.
+   */
+  dropMarks?: boolean;
   hidden?: boolean;
   error?: string | undefined;
   onChange?: ((text: string) => void) | undefined;
@@ -50,6 +58,7 @@ export function Field({
   autofocus = false,
   keyboard = "text",
   ltr = keyboard !== "text",
+  dropMarks = ltr,
   hidden = false,
   error,
   onChange,
@@ -141,8 +150,9 @@ export function Field({
           onBlur={() => setFocused(false)}
           onChange={(e) => {
             const el = e.currentTarget;
-            holder.update(el.value, readSelection(el));
-            onChange?.(el.value);
+            const typed = dropMarks ? dropDirectionMarks(el.value, readSelection(el)) : { text: el.value, selection: readSelection(el) };
+            holder.update(typed.text, typed.selection);
+            onChange?.(typed.text);
           }}
           onSelect={(e) => {
             // Only the caret is news here: the text came through onChange. A value
@@ -163,7 +173,9 @@ export function Field({
           onKeyDown={
             onSubmit
               ? (e) => {
-                  if (e.key === "Enter" && !e.nativeEvent.isComposing) onSubmit(e.currentTarget.value);
+                  if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+                  const value = e.currentTarget.value;
+                  onSubmit(dropMarks ? withoutDirectionMarks(value) : value);
                 }
               : undefined
           }

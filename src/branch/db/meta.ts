@@ -29,6 +29,7 @@ export function deviceLocalMeta(key: string): boolean {
     key.startsWith("bk_") ||
     key.startsWith("bio:") ||
     key.startsWith("signin_") ||
+    key.startsWith("lock_left:") ||
     key === "recovery_fails" ||
     key === "recovery_lock" ||
     key === "approval_fails" ||

@@ -72,13 +72,13 @@ describe("restore by replay", () => {
 
   it("takes the backup's shared meta keys and keeps the device's own", async () => {
     const db = await memoryBranch();
-    for (const [k, v] of [["device", "mine"], ["letter", "A"], ["activity", "retail"], ["sync_seq", "40"], ["bk_folder", "f"], ["bio:u1", "1"], ["recovery_fails", "2"], ["recovery_lock", "9"], ["recovery", "digest"]]) {
+    for (const [k, v] of [["device", "mine"], ["letter", "A"], ["activity", "retail"], ["sync_seq", "40"], ["bk_folder", "f"], ["bio:u1", "1"], ["recovery_fails", "2"], ["recovery_lock", "9"], ["lock_left:recovery_lock", "5 9"], ["recovery", "digest"]]) {
       await db.setMeta(k!, v!);
     }
     await db.sql.run("INSERT INTO order_outcomes(id, sent_at) VALUES('o1', 5)");
     await db.replaceAll([], new Map([["device", "theirs"], ["letter", "B"], ["sync_seq", "999"], ["bio:u2", "1"], ["floor_invoice", "77"]]));
     expect(await db.allMeta()).toEqual(
-      new Map([["sync_seq", "40"], ["bk_folder", "f"], ["bio:u1", "1"], ["recovery_fails", "2"], ["recovery_lock", "9"], ["device", "theirs"], ["letter", "B"], ["floor_invoice", "77"]]),
+      new Map([["sync_seq", "40"], ["bk_folder", "f"], ["bio:u1", "1"], ["recovery_fails", "2"], ["recovery_lock", "9"], ["lock_left:recovery_lock", "5 9"], ["device", "theirs"], ["letter", "B"], ["floor_invoice", "77"]]),
     );
     expect(await db.sql.all("SELECT * FROM order_outcomes")).toEqual([{ id: "o1", sent_at: 5 }]);
   });

@@ -6,6 +6,7 @@ import { amount, clock, percent } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { Sale } from "../../models";
 import { CardBox } from "../../ui/CardBox";
+import { withoutDirectionMarks } from "../../ui/directionMarks";
 import { appNavKey } from "../../ui/pageStack";
 import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
@@ -107,7 +108,7 @@ export function LinkedInvoicesScreen({ app }: { app: AppState }) {
             aria-label="بحث"
             placeholder="رقم الفاتورة أو اسم العميل… أو امسح باركود الإيصال"
             value={search}
-            onChange={(event) => setSearch(event.target.value)}
+            onChange={(event) => setSearch(withoutDirectionMarks(event.target.value))}
             style={{ flex: 1, minWidth: 0, padding: "12px 14px", borderRadius: 14, border: `1px solid ${palette.outlineGrey}`, font: "inherit" }}
           />
           <button

@@ -103,7 +103,7 @@ function CustomerPick({ app }: { app: AppState }) {
     <QxDialog
       title="العميل"
       width={560}
-      fixed={<Field label="" spoken="ابحث عن عميل" holder={search} hint="ابحث بالاسم أو رقم الموبايل" prefix="🔍" autofocus />}
+      fixed={<Field label="" spoken="ابحث عن عميل" holder={search} hint="ابحث بالاسم أو رقم الموبايل" prefix="🔍" dropMarks autofocus />}
       body={<Group>{rows}</Group>}
       actions={[
         mayAdd ? <OutlineBtn key="new" label="➕ عميل جديد" action={() => void addNew()} /> : <span key="new" />,

@@ -128,6 +128,17 @@ describe("returns at the till", () => {
     expect([body.refundMethod, body.items]).toEqual(["credit", [{ saleItemId: "l2", quantity: 0.5 }]]);
   });
 
+  it("finds the sale by a number pasted with the direction marks the screen put around it", async () => {
+    const r = await withSale();
+    mountUi();
+    await opened(() => showReturn({ app: r.app, handle: () => undefined }));
+    const field = screen.getByPlaceholderText<HTMLInputElement>("رقم الفاتورة من الإيصال");
+    fireEvent.change(field, { target: { value: "\u2067A-0050\u200F\u2069" } });
+    expect(field.value).toBe("A-0050");
+    fireEvent.click(screen.getByRole("button", { name: "دوّر" }));
+    await screen.findByText("رجّع كام من كل صنف");
+  });
+
   it("shows an unknown number's text and finds nothing; an empty search does nothing", async () => {
     const r = await withSale();
     mountUi();

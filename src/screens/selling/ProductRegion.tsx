@@ -96,6 +96,7 @@ export function ProductRegion({ app, state, layout, visible, adding, strip, grid
             holder={search}
             hint={hint}
             prefix="🔍"
+            dropMarks
             onSubmit={(text) => void adding.searchSubmitted(text)}
           />
           {search.text !== "" && (

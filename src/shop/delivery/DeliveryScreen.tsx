@@ -196,7 +196,7 @@ export function DeliveryScreen({ app, shop, id = null, tab = "road", chatRider =
     <div>
       {!phone && (
         <div style={{ padding: "10px 12px", borderBottom: "1px solid #EEF0F5" }}>
-          <Field label="" spoken="امسح أو اكتب رقم ورقة الطيار" hint={t.dlScanHint} holder={note} onSubmit={() => void scanned(note.text)} />
+          <Field label="" spoken="امسح أو اكتب رقم ورقة الطيار" hint={t.dlScanHint} holder={note} dropMarks onSubmit={() => void scanned(note.text)} />
         </div>
       )}
       {rows.length === 0 && <div style={{ textAlign: "center", color: "#667085", padding: 32 }}>{t.dlEmpty}</div>}

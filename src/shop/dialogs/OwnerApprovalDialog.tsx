@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { AppState } from "../../appState";
 import type { Approval } from "../../branch/records/approval";
 import { ApiError } from "../../backend";
@@ -10,6 +10,7 @@ import { QxDialog } from "../../ui/QxDialog";
 import { useModalClose } from "../../ui/modalContext";
 import { showQx } from "../../ui/showQx";
 import { BioButton } from "../screens/BioButton";
+import { useLockSeconds } from "../screens/lockSeconds";
 import { useMounted } from "../../ui/useMounted";
 import type { ShopState } from "../shopState";
 import { ApprovalLayout, type ApprovalRow } from "./ApprovalLayout";
@@ -39,16 +40,9 @@ function OwnerApprovalDialog({ app, shop, kind, title, rows, data, cancelLabel =
   const owner = shop.owner;
   const name = owner?.name ?? "";
   const bioOffered = owner !== null && shop.bioOn(owner.id);
-  // While the approval lock runs the prompt tells its seconds from the first moment, counting down, and
-  // the pad takes nothing; the shop's lock is read anew at every tick.
-  const [, tick] = useState(0);
-  const lockSeconds = shop.approvalLockedSeconds();
+  // While the approval lock runs the prompt tells its seconds, counting down, and the pad takes nothing.
+  const lockSeconds = useLockSeconds(() => shop.approvalLockedSeconds());
   const locked = lockSeconds > 0;
-  useEffect(() => {
-    if (!locked) return;
-    const timer = setInterval(() => tick((n) => n + 1), 1000);
-    return () => clearInterval(timer);
-  }, [locked]);
 
   const digit = async (d: string) => {
     if (busy || locked || pin.length >= pinLength) return;

@@ -78,6 +78,9 @@ describe("the owner's list", () => {
     expect(titles()).toEqual([refunded.invoiceNo]);
     fireEvent.change(screen.getByRole("searchbox"), { target: { value: plain.invoiceNo.toLowerCase() } });
     expect(titles()).toContain(plain.invoiceNo);
+    // Copied from the screen, the number brings a right-to-left mark along.
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: plain.invoiceNo + "\u200F" } });
+    expect(titles()).toEqual([plain.invoiceNo]);
     fireEvent.change(screen.getByRole("searchbox"), { target: { value: "" } });
     fireEvent.click(screen.getByRole("button", { name: "🚫 الملغية بس" }));
     expect(titles()).toEqual([voided.invoiceNo]);

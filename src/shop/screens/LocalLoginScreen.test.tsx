@@ -96,7 +96,7 @@ describe("signing in with the PIN", () => {
     await screen.findByText("محاولات غلط كتير. استنى 60 ثانية");
     // The pad takes no digits while the wait runs, and another user is not held up.
     keys("5555");
-    expect(await r.shop.signInLockedSeconds(mona.id)).toBeGreaterThan(0);
+    expect(r.shop.signInLockedSeconds(mona.id)).toBeGreaterThan(0);
     expect(done).not.toHaveBeenCalled();
     cleanup();
     draw();
@@ -123,6 +123,8 @@ describe("signing in with the PIN", () => {
       }
       keys("9999");
       await screen.findByText("محاولات غلط كتير. استنى 60 ثانية");
+      // The countdown's one-second timer is set once the page has drawn the wait.
+      await vi.waitFor(() => expect(vi.getTimerCount()).toBeGreaterThan(0));
       // The device's clock is set back a day, then twenty seconds pass.
       vi.setSystemTime(Date.now() - 86_400_000);
       r.test.clock.shift -= 86_400_000;
@@ -134,6 +136,26 @@ describe("signing in with the PIN", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("after a reload with the device's clock set ahead, the wait goes on from where it was", async () => {
+    const mona = await addCashier("منى", "5555");
+    draw();
+    fireEvent.click(tile("منى"));
+    for (let i = 0; i < 5; i++) {
+      keys("9999");
+      await screen.findByText(i < 4 ? "الرقم السري غلط" : "محاولات غلط كتير. استنى 60 ثانية");
+    }
+    await r.test.pass(20_000);
+    cleanup();
+    r.test.clock.shift += 61_000;
+    const reloaded = await r.test.reopen();
+    renderPage(<LocalLoginScreen app={r.app} shop={reloaded} onDone={vi.fn()} />);
+    fireEvent.click(tile("منى"));
+    expect(screen.getByRole("alert").textContent).toBe("محاولات غلط كتير. استنى 40 ثانية");
+    keys("5555");
+    expect(reloaded.signInLockedSeconds(mona.id)).toBe(40);
+    expect(r.app.user).toBeNull();
   });
 
   it("a cashier signs in with role 3 and their rights", async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { ApiError } from "../../backend";
 import { errorText } from "../../errors";
 import type { BUser } from "../../branch/records/people";
@@ -18,6 +18,7 @@ import { RecoveryScreen } from "./RecoveryScreen";
 import type { ShopScreensApp } from "./shopScreensApp";
 import { useIsPhone } from "../../ui/formFactor";
 import { TwoPartLayout } from "./TwoPartLayout";
+import { useLockSeconds } from "./lockSeconds";
 import { useAnnounced } from "../../ui/observable";
 import { useMounted } from "../../ui/useMounted";
 
@@ -49,44 +50,10 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
   const [pin, setPin] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // The end of the chosen user's sign-in wait, while one runs, on the shop's lock clock (which setting the
-  // device's clock does not move); the message counts its seconds down.
-  const [lockEnd, setLockEnd] = useState<number | null>(null);
-  const [now, setNow] = useState(() => shop.lockClock());
   const users = shop.activeUsers;
   const ownerId = shop.owner?.id ?? null;
-
-  const waitFor = (seconds: number) => {
-    const at = shop.lockClock();
-    setNow(at);
-    setLockEnd(seconds > 0 ? at + seconds * 1000 : null);
-  };
-
-  const readLock = async (u: BUser | null) => {
-    if (u === null) return;
-    const seconds = await shop.signInLockedSeconds(u.id);
-    if (mounted()) waitFor(seconds);
-  };
-
-  useEffect(() => {
-    // The wait of a user chosen at once (the only one, or the one the auto-lock signed out) shows on opening;
-    // it is set once the database has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void readLock(user);
-    // Only on opening; later choices read their own wait.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    if (lockEnd === null) return;
-    const timer = setInterval(() => {
-      const at = shop.lockClock();
-      setNow(at);
-      if (at >= lockEnd) setLockEnd(null);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [lockEnd, shop]);
-  const lockSeconds = lockEnd === null ? 0 : Math.max(0, Math.ceil((lockEnd - now) / 1000));
+  // While the chosen user's sign-in waits, the message tells its seconds, counting down, and the pad takes nothing.
+  const lockSeconds = useLockSeconds(() => (user === null ? 0 : shop.signInLockedSeconds(user.id)));
   const locked = lockSeconds > 0;
 
   const complete = async (signed: BUser) => {
@@ -120,8 +87,8 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
       if (!mounted()) return;
       setBusy(false);
       setPin("");
-      if (e.code === "signin_locked") waitFor(Number(e.params.get("seconds") ?? "60"));
-      else setError(errorText(e));
+      // The wait is told by the message while it runs, not left behind once it is over.
+      if (e.code !== "signin_locked") setError(errorText(e));
       return;
     }
     if (!mounted()) return;
@@ -157,8 +124,6 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
     setUser(u);
     setPin("");
     setError(null);
-    setLockEnd(null);
-    void readLock(u);
   };
 
   const shown = locked ? errorText({ code: "signin_locked", params: { seconds: String(lockSeconds) } }) : error;

@@ -1,3 +1,4 @@
+import { withoutDirectionMarks } from "../../ui/directionMarks";
 import { useObservable } from "../../ui/observable";
 import { palette } from "../../ui/palette";
 import type { TextHolder } from "../../ui/textHolder";
@@ -27,8 +28,9 @@ export function SearchBox({ holder, hint, onChange, onScan, scanLabel }: SearchB
           placeholder={hint}
           aria-label={hint}
           onChange={(e) => {
-            holder.update(e.target.value, { start: e.target.value.length, end: e.target.value.length });
-            onChange(e.target.value);
+            const typed = withoutDirectionMarks(e.target.value);
+            holder.update(typed, { start: typed.length, end: typed.length });
+            onChange(typed);
           }}
           style={{ flex: 1, minWidth: 0, width: "100%", height: "100%", padding: 0, border: 0, outline: "none", background: "none", font: "inherit" }}
         />
