@@ -62,9 +62,15 @@ export function table(scope: TableScope, block: RTable, y: number): number {
   // whose widest number does not fit even at the floor size takes what it
   // lacks from the item column, so amounts stand whole on one line.
   const widths = [0.42 * C, 0.19 * C, 0.17 * C, 0.22 * C];
+  measure.font = port.font(400, px(NUMBER_SIZE));
   const lacks = [1, 2, 3].map((k) => {
     const room = widths[k]! - 2 * q;
-    const widest = numbers.reduce((w, cells) => Math.max(w, numberCell(cells[k - 1]!, NUMBER_FLOOR, Infinity).contentWidth), 0);
+    const widest = numbers.reduce((w, cells) => {
+      const text = cells[k - 1]!;
+      // Most numbers fit at their full size; only those that do not are laid out at the floor.
+      if (measure.measureText(text).width <= room) return w;
+      return Math.max(w, numberCell(text, NUMBER_FLOOR, Infinity).contentWidth);
+    }, 0);
     return Math.max(0, widest - room);
   });
   const lacking = lacks.reduce((a, b) => a + b, 0);

@@ -176,7 +176,11 @@ function layoutAt(
   ctx: Ctx2D,
   spans: readonly TextSpan[],
   style: ParagraphStyle,
-): { paragraph: Paragraph; widest: number } {
+): {
+  paragraph: Paragraph;
+  /** The widest word (with `oneLine`, line); measured only for a paragraph that may shrink. */
+  widest: number;
+} {
   // The ink past a text's edges depends on which of its letters stands at
   // which edge, so texts are measured in the direction they are drawn.
   ctx.direction = style.rtl ? "rtl" : "ltr";
@@ -240,7 +244,9 @@ function layoutAt(
 
   const hardLines = splitLines(spans, style.oneLine === true);
   let widest = 0;
-  for (const hard of hardLines) for (const piece of hard.pieces) if (!piece.space) widest = Math.max(widest, widthOf([piece]));
+  if (style.tooWide === "shrink") {
+    for (const hard of hardLines) for (const piece of hard.pieces) if (!piece.space) widest = Math.max(widest, widthOf([piece]));
+  }
 
   const broken: { pieces: Piece[]; span: number }[] = [];
   for (const hard of hardLines) {
