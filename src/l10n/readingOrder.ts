@@ -6,6 +6,10 @@
 // beside Arabic text or on its own it changes nothing.
 
 const RLM = "\u200F";
+const LRI = "\u2066";
+const PDI = "\u2069";
+const LRO = "\u202D";
+const PDF = "\u202C";
 
 /** A part closed so that what follows it on the line cannot join its run. */
 export function closedPart(part: string): string {
@@ -15,4 +19,17 @@ export function closedPart(part: string): string {
 /** The parts of one line in reading order, `separator` between them. */
 export function joinInOrder(parts: readonly string[], separator = " · "): string {
   return parts.join(RLM + separator);
+}
+
+/**
+ * A value that reads left to right as one whole wherever it stands (a tax
+ * number, a phone, a reference): isolated from the text around it, so that
+ * after Arabic letters its digit groups do not turn into separate numbers
+ * set right to left («512-345-678» printed as «678-345-512»). A value without
+ * Arabic letters is also held in the order it was typed, since groups of
+ * Arabic-Indic digits between separators would still run right to left.
+ */
+export function ltrRun(value: string): string {
+  const arabicLetter = [...value].some((c) => /\p{L}/u.test(c) && /\p{Script=Arabic}/u.test(c));
+  return arabicLetter ? LRI + value + PDI : LRI + LRO + value + PDF + PDI;
 }

@@ -4,6 +4,7 @@
 
 import { amount } from "../formats";
 import type { AppLocalizations } from "../l10n/appLocalizations";
+import { ltrRun } from "../l10n/readingOrder";
 import type { DeliveryNoteData } from "./deliveryNoteData";
 import { QrCode } from "./qrCode";
 import { QrEcc } from "./qrEcc";
@@ -15,7 +16,7 @@ import type { ShopInfo } from "./shopInfo";
 
 export function deliveryNoteBlocks(texts: AppLocalizations, note: DeliveryNoteData, shop: ShopInfo): ReceiptBlock[] {
   const blocks: ReceiptBlock[] = [RText({ text: shopNameLine(shop.name), size: 14, weight: 900 })];
-  if (shop.phones.length > 0) blocks.push(RText({ text: shop.phones.join(" · "), size: 10.5, weight: 400, before: 1 }));
+  if (shop.phones.length > 0) blocks.push(RText({ text: shop.phones.map(ltrRun).join(" · "), size: 10.5, weight: 400, before: 1 }));
   const when = _fmtDate(note.time);
   blocks.push(
     RText({ text: "ورقة توصيل", size: 10.5, weight: 400, before: 2 }),
@@ -24,7 +25,7 @@ export function deliveryNoteBlocks(texts: AppLocalizations, note: DeliveryNoteDa
     RDivider,
     kv("العميل", note.customer),
   );
-  if (note.phone !== null) blocks.push(kv("التليفون", note.phone, { ltr: true }));
+  if (note.phone !== null) blocks.push(kv("التليفون", ltrRun(note.phone), { ltr: true }));
   if (note.address !== null) blocks.push(RText({ text: note.address, size: 10.5, weight: 400, before: 2, after: 2 }));
   if (note.area !== null) blocks.push(kv("المنطقة", note.area));
   if (note.note !== null) blocks.push(kv("ملاحظة", note.note));

@@ -1,48 +1,19 @@
 import { describe, expect, it } from "vitest";
+import { ltrRun } from "../l10n/readingOrder";
 import { t } from "../l10n/t";
-import type { DeliveryNoteData } from "./deliveryNoteData";
 import { deliveryNoteBlocks } from "./deliveryNoteBlocks";
 import { paymentBlocks } from "./paymentBlocks";
-import { ReceiptLine } from "./receiptLine";
 import { shiftBlocks } from "./shiftBlocks";
-import type { ShiftReport } from "./shiftReport";
 import { ShopInfo } from "./shopInfo";
 import { blockTexts } from "./testing/blockText";
+import { testDeliveryNote, testShiftReport } from "./testing/saleFixture";
 import { testBlocks } from "./testBlocks";
-
-const report = (f: Partial<ShiftReport> = {}): ShiftReport => ({
-  blind: false,
-  cashOut: 0,
-  cashIn: 0,
-  voidCount: 0,
-  voidTotal: 0,
-  discountCount: 0,
-  discountTotal: 0,
-  shopName: "",
-  branch: "",
-  cashier: "منى",
-  device: "",
-  openedAt: new Date(2025, 2, 5, 9, 0),
-  closedAt: new Date(2025, 2, 5, 17, 30),
-  invoiceCount: 12,
-  openingCash: 50000,
-  cashSales: 90000,
-  debtCollected: 0,
-  exchangeSettlements: 0,
-  cashExpenses: 0,
-  supplierPayouts: 0,
-  expectedCash: 140000,
-  countedCash: 140000,
-  cashRefunds: 0,
-  nonCash: [],
-  ...f,
-});
 
 const TAIL = ["---", "GAP 12", "KV توقيع الكاشير = ..................", "GAP 10", "KV توقيع المدير = ..................", "GAP 6"];
 
 describe("shiftBlocks", () => {
   it("a quiet shift prints the opening cash and sales, then the drawer and the signatures", () => {
-    expect(blockTexts(shiftBlocks(t, report()))).toEqual([
+    expect(blockTexts(shiftBlocks(t, testShiftReport()))).toEqual([
       "T نظام Quorvant للمبيعات",
       "---",
       "T تقرير قفل وردية",
@@ -61,7 +32,7 @@ describe("shiftBlocks", () => {
   });
 
   it("a busy shift prints every figure that is not zero", () => {
-    const r = report({
+    const r = testShiftReport({
       shopName: "البركة",
       branch: "B1",
       device: "الجهاز A",
@@ -114,12 +85,12 @@ describe("shiftBlocks", () => {
   });
 
   it("a blind report shows only the count and how it stands", () => {
-    const texts = blockTexts(shiftBlocks(t, report({ blind: true, countedCash: 141000, cashRefunds: 500, nonCash: [["بطاقة", 1]] })))!;
+    const texts = blockTexts(shiftBlocks(t, testShiftReport({ blind: true, countedCash: 141000, cashRefunds: 500, nonCash: [["بطاقة", 1]] })))!;
     expect(texts.slice(8)).toEqual(["TOTAL اللي اتعدّ في الدرج = 1,410.00", "KV زيادة = 10.00", ...TAIL]);
   });
 
   it("a blind report whose difference is not known prints the count and no verdict", () => {
-    const texts = blockTexts(shiftBlocks(t, report({ blind: true, differenceUnknown: true, countedCash: 141000, expectedCash: 141000 })))!;
+    const texts = blockTexts(shiftBlocks(t, testShiftReport({ blind: true, differenceUnknown: true, countedCash: 141000, expectedCash: 141000 })))!;
     expect(texts.slice(8)).toEqual(["TOTAL اللي اتعدّ في الدرج = 1,410.00", ...TAIL]);
   });
 });
@@ -134,7 +105,7 @@ describe("paymentBlocks", () => {
   it("prints the payment and what the customer still owes, without address or tax number", () => {
     expect(paper(0)).toEqual([
       "T البركة",
-      "T 0100 · 0122",
+      "T " + ltrRun("0100") + " · " + ltrRun("0122"),
       "---",
       "T إيصال تحصيل",
       "KV العميل = أحمد",
@@ -155,28 +126,9 @@ describe("paymentBlocks", () => {
 });
 
 describe("deliveryNoteBlocks", () => {
-  const note = (f: Partial<DeliveryNoteData> = {}): DeliveryNoteData => ({
-    dailyNo: 14,
-    ticketNo: "D-A-000123",
-    time: new Date(2025, 2, 5, 13, 5),
-    customer: "سارة",
-    rider: null,
-    phone: null,
-    address: null,
-    area: null,
-    note: null,
-    lines: [ReceiptLine.of({ name: "كشري", price: 4000, qty: 2000, total: 8000 })],
-    discount: 0,
-    tax: 0,
-    fee: 1500,
-    amount: 9500,
-    prepaid: false,
-    statusLink: null,
-    ...f,
-  });
 
   it("a bare note goes from the total straight to the return barcode", () => {
-    expect(blockTexts(deliveryNoteBlocks(t, note(), new ShopInfo()))).toEqual([
+    expect(blockTexts(deliveryNoteBlocks(t, testDeliveryNote(), new ShopInfo()))).toEqual([
       "T نظام Quorvant للمبيعات",
       "T ورقة توصيل",
       "T #14",
@@ -198,7 +150,7 @@ describe("deliveryNoteBlocks", () => {
     const texts = blockTexts(
       deliveryNoteBlocks(
         t,
-        note({
+        testDeliveryNote({
           rider: "كريم",
           phone: "0100",
           address: "١٢ شارع التحرير",
@@ -214,13 +166,13 @@ describe("deliveryNoteBlocks", () => {
     )!;
     expect(texts).toEqual([
       "T البركة",
-      "T 0100",
+      "T " + ltrRun("0100"),
       "T ورقة توصيل",
       "T #14",
       "T 05/03/2025 — 13:05 · الطيار: كريم",
       "---",
       "KV العميل = سارة",
-      "KV التليفون = 0100",
+      "KV التليفون = " + ltrRun("0100"),
       "T ١٢ شارع التحرير",
       "KV المنطقة = الدقي",
       "KV ملاحظة = الدور التالت",

@@ -17,7 +17,7 @@ import { receiptSale } from "./receiptSale";
 import { ReceiptShow } from "./receiptShow";
 import { bitsToGrey, zxingRead } from "./testing/decoders";
 import { FakePrintBackend } from "./testing/fakePrintBackend";
-import { testSale } from "./testing/saleFixture";
+import { testSale, testShiftReport } from "./testing/saleFixture";
 
 const canvas = nodeCanvasPort();
 const KICK = [0x1b, 0x70, 0x00, 0x19, 0xfa];
@@ -165,42 +165,13 @@ describe("load and the setters", () => {
   });
 });
 
-function shiftReport() {
-  return {
-    blind: true,
-    cashOut: 0,
-    cashIn: 0,
-    voidCount: 0,
-    voidTotal: 0,
-    discountCount: 0,
-    discountTotal: 0,
-    shopName: "",
-    branch: "",
-    cashier: "منى",
-    device: "",
-    openedAt: new Date(2025, 2, 5, 9),
-    closedAt: new Date(2025, 2, 5, 17),
-    invoiceCount: 1,
-    openingCash: 0,
-    cashSales: 0,
-    debtCollected: 0,
-    exchangeSettlements: 0,
-    cashExpenses: 0,
-    supplierPayouts: 0,
-    expectedCash: 0,
-    countedCash: 0,
-    cashRefunds: 0,
-    nonCash: [],
-  };
-}
-
 describe("without a printer", () => {
   it("every print operation answers no_printer before doing anything", async () => {
     const h = await ready(null);
     const results = [
       await h.printSale(backend, "منى", "عميل نقدي", "S1"),
       await h.printLocalSale(testSale(), "منى", "عميل نقدي"),
-      await h.printShift(shiftReport()),
+      await h.printShift(testShiftReport({ blind: true })),
       await h.printPayment(backend, { paid: 1, balanceAfter: 0, cashier: "", customer: "", cash: true, methodLabel: "نقدي" }),
       await h.printDeliveryNote(backend, {} as never),
       await h.openDrawer(),
@@ -357,7 +328,7 @@ describe("transport failures", () => {
     const h = await ready();
     const fault = new TypeError("boom");
     failWith = fault;
-    expect(await h.printShift(shiftReport())).toEqual(PrintResult.failed("failed"));
+    expect(await h.printShift(testShiftReport({ blind: true }))).toEqual(PrintResult.failed("failed"));
     expect(unexpected).toEqual([fault]);
     expect(h.printerOk).toBe(false);
   });

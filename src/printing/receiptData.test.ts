@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ltrRun } from "../l10n/readingOrder";
 import { t } from "../l10n/t";
 import { EtaDoc, SaleReturnInfo } from "../models";
 import { etaPublicUrl, etaStampFor } from "./etaStamp";
@@ -31,7 +32,7 @@ describe("receiptFromSale", () => {
     expect(r.subtotal).toBe(1415);
     expect(r.total).toBe(2748 - 1333);
     expect(r.returnNote).toBe(
-      "فاتورة معدّلة بعد مرتجع R-1، R-2 بمبلغ " + t.money("13.33") + " — الأصلي كان " + t.money("27.48"),
+      "فاتورة معدّلة بعد مرتجع " + ltrRun("R-1") + "، " + ltrRun("R-2") + " بمبلغ " + t.money("13.33") + " — الأصلي كان " + t.money("27.48"),
     );
     expect(r.customer).toBe("عميل نقدي");
   });

@@ -3,6 +3,7 @@
 
 import { amount, divRoundHalfEven } from "../formats";
 import type { AppLocalizations } from "../l10n/appLocalizations";
+import { ltrRun } from "../l10n/readingOrder";
 import type { Sale, SaleReturnInfo } from "../models";
 import type { EtaStamp } from "./etaStamp";
 import { receiptPaymentLabel, weightLabel } from "./receiptData";
@@ -137,7 +138,7 @@ export function receiptFromSale(
     paymentLabel: receiptPaymentLabel(texts, sale.paymentMethod),
     paymentReference: sale.paymentReference,
     returnNote: amended
-      ? texts.rcptAfterReturn(returns.map((r) => r.returnNo).join("، "), texts.money(amount(returned)), texts.money(amount(sale.total)))
+      ? texts.rcptAfterReturn(returns.map((r) => ltrRun(r.returnNo)).join("، "), texts.money(amount(returned)), texts.money(amount(sale.total)))
       : null,
     eta: options.eta ?? null,
     emergency: options.emergency ?? false,

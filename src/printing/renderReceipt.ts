@@ -53,7 +53,15 @@ function paint(scope: Scope, p: Paragraph, x: number, y: number, colour = "#000"
   scope.draw((ctx) => paintParagraph(ctx, p, x, y, colour));
 }
 
-function rText(scope: Scope, b: RText, y: number): number {
+/** Where a block leaves the cursor, and how far its ink reaches below it. */
+interface Drawn {
+  readonly y: number;
+  readonly hang: number;
+}
+
+const at = (y: number): Drawn => ({ y, hang: 0 });
+
+function rText(scope: Scope, b: RText, y: number): Drawn {
   const { U, C, M, R, W } = scope.layout;
   y += b.before * U;
   const p = text(scope, [{ text: b.text, size: b.size, weight: b.weight }], {
@@ -70,15 +78,13 @@ function rText(scope: Scope, b: RText, y: number): number {
       ctx.strokeRect(M, top, R - M, p.height + 8 * U);
     });
     paint(scope, p, (W - p.contentWidth) / 2, y + 4 * U);
-    y += p.height + 8 * U;
-  } else {
-    paint(scope, p, (W - p.contentWidth) / 2, y);
-    y += p.height;
+    return at(y + p.height + 8 * U + b.after * U);
   }
-  return y + b.after * U;
+  paint(scope, p, (W - p.contentWidth) / 2, y);
+  return { y: y + p.height + b.after * U, hang: Math.max(0, p.inkBelow - b.after * U) };
 }
 
-function rKv(scope: Scope, b: RKv, y: number): number {
+function rKv(scope: Scope, b: RKv, y: number): Drawn {
   const { U, C, M, R } = scope.layout;
   const label = text(scope, [{ text: b.label, size: b.size, weight: b.bold ? 800 : 400 }], {
     rtl: true,
@@ -89,19 +95,28 @@ function rKv(scope: Scope, b: RKv, y: number): number {
     rtl: !b.valueLtr,
     align: "left",
     maxWidth: C - label.contentWidth - 8 * U,
+    tooWide: "shrink",
   });
   paint(scope, label, R - label.contentWidth, y + U);
   paint(scope, value, M, y + U);
-  return y + Math.max(label.height, value.height) + 2 * U;
+  const height = Math.max(label.height, value.height);
+  const inkBottom = Math.max(label.height + label.inkBelow, value.height + value.inkBelow);
+  return { y: y + height + 2 * U, hang: Math.max(0, inkBottom - height - U) };
 }
 
 function rTotal(scope: Scope, b: RTotal, y: number): number {
   const { U, C, M, R } = scope.layout;
   scope.fill(M, y + 3 * U, R, y + 5 * U);
-  const big = (s: string, align: "left" | "right") =>
-    text(scope, [{ text: s, size: 14, weight: 900 }], { rtl: true, align, maxWidth: C });
-  const label = big(b.label, "right");
-  const amount = big(b.amount, "left");
+  const big = (s: string) => [{ text: s, size: 14, weight: 900 }];
+  const label = text(scope, big(b.label), { rtl: true, align: "right", maxWidth: C });
+  // The amount keeps clear of the label: a long one is set smaller, never over it.
+  const amount = text(scope, big(b.amount), {
+    rtl: true,
+    align: "left",
+    maxWidth: C - label.contentWidth - 4 * U,
+    oneLine: true,
+    tooWide: "shrink",
+  });
   y += 7 * U;
   paint(scope, label, R - label.contentWidth, y);
   paint(scope, amount, M, y);
@@ -128,10 +143,13 @@ function rRuler(scope: Scope, y: number): number {
   return y + 21 * U;
 }
 
+/** The side of one QR module in dots. */
+const qrModule = (layout: ReceiptLayout, b: RQr) => Math.max(2, Math.floor((110 * layout.U) / b.code.size));
+
 function rQr(scope: Scope, b: RQr, y: number): number {
   const { U, W } = scope.layout;
   const n = b.code.size;
-  const m = Math.max(2, Math.floor((110 * U) / n));
+  const m = qrModule(scope.layout, b);
   const x0 = Math.floor((W - n * m) / 2);
   // White of four modules above and below; the sides have it from the
   // paper. Descenders of the text above may hang up to about one unit below
@@ -186,7 +204,12 @@ function rBarcode(scope: Scope, b: RBarcode, y: number): number {
     }
   }
   if (b.caption !== null) {
-    const p = text(scope, [{ text: b.caption, size: 10, weight: 500 }], { rtl: false, align: "center", maxWidth: C });
+    const p = text(scope, [{ text: b.caption, size: 10, weight: 500 }], {
+      rtl: false,
+      align: "center",
+      maxWidth: C,
+      tooWide: "shrink",
+    });
     paint(scope, p, (W - p.contentWidth) / 2, bottom + 3 * U);
     bottom += p.height + 3 * U;
   }
@@ -202,6 +225,7 @@ function rOrderNo(scope: Scope, b: ROrderNo, y: number): number {
     align: "center",
     maxWidth: C,
     lineHeight: 1.05,
+    tooWide: "shrink",
   });
   const T = y + 6 * U;
   const p = b.inverse ? 6 * U : 0;
@@ -243,32 +267,64 @@ async function rLogo(scope: Scope, y: number): Promise<number> {
   return y + h + 10 * U;
 }
 
-async function drawBlock(scope: Scope, b: ReceiptBlock, y: number): Promise<number> {
+async function drawBlock(scope: Scope, b: ReceiptBlock, y: number): Promise<Drawn> {
   switch (b.kind) {
     case "RText":
       return rText(scope, b, y);
     case "RKv":
       return rKv(scope, b, y);
     case "RTable":
-      return table(scope, b, y);
+      return at(table(scope, b, y));
     case "RTotal":
-      return rTotal(scope, b, y);
+      return at(rTotal(scope, b, y));
     case "RDivider":
-      return rDivider(scope, y);
+      return at(rDivider(scope, y));
     case "RGap":
-      return y + b.height * scope.layout.U;
+      return at(y + b.height * scope.layout.U);
     case "RRuler":
-      return rRuler(scope, y);
+      return at(rRuler(scope, y));
     case "RLogo":
-      return rLogo(scope, y);
+      return at(await rLogo(scope, y));
     case "RQr":
-      return rQr(scope, b, y);
+      return at(rQr(scope, b, y));
     case "RBarcode":
-      return rBarcode(scope, b, y);
+      return at(rBarcode(scope, b, y));
     case "ROrderNo":
-      return rOrderNo(scope, b, y);
+      return at(rOrderNo(scope, b, y));
     default:
-      return y;
+      return at(y);
+  }
+}
+
+/**
+ * The white a block keeps above its first ink, which the ink of the block
+ * before may hang into; null for a block that is only space (it passes the
+ * hanging ink on, less its own height).
+ */
+function topWhite(scope: Scope, b: ReceiptBlock): number | null {
+  const { U } = scope.layout;
+  switch (b.kind) {
+    case "RText":
+      return b.before * U - (b.boxed ? 0.75 * U : 0);
+    case "RKv":
+      return U;
+    case "RGap":
+      return null;
+    case "RLogo":
+      return scope.logo === null ? null : 2 * U;
+    case "RTotal":
+      return 3 * U;
+    case "RDivider":
+      return 5 * U;
+    case "RRuler":
+      return 4 * U;
+    case "ROrderNo":
+      return 6 * U;
+    case "RQr":
+      return QR_QUIET_MODULES * qrModule(scope.layout, b) + U;
+    default:
+      // The table's and the barcode's first rules and bars stand at their very top.
+      return 0;
   }
 }
 
@@ -301,7 +357,17 @@ export async function renderReceipt(
   };
 
   let y = 2 * layout.U;
-  for (const block of blocks) y = await drawBlock(scope, block, y);
+  // No ink of one line reaches into the next line's box: where a text's
+  // deepest marks hang below its block, the next block starts lower by what
+  // its own white above does not already give.
+  let hang = 0;
+  for (const block of blocks) {
+    const white = topWhite(scope, block);
+    if (white !== null) y += Math.max(0, hang - white);
+    const drawn = await drawBlock(scope, block, y);
+    hang = white === null ? Math.max(0, hang - (drawn.y - y)) : drawn.hang;
+    y = drawn.y;
+  }
   const height = Math.ceil(y + 6 * layout.U);
 
   const canvas = options.canvas.create(width, height);

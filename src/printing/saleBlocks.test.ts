@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ltrRun } from "../l10n/readingOrder";
 import { t } from "../l10n/t";
 import { _fmtDate, arabicDigits } from "./receipt";
 import type { RKv, RTable, RText } from "./receiptBlock";
@@ -12,6 +13,8 @@ import { blockTexts } from "./testing/blockText";
 const money = (s: string) => t.money(s);
 const allOff = new ReceiptShow(Object.fromEntries(RECEIPT_SWITCHES.map((k) => [k, false])));
 const shop = new ShopInfo("البركة", "شارع النصر", ["0100", "0122"], "123-456", null);
+// Each phone reads left to right as a whole, whatever surrounds it.
+const PHONES = "T " + ltrRun("0100") + "  /  " + ltrRun("0122");
 const sale = (f: Partial<ReceiptSale> = {}): ReceiptSale =>
   receiptSale({
     invoiceNo: "INV-0042",
@@ -69,8 +72,8 @@ describe("saleBlocks", () => {
       "LOGO",
       "T البركة",
       "T شارع النصر",
-      "T 0100  /  0122",
-      "T الرقم الضريبي: 123-456",
+      PHONES,
+      "T الرقم الضريبي: " + ltrRun("123-456"),
       "ORDER ٧ inverse",
       "T فاتورة مبيعات",
       "T فاتورة طوارئ — رقم مؤقت",
@@ -89,7 +92,7 @@ describe("saleBlocks", () => {
       "KV الشحن = + 15.00",
       `TOTAL الإجمالي = ${money("25.00")}`,
       "KV طريقة الدفع = نقدي",
-      "KV رقم المرجع = REF-9",
+      "KV رقم المرجع = " + ltrRun("REF-9"),
       `KV رصيد مستحق = ${money("50.00")}`,
       "---",
       "T شكرًا لزيارتكم",
@@ -104,7 +107,7 @@ describe("saleBlocks", () => {
     expect(blockTexts(orderTicketBlocks(t, false, s, shop, show))).toEqual([
       "T البركة",
       "T شارع النصر",
-      "T 0100  /  0122",
+      PHONES,
       "ORDER ٧ inverse",
       "KV رقم الفاتورة = INV-0042",
       "KV التاريخ = 05/03/2025 — 21:40",

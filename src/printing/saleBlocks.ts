@@ -3,6 +3,7 @@
 
 import { amount, percent } from "../formats";
 import type { AppLocalizations } from "../l10n/appLocalizations";
+import { ltrRun } from "../l10n/readingOrder";
 import { code128Modules } from "./code128";
 import { QrCode } from "./qrCode";
 import { _fmtDate, arabicDigits, kv, shopNameLine } from "./receipt";
@@ -30,7 +31,7 @@ function header(hasLogo: boolean, shop: ShopInfo, show: ReceiptShow): ReceiptBlo
   blocks.push(RText({ text: shopNameLine(shop.name), size: 14, weight: 900 }));
   if (show.address && shop.address !== null) blocks.push(RText({ text: shop.address, size: 10.5, weight: 700, before: 2 }));
   if (show.phones && shop.phones.length > 0) {
-    blocks.push(RText({ text: shop.phones.join("  /  "), size: 10.5, weight: 700, ltr: true, before: 1 }));
+    blocks.push(RText({ text: shop.phones.map(ltrRun).join("  /  "), size: 10.5, weight: 700, ltr: true, before: 1 }));
   }
   return blocks;
 }
@@ -48,7 +49,7 @@ export function saleBlocks(
   const money = (p: number) => texts.money(amount(p));
   const blocks = header(hasLogo, shop, show);
   if (show.tax && shop.taxNumber !== null) {
-    blocks.push(RText({ text: texts.rcptTaxNo(shop.taxNumber), size: 10, weight: 400, before: 1 }));
+    blocks.push(RText({ text: texts.rcptTaxNo(ltrRun(shop.taxNumber)), size: 10, weight: 400, before: 1 }));
   }
   const orderNo = show.orderNo ? sale.orderNo : null;
   if (orderNo !== null && show.onePaper) blocks.push(ROrderNo({ number: arabicDigits(orderNo), inverse: show.orderBlack }));
@@ -80,7 +81,7 @@ export function saleBlocks(
   if (sale.shipping > 0) blocks.push(kv("الشحن", "+ " + amount(sale.shipping)));
   blocks.push(RTotal({ label: "الإجمالي", amount: money(sale.total) }));
   blocks.push(kv("طريقة الدفع", sale.paymentLabel));
-  if (hasText(sale.paymentReference)) blocks.push(kv("رقم المرجع", sale.paymentReference, { ltr: true }));
+  if (hasText(sale.paymentReference)) blocks.push(kv("رقم المرجع", ltrRun(sale.paymentReference), { ltr: true }));
   if (sale.customerBalance > 0) blocks.push(kv("رصيد مستحق", money(sale.customerBalance), { bold: true }));
   blocks.push(RDivider);
   blocks.push(RText({ text: shop.footer ?? "شكرًا لزيارتكم", size: 12.5, weight: 900, before: 2, after: 6 }));

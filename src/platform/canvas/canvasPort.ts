@@ -15,6 +15,11 @@ interface TextMetricsLite {
   readonly width: number;
   readonly fontBoundingBoxAscent: number;
   readonly fontBoundingBoxDescent: number;
+  /** The ink's extent from the alignment point: leftwards, rightwards, above and below the baseline. */
+  readonly actualBoundingBoxLeft: number;
+  readonly actualBoundingBoxRight: number;
+  readonly actualBoundingBoxAscent: number;
+  readonly actualBoundingBoxDescent: number;
 }
 
 /** The part of the 2D context the renderer uses. */

@@ -30,7 +30,14 @@ describe("layoutParagraph", () => {
     for (const line of p.lines) expect(line.width).toBeLessThanOrEqual(120);
     // Every word is kept, in order.
     expect(p.lines.map((l) => l.runs.map((r) => r.text).join(" ")).join(" ")).toBe(text);
-    expect(p.height).toBeCloseTo(26 * p.lines.length);
+    // Lines are 1.3 times the font size high; one with a final ي («مصري»,
+    // «في») and another line under it is deeper, to hold the letter's dots.
+    p.lines.forEach((l, i) => {
+      const deep = i + 1 < p.lines.length && l.runs.some((r) => /[يىئ](?= |$)/.test(r.text));
+      if (deep) expect(l.height).toBeGreaterThan(26);
+      else expect(l.height).toBeCloseTo(26);
+    });
+    expect(p.height).toBeCloseTo(p.lines.reduce((h, l) => h + l.height, 0));
   });
 
   it("cuts a word wider than the line where it reaches the edge", () => {
@@ -38,6 +45,21 @@ describe("layoutParagraph", () => {
     expect(p.lines.length).toBeGreaterThan(1);
     for (const line of p.lines) expect(line.width).toBeLessThanOrEqual(60);
     expect(p.lines.map((l) => l.runs[0]!.text).join("")).toBe("1234567890123456789");
+  });
+
+  it.each([
+    // What a too-wide word becomes, and the lines a text takes, by style.
+    ["sets a word wider than the line smaller", { rtl: false, tooWide: "shrink" }, "1234567890123456789", 60, "one"],
+    ["still breaks a shrinking text at its spaces", { rtl: false, tooWide: "shrink" }, "1234 5678 9012", 60, "lines"],
+    ["keeps a one-line text on one line, smaller", { oneLine: true, tooWide: "shrink" }, "250 جم", 30, "one"],
+  ] as const)("%s", (_what, over, text, maxWidth, expected) => {
+    const p = layoutParagraph(port, ctx, [span(text)], style({ maxWidth, ...over }));
+    for (const line of p.lines) expect(line.width).toBeLessThanOrEqual(maxWidth);
+    const words = p.lines.map((l) => l.runs.map((r) => r.text).join(" "));
+    if (expected === "one") expect(words).toEqual([text]);
+    if (expected === "lines") expect(words).toEqual(text.split(" "));
+    // Only a shrunk text is less than 1.3 times the size high.
+    expect(p.lines[0]!.height < 26).toBe(expected === "one");
   });
 
   it("puts spans side by side, breaks lines at line breaks and sizes each line by its largest text", () => {

@@ -20,6 +20,15 @@ export interface ParagraphStyle {
   readonly minWidth?: number;
   /** Line height as a multiple of the font size. */
   readonly lineHeight: number;
+  /** The text is broken only at its line breaks, never at its spaces. */
+  readonly oneLine?: boolean;
+  /**
+   * A word (with `oneLine`, a whole line) wider than the line is cut where it
+   * reaches the edge ("cut", the default), or the whole paragraph is set
+   * smaller until it fits ("shrink"): an amount, a phone or a code must
+   * never be read in two pieces.
+   */
+  readonly tooWide?: "cut" | "shrink";
 }
 
 interface Run {
@@ -31,6 +40,11 @@ interface Run {
   /** White before and after the text, in reading order. */
   readonly lead: number;
   readonly trail: number;
+  /** Ink past the text's width at its start and at its end, in reading order (a final ر's tail). */
+  readonly overStart: number;
+  readonly overEnd: number;
+  /** How far the ink reaches below the baseline. */
+  readonly inkDescent: number;
 }
 
 interface Line {
@@ -42,6 +56,13 @@ interface Line {
   readonly baseline: number;
 }
 
+/**
+ * White kept between the deepest ink of a line and the line under it, where
+ * the ink would otherwise reach past its own line: the dot row an edge
+ * half covers may print black.
+ */
+const INK_CLEARANCE = 1;
+
 export interface Paragraph {
   /** Width of the box the lines align in. */
   readonly width: number;
@@ -51,6 +72,8 @@ export interface Paragraph {
   readonly rtl: boolean;
   readonly align: ParagraphStyle["align"];
   readonly lines: readonly Line[];
+  /** How far the last line's ink reaches below the box (0 when it stays inside). */
+  readonly inkBelow: number;
 }
 
 interface Piece {
@@ -61,26 +84,37 @@ interface Piece {
 
 /** Measures texts in a font, remembering results for the life of one layout. */
 class Measurer {
-  private readonly cache = new Map<string, number>();
+  private readonly cache = new Map<string, ReturnType<Ctx2D["measureText"]>>();
   private readonly fontMetrics = new Map<string, { ascent: number; descent: number }>();
   private current = "";
   constructor(private readonly ctx: Ctx2D) {}
-  width(font: string, text: string): number {
-    if (text === "") return 0;
+  private measure(font: string, text: string): ReturnType<Ctx2D["measureText"]> {
     const key = `${font}\u0000${text}`;
-    let w = this.cache.get(key);
-    if (w === undefined) {
+    let m = this.cache.get(key);
+    if (m === undefined) {
       this.use(font);
-      w = this.ctx.measureText(text).width;
-      this.cache.set(key, w);
+      m = this.ctx.measureText(text);
+      this.cache.set(key, m);
     }
-    return w;
+    return m;
+  }
+  width(font: string, text: string): number {
+    return text === "" ? 0 : this.measure(font, text).width;
+  }
+  /** The ink of a text against its width: past its left and right edges, and below the baseline. */
+  ink(font: string, text: string): { left: number; right: number; descent: number } {
+    if (text === "") return { left: 0, right: 0, descent: 0 };
+    const m = this.measure(font, text);
+    return {
+      left: Math.max(0, m.actualBoundingBoxLeft),
+      right: Math.max(0, m.actualBoundingBoxRight - m.width),
+      descent: m.actualBoundingBoxDescent,
+    };
   }
   metrics(font: string): { ascent: number; descent: number } {
     let m = this.fontMetrics.get(font);
     if (m === undefined) {
-      this.use(font);
-      const t = this.ctx.measureText("م");
+      const t = this.measure(font, "م");
       m = { ascent: t.fontBoundingBoxAscent, descent: t.fontBoundingBoxDescent };
       this.fontMetrics.set(font, m);
     }
@@ -100,13 +134,13 @@ interface HardLine {
   readonly span: number;
 }
 
-function splitLines(spans: readonly TextSpan[]): HardLine[] {
+function splitLines(spans: readonly TextSpan[], oneLine: boolean): HardLine[] {
   const lines: HardLine[] = [{ pieces: [], span: 0 }];
   spans.forEach((span, index) => {
     span.text.split("\n").forEach((segment, k) => {
       if (k > 0) lines.push({ pieces: [], span: index });
       const line = lines[lines.length - 1]!.pieces;
-      segment.split(" ").forEach((word, j) => {
+      (oneLine ? [segment] : segment.split(" ")).forEach((word, j) => {
         if (j > 0) line.push({ text: " ", span: index, space: true });
         if (word !== "") line.push({ text: word, span: index, space: false });
       });
@@ -115,13 +149,42 @@ function splitLines(spans: readonly TextSpan[]): HardLine[] {
   return lines;
 }
 
-/** Lays out spans into lines no wider than `style.maxWidth`, breaking at spaces. */
+/**
+ * Lays out spans into lines no wider than `style.maxWidth`, breaking at
+ * spaces (with `oneLine`, at line breaks only).
+ */
 export function layoutParagraph(
   port: CanvasPort,
   ctx: Ctx2D,
   spans: readonly TextSpan[],
   style: ParagraphStyle,
 ): Paragraph {
+  let scale = 1;
+  let laid = layoutAt(port, ctx, spans, style);
+  // Widths follow the size closely but not exactly (hinting), so a size that
+  // should fit is checked and, rarely, taken a little further down.
+  for (let k = 0; style.tooWide === "shrink" && laid.widest > style.maxWidth && k < 8; k++) {
+    scale *= (style.maxWidth / laid.widest) * (k === 0 ? 1 : 0.99);
+    const f = scale;
+    laid = layoutAt(port, ctx, spans.map((s) => ({ ...s, px: s.px * f })), style);
+  }
+  return laid.paragraph;
+}
+
+function layoutAt(
+  port: CanvasPort,
+  ctx: Ctx2D,
+  spans: readonly TextSpan[],
+  style: ParagraphStyle,
+): {
+  paragraph: Paragraph;
+  /** The widest word (with `oneLine`, line); measured only for a paragraph that may shrink. */
+  widest: number;
+} {
+  // The ink past a text's edges depends on which of its letters stands at
+  // which edge, so texts are measured in the direction they are drawn.
+  ctx.direction = style.rtl ? "rtl" : "ltr";
+  ctx.textAlign = "left";
   const measure = new Measurer(ctx);
   const fonts = spans.map((s) => port.font(s.weight, s.px));
 
@@ -138,7 +201,17 @@ export function layoutParagraph(
       const space = measure.width(font, " ");
       const leading = core === "" ? text.length : /^ */.exec(text)![0].length;
       const trailing = core === "" ? 0 : / *$/.exec(text)![0].length;
-      runs.push({ text: core, font, width: measure.width(font, core), lead: leading * space, trail: trailing * space });
+      const ink = measure.ink(font, core);
+      runs.push({
+        text: core,
+        font,
+        width: measure.width(font, core),
+        lead: leading * space,
+        trail: trailing * space,
+        overStart: style.rtl ? ink.right : ink.left,
+        overEnd: style.rtl ? ink.left : ink.right,
+        inkDescent: ink.descent,
+      });
     };
     for (const p of pieces) {
       if (p.span !== span) {
@@ -149,6 +222,18 @@ export function layoutParagraph(
       text += p.text;
     }
     flush();
+    // Where a line passes at a space from one size of text to another, the
+    // smaller text's space can all but vanish under an overhanging stroke
+    // (the tail of a final ر) and the two words read as one: the white there
+    // is at least the larger text's space, counted from ink to ink.
+    for (let i = 0; i + 1 < runs.length; i++) {
+      const a = runs[i]!;
+      const b = runs[i + 1]!;
+      const have = a.trail + b.lead;
+      if (a.font === b.font || have === 0) continue;
+      const want = Math.max(measure.width(a.font, " "), measure.width(b.font, " ")) + a.overEnd + b.overStart;
+      if (have < want) runs[i] = { ...a, trail: a.trail + want - have };
+    }
     return runs;
   };
   const widthOf = (pieces: readonly Piece[]) => runsOf(pieces).reduce((w, r) => w + r.lead + r.width + r.trail, 0);
@@ -157,8 +242,14 @@ export function layoutParagraph(
     return pieces;
   };
 
+  const hardLines = splitLines(spans, style.oneLine === true);
+  let widest = 0;
+  if (style.tooWide === "shrink") {
+    for (const hard of hardLines) for (const piece of hard.pieces) if (!piece.space) widest = Math.max(widest, widthOf([piece]));
+  }
+
   const broken: { pieces: Piece[]; span: number }[] = [];
-  for (const hard of splitLines(spans)) {
+  for (const hard of hardLines) {
     let line: Piece[] = [];
     const endLine = () => {
       const pieces = trimEnd(line);
@@ -188,7 +279,7 @@ export function layoutParagraph(
     endLine();
   }
 
-  const lines: Line[] = broken.map(({ pieces, span }) => {
+  const laidLines = broken.map(({ pieces, span }) => {
     const runs = runsOf(pieces);
     const inLine = new Set(pieces.length > 0 ? pieces.map((p) => p.span) : spans.length > 0 ? [span] : []);
     let height = 0;
@@ -204,18 +295,27 @@ export function layoutParagraph(
     // The line box shares its height between ascent and descent in the font's
     // own proportion, so tall lines keep their text where short ones have it.
     const baseline = ascent + descent > 0 ? (height * ascent) / (ascent + descent) : height;
-    return { runs, width, height, baseline };
+    // The deepest marks (the dots of a final ي) reach further down than that
+    // share of the box; how far below the box this line's ink goes.
+    const below = runs.reduce((d, r) => Math.max(d, baseline + r.inkDescent - height), 0);
+    return { line: { runs, width, height, baseline }, below: below > 0 ? below + INK_CLEARANCE : 0 };
   });
+  // A line with another under it makes room in its own box for its ink.
+  const lines: Line[] = laidLines.map(({ line, below }, i) =>
+    i + 1 < laidLines.length && below > 0 ? { ...line, height: line.height + below } : line,
+  );
 
   const contentWidth = lines.reduce((w, l) => Math.max(w, l.width), 0);
-  return {
+  const paragraph: Paragraph = {
     width: Math.max(style.minWidth ?? 0, contentWidth),
     height: lines.reduce((h, l) => h + l.height, 0),
     contentWidth,
     rtl: style.rtl,
     align: style.align,
     lines,
+    inkBelow: laidLines[laidLines.length - 1]?.below ?? 0,
   };
+  return { paragraph, widest };
 }
 
 /** Draws a laid-out paragraph with its box's top-left corner at (x, y). */

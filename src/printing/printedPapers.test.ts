@@ -1,0 +1,367 @@
+// The papers read back from the dots the printer gets, at 384 dots (58 mm)
+// and 576 dots (80 mm): numbers stand whole in their places, values with
+// separators read in the order they were typed, a weight reads number
+// first, no line's ink reaches into the line under it, and an item's unit
+// stands apart from its name.
+
+import { describe, expect, it } from "vitest";
+import { amount, qty } from "../formats";
+import { t } from "../l10n/t";
+import { SaleReturnInfo } from "../models";
+import { nodeCanvasPort } from "../platform/canvas/nodeCanvas";
+import { deliveryNoteBlocks } from "./deliveryNoteBlocks";
+import { paymentBlocks } from "./paymentBlocks";
+import { kv } from "./receipt";
+import { RTable, RText, RTotal } from "./receiptBlock";
+import type { ReceiptBlock } from "./receiptBlock";
+import { weightLabel } from "./receiptData";
+import type { ReceiptFormats } from "./receiptFormats";
+import { receiptLayout } from "./receiptLayout";
+import { ReceiptLine } from "./receiptLine";
+import { receiptFromSale } from "./receiptSale";
+import { ReceiptShow } from "./receiptShow";
+import { renderReceipt } from "./renderReceipt";
+import { saleBlocks, TABLE_HEADERS } from "./saleBlocks";
+import { shiftBlocks } from "./shiftBlocks";
+import { ShopInfo } from "./shopInfo";
+import { testBlocks } from "./testBlocks";
+import { blockText } from "./testing/blockText";
+import { bands, black, crop, findRun, horizontalRules, inkBox, inkColumns, inkRows, typedRun, verticalRules } from "./testing/printedDots";
+import type { Box, Dots, Found } from "./testing/printedDots";
+import { testDeliveryNote, testSale, testShiftReport } from "./testing/saleFixture";
+
+const port = nodeCanvasPort();
+const formats: ReceiptFormats = { amount, qty };
+const render = (blocks: readonly ReceiptBlock[], width: number) => renderReceipt(blocks, width, { canvas: port, formats });
+const WIDTHS = [384, 576] as const;
+
+/** The ink of a text printed alone at the top of a paper. */
+async function alone(text: string, size: number, weight: number, width: number, ltr = true): Promise<Box> {
+  return inkBox(await render([RText({ text, size, weight, ltr })], width))!;
+}
+
+/** A text printed alone, left to right, cropped to its ink: the glyph run a number should show. */
+async function printedAlone(text: string, size: number, weight: number, width: number): Promise<Dots> {
+  const paper = await render([RText({ text, size, weight, ltr: true })], width);
+  return crop(paper, inkBox(paper)!);
+}
+
+/**
+ * Where a number appears whole inside a box of the paper: it may print
+ * smaller than asked, so sizes around the one its ink's width tells are
+ * tried and the best match wins.
+ */
+async function findNumber(paper: Dots, box: Box, text: string, weight: number): Promise<Found> {
+  const ink = inkBox(paper, box)!;
+  const wide = (await printedAlone(text, 10, weight, paper.width)).width;
+  const guess = (10 * (ink.right - ink.left)) / wide;
+  let best: Found | null = null;
+  for (let k = 0; k <= 6; k++) {
+    const found = findRun(paper, await printedAlone(text, guess - 0.3 + 0.1 * k, weight, paper.width), box);
+    if (best === null || found.miss < best.miss) best = found;
+  }
+  return best!;
+}
+
+/** The ink of a box with `run`'s ink, found at `at`, taken out (one dot around it too). */
+function without(paper: Dots, box: Box, run: Dots, at: Box): number[] {
+  const rows: number[] = [];
+  for (let y = box.top; y < box.bottom; y++) {
+    for (let x = box.left; x < box.right; x++) {
+      if (!black(paper, x, y)) continue;
+      let near = false;
+      for (let dy = -1; dy <= 1 && !near; dy++) for (let dx = -1; dx <= 1 && !near; dx++) near = black(run, x - at.left + dx, y - at.top + dy);
+      if (!near) {
+        rows.push(y);
+        break;
+      }
+    }
+  }
+  return rows;
+}
+
+/** A boxed items table of one line. */
+const tableOf = (line: ReceiptLine) => [RTable({ headers: TABLE_HEADERS, lines: [line], boxes: true })];
+
+/**
+ * The insides of the cells of a boxed table's first line, read from its
+ * rules: item, price, quantity and total, from the right.
+ */
+function lineCells(paper: Dots): { cells: Box[]; rules: number[] } {
+  const { M, R } = receiptLayout(paper.width);
+  const across = horizontalRules(paper, { left: Math.ceil(M), top: 0, right: Math.floor(R), bottom: paper.height });
+  // Header top, header bottom (the line's top), the line's bottom.
+  expect(across.length).toBe(3);
+  const top = across[1]![1] + 1;
+  const bottom = across[2]![0];
+  const down = verticalRules(paper, { left: 0, top, right: paper.width, bottom });
+  expect(down.length).toBe(5);
+  // Two dots in from the rules, where their anti-aliased edges end; the
+  // text keeps further in than that.
+  const cell = (k: number): Box => ({ left: down[3 - k]![1] + 3, top: top + 2, right: down[4 - k]![0] - 2, bottom: bottom - 2 });
+  return { cells: [0, 1, 2, 3].map(cell), rules: down.map(([a, b]) => (a + b + 1) / 2) };
+}
+
+describe("numbers stand whole in the items table", () => {
+  type Column = "price" | "qty" | "total";
+  const lineWith = (column: Column, value: number) =>
+    ReceiptLine.of({
+      name: "صنف",
+      price: column === "price" ? value : 1000,
+      qty: column === "qty" ? value : 1000,
+      total: column === "total" ? value : 1000,
+    });
+  const textOf = (column: Column, value: number) => (column === "qty" ? qty(value) : amount(value));
+  const cellOf: Record<Column, number> = { price: 1, qty: 2, total: 3 };
+
+  // Up to 9,999.99 a price and up to 99,999.99 a total on 58 mm, and up to
+  // 99,999.99 and 999,999.90 on 80 mm, print at the floor size or larger;
+  // just past those, and far past them, they still stand whole.
+  it.each([
+    [384, "price", 999999, true],
+    [384, "price", 1000000, false],
+    [384, "total", 9999999, true],
+    [384, "total", 10000000, false],
+    [576, "price", 9999999, true],
+    [576, "price", 10000000, false],
+    [576, "total", 99999990, true],
+    [576, "total", 100000000, false],
+    [384, "qty", 1000000, true],
+    [576, "qty", 10000000, true],
+    [384, "price", 99999999999, false],
+    [576, "total", 9999999999999, false],
+  ] as const)("at %i dots the %s %i stands on one line, inside its cell (within the limits: %s)", async (width, column, value, inLimits) => {
+    const paper = await render(tableOf(lineWith(column, value)), width);
+    const cell = lineCells(paper).cells[cellOf[column]]!;
+    const ink = inkBox(paper, cell)!;
+    // One band of ink: nothing of the number went down to a second line.
+    expect(bands(inkRows(paper, cell)).length).toBe(1);
+    // Clear of the cell's rules on both sides.
+    expect(ink.left).toBeGreaterThan(cell.left);
+    expect(ink.right).toBeLessThan(cell.right);
+    // All of it, in one piece, at whatever size it printed.
+    const text = textOf(column, value);
+    expect((await findNumber(paper, cell, text, 400)).miss).toBeLessThan(0.05);
+    if (inLimits) {
+      const floor = await alone(text, 8.5, 400, width);
+      expect(ink.bottom - ink.top).toBeGreaterThanOrEqual(floor.bottom - floor.top - 1);
+    }
+  });
+
+  it.each(WIDTHS)("at %i dots keeps the column edges and the size where the numbers fit", async (width) => {
+    const paper = await render(tableOf(ReceiptLine.of({ name: "شاي", price: 1250, qty: 2000, total: 2500 })), width);
+    const { cells, rules } = lineCells(paper);
+    const { C, R } = receiptLayout(width);
+    const edges = [R - 0.42 * C - 0.19 * C - 0.17 * C - 0.22 * C, R - 0.42 * C - 0.19 * C - 0.17 * C, R - 0.42 * C - 0.19 * C, R - 0.42 * C, R];
+    rules.forEach((x, k) => expect(Math.abs(x - edges[k]!)).toBeLessThanOrEqual(1));
+    for (const [k, text] of [[1, "12.50"], [3, "25.00"]] as const) {
+      const ink = inkBox(paper, cells[k])!;
+      const full = await alone(text, 10, 400, width);
+      expect(ink.bottom - ink.top).toBe(full.bottom - full.top);
+      expect(Math.abs(ink.right - ink.left - (full.right - full.left))).toBeLessThanOrEqual(1);
+    }
+  });
+});
+
+describe("amounts stand whole on the other papers", () => {
+  const rowOf = (blocks: readonly ReceiptBlock[], start: string) => blocks.filter((b) => blockText(b).startsWith(start));
+
+  it.each([
+    [384, 99999999999999],
+    [384, 999999999999999],
+    [576, Number.MAX_SAFE_INTEGER],
+  ])("a shift report's supplier payouts at %i dots stand on one line beside the label: %i", async (width, piastres) => {
+    const row = rowOf(shiftBlocks(t, testShiftReport({ supplierPayouts: piastres })), "KV مدفوع لموردين كاش");
+    expect(row.length).toBe(1);
+    const paper = await render(row, width);
+    const label = inkBox(await render([kv("مدفوع لموردين كاش", "")], width))!;
+    const left: Box = { left: 0, top: 0, right: label.left, bottom: paper.height };
+    expect(bands(inkRows(paper, left)).length).toBe(1);
+    expect((await findNumber(paper, left, amount(-piastres), 700)).miss).toBeLessThan(0.05);
+  });
+
+  it.each([
+    [384, 99999999999],
+    [576, Number.MAX_SAFE_INTEGER],
+  ])("a delivery note's amount to collect keeps clear of its label at %i dots: %i", async (width, piastres) => {
+    const note = testDeliveryNote({ lines: [], fee: 0, amount: piastres });
+    const total = rowOf(deliveryNoteBlocks(t, note, new ShopInfo()), "TOTAL");
+    expect(total.length).toBe(1);
+    const paper = await render(total, width);
+    const labelOnly = await render([RTotal({ label: "المطلوب تحصيله", amount: "" })], width);
+    const { M, R } = receiptLayout(width);
+    const rules = horizontalRules(paper, { left: Math.ceil(M), top: 0, right: Math.floor(R), bottom: paper.height });
+    expect(rules.length).toBe(2);
+    const between: Box = { left: 0, top: rules[0]![1] + 1, right: width, bottom: rules[1]![0] };
+    const label = inkBox(labelOnly, between)!;
+    // Beside the label and a little before it, the paper shows the label alone.
+    for (let y = between.top; y < between.bottom; y++) {
+      for (let x = label.left - 2; x < width; x++) expect(black(paper, x, y), `dot ${x},${y}`).toBe(black(labelOnly, x, y));
+    }
+    const beside: Box = { ...between, right: label.left - 2 };
+    expect(bands(inkRows(paper, beside)).length).toBe(1);
+    expect((await findNumber(paper, beside, amount(piastres), 900)).miss).toBeLessThan(0.05);
+  });
+});
+
+describe("values with separators read in the order they were typed", () => {
+  const U = (width: number) => receiptLayout(width).U;
+  const reversed = (run: string) => run.split(/([- ])/).reverse().join("");
+  const shop = (taxNumber: string, phones: string[] = []) => new ShopInfo("البركة", null, phones, taxNumber);
+  const saleWith = (f: Parameters<typeof testSale>[0] = {}) => receiptFromSale(t, testSale(f), "منى", "عميل نقدي");
+  const onlyText = (blocks: readonly ReceiptBlock[], start: string) => blocks.filter((b) => blockText(b).startsWith(start));
+
+  // Each case: the blocks, the size and weight the runs print at, and the
+  // runs in reading order; `rtl` says which way that order goes on the line.
+  const cases: [string, number, () => readonly ReceiptBlock[], number, number, string[], boolean][] = [
+    ["the tax number", 384, () => onlyText(saleBlocks(t, false, saleWith(), shop("512-345-678"), new ReceiptShow()), "T الرقم"), 10, 400, ["512-345-678"], true],
+    ["the tax number", 576, () => onlyText(saleBlocks(t, false, saleWith(), shop("512-345-678"), new ReceiptShow()), "T الرقم"), 10, 400, ["512-345-678"], true],
+    ["a tax number in Arabic-Indic digits", 384, () => onlyText(saleBlocks(t, false, saleWith(), shop("٥١٢-٣٤٥-٦٧٨"), new ReceiptShow()), "T الرقم"), 10, 400, ["٥١٢-٣٤٥-٦٧٨"], true],
+    [
+      "a payment receipt's phones",
+      384,
+      () => paymentBlocks(t, { paid: 100, time: new Date(2025, 2, 5), balanceAfter: 0, cashier: "منى", customer: "أحمد", methodLabel: "نقدي", shop: shop("1", ["0100 123 4567", "0122 765 4321"]) }).slice(1, 2),
+      10.5,
+      400,
+      ["0100 123 4567", "0122 765 4321"],
+      true,
+    ],
+    [
+      "a sale receipt's phones in Arabic-Indic digits",
+      576,
+      // The shop's name, then its phones.
+      () => saleBlocks(t, false, saleWith(), shop("1", ["٠١٠٠ ١٢٣ ٤٥٦٧", "٠١٢٢-٧٦٥"]), new ReceiptShow()).slice(1, 2),
+      10.5,
+      700,
+      ["٠١٠٠ ١٢٣ ٤٥٦٧", "٠١٢٢-٧٦٥"],
+      false,
+    ],
+    [
+      "the return numbers on an amended receipt",
+      576,
+      () => {
+        const sale = testSale({ items: [], total: 5000 });
+        const r = receiptFromSale(t, sale, null, "x", { returns: [new SaleReturnInfo({ returnNo: "R-0007", totalAmount: 100 }), new SaleReturnInfo({ returnNo: "R-0012", totalAmount: 100 })] });
+        return [RText({ text: r.returnNote!.slice(0, r.returnNote!.indexOf(" بمبلغ")), size: 10, weight: 700 })];
+      },
+      10,
+      700,
+      ["R-0007", "R-0012"],
+      true,
+    ],
+  ];
+
+  it.each(cases)("%s at %i dots", async (_what, width, blocks, size, weight, runs, rtl) => {
+    const made = blocks();
+    expect(made.length).toBe(1);
+    const paper = await render(made, width);
+    const px = size * U(width);
+    const found = runs.map((run) => findRun(paper, typedRun(port, run, px, weight)));
+    for (const f of found) expect(f.miss).toBeLessThan(0.02);
+    // In reading order: each run stands wholly to the right of the next on a
+    // right-to-left line, to its left on a left-to-right one.
+    for (let i = 1; i < found.length; i++) {
+      if (rtl) expect(found[i - 1]!.at.left).toBeGreaterThan(found[i]!.at.right);
+      else expect(found[i - 1]!.at.right).toBeLessThan(found[i]!.at.left);
+    }
+    // Digit groups turned around are not what the paper shows.
+    for (const run of runs.filter((r) => r.split(/[- ]/).filter((g) => /^\p{Nd}+$/u.test(g)).length > 1)) {
+      expect(findRun(paper, typedRun(port, reversed(run), px, weight)).miss).toBeGreaterThan(0.05);
+    }
+  });
+});
+
+describe("a weighed quantity reads number first", () => {
+  it.each([
+    [384, 250],
+    [576, 250],
+    [384, 2500],
+    [576, 12345],
+  ])("at %i dots, %i grams", async (width, grams) => {
+    const label = weightLabel(t, grams);
+    const [number, unit] = label.split(" ") as [string, string];
+    const line = ReceiptLine.of({ name: "جبنة رومي", price: 32000, qty: grams, total: 8000, weightText: label, notes: ["الكيلو 320.00"] });
+    const paper = await render(tableOf(line), width);
+    const cell = lineCells(paper).cells[2]!;
+    const { U } = receiptLayout(width);
+    // The cell may print a little smaller than 10 units; the size that
+    // finds the number best is the size it printed at.
+    const sizes = Array.from({ length: 13 }, (_, k) => 10 - 0.25 * k);
+    const best = sizes
+      .map((size) => ({ size, found: findRun(paper, typedRun(port, number, size * U, 400), cell) }))
+      .reduce((a, b) => (b.found.miss < a.found.miss ? b : a));
+    expect(best.found.miss).toBeLessThan(0.1);
+    const unitInk = await render([RText({ text: unit, size: best.size, weight: 400 })], width);
+    const unitFound = findRun(paper, crop(unitInk, inkBox(unitInk)!), cell);
+    expect(unitFound.miss).toBeLessThan(0.15);
+    // Read from the right: the number, then its unit.
+    expect(best.found.at.left).toBeGreaterThan(unitFound.at.right);
+  });
+});
+
+describe("no ink of one line reaches into the next line's box", () => {
+  /** The first row of a line's box, from its ink top less the offset its ink has inside a box of its own. */
+  const boxTop = async (inkTop: number, text: string, size: number, weight: number, width: number, ltr: boolean) =>
+    inkTop - ((await alone(text, size, weight, width, ltr)).top - 2 * receiptLayout(width).U);
+
+  it.each([
+    [384, "جبنة رومي", "الكيلو 320.00"],
+    [576, "جبنة رومي", "الكيلو 320.00"],
+    [384, "لحمة بلدي", "الكيلو 9,999.99"],
+    [576, "لحمة بلدي", "الكيلو 9,999.99"],
+  ])("a two-line item cell at %i dots: «%s» over «%s»", async (width, name, note) => {
+    const line = ReceiptLine.of({ name, price: 32000, qty: 250, total: 8000, weightText: "250 جم", notes: [note] });
+    const paper = await render(tableOf(line), width);
+    const cell = lineCells(paper).cells[0]!;
+    // The note line, found by its glyphs; the name line is the rest of the cell's ink.
+    const noteAlone = await render([RText({ text: note, size: 8.5, weight: 400 })], width);
+    const noteRun = crop(noteAlone, inkBox(noteAlone)!);
+    const found = findRun(paper, noteRun, cell);
+    expect(found.miss).toBeLessThan(0.02);
+    const nameBottom = without(paper, cell, noteRun, found.at).at(-1)!;
+    expect(nameBottom).toBeLessThan(await boxTop(found.at.top, note, 8.5, 400, width, false));
+  });
+
+  it.each(WIDTHS)("the test page's Arabic line over its Latin line at %i dots", async (width) => {
+    const blocks = testBlocks(t, { time: new Date(2025, 2, 5, 9, 7), device: "", hasLogo: false, paperMm: 80, printerName: "XP", shopName: "" });
+    const at = blocks.findIndex((b) => blockText(b).startsWith("T أبجد"));
+    const [upper, lower] = [blocks[at]!, blocks[at + 1]!];
+    const first = await render([upper], width);
+    const both = await render([upper, lower], width);
+    const upperBottom = inkRows(first).at(-1)!;
+    // The lower line's ink: what the pair prints that the upper line alone does not.
+    let lowerTop = -1;
+    for (let y = 0; y < both.height && lowerTop < 0; y++) {
+      for (let x = 0; x < width; x++) if (black(both, x, y) && !black(first, x, y)) lowerTop = y;
+    }
+    const text = lower.kind === "RText" ? lower.text : "";
+    expect(upperBottom).toBeLessThan(await boxTop(lowerTop, text, 10.5, 400, width, true));
+  });
+});
+
+describe("an item's unit stands apart from its name", () => {
+  it.each([
+    [384, "بيبسي لتر", "زجاجة"],
+    [576, "بيبسي 1.5 لتر", "زجاجة"],
+    [384, "سكر", "كيس"],
+    [576, "سكر", "كيس"],
+  ])("at %i dots: «%s» and «%s»", async (width, name, unit) => {
+    const paper = await render(tableOf(ReceiptLine.of({ name, unit, price: 1500, qty: 1000, total: 1500 })), width);
+    const cell = lineCells(paper).cells[0]!;
+    // One line: the unit stands beside the name, not under it.
+    const nameAlone = inkBox(await render([RText({ text: name, size: 10, weight: 700 })], width))!;
+    expect(inkBox(paper, cell)!.bottom - inkBox(paper, cell)!.top).toBeLessThan(1.5 * (nameAlone.bottom - nameAlone.top));
+    // The unit is the leftmost word; its ink is as wide as the unit printed alone.
+    const unitInk = await alone(unit, 8.5, 400, width, false);
+    const columns = new Set(inkColumns(paper, cell));
+    let x = Math.min(...columns) + (unitInk.right - unitInk.left) - 1;
+    while (columns.has(x)) x++;
+    const gapStart = x;
+    while (!columns.has(x)) x++;
+    const { U } = receiptLayout(width);
+    const ctx = port.create(1, 1).context;
+    ctx.font = port.font(700, 10 * U);
+    // Blank dots, from the unit's ink to the name's, at least as many as a space of the name's size is wide.
+    expect(x - gapStart).toBeGreaterThanOrEqual(ctx.measureText(" ").width);
+  });
+});
