@@ -61,7 +61,10 @@ export function contentLimit(sealedBytes: number): number {
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-/** The whole file of a backup of `content` taken at `at`, sealed under `dek`, carrying `key`. */
+/**
+ * The whole file of a backup of `content` taken at `at`, sealed under `dek`,
+ * carrying `key` and the shop's id (none only as an older build wrote it).
+ */
 export async function encodeBackup(
   content: BackupContent,
   at: number,
@@ -70,9 +73,10 @@ export async function encodeBackup(
   letter: string,
   shop: string,
   key: WrappedKey,
+  shopId: string | null = null,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const nonce = freshNonce();
-  const header = new BackupHeader({ v: backupVersion, shop, device, letter, at, events: content.events.length, key, nonce });
+  const header = new BackupHeader({ v: backupVersion, shop, device, letter, at, events: content.events.length, key, nonce, shopId });
   const headerBytes = utf8.encode(encodeJson(header.toJson()));
   // A header the reader would refuse must never be written as if it were a backup.
   if (headerBytes.length > maxHeaderBytes) throw new RangeError("backup header of " + headerBytes.length + " bytes");

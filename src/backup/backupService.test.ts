@@ -1,4 +1,4 @@
-import { readdir, rm, writeFile } from "node:fs/promises";
+import { readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BranchDb } from "../branch/db/branchDb";
@@ -47,6 +47,13 @@ async function sell(db: BranchDb, ...nos: number[]) {
 }
 
 const files = async () => (await readdir(rig.folder)).sort();
+
+/** A file of this shop's key as another shop (or an older build, with no shop id) would have written it. */
+async function sealed(db: BranchDb, shopId: string | null): Promise<Uint8Array> {
+  const dek = base64Bytes((await db.meta("bk_key"))!)!;
+  const key = WrappedKey.fromJson(parseJson((await db.meta("bk_wrap"))!));
+  return encodeBackup({ events: [], meta: new Map() }, now.getTime(), dek, device, "B", "", key, shopId);
+}
 
 async function codeOf(p: Promise<unknown>): Promise<string> {
   try {
@@ -126,22 +133,82 @@ describe("backing up", () => {
     expect(await db.meta("bk_last")).toBeNull();
   });
 
-  it("prunes this device's files after 14 days, keeping the newest and every other device's", async () => {
-    const { svc } = await shop();
+  // A file is deleted only once its header was read as this shop's: the
+  // device id in the name outlives a shop (a new shop set up over a damaged
+  // database keeps it), and an older build's file names no shop at all.
+  it("prunes this shop's files after 14 days, keeping its newest and every file it cannot read as its own", async () => {
+    const { db, svc } = await shop();
+    const first = await svc.backupNow();
+    const own = await readFile(join(rig.folder, first.name));
+    const put = (name: string, bytes: Uint8Array | string) => writeFile(join(rig.folder, name), bytes);
     const keep = [
       "quorvant-3f2a9c1b-2025-02-21-0906.qxb", // 13 days 23 hours 59 minutes
       "quorvant-3f2a9c1b-2025-03-01-0900.qxb",
-      "quorvant-aaaaaaaa-2024-01-01-0000.qxb", // another device
-      "notes.qxb",
     ];
+    for (const name of keep) await put(name, own);
+    const notProvenOwn = [
+      ["quorvant-3f2a9c1b-2025-01-03-0000.qxb", await sealed(db, "another-shop-id")], // an earlier shop of this device
+      ["quorvant-3f2a9c1b-2025-01-04-0000.qxb", await sealed(db, null)], // an older build's file
+      ["quorvant-3f2a9c1b-2025-01-05-0000.qxb", "x"], // no backup at all
+      ["quorvant-aaaaaaaa-2024-01-01-0000.qxb", own], // another device's name
+      ["notes.qxb", own],
+    ] as const;
+    for (const [name, bytes] of notProvenOwn) await put(name, bytes);
     const old = [
       "quorvant-3f2a9c1b-2025-02-21-0904.qxb",
       "quorvant-3f2a9c1b-2025-01-01-0000-before-restore.qxb",
       "quorvant-3f2a9c1b-2025-01-02-0000 (1).qxb", // a copy a file manager numbered
+      "quorvant-3f2a9c1b-2025-01-02-0000-2.qxb",
     ];
-    for (const name of [...keep, ...old]) await writeFile(join(rig.folder, name), "x");
+    for (const name of old) await put(name, own);
     const made = await svc.backupNow();
-    expect(await files()).toEqual([...keep, made.name].sort());
+    expect(made.name).toBe("quorvant-3f2a9c1b-2025-03-07-0905-2.qxb");
+    expect(await files()).toEqual([...keep, ...notProvenOwn.map(([name]) => name), first.name, made.name].sort());
+  });
+
+  it("never writes over a file: another backup of the same minute gets a name of its own", async () => {
+    const { db, svc } = await shop();
+    await sell(db, 1);
+    const a = await svc.backupNow();
+    await sell(db, 2);
+    const b = await svc.backupNow();
+    const copy = await svc.backupNow({ beforeRestore: true });
+    expect([a.name, b.name, copy.name]).toEqual([
+      "quorvant-3f2a9c1b-2025-03-07-0905.qxb",
+      "quorvant-3f2a9c1b-2025-03-07-0905-2.qxb",
+      "quorvant-3f2a9c1b-2025-03-07-0905-before-restore.qxb",
+    ]);
+    const sales = async (uri: string) =>
+      (await decodeBackup(inline, await rig.folders.read(uri), "ACDEFGHJKMNP")).content.events.filter((e) => e.get("type") === "sale.recorded").length;
+    expect([await sales(a.uri), await sales(b.uri)]).toEqual([1, 2]);
+    // Two writers at once (two tabs, or the automatic backup beside one by hand) both land.
+    const both = await Promise.all([svc.backupNow(), svc.backupNow()]);
+    expect(both.map((f) => f.name).sort()).toEqual(["quorvant-3f2a9c1b-2025-03-07-0905-3.qxb", "quorvant-3f2a9c1b-2025-03-07-0905-4.qxb"]);
+    expect(await files()).toHaveLength(5);
+    expect(await sales(a.uri)).toBe(1);
+  });
+
+  it("a new shop set up on a device that kept the old shop's id neither replaces nor prunes the old shop's backups", async () => {
+    const earlier = await shop();
+    await sell(earlier.db, 1, 2, 3);
+    const kept = await earlier.svc.backupNow();
+    // What survived of the old database: the device id, and even the old shop's id.
+    const fresh = await shop(device, { key: false, folder: false });
+    await fresh.db.setMeta("shop_id", (await earlier.db.meta("shop_id"))!);
+    await fresh.svc.newShop();
+    await fresh.svc.onRecoveryCode(code);
+    await fresh.svc.pickFolder();
+    expect(await fresh.db.meta("shop_id")).not.toBe(await earlier.db.meta("shop_id"));
+    const first = await fresh.svc.backupNow();
+    expect(first.name).toBe("quorvant-3f2a9c1b-2025-03-07-0905-2.qxb");
+    for (const day of [20, 21, 22, 23]) {
+      now = new Date(2025, 2, day, 9, 5);
+      await fresh.svc.backupNow();
+    }
+    expect(await files()).toEqual([kept.name, ...[20, 21, 22, 23].map((d) => `quorvant-3f2a9c1b-2025-03-${d}-0905.qxb`)]);
+    const restored = await shop("dddddddd-0000-4000-8000-000000000004", { key: false, folder: false });
+    await restored.svc.restore(kept.uri, code, false);
+    expect((await restored.db.sql.all("SELECT seq FROM events WHERE type = 'sale.recorded'")).length).toBe(3);
   });
 });
 
