@@ -150,11 +150,21 @@ export async function decodeBackup(run: RunInBackground, bytes: Uint8Array, code
   return { content: readContentText(inflateContent(plain, limit)), dek, header };
 }
 
+/**
+ * Whether a failure to inflate or read an opened body says the body is bad.
+ * A RangeError does not: it is the engine's own limit (an array or a text
+ * longer than this device's memory holds), met by a sound file as well.
+ */
+export function bodyAtFault(err: unknown): boolean {
+  return !(err instanceof RangeError);
+}
+
 /** The text of an opened body, at most `limit` bytes inflated; "damaged" when it is not one. */
 export function inflateContent(packed: Uint8Array, limit: number): string {
   try {
     return strictUtf8.decode(boundedGunzip(packed, limit));
-  } catch {
+  } catch (err) {
+    if (!bodyAtFault(err)) throw err;
     throw new BackupError("damaged");
   }
 }
@@ -164,7 +174,8 @@ export function readContentText(text: string): BackupContent {
   let json: unknown;
   try {
     json = parseJson(text);
-  } catch {
+  } catch (err) {
+    if (!bodyAtFault(err)) throw err;
     throw new BackupError("damaged");
   }
   if (!(json instanceof Map)) throw new BackupError("damaged");

@@ -8,7 +8,7 @@ import { deleteMeta, readAllMeta, readMeta, writeMeta } from "./meta";
 import { migrate } from "./migrations";
 import { unpackRows, type PackedRows } from "./packedRows";
 import type { LoggedEventRow } from "./replay";
-import { appendInTx, appendThrough, RESTORE_LOG, restoreArgs, restoreInTx, type RestoreExtras } from "./workerProcedures";
+import { appendInTx, appendThrough, RESTORE_LOG, restoreArgs, restoreInTx, throwRefusal, type RestoreExtras } from "./workerProcedures";
 import { BRANCH_DB_FILE } from "./schema";
 import type { BCategory, BModGroup, BProduct } from "../records/catalogue";
 import type { ChatMessage, ChatReplies } from "../records/chat";
@@ -119,11 +119,12 @@ export class BranchDb {
    * A restore in one transaction: `replaceAll`, then the counters kept from
    * going back below what this device already handed out, then the keys the
    * restore writes. Runs where the database lives when that is another thread.
+   * A log that does not replay fails with LogRefusedError, and only such a log.
    */
   async restoreLog(events: readonly LoggedEventRow[] | PackedRows, meta: ReadonlyMap<string, string>, extras: RestoreExtras): Promise<void> {
     const call = this.sql.call;
     if (call !== undefined) {
-      await call(RESTORE_LOG, restoreArgs(events, meta, extras));
+      throwRefusal(await call(RESTORE_LOG, restoreArgs(events, meta, extras)));
       return;
     }
     const rows = unpackRows(events);

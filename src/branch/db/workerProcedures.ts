@@ -9,7 +9,7 @@ import { logAndApplyAll } from "./eventLog";
 import { writeMeta } from "./meta";
 import { applyEvent } from "./projections/applyEvent";
 import { packRows, unpackRows, type PackedRows } from "./packedRows";
-import { replaceLog, type LoggedEventRow } from "./replay";
+import { LogRefusedError, replaceLog, type LoggedEventRow } from "./replay";
 
 /** What a restore writes besides the log: counter floors and meta keys, in the same transaction. */
 export interface RestoreExtras {
@@ -148,10 +148,27 @@ function appendProcedure(db: SqlDb, args: unknown): Promise<number> {
   return db.transaction((tx) => appendInTx(tx, all.events, all.texts));
 }
 
-function restoreProcedure(db: SqlDb, args: unknown): Promise<void> {
+/** What a restore in the worker answers: null when it is done, else why the given log does not replay. */
+type RestoreAnswer = { readonly refused: string } | null;
+
+// A refused log is answered, not thrown: a failure crosses from the worker as
+// a SQLite code and a text, and this one must stay told apart from the others.
+async function restoreProcedure(db: SqlDb, args: unknown): Promise<RestoreAnswer> {
   const { rows, meta, extras } = args as RestoreArgs;
   const logged = unpackRows(rows);
-  return db.transaction((tx) => restoreInTx(tx, logged, new Map(meta), extras));
+  try {
+    await db.transaction((tx) => restoreInTx(tx, logged, new Map(meta), extras));
+    return null;
+  } catch (err) {
+    if (err instanceof LogRefusedError) return { refused: err.message };
+    throw err;
+  }
+}
+
+/** Throws the refusal a restore in the worker answered, if it answered one. */
+export function throwRefusal(answer: unknown): void {
+  const refused = (answer as RestoreAnswer)?.refused;
+  if (typeof refused === "string") throw new LogRefusedError(refused);
 }
 
 const APPEND_ALL = "branch.appendAll";
