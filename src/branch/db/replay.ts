@@ -41,6 +41,18 @@ export class LogRefusedError extends Error {
 }
 
 /**
+ * A write planned on a log that a restore has since replaced: it is refused
+ * whole, for what it was planned on (a stock level, a document number, the
+ * events of a batch half crossed) is gone.
+ */
+export class LogReplacedError extends Error {
+  constructor() {
+    super("the log this write was planned on was replaced by a restore");
+    this.name = "LogReplacedError";
+  }
+}
+
+/**
  * Whether a failure met while replaying is the given log's own: a body that
  * is no JSON or not of its record's shape, or a row SQLite refuses for a key
  * or a column's kind. Told by the readers' own errors, never by a plain
