@@ -16,7 +16,7 @@ import type { CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from
 import { secureRandom, type SecureRandom } from "../pin/secrets";
 import type { EngineDb } from "./engineDb";
 import type { EngineFrame, EventPair } from "./engineFrame";
-import { newGuid } from "../../platform/newGuid";
+import { newGuid, pooledBytes } from "../../platform/newGuid";
 import * as catalogue from "./catalogueWrites";
 import * as money from "./cashMoves";
 import * as returns from "./returns";
@@ -87,9 +87,11 @@ export class BranchEngine implements EngineFrame {
       letter = "A";
       await db.setMeta("letter", letter);
     }
-    // Ids come from the pooled platform source unless a test gives its own bytes:
-    // a batch of thousands (an import) would otherwise ask the platform for random bytes once per event.
-    const newId = options.newId ?? (options.random === undefined ? () => newGuid() : () => newGuid(random));
+    // Ids take the random source's bytes from a pool, whichever source is given
+    // (the shop gives the platform's): a batch of thousands (an import) would
+    // otherwise ask it for random bytes once per event.
+    const idBytes = options.random === undefined ? undefined : pooledBytes(random);
+    const newId = options.newId ?? (() => newGuid(idBytes));
     return new BranchEngine(db, device, letter, options.clock ?? (() => new Date()), newId, random);
   }
 
