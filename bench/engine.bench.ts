@@ -13,7 +13,7 @@ import { BranchEngine } from "../src/branch/engine/branchEngine";
 import { priceSale } from "../src/branch/engine/pricing";
 import { customer, line, product, saleInput, user } from "../src/branch/engine/fixtures";
 import { BSettings } from "../src/branch/records/settings";
-import { hashSecret, hashSecretInBackground } from "../src/branch/pin/secrets";
+import { hashSecret, hashSecretInBackground, secureRandom } from "../src/branch/pin/secrets";
 
 const ms = (t0: number) => performance.now() - t0;
 const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))]!;
@@ -63,7 +63,8 @@ async function saleBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "engine-bench-"));
   try {
     const db = await BranchDb.open(() => openBetterSqliteDb(join(dir, "quorvant_branch.db")));
-    const engine = await BranchEngine.open(db);
+    // Opened as the shop opens it, with the platform's random source.
+    const engine = await BranchEngine.open(db, { random: secureRandom });
     await engine.saveUser(user({ id: "owner", role: "owner" }));
     await engine.saveCustomer(customer().customer);
     for (const p of products) {

@@ -11,6 +11,7 @@ import { join } from "node:path";
 import ExcelJS from "exceljs";
 import { BranchDb } from "../src/branch/db/branchDb";
 import { BranchEngine } from "../src/branch/engine/branchEngine";
+import { secureRandom } from "../src/branch/pin/secrets";
 import { openBetterSqliteDb } from "../src/platform/sqlDb/betterSqliteDb";
 import { importColumns, parseImport, planImport } from "../src/shop/productImport";
 import { readXlsx, writeXlsx } from "../src/shop/xlsx";
@@ -44,7 +45,8 @@ async function ours(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), "import-bench-"));
   try {
     const db = await BranchDb.open(() => openBetterSqliteDb(join(dir, "quorvant_branch.db")));
-    const engine = await BranchEngine.open(db);
+    // Opened as the shop opens it, with the platform's random source.
+    const engine = await BranchEngine.open(db, { random: secureRandom });
     const t0 = performance.now();
     const sheets = readXlsx(bytes);
     readMs = Math.min(readMs, performance.now() - t0);

@@ -6,6 +6,7 @@ import { openBetterSqliteDb } from "../src/platform/sqlDb/betterSqliteDb";
 import { BranchDb } from "../src/branch/db/branchDb";
 import { branchEvent, type BranchEvent } from "../src/branch/db/branchEvent";
 import { BranchEngine } from "../src/branch/engine/branchEngine";
+import { secureRandom } from "../src/branch/pin/secrets";
 import { riderDue } from "../src/branch/engine/riderDue";
 
 const riders = 20;
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
     if (d % 30 === 29) for (let r = 0; r < riders; r++) events.push(ev("rider.paid", start + d * dayMs, { id: `p${d}-${r}`, riderId: "r" + r, amount: 250000, orders: 0, at: start + d * dayMs + 3_600_000, userId: "u1" }));
   }
   await db.appendAll(events);
-  const engine = await BranchEngine.open(db, { clock: () => now });
+  const engine = await BranchEngine.open(db, { clock: () => now, random: secureRandom });
 
   const rounds = 7;
   const timeDues = async (): Promise<number> => {

@@ -9,6 +9,7 @@ import { AndroidFolders } from "../src/backup/folder";
 import { BranchDb } from "../src/branch/db/branchDb";
 import { branchEvent } from "../src/branch/db/branchEvent";
 import { BranchEngine } from "../src/branch/engine/branchEngine";
+import { secureRandom } from "../src/branch/pin/secrets";
 import { BRANCH_DB_FILE } from "../src/branch/db/schema";
 import { customer, line, product, saleInput, user } from "../src/branch/engine/fixtures";
 import { priceSale } from "../src/branch/engine/pricing";
@@ -55,7 +56,8 @@ let shop: BranchDb | null = null;
  */
 async function sales(logSales: number, runs: number, inShop = false) {
   const db = await BranchDb.open(async () => counted(await databases.open(inShop ? BRANCH_DB_FILE : "bench_sales.db")));
-  const engine = await BranchEngine.open(db);
+  // Opened as the shop opens it, with the platform's random source.
+  const engine = await BranchEngine.open(db, { random: secureRandom });
   await engine.saveUser(user({ id: "owner", role: "owner" }));
   await engine.saveCustomer(customer().customer);
   for (const p of products) {

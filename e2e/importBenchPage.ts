@@ -8,6 +8,7 @@ import ExcelJS from "exceljs";
 import { BranchDb } from "../src/branch/db/branchDb";
 import { encodeBody } from "../src/branch/db/bodyJson";
 import { BranchEngine, type EventPair } from "../src/branch/engine/branchEngine";
+import { secureRandom } from "../src/branch/pin/secrets";
 import { BCategory, BProduct, BUnit } from "../src/branch/records/catalogue";
 import type { SqlValue } from "../src/platform/sqlDb/sqlDb";
 import { startDbWorker } from "../src/platform/sqlDb/startDbWorker";
@@ -50,7 +51,8 @@ async function shopWith(count: number): Promise<{ db: BranchDb; engine: BranchEn
   // The worker's file pool has room for a few files only: every run takes the same one, emptied.
   const db = await BranchDb.open(async () => databases.open("bench_import.db"));
   for (const table of ["events", "products", "categories"]) await db.sql.run(`DELETE FROM ${table}`);
-  const engine = await BranchEngine.open(db);
+  // Opened as the shop opens it, with the platform's random source.
+  const engine = await BranchEngine.open(db, { random: secureRandom });
   const categories = Array.from({ length: 20 }, (_, k) => new BCategory({ id: "cat-" + k, name: "قسم " + k }));
   await engine.recordAll(categories.map((c): EventPair => ["category.saved", c.toJson()]));
   for (let start = 0; start < count; start += 5000) {

@@ -64,10 +64,26 @@ describe("backup folder methods on the host", () => {
     expect(await readFile(join(folder, good))).toEqual(Buffer.from([7, 7]));
   });
 
-  it("a new write replaces an older file of the same name whole", async () => {
+  it("never writes over what is already there: a name in use answers exists and the file stays whole", async () => {
     await access.writeFile({ tree: folder, name: good, bytes: new Uint8Array(100).fill(1) });
-    await access.writeFile({ tree: folder, name: good, bytes: new Uint8Array([2, 2]) });
-    expect(new Uint8Array(await readFile(join(folder, good)))).toEqual(new Uint8Array([2, 2]));
+    expect(await refusal(access.writeFile({ tree: folder, name: good, bytes: new Uint8Array([2, 2]) }))).toBe("exists");
+    expect(new Uint8Array(await readFile(join(folder, good)))).toEqual(new Uint8Array(100).fill(1));
+    // A link squatting on the name is not followed, nor replaced.
+    const linked = "quorvant-3f2a9c1b-2025-03-07-0906.qxb";
+    await symlink(join(root, "nowhere"), join(folder, linked));
+    expect(await refusal(access.writeFile({ tree: folder, name: linked, bytes: new Uint8Array([3]) }))).toBe("exists");
+    await expect(readFile(join(root, "nowhere"))).rejects.toThrow();
+    expect((await readdir(folder)).sort()).toEqual([good, linked]);
+  });
+
+  it("of two writers of one name at once, one gets it and the other is told exists", async () => {
+    const writes = [1, 2, 3, 4].map((n) => access.writeFile({ tree: folder, name: good, bytes: new Uint8Array(50_000).fill(n) }));
+    const outcomes = await Promise.all(writes.map(refusal));
+    expect(outcomes.filter((o) => o === "accepted")).toHaveLength(1);
+    expect(outcomes.filter((o) => o === "exists")).toHaveLength(3);
+    const kept = new Uint8Array(await readFile(join(folder, good)));
+    expect(kept).toEqual(new Uint8Array(50_000).fill(outcomes.indexOf("accepted") + 1));
+    expect(await readdir(folder)).toEqual([good]);
   });
 
   it("reports the chosen folder reachable, and not once it is gone", async () => {
@@ -146,7 +162,12 @@ describe("backup folder methods on the host", () => {
   });
 
   it("knows its own file names", () => {
-    expect(isBackupFileName("quorvant-00000000-2025-12-31-2359-before-restore.qxb")).toBe(true);
+    for (const name of ["-before-restore", "-2", "-17", "-999", "-2-before-restore"].map((tail) => "quorvant-00000000-2025-12-31-2359" + tail + ".qxb")) {
+      expect(isBackupFileName(name)).toBe(true);
+    }
+    for (const name of ["-1", "-0", "-02", "-1000", "-before-restore-2", "-x"].map((tail) => "quorvant-00000000-2025-12-31-2359" + tail + ".qxb")) {
+      expect(isBackupFileName(name)).toBe(false);
+    }
     expect(isBackupFileName("Quorvant-00000000-2025-12-31-2359.qxb")).toBe(false);
   });
 });

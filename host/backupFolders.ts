@@ -3,7 +3,10 @@
 // so each is checked before any file is touched: the folder must be one the
 // chooser handed out, and a file must be a plain backup file name directly
 // inside it. A write goes to a hidden temporary file that is renamed into
-// place, so a write cut short never leaves a damaged backup under the real name.
+// place, so a write cut short never leaves a damaged backup under the real name;
+// and it never replaces a file already there: the name is taken first, by a
+// creation that fails when it exists, so of two writers of one name only one
+// gets it and the other is told "exists".
 import { randomBytes } from "node:crypto";
 import { constants, type Stats } from "node:fs";
 import { access, lstat, mkdir, open, readdir, readFile, rename, unlink, writeFile } from "node:fs/promises";
@@ -12,7 +15,7 @@ import type { ChannelArgs, ChannelValue } from "../src/platform/deviceChannel/de
 import { HostMethodError, type HostMethod } from "./hostMethod";
 
 /** The names this system gives its backup files; nothing else may be written. */
-const backupFilePattern = /^quorvant-[0-9a-z]{8}-\d{4}-\d{2}-\d{2}-\d{4}(?:-before-restore)?\.qxb$/;
+const backupFilePattern = /^quorvant-[0-9a-z]{8}-\d{4}-\d{2}-\d{2}-\d{4}(?:-[2-9]|-[1-9]\d{1,2})?(?:-before-restore)?\.qxb$/;
 
 /**
  * Whether `name` is a plain backup file name: no folder part, no "..", nothing but the pattern.
@@ -207,6 +210,7 @@ export class BackupFolderAccess {
     if (!(bytes instanceof Uint8Array)) throw new HostMethodError("bad_request", '"bytes" are not bytes');
     const target = join(tree, name);
     const temp = join(tree, "." + name + "." + randomBytes(6).toString("hex") + tempSuffix);
+    let taken = false;
     try {
       const handle = await open(temp, "wx");
       try {
@@ -216,10 +220,25 @@ export class BackupFolderAccess {
         await handle.close();
       }
       if (lapsed?.aborted) throw lapsedWrite();
+      // The name is taken by creating it, which fails when anything is there
+      // (a file, a folder, a link); the bytes then move over this empty
+      // placeholder of our own. A folder on a card or stick keeps no hard
+      // links, so taking the name and moving in are two steps: a write cut
+      // off between them leaves an empty file, never a replaced backup.
+      try {
+        await (await open(target, "wx")).close();
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === "EEXIST") throw new HostMethodError("exists", "a file of that name is already in the folder");
+        throw err;
+      }
+      taken = true;
+      if (lapsed?.aborted) throw lapsedWrite();
       await rename(temp, target);
     } catch (err) {
       await unlink(temp).catch(() => undefined);
-      throw lapsed?.aborted ? lapsedWrite() : ioError(err);
+      if (taken) await unlink(target).catch(() => undefined);
+      if (lapsed?.aborted) throw lapsedWrite();
+      throw err instanceof HostMethodError ? err : ioError(err);
     }
     return target;
   }

@@ -137,6 +137,14 @@ describe("encodeBackup and decodeBackup", () => {
     await expect(encodeBackup(content, at, dek, device, "B", "x".repeat(maxHeaderBytes), key)).rejects.toThrow(RangeError);
   });
 
+  it("writes the shop's id last in the header, and reads a file of an older build without one", async () => {
+    const withId = await encodeBackup(content, at, dek, device, "B", "بقالة الأمل", key, "5b0e7c1a-0000-4000-8000-0000000000aa");
+    expect(ascii(_split(withId).headerBytes)).toMatch(/,"nonce":"[^"]{16}","shopId":"5b0e7c1a-0000-4000-8000-0000000000aa"\}$/);
+    expect(_split(withId).header.shopId).toBe("5b0e7c1a-0000-4000-8000-0000000000aa");
+    expect((await decodeBackup(run, withId, code)).header.shopId).toBe("5b0e7c1a-0000-4000-8000-0000000000aa");
+    expect(_split(file).header.shopId).toBeNull();
+  });
+
   it("gives each file a fresh body nonce", async () => {
     const again = await encodeBackup(content, at, dek, device, "B", "بقالة الأمل", key);
     expect(_split(again).header.nonce).not.toEqual(_split(file).header.nonce);
@@ -195,6 +203,8 @@ describe("_split reads the header without the code", () => {
     ["no box", () => fileOf(headerWith({}, { box: undefined })), "not_backup"],
     ["a body nonce of 16 bytes", () => fileOf(headerWith({ nonce: "AAAAAAAAAAAAAAAAAAAAAA==" })), "not_backup"],
     ["a body nonce that is a number", () => fileOf(headerWith({ nonce: 12 })), "not_backup"],
+    ["a shop id that is no text", () => fileOf(headerWith({ shopId: 7 })), "not_backup"],
+    ["a shop id of null", () => fileOf(headerWith({ shopId: null })), "not_backup"],
   ])("refuses %s", (_label, bytes, expected) => {
     expect(splitFailure(bytes())).toBe(expected);
   });

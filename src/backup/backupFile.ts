@@ -61,7 +61,10 @@ export function contentLimit(sealedBytes: number): number {
 const utf8 = new TextEncoder();
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-/** The whole file of a backup of `content` taken at `at`, sealed under `dek`, carrying `key`. */
+/**
+ * The whole file of a backup of `content` taken at `at`, sealed under `dek`,
+ * carrying `key` and the shop's id (none only as an older build wrote it).
+ */
 export async function encodeBackup(
   content: BackupContent,
   at: number,
@@ -70,9 +73,10 @@ export async function encodeBackup(
   letter: string,
   shop: string,
   key: WrappedKey,
+  shopId: string | null = null,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const nonce = freshNonce();
-  const header = new BackupHeader({ v: backupVersion, shop, device, letter, at, events: content.events.length, key, nonce });
+  const header = new BackupHeader({ v: backupVersion, shop, device, letter, at, events: content.events.length, key, nonce, shopId });
   const headerBytes = utf8.encode(encodeJson(header.toJson()));
   // A header the reader would refuse must never be written as if it were a backup.
   if (headerBytes.length > maxHeaderBytes) throw new RangeError("backup header of " + headerBytes.length + " bytes");
@@ -146,11 +150,21 @@ export async function decodeBackup(run: RunInBackground, bytes: Uint8Array, code
   return { content: readContentText(inflateContent(plain, limit)), dek, header };
 }
 
+/**
+ * Whether a failure to inflate or read an opened body says the body is bad.
+ * A RangeError does not: it is the engine's own limit (an array or a text
+ * longer than this device's memory holds), met by a sound file as well.
+ */
+export function bodyAtFault(err: unknown): boolean {
+  return !(err instanceof RangeError);
+}
+
 /** The text of an opened body, at most `limit` bytes inflated; "damaged" when it is not one. */
 export function inflateContent(packed: Uint8Array, limit: number): string {
   try {
     return strictUtf8.decode(boundedGunzip(packed, limit));
-  } catch {
+  } catch (err) {
+    if (!bodyAtFault(err)) throw err;
     throw new BackupError("damaged");
   }
 }
@@ -160,7 +174,8 @@ export function readContentText(text: string): BackupContent {
   let json: unknown;
   try {
     json = parseJson(text);
-  } catch {
+  } catch (err) {
+    if (!bodyAtFault(err)) throw err;
     throw new BackupError("damaged");
   }
   if (!(json instanceof Map)) throw new BackupError("damaged");

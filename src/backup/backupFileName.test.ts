@@ -21,6 +21,16 @@ describe("fileName", () => {
     expect(fileName(id, time, before)).toBe(name);
   });
 
+  it("numbers the other files of a minute after the stamp", () => {
+    const t = new Date(2025, 2, 7, 9, 5);
+    expect([1, 2, 12].map((n) => fileName(device, t, false, n))).toEqual([
+      "quorvant-3f2a9c1b-2025-03-07-0905.qxb",
+      "quorvant-3f2a9c1b-2025-03-07-0905-2.qxb",
+      "quorvant-3f2a9c1b-2025-03-07-0905-12.qxb",
+    ]);
+    expect(fileName(device, t, true, 2)).toBe("quorvant-3f2a9c1b-2025-03-07-0905-2-before-restore.qxb");
+  });
+
   it("stamps the local time, not UTC", () => {
     // 22:30 UTC on 6 March is 00:30 on 7 March in Cairo.
     expect(_stamp(Date.UTC(2025, 2, 6, 22, 30))).toBe("2025-03-07-0030");
@@ -33,39 +43,68 @@ describe("fileName", () => {
 
 describe("pruneTargets", () => {
   const now = new Date(2025, 2, 21, 12, 0);
+  const day = 86_400_000;
   const file = (name: string) => ({ name, uri: "content://" + name });
   const at = (ms: number) => new Date(now.getTime() - ms);
-  const mine = (ago: number, before = false) => file(fileName(device, at(ago), before));
+  const mine = (ago: number, before = false, nth = 1) => file(fileName(device, at(ago), before, nth));
+  const everyOne = async () => true;
+  const names = async (files: { name: string }[], isOwn: (f: { name: string }) => Promise<boolean> = everyOne) =>
+    (await pruneTargets(files, device, now, isOwn)).map((f) => f.name);
 
-  it("deletes this device's files stamped more than 14 days ago and keeps the rest", () => {
+  it("deletes this device's files stamped more than 14 days ago and keeps the rest", async () => {
     const minute = 60_000;
     const files = [
       mine(backupRetentionMs - 60 * minute), // 13 days and 23 hours
       mine(backupRetentionMs + minute), // 14 days and 1 minute
       mine(backupRetentionMs + minute, true), // a safety copy ages out too
+      mine(backupRetentionMs + minute, false, 2), // and the second file of a minute
       mine(0),
       mine(60 * minute),
       mine(120 * minute),
-      file(fileName(other, at(30 * 86_400_000), false)), // another device's file
+      file(fileName(other, at(30 * day), false)), // another device's file
       file("quorvant-3f2a9c1b-old.qxb"), // no stamp
       file("quorvant-3f2a9c1b-2025-01-01-0900.txt"), // not a backup
       file("notes quorvant-3f2a9c1b-2025-01-01-0900.qxb"), // not our prefix
     ];
-    expect(pruneTargets(files, device, now).map((f) => f.name)).toEqual([files[1]!.name, files[2]!.name]);
+    expect(await names(files)).toEqual([files[1]!.name, files[2]!.name, files[3]!.name]);
   });
 
-  it("reads the first stamp after the prefix", () => {
+  it("reads the first stamp after the prefix", async () => {
     const name = "quorvant-3f2a9c1b-copy-2025-01-01-0900-2025-03-20-0900.qxb";
-    expect(pruneTargets([file(name), mine(0), mine(1), mine(2)], device, now)).toEqual([file(name)]);
+    expect(await names([file(name), mine(0), mine(1), mine(2)])).toEqual([name]);
   });
 
-  it("always keeps this device's newest three, however old", () => {
-    const day = 86_400_000;
+  it("always keeps this shop's newest three, however old", async () => {
     const files = [mine(40 * day), mine(30 * day), mine(20 * day, true), mine(16 * day), file(fileName(other, at(90 * day), false))];
-    expect(pruneTargets(files, device, now).map((f) => f.name)).toEqual([files[0]!.name]);
+    expect(await names(files)).toEqual([files[0]!.name]);
   });
 
-  it("keeps a file stamped exactly at the cutoff", () => {
-    expect(pruneTargets([mine(backupRetentionMs)], device, now)).toEqual([]);
+  it("keeps a file stamped exactly at the cutoff", async () => {
+    expect(await names([mine(backupRetentionMs)])).toEqual([]);
+  });
+
+  // The same device id in the name, but the header names another shop (one
+  // that was here before a new set-up), or none at all (an older build's file):
+  // never deleted, and never counted among this shop's newest.
+  it("deletes only what reads as this shop's, and keeps this shop's newest three among its own", async () => {
+    const earlier = [mine(2 * day), mine(3 * day), mine(4 * day), mine(40 * day)];
+    const own = [mine(20 * day), mine(30 * day), mine(31 * day), mine(32 * day)];
+    const ownNames = new Set(own.map((f) => f.name));
+    const isOwn = async (f: { name: string }) => ownNames.has(f.name);
+    expect(await names([...earlier, ...own], isOwn)).toEqual([own[3]!.name]);
+  });
+
+  it("reads a header only where the answer matters", async () => {
+    const asked: string[] = [];
+    const isOwn = async (f: { name: string }) => {
+      asked.push(f.name);
+      return true;
+    };
+    const young = Array.from({ length: 10 }, (_, k) => mine(k * day));
+    expect(await names(young, isOwn)).toEqual([]);
+    expect(asked).toEqual([]);
+    const aged = mine(20 * day);
+    expect(await names([...young, aged], isOwn)).toEqual([aged.name]);
+    expect(asked).toEqual([young[0]!.name, young[1]!.name, young[2]!.name, aged.name]);
   });
 });

@@ -1,7 +1,10 @@
 // Names of backup files: "quorvant-", this device's short id, the local time
 // stamp, "-before-restore" for the safety copy made just before a restore, and
-// ".qxb". The name is all that pruning goes by, so a device only ever touches
-// the files that carry its own short id.
+// ".qxb". A second file of the same minute (two backups, or another shop on a
+// device with the same id) is numbered after the stamp, "-2", "-3", so that no
+// file is ever written over. Pruning only looks at names carrying this
+// device's short id, and deletes none whose header it has not read as this
+// shop's own.
 
 const two = (n: number) => String(n).padStart(2, "0");
 
@@ -29,7 +32,10 @@ export function filePrefix(device: string): string {
 
 export const fileSuffix = ".qxb";
 
-/** The name of a backup of this device taken at `time`. */
-export function fileName(device: string, time: Date | number, beforeRestore: boolean): string {
-  return filePrefix(device) + _stamp(time) + (beforeRestore ? "-before-restore" : "") + fileSuffix;
+/**
+ * The name of a backup of this device taken at `time`; `nth` above 1 gives the
+ * name of another file of the same minute.
+ */
+export function fileName(device: string, time: Date | number, beforeRestore: boolean, nth = 1): string {
+  return filePrefix(device) + _stamp(time) + (nth > 1 ? "-" + nth : "") + (beforeRestore ? "-before-restore" : "") + fileSuffix;
 }

@@ -17,6 +17,7 @@ export interface BackupHeaderJson {
   readonly events: number;
   readonly key: WrappedKeyJson;
   readonly nonce: string;
+  readonly shopId?: string;
 }
 
 export class BackupHeader {
@@ -31,6 +32,11 @@ export class BackupHeader {
   readonly key: WrappedKey;
   /** The body's GCM nonce. */
   readonly nonce: Uint8Array<ArrayBuffer>;
+  /**
+   * The id of the shop the backup holds, which pruning reads to know a file
+   * as this shop's own; null in files of an older build, which carry none.
+   */
+  readonly shopId: string | null;
 
   constructor(fields: {
     v: number;
@@ -41,6 +47,7 @@ export class BackupHeader {
     events: number;
     key: WrappedKey;
     nonce: Uint8Array<ArrayBuffer>;
+    shopId?: string | null;
   }) {
     this.v = fields.v;
     this.shop = fields.shop;
@@ -50,11 +57,12 @@ export class BackupHeader {
     this.events = fields.events;
     this.key = fields.key;
     this.nonce = fields.nonce;
+    this.shopId = fields.shopId ?? null;
   }
 
-  /** The header object, keys in the order the file carries them. */
+  /** The header object, keys in the order the file carries them; the shop's id last, so older readers pass over it. */
   toJson(): BackupHeaderJson {
-    return {
+    const json: BackupHeaderJson = {
       v: this.v,
       shop: this.shop,
       device: this.device,
@@ -64,12 +72,14 @@ export class BackupHeader {
       key: this.key.toJson(),
       nonce: base64Text(this.nonce),
     };
+    return this.shopId === null ? json : { ...json, shopId: this.shopId };
   }
 
   /**
    * Reads the object of the JSON reader. The version is judged first, so a
    * file of a newer format says "too_new" however foreign its other keys are;
-   * every other key missing or of the wrong kind is "not_backup".
+   * every other key missing or of the wrong kind is "not_backup". The
+   * shop's id may be missing (an older file), but when there it is a text.
    */
   static fromJson(value: unknown): BackupHeader {
     if (!(value instanceof Map)) throw new BackupError("not_backup");
@@ -84,6 +94,7 @@ export class BackupHeader {
       events: intField(value.get("events")),
       key: WrappedKey.fromJson(value.get("key")),
       nonce: bytesField(value.get("nonce")),
+      shopId: value.has("shopId") ? textField(value.get("shopId")) : null,
     });
     if (header.nonce.length !== nonceBytes) throw new BackupError("not_backup");
     return header;

@@ -1,7 +1,6 @@
-import { readdir, rm, writeFile } from "node:fs/promises";
+import { readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { BranchDb } from "../branch/db/branchDb";
 import { ev, memoryBranch, productBody, returnBody, saleBody } from "../branch/db/testBranch";
 import type { RunInBackground } from "../platform/background/background";
 import { parseJson } from "../json";
@@ -10,6 +9,11 @@ import { decodeBackup, encodeBackup } from "./backupFile";
 import { WrappedKey } from "./wrappedKey";
 import { BackupError } from "./backupError";
 import { BackupService } from "./backupService";
+import { BranchDb } from "../branch/db/branchDb";
+import { branchProcedures, RESTORE_LOG } from "../branch/db/workerProcedures";
+import { DbWorkerClient } from "../platform/sqlDb/dbWorkerClient";
+import { inProcessWorker } from "../platform/sqlDb/inProcessWorker.testkit";
+import type { DbProcedure } from "../platform/sqlDb/sqlDb";
 import { folderRig, type FolderRig } from "./hostFolderChannel.testkit";
 
 const inline: RunInBackground = (task, ...args) => Promise.resolve(task(...args));
@@ -27,11 +31,21 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await rig.dispose();
-  for (const db of dbs.splice(0)) await db.close();
+  for (const db of dbs.splice(0)) await db.close().catch(() => undefined);
 });
 
-async function shop(deviceId = device, opts: { key?: boolean; folder?: boolean } = {}) {
-  const db = await memoryBranch();
+/** A shop database behind the DB worker's real protocol, in this process; `procedures` may stand in for the worker's own. */
+function workerBranch(procedures: ReadonlyMap<string, DbProcedure> = branchProcedures): () => Promise<BranchDb> {
+  return () => {
+    const client = new DbWorkerClient(inProcessWorker(procedures).port);
+    return BranchDb.open((name) => client.open(name));
+  };
+}
+
+type ShopOptions = { key?: boolean; folder?: boolean; db?: () => Promise<BranchDb> };
+
+async function shop(deviceId = device, opts: ShopOptions = {}) {
+  const db = await (opts.db ?? memoryBranch)();
   dbs.push(db);
   await db.setMeta("device", deviceId);
   await db.setMeta("letter", "B");
@@ -47,6 +61,13 @@ async function sell(db: BranchDb, ...nos: number[]) {
 }
 
 const files = async () => (await readdir(rig.folder)).sort();
+
+/** A file of this shop's key as another shop (or an older build, with no shop id) would have written it. */
+async function sealed(db: BranchDb, shopId: string | null): Promise<Uint8Array> {
+  const dek = base64Bytes((await db.meta("bk_key"))!)!;
+  const key = WrappedKey.fromJson(parseJson((await db.meta("bk_wrap"))!));
+  return encodeBackup({ events: [], meta: new Map() }, now.getTime(), dek, device, "B", "", key, shopId);
+}
 
 async function codeOf(p: Promise<unknown>): Promise<string> {
   try {
@@ -126,22 +147,82 @@ describe("backing up", () => {
     expect(await db.meta("bk_last")).toBeNull();
   });
 
-  it("prunes this device's files after 14 days, keeping the newest and every other device's", async () => {
-    const { svc } = await shop();
+  // A file is deleted only once its header was read as this shop's: the
+  // device id in the name outlives a shop (a new shop set up over a damaged
+  // database keeps it), and an older build's file names no shop at all.
+  it("prunes this shop's files after 14 days, keeping its newest and every file it cannot read as its own", async () => {
+    const { db, svc } = await shop();
+    const first = await svc.backupNow();
+    const own = await readFile(join(rig.folder, first.name));
+    const put = (name: string, bytes: Uint8Array | string) => writeFile(join(rig.folder, name), bytes);
     const keep = [
       "quorvant-3f2a9c1b-2025-02-21-0906.qxb", // 13 days 23 hours 59 minutes
       "quorvant-3f2a9c1b-2025-03-01-0900.qxb",
-      "quorvant-aaaaaaaa-2024-01-01-0000.qxb", // another device
-      "notes.qxb",
     ];
+    for (const name of keep) await put(name, own);
+    const notProvenOwn = [
+      ["quorvant-3f2a9c1b-2025-01-03-0000.qxb", await sealed(db, "another-shop-id")], // an earlier shop of this device
+      ["quorvant-3f2a9c1b-2025-01-04-0000.qxb", await sealed(db, null)], // an older build's file
+      ["quorvant-3f2a9c1b-2025-01-05-0000.qxb", "x"], // no backup at all
+      ["quorvant-aaaaaaaa-2024-01-01-0000.qxb", own], // another device's name
+      ["notes.qxb", own],
+    ] as const;
+    for (const [name, bytes] of notProvenOwn) await put(name, bytes);
     const old = [
       "quorvant-3f2a9c1b-2025-02-21-0904.qxb",
       "quorvant-3f2a9c1b-2025-01-01-0000-before-restore.qxb",
       "quorvant-3f2a9c1b-2025-01-02-0000 (1).qxb", // a copy a file manager numbered
+      "quorvant-3f2a9c1b-2025-01-02-0000-2.qxb",
     ];
-    for (const name of [...keep, ...old]) await writeFile(join(rig.folder, name), "x");
+    for (const name of old) await put(name, own);
     const made = await svc.backupNow();
-    expect(await files()).toEqual([...keep, made.name].sort());
+    expect(made.name).toBe("quorvant-3f2a9c1b-2025-03-07-0905-2.qxb");
+    expect(await files()).toEqual([...keep, ...notProvenOwn.map(([name]) => name), first.name, made.name].sort());
+  });
+
+  it("never writes over a file: another backup of the same minute gets a name of its own", async () => {
+    const { db, svc } = await shop();
+    await sell(db, 1);
+    const a = await svc.backupNow();
+    await sell(db, 2);
+    const b = await svc.backupNow();
+    const copy = await svc.backupNow({ beforeRestore: true });
+    expect([a.name, b.name, copy.name]).toEqual([
+      "quorvant-3f2a9c1b-2025-03-07-0905.qxb",
+      "quorvant-3f2a9c1b-2025-03-07-0905-2.qxb",
+      "quorvant-3f2a9c1b-2025-03-07-0905-before-restore.qxb",
+    ]);
+    const sales = async (uri: string) =>
+      (await decodeBackup(inline, await rig.folders.read(uri), "ACDEFGHJKMNP")).content.events.filter((e) => e.get("type") === "sale.recorded").length;
+    expect([await sales(a.uri), await sales(b.uri)]).toEqual([1, 2]);
+    // Two writers at once (two tabs, or the automatic backup beside one by hand) both land.
+    const both = await Promise.all([svc.backupNow(), svc.backupNow()]);
+    expect(both.map((f) => f.name).sort()).toEqual(["quorvant-3f2a9c1b-2025-03-07-0905-3.qxb", "quorvant-3f2a9c1b-2025-03-07-0905-4.qxb"]);
+    expect(await files()).toHaveLength(5);
+    expect(await sales(a.uri)).toBe(1);
+  });
+
+  it("a new shop set up on a device that kept the old shop's id neither replaces nor prunes the old shop's backups", async () => {
+    const earlier = await shop();
+    await sell(earlier.db, 1, 2, 3);
+    const kept = await earlier.svc.backupNow();
+    // What survived of the old database: the device id, and even the old shop's id.
+    const fresh = await shop(device, { key: false, folder: false });
+    await fresh.db.setMeta("shop_id", (await earlier.db.meta("shop_id"))!);
+    await fresh.svc.newShop();
+    await fresh.svc.onRecoveryCode(code);
+    await fresh.svc.pickFolder();
+    expect(await fresh.db.meta("shop_id")).not.toBe(await earlier.db.meta("shop_id"));
+    const first = await fresh.svc.backupNow();
+    expect(first.name).toBe("quorvant-3f2a9c1b-2025-03-07-0905-2.qxb");
+    for (const day of [20, 21, 22, 23]) {
+      now = new Date(2025, 2, day, 9, 5);
+      await fresh.svc.backupNow();
+    }
+    expect(await files()).toEqual([kept.name, ...[20, 21, 22, 23].map((d) => `quorvant-3f2a9c1b-2025-03-${d}-0905.qxb`)]);
+    const restored = await shop("dddddddd-0000-4000-8000-000000000004", { key: false, folder: false });
+    await restored.svc.restore(kept.uri, code, false);
+    expect((await restored.db.sql.all("SELECT seq FROM events WHERE type = 'sale.recorded'")).length).toBe(3);
   });
 });
 
@@ -278,10 +359,14 @@ describe("restoring", () => {
     expect(await files()).toEqual(["quorvant-3f2a9c1b-2025-03-01-0000.qxb"]);
   });
 
-  describe("a file sealed with the shop's own key whose log does not replay", () => {
+  // Only what the replay finds wrong with the file's own log makes it
+  // "damaged"; a replay this device could not finish for any other reason
+  // says nothing about the file, and fails with its own error.
+  describe("a file sealed with the shop's own key whose replay fails", () => {
     const row = (seq: number, id: string, type: string, body: string) =>
       new Map<string, unknown>([["seq", seq], ["id", id], ["type", type], ["at", 1], ["device", "d"], ["v", 1], ["body", body]]);
     const product = (id: string) => JSON.stringify(productBody(id));
+    const sale = (id: string, no: string) => JSON.stringify(saleBody(id, { invoiceNo: no }));
 
     async function sealedFile(db: BranchDb, rows: Map<string, unknown>[]): Promise<string> {
       const dek = base64Bytes((await db.meta("bk_key"))!)!;
@@ -294,19 +379,59 @@ describe("restoring", () => {
       return { events: await db.sql.all("SELECT * FROM events"), meta: await db.allMeta(), products: await db.products() };
     }
 
-    it.each([
+    const here = { where: "on this thread", db: memoryBranch };
+    const worker = { where: "in the DB worker", db: workerBranch() };
+    const fine = [row(1, "e1", "product.saved", product("p5")), row(2, "e2", "product.saved", product("p6"))];
+
+    it.each(([
       ["a body that is no JSON", [row(1, "e1", "product.saved", "{not json")]],
       ["a body that is no object", [row(1, "e1", "product.saved", "[1]")]],
       ["a field of the wrong format", [row(1, "e1", "product.saved", '{"id":"p5","name":"x","price":"abc"}')]],
+      ["a list field that is no list", [row(1, "e1", "sale.recorded", sale("s1", "A-1").replace(/"items":\[[^\]]*\]/, '"items":7'))]],
       ["two events with one id", [row(1, "e1", "product.saved", product("p5")), row(2, "e1", "product.saved", product("p6"))]],
       ["two events with one sequence number", [row(1, "e1", "product.saved", product("p5")), row(1, "e2", "product.saved", product("p6"))]],
-    ])("with %s is damaged, and the shop stays exactly as it was", async (_name, rows) => {
+      ["two sales a rule refuses, with one invoice number", [row(1, "e1", "sale.recorded", sale("s1", "A-1")), row(2, "e2", "sale.recorded", sale("s2", "A-1"))]],
+    ] as [string, Map<string, unknown>[]][]).flatMap(([kind, rows]) => [here, worker].map((at) => [kind, at.where, rows, at.db] as const)))(
+      "with %s, replayed %s, is damaged, and the shop stays exactly as it was",
+      async (_kind, _where, rows, db) => {
+        const t = await shop(device, { db });
+        await t.db.append(ev("product.saved", productBody("p1")));
+        const uri = await sealedFile(t.db, [...rows]);
+        const before = await shopState(t.db);
+        expect(await codeOf(t.svc.restore(uri, code, false))).toBe("damaged");
+        expect(await shopState(t.db)).toEqual(before);
+      },
+    );
+
+    const jsFault = new Map(branchProcedures).set(RESTORE_LOG, () => Promise.reject(new RangeError("Invalid string length")));
+    it.each<[string, ShopOptions, (db: BranchDb) => Promise<void>, Record<string, unknown>]>([
+      ["a projection table the program lacks", { db: memoryBranch }, (db) => db.sql.exec("DROP TABLE riders"), { code: "SQLITE_ERROR", message: expect.stringMatching(/no such table/) }],
+      ["the same in the DB worker", { db: workerBranch() }, (db) => db.sql.exec("DROP TABLE riders"), { code: "SQLITE_ERROR", message: expect.stringMatching(/no such table/) }],
+      ["a JavaScript fault inside the DB worker", { db: workerBranch(jsFault) }, async () => undefined, { code: "SQLITE_ERROR", message: "Invalid string length" }],
+    ])("stopped by %s fails with its own error and changes nothing", async (_kind, options, spoil, error) => {
+      const t = await shop(device, options);
+      await t.db.append(ev("product.saved", productBody("p1")));
+      const uri = await sealedFile(t.db, fine);
+      await spoil(t.db);
+      const before = await shopState(t.db);
+      const failure = await t.svc.restore(uri, code, false).then(() => null, (err: unknown) => err);
+      expect(failure).not.toBeInstanceOf(BackupError);
+      expect(failure).toMatchObject(error);
+      expect(await shopState(t.db)).toEqual(before);
+    });
+
+    it("fails with its own error when the database was closed as the replay began", async () => {
       const { db, svc } = await shop();
-      await db.append(ev("product.saved", productBody("p1")));
-      const uri = await sealedFile(db, rows);
-      const before = await shopState(db);
-      expect(await codeOf(svc.restore(uri, code, false))).toBe("damaged");
-      expect(await shopState(db)).toEqual(before);
+      const uri = await sealedFile(db, fine);
+      const restoreLog = db.restoreLog.bind(db);
+      // Left as the shop closes (the mode left, the page going away), just as the log is handed over.
+      db.restoreLog = async (...args) => {
+        await db.close();
+        return restoreLog(...args);
+      };
+      const failure = await svc.restore(uri, code, false).then(() => null, (err: unknown) => err);
+      expect(failure).not.toBeInstanceOf(BackupError);
+      expect(failure).toMatchObject({ message: "the database is closed" });
     });
 
     it("keeps the device's own failure as it is when the storage fills up mid-replay", async () => {

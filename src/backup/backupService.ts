@@ -1,13 +1,15 @@
 // The backup side of an open shop: the backup settings and last outcome in
 // device-local meta keys, encrypted backup files written into the folder the
-// user picked (by hand, once a local day and after each shift close), this
-// device's old files pruned, the backups of a folder listed, and a restore
+// user picked (by hand, once a local day and after each shift close), never
+// over a file already there, this shop's old files pruned, the backups of a
+// folder listed, and a restore
 // over the shop. Files are reached only through the folder access and the
 // data only through the branch database.
 import type { BranchDb } from "../branch/db/branchDb";
 import { deviceLocalMeta } from "../branch/db/meta";
 import { intCol, textCol } from "../branch/db/columns";
 import { normalizeRecoveryCode } from "../branch/pin/secrets";
+import { newGuid } from "../platform/newGuid";
 import { encodeJson, parseJson } from "../json";
 import type { RunInBackground } from "../platform/background/background";
 import { base64Bytes, base64Text } from "../platform/base64";
@@ -43,6 +45,18 @@ export type BackupFolders = Pick<AndroidFolders, "info" | "pick" | "list" | "rea
 
 /** Bytes of each file read to list it: enough for any header this system writes. */
 const listHeadBytes = 16384;
+
+/**
+ * The meta key of the shop's id: made when a shop is first set up on a
+ * database (or at the first backup of a shop set up before shops had one),
+ * it travels with the shop's backups, and every backup carries it in its
+ * header, so that pruning can tell this shop's files from those of another
+ * shop that had the same device id.
+ */
+const shopIdKey = "shop_id";
+
+/** Names tried for one backup before the write is given up: the plain name of its minute, then "-2", "-3" and on. */
+const namesPerMinute = 99;
 
 const pageRows = 2000;
 const dayMs = 86_400_000;
@@ -173,15 +187,9 @@ export class BackupService {
       const dek = base64Bytes(keyText);
       if (dek === null || dek.length !== 32) throw new BackupError("no_key");
       const key = WrappedKey.fromJson(parseJson(wrapText));
-      const bytes = await encodeBackup({ events, meta }, t.getTime(), dek, device, letter, shop, key);
-      const name = this.fileName(device, t, beforeRestore);
-      let uri: string;
-      try {
-        uri = await this.folders.write(folder, name, bytes);
-      } catch (err) {
-        if (err instanceof FolderError) throw new BackupError("io_failed");
-        throw err;
-      }
+      const shopId = await this._shopId();
+      const bytes = await encodeBackup({ events, meta }, t.getTime(), dek, device, letter, shop, key, shopId);
+      const { uri, name } = await this._writeNew(folder, device, t, beforeRestore, bytes);
       if (!beforeRestore) {
         this.last = t;
         this.lastSize = bytes.length;
@@ -189,7 +197,7 @@ export class BackupService {
         await this.db.setMeta("bk_size", String(bytes.length));
       }
       await this._setError(null);
-      await this._prune(folder, device);
+      await this._prune(folder, device, shopId);
       return { uri, name, size: bytes.length, modified: t.getTime() };
     } catch (err) {
       if (err instanceof BackupError) await this._setError(err.code);
@@ -381,10 +389,70 @@ export class BackupService {
     }
   }
 
-  /** Deletes this device's files older than 14 days; folder trouble ends it quietly. */
-  private async _prune(folder: string, device: string): Promise<void> {
+  /**
+   * A new shop on this database, set up over whatever it held before: a new
+   * id, so that no file of a shop that was here before is ever taken for
+   * this one's.
+   */
+  async newShop(): Promise<void> {
+    await this.db.setMeta(shopIdKey, newGuid());
+  }
+
+  /** The shop's id, made now for a shop set up before shops had one. */
+  private async _shopId(): Promise<string> {
+    const known = await this.db.meta(shopIdKey);
+    if (known !== null && known !== "") return known;
+    const made = newGuid();
+    await this.db.setMeta(shopIdKey, made);
+    return made;
+  }
+
+  /**
+   * Writes the file under the first name of its minute that is free: one
+   * that the listing does not show and that the host, which never replaces a
+   * file, does not answer "exists" for. A FolderError becomes "io_failed".
+   */
+  private async _writeNew(
+    folder: string,
+    device: string,
+    t: Date,
+    beforeRestore: boolean,
+    bytes: Uint8Array,
+  ): Promise<{ uri: string; name: string }> {
     try {
-      for (const file of pruneTargets(await this.folders.list(folder), device, this.now())) {
+      // A host that would replace a file is kept from it by the listing; ours refuses by itself.
+      const taken = new Set((await this.folders.list(folder)).map((f) => f.name));
+      for (let nth = 1; nth <= namesPerMinute; nth++) {
+        const name = fileName(device, t, beforeRestore, nth);
+        if (taken.has(name)) continue;
+        try {
+          return { uri: await this.folders.write(folder, name, bytes), name };
+        } catch (err) {
+          if (!(err instanceof FolderError && err.code === "exists")) throw err;
+        }
+      }
+    } catch (err) {
+      if (err instanceof FolderError) throw new BackupError("io_failed");
+      throw err;
+    }
+    throw new BackupError("io_failed");
+  }
+
+  /**
+   * Deletes this shop's files older than 14 days, each only once its header
+   * has been read as this shop's; folder trouble ends it quietly.
+   */
+  private async _prune(folder: string, device: string, shopId: string): Promise<void> {
+    const isOwn = async (file: FolderFile): Promise<boolean> => {
+      try {
+        return _split(await this.folders.read(file.uri, listHeadBytes)).header.shopId === shopId;
+      } catch (err) {
+        if (err instanceof BackupError || err instanceof FolderError) return false;
+        throw err;
+      }
+    };
+    try {
+      for (const file of await pruneTargets(await this.folders.list(folder), device, this.now(), isOwn)) {
         await this.folders.deleteFile(file.uri);
       }
     } catch (err) {

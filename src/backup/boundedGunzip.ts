@@ -42,7 +42,8 @@ export function boundedGunzip(gz: Uint8Array, limit: number): Uint8Array {
       inflater.push(gz.subarray(at, end), end === gz.length);
     }
   } catch (err) {
-    if (err instanceof GunzipError) throw err;
+    // A RangeError is the memory running out, not the stream.
+    if (err instanceof GunzipError || err instanceof RangeError) throw err;
     throw new GunzipError("unreadable gzip stream: " + (err instanceof Error ? err.message : String(err)));
   }
   if (!ended) throw new GunzipError("gzip stream cut short");

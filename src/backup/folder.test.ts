@@ -24,9 +24,10 @@ describe("AndroidFolders", () => {
       },
     });
     const folders = new AndroidFolders(channel);
-    await expect(folders.list("t")).rejects.toThrow(new FolderError("no such folder"));
+    await expect(folders.list("t")).rejects.toThrow(new FolderError("no such folder", "ENOENT"));
     await expect(folders.read("u")).rejects.toThrow(new FolderError("EIO"));
     await expect(folders.pick()).rejects.toThrow(new FolderError("denied"));
+    await expect(folders.list("t")).rejects.toMatchObject({ code: "ENOENT" });
     expect(String(new FolderError("x"))).toBe("FolderError(x)");
   });
 

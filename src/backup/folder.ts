@@ -25,9 +25,13 @@ const unreachableFolder: FolderInfo = Object.freeze({ name: null, ok: false });
 
 /** The platform could not do what was asked of the folder. */
 export class FolderError extends Error {
-  constructor(message: string) {
+  /** The platform's code for it: "exists" for a write whose name is already taken. */
+  readonly code: string;
+
+  constructor(message: string, code: string = message) {
     super(message);
     this.name = "FolderError";
+    this.code = code;
   }
 
   override toString(): string {
@@ -47,7 +51,7 @@ export class FolderAnswerError extends Error {
 }
 
 function folderErrorOf(result: Extract<ChannelResult, { kind: "hostError" }>): FolderError {
-  return new FolderError(result.message !== "" ? result.message : result.code);
+  return new FolderError(result.message !== "" ? result.message : result.code, result.code);
 }
 
 function integer(value: ChannelValue | undefined, method: string): number {
@@ -113,7 +117,10 @@ export class AndroidFolders {
     return answer;
   }
 
-  /** Writes the file under `name` in the folder; gives the new file's address. */
+  /**
+   * Writes a new file under `name` in the folder; gives its address. The
+   * device host never replaces a file already there: it answers "exists".
+   */
   async write(tree: string, name: string, bytes: Uint8Array): Promise<string> {
     return text(await this._call("writeFile", { tree, name, bytes }), "writeFile");
   }

@@ -5,7 +5,7 @@
 // "damaged", as with the JavaScript inflater, which stays for platforms
 // without the stream. (The body is sealed under the shop's key, so only our
 // own writer's gzip gets this far: the two inflaters never disagree on it.)
-import { inflateContent } from "./backupFile";
+import { bodyAtFault, inflateContent } from "./backupFile";
 import { BackupError } from "./backupError";
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
@@ -35,7 +35,8 @@ export async function inflateContentStreamed(packed: Uint8Array, limit: number):
     }
     parts.length = 0;
     return strictUtf8.decode(bytes);
-  } catch {
+  } catch (err) {
+    if (err instanceof BackupError || !bodyAtFault(err)) throw err;
     throw new BackupError("damaged");
   }
 }

@@ -2,12 +2,12 @@
 // object. Read with the exact reader so that integers stay told apart from
 // numbers with a fraction.
 import { encodeJson, parseJson, parseJsonAsWritten, type JsonMap } from "../json";
-import { sourceText } from "./fields";
+import { ShapeError, sourceText } from "./fields";
 
 /** The body's map; a JsonFormatException for unreadable text, a TypeError for a value that is not an object. */
 export function decodeBody(text: string): JsonMap {
   const v = parseJson(text);
-  if (!(v instanceof Map)) throw new TypeError("expected an object body, got " + sourceText(v));
+  if (!(v instanceof Map)) throw new ShapeError("expected an object body, got " + sourceText(v));
   return v;
 }
 
@@ -17,7 +17,7 @@ export function decodeBody(text: string): JsonMap {
  */
 export function decodeBodyAsWritten(text: string): { readonly body: JsonMap; readonly written: boolean } {
   const { value, written } = parseJsonAsWritten(text);
-  if (!(value instanceof Map)) throw new TypeError("expected an object body, got " + sourceText(value));
+  if (!(value instanceof Map)) throw new ShapeError("expected an object body, got " + sourceText(value));
   return { body: value, written };
 }
 

@@ -3,10 +3,7 @@
 // `i` can tell the integer 5 from 5.0.
 import { encodeJson, JsonNum, type JsonMap } from "../json";
 
-/**
- * A body field of the wrong kind: the message and the offending value as text.
- * @internal
- */
+/** A body field of the wrong kind: the message and the offending value as text. */
 export class FieldFormatError extends Error {
   readonly source: string;
 
@@ -20,6 +17,13 @@ export class FieldFormatError extends Error {
     return this.name + ": " + this.message + " (" + this.source + ")";
   }
 }
+
+/**
+ * A stored value of the wrong shape for its reader: a body that is no object,
+ * a list that is none, a column of another kind. Still a TypeError, as such
+ * readers always threw; its own class tells it from a fault of the program.
+ */
+export class ShapeError extends TypeError {}
 
 /** The offending value as text; a missing key reads as null. */
 export function sourceText(v: unknown): string {
@@ -77,10 +81,10 @@ export function sN(v: unknown): string | null {
 /** A list of nested records' maps; null gives an empty list. Anything else is a TypeError. */
 export function list(v: unknown): JsonMap[] {
   if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new TypeError("expected a list of objects, got " + sourceText(v));
+  if (!Array.isArray(v)) throw new ShapeError("expected a list of objects, got " + sourceText(v));
   const out: JsonMap[] = [];
   for (const e of v) {
-    if (!(e instanceof Map)) throw new TypeError("expected an object in the list, got " + sourceText(e));
+    if (!(e instanceof Map)) throw new ShapeError("expected an object in the list, got " + sourceText(e));
     out.push(e as JsonMap);
   }
   return out;
@@ -89,6 +93,6 @@ export function list(v: unknown): JsonMap[] {
 /** A list of strings; null gives an empty list. */
 export function strings(v: unknown): string[] {
   if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new TypeError("expected a list of strings, got " + sourceText(v));
+  if (!Array.isArray(v)) throw new ShapeError("expected a list of strings, got " + sourceText(v));
   return v.map(s);
 }

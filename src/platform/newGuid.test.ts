@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newGuid } from "./newGuid";
+import { newGuid, pooledBytes } from "./newGuid";
 
 describe("newGuid", () => {
   it("writes the drawn bytes in order, with the version and variant bits set", () => {
@@ -16,6 +16,21 @@ describe("newGuid", () => {
       seen.add(guid);
     }
     expect(seen.size).toBe(200);
+  });
+
+  it("hands out a pooled source's bytes once each, in order, drawing 4 KiB at a time", () => {
+    const draws: number[] = [];
+    let next = 0;
+    const pooled = pooledBytes((n) => {
+      draws.push(n);
+      return Uint8Array.from({ length: n }, () => next++ & 0xff);
+    });
+    const first = Array.from({ length: 300 }, () => newGuid(pooled));
+    expect(draws).toEqual([4096, 4096]);
+    expect(first[0]).toBe("00010203-0405-4607-8809-0a0b0c0d0e0f");
+    expect(first[1]).toBe("10111213-1415-4617-9819-1a1b1c1d1e1f");
+    expect(pooled(5000)).toHaveLength(5000);
+    expect(draws).toEqual([4096, 4096, 5000]);
   });
 
   it("refuses a source that gives too few bytes", () => {

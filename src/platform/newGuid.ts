@@ -4,19 +4,27 @@
 /** `count` random bytes. */
 export type RandomBytes = (count: number) => Uint8Array;
 
-// Secure random bytes drawn 4 KiB at a time and handed out once each: one
-// call to the platform per 256 GUIDs instead of one per GUID.
-let pool = new Uint8Array(0);
-let poolAt = 0;
-const secureBytes: RandomBytes = (count) => {
-  if (count > 4096) return crypto.getRandomValues(new Uint8Array(count));
-  if (poolAt + count > pool.length) {
-    pool = crypto.getRandomValues(new Uint8Array(4096));
-    poolAt = 0;
-  }
-  poolAt += count;
-  return pool.subarray(poolAt - count, poolAt);
-};
+const poolBytes = 4096;
+
+/**
+ * The bytes of `source` drawn 4 KiB at a time and handed out once each: one
+ * call to the source per 256 GUIDs instead of one per GUID.
+ */
+export function pooledBytes(source: RandomBytes): RandomBytes {
+  let pool: Uint8Array = new Uint8Array(0);
+  let poolAt = 0;
+  return (count) => {
+    if (count > poolBytes) return source(count);
+    if (poolAt + count > pool.length) {
+      pool = source(poolBytes);
+      poolAt = 0;
+    }
+    poolAt += count;
+    return pool.subarray(poolAt - count, poolAt);
+  };
+}
+
+const secureBytes = pooledBytes((count) => crypto.getRandomValues(new Uint8Array(count)));
 
 const hexOf = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0"));
 

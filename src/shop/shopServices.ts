@@ -30,6 +30,8 @@ export interface ShopBackup {
   load(): Promise<void>;
   /** Keeps the backup data key wrapped under the new recovery code, making the key first when there is none. */
   onRecoveryCode(code: string): Promise<void>;
+  /** Gives the shop a new id at its first set-up, so its backups are never taken for an earlier shop's. */
+  newShop(): Promise<void>;
   /** Whether the backup warning strip shows, given the time of the oldest event. */
   showWarn(firstEventAt: Date | null): boolean;
   /** Starts an automatic backup (after a shift closes). */

@@ -62,6 +62,8 @@ describe("ShopState.setUp", () => {
     const { shop, code, backup, background } = await setUpShop();
     expect(code).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}-[A-Z0-9]{4}$/);
     expect(backup.codes).toEqual([code]);
+    // A first set-up is a new shop, for its backups too.
+    expect(backup.calls).toEqual(["backup.load", "backup.newShop"]);
     const owner = shop.owner!;
     expect([owner.name, owner.role, owner.active, [...owner.perms], owner.maxDiscount, owner.mustChangePin]).toEqual([
       "أحمد", "owner", true, [], null, false,
@@ -77,7 +79,7 @@ describe("ShopState.setUp", () => {
   });
 
   it("run again keeps the owner's id, replaces name and PIN, adds no second walk-in customer and issues a new code", async () => {
-    const { shop, code } = await setUpShop();
+    const { shop, code, backup } = await setUpShop();
     const before = shop.owner!;
     const digest = await shop.db.meta("recovery");
     const next = await shop.setUp("منى", "5678", named("بقالة النور 2"));
@@ -87,6 +89,8 @@ describe("ShopState.setUp", () => {
     expect((await shop.db.customers()).length).toBe(1);
     expect([next === code, (await shop.db.meta("recovery")) === digest]).toEqual([false, false]);
     expect(shop.users.length).toBe(1);
+    // Still the same shop: its backups keep their id.
+    expect(backup.calls.filter((c) => c === "backup.newShop")).toHaveLength(1);
   });
 
   it.each([

@@ -22,6 +22,9 @@ export class FakeBackup implements ShopBackup {
   async onRecoveryCode(code: string): Promise<void> {
     this.codes.push(code);
   }
+  async newShop(): Promise<void> {
+    this.calls.push("backup.newShop");
+  }
   showWarn(): boolean {
     return false;
   }

@@ -265,6 +265,9 @@ export class ShopState {
     const name = ownerName.trim();
     if (name === "") throw fail("name_required");
     if (!ShopState.validPin(ownerPin)) throw fail("bad_pin");
+    // A first set-up makes a new shop, whatever this database held before
+    // (a device id, a key): its backups must never be taken for an earlier shop's.
+    if (!this.isSetUp) await this.backup.newShop();
     await this.engine.saveSettings(settings);
     const id = this.owner?.id ?? this.engine.newId();
     const pin = await this._hash(ownerPin);

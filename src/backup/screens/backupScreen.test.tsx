@@ -54,7 +54,8 @@ describe("the backup screen", () => {
     expect(rig.app.shown[0]!.title).toBe("كود استرجاع جديد");
     await click("تمام");
     expect(await screen.findByText(/✓ النسخة اتعملت/)).toBeTruthy();
-    expect(await readdir(rig.rig.folder)).toEqual(["quorvant-3f2a9c1b-2025-03-07-0905.qxb"]);
+    // The new code backs up at once, and the button once more: the second file of the minute takes a name of its own.
+    expect((await readdir(rig.rig.folder)).sort()).toEqual(["quorvant-3f2a9c1b-2025-03-07-0905-2.qxb", "quorvant-3f2a9c1b-2025-03-07-0905.qxb"]);
   });
 
   it("stores a new code only once it was confirmed: a code page left early keeps the old state", async () => {

@@ -31,9 +31,18 @@ export function _restoreError(error: BackupError): string {
 }
 
 /**
+ * The words for a restore this device could not finish for a reason that is
+ * not the file's (its storage or memory, the database, a fault of its own):
+ * nothing was replaced, and the backup itself may well be sound.
+ * @internal
+ */
+export const _unfinishedText =
+  "الجهاز ماقدرش يكمّل الاسترجاع، ومفيش حاجة في المحل اتغيرت. النسخة نفسها ممكن تكون سليمة: اقفل البرامج التانية وجرّب تاني، أو استرجعها على جهاز تاني.";
+
+/**
  * Restores the entry with the code as typed and reopens the shop from the
- * restored data. Gives the error text of a BackupError, null on success;
- * other failures pass on.
+ * restored data. Gives the error text of a BackupError, or the text of a
+ * restore the device could not finish for any other failure; null on success.
  */
 export async function _runRestore(app: BackupApp, entry: BackupEntry, code: string, backupFirst: boolean): Promise<string | null> {
   const shop = app.backupShop;
@@ -45,7 +54,9 @@ export async function _runRestore(app: BackupApp, entry: BackupEntry, code: stri
   } catch (err) {
     await app.releaseShop();
     if (err instanceof BackupError) return _restoreError(err);
-    throw err;
+    // Kept as it is for whoever reads the device's log: it says nothing about the file.
+    console.error("restore not finished", err);
+    return _unfinishedText;
   }
   await app.reopenShop();
   return null;

@@ -9,7 +9,7 @@ import { appModals } from "../../ui/modalStack";
 import { appNavKey } from "../../ui/pageStack";
 import { BackupService } from "../backupService";
 import { _lossText } from "./RestoreConfirmDialog";
-import { _restoreError } from "./restoreRun";
+import { _restoreError, _unfinishedText } from "./restoreRun";
 import { BackupError } from "../backupError";
 import { RestorePickScreen } from "./RestorePickScreen";
 import { code, inline, renderInApp, screensRig } from "./restoreScreens.testkit";
@@ -89,6 +89,30 @@ describe("restoring over a working shop", () => {
     expect(screen.queryByRole("button", { name: "رجوع" })).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "ادخل برقمك السري" })));
     expect(appNavKey.depth).toBe(0);
+  });
+
+  it("says the device could not finish, never that the file is damaged, when the replay stops for a fault of its own", async () => {
+    const errors: unknown[] = [];
+    const logged = console.error;
+    console.error = (...args: unknown[]) => void errors.push(args);
+    try {
+      await openPick(true);
+      const row = await screen.findByRole("button", { name: /بقالة|الجهاز A/ });
+      await act(async () => fireEvent.click(row));
+      await screen.findByRole("button", { name: "استرجع وامسح اللي على الجهاز" });
+      await type("كود الاسترجاع بتاع النسخة دي", code);
+      await type("اكتب «استرجع» للتأكيد", "استرجع");
+      // A table the program lacks: the replay stops on this device, whatever the file holds.
+      await rig.db.sql.exec("DROP TABLE riders");
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" })));
+      expect(await screen.findByText(_unfinishedText)).toBeTruthy();
+    } finally {
+      console.error = logged;
+    }
+    expect(screen.queryByText(_restoreError(new BackupError("damaged")))).toBeNull();
+    expect(errors).toEqual([["restore not finished", expect.objectContaining({ message: expect.stringMatching(/no such table/) })]]);
+    expect(await rig.db.sale("1")).not.toBeNull();
+    expect(rig.app.holds).toEqual(["hold", "release"]);
   });
 
   it("marks the safety copy in the list", async () => {

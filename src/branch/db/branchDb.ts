@@ -7,8 +7,8 @@ import { eventsAfter } from "./eventLog";
 import { deleteMeta, readAllMeta, readMeta, writeMeta } from "./meta";
 import { migrate } from "./migrations";
 import { unpackRows, type PackedRows } from "./packedRows";
-import type { LoggedEventRow } from "./replay";
-import { appendInTx, appendThrough, RESTORE_LOG, restoreArgs, restoreInTx, type RestoreExtras } from "./workerProcedures";
+import { LogReplacedError, type LoggedEventRow } from "./replay";
+import { appendInTx, appendThrough, RESTORE_LOG, restoreArgs, restoreInTx, throwRefusal, type RestoreExtras } from "./workerProcedures";
 import { BRANCH_DB_FILE } from "./schema";
 import type { BCategory, BModGroup, BProduct } from "../records/catalogue";
 import type { ChatMessage, ChatReplies } from "../records/chat";
@@ -42,7 +42,24 @@ export type ConnectSql = (fileName: string) => SqlDb | Promise<SqlDb>;
  * or `replaceAll`.
  */
 export class BranchDb {
+  private _restores = 0;
+
   private constructor(readonly sql: SqlDb) {}
+
+  /**
+   * Which log the database holds: it moves on each time a restore is handed
+   * the database. A write planned on an earlier log (`plannedOn`) is refused
+   * whole with LogReplacedError, and so is a batch still crossing when a
+   * restore is handed over; a write handed over before the restore is done
+   * first, on the log it was planned on, and then replaced with the rest.
+   */
+  get logGeneration(): number {
+    return this._restores;
+  }
+
+  private _replanned(plannedOn: number): Promise<never> | null {
+    return plannedOn === this._restores ? null : Promise.reject(new LogReplacedError());
+  }
 
   /**
    * Opens (creating when missing) "quorvant_branch.db" and brings it to the
@@ -77,19 +94,21 @@ export class BranchDb {
   // ---- event log ----
 
   /** Stores and applies one event in its own transaction; false when its id is already logged. */
-  append(event: BranchEvent): Promise<boolean> {
-    return this.sql.transaction(async (tx) => (await appendInTx(tx, [event])) > 0);
+  append(event: BranchEvent, plannedOn = this._restores): Promise<boolean> {
+    return this._replanned(plannedOn) ?? this.sql.transaction(async (tx) => (await appendInTx(tx, [event])) > 0);
   }
 
   /**
    * Stores and applies a batch in one transaction, all or nothing; returns how
    * many were applied (ids already logged, also earlier in the batch, are skipped).
    */
-  appendAll(events: readonly BranchEvent[], progress?: (done: number) => void): Promise<number> {
+  appendAll(events: readonly BranchEvent[], progress?: (done: number) => void, plannedOn = this._restores): Promise<number> {
+    const replanned = this._replanned(plannedOn);
+    if (replanned !== null) return replanned;
     const call = this.sql.call;
     if (call !== undefined) {
       // The worker writes the whole batch in one crossing: its progress is the end.
-      return appendThrough(call, events).then((n) => {
+      return appendThrough(call, events, () => plannedOn === this._restores).then((n) => {
         progress?.(events.length);
         return n;
       });
@@ -119,11 +138,14 @@ export class BranchDb {
    * A restore in one transaction: `replaceAll`, then the counters kept from
    * going back below what this device already handed out, then the keys the
    * restore writes. Runs where the database lives when that is another thread.
+   * A log that does not replay fails with LogRefusedError, and only such a log.
    */
   async restoreLog(events: readonly LoggedEventRow[] | PackedRows, meta: ReadonlyMap<string, string>, extras: RestoreExtras): Promise<void> {
+    // Counted as it is handed over, before it queues: whatever was planned before may not land after it.
+    this._restores++;
     const call = this.sql.call;
     if (call !== undefined) {
-      await call(RESTORE_LOG, restoreArgs(events, meta, extras));
+      throwRefusal(await call(RESTORE_LOG, restoreArgs(events, meta, extras)));
       return;
     }
     const rows = unpackRows(events);

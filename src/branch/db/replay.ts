@@ -1,5 +1,6 @@
 import { decodeBody, decodeBodyAsWritten } from "../body";
-import type { JsonMap } from "../../json";
+import { FieldFormatError, ShapeError } from "../fields";
+import { JsonFormatException, type JsonMap } from "../../json";
 import { ownSaleFactsFromText } from "../records/saleText";
 import type { BranchEvent } from "./branchEvent";
 import { eventsAfter, type ApplyEvent } from "./eventLog";
@@ -26,11 +27,64 @@ export interface LoggedEventRow {
 }
 
 /**
+ * The log given to a restore does not replay: a record reader or a rule
+ * refuses one of its events, or the log's own keys refuse a row (two events
+ * with one id or one place). Only this is the given log's fault; anything
+ * else that stops a replay (the storage, the memory, a fault of the program)
+ * stays the error it is.
+ */
+export class LogRefusedError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = "LogRefusedError";
+  }
+}
+
+/**
+ * A write planned on a log that a restore has since replaced: it is refused
+ * whole, for what it was planned on (a stock level, a document number, the
+ * events of a batch half crossed) is gone.
+ */
+export class LogReplacedError extends Error {
+  constructor() {
+    super("the log this write was planned on was replaced by a restore");
+    this.name = "LogReplacedError";
+  }
+}
+
+/**
+ * Whether a failure met while replaying is the given log's own: a body that
+ * is no JSON or not of its record's shape, or a row SQLite refuses for a key
+ * or a column's kind. Told by the readers' own errors, never by a plain
+ * TypeError or RangeError, which the program and the memory throw as well.
+ */
+function refusesLog(err: unknown): boolean {
+  if (err instanceof FieldFormatError || err instanceof ShapeError || err instanceof JsonFormatException) return true;
+  const code = err instanceof Error ? (err as { code?: unknown }).code : undefined;
+  return typeof code === "string" && (code.startsWith("SQLITE_CONSTRAINT") || code === "SQLITE_MISMATCH");
+}
+
+/**
  * Replaces the log and the branch's shared meta keys, and rebuilds every
  * projection from the new log, inside the caller's one transaction.
- * Device-local meta keys are neither removed nor written.
+ * Device-local meta keys are neither removed nor written. A log that does
+ * not replay fails with LogRefusedError.
  */
 export async function replaceLog(
+  tx: SqlQueries,
+  events: readonly LoggedEventRow[],
+  meta: ReadonlyMap<string, string>,
+  apply: ApplyEvent,
+): Promise<void> {
+  try {
+    await replaceLogAsGiven(tx, events, meta, apply);
+  } catch (err) {
+    if (refusesLog(err)) throw new LogRefusedError("the log does not replay: " + (err instanceof Error ? err.message : String(err)), { cause: err });
+    throw err;
+  }
+}
+
+async function replaceLogAsGiven(
   tx: SqlQueries,
   events: readonly LoggedEventRow[],
   meta: ReadonlyMap<string, string>,

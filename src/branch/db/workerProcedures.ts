@@ -9,7 +9,7 @@ import { logAndApplyAll } from "./eventLog";
 import { writeMeta } from "./meta";
 import { applyEvent } from "./projections/applyEvent";
 import { packRows, unpackRows, type PackedRows } from "./packedRows";
-import { replaceLog, type LoggedEventRow } from "./replay";
+import { LogRefusedError, LogReplacedError, replaceLog, type LoggedEventRow } from "./replay";
 
 /** What a restore writes besides the log: counter floors and meta keys, in the same transaction. */
 export interface RestoreExtras {
@@ -53,8 +53,11 @@ let batchesSent = 0;
  * the page for longer than encoding them); the worker reads each part's
  * texts back, as the very bytes it stores, while the page encodes the next.
  * The last part writes the batch; a batch that fails on the way is dropped.
+ * `planned` tells whether the log the batch was planned on is still the
+ * database's: once a restore was handed the database, no further part
+ * crosses, and the batch fails whole with LogReplacedError.
  */
-export async function appendThrough(call: Call, events: readonly BranchEvent[]): Promise<number> {
+export async function appendThrough(call: Call, events: readonly BranchEvent[], planned: () => boolean = () => true): Promise<number> {
   const batch = `${Date.now()}.${++batchesSent}.${Math.random()}`;
   const sent: Promise<unknown>[] = [];
   let rows: LoggedEventRow[] = [];
@@ -64,6 +67,7 @@ export async function appendThrough(call: Call, events: readonly BranchEvent[]):
       const e = events[k]!;
       rows.push({ seq: 0, id: e.id, type: e.type, at: e.at, device: e.device, v: e.v, body: encodeBody(e.body) });
       if (rows.length === PART_EVENTS && k < events.length - 1) {
+        if (!planned()) throw new LogReplacedError();
         const part = call(STAGE_PART, { batch, rows: packRows(rows) } satisfies BatchPart);
         // Heard below, with the batch's end; a part refused meanwhile is no stray failure.
         part.catch(() => undefined);
@@ -75,6 +79,8 @@ export async function appendThrough(call: Call, events: readonly BranchEvent[]):
         sliceStart = performance.now();
       }
     }
+    // A restore handed the database after this batch's start crosses before its last part would.
+    if (!planned()) throw new LogReplacedError();
   } catch (err) {
     if (sent.length > 0) await Promise.allSettled([...sent, call(DROP_BATCH, batch)]);
     throw err;
@@ -83,14 +89,24 @@ export async function appendThrough(call: Call, events: readonly BranchEvent[]):
   return written as number;
 }
 
-/** Events with their stored texts, read back from parts that crossed. */
+/** Events with their stored texts, read back from parts that crossed, and the log they were staged on. */
 interface Staged {
   readonly events: BranchEvent[];
   readonly texts: string[];
+  readonly log: number;
 }
 
 /** Parts of batches still crossing, by batch; null for one whose part failed. */
 const staged = new Map<string, Staged | null>();
+
+/**
+ * How many restores each database of the worker has taken: the log a part
+ * was staged on. A batch whose first parts were staged before a restore is
+ * refused whole when its last part comes, rather than written into the
+ * restored log.
+ */
+const restoresDone = new WeakMap<SqlDb, number>();
+const logOf = (db: SqlDb) => restoresDone.get(db) ?? 0;
 
 function readPart(part: BatchPart, into: Staged): void {
   for (const w of unpackRows(part.rows)) {
@@ -99,11 +115,11 @@ function readPart(part: BatchPart, into: Staged): void {
   }
 }
 
-function stageProcedure(_db: SqlDb, args: unknown): Promise<void> {
+function stageProcedure(db: SqlDb, args: unknown): Promise<void> {
   const part = args as BatchPart;
   const known = staged.get(part.batch);
   if (known === null) return Promise.resolve();
-  const into = known ?? { events: [], texts: [] };
+  const into = known ?? { events: [], texts: [], log: logOf(db) };
   try {
     readPart(part, into);
     staged.set(part.batch, into);
@@ -143,15 +159,34 @@ function appendProcedure(db: SqlDb, args: unknown): Promise<number> {
   const into = staged.get(part.batch);
   staged.delete(part.batch);
   if (into === null) return Promise.reject(new Error("a part of the batch did not reach the database"));
-  const all = into ?? { events: [], texts: [] };
+  if (into !== undefined && into.log !== logOf(db)) return Promise.reject(new LogReplacedError());
+  const all = into ?? { events: [], texts: [], log: logOf(db) };
   readPart(part, all);
   return db.transaction((tx) => appendInTx(tx, all.events, all.texts));
 }
 
-function restoreProcedure(db: SqlDb, args: unknown): Promise<void> {
+/** What a restore in the worker answers: null when it is done, else why the given log does not replay. */
+type RestoreAnswer = { readonly refused: string } | null;
+
+// A refused log is answered, not thrown: a failure crosses from the worker as
+// a SQLite code and a text, and this one must stay told apart from the others.
+async function restoreProcedure(db: SqlDb, args: unknown): Promise<RestoreAnswer> {
   const { rows, meta, extras } = args as RestoreArgs;
   const logged = unpackRows(rows);
-  return db.transaction((tx) => restoreInTx(tx, logged, new Map(meta), extras));
+  try {
+    await db.transaction((tx) => restoreInTx(tx, logged, new Map(meta), extras));
+    restoresDone.set(db, logOf(db) + 1);
+    return null;
+  } catch (err) {
+    if (err instanceof LogRefusedError) return { refused: err.message };
+    throw err;
+  }
+}
+
+/** Throws the refusal a restore in the worker answered, if it answered one. */
+export function throwRefusal(answer: unknown): void {
+  const refused = (answer as RestoreAnswer)?.refused;
+  if (typeof refused === "string") throw new LogRefusedError(refused);
 }
 
 const APPEND_ALL = "branch.appendAll";

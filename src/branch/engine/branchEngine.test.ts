@@ -153,6 +153,25 @@ describe("recording", () => {
     expect(told).toEqual([]);
   });
 
+  // The shop opens the engine with the platform's random source: an import of
+  // thousands must not ask the platform for bytes once per event.
+  it("takes event ids from the random source it is given, a pool of bytes at a time", async () => {
+    const { branch, db } = await frameDb();
+    let asked = 0;
+    const source = (n: number) => {
+      asked++;
+      return crypto.getRandomValues(new Uint8Array(n));
+    };
+    const engine = await BranchEngine.open(db, { random: source });
+    asked = 0;
+    const pairs: EventPair[] = Array.from({ length: 1000 }, (_, k) => ["category.saved", new Map([["id", "c" + k], ["name", "c" + k]])]);
+    expect(await engine.recordAll(pairs)).toBe(1000);
+    expect(asked).toBe(4);
+    const ids = (await eventRows(branch)).map((r) => r.id);
+    expect(new Set(ids).size).toBe(1000);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
   it("builds the audit pair without appending it", async () => {
     const { branch, db } = await frameDb();
     const engine = await BranchEngine.open(db, { clock: fixedClock(5_000), newId: () => "a-1" });

@@ -16,7 +16,7 @@ import type { CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from
 import { secureRandom, type SecureRandom } from "../pin/secrets";
 import type { EngineDb } from "./engineDb";
 import type { EngineFrame, EventPair } from "./engineFrame";
-import { newGuid } from "../../platform/newGuid";
+import { newGuid, pooledBytes } from "../../platform/newGuid";
 import * as catalogue from "./catalogueWrites";
 import * as money from "./cashMoves";
 import * as returns from "./returns";
@@ -62,6 +62,8 @@ export class BranchEngine implements EngineFrame {
   /** The user signed in on this device; the audit user of operations given none. */
   actingUserId: string | null = null;
   private chain: Promise<void> = Promise.resolve();
+  /** The log the running step loaded what it plans on from; null between steps. */
+  private plannedOn: number | null = null;
 
   private constructor(
     readonly db: EngineDb,
@@ -85,17 +87,30 @@ export class BranchEngine implements EngineFrame {
       letter = "A";
       await db.setMeta("letter", letter);
     }
-    // Ids come from the pooled platform source unless a test gives its own bytes:
-    // a batch of thousands (an import) would otherwise ask the platform for random bytes once per event.
-    const newId = options.newId ?? (options.random === undefined ? () => newGuid() : () => newGuid(random));
+    // Ids take the random source's bytes from a pool, whichever source is given
+    // (the shop gives the platform's): a batch of thousands (an import) would
+    // otherwise ask it for random bytes once per event.
+    const idBytes = options.random === undefined ? undefined : pooledBytes(random);
+    const newId = options.newId ?? (() => newGuid(idBytes));
     return new BranchEngine(db, device, letter, options.clock ?? (() => new Date()), newId, random);
   }
 
   // ---------------------------------------------------------------- frame
 
-  /** Queues a step: it starts once every earlier step has ended, however that one ended. */
+  /**
+   * Queues a step: it starts once every earlier step has ended, however that
+   * one ended. What it records is refused whole if a restore replaced the log
+   * after the step began, since what it loaded to plan on is gone.
+   */
   _serial<T>(step: () => Promise<T>): Promise<T> {
-    const result = this.chain.then(step);
+    const result = this.chain.then(async () => {
+      this.plannedOn = this.db.logGeneration;
+      try {
+        return await step();
+      } finally {
+        this.plannedOn = null;
+      }
+    });
     this.chain = result.then(
       () => undefined,
       () => undefined,
@@ -130,13 +145,17 @@ export class BranchEngine implements EngineFrame {
   }
 
   async _record(type: string, body: ReadonlyMap<string, unknown>): Promise<void> {
-    await this.db.append(this._event(type, body, this._nowMs()));
+    await this.db.append(this._event(type, body, this._nowMs()), this.plannedOn ?? undefined);
     this._tell([type]);
   }
 
   async _recordMany(pairs: readonly EventPair[]): Promise<void> {
     const at = this._nowMs();
-    await this.db.appendAll(pairs.map(([type, body]) => this._event(type, body, at)));
+    await this.db.appendAll(
+      pairs.map(([type, body]) => this._event(type, body, at)),
+      undefined,
+      this.plannedOn ?? undefined,
+    );
     this._tell(pairs.map(([type]) => type));
   }
 
@@ -159,7 +178,7 @@ export class BranchEngine implements EngineFrame {
         events.push(this._event(type, body, at));
       }
       if (pairs.length > eventsPerTurn) await turn();
-      return this.db.appendAll(events, progress);
+      return this.db.appendAll(events, progress, this.plannedOn ?? undefined);
     });
   }
 

@@ -1,11 +1,11 @@
-import { i, iN, s, sN } from "../fields";
+import { i, iN, s, sN, ShapeError } from "../fields";
 import { recordOf } from "./record";
 import { bool, type Body } from "./reading";
 import { SaleRecord } from "./sale";
 
 /** A required nested object; anything else cannot be read as a ticket. */
 function requiredObject(v: unknown, what: string): Body {
-  if (!(v instanceof Map)) throw new TypeError(`expected ${what} as an object`);
+  if (!(v instanceof Map)) throw new ShapeError(`expected ${what} as an object`);
   return v as Body;
 }
 

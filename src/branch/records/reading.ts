@@ -1,4 +1,4 @@
-import { i } from "../fields";
+import { i, ShapeError } from "../fields";
 
 /** A record body (or nested object) as read: text keys, decoded JSON values. */
 export type Body = ReadonlyMap<string, unknown>;
@@ -16,13 +16,13 @@ export function optional<R>(v: unknown, read: (m: Body) => R): R | null {
 /** A list of integers: null gives an empty list, a non-list is a type error, each element `i`. */
 export function ints(v: unknown): number[] {
   if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new TypeError("expected a list of integers");
+  if (!Array.isArray(v)) throw new ShapeError("expected a list of integers");
   return v.map((e: unknown) => i(e));
 }
 
 /** A JSON array of values, as a list; null gives an empty list, anything else is a type error. */
 export function array(v: unknown): readonly unknown[] {
   if (v === null || v === undefined) return [];
-  if (!Array.isArray(v)) throw new TypeError("expected a list");
+  if (!Array.isArray(v)) throw new ShapeError("expected a list");
   return v;
 }

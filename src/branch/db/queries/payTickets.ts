@@ -4,7 +4,7 @@
 // whole ticket.
 import type { SqlQueries } from "../../../platform/sqlDb/sqlDb";
 import { parseJson } from "../../../json";
-import { iN, s, sN } from "../../fields";
+import { iN, s, sN, ShapeError } from "../../fields";
 
 /**
  * The parts of a delivery ticket that rider pay reads; a `DeliveryState` is one. The
@@ -41,7 +41,7 @@ export async function payTickets(sql: SqlQueries): Promise<PaidTicket[]> {
   const rows = await sql.all(`SELECT json_extract(body, ${paths}) AS v FROM deliveries WHERE driver_id IS NOT NULL ORDER BY opened_at`);
   return rows.map((r) => {
     const v = parseJson(s(r["v"]));
-    if (!Array.isArray(v) || v.length !== 10) throw new TypeError("expected the ten pay fields of a ticket");
+    if (!Array.isArray(v) || v.length !== 10) throw new ShapeError("expected the ten pay fields of a ticket");
     return {
       ticket: { id: s(v[0]), areaId: sN(v[1]), fee: iN(v[2]) ?? 0 },
       status: sN(v[3]) ?? "open",
