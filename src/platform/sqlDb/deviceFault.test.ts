@@ -24,6 +24,8 @@ describe("faults of the device's storage", () => {
     ["a fault of the program", new SqlError("SQLITE_ERROR", "no such table: nope"), false],
     ["a code that only looks like one", new SqlError("SQLITE_FULLNESS", "?"), false],
     ["a plain error", new Error("disk I/O error"), false],
+    ["another store's error caused by the quota", new Error("the secure store failed", { cause: quota }), true],
+    ["another store's error caused by something else", new Error("the secure store failed", { cause: new Error("?") }), false],
     ["no error at all", null, false],
     ["a text", "SQLITE_FULL", false],
   ])("%s: %s", (_what, err, storage) => {

@@ -40,10 +40,16 @@ export function isQuotaError(err: unknown): boolean {
 
 /**
  * The device's storage could not hold a write: SQLite found it full or
- * failing, or the browser refused the origin more room. Nothing of the write
- * was kept; freeing room on the device may let the same write through.
+ * failing, or the browser refused the origin more room (also as the cause of
+ * another store's error). Nothing of the write was kept; freeing room on the
+ * device may let the same write through.
  */
 export function isStorageFault(err: unknown): boolean {
-  const code = sqliteCode(err);
-  return (code !== undefined && storageCodes.has(code)) || isQuotaError(err);
+  // A few causes deep at most: a chain of causes may loop.
+  for (let at = err, depth = 0; depth < 4; at = (at as Error).cause, depth++) {
+    const code = sqliteCode(at);
+    if ((code !== undefined && storageCodes.has(code)) || isQuotaError(at)) return true;
+    if (!(at instanceof Error)) return false;
+  }
+  return false;
 }
