@@ -363,6 +363,16 @@ describe("emergency selling", () => {
     expect((await result)?.total).toBe(1500);
   });
 
+  it("a queued sale is done even when the device cannot note it for the reprint button", async () => {
+    const r = await inEmergency();
+    r.print.rememberFails = new Error("the secure store failed", { cause: new DOMException("full", "QuotaExceededError") });
+    mountUi();
+    await opened(() => checkoutAndClear({ app: r.app, handle: () => undefined }));
+    fireEvent.click(confirmButton());
+    await screen.findByText("الفاتورة اتحفظت على التابلت");
+    expect([r.app.queued, screen.queryByText("⚠️ الفاتورة متسجلتش")]).toEqual([1, null]);
+  });
+
   it("tells a credit sale that the balance is as of the saved copy", async () => {
     const r = await inEmergency();
     r.app.cart.customer = new Customer({ id: "k7", name: "سعاد", phone: null, balance: 5000 });
