@@ -64,18 +64,19 @@ async function addProductsUntilRefused(page: Page): Promise<number> {
   throw new Error("the storage never refused a product");
 }
 
-/** One line of rice in the cart, paid in cash with 50 received, confirmed. */
-async function payRice(page: Page): Promise<void> {
+/** One line of rice in the cart, paid in cash with 50 received, confirmed; on a phone from the cart page. */
+async function payRice(page: Page, phone: boolean): Promise<void> {
   await page.locator(".pos-screen").getByText("أرز").first().click();
+  if (phone) await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
   await page.getByRole("button", { name: /دفع/ }).first().click();
   await page.getByLabel("استلمت من العميل").fill("50");
   await page.getByRole("button", { name: "✅ تم البيع" }).click();
 }
 
 /** Sales until the storage refuses one; answers how many were recorded. The checkout is left on the failure message. */
-async function sellUntilRefused(page: Page): Promise<number> {
+async function sellUntilRefused(page: Page, phone: boolean): Promise<number> {
   for (let k = 1; k <= MOST_TRIES; k++) {
-    await payRice(page);
+    await payRice(page, phone);
     const done = page.getByText("الفاتورة اتسجلت");
     const failed = page.getByText("⚠️ الفاتورة متسجلتش");
     await done.or(failed).first().waitFor();
@@ -89,11 +90,15 @@ async function sellUntilRefused(page: Page): Promise<number> {
 const invoiceNo = (n: number) => "A-" + String(n).padStart(4, "0");
 
 describe("a device whose storage runs out", () => {
-  it("tells each refused write where it happened, keeps the cart and what was typed, and records the same sale once there is room", async () => {
-    session = await openAppBrowser({ viewport: SCREEN_SIZES[0] });
+  it.each([SCREEN_SIZES[0], SCREEN_SIZES[2]])("$name: tells each refused write where it happened, keeps the cart and what was typed, and records the same sale once there is room", async (size) => {
+    const phone = size.width < 600;
+    session = await openAppBrowser({ viewport: { width: size.width, height: size.height } });
     const { page, context } = session;
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
+    // The DB worker's own word that the browser refused the write: the fault is the real one.
+    let refusedByBrowser = false;
+    page.on("console", (message) => (refusedByBrowser ||= message.text().includes("QuotaExceededError")));
     await setUpShop(page);
     await menuRow(page, "الأصناف والمخزون");
     await addProductHere(page, "أرز", "25", "500");
@@ -113,7 +118,8 @@ describe("a device whose storage runs out", () => {
     await page.locator('[data-stage="pos"]').waitFor();
 
     // The cashier sells until a sale finds no room: it is told, never shown as done.
-    const sold = await sellUntilRefused(page);
+    const sold = await sellUntilRefused(page, phone);
+    expect(refusedByBrowser).toBe(true);
     const message = page.getByRole("dialog").filter({ hasText: "⚠️ الفاتورة متسجلتش" });
     await message.getByText(STORAGE_TEXT).waitFor();
     await message.getByText("الفاتورة لسه في السلة زي ما هي.").waitFor();
