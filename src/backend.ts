@@ -1,5 +1,6 @@
 import type { JsonMap } from "./json";
 import type { Customer, EtaDoc, JsonObject, Sale, SaleReturnInfo, Shift, ShiftSummary } from "./models";
+import { isStorageFault } from "./platform/sqlDb/deviceFault";
 
 /**
  * The one error of every backend operation in both modes: a snake_case code,
@@ -29,6 +30,28 @@ export class ApiError extends Error {
     const params = [...this.params].map(([key, value]) => `${key}: ${value}`).join(", ");
     return `ApiError(${this.code}, ${this.status}, {${params}})`;
   }
+}
+
+/**
+ * The code of an operation the device's storage could not hold (full or
+ * failing): nothing of it was saved, and the same operation may be tried again
+ * once there is room.
+ */
+export const STORAGE_FAILED = "storage_failed";
+
+/**
+ * Passes a failure on as the screens show it: a fault of the device's storage
+ * becomes the error "storage_failed"; anything else is passed on as it is.
+ * Made for a promise's `catch`.
+ */
+export function storageChecked(err: unknown): never {
+  if (isStorageFault(err)) throw new ApiError(STORAGE_FAILED, 0);
+  throw err;
+}
+
+/** The failure is the error "storage_failed", or the fault of the device's storage it stands for. */
+export function isStorageFailure(err: unknown): boolean {
+  return (err instanceof ApiError && err.code === STORAGE_FAILED) || isStorageFault(err);
 }
 
 export interface ExpenseArgs {

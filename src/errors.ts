@@ -2,8 +2,10 @@
 // is shown through errorText, whether its code came from the desktop program,
 // from the app's own HTTP client or from a refusal of the shop's own engine.
 
+import { ApiError, STORAGE_FAILED } from "./backend";
 import { fixedOf, qty } from "./formats";
 import { t } from "./l10n/t";
+import { isStorageFault } from "./platform/sqlDb/deviceFault";
 
 /**
  * An error's parameters: text keys to text values, possibly none.
@@ -16,6 +18,13 @@ export interface ErrorTextSource {
   readonly code: string;
   readonly params: ErrorParams;
 }
+
+/**
+ * What a person is told when the device's storage refused a write: nothing
+ * was saved, why, and what to do before trying the same thing again.
+ */
+const storageFailedText =
+  "ماتحفظش: مساحة التخزين على الجهاز مليانة أو فيها عطل. فضّي مساحة على الجهاز (امسح صور أو فيديوهات أو برامج مش محتاجها)، واعمل نسخة احتياطية، وبعدين جرّب تاني.";
 
 /** The message of every code without one of its own, "unknown" included. */
 export const fallbackErrorText = "حصلت مشكلة، جرّب تاني.";
@@ -107,6 +116,8 @@ const fixedMessages: ReadonlyMap<string, string> = new Map([
   ["address_required", "العنوان مطلوب، الطيار مش هيعرف يروح فين"], // a delivery needs an address
   ["prepaid_fee", "الطلب ده مدفوع مقدمًا، فرسوم التوصيل مينفعش تتغيّر"], // the fee of a prepaid delivery cannot change
   ["no_receipt_code", "الطلب ده مالوش كود استلام"], // the order has no receipt code
+  // The device itself.
+  [STORAGE_FAILED, storageFailedText], // the device's storage is full or failing: nothing was saved; free room, make a backup, try again
 ]);
 
 type Param = (key: string) => string | undefined;
@@ -171,4 +182,14 @@ export function errorText(error: ErrorTextSource): string {
   if (fixed !== undefined) return fixed;
   const build = parameterisedMessages.get(error.code);
   return build === undefined ? fallbackErrorText : build(paramReader(error.params));
+}
+
+/**
+ * The message for whatever an operation failed with, where every failure is
+ * told: an error's own text, the storage text for a write the device's
+ * storage refused, the fallback for anything else.
+ */
+export function failureText(failure: unknown): string {
+  if (failure instanceof ApiError) return errorText(failure);
+  return errorText({ code: isStorageFault(failure) ? STORAGE_FAILED : "unknown", params: {} });
 }

@@ -34,6 +34,8 @@ export class FakePrintHub implements PrintHub {
   loads = 0;
   shop: JsonMap | null = null;
   readonly sales: Sale[] = [];
+  /** What remembering a sale fails with (a device setting the storage refuses), when set. */
+  rememberFails: Error | null = null;
   fastfood = false;
   async load(): Promise<void> {
     this.loads++;
@@ -42,6 +44,7 @@ export class FakePrintHub implements PrintHub {
     this.shop = settings;
   }
   async rememberSale(sale: Sale): Promise<void> {
+    if (this.rememberFails !== null) throw this.rememberFails;
     this.sales.push(sale);
   }
 }

@@ -103,8 +103,10 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
       [COPY_CUSTOMERS, encodeJson(customers)],
     ]);
     this._background(db.putSnapshot(followed, this.copyAt ?? this._clock.now()));
-    await this.printCenter.rememberSale(sale.sale);
-    await this._queueStats(db);
+    // The sale is queued: nothing after this may tell it as not saved, or the
+    // cashier would sell it again (a device too full to note the reprint, say).
+    await this.printCenter.rememberSale(sale.sale).catch(() => undefined);
+    await this._queueStats(db).catch(() => undefined);
     this.notify();
     return sale;
   }

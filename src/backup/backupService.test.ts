@@ -5,6 +5,8 @@ import { ev, memoryBranch, productBody, returnBody, saleBody } from "../branch/d
 import type { RunInBackground } from "../platform/background/background";
 import { parseJson } from "../json";
 import { base64Bytes } from "../platform/base64";
+import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
+import { RefusingSqlDb } from "../platform/sqlDb/refusingSqlDb.testkit";
 import { decodeBackup, encodeBackup } from "./backupFile";
 import { WrappedKey } from "./wrappedKey";
 import { BackupError } from "./backupError";
@@ -98,6 +100,26 @@ describe("backing up", () => {
     expect(svc.lastSize).toBe(bytes.length);
     expect(await db.meta("bk_last")).toBe(String(now.getTime()));
     expect(svc.running).toBe(false);
+  });
+
+  it("on a device too full to note it, still writes the backup: the file is what counts", async () => {
+    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    const db = await BranchDb.open(() => refusing);
+    dbs.push(db);
+    await db.setMeta("device", device);
+    const svc = new BackupService(db, rig.folders, () => now, 1000, inline);
+    await svc.load();
+    await svc.newShop();
+    await svc.onRecoveryCode(code);
+    await svc.pickFolder();
+    await sell(db, 1);
+    refusing.refuse = "SQLITE_FULL";
+    const file = await svc.backupNow();
+    expect(refusing.refused).toBeGreaterThan(0);
+    expect(await files()).toEqual([file.name]);
+    const { content } = await decodeBackup(inline, await rig.folders.read(file.uri), "ACDEFGHJKMNP");
+    expect(content.events.map((e) => e.get("type"))).toEqual(["sale.recorded"]);
+    expect([svc.last, svc.error, await db.meta("bk_last")]).toEqual([now, null, null]);
   });
 
   it("refuses without a folder or a key, changing nothing", async () => {

@@ -5,6 +5,7 @@
 // folder listed, and a restore
 // over the shop. Files are reached only through the folder access and the
 // data only through the branch database.
+import { isStorageFailure } from "../backend";
 import type { BranchDb } from "../branch/db/branchDb";
 import { deviceLocalMeta } from "../branch/db/meta";
 import { intCol, textCol } from "../branch/db/columns";
@@ -193,8 +194,8 @@ export class BackupService {
       if (!beforeRestore) {
         this.last = t;
         this.lastSize = bytes.length;
-        await this.db.setMeta("bk_last", String(t.getTime()));
-        await this.db.setMeta("bk_size", String(bytes.length));
+        await this._note("bk_last", String(t.getTime()));
+        await this._note("bk_size", String(bytes.length));
       }
       await this._setError(null);
       await this._prune(folder, device, shopId);
@@ -463,6 +464,19 @@ export class BackupService {
 
   private async _setError(code: string | null): Promise<void> {
     this.error = code;
-    await this.db.setMeta("bk_error", code ?? "");
+    await this._note("bk_error", code ?? "");
+  }
+
+  /**
+   * Notes a backup's outcome in the shop's own database. The file is what
+   * counts: a device too full to keep the note (the very time a backup is
+   * wanted) loses the note for this run, never the backup.
+   */
+  private async _note(key: string, value: string): Promise<void> {
+    try {
+      await this.db.setMeta(key, value);
+    } catch (err) {
+      if (!isStorageFailure(err)) throw err;
+    }
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import type { AppState } from "../appState";
-import { ApiError } from "../backend";
-import { errorText } from "../errors";
+import { fallbackErrorText } from "../errors";
+import { toastFailureOr } from "../failureToast";
 import { toast } from "../ui/toast";
 import { useObservable } from "../ui/observable";
 import { appModals } from "../ui/modalStack";
@@ -80,6 +80,8 @@ function StagePage({ stage, stages, pages }: { stage: Stage; stages: RootStages;
 
 /** A page action that failed (the shop could not be opened, the owner could not be signed in) reaches the user in red. */
 function showFailure(error: unknown): void {
-  if (!(error instanceof ApiError)) console.error(error);
-  toast(errorText(error instanceof ApiError ? error : new ApiError("unknown", 0)), "red");
+  toastFailureOr(error, (other) => {
+    console.error(other);
+    toast(fallbackErrorText, "red");
+  });
 }

@@ -269,7 +269,9 @@ export class ShopState {
     // (a device id, a key): its backups must never be taken for an earlier shop's.
     if (!this.isSetUp) await this.backup.newShop();
     await this.engine.saveSettings(settings);
-    const id = this.owner?.id ?? this.engine.newId();
+    // Read from the database: a setup stopped part way (the device's storage full) may have stored the owner already.
+    const owner = (await this.db.users()).find((u) => u.isOwner) ?? null;
+    const id = owner?.id ?? this.engine.newId();
     const pin = await this._hash(ownerPin);
     await this.engine.saveUser(
       new BUser({ id, name, role: "owner", pin, active: true, perms: new Set(), maxDiscount: null, mustChangePin: false }),

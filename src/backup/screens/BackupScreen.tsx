@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { toastFailure, toastFailureOr } from "../../failureToast";
 import { clock } from "../../formats";
 import type { AppLocalizations } from "../../l10n/appLocalizations";
 import { useT } from "../../l10n/appLocalizationsContext";
@@ -135,8 +136,8 @@ function BackupScreen({ app }: { readonly app: BackupApp }) {
       const file = await backup.backupNow();
       if (mounted()) toast(t.bkDone(clock(file.modified)), "green");
     } catch (err) {
-      if (!(err instanceof BackupError)) throw err;
-      if (mounted()) toast(_err(err.code), "red");
+      if (!(err instanceof BackupError)) toastFailure(err);
+      else if (mounted()) toast(_err(err.code), "red");
     }
     await refresh();
   };
@@ -155,8 +156,10 @@ function BackupScreen({ app }: { readonly app: BackupApp }) {
       if (backup === undefined || !(await backup.pickFolder())) return;
       await refresh();
       if (backup.hasKey && backup.last === null) await backupNow();
-    } catch {
-      if (mounted()) toast("النسخة ماتعملتش: ماقدرناش نكتب في الفولدر.", "red");
+    } catch (failure) {
+      if (!mounted()) return;
+      // The folder is kept in the shop's own database: a device too full to note it says so.
+      toastFailureOr(failure, "النسخة ماتعملتش: ماقدرناش نكتب في الفولدر.");
     }
   };
 
@@ -228,7 +231,7 @@ function BackupScreen({ app }: { readonly app: BackupApp }) {
             <span style={{ display: "block", fontWeight: 700 }}>نسخة كل يوم لوحدها</span>
             <span style={{ display: "block", color: palette.textTertiary, fontSize: 13 }}>أول ما التطبيق يفتح في اليوم، وبعد قفل كل وردية</span>
           </span>
-          <input type="checkbox" role="switch" checked={b.auto} onChange={(e) => void b.setAuto(e.currentTarget.checked)} />
+          <input type="checkbox" role="switch" checked={b.auto} onChange={(e) => void b.setAuto(e.currentTarget.checked).catch(toastFailure)} />
         </label>
         <div style={{ display: "flex", gap: 10 }}>
           <div style={{ flex: 1 }}>

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { toastFailure } from "../../failureToast";
 import { t } from "../../l10n/t";
 import type { BackupApp } from "./backupApp";
 import { openBackupScreen } from "./BackupScreen";
@@ -30,7 +31,7 @@ export function backupStrip(app: BackupApp, options: { compact?: boolean } = {})
       tone="amber"
       action={compact ? undefined : "النسخة الاحتياطية"}
       onAction={() => void openBackupScreen(app)}
-      onHide={() => void b.hideWarnToday()}
+      onHide={() => void b.hideWarnToday().catch(toastFailure)}
       hideTip="إخفاء لحد بكرة"
     />
   );

@@ -1,6 +1,8 @@
 // The restore run shared by the confirmation dialog and the code page: the
 // service's restore, its failure in words, and the reopened shop.
 import { createElement } from "react";
+import { isStorageFailure } from "../../backend";
+import { failureText } from "../../errors";
 import { BackupError } from "../backupError";
 import type { BackupHeader } from "../backupHeader";
 import type { BackupEntry } from "../backupService";
@@ -41,8 +43,9 @@ export const _unfinishedText =
 
 /**
  * Restores the entry with the code as typed and reopens the shop from the
- * restored data. Gives the error text of a BackupError, or the text of a
- * restore the device could not finish for any other failure; null on success.
+ * restored data. Gives the error text of a BackupError, the device's
+ * storage's when it could not hold the restored shop, or the text of a restore
+ * the device could not finish for any other failure; null on success.
  */
 export async function _runRestore(app: BackupApp, entry: BackupEntry, code: string, backupFirst: boolean): Promise<string | null> {
   const shop = app.backupShop;
@@ -54,6 +57,8 @@ export async function _runRestore(app: BackupApp, entry: BackupEntry, code: stri
   } catch (err) {
     await app.releaseShop();
     if (err instanceof BackupError) return _restoreError(err);
+    // The device's storage could not hold the restored shop (or the safety copy's note of it): that says what to do.
+    if (isStorageFailure(err)) return failureText(err);
     // Kept as it is for whoever reads the device's log: it says nothing about the file.
     console.error("restore not finished", err);
     return _unfinishedText;

@@ -3,8 +3,12 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { readdir } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ev, memoryBranch, productBody, saleBody } from "../../branch/db/testBranch";
+import { ApiError, STORAGE_FAILED } from "../../backend";
+import { failureText } from "../../errors";
 import { clock } from "../../formats";
 import { lookupAppLocalizations } from "../../l10n/appLocalizations";
+import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
+import { RefusingSqlDb } from "../../platform/sqlDb/refusingSqlDb.testkit";
 import { appModals } from "../../ui/modalStack";
 import { appNavKey } from "../../ui/pageStack";
 import { BackupService } from "../backupService";
@@ -43,16 +47,19 @@ async function openPick(inShop: boolean, onDone: (() => void) | null = null) {
   });
 }
 
+/** A backup of a shop with one product, and a sale made after it that a restore takes away. */
+async function backedUpThenSold(): Promise<void> {
+  const shop = rig.app.backupShop!;
+  await shop.backup.onRecoveryCode(code);
+  await shop.backup.pickFolder();
+  await rig.db.append(ev("product.saved", productBody("p1")));
+  await shop.backup.backupNow();
+  now = new Date(2025, 2, 7, 12, 0);
+  await rig.db.append(ev("sale.recorded", saleBody("1", { at: now.getTime() }), now.getTime()));
+}
+
 describe("restoring over a working shop", () => {
-  beforeEach(async () => {
-    const shop = rig.app.backupShop!;
-    await shop.backup.onRecoveryCode(code);
-    await shop.backup.pickFolder();
-    await rig.db.append(ev("product.saved", productBody("p1")));
-    await shop.backup.backupNow();
-    now = new Date(2025, 2, 7, 12, 0);
-    await rig.db.append(ev("sale.recorded", saleBody("1", { at: now.getTime() }), now.getTime()));
-  });
+  beforeEach(backedUpThenSold);
 
   it("lists the folder at once, asks for the code and the word, refuses a wrong code, then restores", async () => {
     const files = async () => (await readdir(rig.rig.folder)).sort();
@@ -119,6 +126,31 @@ describe("restoring over a working shop", () => {
     await rig.app.backupShop!.backup.backupNow({ beforeRestore: true });
     await openPick(true);
     expect(await screen.findByText("قبل الاسترجاع")).toBeTruthy();
+  });
+});
+
+describe("restoring on a device whose storage is full", () => {
+  it("says the restore was not saved and why, keeps the shop as it was, and restores once there is room", async () => {
+    await rig.dispose();
+    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    rig = await screensRig(device, () => now, () => refusing);
+    await backedUpThenSold();
+
+    refusing.refuse = "SQLITE_FULL";
+    await openPick(true);
+    const row = await screen.findByRole("button", { name: /بقالة|الجهاز A/ });
+    await act(async () => fireEvent.click(row));
+    await type("كود الاسترجاع بتاع النسخة دي", code);
+    await type("اكتب «استرجع» للتأكيد", "استرجع");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" })));
+    expect(await screen.findByText(failureText(new ApiError(STORAGE_FAILED, 0)))).toBeTruthy();
+    expect(await rig.db.sale("1")).not.toBeNull();
+    expect(rig.app.reopened).toBe(0);
+
+    refusing.refuse = null;
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" })));
+    expect(await screen.findByText("المحل رجع زي ما كان")).toBeTruthy();
+    expect(await rig.db.sale("1")).toBeNull();
   });
 });
 

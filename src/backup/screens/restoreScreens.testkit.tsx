@@ -3,10 +3,11 @@
 // an application state that reopens the shop as the real one does.
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import type { BranchDb } from "../../branch/db/branchDb";
+import { BranchDb } from "../../branch/db/branchDb";
 import { memoryBranch } from "../../branch/db/testBranch";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import type { RunInBackground } from "../../platform/background/background";
+import type { SqlDb } from "../../platform/sqlDb/sqlDb";
 import { Observable } from "../../ui/observable";
 import { UiRoot } from "../../ui/UiRoot";
 import { BackupService } from "../backupService";
@@ -86,9 +87,9 @@ export class TestApp extends Observable implements BackupApp {
   }
 }
 
-export async function screensRig(deviceId: string, now: () => Date) {
+export async function screensRig(deviceId: string, now: () => Date, connect?: () => SqlDb) {
   const rig = await folderRig();
-  const db = await memoryBranch();
+  const db = connect === undefined ? await memoryBranch() : await BranchDb.open(connect);
   await db.setMeta("device", deviceId);
   await db.setMeta("letter", "A");
   const app = new TestApp(rig, now);

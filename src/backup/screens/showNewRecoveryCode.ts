@@ -1,6 +1,6 @@
 import { fallbackErrorText } from "../../errors";
+import { toastFailureOr } from "../../failureToast";
 import { appNavKey } from "../../ui/pageStack";
-import { toast } from "../../ui/toast";
 import type { BackupApp } from "./backupApp";
 
 /**
@@ -23,8 +23,8 @@ export async function showNewRecoveryCode(app: BackupApp, stillShown: () => bool
       await pending.keep();
       kept = true;
       appNavKey.pop();
-    } catch {
-      toast(fallbackErrorText, "red");
+    } catch (failure) {
+      toastFailureOr(failure, fallbackErrorText);
     } finally {
       keeping = false;
     }

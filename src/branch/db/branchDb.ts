@@ -1,3 +1,4 @@
+import { storageChecked } from "../../backend";
 import { prefetched } from "../../platform/sqlDb/prefetch";
 import type { SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { payTickets, type PaidTicket } from "./queries/payTickets";
@@ -158,13 +159,14 @@ export class BranchDb {
     return readMeta(this.sql, key);
   }
 
+  /** Fails with the error "storage_failed" when the device's storage cannot hold the key. */
   setMeta(key: string, value: string): Promise<void> {
-    return writeMeta(this.sql, key, value);
+    return writeMeta(this.sql, key, value).catch(storageChecked);
   }
 
   /** Removes one key's row (turning fingerprint sign-in off, ending a restore check). */
   deleteMeta(key: string): Promise<void> {
-    return deleteMeta(this.sql, key);
+    return deleteMeta(this.sql, key).catch(storageChecked);
   }
 
   allMeta(): Promise<Map<string, string>> {

@@ -2,8 +2,9 @@
 // is one step on the operation chain, so steps run one at a time in call
 // order and each sees all that the steps before it wrote; the events of one
 // step are stored in one transaction, all or none.
+import { isStorageFailure, STORAGE_FAILED, storageChecked } from "../../backend";
 import { branchEvent, type BranchEvent } from "../db/branchEvent";
-import type { Outcome } from "../outcome";
+import { Refusal, Refused, type Outcome } from "../outcome";
 import type { Approval } from "../records/approval";
 import type { BModGroup, BCategory, BProduct } from "../records/catalogue";
 import { AuditEntry } from "../records/till";
@@ -57,6 +58,20 @@ export interface EngineOptions {
   readonly random?: SecureRandom;
 }
 
+const storageRefused = new Refused(new Refusal(STORAGE_FAILED));
+
+/**
+ * An operation that can be refused tells a step the device's storage could not
+ * hold as a refusal, where its screen already shows refusals: nothing of it
+ * was stored, and the same operation may be asked again.
+ */
+function refusable<T>(outcome: Promise<Outcome<T>>): Promise<Outcome<T>> {
+  return outcome.catch((err: unknown) => {
+    if (isStorageFailure(err)) return storageRefused;
+    throw err;
+  });
+}
+
 export class BranchEngine implements EngineFrame {
   onEvent: ((type: string) => void) | null = null;
   /** The user signed in on this device; the audit user of operations given none. */
@@ -100,17 +115,21 @@ export class BranchEngine implements EngineFrame {
   /**
    * Queues a step: it starts once every earlier step has ended, however that
    * one ended. What it records is refused whole if a restore replaced the log
-   * after the step began, since what it loaded to plan on is gone.
+   * after the step began, since what it loaded to plan on is gone. A step the
+   * device's storage could not hold fails with the error "storage_failed" (its
+   * one transaction stored nothing).
    */
   _serial<T>(step: () => Promise<T>): Promise<T> {
-    const result = this.chain.then(async () => {
-      this.plannedOn = this.db.logGeneration;
-      try {
-        return await step();
-      } finally {
-        this.plannedOn = null;
-      }
-    });
+    const result = this.chain
+      .then(async () => {
+        this.plannedOn = this.db.logGeneration;
+        try {
+          return await step();
+        } finally {
+          this.plannedOn = null;
+        }
+      })
+      .catch(storageChecked);
     this.chain = result.then(
       () => undefined,
       () => undefined,
@@ -198,11 +217,11 @@ export class BranchEngine implements EngineFrame {
   // ---------------------------------------------------------------- selling and voiding
 
   sell(input: SaleInput): Promise<Outcome<SaleRecord>> {
-    return this._serial(() => selling.sell(this, input));
+    return refusable(this._serial(() => selling.sell(this, input)));
   }
 
   voidSale(saleId: string, approval: Approval | null, note: string | null, reason: string, userId: string): Promise<Outcome<SaleRecord>> {
-    return this._serial(() => selling.voidSale(this, saleId, approval, note, reason, userId));
+    return refusable(this._serial(() => selling.voidSale(this, saleId, approval, note, reason, userId)));
   }
 
   /** Why the user may not void the sale, or null when voiding is allowed. */
@@ -213,13 +232,13 @@ export class BranchEngine implements EngineFrame {
   // ---------------------------------------------------------------- returns
 
   returnSale(input: ReturnInput): Promise<Outcome<ReturnRecord>> {
-    return this._serial(() => returns.returnSale(this, input));
+    return refusable(this._serial(() => returns.returnSale(this, input)));
   }
 
   // ---------------------------------------------------------------- shifts
 
   openShift(notes: string | null, openingCash: number, userId: string): Promise<Outcome<ShiftRecord>> {
-    return this._serial(() => shifts.openShift(this, notes, openingCash, userId));
+    return refusable(this._serial(() => shifts.openShift(this, notes, openingCash, userId)));
   }
 
   closeShift(
@@ -228,7 +247,7 @@ export class BranchEngine implements EngineFrame {
     notes: string | null,
     closingUserId: string | null,
   ): Promise<Outcome<{ shift: ShiftRecord; summary: ShiftSummary }>> {
-    return this._serial(() => shifts.closeShift(this, shiftId, closingCash, notes, closingUserId));
+    return refusable(this._serial(() => shifts.closeShift(this, shiftId, closingCash, notes, closingUserId)));
   }
 
   shiftSummary(shiftId: string): Promise<ShiftSummary | null> {
@@ -250,15 +269,15 @@ export class BranchEngine implements EngineFrame {
     shiftId: string | null,
     userId: string,
   ): Promise<Outcome<CashMove>> {
-    return this._serial(() => money.moveCash(this, amount, approval, kind, note, reason, shiftId, userId));
+    return refusable(this._serial(() => money.moveCash(this, amount, approval, kind, note, reason, shiftId, userId)));
   }
 
   addExpense(amount: number, category: string, description: string, shiftId: string, userId: string): Promise<Outcome<ExpenseRecord>> {
-    return this._serial(() => money.addExpense(this, amount, category, description, shiftId, userId));
+    return refusable(this._serial(() => money.addExpense(this, amount, category, description, shiftId, userId)));
   }
 
   payCustomer(amount: number, channel: string, customerId: string, shiftId: string | null, userId: string): Promise<Outcome<CustomerPaymentRecord>> {
-    return this._serial(() => money.payCustomer(this, amount, channel, customerId, shiftId, userId));
+    return refusable(this._serial(() => money.payCustomer(this, amount, channel, customerId, shiftId, userId)));
   }
 
   adjustCustomer(customerId: string, balanceDelta: number): Promise<void> {
@@ -315,47 +334,47 @@ export class BranchEngine implements EngineFrame {
   // Each operation lives in its own module; these lines only put it on the engine.
 
   openDelivery(input: deliveries.OpenDeliveryInput): Promise<Outcome<DeliveryState>> {
-    return deliveries.openDelivery(this, input);
+    return refusable(deliveries.openDelivery(this, input));
   }
 
   assignRider(ticketId: string, riderId: string): Promise<Outcome<DeliveryState>> {
-    return deliveries.assignRider(this, ticketId, riderId);
+    return refusable(deliveries.assignRider(this, ticketId, riderId));
   }
 
   dispatch(ticketId: string, riderId: string): Promise<Outcome<DeliveryState>> {
-    return deliveries.dispatch(this, ticketId, riderId);
+    return refusable(deliveries.dispatch(this, ticketId, riderId));
   }
 
   markDelivered(ticketId: string): Promise<Outcome<DeliveryState>> {
-    return deliveries.markDelivered(this, ticketId);
+    return refusable(deliveries.markDelivered(this, ticketId));
   }
 
   markReturned(ticketId: string, reason: string | null): Promise<Outcome<DeliveryState>> {
-    return deliveries.markReturned(this, ticketId, reason);
+    return refusable(deliveries.markReturned(this, ticketId, reason));
   }
 
   resend(ticketId: string): Promise<Outcome<DeliveryState>> {
-    return deliveries.resend(this, ticketId);
+    return refusable(deliveries.resend(this, ticketId));
   }
 
   updateDetails(ticketId: string, details: deliveries.DeliveryDetails): Promise<Outcome<DeliveryState>> {
-    return deliveries.updateDetails(this, ticketId, details);
+    return refusable(deliveries.updateDetails(this, ticketId, details));
   }
 
   showReceiptCode(ticketId: string, userId: string): Promise<Outcome<string>> {
-    return deliveries.showReceiptCode(this, ticketId, userId);
+    return refusable(deliveries.showReceiptCode(this, ticketId, userId));
   }
 
   markReady(ticketId: string, ready: boolean): Promise<Outcome<DeliveryState>> {
-    return deliveries.markReady(this, ticketId, ready);
+    return refusable(deliveries.markReady(this, ticketId, ready));
   }
 
   voidDelivery(ticketId: string, reason: string | null, userId: string): Promise<Outcome<DeliveryState>> {
-    return deliveries.voidDelivery(this, ticketId, reason, userId);
+    return refusable(deliveries.voidDelivery(this, ticketId, reason, userId));
   }
 
   collect(ticketId: string, shiftId: string | null, userId: string): Promise<Outcome<deliveries.Collected>> {
-    return deliveries.collect(this, ticketId, shiftId, userId);
+    return refusable(deliveries.collect(this, ticketId, shiftId, userId));
   }
 
   _deliveryNumbers(): Promise<{ no: string; dailyNo: number; day: string }> {
@@ -375,7 +394,7 @@ export class BranchEngine implements EngineFrame {
   }
 
   saveArea(area: DeliveryArea): Promise<Outcome<DeliveryArea>> {
-    return areas.saveArea(this, area);
+    return refusable(areas.saveArea(this, area));
   }
 
   deleteArea(areaId: string): Promise<void> {
@@ -383,11 +402,11 @@ export class BranchEngine implements EngineFrame {
   }
 
   saveRider(rider: Rider, salary: number | null = null, salaryStart: string | null = null): Promise<Outcome<Rider>> {
-    return riders.saveRider(this, rider, salary, salaryStart);
+    return refusable(riders.saveRider(this, rider, salary, salaryStart));
   }
 
   deleteRider(riderId: string): Promise<Outcome<void>> {
-    return riders.deleteRider(this, riderId);
+    return refusable(riders.deleteRider(this, riderId));
   }
 
   unpairRider(riderId: string): Promise<void> {
@@ -395,7 +414,7 @@ export class BranchEngine implements EngineFrame {
   }
 
   saveRiderPay(cycle: string, defaultSalary: number, rules: PayRules, seesEarnings: boolean): Promise<Outcome<RiderPaySettings>> {
-    return riderPay.saveRiderPay(this, cycle, defaultSalary, rules, seesEarnings);
+    return refusable(riderPay.saveRiderPay(this, cycle, defaultSalary, rules, seesEarnings));
   }
 
   dues(all = false): Promise<RiderDue[]> {
@@ -407,11 +426,11 @@ export class BranchEngine implements EngineFrame {
   }
 
   payRider(payment: riderDues.RiderPayment): Promise<Outcome<RiderPayout>> {
-    return riderDues.payRider(this, payment);
+    return refusable(riderDues.payRider(this, payment));
   }
 
   sendChat(body: string, riderId: string, senderName: string | null = null): Promise<Outcome<ChatMessage>> {
-    return riderChat.sendChat(this, body, riderId, senderName);
+    return refusable(riderChat.sendChat(this, body, riderId, senderName));
   }
 
   receiveChat(messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
@@ -434,19 +453,19 @@ export class BranchEngine implements EngineFrame {
   }
 
   acceptOrder(orderId: string, shiftId: string | null, userId: string): Promise<Outcome<SaleRecord>> {
-    return this._serial(() => decisions.acceptOrder(this, orderId, shiftId, userId));
+    return refusable(this._serial(() => decisions.acceptOrder(this, orderId, shiftId, userId)));
   }
 
   acceptOrderToDelivery(orderId: string, shiftId: string | null, userId: string): Promise<Outcome<DeliveryState>> {
-    return this._serial(() => decisions.acceptOrderToDelivery(this, orderId, shiftId, userId));
+    return refusable(this._serial(() => decisions.acceptOrderToDelivery(this, orderId, shiftId, userId)));
   }
 
   acceptOrderToPickup(orderId: string, shiftId: string | null, userId: string): Promise<Outcome<DeliveryState>> {
-    return this._serial(() => decisions.acceptOrderToPickup(this, orderId, shiftId, userId));
+    return refusable(this._serial(() => decisions.acceptOrderToPickup(this, orderId, shiftId, userId)));
   }
 
   rejectOrder(orderId: string, reason: string, userId: string): Promise<Outcome<OnlineOrderState>> {
-    return this._serial(() => decisions.rejectOrder(this, orderId, reason, userId));
+    return refusable(this._serial(() => decisions.rejectOrder(this, orderId, reason, userId)));
   }
 
   cancelOrder(orderId: string, at: number): Promise<boolean> {

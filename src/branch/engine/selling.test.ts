@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { refusalOf as refusal, valueOf as done } from "./outcome.testkit";
 import { SqlError } from "../../platform/sqlDb/sqlDb";
+import { Refusal, Refused } from "../outcome";
 import { Approval } from "../records/approval";
 import { customer, line, product, saleInput, settings, user } from "./fixtures";
 import { plain, testEngine, type World } from "./engine.testkit";
@@ -33,17 +34,21 @@ describe("sell", () => {
     expect(done(await engine.sell(saleInput([line("tea", 1000)]))).invoiceNo).toBe("A-0121");
   });
 
-  it("fails only the step whose database read fails", async () => {
+  it.each([
+    ["a damaged file", "SQLITE_CORRUPT", (first: Promise<unknown>) => expect(first).rejects.toBeInstanceOf(SqlError)],
+    // The device's storage failing is told as the refusal the till shows: the sale was not stored.
+    ["the device's storage", "SQLITE_IOERR", async (first: Promise<unknown>) => expect(await first).toEqual(new Refused(new Refusal("storage_failed")))],
+  ])("fails only the step whose database read fails (%s)", async (_what, code, failed) => {
     let calls = 0;
     const { engine } = await testEngine(world, {}, {
       productsById: async (ids) => {
-        if (calls++ === 0) throw new SqlError("SQLITE_IOERR", "disk I/O error");
+        if (calls++ === 0) throw new SqlError(code, "failed");
         return new Map(world.products!.filter((p) => ids.includes(p.id)).map((p) => [p.id, p]));
       },
     });
     const first = engine.sell(saleInput([line("tea", 1000)]));
     const second = engine.sell(saleInput([line("tea", 1000)]));
-    await expect(first).rejects.toBeInstanceOf(SqlError);
+    await failed(first);
     expect(done(await second).invoiceNo).toBe("A-0001");
   });
 

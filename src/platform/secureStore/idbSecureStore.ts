@@ -60,8 +60,9 @@ class IdbVault implements SealedVault {
       const tx = db.transaction(storeName, mode);
       let result: T;
       tx.oncomplete = () => resolve(result);
-      tx.onerror = () => reject(new SecureStoreError(`the secure store failed: ${tx.error?.message ?? "unknown"}`));
-      tx.onabort = () => reject(new SecureStoreError(`the secure store failed: ${tx.error?.message ?? "aborted"}`));
+      // The browser's own error rides along: a quota it refused is a full device's storage.
+      tx.onerror = () => reject(new SecureStoreError(`the secure store failed: ${tx.error?.message ?? "unknown"}`, { cause: tx.error }));
+      tx.onabort = () => reject(new SecureStoreError(`the secure store failed: ${tx.error?.message ?? "aborted"}`, { cause: tx.error }));
       body(tx.objectStore(storeName), (value) => (result = value));
     });
   }

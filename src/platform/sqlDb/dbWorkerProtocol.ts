@@ -1,5 +1,6 @@
 // Messages between the page and the DB worker. Each request carries an id;
 // the worker answers every request once, in the order received.
+import { isQuotaError } from "./deviceFault";
 import { ExclusiveSqlDb } from "./exclusiveSqlDb";
 import { READS, type PlannedRead } from "./prefetch";
 import { SqlError, type DbProcedure, type SqlDb, type SqlParams, type SqlRow } from "./sqlDb";
@@ -95,7 +96,7 @@ export function dbRequestHandler(
         (err: unknown): DbResponse => ({
           id: req.id,
           ok: false,
-          code: err instanceof SqlError ? err.code : "SQLITE_ERROR",
+          code: failureCode(err),
           message: err instanceof Error ? err.message : String(err),
         }),
       ),
@@ -103,6 +104,12 @@ export function dbRequestHandler(
     queue = done;
     return done;
   };
+}
+
+/** The code a failure crosses to the page with: SQLite's own, "full" for the browser's quota, else a plain error. */
+function failureCode(err: unknown): string {
+  if (err instanceof SqlError) return err.code;
+  return isQuotaError(err) ? "SQLITE_FULL" : "SQLITE_ERROR";
 }
 
 /** The worker's own view of an engine, for its procedures: the same statements, no crossing. */

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import type { AppState } from "../../appState";
 import { ApiError } from "../../backend";
 import { errorText } from "../../errors";
+import { toastError } from "../../failureToast";
 import { amount, money, percent, qty } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { Sale, SaleItem } from "../../models";
@@ -121,7 +122,7 @@ export function LinkedInvoiceScreen({ app, saleId, slots = invoiceSlots }: Linke
       toast("افتح وردية الأول عشان تبيع", "red");
       return;
     }
-    const outcome = await slots.returnSale?.(app, sale.invoiceNo, (failure) => toast(errorText(failure), "red"));
+    const outcome = await slots.returnSale?.(app, sale.invoiceNo, (failure) => toastError(failure));
     if (outcome === undefined || !shown.current) return;
     toast(t.returnSaved(money(outcome.refunded)), "green");
     void app.refreshCatalog();

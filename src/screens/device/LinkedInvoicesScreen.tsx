@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { AppState } from "../../appState";
 import { ApiError } from "../../backend";
 import { errorText } from "../../errors";
+import { toastError } from "../../failureToast";
 import { amount, clock, percent } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { Sale } from "../../models";
@@ -11,7 +12,6 @@ import { appNavKey } from "../../ui/pageStack";
 import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
 import { Spinner } from "../../ui/Spinner";
-import { toast } from "../../ui/toast";
 import { useViewport } from "../../ui/viewport";
 import { BackTitle } from "./BackTitle";
 import { methodName } from "./invoiceTexts";
@@ -86,7 +86,7 @@ export function LinkedInvoicesScreen({ app }: { app: AppState }) {
       await open(sale);
     } catch (caught) {
       if (!(caught instanceof ApiError)) throw caught;
-      toast(errorText(caught), "red");
+      toastError(caught);
     }
   };
 

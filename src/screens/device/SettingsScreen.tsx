@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { useMounted } from "../../ui/useMounted";
 import type { AppState } from "../../appState";
 import { DeviceId } from "../../deviceId";
+import { toastFailure } from "../../failureToast";
 import { displayServer } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { Group } from "../../ui/Group";
@@ -43,8 +44,8 @@ export function SettingsScreen({ app, slots = settingsSlots }: SettingsScreenPro
   const Printer = slots.printerGroup;
   const switches = (
     <Group>
-      <SwitchRow label="صوت عند المسح" value={app.beep} set={(on) => void app.setBeep(on)} />
-      <SwitchRow label="الشاشة تفضل منورة وقت الوردية" value={app.keepAwake} set={(on) => void app.setKeepAwake(on)} />
+      <SwitchRow label="صوت عند المسح" value={app.beep} set={(on) => void app.setBeep(on).catch(toastFailure)} />
+      <SwitchRow label="الشاشة تفضل منورة وقت الوردية" value={app.keepAwake} set={(on) => void app.setKeepAwake(on).catch(toastFailure)} />
     </Group>
   );
   const printer = Printer === undefined ? null : (
@@ -151,7 +152,7 @@ function ShopSections({ app, slots, switches, printer }: {
       <Section title="الطلبات الأونلاين">
         <Group>
           <NotifyRow push={slots.push} />
-          <SwitchRow label="صوت لما طلب يوصل والتطبيق مفتوح" value={app.orderSound} set={(on) => void app.setOrderSound(on)} />
+          <SwitchRow label="صوت لما طلب يوصل والتطبيق مفتوح" value={app.orderSound} set={(on) => void app.setOrderSound(on).catch(toastFailure)} />
         </Group>
       </Section>
       {showDelivery && Delivery !== undefined ? <Delivery app={app} /> : null}

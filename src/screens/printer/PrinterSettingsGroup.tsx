@@ -1,5 +1,6 @@
 import { useMemo } from "react";
 import type { AppState } from "../../appState";
+import { toastFailure } from "../../failureToast";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { DEFAULT_PRINTER_PORT, type PrinterConfig } from "../../printing/printerConfig";
 import { PrintError } from "../../printing/printError";
@@ -101,9 +102,9 @@ export function PrinterSettingsGroup({ app, ports }: { app: AppState; ports: Pri
           </>,
         )}
         {_toggle("اطبع تلقائي بعد كل فاتورة", "وبعد المرتجع وقفل الوردية. لو مقفول، اطبع بالزرار.", center.autoPrint, (on) =>
-          void center.setAutoPrint(on),
+          void center.setAutoPrint(on).catch(toastFailure),
         )}
-        {_toggle("افتح الدرج في البيع الكاش", "الدرج متوصل بالطابعة بسلك", center.drawerOnCash, (on) => void center.setDrawerOnCash(on))}
+        {_toggle("افتح الدرج في البيع الكاش", "الدرج متوصل بالطابعة بسلك", center.drawerOnCash, (on) => void center.setDrawerOnCash(on).catch(toastFailure))}
         {_row(
           <>
             <div style={{ flex: 1, minWidth: 0 }}>

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiError } from "../../backend";
-import type { Backend } from "../../backend";
+import { ApiError, STORAGE_FAILED } from "../../backend";
+import { errorText } from "../../errors";
 import { Customer, SignedIn } from "../../models";
-import type { Sale } from "../../models";
+import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
+import { RefusingSqlDb } from "../../platform/sqlDb/refusingSqlDb.testkit";
 import { PrintResult } from "../../printing/printResult";
 import { SALE_ID, SHIFT_ID } from "../../testing/desktopFixtures";
 import { drop, errorHeader, json } from "../../testing/fakeDesktop";
@@ -12,10 +13,9 @@ import type { RecordedRequest } from "../../testing/fakeDesktop";
 import { appToasts } from "../../ui/toast";
 import { checkoutAndClear, showCheckout } from "./CheckoutDialog";
 import type { DiscountApprovals } from "./discountApprovals";
-import type { SalePrinter } from "./saleSeams";
-import { closeRigs, mountUi, opened, signedInRig } from "./saleRig.testkit";
+import { closeRigs, FakePrinter, mountUi, opened, signedInRig } from "./saleRig.testkit";
 import { sinceText } from "../device/sinceText";
-import type { Rig } from "../../appState/appStateFixture.testkit";
+import type { Rig, RigOptions } from "../../appState/appStateFixture.testkit";
 import { money } from "../../formats";
 
 afterEach(async () => {
@@ -33,8 +33,8 @@ function saleAnswer(total: string, method = "cash") {
 }
 
 /** Two bottles of water (7.50 each): 15.00. */
-async function withWater(): Promise<Rig> {
-  const r = await signedInRig();
+async function withWater(options: RigOptions = {}): Promise<Rig> {
+  const r = await signedInRig(options);
   const water = r.app.products.find((p) => p.id === "p2")!;
   r.app.cart.add(water, [], 2000);
   r.desktop.on("POST /api/sales", saleAnswer("15"));
@@ -51,25 +51,6 @@ function typeInto(label: string, text: string) {
 const spaced = (text: string) => text.replace(/\u00a0/g, " ");
 
 const confirmButton = () => screen.getByRole("button", { name: "✅ تم البيع" });
-
-class FakePrinter implements SalePrinter {
-  printer: { name: string } | null = { name: "XP-58" };
-  autoPrint = true;
-  readonly remembered: Sale[] = [];
-  readonly kicks: boolean[] = [];
-  answer: PrintResult = PrintResult.sent(true);
-  async rememberSale(sale: Sale) {
-    this.remembered.push(sale);
-  }
-  async printSale(_b: Backend, _c: string, _k: string, _id: string, options?: { kickDrawer?: boolean }) {
-    this.kicks.push(options?.kickDrawer ?? false);
-    return { ...this.answer, drawerOpened: this.answer.drawerOpened && (options?.kickDrawer ?? false) };
-  }
-  async printLocalSale(_s: Sale, _c: string, _k: string, options?: { kickDrawer?: boolean }) {
-    this.kicks.push(options?.kickDrawer ?? false);
-    return this.answer;
-  }
-}
 
 describe("checkout by cash", () => {
   it("shows the change, sends the exact request and clears the cart after the done view", async () => {
@@ -328,8 +309,8 @@ describe("refusals of the backend", () => {
 });
 
 describe("emergency selling", () => {
-  async function inEmergency(): Promise<Rig> {
-    const r = await withWater();
+  async function inEmergency(options: RigOptions = {}): Promise<Rig> {
+    const r = await withWater(options);
     r.desktop.failAll(drop);
     r.app.noteError(new ApiError("offline", 0));
     r.app.startEmergency();
@@ -356,6 +337,40 @@ describe("emergency selling", () => {
     fireEvent.click(screen.getByRole("button", { name: "فاتورة جديدة" }));
     expect((await result)?.invoiceNo).toBe(remembered.invoiceNo);
     expect(r.app.cart.isEmpty).toBe(true);
+  });
+
+  it("on a tablet too full to keep it says so and stays as typed; once there is room the same confirm queues it", async () => {
+    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    const r = await inEmergency({ sql: refusing });
+    mountUi();
+    const { result } = await opened(() => checkoutAndClear({ app: r.app, handle: () => undefined }));
+    typeInto("استلمت من العميل", "20");
+    refusing.refuse = "SQLITE_FULL";
+    fireEvent.click(confirmButton());
+    await screen.findByText("⚠️ الفاتورة متسجلتش");
+    expect(screen.getByText(errorText({ code: STORAGE_FAILED, params: {} }))).toBeTruthy();
+    fireEvent.click(screen.getAllByRole("button", { name: "رجوع للفاتورة" }).at(-1)!);
+    await waitFor(() => expect(screen.queryByText("⚠️ الفاتورة متسجلتش")).toBeNull());
+    expect([r.app.queued, r.print.sales.length, r.app.cart.lines.length]).toEqual([0, 0, 1]);
+    expect((screen.getByLabelText("استلمت من العميل") as HTMLInputElement).value).toBe("20");
+
+    refusing.refuse = null;
+    await waitFor(() => expect(confirmButton().getAttribute("aria-disabled")).toBeNull());
+    fireEvent.click(confirmButton());
+    await screen.findByText("الفاتورة اتحفظت على التابلت");
+    expect(r.app.queued).toBe(1);
+    fireEvent.click(screen.getByRole("button", { name: "فاتورة جديدة" }));
+    expect((await result)?.total).toBe(1500);
+  });
+
+  it("a queued sale is done even when the device cannot note it for the reprint button", async () => {
+    const r = await inEmergency();
+    r.print.rememberFails = new Error("the secure store failed", { cause: new DOMException("full", "QuotaExceededError") });
+    mountUi();
+    await opened(() => checkoutAndClear({ app: r.app, handle: () => undefined }));
+    fireEvent.click(confirmButton());
+    await screen.findByText("الفاتورة اتحفظت على التابلت");
+    expect([r.app.queued, screen.queryByText("⚠️ الفاتورة متسجلتش")]).toEqual([1, null]);
   });
 
   it("tells a credit sale that the balance is as of the saved copy", async () => {

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useMounted } from "../../ui/useMounted";
 import type { AppState } from "../../appState";
 import { ApiError } from "../../backend";
-import { errorText } from "../../errors";
+import { toastError } from "../../failureToast";
 import { money } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { Customer } from "../../models";
@@ -18,7 +18,6 @@ import { Pill } from "../../ui/Pill";
 import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
-import { toast } from "../../ui/toast";
 import { searchCustomers } from "./customerSearch";
 import { NewCustomer } from "./NewCustomer";
 
@@ -73,7 +72,7 @@ function CustomerPick({ app }: { app: AppState }) {
       if (shown()) close(customer);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (shown()) toast(errorText(e), "red");
+      if (shown()) toastError(e);
     }
   };
 

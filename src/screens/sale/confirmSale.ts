@@ -3,8 +3,9 @@
 // checkout dialog runs it and shows its outcome; the cart is never changed
 // here (the pay action clears it once the done view is closed).
 import { EmergencySaleError, type AppState } from "../../appState";
-import { ApiError } from "../../backend";
-import { errorText } from "../../errors";
+import { ApiError, STORAGE_FAILED } from "../../backend";
+import { errorText, failureText } from "../../errors";
+import { isStorageFault } from "../../platform/sqlDb/deviceFault";
 import type { Customer, Sale } from "../../models";
 import { toast } from "../../ui/toast";
 import type { DiscountApprovals } from "./discountApprovals";
@@ -29,7 +30,7 @@ export type ConfirmOutcome =
   | { readonly kind: "done"; readonly sale: Sale; readonly change: number | null; readonly customerName: string }
   /** The checkout closes without a sale; the cart stays as it was. `handOver` goes to the screen's handler once it has closed. */
   | { readonly kind: "close"; readonly handOver?: ApiError }
-  /** Nothing was recorded and the checkout stays open. */
+  /** Nothing was recorded and the checkout stays open, as it was. */
   | { readonly kind: "stay" }
   /** The checkout was closed meanwhile; nothing more is to be done. */
   | { readonly kind: "gone" };
@@ -107,10 +108,21 @@ async function confirmOnline(ctx: ConfirmContext, choice: PaymentChoice, approva
       if (granted) return confirmOnline(ctx, choice, approval);
     }
     await ctx.showFailure(errorText(error));
-    return ctx.shown() ? { kind: "close" } : { kind: "gone" };
+    return afterFailure(ctx, error.code === STORAGE_FAILED);
   } finally {
     if (ctx.shown()) ctx.setBusy(false);
   }
+}
+
+/**
+ * Where the checkout goes once its failure message is closed. A sale the
+ * device's storage could not hold leaves the checkout open as it was, what was
+ * typed in it too, for the same sale to be confirmed again once there is room;
+ * any other failure closes it, the sale still in the cart.
+ */
+function afterFailure(ctx: ConfirmContext, storage: boolean): ConfirmOutcome {
+  if (!ctx.shown()) return { kind: "gone" };
+  return storage ? { kind: "stay" } : { kind: "close" };
 }
 
 async function confirmOffline(ctx: ConfirmContext, choice: PaymentChoice): Promise<ConfirmOutcome> {
@@ -136,8 +148,9 @@ async function confirmOffline(ctx: ConfirmContext, choice: PaymentChoice): Promi
     // The queue filled up while the checkout was open: nothing failed to save, selling
     // has stopped. The pay action shows the limit dialog once the checkout has closed.
     if (error instanceof EmergencySaleError && error.missing === "room") return { kind: "close" };
-    await ctx.showFailure(offlineFailureBody);
-    return ctx.shown() ? { kind: "close" } : { kind: "gone" };
+    const storage = isStorageFault(error);
+    await ctx.showFailure(storage ? failureText(error) : offlineFailureBody);
+    return afterFailure(ctx, storage);
   } finally {
     if (ctx.shown()) ctx.setBusy(false);
   }

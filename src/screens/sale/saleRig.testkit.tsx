@@ -1,6 +1,6 @@
 // What the till dialogs' tests share: the application state signed in against
 // the fake desktop program, the screen tree with its dialog host, and a way to
-// open a dialog and keep its answer.
+// open a dialog and keep its answer, and a print hub that keeps what it was asked.
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { disposeRigs, rig, signInCashier } from "../../appState/appStateFixture.testkit";
@@ -10,6 +10,10 @@ import { appModals } from "../../ui/modalStack";
 import { appToasts } from "../../ui/toast";
 import { UiRoot } from "../../ui/UiRoot";
 import { json } from "../../testing/fakeDesktop";
+import type { Backend } from "../../backend";
+import type { Sale } from "../../models";
+import { PrintResult } from "../../printing/printResult";
+import type { SalePrinter } from "./saleSeams";
 
 const open: Rig[] = [];
 
@@ -43,4 +47,24 @@ export async function opened<T>(show: () => Promise<T>): Promise<{ result: Promi
     result = show();
   });
   return { result };
+}
+
+/** A print hub with a printer and automatic printing: keeps the sales it was told of and the drawer kicks it was asked for. */
+export class FakePrinter implements SalePrinter {
+  printer: { name: string } | null = { name: "XP-58" };
+  autoPrint = true;
+  readonly remembered: Sale[] = [];
+  readonly kicks: boolean[] = [];
+  answer: PrintResult = PrintResult.sent(true);
+  async rememberSale(sale: Sale) {
+    this.remembered.push(sale);
+  }
+  async printSale(_b: Backend, _c: string, _k: string, _id: string, options?: { kickDrawer?: boolean }) {
+    this.kicks.push(options?.kickDrawer ?? false);
+    return { ...this.answer, drawerOpened: this.answer.drawerOpened && (options?.kickDrawer ?? false) };
+  }
+  async printLocalSale(_s: Sale, _c: string, _k: string, options?: { kickDrawer?: boolean }) {
+    this.kicks.push(options?.kickDrawer ?? false);
+    return this.answer;
+  }
 }

@@ -1,19 +1,23 @@
 // @vitest-environment jsdom
 // Selling and taking back in shop mode, over the shop's own engine and database.
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { disposeRigs, FakeShop, rig } from "../../appState/appStateFixture.testkit";
 import type { Rig } from "../../appState/appStateFixture.testkit";
 import type { OpenShop } from "../../appState";
+import { STORAGE_FAILED } from "../../backend";
 import { BranchDb } from "../../branch/db/branchDb";
 import { BranchEngine } from "../../branch/engine/branchEngine";
 import { product, settings, user } from "../../branch/engine/fixtures";
 import { SignedIn } from "../../models";
 import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
+import { RefusingSqlDb } from "../../platform/sqlDb/refusingSqlDb.testkit";
+import type { SqlDb } from "../../platform/sqlDb/sqlDb";
+import { errorText } from "../../errors";
 import { LocalBackend } from "../../shop/localBackend";
 import { checkoutAndClear } from "./CheckoutDialog";
 import { showReturn } from "./ReturnDialog";
-import { mountUi, opened } from "./saleRig.testkit";
+import { FakePrinter, mountUi, opened } from "./saleRig.testkit";
 
 const open: Rig[] = [];
 afterEach(async () => {
@@ -21,8 +25,8 @@ afterEach(async () => {
   await disposeRigs(open);
 });
 
-async function shopRig(): Promise<Rig> {
-  const db = await BranchDb.open(() => openBetterSqliteDb(":memory:"));
+async function shopRig(sql: SqlDb = openBetterSqliteDb(":memory:")): Promise<Rig> {
+  const db = await BranchDb.open(() => sql);
   let ms = Date.UTC(2026, 5, 10, 8, 0);
   let n = 0;
   const engine = await BranchEngine.open(db, { clock: () => new Date(ms++), newId: () => "id-" + ++n });
@@ -72,5 +76,40 @@ describe("shop mode", () => {
     const returned = await back.result;
     expect(returned?.refunded).toBe(1000);
     expect((await r.app.shop!.backend.products()).find((p) => p.id === "tea")?.stock).toBe(49_000);
+  });
+});
+
+describe("shop mode on a device whose storage is full", () => {
+  it("never reports the sale done: the message says why and what to do, the checkout stays as typed, and the same confirm records it once there is room", async () => {
+    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    const r = await shopRig(refusing);
+    r.app.cart.add(r.app.products.find((p) => p.id === "tea")!, [], 2000);
+    const printer = new FakePrinter();
+    const handled: unknown[] = [];
+    mountUi();
+    const sold = await opened(() => checkoutAndClear({ app: r.app, handle: (e) => handled.push(e), printer }));
+    fireEvent.change(screen.getByLabelText("استلمت من العميل"), { target: { value: "50" } });
+
+    refusing.refuse = "SQLITE_IOERR_WRITE";
+    fireEvent.click(screen.getByRole("button", { name: "✅ تم البيع" }));
+    await screen.findByText("⚠️ الفاتورة متسجلتش");
+    expect(screen.getByText(errorText({ code: STORAGE_FAILED, params: {} }))).toBeTruthy();
+    expect(screen.getByText("الفاتورة لسه في السلة زي ما هي.")).toBeTruthy();
+    fireEvent.click(screen.getAllByRole("button", { name: "رجوع للفاتورة" }).at(-1)!);
+    await waitFor(() => expect(screen.queryByText("⚠️ الفاتورة متسجلتش")).toBeNull());
+    // Nothing was told as sold: no receipt, no drawer, no done view; the checkout is as it was.
+    expect([printer.remembered.length, printer.kicks.length, screen.queryByText("الفاتورة اتسجلت")]).toEqual([0, 0, null]);
+    expect((screen.getByLabelText("استلمت من العميل") as HTMLInputElement).value).toBe("50");
+    expect([r.app.cart.lines.length, (await refusing.all("SELECT id FROM events WHERE type = 'sale.recorded'")).length, handled]).toEqual([1, 0, []]);
+
+    refusing.refuse = null;
+    await waitFor(() => expect(screen.getByRole("button", { name: "✅ تم البيع" }).getAttribute("aria-disabled")).toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: "✅ تم البيع" }));
+    await screen.findByText("الفاتورة اتسجلت");
+    expect(screen.getByText("الباقي للعميل")).toBeTruthy();
+    expect([printer.remembered.length, printer.kicks]).toEqual([1, [true]]);
+    fireEvent.click(screen.getByRole("button", { name: "فاتورة جديدة" }));
+    expect((await sold.result)?.total).toBe(2000);
+    expect(r.app.cart.isEmpty).toBe(true);
   });
 });

@@ -2,8 +2,7 @@
 // it opens: an expired session goes back to sign-in, anything else is shown.
 import type { AppState } from "../../appState";
 import type { ApiError } from "../../backend";
-import { errorText } from "../../errors";
-import { toast } from "../../ui/toast";
+import { toastError } from "../../failureToast";
 
 export function posErrorHandler(app: AppState): (error: ApiError) => void {
   return (error) => {
@@ -12,6 +11,6 @@ export function posErrorHandler(app: AppState): (error: ApiError) => void {
       return;
     }
     app.noteError(error);
-    toast(errorText(error), "red");
+    toastError(error);
   };
 }

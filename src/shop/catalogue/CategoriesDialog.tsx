@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { BCategory } from "../../branch/records/catalogue";
-import { errorText } from "../../errors";
+import { errorText, failureText } from "../../errors";
 import { Banner2 } from "../../ui/Banner2";
 import { Field } from "../../ui/Field";
 import { Group } from "../../ui/Group";
@@ -66,8 +66,8 @@ export function CategoriesDialog({ app, shop }: CategoriesDialogProps) {
       setError(null);
       await load();
       await app.refreshCatalog();
-    } catch {
-      if (mounted()) setError(errorText({ code: "unknown", params: {} }));
+    } catch (failure) {
+      if (mounted()) setError(failureText(failure));
     } finally {
       saving.current = false;
     }

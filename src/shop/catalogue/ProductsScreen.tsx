@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from "react";
 import type { BCategory, BModGroup, BProduct } from "../../branch/records/catalogue";
 import type { EventPair } from "../../branch/engine/branchEngine";
 import { errorText } from "../../errors";
+import { toastFailure } from "../../failureToast";
 import { amount, qty } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { AppLocalizations } from "../../l10n/appLocalizations";
@@ -111,7 +112,14 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
     const answer = await showQx<OnlineAnswer>(<OnlineSwitchDialog shown={n} total={products.length} />);
     if (answer === undefined || !mounted()) return;
     const events: EventPair[] = onlineChanges(products, answer === "show").map((p) => ["product.saved", p.toJson()]);
-    if (events.length > 0) await shop.engine.recordAll(events);
+    if (events.length > 0) {
+      try {
+        await shop.engine.recordAll(events);
+      } catch (failure) {
+        toastFailure(failure);
+        return;
+      }
+    }
     await load();
   }
 

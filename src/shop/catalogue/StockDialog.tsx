@@ -1,6 +1,6 @@
 import { useId, useRef, useState } from "react";
 import type { BProduct } from "../../branch/records/catalogue";
-import { errorText } from "../../errors";
+import { failureText } from "../../errors";
 import { qty } from "../../formats";
 import { Banner2 } from "../../ui/Banner2";
 import { Field } from "../../ui/Field";
@@ -64,10 +64,10 @@ export function StockDialog({ app, shop, product, stock }: StockDialogProps) {
       if (!mounted()) return;
       toast("✓ المخزون اتحفظ", "green");
       close(true);
-    } catch {
+    } catch (failure) {
       // A database failure: the stock is as it was; say so and let the owner try again.
       if (mounted()) {
-        setError(errorText({ code: "unknown", params: {} }));
+        setError(failureText(failure));
         setBusy(false);
       }
       saving.current = false;

@@ -4,7 +4,7 @@
 // product with its photo and its opening stock, and closes the form.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { BCategory, BProduct } from "../../branch/records/catalogue";
-import { errorText, type ErrorTextSource } from "../../errors";
+import { errorText, failureText, type ErrorTextSource } from "../../errors";
 import { SingleScanPage } from "../../screens/device/SingleScanPage";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
@@ -126,9 +126,9 @@ export function useProductEditor<N extends { readonly opening: number }>(setup: 
       if (!mounted()) return;
       toast("✓ الصنف اتحفظ", "green");
       appNavKey.pop(true);
-    } catch {
+    } catch (failure) {
       // A database failure: nothing of this save is claimed; the typed fields stay.
-      if (mounted()) setMessage(errorText({ code: "unknown", params: {} }));
+      if (mounted()) setMessage(failureText(failure));
     } finally {
       if (mounted()) setBusy(false);
     }

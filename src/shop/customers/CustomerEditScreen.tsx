@@ -56,6 +56,8 @@ export function CustomerEditScreen({ app, shop, customer, now = () => new Date()
   const phone = useIsPhone();
   const { mounted, busy, error, setError, saveAndClose } = useSaveAndClose();
   const [c, setC] = useState<CustomerState | null>(customer);
+  // One id for every try: a save stopped between the customer and the opening balance, tried again, makes no second customer.
+  const [id] = useState(() => customer?.customer.id ?? newId());
   const name = useTextHolder(customer?.customer.name ?? "");
   const tel = useTextHolder(customer?.customer.phone ?? "");
   const birthday = useTextHolder(customer?.customer.birthday ?? "");
@@ -100,7 +102,7 @@ export function CustomerEditScreen({ app, shop, customer, now = () => new Date()
       const phoneText = westernDigits(tel.text.trim());
       const day = westernDigits(birthday.text.trim());
       const record = new BCustomer({
-        id: customer?.customer.id ?? newId(),
+        id,
         name: cleanName,
         phone: phoneText === "" ? null : phoneText,
         priceTier: priceTiers[tier]!,

@@ -3,7 +3,9 @@
 // there. The online menu offers only these areas, and the delivery form puts
 // an area's fee on the order.
 import { useCallback, useEffect, useState } from "react";
+import { STORAGE_FAILED } from "../../backend";
 import { DeliveryArea } from "../../branch/records/deliveryArea";
+import { toastFailure } from "../../failureToast";
 import { amount, money, typedMoney } from "../../formats";
 import { t } from "../../l10n/t";
 import { newGuid } from "../../platform/newGuid";
@@ -122,17 +124,19 @@ export function AreasScreen({ app, shop }: { app: AreasApp; shop: ShopState }) {
     shop.sync.run();
   };
 
-  const save = async (area: DeliveryArea, done: string | null) => {
+  /** Saves the area; answers whether the device's storage refused it. */
+  const save = async (area: DeliveryArea, done: string | null): Promise<boolean> => {
     setBusy(true);
     try {
       const outcome = await shop.engine.saveArea(area);
-      if (!mounted()) return;
+      if (!mounted()) return false;
       if (outcome.kind === "refused") {
         refused(outcome);
-        return;
+        return outcome.refusal.code === STORAGE_FAILED;
       }
       await changed();
       if (done !== null && mounted()) toast(done, "green");
+      return false;
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -146,10 +150,12 @@ export function AreasScreen({ app, shop }: { app: AreasApp; shop: ShopState }) {
     const s = blankOrMoney(share.text);
     if (s === null) return toast("المبلغ مش صح", "red");
     const area = new DeliveryArea({ id: newGuid(), name: n, fee: f, active: true, sort: areas.length, riderShare: s, shares: [] });
+    let kept = false;
     try {
-      await save(area, t.dlAreaAdded(n));
+      kept = await save(area, t.dlAreaAdded(n));
     } finally {
-      clear(name, fee, share);
+      // Left as typed only when the device could not store it, for the same tap to add it once there is room.
+      if (!kept) clear(name, fee, share);
     }
   };
 
@@ -168,7 +174,12 @@ export function AreasScreen({ app, shop }: { app: AreasApp; shop: ShopState }) {
       danger: true,
     });
     if (!yes || !mounted()) return;
-    await shop.engine.deleteArea(area.id);
+    try {
+      await shop.engine.deleteArea(area.id);
+    } catch (failure) {
+      toastFailure(failure);
+      return;
+    }
     if (mounted()) await changed();
   };
 

@@ -3,6 +3,7 @@
 // page until saved; empty and repeated texts are ignored.
 import { useEffect, useState } from "react";
 import { ChatReplies } from "../../branch/records/chat";
+import { toastFailure } from "../../failureToast";
 import { CardBox } from "../../ui/CardBox";
 import { Field } from "../../ui/Field";
 import { NavyButton } from "../../ui/NavyButton";
@@ -84,6 +85,8 @@ function ChatRepliesScreen({ shop }: { shop: ShopState }) {
       if (!mounted()) return;
       toast("اتحفظ", "green");
       appNavKey.pop();
+    } catch (failure) {
+      toastFailure(failure);
     } finally {
       if (mounted()) setSaving(false);
     }

@@ -3,6 +3,7 @@
 // message sent here goes to the rider's phone with the next cloud sync run.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { AppState } from "../../appState";
+import { ApiError } from "../../backend";
 import type { ChatMessage } from "../../branch/records/chat";
 import type { Rider } from "../../branch/records/riders";
 import { clock } from "../../formats";
@@ -56,7 +57,13 @@ export function ChatConversation({ app, shop, rider: given, embedded }: { app: A
       requestAnimationFrame(() => end.current?.scrollIntoView?.({ block: "end" }));
       // Seeing the conversation marks the rider's messages read; the reload that follows finds none unseen.
       if (list.some((m) => !m.fromShop && !m.seen)) {
-        await shop.engine.markChatSeen(given.id);
+        try {
+          await shop.engine.markChatSeen(given.id);
+        } catch (failure) {
+          // A device too full to note it leaves the messages unread until the next look.
+          if (!(failure instanceof ApiError)) throw failure;
+          return;
+        }
         await app.chatChanged();
       }
     });

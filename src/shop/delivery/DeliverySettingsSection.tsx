@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import type { AppState } from "../../appState";
 import type { DeliveryArea } from "../../branch/records/deliveryArea";
+import { toastFailure } from "../../failureToast";
 import { amount, typedMoney } from "../../formats";
 import { t } from "../../l10n/t";
 import { useAnnounced } from "../../ui/observable";
@@ -84,7 +85,12 @@ export function DeliverySettingsSection({ app }: { app: AppState }) {
       ...(c.pickup === undefined ? {} : { menuPickup: c.pickup }),
       ...(c.storeToRider === undefined ? {} : { storeDeliveryToRider: c.storeToRider }),
     });
-    await shop.saveSettings(copy);
+    try {
+      await shop.saveSettings(copy);
+    } catch (failure) {
+      toastFailure(failure);
+      return;
+    }
     await app.shopSettingsChanged();
   };
 

@@ -8,6 +8,7 @@ import { Rider } from "../../branch/records/riders";
 import { SalaryBook } from "../../branch/records/salaryBook";
 import { localDayOf } from "../../branch/records/days";
 import { DeviceCallError, DeviceId } from "../../deviceId";
+import { toastFailure } from "../../failureToast";
 import { amount, typedMoney, westernDigits } from "../../formats";
 import { t } from "../../l10n/t";
 import { newGuid } from "../../platform/newGuid";
@@ -160,7 +161,12 @@ export function RiderEditScreen({ app, shop, rider: given }: { app: AppState; sh
     if (rider === null) return;
     const yes = await confirmed({ title: "فصل الموبايل", body: t.dlUnpairBody(rider.name), no: "لأ", yes: "افصل الموبايل", danger: true });
     if (!yes || !mounted()) return;
-    await shop.engine.unpairRider(rider.id);
+    try {
+      await shop.engine.unpairRider(rider.id);
+    } catch (failure) {
+      toastFailure(failure);
+      return;
+    }
     await changed();
     await reload();
     if (mounted()) toast("الموبايل اتفصل", "green");

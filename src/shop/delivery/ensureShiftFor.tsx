@@ -1,11 +1,10 @@
 // Flows that book cash need an open shift: ask the cashier to open one first.
 import type { AppState } from "../../appState";
-import { errorText } from "../../errors";
+import { toastError } from "../../failureToast";
 import { showOpenShift } from "../../screens/till/OpenShiftDialog";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
-import { toast } from "../../ui/toast";
 import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 
 function ShiftFirstSheet({ reason }: { reason: string }) {
@@ -24,7 +23,7 @@ export async function ensureShiftFor(page: { mounted: () => boolean }, app: AppS
   if (app.shift !== null) return true;
   const go = await showOrderSheet<boolean>(<ShiftFirstSheet reason={reason} />);
   if (go !== true || !page.mounted()) return false;
-  const shift = await showOpenShift({ app, onError: (e) => toast(errorText(e), "red") });
+  const shift = await showOpenShift({ app, onError: (e) => toastError(e) });
   if (shift === null) return false;
   app.setShift(shift);
   return true;

@@ -3,7 +3,7 @@
 // never deleted, only switched off; an option is dropped by emptying its name.
 import { useRef, useState } from "react";
 import { BModGroup, BModOption } from "../../branch/records/catalogue";
-import { errorText } from "../../errors";
+import { failureText } from "../../errors";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { Banner2 } from "../../ui/Banner2";
 import { Field } from "../../ui/Field";
@@ -100,8 +100,8 @@ export function ModGroupDialog({ shop, group }: ModGroupDialogProps) {
       });
       await shop.engine.saveModGroup(saved);
       if (mounted()) close(true);
-    } catch {
-      if (mounted()) setMessage(errorText({ code: "unknown", params: {} }));
+    } catch (failure) {
+      if (mounted()) setMessage(failureText(failure));
     } finally {
       saving.current = false;
       if (mounted()) setBusy(false);

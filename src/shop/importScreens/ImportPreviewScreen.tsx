@@ -1,7 +1,7 @@
 // What a picked file will do before anything is saved: new and updated
 // products, new categories, and the faulty rows that will be left out.
 import { useState } from "react";
-import { errorText } from "../../errors";
+import { failureText } from "../../errors";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { Banner2 } from "../../ui/Banner2";
 import { NavyButton } from "../../ui/NavyButton";
@@ -59,10 +59,10 @@ export function ImportPreviewScreen({ app, shop, fileName, rows, plan }: ImportP
         if (mounted()) setWritten({ done, total });
       });
       await app.refreshCatalog();
-    } catch {
+    } catch (failure) {
       // One transaction: a failed import has stored none of its rows.
       if (mounted()) {
-        setError(errorText({ code: "unknown", params: {} }));
+        setError(failureText(failure));
         setBusy(false);
         setWritten(null);
       }

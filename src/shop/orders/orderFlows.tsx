@@ -5,6 +5,7 @@
 // once and refreshes the application state.
 import type { OnlineOrderState } from "../../branch/records/onlineOrder";
 import { errorText } from "../../errors";
+import { toastError } from "../../failureToast";
 import { clock, money } from "../../formats";
 import { t } from "../../l10n/t";
 import { printErrorText } from "../../printing/printResult";
@@ -44,7 +45,7 @@ async function openShiftFirst(ctx: FlowCtx): Promise<boolean> {
     actions: (close) => [<OutlineBtn key="back" label="رجوع" action={() => close()} />, <NavyButton key="open" label="افتح وردية" action={() => close(true)} />],
   });
   if (go !== true || !ctx.shown()) return false;
-  const shift = await showOpenShift({ app, onError: (e) => toast(errorText(e), "red") });
+  const shift = await showOpenShift({ app, onError: (e) => toastError(e) });
   if (shift === null) return false;
   // The shift is open in the shop whether or not the screen is still shown.
   app.setShift(shift);
@@ -102,7 +103,7 @@ function cantAccept(message: string): Promise<boolean | undefined> {
 /** What a refused acceptance leads to: the offer to reject for stock and unmatched lines, a red toast otherwise. True when it ended in a rejection. */
 async function refusedAccept(ctx: FlowCtx, order: OnlineOrderState, code: string, params: ReadonlyMap<string, string>): Promise<boolean> {
   if (code !== "order_stock_short" && code !== "order_line_unmatched") {
-    toast(errorText({ code, params }), "red");
+    toastError({ code, params });
     return false;
   }
   const reject = await cantAccept(errorText({ code, params }));

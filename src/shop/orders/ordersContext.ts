@@ -3,9 +3,8 @@
 // device's way of opening a link.
 import type { AppState } from "../../appState";
 import type { Refused } from "../../branch/outcome";
-import { errorText } from "../../errors";
-import { toast } from "../../ui/toast";
 import type { BackOfficePrint } from "../reports/backOfficePrint";
+import { toastError } from "../../failureToast";
 import type { ShopState } from "../shopState";
 
 export interface OrdersPorts {
@@ -28,7 +27,7 @@ export interface FlowCtx extends OrdersPorts {
 }
 
 export function refusedToast(outcome: Refused): void {
-  toast(errorText({ code: outcome.refusal.code, params: outcome.refusal.params }), "red");
+  toastError({ code: outcome.refusal.code, params: outcome.refusal.params });
 }
 
 /** The shop's name on messages to customers: the open shop's, else the paired one's. */

@@ -6,7 +6,6 @@ import type { Approval } from "../../branch/records/approval";
 import type { BUser } from "../../branch/records/people";
 import type { ReturnRecord } from "../../branch/records/returns";
 import type { SaleLine, SaleRecord } from "../../branch/records/sale";
-import { errorText } from "../../errors";
 import { amount, money, percent, qty } from "../../formats";
 import type { AppLocalizations } from "../../l10n/appLocalizations";
 import { useT } from "../../l10n/appLocalizationsContext";
@@ -22,6 +21,7 @@ import { Pill } from "../../ui/Pill";
 import { Spinner } from "../../ui/Spinner";
 import { toast } from "../../ui/toast";
 import { dayTime } from "../customers/dayTime";
+import { toastError } from "../../failureToast";
 import { methodName } from "../customers/methodName";
 import { BarButton } from "../screens/BarButton";
 import { KeyValue } from "../screens/KeyValue";
@@ -129,7 +129,7 @@ export function InvoiceScreen({ app, shop, saleId, dialogs = invoiceDialogs, pri
       toast("افتح وردية الأول عشان تبيع", "red");
       return;
     }
-    const done = await showReturn({ app, handle: (error) => toast(errorText(error), "red"), invoiceNo: sale.invoiceNo, now });
+    const done = await showReturn({ app, handle: (error) => toastError(error), invoiceNo: sale.invoiceNo, now });
     if (done === undefined || !mounted()) return;
     toast(t.returnSaved(money(done.refunded)), "green");
     await app.refreshCatalog();

@@ -121,6 +121,7 @@ export function SetupFlow({ app, shop, onLeave, onFinished }: SetupFlowProps) {
       let recovery: string;
       try {
         recovery = await shop.setUp(ownerText.text.trim(), pin, settings);
+        await setActivity(shop, profile);
       } catch (e) {
         if (e instanceof ApiError) {
           if (mounted()) setError(errorText(e));
@@ -128,7 +129,6 @@ export function SetupFlow({ app, shop, onLeave, onFinished }: SetupFlowProps) {
         }
         throw e;
       }
-      await setActivity(shop, profile);
       if (app.shopSettingsChanged !== undefined) await app.shopSettingsChanged();
       else app.announce();
       if (!mounted()) return;

@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import type { AppState } from "../../appState";
 import { rig, type Rig } from "../../appState/appStateFixture.testkit";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
+import type { SqlDb } from "../../platform/sqlDb/sqlDb";
 import { appModals } from "../../ui/modalStack";
 import { appNavKey } from "../../ui/pageStack";
 import { appToasts } from "../../ui/toast";
@@ -52,8 +53,8 @@ export interface ShopRig {
 }
 
 /** The application state holding a real open shop, without its cloud inbox. */
-export async function shopRig(): Promise<ShopRig> {
-  const test = await testShop();
+export async function shopRig(options: { sql?: SqlDb } = {}): Promise<ShopRig> {
+  const test = await testShop(options);
   const r = await rig({ paired: false });
   r.app.installShop(test.shop);
   return {

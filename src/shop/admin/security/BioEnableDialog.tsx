@@ -60,7 +60,15 @@ export function BioEnableDialog({ shop, userId, name }: BioEnableDialogProps) {
     const passed = await shop.deviceBio.authenticate(ENROL_REASON);
     if (!mounted()) return;
     if (passed) {
-      await shop.setBio(userId, true);
+      try {
+        await shop.setBio(userId, true);
+      } catch (caught) {
+        if (!(caught instanceof ApiError)) throw caught;
+        if (!mounted()) return;
+        setBusy(false);
+        setError(errorText(caught));
+        return;
+      }
       close(true);
       return;
     }

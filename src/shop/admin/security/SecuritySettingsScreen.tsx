@@ -3,7 +3,7 @@
 // always needs the owner's consent and what a cashier never sees.
 import { useState, type ReactNode } from "react";
 import { ApiError } from "../../../backend";
-import { errorText } from "../../../errors";
+import { toastError } from "../../../failureToast";
 import { useT } from "../../../l10n/appLocalizationsContext";
 import { Banner2 } from "../../../ui/Banner2";
 import { CardBox } from "../../../ui/CardBox";
@@ -63,7 +63,7 @@ export function SecuritySettingsScreen({ app, shop, onUsers }: SecuritySettingsS
       }
     } catch (caught) {
       if (!(caught instanceof ApiError)) throw caught;
-      if (mounted()) toast(errorText(caught), "red");
+      if (mounted()) toastError(caught);
     } finally {
       if (mounted()) setBusy(false);
     }

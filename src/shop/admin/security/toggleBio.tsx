@@ -1,5 +1,6 @@
 // The side menu's fingerprint switch for the signed-in user: off at once, on
 // through the enrolment dialog, or a word that the device has no fingerprint.
+import { toastFailure } from "../../../failureToast";
 import { showMessage } from "../../../screens/selling/MessageDialog";
 import { palette } from "../../../ui/palette";
 import { showQx } from "../../../ui/showQx";
@@ -19,7 +20,12 @@ export async function toggleBio(
 ): Promise<boolean> {
   if (user === null) return false;
   if (shop.bioOn(user.id)) {
-    await shop.setBio(user.id, false);
+    try {
+      await shop.setBio(user.id, false);
+    } catch (failure) {
+      toastFailure(failure);
+      return false;
+    }
     return true;
   }
   if (await shop.deviceBio.available()) {

@@ -4,6 +4,7 @@
 // owner confirms having written it down does it replace the old one. A page
 // left before that keeps the old code working.
 import { useState } from "react";
+import { toastFailure } from "../../../failureToast";
 import { Banner2 } from "../../../ui/Banner2";
 import { useModalClose } from "../../../ui/modalContext";
 import { NavyButton } from "../../../ui/NavyButton";
@@ -47,6 +48,10 @@ function NewCodePage({ code, keep }: { code: string; keep: () => Promise<void> }
     setBusy(true);
     try {
       await keep();
+    } catch (failure) {
+      // Nothing is claimed: the page stays for the owner to confirm the code again.
+      toastFailure(failure);
+      return;
     } finally {
       if (mounted()) setBusy(false);
     }

@@ -1,0 +1,158 @@
+// A shop whose browser storage runs out, through the real app and the real DB
+// worker: the origin's quota is set at what the shop already uses (the browser
+// then refuses the pool's files any growth, as on a full device), the owner
+// adds products and the cashier sells until the storage refuses one; each
+// refusal is told where it happened and keeps what was typed, the cart too.
+// Then room is freed (the quota lifted) and the same confirm records the sale,
+// which is there after a reload with no gap in the invoice numbers.
+import type { CDPSession, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openAppBrowser, type AppBrowser } from "./harness";
+import { addProductHere, back, OWNER_NAME, OWNER_PIN, openSideMenu, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
+
+/** What the app says when the device's storage refuses a write. */
+const STORAGE_TEXT =
+  "ماتحفظش: مساحة التخزين على الجهاز مليانة أو فيها عطل. فضّي مساحة على الجهاز (امسح صور أو فيديوهات أو برامج مش محتاجها)، واعمل نسخة احتياطية، وبعدين جرّب تاني.";
+
+/** Writes tried before the storage is expected to have refused one: the pool's files have room for a few hundred pages. */
+const MOST_TRIES = 80;
+
+let session: AppBrowser | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** The origin's storage quota, set to what it uses now (no more room) or lifted again. */
+async function quota(cdp: CDPSession, page: Page, full: boolean): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  if (!full) {
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    return;
+  }
+  const { usage } = await cdp.send("Storage.getUsageAndQuota", { origin });
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage });
+}
+
+async function menuRow(page: Page, title: string): Promise<void> {
+  await openSideMenu(page);
+  await page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: new RegExp(title) }).first().click();
+}
+
+/**
+ * On the products screen: new products until the storage refuses one; answers
+ * how many were saved. Their long names fill the room the pool's files still
+ * have inside them (a file grows, and meets the quota, only past its end).
+ */
+async function addProductsUntilRefused(page: Page): Promise<number> {
+  for (let k = 1; k <= MOST_TRIES; k++) {
+    await page.getByRole("button", { name: /صنف جديد/ }).first().click();
+    const name = "صنف تجربة " + k + " " + "ع".repeat(3000);
+    await page.getByLabel("اسم الصنف *").fill(name);
+    await page.getByLabel("سعر القطاعي *").fill("5");
+    await page.getByRole("button", { name: "حفظ الصنف" }).click();
+    const saved = page.getByRole("heading", { name: "الأصناف والمخزون" });
+    const refused = page.getByText(STORAGE_TEXT);
+    await saved.or(refused).first().waitFor();
+    if (await refused.isVisible()) {
+      // The editor stays with what was typed.
+      expect(await page.getByLabel("اسم الصنف *").inputValue()).toBe(name);
+      expect(await page.getByLabel("سعر القطاعي *").inputValue()).toBe("5");
+      return k - 1;
+    }
+  }
+  throw new Error("the storage never refused a product");
+}
+
+/** One line of rice in the cart, paid in cash with 50 received, confirmed; on a phone from the cart page. */
+async function payRice(page: Page, phone: boolean): Promise<void> {
+  await page.locator(".pos-screen").getByText("أرز").first().click();
+  if (phone) await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
+  await page.getByRole("button", { name: /دفع/ }).first().click();
+  await page.getByLabel("استلمت من العميل").fill("50");
+  await page.getByRole("button", { name: "✅ تم البيع" }).click();
+}
+
+/** Sales until the storage refuses one; answers how many were recorded. The checkout is left on the failure message. */
+async function sellUntilRefused(page: Page, phone: boolean): Promise<number> {
+  for (let k = 1; k <= MOST_TRIES; k++) {
+    await payRice(page, phone);
+    const done = page.getByText("الفاتورة اتسجلت");
+    const failed = page.getByText("⚠️ الفاتورة متسجلتش");
+    await done.or(failed).first().waitFor();
+    if (await failed.isVisible()) return k - 1;
+    await page.getByRole("button", { name: "فاتورة جديدة" }).click();
+    await done.waitFor({ state: "detached" });
+  }
+  throw new Error("the storage never refused a sale");
+}
+
+const invoiceNo = (n: number) => "A-" + String(n).padStart(4, "0");
+
+describe("a device whose storage runs out", () => {
+  it.each([SCREEN_SIZES[0], SCREEN_SIZES[2]])("$name: tells each refused write where it happened, keeps the cart and what was typed, and records the same sale once there is room", async (size) => {
+    const phone = size.width < 600;
+    session = await openAppBrowser({ viewport: { width: size.width, height: size.height } });
+    const { page, context } = session;
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    // The DB worker's own word that the browser refused the write: the fault is the real one.
+    let refusedByBrowser = false;
+    page.on("console", (message) => (refusedByBrowser ||= message.text().includes("QuotaExceededError")));
+    await setUpShop(page);
+    await menuRow(page, "الأصناف والمخزون");
+    await addProductHere(page, "أرز", "25", "500");
+    await page.getByRole("button", { name: /مفيش وردية/ }).first().click();
+    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+    await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+
+    const cdp = await context.newCDPSession(page);
+    await quota(cdp, page, true);
+
+    // The owner adds products until the storage has no room for one more.
+    await menuRow(page, "الأصناف والمخزون");
+    expect(await addProductsUntilRefused(page)).toBeGreaterThan(0);
+    await back(page);
+    await back(page);
+    await page.locator('[data-stage="pos"]').waitFor();
+
+    // The cashier sells until a sale finds no room: it is told, never shown as done.
+    const sold = await sellUntilRefused(page, phone);
+    expect(refusedByBrowser).toBe(true);
+    const message = page.getByRole("dialog").filter({ hasText: "⚠️ الفاتورة متسجلتش" });
+    await message.getByText(STORAGE_TEXT).waitFor();
+    await message.getByText("الفاتورة لسه في السلة زي ما هي.").waitFor();
+    await message.getByRole("button", { name: "رجوع للفاتورة" }).click();
+    await message.waitFor({ state: "detached" });
+    // The checkout is still open as it was, the cart behind it.
+    const checkout = page.getByRole("button", { name: "✅ تم البيع" });
+    await checkout.waitFor();
+    expect(await page.getByLabel("استلمت من العميل").inputValue()).toBe("50");
+    expect(await page.getByText("الفاتورة اتسجلت").count()).toBe(0);
+
+    // Asked again while there is still no room, the storage refuses it again.
+    await checkout.click();
+    await message.getByText(STORAGE_TEXT).waitFor();
+    await message.getByRole("button", { name: "رجوع للفاتورة" }).click();
+    await message.waitFor({ state: "detached" });
+
+    // Room is freed: the same confirm records the sale.
+    await quota(cdp, page, false);
+    await checkout.click();
+    await page.getByText("الفاتورة اتسجلت").waitFor();
+    await page.getByText("الباقي للعميل").waitFor();
+    await page.getByRole("button", { name: "فاتورة جديدة" }).click();
+
+    // After a reload the sale is there, right after the ones before it: the refused tries took no number.
+    await page.reload();
+    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await page.getByText(OWNER_NAME, { exact: false }).first().click();
+    await tapPin(page, OWNER_PIN);
+    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    await menuRow(page, "الفواتير");
+    await page.getByText(invoiceNo(sold + 1)).first().waitFor();
+    expect(await page.getByText(invoiceNo(sold + 2)).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,33 @@
+// A failure told in the red toast. The toast of a write the device's storage
+// refused stays until it is closed: it says what to do, which takes longer to
+// read than a toast's moment.
+import { ApiError, STORAGE_FAILED } from "./backend";
+import { errorText, type ErrorTextSource } from "./errors";
+import { isStorageFault } from "./platform/sqlDb/deviceFault";
+import { appToasts, toast } from "./ui/toast";
+
+/** Shows an error's message in the red toast. */
+export function toastError(error: ErrorTextSource): void {
+  const text = errorText(error);
+  if (error.code === STORAGE_FAILED) appToasts.showLasting(text, "red", { label: "تمام", run: () => undefined });
+  else toast(text, "red");
+}
+
+/**
+ * Shows what a write failed with in the red toast: an `ApiError`, or a fault
+ * of the device's storage. Anything else (a fault of the program) is thrown
+ * on. Made for a promise's `catch`.
+ */
+export function toastFailure(failure: unknown): void {
+  toastFailureOr(failure, (other) => {
+    throw other;
+  });
+}
+
+/** The same, where anything else gets `other` (a text of its own, or what to do with it). */
+export function toastFailureOr(failure: unknown, other: string | ((failure: unknown) => void)): void {
+  if (failure instanceof ApiError) toastError(failure);
+  else if (isStorageFault(failure)) toastError({ code: STORAGE_FAILED, params: {} });
+  else if (typeof other === "string") toast(other, "red");
+  else other(failure);
+}

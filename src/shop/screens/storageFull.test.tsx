@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+// The screens' writes on a device whose storage refuses them: each says where
+// the person is that nothing was saved, why and what to do, keeps what was
+// typed, and the same tap saves once there is room.
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { STORAGE_FAILED } from "../../backend";
+import { DeviceId } from "../../deviceId";
+import { errorText } from "../../errors";
+import { FakeDeviceChannel } from "../../platform/deviceChannel/fakeDeviceChannel";
+import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
+import { RefusingSqlDb } from "../../platform/sqlDb/refusingSqlDb.testkit";
+import { showOpenShift } from "../../screens/till/OpenShiftDialog";
+import { appNavKey } from "../../ui/pageStack";
+import { appToasts } from "../../ui/toast";
+import { BSettings } from "../../branch/records/settings";
+import { ProductEditScreen } from "../catalogue/ProductEditScreen";
+import { CustomerEditScreen } from "../customers/CustomerEditScreen";
+import { AreasScreen } from "../delivery/AreasScreen";
+import { ImportPickScreen } from "../importScreens/ImportPickScreen";
+import { importColumns } from "../productImport";
+import { writeXlsx } from "../xlsx";
+import { SetupFlow } from "./SetupFlow";
+import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "./shopScreens.testkit";
+
+const storageText = errorText({ code: STORAGE_FAILED, params: {} });
+
+let refusing: RefusingSqlDb;
+let r: ShopRig;
+beforeEach(async () => {
+  screenSize(tablet);
+  refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+  r = await shopRig({ sql: refusing });
+});
+afterEach(async () => {
+  cleanup();
+  resetUi();
+  await r.close();
+});
+
+const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+const valueOf = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+
+function push(page: React.ReactNode): Promise<unknown> {
+  renderPage(null);
+  let closed!: Promise<unknown>;
+  act(() => {
+    closed = appNavKey.push(page);
+  });
+  return closed;
+}
+
+interface Road {
+  /** Opens the screen and types what the person types; `closed` answers when the screen has closed, where it closes. */
+  readonly open: () => Promise<{ closed: Promise<unknown> }>;
+  /** The tap that saves. */
+  readonly save: () => void;
+  /** What was typed is still there. */
+  readonly kept: () => void;
+  /** The screen's sign that it saved. */
+  readonly saved: (closed: Promise<unknown>) => Promise<void>;
+}
+
+const roads: readonly (readonly [string, Road])[] = [
+  [
+    "a new product",
+    {
+      open: async () => {
+        const closed = push(<ProductEditScreen app={r.app} shop={r.shop} product={null} />);
+        await screen.findByLabelText("اسم الصنف *");
+        type("اسم الصنف *", "لبن");
+        type("سعر القطاعي *", "5");
+        type("الكمية اللي عندك دلوقتي", "12");
+        return { closed };
+      },
+      save: () => tap("حفظ الصنف"),
+      kept: () => expect([valueOf("اسم الصنف *"), valueOf("سعر القطاعي *"), valueOf("الكمية اللي عندك دلوقتي")]).toEqual(["لبن", "5", "12"]),
+      saved: async (closed) => {
+        expect(await closed).toBe(true);
+        expect((await r.shop.db.products()).map((p) => p.name)).toEqual(["لبن"]);
+      },
+    },
+  ],
+  [
+    "a new customer",
+    {
+      open: async () => {
+        const closed = push(<CustomerEditScreen app={r.app} shop={r.shop} customer={null} />);
+        type("الاسم *", "منى");
+        type("التليفون", "01001234567");
+        return { closed };
+      },
+      save: () => tap("💾 احفظ العميل"),
+      kept: () => expect([valueOf("الاسم *"), valueOf("التليفون")]).toEqual(["منى", "01001234567"]),
+      saved: async (closed) => {
+        expect(await closed).toBe(true);
+        expect((await r.shop.db.customers()).map((c) => c.customer.name).sort()).toEqual(["عميل نقدي", "منى"]);
+      },
+    },
+  ],
+  [
+    "a shift opened at the till",
+    {
+      open: async () => {
+        renderPage(null);
+        let closed!: Promise<unknown>;
+        act(() => {
+          closed = showOpenShift({ app: r.app, onError: () => undefined });
+        });
+        type("الفلوس اللي في الدرج دلوقتي", "150");
+        return { closed };
+      },
+      save: () => tap("✓ افتح الوردية"),
+      kept: () => expect(valueOf("الفلوس اللي في الدرج دلوقتي")).toBe("150"),
+      saved: async (closed) => {
+        expect(await closed).toMatchObject({ openingCash: 15_000 });
+      },
+    },
+  ],
+  [
+    "an import",
+    {
+      open: async () => {
+        const header = importColumns.map((c) => (c.required ? c.label + " *" : c.label));
+        const row = importColumns.map((c) => ({ name: "شاي", price: "45" })[c.key as "name" | "price"] ?? "");
+        DeviceId.attach(new FakeDeviceChannel().handle("pickFile", () => ({ name: "أصناف.xlsx", bytes: writeXlsx([["الأصناف", [header, row]]]) })));
+        const closed = push(<ImportPickScreen app={r.app} shop={r.shop} />);
+        fireEvent.click(screen.getByRole("button", { name: /اختار ملف/ }));
+        await screen.findByRole("heading", { name: "مراجعة الملف" });
+        return { closed };
+      },
+      save: () => tap("استورد 1 صنف"),
+      kept: () => expect(screen.getByRole("heading", { name: "مراجعة الملف" })).toBeTruthy(),
+      saved: async () => {
+        await screen.findByText("اتحفظ 1 صنف");
+        expect((await r.shop.db.products()).map((p) => p.name)).toEqual(["شاي"]);
+      },
+    },
+  ],
+];
+
+describe("a screen's write on a device whose storage is full", () => {
+  it.each(roads)("%s: says so where the person is, keeps what was typed, and saves on the same tap once there is room", async (_what, road) => {
+    if (!r.shop.isSetUp) await r.shop.setUp("أحمد", "1234", BSettings.fromJson(new Map([["shopName", "بقالة النور"]])));
+    const { closed } = await road.open();
+    refusing.refuse = "SQLITE_FULL";
+    road.save();
+    await screen.findByText(storageText);
+    road.kept();
+    refusing.refuse = null;
+    road.save();
+    await road.saved(closed);
+  });
+});
+
+describe("a refusal shown in the red toast", () => {
+  it("stays until it is closed when it is the device's storage, for it says what to do", async () => {
+    await r.shop.setUp("أحمد", "1234", BSettings.fromJson(new Map([["shopName", "بقالة النور"]])));
+    renderPage(<AreasScreen app={r.app} shop={r.shop} />);
+    await screen.findByText("لسه مفيش مناطق.");
+    type("منطقة جديدة", "المعادي");
+    refusing.refuse = "SQLITE_IOERR_WRITE";
+    tap("➕ إضافة");
+    await waitFor(() => expect(appToasts.shown?.text).toBe(storageText));
+    expect(appToasts.shown?.action?.label).toBe("تمام");
+    expect(valueOf("منطقة جديدة")).toBe("المعادي");
+    refusing.refuse = null;
+    tap("➕ إضافة");
+    expect(await screen.findByText("اتضافت: المعادي")).toBeTruthy();
+  });
+});
+
+describe("the first set-up on a device whose storage is full", () => {
+  it("says so on the owner's step, keeps it, and finishes on the same tap once there is room", async () => {
+    renderPage(<SetupFlow app={r.app} shop={r.shop} onLeave={() => undefined} onFinished={() => undefined} />);
+    type("اسم المحل *", "بقالة النور");
+    fireEvent.click(screen.getAllByRole("button", { name: "التالي" })[0]!);
+    await screen.findByText("حساب صاحب المحل");
+    type("الاسم *", "أحمد");
+    for (const d of "43214321") tap(d);
+    refusing.refuse = "SQLITE_FULL";
+    fireEvent.click(screen.getAllByRole("button", { name: "التالي" })[0]!);
+    await screen.findByText(storageText);
+    expect([valueOf("الاسم *"), r.shop.isSetUp]).toEqual(["أحمد", false]);
+    refusing.refuse = null;
+    fireEvent.click(screen.getAllByRole("button", { name: "التالي" })[0]!);
+    await screen.findByTestId("recovery-code");
+    expect([r.shop.isSetUp, r.shop.users.filter((u) => u.isOwner).length, r.shop.activity]).toEqual([true, 1, "retail"]);
+  });
+});
