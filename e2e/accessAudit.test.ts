@@ -10,168 +10,157 @@ import { openAppBrowser, type AppBrowser } from "./harness";
 import { speaksArabic } from "./accessCheck";
 import { shopCloud, stockTheShop, walkDeep } from "./accessDeep";
 import { FakeCloud } from "../src/sync/fakeCloud.testkit";
-import { audit, backToRoot, LAYERS, saved, type Findings } from "./accessRoad";
+import { audit, reached, saved, type Findings } from "./accessRoad";
 import { backupWork } from "./backupRoad";
 import { BackupFolderAccess } from "../host/backupFolders";
 import { FakePrinter } from "../src/printing/testing/fakePrinter";
 import { addArea } from "./deliveryRoad";
-import { menuTitles, OWNER_PIN, SCREEN_SIZES, back, openSideMenu, setUpShop, tapPin } from "./shopRoad";
-import { desktopFixtures } from "../src/testing/desktopFixtures";
+import { menuTitles, OWNER_PIN, SCREEN_SIZES, back, openFromMenu, openSideMenu, setUpShop, signOut, tapPin } from "./shopRoad";
+import { backTo, backToSelling, buttonOnTop, layersAbove, leavesTop, loadedOnTop, onTop, openedAbove, shownOnTop, stageOnTop, tapOnTop, toastButton } from "./waitRoad";
+import { TILL_DESK } from "./pairRoad";
 import { FakeDesktop, json } from "../src/testing/fakeDesktop";
 
-const open = LAYERS;
-
 const SIGN_OUT = /^🚪 خروج/;
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+const PRODUCT = "شاي العروسة";
 
 /** Titles of the side menu's entries, opened and closed again. */
 async function menuRows(page: Page): Promise<string[]> {
-  await openSideMenu(page);
-  const menu = page.locator('nav[aria-label="القائمة"]');
-  await menu.waitFor();
+  const menu = await openSideMenu(page);
   const rows = await menuTitles(menu);
-  await page.goBack();
-  await menu.waitFor({ state: "detached" });
+  await backToSelling(page);
   return rows;
 }
 
-/** The selling screen, its side menu, and every page or dialog the menu opens; signing out is left to the caller. */
+/** The selling screen, its side menu, and every page or dialog the menu opens, each of which must open what it names; signing out is left to the caller. */
 async function walkMenu(page: Page, findings: Findings, size: string): Promise<void> {
   await audit(page, findings, `${size} selling screen`);
   const rows = await menuRows(page);
   await openSideMenu(page);
-  await page.locator('nav[aria-label="القائمة"]').waitFor();
   await audit(page, findings, `${size} side menu`);
-  await page.goBack();
+  await backToSelling(page);
   for (const row of rows) {
     if (SIGN_OUT.test(row)) continue;
-    await openSideMenu(page);
-    const menu = page.locator('nav[aria-label="القائمة"]');
-    await menu.getByRole("button", { name: new RegExp(`^${escape(row)}`) }).click();
-    await menu.waitFor({ state: "detached" });
-    await page.locator(open).first().waitFor({ state: "attached", timeout: 3_000 }).catch(() => undefined);
-    await audit(page, findings, `${size} ${row}`);
-    await backToRoot(page);
+    if (await reached(findings, `${size} ${row}`, () => openFromMenu(page, row))) await audit(page, findings, `${size} ${row}`);
+    await backToSelling(page);
   }
 }
 
 /** A product through the products screen, so that the grid has tiles and the cart can get lines. */
 async function addProduct(page: Page, profile: "retail" | "fastfood", name: string, price: string): Promise<void> {
-  await openSideMenu(page);
-  await page.locator('nav[aria-label="القائمة"]').getByRole("button", { name: /^الأصناف/ }).first().click();
-  await page.getByRole("button", { name: /صنف جديد/ }).first().click();
-  await page.getByLabel("اسم الصنف *").fill(name);
+  await openFromMenu(page, "الأصناف والمخزون");
+  await leavesTop(page, () => tapOnTop(page, /صنف جديد/));
+  await onTop(page).getByLabel("اسم الصنف *").fill(name);
   if (profile === "fastfood") {
-    await page.getByLabel("السعر *").fill(price);
+    await onTop(page).getByLabel("السعر *").fill(price);
   } else {
-    await page.getByLabel("سعر القطاعي *").fill(price);
-    await page.getByLabel("الكمية اللي عندك دلوقتي").fill("40");
+    await onTop(page).getByLabel("سعر القطاعي *").fill(price);
+    await onTop(page).getByLabel("الكمية اللي عندك دلوقتي").fill("40");
   }
-  await page.getByRole("button", { name: "حفظ الصنف" }).click();
-  await page.getByRole("button", { name: "حفظ الصنف" }).waitFor({ state: "detached" });
+  await leavesTop(page, () => tapOnTop(page, "حفظ الصنف"));
+  await onTop(page).getByText(name).first().waitFor();
   await back(page);
-  await page.locator('[data-stage="pos"]').waitFor();
+  await stageOnTop(page, "pos");
 }
 
 /** A sale from the grid to the payment dialog, with the dialogs on the way: the line's editor, the shift's opening. */
 async function walkSale(page: Page, findings: Findings, size: string, phone: boolean, shiftOpen: boolean): Promise<void> {
-  await page.locator(".pos-card").first().click();
+  await onTop(page).locator(".pos-card").first().click();
   // With deliveries on, a phone's order bar stands where the cart bar was; its cart button opens the cart.
-  if (phone) await page.locator(".pos-cart-bar").or(page.getByRole("button", { name: /السلة|🛒/ })).first().click();
-  await page.locator(".pos-line").first().waitFor();
+  if (phone) await onTop(page).locator(".pos-cart-bar").or(onTop(page).getByRole("button", { name: /السلة|🛒/ })).first().click();
+  await onTop(page).locator(".pos-line").first().waitFor();
+  await loadedOnTop(page);
   await audit(page, findings, `${size} cart with a line`);
-  await page.locator(".pos-line-name").first().click();
-  await page.locator('[role="dialog"][aria-modal="true"]').first().waitFor({ timeout: 3_000 }).catch(() => undefined);
-  await audit(page, findings, `${size} line's editor`);
-  while ((await page.locator('[role="dialog"][aria-modal="true"]').count()) > 0) await page.goBack();
-  await page.getByRole("button", { name: /^💵 دفع/ }).first().click();
+  const cart = await layersAbove(page);
+  await onTop(page).locator(".pos-line-name").first().click();
+  if (await reached(findings, `${size} line's editor`, () => shownOnTop(page, new RegExp(PRODUCT)))) await audit(page, findings, `${size} line's editor`);
+  await backTo(page, cart);
+  await tapOnTop(page, /^💵 دفع/);
   if (!shiftOpen) {
-    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").waitFor();
+    await shownOnTop(page, "فتح وردية");
     await audit(page, findings, `${size} open the shift`);
-    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("200");
-    await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+    await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("200");
+    await leavesTop(page, () => tapOnTop(page, "✓ افتح الوردية"));
   }
-  await page.getByRole("button", { name: "✅ تم البيع" }).waitFor();
+  await buttonOnTop(page, "✅ تم البيع").waitFor();
+  await loadedOnTop(page);
   await audit(page, findings, `${size} payment`);
-  await backToRoot(page);
+  await backToSelling(page);
 }
 
 /** A delivery area, then one delivery opened from the cart, so that the delivery desk has a ticket in its list. */
 async function addDelivery(page: Page, findings: Findings, size: string): Promise<void> {
-  await openSideMenu(page);
-  await page.getByText("إعدادات الجهاز والطابعة").click();
-  await page.getByText("مناطق التوصيل", { exact: true }).first().click();
+  await openFromMenu(page, "إعدادات الجهاز والطابعة");
+  await leavesTop(page, () => onTop(page).getByText("مناطق التوصيل", { exact: true }).first().click());
+  await shownOnTop(page, "مناطق التوصيل");
   await addArea(page, "المعادي", "15");
-  await page.locator("[data-area]").waitFor();
+  await onTop(page).locator('[data-area="المعادي"]').waitFor();
   await audit(page, findings, `${size} delivery areas`);
   await back(page);
   await back(page);
-  await page.locator('[data-stage="pos"]').waitFor();
-  await page.locator(".pos-card").first().click();
-  await page.getByRole("button", { name: "🛵 توصيل", exact: true }).first().click();
-  await page.getByLabel("تليفون العميل").fill("01012345678");
-  await page.getByLabel("الاسم", { exact: true }).fill("منى");
-  await page.getByLabel("العنوان").fill("شارع 9");
-  await page.getByText("المعادي").first().click();
+  await stageOnTop(page, "pos");
+  await onTop(page).locator(".pos-card").first().click();
+  await tapOnTop(page, "🛵 توصيل");
+  await onTop(page).getByLabel("تليفون العميل").fill("01012345678");
+  await onTop(page).getByLabel("الاسم", { exact: true }).fill("منى");
+  await onTop(page).getByLabel("العنوان").fill("شارع 9");
+  await onTop(page).getByText("المعادي").first().click();
   await audit(page, findings, `${size} delivery details`);
-  await page.getByRole("button", { name: "التالي ←" }).click();
-  await page.getByText("العميل هيدفع إمتى؟").waitFor();
+  await tapOnTop(page, "التالي ←");
+  await onTop(page).getByText("العميل هيدفع إمتى؟").waitFor();
   await audit(page, findings, `${size} when the customer pays`);
-  await page.getByRole("button", { name: /مع الطيار/ }).click();
-  await page.getByRole("button", { name: "افتح التوصيل" }).click();
-  await page.locator('[role="dialog"][aria-modal="true"]').first().waitFor({ state: "detached", timeout: 10_000 }).catch(() => undefined);
-  await backToRoot(page);
+  await leavesTop(page, () => tapOnTop(page, /مع الطيار/));
+  // The toast of the new delivery leads to the delivery desk.
+  await toastButton(page, "افتح التوصيل").click();
+  await shownOnTop(page, "التوصيل");
+  await backToSelling(page);
 }
 
-/** From a side menu entry, a button that opens a form, audited; then back to the selling screen. */
-async function walkForm(page: Page, findings: Findings, where: string, entry: RegExp, opener: RegExp, inside?: RegExp): Promise<void> {
-  await openSideMenu(page);
-  await page.locator('nav[aria-label="القائمة"]').getByRole("button", { name: entry }).first().click();
-  await page.getByRole("button", { name: opener }).first().click();
-  await page.locator(open).last().waitFor({ state: "attached" });
+/** From a side menu entry, a button that opens a form headed `heading`, audited; then back to the selling screen. */
+async function walkForm(page: Page, findings: Findings, where: string, entry: string, opener: RegExp, heading: string, inside?: RegExp): Promise<void> {
+  await openFromMenu(page, entry);
+  await leavesTop(page, () => tapOnTop(page, opener));
+  await shownOnTop(page, heading);
   await audit(page, findings, where);
   if (inside !== undefined) {
-    await page.getByRole("button", { name: inside }).first().click();
-    await page.locator('[role="dialog"][aria-modal="true"]').last().waitFor({ state: "attached" });
+    const depth = await layersAbove(page);
+    await tapOnTop(page, inside);
+    await openedAbove(page, depth);
     await audit(page, findings, `${where}, ${inside.source}`);
   }
-  await backToRoot(page);
+  await backToSelling(page);
 }
 
 /** The forms behind the lists: a new product (with a bigger unit in a shop that sells by unit), a new customer, a new cashier. */
 async function walkForms(page: Page, findings: Findings, size: string, profile: "retail" | "fastfood"): Promise<void> {
-  await walkForm(page, findings, `${size} new product`, /^الأصناف/, /صنف جديد/, profile === "retail" ? /وحدة/ : undefined);
-  await walkForm(page, findings, `${size} new customer`, /^العملاء/, /عميل جديد/);
-  await walkForm(page, findings, `${size} new cashier`, /^المستخدمين/, /كاشير جديد/);
+  await walkForm(page, findings, `${size} new product`, "الأصناف والمخزون", /صنف جديد/, "صنف جديد", profile === "retail" ? /وحدة/ : undefined);
+  await walkForm(page, findings, `${size} new customer`, "العملاء", /عميل جديد/, "عميل جديد");
+  await walkForm(page, findings, `${size} new cashier`, "المستخدمين", /كاشير جديد/, "كاشير جديد");
 }
 
 /** The sign-in page of a shop, then back in as the owner. */
 async function walkSignIn(page: Page, findings: Findings, size: string, user?: { name: string; pin: string }): Promise<void> {
-  await openSideMenu(page);
-  await page.locator('nav[aria-label="القائمة"]').getByRole("button", { name: SIGN_OUT }).click();
-  await page.locator('[data-stage="localLogin"]').waitFor();
+  await signOut(page);
   await audit(page, findings, `${size} sign-in`);
-  if (user !== undefined) await page.locator('[data-stage="localLogin"]').getByRole("button", { name: new RegExp(user.name) }).first().click();
+  if (user !== undefined) await onTop(page).getByRole("button", { name: new RegExp(user.name) }).first().click();
   await tapPin(page, user?.pin ?? OWNER_PIN);
-  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+  await stageOnTop(page, "pos", { timeout: 20_000 });
 }
 
 const CASHIER = { name: "سعيد", pin: "2468" };
 
 /** The owner adds a cashier, who then signs in: the cashier's road is walked at each size in the order it was left. */
 async function walkCashier(page: Page, findings: Findings): Promise<void> {
-  await openSideMenu(page);
-  await page.locator('nav[aria-label="القائمة"]').getByRole("button", { name: /^المستخدمين/ }).click();
-  await page.getByRole("button", { name: /كاشير جديد/ }).first().click();
-  await page.getByLabel("الاسم *").fill(CASHIER.name);
-  await page.getByLabel("الرقم السري (4 أرقام)").fill(CASHIER.pin);
-  await page.getByRole("button", { name: "حفظ" }).click();
-  await page.getByRole("button", { name: new RegExp(CASHIER.name) }).waitFor();
-  await backToRoot(page);
+  await openFromMenu(page, "المستخدمين");
+  await leavesTop(page, () => tapOnTop(page, /كاشير جديد/));
+  await onTop(page).getByLabel("الاسم *").fill(CASHIER.name);
+  await onTop(page).getByLabel("الرقم السري (4 أرقام)").fill(CASHIER.pin);
+  await leavesTop(page, () => tapOnTop(page, "حفظ"));
+  await buttonOnTop(page, new RegExp(CASHIER.name)).waitFor();
+  await backToSelling(page);
   await walkSignIn(page, findings, "cashier's", CASHIER);
   for (const size of [...SCREEN_SIZES].reverse()) {
     await page.setViewportSize({ width: size.width, height: size.height });
-    await page.locator('[data-stage="pos"]').waitFor();
+    await stageOnTop(page, "pos");
     await walkMenu(page, findings, `cashier, ${size.name}`);
   }
 }
@@ -209,11 +198,11 @@ describe.concurrent("every screen and dialog at the three sizes", () => {
       await audit(page, findings, "setup");
       await page.goBack();
       await setUpShop(page, "بقالة النور", profile);
-      await addProduct(page, profile, "شاي العروسة", "12.50");
+      await addProduct(page, profile, PRODUCT, "12.50");
       let shiftOpen = false;
       for (const size of SCREEN_SIZES) {
         await page.setViewportSize({ width: size.width, height: size.height });
-        await page.locator('[data-stage="pos"]').waitFor();
+        await stageOnTop(page, "pos");
         await walkSale(page, findings, size.name, size.width < 600, shiftOpen);
         shiftOpen = true;
         if (profile === "retail" && size === SCREEN_SIZES[0]) await addDelivery(page, findings, size.name);
@@ -243,7 +232,7 @@ describe.concurrent("every screen and dialog at the three sizes", () => {
       const findings: Findings = {};
       for (const size of SCREEN_SIZES) {
         await page.setViewportSize({ width: size.width, height: size.height });
-        await page.locator('[data-stage="pos"]').waitFor();
+        await stageOnTop(page, "pos");
         await walkDeep(page, findings, size.name, size.width < 600, size === SCREEN_SIZES[0]);
       }
       expect(saved(findings, "deep")).toEqual({});
@@ -256,7 +245,7 @@ describe.concurrent("every screen and dialog at the three sizes", () => {
   });
 
   it("a tablet linked to the desktop program: the pairing, the sign-in and every page it reaches", { timeout: 600_000 }, async ({ expect }) => {
-    const fake = await FakeDesktop.start(desktopFixtures);
+    const fake = await FakeDesktop.start(TILL_DESK);
     fake.on(
       "POST /api/auth/login",
       json('{"token":"tok-1","user":{"id":"u1","name":"منى","role":3,"maxDiscountPercent":10},"can":["sales.discount","sales.offline"]}'),
@@ -279,10 +268,10 @@ describe.concurrent("every screen and dialog at the three sizes", () => {
       await page.getByText("مين بيبيع؟").waitFor();
       await audit(page, findings, "linked sign-in");
       await tapPin(page, "1234");
-      await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+      await stageOnTop(page, "pos", { timeout: 20_000 });
       for (const size of SCREEN_SIZES) {
         await page.setViewportSize({ width: size.width, height: size.height });
-        await page.locator('[data-stage="pos"]').waitFor();
+        await stageOnTop(page, "pos");
         await walkMenu(page, findings, size.name);
       }
       expect(saved(findings, "linked")).toEqual({});

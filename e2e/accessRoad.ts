@@ -2,8 +2,9 @@
 // seen, and a walk that opens every forward row of a page (the rows drawn
 // with a chevron), audits what it opens, and comes back to where it started.
 import { mkdirSync, writeFileSync } from "node:fs";
-import type { Page } from "playwright-core";
+import { errors, type Page } from "playwright-core";
 import { accessFaults } from "./accessCheck";
+import { backTo, layersAbove, loadedOnTop, onTop, openedAbove, settled } from "./waitRoad";
 
 export type Findings = Record<string, string[]>;
 
@@ -14,44 +15,32 @@ export function saved(findings: Findings, label: string): Findings {
   return findings;
 }
 
-/** Audits the screen as it stands and files what it finds under `where`. */
+/** Files one finding under `where`. */
+function file(findings: Findings, where: string, finding: string): void {
+  findings[where] = [...(findings[where] ?? []), finding];
+}
+
+/** Audits the screen as it stands, once it has come to rest, and files what it finds under `where`. */
 export async function audit(page: Page, findings: Findings, where: string): Promise<void> {
-  // Let an opening dialog or page finish its entrance before it is looked at.
-  await page.waitForTimeout(150);
+  await settled(page);
   const faults = await accessFaults(page);
-  if (faults.length > 0) findings[where] = [...(findings[where] ?? []), ...faults.map((f) => `${f.kind}: ${f.what}`)];
+  for (const f of faults) file(findings, where, `${f.kind}: ${f.what}`);
 }
 
-/** Pages pushed above the selling screen, and open dialogs and sheets. */
-export const LAYERS = '.qx-app > .qx-page, [role="dialog"][aria-modal="true"]';
-
-const layers = (page: Page) => page.locator(LAYERS).count();
-
-/** Back, as the system's back does, until only `depth` layers are left; a dialog that stays (a phone's pairing) is closed by its own button. */
-export async function backTo(page: Page, depth: number): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    const now = await layers(page);
-    if (now <= depth) return;
-    await page.goBack();
-    await page.waitForTimeout(120);
-    if ((await layers(page)) < now) continue;
-    const close = page.locator(LAYERS).last().getByRole("button", { name: /^(إلغاء|تمام|رجوع)$/ });
-    if ((await close.count()) > 0) await close.last().click();
+/**
+ * Waits for what a step of the walk means to reach. A screen it cannot reach
+ * is filed as a finding of its own, which fails the walk, and the walk goes on
+ * with its next step; any other failure ends it.
+ */
+export async function reached(findings: Findings, where: string, wait: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await wait();
+    return true;
+  } catch (err) {
+    if (!(err instanceof errors.TimeoutError)) throw err;
+    file(findings, where, `not reached: ${err.message.split("\n")[0]}`);
+    return false;
   }
-}
-
-export async function backToRoot(page: Page): Promise<void> {
-  await backTo(page, 0);
-  await page.locator('[data-stage="pos"]').waitFor();
-}
-
-/** Waits, briefly, for a layer above `depth`: a row may open nothing (a list still loading, a choice already made). */
-async function opened(page: Page, depth: number): Promise<boolean> {
-  for (let i = 0; i < 20; i++) {
-    if ((await layers(page)) > depth) return true;
-    await page.waitForTimeout(100);
-  }
-  return false;
 }
 
 /**
@@ -59,9 +48,7 @@ async function opened(page: Page, depth: number): Promise<boolean> {
  * each can be found again after coming back; their titles, in order.
  */
 function markRows(page: Page): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const tops = document.querySelectorAll(selector);
-    const top = tops[tops.length - 1] ?? document.body;
+  return onTop(page).evaluate((top) => {
     const rows = [...top.querySelectorAll<HTMLElement>('button, [role="button"]')].filter((b) =>
       [...b.children].some((c) => c.getAttribute("aria-hidden") === "true" && c.textContent?.trim() === "‹"),
     );
@@ -71,26 +58,27 @@ function markRows(page: Page): Promise<string[]> {
       // The first line that reads as words: an icon or a letter tile may stand before the title.
       return (row.innerText.split("\n").find((line) => /\p{L}{2}/u.test(line)) ?? "").trim();
     });
-  }, LAYERS);
+  });
 }
 
 /**
- * Opens each forward row of the page on top, audits what it opens and, down
- * to `depth` more levels, the rows of that; rows whose title matches `skip`
- * are left alone.
+ * Once the page on top has loaded, opens each of its forward rows, each of
+ * which must open a page or a dialog above it, audits that and, down to
+ * `depth` more levels, the rows of that; rows whose title matches `skip` are
+ * left alone.
  */
 export async function walkRows(page: Page, findings: Findings, where: string, depth = 1, skip?: RegExp): Promise<void> {
+  await loadedOnTop(page);
   const titles = await markRows(page);
-  const start = await layers(page);
+  const start = await layersAbove(page);
   for (const [i, title] of titles.entries()) {
     if (skip?.test(title) === true) continue;
     if (i > 0) await markRows(page);
-    const row = page.locator(`[data-audit-row="${i}"]`);
+    const row = onTop(page).locator(`[data-audit-row="${i}"]`);
     if ((await row.count()) === 0 || !(await row.isEnabled())) continue;
-    await row.scrollIntoViewIfNeeded();
-    await row.click();
-    if (!(await opened(page, start))) continue;
     const here = `${where} › ${title}`;
+    await row.click();
+    if (!(await reached(findings, here, () => openedAbove(page, start)))) continue;
     await audit(page, findings, here);
     if (depth > 1) await walkRows(page, findings, here, depth - 1, skip);
     await backTo(page, start);

@@ -11,9 +11,9 @@ import { FakePrinter } from "../src/printing/testing/fakePrinter";
 import { linkCode } from "../src/sync/cloudAccess";
 import { FakeCloud } from "../src/sync/fakeCloud.testkit";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { addArea, back, button, definePrinter, deliverPizza, menu, RiderApp, sendOutWithRider, toastSays } from "./deliveryRoad";
+import { addArea, back, button, definePrinter, deliverPizza, menu, RiderApp, sendOutWithRider } from "./deliveryRoad";
 import { SCREEN_SIZES, setUpShop } from "./shopRoad";
-import { until } from "./waitRoad";
+import { toastSays, until } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let printer: FakePrinter | undefined;

@@ -69,10 +69,6 @@ export async function definePrinter(page: Page, port: number): Promise<void> {
   await page.getByText("127.0.0.1", { exact: false }).first().waitFor();
 }
 
-export async function toastSays(page: Page, text: string | RegExp): Promise<void> {
-  await page.getByRole("status").getByText(text).first().waitFor();
-}
-
 export async function addArea(page: Page, name: string, fee: string): Promise<void> {
   await page.getByLabel("منطقة جديدة").fill(name);
   await page.getByLabel("رسوم التوصيل").fill(fee);

@@ -3,6 +3,7 @@
 // that no scroll can bring onto the screen. Only the top layer is looked at:
 // the open dialog or sheet when there is one, else the whole page.
 import type { Page } from "playwright-core";
+import { settled } from "./waitRoad";
 
 export interface FitFault {
   kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar" | "spills sideways";
@@ -170,13 +171,9 @@ export interface FaultBookOptions {
 export function faultBook(page: Page, tag: string, options: FaultBookOptions = {}) {
   const faults: Record<string, string[]> = {};
   const lookHere = async (screen: string, name: string, shot: string) => {
-    // A screen still filling in its rows or sliding in gets a moment to settle.
-    const faultsHere = async () => (await fitFaults(page)).filter((f) => !(f.kind === "amount cut with an ellipsis" && options.mayCutAnAmount?.has(screen)));
-    let found = await faultsHere();
-    for (let tries = 0; found.length > 0 && tries < 4; tries++) {
-      await new Promise((settled) => setTimeout(settled, 250));
-      found = await faultsHere();
-    }
+    // A screen sliding in is read once it has come to rest.
+    await settled(page);
+    const found = (await fitFaults(page)).filter((f) => !(f.kind === "amount cut with an ellipsis" && options.mayCutAnAmount?.has(screen)));
     // SHOTS=<folder> keeps a picture of every screen looked at, to look them over by eye.
     if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${shot}-${screen.replace(/[\s/]+/g, "_")}.png` });
     if (found.length > 0) faults[name] = found.map((f) => `${f.kind}: ${f.what}`);
@@ -186,7 +183,6 @@ export function faultBook(page: Page, tag: string, options: FaultBookOptions = {
     if (sizes.length === 0) return lookHere(screen, screen, tag);
     for (const size of sizes) {
       await page.setViewportSize(size);
-      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
       await lookHere(screen, `${screen} (${size.width}×${size.height})`, `${tag}-${size.width}`);
     }
     await page.setViewportSize(sizes[0]!);

@@ -2,8 +2,18 @@
 // choice, pairing by typed address, up to the program's sign-in.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import type { FakeDesktop } from "../src/testing/fakeDesktop";
+import { desktopFixtures, SHIFT_ID } from "../src/testing/desktopFixtures";
+import { json, type FakeBehaviour, type FakeDesktop } from "../src/testing/fakeDesktop";
 import { tapPin } from "./shopRoad";
+
+/**
+ * The desktop program a till walks every row of its side menu against: the
+ * small shop's answers, with the open shift's figures that closing it shows.
+ */
+export const TILL_DESK: ReadonlyArray<readonly [string, FakeBehaviour]> = [
+  ...desktopFixtures,
+  [`GET /api/shifts/${SHIFT_ID}/summary`, json('{"cashSales":115.5,"creditSales":0,"invoiceCount":1,"openingCash":500,"expectedCash":615.5}')],
+];
 
 /** From the mode choice to the linked sign-in, pairing with the program at `base` (with or without "http://"). */
 export async function pairByAddress(page: Page, base: string): Promise<void> {

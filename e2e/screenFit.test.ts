@@ -6,10 +6,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { desktopFixtures } from "../src/testing/desktopFixtures";
 import { FakeDesktop } from "../src/testing/fakeDesktop";
+import { TILL_DESK } from "./pairRoad";
 import { faultBook as bookOf, fitFaults, PHONE_SIZES } from "./fitCheck";
-import { menuTitles, OWNER_NAME, OWNER_PIN, openSideMenu, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
+import { menuRow, menuTitles, OWNER_NAME, OWNER_PIN, openFromMenu, openSideMenu, SCREEN_SIZES, setUpShop, signOut, tapPin } from "./shopRoad";
+import { buttonOnTop, closeTopByBack, layersAbove, leavesTop, loadedOnTop, onTop, openedAbove, shownOnTop, stageOnTop, tapOnTop, toastSays } from "./waitRoad";
 
 
 let session: AppBrowser | undefined;
@@ -21,7 +22,7 @@ afterEach(async () => {
 async function open(size: { width: number; height: number }): Promise<Page> {
   session = await openAppBrowser({ viewport: { width: size.width, height: size.height }, scrollbars: true });
   const page = session.page;
-  await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+  await stageOnTop(page, "choose", { timeout: 20_000 });
   return page;
 }
 
@@ -33,20 +34,17 @@ async function layers(page: Page): Promise<{ pages: number; modals: number }> {
   }));
 }
 
-const somethingOpen = '.qx-app > .qx-page, [role="dialog"][aria-modal="true"]';
-
 /** Goes back until nothing is open above the root stage; each step must close exactly one layer. */
 async function backToRoot(page: Page): Promise<number> {
   let steps = 0;
-  for (let now = await layers(page); now.pages + now.modals > 0; steps++) {
+  for (let now = await layersAbove(page); now > 0; steps++) {
     expect(steps).toBeLessThan(4);
-    await page.goBack();
-    await expect.poll(async () => {
-      const after = await layers(page);
-      return after.pages + after.modals;
-    }).toBe(now.pages + now.modals - 1);
-    now = await layers(page);
+    await closeTopByBack(page);
+    const after = await layersAbove(page);
+    expect(after).toBe(now - 1);
+    now = after;
   }
+  await stageOnTop(page, "pos");
   return steps;
 }
 
@@ -68,45 +66,41 @@ async function expectNoSidewaysSpill(target: Locator): Promise<void> {
 
 /** A few products, so that the selling screen's grid is taller than the screen and scrolls. */
 async function addProducts(page: Page, count: number, profile: "retail" | "fastfood"): Promise<void> {
-  await openSideMenu(page);
-  await page.getByRole("button", { name: "الأصناف والمخزون" }).click();
+  await openFromMenu(page, "الأصناف والمخزون");
   for (let i = 1; i <= count; i++) {
-    await page.getByRole("button", { name: "➕ صنف جديد" }).click();
-    await page.getByLabel("اسم الصنف *").fill(`صنف تجربة ${i}`);
-    await page.getByLabel(profile === "fastfood" ? "السعر *" : "سعر القطاعي *").fill(`${i}5`);
-    await page.getByRole("button", { name: "حفظ الصنف" }).click();
-    await page.getByRole("button", { name: "حفظ الصنف" }).waitFor({ state: "detached" });
+    await leavesTop(page, () => tapOnTop(page, "➕ صنف جديد"));
+    await onTop(page).getByLabel("اسم الصنف *").fill(`صنف تجربة ${i}`);
+    await onTop(page).getByLabel(profile === "fastfood" ? "السعر *" : "سعر القطاعي *").fill(`${i}5`);
+    await leavesTop(page, () => tapOnTop(page, "حفظ الصنف"));
+    await onTop(page).getByText(`صنف تجربة ${i}`).first().waitFor();
   }
   await backToRoot(page);
 }
 
-// Entries whose screen may not open anything yet; every other entry must open a page or a dialog.
-const MAY_OPEN_NOTHING = new Set(["تحصيل من عميل"]);
 const SIGN_OUT = /^🚪 خروج/;
 
 // A fast-food shop's side menu is walked, with a sale in it, by the selling road below.
 const SWEEPS = [...SCREEN_SIZES, PHONE_SIZES[0]].map((size) => ({ ...size, profile: "retail" as const }));
 
 describe.each(SWEEPS)("at $name ($width×$height), $profile", (size) => {
-  it("reaches every row of the owner's side menu by a click, each screen whole, and back closes what it opened", { timeout: 180_000 }, async () => {
+  it("reaches every row of the owner's side menu by a click, each opening what it names, each screen whole, and back closes what it opened", { timeout: 180_000 }, async () => {
     const page = await open(size);
     await setUpShop(page, "بقالة النور", size.profile);
-    const pos = page.locator('[data-stage="pos"]');
     // What each screen shows cut or out of reach, by the screen's menu row.
     const { faults, look } = faultBook(page, `${size.width}-${size.profile}`);
 
     // Back never leaves the selling screen, and the app stays on its page.
     const url = page.url();
     await page.goBack();
-    await pos.waitFor();
+    await stageOnTop(page, "pos");
     expect(page.url()).toBe(url);
-    await expect.poll(() => layers(page)).toEqual({ pages: 0, modals: 0 });
+    expect(await layers(page)).toEqual({ pages: 0, modals: 0 });
 
     // On the phone the product grid, taller than the screen, keeps every card inside its scrolling box.
     if (size.width < 600) {
       await addProducts(page, 5, size.profile);
-      const grid = page.locator(".pos-grid-scroll");
-      await expect.poll(() => page.locator(".pos-card").count()).toBeGreaterThan(3);
+      const grid = onTop(page).locator(".pos-grid-scroll");
+      await onTop(page).locator(".pos-card").nth(4).waitFor();
       expect(await grid.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
       await expectNoSidewaysSpill(grid);
     }
@@ -114,9 +108,7 @@ describe.each(SWEEPS)("at $name ($width×$height), $profile", (size) => {
     await look("selling screen");
 
     // The panel stands at the screen's full height and its list scrolls; the back button closes it.
-    await openSideMenu(page);
-    const menu = page.locator('nav[aria-label="القائمة"]');
-    await menu.waitFor();
+    const menu = await openSideMenu(page);
     const menuBox = (await menu.boundingBox())!;
     expect(menuBox.y).toBeGreaterThanOrEqual(0);
     expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(size.height + 0.5);
@@ -125,38 +117,33 @@ describe.each(SWEEPS)("at $name ($width×$height), $profile", (size) => {
     const rows = await menuTitles(menu);
     expect(rows.at(-1)).toMatch(SIGN_OUT);
     expect(rows.length).toBeGreaterThan(12);
-    await page.goBack();
-    await menu.waitFor({ state: "detached" });
-    await pos.waitFor();
+    await backToRoot(page);
 
     let pagesLeft = 0;
     let dialogsClosed = 0;
-    for (const row of rows) {
-      await openSideMenu(page);
-      const entry = menu.getByRole("button", { name: new RegExp(`^${row.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")}`) });
+    const inReach = async (entry: Locator) => {
       await entry.scrollIntoViewIfNeeded();
       await expectInside(page, entry);
-      await entry.click();
-      await menu.waitFor({ state: "detached" });
+    };
+    for (const row of rows) {
       if (SIGN_OUT.test(row)) {
+        const entry = menuRow(await openSideMenu(page), row);
+        await inReach(entry);
+        await entry.click();
         // The sign-in page that follows fits the screen's width: its tiles and keys are all within reach.
-        await page.getByRole("button", { name: "0", exact: true }).waitFor();
-        for (const key of await page.locator('[data-stage="localLogin"] button').all()) await expectInside(page, key);
+        await stageOnTop(page, "localLogin");
+        await onTop(page).getByRole("button", { name: "0", exact: true }).waitFor();
+        for (const key of await onTop(page).locator('[data-stage="localLogin"] button').all()) await expectInside(page, key);
         await look(row);
         continue;
       }
-      if (MAY_OPEN_NOTHING.has(row)) {
-        await page.waitForTimeout(500);
-      } else {
-        // A phone's dialog is a full-screen page of its own: its frame is fixed, its box has no size.
-        await page.locator(somethingOpen).first().waitFor({ state: "attached", timeout: 10_000 });
-      }
+      // Each row opens what it names; a phone's dialog is a full-screen page of its own.
+      await openFromMenu(page, row, inReach);
       await look(row);
       const opened = await layers(page);
       pagesLeft += opened.pages;
       dialogsClosed += opened.modals;
       await backToRoot(page);
-      await pos.waitFor();
     }
     // The road went through pages and dialogs both, and back closed each of them.
     expect(pagesLeft).toBeGreaterThan(5);
@@ -165,7 +152,7 @@ describe.each(SWEEPS)("at $name ($width×$height), $profile", (size) => {
 
     // The sign-in page cannot be left by back either.
     await page.goBack();
-    await page.locator('[data-stage="localLogin"]').waitFor();
+    await stageOnTop(page, "localLogin");
     expect(page.url()).toBe(url);
   });
 });
@@ -220,7 +207,7 @@ describe.each(PHONE_SIZES)("on a $name ($width×$height)", (size) => {
     await page.getByText("📁 اختار الفولدر").waitFor();
     await look("choosing a backup");
     await page.goBack();
-    await page.locator('[data-stage="choose"]').waitFor();
+    await stageOnTop(page, "choose");
     await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
     await page.getByLabel("اسم المحل *").fill("بقالة النور");
     await look("shop data");
@@ -254,44 +241,31 @@ describe.each(PHONE_SIZES)("on a $name ($width×$height)", (size) => {
     await page.getByRole("button", { name: "بعدين، روح لشاشة البيع" }).waitFor();
     await look("how to start");
     await page.getByRole("button", { name: "بعدين، روح لشاشة البيع" }).click();
-    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
-    await openSideMenu(page);
-    await page.getByRole("button", { name: SIGN_OUT }).click();
-    await page.locator('[data-stage="localLogin"]').waitFor();
+    await stageOnTop(page, "pos", { timeout: 20_000 });
+    await signOut(page);
     await look("sign-in");
     expect(faults).toEqual({});
   });
 });
 
 /**
- * Opens each row of the side menu in turn, has `look` read the screen it opens
- * and goes back to the selling screen; signing out and leaving are passed by.
- * Gives how many rows opened a page or a dialog.
+ * Opens each row of the side menu in turn, each of which must open the page
+ * or dialog it names, has `look` read that screen and goes back to the selling
+ * screen; signing out and emergency selling are passed by. Gives how many
+ * rows it opened.
  */
 async function lookThroughMenu(page: Page, look: (screen: string) => Promise<void>): Promise<number> {
-  const pos = page.locator('[data-stage="pos"]');
-  await openSideMenu(page);
-  const menu = page.locator('nav[aria-label="القائمة"]');
-  await menu.waitFor();
+  const menu = await openSideMenu(page);
   await look("side menu");
-  const rows = await menu.getByRole("button").evaluateAll((buttons) =>
-    buttons.filter((b) => !(b as HTMLButtonElement).disabled).map((b) => (b as HTMLElement).innerText.split("\n").map((l) => l.trim()).filter((l) => l !== "")),
-  );
-  await page.goBack();
-  await menu.waitFor({ state: "detached" });
+  const rows = await menuTitles(menu);
+  await backToRoot(page);
   let opened = 0;
-  for (const lines of rows) {
-    const title = lines.find((line) => /[\u0600-\u06FF]/.test(line)) ?? lines[0]!;
-    if (SIGN_OUT.test(title) || /طوارئ|فك الربط/.test(title)) continue;
-    await openSideMenu(page);
-    await menu.getByRole("button", { name: title }).first().click();
-    await menu.waitFor({ state: "detached" });
-    await page.locator(somethingOpen).first().waitFor({ state: "attached", timeout: 5_000 }).catch(() => undefined);
+  for (const title of rows) {
+    if (SIGN_OUT.test(title) || /طوارئ/.test(title)) continue;
+    await openFromMenu(page, title);
     await look(title);
-    const now = await layers(page);
-    if (now.pages + now.modals > 0) opened++;
+    opened++;
     await backToRoot(page);
-    await pos.waitFor();
   }
   return opened;
 }
@@ -314,130 +288,129 @@ describe.each([
     const page = await open(size);
     await setUpShop(page, "بقالة النور", size.profile);
     const { faults, look } = faultBook(page, `${size.width}-${size.profile}`);
-    const menuTo = async (label: string) => {
-      await openSideMenu(page);
-      await page.getByRole("button", { name: label }).first().click();
-    };
-    const toSelling = async () => {
-      for (let i = 0; i < 5 && (await page.getByRole("button", { name: "رجوع" }).count()) > 0; i++) {
-        await page.getByRole("button", { name: "رجوع" }).last().click();
-      }
-      await page.locator('[data-stage="pos"]').waitFor();
+    const fill = (label: string, text: string) => onTop(page).getByLabel(label).fill(text);
+    const openShift = async () => {
+      await leavesTop(page, () => tapOnTop(page, "○ مفيش وردية — افتح"));
+      await fill("الفلوس اللي في الدرج دلوقتي", "100");
     };
 
-    await page.getByRole("button", { name: "○ مفيش وردية — افتح" }).click();
-    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+    await openShift();
     await look("opening the shift");
-    await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+    await leavesTop(page, () => tapOnTop(page, "✓ افتح الوردية"));
     await page.getByRole("button", { name: "○ مفيش وردية — افتح" }).waitFor({ state: "detached" });
 
     const fastFood = size.profile === "fastfood";
     if (fastFood) {
-      await menuTo("الإضافات");
-      await page.getByRole("button", { name: "➕ مجموعة جديدة" }).first().click();
-      await page.getByLabel("اسم المجموعة *").fill("الحجم");
-      await page.getByRole("button", { name: "أقل عدد لازم يختاره +" }).click();
-      await page.getByLabel("اسم الاختيار 1").fill("صغير");
-      await page.getByRole("button", { name: "➕ اختيار" }).click();
-      await page.getByLabel("اسم الاختيار 2").fill("كبير جدًا بالجبنة الزيادة");
-      await page.getByLabel("سعر الاختيار 2").fill("15");
+      await openFromMenu(page, "الإضافات");
+      await leavesTop(page, () => tapOnTop(page, "➕ مجموعة جديدة"));
+      await fill("اسم المجموعة *", "الحجم");
+      await tapOnTop(page, "أقل عدد لازم يختاره +");
+      await fill("اسم الاختيار 1", "صغير");
+      await tapOnTop(page, "➕ اختيار");
+      await fill("اسم الاختيار 2", "كبير جدًا بالجبنة الزيادة");
+      await fill("سعر الاختيار 2", "15");
       await look("options group form");
-      await page.getByRole("button", { name: "حفظ", exact: true }).click();
-      await page.getByText("الحجم").first().waitFor();
-      await toSelling();
+      // The form closes once the group is saved, and the list shows it.
+      await leavesTop(page, () => tapOnTop(page, "حفظ"));
+      await onTop(page).getByText("الحجم", { exact: true }).first().waitFor();
+      await backToRoot(page);
     }
-    await menuTo("الأصناف والمخزون");
-    await page.getByRole("button", { name: "➕ صنف جديد" }).first().click();
-    await page.getByLabel("اسم الصنف *").fill(LONG_NAME);
-    await page.getByLabel(fastFood ? "السعر *" : "سعر القطاعي *").fill("123456.50");
+    await openFromMenu(page, "الأصناف والمخزون");
+    await leavesTop(page, () => tapOnTop(page, "➕ صنف جديد"));
+    await fill("اسم الصنف *", LONG_NAME);
+    await fill(fastFood ? "السعر *" : "سعر القطاعي *", "123456.50");
     if (fastFood) {
-      await page.getByRole("button", { name: "➕ اربط مجموعة" }).click();
-      await page.getByRole("button", { name: /الحجم/ }).click();
-      await page.getByTestId("linked-group").waitFor();
+      await leavesTop(page, () => tapOnTop(page, "➕ اربط مجموعة"));
+      await leavesTop(page, () => tapOnTop(page, /الحجم/));
+      await onTop(page).getByTestId("linked-group").waitFor();
     } else {
-      await page.getByLabel("الكمية اللي عندك دلوقتي").fill("40");
+      await fill("الكمية اللي عندك دلوقتي", "40");
     }
     await look("product form");
-    await page.getByRole("button", { name: "حفظ الصنف" }).click();
-    await page.getByText("✓ الصنف اتحفظ").waitFor();
+    await leavesTop(page, () => tapOnTop(page, "حفظ الصنف"));
+    await toastSays(page, "✓ الصنف اتحفظ");
+    await onTop(page).getByText(LONG_NAME).first().waitFor();
     await look("products");
-    await toSelling();
+    await backToRoot(page);
 
-    await page.locator(".pos-card", { hasText: LONG_NAME }).first().click();
+    await onTop(page).locator(".pos-card", { hasText: LONG_NAME }).first().click();
     if (fastFood) {
-      const picker = page.locator(".qx-ff-frame");
+      const picker = onTop(page).locator(".qx-ff-frame");
       await picker.waitFor();
       await picker.getByRole("button", { name: /^كبير جدًا/ }).click();
+      await picker.getByRole("button", { name: /123,?471\.50/ }).last().waitFor();
       await look("options sheet");
-      await picker.getByRole("button", { name: /123,?471\.50/ }).last().click();
-      await picker.waitFor({ state: "detached" });
+      await leavesTop(page, () => picker.getByRole("button", { name: /123,?471\.50/ }).last().click());
     }
+    // The line is in: the cart's bar or button counts it.
+    const cartOpener = onTop(page).locator(".pos-cart-bar, .pos-cart-button").first();
+    await onTop(page).locator(".pos-cart-bar-count, .pos-cart-button-badge").filter({ hasText: /^\S*1$/ }).first().waitFor();
     await look("selling screen with a line");
-    await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
+    await leavesTop(page, () => cartOpener.click());
+    await onTop(page).locator(".pos-line").first().waitFor();
     await look("cart");
     // The cart's own dialogs: the customer, the line and the discount.
     for (const [opener, screen] of [
-      [page.locator(".pos-customer-chip"), "choosing the customer"],
-      [page.locator(".pos-line-name").first(), "editing the line"],
-      [page.locator(".pos-cart-summary .pos-link"), "the discount"],
+      [".pos-customer-chip", "choosing the customer"],
+      [".pos-line-name", "editing the line"],
+      [".pos-cart-summary .pos-link", "the discount"],
     ] as const) {
-      await opener.click();
-      await page.locator('[role="dialog"][aria-modal="true"]').last().waitFor({ state: "attached" });
+      const cart = await layersAbove(page);
+      await onTop(page).locator(opener).first().click();
+      await openedAbove(page, cart);
       await look(screen);
-      await page.goBack();
-      await page.locator('[role="dialog"][aria-modal="true"]').waitFor({ state: "detached" });
+      await closeTopByBack(page);
     }
-    await page.getByRole("button", { name: /دفع/ }).first().click();
-    await page.getByRole("button", { name: "بالظبط" }).click();
+    await tapOnTop(page, /دفع/);
+    await tapOnTop(page, "بالظبط");
     await look("payment");
-    await page.getByRole("button", { name: "✅ تم البيع" }).click();
-    await page.getByRole("button", { name: "فاتورة جديدة" }).waitFor();
+    await tapOnTop(page, "✅ تم البيع");
+    await buttonOnTop(page, "فاتورة جديدة").waitFor();
     await look("sale done");
-    await page.getByRole("button", { name: "فاتورة جديدة" }).click();
-    await page.getByRole("button", { name: "فاتورة جديدة" }).waitFor({ state: "detached" });
-    await toSelling();
+    await leavesTop(page, () => tapOnTop(page, "فاتورة جديدة"));
+    await backToRoot(page);
 
-    await menuTo("الفواتير");
+    await openFromMenu(page, "الفواتير");
     await look("invoices");
-    await page.getByRole("button", { name: /123,?4\d\d\.50/ }).first().click();
-    await page.getByText(LONG_NAME).first().waitFor();
+    await leavesTop(page, () => tapOnTop(page, /123,?4\d\d\.50/));
+    await shownOnTop(page, /^فاتورة /);
+    await onTop(page).getByText(LONG_NAME).first().waitFor();
     await look("one invoice");
-    await toSelling();
+    await backToRoot(page);
 
-    await menuTo("مرتجع");
-    await page.getByPlaceholder("رقم الفاتورة من الإيصال").fill("1");
-    await page.getByRole("button", { name: "دوّر" }).click();
-    await page.getByRole("dialog").getByText(LONG_NAME).waitFor();
+    await openFromMenu(page, "مرتجع");
+    await onTop(page).getByPlaceholder("رقم الفاتورة من الإيصال").fill("1");
+    await tapOnTop(page, "دوّر");
+    await onTop(page).getByText(LONG_NAME).first().waitFor();
     await look("a return");
     await backToRoot(page);
 
-    await menuTo("الورديات");
+    await openFromMenu(page, "الورديات");
     await look("shifts");
-    await toSelling();
+    await backToRoot(page);
     // Every screen of the owner's side menu, now with a sale, a shift and a product to show.
     expect(await lookThroughMenu(page, (screen) => look(`owner: ${screen}`))).toBeGreaterThan(5);
-    await menuTo("الأصناف والمخزون");
-    const topPage = () => page.locator(".qx-app > .qx-page").last();
-    await topPage().getByText(LONG_NAME).first().click();
-    await page.getByLabel("اسم الصنف *").waitFor();
+    await openFromMenu(page, "الأصناف والمخزون");
+    await leavesTop(page, () => onTop(page).getByText(LONG_NAME).first().click());
+    await onTop(page).getByLabel("اسم الصنف *").waitFor();
     await look("a product with its stock");
     await backToRoot(page);
-    await menuTo("العملاء");
-    await page.getByRole("button", { name: "➕ عميل جديد" }).first().click();
-    await page.getByLabel("الاسم *").fill("محمد عبد العزيز الشربيني");
-    await page.getByRole("textbox", { name: "التليفون", exact: true }).fill("01012345678");
-    await page.getByLabel("رصيد أول المدة").fill("98765.25");
-    await page.getByRole("button", { name: "💾 احفظ العميل" }).click();
-    await topPage().getByText("محمد عبد العزيز الشربيني").first().click();
-    await page.getByRole("button", { name: "💾 احفظ العميل" }).waitFor();
+    await openFromMenu(page, "العملاء");
+    await leavesTop(page, () => tapOnTop(page, "➕ عميل جديد"));
+    await fill("الاسم *", "محمد عبد العزيز الشربيني");
+    await onTop(page).getByRole("textbox", { name: "التليفون", exact: true }).fill("01012345678");
+    await fill("رصيد أول المدة", "98765.25");
+    await leavesTop(page, () => tapOnTop(page, "💾 احفظ العميل"));
+    await leavesTop(page, () => onTop(page).getByText("محمد عبد العزيز الشربيني").first().click());
+    await buttonOnTop(page, "💾 احفظ العميل").waitFor();
     await look("a customer with a balance");
     await backToRoot(page);
-    await menuTo("إعدادات الجهاز والطابعة");
-    await page.getByRole("button", { name: "عرّف طابعة" }).click();
-    await page.getByRole("button", { name: "📶 واي فاي" }).waitFor();
+    await openFromMenu(page, "إعدادات الجهاز والطابعة");
+    await leavesTop(page, () => tapOnTop(page, "عرّف طابعة"));
+    await buttonOnTop(page, "📶 واي فاي").waitFor();
     await look("choosing a printer");
-    await page.getByRole("button", { name: "📶 واي فاي" }).click();
-    await page.getByLabel("عنوان الطابعة على الشبكة (IP)").waitFor();
+    await tapOnTop(page, "📶 واي فاي");
+    await onTop(page).getByLabel("عنوان الطابعة على الشبكة (IP)").waitFor();
     await look("a network printer");
     await backToRoot(page);
 
@@ -447,43 +420,41 @@ describe.each([
       ["العملاء", "➕ عميل جديد", "new customer"],
       ["المستخدمين", "➕ كاشير جديد", "new cashier"],
     ] as const) {
-      await menuTo(row);
-      await page.locator(somethingOpen).first().waitFor({ state: "attached" });
-      if (button !== null) await page.getByRole("button", { name: button }).first().click();
+      await openFromMenu(page, row);
+      if (button !== null) {
+        await leavesTop(page, () => tapOnTop(page, button));
+        await loadedOnTop(page);
+      }
       await look(screen);
       await backToRoot(page);
     }
 
-    await page.locator(".pos-shift-btn").click();
-    await page.getByLabel("اللي اتعدّ فعلًا").fill("123500");
+    await leavesTop(page, () => onTop(page).locator(".pos-shift-btn").click());
+    await fill("اللي اتعدّ فعلًا", "123500");
     await look("closing the shift");
-    await page.getByRole("button", { name: "✓ اقفل الوردية" }).click();
-    await page.getByRole("button", { name: "✓ اقفل الوردية" }).waitFor({ state: "detached" });
+    await leavesTop(page, () => tapOnTop(page, "✓ اقفل الوردية"));
     await look("shift closed");
 
     // The cashier's road: the sign-in, the shift and every row of the cashier's side menu.
-    await menuTo("المستخدمين");
-    await page.getByRole("button", { name: "➕ كاشير جديد" }).first().click();
-    await page.getByLabel("الاسم *").fill("عبد الرحمن السيد");
-    await page.getByLabel("الرقم السري (4 أرقام)").fill("2468");
-    await page.getByRole("button", { name: "حفظ" }).click();
-    await page.getByRole("button", { name: /عبد الرحمن السيد/ }).waitFor();
+    await openFromMenu(page, "المستخدمين");
+    await leavesTop(page, () => tapOnTop(page, "➕ كاشير جديد"));
+    await fill("الاسم *", "عبد الرحمن السيد");
+    await fill("الرقم السري (4 أرقام)", "2468");
+    await leavesTop(page, () => tapOnTop(page, "حفظ"));
+    await buttonOnTop(page, /عبد الرحمن السيد/).waitFor();
     await backToRoot(page);
-    await openSideMenu(page);
-    await page.getByRole("button", { name: SIGN_OUT }).click();
-    await page.locator('[data-stage="localLogin"]').waitFor();
-    await page.getByRole("button", { name: /عبد الرحمن السيد/ }).first().click();
+    await signOut(page);
+    await tapOnTop(page, /عبد الرحمن السيد/);
     await look("cashier's sign-in");
     await tapPin(page, "2468");
-    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "pos", { timeout: 20_000 });
     await look("cashier's selling screen");
-    await page.getByRole("button", { name: "○ مفيش وردية — افتح" }).click();
-    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
-    await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+    await openShift();
+    await leavesTop(page, () => tapOnTop(page, "✓ افتح الوردية"));
     await page.getByRole("button", { name: "○ مفيش وردية — افتح" }).waitFor({ state: "detached" });
     expect(await lookThroughMenu(page, (screen) => look(`cashier: ${screen}`))).toBeGreaterThan(1);
-    await page.locator(".pos-shift-btn").click();
-    await page.locator(somethingOpen).first().waitFor({ state: "attached" });
+    await onTop(page).locator(".pos-shift-btn").click();
+    await openedAbove(page, 0);
     await look("cashier closing the shift");
     expect(faults).toEqual({});
   });
@@ -497,34 +468,35 @@ describe.each(PHONE_SIZES)("linked to the desktop program on a $name ($width×$h
   });
 
   it("shows the pairing, the sign-in, the selling screen, the payment and every row of the side menu whole", { timeout: 120_000 }, async () => {
-    fake = await FakeDesktop.start(desktopFixtures);
+    fake = await FakeDesktop.start(TILL_DESK);
     session = await openAppBrowser({ viewport: size, scrollbars: true, methods: new Map([["discoverDesktop", async () => null]]) });
     const page = session.page;
     const { faults, look } = faultBook(page, `${size.width}-linked`);
-    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "choose", { timeout: 20_000 });
     await look("mode choice");
     await page.getByText("عندي كمبيوتر في المحل عليه Quorvant").click();
-    await page.locator('[data-stage="pair"]').waitFor();
+    await stageOnTop(page, "pair");
     await look("pairing");
-    await page.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }).click();
-    await page.getByLabel("عنوان السيرفر").fill(fake.base.replace(/^http:\/\//, ""));
+    await tapOnTop(page, "⌨️ اكتب عنوان السيرفر بإيدك");
+    await onTop(page).getByLabel("عنوان السيرفر").fill(fake.base.replace(/^http:\/\//, ""));
     await look("address");
-    await page.getByRole("button", { name: "اتصل" }).click();
-    await page.getByText("مين بيبيع؟").waitFor({ timeout: 20_000 });
+    await tapOnTop(page, "اتصل");
+    await onTop(page).getByText("مين بيبيع؟").waitFor({ timeout: 20_000 });
     await look("sign-in");
     await tapPin(page, "1234");
-    const pos = page.locator('[data-stage="pos"]');
-    await pos.waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "pos", { timeout: 20_000 });
+    await onTop(page).locator(".pos-card", { hasText: "مياه" }).first().waitFor();
     await look("selling screen");
 
-    await page.getByText("مياه").first().click();
-    await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
+    await onTop(page).locator(".pos-card", { hasText: "مياه" }).first().click();
+    await onTop(page).locator(".pos-cart-bar-count, .pos-cart-button-badge").filter({ hasText: /^\S*1$/ }).first().waitFor();
+    await leavesTop(page, () => onTop(page).locator(".pos-cart-bar, .pos-cart-button").first().click());
+    await onTop(page).locator(".pos-line").first().waitFor();
     await look("cart");
-    await page.getByRole("button", { name: /دفع/ }).first().click();
-    await page.getByRole("button", { name: /✅ تم البيع/ }).waitFor();
+    await tapOnTop(page, /دفع/);
+    await buttonOnTop(page, /✅ تم البيع/).waitFor();
     await look("payment");
     await backToRoot(page);
-    await pos.waitFor();
 
     expect(await lookThroughMenu(page, look)).toBeGreaterThan(1);
     expect(faults).toEqual({});
@@ -534,7 +506,7 @@ describe.each(PHONE_SIZES)("linked to the desktop program on a $name ($width×$h
 describe("back on the first steps", () => {
   it("leaves the shop setup (also after a reload) and the linked welcome step for the mode choice, and steps back out of the address step", async () => {
     const page = await open(SCREEN_SIZES[2]);
-    const choose = page.locator('[data-stage="choose"]');
+    const choose = () => stageOnTop(page, "choose");
 
     await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
     await page.getByLabel("اسم المحل *").waitFor();
@@ -544,10 +516,10 @@ describe("back on the first steps", () => {
     await page.getByLabel("اسم المحل *").waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => history.length)).toBe(entries);
     await page.goBack();
-    await choose.waitFor();
+    await choose();
 
     await page.getByText("عندي كمبيوتر في المحل عليه Quorvant").click();
-    await page.locator('[data-stage="pair"]').waitFor();
+    await stageOnTop(page, "pair");
     await page.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }).click();
     // The address reads left to right inside the Arabic page: "http://" stands before what is typed.
     const address = page.getByLabel("عنوان السيرفر");
@@ -561,7 +533,7 @@ describe("back on the first steps", () => {
     await page.goBack();
     await page.getByRole("button", { name: "📷 امسح كود الربط" }).waitFor();
     await page.goBack();
-    await choose.waitFor();
+    await choose();
   });
 });
 

@@ -15,12 +15,12 @@ import { desktopFixtures } from "../src/testing/desktopFixtures";
 import { FakeDesktop, json } from "../src/testing/fakeDesktop";
 import { importColumns } from "../src/shop/productImport";
 import { writeXlsx } from "../src/shop/xlsx";
-import { addArea, back, button, definePrinter, menu, RiderApp, toastSays } from "./deliveryRoad";
+import { addArea, back, button, definePrinter, menu, RiderApp } from "./deliveryRoad";
 import { faultBook, PHONE_SIZES } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { sellThenLoseDesktop } from "./pairRoad";
 import { addProductHere, openSideMenu, setUpShop } from "./shopRoad";
-import { until } from "./waitRoad";
+import { toastSays, until } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let printer: FakePrinter | undefined;

@@ -1,6 +1,7 @@
 // The road every shop-mode browser test starts on: a fresh device becomes the
 // shop, the owner is made and signed in, and the selling screen shows.
 import type { Locator, Page } from "playwright-core";
+import { buttonOnTop, leavesTop, onTop, settled, shownOnTop, stageOnTop } from "./waitRoad";
 
 export const OWNER_NAME = "أحمد";
 export const OWNER_PIN = "4321";
@@ -34,13 +35,22 @@ export async function setUpShop(page: Page, shopName = "بقالة النور", 
   await page.getByRole("checkbox").check();
   await page.getByRole("button", { name: "خلّصت، ابدأ" }).click();
   await page.getByRole("button", { name: "بعدين، روح لشاشة البيع" }).click();
-  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+  await stageOnTop(page, "pos", { timeout: 20_000 });
   return recovery;
 }
 
-/** Opens the selling screen's side menu. */
-export async function openSideMenu(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "القائمة" }).first().click();
+/** The side menu's panel, while it is the layer on top. */
+export function sideMenu(page: Page): Locator {
+  return onTop(page).getByRole("navigation", { name: "القائمة" });
+}
+
+/** Opens the selling screen's side menu, once the selling screen is on top, and waits until the panel has slid in. */
+export async function openSideMenu(page: Page): Promise<Locator> {
+  await buttonOnTop(page, "القائمة").click();
+  const menu = sideMenu(page);
+  await menu.waitFor();
+  await settled(page);
+  return menu;
 }
 
 /**
@@ -60,9 +70,78 @@ export function menuTitles(menu: Locator): Promise<string[]> {
   );
 }
 
-/** Back one page, by the top bar's back arrow. */
+/**
+ * What each row of the side menu opens, by the row's title: the heading of the
+ * page or dialog that stands on top after it.
+ */
+const MENU_OPENS: Readonly<Record<string, string | RegExp>> = {
+  "فواتير الطوارئ": /^⚡ فواتير الطوارئ/,
+  "التوصيل": "التوصيل",
+  "الطلبات الأونلاين": "الطلبات الأونلاين",
+  "تسجيل مصروف من الدرج": "مصروف من الدرج",
+  "سحب / إيداع في الدرج": "سحب / إيداع في الدرج",
+  "مرتجع": "مرتجع",
+  "فتح وردية": "فتح وردية",
+  "قفل الوردية": "قفل الوردية",
+  "فواتير ورديتي": "فواتير ورديتي",
+  // The collection starts by choosing whose debt is paid.
+  "تحصيل من عميل": "العميل",
+  "الفواتير": "الفواتير",
+  "ملخص اليوم": "ملخص اليوم",
+  "الدرج دلوقتي": "الدرج دلوقتي",
+  // A fast-food shop keeps no stock: its list is the products alone.
+  "الأصناف والمخزون": /^الأصناف( والمخزون)?$/,
+  "الإضافات": "الإضافات",
+  "العملاء": "العملاء",
+  "الورديات": "الورديات",
+  "سجل العمليات": "سجل العمليات",
+  "الأمان والوردية": "الأمان والوردية",
+  "المستخدمين": "المستخدمين",
+  "إعدادات المحل": "إعدادات المحل",
+  // The device's one settings page, in shop mode as in linked mode.
+  "إعدادات الجهاز والطابعة": "إعدادات التابلت",
+  "إعدادات التابلت": "إعدادات التابلت",
+};
+
+/** Rows that record money in the drawer: while no shift is open they open the shift first. */
+const NEED_A_SHIFT: ReadonlySet<string> = new Set(["تسجيل مصروف من الدرج", "سحب / إيداع في الدرج", "مرتجع"]);
+
+/** The heading of what the side menu's row `title` opens, the menu's `rows` being what it lists now. */
+function menuOpens(title: string, rows: readonly string[]): string | RegExp {
+  if (NEED_A_SHIFT.has(title) && rows.includes("فتح وردية")) return MENU_OPENS["فتح وردية"]!;
+  const heading = MENU_OPENS[title];
+  if (heading === undefined) throw new Error(`the side menu's row «${title}» opens nothing this road knows; say what it opens`);
+  return heading;
+}
+
+/** The open menu's row titled `title` (its name goes on with a subtitle or a count). */
+export function menuRow(menu: Locator, title: string): Locator {
+  return menu.getByRole("button", { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")}`) }).first();
+}
+
+/**
+ * Opens the side menu, taps the row titled `title`, and waits until what the
+ * row opens is on top, loaded; `beforeTap` looks at the row first.
+ */
+export async function openFromMenu(page: Page, title: string, beforeTap?: (row: Locator) => Promise<void>): Promise<void> {
+  const menu = await openSideMenu(page);
+  const heading = menuOpens(title, await menuTitles(menu));
+  const row = menuRow(menu, title);
+  await beforeTap?.(row);
+  await leavesTop(page, () => row.click());
+  await shownOnTop(page, heading);
+}
+
+/** Signs out from the side menu and waits for the sign-in page. */
+export async function signOut(page: Page): Promise<void> {
+  const menu = await openSideMenu(page);
+  await menu.getByRole("button", { name: /^🚪 خروج/ }).click();
+  await stageOnTop(page, "localLogin");
+}
+
+/** Back one page, by the top bar's back arrow of the page on top; waits until that page has left the top. */
 export async function back(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "رجوع" }).first().click();
+  await leavesTop(page, () => buttonOnTop(page, "رجوع").click());
 }
 
 /** On the products screen: a new product with its price and opening stock, saved, and back to the page before. */
@@ -71,7 +150,7 @@ export async function addProductHere(page: Page, name: string, price: string, op
   await page.getByLabel("اسم الصنف *").fill(name);
   await page.getByLabel("سعر القطاعي *").fill(price);
   await page.getByLabel("الكمية اللي عندك دلوقتي").fill(opening);
-  await page.getByRole("button", { name: "حفظ الصنف" }).click();
-  await page.getByText(name).first().waitFor();
+  await leavesTop(page, () => buttonOnTop(page, "حفظ الصنف").click());
+  await onTop(page).getByText(name).first().waitFor();
   await back(page);
 }

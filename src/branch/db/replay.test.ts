@@ -83,19 +83,27 @@ describe("restore by replay", () => {
     expect(await db.sql.all("SELECT * FROM order_outcomes")).toEqual([{ id: "o1", sent_at: 5 }]);
   });
 
+  // The sample log holds seq 1 to 100; each broken row takes a seq of its
+  // own, so that what refuses the restore is the fault the case names and not
+  // the log's key. The error is checked to be that one.
   it.each([
-    ["two rows with the same id", (rows: LoggedEventRow[]) => [...rows, { ...rows[0]!, seq: 99 }]],
-    ["a body a rule refuses", (rows: LoggedEventRow[]) => [...rows, { ...rows[0]!, seq: 99, id: "z", body: '{"id":"q","price":1}' }]],
-    ["a sale's unreadable body", (rows: LoggedEventRow[]) => [...rows, { ...rows[0]!, seq: 1000, id: "z", type: "sale.recorded", body: '{"id":"s"' }]],
-    ["rows out of order, replayed page by page", (rows: LoggedEventRow[]) => [{ ...rows[0]!, seq: 1000, id: "z", body: "[]" }, ...rows]],
-  ])("%s fails the restore and leaves the device as it was", async (_, broken) => {
+    ["two rows with the same id", (rows: LoggedEventRow[]) => [...rows, { ...rows[0]!, seq: 1000 }],
+      { name: "SqlError", code: "SQLITE_CONSTRAINT_UNIQUE", message: expect.stringContaining("events.id") }],
+    ["a body a rule refuses", (rows: LoggedEventRow[]) => [...rows, { ...rows[0]!, seq: 1000, id: "z", body: '{"id":"q","price":1}' }],
+      { name: "FieldFormatError", message: "expected string", source: "null" }],
+    ["a sale's unreadable body", (rows: LoggedEventRow[]) => [...rows, { ...rows[0]!, seq: 1000, id: "z", type: "sale.recorded", body: '{"id":"s"' }],
+      { name: "JsonFormatException", message: "unexpected end" }],
+    ["rows out of order, replayed page by page", (rows: LoggedEventRow[]) => [{ ...rows[0]!, seq: 1000, id: "z", body: "[]" }, ...rows],
+      { name: "TypeError", message: "expected an object body, got []" }],
+  ])("%s fails the restore with its own error and leaves the device as it was", async (_, broken, error) => {
     const db = await memoryBranch();
     for (const batch of new SampleBranch({ seed: 3, products: 5, customers: 3 }).batches(100)) await db.appendAll(batch);
     await db.setMeta("letter", "A");
     const rows = await loggedRows(db);
+    expect(rows.map((r) => r.seq)).toEqual(Array.from({ length: 100 }, (_, k) => k + 1));
     const state = async () => ({ tables: await dump(db, [...TABLES, "events"]), meta: await db.allMeta(), indexes: await indexes(db) });
     const before = await state();
-    await expect(db.replaceAll(broken(rows), new Map([["letter", "Z"]]))).rejects.toThrow();
+    await expect(db.replaceAll(broken(rows), new Map([["letter", "Z"]]))).rejects.toMatchObject(error);
     expect(await state()).toEqual(before);
   });
 
