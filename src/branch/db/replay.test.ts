@@ -85,7 +85,7 @@ describe("restore by replay", () => {
 
   // The sample log holds seq 1 to 100; each broken row takes a seq of its
   // own, so that what refuses the restore is the fault the case names and not
-  // the log's key. The error is checked to be that one.
+  // the log's key. The refusal's cause is checked to be that one.
   it.each([
     ["two rows with the same id", (rows: LoggedEventRow[]) => [...rows, { ...rows[0]!, seq: 1000 }],
       { name: "SqlError", code: "SQLITE_CONSTRAINT_UNIQUE", message: expect.stringContaining("events.id") }],
@@ -103,7 +103,8 @@ describe("restore by replay", () => {
     expect(rows.map((r) => r.seq)).toEqual(Array.from({ length: 100 }, (_, k) => k + 1));
     const state = async () => ({ tables: await dump(db, [...TABLES, "events"]), meta: await db.allMeta(), indexes: await indexes(db) });
     const before = await state();
-    await expect(db.replaceAll(broken(rows), new Map([["letter", "Z"]]))).rejects.toMatchObject(error);
+    // The log's own fault is refused as such, carrying what found it.
+    await expect(db.replaceAll(broken(rows), new Map([["letter", "Z"]]))).rejects.toMatchObject({ name: "LogRefusedError", cause: error });
     expect(await state()).toEqual(before);
   });
 
