@@ -18,6 +18,7 @@ import { BrowserPush } from "./platform/push/browserPush";
 import { BrowserOrientationLock } from "./platform/screen/orientationLock";
 import { BrowserScreenWakeLock } from "./platform/screen/screenWakeLock";
 import { openIdbSecureStore } from "./platform/secureStore/idbSecureStore";
+import type { ConnectSql } from "./platform/sqlDb/sqlDb";
 import { startDbWorker } from "./platform/sqlDb/startDbWorker";
 import { hostDiscovery } from "./platform/udp/hostDiscovery";
 import { BRANCH_DB_FILE } from "./branch/db/schema";
@@ -59,7 +60,7 @@ async function main(view: Root): Promise<void> {
   // Both database files, the shop's and the emergency copy's, live in the one DB worker.
   // The shop's own worker runs the log's batch appends and restores in place.
   const databases = startDbWorker(() => new Worker(new URL("./branch/db/branchDbWorker.ts", import.meta.url), { type: "module", name: "db" }));
-  const connect = (fileName: string) => databases.open(fileName);
+  const connect: ConnectSql = (fileName, options) => databases.open(fileName, options);
   // Web Push with the push service's public key of this build; without one (or without browser support)
   // push reports itself off and the inbox is pulled on its timer.
   const push = pushPort(new BrowserPush({ publicKey: import.meta.env.VITE_PUSH_PUBLIC_KEY ?? "", workerUrl: "/push-worker.js" }));
