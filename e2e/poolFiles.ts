@@ -3,6 +3,7 @@
 // file of the pool keeps its own path at the start of its first 4 KiB, and
 // the file's bytes follow that block.
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 
 /** Where the pool keeps a file's bytes, after its own block. */
 export const DATA_AT = 4096;
@@ -20,8 +21,14 @@ export async function outsideTheApp(page: Page, url: (path: string) => string): 
   await page.goto(url("/manifest.webmanifest"));
 }
 
+/** One file of the pool: the path it carries, and its whole size. */
+export interface PoolFile {
+  readonly path: string;
+  readonly size: number;
+}
+
 /** The pool's files by the path each carries, with their whole sizes. */
-export function poolFiles(page: Page): Promise<Array<{ path: string; size: number }>> {
+export function poolFiles(page: Page): Promise<PoolFile[]> {
   return page.evaluate(async () => {
     type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
     const root = await navigator.storage.getDirectory();
@@ -86,3 +93,18 @@ export function setAsideFiles(page: Page): Promise<Array<[string, number]>> {
     return files.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   });
 }
+
+/** Kills the page's process, its DB worker with it; the request that does it is never answered. */
+export async function endWithoutAWord(page: Page): Promise<void> {
+  const crashed = new Promise((resolve) => page.once("crash", resolve));
+  void (await page.context().newCDPSession(page)).send("Page.crash").catch(() => undefined);
+  await crashed;
+  await page.close();
+}
+
+/** Every file the damage left in the pool is still there, as large as it was. */
+export async function expectPoolKept(page: Page, before: PoolFile[]): Promise<void> {
+  const now = await poolFiles(page);
+  for (const file of before) expect(now).toContainEqual(file);
+}
+
