@@ -51,7 +51,8 @@ export class AppState extends ShopSide<AppState> {
     try {
       db = await LocalDb.open(this._deps.connectSql, () => this._clock.now(), { existing: held });
       if (held) this._heldEmergency = true;
-      else if (await db.numbered()) await this._noteEmergencyHeld();
+      // A device store that cannot keep the mark costs no emergency selling.
+      else if (await db.numbered()) await this._noteEmergencyHeld().catch(this._deps.onBackgroundError ?? console.error);
       await this._loadSnapshot(db);
       await this._queueStats(db);
       this.localDb = db;

@@ -73,8 +73,6 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
   private _wired: WiredShop<S> | null = null;
   // A second tap while the shop opens waits for the same opening, so the database is opened once.
   private _opening: Promise<WiredShop<S>> | null = null;
-  // The shop id last found recorded as this device's, so that a setup saved again records nothing.
-  private _held: string | null = null;
   private _syncTimer: Cancel | null = null;
   private _inboxTimer: Cancel | null = null;
   private readonly _clock: Scheduler;
@@ -266,13 +264,11 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
    */
   private async _noteHeld(app: AppState, wired: WiredShop): Promise<void> {
     const shop = wired.shop;
-    if (!shop.isSetUp || this._held === shop.engine.device) return;
+    if (!shop.isSetUp) return;
     const id = shop.engine.device;
-    if ((await Store.heldShop()) !== id) {
-      await Store.setHeldShop(id);
-      this._keep(app, wired);
-    }
-    this._held = id;
+    if ((await Store.heldShop()) === id) return;
+    await Store.setHeldShop(id);
+    this._keep(app, wired);
   }
 
   // The shop's data into its file, and the origin's storage asked to be kept; nothing waits for either.

@@ -21,6 +21,38 @@ afterEach(async () => {
   }
 });
 
+/** A tablet start of `app`, everything of the device quiet. */
+function quietPorts(app: AppState) {
+  return { orientation: new FakeOrientationLock(), display: { width: 1280, height: 800 }, push: new PushOff(), makeApp: () => app };
+}
+
+/** A start whose first load fails with `error`; the failure page's offer is kept. */
+async function failing(paired: boolean, setAside?: (file: string) => Promise<unknown>, error: unknown = new Error("the pool is held")) {
+  DeviceId.attach(new FakeDeviceChannel({ fingerprint: () => "fp" }));
+  const r = await rig({ paired });
+  rigs.push(r);
+  if (!paired) {
+    await Store.setMode("local");
+    await Store.setHeldShop("shop-1");
+  }
+  let loads = 0;
+  const modes: Array<string | undefined> = [];
+  r.app.load = async () => {
+    modes.push(await Store.mode());
+    if (++loads === 1) throw error;
+  };
+  const shown: Array<string | undefined> = [];
+  let failure: StartFailure | null = null;
+  await startUp({
+    ...quietPorts(r.app),
+    show: (_app, opening) => shown.push(opening ?? "app"),
+    showFailure: (offered) => ((failure = offered), shown.push("failure")),
+    ...(setAside === undefined ? {} : { setAside }),
+    onFault: () => undefined,
+  });
+  return { shown, modes, failure: failure as StartFailure | null };
+}
+
 describe("start-up", () => {
   it.each([
     [390, "portrait"],
@@ -115,35 +147,6 @@ describe("start-up", () => {
   });
 
   describe("a shop whose data does not open offers to restore a backup instead", () => {
-    async function failing(paired: boolean, setAside?: (file: string) => Promise<unknown>, error: unknown = new Error("the pool is held")) {
-      DeviceId.attach(new FakeDeviceChannel({ fingerprint: () => "fp" }));
-      const r = await rig({ paired });
-      rigs.push(r);
-      if (!paired) {
-        await Store.setMode("local");
-        await Store.setHeldShop("shop-1");
-      }
-      let loads = 0;
-      const modes: Array<string | undefined> = [];
-      r.app.load = async () => {
-        modes.push(await Store.mode());
-        if (++loads === 1) throw error;
-      };
-      const shown: Array<string | undefined> = [];
-      let failure: StartFailure | null = null;
-      await startUp({
-        orientation: new FakeOrientationLock(),
-        display: { width: 1280, height: 800 },
-        push: new PushOff(),
-        makeApp: () => r.app,
-        show: (_app, opening) => shown.push(opening ?? "app"),
-        showFailure: (offered) => ((failure = offered), shown.push("failure")),
-        ...(setAside === undefined ? {} : { setAside }),
-        onFault: () => undefined,
-      });
-      return { shown, modes, failure: failure as StartFailure | null };
-    }
-
     it("sets the data aside, forgets the shop mode and the shop it held, and opens on the restore picker", async () => {
       const asides: string[] = [];
       const f = await failing(false, async (file) => asides.push(file));
@@ -199,30 +202,9 @@ describe("start-up", () => {
 
   it("a linked device whose emergency sales cannot be read says so, and going on without them sets them aside", async () => {
     const asides: string[] = [];
-    const f = await (async () => {
-      DeviceId.attach(new FakeDeviceChannel({ fingerprint: () => "fp" }));
-      const r = await rig({ paired: true });
-      rigs.push(r);
-      await Store.setHeldEmergency(true);
-      let loads = 0;
-      r.app.load = async () => {
-        if (++loads === 1) throw new UnreadableData("gone", LOCAL_DB_FILE);
-      };
-      const shown: string[] = [];
-      let failure: StartFailure | null = null;
-      await startUp({
-        orientation: new FakeOrientationLock(),
-        display: { width: 1280, height: 800 },
-        push: new PushOff(),
-        makeApp: () => r.app,
-        show: () => shown.push("app"),
-        showFailure: (offered) => ((failure = offered), shown.push("failure")),
-        setAside: async (file) => asides.push(file),
-        onFault: () => undefined,
-      });
-      return { shown, failure: failure as StartFailure | null };
-    })();
+    const f = await failing(true, async (file) => asides.push(file), new UnreadableData("gone", LOCAL_DB_FILE));
     expect(f.failure).toMatchObject({ unreadable: "emergency", restore: null });
+    await Store.setHeldEmergency(true);
     await f.failure!.startNew!();
     expect(asides).toEqual([LOCAL_DB_FILE]);
     expect(await Store.heldEmergency()).toBe(false);
@@ -239,10 +221,7 @@ describe("start-up", () => {
     let asks = 0;
     const shown: string[] = [];
     await startUp({
-      orientation: new FakeOrientationLock(),
-      display: { width: 1280, height: 800 },
-      push: new PushOff(),
-      makeApp: () => r.app,
+      ...quietPorts(r.app),
       show: () => shown.push("app"),
       showFailure: () => shown.push("failure"),
       storage: {
