@@ -66,7 +66,8 @@ function openPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
  * the file every 250 pages (about 1 MB: a sale now and then pays a short
  * copy, rather than a rare one four times as long) and then written again
  * from its start; only a log grown larger by one big transaction (a restore)
- * is cut back, to 4 MB.
+ * is cut back, to 4 MB. The app folds the log in besides at its own quiet
+ * moments; closing a connection never does.
  */
 const FILE_PRAGMAS = [
   "PRAGMA locking_mode = EXCLUSIVE",
