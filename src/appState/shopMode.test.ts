@@ -340,7 +340,7 @@ describe("the shop this device holds", () => {
   it("a set-up shop is recorded at its first opening, its log folded into its file and the storage asked to be kept; later openings ask for the file as one that must be there", async () => {
     const s = await shopRig({ setUp: true, stored: { device_mode: "local" } });
     await s.r.app.settled();
-    const id = s.mode.wired!.shop.engine.device;
+    const id = await s.mode.wired!.shop.shopId();
     expect(s.opens).toEqual([false]);
     expect(await Store.heldShop()).toBe(id);
     expect([s.folds.length, s.keeps.length]).toEqual([1, 1]);
@@ -361,7 +361,7 @@ describe("the shop this device holds", () => {
     await s.r.app.shopSettingsChanged();
     await s.r.app.shopSettingsChanged();
     await s.r.app.settled();
-    expect(await Store.heldShop()).toBe(shop.engine.device);
+    expect(await Store.heldShop()).toBe(await shop.shopId());
     expect([s.folds.length, s.keeps.length]).toEqual([1, 1]);
   });
 

@@ -43,6 +43,8 @@ export interface WiredShopState extends OpenShop {
   reload(): Promise<void>;
   /** Ends the shop's run and closes its database. */
   close(): Promise<void>;
+  /** The id of the shop the database holds. */
+  shopId(): Promise<string>;
 }
 
 /** An open shop with the services beside it, as the wiring uses them. */
@@ -265,7 +267,7 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
   private async _noteHeld(app: AppState, wired: WiredShop): Promise<void> {
     const shop = wired.shop;
     if (!shop.isSetUp) return;
-    const id = shop.engine.device;
+    const id = await shop.shopId();
     if ((await Store.heldShop()) === id) return;
     await Store.setHeldShop(id);
     this._keep(app, wired);

@@ -68,6 +68,13 @@ describe("ShopState.open", () => {
     await expect(sql.get("SELECT 1")).rejects.toThrow();
   });
 
+  it("names the shop by the id its backups carry; the branch id stands in until a shop set up before ids has one", async () => {
+    const { shop } = await testShop();
+    expect(await shop.shopId()).toBe(shop.engine.device);
+    await shop.db.setMeta("shop_id", "shop-7");
+    expect(await shop.shopId()).toBe("shop-7");
+  });
+
   describe("a shop this device is known to hold", () => {
     // How the file is before the opening, and whether it opens.
     it.each([

@@ -11,6 +11,7 @@
 // and never kept or logged in the clear.
 import { ApiError } from "../backend";
 import { BranchDb } from "../branch/db/branchDb";
+import { SHOP_ID_KEY } from "../branch/db/meta";
 import { BranchEngine } from "../branch/engine/branchEngine";
 import {
   checkSecretInBackground, hashSecretInBackground, newRecoveryCode, normalizeRecoveryCode, secureRandom, type SecureRandom,
@@ -253,6 +254,12 @@ export class ShopState {
 
   get isSetUp(): boolean {
     return setUp(this.settings, this.users);
+  }
+
+  /** The shop's id; the branch id stands in for it in a shop set up before shops had one, until its first backup makes it. */
+  async shopId(): Promise<string> {
+    const id = await this.db.meta(SHOP_ID_KEY);
+    return id === null || id === "" ? this.engine.device : id;
   }
 
   get owner(): BUser | null {
