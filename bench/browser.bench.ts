@@ -91,6 +91,8 @@ try {
     console.log(`sale in the browser, 5 lines, 10,000 sales in the log (filled in ${(sale.fillMs / 1000).toFixed(1)} s), 200 measured`);
     console.log(`  p50 ${sale.p50.toFixed(1)} ms, p99 ${sale.p99.toFixed(1)} ms (goal p50 under 10, p99 under 50)`);
     console.log(`  ${sale.perSale.toFixed(1)} worker crossings per sale (goal one or two)`);
+    console.log(`  the log folded into the file (as when a shift opens or closes), 20 times, each after one sale: p50 ${sale.fold.p50.toFixed(1)} ms, longest ${sale.fold.max.toFixed(1)} ms`);
+    console.log(`  the sale right after a fold: p50 ${sale.afterFold.p50.toFixed(1)} ms, longest ${sale.afterFold.max.toFixed(1)} ms (the same goals as any sale)`);
   }
   const { fresh, afterSales, again } = best;
   if (fresh === null || afterSales === null || again === null) throw new Error("no restore measured");

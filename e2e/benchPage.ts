@@ -90,9 +90,29 @@ async function sales(logSales: number, runs: number, inShop = false) {
     if (!(out instanceof Done)) throw new Error("bench sale refused");
   }
   const perSale = (crossings - before) / runs;
+  // A shift opening or closing folds the log into the file; the first sale
+  // after it starts the log afresh.
+  const folds: number[] = [];
+  const afterFold: number[] = [];
+  for (let k = 0; k < 20; k++) {
+    await engine.sell(cart());
+    const t0 = performance.now();
+    await db.checkpoint();
+    const t1 = performance.now();
+    await engine.sell(cart());
+    folds.push(t1 - t0);
+    afterFold.push(performance.now() - t1);
+  }
   if (inShop) shop = db;
   else await db.close();
-  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), perSale, fillMs };
+  return {
+    p50: quantile(times, 0.5),
+    p99: quantile(times, 0.99),
+    perSale,
+    fillMs,
+    fold: { p50: quantile(folds, 0.5), max: Math.max(...folds) },
+    afterFold: { p50: quantile(afterFold, 0.5), max: Math.max(...afterFold) },
+  };
 }
 
 async function restore(code: string) {

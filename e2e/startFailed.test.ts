@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
 import { openAppBrowser, type AppBrowser } from "./harness";
+import { DATA_AT, damagePoolFile, outsideTheApp, poolFiles } from "./poolFiles";
 import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
 
 let session: AppBrowser | undefined;
@@ -22,34 +23,9 @@ const SHOP = "بقالة الأمل";
  * write-ahead log, inside the origin's SQLite pool, as a failing card would.
  */
 async function breakShopData(page: Page): Promise<void> {
-  const broken = await page.evaluate(async () => {
-    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
-    const wanted = new TextEncoder().encode("/quorvant_branch.db");
-    // The pool keeps each file's own path at the start of its first 4 KiB; the file's bytes follow.
-    const isShopFile = (head: Uint8Array) => wanted.every((b, i) => b === head[i]) && [0, 0x2d].includes(head[wanted.length]!);
-    async function shopFiles(dir: Dir): Promise<FileSystemFileHandle[]> {
-      const found: FileSystemFileHandle[] = [];
-      for await (const [, handle] of dir.entries()) {
-        if (handle.kind === "directory") {
-          found.push(...(await shopFiles(handle as Dir)));
-          continue;
-        }
-        const file = handle as FileSystemFileHandle;
-        const head = new Uint8Array(await (await file.getFile()).slice(0, wanted.length + 1).arrayBuffer());
-        if (isShopFile(head)) found.push(file);
-      }
-      return found;
-    }
-    const files = await shopFiles((await navigator.storage.getDirectory()) as Dir);
-    for (const file of files) {
-      const out = await file.createWritable({ keepExistingData: true });
-      await out.seek(4096);
-      await out.write(new Uint8Array(100).fill(0x5a));
-      await out.close();
-    }
-    return files.length;
-  });
-  expect(broken).toBeGreaterThan(0);
+  const files = (await poolFiles(page)).filter((f) => /^\/quorvant_branch\.db(-journal|-wal)?$/.test(f.path));
+  for (const file of files) await damagePoolFile(page, file.path, { kind: "overwrite", at: DATA_AT, bytes: new Array(100).fill(0x5a) });
+  expect(files.length).toBeGreaterThan(0);
 }
 
 describe("a shop whose data does not open at start-up", () => {
@@ -68,11 +44,12 @@ describe("a shop whose data does not open at start-up", () => {
     // The tab ends and the shop's data is damaged while the app is closed.
     await page.close();
     page = await context.newPage();
-    await page.goto(url("/manifest.webmanifest"));
+    await outsideTheApp(page, url);
     await breakShopData(page);
     await page.goto(url("/"));
     await page.locator('[data-stage="startFailed"]').waitFor({ timeout: 20_000 });
-    await page.getByText("مقدرناش نفتح بيانات المحل").waitFor();
+    // The file no longer begins as a database does: the data itself cannot be read.
+    await page.getByText("مقدرناش نقرا بيانات المحل").waitFor();
 
     // Trying again finds the same damage and stays on the page, ready.
     await page.getByRole("button", { name: "↻ جرّب تاني" }).click();

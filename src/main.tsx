@@ -18,9 +18,12 @@ import { BrowserPush } from "./platform/push/browserPush";
 import { BrowserOrientationLock } from "./platform/screen/orientationLock";
 import { BrowserScreenWakeLock } from "./platform/screen/screenWakeLock";
 import { openIdbSecureStore } from "./platform/secureStore/idbSecureStore";
+import type { ConnectSql } from "./platform/sqlDb/sqlDb";
 import { startDbWorker } from "./platform/sqlDb/startDbWorker";
 import { hostDiscovery } from "./platform/udp/hostDiscovery";
 import { BRANCH_DB_FILE } from "./branch/db/schema";
+import { LOCAL_DB_FILE } from "./offline";
+import { askToKeep, browserPersistence } from "./platform/storage/storagePersistence";
 import { Bluetooth } from "./printing/bluetooth";
 import { PrintCenter } from "./printing/printCenter";
 import { appPages } from "./root/appPages";
@@ -57,7 +60,7 @@ async function main(view: Root): Promise<void> {
   // Both database files, the shop's and the emergency copy's, live in the one DB worker.
   // The shop's own worker runs the log's batch appends and restores in place.
   const databases = startDbWorker(() => new Worker(new URL("./branch/db/branchDbWorker.ts", import.meta.url), { type: "module", name: "db" }));
-  const connect = (fileName: string) => databases.open(fileName);
+  const connect: ConnectSql = (fileName, options) => databases.open(fileName, options);
   // Web Push with the push service's public key of this build; without one (or without browser support)
   // push reports itself off and the inbox is pulled on its timer.
   const push = pushPort(new BrowserPush({ publicKey: import.meta.env.VITE_PUSH_PUBLIC_KEY ?? "", workerUrl: "/push-worker.js" }));
@@ -65,8 +68,11 @@ async function main(view: Root): Promise<void> {
   let backup: BackupService | null = null;
   // The same for the cloud sync, which the backup screen shows.
   let cloud: CloudSync | null = null;
+  // The browser is asked to keep the origin's storage: at each start while it
+  // has not granted it, and when a shop is set up or restored.
+  const storage = browserPersistence(navigator.storage);
   const shopMode = new ShopMode({
-    open: () =>
+    open: (options) =>
       openWiredShop({
         platform: {
           connect,
@@ -88,11 +94,12 @@ async function main(view: Root): Promise<void> {
           ),
         makeBackup: (db, { rounds, clock }) =>
           (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker, readContentInWorker)),
-      }),
+      }, options),
     push,
     // The page plays the alert sound the app ships (the device channel's "playAlert").
     playAlert: () => DeviceId.playAlert(),
     payLabel: payRulesLabel,
+    keepStorage: () => askToKeep(storage),
   });
   installCloudLink(cloudAccess);
   // Linking or unlinking the shop is heard by the cloud at once, not at the next timed run.
@@ -117,7 +124,7 @@ async function main(view: Root): Promise<void> {
   const pages = appPages({ openShop, backup: () => backup, cloud: () => cloud, newHttp });
   // The browser's back button is the app's back action, as the phone's back gesture is.
   bindBrowserBack(appBack, window);
-  await startUp({
+  const app = await startUp({
     orientation: new BrowserOrientationLock(),
     // The browser gives the screen in logical pixels already.
     display: { width: window.screen.width, height: window.screen.height },
@@ -133,8 +140,15 @@ async function main(view: Root): Promise<void> {
         shopWiring: shopMode,
       }),
     show: (app, opening) => view.render(<CashierApp app={app} pages={pages} opening={opening} />),
-    showFailure: (retry, restore) => view.render(<StartFailedPage retry={retry} restore={restore} />),
-    setAsideShop: () => databases.setAside(BRANCH_DB_FILE),
+    showFailure: (failure) => view.render(<StartFailedPage {...failure} />),
+    // Whatever of the pool belongs to neither database goes aside with the one set aside.
+    setAside: (file) => databases.setAside(file, [BRANCH_DB_FILE, LOCAL_DB_FILE]),
+    storage,
+  });
+  // The page going out of sight (another app in front, the screen off, the
+  // tab closing) is a quiet moment: the logs are folded into their files.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") app.quiet();
   });
 }
 

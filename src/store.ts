@@ -10,6 +10,8 @@ const K = {
   branchCode: "branch_code",
   label: "device_label",
   mode: "device_mode",
+  heldShop: "held_shop",
+  heldEmergency: "held_emergency",
   beep: "scan_beep",
   keepAwake: "keep_awake",
   orderSound: "order_sound",
@@ -96,6 +98,30 @@ export class Store {
   /** Given no mode, the stored mode is removed. */
   static setMode(mode?: string | null): Promise<void> {
     return mode == null ? Store._s.delete(K.mode) : Store._s.set(K.mode, mode);
+  }
+
+  /**
+   * The id of the shop this device holds, stored once its setup finished
+   * (and at the first opening of a shop set up before this was kept). It
+   * lives outside the shop's own file so that a file that opens empty or
+   * damaged is known for a loss, never taken for a new device.
+   */
+  static heldShop(): Promise<string | undefined> {
+    return Store._s.get(K.heldShop);
+  }
+
+  /** Given no id, the device holds no shop any more (its data was set aside). */
+  static setHeldShop(id?: string | null): Promise<void> {
+    return id == null ? Store._s.delete(K.heldShop) : Store._s.set(K.heldShop, id);
+  }
+
+  /** The emergency database has handed out emergency numbers: its queue and counter exist nowhere else. */
+  static async heldEmergency(): Promise<boolean> {
+    return (await Store._s.get(K.heldEmergency)) === "yes";
+  }
+
+  static setHeldEmergency(held: boolean): Promise<void> {
+    return held ? Store._s.set(K.heldEmergency, "yes") : Store._s.delete(K.heldEmergency);
   }
 
   static beep(): Promise<boolean> {

@@ -8,7 +8,12 @@ import { Category, Customer, Product, Shift, SignedIn } from "../models";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import { SHIFT_ID } from "../testing/desktopFixtures";
 import { answer, drop, errorHeader, json } from "../testing/fakeDesktop";
-import { FakeShop, FakeShopWiring, rig, sharedSql, signInCashier } from "./appStateFixture.testkit";
+import { LOCAL_DB_FILE } from "../offline";
+import { UnreadableData } from "../platform/sqlDb/unreadable";
+import { Store } from "../store";
+import { desktopFixtures } from "../testing/desktopFixtures";
+import { FakeDesktop } from "../testing/fakeDesktop";
+import { emergencyFixtures, FakeShop, FakeShopWiring, rig, sharedSql, signInCashier } from "./appStateFixture.testkit";
 import type { Rig } from "./appStateFixture.testkit";
 
 const open: Rig[] = [];
@@ -84,6 +89,31 @@ describe("loading", () => {
     const second = await make({ sql: sharedSql(sql) });
     expect(second.app.localDb).toBeNull();
     expect(second.app.hasCopy).toBe(false);
+  });
+});
+
+describe("an emergency database that has handed out numbers", () => {
+  it("is recorded as this device's at the first start that finds it numbered (as on a device from before the record)", async () => {
+    const sql = openBetterSqliteDb(":memory:");
+    const first = await make({ sql });
+    await first.app.localDb!.nextSeq();
+    const second = await make({ sql: sharedSql(sql) });
+    expect(second.app.localDb).not.toBeNull();
+    expect(await Store.heldEmergency()).toBe(true);
+  });
+
+  it("once recorded, one that opens without its tables stops the start with the reason, and nothing of it stays open", async () => {
+    // The start fails, so the state is never handed back: the desktop is the test's own to close.
+    const desktop = await FakeDesktop.start([...desktopFixtures, ...emergencyFixtures]);
+    try {
+      const sql = openBetterSqliteDb(":memory:");
+      const failed = await rig({ desktop, sql, stored: { held_emergency: "yes" } }).catch((error: unknown) => error);
+      expect(failed).toBeInstanceOf(UnreadableData);
+      expect((failed as UnreadableData).file).toBe(LOCAL_DB_FILE);
+      await expect(sql.get("SELECT 1")).rejects.toThrow();
+    } finally {
+      await desktop.close();
+    }
   });
 });
 

@@ -5,7 +5,8 @@ import type { BUser } from "../branch/records/people";
 import { t } from "../l10n/t";
 import type { Customer, PairingInfo, Shift, SignedIn } from "../models";
 import { WALK_IN_NAME } from "../models";
-import { LocalDb } from "../offline";
+import { LOCAL_DB_FILE, LocalDb } from "../offline";
+import { dataUnreadable, UnreadableData } from "../platform/sqlDb/unreadable";
 import { Store } from "../store";
 import { byName, findWalkIn } from "./catalogue";
 import { ShopSide } from "./shopSide";
@@ -44,19 +45,29 @@ export class AppState extends ShopSide<AppState> {
       return;
     }
     if (this.paired !== null) this.api = this._newApi(this.paired.url);
+    // Emergency numbers handed out on this device live in that file alone.
+    const held = await Store.heldEmergency();
     let db: LocalDb | null = null;
     try {
-      db = await LocalDb.open(this._deps.connectSql, () => this._clock.now());
+      db = await LocalDb.open(this._deps.connectSql, () => this._clock.now(), { existing: held });
+      if (held) this._heldEmergency = true;
+      // A device store that cannot keep the mark costs no emergency selling.
+      else if (await db.numbered()) await this._noteEmergencyHeld().catch(this._deps.onBackgroundError ?? console.error);
       await this._loadSnapshot(db);
       await this._queueStats(db);
       this.localDb = db;
-    } catch {
+    } catch (error) {
       // Emergency selling is optional: the device sells online without it this run,
       // and a copy read before the failure must not offer it.
       await db?.sql.close().catch(() => undefined);
       this.localDb = null;
       this.offlineConfig = null;
       this.copyAt = null;
+      // Except where its queue and numbers are lost: that is told, and an
+      // empty database never quietly takes the place of the one that held them.
+      if (held && dataUnreadable(error)) {
+        throw new UnreadableData("the emergency database could not be read", LOCAL_DB_FILE, { cause: error });
+      }
     }
   }
 

@@ -4,6 +4,7 @@ import { Customer, Shift } from "../models";
 import type { LocalDb } from "../offline";
 import { QueuedSale, QueueServerError } from "../offline";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
+import { Store } from "../store";
 import { SERVER_ID } from "../testing/desktopFixtures";
 import type { FakeBehaviour, RecordedRequest } from "../testing/fakeDesktop";
 import { drop, json } from "../testing/fakeDesktop";
@@ -197,6 +198,8 @@ describe("recording an emergency sale", () => {
     expect(await r.app.localSale("missing")).toBeNull();
     // Checkout clears the cart, not the recording.
     expect(r.app.cart.lines).toHaveLength(1);
+    // From now on an emergency database that opens empty is a loss, never a new start.
+    expect(await Store.heldEmergency()).toBe(true);
   });
 
   it("fails without limits and queues nothing", async () => {

@@ -14,6 +14,7 @@ import type { LimitState, LocalDb, OfflineSale } from "../offline";
 import { COPY_CUSTOMERS, COPY_PRODUCTS, copyRows, readCopy } from "./emergencyCopy";
 import { LinkedLink } from "./linkedLink";
 import { resultStep, slicesOf } from "./queueSend";
+import { Store } from "../store";
 import { SyncReport } from "./syncReport";
 
 /**
@@ -32,6 +33,9 @@ export class EmergencySaleError extends Error {
 }
 
 export abstract class EmergencySelling<App> extends LinkedLink<App> {
+  // The device store already says that the emergency database is this device's own.
+  protected _heldEmergency = false;
+
   // Taken before the queue is read, so that two sends never both start.
   private _sending = false;
 
@@ -95,6 +99,7 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
       userId: user.id,
     });
     await db.addSale(QueuedSale.pending(sale, method, customer.name), paired.serverId);
+    this._background(this._noteEmergencyHeld());
     const products = deductStock(this.rawProducts, this.cart);
     const customers = method === "credit" ? addBalance(this.rawCustomers, customer.id, sale.total) : this.rawCustomers;
     this._apply(products, this.rawCategories, customers);
@@ -225,6 +230,13 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
    * copy at all: half a catalogue must not be sold from, while the queue of
    * the emergency database stays usable.
    */
+  /** Records, once, that the emergency database holds numbers handed out on this device. */
+  protected async _noteEmergencyHeld(): Promise<void> {
+    if (this._heldEmergency) return;
+    await Store.setHeldEmergency(true);
+    this._heldEmergency = true;
+  }
+
   protected async _loadSnapshot(db: LocalDb): Promise<void> {
     let copy;
     try {

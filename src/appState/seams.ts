@@ -105,4 +105,6 @@ export interface ShopWiring<App> {
   shopSettingsChanged(app: App): Promise<void>;
   /** Fetches the rider-app actions now. */
   pullRiderActions(app: App): Promise<void>;
+  /** A quiet moment: the open shop's log is folded into its file, without waiting. */
+  quiet?(app: App): void;
 }

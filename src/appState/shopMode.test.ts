@@ -5,7 +5,8 @@ import { BSettings } from "../branch/records/settings";
 import { parseJson, type JsonMap } from "../json";
 import { Shift, SignedIn } from "../models";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
-import type { SqlDb } from "../platform/sqlDb/sqlDb";
+import { SqlError, type SqlDb } from "../platform/sqlDb/sqlDb";
+import { UnreadableData } from "../platform/sqlDb/unreadable";
 import type { ShopState } from "../shop/shopState";
 import { testShop } from "../shop/shopState.testkit";
 import { Store } from "../store";
@@ -24,9 +25,14 @@ interface ShopRig {
   push: PushOff;
   clock: ManualScheduler;
   alerts: number[];
-  opens: number[];
+  /** Whether each opening asked for a file that must be there already. */
+  opens: boolean[];
   /** The branch database's connection, shared by every opening; closes counted. */
   closes: number[];
+  /** The log folded into the file, each time. */
+  folds: number[];
+  /** The browser asked to keep the storage, each time. */
+  keeps: number[];
 }
 
 const open: ShopRig[] = [];
@@ -39,34 +45,52 @@ afterEach(async () => {
   }
 });
 
-async function shopRig(options: { setUp?: boolean; push?: PushOff; stored?: Record<string, string> } = {}): Promise<ShopRig> {
-  const sql = openBetterSqliteDb(":memory:");
+async function shopRig(
+  options: { setUp?: boolean; push?: PushOff; stored?: Record<string, string>; sql?: SqlDb; settingsFail?: Error } = {},
+): Promise<ShopRig> {
+  const sql = options.sql ?? openBetterSqliteDb(":memory:");
   const closes: number[] = [];
+  const folds: number[] = [];
+  const keeps: number[] = [];
   const shared: SqlDb = new Proxy(sql, {
-    get: (target, key) => (key === "close" ? async () => void closes.push(1) : Reflect.get(target, key, target)),
+    get: (target, key) => {
+      if (key === "close") return async () => void closes.push(1);
+      if (key === "exec") {
+        return (text: string) => {
+          if (text.startsWith("PRAGMA wal_checkpoint")) folds.push(1);
+          return target.exec(text);
+        };
+      }
+      return Reflect.get(target, key, target);
+    },
   });
   const cloud = new FakeCloud();
   const backup = new FakeBackups();
   const push = options.push ?? new PushOff();
   const clock = new ManualScheduler(START);
   const alerts: number[] = [];
-  const opens: number[] = [];
+  const opens: boolean[] = [];
   const mode = new ShopMode({
-    open: async () => {
-      opens.push(1);
+    open: async ({ existing }) => {
+      opens.push(existing === true);
       // Each opening's ids start again; only the first one writes, so none is taken for one already logged.
-      const { shop } = await testShop({ sql: shared });
+      const { shop } = await testShop({ sql: shared, existing: existing === true });
       if (options.setUp === true && opens.length === 1) {
         await shop.setUp("منى", "1234", BSettings.defaults.copyWith({ shopName: "بقالة النور" }));
+      }
+      if (options.settingsFail !== undefined) {
+        const fails = options.settingsFail;
+        shop.backend.settings = () => Promise.reject(fails);
       }
       return { shop, sync: cloud, backup };
     },
     push,
     playAlert: async () => void alerts.push(1),
     scheduler: clock,
+    keepStorage: async () => void keeps.push(1),
   });
   const r = await rig({ paired: false, shopWiring: mode, ...(options.stored ? { stored: options.stored } : {}) });
-  const s = { r, mode, cloud, backup, push, clock, alerts, opens, closes };
+  const s = { r, mode, cloud, backup, push, clock, alerts, opens, closes, folds, keeps };
   open.push(s);
   return s;
 }
@@ -114,24 +138,26 @@ describe("opening the shop", () => {
   });
 });
 
-// Event type, sync runs started, backups asked.
-const EVENTS: ReadonlyArray<readonly [string, number, string[]]> = [
-  ["sale.recorded", 1, []],
-  ["shift.closed", 1, ["shiftClosed"]],
-  ["delivery.ready", 1, []],
-  ["chat.sent", 1, []],
-  ["product.saved", 0, []],
-  ["stock.adjusted", 0, []],
+// Event type, sync runs started, backups asked, logs folded into the file.
+const EVENTS: ReadonlyArray<readonly [string, number, string[], number]> = [
+  ["sale.recorded", 1, [], 0],
+  ["shift.opened", 1, [], 1],
+  ["shift.closed", 1, ["shiftClosed"], 1],
+  ["delivery.ready", 1, [], 0],
+  ["chat.sent", 1, [], 0],
+  ["product.saved", 0, [], 0],
+  ["stock.adjusted", 0, [], 0],
 ];
 
 describe("the engine's events", () => {
-  it.each(EVENTS)("%s: sync run %s, backup %s", async (type, runs, backups) => {
+  it.each(EVENTS)("%s: sync run %s, backup %s, log folded %s", async (type, runs, backups, folds) => {
     const s = await opened();
     const before = s.cloud.count("run");
     s.mode.wired!.shop.engine.onEvent!(type);
     await s.r.app.settled();
     expect(s.cloud.count("run") - before).toBe(runs);
     expect(s.backup.asked).toEqual(backups);
+    expect(s.folds).toHaveLength(folds);
   });
 
   it("events the real engine records reach the listener: an audit entry at once, an order decision later", async () => {
@@ -307,6 +333,68 @@ describe("settings", () => {
     await s.r.app.shopSettingsChanged();
     expect(s.r.print.shop?.get("shopName")).toBe("النور ٢");
     expect(s.r.app.cart.taxPercent).toBe(1400);
+  });
+});
+
+describe("the shop this device holds", () => {
+  it("a set-up shop is recorded at its first opening, its log folded into its file and the storage asked to be kept; later openings ask for the file as one that must be there", async () => {
+    const s = await shopRig({ setUp: true, stored: { device_mode: "local" } });
+    await s.r.app.settled();
+    const id = await s.mode.wired!.shop.shopId();
+    expect(s.opens).toEqual([false]);
+    expect(await Store.heldShop()).toBe(id);
+    expect([s.folds.length, s.keeps.length]).toEqual([1, 1]);
+
+    const sql = s.mode.wired!.shop.db.sql;
+    const again = await shopRig({ sql, stored: { device_mode: "local", held_shop: id } });
+    await again.r.app.settled();
+    expect(again.opens).toEqual([true]);
+    expect(again.r.app.shop?.isSetUp).toBe(true);
+    expect([again.folds.length, again.keeps.length]).toEqual([0, 0]);
+  });
+
+  it("a new shop becomes this device's when its setup is saved, once: saving the settings again records nothing more", async () => {
+    const s = await opened();
+    expect(await Store.heldShop()).toBeUndefined();
+    const shop = s.mode.wired!.shop;
+    await shop.setUp("منى", "1234", BSettings.defaults.copyWith({ shopName: "بقالة النور" }));
+    await s.r.app.shopSettingsChanged();
+    await s.r.app.shopSettingsChanged();
+    await s.r.app.settled();
+    expect(await Store.heldShop()).toBe(await shop.shopId());
+    expect([s.folds.length, s.keeps.length]).toEqual([1, 1]);
+  });
+
+  it("a restored shop is folded into its file and the storage asked to be kept", async () => {
+    const s = await opened({ setUp: true });
+    await s.r.app.reopenShop();
+    await s.r.app.settled();
+    expect([s.folds.length, s.keeps.length]).toEqual([2, 2]);
+  });
+
+  it("a quiet moment folds the open shop's log into its file", async () => {
+    const s = await opened();
+    s.r.app.quiet();
+    await s.r.app.settled();
+    expect(s.folds).toHaveLength(1);
+  });
+
+  it("a held shop whose file opens without its branch data is refused, and nothing of it stays open", async () => {
+    const s = await shopRig({ stored: { held_shop: "shop-1" } });
+    await expect(s.r.app.openShop()).rejects.toBeInstanceOf(UnreadableData);
+    expect(s.opens).toEqual([true]);
+    expect(s.closes).toHaveLength(1);
+    expect([s.r.app.shop, s.mode.wired]).toEqual([null, null]);
+  });
+
+  it("a shop that fails after its database opened is dropped and the database closed, so that its files can be set aside", async () => {
+    const fault = new SqlError("SQLITE_CORRUPT", "database disk image is malformed");
+    const s = await shopRig({ settingsFail: fault });
+    await expect(s.r.app.openShop()).rejects.toBe(fault);
+    expect(s.r.app.shop).toBeNull();
+    expect(s.mode.wired).toBeNull();
+    expect(s.closes).toHaveLength(1);
+    expect(s.r.app.inbox).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@
 import type { BranchDb } from "../branch/db/branchDb";
 import type { PayRules } from "../branch/records/riderPay";
 import type { JsonMap } from "../json";
+import type { OpenOptions } from "../platform/sqlDb/sqlDb";
 import { Store } from "../store";
 import type { AppState } from "./appState";
 import type { Cancel, Scheduler } from "./scheduler";
@@ -42,6 +43,8 @@ export interface WiredShopState extends OpenShop {
   reload(): Promise<void>;
   /** Ends the shop's run and closes its database. */
   close(): Promise<void>;
+  /** The id of the shop the database holds. */
+  shopId(): Promise<string>;
 }
 
 /** An open shop with the services beside it, as the wiring uses them. */
@@ -52,14 +55,20 @@ export interface WiredShop<S extends WiredShopState = WiredShopState> {
 }
 
 export interface ShopModeDeps<S extends WiredShopState = WiredShopState> {
-  /** Opens the shop's database, engine and services; failures reach the caller. */
-  readonly open: () => Promise<WiredShop<S>>;
+  /**
+   * Opens the shop's database, engine and services; failures reach the
+   * caller, with whatever the opening had opened closed again. `existing`:
+   * the device holds a set-up shop, whose file must open set up.
+   */
+  readonly open: (options: OpenOptions) => Promise<WiredShop<S>>;
   readonly push: PushPort;
   /** Plays the new-order alert. */
   readonly playAlert: () => Promise<void>;
   /** The label of the rider pay rules sent to the cloud; none leaves it out. */
   readonly payLabel?: ((rules: PayRules) => string) | null;
   readonly scheduler?: Scheduler;
+  /** Asks the browser to keep this origin's storage; nothing waits for it or depends on its answer. */
+  readonly keepStorage?: () => Promise<unknown>;
 }
 
 export class ShopMode<S extends WiredShopState = WiredShopState> implements ShopWiring<AppState> {
@@ -106,8 +115,9 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
 
   async openShop(app: AppState): Promise<void> {
     let wired = this._wired;
+    let fresh = false;
     if (wired === null) {
-      const opening = this._opening ?? this._deps.open();
+      const opening = this._opening ?? this._openAsHeld();
       this._opening = opening;
       try {
         wired = await opening;
@@ -116,13 +126,22 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
       }
       if (this._wired === null) {
         this._wired = wired;
+        fresh = true;
         app.installShop(wired.shop);
         this._startShopSync(app, wired);
       }
       wired = this._wired;
     }
-    await Store.setMode("local");
-    app.printCenter.useShop(await wired.shop.backend.settings());
+    try {
+      await Store.setMode("local");
+      app.printCenter.useShop(await wired.shop.backend.settings());
+      await this._noteHeld(app, wired);
+    } catch (err) {
+      // A shop that failed on its way in is not kept half open: its file
+      // must be free to be set aside or opened again.
+      if (fresh) await this._drop(app, wired);
+      throw err;
+    }
     app.announce();
   }
 
@@ -141,6 +160,9 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
       await old.shop.close();
     }
     await this.openShop(app);
+    // The restored shop is written whole into its file and asked to be kept.
+    const wired = this._wired as WiredShop | null;
+    if (wired !== null) this._keep(app, wired);
   }
 
   async leaveShop(app: AppState): Promise<void> {
@@ -199,6 +221,8 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
   async shopSettingsChanged(app: AppState): Promise<void> {
     const wired = this._wired;
     if (wired === null) return;
+    // The first setup ends here: the shop becomes this device's from now on.
+    await this._noteHeld(app, wired);
     app.printCenter.useShop(await wired.shop.backend.settings());
     app.cart.taxPercent = wired.shop.settings.taxPercent;
     app.printCenter.fastfood = app.fastfood;
@@ -215,9 +239,57 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     if (applied > 0) await wired.sync.run();
   }
 
+  /**
+   * A quiet moment (the page hidden): the open shop's log is folded into its
+   * file. Faults are the state's to report; nothing waits for it.
+   */
+  quiet(app: AppState): void {
+    const wired = this._wired;
+    if (wired !== null) app.runDetached(wired.shop.db.checkpoint());
+  }
+
   /** Stops the timers; the state is not used after this. */
   dispose(): void {
     this._stop();
+  }
+
+  // The device keeps, outside the shop's file, that it holds this shop.
+  private async _openAsHeld(): Promise<WiredShop<S>> {
+    const held = await Store.heldShop();
+    return this._deps.open({ existing: held !== undefined });
+  }
+
+  /**
+   * Records a set-up shop as the one this device holds, once; the first time
+   * (the setup just finished, or a shop set up before the record was kept
+   * opens) its data is folded into its file and the browser asked to keep it.
+   */
+  private async _noteHeld(app: AppState, wired: WiredShop): Promise<void> {
+    const shop = wired.shop;
+    if (!shop.isSetUp) return;
+    const id = await shop.shopId();
+    if ((await Store.heldShop()) === id) return;
+    await Store.setHeldShop(id);
+    this._keep(app, wired);
+  }
+
+  // The shop's data into its file, and the origin's storage asked to be kept; nothing waits for either.
+  private _keep(app: AppState, wired: WiredShop): void {
+    app.runDetached(wired.shop.db.checkpoint());
+    const keep = this._deps.keepStorage;
+    if (keep !== undefined) void keep().catch(() => undefined);
+  }
+
+  // Drops a shop whose opening failed after its database opened.
+  private async _drop(app: AppState, wired: WiredShop): Promise<void> {
+    if (this._wired !== wired) return;
+    this._stop();
+    this._wired = null;
+    app.installShop(null);
+    this._unhook(wired);
+    wired.sync.stop();
+    await Promise.all([wired.sync.settled(), app.settled()]);
+    await wired.shop.close().catch(() => undefined);
   }
 
   private _startShopSync(app: AppState, wired: WiredShop): void {
@@ -228,6 +300,8 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     shop.engine.onEvent = (type) => {
       if (SYNC_NOW_EVENTS.has(type)) app.runDetached(sync.run());
       if (type === "shift.closed") app.runDetached(backup.autoBackup({ shiftClosed: true }));
+      // A shift opened or closed is a quiet moment: the log is folded into the file.
+      if (type === "shift.opened" || type === "shift.closed") app.runDetached(shop.db.checkpoint());
     };
     this._stop();
     this._wireInbox(app, sync.inbox, () => sync.pullInbox());

@@ -83,6 +83,17 @@ export abstract class ShopSide<App> extends EmergencySelling<App> {
     await this._deps.shopWiring?.shopSettingsChanged(this._self);
   }
 
+  /**
+   * A quiet moment (the page hidden): the logs of the open databases are
+   * folded into their files, so that the files alone hold the data; nothing
+   * waits for it.
+   */
+  quiet(): void {
+    this._deps.shopWiring?.quiet?.(this._self);
+    const local = this.localDb;
+    if (local !== null) this._background(local.checkpoint());
+  }
+
   /** Fetches the rider-app actions now (the delivery desk, the rider pairing). */
   async pullRiderActions(): Promise<void> {
     if (this.shop === null) return;

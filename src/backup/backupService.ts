@@ -7,7 +7,7 @@
 // data only through the branch database.
 import { isStorageFailure } from "../backend";
 import type { BranchDb } from "../branch/db/branchDb";
-import { deviceLocalMeta } from "../branch/db/meta";
+import { deviceLocalMeta, SHOP_ID_KEY } from "../branch/db/meta";
 import { intCol, textCol } from "../branch/db/columns";
 import { normalizeRecoveryCode } from "../branch/pin/secrets";
 import { newGuid } from "../platform/newGuid";
@@ -47,14 +47,6 @@ export type BackupFolders = Pick<AndroidFolders, "info" | "pick" | "list" | "rea
 /** Bytes of each file read to list it: enough for any header this system writes. */
 const listHeadBytes = 16384;
 
-/**
- * The meta key of the shop's id: made when a shop is first set up on a
- * database (or at the first backup of a shop set up before shops had one),
- * it travels with the shop's backups, and every backup carries it in its
- * header, so that pruning can tell this shop's files from those of another
- * shop that had the same device id.
- */
-const shopIdKey = "shop_id";
 
 /** Names tried for one backup before the write is given up: the plain name of its minute, then "-2", "-3" and on. */
 const namesPerMinute = 99;
@@ -396,15 +388,15 @@ export class BackupService {
    * this one's.
    */
   async newShop(): Promise<void> {
-    await this.db.setMeta(shopIdKey, newGuid());
+    await this.db.setMeta(SHOP_ID_KEY, newGuid());
   }
 
   /** The shop's id, made now for a shop set up before shops had one. */
   private async _shopId(): Promise<string> {
-    const known = await this.db.meta(shopIdKey);
+    const known = await this.db.meta(SHOP_ID_KEY);
     if (known !== null && known !== "") return known;
     const made = newGuid();
-    await this.db.setMeta(shopIdKey, made);
+    await this.db.setMeta(SHOP_ID_KEY, made);
     return made;
   }
 

@@ -1,4 +1,5 @@
 export { LocalDb } from "./localDb";
+export { LOCAL_DB_FILE } from "./localDbSchema";
 /** @internal */
 export { QueueServerError } from "./localDb";
 export type { ConnectSql, SnapshotPart } from "./localDb";

@@ -9,6 +9,7 @@ import { encodeJson, JsonFormatException } from "../json";
 import { Customer, Sale } from "../models";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import type { SqlDb, SqlParams, SqlQueries } from "../platform/sqlDb/sqlDb";
+import { UnreadableData } from "../platform/sqlDb/unreadable";
 import { LocalDb, LocalDbVersionError, QueueServerError } from "./localDb";
 import { buildOfflineSale } from "./offlineSale";
 import { QueuedSale } from "./queuedSale";
@@ -83,6 +84,30 @@ describe("LocalDb.open", () => {
     expect(again).toEqual(["PRAGMA user_version"]);
     expect(await reopened.nextSeq()).toBe(42);
     await reopened.sql.close();
+  });
+
+  it("one this device holds is never made again: a file without its tables is refused as it was, and the connection closed", async () => {
+    const path = join(dir, "held.db");
+    let asked: unknown = null;
+    const seen: string[] = [];
+    const opening = LocalDb.open(
+      (_name, options) => ((asked = options), recording(openBetterSqliteDb(path), seen)),
+      () => T0,
+      { existing: true },
+    );
+    await expect(opening).rejects.toBeInstanceOf(UnreadableData);
+    expect(asked).toEqual({ existing: true });
+    expect(seen).toEqual(["PRAGMA user_version"]);
+    const check = openBetterSqliteDb(path);
+    expect(await check.all("SELECT name FROM sqlite_master")).toEqual([]);
+    await check.close();
+  });
+
+  it("tells whether it has handed out an emergency number", async () => {
+    const db = await memoryDb();
+    expect(await db.numbered()).toBe(false);
+    await db.nextSeq();
+    expect(await db.numbered()).toBe(true);
   });
 
   it("refuses a file of another schema version and leaves it as it was", async () => {

@@ -1,10 +1,10 @@
 import { encodeJson } from "../json";
-import type { SqlDb, SqlQueries } from "../platform/sqlDb/sqlDb";
+import type { ConnectSql, OpenOptions, SqlDb, SqlQueries } from "../platform/sqlDb/sqlDb";
+import { UnreadableData } from "../platform/sqlDb/unreadable";
 import { LOCAL_DB_CREATION, LOCAL_DB_FILE, LOCAL_DB_VERSION, META_QUEUE_SERVER, META_SEQ } from "./localDbSchema";
 import { QueuedSale, reviewText } from "./queuedSale";
 
-/** Opens the connection to a database file by its name in the databases folder. */
-export type ConnectSql = (fileName: string) => SqlDb | Promise<SqlDb>;
+export type { ConnectSql };
 
 /** One part of the saved catalogue copy. */
 export interface SnapshotPart {
@@ -64,17 +64,33 @@ export class LocalDb {
   /**
    * Opens "quorvant_cashier.db", creating it when it is new. On any failure
    * the connection is closed and the error passed on. `now` is the clock that
-   * stamps the time a sale was confirmed.
+   * stamps the time a sale was confirmed. A file this device is known to
+   * hold (`existing`: it has handed out emergency numbers) is never created
+   * again: one that is missing, empty or without its tables is refused
+   * before anything is written to it.
    */
-  static async open(connect: ConnectSql, now: () => Date = () => new Date()): Promise<LocalDb> {
-    const sql = await connect(LOCAL_DB_FILE);
+  static async open(connect: ConnectSql, now: () => Date = () => new Date(), options: OpenOptions = {}): Promise<LocalDb> {
+    const sql = await connect(LOCAL_DB_FILE, options);
     try {
+      if (options.existing === true && (await userVersion(sql)) === 0) {
+        throw new UnreadableData("the emergency database holds no tables");
+      }
       await createWhenNew(sql);
     } catch (err) {
       await sql.close().catch(() => undefined);
       throw err;
     }
     return new LocalDb(sql, now);
+  }
+
+  /** Whether an emergency number was ever handed out: the queue and the counter are then this device's alone. */
+  async numbered(): Promise<boolean> {
+    return (await readMeta(this.sql, META_SEQ)) !== null;
+  }
+
+  /** Folds the write-ahead log into the file (a quiet moment). */
+  checkpoint(): Promise<void> {
+    return this.sql.exec("PRAGMA wal_checkpoint(TRUNCATE)");
   }
 
   // ---- the saved copy ----

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { StartFailedPage } from "./StartFailedPage";
 
@@ -31,5 +31,33 @@ describe("StartFailedPage", () => {
     expect(asked).toBe(2);
     fireEvent.click(screen.getByRole("button", { name: "رجوع" }));
     expect(screen.getByRole("button", { name: "↻ جرّب تاني" })).toBeTruthy();
+  });
+
+  // What could not be read, the title, the way to start anew, and what its question says.
+  it.each([
+    ["shop", "مقدرناش نقرا بيانات المحل", "🏪 ابدأ محل جديد", "أصناف ومبيعات المحل القديم مش هتبقى فيه"],
+    ["emergency", "مقدرناش نقرا فواتير الطوارئ", "كمّل من غيرها", "لازم تتسجل على الكمبيوتر بإيدك"],
+  ] as const)("data that cannot be read (%s) is named, and starting anew runs only once the user has read what happens", async (unreadable, title, label, asks) => {
+    let started = 0;
+    render(
+      <StartFailedPage
+        retry={async () => undefined}
+        unreadable={unreadable}
+        restore={null}
+        startNew={async () => void started++}
+      />,
+    );
+    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    expect(screen.getByText(asks, { exact: false })).toBeTruthy();
+    expect(started).toBe(0);
+    fireEvent.click(screen.getByRole("button", { name: "كمّل" }));
+    await waitFor(() => expect(started).toBe(1));
+  });
+
+  it("offers no new start where nothing is known lost", () => {
+    render(<StartFailedPage retry={async () => undefined} restore={async () => undefined} />);
+    expect(screen.getByRole("heading", { name: "مقدرناش نفتح بيانات المحل" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "🏪 ابدأ محل جديد" })).toBeNull();
   });
 });

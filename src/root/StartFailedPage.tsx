@@ -1,6 +1,7 @@
-// The page shown when the shop's data could not be opened at start-up: what
-// happened, the likely reasons, a way to try again and, where the shop's own
-// data is what failed, a way to restore a backup in its place.
+// The page shown when the device's data could not be opened at start-up: what
+// happened, the likely reasons, a way to try again and, where the data itself
+// is what failed, a way to restore a backup or to start anew in its place,
+// each only after the user has read what happens to the data.
 import { useState } from "react";
 import { NavyButton } from "../ui/NavyButton";
 import { OutlineBtn } from "../ui/OutlineBtn";
@@ -8,13 +9,44 @@ import { palette } from "../ui/palette";
 
 export interface StartFailedPageProps {
   readonly retry: () => Promise<void>;
+  /**
+   * The data on the device could not be read (missing, empty, damaged, or
+   * without its setup): the shop's, or the emergency sales' of a linked
+   * device. Null where it only could not be opened this time.
+   */
+  readonly unreadable?: "shop" | "emergency" | null;
   /** Puts the data aside and opens the restore picker; null where a restore would not help. */
   readonly restore: (() => Promise<void>) | null;
+  /** Puts the data aside and starts anew (a new shop's setup, new emergency data); null where it is not offered. */
+  readonly startNew?: (() => Promise<void>) | null;
 }
 
-export function StartFailedPage({ retry, restore }: StartFailedPageProps) {
+const TEXTS = {
+  open: {
+    title: "مقدرناش نفتح بيانات المحل",
+    body: "بياناتك لسه على الجهاز ومتمسحتش. لو التطبيق مفتوح في صفحة تانية اقفلها، واتأكد إن فيه مساحة فاضية على الجهاز، وبعدين جرّب تاني.",
+  },
+  shop: {
+    title: "مقدرناش نقرا بيانات المحل",
+    body: "بيانات المحل اللي على الجهاز ناقصة أو بايظة، فمش هنفتح المحل عليها. الملفات زي ما هي على الجهاز ومش هنمسح حاجة منها. رجّع آخر نسخة احتياطية عندك، ولو مفيش نسخة تقدر تبدأ محل جديد.",
+  },
+  emergency: {
+    title: "مقدرناش نقرا فواتير الطوارئ",
+    body: "بيانات البيع وقت انقطاع الكمبيوتر اللي على الجهاز ناقصة أو بايظة، وممكن يكون فيها فواتير طوارئ لسه ماتبعتتش. الملفات زي ما هي على الجهاز ومش هنمسح حاجة منها. جرّب تاني، ولو فضلت كده كمّل من غيرها.",
+  },
+} as const;
+
+const ASK = {
+  restore:
+    "البيانات اللي مش بتفتح هنحطها على جنب على الجهاز ومش هنمسحها، وبعدين تختار النسخة الاحتياطية اللي ترجع مكانها. لو رجعت من غير ما تختار نسخة، التطبيق هيبدأ من أول شاشة.",
+  shop: "البيانات اللي مش بتتقري هنحطها على جنب على الجهاز ومش هنمسحها، وبعدين تجهّز محل جديد من الأول. أصناف ومبيعات المحل القديم مش هتبقى فيه.",
+  emergency:
+    "البيانات دي هنحطها على جنب على الجهاز ومش هنمسحها، والجهاز هيبدأ بيانات طوارئ جديدة. أي فاتورة طوارئ ماتبعتتش لازم تتسجل على الكمبيوتر بإيدك.",
+} as const;
+
+export function StartFailedPage({ retry, unreadable = null, restore, startNew = null }: StartFailedPageProps) {
   const [busy, setBusy] = useState(false);
-  const [asking, setAsking] = useState(false);
+  const [asking, setAsking] = useState<"restore" | "new" | null>(null);
   const [failed, setFailed] = useState(false);
   // The page is replaced when the data opens; it stays, ready again, when it does not.
   const start = (work: () => Promise<void>, onError?: () => void) => () => {
@@ -24,6 +56,8 @@ export function StartFailedPage({ retry, restore }: StartFailedPageProps) {
       .catch(onError)
       .finally(() => setBusy(false));
   };
+  const texts = TEXTS[unreadable ?? "open"];
+  const chosen = asking === "restore" ? restore : asking === "new" ? startNew : null;
   return (
     <div
       data-stage="startFailed"
@@ -31,11 +65,11 @@ export function StartFailedPage({ retry, restore }: StartFailedPageProps) {
     >
       <div style={{ maxWidth: 460, display: "flex", flexDirection: "column", gap: 14, textAlign: "center" }}>
         <div aria-hidden style={{ fontSize: 44 }}>⚠️</div>
-        <h1 style={{ margin: 0, fontSize: 22 }}>مقدرناش نفتح بيانات المحل</h1>
-        {asking && restore !== null ? (
+        <h1 style={{ margin: 0, fontSize: 22 }}>{texts.title}</h1>
+        {chosen !== null ? (
           <>
             <p style={{ margin: 0, color: palette.textTertiary, lineHeight: 1.7 }}>
-              البيانات اللي مش بتفتح هنحطها على جنب على الجهاز ومش هنمسحها، وبعدين تختار النسخة الاحتياطية اللي ترجع مكانها. لو رجعت من غير ما تختار نسخة، التطبيق هيبدأ من أول شاشة.
+              {asking === "restore" ? ASK.restore : ASK[unreadable === "emergency" ? "emergency" : "shop"]}
             </p>
             {failed && (
               <p role="alert" style={{ margin: 0, color: palette.red, lineHeight: 1.7 }}>
@@ -44,21 +78,35 @@ export function StartFailedPage({ retry, restore }: StartFailedPageProps) {
             )}
             <div style={{ display: "flex", gap: 10 }}>
               <div style={{ flex: 1 }}>
-                <OutlineBtn label="رجوع" action={busy ? undefined : () => setAsking(false)} />
+                <OutlineBtn
+                  label="رجوع"
+                  action={
+                    busy
+                      ? undefined
+                      : () => {
+                          setAsking(null);
+                          setFailed(false);
+                        }
+                  }
+                />
               </div>
               <div style={{ flex: 2 }}>
-                <NavyButton label="كمّل" busy={busy} action={start(restore, () => setFailed(true))} />
+                <NavyButton label="كمّل" busy={busy} action={start(chosen, () => setFailed(true))} />
               </div>
             </div>
           </>
         ) : (
           <>
-            <p style={{ margin: 0, color: palette.textTertiary, lineHeight: 1.7 }}>
-              بياناتك لسه على الجهاز ومتمسحتش. لو التطبيق مفتوح في صفحة تانية اقفلها، واتأكد إن فيه مساحة فاضية على الجهاز، وبعدين جرّب تاني.
-            </p>
+            <p style={{ margin: 0, color: palette.textTertiary, lineHeight: 1.7 }}>{texts.body}</p>
             <NavyButton label="↻ جرّب تاني" busy={busy} action={start(retry)} />
             {restore !== null && (
-              <OutlineBtn label="💾 رجّع نسخة احتياطية" action={busy ? undefined : () => setAsking(true)} />
+              <OutlineBtn label="💾 رجّع نسخة احتياطية" action={busy ? undefined : () => setAsking("restore")} />
+            )}
+            {startNew !== null && (
+              <OutlineBtn
+                label={unreadable === "emergency" ? "كمّل من غيرها" : "🏪 ابدأ محل جديد"}
+                action={busy ? undefined : () => setAsking("new")}
+              />
             )}
           </>
         )}

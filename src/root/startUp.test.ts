@@ -7,7 +7,11 @@ import { DeviceId } from "../deviceId";
 import { FakeDeviceChannel } from "../platform/deviceChannel/fakeDeviceChannel";
 import { FakeOrientationLock } from "../platform/screen/fakeScreenLocks";
 import { Store } from "../store";
-import { orientationFor, startUp } from "./startUp";
+import { BRANCH_DB_FILE } from "../branch/db/schema";
+import { LOCAL_DB_FILE } from "../offline";
+import { SqlError } from "../platform/sqlDb/sqlDb";
+import { UnreadableData } from "../platform/sqlDb/unreadable";
+import { orientationFor, startUp, type StartFailure } from "./startUp";
 
 const rigs: Rig[] = [];
 afterEach(async () => {
@@ -16,6 +20,38 @@ afterEach(async () => {
     await r.desktop.close();
   }
 });
+
+/** A tablet start of `app`, everything of the device quiet. */
+function quietPorts(app: AppState) {
+  return { orientation: new FakeOrientationLock(), display: { width: 1280, height: 800 }, push: new PushOff(), makeApp: () => app };
+}
+
+/** A start whose first load fails with `error`; the failure page's offer is kept. */
+async function failing(paired: boolean, setAside?: (file: string) => Promise<unknown>, error: unknown = new Error("the pool is held")) {
+  DeviceId.attach(new FakeDeviceChannel({ fingerprint: () => "fp" }));
+  const r = await rig({ paired });
+  rigs.push(r);
+  if (!paired) {
+    await Store.setMode("local");
+    await Store.setHeldShop("shop-1");
+  }
+  let loads = 0;
+  const modes: Array<string | undefined> = [];
+  r.app.load = async () => {
+    modes.push(await Store.mode());
+    if (++loads === 1) throw error;
+  };
+  const shown: Array<string | undefined> = [];
+  let failure: StartFailure | null = null;
+  await startUp({
+    ...quietPorts(r.app),
+    show: (_app, opening) => shown.push(opening ?? "app"),
+    showFailure: (offered) => ((failure = offered), shown.push("failure")),
+    ...(setAside === undefined ? {} : { setAside }),
+    onFault: () => undefined,
+  });
+  return { shown, modes, failure: failure as StartFailure | null };
+}
 
 describe("start-up", () => {
   it.each([
@@ -99,7 +135,7 @@ describe("start-up", () => {
       push: new PushOff(),
       makeApp: () => r.app,
       show: () => shown.push("app"),
-      showFailure: (retry) => (shown.push("failure"), retries.push(retry)),
+      showFailure: ({ retry }) => (shown.push("failure"), retries.push(retry)),
       onFault: (e) => faults.push(e),
     });
     expect(shown).toEqual(["failure"]);
@@ -111,39 +147,15 @@ describe("start-up", () => {
   });
 
   describe("a shop whose data does not open offers to restore a backup instead", () => {
-    async function failing(paired: boolean, setAsideShop?: () => Promise<unknown>) {
-      DeviceId.attach(new FakeDeviceChannel({ fingerprint: () => "fp" }));
-      const r = await rig({ paired });
-      rigs.push(r);
-      if (!paired) await Store.setMode("local");
-      let loads = 0;
-      const modes: Array<string | undefined> = [];
-      r.app.load = async () => {
-        modes.push(await Store.mode());
-        if (++loads === 1) throw new Error("file is not a database");
-      };
-      const shown: Array<string | undefined> = [];
-      let restore: (() => Promise<void>) | null = null;
-      await startUp({
-        orientation: new FakeOrientationLock(),
-        display: { width: 1280, height: 800 },
-        push: new PushOff(),
-        makeApp: () => r.app,
-        show: (_app, opening) => shown.push(opening ?? "app"),
-        showFailure: (_retry, offered) => ((restore = offered), shown.push("failure")),
-        setAsideShop,
-        onFault: () => undefined,
-      });
-      return { shown, modes, restore: restore as (() => Promise<void>) | null };
-    }
-
-    it("sets the data aside, forgets the shop mode and opens on the restore picker", async () => {
+    it("sets the data aside, forgets the shop mode and the shop it held, and opens on the restore picker", async () => {
       const asides: string[] = [];
-      const f = await failing(false, async () => asides.push("shop"));
+      const f = await failing(false, async (file) => asides.push(file));
       expect(f.shown).toEqual(["failure"]);
-      await f.restore!();
-      expect(asides).toEqual(["shop"]);
+      expect(f.failure?.unreadable).toBeNull();
+      await f.failure!.restore!();
+      expect(asides).toEqual([BRANCH_DB_FILE]);
       expect(f.modes).toEqual(["local", undefined]);
+      expect(await Store.heldShop()).toBeUndefined();
       expect(f.shown).toEqual(["failure", "restore"]);
     });
 
@@ -151,8 +163,9 @@ describe("start-up", () => {
       const f = await failing(false, async () => {
         throw new Error("the pool is held by another tab");
       });
-      await expect(f.restore!()).rejects.toThrow("another tab");
+      await expect(f.failure!.restore!()).rejects.toThrow("another tab");
       expect(await Store.mode()).toBe("local");
+      expect(await Store.heldShop()).toBe("shop-1");
       expect(f.shown).toEqual(["failure"]);
     });
 
@@ -160,7 +173,64 @@ describe("start-up", () => {
       ["a linked device", true, async () => undefined],
       ["a host that cannot set files aside", false, undefined],
     ])("is not offered on %s", async (_name, paired, setAside) => {
-      expect((await failing(paired, setAside)).restore).toBeNull();
+      expect((await failing(paired, setAside))?.failure?.restore).toBeNull();
     });
+
+    // What was thrown, whether the data counts as unread, whether a new shop is offered.
+    it.each([
+      ["a file the device holds that opened without its setup", new UnreadableData("no setup"), "shop"],
+      ["a damaged page met late in the opening", new SqlError("SQLITE_CORRUPT", "database disk image is malformed"), "shop"],
+      ["a file that is empty or gone", new SqlError("SQLITE_NOTADB", "the database is not on the device"), "shop"],
+      ["storage held by another page", new SqlError("SQLITE_CANTOPEN", "the device storage cannot be opened"), null],
+    ] as const)("%s: says so, and a new shop is offered only for data that cannot be read", async (_name, error, unreadable) => {
+      const f = await failing(false, async () => undefined, error);
+      expect(f.failure?.unreadable).toBe(unreadable);
+      expect(f.failure?.restore).not.toBeNull();
+      expect(f.failure?.startNew === null).toBe(unreadable === null);
+    });
+
+    it("a new shop chosen there sets the data aside, forgets the shop it held and loads again in shop mode", async () => {
+      const asides: string[] = [];
+      const f = await failing(false, async (file) => asides.push(file), new UnreadableData("no setup"));
+      await f.failure!.startNew!();
+      expect(asides).toEqual([BRANCH_DB_FILE]);
+      expect(await Store.heldShop()).toBeUndefined();
+      expect(f.modes).toEqual(["local", "local"]);
+      expect(f.shown).toEqual(["failure", "app"]);
+    });
+  });
+
+  it("a linked device whose emergency sales cannot be read says so, and going on without them sets them aside", async () => {
+    const asides: string[] = [];
+    const f = await failing(true, async (file) => asides.push(file), new UnreadableData("gone", LOCAL_DB_FILE));
+    expect(f.failure).toMatchObject({ unreadable: "emergency", restore: null });
+    await Store.setHeldEmergency(true);
+    await f.failure!.startNew!();
+    expect(asides).toEqual([LOCAL_DB_FILE]);
+    expect(await Store.heldEmergency()).toBe(false);
+    expect(f.shown).toEqual(["failure", "app"]);
+  });
+
+  it.each([
+    ["not yet kept", false, 1],
+    ["already kept", true, 0],
+  ])("asks the browser to keep the storage at each start while it is %s, and starts without waiting for the answer", async (_name, kept, asked) => {
+    DeviceId.attach(new FakeDeviceChannel({ fingerprint: () => "fp" }));
+    const r = await rig({ paired: false });
+    rigs.push(r);
+    let asks = 0;
+    const shown: string[] = [];
+    await startUp({
+      ...quietPorts(r.app),
+      show: () => shown.push("app"),
+      showFailure: () => shown.push("failure"),
+      storage: {
+        persisted: async () => kept,
+        // The browser never answers: the start does not wait.
+        persist: () => (asks++, new Promise<boolean>(() => undefined)),
+      },
+    });
+    expect(shown).toEqual(["app"]);
+    expect(asks).toBe(asked);
   });
 });

@@ -2,7 +2,11 @@
 // built and loaded, and only then is the root application element shown.
 import type { AppState, PushPort } from "../appState";
 import { DeviceId } from "../deviceId";
+import { BRANCH_DB_FILE } from "../branch/db/schema";
+import { LOCAL_DB_FILE } from "../offline";
 import type { OrientationLock, ScreenOrientationKind } from "../platform/screen/orientationLock";
+import { dataUnreadable, UnreadableData } from "../platform/sqlDb/unreadable";
+import { askToKeep, type StoragePersistence } from "../platform/storage/storagePersistence";
 import { Store } from "../store";
 
 /** A display whose shortest side is below this many logical pixels is a phone: portrait only. */
@@ -22,16 +26,32 @@ export interface StartUpPorts {
   readonly makeApp: (fingerprint: string) => AppState;
   /** Shows the root application element; "restore" opens it on the restore picker. */
   readonly show: (app: AppState, opening?: "restore") => void;
+  /** Shows that the state could not be loaded, with the ways out that fit the failure. */
+  readonly showFailure: (failure: StartFailure) => void;
   /**
-   * Shows that the state could not be loaded (the shop's database did not
-   * open), with `retry` to load it again and, where the shop's own data is
-   * what failed, `restore` to put it aside and restore a backup instead.
+   * Moves a database file aside, kept on the device, so that a new one can be
+   * opened in its place; without it nothing is offered that would need it.
    */
-  readonly showFailure: (retry: () => Promise<void>, restore: (() => Promise<void>) | null) => void;
-  /** Moves the shop's database aside, kept on the device, so a new one can be opened in its place. */
-  readonly setAsideShop?: () => Promise<unknown>;
+  readonly setAside?: (file: string) => Promise<unknown>;
+  /** The browser's keeping of this origin's storage, asked for at each start while it is not granted. */
+  readonly storage?: StoragePersistence;
   /** Hears why the loading failed; logged unless told. */
   readonly onFault?: (error: unknown) => void;
+}
+
+/**
+ * A start that failed, and what the failure page offers.
+ * @internal
+ */
+export interface StartFailure {
+  /** Loads the state again. */
+  readonly retry: () => Promise<void>;
+  /** The data itself could not be read: the shop's, or a linked device's emergency sales; null where it only did not open. */
+  readonly unreadable: "shop" | "emergency" | null;
+  /** Puts the shop's data aside and opens the restore picker; null where a restore would not mend the failure. */
+  readonly restore: (() => Promise<void>) | null;
+  /** Puts the unreadable data aside and starts anew; null where nothing is known lost. */
+  readonly startNew: (() => Promise<void>) | null;
 }
 
 /** Runs once per process; each step is awaited before the next. */
@@ -43,6 +63,8 @@ export async function startUp(ports: StartUpPorts): Promise<AppState> {
   await DeviceId.ordersChannel().catch(() => undefined);
   // A device that gives no fingerprint, or cannot be asked, has the empty one.
   const fingerprint = await DeviceId.get().catch(() => "");
+  // Storage the browser may clear under pressure is asked to be kept; the start waits for no answer.
+  if (ports.storage !== undefined) void askToKeep(ports.storage);
   const app = ports.makeApp(fingerprint);
   await loadAndShow(app, ports);
   return app;
@@ -54,24 +76,61 @@ async function loadAndShow(app: AppState, ports: StartUpPorts, opening?: "restor
     await app.load();
   } catch (error) {
     (ports.onFault ?? console.error)(error);
-    const restore = (await shopFailed(app, ports)) ? () => restoreInstead(app, ports) : null;
-    ports.showFailure(() => loadAndShow(app, ports), restore);
+    ports.showFailure(await failureOf(app, ports, error));
     return;
   }
   ports.show(app, opening);
 }
 
-// The load opens the shop only on a device that is the shop; anything else that
-// failed is not the shop's data, and a restore would not mend it.
-async function shopFailed(app: AppState, ports: StartUpPorts): Promise<boolean> {
-  if (ports.setAsideShop === undefined || app.paired !== null) return false;
-  return (await Store.mode().catch(() => null)) === "local";
+async function failureOf(app: AppState, ports: StartUpPorts, error: unknown): Promise<StartFailure> {
+  const retry = () => loadAndShow(app, ports);
+  const setAside = ports.setAside;
+  if (setAside === undefined) return { retry, unreadable: null, restore: null, startNew: null };
+  // The data that will not open is kept aside, not deleted, and this device no
+  // longer counts it as the shop it holds.
+  const shopAside = async () => {
+    await setAside(BRANCH_DB_FILE);
+    await Store.setHeldShop(null);
+  };
+  if (await shopFailed(app)) {
+    const unreadable = dataUnreadable(error);
+    return {
+      retry,
+      unreadable: unreadable ? "shop" : null,
+      // The device then starts as a new one would, on the restore picker
+      // (leaving it shows the mode choice).
+      restore: async () => {
+        await shopAside();
+        await Store.setMode(null);
+        await loadAndShow(app, ports, "restore");
+      },
+      // A new shop's setup, only because the owner chose it here.
+      startNew: unreadable
+        ? async () => {
+            await shopAside();
+            await loadAndShow(app, ports);
+          }
+        : null,
+    };
+  }
+  if (error instanceof UnreadableData && error.file === LOCAL_DB_FILE) {
+    return {
+      retry,
+      unreadable: "emergency",
+      restore: null,
+      startNew: async () => {
+        await setAside(LOCAL_DB_FILE);
+        await Store.setHeldEmergency(false);
+        await loadAndShow(app, ports);
+      },
+    };
+  }
+  return { retry, unreadable: null, restore: null, startNew: null };
 }
 
-// The data that will not open is kept aside, not deleted; the device then starts
-// as a new one would, on the restore picker (leaving it shows the mode choice).
-async function restoreInstead(app: AppState, ports: StartUpPorts): Promise<void> {
-  await ports.setAsideShop!();
-  await Store.setMode(null);
-  await loadAndShow(app, ports, "restore");
+// The load opens the shop only on a device that is the shop; anything else that
+// failed is not the shop's data, and a restore would not mend it.
+async function shopFailed(app: AppState): Promise<boolean> {
+  if (app.paired !== null) return false;
+  return (await Store.mode().catch(() => null)) === "local";
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../backend";
+import { BranchDb } from "../branch/db/branchDb";
 import { BSettings } from "../branch/records/settings";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
+import type { SqlDb } from "../platform/sqlDb/sqlDb";
+import { UnreadableData } from "../platform/sqlDb/unreadable";
 import { ShopState } from "./shopState";
 import { START_MS, testShop } from "./shopState.testkit";
 
@@ -15,6 +18,18 @@ async function failure(run: () => Promise<unknown>): Promise<[string, number, Re
     throw e;
   }
   throw new Error("did not fail");
+}
+
+/** The connection as the opening sees it, its closes counted and not passed on, so that the test can read the file after. */
+function closeless(sql: SqlDb): { db: SqlDb; closes: () => number } {
+  let closes = 0;
+  const db = new Proxy(sql, { get: (target, key) => (key === "close" ? async () => void closes++ : Reflect.get(target, key, target)) });
+  return { db, closes: () => closes };
+}
+
+async function setUpShopIn(sql: SqlDb): Promise<void> {
+  const t = await testShop({ sql });
+  await t.shop.setUp("أحمد", "1234", named("بقالة النور"));
 }
 
 async function setUpShop() {
@@ -45,9 +60,43 @@ describe("ShopState.open", () => {
     expect(first).toBeGreaterThanOrEqual(START_MS);
   });
 
-  it("fails with the failing step's error and gives no shop", async () => {
+  it("fails with the failing step's error, gives no shop and closes the database it opened", async () => {
     const broken = new Error("folder gone");
-    await expect(testShop({ backupLoadFails: broken })).rejects.toBe(broken);
+    const sql = openBetterSqliteDb(":memory:");
+    await expect(testShop({ sql, backupLoadFails: broken })).rejects.toBe(broken);
+    // Nothing holds the file of a shop that did not open: it can be set aside or opened again.
+    await expect(sql.get("SELECT 1")).rejects.toThrow();
+  });
+
+  it("names the shop by the id its backups carry; the branch id stands in until a shop set up before ids has one", async () => {
+    const { shop } = await testShop();
+    expect(await shop.shopId()).toBe(shop.engine.device);
+    await shop.db.setMeta("shop_id", "shop-7");
+    expect(await shop.shopId()).toBe("shop-7");
+  });
+
+  describe("a shop this device is known to hold", () => {
+    // How the file is before the opening, and whether it opens.
+    it.each([
+      ["a file without the branch schema (empty, or its log lost)", async (): Promise<void> => undefined, false],
+      ["a file with the schema and nothing else (its setup lost)", async (sql: SqlDb): Promise<void> => void (await BranchDb.open(() => sql)), false],
+      ["a set-up shop", (sql: SqlDb): Promise<void> => setUpShopIn(sql), true],
+    ] as const)("%s", async (_name, prepare, opens) => {
+      const sql = openBetterSqliteDb(":memory:");
+      await prepare(sql);
+      const before = await sql.all("SELECT name FROM sqlite_master ORDER BY name");
+      const meta = before.length === 0 ? [] : await sql.all("SELECT key, value FROM meta ORDER BY key");
+      const guarded = closeless(sql);
+      if (opens) {
+        expect((await testShop({ sql: guarded.db, existing: true })).shop.isSetUp).toBe(true);
+        return;
+      }
+      await expect(testShop({ sql: guarded.db, existing: true })).rejects.toBeInstanceOf(UnreadableData);
+      // Refused before anything was written (no schema made, no engine keys added), and closed.
+      expect(await sql.all("SELECT name FROM sqlite_master ORDER BY name")).toEqual(before);
+      if (before.length > 0) expect(await sql.all("SELECT key, value FROM meta ORDER BY key")).toEqual(meta);
+      expect(guarded.closes()).toBe(1);
+    });
   });
 
   it("refuses a database of a newer schema", async () => {

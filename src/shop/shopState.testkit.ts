@@ -84,7 +84,7 @@ export interface TestShop {
 export const START_MS = Date.UTC(2026, 5, 10, 8, 0);
 
 export async function testShop(
-  options: { sql?: SqlDb; run?: RunInBackground; backupLoadFails?: Error; token?: string | null } = {},
+  options: { sql?: SqlDb; run?: RunInBackground; backupLoadFails?: Error; token?: string | null; existing?: boolean } = {},
 ): Promise<TestShop> {
   const sql = options.sql ?? openBetterSqliteDb(":memory:");
   const background: string[] = [];
@@ -119,15 +119,18 @@ export async function testShop(
   const open = () => {
     timers = [];
     const opened = clock.ms;
-    return ShopState.open({
-      ...platform,
-      elapsed: () => clock.ms - opened,
-      every: (ms, run) => {
-        const timer = { ms, run, next: clock.ms + ms };
-        timers.push(timer);
-        return () => void (timers = timers.filter((t) => t !== timer));
+    return ShopState.open(
+      {
+        ...platform,
+        elapsed: () => clock.ms - opened,
+        every: (ms, run) => {
+          const timer = { ms, run, next: clock.ms + ms };
+          timers.push(timer);
+          return () => void (timers = timers.filter((t) => t !== timer));
+        },
       },
-    });
+      { existing: options.existing === true },
+    );
   };
   const pass = async (ms: number) => {
     const to = clock.ms + ms;

@@ -11,6 +11,7 @@
 // and never kept or logged in the clear.
 import { ApiError } from "../backend";
 import { BranchDb } from "../branch/db/branchDb";
+import { SHOP_ID_KEY } from "../branch/db/meta";
 import { BranchEngine } from "../branch/engine/branchEngine";
 import {
   checkSecretInBackground, hashSecretInBackground, newRecoveryCode, normalizeRecoveryCode, secureRandom, type SecureRandom,
@@ -20,6 +21,8 @@ import { BCustomer, BUser } from "../branch/records/people";
 import { BSettings } from "../branch/records/settings";
 import { WALK_IN_NAME } from "../models";
 import type { RunInBackground } from "../platform/background/background";
+import type { OpenOptions } from "../platform/sqlDb/sqlDb";
+import { UnreadableData } from "../platform/sqlDb/unreadable";
 import type { DeviceBio } from "./deviceBio";
 import { LocalBackend } from "./localBackend";
 import {
@@ -116,31 +119,47 @@ export class ShopState {
    * Opens the shop: the database, the engine, the backup service, the time of
    * the oldest event, the cloud sync, the settings and users, the business
    * profile; each step after the one before. The first failing step fails the
-   * whole; steps done are not undone. The engine's listener is the app core's to install.
+   * whole, and the database is closed again, so that nothing holds the file
+   * of a shop that did not open. The engine's listener is the app core's to install.
+   *
+   * A shop this device is known to hold (`existing`) must open set up: a file
+   * that is missing, empty or without a finished setup is refused before the
+   * engine writes anything to it, and left as it was found.
    */
-  static async open(platform: ShopPlatform): Promise<ShopState> {
+  static async open(platform: ShopPlatform, options: OpenOptions = {}): Promise<ShopState> {
     const clock = platform.clock ?? (() => new Date());
     const random = platform.random ?? secureRandom;
     const elapsed = platform.elapsed ?? (() => performance.now());
     const every = platform.every ?? intervalTimer;
-    const db = await BranchDb.open(platform.connect);
-    const engineOptions = platform.newId === undefined ? { clock, random } : { clock, random, newId: platform.newId };
-    const engine = await BranchEngine.open(db, engineOptions);
-    const shop = new ShopState(engine, { db, runInBackground: platform.runInBackground, bio: platform.bio, clock, elapsed, every, random });
-    const backup = platform.makeBackup(db, { rounds: BACKUP_ROUNDS, clock });
-    shop._backup = backup;
-    await backup.load();
-    shop.firstEventAt = await oldestEventAt(db);
-    const sync = platform.makeSync(engine, platform.cloudToken);
-    shop._sync = sync;
-    await sync.load();
-    await shop.reload();
-    shop.activity = await db.meta(META_ACTIVITY);
-    shop.approvalFails = metaInt(await db.meta(META_APPROVAL_FAILS)) ?? 0;
-    const lock = metaInt(await db.meta(META_APPROVAL_LOCK));
-    shop.approvalLockedUntil = lock === null ? null : new Date(lock);
-    await shop._timeStoredLocks();
-    return shop;
+    const db = await BranchDb.open(platform.connect, options);
+    let shop: ShopState | null = null;
+    try {
+      if (options.existing === true && !setUp(await db.settings(), await db.users())) {
+        throw new UnreadableData("the shop's file opened without a finished setup");
+      }
+      const engineOptions = platform.newId === undefined ? { clock, random } : { clock, random, newId: platform.newId };
+      const engine = await BranchEngine.open(db, engineOptions);
+      shop = new ShopState(engine, { db, runInBackground: platform.runInBackground, bio: platform.bio, clock, elapsed, every, random });
+      const backup = platform.makeBackup(db, { rounds: BACKUP_ROUNDS, clock });
+      shop._backup = backup;
+      await backup.load();
+      shop.firstEventAt = await oldestEventAt(db);
+      const sync = platform.makeSync(engine, platform.cloudToken);
+      shop._sync = sync;
+      await sync.load();
+      await shop.reload();
+      shop.activity = await db.meta(META_ACTIVITY);
+      shop.approvalFails = metaInt(await db.meta(META_APPROVAL_FAILS)) ?? 0;
+      const lock = metaInt(await db.meta(META_APPROVAL_LOCK));
+      shop.approvalLockedUntil = lock === null ? null : new Date(lock);
+      await shop._timeStoredLocks();
+      return shop;
+    } catch (err) {
+      // Closed as it was found: nothing more is written to a file that failed.
+      shop?._stopLockSaver();
+      await db.close().catch(() => undefined);
+      throw err;
+    }
   }
 
   // The locks stored before this run carry on from what was left of them, whatever the device's clock says now.
@@ -184,10 +203,14 @@ export class ShopState {
 
   /** Ends this shop's run: what is left of the running locks is stored, then the database is closed. */
   async close(): Promise<void> {
-    this._lockSaver?.();
-    this._lockSaver = null;
+    this._stopLockSaver();
     await this._saveLocks(true);
     await this.db.close();
+  }
+
+  private _stopLockSaver(): void {
+    this._lockSaver?.();
+    this._lockSaver = null;
   }
 
   /**
@@ -230,7 +253,13 @@ export class ShopState {
   }
 
   get isSetUp(): boolean {
-    return this.settings.shopName.trim() !== "" && this.users.some((u) => u.isOwner);
+    return setUp(this.settings, this.users);
+  }
+
+  /** The shop's id; the branch id stands in for it in a shop set up before shops had one, until its first backup makes it. */
+  async shopId(): Promise<string> {
+    const id = await this.db.meta(SHOP_ID_KEY);
+    return id === null || id === "" ? this.engine.device : id;
   }
 
   get owner(): BUser | null {
@@ -538,6 +567,11 @@ const intervalTimer: LockSaveTimer = (ms, run) => {
   const timer = setInterval(() => void run(), ms);
   return () => clearInterval(timer);
 };
+
+/** A shop is set up once it has a name and an owner. */
+function setUp(settings: BSettings, users: readonly BUser[]): boolean {
+  return settings.shopName.trim() !== "" && users.some((u) => u.isOwner);
+}
 
 /** The time of the log's oldest event, or null when the log is empty. */
 async function oldestEventAt(db: BranchDb): Promise<Date | null> {

@@ -6,6 +6,7 @@ import type { BranchDb } from "../branch/db/branchDb";
 import type { BranchEngine } from "../branch/engine/branchEngine";
 import type { WiredShop } from "../appState/shopMode";
 import type { BackupPort, CloudSyncPort } from "../appState/shopPorts";
+import type { OpenOptions } from "../platform/sqlDb/sqlDb";
 import type { CloudTokenProvider, ShopBackup, ShopPlatform, ShopSync } from "./shopServices";
 import { ShopState } from "./shopState";
 
@@ -23,7 +24,7 @@ export interface WiredShopParts {
 }
 
 /** Opens the shop (`ShopState.open`) and hands back the shop with the sync and backup it was made with. */
-export async function openWiredShop(parts: WiredShopParts): Promise<WiredShop<ShopState>> {
+export async function openWiredShop(parts: WiredShopParts, options: OpenOptions = {}): Promise<WiredShop<ShopState>> {
   let sync: ShopCloud | null = null;
   let backup: ShopBackups | null = null;
   let branchDb: BranchDb | null = null;
@@ -37,7 +38,10 @@ export async function openWiredShop(parts: WiredShopParts): Promise<WiredShop<Sh
       branchDb = db;
       return (backup = parts.makeBackup(db, options));
     },
-  });
-  if (sync === null || backup === null) throw new Error("the shop opened without its sync or backup");
+  }, options);
+  if (sync === null || backup === null) {
+    await shop.close().catch(() => undefined);
+    throw new Error("the shop opened without its sync or backup");
+  }
   return { shop, sync, backup };
 }

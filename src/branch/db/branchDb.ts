@@ -1,12 +1,13 @@
 import { storageChecked } from "../../backend";
 import { prefetched } from "../../platform/sqlDb/prefetch";
-import type { SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
+import type { ConnectSql, OpenOptions, SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
+import { UnreadableData } from "../../platform/sqlDb/unreadable";
 import { payTickets, type PaidTicket } from "./queries/payTickets";
 import type { BranchEvent } from "./branchEvent";
 import { readCounter, readDailyCounter } from "./counters";
 import { eventsAfter } from "./eventLog";
 import { deleteMeta, readAllMeta, readMeta, writeMeta } from "./meta";
-import { migrate } from "./migrations";
+import { migrate, userVersion } from "./migrations";
 import { unpackRows, type PackedRows } from "./packedRows";
 import { LogReplacedError, type LoggedEventRow } from "./replay";
 import { appendInTx, appendThrough, RESTORE_LOG, restoreArgs, restoreInTx, throwRefusal, type RestoreExtras } from "./workerProcedures";
@@ -33,8 +34,7 @@ import { catalogueKeys, type CatalogueKeys } from "./queries/importQueries";
 import * as orders from "./queries/orderQueries";
 import * as till from "./queries/tillQueries";
 
-/** Opens the connection to a database file by its name in the databases folder. */
-export type ConnectSql = (fileName: string) => SqlDb | Promise<SqlDb>;
+export type { ConnectSql };
 
 /**
  * The shop's whole branch in one SQLite file: the event log, the meta keys and
@@ -65,11 +65,17 @@ export class BranchDb {
   /**
    * Opens (creating when missing) "quorvant_branch.db" and brings it to the
    * current schema. On any failure the connection is closed and the error
-   * passed on; a file of a newer schema is refused untouched.
+   * passed on; a file of a newer schema is refused untouched. A shop this
+   * device is known to hold (`existing`) is never created: a file that is
+   * missing, empty or without the branch schema is refused before anything
+   * is written to it.
    */
-  static async open(connect: ConnectSql): Promise<BranchDb> {
-    const sql = await connect(BRANCH_DB_FILE);
+  static async open(connect: ConnectSql, options: OpenOptions = {}): Promise<BranchDb> {
+    const sql = await connect(BRANCH_DB_FILE, options);
     try {
+      if (options.existing === true && (await userVersion(sql)) === 0) {
+        throw new UnreadableData("the shop's file holds no branch data");
+      }
       await migrate(sql);
     } catch (err) {
       await sql.close().catch(() => undefined);
@@ -80,6 +86,20 @@ export class BranchDb {
 
   close(): Promise<void> {
     return this.sql.close();
+  }
+
+  /**
+   * Folds the write-ahead log into the file, so that the file alone holds
+   * the shop: a log that is lost or damaged later costs only what was
+   * written after this. Besides the fold every 250 pages, the app folds at
+   * the moments when much has just been written or nobody is selling: after
+   * the setup, after a restore, after a batch recorded whole (an import),
+   * when a shift opens or closes and when the page is hidden. A fold costs
+   * the copy of the pages written since the last one, a few tens of
+   * milliseconds, and a sale that starts meanwhile waits for it.
+   */
+  checkpoint(): Promise<void> {
+    return this.sql.exec("PRAGMA wal_checkpoint(TRUNCATE)");
   }
 
   /**

@@ -1,6 +1,16 @@
 import type { SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { textCol } from "./columns";
 
+/**
+ * The meta key of the shop's id: made when a shop is first set up on a
+ * database (or at the first backup of a shop set up before shops had one),
+ * it travels with the shop's backups, and every backup carries it in its
+ * header, so that pruning can tell this shop's files from those of another
+ * shop that had the same device id; the device keeps it outside the file as
+ * the shop it holds.
+ */
+export const SHOP_ID_KEY = "shop_id";
+
 export async function readMeta(db: SqlQueries, key: string): Promise<string | null> {
   const row = await db.get("SELECT value FROM meta WHERE key = ?", [key]);
   return row === undefined ? null : textCol(row, "value");

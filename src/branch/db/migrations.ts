@@ -17,7 +17,6 @@ export class BranchFileVersionError extends Error {
   }
 }
 
-/** @internal */
 export async function userVersion(db: SqlQueries): Promise<number> {
   const row = await db.get("PRAGMA user_version");
   const v = row?.["user_version"];

@@ -3,7 +3,7 @@
 import type { DbRequest, DbResponse } from "./dbWorkerProtocol";
 import { ExclusiveSqlDb } from "./exclusiveSqlDb";
 import type { SqlConnection } from "./sqlConnection";
-import { SqlError, type SqlDb, type SqlParams, type SqlRow } from "./sqlDb";
+import { SqlError, type OpenOptions, type SqlDb, type SqlParams, type SqlRow } from "./sqlDb";
 
 /** What the client needs of a Worker (a fake in tests). */
 export interface DbWorkerPort {
@@ -29,9 +29,9 @@ export class DbWorkerClient {
     });
   }
 
-  /** Opens (creating when needed) the database file `name` in the worker. */
-  async open(name: string): Promise<SqlDb> {
-    const db = (await this._request({ op: "open", name })) as number;
+  /** Opens (creating when needed, unless it must be there already) the database file `name` in the worker. */
+  async open(name: string, options: OpenOptions = {}): Promise<SqlDb> {
+    const db = (await this._request({ op: "open", name, existing: options.existing === true })) as number;
     const conn: SqlConnection = {
       exec: async (sql: string) => {
         await this._request({ op: "exec", db, sql });
@@ -52,11 +52,12 @@ export class DbWorkerClient {
 
   /**
    * Moves the closed database file `name` aside, kept whole on the device, so
-   * that the next open starts a new one. Answers the name it is kept under,
-   * or null when there was no such file.
+   * that the next open starts a new one; files of the pool that belong to no
+   * database named in `known` (a file whose name the damage changed) go with
+   * it. Answers the name it is kept under, or null when there was nothing to move.
    */
-  async setAside(name: string): Promise<string | null> {
-    return (await this._request({ op: "setAside", name })) as string | null;
+  async setAside(name: string, known: readonly string[] = []): Promise<string | null> {
+    return (await this._request({ op: "setAside", name, known })) as string | null;
   }
 
   private _request(req: DistributiveOmit<DbRequest, "id">): Promise<unknown> {

@@ -3,11 +3,11 @@
 import { isQuotaError } from "./deviceFault";
 import { ExclusiveSqlDb } from "./exclusiveSqlDb";
 import { READS, type PlannedRead } from "./prefetch";
-import { SqlError, type DbProcedure, type SqlDb, type SqlParams, type SqlRow } from "./sqlDb";
+import { SqlError, type DbProcedure, type OpenOptions, type SqlDb, type SqlParams, type SqlRow } from "./sqlDb";
 import type { WasmSqliteEngine } from "./wasmSqliteEngine";
 
 export type DbRequest =
-  | { readonly id: number; readonly op: "open"; readonly name: string }
+  | { readonly id: number; readonly op: "open"; readonly name: string; readonly existing?: boolean }
   | { readonly id: number; readonly op: "exec"; readonly db: number; readonly sql: string }
   | {
       readonly id: number;
@@ -18,7 +18,7 @@ export type DbRequest =
     }
   | { readonly id: number; readonly op: "call"; readonly db: number; readonly procedure: string; readonly args: unknown }
   | { readonly id: number; readonly op: "close"; readonly db: number }
-  | { readonly id: number; readonly op: "setAside"; readonly name: string };
+  | { readonly id: number; readonly op: "setAside"; readonly name: string; readonly known?: readonly string[] };
 
 export type DbResponse =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
@@ -26,10 +26,10 @@ export type DbResponse =
 
 /**
  * Moves a database file that cannot be opened out of the way, kept whole
- * under a name of its own; answers that name, or null when there is no such
- * file.
+ * under a name of its own, with whatever of the pool belongs to no database
+ * named in `known`; answers that name, or null when there was nothing to move.
  */
-export type SetAsideFile = (name: string) => Promise<string | null>;
+export type SetAsideFile = (name: string, known?: readonly string[]) => Promise<string | null>;
 
 /**
  * The worker's side: answers requests against the engines it opens. Requests
@@ -37,7 +37,7 @@ export type SetAsideFile = (name: string) => Promise<string | null>;
  * page sent them.
  */
 export function dbRequestHandler(
-  openEngine: (name: string) => Promise<WasmSqliteEngine>,
+  openEngine: (name: string, options: OpenOptions) => Promise<WasmSqliteEngine>,
   procedures: ReadonlyMap<string, DbProcedure> = new Map(),
   setAside?: SetAsideFile,
 ) {
@@ -52,7 +52,7 @@ export function dbRequestHandler(
       if ([...engines.values()].some((e) => e.name === req.name)) {
         throw new SqlError("SQLITE_MISUSE", `the database ${req.name} is already open`);
       }
-      const engine = await openEngine(req.name);
+      const engine = await openEngine(req.name, { existing: req.existing === true });
       const db = nextDb++;
       engines.set(db, { name: req.name, engine, local: localDb(engine) });
       return db;
@@ -63,7 +63,7 @@ export function dbRequestHandler(
         throw new SqlError("SQLITE_MISUSE", `the database ${req.name} is open`);
       }
       if (!setAside) throw new SqlError("SQLITE_MISUSE", "this worker keeps no files aside");
-      return setAside(req.name);
+      return setAside(req.name, req.known ?? []);
     }
     const open = engines.get(req.db);
     if (!open) throw new SqlError("SQLITE_MISUSE", "the database is not open");

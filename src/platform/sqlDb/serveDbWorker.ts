@@ -2,8 +2,9 @@
 // the "opfs-sahpool" VFS, which needs neither cross-origin isolation nor
 // shared memory. A worker entry calls `serveDbWorker` with the procedures its
 // databases may run in place.
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { dbRequestHandler, type DbRequest, type DbResponse } from "./dbWorkerProtocol";
+import { refuseUnlessWhole, type SurveyFolder } from "./poolSurvey";
 import { setAsideInPool } from "./setAsidePool";
 import { SqlError, type DbProcedure } from "./sqlDb";
 import { WasmSqliteEngine } from "./wasmSqliteEngine";
@@ -65,7 +66,8 @@ function openPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
  * the file every 250 pages (about 1 MB: a sale now and then pays a short
  * copy, rather than a rare one four times as long) and then written again
  * from its start; only a log grown larger by one big transaction (a restore)
- * is cut back, to 4 MB.
+ * is cut back, to 4 MB. The app folds the log in besides at its own quiet
+ * moments; closing a connection never does.
  */
 const FILE_PRAGMAS = [
   "PRAGMA locking_mode = EXCLUSIVE",
@@ -75,12 +77,26 @@ const FILE_PRAGMAS = [
   "PRAGMA journal_size_limit = 4194304",
 ];
 
+const originRoot = () => navigator.storage.getDirectory();
+
 /** Answers the page's requests in this worker, with the given procedures. */
 export function serveDbWorker(procedures: ReadonlyMap<string, DbProcedure> = new Map()): void {
   const handle = dbRequestHandler(
-    async (name) => {
+    async (name, options) => {
       const { sqlite3, util } = await openPool();
-      const engine = new WasmSqliteEngine(sqlite3, new util.OpfsSAHPoolDb(`/${name}`));
+      const existing = options.existing === true;
+      if (existing) await refuseUnlessWhole(name, util.getFileNames(), originRoot as unknown as () => Promise<SurveyFolder>);
+      // A file that must be there is opened without the right to create it
+      // (the constructor takes the open flags after the name, as every
+      // database of the library does, though its declaration leaves them out).
+      const PoolDb = util.OpfsSAHPoolDb as unknown as new (filename: string, flags: "c" | "w") => Database;
+      const db = new PoolDb(`/${name}`, existing ? "w" : "c");
+      // Closing never folds the log into the file: a close after a failed
+      // open leaves the files exactly as they were found, log and all, to be
+      // set aside whole. The log is folded in at the moments the app chooses
+      // and every 250 pages.
+      sqlite3.capi.sqlite3_db_config(db.pointer!, sqlite3.capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, 1, 0);
+      const engine = new WasmSqliteEngine(sqlite3, db);
       try {
         for (const pragma of FILE_PRAGMAS) engine.exec(pragma);
       } catch (err) {
@@ -90,10 +106,7 @@ export function serveDbWorker(procedures: ReadonlyMap<string, DbProcedure> = new
       return engine;
     },
     procedures,
-    setAsideInPool(
-      async () => (await openPool()).util,
-      () => navigator.storage.getDirectory(),
-    ),
+    setAsideInPool(async () => (await openPool()).util, originRoot),
   );
   scope.addEventListener("message", (event) => {
     void handle(event.data).then((res) => scope.postMessage(res));

@@ -40,7 +40,7 @@ describe("setting a database file aside", () => {
   it("keeps the file, its journal and its write-ahead log whole outside the pool and frees the name", async () => {
     const pool = fakePool({ "/shop.db": "broken pages", "/shop.db-journal": "hot journal", "/shop.db-wal": "log", "/other.db": "fine" });
     const folder = fakeFolder();
-    const kept = await setAsideInPool(async () => pool, async () => folder, at)("shop.db");
+    const kept = await setAsideInPool(async () => pool, async () => folder, at)("shop.db", ["other.db"]);
     expect(kept).toBe("shop.db.2026-12-27T03-04-05-678Z");
     expect(Object.fromEntries(folder.kept)).toEqual({
       "set-aside/shop.db.2026-12-27T03-04-05-678Z": "broken pages",
@@ -48,6 +48,25 @@ describe("setting a database file aside", () => {
       "set-aside/shop.db.2026-12-27T03-04-05-678Z-wal": "log",
     });
     expect([...pool.files.keys()]).toEqual(["/other.db"]);
+  });
+
+  it("takes what is left of a file whose path was damaged: its log, and the pool's files that belong to no database it knows", async () => {
+    const pool = fakePool({
+      "/shop.db-wal": "log",
+      "/shop.dB": "pages under a damaged path",
+      "/other.db": "fine",
+      "/other.db-wal": "fine log",
+      // SQLite's own passing files carry no leading slash; they are not the shop's.
+      "k3j4h5l6m7": "temporary",
+    });
+    const folder = fakeFolder();
+    const kept = await setAsideInPool(async () => pool, async () => folder, at)("shop.db", ["other.db"]);
+    expect(kept).toBe("shop.db.2026-12-27T03-04-05-678Z");
+    expect(Object.fromEntries(folder.kept)).toEqual({
+      "set-aside/shop.db.2026-12-27T03-04-05-678Z-wal": "log",
+      "set-aside/shop.db.2026-12-27T03-04-05-678Z.other-1": "pages under a damaged path",
+    });
+    expect([...pool.files.keys()]).toEqual(["/other.db", "/other.db-wal", "k3j4h5l6m7"]);
   });
 
   it("answers null for a file the pool does not have", async () => {

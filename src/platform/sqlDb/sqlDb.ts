@@ -49,6 +49,19 @@ export interface SqlDb extends SqlQueries {
   readonly call?: (procedure: string, args: unknown) => Promise<unknown>;
 }
 
+/** How a database file is opened. */
+export interface OpenOptions {
+  /**
+   * The file is one this device is known to hold: it is never created, and
+   * one that is missing, empty or no database is refused before SQLite reads
+   * it, leaving every file as it was.
+   */
+  readonly existing?: boolean;
+}
+
+/** Opens the connection to a database file by its name in the databases folder. */
+export type ConnectSql = (fileName: string, options?: OpenOptions) => SqlDb | Promise<SqlDb>;
+
 /** A procedure the DB worker runs against one of its databases. */
 export type DbProcedure = (db: SqlDb, args: unknown) => Promise<unknown>;
 
