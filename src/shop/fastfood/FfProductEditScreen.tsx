@@ -34,6 +34,7 @@ import { TwoCols } from "../screens/TwoCols";
 import { ffProduct, readFfNumbers, withWeight } from "./ffProductForm";
 import { LinkGroupDialog } from "./LinkGroupDialog";
 import { QuickWeightDialog } from "./QuickWeightDialog";
+import { Switch } from "../../ui/Switch";
 
 export interface FfProductEditScreenProps {
   app: CatalogueApp;
@@ -56,7 +57,7 @@ function SwitchRow({ title, line, on, onChange, phone }: { title: string; line?:
         <div style={{ fontWeight: 700 }}>{title}</div>
         {line !== undefined && !phone ? <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>{line}</div> : null}
       </div>
-      <input type="checkbox" role="switch" aria-label={title} checked={on} onChange={(e) => onChange(e.target.checked)} />
+      <Switch label={title} checked={on} onChange={onChange} />
     </label>
   );
 }
