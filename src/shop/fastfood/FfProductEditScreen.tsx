@@ -34,6 +34,7 @@ import { TwoCols } from "../screens/TwoCols";
 import { ffProduct, readFfNumbers, withWeight } from "./ffProductForm";
 import { LinkGroupDialog } from "./LinkGroupDialog";
 import { QuickWeightDialog } from "./QuickWeightDialog";
+import { CutText } from "../../ui/CutText";
 import { Switch } from "../../ui/Switch";
 
 export interface FfProductEditScreenProps {
@@ -178,7 +179,7 @@ export function FfProductEditScreen({ app, shop, product: p }: FfProductEditScre
                 {groupRulePill(g)}
                 {g.isActive ? null : <Pill tone="amber" text="موقوفة" />}
               </div>
-              <div className="qx-ellipsis" style={{ color: palette.textTertiary, fontSize: 12.5 }}>{groupOptionsText(g)}</div>
+              <CutText as="div" style={{ color: palette.textTertiary, fontSize: 12.5 }} text={groupOptionsText(g)} />
             </div>
             <button type="button" title="فك الربط" aria-label={"فك الربط " + g.name} onClick={() => setGroupIds((list) => list.filter((x) => x !== g.id))} style={{ border: 0, background: "transparent", fontSize: 18, cursor: "pointer", color: palette.red }}>
               ✕
