@@ -6,7 +6,7 @@
 // or more, the other two giving it their room.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { addArea } from "./deliveryRoad";
+import { addAreaFromTill } from "./deliveryRoad";
 import { fitFaults } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { back, openSideMenu, setUpShop } from "./shopRoad";
@@ -37,17 +37,6 @@ async function addProducts(page: Page): Promise<void> {
     await page.getByRole("button", { name: "حفظ الصنف" }).click();
     await page.getByRole("button", { name: "حفظ الصنف" }).waitFor({ state: "detached" });
   }
-  await back(page);
-  await page.locator('[data-stage="pos"]').waitFor();
-}
-
-async function turnDeliveriesOn(page: Page): Promise<void> {
-  await openSideMenu(page);
-  await page.getByText("إعدادات الجهاز والطابعة").click();
-  await page.getByText("مناطق التوصيل", { exact: true }).first().click();
-  await addArea(page, "المعادي", "15");
-  await page.locator("[data-area]").waitFor();
-  await back(page);
   await back(page);
   await page.locator('[data-stage="pos"]').waitFor();
 }
@@ -103,7 +92,7 @@ describe("the till's cut names and pay button", () => {
     const { page } = (session = await openAppBrowser({ viewport: { width: 800, height: 1280 } }));
     await setUpShop(page);
     await addProducts(page);
-    await turnDeliveriesOn(page);
+    await addAreaFromTill(page, "المعادي", "15");
     for (const p of PRODUCTS) await page.locator(".pos-card", { hasText: p.name }).first().click();
     await page.getByTestId("cart-total").getByText("153.33 ج.م").waitFor();
 
