@@ -366,7 +366,8 @@ describe.each([
       await page.getByLabel("سعر الاختيار 2").fill("15");
       await look("options group form");
       await page.getByRole("button", { name: "حفظ", exact: true }).click();
-      await page.getByText("الحجم").first().waitFor();
+      // The saved group's row, not the empty list's hint that names «الحجم» as an example.
+      await page.getByText("الحجم", { exact: true }).first().waitFor();
       await toSelling();
     }
     await menuTo("الأصناف والمخزون");
