@@ -3,7 +3,7 @@
 // from the cart and sent out with its rider.
 import type { Page } from "playwright-core";
 import { acceptAll, type FakeCloud, type SeenRequest } from "../src/sync/fakeCloud.testkit";
-import { openSideMenu } from "./shopRoad";
+import { back as backOne, openSideMenu } from "./shopRoad";
 
 /** The rider app's side of the cloud: actions and messages the shop pulls, each handed over once. */
 export class RiderApp {
@@ -73,6 +73,18 @@ export async function addArea(page: Page, name: string, fee: string): Promise<vo
   await page.getByLabel("منطقة جديدة").fill(name);
   await page.getByLabel("رسوم التوصيل").fill(fee);
   await button(page, "➕ إضافة").click();
+}
+
+/** From the selling screen, a delivery area in the device settings (so the till offers deliveries), and back to selling. */
+export async function addAreaFromTill(page: Page, name: string, fee: string): Promise<void> {
+  await openSideMenu(page);
+  await page.getByText("إعدادات الجهاز والطابعة").click();
+  await page.getByText("مناطق التوصيل", { exact: true }).first().click();
+  await addArea(page, name, fee);
+  await page.locator("[data-area]").waitFor();
+  await backOne(page);
+  await backOne(page);
+  await page.locator('[data-stage="pos"]').waitFor();
 }
 
 /** A pizza from the selling screen as a delivery paid to the rider: the customer typed, the area picked when given, the ticket opened. */

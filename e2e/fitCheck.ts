@@ -1,12 +1,26 @@
 // What a person sees cut on the screen in front of them: a text that runs past
-// a box that hides its overflow (or past the screen's sides), and a control
-// that no scroll can bring onto the screen. Only the top layer is looked at:
-// the open dialog or sheet when there is one, else the whole page.
+// a box that hides its overflow (or past the screen's sides), a text cut with
+// «…» inside a word (a number or a Latin word that then reads as another), a
+// main action's label shrunk below what can be read at arm's length, a switch
+// whose knob stands outside its track, and a control that no scroll can bring
+// onto the screen. Only the top layer is looked at: the open dialog or sheet
+// when there is one, else the whole page.
 import type { Page } from "playwright-core";
 import { settled } from "./waitRoad";
 
+type FitFaultKind =
+  | "clipped text"
+  | "control out of reach"
+  | "amount split over lines"
+  | "amount cut with an ellipsis"
+  | "cut inside a word"
+  | "shrunk below its floor"
+  | "switch drawn broken"
+  | "second grab bar"
+  | "spills sideways";
+
 export interface FitFault {
-  kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar" | "spills sideways";
+  kind: FitFaultKind;
   /** The text, or the control's name, as the person would read it. */
   what: string;
 }
@@ -45,6 +59,7 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
      * `cutByEllipsis` forgives a box that cuts its text with an ellipsis.
      */
     let cutByLastEllipsis = false;
+    let lastEllipsisBox: Element | null = null;
     const reachable = (start: Element, whole: Box, cutByEllipsis: boolean): boolean => {
       cutByLastEllipsis = false;
       let box = whole;
@@ -61,7 +76,10 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
           const c = inner(el);
           // The ellipsis stands where the text leaves the content box, inside the padding.
           const content = { left: c.left + parseFloat(s.paddingLeft), right: c.right - parseFloat(s.paddingRight) };
-          if (box.left < content.left - SLACK || box.right > content.right + SLACK) cutByLastEllipsis = true;
+          if (box.left < content.left - SLACK || box.right > content.right + SLACK || box.bottom > c.bottom + SLACK) {
+            cutByLastEllipsis = true;
+            lastEllipsisBox = el;
+          }
           box = { left: Math.max(box.left, c.left), right: Math.min(box.right, c.right), top: Math.max(box.top, c.top), bottom: Math.min(box.bottom, c.bottom) };
         } else if (clipX || clipY || scrollX || scrollY) {
           const c = inner(el);
@@ -80,6 +98,45 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
       return true;
     };
 
+    /**
+     * Whether the browser's own «…» in `box` left the first whole words of
+     * `node` on show: the characters drawn are the text's beginning up to a
+     * space, not a part of a word (the browser cuts where the line leaves the
+     * box, which in a line of mixed directions may be the front of a number).
+     */
+    const browserCutAtWord = (node: Text, box: Element): boolean => {
+      const b = inner(box);
+      const s = style(box);
+      const content = { left: b.left + parseFloat(s.paddingLeft), right: b.right - parseFloat(s.paddingRight), top: b.top, bottom: b.bottom };
+      const probe = document.createElement("span");
+      probe.textContent = "…";
+      box.appendChild(probe);
+      const mark = probe.getBoundingClientRect().width;
+      probe.remove();
+      const rtl = s.direction === "rtl";
+      const rects: (DOMRect | null)[] = [];
+      const one = document.createRange();
+      for (let i = 0; i < node.data.length; i++) {
+        one.setStart(node, i);
+        one.setEnd(node, i + 1);
+        const r = one.getBoundingClientRect();
+        const inside = r.left >= content.left - SLACK && r.right <= content.right + SLACK && r.top + r.height / 2 >= content.top && r.top + r.height / 2 <= content.bottom;
+        rects.push(inside ? r : null);
+      }
+      // The last line shown holds the «…», at its end.
+      const lastTop = Math.max(...rects.map((r) => (r === null ? -Infinity : r.top)));
+      const drawnAt = (i: number) => {
+        const r = rects[i];
+        if (r === null || r === undefined) return false;
+        if (Math.abs(r.top - lastTop) > 1) return true;
+        return rtl ? r.left >= content.left + mark - SLACK : r.right <= content.right - mark + SLACK;
+      };
+      let k = 0;
+      while (k < node.data.length && (drawnAt(k) || /\s/u.test(node.data[k]!))) k++;
+      for (let i = k; i < node.data.length; i++) if (drawnAt(i)) return false;
+      return k === 0 || k === node.data.length || /\s/u.test(node.data[k - 1]!);
+    };
+
     const dialogs = [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')];
     const root = dialogs.at(-1) ?? document.body;
     const shown = (el: Element) =>
@@ -88,7 +145,7 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
       el.getBoundingClientRect().height > 1 &&
       !el.closest('[aria-hidden="true"] input, .qx-sr-only');
 
-    const faults: { kind: "clipped text" | "control out of reach" | "amount split over lines" | "amount cut with an ellipsis" | "second grab bar" | "spills sideways"; what: string }[] = [];
+    const faults: { kind: FitFaultKind; what: string }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
@@ -118,7 +175,49 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
           faults.push({ kind: "amount cut with an ellipsis", what: text });
           break;
         }
+        if (cutByLastEllipsis && lastEllipsisBox !== null && !browserCutAtWord(node as Text, lastEllipsisBox)) {
+          faults.push({ kind: "cut inside a word", what: text });
+          break;
+        }
       }
+    }
+    // A text the app cuts itself shows its whole words up to the cut, and «…».
+    for (const box of root.querySelectorAll(".qx-cut[data-cut]")) {
+      const whole = box.querySelector(".qx-cut-whole")?.textContent ?? "";
+      const shownText = box.querySelector(".qx-cut-shown")?.textContent ?? "";
+      if (!shown(box)) continue;
+      const stem = shownText.endsWith("…") ? shownText.slice(0, -1) : null;
+      if (stem === null || !whole.startsWith(stem) || (stem !== "" && !/^[،,؛;:]*\s/u.test(whole.slice(stem.length)))) {
+        faults.push({ kind: "cut inside a word", what: `${shownText} (${whole})` });
+      }
+    }
+    // A shrunk label stays at or above its floor, and a main action's at 14 px or more.
+    for (const line of root.querySelectorAll<HTMLElement>(".qx-fit-line")) {
+      if (!shown(line)) continue;
+      const size = parseFloat(style(line).fontSize);
+      const drawnSize = size * new DOMMatrix(style(line).transform).a;
+      const floor = Math.max(Number(line.parentElement?.dataset.floor ?? 0), line.closest(".qx-navy-btn") !== null ? 14 : 0);
+      if (drawnSize < Math.min(size, floor) - 0.05) faults.push({ kind: "shrunk below its floor", what: `${line.textContent ?? ""} (${drawnSize.toFixed(1)} px)` });
+    }
+    // A switch's knob stands inside its track, at the end when on and at the start when off.
+    for (const toggle of root.querySelectorAll<HTMLInputElement>('input[type="checkbox"][role="switch"]')) {
+      const knob = getComputedStyle(toggle, "::after");
+      if (!shown(toggle) || knob.content === "none" || knob.content === "normal") continue;
+      const s = style(toggle);
+      const r = toggle.getBoundingClientRect();
+      const px = (v: string) => parseFloat(v) || 0;
+      const inset = s.backgroundClip === "content-box" ? (side: "Top" | "Right" | "Bottom" | "Left") => px(s[`border${side}Width`]) + px(s[`padding${side}`]) : s.backgroundClip === "padding-box" ? (side: "Top" | "Right" | "Bottom" | "Left") => px(s[`border${side}Width`]) : () => 0;
+      const track = { left: r.left + inset("Left"), right: r.right - inset("Right"), top: r.top + inset("Top"), bottom: r.bottom - inset("Bottom") };
+      const left = r.left + px(s.borderLeftWidth) + px(knob.left);
+      const top = r.top + px(s.borderTopWidth) + px(knob.top);
+      const k = { left, top, right: left + px(knob.width), bottom: top + px(knob.height) };
+      const name = toggle.getAttribute("aria-label") ?? toggle.closest("label")?.textContent?.trim() ?? "switch";
+      if (k.left < track.left - SLACK || k.right > track.right + SLACK || k.top < track.top - SLACK || k.bottom > track.bottom + SLACK) {
+        faults.push({ kind: "switch drawn broken", what: `${name}: knob outside its track` });
+        continue;
+      }
+      const atEnd = (k.left + k.right) / 2 < (track.left + track.right) / 2 === (s.direction === "rtl");
+      if (atEnd !== toggle.checked) faults.push({ kind: "switch drawn broken", what: `${name}: knob at the ${atEnd ? "end" : "start"} while ${toggle.checked ? "on" : "off"}` });
     }
     const controls = root.querySelectorAll('button, input, select, textarea, a[href], [role="button"], [role="checkbox"], [role="tab"]');
     for (const control of controls) {

@@ -157,8 +157,19 @@ describe.each(SWEEPS)("at $name ($width×$height), $profile", (size) => {
   });
 });
 
+/** A text the app cut itself, as its cut text component lays it out: the whole text undrawn, the cut over it. */
+const cutBox = (whole: string, shown: string) =>
+  `<div dir="rtl" style="width:100px;position:relative" class="qx-cut" data-cut><span class="qx-cut-whole" style="display:block;overflow:hidden;white-space:nowrap;opacity:0">${whole}</span>` +
+  `<span class="qx-cut-shown" style="position:absolute;inset:0;overflow:hidden;white-space:nowrap">${shown}</span></div>`;
+
+/** A switch drawn as a track inside its box's padding and a knob 4 from its edges, in a box of the given size. */
+const switchBox = (size: string, on: boolean, knobAt = "24px") =>
+  `<style>.sw{appearance:none;position:relative;box-sizing:border-box;padding:8px 0;margin:0;border:0;background:#ccc;background-clip:content-box}` +
+  `.sw::after{content:"";position:absolute;top:12px;inset-inline-start:4px;width:24px;height:24px;border-radius:50%;background:#fff}` +
+  `.sw:checked::after{inset-inline-start:${knobAt}}</style><div dir="rtl"><input type="checkbox" role="switch" aria-label="شغال" class="sw" style="${size}"${on ? " checked" : ""}></div>`;
+
 describe("the check of a screen's fit", () => {
-  it("finds a cut text, a control out of reach, an amount split over lines, a page that slides sideways and a second grab bar, and forgives an ellipsis and what a scroll brings in", async () => {
+  it("finds a cut text, a cut inside a word, a label below its floor, a broken switch, a control out of reach, an amount split over lines, a page that slides sideways and a second grab bar, and forgives a cut after a whole word and what a scroll brings in", async () => {
     const page = await open(PHONE_SIZES[0]);
     const fixture = (body: string) => page.setContent(`<body style="margin:0;font:16px sans-serif">${body}</body>`);
     const cases: [string, string, string[]][] = [
@@ -170,7 +181,19 @@ describe("the check of a screen's fit", () => {
       ],
       ["a flex box's text, which no ellipsis marks", '<div style="display:flex;width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">متصل بسيرفر الفرع الرئيسي</div>', ["clipped text: متصل بسيرفر الفرع الرئيسي"]],
       ["an amount cut with an ellipsis", '<div style="width:80px;padding:0 30px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">قطعة · 12,345.50 ج.م</div>', ["amount cut with an ellipsis: قطعة · 12,345.50 ج.م"]],
-      ["a name cut with an ellipsis", '<div style="width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">شاي العروسة ناعم عبوة عائلية</div>', []],
+      ["a name the browser cuts inside a word", '<div style="width:100px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">شاي العروسة ناعم عبوة عائلية</div>', ["cut inside a word: شاي العروسة ناعم عبوة عائلية"]],
+      // Laid out right to left, the browser's cut keeps the back of the number: «بيبسي كانز 0…».
+      ["a number the browser cuts", '<div dir="rtl" style="width:110px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">بيبسي كانز 330 مل</div>', ["cut inside a word: بيبسي كانز 330 مل"]],
+      ["a name cut after its last whole word", cutBox("شاي العروسة ناعم عبوة عائلية", "شاي…"), []],
+      ["a name cut inside a word", cutBox("صنف رقم 21234 منظفات", "صنف رقم 4…"), ["cut inside a word: صنف رقم 4… (صنف رقم 21234 منظفات)"]],
+      [
+        "a main action's label shrunk to half",
+        '<button class="qx-navy-btn" style="width:120px;font-size:16px"><span class="qx-fit" data-floor="14" style="display:flex;justify-content:center;overflow:hidden"><span class="qx-fit-line" style="flex:none;white-space:nowrap;transform:scale(0.48)">💵 دفع · 153.33 ج.م</span></span></button>',
+        ["shrunk below its floor: 💵 دفع · 153.33 ج.م (7.7 px)"],
+      ],
+      ["a switch whose knob drops out of its track", switchBox("width:44px;height:24px", false), ["switch drawn broken: شغال: knob outside its track"]],
+      ["a switch drawn whole", switchBox("width:52px;height:48px", true), []],
+      ["a switch on with its knob at the start", switchBox("width:52px;height:48px", true, "4px"), ["switch drawn broken: شغال: knob at the start while on"]],
       ["a text beyond the screen's side", '<div style="position:fixed;left:300px;white-space:nowrap">12,345.50</div>', ["clipped text: 12,345.50"]],
       ["a button below a box that does not scroll", '<div style="position:fixed;inset:0;overflow:hidden"><div style="height:900px"></div><button>حفظ</button></div>', ["clipped text: حفظ", "control out of reach: حفظ"]],
       ["a button below a box that scrolls", '<div style="position:fixed;inset:0;overflow:auto"><div style="height:900px"></div><button>حفظ</button></div>', []],

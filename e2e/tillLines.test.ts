@@ -6,7 +6,7 @@
 // bottom on a phone and stand as a 560-wide dialog on a tablet.
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { addArea } from "./deliveryRoad";
+import { addAreaFromTill } from "./deliveryRoad";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { back, openSideMenu, setUpShop } from "./shopRoad";
 
@@ -103,14 +103,7 @@ describe.each([
     const phone = width < 600;
     await setUpShop(page);
     await addProducts(page, PRODUCTS.slice(0, 1));
-    await openSideMenu(page);
-    await page.getByText("إعدادات الجهاز والطابعة").click();
-    await page.getByText("مناطق التوصيل", { exact: true }).first().click();
-    await addArea(page, "المعادي", "15");
-    await page.locator("[data-area]").waitFor();
-    await back(page);
-    await back(page);
-    await page.locator('[data-stage="pos"]').waitFor();
+    await addAreaFromTill(page, "المعادي", "15");
 
     await page.locator(".pos-card", { hasText: PRODUCTS[0].name }).first().click();
     // With deliveries, a phone's order bar stands where the cart bar was; its cart button opens the cart.

@@ -54,7 +54,7 @@ describe("the screen kit in Chromium", () => {
     await page.screenshot({ path: `${out}/ui-kit.png`, fullPage: true });
   });
 
-  it("thickens a focused field's border to 1.6 navy and fits a long button label on one line", async () => {
+  it("thickens a focused field's border to 1.6 navy and shrinks a long button label no further than 14 px, the rest on a second line", async () => {
     const page = await kitPage(1100, 1000);
     const field = page.getByLabel("اسم العميل");
     const ring = () => field.evaluate((el) => getComputedStyle(el.closest(".qx-field-box") as Element).boxShadow);
@@ -63,14 +63,20 @@ describe("the screen kit in Chromium", () => {
     expect(await ring()).toBe(`${navy} 0px 0px 0px 1.6px inset`);
 
     const fit = await page.getByRole("button", { name: "ابعت الفاتورة للعميل على واتساب دلوقتي" }).evaluate((button) => {
-      const line = (button.querySelector(".qx-fit-line") as HTMLElement).getBoundingClientRect();
+      const line = button.querySelector(".qx-fit-line") as HTMLElement;
+      const drawn = line.getBoundingClientRect();
       const room = (button.querySelector(".qx-fit") as HTMLElement).getBoundingClientRect();
-      return { left: line.left - room.left, right: room.right - line.right, height: line.height };
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      const size = parseFloat(getComputedStyle(line).fontSize) * new DOMMatrix(getComputedStyle(line).transform).a;
+      return { left: drawn.left - room.left, right: room.right - drawn.right, lines: tops.size, size };
     });
-    // Shrunk, not cut: the whole line lies inside the label's room.
+    // Shrunk to 14 px and not cut: the whole label lies inside its room, on two lines.
     expect(fit.left).toBeGreaterThanOrEqual(-0.5);
     expect(fit.right).toBeGreaterThanOrEqual(-0.5);
-    expect(fit.height).toBeLessThan(30);
+    expect(fit.size).toBeCloseTo(14, 1);
+    expect(fit.lines).toBe(2);
   });
 
   it("focuses a field from a tap anywhere on its frame, and draws a switch as a switch a finger can hit", async () => {

@@ -16,6 +16,7 @@ import { QxDialog } from "../src/ui/QxDialog";
 import { Seg } from "../src/ui/Seg";
 import { showQx } from "../src/ui/showQx";
 import { StatRow } from "../src/ui/StatRow";
+import { Switch } from "../src/ui/Switch";
 import { useTextHolder } from "../src/ui/textHolder";
 import { toast } from "../src/ui/toast";
 import { tones } from "../src/ui/tone";
@@ -53,6 +54,7 @@ export function KitSample() {
   const [pin, setPin] = useState("");
   const [seg, setSeg] = useState(0);
   const [chip, setChip] = useState(1);
+  const [beep, setBeep] = useState(true);
   return (
     <main className="qx-sample">
       <header className="qx-top-bar">
@@ -87,7 +89,7 @@ export function KitSample() {
           <Seg options={["نقدي", "آجل", "فيزا"]} selected={seg} onChange={setSeg} label="طريقة الدفع" />
           <label style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
             <span>صوت عند المسح</span>
-            <input type="checkbox" role="switch" defaultChecked />
+            <Switch checked={beep} onChange={setBeep} />
           </label>
           <div className="qx-sample-row">
             {["50", "100", "200"].map((label, i) => (

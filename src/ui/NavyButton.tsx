@@ -1,4 +1,4 @@
-import { FitText } from "./FitText";
+import { ACTION_FLOOR, FitText } from "./FitText";
 import { Spinner } from "./Spinner";
 import { withAlpha } from "./colour";
 import { palette } from "./palette";
@@ -19,7 +19,7 @@ export interface NavyButtonProps {
   spoken?: string;
 }
 
-/** The main filled button. */
+/** The main filled button; its label shrinks to fit, never below the main actions' floor. */
 export function NavyButton({
   label,
   action,
@@ -49,7 +49,7 @@ export function NavyButton({
         fontSize,
       }}
     >
-      {busy ? <Spinner /> : <FitText text={label} />}
+      {busy ? <Spinner /> : <FitText text={label} floor={ACTION_FLOOR} />}
     </button>
   );
 }

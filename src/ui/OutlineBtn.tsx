@@ -1,3 +1,4 @@
+import { CutText } from "./CutText";
 import { palette } from "./palette";
 
 export interface OutlineBtnProps {
@@ -11,8 +12,16 @@ export interface OutlineBtnProps {
   spoken?: string;
 }
 
-/** The outlined secondary button; a long label ends with an ellipsis. */
+// A label that opens with a symbol ("🛵 توصيل") may be shown by its symbol alone.
+const LEADING_SYMBOL = /^(\p{Extended_Pictographic}(?:\uFE0F|\u200D\p{Extended_Pictographic})*\uFE0F?)\s+\S/u;
+
+/**
+ * The outlined secondary button; a long label ends with an ellipsis. In a
+ * bottom bar whose main action needs the room, a label that opens with a
+ * symbol shows the symbol alone and keeps the whole label as its name.
+ */
 export function OutlineBtn({ label, action, height = 52, colour = palette.ink, spoken }: OutlineBtnProps) {
+  const symbol = LEADING_SYMBOL.exec(label)?.[1];
   return (
     <button
       type="button"
@@ -20,10 +29,11 @@ export function OutlineBtn({ label, action, height = 52, colour = palette.ink, s
       disabled={action === undefined}
       onClick={action}
       title={spoken ?? label}
-      aria-label={spoken}
+      aria-label={spoken ?? (symbol !== undefined ? label : undefined)}
+      data-symbol={symbol}
       style={{ height, color: colour }}
     >
-      <span className="qx-ellipsis">{label}</span>
+      <CutText text={label} />
     </button>
   );
 }

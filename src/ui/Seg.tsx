@@ -1,3 +1,4 @@
+import { CutText } from "./CutText";
 export interface SegProps {
   options: readonly string[];
   selected: number;
@@ -26,7 +27,7 @@ export function Seg({ options, selected, onChange, height = 38, label, spoken = 
           onClick={onChange && (() => onChange(i))}
           style={{ height }}
         >
-          {option}
+          <CutText text={option} />
         </button>
       ))}
     </div>

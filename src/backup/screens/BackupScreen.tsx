@@ -26,6 +26,7 @@ import { useAnnounced } from "../../ui/observable";
 import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
 import { joinInOrder } from "../../l10n/readingOrder";
+import { Switch } from "../../ui/Switch";
 
 /** Pushes the backup screen; completes when it is closed. */
 export function openBackupScreen(app: BackupApp): Promise<unknown> {
@@ -231,7 +232,7 @@ function BackupScreen({ app }: { readonly app: BackupApp }) {
             <span style={{ display: "block", fontWeight: 700 }}>نسخة كل يوم لوحدها</span>
             <span style={{ display: "block", color: palette.textTertiary, fontSize: 13 }}>أول ما التطبيق يفتح في اليوم، وبعد قفل كل وردية</span>
           </span>
-          <input type="checkbox" role="switch" checked={b.auto} onChange={(e) => void b.setAuto(e.currentTarget.checked).catch(toastFailure)} />
+          <Switch checked={b.auto} onChange={(on) => void b.setAuto(on).catch(toastFailure)} />
         </label>
         <div style={{ display: "flex", gap: 10 }}>
           <div style={{ flex: 1 }}>

@@ -1,3 +1,4 @@
+import { CutText } from "../../ui/CutText";
 import { palette } from "../../ui/palette";
 import { toneColours, type Tone } from "../../ui/tone";
 
@@ -26,7 +27,7 @@ export function NoticeStrip({ compact, icon, text, tone, action, onAction, onHid
       }}
     >
       <span aria-hidden="true">{icon}</span>
-      <span style={{ flex: 1, display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{text}</span>
+      <CutText style={{ flex: 1 }} lines={3} text={text} />
       {action !== undefined && (
         <button
           type="button"

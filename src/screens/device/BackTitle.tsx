@@ -1,4 +1,5 @@
 import { palette } from "../../ui/palette";
+import { CutText } from "../../ui/CutText";
 
 /** A page's title row: the back arrow, then the title on one line. */
 export function BackTitle({ title, back }: { title: string; back: () => void }) {
@@ -13,9 +14,7 @@ export function BackTitle({ title, back }: { title: string; back: () => void }) 
       >
         →
       </button>
-      <h2 className="qx-ellipsis" style={{ margin: 0, fontSize: 19, fontWeight: 800, minWidth: 0 }}>
-        {title}
-      </h2>
+      <CutText as="h2" style={{ margin: 0, fontSize: 19, fontWeight: 800 }} text={title} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { palette } from "../../ui/palette";
+import { CutText } from "../../ui/CutText";
 
 /** The shop's small logo tile with its name and an optional second line. */
 export function Brand({ name, sub }: { name: string; sub?: string | undefined }) {
@@ -11,9 +12,9 @@ export function Brand({ name, sub }: { name: string; sub?: string | undefined })
         Q
       </div>
       <div style={{ minWidth: 0 }}>
-        <div className="qx-ellipsis" style={{ fontWeight: 800 }}>{name}</div>
+        <CutText as="div" style={{ fontWeight: 800 }} text={name} />
         {sub !== undefined ? (
-          <div className="qx-ellipsis" style={{ fontSize: 13, color: palette.textTertiary }}>{sub}</div>
+          <CutText as="div" style={{ fontSize: 13, color: palette.textTertiary }} text={sub} />
         ) : null}
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { CutText } from "../../ui/CutText";
 import type { AppState } from "../../appState";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { useViewport } from "../../ui/viewport";
@@ -50,10 +51,7 @@ export function EmergencyStrip({ app, openQueue, compact }: EmergencyStripProps)
   );
   const narrow = width < 560;
   const message = (
-    <div style={{ flex: 1, minWidth: 0, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
-      <b>{title}</b>
-      {body !== null ? <span style={{ fontWeight: 400 }}>{body}</span> : null}
-    </div>
+    <CutText as="div" style={{ flex: 1, fontWeight: 400 }} lines={2} text={[{ text: title, strong: true }, ...(body !== null ? [{ text: body }] : [])]} />
   );
   return (
     <div

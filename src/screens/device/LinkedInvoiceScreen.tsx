@@ -24,6 +24,7 @@ import { dayTime, lineText, methodName, voidReasonText } from "./invoiceTexts";
 import { invoiceSlots, type InvoiceDialogs, type InvoicePrinting } from "./linkedInvoiceSlots";
 import { saleCashier } from "./saleCashier";
 import { useAnnounced } from "../../ui/observable";
+import { CutText } from "../../ui/CutText";
 
 /** May the tablet void this invoice: only an untouched, non-online invoice of the open shift, outside emergency selling. */
 function linkedCanVoid(sale: Sale, emergency: boolean, openShiftId: string | null): boolean {
@@ -201,8 +202,8 @@ function ItemRow({ item, voided, first }: { item: SaleItem; voided: boolean; fir
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div className="qx-ellipsis" style={{ fontWeight: 700 }}>{item.productName}</div>
-        <div className="qx-ellipsis" style={{ color: palette.textTertiary, fontSize: 13 }}>{sub}</div>
+        <CutText as="div" style={{ fontWeight: 700 }} text={item.productName} />
+        <CutText as="div" style={{ color: palette.textTertiary, fontSize: 13 }} text={sub} />
       </div>
       {!voided && item.returnedQuantity > 0 ? <Pill tone="amber" text={"رجع " + qty(item.returnedQuantity)} /> : null}
       <b>{amount(item.subtotal)}</b>

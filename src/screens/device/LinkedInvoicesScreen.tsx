@@ -18,6 +18,7 @@ import { methodName } from "./invoiceTexts";
 import { LinkedInvoiceScreen } from "./LinkedInvoiceScreen";
 import { saleCashier } from "./saleCashier";
 import { SingleScanPage } from "./SingleScanPage";
+import { CutText } from "../../ui/CutText";
 
 /**
  * The invoices the list shows: all, or the voided ones, matching the search by number or customer.
@@ -171,8 +172,8 @@ function InvoiceRow({ sale, cashier, first, onTap }: { sale: Sale; cashier: stri
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div className="qx-ellipsis" style={{ fontWeight: 700 }}>{sale.invoiceNo}</div>
-        <div className="qx-ellipsis" style={{ color: palette.textTertiary, fontSize: 13 }}>{parts.join(" · ")}</div>
+        <CutText as="div" style={{ fontWeight: 700 }} text={sale.invoiceNo} />
+        <CutText as="div" style={{ color: palette.textTertiary, fontSize: 13 }} text={parts.join(" · ")} />
       </div>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 4 }}>
         <b style={sale.voided ? { color: palette.markGrey, textDecoration: "line-through" } : undefined}>{amount(sale.total)}</b>

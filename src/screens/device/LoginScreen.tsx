@@ -14,6 +14,7 @@ import { Spinner } from "../../ui/Spinner";
 import { useTextHolder } from "../../ui/textHolder";
 import { useViewport } from "../../ui/viewport";
 import { Brand } from "./Brand";
+import { CutText } from "../../ui/CutText";
 
 export interface LoginScreenProps {
   readonly app: AppState;
@@ -209,7 +210,7 @@ function UserTile({ tile, selected, onTap }: { tile: Tile; selected: boolean; on
       }}
     >
       <Avatar text={tile.initial} size={44} />
-      <span className="qx-ellipsis" style={{ fontWeight: 700, minWidth: 0 }}>{tile.name}</span>
+      <CutText style={{ fontWeight: 700 }} text={tile.name} />
     </button>
   );
 }

@@ -14,6 +14,7 @@ import { useViewport } from "../../ui/viewport";
 import { AimFrame, CameraView } from "./CameraView";
 import { useCameraScanners } from "./cameraScanners";
 import { cameraClosedText } from "./PairFlow";
+import { CutText } from "../../ui/CutText";
 
 /** A code read again within this time of its acceptance is the same scan. */
 const REPEAT_MS = 1500;
@@ -94,7 +95,7 @@ export function ScanScreen({ app, lookup, add, now = () => performance.now() }: 
         {(phone ? lines.slice(0, 2) : lines).map((line) => (
           <li key={line.key} style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 0", borderBottom: `1px solid ${palette.divider}` }}>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div className="qx-ellipsis">{line.product.name}</div>
+              <CutText as="div" text={line.product.name} />
               {phone ? null : <div style={{ fontSize: 13, color: palette.textTertiary }}>{line.unit?.name ?? line.product.unit}</div>}
             </div>
             <b>{"×" + qty(line.qty)}</b>

@@ -20,6 +20,7 @@ import { EmergencySettingsSection } from "./EmergencySettingsSection";
 import { settingsSlots, type PushAccess, type SettingsSlots } from "./settingsSlots";
 import { useAnnounced } from "../../ui/observable";
 import { buttonBox } from "../../ui/buttonBox";
+import { Switch } from "../../ui/Switch";
 
 const appVersion = "0.18.3";
 
@@ -183,7 +184,7 @@ function SwitchRow({ label, value, set }: { label: string; value: boolean; set: 
   return (
     <label style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 16px", cursor: "pointer" }}>
       <span style={{ flex: 1 }}>{label}</span>
-      <input type="checkbox" role="switch" checked={value} aria-checked={value} onChange={(event) => set(event.target.checked)} />
+      <Switch checked={value} onChange={set} />
     </label>
   );
 }

@@ -21,6 +21,7 @@ import { runTestPrint } from "./runTestPrint";
 import { _row, _tile, _toggle, chevron } from "./settingsRows";
 import { useAlive } from "./useAlive";
 import { usePrintCenter } from "./usePrintCenter";
+import { CutText } from "../../ui/CutText";
 
 const BAD_IMAGE_TOAST = "الصورة دي مش بتتقري";
 
@@ -88,9 +89,7 @@ export function PrinterSettingsGroup({ app, ports }: { app: AppState; ports: Pri
             {_tile("#E0EAFF")}
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
-                <span className="qx-ellipsis" style={{ fontWeight: 700, fontSize: 15, minWidth: 0 }}>
-                  {printer.name}
-                </span>
+                <CutText style={{ fontWeight: 700, fontSize: 15 }} text={printer.name} />
                 {center.printerOk === true && <Pill text="متوصلة" tone="green" />}
                 {center.printerOk === false && <Pill text="مش بترد" tone="red" />}
               </div>

@@ -2,6 +2,7 @@
 // wrapper that may be tappable, the printer tile and the round radio mark.
 import type { CSSProperties, ReactNode } from "react";
 import { palette } from "../../ui/palette";
+import { Switch } from "../../ui/Switch";
 
 /** A row with its title (and subtitle) on the start side and a switch at its end; only the switch reacts. */
 export function _toggle(title: string, subtitle: string | null, value: boolean, onChanged: (value: boolean) => void): ReactNode {
@@ -11,14 +12,7 @@ export function _toggle(title: string, subtitle: string | null, value: boolean, 
         <div style={{ fontWeight: 700, fontSize: 15 }}>{title}</div>
         {subtitle !== null && <div style={{ color: palette.textTertiary, fontSize: 12.5, marginTop: 2 }}>{subtitle}</div>}
       </div>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-label={title}
-        checked={value}
-        aria-checked={value}
-        onChange={(event) => onChanged(event.target.checked)}
-      />
+      <Switch label={title} checked={value} onChange={onChanged} />
     </>,
   );
 }

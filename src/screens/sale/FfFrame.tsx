@@ -7,6 +7,7 @@ import { palette } from "../../ui/palette";
 import { showQx } from "../../ui/showQx";
 import { appViewport, useViewport } from "../../ui/viewport";
 import { ProductThumb, type PhotoApp } from "../till/ProductPhoto";
+import { CutText } from "../../ui/CutText";
 
 /** Screens narrower than this open the pickers as bottom sheets. */
 const sheetBelowWidth = 600;
@@ -44,12 +45,8 @@ export function FfHead({ app, product, subtitle, onClose }: FfHeadProps) {
     <div style={{ display: "flex", gap: 12, alignItems: "center", padding: "16px 20px 8px" }}>
       <ProductThumb app={app ?? noPhotos} product={product} size={52} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <h2 id={titleId} className="qx-ellipsis" style={{ fontSize: 20, fontWeight: 700, margin: 0 }}>
-          {product.name}
-        </h2>
-        <div className="qx-ellipsis" data-testid="ff-subtitle" style={{ fontSize: 13, color: palette.textTertiary }}>
-          {subtitle}
-        </div>
+        <CutText as="h2" id={titleId} style={{ fontSize: 20, fontWeight: 700, margin: 0 }} text={product.name} />
+        <CutText as="div" data-testid="ff-subtitle" style={{ fontSize: 13, color: palette.textTertiary }} text={subtitle} />
       </div>
       {onClose !== undefined && (
         <button type="button" title="إلغاء" aria-label="إلغاء" onClick={onClose} style={{ border: 0, background: "transparent", fontSize: 22, cursor: "pointer" }}>

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { amount, money, qty as qtyText } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { ModGroup, ModOption, Product } from "../../models";
+import { buttonBox } from "../../ui/buttonBox";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
@@ -11,6 +12,7 @@ import type { PhotoApp } from "../till/ProductPhoto";
 import { FfFrame, FfHead, showFf } from "./FfFrame";
 import type { ModChoice } from "./modChoice";
 import { countOf, isCounted, isDimmed, missingGroup, orderedMods, tapOption, totalOf, unitWithMods } from "./modChoice";
+import { CutText } from "../../ui/CutText";
 
 export interface ModifiersArgs {
   /** Where the product's photo in the head comes from. */
@@ -102,9 +104,7 @@ function ModifiersDialog({ app, product, initialMods = [], initialQty, maxQty, s
         return (
           <section key={g} aria-label={group.name}>
             <div style={{ display: "flex", gap: 8, alignItems: "center", marginBottom: 8 }}>
-              <span className="qx-ellipsis" style={{ fontWeight: 700 }}>
-                {group.name}
-              </span>
+              <CutText style={{ fontWeight: 700 }} text={group.name} />
               <GroupPill group={group} count={count} />
               {isCounted(group) && (
                 <span style={{ marginInlineStart: "auto", fontSize: 13, color: palette.textTertiary }}>
@@ -130,13 +130,19 @@ function ModifiersDialog({ app, product, initialMods = [], initialQty, maxQty, s
     </div>
   );
 
+  // The steps keep a finger's width and their sign on a narrow phone's bar, where the stepper shares a row.
+  const step = { ...buttonBox, width: 48, flex: "none" } as const;
   const stepper = (
-    <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-      <OutlineBtn label="−" spoken={"قلّل " + product.name} action={qty > 1000 ? () => setQty((q) => q - 1000) : undefined} />
-      <span data-testid="mod-qty" style={{ minWidth: 40, textAlign: "center", fontWeight: 700 }}>
+    <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+      <div style={step}>
+        <OutlineBtn label="−" spoken={"قلّل " + product.name} action={qty > 1000 ? () => setQty((q) => q - 1000) : undefined} />
+      </div>
+      <span data-testid="mod-qty" style={{ minWidth: 32, textAlign: "center", fontWeight: 700 }}>
         {qtyText(qty)}
       </span>
-      <OutlineBtn label="+" spoken={"زوّد " + product.name} action={maxQty === undefined || qty + 1000 <= maxQty ? () => setQty((q) => q + 1000) : undefined} />
+      <div style={step}>
+        <OutlineBtn label="+" spoken={"زوّد " + product.name} action={maxQty === undefined || qty + 1000 <= maxQty ? () => setQty((q) => q + 1000) : undefined} />
+      </div>
     </div>
   );
 

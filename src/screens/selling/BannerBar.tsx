@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { CutText, type CutPart } from "../../ui/CutText";
 
 export interface BannerBarProps {
   actions: readonly ReactNode[];
@@ -6,7 +7,7 @@ export interface BannerBarProps {
   textColour: string;
   symbol: string;
   border: string;
-  text: ReactNode;
+  text: string | readonly CutPart[];
   phone: boolean;
 }
 
@@ -19,9 +20,7 @@ export function BannerBar({ actions, background, textColour, symbol, border, tex
       style={{ background, borderBottom: `1px solid ${border}`, padding: phone ? "8px 10px" : "10px 16px" }}
     >
       <span className="pos-banner-symbol">{symbol}</span>
-      <span className="pos-banner-text" style={{ color: textColour, WebkitLineClamp: phone ? 4 : 2 }}>
-        {text}
-      </span>
+      <CutText className="pos-banner-text" style={{ color: textColour }} lines={phone ? 4 : 2} text={text} />
       {actions.map((action, i) => (
         <span key={i} className="pos-banner-action">
           {action}

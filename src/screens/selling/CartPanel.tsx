@@ -12,6 +12,7 @@ import { LineRow } from "./LineRow";
 import type { PosLayout } from "./posLayout";
 import type { PosScreenState } from "./posScreenState";
 import type { ProductAdding } from "./productAdding";
+import { CutText } from "../../ui/CutText";
 
 export interface CartPanelProps {
   screen: PosScreenHandle;
@@ -67,8 +68,8 @@ export function CartPanel({ screen, state, layout, adding }: CartPanelProps) {
     <aside className="pos-cart" aria-label="الفاتورة" style={layout.phone ? undefined : { width: layout.panelWidth }}>
       <div className="pos-cart-header">
         {wide && <h2 className="pos-cart-title">الفاتورة</h2>}
-        <button type="button" className="pos-customer-chip qx-ellipsis" onClick={() => void dialogs.pickCustomer(screen)}>
-          {"👤 " + (cart.customer?.name ?? "عميل نقدي") + " ▾"}
+        <button type="button" className="pos-customer-chip" onClick={() => void dialogs.pickCustomer(screen)}>
+          <CutText text={"👤 " + (cart.customer?.name ?? "عميل نقدي") + " ▾"} />
         </button>
         {!app.fastfood && (
           <Seg
@@ -106,9 +107,7 @@ export function CartPanel({ screen, state, layout, adding }: CartPanelProps) {
       </div>
       <div className="pos-cart-summary">
         <div className="pos-cart-summary-row">
-          <span className="qx-ellipsis" data-testid="cart-count">
-            {cartSummaryText(app, texts)}
-          </span>
+          <CutText data-testid="cart-count" text={cartSummaryText(app, texts)} />
           <button type="button" className="pos-link" disabled={!hasLines} onClick={() => void dialogs.discount(screen)}>
             {discountText}
           </button>

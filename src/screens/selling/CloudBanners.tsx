@@ -45,18 +45,12 @@ export function CloudBanners(props: CloudBannersProps) {
   const { newOrder, priceEdits, owner, phone } = props;
   const banners: ReactNode[] = [];
   if (newOrder !== null) {
-    const text = phone ? (
-      <>
-        <b>طلب جديد</b>
-        {" · " + texts.tabletOf(newOrder.customerName, money(newOrder.total))}
-      </>
-    ) : (
-      <>
-        <b>طلب أونلاين جديد</b>
-        {" · " +
-          texts.ordNewBody(newOrder.customerName, String(newOrder.items.length), money(newOrder.total), props.orderSource(newOrder))}
-      </>
-    );
+    const text = phone
+      ? [{ text: "طلب جديد", strong: true }, { text: " · " + texts.tabletOf(newOrder.customerName, money(newOrder.total)) }]
+      : [
+          { text: "طلب أونلاين جديد", strong: true },
+          { text: " · " + texts.ordNewBody(newOrder.customerName, String(newOrder.items.length), money(newOrder.total), props.orderSource(newOrder)) },
+        ];
     const open = () => {
       props.onDismissOrder();
       props.onOpenOrder(newOrder);
@@ -100,12 +94,7 @@ export function CloudBanners(props: CloudBannersProps) {
         textColour="#B54708"
         border="#FEDF89"
         symbol="🔁"
-        text={
-          <>
-            <b>{title}</b>
-            {detail}
-          </>
-        }
+        text={[{ text: title, strong: true }, { text: detail }]}
         actions={[
           ...(owner ? [<SmallBtn key="see" label={phone ? "شوف" : "شوف التعديلات"} action={see} />] : []),
           <SmallBtn key="x" label="✕" primary={false} action={props.onDismissEdits} />,

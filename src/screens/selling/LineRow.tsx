@@ -4,6 +4,7 @@ import { amount, money, qty as qtyText } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { weightLabel } from "../../printing/receiptData";
 import { FitText } from "../../ui/FitText";
+import { CutText } from "../../ui/CutText";
 
 export interface LineRowProps {
   compact: boolean;
@@ -38,13 +39,13 @@ export function LineRow({ compact, line, wholesale, selected, onTap, onMinus, on
       {/* Read as "edit" and then what the line shows, so that the spoken name holds the visible one. */}
       <div className="pos-line-text" role="button" tabIndex={0} onKeyDown={onKey}>
         <span className="qx-sr-only">{"عدّل "}</span>
-        <div className="pos-line-name qx-ellipsis">{product.name}</div>
+        <CutText as="div" className="pos-line-name" text={product.name} />
         {/* The price stays whole: on a narrow phone it shrinks rather than lose its last digits. */}
         <div className="pos-line-price">
           <FitText text={priceLine} align="start" />
         </div>
-        {line.mods.length > 0 && <div className="pos-line-mods">{line.modsText}</div>}
-        {was !== null && <div className="pos-line-was qx-ellipsis">{texts.cartPriceChanged(amount(was), amount(price))}</div>}
+        {line.mods.length > 0 && <CutText as="div" className="pos-line-mods" lines={2} text={line.modsText} />}
+        {was !== null && <CutText as="div" className="pos-line-was" text={texts.cartPriceChanged(amount(was), amount(price))} />}
       </div>
       {product.byWeight ? (
         <span className="pos-line-weight">{"⚖️ " + weightLabel(texts, line.qty) + " ✎"}</span>

@@ -6,6 +6,7 @@ import { sellingDialogs, type PosScreenHandle } from "./dialogs";
 import { ShiftButton } from "./ShiftButton";
 import { shopName } from "./TopBar";
 import { joinInOrder } from "../../l10n/readingOrder";
+import { CutText } from "../../ui/CutText";
 
 export interface PhoneTopBarProps {
   app: AppState;
@@ -34,7 +35,7 @@ export function PhoneTopBar({ app, user, screen, status, offlineChip, cartButton
         {app.shop === null ? (
           <span className="pos-conn" data-tone={status.tone} data-testid="conn-status">
             <span className="pos-conn-dot" aria-hidden="true" />
-            <span className="qx-ellipsis">{status.text}</span>
+            <CutText text={status.text} />
           </span>
         ) : (
           <span className="pos-status-chip" data-tone={offlineChip ? "red" : "blue"}>

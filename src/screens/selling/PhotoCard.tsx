@@ -8,6 +8,7 @@ import { FitText } from "../../ui/FitText";
 import { Pill } from "../../ui/Pill";
 import { sellingDialogs } from "./dialogs";
 import { basePrice } from "./UnitPickDialog";
+import { CutText } from "../../ui/CutText";
 
 export interface PhotoCardProps {
   app: AppState;
@@ -55,7 +56,7 @@ export function PhotoCard({ app, product, cart, onTap, compact, phone, width, he
       <div className="pos-card-photo" style={{ height: width }}>
         {sellingDialogs().productPhoto(app, product, small ? 30 : 36)}
       </div>
-      <div className="pos-card-name qx-ellipsis">{product.name}</div>
+      <CutText as="div" className="pos-card-name" text={product.name} />
       <div className="pos-card-price" style={inCart >= 1 ? { paddingInline: 34 } : undefined}>
         <FitText text={price} />
       </div>

@@ -7,6 +7,7 @@ import { sellingDialogs, type PosScreenHandle } from "./dialogs";
 import type { PosLayout } from "./posLayout";
 import { ShiftButton } from "./ShiftButton";
 import { ShortcutChip } from "./ShortcutChip";
+import { CutText } from "../../ui/CutText";
 
 export interface TopBarProps {
   app: AppState;
@@ -93,7 +94,7 @@ export function TopBar({ app, user, screen, layout, offlineChip, chatUnread, onM
       <ShiftButton app={app} screen={screen} />
       <span className="pos-user">
         <Avatar text={avatarLetter(user.name)} size={layout.compact ? 32 : 38} />
-        {wide && <span className="qx-ellipsis">{user.name}</span>}
+        {wide && <CutText text={user.name} />}
       </span>
       <button type="button" className="pos-menu-btn" aria-label="القائمة" onClick={onMenu}>
         ☰

@@ -9,6 +9,7 @@ import { palette } from "../../ui/palette";
 import { useViewport } from "../../ui/viewport";
 import { menuRows, roleLineOf, sideMenuWidth, type MenuRow } from "./menuRows";
 import type { TillPrint } from "./till";
+import { Switch } from "../../ui/Switch";
 
 export interface SideMenuProps {
   readonly app: AppState;
@@ -56,7 +57,7 @@ export function SideMenu({ app, print, user, bio = null, onMenu }: SideMenuProps
       {bio !== null && (
         <label style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "4px 16px" }}>
           <span>👆 أدخل بالبصمة</span>
-          <input type="checkbox" role="switch" checked={bio.on} onChange={() => onMenu("bio")} />
+          <Switch checked={bio.on} onChange={() => onMenu("bio")} />
         </label>
       )}
       <div style={{ padding: 12, borderTop: `1px solid ${palette.divider}` }}>

@@ -1,4 +1,5 @@
 import { palette } from "../../ui/palette";
+import { Switch } from "../../ui/Switch";
 
 export interface SwitchRowProps {
   readonly title: string;
@@ -19,15 +20,7 @@ export function SwitchRow({ title, subtitle, value, onChange, disabled = false }
           <span style={{ display: "block", color: palette.textTertiary, fontSize: 12.5, marginTop: 2 }}>{subtitle}</span>
         ) : null}
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        className="qx-switch"
-        aria-label={title}
-        checked={value}
-        disabled={disabled}
-        onChange={(event) => onChange(event.target.checked)}
-      />
+      <Switch label={title} checked={value} disabled={disabled} onChange={onChange} />
     </label>
   );
 }

@@ -27,6 +27,7 @@ import { useProductPhotoEdit } from "./ProductPhotoEdit";
 import { UnitDialog, type UnitAnswer } from "./UnitDialog";
 import { productEditBottom, useProductEditor } from "./useProductEditor";
 import { joinInOrder } from "../../l10n/readingOrder";
+import { Switch } from "../../ui/Switch";
 
 export interface ProductEditScreenProps {
   app: CatalogueApp;
@@ -35,10 +36,10 @@ export interface ProductEditScreenProps {
   product: BProduct | null;
 }
 
-function Switch({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
+function SwitchLine({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
   return (
     <label style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 0", fontWeight: 600 }}>
-      <input type="checkbox" role="switch" checked={on} onChange={(e) => onChange(e.target.checked)} />
+      <Switch checked={on} onChange={onChange} />
       {label}
     </label>
   );
@@ -135,12 +136,12 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
           </div>
         </div>
         <div style={{ width: phone ? "100%" : "50%" }}>{field("الوحدة الأساسية", unit, { hint: "قطعة" })}</div>
-        <Switch label="الصنف شغال (بيظهر في البيع)" on={active} onChange={setActive} />
+        <SwitchLine label="الصنف شغال (بيظهر في البيع)" on={active} onChange={setActive} />
         {onlineSwitchedOn(app) || p?.publishOnline === true ? (
           <div style={{ display: "flex", alignItems: "center", gap: 10, background: "#EFF8FF", borderRadius: 12, padding: "4px 12px" }}>
             <span aria-hidden="true">🌐</span>
             <div style={{ flex: 1 }}>
-              <Switch label="يظهر في المتجر الأونلاين" on={online} onChange={setOnline} />
+              <SwitchLine label="يظهر في المتجر الأونلاين" on={online} onChange={setOnline} />
               {note(phone ? "منيو Quorvant" : "منيو Quorvant · العميل يقدر يطلبه من التطبيق")}
             </div>
           </div>

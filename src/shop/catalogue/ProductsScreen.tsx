@@ -36,6 +36,7 @@ import { productsScreenPages } from "./productsScreenPages";
 import { ProductsTable, type TableRow } from "./ProductsTable";
 import { buttonBox } from "../../ui/buttonBox";
 import { joinInOrder } from "../../l10n/readingOrder";
+import { CutText } from "../../ui/CutText";
 
 export interface ProductsScreenProps {
   app: CatalogueApp;
@@ -193,7 +194,7 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
         cells: ff
           ? [
               thumb(p),
-              <b key="n" className="qx-ellipsis">{p.name}</b>,
+              <CutText key="n" as="b" text={p.name} />,
               categoryName(p.categoryId),
               p.byWeight ? "⚖️ وزن" : "بالقطعة",
               priceText(p),
@@ -204,7 +205,7 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
           : [
               thumb(p),
               <span key="n" style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
-                <b className="qx-ellipsis">{p.name}</b>
+                <CutText as="b" text={p.name} />
                 {p.publishOnline ? <Pill tone="blue" text="🌐 أونلاين" /> : null}
               </span>,
               <span key="c" style={{ color: palette.textTertiary }}>{p.code}</span>,

@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from "react";
 import { palette } from "../../ui/palette";
 import { useWindowedRows } from "../../ui/windowedRows";
+import { CutText } from "../../ui/CutText";
 
 export interface TableRow {
   key: string;
@@ -32,8 +33,8 @@ export function ProductsTable({ headers, flex, end, count, row: rowAt, rowKey }:
   const line = (cells: readonly ReactNode[], header: boolean) => (
     <>
       {cells.map((cell, i) => (
-        <div key={i} role={header ? "columnheader" : "cell"} className="qx-ellipsis" style={{ flex: `${flex[i] ?? 1} 1 0`, minWidth: 0, textAlign: end[i] === true ? "end" : "start", display: "flex", justifyContent: end[i] === true ? "flex-end" : "flex-start", alignItems: "center", fontSize: header ? 12.5 : 14, fontWeight: header ? 700 : 500, color: header ? palette.textTertiary : palette.ink, ...(header ? headerText : {}) }}>
-          {cell}
+        <div key={i} role={header ? "columnheader" : "cell"} style={{ flex: `${flex[i] ?? 1} 1 0`, minWidth: 0, textAlign: end[i] === true ? "end" : "start", display: "flex", justifyContent: end[i] === true ? "flex-end" : "flex-start", alignItems: "center", fontSize: header ? 12.5 : 14, fontWeight: header ? 700 : 500, color: header ? palette.textTertiary : palette.ink, ...(header ? headerText : {}) }}>
+          {!header && typeof cell === "string" ? <CutText text={cell} /> : cell}
         </div>
       ))}
       <div aria-hidden="true" style={{ width: 28, flex: "none", textAlign: "end", color: palette.markGrey }}>{header ? "" : "‹"}</div>

@@ -31,7 +31,7 @@ async function show(s: BackOfficeShop) {
   return a;
 }
 
-const names = () => screen.queryAllByText(/^(أحمد|عميل|سارة|Zed)/, { selector: ".qx-ellipsis" }).map((el) => el.textContent);
+const names = () => screen.queryAllByText(/^(أحمد|عميل|سارة|Zed)/, { selector: ".qx-cut-whole" }).map((el) => el.textContent);
 
 async function customers(s: BackOfficeShop) {
   const e = s.shop.engine;
@@ -66,7 +66,7 @@ describe("the customer list", () => {
     await customers(s);
     await show(s);
     expect(names()).toEqual(["Zed", "أحمد سمير", "سارة علي", "عميل walk-in"]);
-    const row = (name: string) => screen.getByText(name, { selector: ".qx-ellipsis" }).closest("button")!;
+    const row = (name: string) => screen.getByText(name, { selector: ".qx-cut-whole" }).closest("button")!;
     expect(within(row("أحمد سمير")).getByText(amount(15_000) + " عليه")).toBeTruthy();
     expect(within(row("Zed")).getByText(amount(150) + " ليه")).toBeTruthy();
     expect(within(row("عميل walk-in")).getByText("—")).toBeTruthy();
@@ -132,7 +132,7 @@ describe("the customer form", () => {
     const credit = await s.sell([["tea", 3000]], { customerId: "c1", paymentMethod: "credit" });
     s.clock.ms = june10(10);
     await show(s);
-    fireEvent.click(screen.getByText("أحمد سمير", { selector: ".qx-ellipsis" }));
+    fireEvent.click(screen.getByText("أحمد سمير", { selector: ".qx-cut-whole" }));
     await settle();
     expect(screen.getByRole("heading", { name: "أحمد سمير" })).toBeTruthy();
     expect(screen.getByText(spaced(money(3000)) + " عليه")).toBeTruthy();

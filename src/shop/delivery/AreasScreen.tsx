@@ -26,6 +26,7 @@ import type { ShopState } from "../shopState";
 import { confirmed } from "./confirmSheet";
 import { refused } from "./deliveryFlow";
 import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
+import { Switch } from "../../ui/Switch";
 
 /** What the areas page needs of the application state. */
 export interface AreasApp {
@@ -85,7 +86,7 @@ function AreaRow({ area, shares, busy, onEdit, onActive, onDelete }: {
         )}
       </button>
       {!shares && <span>{money(area.fee)}</span>}
-      <input type="checkbox" role="switch" aria-label={"شغالة: " + area.name} checked={area.active} disabled={busy} onChange={(e) => onActive(e.target.checked)} />
+      <Switch label={"شغالة: " + area.name} checked={area.active} disabled={busy} onChange={onActive} />
       <button type="button" aria-label={"امسح " + area.name} disabled={busy} onClick={onDelete} style={{ width: 44, height: 44, flex: "none", background: "none", border: 0, fontSize: 18, cursor: "pointer" }}>
         🗑
       </button>

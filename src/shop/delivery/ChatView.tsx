@@ -21,6 +21,7 @@ import { refused } from "./deliveryFlow";
 import { RiderAvatar } from "./RiderAvatar";
 import { StateBox } from "./StateBox";
 import { joinInOrder } from "../../l10n/readingOrder";
+import { CutText } from "../../ui/CutText";
 
 /** Chat shows and counts the last seven days only. */
 const CHAT_WINDOW_MS = 604_800_000;
@@ -206,7 +207,7 @@ export function ChatView({ app, shop, riderId }: { app: AppState; shop: ShopStat
               <RiderAvatar rider={r} size={44} />
               <div style={{ flex: 1, minWidth: 0 }}>
                 <b>{r.name}</b>
-                <div className="qx-ellipsis" style={{ color: "#667085", fontSize: 13 }}>{line}</div>
+                <CutText as="div" style={{ color: "#667085", fontSize: 13 }} text={line} />
               </div>
               <div style={{ textAlign: "end" }}>
                 {m !== undefined && <div style={{ color: "#667085", fontSize: 12 }}>{clock(m.at)}</div>}

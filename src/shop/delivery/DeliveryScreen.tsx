@@ -30,6 +30,7 @@ import { RidersView } from "./RidersView";
 import { ScanNoteScreen } from "./ScanNoteScreen";
 import { deliverySource, deliveryStatus } from "./deliveryStatus";
 import { joinInOrder } from "../../l10n/readingOrder";
+import { CutText } from "../../ui/CutText";
 
 const deliveryTabs = ["road", "money", "dues", "riders", "chat"] as const;
 export type DeliveryTab = (typeof deliveryTabs)[number];
@@ -75,18 +76,14 @@ function DeliveryRow({ d, riders, now, selected, onTap }: { d: DeliveryState; ri
       style={listRowStyle(selected)}
     >
       <div style={{ display: "flex", gap: 8, fontWeight: 700 }}>
-        <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>
-          {joinInOrder(["\u200E#" + d.ticket.dailyNo, d.ticket.customerName])}
-        </span>
+        <CutText style={{ flex: 1 }} text={joinInOrder(["\u200E#" + d.ticket.dailyNo, d.ticket.customerName])} />
         <span style={{ whiteSpace: "nowrap" }}>{money(amountDue)}</span>
       </div>
       <div style={{ marginTop: 6 }}>
         <Pill tone={status.tone} text={status.text} />
       </div>
       <div style={{ display: "flex", gap: 8, marginTop: 6, fontSize: 12.5, color: "#667085" }}>
-        <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>
-          {[deliverySource(d), ...(area === null ? [] : ["📍 " + area])].join(" · ")}
-        </span>
+        <CutText style={{ flex: 1 }} text={[deliverySource(d), ...(area === null ? [] : ["📍 " + area])].join(" · ")} />
         <span style={{ whiteSpace: "nowrap" }}>{clock(d.dispatchedAt ?? d.ticket.openedAt)}</span>
       </div>
     </button>

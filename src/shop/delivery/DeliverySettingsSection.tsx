@@ -23,6 +23,7 @@ import { openChatReplies } from "./ChatRepliesScreen";
 import { payRulesLabel } from "./payRulesLabel";
 import { openPaySettings } from "./PaySettingsScreen";
 import { RidersView } from "./RidersView";
+import { Switch } from "../../ui/Switch";
 
 /**
  * The second line of the areas row.
@@ -52,7 +53,7 @@ function SwitchLine({ title, sub, value, set, leading }: { title: string; sub: s
         <b style={{ fontSize: 15 }}>{title}</b>
         <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>{sub}</div>
       </span>
-      <input type="checkbox" role="switch" aria-label={title} checked={value} onChange={(e) => set(e.target.checked)} />
+      <Switch label={title} checked={value} onChange={set} />
     </label>
   );
 }

@@ -25,6 +25,7 @@ import { useIsPhone } from "../../ui/formFactor";
 import type { ShopState } from "../shopState";
 import { openAreasScreen } from "./AreasScreen";
 import { refused } from "./deliveryFlow";
+import { Switch } from "../../ui/Switch";
 
 const modes: readonly (readonly [key: string, icon: string, title: string, text: string])[] = [
   ["none", "🚫", "مفيش", "البرنامج مابيحسبش أجر. تبويب «المستحقات» مش بيظهر."],
@@ -89,7 +90,7 @@ function SwitchRow({ title, sub, value, set }: { title: string; sub: string; val
         <b>{title}</b>
         <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>{sub}</div>
       </span>
-      <input type="checkbox" role="switch" aria-label={title} checked={value} onChange={(e) => set(e.target.checked)} />
+      <Switch label={title} checked={value} onChange={set} />
     </label>
   );
 }

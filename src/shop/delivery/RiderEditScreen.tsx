@@ -30,6 +30,7 @@ import { refused } from "./deliveryFlow";
 import { deliveryPorts } from "./deliveryPorts";
 import { PairingDialog } from "./PairingDialog";
 import { RiderAvatar } from "./RiderAvatar";
+import { Switch } from "../../ui/Switch";
 
 /** Day and month of a time, without leading zeros (5/3). */
 function shortDate(ms: number): string {
@@ -195,7 +196,7 @@ export function RiderEditScreen({ app, shop, rider: given }: { app: AppState; sh
                 <b>بيشتغل دلوقتي</b>
                 <div style={{ color: palette.textTertiary, fontSize: 13 }}>الطيار المقفول مايظهرش في قايمة التعيين، وبيفضل في السجل بحسابه.</div>
               </span>
-              <input type="checkbox" role="switch" aria-label="بيشتغل دلوقتي" checked={active} onChange={(e) => setActive(e.target.checked)} />
+              <Switch label="بيشتغل دلوقتي" checked={active} onChange={setActive} />
             </label>
           </div>
         </CardBox>

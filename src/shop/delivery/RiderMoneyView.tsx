@@ -26,6 +26,7 @@ import { RiderAvatar } from "./RiderAvatar";
 import { StateBox } from "./StateBox";
 import { OrderSheet, showOrderSheet } from "../../ui/orderSheet";
 import { joinInOrder } from "../../l10n/readingOrder";
+import { CutText } from "../../ui/CutText";
 
 function pillOf(d: DeliveryState): { tone: Tone; text: string } {
   if (d.status === "closed") return { tone: "green", text: "✓ اتحاسب" };
@@ -118,7 +119,7 @@ function RiderMoneyCard({ app, shop, m, today }: { app: AppState; shop: ShopStat
               <div key={d.ticket.id} style={{ display: "flex", alignItems: "center", gap: 10, padding: "8px 14px", opacity: dim ? 0.6 : 1 }}>
                 <b style={{ width: 44, flex: "none" }}>{"\u200E#" + d.ticket.dailyNo}</b>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  {place !== "" && <div className="qx-ellipsis">{place}</div>}
+                  {place !== "" && <CutText as="div" text={place} />}
                   <div style={{ color: "#667085", fontSize: 12.5 }}>{timeLine(d, today)}</div>
                   {phone && <Pill tone={pill.tone} text={pill.text} />}
                 </div>

@@ -11,6 +11,7 @@ import { RowsCard } from "../screens/RowsCard";
 import { useIsPhone } from "../../ui/formFactor";
 import { RiderAvatar } from "./RiderAvatar";
 import { openRiderEditor } from "./RiderEditScreen";
+import { CutText } from "../../ui/CutText";
 
 /** Only the owner (role 0) or a manager (role 1) adds riders and reaches the delivery settings. */
 function canManageDelivery(app: { readonly user: { readonly role: number } | null }): boolean {
@@ -37,10 +38,8 @@ export function RiderRow({ rider, note = null, onTap = null, selected = false }:
     <>
       <RiderAvatar rider={rider} size={44} />
       <div style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
-        <b className="qx-ellipsis" style={{ display: "block" }}>{rider.name}</b>
-        <div className="qx-ellipsis" style={{ color: palette.textTertiary, fontSize: 13 }} dir={rider.phone === null ? undefined : "auto"}>
-          {line}
-        </div>
+        <CutText as="b" text={rider.name} />
+        <CutText as="div" style={{ color: palette.textTertiary, fontSize: 13 }} dir={rider.phone === null ? undefined : "auto"} text={line} />
       </div>
       {rider.available && <Mark text={phone ? "🙋" : "🙋 أنا هنا"} colour="#067647" />}
       {rider.paired ? <Mark text={phone ? "📱" : "📱 مربوط"} colour="#667085" /> : <Mark text={phone ? "مش مربوط" : "📱 مش مربوط"} colour="#B54708" />}

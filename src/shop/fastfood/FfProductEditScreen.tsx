@@ -34,6 +34,8 @@ import { TwoCols } from "../screens/TwoCols";
 import { ffProduct, readFfNumbers, withWeight } from "./ffProductForm";
 import { LinkGroupDialog } from "./LinkGroupDialog";
 import { QuickWeightDialog } from "./QuickWeightDialog";
+import { CutText } from "../../ui/CutText";
+import { Switch } from "../../ui/Switch";
 
 export interface FfProductEditScreenProps {
   app: CatalogueApp;
@@ -56,7 +58,7 @@ function SwitchRow({ title, line, on, onChange, phone }: { title: string; line?:
         <div style={{ fontWeight: 700 }}>{title}</div>
         {line !== undefined && !phone ? <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>{line}</div> : null}
       </div>
-      <input type="checkbox" role="switch" aria-label={title} checked={on} onChange={(e) => onChange(e.target.checked)} />
+      <Switch label={title} checked={on} onChange={onChange} />
     </label>
   );
 }
@@ -177,7 +179,7 @@ export function FfProductEditScreen({ app, shop, product: p }: FfProductEditScre
                 {groupRulePill(g)}
                 {g.isActive ? null : <Pill tone="amber" text="موقوفة" />}
               </div>
-              <div className="qx-ellipsis" style={{ color: palette.textTertiary, fontSize: 12.5 }}>{groupOptionsText(g)}</div>
+              <CutText as="div" style={{ color: palette.textTertiary, fontSize: 12.5 }} text={groupOptionsText(g)} />
             </div>
             <button type="button" title="فك الربط" aria-label={"فك الربط " + g.name} onClick={() => setGroupIds((list) => list.filter((x) => x !== g.id))} style={{ border: 0, background: "transparent", fontSize: 18, cursor: "pointer", color: palette.red }}>
               ✕

@@ -18,6 +18,7 @@ import { _money, _moneyText } from "../catalogue/catalogueForms";
 import type { ShopState } from "../shopState";
 import { useIsPhone } from "../../ui/formFactor";
 import { groupFormRefusal, type OptionTyped } from "./modGroupForm";
+import { Switch } from "../../ui/Switch";
 
 export interface ModGroupDialogProps {
   shop: Pick<ShopState, "engine">;
@@ -135,7 +136,7 @@ export function ModGroupDialog({ shop, group }: ModGroupDialogProps) {
         <div style={{ display: "flex", gap: 10, color: palette.textTertiary, fontSize: 12.5, fontWeight: 600 }}>
           <div style={{ flex: 3 }}>الاختيار</div>
           <div style={{ flex: 2 }}>بيزوّد السعر</div>
-          <div style={{ width: 44 }}>شغال</div>
+          <div style={{ width: 52 }}>شغال</div>
         </div>
         {rows.map((r, i) => (
           <div key={r.id} style={{ display: "flex", gap: 10, alignItems: "center" }}>
@@ -145,13 +146,10 @@ export function ModGroupDialog({ shop, group }: ModGroupDialogProps) {
             <div style={{ flex: 2, minWidth: 0 }}>
               <Field label={"سعر الاختيار " + (i + 1)} holder={r.price} hint="0.00" suffix={phone ? undefined : "ج.م"} keyboard="decimal" ltr />
             </div>
-            <input
-              type="checkbox"
-              role="switch"
-              aria-label={"الاختيار " + (i + 1) + " شغال"}
+            <Switch
+              label={"الاختيار " + (i + 1) + " شغال"}
               checked={r.active}
-              onChange={(e) => setRows((list) => list.map((x) => (x.id === r.id ? { ...x, active: e.target.checked } : x)))}
-              style={{ width: 44, height: 24 }}
+              onChange={(on) => setRows((list) => list.map((x) => (x.id === r.id ? { ...x, active: on } : x)))}
             />
           </div>
         ))}

@@ -24,6 +24,7 @@ import { useIsPhone } from "../../ui/formFactor";
 import { ModGroupDialog } from "./ModGroupDialog";
 import { groupUse } from "./groupUse";
 import { buttonBox } from "../../ui/buttonBox";
+import { CutText } from "../../ui/CutText";
 
 export interface ModGroupsScreenProps {
   app: Pick<CatalogueApp, "refreshCatalog">;
@@ -101,9 +102,9 @@ export function ModGroupsScreen({ app, shop }: ModGroupsScreenProps) {
       dimmed: !g.isActive,
       onTap: () => void edit(g),
       cells: [
-        <b key="n" className="qx-ellipsis">{g.name}</b>,
+        <CutText key="n" as="b" text={g.name} />,
         g.isActive ? <span key="r">{groupRulePill(g)}</span> : <Pill key="r" tone="amber" text="موقوفة" />,
-        <span key="o" className="qx-ellipsis">{groupOptionsText(g)}</span>,
+        <CutText key="o" text={groupOptionsText(g)} />,
         used(g),
       ],
     }));

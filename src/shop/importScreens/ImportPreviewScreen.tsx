@@ -25,6 +25,7 @@ import { rowErrorText } from "./importTexts";
 import { saveImport } from "./saveImport";
 import { buttonBox } from "../../ui/buttonBox";
 import { WindowedStack } from "../../ui/WindowedStack";
+import { CutText } from "../../ui/CutText";
 
 /** Where the owner goes after an import: the product list or selling. */
 export type ImportResult = "products" | "pos";
@@ -121,7 +122,7 @@ export function ImportPreviewScreen({ app, shop, fileName, rows, plan }: ImportP
                   return (
                     <div data-testid="bad-row" style={{ display: "flex", gap: 10, alignItems: "center", padding: "10px 14px", borderTop: i > 0 ? `1px solid ${palette.divider}` : 0 }}>
                       <b style={{ width: 48, flex: "none" }}>{row.row}</b>
-                      <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>{row.name === "" ? "—" : row.name}</span>
+                      <CutText style={{ flex: 1 }} text={row.name === "" ? "—" : row.name} />
                       {/* The errors share the row with the name: a long list would otherwise squeeze the name out of sight. */}
                       <span style={{ flex: 1, minWidth: 0, color: palette.red, fontSize: 13, textAlign: "end" }}>{row.errors.map(rowErrorText).join("، ")}</span>
                     </div>

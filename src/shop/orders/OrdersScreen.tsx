@@ -23,6 +23,7 @@ import { orderAgo, orderService, orderStatus } from "./orderLabels";
 import type { OrdersPorts } from "./ordersContext";
 import { loadTab, orderTabs, settleSelection, type OrderTab } from "./ordersList";
 import { joinInOrder } from "../../l10n/readingOrder";
+import { CutText } from "../../ui/CutText";
 
 export interface OrdersScreenProps {
   app: AppState;
@@ -59,9 +60,7 @@ function OrderRow({ state, ticket, now, selected, phone, onTap }: RowProps) {
       style={listRowStyle(selected, { opacity: state.status === "cancelled" ? 0.55 : 1 })}
     >
       <div style={{ display: "flex", gap: 8, fontWeight: 700 }}>
-        <span className="qx-ellipsis" style={{ flex: 1, minWidth: 0 }}>
-          {"\u200E#" + joinInOrder([o.displayNo, o.customerName])}
-        </span>
+        <CutText style={{ flex: 1 }} text={"\u200E#" + joinInOrder([o.displayNo, o.customerName])} />
         <span>{money(o.total)}</span>
       </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 6, alignItems: "center", marginTop: 6, fontSize: 12.5, color: palette.textTertiary }}>

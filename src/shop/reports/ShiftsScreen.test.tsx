@@ -21,7 +21,7 @@ async function show(s: BackOfficeShop) {
   await settle();
 }
 
-const row = (cashier: string) => screen.getByText(cashier, { selector: ".qx-ellipsis" }).closest("button")!;
+const row = (cashier: string) => screen.getByText(cashier, { selector: ".qx-cut-whole" }).closest("button")!;
 
 describe("the range", () => {
   it("with day start hour 6 at 03:00 on the 20th the 7 days start at 06:00 on the 13th", () => {
@@ -88,18 +88,18 @@ describe("the shift list and the reconciliation", () => {
     s.clock.ms = new Date(2026, 5, 20, 9).getTime();
     valueOf(await s.shop.engine.openShift(null, 0, "u1"));
     await show(s);
-    expect(screen.queryByText("منى", { selector: ".qx-ellipsis" })).toBeNull();
+    expect(screen.queryByText("منى", { selector: ".qx-cut-whole" })).toBeNull();
     expect(row("كريم")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "آخر 30 يوم" }));
     await settle();
     expect(within(row("منى")).getByText("مظبوط")).toBeTruthy();
     fireEvent.change(screen.getByRole("combobox", { name: "الكاشير" }), { target: { value: "owner" } });
     await settle();
-    expect(screen.queryByText("كريم", { selector: ".qx-ellipsis" })).toBeNull();
+    expect(screen.queryByText("كريم", { selector: ".qx-cut-whole" })).toBeNull();
     fireEvent.change(screen.getByRole("combobox", { name: "الكاشير" }), { target: { value: "u1" } });
     fireEvent.click(screen.getByRole("button", { name: "آخر 7 أيام" }));
     await settle();
-    expect(screen.queryByText("منى", { selector: ".qx-ellipsis" })).toBeNull();
+    expect(screen.queryByText("منى", { selector: ".qx-cut-whole" })).toBeNull();
     fireEvent.change(screen.getByRole("combobox", { name: "الكاشير" }), { target: { value: "owner" } });
     await settle();
     expect(screen.getByText("مفيش ورديات في الفترة دي")).toBeTruthy();

@@ -39,7 +39,8 @@ const money = (p: number) => moneyText(p).replace(/\s+/g, " ");
 const rowsOf = (section: Element) =>
   [...section.lastElementChild!.children].filter((row) => row.getAttribute("role") !== "separator").map((row) => row.textContent);
 
-const card = (label: string) => screen.getByText(label).parentElement!;
+// A figure's card holds its label, a text that may be cut, and its value.
+const card = (label: string) => screen.getByText(label).closest(".qx-cut")!.parentElement!;
 
 // A day with day start hour 5: one sale before 05:00 on the 10th belongs to the 9th.
 async function busyDay(): Promise<BackOfficeShop> {

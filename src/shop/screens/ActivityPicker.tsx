@@ -1,3 +1,4 @@
+import { CutText } from "../../ui/CutText";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
@@ -58,9 +59,7 @@ export function ActivityPicker({ selected, onPick, onSoon }: ActivityPickerProps
                     <span style={{ fontWeight: 700, fontSize: 15 }}>{name}</span>
                     {!offered ? <Pill tone="gray" text="قريبًا" /> : null}
                   </span>
-                  <span style={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", color: palette.textTertiary, fontSize: 12 }}>
-                    {t.licActivityDesc(key)}
-                  </span>
+                  <CutText style={{ color: palette.textTertiary, fontSize: 12 }} lines={2} text={t.licActivityDesc(key)} />
                 </span>
               </button>
             );

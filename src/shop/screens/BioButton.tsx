@@ -1,4 +1,5 @@
 import { palette } from "../../ui/palette";
+import { CutText } from "../../ui/CutText";
 
 export interface BioButtonProps {
   label: string;
@@ -29,7 +30,7 @@ export function BioButton({ label, action, height }: BioButtonProps) {
       }}
     >
       <span aria-hidden="true" style={{ fontSize: 22 }}>👆</span>
-      <span className="qx-ellipsis" style={{ fontWeight: 700, fontSize: 16, color: palette.blue }}>{label}</span>
+      <CutText style={{ fontWeight: 700, fontSize: 16, color: palette.blue }} text={label} />
     </button>
   );
 }

@@ -3,6 +3,7 @@ import { CenterPage } from "./CenterPage";
 import { ChoiceCard } from "./ChoiceCard";
 import { useIsPhone } from "../../ui/formFactor";
 import { tileColours } from "./tiles";
+import { CutText } from "../../ui/CutText";
 
 export interface ChooseModeScreenProps {
   onLink: () => void;
@@ -19,7 +20,7 @@ export function ChooseModeScreen({ onLink, onShop, onRestore }: ChooseModeScreen
         <div aria-hidden="true" style={{ flex: "none", width: 38, height: 38, borderRadius: 10, background: palette.navy, color: "#FFFFFF", display: "grid", placeItems: "center", fontWeight: 800, fontSize: 16 }}>
           Q
         </div>
-        <div className="qx-ellipsis" style={{ fontWeight: 800, fontSize: 20 }}>Quorvant الكاشير</div>
+        <CutText as="div" style={{ fontWeight: 800, fontSize: 20 }} text="Quorvant الكاشير" />
       </div>
       <h1 style={{ margin: "22px 0 0", fontWeight: 800, fontSize: phone ? 23 : 28 }}>أهلًا! الجهاز ده هيشتغل إزاي؟</h1>
       <p style={{ margin: "6px 0 0", color: palette.textTertiary, fontSize: 15 }}>تقدر تغيّر ده بعدين، بس البيانات اللي على الجهاز مش بتتنقل بين الطريقتين.</p>

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { palette } from "../../ui/palette";
+import { CutText } from "../../ui/CutText";
 
 export interface ListRowProps {
   title: string;
@@ -19,11 +20,13 @@ export function ListRow({ title, subtitle, trailing, leading, onTap, dimmed = fa
     <>
       {leading !== undefined ? <div style={{ marginInlineEnd: 12, flex: "none" }}>{leading}</div> : null}
       <div style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
-        <div className="qx-ellipsis" style={{ fontWeight: 700, fontSize: 15 }}>{title}</div>
+        <CutText as="div" style={{ fontWeight: 700, fontSize: 15 }} text={title} />
         {subtitle !== undefined ? (
-          <div className={wrapSubtitle ? undefined : "qx-ellipsis"} style={{ color: palette.textTertiary, fontSize: 12.5 }}>
-            {subtitle}
-          </div>
+          wrapSubtitle ? (
+            <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>{subtitle}</div>
+          ) : (
+            <CutText as="div" style={{ color: palette.textTertiary, fontSize: 12.5 }} text={subtitle} />
+          )
         ) : null}
       </div>
       {trailing !== undefined ? <div style={{ marginInlineStart: 10, flex: "none" }}>{trailing}</div> : null}

@@ -206,7 +206,7 @@ describe("the fingerprint", () => {
     await r.shop.setBio(ownerId, true);
     const u = renderPage(<LocalLoginScreen app={r.app} shop={r.shop} onDone={() => undefined} />);
     expect(screen.getByRole("button", { name: /ادخل بالبصمة/ })).toBeTruthy();
-    expect(screen.getByText(/👆/, { selector: "span.qx-ellipsis" })).toBeTruthy();
+    expect(screen.getByText(/👆/, { selector: ".qx-cut-whole" })).toBeTruthy();
     u.unmount();
     await r.shop.saveSettings(r.shop.settings.copyWith({ bioAllowed: false }));
     renderPage(<LocalLoginScreen app={r.app} shop={r.shop} onDone={() => undefined} />);

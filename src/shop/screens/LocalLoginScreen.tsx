@@ -21,6 +21,7 @@ import { TwoPartLayout } from "./TwoPartLayout";
 import { useLockSeconds } from "./lockSeconds";
 import { useAnnounced } from "../../ui/observable";
 import { useMounted } from "../../ui/useMounted";
+import { CutText } from "../../ui/CutText";
 
 export interface LocalLoginScreenProps {
   app: ShopScreensApp;
@@ -174,10 +175,7 @@ export function LocalLoginScreen({ app, shop, onDone }: LocalLoginScreenProps) {
               }}
             >
               <Avatar text={[...u.name.trim()][0] ?? "?"} size={phone ? 36 : 44} />
-              <span className="qx-ellipsis" style={{ fontWeight: 700, fontSize: 15 }}>
-                {label}
-                {shop.bioOn(u.id) ? " 👆" : ""}
-              </span>
+              <CutText style={{ fontWeight: 700, fontSize: 15 }} text={label + (shop.bioOn(u.id) ? " 👆" : "")} />
             </button>
           );
         })}

@@ -3,6 +3,7 @@ import { BottomBar } from "../../ui/BottomBar";
 import { palette } from "../../ui/palette";
 import { OnSystemBack, useBackAction } from "../../ui/systemBack";
 import { useIsPhone } from "../../ui/formFactor";
+import { CutText } from "../../ui/CutText";
 
 export interface ShopPageProps {
   title: string;
@@ -48,9 +49,7 @@ export function ShopPage({ title, children, actions = [], bottom, onBack, scroll
         <button type="button" aria-label="رجوع" onClick={back} style={{ width: 44, height: 44, border: 0, background: "none", fontSize: 22, cursor: "pointer" }}>
           →
         </button>
-        <h1 className="qx-ellipsis" style={{ flex: 1, margin: 0, fontWeight: 800, fontSize: phone ? 17 : 19 }}>
-          {title}
-        </h1>
+        <CutText as="h1" style={{ flex: 1, margin: 0, fontWeight: 800, fontSize: phone ? 17 : 19 }} text={title} />
         {actions.map((action, i) => (
           <div key={i} style={{ marginInlineStart: 8 }}>
             {action}
