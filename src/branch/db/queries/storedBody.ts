@@ -1,3 +1,4 @@
+import { nextTurn } from "../../../platform/nextTurn";
 import type { SqlRow } from "../../../platform/sqlDb/sqlDb";
 import type { Body } from "../bodyJson";
 import { decodeBody } from "../bodyJson";
@@ -5,6 +6,62 @@ import { decodeBody } from "../bodyJson";
 /** Builds a record from the `body` column of each row; one broken body fails the whole list. */
 export function recordsOf<R>(rows: readonly SqlRow[], fromJson: (m: Body) => R): R[] {
   return rows.map((r) => fromJson(decodeBody(r["body"])));
+}
+
+// What joins the bodies of a whole list into one text: U+001E, which no JSON
+// text holds (JSON writes a control character inside a string escaped, and
+// takes none between its tokens).
+const BODY_SEPARATOR = "\u001e";
+
+/** Decoding done between two turns given to the page: a list of tens of thousands keeps the page drawing. */
+const DECODE_SLICE_MS = 8;
+
+/**
+ * The records of bodies joined by `BODY_SEPARATOR` (null for none), in their
+ * order, each made by `record`; one broken body fails the whole list. The
+ * page gets a turn whenever a slice of time is used.
+ */
+export async function recordsOfJoined<R>(joined: unknown, record: (text: string) => R): Promise<R[]> {
+  if (joined === null || joined === undefined) return [];
+  if (typeof joined !== "string") throw new TypeError(`bodies are not text: ${String(joined)}`);
+  const texts = joined.split(BODY_SEPARATOR);
+  const out: R[] = new Array<R>(texts.length);
+  let sliceStart = performance.now();
+  for (let k = 0; k < texts.length; k++) {
+    if ((k & 63) === 63 && performance.now() - sliceStart >= DECODE_SLICE_MS) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
+    out[k] = record(texts[k]!);
+  }
+  return out;
+}
+
+/**
+ * The records of the last whole list read, by their stored text. A list read
+ * again and again (the selling catalogue after every sale, the owner's
+ * product list, a sync run) decodes only the texts it has not seen: a record
+ * is a value, so the same text stands for the same record.
+ */
+export class KnownRecords<R> {
+  private known = new Map<string, R>();
+
+  constructor(private readonly fromJson: (m: Body) => R) {}
+
+  /** One read of the whole list: `record` for each stored text; `done` once the read is whole, to know its records next time. */
+  read(): { record(text: string): R; done(): void } {
+    const seen = new Map<string, R>();
+    return {
+      record: (text) => {
+        const r = this.known.get(text) ?? this.fromJson(decodeBody(text));
+        seen.set(text, r);
+        return r;
+      },
+      done: () => {
+        this.known = seen;
+      },
+    };
+  }
 }
 
 /** The record of the first row, or null when there is none. */
