@@ -50,6 +50,9 @@ const timed = (page: Page, act: string, done: string) =>
 
 const SAVES = 3;
 
+/** The browser reports tasks of 50 ms and more only. */
+const task = (ms: number) => (ms === 0 ? "none of 50 ms or more" : `${ms.toFixed(0)} ms`);
+
 interface Saved {
   toast: number;
   row: number;
@@ -112,29 +115,29 @@ try {
   const firstRow = `document.querySelector("button[role=row]") !== null`;
   const open = await timed(page, entry, firstRow);
   const screen = await heapMiB(page);
-  console.log(`  first rows ${open.ms.toFixed(0)} ms after the tap (goal under 500), longest task ${open.longest.toFixed(0)} ms (goal under 200)`);
+  console.log(`  first rows ${open.ms.toFixed(0)} ms after the tap (goal under 500), longest task ${task(open.longest)} (goal under 200)`);
   console.log(`  JS heap ${screen.toFixed(1)} MiB with the screen open (goal under 40), the selling screen's ${selling.toFixed(1)} MiB`);
   const saves: Saved[] = [];
   for (let k = 0; k < SAVES; k++) saves.push(await savePrice(page, `${101 + k}.25`));
   const span = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
-  console.log(`  one price saved, ${SAVES} times: the toast ${span(saves.map((s) => s.toast))} after the tap (goal under 300), the list showing the new price ${span(saves.map((s) => s.row))}, longest task ${span(saves.map((s) => s.longest))}`);
+  console.log(`  one price saved, ${SAVES} times: the toast ${span(saves.map((s) => s.toast))} after the tap (goal under 300), the list showing the new price ${span(saves.map((s) => s.row))}, longest task ${task(Math.max(...saves.map((s) => s.longest)))}`);
   const stale = saves.filter((s) => !s.freshAtToast).length;
   console.log(`  at the toast the list showed the new price ${SAVES - stale} times of ${SAVES} (goal every time)`);
   const last = seededProduct(PRODUCTS - 1).name;
   const scroller = `document.querySelector("button[role=row]").parentElement.closest("div[style*=overflow]")`;
   const scrolled = await timed(page, `const s = ${scroller}; s.scrollTop = s.scrollHeight;`, `[...document.querySelectorAll("button[role=row]")].some((r) => r.textContent.includes(${JSON.stringify(last)}))`);
-  console.log(`  scroll to the last product ${scrolled.ms.toFixed(0)} ms (goal under 200), longest task ${scrolled.longest.toFixed(0)} ms`);
+  console.log(`  scroll to the last product ${scrolled.ms.toFixed(0)} ms (goal under 200), longest task ${task(scrolled.longest)}`);
   const wanted = seededProduct(12_345).name;
   const type = `const box = document.querySelector("input[placeholder^='ابحث بالاسم أو الكود']"); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(box, ${JSON.stringify(wanted)}); box.dispatchEvent(new Event("input", { bubbles: true }));`;
   const found = await timed(page, type, `document.querySelectorAll("button[role=row]").length === 1 && document.querySelector("button[role=row]").textContent.includes(${JSON.stringify(wanted)})`);
-  console.log(`  search by name ${found.ms.toFixed(0)} ms (goal under 200), longest task ${found.longest.toFixed(0)} ms`);
+  console.log(`  search by name ${found.ms.toFixed(0)} ms (goal under 200), longest task ${task(found.longest)}`);
   // The phone's card of rows, opened afresh at a phone's size.
   await back(page);
   await page.locator(".pos-card").first().waitFor();
   await page.setViewportSize(SCREEN_SIZES[2]);
   await openSideMenu(page);
   const phone = await timed(page, entry, `document.querySelector("main [data-index]") !== null`);
-  console.log(`  on a phone (${SCREEN_SIZES[2].width}×${SCREEN_SIZES[2].height}): first rows ${phone.ms.toFixed(0)} ms after the tap, longest task ${phone.longest.toFixed(0)} ms`);
+  console.log(`  on a phone (${SCREEN_SIZES[2].width}×${SCREEN_SIZES[2].height}): first rows ${phone.ms.toFixed(0)} ms after the tap, longest task ${task(phone.longest)}`);
 } finally {
   await session.close();
 }
