@@ -38,24 +38,47 @@ export async function recordsOfJoined<R>(joined: unknown, record: (text: string)
 }
 
 /**
+ * The same text, not a part of the joined text it was cut from. The texts a
+ * record keeps (a name, say) are cut from the body it was read from, and a
+ * part may hold the whole it was cut from for as long as it lives: a record
+ * kept from one read would hold that read's whole list. What the platform's
+ * JSON reader makes of the quoted text is a text of its own. Only the bodies
+ * not seen before are copied.
+ */
+function textOfItsOwn(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
+}
+
+interface Known<R> {
+  /** The body text, a text of its own, which the record's own texts are cut from. */
+  readonly text: string;
+  readonly record: R;
+}
+
+/**
  * The records of the last whole list read, by their stored text. A list read
  * again and again (the selling catalogue after every sale, the owner's
  * product list, a sync run) decodes only the texts it has not seen: a record
  * is a value, so the same text stands for the same record.
  */
 export class KnownRecords<R> {
-  private known = new Map<string, R>();
+  private known = new Map<string, Known<R>>();
 
   constructor(private readonly fromJson: (m: Body) => R) {}
 
   /** One read of the whole list: `record` for each stored text; `done` once the read is whole, to know its records next time. */
   read(): { record(text: string): R; done(): void } {
-    const seen = new Map<string, R>();
+    const seen = new Map<string, Known<R>>();
     return {
       record: (text) => {
-        const r = this.known.get(text) ?? this.fromJson(decodeBody(text));
-        seen.set(text, r);
-        return r;
+        let entry = this.known.get(text);
+        if (entry === undefined) {
+          const own = textOfItsOwn(text);
+          entry = { text: own, record: this.fromJson(decodeBody(own)) };
+        }
+        // Kept under the text the record was read from, so that nothing kept holds this read's joined text.
+        seen.set(entry.text, entry);
+        return entry.record;
       },
       done: () => {
         this.known = seen;
