@@ -5,8 +5,9 @@
 // which holds the catalogue too). Then one product's price changed in its
 // form, from the tap on «حفظ الصنف» to the toast and to the list showing the
 // new price, a few times; scrolling to the last product and a search by name,
-// each from the input to the frame that shows the answer; last, the phone's
-// card of rows opened afresh at a phone's size.
+// each from the input to the frame that shows the answer; then the selling
+// screen's heap again, once its catalogue has been reloaded after the saves;
+// last, the phone's card of rows opened afresh at a phone's size.
 // Builds the app first: the page is served from dist/ like the app itself.
 import type { Page } from "playwright-core";
 import { openBigShop } from "../e2e/bigShopRoad";
@@ -134,6 +135,11 @@ try {
   // The phone's card of rows, opened afresh at a phone's size.
   await back(page);
   await page.locator(".pos-card").first().waitFor();
+  // Closing the list reloads the selling screen's catalogue (given a second
+  // here): what the saves left behind shows in the heap after that.
+  await page.waitForFunction(() => document.querySelector(".qx-page") === null);
+  await page.waitForTimeout(1000);
+  console.log(`  JS heap back on the selling screen after the saves ${(await heapMiB(page)).toFixed(1)} MiB`);
   await page.setViewportSize(SCREEN_SIZES[2]);
   await openSideMenu(page);
   const phone = await timed(page, entry, `document.querySelector("main [data-index]") !== null`);

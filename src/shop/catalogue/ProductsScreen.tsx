@@ -33,7 +33,7 @@ import { onlineSwitchedOn, type CatalogueApp } from "./catalogueApp";
 import { CategoriesDialog } from "./CategoriesDialog";
 import { OnlineSwitchDialog, type OnlineAnswer } from "./OnlineSwitchDialog";
 import { ProductEditScreen } from "./ProductEditScreen";
-import { chipLabels, isLow, keptSearchKeys, modsText, onlineChanges, shownProducts } from "./productList";
+import { chipLabels, isLow, keptSearchKeys, modsText, onlineChanges, shownProducts, warmSearchKeys } from "./productList";
 import { productsScreenPages } from "./productsScreenPages";
 import { ProductsTable, type TableRow } from "./ProductsTable";
 import { buttonBox } from "../../ui/buttonBox";
@@ -145,6 +145,13 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
   // loaded lists is worked out once per change of them, the search once per
   // keystroke, and each product's search key once.
   const [keyOf] = useState(keptSearchKeys);
+  useEffect(() => {
+    let stopped = false;
+    void warmSearchKeys(products, keyOf, () => stopped);
+    return () => {
+      stopped = true;
+    };
+  }, [products, keyOf]);
   const categoryNames = useMemo(() => new Map(categories.map((c) => [c.id, c.name])), [categories]);
   const categoryName = (id: string | null) => (id === null ? "" : categoryNames.get(id) ?? "");
   const stockOf = (p: BProduct) => stock.get(p.id) ?? 0;

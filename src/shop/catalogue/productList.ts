@@ -1,6 +1,7 @@
 // What the product list shows: the order, the low-stock test, the filter
 // chips with their counts, and the products of a chip and a search.
 import { BProduct, type BCategory, type BModGroup } from "../../branch/records/catalogue";
+import { nextTurn } from "../../platform/nextTurn";
 import { productMatches, searchKey, type SearchKey } from "./catalog";
 
 /** Active, tracking stock, and at or below its alert; a product missing from the stock map counts 0. */
@@ -42,6 +43,24 @@ export function keptSearchKeys(): (product: BProduct) => SearchKey {
     }
     return key;
   };
+}
+
+/** Search keys worked out between two turns given to the page. */
+const KEYS_PER_TURN = 512;
+
+/**
+ * Works out the search keys of `products` a few at a time, giving the page
+ * its turns, until all are known or `stopped` says so: a first search then
+ * finds them ready instead of working out tens of thousands at once.
+ */
+export async function warmSearchKeys(products: readonly BProduct[], keyOf: (product: BProduct) => SearchKey, stopped: () => boolean): Promise<void> {
+  for (let k = 0; k < products.length; k++) {
+    if (k % KEYS_PER_TURN === 0) {
+      await nextTurn();
+      if (stopped()) return;
+    }
+    keyOf(products[k]!);
+  }
 }
 
 /**
