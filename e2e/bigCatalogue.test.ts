@@ -1,7 +1,8 @@
 // A supermarket's catalogue on the owner's road: a shop of 20,000 products
 // whose products screen opens, reaches the last product, finds one by name
-// and one by barcode and edits it; then a 5,000-row spreadsheet imported into
-// it, whose products the selling screen finds.
+// and one by barcode and edits it (the list showing the saved price with the
+// toast); then a 5,000-row spreadsheet imported into it, whose products the
+// selling screen finds, as it sells the edited one at its saved price.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { importColumns } from "../src/shop/productImport";
@@ -75,8 +76,15 @@ describe("a shop the size of a supermarket's", () => {
     await row.click();
     await page.getByLabel("سعر القطاعي *").fill("77.25");
     await page.getByRole("button", { name: "حفظ الصنف" }).click();
-    // Back on the list, the search kept, the row shows the new price.
-    await row.getByText("77.25").waitFor();
+    // Back on the list with its search kept, the row shows the saved price in
+    // the very frame that shows the toast.
+    const rowAtToast = await page.waitForFunction(() => {
+      const toast = document.querySelector(".qx-toast");
+      if (toast === null || !toast.textContent.includes("الصنف اتحفظ")) return null;
+      const pages = document.querySelectorAll(".qx-page");
+      return pages[pages.length - 1]?.querySelector("[role=table] button[role=row]")?.textContent ?? "no row";
+    });
+    expect(await rowAtToast.jsonValue()).toContain("77.25");
     await searchBox(page).fill("");
 
     const header = importColumns.map((c) => (c.required ? c.label + " *" : c.label));
@@ -89,6 +97,13 @@ describe("a shop the size of a supermarket's", () => {
     await page.getByText(`اتحفظ ${IMPORTED} صنف`).waitFor({ timeout: 180_000 });
     await page.getByRole("button", { name: "روح للبيع" }).click();
     await page.locator('[data-stage="pos"]').waitFor();
+    // The selling screen sells the edited product at its saved price: its
+    // card found by name, and its barcode scanned into the cart.
+    await page.getByLabel("بحث").fill(byBarcode.name);
+    await page.locator(".pos-card", { hasText: byBarcode.name }).getByText(/77\.25/).waitFor();
+    await page.getByLabel("بحث").fill(byBarcode.barcode);
+    await page.getByLabel("بحث").press("Enter");
+    await page.locator(".pos-line", { hasText: byBarcode.name }).getByText(/77\.25/).first().waitFor();
     for (const n of [0, IMPORTED - 1]) {
       await page.getByLabel("بحث").fill(imported(n).name);
       await page.locator(".pos-card", { hasText: imported(n).name }).first().waitFor();

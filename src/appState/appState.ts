@@ -9,6 +9,7 @@ import { LOCAL_DB_FILE, LocalDb } from "../offline";
 import { dataUnreadable, UnreadableData } from "../platform/sqlDb/unreadable";
 import { Store } from "../store";
 import { byName, findWalkIn } from "./catalogue";
+import { ShopCatalogue } from "./shopCatalogue";
 import { ShopSide } from "./shopSide";
 import type { OpenShop } from "./seams";
 import type { StateDeps } from "./stateBase";
@@ -31,6 +32,9 @@ export { CATALOG_MS } from "./linkedLink";
  * operations; every operation that changes what a page shows announces it.
  */
 export class AppState extends ShopSide<AppState> {
+  // The open shop's catalogue as whole reloads and one-product reads leave it.
+  private readonly _shopCatalogue = new ShopCatalogue();
+
   // ------------------------------------------------------------ loading
 
   /** Reads the stored pairing and switches, loads the print hub and prepares the mode. */
@@ -222,15 +226,42 @@ export class AppState extends ShopSide<AppState> {
     return this.refreshCatalog();
   }
 
+  /**
+   * Takes one product's stored record into the cached catalogue in place of a
+   * whole reload: the selling list, the cart's prices and the low-stock count
+   * follow it. In linked mode the whole catalogue is reloaded.
+   */
+  async refreshProduct(id: string): Promise<void> {
+    const shop = this.shop;
+    if (shop === null) return this.refreshCatalog();
+    const ticket = this._shopCatalogue.beginOne();
+    const [record, stock] = await Promise.all([shop.db.product(id), shop.db.stock([id])]);
+    const product = record === null ? null : ((await shop.backend.productsOf([record], stock))[0] ?? null);
+    const low = record !== null && lowStock([record], stock).length > 0;
+    if (this.shop !== shop || !this._shopCatalogue.endOne(ticket, { id, product, low })) return;
+    this.products = this._shopCatalogue.products;
+    if (product !== null) this.cart.reprice([product]);
+    this.lowStock = this._shopCatalogue.lowStock;
+    this.notify();
+  }
+
   private async _refreshShopCatalog(shop: OpenShop): Promise<void> {
-    // One read of the product records serves both the selling list and the low-stock count.
-    const [records, stock] = await Promise.all([shop.db.products(), shop.db.stock()]);
-    this.products = byName(await shop.backend.productsOf(records, stock));
+    const ticket = this._shopCatalogue.beginWhole();
+    try {
+      // One read of the product records serves both the selling list and the low-stock count.
+      const [records, stock] = await Promise.all([shop.db.products(), shop.db.stock()]);
+      const products = await shop.backend.productsOf(records, stock);
+      this._shopCatalogue.endWhole(ticket, products, records.map((p) => p.id), lowStock(records, stock).map(([p]) => p.id));
+    } catch (error) {
+      this._shopCatalogue.dropWhole(ticket);
+      throw error;
+    }
+    this.products = this._shopCatalogue.products;
     this.cart.reprice(this.products);
     this.categories = [...(await shop.backend.categories())];
     this.customers = byName(await shop.backend.customers());
     this.walkIn = findWalkIn(this.customers);
-    this.lowStock = lowStock(records, stock).length;
+    this.lowStock = this._shopCatalogue.lowStock;
     this.notify();
   }
 

@@ -94,6 +94,7 @@ export class FakeShop implements OpenShop {
   };
   db = {
     products: async () => this.branchProducts,
+    product: async (id: string) => this.branchProducts.find((p) => p.id === id) ?? null,
     stock: async () => this.branchStock,
     productImage: async (): Promise<Uint8Array | null> => null,
   };

@@ -68,7 +68,7 @@ export interface OpenShop {
   readonly isSetUp: boolean;
   readonly backend: ShopBackend;
   /** The branch products and their stock, for the low-stock count, and their photos. */
-  readonly db: Pick<BranchDb, "products" | "stock" | "productImage">;
+  readonly db: Pick<BranchDb, "products" | "product" | "stock" | "productImage">;
 }
 
 /**

@@ -12,7 +12,7 @@ import { unpackRows, type PackedRows } from "./packedRows";
 import { LogReplacedError, type LoggedEventRow } from "./replay";
 import { appendInTx, appendThrough, RESTORE_LOG, restoreArgs, restoreInTx, throwRefusal, type RestoreExtras } from "./workerProcedures";
 import { BRANCH_DB_FILE } from "./schema";
-import type { BCategory, BModGroup, BProduct } from "../records/catalogue";
+import { BProduct, type BCategory, type BModGroup } from "../records/catalogue";
 import type { ChatMessage, ChatReplies } from "../records/chat";
 import type { DeliveryState } from "../records/delivery";
 import type { DeliveryArea } from "../records/deliveryArea";
@@ -28,9 +28,11 @@ import type { BSettings } from "../records/settings";
 import type { ShiftSummary } from "../records/shiftSummary";
 import type { AuditEntry, CashMove, CustomerPaymentRecord, ExpenseRecord, ShiftRecord } from "../records/till";
 import * as catalogue from "./queries/catalogueQueries";
+import { KnownRecords } from "./queries/storedBody";
 import type { PromotionUse } from "./queries/catalogueQueries";
 import * as deliveries from "./queries/deliveryQueries";
 import { catalogueKeys, type CatalogueKeys } from "./queries/importQueries";
+import * as productKeys from "./queries/productKeys";
 import * as orders from "./queries/orderQueries";
 import * as till from "./queries/tillQueries";
 
@@ -44,6 +46,8 @@ export type { ConnectSql };
  */
 export class BranchDb {
   private _restores = 0;
+  // The products of the last whole read, which the next one takes again where their text is unchanged.
+  private readonly _products = new KnownRecords(BProduct.fromJson);
 
   private constructor(readonly sql: SqlDb) {}
 
@@ -204,13 +208,19 @@ export class BranchDb {
 
   // ---- catalogue, stock, people and settings ----
 
-  products(): Promise<BProduct[]> { return catalogue.products(this.sql); }
+  products(): Promise<BProduct[]> { return catalogue.products(this.sql, this._products); }
   product(id: string): Promise<BProduct | null> { return catalogue.product(this.sql, id); }
   productsById(ids: Iterable<string>): Promise<Map<string, BProduct>> { return catalogue.productsById(this.sql, ids); }
   productImage(id: string, rev: number | null = null): Promise<Uint8Array | null> { return catalogue.productImage(this.sql, id, rev); }
   categories(): Promise<BCategory[]> { return catalogue.categories(this.sql); }
   /** Every product's code and barcodes, for a spreadsheet import to match its rows against. */
   catalogueKeys(): Promise<CatalogueKeys> { return catalogueKeys(this.sql); }
+  /** The products a code or barcode check of `keys` can name (see `keyHolders`), in list order. */
+  keyHolders(keys: readonly string[]): Promise<BProduct[]> { return productKeys.keyHolders(this.sql, keys); }
+  /** Codes that decide the next automatic code, as noting every product's code would. */
+  autoCodeBasis(): Promise<string[]> { return productKeys.autoCodeBasis(this.sql); }
+  /** The ids given that name products, in the order `products` lists them. */
+  inListOrder(ids: readonly string[]): Promise<string[]> { return productKeys.inListOrder(this.sql, ids); }
   modGroups(): Promise<BModGroup[]> { return catalogue.modGroups(this.sql); }
   modGroupsById(): Promise<Map<string, BModGroup>> { return catalogue.modGroupsById(this.sql); }
   promotions(): Promise<PromotionUse[]> { return catalogue.promotions(this.sql); }

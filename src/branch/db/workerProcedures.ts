@@ -1,6 +1,7 @@
 // The branch log's heavy steps, run inside the DB worker where the database
 // lives: a batch of events or a whole restored log crosses to the worker once,
 // instead of once for every statement its projections take.
+import { nextTurn } from "../../platform/nextTurn";
 import type { DbProcedure, SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { decodeBody, encodeBody } from "./bodyJson";
 import type { BranchEvent } from "./branchEvent";
@@ -29,12 +30,6 @@ const ENCODE_SLICE_MS = 30;
 
 /** Events encoded before they cross as one part of a batch: the worker reads a part back while the page encodes the next. */
 const PART_EVENTS = 1024;
-
-const nextTurn = (): Promise<void> => {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 type Call = (procedure: string, args: unknown) => Promise<unknown>;
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BCategory, BProduct, BUnit } from "../../branch/records/catalogue";
 import { appNavKey } from "../../ui/pageStack";
 import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "../screens/shopScreens.testkit";
@@ -75,6 +75,41 @@ describe("the retail product editor", () => {
     tap("حفظ الصنف");
     await screen.findByText(text);
     expect(await r.shop.db.products()).toHaveLength(1);
+  });
+
+  it("a save takes the stored product into the selling list, the cart and the low count as a whole reload would, without reading the whole catalogue", async () => {
+    const names = { a: "زيت", b: "بن", c: "بن", d: "أرز" };
+    for (const [id, name] of Object.entries(names)) {
+      await r.shop.engine.saveProduct(sketch(id, { name, code: id }));
+      await r.shop.engine.adjustStock(id, 10_000, "opening");
+    }
+    await r.app.refreshCatalog();
+    r.app.cart.add(r.app.products.find((p) => p.id === "a")!);
+    const seen = () => ({ list: r.app.products.map((p) => [p.id, p.name, p.price]), low: r.app.lowStock, cart: r.app.cart.lines.map((l) => l.price(false)) });
+    const wholeReads = vi.spyOn(r.shop.db, "products");
+    const stored = async (id: string) => (await r.shop.db.product(id))!;
+
+    // Renamed to a name two others have: before them, its row being the first.
+    let closed = open(await stored("a"));
+    type("اسم الصنف *", "بن");
+    type("سعر القطاعي *", "7");
+    type("نبّهني لما المخزون يوصل", "20");
+    tap("حفظ الصنف");
+    expect(await closed).toBe(true);
+    const renamed = seen();
+    expect(renamed).toEqual({ list: [["d", "أرز", 100], ["a", "بن", 700], ["b", "بن", 100], ["c", "بن", 100]], low: 1, cart: [700] });
+
+    cleanup();
+    resetUi();
+    closed = open(await stored("b"));
+    tap("إيقاف الصنف");
+    expect(await closed).toBe(true);
+    const stopped = seen();
+    expect(stopped.list.map(([id]) => id)).toEqual(["d", "a", "c"]);
+    expect(wholeReads).not.toHaveBeenCalled();
+    wholeReads.mockRestore();
+    await r.app.refreshCatalog();
+    expect(seen()).toEqual(stopped);
   });
 
   it("a second tap while the first save runs records the opening stock once", async () => {

@@ -22,10 +22,10 @@ import { TwoCols } from "../screens/TwoCols";
 import { onlineSwitchedOn, type CatalogueApp } from "./catalogueApp";
 import { _money, _moneyText, plainQty, unitQty } from "./catalogueForms";
 import { CategoryPick } from "./CategoryPick";
-import { productCode, readProductNumbers } from "./productForm";
+import { readProductNumbers } from "./productForm";
 import { useProductPhotoEdit } from "./ProductPhotoEdit";
 import { UnitDialog, type UnitAnswer } from "./UnitDialog";
-import { productEditBottom, useProductEditor } from "./useProductEditor";
+import { productEditBottom, useProductEditor, type SavedProduct } from "./useProductEditor";
 import { joinInOrder } from "../../l10n/readingOrder";
 import { Switch } from "../../ui/Switch";
 
@@ -34,6 +34,8 @@ export interface ProductEditScreenProps {
   shop: ShopState;
   /** The product to change; null for a new one. */
   product: BProduct | null;
+  /** The list beneath, which takes the saved product in before the form closes. */
+  onSaved?: SavedProduct;
 }
 
 function SwitchLine({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
@@ -48,7 +50,7 @@ function SwitchLine({ label, on, onChange }: { label: string; on: boolean; onCha
 const note = (text: string) => <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>{text}</div>;
 
 /** The retail shop's product form: creates or changes a product and closes with true after a save. */
-export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenProps) {
+export function ProductEditScreen({ app, shop, product: p, onSaved }: ProductEditScreenProps) {
   const texts = useT();
   const phone = useIsPhone();
   const [id] = useState(() => p?.id ?? shop.engine.newId());
@@ -74,14 +76,16 @@ export function ProductEditScreen({ app, shop, product: p }: ProductEditScreenPr
     shop,
     product: p,
     id,
+    code,
     barcode,
     photo,
+    onSaved,
     readNumbers: () => readProductNumbers({ name: name.text, price: price.text, wholesale: wholesale.text, cost: cost.text, alert: alert.text, opening: opening.text }),
-    build: (numbers, products, activeFlag) => {
+    build: (numbers, savedCode, activeFlag) => {
       const typedBarcode = westernDigits(barcode.text.trim());
       return new BProduct({
         id,
-        code: productCode(code.text, p, products),
+        code: savedCode,
         name: name.text.trim(),
         unit: baseUnit,
         price: numbers.price,

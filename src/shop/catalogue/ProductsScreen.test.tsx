@@ -64,7 +64,7 @@ describe("the product list", () => {
     expect(screen.getByText("مفيش حاجة بالبحث ده")).toBeTruthy();
   });
 
-  it("opens the editor for a tapped product and reloads after a save, not after the back arrow", async () => {
+  it("opens the editor for a tapped product; a save shows that product's saved values with its toast, the back arrow changes nothing", async () => {
     await stock();
     open();
     fireEvent.click(await screen.findByRole("row", { name: /سكر/ }));
@@ -75,9 +75,14 @@ describe("the product list", () => {
     expect(screen.queryByText("ملح")).toBeNull();
     fireEvent.click(screen.getByRole("row", { name: /سكر/ }));
     fireEvent.change(await screen.findByLabelText("سعر القطاعي *"), { target: { value: "20" } });
+    fireEvent.change(screen.getByLabelText("اسم الصنف *"), { target: { value: "أ سكر" } });
     tap("حفظ الصنف");
-    await screen.findByText("ملح");
-    expect(within(screen.getByRole("row", { name: /سكر/ })).getByText("20.00")).toBeTruthy();
+    await screen.findByText("✓ الصنف اتحفظ");
+    // Drawn with the toast, in its new place by name; the list itself was not read again.
+    expect(screen.getAllByRole("row").slice(1).map((row) => within(row).getAllByRole("cell")[1]!.textContent)).toEqual(["أ سكر", "لبن"]);
+    expect(within(screen.getByRole("row", { name: /أ سكر/ })).getByText("20.00")).toBeTruthy();
+    expect(within(screen.getByRole("row", { name: /أ سكر/ })).getByText("20")).toBeTruthy();
+    expect(screen.queryByText("ملح")).toBeNull();
   });
 
   it("hides every published product in one batch", async () => {

@@ -1,4 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { NameOrder } from "../../appState/nameOrder";
 import type { BCategory, BModGroup, BProduct } from "../../branch/records/catalogue";
 import type { EventPair } from "../../branch/engine/branchEngine";
 import { errorText } from "../../errors";
@@ -31,7 +33,7 @@ import { onlineSwitchedOn, type CatalogueApp } from "./catalogueApp";
 import { CategoriesDialog } from "./CategoriesDialog";
 import { OnlineSwitchDialog, type OnlineAnswer } from "./OnlineSwitchDialog";
 import { ProductEditScreen } from "./ProductEditScreen";
-import { byName, chipLabels, isLow, modsText, onlineChanges, searchKeys, shownProducts } from "./productList";
+import { chipLabels, isLow, keptSearchKeys, modsText, onlineChanges, shownProducts, warmSearchKeys } from "./productList";
 import { productsScreenPages } from "./productsScreenPages";
 import { ProductsTable, type TableRow } from "./ProductsTable";
 import { buttonBox } from "../../ui/buttonBox";
@@ -44,7 +46,7 @@ export interface ProductsScreenProps {
 }
 
 interface Loaded {
-  products: readonly BProduct[];
+  products: NameOrder<BProduct>;
   stock: ReadonlyMap<string, number>;
   categories: readonly BCategory[];
   groups: ReadonlyMap<string, BModGroup>;
@@ -76,12 +78,15 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
 
   async function load(): Promise<void> {
     try {
-      const products = await shop.db.products();
-      const stock = await shop.db.stock();
-      const categories = await shop.db.categories();
-      const groups = app.fastfood ? await shop.db.modGroupsById() : new Map<string, BModGroup>();
+      // Asked together: the database answers the next while the page reads the products.
+      const [products, stock, categories, groups] = await Promise.all([
+        shop.db.products(),
+        shop.db.stock(),
+        shop.db.categories(),
+        app.fastfood ? shop.db.modGroupsById() : new Map<string, BModGroup>(),
+      ]);
       if (!mounted()) return;
-      setData({ products: byName(products), stock, categories, groups });
+      setData({ products: NameOrder.of(products, products.map((p) => p.id)), stock, categories, groups });
       setFailed(false);
     } catch {
       // Without this the first load would leave the spinner up for good.
@@ -97,10 +102,19 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A saved product is taken in as the form closes, drawn before its toast:
+  // one product's work, where loading the whole list again took most of a
+  // second in a big shop and showed the old values meanwhile.
+  function takeSaved(product: BProduct, onHand: number): void {
+    if (!mounted()) return;
+    flushSync(() =>
+      setData((d) => (d === null ? d : { ...d, products: d.products.with(product.id, product), stock: new Map(d.stock).set(product.id, onHand) })),
+    );
+  }
+
   async function openEditor(product: BProduct | null): Promise<void> {
-    const page = app.fastfood ? productsScreenPages.ffProductEdit(app, shop, product) : <ProductEditScreen app={app} shop={shop} product={product} />;
-    const saved = await appNavKey.push<boolean>(page);
-    if (saved === true && mounted()) await load();
+    const page = app.fastfood ? productsScreenPages.ffProductEdit(app, shop, product, takeSaved) : <ProductEditScreen app={app} shop={shop} product={product} onSaved={takeSaved} />;
+    await appNavKey.push<boolean>(page);
   }
 
   async function scan(): Promise<void> {
@@ -124,13 +138,21 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
     await load();
   }
 
-  const products = data?.products ?? NO_PRODUCTS;
+  const products = data?.products.items ?? NO_PRODUCTS;
   const stock = data?.stock ?? NO_STOCK;
   const categories = data?.categories ?? NO_CATEGORIES;
   const groups = data?.groups ?? NO_GROUPS;
   // A shop may hold tens of thousands of products: what depends only on the
-  // loaded lists is worked out once per load, and the search once per keystroke.
-  const keys = useMemo(() => searchKeys(products), [products]);
+  // loaded lists is worked out once per change of them, the search once per
+  // keystroke, and each product's search key once.
+  const [keyOf] = useState(keptSearchKeys);
+  useEffect(() => {
+    let stopped = false;
+    void warmSearchKeys(products, keyOf, () => stopped);
+    return () => {
+      stopped = true;
+    };
+  }, [products, keyOf]);
   const categoryNames = useMemo(() => new Map(categories.map((c) => [c.id, c.name])), [categories]);
   const categoryName = (id: string | null) => (id === null ? "" : categoryNames.get(id) ?? "");
   const stockOf = (p: BProduct) => stock.get(p.id) ?? 0;
@@ -144,7 +166,7 @@ export function ProductsScreen({ app, shop }: ProductsScreenProps) {
 
   const chips = useMemo(() => chipLabels(texts, products, stock, categories, ff), [texts, products, stock, categories, ff]);
   const selected = Math.min(chip, chips.length - 1);
-  const shown = useMemo(() => shownProducts(products, stock, categories, ff, selected, searchText, keys), [products, stock, categories, ff, selected, searchText, keys]);
+  const shown = useMemo(() => shownProducts(products, stock, categories, ff, selected, searchText, keyOf), [products, stock, categories, ff, selected, searchText, keyOf]);
   const published = useMemo(() => products.filter((p) => p.publishOnline).length, [products]);
   const priceText = (p: BProduct) => (p.byWeight ? texts.pricePerKiloShort(amount(p.price)) : amount(p.price));
   const thumb = (p: BProduct) => <ProductThumb app={app} product={p} size={40} />;

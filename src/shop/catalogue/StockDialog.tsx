@@ -60,7 +60,8 @@ export function StockDialog({ app, shop, product, stock }: StockDialogProps) {
     try {
       if (mode === "count") await shop.engine.countStock(product.id, base, noteOrNull);
       else if (base > 0) await shop.engine.adjustStock(product.id, base, "received", { note: noteOrNull });
-      await app.refreshCatalog();
+      // One product's stock changed: the cached catalogue takes that product again, not every product.
+      await app.refreshProduct(product.id);
       if (!mounted()) return;
       toast("✓ المخزون اتحفظ", "green");
       close(true);

@@ -51,7 +51,10 @@ export class CodeCounter {
   }
 }
 
-/** The next automatic code (see `CodeCounter`). */
+/**
+ * The next automatic code (see `CodeCounter`).
+ * @internal
+ */
 export function nextCode(products: readonly BProduct[]): string {
   return new CodeCounter(products).next();
 }

@@ -1,10 +1,11 @@
 // What the catalogue screens use of the application state: the business
-// profile, the catalogue refresh after a write, the product photos, and
+// profile, the catalogue refreshes after a write (the whole catalogue, or one
+// saved product), the product photos, and
 // whether the online store or menu is switched on.
 import type { AppState } from "../../appState";
 import type { ShopInbox } from "../../appState/seams";
 
-export type CatalogueApp = Pick<AppState, "fastfood" | "refreshCatalog" | "images" | "shop" | "api" | "products"> & {
+export type CatalogueApp = Pick<AppState, "fastfood" | "refreshCatalog" | "refreshProduct" | "images" | "shop" | "api" | "products"> & {
   readonly inbox?: ShopInbox | null;
 };
 

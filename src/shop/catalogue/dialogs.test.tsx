@@ -53,6 +53,8 @@ describe("the stock dialog", () => {
     tap("حفظ");
     expect(await closed).toBe(true);
     expect((await bodiesOf(r.shop, "stock.adjusted")).slice(1)).toEqual([{ productId: "m", delta: 24000, reason: "received", note: null }]);
+    // The selling screen's catalogue sells from the new stock.
+    expect(r.app.products.map((p) => [p.id, p.stock])).toEqual([["m", 31000]]);
   });
 
   it("a count replaces the stock; an equal count and a received 0 record nothing", async () => {

@@ -27,17 +27,14 @@ describe("reading the product form", () => {
 });
 
 describe("the code saved", () => {
-  const list = [sketch("a", { code: "abc" }), sketch("b", { code: "99" }), sketch("c", { code: "1004" })];
-  it.each<[string, string | null, string]>([
-    ["", null, "1005"],
+  it.each<[string, string | null, string | null]>([
+    ["", null, null],
+    ["", "", null],
     ["", "1005", "1005"],
     ["١٠٠٧", "1005", "1007"],
     [" X1 ", null, "X1"],
-  ])("typed %j on a product coded %s saves %s", (typed, stored, code) => {
-    expect(productCode(typed, stored === null ? null : sketch("self", { code: stored }), list)).toBe(code);
-  });
-  it("an empty catalogue starts at 1001", () => {
-    expect(productCode("", null, [])).toBe("1001");
+  ])("typed %j on a product coded %j saves %j (null: the next automatic code)", (typed, stored, code) => {
+    expect(productCode(typed, stored === null ? null : sketch("self", { code: stored }))).toBe(code);
   });
 });
 

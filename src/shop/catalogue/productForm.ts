@@ -1,9 +1,10 @@
 // The retail product form's reading of its fields and its checks against the
 // rest of the catalogue, apart from the screen.
+import type { BranchDb } from "../../branch/db/branchDb";
 import type { BProduct } from "../../branch/records/catalogue";
 import type { ErrorTextSource } from "../../errors";
 import { westernDigits } from "../../formats";
-import { barcodeOwner, barcodesOf, codeOwner, duplicateInside, nextCode } from "./catalog";
+import { barcodeOwner, barcodesOf, codeOwner, CodeCounter, duplicateInside } from "./catalog";
 import { _money, _qty } from "./catalogueForms";
 
 export interface ProductTyped {
@@ -39,15 +40,42 @@ export function readProductNumbers(typed: ProductTyped): ProductNumbers | ErrorT
   return { price, wholesale, cost, alert, opening };
 }
 
-/** The code to save: the typed one with western digits, else the stored one, else the next automatic code. */
-export function productCode(typed: string, stored: BProduct | null, products: readonly BProduct[]): string {
+/**
+ * The code to save: the typed one with western digits, else the stored one; null when the product takes the next automatic code.
+ * @internal
+ */
+export function productCode(typed: string, stored: BProduct | null): string | null {
   const code = westernDigits(typed.trim());
   if (code !== "") return code;
   if (stored !== null && stored.code !== "") return stored.code;
-  return nextCode(products);
+  return null;
 }
 
-/** The refusal of a code or barcode that another product holds, or of a barcode repeated inside the product; null when all are free. */
+/** What the checks of a save ask of the stored catalogue. */
+export type StoredCatalogue = Pick<BranchDb, "keyHolders" | "autoCodeBasis">;
+
+/** The code of `productCode`, or the next automatic code of the stored catalogue. */
+export async function storedCode(db: StoredCatalogue, typed: string, stored: BProduct | null): Promise<string> {
+  const code = productCode(typed, stored);
+  if (code !== null) return code;
+  const counter = new CodeCounter([]);
+  for (const c of await db.autoCodeBasis()) counter.note(c);
+  return counter.next();
+}
+
+/**
+ * `ownerRefusal` against the stored catalogue, of which only the products
+ * that hold the product's code or one of its barcodes are read: they are all
+ * the checks can name, in the same order.
+ */
+export async function storedRefusal(db: StoredCatalogue, product: BProduct): Promise<ErrorTextSource | null> {
+  return ownerRefusal(await db.keyHolders([product.code, ...barcodesOf(product)]), product);
+}
+
+/**
+ * The refusal of a code or barcode that another product holds, or of a barcode repeated inside the product; null when all are free.
+ * @internal
+ */
 export function ownerRefusal(products: readonly BProduct[], product: BProduct): ErrorTextSource | null {
   const codeHolder = codeOwner(products, product.code, product.id);
   if (codeHolder !== null) return refusal("code_taken", { product: codeHolder.name });

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { BCategory, BModGroup, BProduct } from "../../branch/records/catalogue";
 import { lookupAppLocalizations } from "../../l10n/appLocalizations";
 import { sketch } from "./catalogue.testkit";
-import { byName, chipLabels, isLow, modsText, onlineChanges, shownProducts } from "./productList";
+import { NameOrder } from "../../appState/nameOrder";
+import { chipLabels, isLow, keptSearchKeys, modsText, onlineChanges, shownProducts } from "./productList";
 
 const texts = lookupAppLocalizations("ar");
 const alerted = (id: string, alert: number, more: Partial<BProduct> = {}) => new BProduct({ ...sketch(id), lowStockAlert: alert, ...more });
@@ -22,13 +23,14 @@ describe("low stock", () => {
 
 describe("chips and the shown products", () => {
   const cats = [new BCategory({ id: "c1", name: "ألبان" }), new BCategory({ id: "c2", name: "خضار" })];
-  const list = byName([
+  const stored = [
     new BProduct({ ...sketch("z", { name: "زيت", categoryId: "c1" }), favorite: true }),
     sketch("b", { name: "بن", code: "abc ", categoryId: "c1", active: false }),
     sketch("a", { name: "أرز", unitBarcodes: ["ABC"] }),
-  ]);
+  ];
+  const list = NameOrder.of(stored, stored.map((p) => p.id)).items;
   const stock = new Map([["z", 9000], ["a", 1000]]);
-  const ids = (chip: number, search = "", ff = false) => shownProducts(list, stock, cats, ff, chip, search).map((p) => p.id);
+  const ids = (chip: number, search = "", ff = false) => shownProducts(list, stock, cats, ff, chip, search, keptSearchKeys()).map((p) => p.id);
 
   it("sorts by name and counts over the whole list", () => {
     expect(list.map((p) => p.id)).toEqual(["a", "b", "z"]);

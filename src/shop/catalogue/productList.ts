@@ -1,12 +1,8 @@
 // What the product list shows: the order, the low-stock test, the filter
 // chips with their counts, and the products of a chip and a search.
 import { BProduct, type BCategory, type BModGroup } from "../../branch/records/catalogue";
+import { nextTurn } from "../../platform/nextTurn";
 import { productMatches, searchKey, type SearchKey } from "./catalog";
-
-/** Products by name, by UTF-16 code units (no locale collation), as the list shows them. */
-export function byName(products: readonly BProduct[]): BProduct[] {
-  return [...products].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-}
 
 /** Active, tracking stock, and at or below its alert; a product missing from the stock map counts 0. */
 export function isLow(product: BProduct, stock: ReadonlyMap<string, number>): boolean {
@@ -22,21 +18,54 @@ export interface ChipTexts {
 
 /** The chip labels: all, low (retail) or favourites (fast-food), one per category, stopped; counts over the whole list. */
 export function chipLabels(texts: ChipTexts, products: readonly BProduct[], stock: ReadonlyMap<string, number>, categories: readonly BCategory[], fastfood: boolean): string[] {
-  const active = products.filter((p) => p.isActive);
-  const second = fastfood
-    ? texts.filterFav(String(active.filter((p) => p.favorite).length))
-    : texts.filterLow(String(products.filter((p) => isLow(p, stock)).length));
-  return [texts.filterAll(String(active.length)), second, ...categories.map((c) => c.name), texts.filterOff(String(products.length - active.length))];
+  let active = 0;
+  let second = 0;
+  for (const p of products) {
+    if (p.isActive) active++;
+    if (fastfood ? p.isActive && p.favorite : isLow(p, stock)) second++;
+  }
+  const secondLabel = fastfood ? texts.filterFav(String(second)) : texts.filterLow(String(second));
+  return [texts.filterAll(String(active)), secondLabel, ...categories.map((c) => c.name), texts.filterOff(String(products.length - active))];
 }
 
-/** The search keys of `products`, index for index. */
-export function searchKeys(products: readonly BProduct[]): SearchKey[] {
-  return products.map(searchKey);
+/**
+ * Each product's search key, worked out at its first search and kept with the
+ * product: a list of tens of thousands works them out once, not at every
+ * load, keystroke or saved product.
+ */
+export function keptSearchKeys(): (product: BProduct) => SearchKey {
+  const kept = new WeakMap<BProduct, SearchKey>();
+  return (product) => {
+    let key = kept.get(product);
+    if (key === undefined) {
+      key = searchKey(product);
+      kept.set(product, key);
+    }
+    return key;
+  };
+}
+
+/** Search keys worked out between two turns given to the page. */
+const KEYS_PER_TURN = 512;
+
+/**
+ * Works out the search keys of `products` a few at a time, giving the page
+ * its turns, until all are known or `stopped` says so: a first search then
+ * finds them ready instead of working out tens of thousands at once.
+ */
+export async function warmSearchKeys(products: readonly BProduct[], keyOf: (product: BProduct) => SearchKey, stopped: () => boolean): Promise<void> {
+  for (let k = 0; k < products.length; k++) {
+    if (k % KEYS_PER_TURN === 0) {
+      await nextTurn();
+      if (stopped()) return;
+    }
+    keyOf(products[k]!);
+  }
 }
 
 /**
  * The products of the chip at `chip` (an index past the categories means the last chip) that match the search, in list order.
- * `keys` are the products' search keys, index for index.
+ * `keyOf` gives a product's search key; a blank search asks for none.
  */
 export function shownProducts(
   products: readonly BProduct[],
@@ -45,7 +74,7 @@ export function shownProducts(
   fastfood: boolean,
   chip: number,
   search: string,
-  keys: readonly SearchKey[] = searchKeys(products),
+  keyOf: (product: BProduct) => SearchKey = searchKey,
 ): BProduct[] {
   const k = categories.length;
   let inChip: (p: BProduct) => boolean;
@@ -55,7 +84,8 @@ export function shownProducts(
     const id = categories[chip - 2]!.id;
     inChip = (p) => p.isActive && p.categoryId === id;
   } else inChip = (p) => !p.isActive;
-  return products.filter((p, i) => inChip(p) && productMatches(keys[i]!, search));
+  if (search.trim() === "") return products.filter(inChip);
+  return products.filter((p) => inChip(p) && productMatches(keyOf(p), search));
 }
 
 /** The names of the product's active modifier groups, in its order; "—" for none or for a weighed product. */

@@ -7,16 +7,17 @@ import { FfProductEditScreen } from "../fastfood/FfProductEditScreen";
 import { ModGroupsScreen } from "../fastfood/ModGroupsScreen";
 import { ImportPickScreen } from "../importScreens/ImportPickScreen";
 import type { CatalogueApp } from "./catalogueApp";
+import type { SavedProduct } from "./useProductEditor";
 
 export interface ProductsScreenPages {
-  /** Pops with true after a save, like the retail editor. */
-  ffProductEdit: (app: CatalogueApp, shop: ShopState, product: BProduct | null) => ReactNode;
+  /** Pops with true after a save, like the retail editor, having handed the saved product to `onSaved`. */
+  ffProductEdit: (app: CatalogueApp, shop: ShopState, product: BProduct | null, onSaved: SavedProduct) => ReactNode;
   modGroups: (app: CatalogueApp, shop: ShopState) => ReactNode;
   importPick: (app: CatalogueApp, shop: ShopState) => ReactNode;
 }
 
 export const productsScreenPages: ProductsScreenPages = {
-  ffProductEdit: (app, shop, product) => <FfProductEditScreen app={app} shop={shop} product={product} />,
+  ffProductEdit: (app, shop, product, onSaved) => <FfProductEditScreen app={app} shop={shop} product={product} onSaved={onSaved} />,
   modGroups: (app, shop) => <ModGroupsScreen app={app} shop={shop} />,
   importPick: (app, shop) => <ImportPickScreen app={app} shop={shop} />,
 };

@@ -16,7 +16,7 @@ import { toast } from "../../ui/toast";
 import { useMounted } from "../../ui/useMounted";
 import type { ShopState } from "../shopState";
 import type { CatalogueApp } from "./catalogueApp";
-import { ownerRefusal } from "./productForm";
+import { storedCode, storedRefusal } from "./productForm";
 import type { PhotoEdit } from "./ProductPhotoEdit";
 import { StockDialog } from "./StockDialog";
 import { buttonBox } from "../../ui/buttonBox";
@@ -40,18 +40,24 @@ export interface ProductEditorSetup<N extends { readonly opening: number }> {
   /** The product as stored; null for a new one. */
   product: BProduct | null;
   id: string;
+  code: TextHolder;
   barcode: TextHolder;
   photo: PhotoEdit;
   /** More the form reads when it opens and after a stock change; answers what to apply once mounted. */
   loadMore?: () => Promise<() => void>;
   /** The typed numbers, or what is wrong with them. */
   readNumbers(): N | ErrorTextSource;
-  /** The product to record from the numbers and the stored products. */
-  build(numbers: N, products: readonly BProduct[], activeFlag: boolean | undefined): BProduct;
+  /** The product to record from the numbers and the code to save. */
+  build(numbers: N, code: string, activeFlag: boolean | undefined): BProduct;
+  /** Hears the product as stored after a save, with its stock, before the form closes. */
+  onSaved?: SavedProduct;
 }
 
+/** Takes a saved product (as stored, with its stock on hand) into a list shown beneath the form. */
+export type SavedProduct = (product: BProduct, stock: number) => void;
+
 export function useProductEditor<N extends { readonly opening: number }>(setup: ProductEditorSetup<N>): ProductEditor {
-  const { app, shop, product: p, id, barcode, photo } = setup;
+  const { app, shop, product: p, id, code, barcode, photo } = setup;
   const mounted = useMounted();
   const [categories, setCategories] = useState<readonly BCategory[]>([]);
   const [stock, setStock] = useState(0);
@@ -110,9 +116,9 @@ export function useProductEditor<N extends { readonly opening: number }>(setup: 
       setMessage(errorText(numbers));
       return;
     }
-    const products = await shop.db.products();
-    const built = setup.build(numbers, products, activeFlag);
-    const refused = ownerRefusal(products, built);
+    // The checks read only what they can name: one product's work, whatever the catalogue's size.
+    const built = setup.build(numbers, await storedCode(shop.db, code.text, p), activeFlag);
+    const refused = await storedRefusal(shop.db, built);
     if (refused !== null) {
       setMessage(errorText(refused));
       return;
@@ -122,8 +128,11 @@ export function useProductEditor<N extends { readonly opening: number }>(setup: 
     try {
       await photo.saveWithPhoto(shop.engine, built);
       if (p === null && numbers.opening > 0) await shop.engine.adjustStock(id, numbers.opening, "opening");
-      await app.refreshCatalog();
+      // The cached catalogue and the list beneath take the stored product in
+      // place, before the toast: the list shows the saved values with it.
+      const [stored, onHand] = await Promise.all([shop.db.product(id), shop.db.stock([id]), app.refreshProduct(id)]);
       if (!mounted()) return;
+      if (stored !== null) setup.onSaved?.(stored, onHand.get(id) ?? 0);
       toast("✓ الصنف اتحفظ", "green");
       appNavKey.pop(true);
     } catch (failure) {

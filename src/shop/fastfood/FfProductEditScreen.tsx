@@ -22,9 +22,8 @@ import type { CatalogueApp } from "../catalogue/catalogueApp";
 import { _moneyText, plainQty, unitQty } from "../catalogue/catalogueForms";
 import { CategoryPick } from "../catalogue/CategoryPick";
 import { groupOptionsText, groupRulePill } from "../catalogue/modGroupTexts";
-import { productCode } from "../catalogue/productForm";
 import { useProductPhotoEdit } from "../catalogue/ProductPhotoEdit";
-import { productEditBottom, useProductEditor } from "../catalogue/useProductEditor";
+import { productEditBottom, useProductEditor, type SavedProduct } from "../catalogue/useProductEditor";
 import type { ShopState } from "../shopState";
 import { BarButton } from "../screens/BarButton";
 import { FieldRow } from "../screens/FieldRow";
@@ -42,6 +41,8 @@ export interface FfProductEditScreenProps {
   shop: ShopState;
   /** The product to change; null for a new one. */
   product: BProduct | null;
+  /** The list beneath, which takes the saved product in before the form closes. */
+  onSaved?: SavedProduct;
 }
 
 const defaultWeights: readonly number[] = [250, 500, 750, 1000];
@@ -64,7 +65,7 @@ function SwitchRow({ title, line, on, onChange, phone }: { title: string; line?:
 }
 
 /** Creates or changes a fast-food product; closes with true after a save. */
-export function FfProductEditScreen({ app, shop, product: p }: FfProductEditScreenProps) {
+export function FfProductEditScreen({ app, shop, product: p, onSaved }: FfProductEditScreenProps) {
   const texts = useT();
   const phone = useIsPhone();
   const [id] = useState(() => p?.id ?? shop.engine.newId());
@@ -91,18 +92,20 @@ export function FfProductEditScreen({ app, shop, product: p }: FfProductEditScre
     shop,
     product: p,
     id,
+    code,
     barcode,
     photo,
+    onSaved,
     loadMore: async () => {
       const loadedGroups = await shop.db.modGroups();
       return () => setGroups(loadedGroups);
     },
     readNumbers: () => readFfNumbers({ name: name.text, price: price.text, cost: cost.text, alert: alert.text, opening: opening.text }, track, p?.lowStockAlert ?? null),
-    build: (numbers, products, activeFlag) =>
+    build: (numbers, savedCode, activeFlag) =>
       ffProduct(
         {
           id,
-          code: productCode(code.text, p, products),
+          code: savedCode,
           name: name.text,
           barcode: barcode.text,
           categoryId: category,

@@ -5,7 +5,8 @@ import type { BranchDb } from "../../branch/db/branchDb";
 import { ImportFileError, parseImport, planSteps, type ImportPlan } from "../productImport";
 import { readXlsxSteps, XlsxError } from "../xlsx";
 import { fileErrorText } from "./importTexts";
-import { nextTurn, stepThrough } from "./steps";
+import { nextTurn } from "../../platform/nextTurn";
+import { stepThrough } from "./steps";
 
 export interface PlannedFile {
   /** The rows parsed from the sheet, faulty ones included. */

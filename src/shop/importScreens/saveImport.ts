@@ -2,7 +2,8 @@
 // engine in one batch, with the rows written so far told as they go.
 import type { BranchEngine } from "../../branch/engine/branchEngine";
 import type { ImportPlan } from "../productImport";
-import { nextTurn, stepThrough } from "./steps";
+import { nextTurn } from "../../platform/nextTurn";
+import { stepThrough } from "./steps";
 
 /** Records the plan's events in one batch; `progress` hears (rows written, rows chosen). */
 export async function saveImport(engine: Pick<BranchEngine, "recordAll">, plan: ImportPlan, progress: (done: number, total: number) => void): Promise<void> {

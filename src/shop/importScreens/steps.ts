@@ -2,21 +2,7 @@
 // until a slice of time is used, then the page gets a turn to draw and answer
 // taps before the next.
 
-interface YieldingScheduler {
-  yield(): Promise<void>;
-}
-
-/**
- * The next turn of the event loop: what was drawn meanwhile reaches the
- * screen. Where the browser offers `scheduler.yield` it is taken: a chain of
- * zero-delay timers is held back 4 ms a turn once nested, which a long read
- * of many turns would spend idle.
- */
-export const nextTurn = (): Promise<void> => {
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-};
+import { nextTurn } from "../../platform/nextTurn";
 
 /** Work done between two turns given to the page: well inside what a tap may wait. */
 const sliceMs = 40;

@@ -11,6 +11,7 @@ export type ShopScreensApp = Pick<
   | "subscribe"
   | "fastfood"
   | "refreshCatalog"
+  | "refreshProduct"
   | "announce"
   | "shopSettingsChanged"
   | "touched"

@@ -8,14 +8,22 @@ import { BPromotion } from "../../records/promotion";
 import { BSettings } from "../../records/settings";
 import { decodeBody } from "../bodyJson";
 import { intCol, textCol } from "../columns";
-import { marks, recordOf, recordsOf } from "./storedBody";
+import { marks, recordOf, recordsOf, recordsOfJoined, type KnownRecords } from "./storedBody";
 
 // Reads of the catalogue, stock, customers, users and the shop settings.
 // Whole-table lists come in the order rows were first stored ("rowid"): a
 // re-save updates its row in place and keeps its place.
 
-export async function products(db: SqlQueries): Promise<BProduct[]> {
-  return recordsOf(await db.all("SELECT body FROM products ORDER BY rowid"), BProduct.fromJson);
+// A whole list crosses from the worker as one text, read in one statement:
+// tens of thousands of rows crossing one by one cost more than reading them.
+const ALL_BODIES = "SELECT group_concat(body, char(30) ORDER BY rowid) AS bodies FROM products";
+
+/** Every product in list order; `known` holds the records of the last whole read. */
+export async function products(db: SqlQueries, known: KnownRecords<BProduct>): Promise<BProduct[]> {
+  const read = known.read();
+  const out = await recordsOfJoined((await db.get(ALL_BODIES))?.["bodies"], read.record);
+  read.done();
+  return out;
 }
 
 export async function product(db: SqlQueries, id: string): Promise<BProduct | null> {
@@ -65,11 +73,24 @@ export async function promotions(db: SqlQueries): Promise<PromotionUse[]> {
 
 /** Stock on hand by product id, thousandths; of every product, or of the ids given. */
 export async function stock(db: SqlQueries, ids?: readonly string[]): Promise<Map<string, number>> {
-  const rows =
-    ids === undefined
-      ? await db.all("SELECT id, stock FROM products")
-      : await db.all(`SELECT id, stock FROM products WHERE id IN (${marks(ids.length)})`, ids);
+  if (ids === undefined) return allStock(db);
+  const rows = await db.all(`SELECT id, stock FROM products WHERE id IN (${marks(ids.length)})`, ids);
   return new Map(rows.map((r) => [textCol(r, "id"), intCol(r, "stock")]));
+}
+
+// Every product's stock as one JSON text of [id, stock] pairs, read with the
+// platform's parser: ids are texts and stock an integer column, and a value
+// that is not a safe integer fails the read as a row's would.
+async function allStock(db: SqlQueries): Promise<Map<string, number>> {
+  const text = (await db.get("SELECT json_group_array(json_array(id, stock)) AS pairs FROM products"))?.["pairs"];
+  if (typeof text !== "string") throw new TypeError(`stock pairs are not text: ${String(text)}`);
+  const out = new Map<string, number>();
+  for (const [id, n] of JSON.parse(text) as [unknown, unknown][]) {
+    if (typeof id !== "string") throw new TypeError(`column id is not text: ${String(id)}`);
+    if (typeof n !== "number" || !Number.isSafeInteger(n)) throw new TypeError(`column stock is not an integer: ${String(n)}`);
+    out.set(id, n);
+  }
+  return out;
 }
 
 /** Open tickets, oldest first. */

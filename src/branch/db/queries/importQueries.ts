@@ -1,18 +1,13 @@
 import type { SqlQueries } from "../../../platform/sqlDb/sqlDb";
 import { BProduct } from "../../records/catalogue";
 import { decodeBody } from "../bodyJson";
+import { JS_SPACE } from "./productKeys";
 
 // What a spreadsheet import needs of a catalogue of any size, without reading
 // and decoding every product on the page: each product's code and barcodes
 // in one scan of the table inside SQLite, which needs nothing of the file and
 // so runs while the page is still reading it; then only the bodies of the
 // products the file's codes and barcodes match.
-
-/**
- * The characters String.prototype.trim takes off both ends, so that SQLite's
- * trim gives codes and barcodes as the catalogue rules compare them.
- */
-const JS_SPACE = "\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff";
 
 // Each body is parsed once, for its code and, when it has bigger units,
 // their barcodes; a product's own barcode is a column. All trimmed. The

@@ -32,6 +32,26 @@ describe("catalogue and people queries", () => {
     expect(await db.stock(["a", "a"])).toEqual(new Map([["a", 0]]));
   });
 
+  it("reads every product and its stock in list order, however long the list, taking again the records whose text is unchanged", async () => {
+    const db = await memoryBranch();
+    const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => "p" + (from + k));
+    const save = (list: string[], extra = {}) => db.appendAll(list.map((id) => ev("product.saved", productBody(id, { name: "صنف " + id, ...extra }))));
+    for (const [from, to] of [[0, 8192], [8192, 8197]] as const) {
+      await save(ids(from, to));
+      expect((await db.products()).map((p) => p.id)).toEqual(ids(0, to));
+    }
+    await db.appendAll([ev("stock.adjusted", { productId: "p7", delta: 2500 }), ev("stock.adjusted", { productId: "p8196", delta: -1000 })]);
+    const before = await db.products();
+    await save(["p3"], { price: 900 });
+    const after = await db.products();
+    expect(after.map((p) => p.id)).toEqual(ids(0, 8197));
+    expect([after[3]!.price, after[3] === before[3], after[4] === before[4]]).toEqual([900, false, true]);
+    const stock = await db.stock();
+    expect([stock.size, stock.get("p7"), stock.get("p8196"), stock.get("p0")]).toEqual([8197, 2500, -1000, 0]);
+    expect(await db.stock(["p7", "p8196"])).toEqual(new Map([["p7", 2500], ["p8196", -1000]]));
+    expect(await (await memoryBranch()).products()).toEqual([]);
+  });
+
   it("lists in first-stored order, also after an edit", async () => {
     const db = await branchWith([
       ev("customer.saved", customerBody("c1")),
