@@ -7,6 +7,10 @@
 // what is left of it, stored again every few seconds while it runs, so that a
 // reload or a restart carries on from there. Time the app was not running
 // does not count: a lock the app was closed during lasts longer, never less.
+//
+// A wrong try counts, and the fifth in a row locks, whether or not the
+// device's storage takes the count or the lock: both are kept for this run
+// and stored once the storage allows.
 
 /** Wrong owner PINs (or recovery codes) that set the lock. */
 export const MAX_TRIES = 5;
@@ -60,6 +64,16 @@ interface Timed {
   readonly until: number;
   /** The milliseconds left as last stored; Infinity before the first store, 0 once over and stored so. */
   saved: number;
+  /** Whether `end` is stored under the lock's key. */
+  endSaved: boolean;
+}
+
+/** What is to be stored of one lock: the meta keys and texts, written in this order. */
+export interface LockStore {
+  readonly key: string;
+  readonly end: number;
+  readonly left: number;
+  readonly writes: readonly (readonly [string, string])[];
 }
 
 /**
@@ -68,7 +82,8 @@ interface Timed {
  * stored of it: the milliseconds left, when stored beside this very end;
  * otherwise (an end stored by an older version) the time to its wall-clock
  * end, at most the lock's length, since a clock set back after it was stored
- * would make it longer.
+ * would make it longer. A lock runs from its start in this run whether or
+ * not it could be stored yet.
  */
 export class LockTimer {
   private readonly _timed = new Map<string, Timed>();
@@ -79,15 +94,11 @@ export class LockTimer {
     readonly elapsed: () => number,
   ) {}
 
-  /**
-   * Starts a lock of `lengthMs` now. Gives the wall-clock end to store under
-   * `key` and the text to store under `lockLeftKey(key)`, which is to be
-   * written first: an end found without it is timed by the wall clock.
-   */
-  start(key: string, lengthMs: number): { readonly end: number; readonly left: string } {
+  /** Starts a lock of `lengthMs` now; its wall-clock end, to be stored under `key` by the next `due`. */
+  start(key: string, lengthMs: number): number {
     const end = this._wall() + lengthMs;
-    this._timed.set(key, { end, until: this.elapsed() + lengthMs, saved: lengthMs });
-    return { end, left: leftText(lengthMs, end) };
+    this._timed.set(key, { end, until: this.elapsed() + lengthMs, saved: Infinity, endSaved: false });
+    return end;
   }
 
   /**
@@ -104,7 +115,7 @@ export class LockTimer {
     if (timed === undefined || timed.end !== end) {
       const kept = readLeft(stored, end);
       const left = Math.min(kept ?? Math.max(end - this._wall(), 0), lengthMs);
-      this._timed.set(key, { end, until: this.elapsed() + left, saved: kept === null ? Infinity : left });
+      this._timed.set(key, { end, until: this.elapsed() + left, saved: kept === null ? Infinity : left, endSaved: true });
     }
     return this.msLeftSeen(key);
   }
@@ -117,26 +128,83 @@ export class LockTimer {
 
   /** Whether some lock has yet to be stored as over. */
   get running(): boolean {
-    for (const timed of this._timed.values()) if (timed.saved > 0) return true;
+    for (const timed of this._timed.values()) if (timed.saved > 0 || !timed.endSaved) return true;
     return false;
   }
 
   /**
-   * The meta keys and texts to store now: what is left of each lock that has
-   * run `LOCK_SAVE_MS` since it was last stored, or has ended, or (`all`) of
-   * every lock not yet stored as over. They count as stored from here on.
+   * What to store now: for each lock that has run `LOCK_SAVE_MS` since it was
+   * last stored, or has ended, or (`all`) of every lock not yet stored as
+   * over, what is left of it, and its end when that is not stored yet (after
+   * what is left: an end found without it is timed by the wall clock). A
+   * store counts once `stored` is told of it; one the storage refused is
+   * given again by the next call. A lock that ended before anything of it
+   * could be stored has nothing left to store.
    */
-  due(all = false): [string, string][] {
+  due(all = false): LockStore[] {
     const now = this.elapsed();
-    const out: [string, string][] = [];
+    const out: LockStore[] = [];
     for (const [key, timed] of this._timed) {
-      if (timed.saved === 0) continue;
+      if (timed.saved === 0 && timed.endSaved) continue;
       const left = Math.max(timed.until - now, 0);
-      if (!all && left > 0 && timed.saved - left < LOCK_SAVE_MS) continue;
-      out.push([lockLeftKey(key), leftText(left, timed.end)]);
-      timed.saved = left;
+      if (left === 0 && !timed.endSaved) {
+        timed.saved = 0;
+        timed.endSaved = true;
+        continue;
+      }
+      if (!all && timed.endSaved && left > 0 && timed.saved - left < LOCK_SAVE_MS) continue;
+      const writes: [string, string][] = [[lockLeftKey(key), leftText(left, timed.end)]];
+      if (!timed.endSaved) writes.push([key, String(timed.end)]);
+      out.push({ key, end: timed.end, left, writes });
     }
     return out;
+  }
+
+  /** The store `due` gave has been written whole. */
+  stored(store: LockStore): void {
+    const timed = this._timed.get(store.key);
+    if (timed === undefined || timed.end !== store.end) return;
+    timed.saved = Math.min(timed.saved, store.left);
+    timed.endSaved = true;
+  }
+}
+
+/**
+ * The wrong tries in a row of each check (under its meta key), as this run
+ * counts them. A check's count is read from its key the first time the check
+ * is used in a run; from then on the count kept here is the one that holds,
+ * stored or not. A count the storage has not taken yet waits here to be stored.
+ */
+export class TryCounts {
+  private readonly _counts = new Map<string, number>();
+  private readonly _unsaved = new Set<string>();
+
+  /** The count under `key` as this run knows it; undefined before it is read. */
+  get(key: string): number | undefined {
+    return this._counts.get(key);
+  }
+
+  /** Takes `n` as the count under `key`, stored as it is (just read, or just written). */
+  took(key: string, n: number): number {
+    this._counts.set(key, n);
+    this._unsaved.delete(key);
+    return n;
+  }
+
+  /** Counts `n` under `key`, to be stored. */
+  set(key: string, n: number): void {
+    this._counts.set(key, n);
+    this._unsaved.add(key);
+  }
+
+  /** The keys whose count is yet to be stored. */
+  unsaved(): string[] {
+    return [...this._unsaved];
+  }
+
+  /** `n` was stored under `key`: it no longer waits, unless the count has moved on since. */
+  saved(key: string, n: number): void {
+    if (this._counts.get(key) === n) this._unsaved.delete(key);
   }
 }
 

@@ -9,7 +9,7 @@
 // keys (the recovery code's digest and attempts, the fingerprint switches).
 // PINs and recovery codes are digested and compared on the background worker
 // and never kept or logged in the clear.
-import { ApiError } from "../backend";
+import { ApiError, isStorageFailure } from "../backend";
 import { BranchDb } from "../branch/db/branchDb";
 import { SHOP_ID_KEY } from "../branch/db/meta";
 import { BranchEngine } from "../branch/engine/branchEngine";
@@ -26,7 +26,8 @@ import { UnreadableData } from "../platform/sqlDb/unreadable";
 import type { DeviceBio } from "./deviceBio";
 import { LocalBackend } from "./localBackend";
 import {
-  APPROVAL_LOCK_MS, LOCK_SAVE_MS, LockTimer, MAX_TRIES, RECOVERY_LOCK_MS, SIGN_IN_LOCK_MS, lockLeftKey, metaInt, minutesLeft, secondsLeft,
+  APPROVAL_LOCK_MS, LOCK_SAVE_MS, LockTimer, MAX_TRIES, RECOVERY_LOCK_MS, SIGN_IN_LOCK_MS, TryCounts, lockLeftKey, metaInt, minutesLeft,
+  secondsLeft,
 } from "./securityLocks";
 import { BACKUP_ROUNDS, type LockSaveTimer, type ShopBackup, type ShopPlatform, type ShopSync } from "./shopServices";
 
@@ -83,8 +84,6 @@ export class ShopState {
   firstEventAt: Date | null = null;
   /** Ids of the users whose fingerprint sign-in is on. */
   bioUsers: ReadonlySet<string> = new Set();
-  /** Wrong owner-approval PINs since the last lock or correct PIN; mirrors the meta key, which outlives a reload. */
-  approvalFails = 0;
   approvalLockedUntil: Date | null = null;
   /** The business profile key ("retail", "fastfood", …), null when none is recorded. */
   activity: string | null = null;
@@ -96,9 +95,11 @@ export class ShopState {
   private readonly _bio: DeviceBio;
   private readonly _random: SecureRandom;
   private readonly _locks: LockTimer;
+  private readonly _tries = new TryCounts();
   private readonly _every: LockSaveTimer;
-  // Stores what is left of the running locks while any runs.
+  // Stores what the locks and the try counts hold while anything of them waits to be stored.
   private _lockSaver: (() => void) | null = null;
+  private _closed = false;
   // The PIN checks' turn: each check waits for the one before to have counted its try.
   private _pinTurn: Promise<unknown> = Promise.resolve();
 
@@ -149,7 +150,7 @@ export class ShopState {
       await sync.load();
       await shop.reload();
       shop.activity = await db.meta(META_ACTIVITY);
-      shop.approvalFails = metaInt(await db.meta(META_APPROVAL_FAILS)) ?? 0;
+      shop._tries.took(META_APPROVAL_FAILS, metaInt(await db.meta(META_APPROVAL_FAILS)) ?? 0);
       const lock = metaInt(await db.meta(META_APPROVAL_LOCK));
       shop.approvalLockedUntil = lock === null ? null : new Date(lock);
       await shop._timeStoredLocks();
@@ -169,48 +170,76 @@ export class ShopState {
     resume(META_APPROVAL_LOCK, APPROVAL_LOCK_MS);
     resume(META_RECOVERY_LOCK, RECOVERY_LOCK_MS);
     for (const key of meta.keys()) if (key.startsWith(SIGN_IN_LOCK)) resume(key, SIGN_IN_LOCK_MS);
-    // A lock found without what was left of it (stored by an older version) is stored at once, timed from now.
-    await this._saveLocks();
-    this._saveLocksWhileRunning();
+    // A lock found without what was left of it (stored by an older version) is
+    // stored at once, timed from now; one the storage cannot take yet does not keep the shop from opening.
+    await this._store().catch(() => undefined);
   }
 
-  /** Starts the lock under `key`; its wall-clock end. What is left is stored first, so that the end is never found without it. */
-  private async _startLock(key: string, lengthMs: number): Promise<number> {
-    const { end, left } = this._locks.start(key, lengthMs);
-    await this.db.setMeta(lockLeftKey(key), left);
-    await this.db.setMeta(key, String(end));
-    this._saveLocksWhileRunning();
+  /** Wrong owner-approval PINs since the last lock or correct PIN, as this run counts them (stored under a meta key when the storage allows). */
+  get approvalFails(): number {
+    return this._tries.get(META_APPROVAL_FAILS) ?? 0;
+  }
+
+  /** The wrong tries in a row under `key`: this run's count, or the stored one when this run has not counted any. */
+  private async _triesSoFar(key: string): Promise<number> {
+    return this._tries.get(key) ?? this._tries.took(key, metaInt(await this.db.meta(key)) ?? 0);
+  }
+
+  /** Starts the lock under `lockKey`, the count under `triesKey` starting over; its wall-clock end. Both are stored by `_store`. */
+  private _lock(triesKey: string, lockKey: string, lengthMs: number): number {
+    const end = this._locks.start(lockKey, lengthMs);
+    this._tries.set(triesKey, 0);
     return end;
   }
 
-  private _saveLocksWhileRunning(): void {
-    if (this._lockSaver !== null || !this._locks.running) return;
-    this._lockSaver = this._every(LOCK_SAVE_MS, () => this._saveLocks());
+  /**
+   * Stores what the locks and the try counts hold and the storage has not
+   * taken yet (of every running lock when `all`): the locks first, and the
+   * counts only once no lock waits, so that a count a lock started over is
+   * never stored without that lock, and a reload finds the count before it
+   * instead. What the device's storage refuses is kept for this run and
+   * stored at the next chance: the next try, or the timer that runs while
+   * anything waits. A check's answer never waits on the storage taking it;
+   * any other failure is passed on.
+   */
+  private async _store(all = false): Promise<void> {
+    let refused = false;
+    for (const lock of this._locks.due(all)) {
+      const done = await storedUnlessRefused(async () => {
+        for (const [key, text] of lock.writes) await this.db.setMeta(key, text);
+      });
+      if (done) this._locks.stored(lock);
+      else refused = true;
+    }
+    for (const key of refused ? [] : this._tries.unsaved()) {
+      const n = this._tries.get(key) ?? 0;
+      const write = () => (n === 0 && key.startsWith(SIGN_IN_FAILS) ? this.db.deleteMeta(key) : this.db.setMeta(key, String(n)));
+      if (!(await storedUnlessRefused(write))) break;
+      this._tries.saved(key, n);
+    }
+    this._storeWhileWaiting();
   }
 
-  /**
-   * Stores what is left of the running locks (of every one when `all`), and
-   * stops storing once none runs. A store that fails leaves the value before
-   * it, which gives a reload a longer lock, not a shorter one.
-   */
-  private async _saveLocks(all = false): Promise<void> {
-    for (const [key, text] of this._locks.due(all)) await this.db.setMeta(key, text).catch(() => undefined);
-    if (!this._locks.running) {
-      this._lockSaver?.();
+  private _storeWhileWaiting(): void {
+    const waiting = !this._closed && (this._locks.running || this._tries.unsaved().length > 0);
+    if (waiting && this._lockSaver === null) this._lockSaver = this._every(LOCK_SAVE_MS, () => this._store().catch(() => undefined));
+    if (!waiting && this._lockSaver !== null) {
+      this._lockSaver();
       this._lockSaver = null;
     }
   }
 
-  /** Ends this shop's run: what is left of the running locks is stored, then the database is closed. */
+  /** Ends this shop's run: what is left of the running locks, and any count not yet stored, is stored, then the database is closed. */
   async close(): Promise<void> {
+    await this._store(true).catch(() => undefined);
     this._stopLockSaver();
-    await this._saveLocks(true);
     await this.db.close();
   }
 
+  /** Stores no more: the run is over (closed, or its opening failed). */
   private _stopLockSaver(): void {
-    this._lockSaver?.();
-    this._lockSaver = null;
+    this._closed = true;
+    this._storeWhileWaiting();
   }
 
   /**
@@ -396,8 +425,10 @@ export class ShopState {
    * The user when the PIN matches; null for an unknown or inactive user or a
    * wrong PIN. A tablet left alone must not let a four-digit PIN be tried
    * through: the fifth wrong PIN in a row for one user makes that user's
-   * sign-in wait a minute, failing with "signin_locked" and the seconds left,
-   * kept in the database so that a reload gives no fresh tries.
+   * sign-in wait a minute, failing with "signin_locked" and the seconds left.
+   * The count and the lock are kept in the database so that a reload gives
+   * no fresh tries; a device whose storage refuses them still counts and
+   * locks for as long as this run lasts, and a right PIN still signs in.
    */
   signIn(userId: string, pin: string): Promise<BUser | null> {
     return this._inTurn(() => this._signIn(userId, pin));
@@ -409,18 +440,19 @@ export class ShopState {
     const seconds = this.signInLockedSeconds(user.id);
     if (seconds > 0) throw fail("signin_locked", { seconds: String(seconds) });
     const failsKey = SIGN_IN_FAILS + user.id;
+    const before = await this._triesSoFar(failsKey);
     if (await this._check(pin, user.pin)) {
-      if ((await this.db.meta(failsKey)) !== null) await this.db.deleteMeta(failsKey);
+      if (before > 0) this._tries.set(failsKey, 0);
+      await this._store();
       return user;
     }
-    const fails = (metaInt(await this.db.meta(failsKey)) ?? 0) + 1;
-    if (fails < MAX_TRIES) {
-      await this.db.setMeta(failsKey, String(fails));
+    if (before + 1 < MAX_TRIES) {
+      this._tries.set(failsKey, before + 1);
+      await this._store();
       return null;
     }
-    await this.db.deleteMeta(failsKey);
-    const key = SIGN_IN_LOCK + user.id;
-    await this._startLock(key, SIGN_IN_LOCK_MS);
+    this._lock(failsKey, SIGN_IN_LOCK + user.id, SIGN_IN_LOCK_MS);
+    await this._store();
     throw fail("signin_locked", { seconds: String(SIGN_IN_LOCK_MS / 1000) });
   }
 
@@ -447,7 +479,7 @@ export class ShopState {
 
   approvalLockedSeconds(): number {
     const ms = this._locks.msLeft(META_APPROVAL_LOCK, this.approvalLockedUntil?.getTime() ?? null, APPROVAL_LOCK_MS);
-    this._saveLocksWhileRunning();
+    this._storeWhileWaiting();
     return secondsLeft(ms);
   }
 
@@ -465,26 +497,25 @@ export class ShopState {
     if (seconds > 0) throw fail("approval_locked", { seconds: String(seconds) });
     const owner = this.owner;
     if (owner !== null && (await this._check(pin, owner.pin))) {
-      await this._setApprovalFails(0);
+      if (this.approvalFails > 0) this._tries.set(META_APPROVAL_FAILS, 0);
+      await this._store();
       return new Approval({ userId: owner.id, via: "pin" });
     }
-    const logged = new Map(data);
-    if (this.approvalFails + 1 >= MAX_TRIES) logged.set("locked", true);
-    await this.engine.logApprovalFailed(logged, askingUserId, what);
     const fails = this.approvalFails + 1;
-    if (fails < MAX_TRIES) {
-      await this._setApprovalFails(fails);
-      throw fail("bad_owner_pin", { left: String(MAX_TRIES - fails) });
+    const logged = new Map(data);
+    if (fails >= MAX_TRIES) logged.set("locked", true);
+    try {
+      // An entry the device's storage refuses is lost with the storage; the try still counts.
+      await this.engine.logApprovalFailed(logged, askingUserId, what).catch(unlessRefused);
+    } finally {
+      // Counted however the entry fared: a device that cannot store the try still locks at the fifth.
+      if (fails < MAX_TRIES) this._tries.set(META_APPROVAL_FAILS, fails);
+      else this.approvalLockedUntil = new Date(this._lock(META_APPROVAL_FAILS, META_APPROVAL_LOCK, APPROVAL_LOCK_MS));
+      // The count is stored before it is taken as the answer, so that a reload in between loses no try.
+      await this._store();
     }
-    await this._setApprovalFails(0);
-    this.approvalLockedUntil = new Date(await this._startLock(META_APPROVAL_LOCK, APPROVAL_LOCK_MS));
+    if (fails < MAX_TRIES) throw fail("bad_owner_pin", { left: String(MAX_TRIES - fails) });
     throw fail("approval_locked", { seconds: String(APPROVAL_LOCK_MS / 1000) });
-  }
-
-  // The count is written before it is taken as the answer, so that a reload in between loses no try.
-  private async _setApprovalFails(fails: number): Promise<void> {
-    await this.db.setMeta(META_APPROVAL_FAILS, String(fails));
-    this.approvalFails = fails;
   }
 
   /** The owner's consent by fingerprint; null when it is off, the PIN lock runs, or the check fails. Failures are not counted. */
@@ -521,14 +552,13 @@ export class ShopState {
   private async _keepRecovery(code: string): Promise<void> {
     await this.db.setMeta(META_RECOVERY, await this._hash(normalizeRecoveryCode(code)));
     await this.db.setMeta(META_RECOVERY_FAILS, "0");
+    this._tries.took(META_RECOVERY_FAILS, 0);
     await this.backup.onRecoveryCode(code);
   }
 
+  /** Minutes the recovery lock still runs; every stored lock is taken up when the shop opens, so this reads no database. */
   async recoveryLockedMinutes(): Promise<number> {
-    const end = metaInt(await this.db.meta(META_RECOVERY_LOCK));
-    const ms = this._locks.msLeft(META_RECOVERY_LOCK, end, RECOVERY_LOCK_MS, await this.db.meta(lockLeftKey(META_RECOVERY_LOCK)));
-    this._saveLocksWhileRunning();
-    return minutesLeft(ms);
+    return minutesLeft(this._locks.msLeftSeen(META_RECOVERY_LOCK));
   }
 
   /**
@@ -552,15 +582,32 @@ export class ShopState {
       await this.reload();
       return next;
     }
-    const fails = (metaInt(await this.db.meta(META_RECOVERY_FAILS)) ?? 0) + 1;
+    const fails = (await this._triesSoFar(META_RECOVERY_FAILS)) + 1;
     if (fails < MAX_TRIES) {
-      await this.db.setMeta(META_RECOVERY_FAILS, String(fails));
+      this._tries.set(META_RECOVERY_FAILS, fails);
+      await this._store();
       throw fail("bad_recovery_code", { left: String(MAX_TRIES - fails) });
     }
-    await this.db.setMeta(META_RECOVERY_FAILS, "0");
-    await this._startLock(META_RECOVERY_LOCK, RECOVERY_LOCK_MS);
+    this._lock(META_RECOVERY_FAILS, META_RECOVERY_LOCK, RECOVERY_LOCK_MS);
+    await this._store();
     throw fail("recovery_locked", { minutes: String(RECOVERY_LOCK_MS / 60_000) });
   }
+}
+
+/** Whether the write went through; false when the device's storage refused it, any other failure passed on. */
+async function storedUnlessRefused(write: () => Promise<void>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (e) {
+    unlessRefused(e);
+    return false;
+  }
+}
+
+/** Passes on a failure other than the device's storage refusing a write. */
+function unlessRefused(e: unknown): void {
+  if (!isStorageFailure(e)) throw e;
 }
 
 const intervalTimer: LockSaveTimer = (ms, run) => {

@@ -1,15 +1,20 @@
 // The open shop on a device whose storage refuses writes: the till's backend
 // and the shop's own writes (set-up, settings, users, PINs, fingerprints, the
-// recovery code, the locks' counts) fail with the error "storage_failed",
-// which the screens show, store nothing, and go through once there is room.
+// recovery code) fail with the error "storage_failed", which the screens
+// show, store nothing, and go through once there is room. The PIN and code
+// checks answer as ever: a wrong try counts and the fifth locks, stored or
+// not, and a right PIN still signs in.
 import { describe, expect, it } from "vitest";
 import { ApiError, STORAGE_FAILED } from "../backend";
+import type { BranchDb } from "../branch/db/branchDb";
 import { decimalNum } from "../formats";
 import { BSettings } from "../branch/records/settings";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import { RefusingSqlDb } from "../platform/sqlDb/refusingSqlDb.testkit";
 import type { RunInBackground } from "../platform/background/background";
 import { product } from "../branch/engine/fixtures";
+import { LOCK_SAVE_MS } from "./securityLocks";
+import type { ShopState } from "./shopState";
 import { testShop, type TestShop } from "./shopState.testkit";
 
 const named = (shopName: string) => BSettings.fromJson(new Map([["shopName", shopName]]));
@@ -91,9 +96,6 @@ const writes: readonly (readonly [string, (t: Full) => Promise<unknown>])[] = [
   ["the shop's settings", (t) => t.shop.saveSettings(named("بقالة الأمل"))],
   ["a cashier", (t) => t.shop.saveCashier({ id: null, name: "سيد", pin: "7777", active: true, perms: new Set() })],
   ["a fingerprint switched on", (t) => t.shop.setBio(t.ownerId, true)],
-  ["a wrong PIN counted", (t) => t.shop.signIn(t.ownerId, "9999")],
-  ["a wrong owner PIN counted", (t) => t.shop.approveByPin("9999", null, new Map(), "void")],
-  ["a wrong recovery code counted", (t) => t.shop.recover("AAAA-BBBB-CCCC", "4444")],
   ["a new recovery code", (t) => t.shop.newRecovery()],
   ["the owner set up again", (t) => t.shop.setUp("أحمد", "4321", named("بقالة النور"))],
 ];
@@ -132,3 +134,126 @@ describe("a set-up that the device's storage stops half way", () => {
     expect((await t.shop.db.customers()).map((c) => c.customer.name)).toEqual(["عميل نقدي"]);
   });
 });
+
+describe("the PIN and code checks on a device whose storage is full", () => {
+  interface Rig extends TestShop {
+    readonly refusing: RefusingSqlDb;
+    readonly cashierId: string;
+    readonly code: string;
+  }
+  const rig = async (): Promise<Rig> => {
+    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    const t = await testShop({ sql: refusing });
+    const code = await t.shop.setUp("أحمد", "1234", named("بقالة النور"));
+    const cashier = await t.shop.saveCashier({ id: null, name: "منى", pin: "5555", active: true, perms: new Set() });
+    return { ...t, refusing, cashierId: cashier.id, code };
+  };
+  // What a check answered: "wrong" for a sign-in PIN that did not match, "passed" for one that did, else the error.
+  const answer = (run: Promise<unknown>) =>
+    run.then(
+      (got) => (got === null ? "wrong" : "passed"),
+      (e: unknown) => (e instanceof ApiError ? [e.code, Object.fromEntries(e.params)] : e),
+    );
+  const data = new Map<string, unknown>([["amount", "5.00"]]);
+  // The answers to the first four wrong tries of a check that says how many are left.
+  const countedDown = (code: string): unknown[] => [4, 3, 2, 1].map((left) => [code, { left: String(left) }]);
+  const checks: {
+    check: string;
+    wrong: (shop: ShopState, r: Rig) => Promise<unknown>;
+    right: (shop: ShopState, r: Rig) => Promise<unknown>;
+    /** The answers to five wrong tries in a row: the last one is the lock's. */
+    answers: unknown[];
+    rightOnFull: unknown;
+    lockMs: number;
+    unitMs: number;
+    left: (shop: ShopState, r: Rig) => Promise<number>;
+  }[] = [
+    {
+      check: "a user's sign-in PIN",
+      wrong: (shop: ShopState, r: Rig) => shop.signIn(r.cashierId, "0000"),
+      right: (shop: ShopState, r: Rig) => shop.signIn(r.cashierId, "5555"),
+      answers: ["wrong", "wrong", "wrong", "wrong", ["signin_locked", { seconds: "60" }]],
+      // Signing in stores nothing: the owner gets in to free room or make a backup.
+      rightOnFull: "passed",
+      lockMs: 60_000,
+      unitMs: 1000,
+      left: async (shop: ShopState, r: Rig) => shop.signInLockedSeconds(r.cashierId),
+    },
+    {
+      check: "the owner's approval PIN",
+      wrong: (shop: ShopState, r: Rig) => shop.approveByPin("0000", r.cashierId, data, "void"),
+      right: (shop: ShopState, r: Rig) => shop.approveByPin("1234", r.cashierId, data, "void"),
+      answers: [...countedDown("bad_owner_pin"), ["approval_locked", { seconds: "60" }]],
+      rightOnFull: "passed",
+      lockMs: 60_000,
+      unitMs: 1000,
+      left: async (shop: ShopState) => shop.approvalLockedSeconds(),
+    },
+    {
+      check: "the recovery code",
+      wrong: (shop: ShopState) => shop.recover("AAAA-AAAA-AAAA", "1111"),
+      right: (shop: ShopState, r: Rig) => shop.recover(r.code, "2222"),
+      answers: [...countedDown("bad_recovery_code"), ["recovery_locked", { minutes: "15" }]],
+      // The right code must store the new PIN: on a full device it is told as such, and counted as no wrong try.
+      rightOnFull: [STORAGE_FAILED, {}],
+      lockMs: 900_000,
+      unitMs: 60_000,
+      left: (shop: ShopState) => shop.recoveryLockedMinutes(),
+    },
+  ];
+  const wrongFive = async (c: (typeof checks)[number], t: Rig) => {
+    const answers = [];
+    for (let k = 0; k < 5; k++) answers.push(await answer(c.wrong(t.shop, t)));
+    return answers;
+  };
+
+  it.each(checks)("$check: five wrong tries lock, the sixth is refused while the lock runs even when right, and the right one is answered as ever before and after it", async (c) => {
+    const t = await rig();
+    t.refusing.refuse = "SQLITE_FULL";
+    const before = await stored(t);
+    expect(await answer(c.right(t.shop, t))).toEqual(c.rightOnFull);
+    expect(await wrongFive(c, t)).toEqual(c.answers);
+    expect(await answer(c.right(t.shop, t))).toEqual(c.answers[4]);
+    // The storage was asked and refused: nothing of the tries (nor of the approval's audit entries) was stored.
+    expect(t.refusing.refused).toBeGreaterThan(0);
+    expect(await stored(t)).toEqual(before);
+    await t.pass(c.lockMs);
+    expect(await answer(c.right(t.shop, t))).toEqual(c.rightOnFull);
+  });
+
+  it.each(checks)("$check: the counts and the lock a full device refused are stored once there is room, and a reload keeps them", async (c) => {
+    const t = await rig();
+    t.refusing.refuse = "SQLITE_FULL";
+    for (let k = 0; k < 3; k++) await answer(c.wrong(t.shop, t));
+    t.refusing.refuse = null;
+    await t.pass(LOCK_SAVE_MS);
+    const second = await t.reopen();
+    expect(await answer(c.wrong(second, t))).toEqual(c.answers[3]);
+
+    t.refusing.refuse = "SQLITE_FULL";
+    expect(await answer(c.wrong(second, t))).toEqual(c.answers[4]);
+    t.refusing.refuse = null;
+    await t.pass(LOCK_SAVE_MS);
+    const third = await t.reopen();
+    expect(await c.left(third, t)).toBe(Math.ceil((c.lockMs - LOCK_SAVE_MS) / c.unitMs));
+    const [locked] = c.answers[4] as [string, unknown];
+    expect(await answer(c.right(third, t))).toEqual([locked, expect.anything()]);
+  });
+
+  it.each(checks)("$check: a lock the storage refuses leaves the count before it stored, so the next run's first wrong try locks again", async (c) => {
+    const t = await rig();
+    for (let k = 0; k < 4; k++) await answer(c.wrong(t.shop, t));
+    // A device with room to change a row it has, not to add the lock's: the count is not set back without its lock.
+    refuseLocks(t.shop.db);
+    expect(await answer(c.wrong(t.shop, t))).toEqual(c.answers[4]);
+    expect(await c.left(t.shop, t)).toBe(c.lockMs / c.unitMs);
+    const again = await t.reopen();
+    expect(await answer(c.wrong(again, t))).toEqual(c.answers[4]);
+  });
+});
+
+/** Makes the database refuse, as a full device does, every write of a lock's keys, and take any other. */
+function refuseLocks(db: BranchDb): void {
+  const setMeta = db.setMeta.bind(db);
+  db.setMeta = (key, value) => (/lock/.test(key) ? Promise.reject(new ApiError(STORAGE_FAILED, 0)) : setMeta(key, value));
+}
