@@ -190,7 +190,7 @@ describe.concurrent("every screen and dialog at the three sizes", () => {
     const session = await openAppBrowser({ viewport: SCREEN_SIZES[0] });
     try {
       const page = session.page;
-      await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+      await stageOnTop(page, "choose", { timeout: 20_000 });
       const findings: Findings = {};
       await audit(page, findings, "mode choice");
       await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
@@ -226,7 +226,7 @@ describe.concurrent("every screen and dialog at the three sizes", () => {
     const session = await openAppBrowser({ viewport: SCREEN_SIZES[0], methods: new Map([...folders.methods(), ["playAlert", async () => undefined]]) });
     try {
       const page = session.page;
-      await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+      await stageOnTop(page, "choose", { timeout: 20_000 });
       await stockTheShop(page, printer.port, cloud);
       shopSide.orderWaits();
       const findings: Findings = {};
@@ -256,15 +256,15 @@ describe.concurrent("every screen and dialog at the three sizes", () => {
       session = await openAppBrowser({ viewport: SCREEN_SIZES[0], methods: new Map([["discoverDesktop", async () => null]]) });
       const page = session.page;
       const findings: Findings = {};
-      await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+      await stageOnTop(page, "choose", { timeout: 20_000 });
       await page.getByText("عندي كمبيوتر في المحل عليه Quorvant").click();
-      await page.locator('[data-stage="pair"]').waitFor();
+      await stageOnTop(page, "pair");
       await audit(page, findings, "pairing");
       await page.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }).click();
       await audit(page, findings, "pairing by address");
       await page.getByLabel("عنوان السيرفر").fill(fake.base.replace(/^http:\/\//, ""));
       await page.getByRole("button", { name: "اتصل" }).click();
-      await page.locator('[data-stage="login"]').waitFor({ timeout: 20_000 });
+      await stageOnTop(page, "login", { timeout: 20_000 });
       await page.getByText("مين بيبيع؟").waitFor();
       await audit(page, findings, "linked sign-in");
       await tapPin(page, "1234");

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { errors, type Page } from "playwright-core";
 import { accessFaults } from "./accessCheck";
-import { backTo, layersAbove, loadedOnTop, onTop, openedAbove, settled } from "./waitRoad";
+import { backTo, layersAbove, loadedOnTop, onTop, openedAbove } from "./waitRoad";
 
 export type Findings = Record<string, string[]>;
 
@@ -20,9 +20,9 @@ function file(findings: Findings, where: string, finding: string): void {
   findings[where] = [...(findings[where] ?? []), finding];
 }
 
-/** Audits the screen as it stands, once it has come to rest, and files what it finds under `where`. */
+/** Audits the screen once it has loaded what it shows and come to rest, and files what it finds under `where`. */
 export async function audit(page: Page, findings: Findings, where: string): Promise<void> {
-  await settled(page);
+  await loadedOnTop(page);
   const faults = await accessFaults(page);
   for (const f of faults) file(findings, where, `${f.kind}: ${f.what}`);
 }

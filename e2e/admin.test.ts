@@ -7,7 +7,8 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+import { back, OWNER_NAME, OWNER_PIN, SCREEN_SIZES, openFromMenu, openSideMenu, setUpShop, signOut, tapPin } from "./shopRoad";
+import { backToSelling, leavesTop, onTop, shownOnTop, stageOnTop, tapOnTop } from "./waitRoad";
 
 const CASHIER = "منى";
 const CASHIER_PIN = "5555";
@@ -18,33 +19,22 @@ afterEach(async () => {
   session = undefined;
 });
 
-/** Opens a side-menu entry by its title. */
-async function menu(page: Page, title: string): Promise<void> {
-  await openSideMenu(page);
-  await page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: title, exact: true }).click();
-}
-
-async function backToTill(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "رجوع" }).first().click();
-  await page.locator('[data-stage="pos"]').waitFor();
-}
-
 async function addProduct(page: Page, name: string, price: string): Promise<void> {
-  await menu(page, "الأصناف والمخزون");
-  await page.getByRole("button", { name: /صنف جديد/ }).first().click();
+  await openFromMenu(page, "الأصناف والمخزون");
+  await leavesTop(page, () => tapOnTop(page, /صنف جديد/));
   await page.getByLabel("اسم الصنف *").fill(name);
   await page.getByLabel("سعر القطاعي *").fill(price);
   await page.getByLabel("الكمية اللي عندك دلوقتي").fill("50");
-  await page.getByRole("button", { name: "حفظ الصنف" }).click();
-  await page.getByRole("heading", { name: "الأصناف والمخزون" }).waitFor();
-  await backToTill(page);
+  await leavesTop(page, () => tapOnTop(page, "حفظ الصنف"));
+  await shownOnTop(page, "الأصناف والمخزون");
+  await backToSelling(page);
 }
 
 /** The owner adds a cashier who may give no discount of their own and may not take returns or expenses. */
 async function addCashier(page: Page): Promise<void> {
-  await menu(page, "المستخدمين");
-  await page.getByRole("button", { name: /كاشير جديد/ }).first().click();
-  await page.getByRole("heading", { name: "كاشير جديد" }).waitFor();
+  await openFromMenu(page, "المستخدمين");
+  await leavesTop(page, () => tapOnTop(page, /كاشير جديد/));
+  await shownOnTop(page, "كاشير جديد");
   // Bad input first: a PIN that is not four digits stores nothing.
   await page.getByLabel("الاسم *").fill(CASHIER);
   await page.getByLabel("الرقم السري (4 أرقام)").fill("55");
@@ -54,36 +44,30 @@ async function addCashier(page: Page): Promise<void> {
   await page.getByRole("button", { name: "0٪", exact: true }).click();
   await page.getByRole("switch", { name: "المرتجع" }).click();
   await page.getByRole("switch", { name: "مصروف من الدرج" }).click();
-  await page.getByRole("button", { name: "حفظ" }).click();
-  await page.getByRole("heading", { name: "المستخدمين" }).waitFor();
-  await page.getByRole("button", { name: new RegExp(CASHIER) }).waitFor();
-  await backToTill(page);
-}
-
-async function signOut(page: Page): Promise<void> {
-  await openSideMenu(page);
-  await page.getByRole("button", { name: "🚪 خروج (تغيير المستخدم)" }).click();
-  await page.locator('[data-stage="localLogin"]').waitFor();
+  await leavesTop(page, () => tapOnTop(page, "حفظ"));
+  await shownOnTop(page, "المستخدمين");
+  await onTop(page).getByRole("button", { name: new RegExp(CASHIER) }).waitFor();
+  await backToSelling(page);
 }
 
 async function signIn(page: Page, name: string, pin: string): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(name) }).first().click();
+  await tapOnTop(page, new RegExp(name));
   await tapPin(page, pin);
-  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+  await stageOnTop(page, "pos", { timeout: 20_000 });
 }
 
 /** The phone's cart bar opens the cart page; on a tablet the cart is always shown. */
 async function cart(page: Page, phone: boolean): Promise<void> {
-  if (phone) await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
+  if (phone) await leavesTop(page, () => onTop(page).locator(".pos-cart-bar, .pos-cart-button").first().click());
 }
 
 /** Back from the phone's cart page to the till; nothing on a tablet. */
 async function leaveCart(page: Page, phone: boolean): Promise<void> {
-  if (phone) await page.getByRole("button", { name: "رجوع" }).first().click();
+  if (phone) await back(page);
 }
 
 async function sellOne(page: Page, product: string, phone: boolean): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(product) }).first().click();
+  await tapOnTop(page, new RegExp(product));
   await cart(page, phone);
 }
 
@@ -98,22 +82,22 @@ describe.each(SCREEN_SIZES)("shop administration at $name", (size) => {
     await addProduct(page, "لبن", "10");
     await addCashier(page);
 
-    await menu(page, "الأمان والوردية");
+    await openFromMenu(page, "الأمان والوردية");
     await page.getByRole("button", { name: "دقيقتين", exact: true }).click();
     await page.getByRole("button", { name: "حفظ" }).click();
     await page.getByText("تم حفظ الإعدادات").waitFor();
 
-    await menu(page, "إعدادات المحل");
+    await openFromMenu(page, "إعدادات المحل");
     await page.getByLabel("الضريبة على الفاتورة").fill("101");
     await page.getByRole("button", { name: "حفظ" }).click();
     await page.getByText("الرقم ده مش مظبوط").waitFor();
     await page.getByLabel("الضريبة على الفاتورة").fill("14");
     await page.getByRole("button", { name: "حفظ" }).click();
-    await page.locator('[data-stage="pos"]').waitFor();
+    await stageOnTop(page, "pos");
     await page.getByText("تم حفظ الإعدادات").waitFor();
 
     // The next sale carries the new tax.
-    await menu(page, "فتح وردية");
+    await openFromMenu(page, "فتح وردية");
     await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
     await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
     await page.getByText("🟢 فتح وردية").waitFor({ state: "detached" });
@@ -125,18 +109,18 @@ describe.each(SCREEN_SIZES)("shop administration at $name", (size) => {
     await page.getByRole("button", { name: "✅ تم البيع" }).click();
     await page.getByRole("button", { name: "فاتورة جديدة" }).click();
 
-    await menu(page, "سجل العمليات");
+    await openFromMenu(page, "سجل العمليات");
     await page.getByText("منى · مستخدم جديد").waitFor();
     await page.getByText("القفل التلقائي بعد دقيقتين").waitFor();
     await page.getByText(/رصيد افتتاحي 100.00/).waitFor();
     await page.getByRole("button", { name: "مستخدمين وإعدادات" }).click();
     await page.getByText("رصيد افتتاحي", { exact: false }).waitFor({ state: "detached" });
     expect(await page.getByTestId("audit-row").count()).toBe(2);
-    await backToTill(page);
+    await backToSelling(page);
 
     // The cashier's tile is there after a reload; signed in, the cashier does not see what is not theirs.
     await page.reload();
-    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "localLogin", { timeout: 20_000 });
     await signIn(page, CASHIER, CASHIER_PIN);
     await openSideMenu(page);
     const nav = page.getByRole("navigation", { name: "القائمة" });
@@ -171,7 +155,7 @@ describe.each(SCREEN_SIZES)("shop administration at $name", (size) => {
     await tapPin(page, "9999");
     await page.getByText(/محاولات غلط كتير. استنى \d+ ثانية/).waitFor();
     await page.reload();
-    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "localLogin", { timeout: 20_000 });
     await page.getByRole("button", { name: new RegExp(CASHIER) }).first().click();
     await page.getByText(/محاولات غلط كتير. استنى \d+ ثانية/).waitFor();
     expect(errors).toEqual([]);
@@ -210,7 +194,7 @@ describe.each(SCREEN_SIZES)("shop administration at $name", (size) => {
     await signOut(page);
     await page.getByRole("button", { name: new RegExp(OWNER_NAME) }).first().click();
     await page.getByRole("button", { name: /ادخل بالبصمة/ }).click();
-    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "pos", { timeout: 20_000 });
 
     // The owner approves the cashier's discount by fingerprint.
     await signOut(page);
@@ -317,7 +301,7 @@ describe("the approval and sign-in locks", () => {
     const waitAfterReload = async (ms: number) => {
       await setClockBy(page, ms);
       await page.reload();
-      await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+      await stageOnTop(page, "localLogin", { timeout: 20_000 });
       await page.getByRole("button", { name: new RegExp(CASHIER) }).first().click();
       return lockSeconds(page);
     };

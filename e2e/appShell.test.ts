@@ -1,6 +1,7 @@
 // The app shell as a user first sees it, served by the device host.
 import { afterEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
+import { stageOnTop } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -20,6 +21,6 @@ describe("the app page", () => {
     });
     expect(loaded).toContain("IBMPlexSansArabic 400 loaded");
     // A fresh device has neither a pairing nor a shop: the root goes straight to the mode choice.
-    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "choose", { timeout: 20_000 });
   });
 });

@@ -4,7 +4,8 @@
 // within reach.
 import { afterEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { openSideMenu, setUpShop } from "./shopRoad";
+import { openFromMenu, openSideMenu, setUpShop } from "./shopRoad";
+import { stageOnTop } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -21,18 +22,16 @@ describe.each([
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     await setUpShop(page);
-    await openSideMenu(page);
-    await page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: "الأمان والوردية", exact: true }).click();
+    await openFromMenu(page, "الأمان والوردية");
     await page.getByRole("button", { name: "دقيقة", exact: true }).click();
     await page.getByRole("button", { name: "حفظ" }).click();
     await page.getByText("تم حفظ الإعدادات").waitFor();
-    await page.locator('[data-stage="pos"]').waitFor();
+    await stageOnTop(page, "pos");
     await openSideMenu(page);
     const menu = page.getByRole("navigation", { name: "القائمة" });
-    await menu.waitFor();
 
     // A minute without a touch.
-    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 90_000 });
+    await stageOnTop(page, "localLogin", { timeout: 90_000 });
     await page.getByText("الشاشة اتقفلت").waitFor();
     expect(await menu.count()).toBe(0);
     expect(await page.locator('[role="dialog"]').count()).toBe(0);

@@ -12,7 +12,8 @@ import { normalizeRecoveryCode } from "../src/branch/pin/secrets";
 import type { RunInBackground } from "../src/platform/background/background";
 import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
 import type { AppBrowser } from "./harness";
-import { addProductHere, back, OWNER_NAME, OWNER_PIN, openSideMenu, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
+import { addProductHere, back, OWNER_NAME, OWNER_PIN, openFromMenu, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
+import { leavesTop, onTop, stageOnTop, tapOnTop } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let work: BackupWork | undefined;
@@ -50,7 +51,7 @@ describe("a backup restored on a new device", () => {
 
     const { page } = await device(work, "second.json", size);
     const errors = collectErrors(page);
-    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "choose", { timeout: 20_000 });
     await page.getByText("💾 عندي نسخة احتياطية", { exact: false }).click();
     await page.getByText("📁 اختار الفولدر").click();
     await page.getByText(/بقالة الأمل/).first().click();
@@ -59,13 +60,13 @@ describe("a backup restored on a new device", () => {
     await page.getByRole("button", { name: "ادخل برقمك السري" }).waitFor({ timeout: 60_000 });
     await page.getByText("بقالة الأمل").first().waitFor();
     await page.getByRole("button", { name: "ادخل برقمك السري" }).click();
-    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "localLogin", { timeout: 20_000 });
     await page.getByText(OWNER_NAME, { exact: false }).first().click();
     await tapPin(page, OWNER_PIN);
-    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "pos", { timeout: 20_000 });
     // The restored shop is kept: the next start asks for its sign-in again.
     await page.reload();
-    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "localLogin", { timeout: 20_000 });
     expect(errors).toEqual([]);
   });
 });
@@ -104,35 +105,29 @@ describe("a backup whose log does not replay", () => {
 
     // The shop is still this one, and still set up: the next start asks for its owner's PIN.
     await page.reload();
-    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "localLogin", { timeout: 20_000 });
     await page.getByText(OWNER_NAME, { exact: false }).first().click();
     await tapPin(page, OWNER_PIN);
-    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "pos", { timeout: 20_000 });
     expect(errors).toEqual([]);
   });
 });
 
-/** From the selling screen, a row of the side menu. */
-async function menuRow(page: Page, title: string): Promise<void> {
-  await openSideMenu(page);
-  await page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: new RegExp(title) }).first().click();
-}
-
-/** One sale of a product from the selling screen (a tablet's), paid in cash. */
+/** One sale of a product from the selling screen (a tablet's), paid in cash; ends when its done view has closed. */
 async function sellOne(page: Page, product: string): Promise<void> {
-  await page.locator(".pos-screen").getByText(product).first().click();
-  await page.getByRole("button", { name: /دفع/ }).first().click();
-  await page.getByRole("button", { name: "✅ تم البيع" }).click();
-  await page.getByRole("button", { name: "فاتورة جديدة" }).click();
+  await onTop(page).locator(".pos-screen").getByText(product).first().click();
+  await tapOnTop(page, /دفع/);
+  await tapOnTop(page, "✅ تم البيع");
+  await leavesTop(page, () => tapOnTop(page, "فاتورة جديدة"));
 }
 
 /** The owner signs in to the restored shop: the product the backup holds, no shift open. */
 async function signInToRestored(page: Page): Promise<void> {
-  await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
-  await page.getByText(OWNER_NAME, { exact: false }).first().click({ timeout: 20_000 });
+  await stageOnTop(page, "localLogin", { timeout: 20_000 });
+  await onTop(page).getByText(OWNER_NAME, { exact: false }).first().click({ timeout: 20_000 });
   await tapPin(page, OWNER_PIN);
-  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
-  await page.locator(".pos-screen").getByText("عدس").first().waitFor();
+  await stageOnTop(page, "pos", { timeout: 20_000 });
+  await onTop(page).locator(".pos-screen").getByText("عدس").first().waitFor();
   await page.getByRole("button", { name: /مفيش وردية/ }).first().waitFor();
 }
 
@@ -142,20 +137,20 @@ describe("a backup restored over a shop that has been selling", () => {
     const { page } = await device(work, "device.json", SCREEN_SIZES[0]);
     const errors = collectErrors(page);
     const code = await setUpShop(page, "بقالة الأمل");
-    await menuRow(page, "الأصناف والمخزون");
+    await openFromMenu(page, "الأصناف والمخزون");
     await addProductHere(page, "عدس", "25", "40");
     await backUpFromScreen(page, work);
     await back(page);
     await back(page);
 
     // After the backup: a shift and three sales, which the restore takes away.
-    await page.getByRole("button", { name: /مفيش وردية/ }).first().click();
-    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
-    await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+    await leavesTop(page, () => tapOnTop(page, /مفيش وردية/));
+    await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+    await leavesTop(page, () => tapOnTop(page, "✓ افتح الوردية"));
     for (let k = 0; k < 3; k++) await sellOne(page, "عدس");
 
-    await menuRow(page, "إعدادات الجهاز");
-    await page.getByRole("button", { name: /النسخة الاحتياطية والمزامنة/ }).click();
+    await openFromMenu(page, "إعدادات الجهاز والطابعة");
+    await leavesTop(page, () => tapOnTop(page, /النسخة الاحتياطية والمزامنة/));
     await page.getByRole("button", { name: "↺ استرجع نسخة…" }).click();
     await page.getByRole("button", { name: /بقالة الأمل/ }).first().click();
     await page.getByText(/هيتمسح: 3 /).waitFor();

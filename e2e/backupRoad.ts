@@ -7,8 +7,8 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { BackupFolderAccess } from "../host/backupFolders";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { openSideMenu } from "./shopRoad";
-import { until } from "./waitRoad";
+import { openFromMenu } from "./shopRoad";
+import { leavesTop, onTop, tapOnTop, until } from "./waitRoad";
 
 /** A temporary working folder and the backup folder inside it; `remove` deletes both. */
 export interface BackupWork {
@@ -32,11 +32,10 @@ export function backupDevice(work: BackupWork, registry: string, viewport: { wid
 
 /** From the selling screen: the backup screen, the folder chosen, one backup made; waits for its file. */
 export async function backUpFromScreen(page: Page, work: BackupWork): Promise<void> {
-  await openSideMenu(page);
-  await page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: /إعدادات الجهاز/ }).first().click();
-  await page.getByRole("button", { name: /النسخة الاحتياطية والمزامنة/ }).click();
-  await page.getByRole("button", { name: /اختار فولدر النسخة/ }).first().click();
-  await page.getByRole("button", { name: "💾 اعمل نسخة دلوقتي" }).click();
-  await page.getByText(/آخر نسخة: /).waitFor({ timeout: 20_000 });
+  await openFromMenu(page, "إعدادات الجهاز والطابعة");
+  await leavesTop(page, () => tapOnTop(page, /النسخة الاحتياطية والمزامنة/));
+  await tapOnTop(page, /اختار فولدر النسخة/);
+  await tapOnTop(page, "💾 اعمل نسخة دلوقتي");
+  await onTop(page).getByText(/آخر نسخة: /).waitFor({ timeout: 20_000 });
   await until(() => readdirSync(work.folder).some((name) => name.endsWith(".qxb")), "the backup file");
 }

@@ -10,7 +10,8 @@ import { writeXlsx } from "../src/shop/xlsx";
 import { openBigShop } from "./bigShopRoad";
 import { seededCustomer, seededProduct } from "./catalogueSeed";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { SCREEN_SIZES, openSideMenu } from "./shopRoad";
+import { SCREEN_SIZES, openFromMenu } from "./shopRoad";
+import { leavesTop, onTop, stageOnTop, tapOnTop } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -23,12 +24,9 @@ const IMPORTED = 5_000;
 
 const searchBox = (page: Page) => page.getByLabel("ابحث بالاسم أو الكود أو امسح الباركود");
 
-/** The page on top of the stack (the selling screen stays drawn beneath it). */
-const top = (page: Page) => page.locator(".qx-page").last();
-
 /** Drags the box that scrolls the list (its own, or the page's body) to its end, as a long fling would. */
 async function scrollToEnd(page: Page, firstRow: string): Promise<void> {
-  await top(page).getByText(firstRow, { exact: true }).evaluate((row) => {
+  await onTop(page).getByText(firstRow, { exact: true }).evaluate((row) => {
     let box = row.parentElement;
     while (box !== null && !["auto", "scroll"].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
     box!.scrollTop = box!.scrollHeight;
@@ -44,8 +42,7 @@ describe("a shop the size of a supermarket's", () => {
     const first = seededProduct(0);
     const last = seededProduct(PRODUCTS - 1);
 
-    await openSideMenu(page);
-    await page.getByRole("button", { name: "الأصناف والمخزون" }).first().click();
+    await openFromMenu(page, "الأصناف والمخزون");
     await page.getByRole("row", { name: new RegExp(first.name) }).waitFor({ timeout: 30_000 });
     // Only the rows in view and a few beyond are drawn.
     expect(await page.getByRole("row").count()).toBeLessThan(60);
@@ -59,9 +56,9 @@ describe("a shop the size of a supermarket's", () => {
 
     // The phone's card of rows reaches the end the same way.
     await page.setViewportSize(SCREEN_SIZES[2]);
-    await top(page).getByText(first.name, { exact: true }).waitFor();
+    await onTop(page).getByText(first.name, { exact: true }).waitFor();
     await scrollToEnd(page, first.name);
-    await top(page).getByText(last.name, { exact: true }).waitFor();
+    await onTop(page).getByText(last.name, { exact: true }).waitFor();
     await page.setViewportSize(SCREEN_SIZES[0]);
 
     const byName = seededProduct(12_345);
@@ -73,7 +70,7 @@ describe("a shop the size of a supermarket's", () => {
     const row = page.getByRole("row", { name: new RegExp(byBarcode.name) });
     await row.waitFor();
     expect(await page.getByRole("row").count()).toBe(2);
-    await row.click();
+    await leavesTop(page, () => row.click());
     await page.getByLabel("سعر القطاعي *").fill("77.25");
     await page.getByRole("button", { name: "حفظ الصنف" }).click();
     // Back on the list with its search kept, the row shows the saved price in
@@ -90,13 +87,13 @@ describe("a shop the size of a supermarket's", () => {
     const header = importColumns.map((c) => (c.required ? c.label + " *" : c.label));
     const imported = (n: number) => ({ name: "صنف مستورد " + String(n).padStart(4, "0"), price: "12.50", stock: "6", barcode: String(6_229_000_000_000 + n) });
     const file = writeXlsx([["الأصناف", [header, ...Array.from({ length: IMPORTED }, (_, n) => importColumns.map((c) => (imported(n) as Record<string, string>)[c.key] ?? ""))]]]);
-    await page.getByRole("button", { name: /استيراد من إكسل/ }).click();
+    await leavesTop(page, () => tapOnTop(page, /استيراد من إكسل/));
     const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: /اختار ملف/ }).click()]);
     await chooser.setFiles({ name: "أصناف المورد.xlsx", mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", buffer: Buffer.from(file) });
     await page.getByRole("button", { name: `استورد ${IMPORTED} صنف` }).click({ timeout: 120_000 });
     await page.getByText(`اتحفظ ${IMPORTED} صنف`).waitFor({ timeout: 180_000 });
-    await page.getByRole("button", { name: "روح للبيع" }).click();
-    await page.locator('[data-stage="pos"]').waitFor();
+    await tapOnTop(page, "روح للبيع");
+    await stageOnTop(page, "pos");
     // The selling screen sells the edited product at its saved price: its
     // card found by name, and its barcode scanned into the cart.
     await page.getByLabel("بحث").fill(byBarcode.name);
@@ -117,20 +114,19 @@ describe("a shop the size of a supermarket's", () => {
     session.page.on("pageerror", (error) => errors.push(String(error)));
     const page = await openBigShop(session, 0, 3_000);
     const [first, last, wanted] = [seededCustomer(0), seededCustomer(2_999), seededCustomer(1_234)];
-    await openSideMenu(page);
-    await page.getByRole("button", { name: "العملاء" }).first().click();
+    await openFromMenu(page, "العملاء");
     for (const size of [SCREEN_SIZES[0], SCREEN_SIZES[2]]) {
       await page.setViewportSize(size);
-      await top(page).getByText(first.name, { exact: true }).waitFor();
-      expect(await top(page).getByRole("button", { name: /عميل تجربة/ }).count()).toBeLessThan(60);
+      await onTop(page).getByText(first.name, { exact: true }).waitFor();
+      expect(await onTop(page).getByRole("button", { name: /عميل تجربة/ }).count()).toBeLessThan(60);
       await scrollToEnd(page, first.name);
-      await top(page).getByText(last.name, { exact: true }).waitFor();
+      await onTop(page).getByText(last.name, { exact: true }).waitFor();
       // Back at the top, the search box above the list is where it was.
       await page.getByLabel("ابحث بالاسم أو التليفون").scrollIntoViewIfNeeded();
-      await top(page).getByText(first.name, { exact: true }).waitFor();
+      await onTop(page).getByText(first.name, { exact: true }).waitFor();
     }
     await page.getByLabel("ابحث بالاسم أو التليفون").fill(wanted.phone);
-    await top(page).getByRole("button", { name: new RegExp(wanted.name) }).click();
+    await onTop(page).getByRole("button", { name: new RegExp(wanted.name) }).click();
     await expect.poll(() => page.getByLabel("الاسم *").inputValue()).toBe(wanted.name);
     expect(errors).toEqual([]);
   });

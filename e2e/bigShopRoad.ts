@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import type { AppBrowser } from "./harness";
 import type { BrowserBench } from "./benchPage";
 import { OWNER_NAME, OWNER_PIN, setUpShop, tapPin } from "./shopRoad";
+import { stageOnTop } from "./waitRoad";
 
 /** From a fresh device to the selling screen of a retail shop holding `count` seeded products and `customers` customers. */
 export async function openBigShop(session: AppBrowser, count: number, customers = 0): Promise<Page> {
@@ -16,9 +17,9 @@ export async function openBigShop(session: AppBrowser, count: number, customers 
   const added = await page.evaluate(([n, c]) => (window as unknown as { bench: BrowserBench }).bench.catalogue(n, c), [count, customers] as const);
   if (added < count + customers) throw new Error(`only ${added} catalogue events recorded`);
   await page.goto(session.url("/"));
-  await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 60_000 });
+  await stageOnTop(page, "localLogin", { timeout: 60_000 });
   await page.getByRole("button", { name: new RegExp(OWNER_NAME) }).first().click();
   await tapPin(page, OWNER_PIN);
-  await page.locator('[data-stage="pos"]').waitFor({ timeout: 60_000 });
+  await stageOnTop(page, "pos", { timeout: 60_000 });
   return page;
 }

@@ -9,7 +9,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { importColumns, parseImport } from "../src/shop/productImport";
 import { readXlsx, writeXlsx } from "../src/shop/xlsx";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, back, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, back, openFromMenu, setUpShop, tapPin } from "./shopRoad";
+import { backToSelling, leavesTop, onTop, shownOnTop, stageOnTop, tapOnTop, toastSays } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -19,50 +20,36 @@ afterEach(async () => {
 
 type Size = (typeof SCREEN_SIZES)[number];
 
-/** Opens one of the owner's screens from the selling screen's side menu. */
-async function openFromMenu(page: Page, label: string): Promise<void> {
-  await openSideMenu(page);
-  await page.getByRole("button", { name: label }).first().click();
-}
-
-/** Back to the selling screen from any page on the stack. */
-async function backToSelling(page: Page): Promise<void> {
-  for (let i = 0; i < 5 && (await page.getByRole("button", { name: "رجوع" }).count()) > 0; i++) {
-    await page.getByRole("button", { name: "رجوع" }).last().click();
-  }
-  await page.locator('[data-stage="pos"]').waitFor();
-}
-
-/** Pays the cart in cash: on a phone from the cart page; the first sale opens the shift. */
+/** Pays the cart in cash: on a phone from the cart page; the first sale opens the shift. Ends on the selling screen. */
 async function sellCart(page: Page, phone: boolean): Promise<void> {
-  if (phone) await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
-  await page.getByRole("button", { name: /دفع/ }).first().click();
-  await page.getByRole("button", { name: "بالظبط" }).click();
-  await page.getByRole("button", { name: "✅ تم البيع" }).click();
-  await page.getByRole("button", { name: "فاتورة جديدة" }).click();
-  await page.getByRole("button", { name: "فاتورة جديدة" }).waitFor({ state: "detached" });
+  if (phone) await leavesTop(page, () => onTop(page).locator(".pos-cart-bar, .pos-cart-button").first().click());
+  await tapOnTop(page, /دفع/);
+  await tapOnTop(page, "بالظبط");
+  await tapOnTop(page, "✅ تم البيع");
+  await leavesTop(page, () => tapOnTop(page, "فاتورة جديدة"));
+  await backToSelling(page);
 }
 
 /** Opens the owner's shift with a float, so that sales can be recorded. */
 async function openShiftNow(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "○ مفيش وردية — افتح" }).click();
-  await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
-  await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+  await leavesTop(page, () => tapOnTop(page, "○ مفيش وردية — افتح"));
+  await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+  await leavesTop(page, () => tapOnTop(page, "✓ افتح الوردية"));
   await page.getByRole("button", { name: "○ مفيش وردية — افتح" }).waitFor({ state: "detached" });
 }
 
-/** A product card of the selling grid. */
-const card = (page: Page, name: string) => page.locator(".pos-card", { hasText: name }).first();
+/** A product card of the selling grid, on the selling screen on top. */
+const card = (page: Page, name: string) => onTop(page).locator(".pos-card", { hasText: name }).first();
 
 async function resize(page: Page, size: Size): Promise<void> {
   await page.setViewportSize({ width: size.width, height: size.height });
 }
 
 async function signInAgain(page: Page): Promise<void> {
-  await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
-  await page.getByRole("button", { name: new RegExp(OWNER_NAME) }).first().click();
+  await stageOnTop(page, "localLogin", { timeout: 20_000 });
+  await tapOnTop(page, new RegExp(OWNER_NAME));
   await tapPin(page, OWNER_PIN);
-  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+  await stageOnTop(page, "pos", { timeout: 20_000 });
 }
 
 /** A picture file as a phone's gallery would hold it: larger than the 400-pixel bound. */
@@ -89,8 +76,8 @@ describe("the catalogue in the browser", () => {
     for (const [k, size] of SCREEN_SIZES.entries()) {
       await resize(page, size);
       await openFromMenu(page, "الأصناف والمخزون");
-      await page.getByRole("button", { name: /استيراد من إكسل/ }).click();
-      await page.getByRole("heading", { name: "استيراد أصناف من إكسل" }).waitFor();
+      await leavesTop(page, () => tapOnTop(page, /استيراد من إكسل/));
+      await shownOnTop(page, "استيراد أصناف من إكسل");
       const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "⬇️ احفظ القالب الفاضي" }).click()]);
       expect(download.suggestedFilename()).toBe("قالب أصناف Quorvant.xlsx");
       const template = readXlsx(new Uint8Array(readFileSync((await download.path())!)));
@@ -120,8 +107,8 @@ describe("the catalogue in the browser", () => {
       await page.getByRole("button", { name: "استورد 2 صنف" }).click();
       await page.getByText("اتحفظ 2 صنف").waitFor();
       await page.getByText("2 جديد · 0 اتحدّث · " + (k === 0 ? "2" : "0") + " أقسام جديدة · 1 صفوف اتسابت").waitFor();
-      await page.getByRole("button", { name: "روح للبيع" }).click();
-      await page.locator('[data-stage="pos"]').waitFor();
+      await tapOnTop(page, "روح للبيع");
+      await stageOnTop(page, "pos");
       await card(page, `شاي مستورد ${k}`).waitFor();
       await card(page, `سكر مستورد ${k}`).waitFor();
     }
@@ -131,7 +118,7 @@ describe("the catalogue in the browser", () => {
     const header = importColumns.map((c) => (c.required ? c.label + " *" : c.label));
     const big = writeXlsx([["الأصناف", [header, ...Array.from({ length: 5000 }, (_, n) => importColumns.map((c) => ({ name: "صنف كبير " + n, price: "5", stock: "3" })[c.key as string] ?? ""))]]]);
     await openFromMenu(page, "الأصناف والمخزون");
-    await page.getByRole("button", { name: /استيراد من إكسل/ }).click();
+    await leavesTop(page, () => tapOnTop(page, /استيراد من إكسل/));
     const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: /اختار ملف/ }).click()]);
     const planned: string[] = [];
     const watch = setInterval(() => {
@@ -143,8 +130,8 @@ describe("the catalogue in the browser", () => {
     clearInterval(watch);
     const counted = new Set(planned.filter((t) => /^(بيراجع الصفوف|بيحفظ): \d+ من \d+$/.test(t)));
     expect(counted.size).toBeGreaterThan(2);
-    await page.getByRole("button", { name: "روح للبيع" }).click();
-    await page.locator('[data-stage="pos"]').waitFor();
+    await tapOnTop(page, "روح للبيع");
+    await stageOnTop(page, "pos");
     expect(errors).toEqual([]);
   });
 
@@ -166,7 +153,7 @@ describe("the catalogue in the browser", () => {
       if (name === "xl/worksheets/sheet1.xml") damaged[at + 16] ^= 0x01;
     }
     await openFromMenu(page, "الأصناف والمخزون");
-    await page.getByRole("button", { name: /استيراد من إكسل/ }).click();
+    await leavesTop(page, () => tapOnTop(page, /استيراد من إكسل/));
     const choose = async (name: string, bytes: Uint8Array) => {
       const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: /اختار ملف/ }).click()]);
       await chooser.setFiles({ name, mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", buffer: Buffer.from(bytes) });
@@ -186,8 +173,8 @@ describe("the catalogue in the browser", () => {
     const saving = [...new Set([...counted, ...(await page.locator("[role=status]").allTextContents())].filter((t) => t.startsWith("بيحفظ")))];
     expect(saving.at(-1)).toBe("بيحفظ: 30 من 30");
     expect(saving.every((t) => t.endsWith(" من 30"))).toBe(true);
-    await page.getByRole("button", { name: "روح للبيع" }).click();
-    await page.locator('[data-stage="pos"]').waitFor();
+    await tapOnTop(page, "روح للبيع");
+    await stageOnTop(page, "pos");
     await card(page, "صنف بكرتونة 25").waitFor();
     expect(errors).toEqual([]);
   });
@@ -199,7 +186,7 @@ describe("the catalogue in the browser", () => {
       const name = `جبنة رومي ${k}`;
       await openFromMenu(page, "الأصناف والمخزون");
       const phone = size.width < 600;
-      await page.getByRole("button", { name: phone ? "➕ صنف جديد" : /صنف جديد/ }).first().click();
+      await leavesTop(page, () => tapOnTop(page, phone ? "➕ صنف جديد" : /صنف جديد/));
       await page.getByLabel("اسم الصنف *").fill(name);
       await page.getByLabel("سعر القطاعي *").fill("120");
       const [chooser] = await Promise.all([
@@ -212,9 +199,9 @@ describe("the catalogue in the browser", () => {
         })(),
       ]);
       await chooser.setFiles({ name: "photo.png", mimeType: "image/png", buffer: photoFile(["#C00000", "#00A000", "#0000C0"][k]!) });
-      await page.getByTestId("photo-square").locator("img").waitFor();
-      await page.getByRole("button", { name: "حفظ الصنف" }).click();
-      await page.getByText("✓ الصنف اتحفظ").waitFor();
+      await onTop(page).getByTestId("photo-square").locator("img").waitFor();
+      await leavesTop(page, () => tapOnTop(page, "حفظ الصنف"));
+      await toastSays(page, "✓ الصنف اتحفظ");
       await backToSelling(page);
       await card(page, name).locator("img").waitFor();
       await page.reload();
@@ -232,7 +219,7 @@ describe("the catalogue in the browser", () => {
     const { page, errors } = await openShop();
     await resize(page, SCREEN_SIZES[2]);
     await openFromMenu(page, "الأصناف والمخزون");
-    await page.getByRole("button", { name: /استيراد من إكسل/ }).click();
+    await leavesTop(page, () => tapOnTop(page, /استيراد من إكسل/));
     const header = importColumns.map((c) => (c.required ? c.label + " *" : c.label));
     const line = (values: Record<string, string>) => importColumns.map((c) => values[c.key] ?? "");
     const file = writeXlsx([
@@ -258,10 +245,10 @@ describe("the catalogue in the browser", () => {
     await backToSelling(page);
     await resize(page, SCREEN_SIZES[0]);
     await openFromMenu(page, "الأصناف والمخزون");
-    await page.getByRole("button", { name: /صنف جديد/ }).first().click();
+    await leavesTop(page, () => tapOnTop(page, /صنف جديد/));
     expect([await width("حفظ الصنف"), await width("إلغاء")]).toEqual([260, 140]);
     await back(page);
-    await page.getByRole("button", { name: /استيراد من إكسل/ }).click();
+    await leavesTop(page, () => tapOnTop(page, /استيراد من إكسل/));
     const pick = await width(/اختار ملف/);
     expect(pick).toBeGreaterThan(300);
     expect(await width("⬇️ احفظ القالب الفاضي")).toBe(pick);
@@ -274,8 +261,8 @@ describe("the catalogue in the browser", () => {
     for (const [k, size] of SCREEN_SIZES.entries()) {
       await resize(page, size);
       const phone = size.width < 600;
-      await openFromMenu(page, "الأصناف");
-      await page.getByRole("button", { name: phone ? "➕ صنف جديد" : /صنف جديد/ }).first().click();
+      await openFromMenu(page, "الأصناف والمخزون");
+      await leavesTop(page, () => tapOnTop(page, phone ? "➕ صنف جديد" : /صنف جديد/));
       const choices = page.getByRole("group", { name: "بيتباع" }).getByRole("button");
       await choices.first().waitFor();
       for (const choice of await choices.all()) {
@@ -283,11 +270,11 @@ describe("the catalogue in the browser", () => {
       }
       await page.getByLabel("اسم الصنف *").fill(`طعمية ${k}`);
       await page.getByLabel("السعر *").fill("5");
-      await page.getByRole("button", { name: "حفظ الصنف" }).click();
-      await page.getByText("✓ الصنف اتحفظ").waitFor();
+      await leavesTop(page, () => tapOnTop(page, "حفظ الصنف"));
+      await toastSays(page, "✓ الصنف اتحفظ");
       if (!phone) {
         // "السعر" ends its column and "    الإضافات" starts the next one: the header's blanks keep them apart.
-        const gap = await page.getByRole("table").getByRole("row").first().evaluate((row) => {
+        const gap = await onTop(page).getByRole("table").getByRole("row").first().evaluate((row) => {
           const cellOf = (text: string) => [...row.children].find((c) => c.textContent?.trim() === text)!;
           const glyphs = (cell: Element, from: number) => {
             const range = document.createRange();
@@ -314,41 +301,41 @@ describe("the catalogue in the browser", () => {
       const group = `الحجم ${k}`;
       const product = `كريب نوتيلا ${k}`;
       await openFromMenu(page, "الإضافات");
-      await page.getByRole("heading", { name: "الإضافات" }).waitFor();
-      await page.getByRole("button", { name: phone ? "➕ مجموعة جديدة" : /مجموعة جديدة/ }).first().click();
+      await leavesTop(page, () => tapOnTop(page, phone ? "➕ مجموعة جديدة" : /مجموعة جديدة/));
       await page.getByLabel("اسم المجموعة *").fill(group);
       await page.getByRole("button", { name: "أقل عدد لازم يختاره +" }).click();
       await page.getByLabel("اسم الاختيار 1").fill("صغير");
       await page.getByRole("button", { name: "➕ اختيار" }).click();
       await page.getByLabel("اسم الاختيار 2").fill("كبير");
       await page.getByLabel("سعر الاختيار 2").fill("15");
-      await page.getByRole("button", { name: "حفظ", exact: true }).click();
-      await page.getByText(group).first().waitFor();
+      // The form closes once the group is saved, and the list shows it.
+      await leavesTop(page, () => tapOnTop(page, "حفظ"));
+      await onTop(page).getByText(group, { exact: true }).first().waitFor();
       await backToSelling(page);
 
       await openFromMenu(page, "الأصناف والمخزون");
-      await page.getByRole("button", { name: phone ? "➕ صنف جديد" : /صنف جديد/ }).first().click();
+      await leavesTop(page, () => tapOnTop(page, phone ? "➕ صنف جديد" : /صنف جديد/));
       await page.getByLabel("اسم الصنف *").fill(product);
       await page.getByLabel("السعر *").fill("60");
       await page.getByText("مفيش إضافات مربوطة بالصنف ده.").waitFor();
-      await page.getByRole("button", { name: "➕ اربط مجموعة" }).click();
-      await page.getByRole("button", { name: new RegExp(group) }).click();
-      await page.getByTestId("linked-group").waitFor();
-      await page.getByRole("button", { name: "حفظ الصنف" }).click();
-      await page.getByText("✓ الصنف اتحفظ").waitFor();
+      await leavesTop(page, () => tapOnTop(page, "➕ اربط مجموعة"));
+      await leavesTop(page, () => tapOnTop(page, new RegExp(group)));
+      await onTop(page).getByTestId("linked-group").waitFor();
+      await leavesTop(page, () => tapOnTop(page, "حفظ الصنف"));
+      await toastSays(page, "✓ الصنف اتحفظ");
       await backToSelling(page);
 
       await card(page, product).click();
-      const picker = page.locator(".qx-ff-frame");
+      const picker = onTop(page).locator(".qx-ff-frame");
       await picker.waitFor();
       await picker.getByRole("button", { name: /كبير/ }).click();
-      await picker.getByRole("button", { name: /75/ }).last().click();
-      await picker.waitFor({ state: "detached" });
+      await leavesTop(page, () => picker.getByRole("button", { name: /75/ }).last().click());
       await sellCart(page, phone);
       await openFromMenu(page, "الفواتير");
-      await page.getByRole("button", { name: /75/ }).first().click();
+      await leavesTop(page, () => tapOnTop(page, /75/));
+      await shownOnTop(page, /^فاتورة /);
       // The shop's copy of the receipt lists the line with its option.
-      await page.getByText(new RegExp(product + ".*كبير")).first().waitFor();
+      await onTop(page).getByText(new RegExp(product + ".*كبير")).first().waitFor();
       await backToSelling(page);
       expect(errors).toEqual([]);
     }

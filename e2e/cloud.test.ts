@@ -8,9 +8,9 @@ import type { Page } from "playwright-core";
 import { linkCode } from "../src/sync/cloudAccess";
 import { acceptAll, FakeCloud, type SeenRequest } from "../src/sync/fakeCloud.testkit";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { OWNER_PIN, SCREEN_SIZES, addProductHere, back, openSideMenu, setUpShop, tapPin } from "./shopRoad";
+import { OWNER_PIN, SCREEN_SIZES, addProductHere, back, menuRow, openFromMenu, setUpShop, sideMenu, tapPin } from "./shopRoad";
 import { countTones, tonesOf } from "./soundRoad";
-import { until as waitFor } from "./waitRoad";
+import { leavesTop, onTop, stageOnTop, tapOnTop, until as waitFor } from "./waitRoad";
 
 const TOKEN = "shop-token-7f3a";
 const ORDER_ID = "6a1f0c2e-3b4d-4e5f-8a9b-0c1d2e3f4a5b";
@@ -63,11 +63,8 @@ function operations(c: FakeCloud): string[] {
 const until = (check: () => boolean, what: string) => waitFor(check, what, { detail: () => "the cloud saw " + (cloud?.requests.map((r) => r.method + " " + r.path).join(", ") ?? "nothing") });
 
 async function openMenuEntry(page: Page, title: string, settled?: string): Promise<void> {
-  await openSideMenu(page);
-  const menu = page.getByRole("navigation", { name: "القائمة" });
   // A row that a pull is about to add would move the others under the tap.
-  if (settled !== undefined) await menu.getByRole("button", { name: new RegExp(settled) }).first().waitFor();
-  await menu.getByRole("button", { name: new RegExp(title) }).first().click();
+  await openFromMenu(page, title, settled === undefined ? undefined : () => menuRow(sideMenu(page), settled).waitFor());
 }
 
 async function addProduct(page: Page): Promise<void> {
@@ -77,15 +74,16 @@ async function addProduct(page: Page): Promise<void> {
 }
 
 async function sellOne(page: Page, phone: boolean): Promise<void> {
-  await page.locator(".pos-screen").getByText("شاي").first().click();
+  await onTop(page).locator(".pos-screen").getByText("شاي").first().click();
   // A phone sells from the cart page: through the top bar's cart button while the order bar stands at the bottom.
   if (phone) {
-    const button = page.getByTitle("السلة والدفع");
-    await (await button.isVisible() ? button : page.locator(".pos-cart-bar")).click();
+    const button = onTop(page).getByTitle("السلة والدفع");
+    const opener = (await button.isVisible()) ? button : onTop(page).locator(".pos-cart-bar");
+    await leavesTop(page, () => opener.click());
   }
-  await page.getByRole("button", { name: /دفع/ }).first().click();
-  await page.getByRole("button", { name: "✅ تم البيع" }).click();
-  await page.getByRole("button", { name: "فاتورة جديدة" }).click();
+  await tapOnTop(page, /دفع/);
+  await tapOnTop(page, "✅ تم البيع");
+  await leavesTop(page, () => tapOnTop(page, "فاتورة جديدة"));
 }
 
 describe("the shop linked to the cloud", () => {
@@ -114,9 +112,9 @@ describe("the shop linked to the cloud", () => {
       expect(cloud.requests.every((r) => r.headers.authorization === "Bearer " + TOKEN)).toBe(true);
 
       await addProduct(page);
-      await page.getByRole("button", { name: /مفيش وردية/ }).first().click();
-      await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
-      await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+      await leavesTop(page, () => tapOnTop(page, /مفيش وردية/));
+      await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+      await leavesTop(page, () => tapOnTop(page, "✓ افتح الوردية"));
       placeOrder();
       await sellOne(page, size.width < 600);
       await until(() => operations(cloud!).includes("Sale"), "the sale's operations");
@@ -132,7 +130,7 @@ describe("the shop linked to the cloud", () => {
       await sellOne(page, size.width < 600);
       await page.getByText("فاتورة واحدة مستنية").waitFor();
       // The strip leads to the backup screen, which says the same.
-      await page.getByRole("button", { name: /من غير نت/ }).click();
+      await leavesTop(page, () => tapOnTop(page, /من غير نت/));
       await page.getByText(/مفيش نت · \d+ حركة مستنية/).waitFor();
       await back(page);
       // Closed, the strip gives way to the chip in the top bar.
@@ -143,8 +141,8 @@ describe("the shop linked to the cloud", () => {
 
       // Back online: a run from the backup screen sends what waited.
       await cloud.start(port);
-      await openMenuEntry(page, "إعدادات الجهاز");
-      await page.getByRole("button", { name: /النسخة الاحتياطية والمزامنة/ }).click();
+      await openMenuEntry(page, "إعدادات الجهاز والطابعة");
+      await leavesTop(page, () => tapOnTop(page, /النسخة الاحتياطية والمزامنة/));
       await page.getByRole("button", { name: "↻ زامن دلوقتي" }).click();
       await page.getByText("✓ النت رجع · اتبعتت فاتورة للسحابة").waitFor();
       await page.getByText("كله اتبعت").waitFor();
@@ -156,9 +154,9 @@ describe("the shop linked to the cloud", () => {
 
       const sent = cloud.to("POST", "ingest").length;
       await page.reload();
-      await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+      await stageOnTop(page, "localLogin", { timeout: 20_000 });
       await tapPin(page, OWNER_PIN);
-      await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+      await stageOnTop(page, "pos", { timeout: 20_000 });
       await openMenuEntry(page, "إعدادات المحل");
       await page.getByText("مربوط · 127.0.0.1:" + String(port)).waitFor();
       // The reopened shop syncs with the kept token at once.

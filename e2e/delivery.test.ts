@@ -11,9 +11,9 @@ import { FakePrinter } from "../src/printing/testing/fakePrinter";
 import { linkCode } from "../src/sync/cloudAccess";
 import { FakeCloud } from "../src/sync/fakeCloud.testkit";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { addArea, back, button, definePrinter, deliverPizza, menu, RiderApp, sendOutWithRider } from "./deliveryRoad";
-import { SCREEN_SIZES, setUpShop } from "./shopRoad";
-import { toastSays, until } from "./waitRoad";
+import { addArea, button, definePrinter, deliverPizza, RiderApp, sendOutWithRider } from "./deliveryRoad";
+import { back, menuRow, openFromMenu, openSideMenu, SCREEN_SIZES, setUpShop } from "./shopRoad";
+import { leavesTop, onTop, shownOnTop, stageOnTop, tapOnTop, toastSays, until } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let printer: FakePrinter | undefined;
@@ -51,29 +51,29 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: 
   await setUpShop(page);
 
   // The owner links the shop to the cloud, through which the rider's phone talks to it.
-  await menu(page, "إعدادات المحل");
-  await page.getByRole("button", { name: /الربط مع بوابة صاحب المحل/ }).click();
+  await openFromMenu(page, "إعدادات المحل");
+  await leavesTop(page, () => tapOnTop(page, /الربط مع بوابة صاحب المحل/));
   await page.getByLabel("كود الربط").fill(linkCode({ url: riderApp.cloud.baseUrl, token: "shop-token-1" }));
   await button(page, "اربط").click();
   await page.getByText("✓ المحل اتربط بالبوابة").waitFor();
   await back(page);
 
   // A product to sell.
-  await menu(page, "الأصناف والمخزون");
-  await button(page, /صنف جديد/).click();
+  await openFromMenu(page, "الأصناف والمخزون");
+  await leavesTop(page, () => tapOnTop(page, /صنف جديد/));
   await page.getByLabel("اسم الصنف *").fill("بيتزا");
   await page.getByLabel("سعر القطاعي *").fill("100");
   await page.getByLabel("الكمية اللي عندك دلوقتي").fill("20");
-  await button(page, "حفظ الصنف").click();
-  await page.getByText("بيتزا").first().waitFor();
+  await leavesTop(page, () => tapOnTop(page, "حفظ الصنف"));
+  await onTop(page).getByText("بيتزا").first().waitFor();
   await back(page);
 
   // The printer, the delivery area (with its bad input), the rider and the rider's pay.
-  await menu(page, "إعدادات الجهاز والطابعة");
+  await openFromMenu(page, "إعدادات الجهاز والطابعة");
   await definePrinter(page, printer.port);
   await page.getByText("مفيش مناطق: زرار «🛵 توصيل» مش هيظهر، والمنيو مش هياخد توصيل").waitFor();
-  await page.getByText("مناطق التوصيل", { exact: true }).first().click();
-  await page.getByText("لسه مفيش مناطق.").waitFor();
+  await leavesTop(page, () => onTop(page).getByText("مناطق التوصيل", { exact: true }).first().click());
+  await onTop(page).getByText("لسه مفيش مناطق.").waitFor();
   await addArea(page, "المعادي", "كتير");
   await toastSays(page, "رسوم التوصيل لازم تبقى رقم");
   await page.getByLabel("منطقة جديدة").fill("");
@@ -85,23 +85,23 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: 
   await back(page);
   await page.getByText("1 شغالة · من 15.00 لـ 15.00 ج.م").waitFor();
 
-  await page.getByText("أجر الطيار", { exact: true }).click();
+  await leavesTop(page, () => onTop(page).getByText("أجر الطيار", { exact: true }).click());
   await page.getByRole("radio", { name: /مبلغ لكل طلب/ }).click();
   await page.getByPlaceholder("0.00").last().fill("12");
-  await button(page, "حفظ").click();
-  await page.getByText("12.00 ج.م لكل طلب · يومي · الطيار مش شايف المستحق").waitFor();
+  await leavesTop(page, () => tapOnTop(page, "حفظ"));
+  await onTop(page).getByText("12.00 ج.م لكل طلب · يومي · الطيار مش شايف المستحق").waitFor();
 
-  await page.getByText("الطيارين", { exact: true }).first().click();
-  await page.getByText("مفيش طيارين لسه. ضيف واحد عشان تقدر تسلّمه طلبات.").waitFor();
-  await button(page, "➕ طيار جديد").click();
-  await button(page, "حفظ الطيار").click();
-  await page.getByText("اكتب اسم الطيار").waitFor();
+  await leavesTop(page, () => onTop(page).getByText("الطيارين", { exact: true }).first().click());
+  await onTop(page).getByText("مفيش طيارين لسه. ضيف واحد عشان تقدر تسلّمه طلبات.").waitFor();
+  await leavesTop(page, () => tapOnTop(page, "➕ طيار جديد"));
+  await tapOnTop(page, "حفظ الطيار");
+  await onTop(page).getByText("اكتب اسم الطيار").waitFor();
   await page.getByLabel("اسم الطيار").fill("محمود علي");
   await page.getByLabel("رقم التليفون").fill("٠١٠١٢٣٤٥٦٧٨");
-  await button(page, "حفظ الطيار").click();
-  await page.getByText("تعديل: محمود علي").waitFor();
+  await tapOnTop(page, "حفظ الطيار");
+  await shownOnTop(page, "تعديل: محمود علي");
   // Pairing: the cloud takes the code's digest, the rider's phone claims it, and the pairing comes back as a rider action.
-  await button(page, "📱 اربط موبايل (QR)").click();
+  await leavesTop(page, () => tapOnTop(page, "📱 اربط موبايل (QR)"));
   await page.getByText("📱 ربط موبايل محمود علي").waitFor();
   await page.getByRole("img", { name: "QR" }).waitFor();
   await page.getByText(/بينتهي خلال \d+:\d\d/).waitFor();
@@ -110,15 +110,15 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: 
   riderApp.actions = [{ id: 1, driverId: riderId, action: "paired", reason: "ab".repeat(32) + "|Pixel 8" }];
   await page.getByText("✓ موبايل محمود اتربط").waitFor();
   await page.getByText("Pixel 8 · دلوقتي").waitFor();
-  await button(page, "تمام").click();
-  await page.getByText(/✓ مربوط · Pixel 8/).waitFor();
+  await leavesTop(page, () => tapOnTop(page, "تمام"));
+  await onTop(page).getByText(/✓ مربوط · Pixel 8/).waitFor();
   await back(page);
-  await page.locator('[data-rider="محمود علي"]').getByText("01012345678").waitFor();
+  await onTop(page).locator('[data-rider="محمود علي"]').getByText("01012345678").waitFor();
   await back(page);
   await back(page);
 
   // A delivery from the cart, paid to the rider.
-  await page.locator('[data-stage="pos"]').waitFor();
+  await stageOnTop(page, "pos");
   await deliverPizza(page, phone, { phone: "01099999999", name: "منى", address: "شارع 9، الدور التالت", area: "المعادي" });
 
   // Assign the rider and send the ticket out with its slip.
@@ -146,8 +146,9 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: 
 
   // Collect the cash: a shift opens first, then the receipt prints.
   await button(page, "💵 حصّلت · 115.00\u00A0ج.م").click();
-  await button(page, "افتح وردية").click();
-  await page.getByRole("dialog").getByRole("button", { name: /افتح/ }).last().click();
+  await leavesTop(page, () => tapOnTop(page, "افتح وردية"));
+  await shownOnTop(page, "فتح وردية");
+  await leavesTop(page, () => tapOnTop(page, "✓ افتح الوردية"));
   await button(page, "🖨 حصّلت واطبع").click();
   await printer.received(2);
   await toastSays(page, /اتحصّل طلب/);
@@ -177,8 +178,8 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: 
   await button(page, "🗑 حذف الطيار").click();
   await page.getByRole("dialog").getByRole("button", { name: "🗑 حذف الطيار" }).click();
   await page.getByText("الطيار ده عليه طلبات").waitFor();
-  await button(page, "رجوع").click();
-  await page.getByRole("button", { name: "رجوع" }).first().click();
+  await leavesTop(page, () => tapOnTop(page, "رجوع"));
+  await back(page);
 
   // A slip number that matches no open ticket.
   await page.getByRole("tab", { name: /في الطريق/ }).click();
@@ -194,19 +195,22 @@ async function road(page: Page, phone: boolean, printer: FakePrinter, riderApp: 
   await toastSays(page, "مفيش طلب مفتوح بالرقم ده (x-404)");
 
   // A second delivery goes out; closing the shift then warns of the cash the rider holds.
-  await page.getByRole("button", { name: "رجوع" }).first().click();
+  await back(page);
   // On a phone the cart's own page closed when the cart went out as a delivery.
-  await page.locator('[data-stage="pos"]').waitFor();
+  await stageOnTop(page, "pos");
   expect(await page.locator(".pos-back").count()).toBe(0);
   await deliverPizza(page, phone, { phone: "01055555555", name: "هالة", address: "شارع النصر" });
   await sendOutWithRider(page);
   await printer.received(3);
   if (phone) await back(page);
-  await page.getByRole("button", { name: "رجوع" }).first().click();
+  await back(page);
+  await stageOnTop(page, "pos");
   expect(await page.locator(".pos-back").count()).toBe(0);
-  await menu(page, "قفل الوردية");
-  await page.getByText("⚠ فيه فلوس مع الطيارين").waitFor();
-  await button(page, "افتح التوصيل").click();
+  // Closing the shift asks first about the cash the riders hold.
+  const menu = await openSideMenu(page);
+  await leavesTop(page, () => menuRow(menu, "قفل الوردية").click());
+  await shownOnTop(page, "فيه فلوس مع الطيارين");
+  await tapOnTop(page, "افتح التوصيل");
   await page.getByText("مطلوب تحصيله").or(page.getByText("في الطريق", { exact: true })).first().waitFor();
   expect(errors).toEqual([]);
 }

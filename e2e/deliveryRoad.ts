@@ -3,7 +3,8 @@
 // from the cart and sent out with its rider.
 import type { Page } from "playwright-core";
 import { acceptAll, type FakeCloud, type SeenRequest } from "../src/sync/fakeCloud.testkit";
-import { back as backOne, openSideMenu } from "./shopRoad";
+import { back, openFromMenu } from "./shopRoad";
+import { buttonOnTop, leavesTop, onTop, shownOnTop, stageOnTop, tapOnTop, toastButton } from "./waitRoad";
 
 /** The rider app's side of the cloud: actions and messages the shop pulls, each handed over once. */
 export class RiderApp {
@@ -49,63 +50,59 @@ export class RiderApp {
 
 export const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" ? true : undefined }).first();
 
-export async function menu(page: Page, entry: string): Promise<void> {
-  await openSideMenu(page);
-  const item = page.getByText(entry, { exact: true }).first();
-  await item.click();
-}
-
-export async function back(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "رجوع" }).last().click();
-}
-
 /** The settings screen's printer group: a network printer at the fake printer's port. */
 export async function definePrinter(page: Page, port: number): Promise<void> {
-  await button(page, "عرّف طابعة").click();
-  await button(page, "📶 واي فاي").click();
-  await page.getByLabel("عنوان الطابعة على الشبكة (IP)").fill("127.0.0.1");
-  await page.getByLabel("البورت").fill(String(port));
-  await button(page, "حفظ").click();
-  await page.getByText("127.0.0.1", { exact: false }).first().waitFor();
+  await leavesTop(page, () => tapOnTop(page, "عرّف طابعة"));
+  await tapOnTop(page, "📶 واي فاي");
+  await onTop(page).getByLabel("عنوان الطابعة على الشبكة (IP)").fill("127.0.0.1");
+  await onTop(page).getByLabel("البورت").fill(String(port));
+  await leavesTop(page, () => tapOnTop(page, "حفظ"));
+  await onTop(page).getByText("127.0.0.1", { exact: false }).first().waitFor();
 }
 
 export async function addArea(page: Page, name: string, fee: string): Promise<void> {
-  await page.getByLabel("منطقة جديدة").fill(name);
-  await page.getByLabel("رسوم التوصيل").fill(fee);
-  await button(page, "➕ إضافة").click();
+  await onTop(page).getByLabel("منطقة جديدة").fill(name);
+  await onTop(page).getByLabel("رسوم التوصيل").fill(fee);
+  await tapOnTop(page, "➕ إضافة");
 }
 
 /** From the selling screen, a delivery area in the device settings (so the till offers deliveries), and back to selling. */
 export async function addAreaFromTill(page: Page, name: string, fee: string): Promise<void> {
-  await openSideMenu(page);
-  await page.getByText("إعدادات الجهاز والطابعة").click();
-  await page.getByText("مناطق التوصيل", { exact: true }).first().click();
+  await openFromMenu(page, "إعدادات الجهاز والطابعة");
+  await leavesTop(page, () => onTop(page).getByText("مناطق التوصيل", { exact: true }).first().click());
+  await shownOnTop(page, "مناطق التوصيل");
   await addArea(page, name, fee);
-  await page.locator("[data-area]").waitFor();
-  await backOne(page);
-  await backOne(page);
-  await page.locator('[data-stage="pos"]').waitFor();
+  await onTop(page).locator(`[data-area="${name}"]`).waitFor();
+  await back(page);
+  await back(page);
+  await stageOnTop(page, "pos");
 }
 
-/** A pizza from the selling screen as a delivery paid to the rider: the customer typed, the area picked when given, the ticket opened. */
+/**
+ * A pizza from the selling screen as a delivery paid to the rider: the
+ * customer typed, the area picked when given, the ticket opened from the
+ * toast and shown on top.
+ */
 export async function deliverPizza(page: Page, phone: boolean, customer: { phone: string; name: string; address: string; area?: string }): Promise<void> {
-  await page.getByText("بيتزا").first().click();
-  if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
-  await button(page, "🛵 توصيل").click();
-  await page.getByLabel("تليفون العميل").fill(customer.phone);
-  await page.getByLabel("الاسم", { exact: true }).fill(customer.name);
-  await page.getByLabel("العنوان").fill(customer.address);
-  if (customer.area !== undefined) await page.getByText(customer.area).first().click();
-  await button(page, "التالي ←").click();
-  await button(page, /مع الطيار/).click();
-  await button(page, "افتح التوصيل").click();
+  await stageOnTop(page, "pos");
+  await onTop(page).locator(".pos-card", { hasText: "بيتزا" }).first().click();
+  if (phone) await leavesTop(page, () => tapOnTop(page, /السلة|🛒/));
+  await leavesTop(page, () => tapOnTop(page, "🛵 توصيل"));
+  await onTop(page).getByLabel("تليفون العميل").fill(customer.phone);
+  await onTop(page).getByLabel("الاسم", { exact: true }).fill(customer.name);
+  await onTop(page).getByLabel("العنوان").fill(customer.address);
+  if (customer.area !== undefined) await onTop(page).getByText(customer.area).first().click();
+  await leavesTop(page, () => tapOnTop(page, "التالي ←"));
+  await leavesTop(page, () => tapOnTop(page, /مع الطيار/));
+  await toastButton(page, "افتح التوصيل").click();
+  await buttonOnTop(page, "👤 عيّن طيار").waitFor();
 }
 
 /** The open ticket given to the rider and sent out with its printed slip. */
 export async function sendOutWithRider(page: Page): Promise<void> {
-  await button(page, "👤 عيّن طيار").click();
-  await page.getByRole("dialog").getByText("محمود علي").click();
-  await button(page, "عيّن الطيار ده").click();
-  await button(page, "🛵 خرج · اطبع الورقة").click();
-  await button(page, "🖨 اطبع وخرج").click();
+  await leavesTop(page, () => tapOnTop(page, "👤 عيّن طيار"));
+  await onTop(page).getByText("محمود علي").click();
+  await leavesTop(page, () => tapOnTop(page, "عيّن الطيار ده"));
+  await leavesTop(page, () => tapOnTop(page, "🛵 خرج · اطبع الورقة"));
+  await leavesTop(page, () => tapOnTop(page, "🖨 اطبع وخرج"));
 }

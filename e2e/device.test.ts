@@ -13,7 +13,8 @@ import { nodeCanvasPort } from "../src/platform/canvas/nodeCanvas";
 import { ptyPrinter, type PtyPrinter } from "../src/testing/ptyPrinter";
 import { barcodeCamera } from "./fakeCamera";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { openSideMenu, SCREEN_SIZES, setUpShop } from "./shopRoad";
+import { back, openFromMenu, SCREEN_SIZES, setUpShop } from "./shopRoad";
+import { leavesTop, onTop, stageOnTop, tapOnTop, toastSays } from "./waitRoad";
 
 const BARCODE = "6221000000017";
 const folder = mkdtempSync(join(tmpdir(), "e2e-camera-"));
@@ -54,23 +55,22 @@ async function widePhoto(): Promise<Buffer> {
 const phone = (page: Page) => (page.viewportSize()?.width ?? 1280) < 600;
 
 async function addProduct(page: Page): Promise<void> {
-  await openSideMenu(page);
-  await page.getByText("الأصناف والمخزون").click();
-  await page.getByRole("button", { name: /صنف جديد/ }).first().click();
+  await openFromMenu(page, "الأصناف والمخزون");
+  await leavesTop(page, () => tapOnTop(page, /صنف جديد/));
   await page.getByLabel("اسم الصنف *").fill("شاي العروسة");
   await page.getByLabel("الباركود", { exact: true }).fill(BARCODE);
   await page.getByLabel("سعر القطاعي *").fill("12.50");
   await page.getByLabel("الكمية اللي عندك دلوقتي").fill("40");
-  await page.getByRole("button", { name: "حفظ الصنف" }).click();
-  await page.getByText("✓ الصنف اتحفظ").waitFor();
-  await page.getByRole("button", { name: "رجوع" }).first().click();
-  await page.locator('[data-stage="pos"]').waitFor();
+  await leavesTop(page, () => tapOnTop(page, "حفظ الصنف"));
+  await toastSays(page, "✓ الصنف اتحفظ");
+  await back(page);
+  await stageOnTop(page, "pos");
 }
 
 /** The pay button, on the cart page of a phone. */
 async function pay(page: Page): Promise<void> {
-  if (phone(page)) await page.locator(".pos-cart-bar").click();
-  await page.getByRole("button", { name: /💵 دفع · / }).click();
+  if (phone(page)) await leavesTop(page, () => onTop(page).locator(".pos-cart-bar").click());
+  await tapOnTop(page, /💵 دفع · /);
 }
 
 describe.each(SCREEN_SIZES)("the till at $name size", ({ width, height }) => {
@@ -89,17 +89,17 @@ describe.each(SCREEN_SIZES)("the till at $name size", ({ width, height }) => {
     await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
     await page.getByRole("button", { name: "✅ تم البيع" }).click();
     await page.getByText("مفيش طابعة متعرّفة على التابلت ده.").waitFor();
-    await page.getByRole("button", { name: /فاتورة جديدة/ }).click();
+    await leavesTop(page, () => tapOnTop(page, /فاتورة جديدة/));
     // The sale done, the phone's cart page has closed by itself.
-    await page.locator(".pos-scan-button").waitFor();
+    await stageOnTop(page, "pos");
 
     // The camera shows the barcode: the product goes into the cart, and the beep plays.
     await page.getByRole("button", { name: "📷 مسح" }).click();
     await page.getByRole("status").filter({ hasText: "شاي العروسة" }).waitFor({ timeout: 20_000 });
     await page.screenshot({ path: join("test-output", `e2e-device-scan-${width}x${height}.png`) });
     expect(await page.evaluate(() => (window as unknown as { __sounds: number }).__sounds)).toBeGreaterThanOrEqual(1);
-    await page.getByRole("button", { name: /خلصت — رجوع للفاتورة/ }).click();
-    if (phone(page)) await page.locator(".pos-cart-bar").click();
+    await leavesTop(page, () => tapOnTop(page, /خلصت — رجوع للفاتورة/));
+    if (phone(page)) await leavesTop(page, () => onTop(page).locator(".pos-cart-bar").click());
     await page.getByRole("button", { name: "💵 دفع · 12.50 ج.م" }).waitFor();
   });
 
@@ -109,9 +109,8 @@ describe.each(SCREEN_SIZES)("the till at $name size", ({ width, height }) => {
     const methods = new Map(serialPrinterMethods({ list: async () => [{ path: port, name: "XP-58 بلوتوث" }] }));
     const { page } = (session = await openAppBrowser({ viewport: { width, height }, methods }));
     await setUpShop(page);
-    await openSideMenu(page);
-    await page.getByText("إعدادات الجهاز والطابعة").click();
-    await page.getByRole("button", { name: "عرّف طابعة" }).click();
+    await openFromMenu(page, "إعدادات الجهاز والطابعة");
+    await leavesTop(page, () => tapOnTop(page, "عرّف طابعة"));
     await page.getByText("XP-58 بلوتوث").click();
     await page.getByRole("button", { name: "🖨️ طباعة تجربة" }).click();
     await page.getByRole("button", { name: "✓ مظبوطة" }).click();
@@ -146,6 +145,6 @@ describe.each(SCREEN_SIZES)("the till at $name size", ({ width, height }) => {
     await second.getByText("مقدرناش نفتح بيانات المحل").waitFor({ timeout: 20_000 });
     await page.close();
     await second.getByRole("button", { name: "↻ جرّب تاني" }).click();
-    await second.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(second, "localLogin", { timeout: 20_000 });
   });
 });

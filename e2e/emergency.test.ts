@@ -7,6 +7,7 @@ import { FakeDesktop, json } from "../src/testing/fakeDesktop";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { sellThenLoseDesktop } from "./pairRoad";
 import { SCREEN_SIZES } from "./shopRoad";
+import { buttonOnTop, leavesTop, onTop, tapOnTop } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let desktop: FakeDesktop | undefined;
@@ -31,15 +32,16 @@ it("sells in an emergency on a phone; the queue reads its title and the sale's n
   await sellThenLoseDesktop(page, desktop);
   desktop = undefined;
 
-  await page.getByRole("button", { name: "⚡ ابدأ بيع الطوارئ" }).first().click({ timeout: 90_000 });
-  await page.getByRole("button", { name: "⚡ ابدأ بيع الطوارئ" }).last().click();
-  await page.locator(".pos-card", { hasText: "مياه" }).first().click();
-  await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
-  await page.getByRole("button", { name: /دفع/ }).first().click();
-  await page.getByRole("button", { name: "بالظبط" }).click();
-  await page.getByRole("button", { name: /تم البيع/ }).click();
-  await page.getByRole("button", { name: "فاتورة جديدة" }).click();
-  await page.getByRole("button", { name: "1 فواتير مستنية" }).click();
+  // The strip's button asks first; the question's own button starts it.
+  await leavesTop(page, () => buttonOnTop(page, "⚡ ابدأ بيع الطوارئ").click({ timeout: 90_000 }));
+  await leavesTop(page, () => tapOnTop(page, "⚡ ابدأ بيع الطوارئ"));
+  await onTop(page).locator(".pos-card", { hasText: "مياه" }).first().click();
+  await leavesTop(page, () => onTop(page).locator(".pos-cart-bar, .pos-cart-button").first().click());
+  await tapOnTop(page, /دفع/);
+  await tapOnTop(page, "بالظبط");
+  await tapOnTop(page, /تم البيع/);
+  await leavesTop(page, () => tapOnTop(page, "فاتورة جديدة"));
+  await leavesTop(page, () => tapOnTop(page, "1 فواتير مستنية"));
 
   const number = page.getByRole("cell", { name: "T3-0001" });
   for (const size of SCREEN_SIZES) {

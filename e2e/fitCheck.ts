@@ -6,7 +6,7 @@
 // onto the screen. Only the top layer is looked at: the open dialog or sheet
 // when there is one, else the whole page.
 import type { Page } from "playwright-core";
-import { settled } from "./waitRoad";
+import { loadedOnTop } from "./waitRoad";
 
 type FitFaultKind =
   | "clipped text"
@@ -270,8 +270,8 @@ export interface FaultBookOptions {
 export function faultBook(page: Page, tag: string, options: FaultBookOptions = {}) {
   const faults: Record<string, string[]> = {};
   const lookHere = async (screen: string, name: string, shot: string) => {
-    // A screen sliding in is read once it has come to rest.
-    await settled(page);
+    // A screen is read once it has loaded what it shows and come to rest.
+    await loadedOnTop(page);
     const found = (await fitFaults(page)).filter((f) => !(f.kind === "amount cut with an ellipsis" && options.mayCutAnAmount?.has(screen)));
     // SHOTS=<folder> keeps a picture of every screen looked at, to look them over by eye.
     if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/${shot}-${screen.replace(/[\s/]+/g, "_")}.png` });

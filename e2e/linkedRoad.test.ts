@@ -9,7 +9,7 @@ import { pairByAddress } from "./pairRoad";
 import { tapPin } from "./shopRoad";
 import { desktopFixtures } from "../src/testing/desktopFixtures";
 import { FakeDesktop, drop, json } from "../src/testing/fakeDesktop";
-import { until } from "./waitRoad";
+import { stageOnTop, tapOnTop, until } from "./waitRoad";
 
 const NOT_ANSWERING = "السيرفر مش بيرد — بنحاول نوصله";
 
@@ -45,7 +45,7 @@ describe("a tablet linked to the desktop program", () => {
     page.on("pageerror", (error) => errors.push(String(error)));
     await pairByAddress(page, fake.base.replace(/^http:\/\//, ""));
     await tapPin(page, "1234");
-    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "pos", { timeout: 20_000 });
     const login = fake.requests.find((r) => r.path === "/api/auth/login")!;
     expect(login.headers.get("x-device-fingerprint")).not.toBe("");
     // The catalogue and the emergency copy follow the sign-in.
@@ -68,13 +68,14 @@ describe("a tablet linked to the desktop program", () => {
     });
     await pairByAddress(page, fake.base);
     await tapPin(page, "1234");
-    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "pos", { timeout: 20_000 });
     await until(() => fake.requests.some((r) => r.path === "/api/settings"), "the emergency copy was saved");
 
     fake.failAll(drop);
     await page.getByRole("button", { name: "⚡ ابدأ بيع الطوارئ" }).click({ timeout: 60_000 });
     await page.getByText("⚡ تبدأ بيع الطوارئ؟").waitFor();
-    await page.getByRole("button", { name: "⚡ ابدأ بيع الطوارئ" }).last().click();
+    // The question's own button, on top of the strip's.
+    await tapOnTop(page, "⚡ ابدأ بيع الطوارئ");
     await page.getByText("مياه").first().click();
     await page.getByRole("button", { name: /💵 دفع · 7.50/ }).click();
     await page.getByRole("button", { name: /✅ تم البيع/ }).click();
@@ -93,19 +94,19 @@ describe("a tablet linked to the desktop program", () => {
 
     fake.on("GET /api/health", drop);
     await page.reload();
-    await page.locator('[data-stage="serverDown"]').waitFor({ timeout: 30_000 });
+    await stageOnTop(page, "serverDown", { timeout: 30_000 });
     await page.getByText("مش لاقيين سيرفر الفرع").waitFor();
     fake.on("GET /api/health", json('{"ok":true}'));
     await page.getByRole("button", { name: "🔄 جرّب تاني" }).click();
-    await page.locator('[data-stage="login"]').waitFor({ timeout: 30_000 });
+    await stageOnTop(page, "login", { timeout: 30_000 });
 
     // Unpairing from the server-down page returns to the mode choice, also after a reload.
     fake.on("GET /api/health", drop);
     await page.reload();
-    await page.locator('[data-stage="serverDown"]').waitFor({ timeout: 30_000 });
+    await stageOnTop(page, "serverDown", { timeout: 30_000 });
     await page.getByRole("button", { name: "🔗 اربط بسيرفر تاني" }).click();
-    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "choose", { timeout: 20_000 });
     await page.reload();
-    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "choose", { timeout: 20_000 });
   });
 });

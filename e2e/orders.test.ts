@@ -6,16 +6,17 @@
 // order of the shop's own menu, is made ready and handed over into a printed
 // invoice; and the owner's price edit from the portal shows in the log.
 import { afterEach, describe, expect, it } from "vitest";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import type { HostMethod } from "../host/channelMethods";
 import { bitsToGrey, zxingRead } from "../src/printing/testing/decoders";
 import { FakePrinter } from "../src/printing/testing/fakePrinter";
 import { linkCode } from "../src/sync/cloudAccess";
 import { acceptAll, FakeCloud } from "../src/sync/fakeCloud.testkit";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { SCREEN_SIZES, addProductHere, back, openSideMenu, setUpShop } from "./shopRoad";
+import { definePrinter } from "./deliveryRoad";
+import { SCREEN_SIZES, addProductHere, back, menuRow, openFromMenu, setUpShop, sideMenu } from "./shopRoad";
 import { countTones, tonesOf } from "./soundRoad";
-import { until } from "./waitRoad";
+import { leavesTop, onTop, tapOnTop, toastSays, until } from "./waitRoad";
 
 const TOKEN = "orders-token-51c0";
 
@@ -96,60 +97,38 @@ async function watchDevice(page: Page): Promise<void> {
 }
 
 /**
- * Opens a side-menu entry and waits for what it shows. The menu grows while
- * the cloud's first answers come in (the online orders entry appears), so a
- * tap that landed on a neighbour is undone and tried again.
+ * Opens a side-menu entry and waits for what it opens. Once the shop is
+ * linked, the cloud's first answer adds the online orders entry, which moves
+ * the others: the tap waits for the menu to hold it.
  */
-async function menu(page: Page, title: RegExp, shows: () => Locator): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    await openSideMenu(page);
-    const entry = page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: title }).first();
-    await entry.waitFor();
-    await entry.click();
-    try {
-      await shows().first().waitFor({ timeout: 5_000 });
-      return;
-    } catch (error) {
-      if (attempt >= 2) throw error;
-      // Whatever opened instead is closed: a dialog by its own button or the back action, a page by its back arrow.
-      await page.keyboard.press("Escape");
-      const stray = page.getByRole("button", { name: "تمام" });
-      if (await stray.isVisible()) await stray.click();
-      const leave = page.getByRole("button", { name: "رجوع" }).first();
-      if (await leave.isVisible()) await leave.click();
-    }
-  }
+async function menu(page: Page, title: string, linked = true): Promise<void> {
+  await openFromMenu(page, title, linked ? () => menuRow(sideMenu(page), "الطلبات الأونلاين").waitFor({ timeout: 60_000 }) : undefined);
 }
 
 async function setPrinter(page: Page, port: number): Promise<void> {
-  await menu(page, /إعدادات الجهاز والطابعة/, () => page.getByRole("button", { name: "عرّف طابعة" }));
-  await page.getByRole("button", { name: "عرّف طابعة" }).click();
-  await page.getByRole("radio", { name: "📶 واي فاي" }).or(page.getByRole("button", { name: "📶 واي فاي" })).first().click();
-  await page.getByLabel("عنوان الطابعة على الشبكة (IP)").fill("127.0.0.1");
-  await page.getByLabel("البورت").fill(String(port));
-  await page.getByRole("button", { name: "حفظ" }).click();
-  await page.getByText("127.0.0.1").first().waitFor();
+  await menu(page, "إعدادات الجهاز والطابعة", false);
+  await definePrinter(page, port);
   await back(page);
 }
 
 async function linkShop(page: Page, c: FakeCloud): Promise<void> {
-  await menu(page, /إعدادات المحل/, () => page.getByRole("button", { name: /الربط مع بوابة صاحب المحل/ }));
-  await page.getByRole("button", { name: /الربط مع بوابة صاحب المحل/ }).click();
-  await page.getByLabel("كود الربط").fill(linkCode({ url: c.baseUrl, token: TOKEN }));
-  await page.getByRole("button", { name: "اربط", exact: true }).click();
-  await page.getByText("✓ المحل اتربط بالبوابة").waitFor();
+  await menu(page, "إعدادات المحل", false);
+  await leavesTop(page, () => tapOnTop(page, /الربط مع بوابة صاحب المحل/));
+  await onTop(page).getByLabel("كود الربط").fill(linkCode({ url: c.baseUrl, token: TOKEN }));
+  await tapOnTop(page, "اربط");
+  await toastSays(page, "✓ المحل اتربط بالبوابة");
   await back(page);
 }
 
 async function addTea(page: Page): Promise<void> {
-  await menu(page, /الأصناف والمخزون/, () => page.getByRole("button", { name: /صنف جديد/ }));
+  await menu(page, "الأصناف والمخزون");
   await addProductHere(page, "شاي", "10", "50");
 }
 
 async function openShift(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /مفيش وردية/ }).first().click();
-  await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
-  await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+  await leavesTop(page, () => tapOnTop(page, /مفيش وردية/));
+  await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+  await leavesTop(page, () => tapOnTop(page, "✓ افتح الوردية"));
   await page.getByRole("button", { name: /مفيش وردية/ }).first().waitFor({ state: "detached" });
 }
 
@@ -273,7 +252,7 @@ describe("online orders from the inbox to the customer", () => {
 
       // The second is rejected with a reason; the WhatsApp message is handed to the device.
       await page.getByText(/طلب (أونلاين )?جديد/).first().waitFor({ timeout: 60_000 });
-      await menu(page, /الطلبات الأونلاين/, () => page.locator('[data-screen="orders"]'));
+      await menu(page, "الطلبات الأونلاين");
       await pick(page, 502);
       await page.getByRole("button", { name: /^❌ رفض( الطلب)?$/ }).click();
       await page.getByRole("button", { name: "مش بنوصل للعنوان ده" }).click();

@@ -5,6 +5,7 @@ import { expect } from "vitest";
 import { desktopFixtures, SHIFT_ID } from "../src/testing/desktopFixtures";
 import { json, type FakeBehaviour, type FakeDesktop } from "../src/testing/fakeDesktop";
 import { tapPin } from "./shopRoad";
+import { stageOnTop } from "./waitRoad";
 
 /**
  * The desktop program a till walks every row of its side menu against: the
@@ -17,13 +18,13 @@ export const TILL_DESK: ReadonlyArray<readonly [string, FakeBehaviour]> = [
 
 /** From the mode choice to the linked sign-in, pairing with the program at `base` (with or without "http://"). */
 export async function pairByAddress(page: Page, base: string): Promise<void> {
-  await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+  await stageOnTop(page, "choose", { timeout: 20_000 });
   await page.getByText("عندي كمبيوتر في المحل عليه Quorvant").click();
-  await page.locator('[data-stage="pair"]').waitFor();
+  await stageOnTop(page, "pair");
   await page.getByRole("button", { name: "⌨️ اكتب عنوان السيرفر بإيدك" }).click();
   await page.getByLabel("عنوان السيرفر").fill(base);
   await page.getByRole("button", { name: "اتصل" }).click();
-  await page.locator('[data-stage="login"]').waitFor({ timeout: 20_000 });
+  await stageOnTop(page, "login", { timeout: 20_000 });
   await page.getByText("مين بيبيع؟").waitFor();
 }
 
@@ -35,7 +36,7 @@ export async function pairByAddress(page: Page, base: string): Promise<void> {
 export async function sellThenLoseDesktop(page: Page, desktop: FakeDesktop): Promise<void> {
   await pairByAddress(page, desktop.base.replace("http://", ""));
   await tapPin(page, "1234");
-  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
+  await stageOnTop(page, "pos", { timeout: 20_000 });
   await expect.poll(() => desktop.requests.some((r) => r.path === "/api/settings"), { timeout: 20_000 }).toBe(true);
   await page.locator(".pos-card", { hasText: "مياه" }).first().waitFor();
   await desktop.close();

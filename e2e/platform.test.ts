@@ -8,6 +8,7 @@ import type { HostMethod } from "../host/hostMethod";
 import { FakeDiscovery } from "../src/testing/fakeDiscovery";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import type { ProbeWindow } from "./probeTypes";
+import { until } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -164,13 +165,8 @@ describe("the secure store", () => {
     expect(stored.includes(Buffer.from(secret))).toBe(false);
 
     // On disk: the profile holds the control text but not the secret. The
-    // browser writes IndexedDB commits out at once; poll briefly for them.
-    let control_found: string[] = [];
-    for (let i = 0; i < 50 && control_found.length === 0; i++) {
-      control_found = filesHolding(s.userDataDir, control);
-      if (control_found.length === 0) await new Promise((r) => setTimeout(r, 100));
-    }
-    expect(control_found.length).toBeGreaterThan(0);
+    // browser writes IndexedDB commits out soon after; wait for them.
+    await until(() => filesHolding(s.userDataDir, control).length > 0, "the control text on disk");
     expect(filesHolding(s.userDataDir, secret)).toEqual([]);
 
     // The sealed value opens again after a reload, with the kept key.

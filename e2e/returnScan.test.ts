@@ -8,7 +8,8 @@ import { afterAll, afterEach, describe, it } from "vitest";
 import type { Page } from "playwright-core";
 import { barcodeCamera } from "./fakeCamera";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { openSideMenu, SCREEN_SIZES, setUpShop } from "./shopRoad";
+import { back, openFromMenu, SCREEN_SIZES, setUpShop } from "./shopRoad";
+import { leavesTop, onTop, stageOnTop, tapOnTop } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 const folder = mkdtempSync(join(tmpdir(), "return-scan-"));
@@ -18,13 +19,7 @@ afterEach(async () => {
 });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name }).first();
 const phone = (page: Page) => (page.viewportSize()?.width ?? 1280) < 600;
-
-async function menu(page: Page, entry: string): Promise<void> {
-  await openSideMenu(page);
-  await page.getByText(entry, { exact: true }).first().click();
-}
 
 describe.each(SCREEN_SIZES)("a return at $name size", ({ width, height }) => {
   it("finds the sale from the receipt's barcode read by the camera over the dialog", async () => {
@@ -32,27 +27,27 @@ describe.each(SCREEN_SIZES)("a return at $name size", ({ width, height }) => {
     const flags = barcodeCamera(join(folder, `invoice-${width}.y4m`), "A-0001");
     const { page } = (session = await openAppBrowser({ viewport: { width, height }, chromiumFlags: flags }));
     await setUpShop(page);
-    await menu(page, "الأصناف والمخزون");
-    await button(page, /صنف جديد/).click();
+    await openFromMenu(page, "الأصناف والمخزون");
+    await leavesTop(page, () => tapOnTop(page, /صنف جديد/));
     await page.getByLabel("اسم الصنف *").fill("شاي العروسة");
     await page.getByLabel("سعر القطاعي *").fill("12.50");
     await page.getByLabel("الكمية اللي عندك دلوقتي").fill("40");
-    await button(page, "حفظ الصنف").click();
-    await page.getByText("شاي العروسة").first().waitFor();
-    await page.getByRole("button", { name: "رجوع" }).first().click();
-    await page.locator('[data-stage="pos"]').waitFor();
+    await leavesTop(page, () => tapOnTop(page, "حفظ الصنف"));
+    await onTop(page).getByText("شاي العروسة").first().waitFor();
+    await back(page);
+    await stageOnTop(page, "pos");
 
-    await page.getByText("شاي العروسة").first().click();
-    if (phone(page)) await page.locator(".pos-cart-bar").click();
-    await button(page, /💵 دفع · /).click();
-    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("200");
-    await button(page, "✓ افتح الوردية").click();
-    await button(page, "✅ تم البيع").click();
-    await button(page, "فاتورة جديدة").click();
-    await page.locator('[data-stage="pos"]').waitFor();
+    await onTop(page).getByText("شاي العروسة").first().click();
+    if (phone(page)) await leavesTop(page, () => onTop(page).locator(".pos-cart-bar").click());
+    await tapOnTop(page, /💵 دفع · /);
+    await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("200");
+    await leavesTop(page, () => tapOnTop(page, "✓ افتح الوردية"));
+    await tapOnTop(page, "✅ تم البيع");
+    await leavesTop(page, () => tapOnTop(page, "فاتورة جديدة"));
+    await stageOnTop(page, "pos");
 
-    await menu(page, "مرتجع");
-    await button(page, "📷 مسح").click();
+    await openFromMenu(page, "مرتجع");
+    await tapOnTop(page, "📷 مسح");
     await page.getByRole("dialog").getByText("رجّع كام من كل صنف").waitFor({ timeout: 20_000 });
     await page.getByPlaceholder("رقم الفاتورة من الإيصال").and(page.locator('[value="A-0001"]')).waitFor();
     await page.getByRole("dialog").getByText("شاي العروسة").waitFor();

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { OWNER_NAME, setUpShop } from "./shopRoad";
+import { stageOnTop } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -15,27 +16,27 @@ describe("the first start", () => {
     const { page } = (session = await openAppBrowser());
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
-    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "choose", { timeout: 20_000 });
     expect(await page.title()).toBe("Quorvant الكاشير");
     await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
-    await page.locator('[data-stage="setup"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "setup", { timeout: 20_000 });
     await page.getByText("خطوة 1 من 3").waitFor();
     // The stored mode and the shop's database survive: an unfinished setup opens at the setup again.
     await page.reload();
-    await page.locator('[data-stage="setup"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "setup", { timeout: 20_000 });
     expect(errors).toEqual([]);
   });
 
   it("a restore abandoned at the picker leaves no shop: the mode choice shows again, also after a reload", async () => {
     const { page } = (session = await openAppBrowser());
-    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "choose", { timeout: 20_000 });
     await page.getByText("💾 عندي نسخة احتياطية", { exact: false }).click();
     await page.getByText("استرجاع محل من نسخة احتياطية").waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "رجوع" }).click();
     await page.getByText("استرجاع محل من نسخة احتياطية").waitFor({ state: "detached" });
-    await page.locator('[data-stage="choose"]').waitFor();
+    await stageOnTop(page, "choose");
     await page.reload();
-    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "choose", { timeout: 20_000 });
   });
 
   it("a finished setup signs the owner in and sells; the next start asks for the shop sign-in", async () => {
@@ -44,7 +45,7 @@ describe("the first start", () => {
     page.on("pageerror", (error) => errors.push(String(error)));
     await setUpShop(page);
     await page.reload();
-    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+    await stageOnTop(page, "localLogin", { timeout: 20_000 });
     await page.getByText(OWNER_NAME, { exact: false }).first().waitFor();
     expect(errors).toEqual([]);
   });

@@ -7,7 +7,8 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { barcodeCamera } from "./fakeCamera";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { openSideMenu, SCREEN_SIZES, setUpShop } from "./shopRoad";
+import { openFromMenu, SCREEN_SIZES, setUpShop } from "./shopRoad";
+import { leavesTop, onTop, tapOnTop } from "./waitRoad";
 
 const BARCODE = "6221000000024";
 const folder = mkdtempSync(join(tmpdir(), "e2e-camera-"));
@@ -26,9 +27,8 @@ describe.each(SCREEN_SIZES)("the unit dialog at $name size", ({ width, height })
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     await setUpShop(page);
-    await openSideMenu(page);
-    await page.getByText("الأصناف والمخزون").click();
-    await page.getByRole("button", { name: /صنف جديد/ }).first().click();
+    await openFromMenu(page, "الأصناف والمخزون");
+    await leavesTop(page, () => tapOnTop(page, /صنف جديد/));
     await page.getByLabel("اسم الصنف *").fill("مياه معدنية");
     await page.getByLabel("سعر القطاعي *").fill("7.50");
     await page.getByRole("button", { name: "➕ وحدة" }).click();
@@ -36,10 +36,10 @@ describe.each(SCREEN_SIZES)("the unit dialog at $name size", ({ width, height })
     await page.getByLabel("اسم الوحدة *").fill("كرتونة");
     // First a look at the camera and back, without a code: the page is on top and its way back reachable.
     await page.getByRole("button", { name: "امسح باركود الوحدة بالكاميرا" }).click();
-    const camera = page.locator(".qx-page").filter({ has: page.locator("video") }).first();
+    const camera = onTop(page).filter({ has: page.locator("video") });
     await camera.waitFor({ timeout: 20_000 });
     await page.screenshot({ path: join("test-output", `e2e-unit-scan-${width}x${height}.png`) });
-    await camera.getByRole("button", { name: "رجوع" }).click({ timeout: 5_000 });
+    await leavesTop(page, () => camera.getByRole("button", { name: "رجوع" }).click());
     await camera.waitFor({ state: "detached" });
     await page.getByText("وحدة أكبر").waitFor();
     await page.getByRole("button", { name: "امسح باركود الوحدة بالكاميرا" }).click();

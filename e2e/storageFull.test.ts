@@ -9,6 +9,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { addProductHere, back, OWNER_NAME, OWNER_PIN, openSideMenu, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
+import { stageOnTop } from "./waitRoad";
 
 /** What the app says when the device's storage refuses a write. */
 const STORAGE_TEXT =
@@ -115,7 +116,7 @@ describe("a device whose storage runs out", () => {
     expect(await addProductsUntilRefused(page)).toBeGreaterThan(0);
     await back(page);
     await back(page);
-    await page.locator('[data-stage="pos"]').waitFor();
+    await stageOnTop(page, "pos");
 
     // The cashier sells until a sale finds no room: it is told, never shown as done.
     const sold = await sellUntilRefused(page, phone);

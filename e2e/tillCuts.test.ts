@@ -9,7 +9,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { addAreaFromTill } from "./deliveryRoad";
 import { fitFaults } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { back, openSideMenu, setUpShop } from "./shopRoad";
+import { back, openFromMenu, setUpShop } from "./shopRoad";
+import { leavesTop, onTop, stageOnTop, tapOnTop } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -27,18 +28,16 @@ const PRODUCTS = [
 ] as const;
 
 async function addProducts(page: Page): Promise<void> {
-  await openSideMenu(page);
-  await page.getByText("الأصناف والمخزون").click();
+  await openFromMenu(page, "الأصناف والمخزون");
   for (const p of PRODUCTS) {
-    await page.getByRole("button", { name: /صنف جديد/ }).first().click();
-    await page.getByLabel("اسم الصنف *").fill(p.name);
-    await page.getByLabel("سعر القطاعي *").fill(p.price);
-    await page.getByLabel("الكمية اللي عندك دلوقتي").fill("40");
-    await page.getByRole("button", { name: "حفظ الصنف" }).click();
-    await page.getByRole("button", { name: "حفظ الصنف" }).waitFor({ state: "detached" });
+    await leavesTop(page, () => tapOnTop(page, /صنف جديد/));
+    await onTop(page).getByLabel("اسم الصنف *").fill(p.name);
+    await onTop(page).getByLabel("سعر القطاعي *").fill(p.price);
+    await onTop(page).getByLabel("الكمية اللي عندك دلوقتي").fill("40");
+    await leavesTop(page, () => tapOnTop(page, "حفظ الصنف"));
   }
   await back(page);
-  await page.locator('[data-stage="pos"]').waitFor();
+  await stageOnTop(page, "pos");
 }
 
 interface DrawnCut {

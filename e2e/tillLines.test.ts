@@ -8,7 +8,8 @@ import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { addAreaFromTill } from "./deliveryRoad";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { back, openSideMenu, setUpShop } from "./shopRoad";
+import { back, openFromMenu, setUpShop } from "./shopRoad";
+import { leavesTop, onTop, settled, stageOnTop, tapOnTop, toastButton } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -22,19 +23,18 @@ const PRODUCTS = [
 ] as const;
 
 async function addProducts(page: Page, products: readonly (typeof PRODUCTS)[number][] = PRODUCTS): Promise<void> {
-  await openSideMenu(page);
-  await page.getByText("الأصناف والمخزون").click();
+  await openFromMenu(page, "الأصناف والمخزون");
   for (const p of products) {
-    await page.getByRole("button", { name: /صنف جديد/ }).first().click();
+    await leavesTop(page, () => tapOnTop(page, /صنف جديد/));
     await page.getByLabel("اسم الصنف *").fill(p.name);
     await page.getByLabel("الباركود", { exact: true }).fill(p.barcode);
     await page.getByLabel("سعر القطاعي *").fill(p.price);
     await page.getByLabel("الكمية اللي عندك دلوقتي").fill("40");
-    await page.getByRole("button", { name: "حفظ الصنف" }).click();
-    await page.getByText(p.name).first().waitFor();
+    await leavesTop(page, () => tapOnTop(page, "حفظ الصنف"));
+    await onTop(page).getByText(p.name).first().waitFor();
   }
   await back(page);
-  await page.locator('[data-stage="pos"]').waitFor();
+  await stageOnTop(page, "pos");
 }
 
 /**
@@ -77,12 +77,12 @@ describe("the till on a 360×740 phone", () => {
     // The grid is no longer filtered by the first code.
     for (const p of PRODUCTS) await page.locator(".pos-card", { hasText: p.name }).first().waitFor();
 
-    await page.locator(".pos-cart-bar").click();
-    await expect.poll(() => page.locator(".pos-line").count()).toBe(2);
+    await leavesTop(page, () => onTop(page).locator(".pos-cart-bar").click());
+    await expect.poll(() => onTop(page).locator(".pos-line").count()).toBe(2);
     await page.getByRole("button", { name: "💵 دفع · 42.75 ج.م" }).click();
     await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("200");
-    await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
-    await page.getByRole("button", { name: "✅ تم البيع" }).click();
+    await leavesTop(page, () => tapOnTop(page, "✓ افتح الوردية"));
+    await tapOnTop(page, "✅ تم البيع");
 
     const line = page.getByText(/^رقم /);
     await line.waitFor();
@@ -105,15 +105,16 @@ describe.each([
     await addProducts(page, PRODUCTS.slice(0, 1));
     await addAreaFromTill(page, "المعادي", "15");
 
-    await page.locator(".pos-card", { hasText: PRODUCTS[0].name }).first().click();
+    await onTop(page).locator(".pos-card", { hasText: PRODUCTS[0].name }).first().click();
     // With deliveries, a phone's order bar stands where the cart bar was; its cart button opens the cart.
-    if (phone) await page.getByRole("button", { name: /السلة|🛒/ }).first().click();
-    await page.getByRole("button", { name: "🛵 توصيل", exact: true }).first().click();
+    if (phone) await leavesTop(page, () => tapOnTop(page, /السلة|🛒/));
+    await leavesTop(page, () => tapOnTop(page, "🛵 توصيل"));
 
     /** The open question: a sheet risen from the bottom edge on a phone, a 560-wide dialog elsewhere, its actions in sight. */
     const check = async (title: string, action: string) => {
-      const dialog = page.getByRole("dialog").filter({ hasText: title });
+      const dialog = onTop(page).getByRole("dialog").filter({ hasText: title });
       await dialog.waitFor();
+      await settled(page);
       const sheets = await dialog.locator(".qx-sheet-frame").count();
       const box = (await (phone ? dialog : dialog.locator(".qx-dialog")).boundingBox())!;
       if (phone) {
@@ -134,10 +135,10 @@ describe.each([
     await page.getByLabel("العنوان").fill("شارع 9");
     await page.getByText("المعادي").first().click();
     await check("🛵 بيانات التوصيل", "التالي ←");
-    await page.getByRole("button", { name: "التالي ←" }).click();
+    await leavesTop(page, () => tapOnTop(page, "التالي ←"));
     await check("العميل هيدفع إمتى؟", "رجوع");
     await page.screenshot({ path: `test-output/e2e-delivery-when-${width}x${height}.png` });
-    await page.getByRole("button", { name: /مع الطيار/ }).click();
-    await page.getByRole("button", { name: "افتح التوصيل" }).waitFor();
+    await leavesTop(page, () => tapOnTop(page, /مع الطيار/));
+    await toastButton(page, "افتح التوصيل").waitFor();
   });
 });
