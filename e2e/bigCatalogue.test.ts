@@ -11,7 +11,7 @@ import { openBigShop } from "./bigShopRoad";
 import { seededCustomer, seededProduct } from "./catalogueSeed";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { SCREEN_SIZES, openFromMenu } from "./shopRoad";
-import { leavesTop, onTop, stageOnTop, tapOnTop } from "./waitRoad";
+import { leavesTop, onTop, stageOnTop, tapOnTop, TOP } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 afterEach(async () => {
@@ -75,12 +75,11 @@ describe("a shop the size of a supermarket's", () => {
     await page.getByRole("button", { name: "حفظ الصنف" }).click();
     // Back on the list with its search kept, the row shows the saved price in
     // the very frame that shows the toast.
-    const rowAtToast = await page.waitForFunction(() => {
+    const rowAtToast = await page.waitForFunction((top) => {
       const toast = document.querySelector(".qx-toast");
       if (toast === null || !toast.textContent.includes("الصنف اتحفظ")) return null;
-      const pages = document.querySelectorAll(".qx-page");
-      return pages[pages.length - 1]?.querySelector("[role=table] button[role=row]")?.textContent ?? "no row";
-    });
+      return document.querySelector(top)?.querySelector("[role=table] button[role=row]")?.textContent ?? "no row";
+    }, TOP);
     expect(await rowAtToast.jsonValue()).toContain("77.25");
     await searchBox(page).fill("");
 

@@ -32,7 +32,7 @@ export async function until<T>(read: () => T | undefined | null | false | Promis
 const ABOVE = ".qx-app > .qx-page, .qx-app ~ .qx-page, .qx-app ~ .qx-modal-layer";
 const REACHABLE = ":not([inert], [inert] *)";
 /** The root stage or the layer above it that a person can reach: exactly one at any time. */
-const TOP = `:is(.qx-app > .qx-stage, ${ABOVE})${REACHABLE}`;
+export const TOP = `:is(.qx-app > .qx-stage, ${ABOVE})${REACHABLE}`;
 
 /** The layer on top: the root stage, the top page, or the top dialog, sheet or panel. Locators inside it find nothing that is covered. */
 export function onTop(page: Page): Locator {
