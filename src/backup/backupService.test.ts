@@ -95,7 +95,7 @@ describe("backing up", () => {
     const { content, header } = await decodeBackup(inline, bytes, "ACDEFGHJKMNP");
     expect(header).toMatchObject({ shop: "بقالة النور", device, letter: "B", at: now.getTime(), events: 3 });
     expect(content.events.map((e) => e.get("type"))).toEqual(["settings.saved", "product.saved", "sale.recorded"]);
-    expect([...content.meta.keys()].sort()).toEqual(["device", "letter"]);
+    expect([...content.meta.keys()].sort()).toEqual(["device", "letter", "shop_id"]);
     expect(svc.last).toEqual(now);
     expect(svc.lastSize).toBe(bytes.length);
     expect(await db.meta("bk_last")).toBe(String(now.getTime()));
@@ -245,6 +245,24 @@ describe("backing up", () => {
     const restored = await shop("dddddddd-0000-4000-8000-000000000004", { key: false, folder: false });
     await restored.svc.restore(kept.uri, code, false);
     expect((await restored.db.sql.all("SELECT seq FROM events WHERE type = 'sale.recorded'")).length).toBe(3);
+  });
+
+  it("the first backup of a shop set up before shops had an id carries the id it makes in its content as in its header: restored, the shop keeps it and prunes that file as its own", async () => {
+    const { db, svc } = await shop();
+    expect(await db.meta("shop_id")).toBeNull();
+    await sell(db, 1);
+    const first = await svc.backupNow();
+    const made = await db.meta("shop_id");
+    const { content, header } = await decodeBackup(inline, await rig.folders.read(first.uri), "ACDEFGHJKMNP");
+    expect([header.shopId, content.meta.get("shop_id")]).toEqual([made, made]);
+
+    await svc.restore(first.uri, code, false);
+    expect(await db.meta("shop_id")).toBe(made);
+    for (const day of [25, 26, 27]) {
+      now = new Date(2025, 2, day, 9, 5);
+      await svc.backupNow();
+    }
+    expect(await files()).toEqual([25, 26, 27].map((d) => `quorvant-3f2a9c1b-2025-03-${d}-0905.qxb`));
   });
 });
 

@@ -171,6 +171,9 @@ export class BackupService {
     try {
       await this.refreshFolder();
       if (!this.folderOk) throw new BackupError("folder_missing");
+      // Made before the meta is read, so that the file carries the shop's id in
+      // its content as in its header: a restore of it keeps the id.
+      const shopId = await this._shopId();
       const events = await this._allEvents();
       const meta = new Map([...(await this.db.allMeta())].filter(([k]) => !deviceLocalMeta(k)));
       const device = meta.get("device") ?? "00000000";
@@ -180,7 +183,6 @@ export class BackupService {
       const dek = base64Bytes(keyText);
       if (dek === null || dek.length !== 32) throw new BackupError("no_key");
       const key = WrappedKey.fromJson(parseJson(wrapText));
-      const shopId = await this._shopId();
       const bytes = await encodeBackup({ events, meta }, t.getTime(), dek, device, letter, shop, key, shopId);
       const { uri, name } = await this._writeNew(folder, device, t, beforeRestore, bytes);
       if (!beforeRestore) {
