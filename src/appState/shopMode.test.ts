@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { order } from "../branch/engine/onlineFixtures";
 import { PortalEditRecord } from "../branch/records/portalEdit";
 import { BSettings } from "../branch/records/settings";
@@ -363,6 +363,24 @@ describe("the shop this device holds", () => {
     await s.r.app.settled();
     expect(await Store.heldShop()).toBe(await shop.shopId());
     expect([s.folds.length, s.keeps.length]).toEqual([1, 1]);
+  });
+
+  it("a device store that cannot keep the record does not fail the saved setup: the settings reach the print hub and the cart, the fault is reported, and the next opening records the shop", async () => {
+    const s = await opened();
+    const shop = s.mode.wired!.shop;
+    await shop.setUp("منى", "1234", BSettings.defaults.copyWith({ shopName: "بقالة النور", taxPercent: 1400 }));
+    const full = new Error("the secure store failed: quota");
+    const refused = vi.spyOn(Store, "setHeldShop").mockRejectedValueOnce(full);
+    await s.r.app.shopSettingsChanged();
+    await s.r.app.settled();
+    expect(refused).toHaveBeenCalledOnce();
+    expect([s.r.print.shop?.get("shopName"), s.r.app.cart.taxPercent]).toEqual(["بقالة النور", 1400]);
+    expect(s.r.errors).toContain(full);
+    expect(await Store.heldShop()).toBeUndefined();
+    refused.mockRestore();
+
+    await s.r.app.reopenShop();
+    expect(await Store.heldShop()).toBe(await s.mode.wired!.shop.shopId());
   });
 
   it("a restored shop is folded into its file and the storage asked to be kept", async () => {

@@ -222,7 +222,10 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     const wired = this._wired;
     if (wired === null) return;
     // The first setup ends here: the shop becomes this device's from now on.
-    await this._noteHeld(app, wired);
+    // The setup is saved already, so a device store that cannot keep the
+    // record is reported and the settings are still put to use; the next
+    // opening records the shop.
+    app.runDetached(this._noteHeld(app, wired));
     app.printCenter.useShop(await wired.shop.backend.settings());
     app.cart.taxPercent = wired.shop.settings.taxPercent;
     app.printCenter.fastfood = app.fastfood;
