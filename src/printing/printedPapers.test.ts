@@ -337,6 +337,14 @@ describe("no ink of one line reaches into the next line's box", () => {
     const text = lower.kind === "RText" ? lower.text : "";
     expect(upperBottom).toBeLessThan(await boxTop(lowerTop, text, 10.5, 400, width, true));
   });
+
+  it.each(WIDTHS)("a framed text with nothing hanging above it keeps its frame where it stood at %i dots", async (width) => {
+    // The voided receipt's mark at the paper's top: its frame's stroke is
+    // centred on the block's top, so its ink begins above the top margin.
+    const { U } = receiptLayout(width);
+    const paper = await render([RText({ text: "ملغية", size: 16, weight: 900, after: 6, boxed: true })], width);
+    expect(inkRows(paper)[0]).toBeLessThanOrEqual(Math.ceil(2 * U - 0.75 * U));
+  });
 });
 
 describe("an item's unit stands apart from its name", () => {

@@ -363,7 +363,9 @@ export async function renderReceipt(
   let hang = 0;
   for (const block of blocks) {
     const white = topWhite(scope, block);
-    if (white !== null) y += Math.max(0, hang - white);
+    // Nothing moves where nothing hangs: a frame that stands a little above
+    // its cursor (a boxed text's) keeps its place under a line without deep ink.
+    if (white !== null && hang > 0) y += Math.max(0, hang - white);
     const drawn = await drawBlock(scope, block, y);
     hang = white === null ? Math.max(0, hang - (drawn.y - y)) : drawn.hang;
     y = drawn.y;
