@@ -271,6 +271,46 @@ describe("values with separators read in the order they were typed", () => {
   });
 });
 
+describe("a value held as one run stays on one line when the line breaks", () => {
+  const shop = (phones: string[]) => new ShopInfo("البركة", null, phones, null);
+  const receipt = (phones: string[]) => saleBlocks(t, false, receiptFromSale(t, testSale(), "منى", "عميل نقدي"), shop(phones), new ReceiptShow());
+  const payment = (phones: string[]) =>
+    paymentBlocks(t, { paid: 100, time: new Date(2025, 2, 5), balanceAfter: 0, cashier: "منى", customer: "أحمد", methodLabel: "نقدي", shop: shop(phones) });
+  const note = (phones: string[]) => deliveryNoteBlocks(t, testDeliveryNote(), shop(phones));
+
+  // The shop's phones, typed in groups, too long together for one line of
+  // 58 mm paper: each phone prints whole, on one line or the other.
+  it.each([
+    ["a sale receipt's", receipt, 700, ["+20 100 123 4567", "+20 122 765 4321"]],
+    ["a payment receipt's", payment, 400, ["0100 123 4567 - 0111 222 3333", "+20 122 765 4321"]],
+    ["a delivery note's", note, 400, ["0100 123 4567 - 0111 222 3333", "+20 122 765 4321"]],
+  ] as const)("%s phones at 384 dots", async (_what, blocks, weight, phones) => {
+    const made = blocks([...phones]).slice(1, 2);
+    const paper = await render(made, 384);
+    // Two lines of ink.
+    expect(bands(inkRows(paper)).length).toBe(2);
+    const px = 10.5 * receiptLayout(384).U;
+    for (const phone of phones) expect(findRun(paper, typedRun(port, phone, px, weight)).miss, phone).toBeLessThan(0.02);
+  });
+
+  it("a phone field too long for a whole line of 58 mm paper breaks at one of its spaces, never inside a group", async () => {
+    const field = "0100 123 4567 - 0111 222 3333 - 0122 333 4444";
+    const paper = await render(receipt([field]).slice(1, 2), 384);
+    const lines = bands(inkRows(paper)).map(([top, bottom]) => inkBox(paper, { left: 0, top, right: paper.width, bottom: bottom + 1 })!);
+    expect(lines.length).toBe(2);
+    const px = 10.5 * receiptLayout(384).U;
+    // Each line shows the typed run of whole groups, all of it and nothing more.
+    const shows = (line: Box, text: string) => {
+      const run = typedRun(port, text, px, 700);
+      return Math.abs(line.right - line.left - run.width) <= 2 && findRun(paper, run, line).miss < 0.02;
+    };
+    const words = field.split(" ");
+    const at = words.findIndex((_, k) => k > 0 && shows(lines[0]!, words.slice(0, k).join(" ")));
+    expect(at).toBeGreaterThan(0);
+    expect(shows(lines[1]!, words.slice(at).join(" "))).toBe(true);
+  });
+});
+
 describe("a weighed quantity reads number first", () => {
   it.each([
     [384, 250],

@@ -134,16 +134,43 @@ interface HardLine {
   readonly span: number;
 }
 
+/** Opening and closing marks of an isolated run (left to right, right to left, first strong). */
+const ISOLATE_OPEN = /[\u2066\u2067\u2068]/gu;
+const ISOLATE_CLOSE = /\u2069/gu;
+
+/**
+ * The words of a text, split at its spaces except inside an isolated run: a
+ * value held as one whole (a phone typed in groups, a tax number) breaks
+ * onto the next line only before or after it, never between its groups.
+ */
+function wordsOf(segment: string): string[] {
+  const words: string[] = [];
+  let open = 0;
+  for (const word of segment.split(" ")) {
+    if (open > 0) words[words.length - 1] += " " + word;
+    else words.push(word);
+    open = Math.max(0, open + (word.match(ISOLATE_OPEN)?.length ?? 0) - (word.match(ISOLATE_CLOSE)?.length ?? 0));
+  }
+  return words;
+}
+
+/** Words as pieces of one span, with a space between each two. */
+function wordPieces(words: readonly string[], span: number): Piece[] {
+  const pieces: Piece[] = [];
+  words.forEach((word, j) => {
+    if (j > 0) pieces.push({ text: " ", span, space: true });
+    if (word !== "") pieces.push({ text: word, span, space: false });
+  });
+  return pieces;
+}
+
 function splitLines(spans: readonly TextSpan[], oneLine: boolean): HardLine[] {
   const lines: HardLine[] = [{ pieces: [], span: 0 }];
   spans.forEach((span, index) => {
     span.text.split("\n").forEach((segment, k) => {
       if (k > 0) lines.push({ pieces: [], span: index });
       const line = lines[lines.length - 1]!.pieces;
-      (oneLine ? [segment] : segment.split(" ")).forEach((word, j) => {
-        if (j > 0) line.push({ text: " ", span: index, space: true });
-        if (word !== "") line.push({ text: word, span: index, space: false });
-      });
+      line.push(...wordPieces(oneLine ? [segment] : wordsOf(segment), index));
     });
   });
   return lines;
@@ -256,7 +283,8 @@ function layoutAt(
       broken.push({ pieces, span: pieces[0]?.span ?? hard.span });
       line = [];
     };
-    for (const piece of hard.pieces) {
+    const queue = [...hard.pieces];
+    for (let piece = queue.shift(); piece !== undefined; piece = queue.shift()) {
       if (piece.space) {
         if (line.length > 0) line.push(piece);
         continue;
@@ -266,6 +294,12 @@ function layoutAt(
         continue;
       }
       if (trimEnd(line).length > 0) endLine();
+      // A held run wider than a whole line breaks at its own spaces, as any
+      // other words would, rather than inside a group.
+      if (style.oneLine !== true && piece.text.includes(" ") && widthOf([piece]) > style.maxWidth) {
+        queue.unshift(...wordPieces(piece.text.split(" "), piece.span));
+        continue;
+      }
       // A word wider than the whole line is cut where it reaches the edge.
       let chars = Array.from(piece.text);
       while (chars.length > 0) {
