@@ -122,6 +122,26 @@ describe("backing up", () => {
     expect([svc.last, svc.error, await db.meta("bk_last")]).toEqual([now, null, null]);
   });
 
+  it("on a device too full to keep a new shop id, still writes the first backup of a shop set up before shops had one, under the id it made", async () => {
+    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    const db = await BranchDb.open(() => refusing);
+    dbs.push(db);
+    await db.setMeta("device", device);
+    const svc = new BackupService(db, rig.folders, () => now, 1000, inline);
+    await svc.load();
+    await svc.onRecoveryCode(code);
+    await sell(db, 1);
+    await svc.pickFolder();
+    expect(await db.meta("shop_id")).toBeNull();
+    refusing.refuse = "SQLITE_FULL";
+    const file = await svc.backupNow();
+    expect(await files()).toEqual([file.name]);
+    const { content, header } = await decodeBackup(inline, await rig.folders.read(file.uri), "ACDEFGHJKMNP");
+    expect(content.events.map((e) => e.get("type"))).toEqual(["sale.recorded"]);
+    expect(header.shopId).toMatch(/^[0-9a-f-]{36}$/);
+    expect([content.meta.get("shop_id"), await db.meta("shop_id")]).toEqual([header.shopId, null]);
+  });
+
   it("refuses without a folder or a key, changing nothing", async () => {
     const noFolder = await shop(device, { folder: false });
     expect(await codeOf(noFolder.svc.backupNow())).toBe("no_folder");

@@ -176,6 +176,7 @@ export class BackupService {
       const shopId = await this._shopId();
       const events = await this._allEvents();
       const meta = new Map([...(await this.db.allMeta())].filter(([k]) => !deviceLocalMeta(k)));
+      meta.set(SHOP_ID_KEY, shopId);
       const device = meta.get("device") ?? "00000000";
       const letter = meta.get("letter") ?? "A";
       const shop = (await this.db.settings()).shopName ?? "";
@@ -393,12 +394,17 @@ export class BackupService {
     await this.db.setMeta(SHOP_ID_KEY, newGuid());
   }
 
-  /** The shop's id, made now for a shop set up before shops had one. */
+  /**
+   * The shop's id, made now for a shop set up before shops had one. A device
+   * too full to keep the id made still backs up under it: the file carries
+   * an id the shop does not, so it is never pruned, and a later backup makes
+   * another.
+   */
   private async _shopId(): Promise<string> {
     const known = await this.db.meta(SHOP_ID_KEY);
     if (known !== null && known !== "") return known;
     const made = newGuid();
-    await this.db.setMeta(SHOP_ID_KEY, made);
+    await this._note(SHOP_ID_KEY, made);
     return made;
   }
 
