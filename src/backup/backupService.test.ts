@@ -507,6 +507,29 @@ describe("restoring", () => {
     });
   });
 
+  it("a restore whose replay the device's storage stops keeps the aged-out backup it was restoring through the prunes that follow, for the owner to try again", async () => {
+    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    const { db, svc } = await shop(device, { db: () => BranchDb.open(() => refusing) });
+    await svc.newShop();
+    const made: string[] = [];
+    for (const day of [1, 2, 3, 4]) {
+      now = new Date(2025, 2, day, 9, 5);
+      await sell(db, day);
+      made.push((await svc.backupNow()).name);
+    }
+    now = new Date(2025, 2, 30, 9, 5);
+    await sell(db, 30);
+    refusing.refuse = "SQLITE_FULL";
+    const oldest = (await svc.listBackups(rig.folder)).find((e) => e.file.name === made[0])!;
+    await expect(svc.restore(oldest.file.uri, code, true)).rejects.toMatchObject({ code: "SQLITE_FULL" });
+    // The shop runs on, and its automatic backup (the one after the failed restore) prunes too.
+    expect(await svc.autoBackup()).toBe(true);
+    expect([(await files()).includes(made[0]!), (await files()).includes(made[1]!)]).toEqual([true, false]);
+    refusing.refuse = null;
+    await svc.restore(oldest.file.uri, code, false);
+    expect((await db.sql.all("SELECT id FROM sales")).map((r) => r["id"])).toEqual(["1"]);
+  });
+
   it("refuses a file that is gone with io_failed", async () => {
     const { svc } = await shop();
     expect(await codeOf(svc.restore(join(rig.folder, "quorvant-3f2a9c1b-2025-03-07-0905.qxb"), code, false))).toBe("io_failed");

@@ -92,6 +92,8 @@ export class BackupService {
   onChange: (() => void) | null = null;
   /** A backup is being written. */
   running = false;
+  /** The file of a restore that has not finished. */
+  private _restoringFrom: string | null = null;
 
   constructor(
     readonly db: BranchDb,
@@ -256,6 +258,10 @@ export class BackupService {
     }
     const { plain, limit, dek, header } = await openBackup(this.runInBackground, bytes, normalizeRecoveryCode(code));
     const content = await this.readContent(plain, limit);
+    // Until a restore from it finishes, the file stays in the folder whatever
+    // its age: a restore the device could not finish (its storage full) is
+    // tried again from it.
+    this._restoringFrom = uri;
     if (backupFirst) await this.backupNow({ beforeRestore: true });
     const sameDevice = (await this.db.meta("device")) === header.device;
     const remembered = new Map<string, number>();
@@ -280,6 +286,7 @@ export class BackupService {
         ["sync_finals_after", String(restoredAt)],
       ],
     }).catch(failedReplay);
+    this._restoringFrom = null;
     await this.load();
     return header;
   }
@@ -441,7 +448,8 @@ export class BackupService {
 
   /**
    * Deletes this shop's files older than 14 days, each only once its header
-   * has been read as this shop's; folder trouble ends it quietly.
+   * has been read as this shop's, except the file of a restore that has not
+   * finished; folder trouble ends it quietly.
    */
   private async _prune(folder: string, device: string, shopId: string): Promise<void> {
     const isOwn = async (file: FolderFile): Promise<boolean> => {
@@ -454,7 +462,7 @@ export class BackupService {
     };
     try {
       for (const file of await pruneTargets(await this.folders.list(folder), device, this.now(), isOwn)) {
-        await this.folders.deleteFile(file.uri);
+        if (file.uri !== this._restoringFrom) await this.folders.deleteFile(file.uri);
       }
     } catch (err) {
       if (err instanceof FolderError) return;
