@@ -124,12 +124,7 @@ describe("backing up", () => {
 
   it("on a device too full to keep a new shop id, still writes the first backup of a shop set up before shops had one, under the id it made", async () => {
     const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
-    const db = await BranchDb.open(() => refusing);
-    dbs.push(db);
-    await db.setMeta("device", device);
-    const svc = new BackupService(db, rig.folders, () => now, 1000, inline);
-    await svc.load();
-    await svc.onRecoveryCode(code);
+    const { db, svc } = await shop(device, { db: () => BranchDb.open(() => refusing), folder: false });
     await sell(db, 1);
     await svc.pickFolder();
     expect(await db.meta("shop_id")).toBeNull();
