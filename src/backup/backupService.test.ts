@@ -122,6 +122,21 @@ describe("backing up", () => {
     expect([svc.last, svc.error, await db.meta("bk_last")]).toEqual([now, null, null]);
   });
 
+  it("on a device too full to keep a new shop id, still writes the first backup of a shop set up before shops had one, under the id it made", async () => {
+    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    const { db, svc } = await shop(device, { db: () => BranchDb.open(() => refusing), folder: false });
+    await sell(db, 1);
+    await svc.pickFolder();
+    expect(await db.meta("shop_id")).toBeNull();
+    refusing.refuse = "SQLITE_FULL";
+    const file = await svc.backupNow();
+    expect(await files()).toEqual([file.name]);
+    const { content, header } = await decodeBackup(inline, await rig.folders.read(file.uri), "ACDEFGHJKMNP");
+    expect(content.events.map((e) => e.get("type"))).toEqual(["sale.recorded"]);
+    expect(header.shopId).toMatch(/^[0-9a-f-]{36}$/);
+    expect([content.meta.get("shop_id"), await db.meta("shop_id")]).toEqual([header.shopId, null]);
+  });
+
   it("refuses without a folder or a key, changing nothing", async () => {
     const noFolder = await shop(device, { folder: false });
     expect(await codeOf(noFolder.svc.backupNow())).toBe("no_folder");
@@ -485,6 +500,29 @@ describe("restoring", () => {
       await expect(svc.restore(uri, code, false)).rejects.toMatchObject({ code: "SQLITE_FULL" });
       expect(await shopState(db)).toEqual(before);
     });
+  });
+
+  it("a restore whose replay the device's storage stops keeps the aged-out backup it was restoring through the prunes that follow, for the owner to try again", async () => {
+    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    const { db, svc } = await shop(device, { db: () => BranchDb.open(() => refusing) });
+    await svc.newShop();
+    const made: string[] = [];
+    for (const day of [1, 2, 3, 4]) {
+      now = new Date(2025, 2, day, 9, 5);
+      await sell(db, day);
+      made.push((await svc.backupNow()).name);
+    }
+    now = new Date(2025, 2, 30, 9, 5);
+    await sell(db, 30);
+    refusing.refuse = "SQLITE_FULL";
+    const oldest = (await svc.listBackups(rig.folder)).find((e) => e.file.name === made[0])!;
+    await expect(svc.restore(oldest.file.uri, code, true)).rejects.toMatchObject({ code: "SQLITE_FULL" });
+    // The shop runs on, and its automatic backup (the one after the failed restore) prunes too.
+    expect(await svc.autoBackup()).toBe(true);
+    expect([(await files()).includes(made[0]!), (await files()).includes(made[1]!)]).toEqual([true, false]);
+    refusing.refuse = null;
+    await svc.restore(oldest.file.uri, code, false);
+    expect((await db.sql.all("SELECT id FROM sales")).map((r) => r["id"])).toEqual(["1"]);
   });
 
   it("refuses a file that is gone with io_failed", async () => {

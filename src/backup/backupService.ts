@@ -92,6 +92,8 @@ export class BackupService {
   onChange: (() => void) | null = null;
   /** A backup is being written. */
   running = false;
+  /** The file of a restore that has not finished. */
+  private _restoringFrom: string | null = null;
 
   constructor(
     readonly db: BranchDb,
@@ -176,6 +178,7 @@ export class BackupService {
       const shopId = await this._shopId();
       const events = await this._allEvents();
       const meta = new Map([...(await this.db.allMeta())].filter(([k]) => !deviceLocalMeta(k)));
+      meta.set(SHOP_ID_KEY, shopId);
       const device = meta.get("device") ?? "00000000";
       const letter = meta.get("letter") ?? "A";
       const shop = (await this.db.settings()).shopName ?? "";
@@ -255,6 +258,10 @@ export class BackupService {
     }
     const { plain, limit, dek, header } = await openBackup(this.runInBackground, bytes, normalizeRecoveryCode(code));
     const content = await this.readContent(plain, limit);
+    // Until a restore from it finishes, the file stays in the folder whatever
+    // its age: a restore the device could not finish (its storage full) is
+    // tried again from it.
+    this._restoringFrom = uri;
     if (backupFirst) await this.backupNow({ beforeRestore: true });
     const sameDevice = (await this.db.meta("device")) === header.device;
     const remembered = new Map<string, number>();
@@ -279,6 +286,7 @@ export class BackupService {
         ["sync_finals_after", String(restoredAt)],
       ],
     }).catch(failedReplay);
+    this._restoringFrom = null;
     await this.load();
     return header;
   }
@@ -393,12 +401,17 @@ export class BackupService {
     await this.db.setMeta(SHOP_ID_KEY, newGuid());
   }
 
-  /** The shop's id, made now for a shop set up before shops had one. */
+  /**
+   * The shop's id, made now for a shop set up before shops had one. A device
+   * too full to keep the id made still backs up under it: the file carries
+   * an id the shop does not, so it is never pruned, and a later backup makes
+   * another.
+   */
   private async _shopId(): Promise<string> {
     const known = await this.db.meta(SHOP_ID_KEY);
     if (known !== null && known !== "") return known;
     const made = newGuid();
-    await this.db.setMeta(SHOP_ID_KEY, made);
+    await this._note(SHOP_ID_KEY, made);
     return made;
   }
 
@@ -435,7 +448,8 @@ export class BackupService {
 
   /**
    * Deletes this shop's files older than 14 days, each only once its header
-   * has been read as this shop's; folder trouble ends it quietly.
+   * has been read as this shop's, except the file of a restore that has not
+   * finished; folder trouble ends it quietly.
    */
   private async _prune(folder: string, device: string, shopId: string): Promise<void> {
     const isOwn = async (file: FolderFile): Promise<boolean> => {
@@ -448,7 +462,7 @@ export class BackupService {
     };
     try {
       for (const file of await pruneTargets(await this.folders.list(folder), device, this.now(), isOwn)) {
-        await this.folders.deleteFile(file.uri);
+        if (file.uri !== this._restoringFrom) await this.folders.deleteFile(file.uri);
       }
     } catch (err) {
       if (err instanceof FolderError) return;
