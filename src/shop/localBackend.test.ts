@@ -103,6 +103,14 @@ describe("LocalBackend selling", () => {
     expect((await db.stock(["tea"])).get("tea")).toBe(48_000);
   });
 
+  it("answers a stored sale as sold when the read beside it fails, so the till never sells the cart again", async () => {
+    const { backend, db } = await shop();
+    db.returnedOf = () => Promise.reject(new Error("disk I/O error"));
+    const sale = await backend.createSale(request([["tea", 2000]]));
+    expect([sale.invoiceNo, sale.total, sale.customerName, sale.customerBalance, sale.items[0]!.returnedQuantity]).toEqual(["A-0001", 2000, "عميل walk-in", 0, 0]);
+    expect((await db.sale(sale.id))?.invoiceNo).toBe("A-0001");
+  });
+
   it("passes an engine refusal on as ApiError with status 0 and its parameters, storing nothing", async () => {
     const { backend, db } = await shop();
     const before = (await db.events(0)).length;

@@ -145,7 +145,16 @@ export class LocalBackend implements Backend {
   }
 
   async createSale(request: JsonObject): Promise<Sale> {
-    return this._sale(_done(await this.engine.sell(saleInputOf(request))));
+    const record = _done(await this.engine.sell(saleInputOf(request)));
+    try {
+      return await this._sale(record);
+    } catch {
+      // The sale is stored: a failing read of what goes beside it (the
+      // customer's balance) must not tell the till it was not, or the same
+      // cart is sold twice. A new sale has nothing returned, and a balance
+      // of 0 leaves the balance line off its receipt.
+      return Sale.fromJson(saleJson(record, 0, new Map()));
+    }
   }
 
   async createCustomer(args: { name: string; phone: string | null }): Promise<Customer> {
