@@ -225,11 +225,6 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
     }
   }
 
-  /**
-   * Takes the saved copy. A copy with a row that cannot be read counts as no
-   * copy at all: half a catalogue must not be sold from, while the queue of
-   * the emergency database stays usable.
-   */
   /** Records, once, that the emergency database holds numbers handed out on this device. */
   protected async _noteEmergencyHeld(): Promise<void> {
     if (this._heldEmergency) return;
@@ -237,6 +232,11 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
     this._heldEmergency = true;
   }
 
+  /**
+   * Takes the saved copy. A copy with a row that cannot be read counts as no
+   * copy at all: half a catalogue must not be sold from, while the queue of
+   * the emergency database stays usable.
+   */
   protected async _loadSnapshot(db: LocalDb): Promise<void> {
     let copy;
     try {
