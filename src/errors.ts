@@ -185,11 +185,20 @@ export function errorText(error: ErrorTextSource): string {
 }
 
 /**
+ * What a failure is told as: an `ApiError` as itself, a write the device's
+ * storage refused as the error "storage_failed"; null for anything else (a
+ * fault of the program).
+ */
+export function failureSource(failure: unknown): ErrorTextSource | null {
+  if (failure instanceof ApiError) return failure;
+  return isStorageFault(failure) ? { code: STORAGE_FAILED, params: {} } : null;
+}
+
+/**
  * The message for whatever an operation failed with, where every failure is
  * told: an error's own text, the storage text for a write the device's
  * storage refused, the fallback for anything else.
  */
 export function failureText(failure: unknown): string {
-  if (failure instanceof ApiError) return errorText(failure);
-  return errorText({ code: isStorageFault(failure) ? STORAGE_FAILED : "unknown", params: {} });
+  return errorText(failureSource(failure) ?? { code: "unknown", params: {} });
 }

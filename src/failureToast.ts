@@ -1,9 +1,8 @@
 // A failure told in the red toast. The toast of a write the device's storage
 // refused stays until it is closed: it says what to do, which takes longer to
 // read than a toast's moment.
-import { ApiError, STORAGE_FAILED } from "./backend";
-import { errorText, type ErrorTextSource } from "./errors";
-import { isStorageFault } from "./platform/sqlDb/deviceFault";
+import { STORAGE_FAILED } from "./backend";
+import { errorText, failureSource, type ErrorTextSource } from "./errors";
 import { appToasts, toast } from "./ui/toast";
 
 /** Shows an error's message in the red toast. */
@@ -26,8 +25,8 @@ export function toastFailure(failure: unknown): void {
 
 /** The same, where anything else gets `other` (a text of its own, or what to do with it). */
 export function toastFailureOr(failure: unknown, other: string | ((failure: unknown) => void)): void {
-  if (failure instanceof ApiError) toastError(failure);
-  else if (isStorageFault(failure)) toastError({ code: STORAGE_FAILED, params: {} });
+  const source = failureSource(failure);
+  if (source !== null) toastError(source);
   else if (typeof other === "string") toast(other, "red");
   else other(failure);
 }
