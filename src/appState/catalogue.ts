@@ -4,7 +4,7 @@ import { Category, Customer, Product, WALK_IN_NAME } from "../models";
 import type { JsonObject } from "../models";
 
 /** Code unit by code unit, as the desktop program's lists are compared; no locale collation. */
-function compareNames(a: string, b: string): number {
+export function compareNames(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 

@@ -1,15 +1,11 @@
 // A list in name order as a whole read sorts it, kept when one entry changes:
 // the cached catalogue and the owner's product list take a saved product in
 // without sorting tens of thousands of entries again.
+import { compareNames } from "./catalogue";
 
 interface Named {
   readonly id: string;
   readonly name: string;
-}
-
-/** Code unit by code unit, no locale collation. */
-function compareNames(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /**
