@@ -156,10 +156,6 @@ export class BackupService {
     this._changed();
   }
 
-  fileName(device: string, time: Date | number, beforeRestore: boolean): string {
-    return fileName(device, time, beforeRestore);
-  }
-
   /** Writes a backup now. Fails with BackupError. */
   async backupNow(options: { beforeRestore?: boolean } = {}): Promise<FolderFile> {
     const beforeRestore = options.beforeRestore ?? false;
