@@ -156,10 +156,6 @@ export class BackupService {
     this._changed();
   }
 
-  fileName(device: string, time: Date | number, beforeRestore: boolean): string {
-    return fileName(device, time, beforeRestore);
-  }
-
   /** Writes a backup now. Fails with BackupError. */
   async backupNow(options: { beforeRestore?: boolean } = {}): Promise<FolderFile> {
     const beforeRestore = options.beforeRestore ?? false;
@@ -230,13 +226,8 @@ export class BackupService {
     const entries: BackupEntry[] = [];
     for (const file of await this.folders.list(folder)) {
       if (!file.name.endsWith(fileSuffix)) continue;
-      try {
-        const head = await this.folders.read(file.uri, listHeadBytes);
-        entries.push({ file, header: _split(head).header });
-      } catch (err) {
-        if (err instanceof BackupError || err instanceof FolderError) continue;
-        throw err;
-      }
+      const header = await this._headerOf(file);
+      if (header !== null) entries.push({ file, header });
     }
     return entries.sort((a, b) => b.header.at - a.header.at);
   }
@@ -452,20 +443,23 @@ export class BackupService {
    * finished; folder trouble ends it quietly.
    */
   private async _prune(folder: string, device: string, shopId: string): Promise<void> {
-    const isOwn = async (file: FolderFile): Promise<boolean> => {
-      try {
-        return _split(await this.folders.read(file.uri, listHeadBytes)).header.shopId === shopId;
-      } catch (err) {
-        if (err instanceof BackupError || err instanceof FolderError) return false;
-        throw err;
-      }
-    };
+    const isOwn = async (file: FolderFile): Promise<boolean> => (await this._headerOf(file))?.shopId === shopId;
     try {
       for (const file of await pruneTargets(await this.folders.list(folder), device, this.now(), isOwn)) {
         if (file.uri !== this._restoringFrom) await this.folders.deleteFile(file.uri);
       }
     } catch (err) {
       if (err instanceof FolderError) return;
+      throw err;
+    }
+  }
+
+  /** The header at the head of a file, read without the code; null when it is no readable backup. */
+  private async _headerOf(file: FolderFile): Promise<BackupHeader | null> {
+    try {
+      return _split(await this.folders.read(file.uri, listHeadBytes)).header;
+    } catch (err) {
+      if (err instanceof BackupError || err instanceof FolderError) return null;
       throw err;
     }
   }
