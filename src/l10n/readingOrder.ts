@@ -10,6 +10,7 @@ const LRI = "\u2066";
 const PDI = "\u2069";
 const LRO = "\u202D";
 const PDF = "\u202C";
+const ARABIC_LETTER = /(?=\p{Script=Arabic})\p{L}/u;
 
 /** A part closed so that what follows it on the line cannot join its run. */
 export function closedPart(part: string): string {
@@ -30,6 +31,5 @@ export function joinInOrder(parts: readonly string[], separator = " · "): strin
  * Arabic-Indic digits between separators would still run right to left.
  */
 export function ltrRun(value: string): string {
-  const arabicLetter = [...value].some((c) => /\p{L}/u.test(c) && /\p{Script=Arabic}/u.test(c));
-  return arabicLetter ? LRI + value + PDI : LRI + LRO + value + PDF + PDI;
+  return ARABIC_LETTER.test(value) ? LRI + value + PDI : LRI + LRO + value + PDF + PDI;
 }

@@ -8,15 +8,14 @@ import { ltrRun } from "../l10n/readingOrder";
 import type { DeliveryNoteData } from "./deliveryNoteData";
 import { QrCode } from "./qrCode";
 import { QrEcc } from "./qrEcc";
-import { _fmtDate, kv, shopNameLine } from "./receipt";
+import { _fmtDate, kv, shopHeadLines } from "./receipt";
 import { barcodeOf, RDivider, RGap, RQr, RTable, RText, RTotal } from "./receiptBlock";
 import type { ReceiptBlock } from "./receiptBlock";
 import { TABLE_HEADERS } from "./saleBlocks";
 import type { ShopInfo } from "./shopInfo";
 
 export function deliveryNoteBlocks(texts: AppLocalizations, note: DeliveryNoteData, shop: ShopInfo): ReceiptBlock[] {
-  const blocks: ReceiptBlock[] = [RText({ text: shopNameLine(shop.name), size: 14, weight: 900 })];
-  if (shop.phones.length > 0) blocks.push(RText({ text: shop.phones.map(ltrRun).join(" · "), size: 10.5, weight: 400, before: 1 }));
+  const blocks = shopHeadLines(shop);
   const when = _fmtDate(note.time);
   blocks.push(
     RText({ text: "ورقة توصيل", size: 10.5, weight: 400, before: 2 }),

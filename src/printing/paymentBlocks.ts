@@ -3,8 +3,7 @@
 
 import { amount } from "../formats";
 import type { AppLocalizations } from "../l10n/appLocalizations";
-import { ltrRun } from "../l10n/readingOrder";
-import { _fmtDate, kv, shopNameLine } from "./receipt";
+import { _fmtDate, kv, shopHeadLines } from "./receipt";
 import { RDivider, RGap, RText, RTotal } from "./receiptBlock";
 import type { ReceiptBlock } from "./receiptBlock";
 import type { ShopInfo } from "./shopInfo";
@@ -23,8 +22,7 @@ export function paymentBlocks(
     readonly shop: ShopInfo;
   },
 ): ReceiptBlock[] {
-  const blocks: ReceiptBlock[] = [RText({ text: shopNameLine(f.shop.name), size: 14, weight: 900 })];
-  if (f.shop.phones.length > 0) blocks.push(RText({ text: f.shop.phones.map(ltrRun).join(" · "), size: 10.5, weight: 400, before: 1 }));
+  const blocks = shopHeadLines(f.shop);
   blocks.push(
     RDivider,
     RText({ text: "إيصال تحصيل", size: 13, weight: 900, before: 2, after: 6 }),

@@ -1,13 +1,24 @@
-// What every paper's layout shares: the shop name line, the printed date, the
-// big order number's digits, and the key-value row as the papers use it.
+// What every paper's layout shares: the shop name line, the short shop head,
+// the printed date, the big order number's digits, and the key-value row as
+// the papers use it.
 
-import { RKv } from "./receiptBlock";
+import { ltrRun } from "../l10n/readingOrder";
+import { RKv, RText } from "./receiptBlock";
+import type { ReceiptBlock } from "./receiptBlock";
+import type { ShopInfo } from "./shopInfo";
 
 /** Printed in place of a shop name when the shop has none. */
 const FALLBACK_SHOP_NAME = "نظام Quorvant للمبيعات";
 
 export function shopNameLine(name: string): string {
   return name === "" ? FALLBACK_SHOP_NAME : name;
+}
+
+/** The head of the payment receipt and the delivery note: the shop's name, then its phones when it has any. */
+export function shopHeadLines(shop: ShopInfo): ReceiptBlock[] {
+  const blocks: ReceiptBlock[] = [RText({ text: shopNameLine(shop.name), size: 14, weight: 900 })];
+  if (shop.phones.length > 0) blocks.push(RText({ text: shop.phones.map(ltrRun).join(" · "), size: 10.5, weight: 400, before: 1 }));
+  return blocks;
 }
 
 /** The digits of a non-negative integer in Arabic-Indic digits: 70 gives "٧٠". */

@@ -25,32 +25,28 @@ export const black = (d: Dots, x: number, y: number): boolean =>
 
 const whole = (d: Dots): Box => ({ left: 0, top: 0, right: d.width, bottom: d.height });
 
-/** The rows of a box that hold ink. */
-export function inkRows(d: Dots, box: Box = whole(d)): number[] {
-  const rows: number[] = [];
-  for (let y = box.top; y < box.bottom; y++) {
-    for (let x = box.left; x < box.right; x++) {
-      if (black(d, x, y)) {
-        rows.push(y);
+/** The lines a in `along` that hold ink at some b in `across`; `inkAt(a, b)` reads one dot. */
+function inkedLines(along: [number, number], across: [number, number], inkAt: (a: number, b: number) => boolean): number[] {
+  const found: number[] = [];
+  for (let a = along[0]; a < along[1]; a++) {
+    for (let b = across[0]; b < across[1]; b++) {
+      if (inkAt(a, b)) {
+        found.push(a);
         break;
       }
     }
   }
-  return rows;
+  return found;
+}
+
+/** The rows of a box that hold ink. */
+export function inkRows(d: Dots, box: Box = whole(d)): number[] {
+  return inkedLines([box.top, box.bottom], [box.left, box.right], (y, x) => black(d, x, y));
 }
 
 /** The columns of a box that hold ink. */
 export function inkColumns(d: Dots, box: Box = whole(d)): number[] {
-  const columns: number[] = [];
-  for (let x = box.left; x < box.right; x++) {
-    for (let y = box.top; y < box.bottom; y++) {
-      if (black(d, x, y)) {
-        columns.push(x);
-        break;
-      }
-    }
-  }
-  return columns;
+  return inkedLines([box.left, box.right], [box.top, box.bottom], (x, y) => black(d, x, y));
 }
 
 /** Runs of consecutive values, as [first, last] pairs: the bands of ink a list of rows or columns makes. */
