@@ -132,6 +132,14 @@ export async function openFromMenu(page: Page, title: string, beforeTap?: (row: 
   await shownOnTop(page, heading);
 }
 
+/** From the sign-in page a start shows: the owner's tile and PIN, until the selling screen is on top. */
+export async function signInOwner(page: Page): Promise<void> {
+  await stageOnTop(page, "localLogin", { timeout: 20_000 });
+  await onTop(page).getByText(OWNER_NAME, { exact: false }).first().click();
+  await tapPin(page, OWNER_PIN);
+  await stageOnTop(page, "pos", { timeout: 20_000 });
+}
+
 /** Signs out from the side menu and waits for the sign-in page. */
 export async function signOut(page: Page): Promise<void> {
   const menu = await openSideMenu(page);
