@@ -1,7 +1,7 @@
 // The road every shop-mode browser test starts on: a fresh device becomes the
 // shop, the owner is made and signed in, and the selling screen shows.
 import type { Locator, Page } from "playwright-core";
-import { buttonOnTop, leavesTop, onTop, settled, shownOnTop, stageOnTop } from "./waitRoad";
+import { buttonOnTop, leavesTop, literally, onTop, settled, shownOnTop, stageOnTop } from "./waitRoad";
 
 export const OWNER_NAME = "أحمد";
 export const OWNER_PIN = "4321";
@@ -116,7 +116,7 @@ function menuOpens(title: string, rows: readonly string[]): string | RegExp {
 
 /** The open menu's row titled `title` (its name goes on with a subtitle or a count). */
 export function menuRow(menu: Locator, title: string): Locator {
-  return menu.getByRole("button", { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")}`) }).first();
+  return menu.getByRole("button", { name: new RegExp(`^${literally(title)}`) }).first();
 }
 
 /**
