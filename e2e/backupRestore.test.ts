@@ -12,7 +12,7 @@ import { normalizeRecoveryCode } from "../src/branch/pin/secrets";
 import type { RunInBackground } from "../src/platform/background/background";
 import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
 import type { AppBrowser } from "./harness";
-import { addProductHere, back, OWNER_NAME, OWNER_PIN, openFromMenu, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
+import { addProductHere, back, openFromMenu, SCREEN_SIZES, setUpShop, signInOwner } from "./shopRoad";
 import { leavesTop, onTop, stageOnTop, tapOnTop } from "./waitRoad";
 
 let session: AppBrowser | undefined;
@@ -60,10 +60,7 @@ describe("a backup restored on a new device", () => {
     await page.getByRole("button", { name: "ادخل برقمك السري" }).waitFor({ timeout: 60_000 });
     await page.getByText("بقالة الأمل").first().waitFor();
     await page.getByRole("button", { name: "ادخل برقمك السري" }).click();
-    await stageOnTop(page, "localLogin", { timeout: 20_000 });
-    await page.getByText(OWNER_NAME, { exact: false }).first().click();
-    await tapPin(page, OWNER_PIN);
-    await stageOnTop(page, "pos", { timeout: 20_000 });
+    await signInOwner(page);
     // The restored shop is kept: the next start asks for its sign-in again.
     await page.reload();
     await stageOnTop(page, "localLogin", { timeout: 20_000 });
@@ -105,10 +102,7 @@ describe("a backup whose log does not replay", () => {
 
     // The shop is still this one, and still set up: the next start asks for its owner's PIN.
     await page.reload();
-    await stageOnTop(page, "localLogin", { timeout: 20_000 });
-    await page.getByText(OWNER_NAME, { exact: false }).first().click();
-    await tapPin(page, OWNER_PIN);
-    await stageOnTop(page, "pos", { timeout: 20_000 });
+    await signInOwner(page);
     expect(errors).toEqual([]);
   });
 });
@@ -123,10 +117,7 @@ async function sellOne(page: Page, product: string): Promise<void> {
 
 /** The owner signs in to the restored shop: the product the backup holds, no shift open. */
 async function signInToRestored(page: Page): Promise<void> {
-  await stageOnTop(page, "localLogin", { timeout: 20_000 });
-  await onTop(page).getByText(OWNER_NAME, { exact: false }).first().click({ timeout: 20_000 });
-  await tapPin(page, OWNER_PIN);
-  await stageOnTop(page, "pos", { timeout: 20_000 });
+  await signInOwner(page);
   await onTop(page).locator(".pos-screen").getByText("عدس").first().waitFor();
   await page.getByRole("button", { name: /مفيش وردية/ }).first().waitFor();
 }

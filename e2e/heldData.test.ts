@@ -15,7 +15,7 @@ import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./b
 import { openAppBrowser, type AppBrowser } from "./harness";
 import type { ProbeWindow } from "./probeTypes";
 import { DATA_AT, damagePoolFile, endWithoutAWord, expectPoolKept, outsideTheApp, poolFiles, setAsideFiles, type PoolDamage, type PoolFile } from "./poolFiles";
-import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
+import { SCREEN_SIZES, setUpShop, signInOwner } from "./shopRoad";
 
 let session: AppBrowser | undefined;
 let work: BackupWork | undefined;
@@ -94,16 +94,9 @@ async function restoreFromPage(d: Damaged): Promise<void> {
   await page.getByLabel("كود الاسترجاع").fill(d.code);
   await page.getByRole("button", { name: "استرجع", exact: true }).click();
   await page.getByRole("button", { name: "ادخل برقمك السري" }).click({ timeout: 60_000 });
-  await signInAgain(page);
+  await signInOwner(page);
   await page.reload();
   await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
-}
-
-async function signInAgain(page: Page): Promise<void> {
-  await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
-  await page.getByText(OWNER_NAME, { exact: false }).first().click();
-  await tapPin(page, OWNER_PIN);
-  await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
 }
 
 const sizeOf = (pool: PoolFile[], path: string) => pool.find((f) => f.path === path)?.size ?? 0;
@@ -121,7 +114,7 @@ describe("a device that holds a shop, its files damaged while the app is closed"
     ["(b) the log's file removed: the shop opens as its file holds it", (page) => damagePoolFile(page, LOG, { kind: "remove" })],
   ])("%s", async (_name, damage) => {
     const d = await damagedShop(damage);
-    await signInAgain(d.page);
+    await signInOwner(d.page);
     expect(d.errors).toEqual([]);
   });
 

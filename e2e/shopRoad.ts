@@ -1,7 +1,7 @@
 // The road every shop-mode browser test starts on: a fresh device becomes the
 // shop, the owner is made and signed in, and the selling screen shows.
 import type { Locator, Page } from "playwright-core";
-import { buttonOnTop, leavesTop, onTop, settled, shownOnTop, stageOnTop } from "./waitRoad";
+import { buttonOnTop, leavesTop, literally, onTop, settled, shownOnTop, stageOnTop } from "./waitRoad";
 
 export const OWNER_NAME = "أحمد";
 export const OWNER_PIN = "4321";
@@ -116,7 +116,7 @@ function menuOpens(title: string, rows: readonly string[]): string | RegExp {
 
 /** The open menu's row titled `title` (its name goes on with a subtitle or a count). */
 export function menuRow(menu: Locator, title: string): Locator {
-  return menu.getByRole("button", { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")}`) }).first();
+  return menu.getByRole("button", { name: new RegExp(`^${literally(title)}`) }).first();
 }
 
 /**
@@ -130,6 +130,14 @@ export async function openFromMenu(page: Page, title: string, beforeTap?: (row: 
   await beforeTap?.(row);
   await leavesTop(page, () => row.click());
   await shownOnTop(page, heading);
+}
+
+/** From the sign-in page a start shows: the owner's tile and PIN, until the selling screen is on top. */
+export async function signInOwner(page: Page): Promise<void> {
+  await stageOnTop(page, "localLogin", { timeout: 20_000 });
+  await onTop(page).getByText(OWNER_NAME, { exact: false }).first().click();
+  await tapPin(page, OWNER_PIN);
+  await stageOnTop(page, "pos", { timeout: 20_000 });
 }
 
 /** Signs out from the side menu and waits for the sign-in page. */

@@ -8,8 +8,8 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { addProductHere, back, OWNER_NAME, OWNER_PIN, openSideMenu, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
-import { stageOnTop } from "./waitRoad";
+import { addProductHere, back, openFromMenu, SCREEN_SIZES, setUpShop, signInOwner } from "./shopRoad";
+import { buttonOnTop, headingOnTop, leavesTop, loadedOnTop, onTop, stageOnTop, tapOnTop } from "./waitRoad";
 
 /** What the app says when the device's storage refuses a write. */
 const STORAGE_TEXT =
@@ -35,11 +35,6 @@ async function quota(cdp: CDPSession, page: Page, full: boolean): Promise<void> 
   await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage });
 }
 
-async function menuRow(page: Page, title: string): Promise<void> {
-  await openSideMenu(page);
-  await page.getByRole("navigation", { name: "القائمة" }).getByRole("button", { name: new RegExp(title) }).first().click();
-}
-
 /**
  * On the products screen: new products until the storage refuses one; answers
  * how many were saved. Their long names fill the room the pool's files still
@@ -47,18 +42,20 @@ async function menuRow(page: Page, title: string): Promise<void> {
  */
 async function addProductsUntilRefused(page: Page): Promise<number> {
   for (let k = 1; k <= MOST_TRIES; k++) {
-    await page.getByRole("button", { name: /صنف جديد/ }).first().click();
+    await leavesTop(page, () => tapOnTop(page, /صنف جديد/));
     const name = "صنف تجربة " + k + " " + "ع".repeat(3000);
-    await page.getByLabel("اسم الصنف *").fill(name);
-    await page.getByLabel("سعر القطاعي *").fill("5");
-    await page.getByRole("button", { name: "حفظ الصنف" }).click();
-    const saved = page.getByRole("heading", { name: "الأصناف والمخزون" });
-    const refused = page.getByText(STORAGE_TEXT);
+    await onTop(page).getByLabel("اسم الصنف *").fill(name);
+    await onTop(page).getByLabel("سعر القطاعي *").fill("5");
+    await tapOnTop(page, "حفظ الصنف");
+    // The list's heading counts only once the list is on top again: under the editor it is there all along.
+    const saved = headingOnTop(page, "الأصناف والمخزون");
+    const refused = onTop(page).getByText(STORAGE_TEXT);
     await saved.or(refused).first().waitFor();
+    await loadedOnTop(page);
     if (await refused.isVisible()) {
       // The editor stays with what was typed.
-      expect(await page.getByLabel("اسم الصنف *").inputValue()).toBe(name);
-      expect(await page.getByLabel("سعر القطاعي *").inputValue()).toBe("5");
+      expect(await onTop(page).getByLabel("اسم الصنف *").inputValue()).toBe(name);
+      expect(await onTop(page).getByLabel("سعر القطاعي *").inputValue()).toBe("5");
       return k - 1;
     }
   }
@@ -67,11 +64,11 @@ async function addProductsUntilRefused(page: Page): Promise<number> {
 
 /** One line of rice in the cart, paid in cash with 50 received, confirmed; on a phone from the cart page. */
 async function payRice(page: Page, phone: boolean): Promise<void> {
-  await page.locator(".pos-screen").getByText("أرز").first().click();
-  if (phone) await page.locator(".pos-cart-bar, .pos-cart-button").first().click();
-  await page.getByRole("button", { name: /دفع/ }).first().click();
-  await page.getByLabel("استلمت من العميل").fill("50");
-  await page.getByRole("button", { name: "✅ تم البيع" }).click();
+  await onTop(page).locator(".pos-screen").getByText("أرز").first().click();
+  if (phone) await onTop(page).locator(".pos-cart-bar, .pos-cart-button").first().click();
+  await tapOnTop(page, /دفع/);
+  await onTop(page).getByLabel("استلمت من العميل").fill("50");
+  await tapOnTop(page, "✅ تم البيع");
 }
 
 /** Sales until the storage refuses one; answers how many were recorded. The checkout is left on the failure message. */
@@ -101,18 +98,18 @@ describe("a device whose storage runs out", () => {
     let refusedByBrowser = false;
     page.on("console", (message) => (refusedByBrowser ||= message.text().includes("QuotaExceededError")));
     await setUpShop(page);
-    await menuRow(page, "الأصناف والمخزون");
+    await openFromMenu(page, "الأصناف والمخزون");
     await addProductHere(page, "أرز", "25", "500");
-    await page.getByRole("button", { name: /مفيش وردية/ }).first().click();
-    await page.getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
-    await page.getByRole("button", { name: "✓ افتح الوردية" }).click();
+    await tapOnTop(page, /مفيش وردية/);
+    await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+    await tapOnTop(page, "✓ افتح الوردية");
     await page.getByRole("dialog").waitFor({ state: "detached" });
 
     const cdp = await context.newCDPSession(page);
     await quota(cdp, page, true);
 
     // The owner adds products until the storage has no room for one more.
-    await menuRow(page, "الأصناف والمخزون");
+    await openFromMenu(page, "الأصناف والمخزون");
     expect(await addProductsUntilRefused(page)).toBeGreaterThan(0);
     await back(page);
     await back(page);
@@ -127,7 +124,7 @@ describe("a device whose storage runs out", () => {
     await message.getByRole("button", { name: "رجوع للفاتورة" }).click();
     await message.waitFor({ state: "detached" });
     // The checkout is still open as it was, the cart behind it.
-    const checkout = page.getByRole("button", { name: "✅ تم البيع" });
+    const checkout = buttonOnTop(page, "✅ تم البيع");
     await checkout.waitFor();
     expect(await page.getByLabel("استلمت من العميل").inputValue()).toBe("50");
     expect(await page.getByText("الفاتورة اتسجلت").count()).toBe(0);
@@ -147,11 +144,8 @@ describe("a device whose storage runs out", () => {
 
     // After a reload the sale is there, right after the ones before it: the refused tries took no number.
     await page.reload();
-    await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
-    await page.getByText(OWNER_NAME, { exact: false }).first().click();
-    await tapPin(page, OWNER_PIN);
-    await page.locator('[data-stage="pos"]').waitFor({ timeout: 20_000 });
-    await menuRow(page, "الفواتير");
+    await signInOwner(page);
+    await openFromMenu(page, "الفواتير");
     await page.getByText(invoiceNo(sold + 1)).first().waitFor();
     expect(await page.getByText(invoiceNo(sold + 2)).count()).toBe(0);
     expect(errors).toEqual([]);

@@ -70,10 +70,15 @@ export async function stageOnTop(page: Page, stage: string, options: ShownOption
   await settled(page);
 }
 
+/** `text` as a pattern that finds exactly it. */
+export function literally(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+}
+
 /** A title as the app heads a page or dialog with it, an icon or two before it or not. */
 function headedBy(title: string | RegExp): RegExp {
   if (title instanceof RegExp) return title;
-  return new RegExp(`^(?:[^\\p{L}\\p{N}\\s]+\\s+)?${title.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&")}$`, "u");
+  return new RegExp(`^(?:[^\\p{L}\\p{N}\\s]+\\s+)?${literally(title)}$`, "u");
 }
 
 /** The top layer's heading `title` (a page's or a dialog's), an icon before it or not. */

@@ -45,11 +45,7 @@ export function BottomBar({ children, compact = false, maxWidth }: BottomBarProp
  * the row untightened, so giving the room never changes whether it is given.
  */
 function giveMainRoom(row: HTMLElement): void {
-  const main = row.lastElementChild?.querySelector<HTMLElement>(".qx-fit[data-need]");
-  if (row.childElementCount < 2 || main == null) {
-    delete row.dataset.tight;
-    return;
-  }
   delete row.dataset.tight;
-  if (main.getBoundingClientRect().width < Number(main.dataset.need) - 0.1) row.dataset.tight = "";
+  const main = row.lastElementChild?.querySelector<HTMLElement>(".qx-fit[data-need]");
+  if (row.childElementCount >= 2 && main != null && main.getBoundingClientRect().width < Number(main.dataset.need) - 0.1) row.dataset.tight = "";
 }

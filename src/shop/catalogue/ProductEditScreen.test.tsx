@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BCategory, BProduct, BUnit } from "../../branch/records/catalogue";
 import { appNavKey } from "../../ui/pageStack";
-import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "../screens/shopScreens.testkit";
+import { openOver, resetUi, screenSize, shopRig, tablet, type ShopRig } from "../screens/shopScreens.testkit";
 import { bodiesOf, sketch } from "./catalogue.testkit";
 import { ProductEditScreen } from "./ProductEditScreen";
 import { DeviceId } from "../../deviceId";
@@ -28,12 +28,7 @@ const type = (label: string, value: string) => fireEvent.change(screen.getByLabe
 const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 
 function open(product: BProduct | null): Promise<boolean | undefined> {
-  renderPage(null);
-  let closed!: Promise<boolean | undefined>;
-  act(() => {
-    closed = appNavKey.push<boolean>(<ProductEditScreen app={r.app} shop={r.shop} product={product} />);
-  });
-  return closed;
+  return openOver(() => appNavKey.push<boolean>(<ProductEditScreen app={r.app} shop={r.shop} product={product} />));
 }
 
 describe("the retail product editor", () => {

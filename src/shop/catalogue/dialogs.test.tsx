@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BCategory, BProduct, BUnit } from "../../branch/records/catalogue";
 import { showQx } from "../../ui/showQx";
-import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "../screens/shopScreens.testkit";
+import { openOver, renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "../screens/shopScreens.testkit";
 import { bodiesOf, sketch } from "./catalogue.testkit";
 import { CategoriesDialog } from "./CategoriesDialog";
 import { CategoryPick } from "./CategoryPick";
@@ -25,12 +25,7 @@ const type = (label: string, value: string) => fireEvent.change(screen.getByLabe
 const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 
 function open<T>(element: React.ReactNode): Promise<T | undefined> {
-  renderPage(null);
-  let closed!: Promise<T | undefined>;
-  act(() => {
-    closed = showQx<T>(element);
-  });
-  return closed;
+  return openOver(() => showQx<T>(element));
 }
 
 describe("the stock dialog", () => {

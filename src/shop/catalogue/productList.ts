@@ -74,7 +74,7 @@ export function shownProducts(
   fastfood: boolean,
   chip: number,
   search: string,
-  keyOf: (product: BProduct) => SearchKey = searchKey,
+  keyOf: (product: BProduct) => SearchKey,
 ): BProduct[] {
   const k = categories.length;
   let inChip: (p: BProduct) => boolean;

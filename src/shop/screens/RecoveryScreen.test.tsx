@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BSettings } from "../../branch/records/settings";
 import { appNavKey } from "../../ui/pageStack";
 import { RecoveryScreen } from "./RecoveryScreen";
-import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "./shopScreens.testkit";
+import { openOver, resetUi, screenSize, shopRig, tablet, type ShopRig } from "./shopScreens.testkit";
 
 let r: ShopRig;
 let code: string;
@@ -23,12 +23,7 @@ const type = (label: string, value: string) => fireEvent.change(screen.getByLabe
 const submit = () => screen.getByRole("button", { name: "غيّر الرقم السري" }) as HTMLButtonElement;
 
 function open(): Promise<boolean | undefined> {
-  renderPage(null);
-  let closed!: Promise<boolean | undefined>;
-  act(() => {
-    closed = appNavKey.push<boolean>(<RecoveryScreen shop={r.shop} />);
-  });
-  return closed;
+  return openOver(() => appNavKey.push<boolean>(<RecoveryScreen shop={r.shop} />));
 }
 
 function fill(codeText: string, pin: string, again = pin) {

@@ -35,6 +35,19 @@ export function renderPage(page: ReactNode): RenderResult {
   );
 }
 
+/**
+ * Draws an empty page and opens over it what `show` opens (a page pushed, a
+ * dialog shown); answers what that closes with.
+ */
+export function openOver<T>(show: () => Promise<T>): Promise<T> {
+  renderPage(null);
+  let closed!: Promise<T>;
+  act(() => {
+    closed = show();
+  });
+  return closed;
+}
+
 /** Closes what a test left open on the app-wide stacks. */
 export function resetUi(): void {
   act(() => {

@@ -2,7 +2,7 @@
 // The screens' writes on a device whose storage refuses them: each says where
 // the person is that nothing was saved, why and what to do, keeps what was
 // typed, and the same tap saves once there is room.
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { STORAGE_FAILED } from "../../backend";
 import { DeviceId } from "../../deviceId";
@@ -21,7 +21,7 @@ import { ImportPickScreen } from "../importScreens/ImportPickScreen";
 import { importColumns } from "../productImport";
 import { writeXlsx } from "../xlsx";
 import { SetupFlow } from "./SetupFlow";
-import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "./shopScreens.testkit";
+import { openOver, renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "./shopScreens.testkit";
 
 const storageText = errorText({ code: STORAGE_FAILED, params: {} });
 
@@ -42,14 +42,7 @@ const type = (label: string, value: string) => fireEvent.change(screen.getByLabe
 const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
 const valueOf = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 
-function push(page: React.ReactNode): Promise<unknown> {
-  renderPage(null);
-  let closed!: Promise<unknown>;
-  act(() => {
-    closed = appNavKey.push(page);
-  });
-  return closed;
-}
+const push = (page: React.ReactNode): Promise<unknown> => openOver(() => appNavKey.push(page));
 
 interface Road {
   /** Opens the screen and types what the person types; `closed` answers when the screen has closed, where it closes. */
@@ -103,11 +96,7 @@ const roads: readonly (readonly [string, Road])[] = [
     "a shift opened at the till",
     {
       open: async () => {
-        renderPage(null);
-        let closed!: Promise<unknown>;
-        act(() => {
-          closed = showOpenShift({ app: r.app, onError: () => undefined });
-        });
+        const closed = openOver(() => showOpenShift({ app: r.app, onError: () => undefined }));
         type("الفلوس اللي في الدرج دلوقتي", "150");
         return { closed };
       },
