@@ -1,6 +1,7 @@
 import { linkedCap } from "../approvals";
 import { ApiError } from "../backend";
 import { lowStock } from "../branch/engine/reports";
+import type { BProduct } from "../branch/records/catalogue";
 import type { BUser } from "../branch/records/people";
 import { t } from "../l10n/t";
 import type { Customer, PairingInfo, Shift, SignedIn } from "../models";
@@ -229,20 +230,26 @@ export class AppState extends ShopSide<AppState> {
   /**
    * Takes one product's stored record into the cached catalogue in place of a
    * whole reload: the selling list, the cart's prices and the low-stock count
-   * follow it. In linked mode the whole catalogue is reloaded.
+   * follow it. Answers the record and its stock on hand as read, for the
+   * screen that saved it. In linked mode the whole catalogue is reloaded.
    */
-  async refreshProduct(id: string): Promise<void> {
+  async refreshProduct(id: string): Promise<{ record: BProduct | null; onHand: number } | null> {
     const shop = this.shop;
-    if (shop === null) return this.refreshCatalog();
+    if (shop === null) {
+      await this.refreshCatalog();
+      return null;
+    }
     const ticket = this._shopCatalogue.beginOne();
     const [record, stock] = await Promise.all([shop.db.product(id), shop.db.stock([id])]);
+    const read = { record, onHand: stock.get(id) ?? 0 };
     const product = record === null ? null : ((await shop.backend.productsOf([record], stock))[0] ?? null);
     const low = record !== null && lowStock([record], stock).length > 0;
-    if (this.shop !== shop || !this._shopCatalogue.endOne(ticket, { id, product, low })) return;
+    if (this.shop !== shop || !this._shopCatalogue.endOne(ticket, { id, product, low })) return read;
     this.products = this._shopCatalogue.products;
     if (product !== null) this.cart.reprice([product]);
     this.lowStock = this._shopCatalogue.lowStock;
     this.notify();
+    return read;
   }
 
   private async _refreshShopCatalog(shop: OpenShop): Promise<void> {

@@ -130,9 +130,9 @@ export function useProductEditor<N extends { readonly opening: number }>(setup: 
       if (p === null && numbers.opening > 0) await shop.engine.adjustStock(id, numbers.opening, "opening");
       // The cached catalogue and the list beneath take the stored product in
       // place, before the toast: the list shows the saved values with it.
-      const [stored, onHand] = await Promise.all([shop.db.product(id), shop.db.stock([id]), app.refreshProduct(id)]);
+      const stored = await app.refreshProduct(id);
       if (!mounted()) return;
-      if (stored !== null) setup.onSaved?.(stored, onHand.get(id) ?? 0);
+      if (stored !== null && stored.record !== null) setup.onSaved?.(stored.record, stored.onHand);
       toast("✓ الصنف اتحفظ", "green");
       appNavKey.pop(true);
     } catch (failure) {
