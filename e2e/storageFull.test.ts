@@ -9,7 +9,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { addProductHere, back, openFromMenu, SCREEN_SIZES, setUpShop, signInOwner } from "./shopRoad";
-import { buttonOnTop, headingOnTop, leavesTop, loadedOnTop, onTop, stageOnTop, tapOnTop } from "./waitRoad";
+import { buttonOnTop, headingOnTop, leavesTop, loadedOnTop, onTop, stageOnTop, tapOnTop, until } from "./waitRoad";
 
 /** What the app says when the device's storage refuses a write. */
 const STORAGE_TEXT =
@@ -53,6 +53,12 @@ async function addProductsUntilRefused(page: Page): Promise<number> {
     await saved.or(refused).first().waitFor();
     await loadedOnTop(page);
     if (await refused.isVisible()) {
+      // The refusal is on the screen, though the form was scrolled down to its price to type it.
+      await until(async () => {
+        const box = await refused.boundingBox();
+        const view = page.viewportSize();
+        return box !== null && view !== null && box.y >= 0 && box.y + box.height <= view.height;
+      }, "the refusal on the screen");
       // The editor stays with what was typed.
       expect(await onTop(page).getByLabel("اسم الصنف *").inputValue()).toBe(name);
       expect(await onTop(page).getByLabel("سعر القطاعي *").inputValue()).toBe("5");

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import type { Tone } from "./tone";
 import { toneColours } from "./tone";
 
@@ -12,12 +13,21 @@ export interface Banner2Props {
 /** A notice box in the banner colours of its tone. */
 export function Banner2({ tone, symbol, title, message }: Banner2Props) {
   const c = toneColours(tone);
+  const box = useRef<HTMLDivElement>(null);
+  const urgent = tone === "red";
   // Red notices are refusals or errors the user must notice now; the rest
-  // are read in passing.
+  // are read in passing. A form scrolled down to its last field would
+  // otherwise keep its refusal above the screen's top, out of sight after
+  // the tap that caused it: each red notice, and each change of its words,
+  // is brought onto the screen.
+  useEffect(() => {
+    if (urgent) box.current?.scrollIntoView?.({ block: "nearest" });
+  }, [urgent, title, message]);
   return (
     <div
+      ref={box}
       className="qx-banner"
-      role={tone === "red" ? "alert" : "note"}
+      role={urgent ? "alert" : "note"}
       style={{ background: c.bannerBackground, color: c.bannerText, borderColor: c.bannerBorder }}
     >
       <span className="qx-banner-symbol" aria-hidden="true">
