@@ -455,6 +455,15 @@ describe.each([
     await leavesTop(page, () => onTop(page).locator(".pos-shift-btn").click());
     await fill("اللي اتعدّ فعلًا", "123500");
     await look("closing the shift");
+    // Beside the verdict or above it, the counted field shows all it holds, and
+    // the verdict's word stands apart from its amount.
+    const counted = await onTop(page).getByLabel("اللي اتعدّ فعلًا").evaluate((field: HTMLInputElement) => ({ whole: field.scrollWidth <= field.clientWidth + 1, width: field.clientWidth }));
+    expect(counted.whole, `the counted field, ${counted.width} px wide`).toBe(true);
+    const apart = await onTop(page).locator("[data-verdict]").evaluate((box) => {
+      const [word, money] = [...box.children].map((part) => part.getBoundingClientRect());
+      return Math.min(Math.abs(word!.left - money!.right), Math.abs(money!.left - word!.right));
+    });
+    expect(apart).toBeGreaterThanOrEqual(8);
     await leavesTop(page, () => tapOnTop(page, "✓ اقفل الوردية"));
     await look("shift closed");
 

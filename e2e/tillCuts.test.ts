@@ -86,6 +86,22 @@ async function payLabel(page: Page): Promise<{ size: number; inside: boolean; ti
   });
 }
 
+/** Each in-cart card whose quantity badge touches the ink of its name or its price, with what it touches. */
+async function badgesOverText(page: Page): Promise<string[]> {
+  return page.locator(".pos-card[data-in-cart]").evaluateAll((cards) =>
+    cards.flatMap((card) => {
+      const badge = card.querySelector(".pos-card-badge")!.getBoundingClientRect();
+      const drawn = [...card.querySelectorAll(".pos-card-name .qx-cut-whole, .pos-card-name .qx-cut-shown, .pos-card-price .qx-fit-line")].filter((el) => getComputedStyle(el).visibility !== "hidden" && getComputedStyle(el).display !== "none");
+      return drawn.flatMap((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const touches = [...range.getClientRects()].some((r) => r.width > 1 && r.left < badge.right && r.right > badge.left && r.top < badge.bottom && r.bottom > badge.top);
+        return touches ? [`${el.textContent ?? ""} under the badge ${card.querySelector(".pos-card-badge")!.textContent ?? ""}`] : [];
+      });
+    }),
+  );
+}
+
 describe("the till's cut names and pay button", () => {
   it("shows whole words and «…» at the left, the whole name spoken, and the pay label at 14 px or more at 320×640, 360×740 and 800×1280", { timeout: 120_000 }, async () => {
     const { page } = (session = await openAppBrowser({ viewport: { width: 800, height: 1280 } }));
@@ -129,6 +145,15 @@ describe("the till's cut names and pay button", () => {
       await cart.getByRole("button", { name: "🛵 توصيل", exact: true }).waitFor();
       await cart.getByRole("button", { name: "امسح الفاتورة" }).waitFor();
       expect(await fitFaults(page), tag).toEqual([]);
+      if (phone) {
+        // The cart page's back arrow is a finger's target like every other.
+        const back = await onTop(page).getByRole("button", { name: "رجوع", exact: true }).boundingBox();
+        expect(Math.min(back!.width, back!.height), tag).toBeGreaterThanOrEqual(44);
+        await leavesTop(page, () => onTop(page).getByRole("button", { name: "رجوع", exact: true }).click());
+      }
+      // The quantity badge of a card in the cart leaves its name and price whole.
+      await expect.poll(() => page.locator(".pos-card[data-in-cart]").count(), { message: tag }).toBeGreaterThan(0);
+      expect(await badgesOverText(page), tag).toEqual([]);
       if (size.width === 800) {
         // The tablet's cart is too narrow for the three side by side: the pay button is given the room.
         expect(pay.tight).toBe(true);

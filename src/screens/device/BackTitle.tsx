@@ -10,7 +10,7 @@ export function BackTitle({ title, back }: { title: string; back: () => void }) 
         aria-label="رجوع"
         title="رجوع"
         onClick={back}
-        style={{ border: "none", background: "transparent", fontSize: 22, cursor: "pointer", color: palette.ink, padding: 6 }}
+        style={{ width: 44, height: 44, flex: "none", border: "none", background: "transparent", fontSize: 22, cursor: "pointer", color: palette.ink, padding: 0 }}
       >
         →
       </button>

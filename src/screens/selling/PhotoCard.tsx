@@ -59,6 +59,11 @@ export function PhotoCard({ app, product, cart, onTap, compact, phone, width, he
       <CutText as="div" className="pos-card-name" text={product.name} />
       <div className="pos-card-price" style={inCart >= 1 ? { paddingInline: 34 } : undefined}>
         <FitText text={price} />
+        {inCart >= 1 && (
+          <span className="pos-card-badge" data-testid="cart-badge" aria-hidden="true">
+            {product.byWeight ? weightLabel(texts, inCart) : qtyText(inCart)}
+          </span>
+        )}
       </div>
       {product.byWeight && <span className="pos-card-weighed">⚖️ بالوزن</span>}
       {soldOut && (
@@ -69,11 +74,6 @@ export function PhotoCard({ app, product, cart, onTap, compact, phone, width, he
       {stockNote}
       {inCart >= 1 && (
         <span className="qx-sr-only">{"، في الفاتورة " + (product.byWeight ? weightLabel(texts, inCart) : qtyText(inCart))}</span>
-      )}
-      {inCart >= 1 && (
-        <span className="pos-card-badge" data-testid="cart-badge" aria-hidden="true">
-          {product.byWeight ? weightLabel(texts, inCart) : qtyText(inCart)}
-        </span>
       )}
     </button>
   );

@@ -189,9 +189,11 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
               ))}
             <StatRow label="المتوقع في الدرج" value={money(s.expectedCash)} emphasised />
           </Group>
-          <div style={{ display: "flex", gap: 12, alignItems: "flex-end" }}>
-            <div style={{ flex: 1 }}>{countedField("اللي اتعدّ فعلًا")}</div>
-            <div style={{ flex: 1 }}>{counted !== null && <DrawerVerdict difference={counted - s.expectedCash} height={58} />}</div>
+          {/* Side by side while both keep room for a whole amount; on a phone the
+              verdict goes under the field, which stays wide enough to show all it holds. */}
+          <div style={{ display: "flex", flexWrap: "wrap", gap: 12, alignItems: "flex-end" }}>
+            <div style={{ flex: "1 1 180px", minWidth: 0 }}>{countedField("اللي اتعدّ فعلًا")}</div>
+            <div style={{ flex: "1 1 220px", minWidth: 0 }}>{counted !== null && <DrawerVerdict difference={counted - s.expectedCash} height={58} />}</div>
           </div>
           {s.creditSales !== 0 && <div style={smallGrey}>{t.creditNotInDrawer(money(s.creditSales))}</div>}
           {counts.length > 0 && <div style={smallGrey}>{counts.join(" · ")}</div>}

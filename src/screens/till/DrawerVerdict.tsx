@@ -9,10 +9,10 @@ export function DrawerVerdict({ difference, height }: { difference: number; heig
     <div
       role="status"
       data-verdict={word}
-      style={{ height, borderRadius: 14, background, color: colour, display: "flex", alignItems: "center", justifyContent: "space-between", padding: "0 16px", fontWeight: 700 }}
+      style={{ height, borderRadius: 14, background, color: colour, display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12, padding: "0 16px", fontWeight: 700 }}
     >
       <span>{word}</span>
-      <span style={{ fontSize: 18 }}>{money(difference)}</span>
+      <span style={{ fontSize: 18, whiteSpace: "nowrap" }}>{money(difference)}</span>
     </div>
   );
 }
