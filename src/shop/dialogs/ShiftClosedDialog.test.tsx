@@ -7,6 +7,7 @@ import { MemorySecureStore } from "../../platform/secureStore/memorySecureStore"
 import { PrintCenter } from "../../printing/printCenter";
 import { PrinterConfig } from "../../printing/printerConfig";
 import type { ShiftReport } from "../../printing/shiftReport";
+import { testShiftReport } from "../../printing/testing/saleFixture";
 import { Store } from "../../store";
 import { palette } from "../../ui/palette";
 import { renderPage, resetUi } from "../screens/shopScreens.testkit";
@@ -102,30 +103,15 @@ function hexToRgb(hex: string): string {
 }
 
 function report(): ShiftReport {
-  return {
+  return testShiftReport({
     blind: true,
-    cashOut: 0,
-    cashIn: 0,
-    voidCount: 0,
-    voidTotal: 0,
-    discountCount: 0,
-    discountTotal: 0,
     shopName: "بقالة النور",
-    branch: "",
-    cashier: "منى",
-    device: "",
     openedAt: new Date(2026, 5, 10, 9),
     closedAt: new Date(2026, 5, 10, 17),
     invoiceCount: 1,
     openingCash: 10000,
     cashSales: 90000,
-    debtCollected: 0,
-    exchangeSettlements: 0,
-    cashExpenses: 0,
-    supplierPayouts: 0,
     expectedCash: 100000,
     countedCash: 95000,
-    cashRefunds: 0,
-    nonCash: [],
-  };
+  });
 }
