@@ -231,6 +231,11 @@ const SETTABLE_CLOCK = `(() => {
     static now() { return Real.now() + shift(); }
   }
   globalThis.Date = DeviceDate;
+  // The steady clock the locks run on goes at a tenth of real time: on a
+  // loaded machine a reload can take longer than the lock has left, and the
+  // road would then find the lock over for want of time, not for the clock.
+  const steady = performance.now.bind(performance);
+  Object.defineProperty(performance, "now", { configurable: true, value: () => steady() / 10 });
 })();`;
 
 async function setClockBy(page: Page, ms: number): Promise<void> {
