@@ -307,7 +307,7 @@ describe("the approval and sign-in locks", () => {
       await setClockBy(page, ms);
       await page.reload();
       await stageOnTop(page, "localLogin", { timeout: 20_000 });
-      await page.getByRole("button", { name: new RegExp(CASHIER) }).first().click();
+      await tapOnTop(page, new RegExp(CASHIER));
       return lockSeconds(page);
     };
     const signInWait = await waitAfterReload(-DAY);
