@@ -2,14 +2,18 @@
 // and 576 dots (80 mm): numbers stand whole in their places, values with
 // separators read in the order they were typed, no text is set under the
 // table's small print (a value too long for that wraps, each line in typed
-// order), a weight reads number first, no line's ink reaches into the line
-// under it, and an item's unit stands apart from its name.
+// order), a weight reads number first, also on the delivery note, no line's
+// ink reaches into the line under it, and an item's unit stands apart from
+// its name.
 
 import { describe, expect, it } from "vitest";
+import { stateOf } from "../branch/engine/delivery.testkit";
+import { saleLine, saleRecord } from "../branch/engine/records.testkit";
 import { amount, qty } from "../formats";
 import { t } from "../l10n/t";
 import { SaleReturnInfo } from "../models";
 import { nodeCanvasPort } from "../platform/canvas/nodeCanvas";
+import { noteData } from "../shop/delivery/deliveryNote";
 import { deliveryNoteBlocks } from "./deliveryNoteBlocks";
 import { paymentBlocks } from "./paymentBlocks";
 import { kv } from "./receipt";
@@ -336,6 +340,25 @@ describe("a value held as one run stays on one line when the line breaks", () =>
   });
 });
 
+/** The quantity cell of a table's only line shows a weight, number then unit read from the right. */
+async function expectWeightNumberFirst(paper: Dots, label: string): Promise<void> {
+  const [number, unit] = label.split(" ") as [string, string];
+  const cell = lineCells(paper).cells[2]!;
+  const { U } = receiptLayout(paper.width);
+  // The cell may print a little smaller than 10 units; the size that
+  // finds the number best is the size it printed at.
+  const sizes = Array.from({ length: 13 }, (_, k) => 10 - 0.25 * k);
+  const best = sizes
+    .map((size) => ({ size, found: findRun(paper, typedRun(port, number, size * U, 400), cell) }))
+    .reduce((a, b) => (b.found.miss < a.found.miss ? b : a));
+  expect(best.found.miss).toBeLessThan(0.1);
+  const unitInk = await render([RText({ text: unit, size: best.size, weight: 400 })], paper.width);
+  const unitFound = findRun(paper, crop(unitInk, inkBox(unitInk)!), cell);
+  expect(unitFound.miss).toBeLessThan(0.15);
+  // Read from the right: the number, then its unit.
+  expect(best.found.at.left).toBeGreaterThan(unitFound.at.right);
+}
+
 describe("no text prints under the table's small print: past it, a value wraps in the order it was typed", () => {
   /** The items table's small print, in units: no text is set smaller. */
   const FLOOR = 8.5;
@@ -415,23 +438,22 @@ describe("a weighed quantity reads number first", () => {
     [576, 12345],
   ])("at %i dots, %i grams", async (width, grams) => {
     const label = weightLabel(t, grams);
-    const [number, unit] = label.split(" ") as [string, string];
     const line = ReceiptLine.of({ name: "جبنة رومي", price: 32000, qty: grams, total: 8000, weightText: label, notes: ["الكيلو 320.00"] });
-    const paper = await render(tableOf(line), width);
-    const cell = lineCells(paper).cells[2]!;
-    const { U } = receiptLayout(width);
-    // The cell may print a little smaller than 10 units; the size that
-    // finds the number best is the size it printed at.
-    const sizes = Array.from({ length: 13 }, (_, k) => 10 - 0.25 * k);
-    const best = sizes
-      .map((size) => ({ size, found: findRun(paper, typedRun(port, number, size * U, 400), cell) }))
-      .reduce((a, b) => (b.found.miss < a.found.miss ? b : a));
-    expect(best.found.miss).toBeLessThan(0.1);
-    const unitInk = await render([RText({ text: unit, size: best.size, weight: 400 })], width);
-    const unitFound = findRun(paper, crop(unitInk, inkBox(unitInk)!), cell);
-    expect(unitFound.miss).toBeLessThan(0.15);
-    // Read from the right: the number, then its unit.
-    expect(best.found.at.left).toBeGreaterThan(unitFound.at.right);
+    await expectWeightNumberFirst(await render(tableOf(line), width), label);
+  });
+
+  // The delivery note's lines come from the ticket's draft; a weighed one
+  // prints its weight with its unit, as the receipt does.
+  it.each([
+    [384, 250],
+    [576, 250],
+    [384, 1250],
+    [576, 1250],
+  ])("on a delivery note at %i dots, %i grams", async (width, grams) => {
+    const cheese = saleLine({ id: "l1", productId: "p1", productName: "جبنة رومي", price: 32000, qty: grams, subtotal: (32000 * grams) / 1000, byWeight: true });
+    const d = stateOf({ draft: saleRecord({ items: [cheese], subtotal: cheese.subtotal, total: cheese.subtotal + 1000, shippingCost: 1000 }) });
+    const blocks = deliveryNoteBlocks(t, noteData(d, null, new Date(2025, 2, 5, 13, 5), "https://menu.example"), new ShopInfo());
+    await expectWeightNumberFirst(await render(blocks.filter((b) => b.kind === "RTable"), width), weightLabel(t, grams));
   });
 });
 
