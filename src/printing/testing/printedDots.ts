@@ -263,3 +263,26 @@ export function readLines(
     return at - start;
   });
 }
+
+/**
+ * Share of the ink of two rasters of one size, both counted, that finds no
+ * ink of the other within one dot: how far two drawings of one paper differ
+ * beyond the anti-aliased edges of their glyphs.
+ */
+export function differingInk(a: Dots, b: Dots): number {
+  if (a.width !== b.width || a.height !== b.height) return 1;
+  const [inkA, nearA, inkB, nearB] = [mask(a, false), mask(a, true), mask(b, false), mask(b, true)];
+  let ink = 0;
+  let lost = 0;
+  for (let i = 0; i < inkA.length; i++) {
+    if (inkA[i] === 1) {
+      ink++;
+      if (nearB[i] === 0) lost++;
+    }
+    if (inkB[i] === 1) {
+      ink++;
+      if (nearA[i] === 0) lost++;
+    }
+  }
+  return ink === 0 ? 0 : lost / ink;
+}
