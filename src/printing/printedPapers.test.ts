@@ -1,14 +1,19 @@
 // The papers read back from the dots the printer gets, at 384 dots (58 mm)
 // and 576 dots (80 mm): numbers stand whole in their places, values with
-// separators read in the order they were typed, a weight reads number
-// first, no line's ink reaches into the line under it, and an item's unit
-// stands apart from its name.
+// separators read in the order they were typed, no text is set under the
+// table's small print (a value too long for that wraps, each line in typed
+// order), a weight reads number first, also on the delivery note, no line's
+// ink reaches into the line under it, and an item's unit stands apart from
+// its name.
 
 import { describe, expect, it } from "vitest";
+import { stateOf } from "../branch/engine/delivery.testkit";
+import { saleLine, saleRecord } from "../branch/engine/records.testkit";
 import { amount, qty } from "../formats";
 import { t } from "../l10n/t";
 import { SaleReturnInfo } from "../models";
 import { nodeCanvasPort } from "../platform/canvas/nodeCanvas";
+import { noteData } from "../shop/delivery/deliveryNote";
 import { deliveryNoteBlocks } from "./deliveryNoteBlocks";
 import { paymentBlocks } from "./paymentBlocks";
 import { kv } from "./receipt";
@@ -26,7 +31,7 @@ import { shiftBlocks } from "./shiftBlocks";
 import { ShopInfo } from "./shopInfo";
 import { testBlocks } from "./testBlocks";
 import { blockText } from "./testing/blockText";
-import { bands, black, crop, findRun, horizontalRules, inkBox, inkColumns, inkRows, typedRun, verticalRules } from "./testing/printedDots";
+import { bands, black, crop, findRun, horizontalRules, inkBox, inkColumns, inkRows, readLines, textLines, typedRun, verticalRules } from "./testing/printedDots";
 import type { Box, Dots, Found } from "./testing/printedDots";
 import { testDeliveryNote, testSale, testShiftReport } from "./testing/saleFixture";
 
@@ -115,8 +120,9 @@ describe("numbers stand whole in the items table", () => {
   const cellOf: Record<Column, number> = { price: 1, qty: 2, total: 3 };
 
   // Up to 9,999.99 a price and up to 99,999.99 a total on 58 mm, and up to
-  // 99,999.99 and 999,999.90 on 80 mm, print at the floor size or larger;
-  // just past those, and far past them, they still stand whole.
+  // 99,999.99 and 999,999.90 on 80 mm, print at the floor size or larger in
+  // their own columns; just past those the item column gives them room, and
+  // they still stand whole, never under the floor.
   it.each([
     [384, "price", 999999, true],
     [384, "price", 1000000, false],
@@ -128,9 +134,7 @@ describe("numbers stand whole in the items table", () => {
     [576, "total", 100000000, false],
     [384, "qty", 1000000, true],
     [576, "qty", 10000000, true],
-    [384, "price", 99999999999, false],
-    [576, "total", 9999999999999, false],
-  ] as const)("at %i dots the %s %i stands on one line, inside its cell (within the limits: %s)", async (width, column, value, inLimits) => {
+  ] as const)("at %i dots the %s %i stands on one line, inside its cell (within the limits: %s)", async (width, column, value, _inLimits) => {
     const paper = await render(tableOf(lineWith(column, value)), width);
     const cell = lineCells(paper).cells[cellOf[column]]!;
     const ink = inkBox(paper, cell)!;
@@ -142,10 +146,35 @@ describe("numbers stand whole in the items table", () => {
     // All of it, in one piece, at whatever size it printed.
     const text = textOf(column, value);
     expect((await findNumber(paper, cell, text, 400)).miss).toBeLessThan(0.05);
-    if (inLimits) {
-      const floor = await alone(text, 8.5, 400, width);
-      expect(ink.bottom - ink.top).toBeGreaterThanOrEqual(floor.bottom - floor.top - 1);
-    }
+    // No smaller than the floor: as tall and as wide as the number printed there.
+    const floor = await alone(text, 8.5, 400, width);
+    expect(ink.bottom - ink.top).toBeGreaterThanOrEqual(floor.bottom - floor.top - 1);
+    expect(ink.right - ink.left).toBeGreaterThanOrEqual(floor.right - floor.left - 2);
+  });
+
+  // Far past the limits, or with two columns past them at once, the item
+  // column has no more to give: the number keeps the floor size and wraps
+  // inside its cell, after a group separator, each line a part of it in
+  // typed order.
+  it.each([
+    [384, "price", ReceiptLine.of({ name: "صنف", price: 99999999999, qty: 1000, total: 1000 })],
+    [576, "total", ReceiptLine.of({ name: "صنف", price: 1000, qty: 1000, total: 9999999999999 })],
+    [384, "price", ReceiptLine.of({ name: "صنف", price: 1000000, qty: 10000, total: 10000000 })],
+    [384, "total", ReceiptLine.of({ name: "صنف", price: 1000000, qty: 10000, total: 10000000 })],
+  ] as const)("at %i dots a %s too wide for its cell even at the floor wraps in it in typed order", async (width, column, line) => {
+    const paper = await render(tableOf(line), width);
+    const cell = lineCells(paper).cells[cellOf[column]]!;
+    const ink = inkBox(paper, cell)!;
+    expect(ink.left).toBeGreaterThan(cell.left);
+    expect(ink.right).toBeLessThan(cell.right);
+    const lines = textLines(paper, cell, 2);
+    expect(lines.length).toBeGreaterThan(1);
+    const text = amount(column === "price" ? line.price : line.total);
+    const taken = readLines(port, paper, lines, [...text], (parts) => parts.join(""), 8.5 * receiptLayout(width).U, 400);
+    expect(taken.reduce((a, b) => a + b, 0), `characters per line ${taken.join(", ")}`).toBe(text.length);
+    // Each line ends its part after a separator: no group of digits is cut.
+    const ends = taken.slice(0, -1).map((_, i) => text[taken.slice(0, i + 1).reduce((a, b) => a + b, 0) - 1]);
+    for (const end of ends) expect(end).toBe(",");
   });
 
   it.each(WIDTHS)("at %i dots keeps the column edges and the size where the numbers fit", async (width) => {
@@ -311,6 +340,96 @@ describe("a value held as one run stays on one line when the line breaks", () =>
   });
 });
 
+/** The quantity cell of a table's only line shows a weight, number then unit read from the right. */
+async function expectWeightNumberFirst(paper: Dots, label: string): Promise<void> {
+  const [number, unit] = label.split(" ") as [string, string];
+  const cell = lineCells(paper).cells[2]!;
+  const { U } = receiptLayout(paper.width);
+  // The cell may print a little smaller than 10 units; the size that
+  // finds the number best is the size it printed at.
+  const sizes = Array.from({ length: 13 }, (_, k) => 10 - 0.25 * k);
+  const best = sizes
+    .map((size) => ({ size, found: findRun(paper, typedRun(port, number, size * U, 400), cell) }))
+    .reduce((a, b) => (b.found.miss < a.found.miss ? b : a));
+  expect(best.found.miss).toBeLessThan(0.1);
+  const unitInk = await render([RText({ text: unit, size: best.size, weight: 400 })], paper.width);
+  const unitFound = findRun(paper, crop(unitInk, inkBox(unitInk)!), cell);
+  expect(unitFound.miss).toBeLessThan(0.15);
+  // Read from the right: the number, then its unit.
+  expect(best.found.at.left).toBeGreaterThan(unitFound.at.right);
+}
+
+describe("no text prints under the table's small print: past it, a value wraps in the order it was typed", () => {
+  /** The items table's small print, in units: no text is set smaller. */
+  const FLOOR = 8.5;
+  const U = (width: number) => receiptLayout(width).U;
+  const shop = (phones: string[], taxNumber: string | null = null) => new ShopInfo("البركة", null, phones, taxNumber);
+  const onlyText = (blocks: readonly ReceiptBlock[], start: string) => blocks.filter((b) => blockText(b).startsWith(start));
+
+  // A payment reference as the wallet sends it: 48 characters in one piece.
+  const reference = "TXN-20250305-0907-4471-8823-1190-5562-3318-00427";
+  // Three phones typed into the shop's first phone field, a landline in the second.
+  const threePhones = "0100 123 4567 - 0111 222 3333 - 0122 445 566";
+  const landline = "+20 2 3344 5566";
+  // The shop's tax number typed with its tax file, its e-invoice registration and its branch code.
+  const longTax = "٥١٢-٣٤٥-٦٧٨ / ٢٠٢٥-٠٠٠٤٢-٣٣١٨ / ٩٠٠٧-١٢٣٤٥٦-٠٠١ / ٧٧٣١-٥٥٠٨٢-٤٤٦";
+
+  // A key-value row's value (weight 700), beside its label: each case gives
+  // the row, its label and its value.
+  const rows: [string, number, () => readonly ReceiptBlock[], string, string][] = [
+    ["a sale receipt's long payment reference", 384, () => onlyText(saleBlocks(t, false, receiptFromSale(t, testSale({ paymentReference: reference }), "منى", "عميل نقدي"), shop([]), new ReceiptShow()), "KV رقم المرجع"), "رقم المرجع", reference],
+    ["a sale receipt's long payment reference", 576, () => onlyText(saleBlocks(t, false, receiptFromSale(t, testSale({ paymentReference: reference }), "منى", "عميل نقدي"), shop([]), new ReceiptShow()), "KV رقم المرجع"), "رقم المرجع", reference],
+    ["a delivery note's customer with three phones in one field", 384, () => onlyText(deliveryNoteBlocks(t, testDeliveryNote({ phone: threePhones }), shop([])), "KV التليفون"), "التليفون", threePhones],
+    ["a delivery note's customer with three phones in one field", 576, () => onlyText(deliveryNoteBlocks(t, testDeliveryNote({ phone: threePhones }), shop([])), "KV التليفون"), "التليفون", threePhones],
+  ];
+
+  it.each(rows)("%s at %i dots", async (_what, width, blocks, label, value) => {
+    const made = blocks();
+    expect(made.length).toBe(1);
+    const paper = await render(made, width);
+    const labelInk = inkBox(await render([kv(label, "")], width))!;
+    const beside: Box = { left: 0, top: 0, right: labelInk.left - 1, bottom: paper.height };
+    const lines = textLines(paper, beside, 2);
+    const floor = await alone(value, FLOOR, 700, width);
+    if (lines.length === 1) {
+      // It fits at some size from the floor up, in one piece: as wide as at the floor or wider.
+      expect(lines[0]!.right - lines[0]!.left).toBeGreaterThanOrEqual(floor.right - floor.left - 2);
+      expect((await findNumber(paper, beside, value, 700)).miss).toBeLessThan(0.05);
+    } else {
+      // Too long even at the floor: it prints at the floor, line under line, each a part in typed order.
+      const taken = readLines(port, paper, lines, [...value], (parts) => parts.join(""), FLOOR * U(width), 700);
+      expect(taken.reduce((a, b) => a + b, 0), `characters per line ${taken.join(", ")}`).toBe(value.length);
+    }
+  });
+
+  /** The glyphs a right-to-left line shows for its words: the parts between separators turned around, each as typed. */
+  const rightToLeft = (words: readonly string[]) =>
+    words.join(" ").split(/ *· */).reverse().join(" · ").trim();
+  const leftToRight = (words: readonly string[]) => words.join(" ");
+
+  // A text with values held as runs, wider than the paper's line: its words
+  // in reading order, the glyphs one line of them shows, size and weight.
+  const texts: [string, number, () => readonly ReceiptBlock[], string[], (words: readonly string[]) => string, number, number][] = [
+    ["a delivery note's head with three phones in one field", 384, () => deliveryNoteBlocks(t, testDeliveryNote(), shop([threePhones, landline])).slice(1, 2), [threePhones, "·", landline], rightToLeft, 10.5, 400],
+    ["a delivery note's head with three phones in one field", 576, () => deliveryNoteBlocks(t, testDeliveryNote(), shop([threePhones, landline])).slice(1, 2), [threePhones, "·", landline], rightToLeft, 10.5, 400],
+    ["a payment receipt's head with three phones in one field", 384, () => paymentBlocks(t, { paid: 100, time: new Date(2025, 2, 5), balanceAfter: 0, cashier: "منى", customer: "أحمد", methodLabel: "نقدي", shop: shop([threePhones, landline]) }).slice(1, 2), [threePhones, "·", landline], rightToLeft, 10.5, 400],
+    ["a sale receipt's head with three phones in one field, in Arabic-Indic digits", 384, () => saleBlocks(t, false, receiptFromSale(t, testSale(), "منى", "عميل نقدي"), shop(["٠١٠٠-١٢٣-٤٥٦٧ / ٠١١١-٢٢٢-٣٣٣٣ / ٠١٢٢-٤٤٥-٥٦٦", "٠٢-٣٣٤٤-٥٥٦٦"]), new ReceiptShow()).slice(1, 2), ["٠١٠٠-١٢٣-٤٥٦٧ / ٠١١١-٢٢٢-٣٣٣٣ / ٠١٢٢-٤٤٥-٥٦٦", " / ", "٠٢-٣٣٤٤-٥٥٦٦"], leftToRight, 10.5, 700],
+    ["a tax number too long for one line, in Arabic-Indic digits", 384, () => onlyText(saleBlocks(t, false, receiptFromSale(t, testSale(), "منى", "عميل نقدي"), shop([], longTax), new ReceiptShow()), "T الرقم"), [longTax], leftToRight, 10, 400],
+    ["a tax number too long for one line, in Arabic-Indic digits", 576, () => onlyText(saleBlocks(t, false, receiptFromSale(t, testSale(), "منى", "عميل نقدي"), shop([], longTax), new ReceiptShow()), "T الرقم"), [longTax], leftToRight, 10, 400],
+  ];
+
+  it.each(texts)("%s at %i dots", async (_what, width, blocks, parts, shown, size, weight) => {
+    const made = blocks();
+    expect(made.length).toBe(1);
+    const paper = await render(made, width);
+    const lines = textLines(paper, { left: 0, top: 0, right: width, bottom: paper.height }, 2);
+    expect(lines.length, "wider than one line").toBeGreaterThan(1);
+    const words = parts.join(" ").split(" ");
+    const taken = readLines(port, paper, lines, words, shown, size * U(width), weight);
+    expect(taken.reduce((a, b) => a + b, 0), `words per line ${taken.join(", ")}`).toBe(words.length);
+  });
+});
+
 describe("a weighed quantity reads number first", () => {
   it.each([
     [384, 250],
@@ -319,23 +438,22 @@ describe("a weighed quantity reads number first", () => {
     [576, 12345],
   ])("at %i dots, %i grams", async (width, grams) => {
     const label = weightLabel(t, grams);
-    const [number, unit] = label.split(" ") as [string, string];
     const line = ReceiptLine.of({ name: "جبنة رومي", price: 32000, qty: grams, total: 8000, weightText: label, notes: ["الكيلو 320.00"] });
-    const paper = await render(tableOf(line), width);
-    const cell = lineCells(paper).cells[2]!;
-    const { U } = receiptLayout(width);
-    // The cell may print a little smaller than 10 units; the size that
-    // finds the number best is the size it printed at.
-    const sizes = Array.from({ length: 13 }, (_, k) => 10 - 0.25 * k);
-    const best = sizes
-      .map((size) => ({ size, found: findRun(paper, typedRun(port, number, size * U, 400), cell) }))
-      .reduce((a, b) => (b.found.miss < a.found.miss ? b : a));
-    expect(best.found.miss).toBeLessThan(0.1);
-    const unitInk = await render([RText({ text: unit, size: best.size, weight: 400 })], width);
-    const unitFound = findRun(paper, crop(unitInk, inkBox(unitInk)!), cell);
-    expect(unitFound.miss).toBeLessThan(0.15);
-    // Read from the right: the number, then its unit.
-    expect(best.found.at.left).toBeGreaterThan(unitFound.at.right);
+    await expectWeightNumberFirst(await render(tableOf(line), width), label);
+  });
+
+  // The delivery note's lines come from the ticket's draft; a weighed one
+  // prints its weight with its unit, as the receipt does.
+  it.each([
+    [384, 250],
+    [576, 250],
+    [384, 1250],
+    [576, 1250],
+  ])("on a delivery note at %i dots, %i grams", async (width, grams) => {
+    const cheese = saleLine({ id: "l1", productId: "p1", productName: "جبنة رومي", price: 32000, qty: grams, subtotal: (32000 * grams) / 1000, byWeight: true });
+    const d = stateOf({ draft: saleRecord({ items: [cheese], subtotal: cheese.subtotal, total: cheese.subtotal + 1000, shippingCost: 1000 }) });
+    const blocks = deliveryNoteBlocks(t, noteData(d, null, new Date(2025, 2, 5, 13, 5), "https://menu.example"), new ShopInfo());
+    await expectWeightNumberFirst(await render(blocks.filter((b) => b.kind === "RTable"), width), weightLabel(t, grams));
   });
 });
 

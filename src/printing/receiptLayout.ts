@@ -1,5 +1,12 @@
 // The layout quantities of a paper, all in dots, derived from its width.
 
+/**
+ * The smallest size, in receipt units, any text of a paper is set at: the
+ * items table's small print (units and notes). A text that would need less
+ * to fit its place keeps this size and wraps.
+ */
+export const TEXT_FLOOR = 8.5;
+
 export interface ReceiptLayout {
   /** Paper width W in dots. */
   readonly W: number;

@@ -6,6 +6,7 @@ import { layoutParagraph, paintParagraph } from "../platform/canvas/paragraph";
 import type { Paragraph, TextSpan } from "../platform/canvas/paragraph";
 import type { RTable } from "./receiptBlock";
 import type { ReceiptFormats } from "./receiptFormats";
+import { TEXT_FLOOR } from "./receiptLayout";
 import type { ReceiptLayout } from "./receiptLayout";
 
 /** Drawing steps recorded during layout and replayed on the final canvas. */
@@ -25,9 +26,9 @@ const NUMBER_SIZE = 10;
 /**
  * A number too wide for its cell is set smaller, down to the size of the
  * table's own small print (the units and notes); below that the item column
- * gives up width instead.
+ * gives up width instead, and past what it can give the number wraps.
  */
-const NUMBER_FLOOR = 8.5;
+const NUMBER_FLOOR = TEXT_FLOOR;
 /** The item column never gives up more than this much of the content width. */
 const ITEM_MIN_SHARE = 1 / 3;
 
@@ -56,6 +57,7 @@ export function table(scope: TableScope, block: RTable, y: number): number {
       lineHeight: 1.3,
       oneLine: true,
       tooWide: "shrink",
+      floorPx: px(NUMBER_FLOOR),
     });
 
   // Columns from the right: item, price, quantity, total. A number column

@@ -9,7 +9,7 @@ import type { Paragraph, ParagraphStyle } from "../platform/canvas/paragraph";
 import { ditherRgba, thresholdBits } from "./mono";
 import type { RBarcode, ReceiptBlock, RKv, ROrderNo, RQr, RText, RTotal } from "./receiptBlock";
 import type { ReceiptFormats } from "./receiptFormats";
-import { receiptLayout } from "./receiptLayout";
+import { receiptLayout, TEXT_FLOOR } from "./receiptLayout";
 import type { ReceiptLayout } from "./receiptLayout";
 import { table } from "./receiptTable";
 import type { Draw, TableScope } from "./receiptTable";
@@ -39,13 +39,14 @@ interface Scope extends TableScope {
   readonly logo: PortImage | null;
 }
 
+/** A text laid out in receipt units; one set smaller to fit never goes under the paper's floor size. */
 function text(scope: Scope, spans: { text: string; size: number; weight: number }[], style: Omit<ParagraphStyle, "lineHeight"> & { lineHeight?: number }): Paragraph {
   const { U } = scope.layout;
   return layoutParagraph(
     scope.port,
     scope.measure,
     spans.map((s) => ({ text: s.text, px: s.size * U, weight: s.weight })),
-    { lineHeight: 1.3, ...style },
+    { lineHeight: 1.3, floorPx: TEXT_FLOOR * U, ...style },
   );
 }
 

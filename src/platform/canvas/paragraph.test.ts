@@ -62,6 +62,26 @@ describe("layoutParagraph", () => {
     expect(p.lines[0]!.height < 26).toBe(expected === "one");
   });
 
+  it.each([
+    ["a word", "1234-5678-9012-3456", {}],
+    ["a one-line text", "1234-5678-9012-3456", { oneLine: true }],
+    ["a value held left to right in a right-to-left line", "\u2066\u202D1234-5678-9012-3456\u202C\u2069", {}],
+  ] as const)("shrinks %s no further than its floor, then wraps it there after its separators", (_what, text, over) => {
+    const p = layoutParagraph(port, ctx, [span(text)], style({ maxWidth: 80, tooWide: "shrink", floorPx: 16, ...over }));
+    expect(p.lines.length).toBeGreaterThan(1);
+    for (const line of p.lines) {
+      expect(line.width).toBeLessThanOrEqual(80);
+      expect(line.runs.map((r) => r.font)).toEqual([port.font(400, 16)]);
+    }
+    // Each line holds whole groups; one that starts or ends inside the held
+    // value opens and closes its marks itself, so it reads as the value does.
+    const held = /^\u2066\u202D(.*)\u202C\u2069$/u;
+    const parts = p.lines.map((l) => l.runs[0]!.text.replace(text.startsWith("\u2066") ? held : /^(.*)$/u, "$1"));
+    expect(parts.join("")).toBe("1234-5678-9012-3456");
+    for (const part of parts.slice(0, -1)) expect(part).toMatch(/-$/);
+    if (text.startsWith("\u2066")) for (const l of p.lines) expect(l.runs[0]!.text).toMatch(held);
+  });
+
   it("puts spans side by side, breaks lines at line breaks and sizes each line by its largest text", () => {
     const p = layoutParagraph(port, ctx, [span("جبنة", 20, 700), span(" كيلو", 10), span("\nللكيلو 320", 10)], style());
     expect(p.lines.length).toBe(2);

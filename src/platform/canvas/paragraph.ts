@@ -25,10 +25,16 @@ export interface ParagraphStyle {
   /**
    * A word (with `oneLine`, a whole line) wider than the line is cut where it
    * reaches the edge ("cut", the default), or the whole paragraph is set
-   * smaller until it fits ("shrink"): an amount, a phone or a code must
-   * never be read in two pieces.
+   * smaller until it fits ("shrink"): an amount, a phone or a code is read
+   * in one piece wherever it can be.
    */
   readonly tooWide?: "cut" | "shrink";
+  /**
+   * With "shrink", the size in pixels no text is set under: a text that does
+   * not fit even there stays at it and wraps, at its spaces and, where a
+   * word is wider than a whole line, inside the word.
+   */
+  readonly floorPx?: number;
 }
 
 interface Run {
@@ -80,6 +86,12 @@ interface Piece {
   readonly text: string;
   readonly span: number;
   readonly space: boolean;
+  /**
+   * The direction marks still open where the piece starts (an isolated or
+   * overridden run it is part of): a line that starts inside such a run
+   * opens them again, so the run's part on it reads as the run does.
+   */
+  readonly open: string;
 }
 
 /** Measures texts in a font, remembering results for the life of one layout. */
@@ -137,6 +149,41 @@ interface HardLine {
 /** Opening and closing marks of an isolated run (left to right, right to left, first strong). */
 const ISOLATE_OPEN = /[\u2066\u2067\u2068]/gu;
 const ISOLATE_CLOSE = /\u2069/gu;
+const ISOLATES = "\u2066\u2067\u2068";
+/** Embeddings and overrides (left to right, right to left), closed by PDF. */
+const EMBEDDINGS = "\u202A\u202B\u202D\u202E";
+const PDF = "\u202C";
+const PDI = "\u2069";
+
+/** The marks still open after `text`, given those open before it, innermost last. */
+function openAfter(open: string, text: string): string {
+  if (!/[\u202A-\u202E\u2066-\u2069]/u.test(text)) return open;
+  const stack = [...open];
+  for (const c of text) {
+    if (ISOLATES.includes(c) || EMBEDDINGS.includes(c)) stack.push(c);
+    else if (c === PDF && stack.length > 0 && EMBEDDINGS.includes(stack[stack.length - 1]!)) stack.pop();
+    else if (c === PDI && stack.some((m) => ISOLATES.includes(m))) {
+      // Closing an isolate closes whatever was opened inside it too.
+      let inner = stack.pop()!;
+      while (!ISOLATES.includes(inner)) inner = stack.pop()!;
+    }
+  }
+  return stack.join("");
+}
+
+/** The marks that close `open`, innermost first. */
+const closing = (open: string): string =>
+  [...open]
+    .reverse()
+    .map((m) => (ISOLATES.includes(m) ? PDI : PDF))
+    .join("");
+
+/**
+ * Characters after which a word too wide for a whole line is best cut: the
+ * separators of an amount, a phone or a code, so that its groups stay whole
+ * («10,» over «000.00», never «10,000.0» over «0»).
+ */
+const CUT_AFTER = /[,\-/]/u;
 
 /**
  * The words of a text, split at its spaces except inside an isolated run: a
@@ -154,12 +201,13 @@ function wordsOf(segment: string): string[] {
   return words;
 }
 
-/** Words as pieces of one span, with a space between each two. */
-function wordPieces(words: readonly string[], span: number): Piece[] {
+/** Words as pieces of one span, with a space between each two; `open` are the marks open before the first. */
+function wordPieces(words: readonly string[], span: number, open = ""): Piece[] {
   const pieces: Piece[] = [];
   words.forEach((word, j) => {
-    if (j > 0) pieces.push({ text: " ", span, space: true });
-    if (word !== "") pieces.push({ text: word, span, space: false });
+    if (j > 0) pieces.push({ text: " ", span, space: true, open });
+    if (word !== "") pieces.push({ text: word, span, space: false, open });
+    open = openAfter(open, word);
   });
   return pieces;
 }
@@ -188,12 +236,22 @@ export function layoutParagraph(
 ): Paragraph {
   let scale = 1;
   let laid = layoutAt(port, ctx, spans, style);
+  const floor = style.floorPx ?? 0;
   // Widths follow the size closely but not exactly (hinting), so a size that
   // should fit is checked and, rarely, taken a little further down.
   for (let k = 0; style.tooWide === "shrink" && laid.widest > style.maxWidth && k < 8; k++) {
     scale *= (style.maxWidth / laid.widest) * (k === 0 ? 1 : 0.99);
     const f = scale;
-    laid = layoutAt(port, ctx, spans.map((s) => ({ ...s, px: s.px * f })), style);
+    // A span already smaller than the floor keeps its size.
+    const sized = spans.map((s) => ({ ...s, px: Math.max(s.px * f, Math.min(s.px, floor)) }));
+    // At the floor the text stays at that size: where it still does not
+    // fit, it takes further lines. A width given to fit a text at the floor
+    // exactly may come out a hair short of it in floating point; a
+    // hundredth of a dot prints alike.
+    if (sized.some((s, i) => s.px > spans[i]!.px * f)) {
+      return layoutAt(port, ctx, sized, { ...style, maxWidth: style.maxWidth + 0.01, oneLine: false, tooWide: "cut" }).paragraph;
+    }
+    laid = layoutAt(port, ctx, sized, style);
   }
   return laid.paragraph;
 }
@@ -221,10 +279,14 @@ function layoutAt(
     let span = -1;
     // Spaces at the ends of a run become explicit gaps: engines disagree on
     // which side of a right-to-left run they draw its edge spaces.
+    let open = "";
     const flush = () => {
       if (span < 0 || text === "") return;
       const font = fonts[span]!;
-      const core = text.replace(/^ +| +$/g, "");
+      const bare = text.replace(/^ +| +$/g, "");
+      // A run that starts or ends inside an isolated or overridden value
+      // opens and closes its marks itself, as each run is shaped on its own.
+      const core = bare === "" ? "" : open + bare + closing(openAfter(open, bare));
       const space = measure.width(font, " ");
       const leading = core === "" ? text.length : /^ */.exec(text)![0].length;
       const trailing = core === "" ? 0 : / *$/.exec(text)![0].length;
@@ -245,6 +307,7 @@ function layoutAt(
         flush();
         span = p.span;
         text = "";
+        open = p.open;
       }
       text += p.text;
     }
@@ -297,15 +360,24 @@ function layoutAt(
       // A held run wider than a whole line breaks at its own spaces, as any
       // other words would, rather than inside a group.
       if (style.oneLine !== true && piece.text.includes(" ") && widthOf([piece]) > style.maxWidth) {
-        queue.unshift(...wordPieces(piece.text.split(" "), piece.span));
+        queue.unshift(...wordPieces(piece.text.split(" "), piece.span, piece.open));
         continue;
       }
-      // A word wider than the whole line is cut where it reaches the edge.
+      // A word wider than the whole line is cut after the last separator
+      // that fits on the line, else where it reaches the edge.
       let chars = Array.from(piece.text);
+      let open = piece.open;
       while (chars.length > 0) {
+        const part = (n: number): Piece => ({ ...piece, text: chars.slice(0, n).join(""), open });
         let n = chars.length;
-        while (n > 1 && widthOf([{ ...piece, text: chars.slice(0, n).join("") }]) > style.maxWidth) n--;
-        line = [{ ...piece, text: chars.slice(0, n).join("") }];
+        while (n > 1 && widthOf([part(n)]) > style.maxWidth) n--;
+        if (n < chars.length) {
+          let k = n;
+          while (k > 0 && !CUT_AFTER.test(chars[k - 1]!)) k--;
+          if (k > 0) n = k;
+        }
+        line = [part(n)];
+        open = openAfter(open, line[0]!.text);
         chars = chars.slice(n);
         if (chars.length > 0) endLine();
       }

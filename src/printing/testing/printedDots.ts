@@ -197,3 +197,92 @@ export function findRun(paper: Dots, run: Dots, box: Box = whole(paper)): Found 
   }
   return best;
 }
+
+/**
+ * The text lines inside a box, each as its ink box: bands of ink rows, where
+ * bands fewer than `join` rows apart are one line (a letter's dots stand a
+ * little apart from its body).
+ */
+export function textLines(d: Dots, box: Box, join: number): Box[] {
+  const merged: [number, number][] = [];
+  for (const band of bands(inkRows(d, box))) {
+    const last = merged[merged.length - 1];
+    if (last !== undefined && band[0] - last[1] <= join) last[1] = band[1];
+    else merged.push(band);
+  }
+  return merged.map(([top, bottom]) => inkBox(d, { left: box.left, top, right: box.right, bottom: bottom + 1 })!);
+}
+
+/**
+ * How a text falls on its printed lines. `tokens` are its parts in reading
+ * order (characters, or words); `shown` gives the glyphs some consecutive
+ * tokens show on one line, left to right. Each line, top to bottom, takes
+ * the most of the tokens not yet read whose glyphs, drawn one by one as
+ * typed (`typedRun`), it holds; blank tokens at a line's start are passed
+ * over. A line takes no fewer than two tokens (unless fewer remain), so a
+ * stray mark of another text is not read as one character. Returns how many
+ * tokens each line took: they add up to all of them only when every line
+ * shows its part whole and in typed order.
+ */
+export function readLines(
+  port: CanvasPort,
+  paper: Dots,
+  lines: readonly Box[],
+  tokens: readonly string[],
+  shown: (tokens: readonly string[]) => string,
+  px: number,
+  weight: number,
+): number[] {
+  let at = 0;
+  return lines.map((line) => {
+    const start = at;
+    while (at < tokens.length && tokens[at]!.trim() === "") at++;
+    const box: Box = {
+      left: Math.max(0, line.left - 2),
+      top: Math.max(0, line.top - 2),
+      right: Math.min(paper.width, line.right + 2),
+      bottom: Math.min(paper.height, line.bottom + 2),
+    };
+    const holds = (n: number): boolean => {
+      const text = shown(tokens.slice(at, at + n)).trim();
+      if (text === "") return true;
+      const run = typedRun(port, text, px, weight);
+      if (run.width > box.right - box.left || run.height > box.bottom - box.top) return false;
+      return findRun(paper, run, box).miss < 0.02;
+    };
+    // The longest part the line holds, tried from the longest down: in a
+    // right-to-left line a part of a left-to-right run grows in its middle.
+    let taken = 0;
+    for (let n = tokens.length - at; n >= 2 && taken === 0; n--) if (holds(n)) taken = n;
+    if (taken === 0 && tokens.length - at === 1 && holds(1)) taken = 1;
+    if (taken === 0) {
+      at = start;
+      return 0;
+    }
+    at += taken;
+    return at - start;
+  });
+}
+
+/**
+ * Share of the ink of two rasters of one size, both counted, that finds no
+ * ink of the other within one dot: how far two drawings of one paper differ
+ * beyond the anti-aliased edges of their glyphs.
+ */
+export function differingInk(a: Dots, b: Dots): number {
+  if (a.width !== b.width || a.height !== b.height) return 1;
+  const [inkA, nearA, inkB, nearB] = [mask(a, false), mask(a, true), mask(b, false), mask(b, true)];
+  let ink = 0;
+  let lost = 0;
+  for (let i = 0; i < inkA.length; i++) {
+    if (inkA[i] === 1) {
+      ink++;
+      if (nearB[i] === 0) lost++;
+    }
+    if (inkB[i] === 1) {
+      ink++;
+      if (nearA[i] === 0) lost++;
+    }
+  }
+  return ink === 0 ? 0 : lost / ink;
+}
