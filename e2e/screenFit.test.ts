@@ -584,6 +584,11 @@ describe.each([...SCREEN_SIZES, PHONE_SIZES[0]])("selling with long prices at $n
     await pad.getByRole("button", { name: /^½/ }).waitFor();
     await settled(page);
     await look("weight pad");
+    // The whole pad shows at once: its last row of keys stands above the bar with the add button.
+    const keysAboveBar = await pad.evaluate((frame) => {
+      const keys = [...frame.querySelectorAll(".qx-pin-key")].map((key) => key.getBoundingClientRect().bottom);
+      return Math.max(...keys) <= frame.querySelector(".qx-bottom-bar")!.getBoundingClientRect().top + 0.5;
+    });
     await pad.getByRole("button", { name: /^½/ }).click();
     await look("weight pad with a quick weight");
     await leavesTop(page, () => pad.getByRole("button", { name: /6,172\.75/ }).last().click());
@@ -596,7 +601,7 @@ describe.each([...SCREEN_SIZES, PHONE_SIZES[0]])("selling with long prices at $n
     }
     await expect.poll(() => onTop(page).locator(".pos-line").count()).toBe(4);
     await look("cart");
-    expect({ faults, spoken }).toEqual({ faults: {}, spoken: TOPPINGS.map((t) => t.spoken) });
+    expect({ faults, spoken, keysAboveBar }).toEqual({ faults: {}, spoken: TOPPINGS.map((t) => t.spoken), keysAboveBar: true });
   });
 });
 
