@@ -54,9 +54,28 @@ export async function ruleFaults(page: Page): Promise<AccessFault[]> {
 const DAILY_TARGET = 48;
 const DAILY = '.pos-card, .pos-round, .qx-pin-key, input[role="switch"], .qx-quick-chip, .pos-customer-chip';
 
+async function withAxe(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+}
+
+/** What a screen reader says for each element `selector` finds on the top layer, by the rule audit's own reckoning. */
+export async function spokenNames(page: Page, selector: string): Promise<string[]> {
+  await withAxe(page);
+  return page.evaluate((selector) => {
+    const axe = (window as unknown as { axe: { setup(node: Node): void; teardown(): void; commons: { text: { accessibleText(el: Element): string } } } }).axe;
+    const root = [...document.querySelectorAll('[role="dialog"][aria-modal="true"]')].at(-1) ?? document.body;
+    axe.setup(root);
+    try {
+      return [...root.querySelectorAll(selector)].map((el) => axe.commons.text.accessibleText(el).trim());
+    } finally {
+      axe.teardown();
+    }
+  }, selector);
+}
+
 /** Controls of the top layer: their spoken name and their box. */
 async function controls(page: Page): Promise<{ name: string; html: string; width: number; height: number; daily: boolean }[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+  await withAxe(page);
   return page.evaluate((daily) => {
     interface AxeText {
       setup(node: Node): void;

@@ -1,7 +1,8 @@
 // What a person sees cut on the screen in front of them: a text that runs past
 // a box that hides its overflow (or past the screen's sides), a text cut with
 // «…» inside a word (a number or a Latin word that then reads as another), a
-// main action's label shrunk below what can be read at arm's length, a switch
+// main action's label shrunk below what can be read at arm's length, an amount
+// drawn too small to read (a price that tells two lines apart), a switch
 // whose knob stands outside its track, and a control that no scroll can bring
 // onto the screen. Only the top layer is looked at: the open dialog or sheet
 // when there is one, else the whole page.
@@ -15,9 +16,12 @@ type FitFaultKind =
   | "amount cut with an ellipsis"
   | "cut inside a word"
   | "shrunk below its floor"
+  | "amount drawn too small"
   | "switch drawn broken"
   | "second grab bar"
-  | "spills sideways";
+  | "spills sideways"
+  | "text outside its control"
+  | "actions off the screen";
 
 export interface FitFault {
   kind: FitFaultKind;
@@ -29,6 +33,8 @@ export interface FitFault {
 export async function fitFaults(page: Page): Promise<FitFault[]> {
   return page.evaluate(() => {
     const SLACK = 1;
+    // A price, a line's total or the cart's total is read, not glanced at: never drawn smaller than this.
+    const AMOUNT_FLOOR = 10;
     type Box = { left: number; right: number; top: number; bottom: number };
     const view: Box = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
 
@@ -153,6 +159,7 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
       if (text === "" || !parent || !shown(parent)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
+      const control = parent.closest('button, [role="button"], [role="tab"], a[href]');
       // An amount, with its sign, reads on one line.
       for (const amount of text.matchAll(/[+−-]?\s?\d[\d,]*\.\d+/g)) {
         const from = (node.textContent ?? "").indexOf(amount[0]);
@@ -161,6 +168,18 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
         part.setEnd(node, from + amount[0].length);
         const tops = new Set([...part.getClientRects()].filter((r) => r.width >= 1).map((r) => Math.round(r.top)));
         if (tops.size > 1) faults.push({ kind: "amount split over lines", what: text });
+      }
+      if (/\d[\d,]*\.\d/.test(text)) {
+        // The size the letters are drawn at: the text's own, times every scale a box above sets on it.
+        let scale = 1;
+        for (let el: Element | null = parent; el && el !== document.documentElement; el = el.parentElement) {
+          const t = style(el).transform;
+          if (t === "none") continue;
+          const m = new DOMMatrix(t);
+          scale *= Math.hypot(m.a, m.b);
+        }
+        const drawn = parseFloat(style(parent).fontSize) * scale;
+        if (drawn < AMOUNT_FLOOR - 0.05) faults.push({ kind: "amount drawn too small", what: `${text} (${drawn.toFixed(1)} px)` });
       }
       for (const r of range.getClientRects()) {
         if (r.width < 1 || r.height < 1) continue;
@@ -177,6 +196,12 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
         }
         if (cutByLastEllipsis && lastEllipsisBox !== null && !browserCutAtWord(node as Text, lastEllipsisBox)) {
           faults.push({ kind: "cut inside a word", what: text });
+          break;
+        }
+        // A button that does not cut what it holds still shows where it ends: its text stays inside it.
+        const b = control?.getBoundingClientRect();
+        if (b !== undefined && (r.left < b.left - SLACK || r.right > b.right + SLACK || r.top + band < b.top - SLACK || r.bottom - band > b.bottom + SLACK)) {
+          faults.push({ kind: "text outside its control", what: text });
           break;
         }
       }
@@ -230,12 +255,24 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
     }
     // A box the person scrolls up and down keeps its content to its width: a
     // page that also slides sideways hides half of what is wider than the
-    // screen. A strip that only scrolls sideways (tabs, chips) is meant to.
+    // screen, also while all it holds is still short enough to need no
+    // scrolling. A strip that lays its content out in one row (tabs, chips)
+    // is meant to slide sideways.
+    const strip = (s: CSSStyleDeclaration) => (/flex/.test(s.display) && s.flexDirection.startsWith("row") && s.flexWrap === "nowrap") || /nowrap|pre/.test(s.whiteSpace);
     for (const el of root.querySelectorAll("*")) {
       const s = style(el);
-      if (!scrolls(s.overflowY) || el.scrollHeight <= el.clientHeight || hides(s.overflowX) || el.scrollWidth <= el.clientWidth + SLACK || !shown(el)) continue;
+      if (!scrolls(s.overflowY) || hides(s.overflowX) || el.scrollWidth <= el.clientWidth + SLACK || !shown(el)) continue;
+      if (el.scrollHeight <= el.clientHeight && strip(s)) continue;
       const first = (el as HTMLElement).innerText.trim().split("\n")[0] ?? "";
       faults.push({ kind: "spills sideways", what: `${el.className || el.tagName}: ${first.slice(0, 40)}` });
+    }
+    // The bar of actions at the foot of a dialog, a sheet or a page is never scrolled away: it stands whole on the screen.
+    for (const bar of root.querySelectorAll(".qx-bottom-bar")) {
+      const r = bar.getBoundingClientRect();
+      if (!shown(bar)) continue;
+      if (r.left < view.left - SLACK || r.right > view.right + SLACK || r.top < view.top - SLACK || r.bottom > view.bottom + SLACK) {
+        faults.push({ kind: "actions off the screen", what: (bar as HTMLElement).innerText.trim().split("\n").join(" · ").slice(0, 60) });
+      }
     }
     // A sheet has one grab bar: a short, thin, rounded, empty bar, centred at its top.
     const top = root.getBoundingClientRect();

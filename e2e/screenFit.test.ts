@@ -8,9 +8,10 @@ import type { Locator, Page } from "playwright-core";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { FakeDesktop } from "../src/testing/fakeDesktop";
 import { TILL_DESK } from "./pairRoad";
+import { spokenNames } from "./accessCheck";
 import { faultBook as bookOf, fitFaults, PHONE_SIZES } from "./fitCheck";
 import { menuRow, menuTitles, OWNER_NAME, OWNER_PIN, openFromMenu, openSideMenu, SCREEN_SIZES, setUpShop, signOut, tapPin } from "./shopRoad";
-import { buttonOnTop, closeTopByBack, layersAbove, leavesTop, loadedOnTop, onTop, openedAbove, shownOnTop, stageOnTop, tapOnTop, toastSays } from "./waitRoad";
+import { buttonOnTop, closeTopByBack, layersAbove, leavesTop, loadedOnTop, onTop, openedAbove, settled, shownOnTop, stageOnTop, tapOnTop, toastSays } from "./waitRoad";
 
 
 let session: AppBrowser | undefined;
@@ -169,7 +170,7 @@ const switchBox = (size: string, on: boolean, knobAt = "24px") =>
   `.sw:checked::after{inset-inline-start:${knobAt}}</style><div dir="rtl"><input type="checkbox" role="switch" aria-label="شغال" class="sw" style="${size}"${on ? " checked" : ""}></div>`;
 
 describe("the check of a screen's fit", () => {
-  it("finds a cut text, a cut inside a word, a label below its floor, a broken switch, a control out of reach, an amount split over lines, a page that slides sideways and a second grab bar, and forgives a cut after a whole word and what a scroll brings in", async () => {
+  it("finds a cut text, a cut inside a word, a label below its floor, an amount drawn too small, a broken switch, a control out of reach, a text outside its button, an amount split over lines, a page that slides sideways, a bar of actions off the screen and a second grab bar, and forgives a cut after a whole word and what a scroll brings in", async () => {
     const page = await open(PHONE_SIZES[0]);
     const fixture = (body: string) => page.setContent(`<body style="margin:0;font:16px sans-serif">${body}</body>`);
     const cases: [string, string, string[]][] = [
@@ -189,8 +190,15 @@ describe("the check of a screen's fit", () => {
       [
         "a main action's label shrunk to half",
         '<button class="qx-navy-btn" style="width:120px;font-size:16px"><span class="qx-fit" data-floor="14" style="display:flex;justify-content:center;overflow:hidden"><span class="qx-fit-line" style="flex:none;white-space:nowrap;transform:scale(0.48)">💵 دفع · 153.33 ج.م</span></span></button>',
-        ["shrunk below its floor: 💵 دفع · 153.33 ج.م (7.7 px)"],
+        ["amount drawn too small: 💵 دفع · 153.33 ج.م (7.7 px)", "shrunk below its floor: 💵 دفع · 153.33 ج.م (7.7 px)"],
       ],
+      [
+        "a line's price shrunk to its box",
+        '<div style="width:80px;font-size:13px"><span class="qx-fit" style="display:flex;overflow:hidden"><span class="qx-fit-line" style="flex:none;white-space:nowrap;transform:scale(0.5);transform-origin:left">قطعة · 123,456.75 ج.م</span></span></div>',
+        ["amount drawn too small: قطعة · 123,456.75 ج.م (6.5 px)"],
+      ],
+      ["a price written small", '<div style="font-size:9px">12.50 ج.م</div>', ["amount drawn too small: 12.50 ج.م (9.0 px)"]],
+      ["a price at the floor", '<div style="font-size:10px">12.50 ج.م</div>', []],
       ["a switch whose knob drops out of its track", switchBox("width:44px;height:24px", false), ["switch drawn broken: شغال: knob outside its track"]],
       ["a switch drawn whole", switchBox("width:52px;height:48px", true), []],
       ["a switch on with its knob at the start", switchBox("width:52px;height:48px", true, "4px"), ["switch drawn broken: شغال: knob at the start while on"]],
@@ -201,6 +209,18 @@ describe("the check of a screen's fit", () => {
         "a page that also slides sideways",
         '<div class="page" style="position:fixed;inset:0;overflow:auto"><p>فوق</p><div style="width:600px;height:900px"></div></div>',
         ["spills sideways: page: فوق"],
+      ],
+      [
+        "a sheet's body, short enough to need no scrolling, whose grid is wider than it",
+        '<div class="body" style="width:200px;overflow-y:auto"><div style="display:grid;grid-template-columns:1fr 1fr"><button style="width:150px">موز</button><button style="width:150px">نوتيلا</button></div></div>',
+        ["spills sideways: body: موز"],
+      ],
+      ["a chip whose price runs past its edge", '<button style="width:40px;padding:0;white-space:nowrap">120.00 ج.م</button>', ["text outside its control: 120.00 ج.م"]],
+      ["a chip whose price is inside it", '<button style="width:120px;padding:0;white-space:nowrap">120.00 ج.م</button>', []],
+      [
+        "a bar of actions partly below the screen",
+        '<div style="position:fixed;top:600px;left:0;right:0"><div class="qx-bottom-bar" style="height:80px"><button>ضيف</button></div></div>',
+        ["actions off the screen: ضيف"],
       ],
       ["a strip that slides sideways", '<div style="overflow-x:auto;white-space:nowrap"><button style="width:400px">أ</button><button style="width:400px">ب</button></div>', []],
       ["an amount split over lines", '<div style="width:40px">+ 15.00</div>', ["amount split over lines: + 15.00"]],
@@ -489,6 +509,99 @@ describe.each([
     await openedAbove(page, 0);
     await look("cashier closing the shift");
     expect(faults).toEqual({});
+  });
+});
+
+/** Products whose prices run to six figures, their names cut alike: only the price line tells the two lines apart. */
+const LONG_PRICED = [
+  { name: "صنف رقم 100001 بسكويت بالشوكولاتة", price: "123456.75" },
+  { name: "صنف رقم 100002 بسكويت بالشوكولاتة", price: "123456.50" },
+] as const;
+const CREPE = "كريب نوتيلا بالموز";
+const CHEESE = "جبنة رومي قديمة";
+/** The options of one group, and each chip as a screen reader says it: its name and its price. */
+const TOPPINGS = [
+  { name: "موز", price: "10", spoken: "موز + 10.00" },
+  { name: "نوتيلا", price: "15", spoken: "نوتيلا + 15.00" },
+  { name: "مكسرات", price: "12.50", spoken: "مكسرات + 12.50" },
+] as const;
+
+describe.each([...SCREEN_SIZES, PHONE_SIZES[0]])("selling with long prices at $name ($width×$height), fast food", (size) => {
+  it("shows the options sheet and the weight pad whole, every chip and its price inside its box and spoken, and the tiles, the cart lines and the totals at a size that reads", { timeout: 120_000 }, async () => {
+    const page = await open(size);
+    await setUpShop(page, "كريب هاوس", "fastfood");
+    const { faults, look } = faultBook(page, `${size.width}-long-prices`);
+    const fill = (label: string, text: string) => onTop(page).getByLabel(label).fill(text);
+    await leavesTop(page, () => tapOnTop(page, "○ مفيش وردية — افتح"));
+    await fill("الفلوس اللي في الدرج دلوقتي", "100");
+    await leavesTop(page, () => tapOnTop(page, "✓ افتح الوردية"));
+    await page.getByRole("button", { name: "○ مفيش وردية — افتح" }).waitFor({ state: "detached" });
+
+    await openFromMenu(page, "الإضافات");
+    await leavesTop(page, () => tapOnTop(page, /مجموعة جديدة/));
+    await fill("اسم المجموعة *", "الإضافات");
+    for (const [i, topping] of TOPPINGS.entries()) {
+      if (i > 0) await tapOnTop(page, "➕ اختيار");
+      await fill(`اسم الاختيار ${i + 1}`, topping.name);
+      await fill(`سعر الاختيار ${i + 1}`, topping.price);
+    }
+    await leavesTop(page, () => tapOnTop(page, "حفظ"));
+    await onTop(page).getByText("الإضافات", { exact: true }).first().waitFor();
+    await backToRoot(page);
+
+    await openFromMenu(page, "الأصناف والمخزون");
+    const newProduct = async (name: string, price: string, then: () => Promise<void> = async () => undefined, priceLabel = "السعر *") => {
+      await leavesTop(page, () => tapOnTop(page, /صنف جديد/));
+      await fill("اسم الصنف *", name);
+      await then();
+      await fill(priceLabel, price);
+      await leavesTop(page, () => tapOnTop(page, "حفظ الصنف"));
+      await toastSays(page, "✓ الصنف اتحفظ");
+    };
+    for (const p of LONG_PRICED) await newProduct(p.name, p.price);
+    await newProduct(CREPE, "123456.75", async () => {
+      await leavesTop(page, () => tapOnTop(page, "➕ اربط مجموعة"));
+      await leavesTop(page, () => tapOnTop(page, /الإضافات/));
+      await onTop(page).getByTestId("linked-group").waitFor();
+    });
+    await newProduct(CHEESE, "12345.50", () => onTop(page).getByRole("button", { name: "⚖️ بالوزن", exact: true }).click(), "سعر الكيلو *");
+    await backToRoot(page);
+    await look("selling screen");
+
+    // The options sheet: each chip names its option and its price, inside the sheet and inside its own box.
+    await onTop(page).locator(".pos-card", { hasText: CREPE }).first().click();
+    const picker = onTop(page).locator(".qx-ff-frame");
+    await picker.getByRole("button", { name: new RegExp(`^${TOPPINGS[2].name}`) }).waitFor();
+    await settled(page);
+    await look("options sheet");
+    const spoken = await spokenNames(page, ".qx-ff-frame section button");
+    await picker.getByRole("button", { name: new RegExp(`^${TOPPINGS[1].name}`) }).click();
+    await leavesTop(page, () => picker.getByRole("button", { name: /123,471\.75/ }).last().click());
+
+    // The weight pad: each quick weight with its price, the keys above the add button.
+    await onTop(page).locator(".pos-card", { hasText: CHEESE }).first().click();
+    const pad = onTop(page).locator(".qx-ff-frame");
+    await pad.getByRole("button", { name: /^½/ }).waitFor();
+    await settled(page);
+    await look("weight pad");
+    // The whole pad shows at once: its last row of keys stands above the bar with the add button.
+    const keysAboveBar = await pad.evaluate((frame) => {
+      const keys = [...frame.querySelectorAll(".qx-pin-key")].map((key) => key.getBoundingClientRect().bottom);
+      return Math.max(...keys) <= frame.querySelector(".qx-bottom-bar")!.getBoundingClientRect().top + 0.5;
+    });
+    await pad.getByRole("button", { name: /^½/ }).click();
+    await look("weight pad with a quick weight");
+    await leavesTop(page, () => pad.getByRole("button", { name: /6,172\.75/ }).last().click());
+
+    for (const p of LONG_PRICED) await onTop(page).locator(".pos-card", { hasText: p.name }).first().click();
+    if (size.width < 600) {
+      await onTop(page).locator(".pos-cart-bar-count, .pos-cart-button-badge").filter({ hasText: /^\S*4$/ }).first().waitFor();
+      await look("selling screen with lines");
+      await leavesTop(page, () => onTop(page).locator(".pos-cart-bar, .pos-cart-button").first().click());
+    }
+    await expect.poll(() => onTop(page).locator(".pos-line").count()).toBe(4);
+    await look("cart");
+    expect({ faults, spoken, keysAboveBar }).toEqual({ faults: {}, spoken: TOPPINGS.map((t) => t.spoken), keysAboveBar: true });
   });
 });
 

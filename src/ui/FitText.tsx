@@ -7,6 +7,13 @@ import { useLayoutEffect, useRef } from "react";
 export const ACTION_FLOOR = 14;
 
 /**
+ * The smallest size, in pixels, of an amount a person reads to tell one thing
+ * from another (a line's price, a quick weight's): below it a figure is a grey
+ * smudge, and a longer one takes a further line instead.
+ */
+export const AMOUNT_FLOOR = 10;
+
+/**
  * One line of text that shrinks to the width it is given instead of wrapping
  * or being cut, the way a button label must stay whole. Given a `floor`, in
  * pixels (`data-floor`), it never shrinks below it: a text that would have to

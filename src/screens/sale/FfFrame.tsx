@@ -81,10 +81,14 @@ export function FfFrame({ sheet, width, head, body, actions }: FfFrameProps) {
     <div
       className="qx-ff-frame"
       data-form={sheet ? "sheet" : "dialog"}
+      // Its height is kept within the screen here, so the sheet may grow to hold it whole.
+      data-own-height={sheet || undefined}
       style={{
         display: "flex",
         flexDirection: "column",
         maxHeight: ffMaxHeight(screen, sheet),
+        // Where the sheet is shorter still, the body scrolls and the bar of actions stays in sight.
+        minHeight: 0,
         width: sheet ? "100%" : Math.min(width, screen.width - 40),
         background: palette.surface,
         borderRadius: sheet ? undefined : 24,

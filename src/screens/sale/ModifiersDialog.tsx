@@ -40,16 +40,20 @@ function GroupPill({ group, count }: { group: ModGroup; count: number }) {
 
 function OptionTile({ option, single, picked, dimmed, onTap }: { option: ModOption; single: boolean; picked: boolean; dimmed: boolean; onTap: () => void }) {
   const texts = useT();
+  const price = option.price > 0 ? texts.modPlus(amount(option.price)) : null;
   return (
     <button
       type="button"
       aria-pressed={picked}
+      // Heard as it reads: the option, then what it adds.
+      aria-label={price === null ? undefined : option.name + " " + price}
       disabled={dimmed}
       onClick={onTap}
       style={{
         display: "flex",
         gap: 10,
         alignItems: "center",
+        minWidth: 0,
         padding: "10px 12px",
         borderRadius: 14,
         border: picked ? `2px solid ${palette.navy}` : `1px solid ${palette.outlineGrey}`,
@@ -64,6 +68,7 @@ function OptionTile({ option, single, picked, dimmed, onTap }: { option: ModOpti
         style={{
           width: 22,
           height: 22,
+          flex: "none",
           borderRadius: single ? 11 : 6,
           border: `2px solid ${picked ? palette.navy : palette.outlineGrey}`,
           background: picked ? palette.navy : "transparent",
@@ -75,8 +80,11 @@ function OptionTile({ option, single, picked, dimmed, onTap }: { option: ModOpti
       >
         {picked ? "✓" : ""}
       </span>
-      <span style={{ flex: 1, fontWeight: picked ? 700 : 500 }}>{option.name}</span>
-      {option.price > 0 && <span style={{ fontSize: 13, color: palette.textSecondary, whiteSpace: "nowrap", flex: "none" }}>{texts.modPlus(amount(option.price))}</span>}
+      {/* The price goes under the name: beside it, on a phone's half-width tile, it would leave the name no room. */}
+      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+        <CutText lines={2} style={{ fontWeight: picked ? 700 : 500 }} text={option.name} />
+        {price !== null && <span style={{ fontSize: 13, color: palette.textSecondary, whiteSpace: "nowrap" }}>{price}</span>}
+      </span>
     </button>
   );
 }
@@ -112,7 +120,8 @@ function ModifiersDialog({ app, product, initialMods = [], initialQty, maxQty, s
                 </span>
               )}
             </div>
-            <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 8 }}>
+            {/* Two equal columns whatever the tiles hold: a long name or price never widens one past the sheet. */}
+            <div style={{ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gap: 8 }}>
               {group.options.map((option) => (
                 <OptionTile
                   key={option.id}

@@ -3,6 +3,7 @@ import { money } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { Product } from "../../models";
 import { weightLabel } from "../../printing/receiptData";
+import { AMOUNT_FLOOR, FitText } from "../../ui/FitText";
 import { useModalClose } from "../../ui/modalContext";
 import { NavyButton } from "../../ui/NavyButton";
 import { OutlineBtn } from "../../ui/OutlineBtn";
@@ -29,6 +30,9 @@ export interface WeightArgs {
 export function showWeight(args: WeightArgs): Promise<number | undefined> {
   return showFf<number>((sheet) => <WeightDialog {...args} sheet={sheet} />);
 }
+
+/** A money text whose currency may go onto a line of its own under the figure, as on a narrow chip. */
+const looseMoney = (p: number): string => money(p).replace("\u00A0", " ");
 
 const keyRows = [
   ["1", "2", "3"],
@@ -59,9 +63,10 @@ function WeightDialog({ app, product, initialGrams, maxGrams, sheet }: WeightArg
     <div
       data-testid="weight-display"
       data-too-much={tooMuch}
-      style={{ border: `2px solid ${tooMuch ? palette.red : palette.blue}`, borderRadius: 18, padding: "14px 16px", textAlign: "center" }}
+      style={{ border: `2px solid ${tooMuch ? palette.red : palette.blue}`, borderRadius: 18, padding: sheet ? "8px 16px" : "14px 16px", textAlign: "center" }}
     >
-      <div dir="ltr" style={{ fontSize: 40, fontWeight: 700, color: grams === 0 ? palette.markGrey : palette.ink }}>
+      {/* A little smaller in the sheet, so that a small phone holds the whole pad above its add button. */}
+      <div dir="ltr" style={{ fontSize: sheet ? 34 : 40, fontWeight: 700, color: grams === 0 ? palette.markGrey : palette.ink }}>
         <span data-testid="weight-grams">{grams}</span> {texts.gramUnit}
       </div>
       <div data-testid="weight-line" style={{ fontSize: 14, color: tooMuch ? palette.red : palette.textSecondary }}>
@@ -76,7 +81,8 @@ function WeightDialog({ app, product, initialGrams, maxGrams, sheet }: WeightArg
   while (cells.length % perRow !== 0) cells.push(null);
   const quickButtons =
     quick.length === 0 ? null : (
-      <div style={{ display: "grid", gridTemplateColumns: `repeat(${perRow}, 1fr)`, gap: 8 }}>
+      // Equal columns whatever a chip holds; a price too wide for its chip shrinks, then takes a second line.
+      <div style={{ display: "grid", gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`, gap: 8 }}>
         {cells.map((w, i) =>
           w === null ? (
             <span key={`empty-${i}`} />
@@ -87,9 +93,12 @@ function WeightDialog({ app, product, initialGrams, maxGrams, sheet }: WeightArg
               aria-pressed={w === grams}
               onClick={() => setState({ typed: String(w), fresh: true })}
               className={w === grams ? "qx-quick-chip qx-quick-chip-selected" : "qx-quick-chip"}
+              style={{ minWidth: 0, paddingBlock: 4, paddingInline: w === grams ? 3 : 4 }}
             >
               <div>{sheet ? shortWeightLabel(texts, w) : quickWeightLabel(texts, w)}</div>
-              <div style={{ fontSize: 12 }}>{money(weightPrice(product.price, w))}</div>
+              <div style={{ fontSize: 12 }}>
+                <FitText text={looseMoney(weightPrice(product.price, w))} floor={AMOUNT_FLOOR} />
+              </div>
             </button>
           ),
         )}
@@ -105,7 +114,8 @@ function WeightDialog({ app, product, initialGrams, maxGrams, sheet }: WeightArg
           type="button"
           aria-label={key === "⌫" ? "⌫" : undefined}
           className="qx-pin-key"
-          style={{ height: keyHeight, fontSize: 22, fontWeight: 700 }}
+          // The grid spaces the keys; the PIN pad's own margin round each key would double it.
+          style={{ height: keyHeight, margin: 0, fontSize: 22, fontWeight: 700 }}
           onClick={() => setState((s) => pressKey(s, key))}
         >
           {key}
@@ -116,7 +126,7 @@ function WeightDialog({ app, product, initialGrams, maxGrams, sheet }: WeightArg
 
   const heading = (text: string) => <div style={{ fontWeight: 700, fontSize: 14, margin: "6px 0" }}>{text}</div>;
   const body = sheet ? (
-    <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+    <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
       {display}
       {quickButtons}
       {keypad}

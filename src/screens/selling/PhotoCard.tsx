@@ -55,15 +55,15 @@ export function PhotoCard({ app, product, cart, onTap, compact, phone, width, he
     >
       <div className="pos-card-photo" style={{ height: width }}>
         {sellingDialogs().productPhoto(app, product, small ? 30 : 36)}
-      </div>
-      <CutText as="div" className="pos-card-name" text={product.name} />
-      <div className="pos-card-price" style={inCart >= 1 ? { paddingInline: 34 } : undefined}>
-        <FitText text={price} />
         {inCart >= 1 && (
           <span className="pos-card-badge" data-testid="cart-badge" aria-hidden="true">
             {product.byWeight ? weightLabel(texts, inCart) : qtyText(inCart)}
           </span>
         )}
+      </div>
+      <CutText as="div" className="pos-card-name" text={product.name} />
+      <div className="pos-card-price">
+        <FitText text={price} />
       </div>
       {product.byWeight && <span className="pos-card-weighed">⚖️ بالوزن</span>}
       {soldOut && (

@@ -60,7 +60,10 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
   const [countOnly, setCountOnly] = useState(() => app.shop === null && app.blindClose);
   const [invoiceCount, setInvoiceCount] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
+  // What is wrong with the count itself stands under the field; a close the backend or the
+  // device refused stands in the notice, as every refusal does, and leaves the count unmarked.
   const [error, setError] = useState<string | undefined>(undefined);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const shift = app.shift;
   const shiftId = shift?.id ?? "";
 
@@ -110,6 +113,7 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
     }
     setBusy(true);
     setError(undefined);
+    setRefusal(null);
     const notes = note.text.trim() === "" ? null : note.text.trim();
     try {
       const difference = await currentBackend(app).closeShift({ closingCash: counted, notes, shiftId });
@@ -118,7 +122,8 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
       if (!(failure instanceof ApiError)) throw failure;
       if (!stillShown()) return;
       if (failure.code === "shift_closed") close({ summary, counted, difference: null, invoiceCount, alreadyClosed: true });
-      else setError(errorText(failure));
+      else if (failure.code === "bad_amount") setError(errorText(failure));
+      else setRefusal(errorText(failure));
     } finally {
       if (stillShown()) setBusy(false);
     }
@@ -131,6 +136,7 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
   const name = app.user?.name ?? "";
   const since = shift === null ? "" : clock(shift.openedAt);
   const counted = typedMoney(typed);
+  const refused = refusal === null ? null : <Banner2 tone="red" symbol="⚠️" message={refusal} />;
   const countedField = (label: string) => (
     <Field label={label} holder={countedText} suffix="ج.م" big autofocus keyboard="decimal" ltr error={error} />
   );
@@ -152,6 +158,7 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
             <Banner2 tone="gray" symbol="🧮" title="عدّ الفلوس اللي في الدرج واكتب الرقم" message="راجع العدّ كويس: الرقم مابيتعدّلش بعد القفل." />
             {countedField("اللي في الدرج دلوقتي")}
             <Field label="ملاحظة (اختياري)" holder={note} />
+            {refused}
           </div>
         }
         actions={actions}
@@ -198,6 +205,7 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
           {s.creditSales !== 0 && <div style={smallGrey}>{t.creditNotInDrawer(money(s.creditSales))}</div>}
           {counts.length > 0 && <div style={smallGrey}>{counts.join(" · ")}</div>}
           <Field label="ملاحظة (اختياري)" holder={note} />
+          {refused}
         </div>
       }
       actions={actions}

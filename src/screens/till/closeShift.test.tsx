@@ -147,14 +147,20 @@ describe("the full close", () => {
     expect(r.jobs).toEqual([]);
   });
 
-  it("a failed close keeps the dialog and the shift, with its text", async () => {
+  // A refusal of the close stands in the dialog's notice and leaves the count unmarked; only one of the amount itself marks the field.
+  it.each([
+    ["a dropped connection", { kind: "drop" } as const, "السيرفر مش بيرد", false],
+    ["a refused amount", errorHeader(400, "bad_amount"), "المبلغ مش صح", true],
+  ])("a close failed by %s keeps the dialog and the shift, with its text", async (_what, answer, text, onTheField) => {
     const { r } = await closing({ full: true });
-    r.desktop.on(CLOSE, { kind: "drop" });
+    r.desktop.on(CLOSE, answer);
     await start(() => closeShift(r.till));
     await until(() => expect(screen.getByText("المتوقع في الدرج")).toBeTruthy());
     count("1500");
     fireEvent.click(closeButton());
-    await until(() => expect(screen.getByText("السيرفر مش بيرد")).toBeTruthy());
+    await until(() => expect(screen.getByText(text)).toBeTruthy());
+    const told = screen.getByText(text);
+    expect([told.closest('[role="alert"]') === null, screen.getByLabelText("اللي اتعدّ فعلًا").getAttribute("aria-invalid")]).toEqual([onTheField, onTheField ? "true" : null]);
     expect(r.app.shift).not.toBeNull();
   });
 

@@ -67,9 +67,10 @@ function EditSheet({ area, shares }: { area: DeliveryArea; shares: boolean }) {
   );
 }
 
-function AreaRow({ area, shares, busy, onEdit, onActive, onDelete }: {
+function AreaRow({ area, shares, phone, busy, onEdit, onActive, onDelete }: {
   area: DeliveryArea;
   shares: boolean;
+  phone: boolean;
   busy: boolean;
   onEdit: () => void;
   onActive: (on: boolean) => void;
@@ -77,15 +78,19 @@ function AreaRow({ area, shares, busy, onEdit, onActive, onDelete }: {
 }) {
   return (
     <div data-area={area.name} style={{ display: "flex", alignItems: "center", gap: 10, padding: "10px 16px", opacity: area.active ? 1 : 0.55 }}>
-      <button type="button" onClick={onEdit} style={{ flex: 1, minWidth: 0, textAlign: "start", background: "none", border: 0, font: "inherit", cursor: "pointer" }}>
+      {/* A long word of the name breaks rather than run out of the button over the fee. */}
+      <button type="button" onClick={onEdit} style={{ flex: 1, minWidth: 0, textAlign: "start", background: "none", border: 0, font: "inherit", cursor: "pointer", overflowWrap: "break-word" }}>
         <b>{area.name}</b>
-        {shares && (
+        {shares ? (
           <div style={{ fontSize: 13, color: palette.textTertiary }}>
             {money(area.fee)} · <span style={{ color: area.riderShare >= 1 ? "#067647" : palette.textTertiary }}>{"للطيار " + amount(area.riderShare)}</span>
           </div>
+        ) : (
+          // On a phone the fee goes under the name, which then has the row's width beside the switch.
+          phone && <div style={{ fontSize: 13, color: palette.textTertiary }}>{money(area.fee)}</div>
         )}
       </button>
-      {!shares && <span>{money(area.fee)}</span>}
+      {!shares && !phone && <span style={{ flex: "none" }}>{money(area.fee)}</span>}
       <Switch label={"شغالة: " + area.name} checked={area.active} disabled={busy} onChange={onActive} />
       <button type="button" aria-label={"امسح " + area.name} disabled={busy} onClick={onDelete} style={{ width: 44, height: 44, flex: "none", background: "none", border: 0, fontSize: 18, cursor: "pointer" }}>
         🗑
@@ -219,6 +224,7 @@ export function AreasScreen({ app, shop }: { app: AreasApp; shop: ShopState }) {
                 key={a.id}
                 area={a}
                 shares={shares}
+                phone={phone}
                 busy={busy}
                 onEdit={() => void edit(a)}
                 onActive={(on) => void save(a.copyWith({ active: on }), null)}

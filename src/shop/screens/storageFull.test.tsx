@@ -10,6 +10,8 @@ import { errorText } from "../../errors";
 import { FakeDeviceChannel } from "../../platform/deviceChannel/fakeDeviceChannel";
 import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
 import { RefusingSqlDb } from "../../platform/sqlDb/refusingSqlDb.testkit";
+import { SignedIn } from "../../models";
+import { showCloseShift } from "../../screens/till/CloseShiftDialog";
 import { showOpenShift } from "../../screens/till/OpenShiftDialog";
 import { appNavKey } from "../../ui/pageStack";
 import { appToasts } from "../../ui/toast";
@@ -176,5 +178,37 @@ describe("the first set-up on a device whose storage is full", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "التالي" })[0]!);
     await screen.findByTestId("recovery-code");
     expect([r.shop.isSetUp, r.shop.users.filter((u) => u.isOwner).length, r.shop.activity]).toEqual([true, 1, "retail"]);
+  });
+});
+
+describe("the shift close on a device whose storage is full", () => {
+  // The owner sees the figures before counting; a cashier under the shop's blind close counts only.
+  it.each([
+    ["the full close", "أحمد", false, "اللي اتعدّ فعلًا"],
+    ["the count-only close", "منى", true, "اللي في الدرج دلوقتي"],
+  ] as const)("%s tells the refusal where refusals stand, leaves the count as typed and unmarked, and closes on the same tap once there is room", async (_form, who, blind, label) => {
+    await r.shop.setUp("أحمد", "1234", BSettings.fromJson(new Map<string, unknown>([["shopName", "بقالة النور"], ["blindClose", blind]])));
+    const cashier = await r.shop.saveCashier({ id: null, name: "منى", pin: "5555", active: true, perms: new Set() });
+    const user = who === "أحمد" ? r.shop.owner! : cashier;
+    await r.app.signedIn(SignedIn.forShop({ id: user.id, name: user.name, isOwner: user.isOwner, permissions: [] }));
+    r.app.setShift(await r.shop.backend.openShift({ notes: null, openingCash: 10_000, userId: user.id }));
+    const handed: string[] = [];
+    const closed = openOver(() => showCloseShift({ app: r.app, onError: (e) => void handed.push(e.code) }));
+    await screen.findByLabelText(label);
+    type(label, "1,250");
+    refusing.refuse = "SQLITE_FULL";
+    tap("✓ اقفل الوردية");
+
+    const told = await screen.findByText(storageText);
+    expect(told.closest('[role="alert"]')).not.toBeNull();
+    // The count is the cashier's and stands as typed: the field carries no error of its own.
+    const field = screen.getByLabelText(label);
+    expect([valueOf(label), field.getAttribute("aria-invalid"), field.closest(".qx-field")!.querySelector(".qx-field-error")]).toEqual(["1,250", null, null]);
+    expect(r.app.shift).not.toBeNull();
+
+    refusing.refuse = null;
+    tap("✓ اقفل الوردية");
+    expect(await closed).toMatchObject({ counted: 125_000 });
+    expect(handed).toEqual([]);
   });
 });
