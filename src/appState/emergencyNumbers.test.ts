@@ -37,16 +37,27 @@ let sales = 0;
 /** A new path for an emergency database file. */
 const newPath = () => join(dir, `cashier-${++files}.db`);
 
-/** The state on the emergency database file at `path`, opened afresh at each load. */
-async function onFile(path: string, options: RigOptions = {}): Promise<Rig> {
+/**
+ * The state on the emergency database file at `path`, opened afresh at each
+ * load; `beforeFold` runs as each fold of the log into the file begins.
+ */
+async function onFile(path: string, options: RigOptions & { beforeFold?: () => void } = {}): Promise<Rig> {
+  const { beforeFold, ...rest } = options;
   const r = await rig({
     // Sale ids go on rising across the states that share a file, as GUIDs never repeat.
     ids: () => `00000000-0000-4000-8000-${String(++sales).padStart(12, "0")}`,
-    ...options,
+    ...rest,
     connect: () => {
       const sql = openBetterSqliteDb(path);
       connections.push(sql);
-      return sql;
+      if (beforeFold === undefined) return sql;
+      const exec = sql.exec.bind(sql);
+      return Object.assign(sql, {
+        exec: (text: string) => {
+          if (text.startsWith("PRAGMA wal_checkpoint")) beforeFold();
+          return exec(text);
+        },
+      });
     },
   });
   rigs.push(r);
@@ -90,10 +101,15 @@ function cutPower(path: string): string {
 
 const logSize = (path: string) => (existsSync(path + "-wal") ? statSync(path + "-wal").size : 0);
 
-/** Six emergency sales T3-0001…T3-0006 on a new file; the log's size after each sale. */
-async function sixSales(): Promise<{ r: Rig; path: string; logAfter: number[] }> {
+/**
+ * Six emergency sales T3-0001…T3-0006 on a new file, and the log's size after
+ * each; `cut` is the files as a power cut leaves them at the worst moment
+ * after the sixth sale was shown done: as the last fold of the log began.
+ */
+async function sixSales(): Promise<{ r: Rig; path: string; logAfter: number[]; cut: string }> {
   const path = newPath();
-  const r = await onFile(path);
+  let cut: string | null = null;
+  const r = await onFile(path, { beforeFold: () => (cut = cutPower(path)) });
   await intoEmergency(r);
   const logAfter: number[] = [];
   const sold: string[] = [];
@@ -104,7 +120,7 @@ async function sixSales(): Promise<{ r: Rig; path: string; logAfter: number[] }>
     expect((await Store.emergencyMark())?.seq).toBe(k + 1);
   }
   expect(sold).toEqual(numbers(1, 6));
-  return { r, path, logAfter };
+  return { r, path, logAfter, cut: cut ?? cutPower(path) };
 }
 
 const FRAME = 24 + 4096;
@@ -126,8 +142,7 @@ describe("an emergency database whose log is damaged after six sales", () => {
     ],
     ["the log's file removed", (copy) => rmSync(copy + "-wal")],
   ])("%s keeps every queued sale, and the next number follows the last", async (_name, damage) => {
-    const { r, path, logAfter } = await sixSales();
-    const copy = cutPower(path);
+    const { r, logAfter, cut: copy } = await sixSales();
     damage(copy, logAfter);
     const again = await onFile(copy, { stored: deviceKeys(r) });
     expect(again.app.localDb).not.toBeNull();

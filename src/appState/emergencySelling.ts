@@ -124,8 +124,9 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
     } finally {
       await kept;
     }
-    // Folded into the file at once: a log that later loses frames (a damaged
-    // card, a removed file) then takes none of the queued sales with it.
+    // Folded into the file before it is shown done: a log that later loses
+    // frames (a damaged card, a removed file) takes none of the queued sales
+    // with it. A fold that fails leaves the sale in the log, committed.
     await db.checkpoint().catch(this._fault);
     this._background(this._noteEmergencyHeld());
     const products = deductStock(this.rawProducts, this.cart);
@@ -135,11 +136,15 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
       [COPY_PRODUCTS, encodeJson(products)],
       [COPY_CUSTOMERS, encodeJson(customers)],
     ]);
-    this._background(db.putSnapshot(followed, this.copyAt ?? this._clock.now()));
+    const copyWritten = db.putSnapshot(followed, this.copyAt ?? this._clock.now());
+    this._background(copyWritten);
     // The sale is queued: nothing after this may tell it as not saved, or the
     // cashier would sell it again (a device too full to note the reprint, say).
     await this.printCenter.rememberSale(sale.sale).catch(() => undefined);
     await this._queueStats(db).catch(() => undefined);
+    // The copy's rewrite is folded in as well, behind the sale's own work,
+    // while the next cart is rung up; the next sale's fold is then small.
+    this._background(copyWritten.then(() => db.checkpoint(), () => db.checkpoint()));
     this.notify();
     return sale;
   }
