@@ -2,7 +2,7 @@
 // longer holds: told to the cashier once the app is on the screen, over
 // whatever page it shows, until the cashier has read it. The numbers are
 // already on customers' receipts; the new ones go on after them.
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import type { AppState } from "../../appState";
 import { pluralText } from "../../l10n/plural";
 import type { EmergencyLoss } from "../../offline";
@@ -43,6 +43,22 @@ export function lossLines(loss: EmergencyLoss, now: Date): string[] {
   ];
 }
 
+// An emergency number is read off the paper receipt as a whole: it is never
+// broken over two lines, and it keeps its own reading order inside the Arabic.
+const NUMBER = /(T[0-9]+-[0-9]+|رقم [0-9]+)/;
+
+function withNumbers(line: string): ReactNode[] {
+  return line.split(NUMBER).map((part, k) =>
+    k % 2 === 1 ? (
+      <bdi key={k} style={{ whiteSpace: "nowrap" }}>
+        {part}
+      </bdi>
+    ) : (
+      part
+    ),
+  );
+}
+
 function EmergencyLossDialog({ loss, now }: { loss: EmergencyLoss; now: Date }) {
   const close = useModalClose<"read">();
   return (
@@ -54,7 +70,7 @@ function EmergencyLossDialog({ loss, now }: { loss: EmergencyLoss; now: Date }) 
         <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
           {lossLines(loss, now).map((line) => (
             <p key={line} style={{ fontSize: 15.5, lineHeight: 1.8, margin: 0 }}>
-              {line}
+              {withNumbers(line)}
             </p>
           ))}
         </div>
