@@ -29,4 +29,7 @@ for (const products of COPIES) {
   );
   console.log(`emergency sale in the browser, a copy of ${products} products, ${RUNS} measured (from the tap to the done view)`);
   console.log(`  p50 ${sold.p50.toFixed(1)} ms, p99 ${sold.p99.toFixed(1)} ms, longest ${sold.max.toFixed(1)} ms`);
+  const part = (p: { p50: number; p99: number } | null) => (p === null ? "none" : `p50 ${p.p50.toFixed(1)} ms, p99 ${p.p99.toFixed(1)} ms`);
+  console.log(`  of which the sale's fold into the file: ${part(sold.fold)}`);
+  console.log(`  the number kept in the device store (beside the queue's write, not after it): ${part(sold.mark)}`);
 }

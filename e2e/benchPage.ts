@@ -158,7 +158,21 @@ async function restore(code: string) {
  * is rung up.
  */
 async function emergency(copyProducts: number, runs: number) {
-  Store.attach(openIdbSecureStore());
+  // The parts of a sale that keep its number apart and fold it into the file, timed on their own.
+  const marks: number[] = [];
+  const folds: number[] = [];
+  let selling = false;
+  let folded = false;
+  const sealed = openIdbSecureStore();
+  Store.attach({
+    get: (key) => sealed.get(key),
+    delete: (key) => sealed.delete(key),
+    set: async (key, value) => {
+      const t0 = performance.now();
+      await sealed.set(key, value);
+      if (selling && key === "emergency_mark") marks.push(performance.now() - t0);
+    },
+  });
   await Store.save(new Paired("127.0.0.1:5202", "bench-server", "بقالة", "B1", "تابلت ١"));
   const connect: ConnectSql = (name, options) => databases.open(name, options);
   const seed = await LocalDb.open(connect);
@@ -191,21 +205,37 @@ async function emergency(copyProducts: number, runs: number) {
   app.shift = Shift.fromJson(parseJson('{"id":"bench-shift","openingCash":0,"openedAt":"2026-01-01T08:00:00Z"}') as JsonObject);
   app.emergency = true;
   const walkIn = app.walkIn!;
+  const db = app.localDb!;
+  const fold = db.checkpoint.bind(db);
+  // The first fold a sale starts is its own, which the done view waits for; the second folds the copy's rewrite behind it.
+  db.checkpoint = async () => {
+    const own = selling && !folded;
+    folded = true;
+    const t0 = performance.now();
+    await fold();
+    if (own) folds.push(performance.now() - t0);
+  };
   const sell = async () => {
-    app.cart.add(app.products[app.cart.lines.length % app.products.length]!);
+    app.cart.add(app.products[0]!);
+    folded = false;
+    selling = true;
     const t0 = performance.now();
     await app.recordOffline(walkIn, "cash", null);
     const ms = performance.now() - t0;
+    selling = false;
     app.afterSale();
     await app.settled();
     return ms;
   };
   for (let k = 0; k < 10; k++) await sell();
+  marks.length = 0;
+  folds.length = 0;
   const times: number[] = [];
   for (let k = 0; k < runs; k++) times.push(await sell());
   app.dispose();
-  await app.localDb?.sql.close();
-  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), max: Math.max(...times) };
+  await db.sql.close();
+  const spread = (xs: number[]) => (xs.length === 0 ? null : { p50: quantile(xs, 0.5), p99: quantile(xs, 0.99) });
+  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), max: Math.max(...times), mark: spread(marks), fold: spread(folds) };
 }
 
 /** Fills the shop's own database (the app's page closed meanwhile) with `count` products and `customers` customers. */
