@@ -286,13 +286,15 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
       // The device store cannot give the mark back: the counter is all there is.
       this._fault(error);
     }
+    // A mark this run already knows (a load tried again) counts as well.
+    const known = higherMark(this._mark, kept);
     const stored = await db.lastSeq();
     const newest = await db.newestSale();
-    this.emergencyLoss = lossOf(kept, stored, newest?.createdAt ?? null);
+    this.emergencyLoss = lossOf(known, stored, newest?.createdAt ?? null);
     const own: EmergencyMark | null =
       stored === 0 ? null : { seq: stored, at: newest?.createdAt ?? this._clock.now(), terminal: terminalOf(newest?.offlineNo ?? "") };
-    this._mark = higherMark(kept, own);
-    if (this._mark !== kept) this._background(this._writeMark());
+    this._mark = higherMark(known, own);
+    if (this._mark !== null && this._mark.seq > (kept?.seq ?? 0)) this._background(this._writeMark());
   }
 
   /** Raises the mark to `mark` when it is higher, and stores the mark. */
