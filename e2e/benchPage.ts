@@ -17,9 +17,16 @@ import { Done } from "../src/branch/outcome";
 import { BSettings } from "../src/branch/records/settings";
 import { runInWebWorker } from "../src/platform/background/webWorkerBackground";
 import { HttpDeviceChannel } from "../src/platform/deviceChannel/httpDeviceChannel";
-import type { SqlDb, SqlQueries } from "../src/platform/sqlDb/sqlDb";
+import type { ConnectSql, SqlDb, SqlQueries } from "../src/platform/sqlDb/sqlDb";
 import { startDbWorker } from "../src/platform/sqlDb/startDbWorker";
 import { seedCatalogue } from "./catalogueSeed";
+import { AppState } from "../src/appState";
+import { encodeJson, parseJson } from "../src/json";
+import { Shift, SignedIn, type JsonObject, type Sale } from "../src/models";
+import { LocalDb } from "../src/offline";
+import { HostRelayHttp } from "../src/platform/http/hostRelay";
+import { openIdbSecureStore } from "../src/platform/secureStore/idbSecureStore";
+import { Paired, Store } from "../src/store";
 
 const databases = startDbWorker(() => new Worker(new URL("../src/branch/db/branchDbWorker.ts", import.meta.url), { type: "module", name: "db" }));
 let crossings = 0;
@@ -141,10 +148,100 @@ async function restore(code: string) {
   return { ms, events, longestPause };
 }
 
+/**
+ * Emergency sales as the application state records them, against a saved
+ * copy of `copyProducts` products, through the real DB worker, the device
+ * store (IndexedDB, sealed) and the print hub's note of the last sale:
+ * `runs` sales timed from the tap on "تم البيع" to the sale handed back
+ * (what the cashier waits for before the done view). Between two sales the
+ * work left running (the copy's rewrite) ends, as it does while the next cart
+ * is rung up.
+ */
+async function emergency(copyProducts: number, runs: number) {
+  // The parts of a sale that keep its number apart and fold it into the file, timed on their own.
+  const marks: number[] = [];
+  const folds: number[] = [];
+  let selling = false;
+  let folded = false;
+  const sealed = openIdbSecureStore();
+  Store.attach({
+    get: (key) => sealed.get(key),
+    delete: (key) => sealed.delete(key),
+    set: async (key, value) => {
+      const t0 = performance.now();
+      await sealed.set(key, value);
+      if (selling && key === "emergency_mark") marks.push(performance.now() - t0);
+    },
+  });
+  await Store.save(new Paired("127.0.0.1:5202", "bench-server", "بقالة", "B1", "تابلت ١"));
+  const connect: ConnectSql = (name, options) => databases.open(name, options);
+  const seed = await LocalDb.open(connect);
+  const list = Array.from({ length: copyProducts }, (_, k) => ({ id: "p" + k, name: "صنف رقم " + k, price: "12.5", stock: 1_000_000, barcode: "62" + String(k).padStart(11, "0") }));
+  const copy = new Map([
+    ["products", encodeJson(list.map((p) => new Map(Object.entries(p))))],
+    ["categories", "[]"],
+    ["customers", encodeJson([new Map<string, unknown>([["id", "k0"], ["name", "عميل نقدي"], ["balance", 0]])])],
+    ["config", encodeJson(new Map<string, unknown>([["terminal", "T3"], ["maxHours", 24], ["maxInvoices", 100_000]]))],
+    ["settings", "{}"],
+  ]);
+  await seed.putSnapshot(copy, new Date());
+  await seed.sql.close();
+  const hub = {
+    load: async () => undefined,
+    useShop: () => undefined,
+    fastfood: false,
+    rememberSale: (sale: Sale) => Store.setLastSale(encodeJson(new Map<string, unknown>([["id", sale.id], ["invoiceNo", sale.invoiceNo]]))),
+  };
+  const app = new AppState({
+    fingerprint: "bench",
+    newHttp: () => new HostRelayHttp(HttpDeviceChannel.ofPage()),
+    findDesktop: async () => null,
+    connectSql: connect,
+    printCenter: hub,
+    wakeLock: { keepOn: async () => undefined },
+  });
+  await app.load();
+  app.user = SignedIn.fromJson(parseJson('{"token":"t","user":{"id":"u1","name":"منى","role":3},"can":["sales.offline"]}') as JsonObject);
+  app.shift = Shift.fromJson(parseJson('{"id":"bench-shift","openingCash":0,"openedAt":"2026-01-01T08:00:00Z"}') as JsonObject);
+  app.emergency = true;
+  const walkIn = app.walkIn!;
+  const db = app.localDb!;
+  const fold = db.checkpoint.bind(db);
+  // The first fold a sale starts is its own, which the done view waits for; the second folds the copy's rewrite behind it.
+  db.checkpoint = async () => {
+    const own = selling && !folded;
+    folded = true;
+    const t0 = performance.now();
+    await fold();
+    if (own) folds.push(performance.now() - t0);
+  };
+  const sell = async () => {
+    app.cart.add(app.products[0]!);
+    folded = false;
+    selling = true;
+    const t0 = performance.now();
+    await app.recordOffline(walkIn, "cash", null);
+    const ms = performance.now() - t0;
+    selling = false;
+    app.afterSale();
+    await app.settled();
+    return ms;
+  };
+  for (let k = 0; k < 10; k++) await sell();
+  marks.length = 0;
+  folds.length = 0;
+  const times: number[] = [];
+  for (let k = 0; k < runs; k++) times.push(await sell());
+  app.dispose();
+  await db.sql.close();
+  const spread = (xs: number[]) => (xs.length === 0 ? null : { p50: quantile(xs, 0.5), p99: quantile(xs, 0.99) });
+  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), max: Math.max(...times), mark: spread(marks), fold: spread(folds) };
+}
+
 /** Fills the shop's own database (the app's page closed meanwhile) with `count` products and `customers` customers. */
 const catalogue = (count: number, customers = 0) => seedCatalogue((name) => databases.open(name), count, customers);
 
-const bench = { sales, restore, catalogue };
+const bench = { sales, restore, catalogue, emergency };
 export type BrowserBench = typeof bench;
 (window as unknown as { bench: BrowserBench }).bench = bench;
 document.title = "bench ready";

@@ -2,6 +2,7 @@
 // settings in the branch database), kept in the platform's secure store. Every
 // call goes to the store; nothing is cached here.
 import type { SecureStore } from "./platform/secureStore/secureStore";
+import { type EmergencyMark, markText, readMark } from "./offline/emergencyMark";
 
 const K = {
   url: "server_url",
@@ -12,6 +13,7 @@ const K = {
   mode: "device_mode",
   heldShop: "held_shop",
   heldEmergency: "held_emergency",
+  emergencyMark: "emergency_mark",
   beep: "scan_beep",
   keepAwake: "keep_awake",
   orderSound: "order_sound",
@@ -122,6 +124,20 @@ export class Store {
 
   static setHeldEmergency(held: boolean): Promise<void> {
     return held ? Store._s.set(K.heldEmergency, "yes") : Store._s.delete(K.heldEmergency);
+  }
+
+  /**
+   * The last emergency number this device handed out, kept apart from the
+   * emergency database so that no number is handed out twice when that
+   * database loses its last sales or is set aside for a new one; null when
+   * none is stored (or the stored text is not a mark). Never removed.
+   */
+  static async emergencyMark(): Promise<EmergencyMark | null> {
+    return readMark(await Store._s.get(K.emergencyMark));
+  }
+
+  static setEmergencyMark(mark: EmergencyMark): Promise<void> {
+    return Store._s.set(K.emergencyMark, markText(mark));
   }
 
   static beep(): Promise<boolean> {

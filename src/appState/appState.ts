@@ -60,6 +60,7 @@ export class AppState extends ShopSide<AppState> {
       else if (await db.numbered()) await this._noteEmergencyHeld().catch(this._deps.onBackgroundError ?? console.error);
       await this._loadSnapshot(db);
       await this._queueStats(db);
+      await this._takeMark(db);
       this.localDb = db;
     } catch (error) {
       // Emergency selling is optional: the device sells online without it this run,
@@ -68,6 +69,7 @@ export class AppState extends ShopSide<AppState> {
       this.localDb = null;
       this.offlineConfig = null;
       this.copyAt = null;
+      this.emergencyLoss = null;
       // Except where its queue and numbers are lost: that is told, and an
       // empty database never quietly takes the place of the one that held them.
       if (held && dataUnreadable(error)) {

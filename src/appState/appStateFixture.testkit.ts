@@ -152,6 +152,10 @@ export interface RigOptions {
   readonly paired?: boolean;
   readonly findDesktop?: FindDesktop;
   readonly sql?: SqlDb;
+  /** Opens the emergency database at each load, in place of the one connection `sql`. */
+  readonly connect?: () => SqlDb;
+  /** Load the state before handing it back (default true); a start-up test loads it itself. */
+  readonly load?: boolean;
   readonly desktop?: FakeDesktop;
   readonly shopWiring?: ShopWiring<AppState>;
   readonly ids?: () => string;
@@ -192,7 +196,7 @@ export async function rig(options: RigOptions = {}): Promise<Rig> {
     fingerprint: "fp-1",
     newHttp: () => new FetchHttp(),
     findDesktop: options.findDesktop ?? (async () => null),
-    connectSql: () => sql,
+    connectSql: options.connect ?? (() => sql),
     printCenter: print,
     images,
     wakeLock: wake,
@@ -205,7 +209,7 @@ export async function rig(options: RigOptions = {}): Promise<Rig> {
   const app = new AppState(deps);
   const seen: string[] = [];
   app.subscribe(() => seen.push(app.conn));
-  await app.load();
+  if (options.load !== false) await app.load();
   return { app, desktop, store, clock, print, images, wake, sql, errors, seen };
 }
 

@@ -10,7 +10,8 @@ import {
   addBalance, buildOfflineSale, deductStock, limitState, OfflineConfig, OfflineResult, QueuedSale,
 } from "../offline";
 import { newGuid } from "../platform/newGuid";
-import type { LimitState, LocalDb, OfflineSale } from "../offline";
+import type { EmergencyLoss, EmergencyMark, LimitState, LocalDb, OfflineSale } from "../offline";
+import { higherMark, lossOf, terminalOf } from "../offline";
 import { COPY_CUSTOMERS, COPY_PRODUCTS, copyRows, readCopy } from "./emergencyCopy";
 import { LinkedLink } from "./linkedLink";
 import { resultStep, slicesOf } from "./queueSend";
@@ -38,6 +39,20 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
 
   // Taken before the queue is read, so that two sends never both start.
   private _sending = false;
+
+  /**
+   * Emergency numbers handed out on this device that the emergency database
+   * no longer holds, found when it was opened; told to the cashier until
+   * acknowledged (`ackEmergencyLoss`). Nothing of the database was deleted.
+   */
+  emergencyLoss: EmergencyLoss | null = null;
+
+  // The last emergency number known to be handed out here: the device
+  // store's mark or the database's own counter, whichever is higher. Every
+  // new number is taken above it.
+  private _mark: EmergencyMark | null = null;
+  // The mark's writes, one after another, so that an earlier write never lands last.
+  private _markWrites: Promise<unknown> = Promise.resolve();
 
   /** A usable saved copy exists. */
   get hasCopy(): boolean {
@@ -85,7 +100,7 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
     if (shift === null) throw new EmergencySaleError("shift");
     // The screen checks before each payment; this holds for every other way in.
     if (this.limit.level === "reached") throw new EmergencySaleError("room");
-    const seq = await db.nextSeq();
+    const seq = await db.nextSeq(this._mark?.seq ?? 0);
     const sale = buildOfflineSale({
       cart: this.cart,
       customer,
@@ -98,7 +113,21 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
       terminal: config.terminal,
       userId: user.id,
     });
-    await db.addSale(QueuedSale.pending(sale, method, customer.name), paired.serverId);
+    // The number is kept outside the database while the sale is queued,
+    // before the sale is shown done. A device store that refuses it costs the
+    // sale nothing: the sale is queued and folded into the file, the mark of
+    // this run still keeps every later number above it, the next sale's mark
+    // covers this one, and the next start raises a lagging mark from the file.
+    const kept = this._keepMark({ seq, at: sale.createdAt, terminal: config.terminal }).catch(this._fault);
+    try {
+      await db.addSale(QueuedSale.pending(sale, method, customer.name), paired.serverId);
+    } finally {
+      await kept;
+    }
+    // Folded into the file before it is shown done: a log that later loses
+    // frames (a damaged card, a removed file) takes none of the queued sales
+    // with it. A fold that fails leaves the sale in the log, committed.
+    await db.checkpoint().catch(this._fault);
     this._background(this._noteEmergencyHeld());
     const products = deductStock(this.rawProducts, this.cart);
     const customers = method === "credit" ? addBalance(this.rawCustomers, customer.id, sale.total) : this.rawCustomers;
@@ -107,11 +136,15 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
       [COPY_PRODUCTS, encodeJson(products)],
       [COPY_CUSTOMERS, encodeJson(customers)],
     ]);
-    this._background(db.putSnapshot(followed, this.copyAt ?? this._clock.now()));
+    const copyWritten = db.putSnapshot(followed, this.copyAt ?? this._clock.now());
+    this._background(copyWritten);
     // The sale is queued: nothing after this may tell it as not saved, or the
     // cashier would sell it again (a device too full to note the reprint, say).
     await this.printCenter.rememberSale(sale.sale).catch(() => undefined);
     await this._queueStats(db).catch(() => undefined);
+    // The copy's rewrite is folded in as well, behind the sale's own work,
+    // while the next cart is rung up; the next sale's fold is then small.
+    this._background(copyWritten.then(() => db.checkpoint(), () => db.checkpoint()));
     this.notify();
     return sale;
   }
@@ -224,6 +257,60 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
       // The copy on the device stays the last good one.
     }
   }
+
+  /**
+   * The cashier has read of the lost numbers: the database's counter is
+   * raised to the last of them, so that the next start does not tell them
+   * again. A counter that cannot be raised tells them again next time.
+   */
+  ackEmergencyLoss(): void {
+    const loss = this.emergencyLoss;
+    if (loss === null) return;
+    this.emergencyLoss = null;
+    const db = this.localDb;
+    if (db !== null) this._background(db.floorSeq(loss.last));
+    this.notify();
+  }
+
+  /**
+   * Holds the database's counter against the mark kept outside it. A counter
+   * below the mark lost its last numbers: they are told and never handed out
+   * again. A counter above it (a mark the device store refused, or a device
+   * from before the mark was kept) raises the mark.
+   */
+  protected async _takeMark(db: LocalDb): Promise<void> {
+    let kept: EmergencyMark | null = null;
+    try {
+      kept = await Store.emergencyMark();
+    } catch (error) {
+      // The device store cannot give the mark back: the counter is all there is.
+      this._fault(error);
+    }
+    // A mark this run already knows (a load tried again) counts as well.
+    const known = higherMark(this._mark, kept);
+    const stored = await db.lastSeq();
+    const newest = await db.newestSale();
+    this.emergencyLoss = lossOf(known, stored, newest?.createdAt ?? null);
+    const own: EmergencyMark | null =
+      stored === 0 ? null : { seq: stored, at: newest?.createdAt ?? this._clock.now(), terminal: terminalOf(newest?.offlineNo ?? "") };
+    this._mark = higherMark(known, own);
+    if (this._mark !== null && this._mark.seq > (kept?.seq ?? 0)) this._background(this._writeMark());
+  }
+
+  /** Raises the mark to `mark` when it is higher, and stores the mark. */
+  private _keepMark(mark: EmergencyMark): Promise<void> {
+    this._mark = higherMark(this._mark, mark);
+    return this._writeMark();
+  }
+
+  // Each write stores the highest mark known when its turn comes.
+  private _writeMark(): Promise<void> {
+    const write = this._markWrites.then(() => (this._mark === null ? undefined : Store.setEmergencyMark(this._mark)));
+    this._markWrites = write.catch(() => undefined);
+    return write;
+  }
+
+  private readonly _fault = (error: unknown): void => (this._deps.onBackgroundError ?? console.error)(error);
 
   /** Records, once, that the emergency database holds numbers handed out on this device. */
   protected async _noteEmergencyHeld(): Promise<void> {

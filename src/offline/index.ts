@@ -1,5 +1,7 @@
 export { LocalDb } from "./localDb";
 export { LOCAL_DB_FILE } from "./localDbSchema";
+export { higherMark, lossOf, terminalOf } from "./emergencyMark";
+export type { EmergencyLoss, EmergencyMark } from "./emergencyMark";
 /** @internal */
 export { QueueServerError } from "./localDb";
 export type { ConnectSql, SnapshotPart } from "./localDb";

@@ -170,6 +170,26 @@ describe("nextSeq", () => {
     expect(await db.nextSeq()).toBe(1);
     expect(await db.nextSeq()).toBe(2);
   });
+
+  it.each([
+    ["a counter below the last number handed out goes on above it", "4", 6, 7],
+    ["a counter above it goes on from itself", "9", 6, 10],
+    ["an unreadable counter goes on above it", "abc", 6, 7],
+  ])("%s", async (_name, stored, above, next) => {
+    const db = await memoryDb();
+    await db.sql.run("INSERT INTO meta (key, value) VALUES ('seq', ?)", [stored]);
+    expect(await db.nextSeq(above)).toBe(next);
+    expect(await db.lastSeq()).toBe(next);
+  });
+
+  it("is raised to a floor, never lowered by one", async () => {
+    const db = await memoryDb();
+    expect(await db.lastSeq()).toBe(0);
+    await db.floorSeq(6);
+    expect(await db.lastSeq()).toBe(6);
+    await db.floorSeq(3);
+    expect(await db.nextSeq()).toBe(7);
+  });
 });
 
 describe("the queue", () => {

@@ -88,7 +88,11 @@ export class LocalDb {
     return (await readMeta(this.sql, META_SEQ)) !== null;
   }
 
-  /** Folds the write-ahead log into the file (a quiet moment). */
+  /**
+   * Folds the write-ahead log into the file and empties the log: after each
+   * queued sale and at a quiet moment. A log that later loses frames then
+   * loses nothing folded before them.
+   */
   checkpoint(): Promise<void> {
     return this.sql.exec("PRAGMA wal_checkpoint(TRUNCATE)");
   }
@@ -124,16 +128,30 @@ export class LocalDb {
   // ---- the sequence counter ----
 
   /**
-   * The next emergency sequence number: 1, 2, … across shifts and pairings.
-   * Read and written in one transaction, so two sales never share a number.
-   * A stored value that is no whole number starts the count again at 1.
+   * The next emergency sequence number: 1, 2, … across shifts and pairings,
+   * and always above `above`, the last number this device is known to have
+   * handed out (a counter that lost its last steps never hands one out
+   * again). Read and written in one transaction, so two sales never share a
+   * number. A stored value that is no whole number counts as 0.
    */
-  nextSeq(): Promise<number> {
+  nextSeq(above = 0): Promise<number> {
     return this.sql.transaction(async (tx) => {
-      const last = wholeNumber(await readMeta(tx, META_SEQ)) ?? 0;
+      const last = Math.max(wholeNumber(await readMeta(tx, META_SEQ)) ?? 0, above);
       const next = last + 1;
       await writeMeta(tx, META_SEQ, String(next));
       return next;
+    });
+  }
+
+  /** The last sequence number the counter holds; 0 before the first or when unreadable. */
+  async lastSeq(): Promise<number> {
+    return wholeNumber(await readMeta(this.sql, META_SEQ)) ?? 0;
+  }
+
+  /** Raises the counter to `seq` when it is below; it never goes down. */
+  floorSeq(seq: number): Promise<void> {
+    return this.sql.transaction(async (tx) => {
+      if ((wholeNumber(await readMeta(tx, META_SEQ)) ?? 0) < seq) await writeMeta(tx, META_SEQ, String(seq));
     });
   }
 
@@ -190,6 +208,13 @@ export class LocalDb {
   async forShift(shiftId: string): Promise<QueuedSale[]> {
     const rows = await this.sql.all(`SELECT ${SALE_COLUMNS} FROM offline_sales ${QUEUE_ORDER}`);
     return rows.map(QueuedSale.fromRow).filter((sale) => sale.request.get("shiftId") === shiftId || !sale.sent);
+  }
+
+  /** The number and time of the newest sale the queue holds, sent or not; null for an empty queue. */
+  async newestSale(): Promise<{ offlineNo: string; createdAt: Date } | null> {
+    const row = await this.sql.get("SELECT offline_no, created_at FROM offline_sales ORDER BY created_at DESC, offline_no DESC LIMIT 1");
+    if (row === undefined) return null;
+    return { offlineNo: textColumn(row.offline_no, "offline_no"), createdAt: new Date(integerColumn(row.created_at, "created_at")) };
   }
 
   async byId(id: string): Promise<QueuedSale | null> {

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import type { AppState } from "../appState";
 import { AppLocalizationsProvider } from "../l10n/appLocalizationsContext";
+import { EmergencyLossNotice } from "../screens/device/EmergencyLossNotice";
 import { UiRoot } from "../ui/UiRoot";
 import { Root } from "./Root";
 import type { RootPages } from "./rootPages";
@@ -29,6 +30,7 @@ export function CashierApp({ app, pages, opening }: CashierAppProps) {
       <div onPointerDownCapture={() => app.touched()} style={{ display: "contents" }}>
         <UiRoot>
           <Root app={app} pages={pages} opening={opening} />
+          <EmergencyLossNotice app={app} />
         </UiRoot>
       </div>
     </AppLocalizationsProvider>
