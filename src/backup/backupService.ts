@@ -139,20 +139,25 @@ export class BackupService {
     }
   }
 
-  /** Lets the user choose the backup folder; false when they cancel. */
+  /**
+   * Lets the user choose the backup folder; false when they cancel. The
+   * folder is taken only once it is stored: a device that refuses the write
+   * keeps the folder it had, as the next start would find it.
+   */
   async pickFolder(): Promise<boolean> {
     const tree = await this.folders.pick();
     if (tree === null) return false;
-    this.folder = tree;
     await this.db.setMeta("bk_folder", tree);
+    this.folder = tree;
     await this.refreshFolder();
     this._changed();
     return true;
   }
 
+  /** Switches automatic backups, once the switch is stored; a refused write leaves it as it was. */
   async setAuto(on: boolean): Promise<void> {
-    this.auto = on;
     await this.db.setMeta("bk_auto", on ? "1" : "0");
+    this.auto = on;
     this._changed();
   }
 
@@ -350,9 +355,11 @@ export class BackupService {
     return Math.trunc((now.getTime() - firstEventAt.getTime()) / dayMs) >= 3;
   }
 
+  /** Hides the warning until the local day changes, once that is stored. */
   async hideWarnToday(): Promise<void> {
-    this.hiddenDay = _day(this.now());
-    await this.db.setMeta("bk_hidden", this.hiddenDay);
+    const day = _day(this.now());
+    await this.db.setMeta("bk_hidden", day);
+    this.hiddenDay = day;
     this._changed();
   }
 

@@ -2,8 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { readdir, rm } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiError, STORAGE_FAILED } from "../../backend";
+import { failureText } from "../../errors";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
+import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
+import { RefusingSqlDb } from "../../platform/sqlDb/refusingSqlDb.testkit";
 import { appModals } from "../../ui/modalStack";
+import { useAnnounced } from "../../ui/observable";
 import { appNavKey } from "../../ui/pageStack";
 import { appToasts } from "../../ui/toast";
 import { backupStrip } from "./backupStrip";
@@ -34,6 +39,12 @@ async function openScreen() {
   await act(async () => {
     void openBackupScreen(rig.app);
   });
+}
+
+/** The strip as the sales screen holds it: drawn again on every announcement. */
+function LiveStrip({ app }: { readonly app: typeof rig.app }) {
+  useAnnounced(app);
+  return <>{backupStrip(app)}</>;
 }
 
 const click = (name: string | RegExp) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
@@ -93,6 +104,58 @@ describe("the backup screen", () => {
     await click("↻ جرّب تاني");
     expect(await screen.findByText("النسخة ماتعملتش: الفلاشة أو الكارت مش متوصل.", { selector: "*:not([role=alert] *)" })).toBeTruthy();
     expect(backup.error).toBe("folder_missing");
+  });
+});
+
+describe("the backup screen on a device whose storage refuses writes", () => {
+  const storageText = failureText(new ApiError(STORAGE_FAILED, 0));
+  let refusing: RefusingSqlDb;
+  beforeEach(async () => {
+    await rig.dispose();
+    refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    rig = await screensRig(device, () => now, () => refusing);
+    await rig.app.backupShop!.backup.onRecoveryCode(code);
+  });
+  // Whatever redraws the page next (a sync run, a sale) shows the service's values.
+  const redrawn = () => act(async () => rig.app.announce());
+
+  it("keeps the folder it has when the new one cannot be stored, and says why", async () => {
+    await openScreen();
+    refusing.refuse = "SQLITE_FULL";
+    await click("📁 اختار فولدر النسخة");
+    expect(await screen.findByText(storageText)).toBeTruthy();
+    await redrawn();
+    expect(screen.getByText("لسه مفيش ولا نسخة. لو الجهاز باظ أو اتسرق، الأصناف والفواتير هتضيع.")).toBeTruthy();
+    expect(rig.app.backupShop!.backup.folder).toBeNull();
+    expect(await readdir(rig.rig.folder)).toEqual([]);
+  });
+
+  it("keeps the automatic-backup switch where it is stored when the new value cannot be, and moves it once it is", async () => {
+    await rig.app.backupShop!.backup.pickFolder();
+    await openScreen();
+    const auto = await screen.findByRole("switch");
+    expect((auto as HTMLInputElement).checked).toBe(true);
+    refusing.refuse = "SQLITE_FULL";
+    await act(async () => fireEvent.click(auto));
+    expect(await screen.findByText(storageText)).toBeTruthy();
+    await redrawn();
+    expect((screen.getByRole("switch") as HTMLInputElement).checked).toBe(true);
+    expect(rig.app.backupShop!.backup.auto).toBe(true);
+
+    refusing.refuse = null;
+    await act(async () => fireEvent.click(screen.getByRole("switch")));
+    await waitFor(() => expect((screen.getByRole("switch") as HTMLInputElement).checked).toBe(false));
+    expect(await rig.db.meta("bk_auto")).toBe("0");
+  });
+
+  it("keeps the warning strip when hiding it cannot be stored", async () => {
+    rig.app.backupShop!.firstEventAt = new Date(2025, 2, 1);
+    renderInApp(<LiveStrip app={rig.app} />);
+    refusing.refuse = "SQLITE_FULL";
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "إخفاء لحد بكرة" })));
+    expect(await screen.findByText(storageText)).toBeTruthy();
+    await redrawn();
+    expect(screen.getByText("لسه مفيش نسخة احتياطية للمحل — اختار فولدر على كارت أو فلاشة.")).toBeTruthy();
   });
 });
 
