@@ -78,6 +78,8 @@ export class BackupService {
   folderName: string | null = null;
   /** The folder was reachable at the last refresh. */
   folderOk = false;
+  /** The folder took new files at the last refresh (false while it is unreachable). */
+  folderWritable = false;
   auto = true;
   /** Both a data key and its wrapping under the recovery code exist. */
   hasKey = false;
@@ -127,15 +129,18 @@ export class BackupService {
   async refreshFolder(): Promise<void> {
     if (this.folder === null) {
       this.folderOk = false;
+      this.folderWritable = false;
       this.folderName = null;
       return;
     }
     try {
       const info = await this.folders.info(this.folder);
       this.folderOk = info.ok;
+      this.folderWritable = info.ok && info.writable;
       this.folderName = info.name ?? this.folderName;
     } catch {
       this.folderOk = false;
+      this.folderWritable = false;
     }
   }
 
@@ -174,6 +179,7 @@ export class BackupService {
     try {
       await this.refreshFolder();
       if (!this.folderOk) throw new BackupError("folder_missing");
+      if (!this.folderWritable) throw new BackupError("read_only");
       // Made before the meta is read, so that the file carries the shop's id in
       // its content as in its header: a restore of it keeps the id.
       const shopId = await this._shopId();
@@ -416,7 +422,8 @@ export class BackupService {
   /**
    * Writes the file under the first name of its minute that is free: one
    * that the listing does not show and that the host, which never replaces a
-   * file, does not answer "exists" for. A FolderError becomes "io_failed".
+   * file, does not answer "exists" for. A folder that takes no file is
+   * "read_only"; any other FolderError becomes "io_failed".
    */
   private async _writeNew(
     folder: string,
@@ -438,7 +445,7 @@ export class BackupService {
         }
       }
     } catch (err) {
-      if (err instanceof FolderError) throw new BackupError("io_failed");
+      if (err instanceof FolderError) throw new BackupError(err.code === "read_only" ? "read_only" : "io_failed");
       throw err;
     }
     throw new BackupError("io_failed");

@@ -203,11 +203,13 @@ function BackupScreen({ app }: { readonly app: BackupApp }) {
         <NavyButton label="📁 اختار فولدر النسخة" action={() => void pick()} />
       </>
     );
-  } else if (b.error !== null || !b.folderOk) {
+  } else if (b.error !== null || !b.folderWritable) {
     const lastText = b.last === null ? "لسه مفيش ولا نسخة." : t.bkLastAgo(String(b.daysSinceLast ?? 0), longDate(b.last));
+    // Before any backup failed: a folder not there, or there and read-only.
+    const code = b.error ?? (b.folderOk ? "read_only" : "folder_missing");
     card = (
       <>
-        <Banner2 tone="red" symbol="✕" message={_err(b.error ?? "folder_missing") + " " + lastText} />
+        <Banner2 tone="red" symbol="✕" message={_err(code) + " " + lastText} />
         <KeyValue label="الفولدر" value={b.folderName ?? "مش متوصل"} />
         <div style={{ display: "flex", gap: 10 }}>
           <div style={{ flex: 1 }}>

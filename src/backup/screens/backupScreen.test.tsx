@@ -15,6 +15,7 @@ import { backupStrip } from "./backupStrip";
 import { BackupSettingsRow } from "./BackupSettingsRow";
 import type { BackupSyncView } from "./backupApp";
 import { openBackupScreen } from "./BackupScreen";
+import { readOnlyFolder } from "../hostFolderChannel.testkit";
 import { code, renderInApp, screensRig } from "./restoreScreens.testkit";
 
 const device = "3f2a9c1b-0000-4000-8000-000000000001";
@@ -104,6 +105,40 @@ describe("the backup screen", () => {
     await click("↻ جرّب تاني");
     expect(await screen.findByText("النسخة ماتعملتش: الفلاشة أو الكارت مش متوصل.", { selector: "*:not([role=alert] *)" })).toBeTruthy();
     expect(backup.error).toBe("folder_missing");
+  });
+});
+
+describe("the backup screen with a read-only folder", () => {
+  it("says the folder cannot be written to, before a backup and after one, never that the stick is unplugged; the strip and the row say so too", async (context) => {
+    const backup = rig.app.backupShop!.backup;
+    await backup.onRecoveryCode(code);
+    await backup.pickFolder();
+    await backup.backupNow();
+    const unlock = readOnlyFolder(rig.rig.folder);
+    if (unlock === null) return context.skip("no way to make a folder read-only for this user here");
+    try {
+      await openScreen();
+      const told = "النسخة ماتعملتش: ماقدرناش نكتب في الفولدر.";
+      await waitFor(() => expect(screen.getByRole("alert").textContent).toContain(told));
+      expect(screen.getByText("stick")).toBeTruthy();
+      await click("↻ جرّب تاني");
+      expect(await screen.findByText(told, { selector: "*:not([role=alert] *)" })).toBeTruthy();
+      expect(backup.error).toBe("read_only");
+      expect(document.body.textContent).not.toContain("مش متوصل");
+
+      cleanup();
+      now = new Date(2025, 2, 10, 9, 5);
+      renderInApp(
+        <>
+          <LiveStrip app={rig.app} />
+          <BackupSettingsRow app={rig.app} />
+        </>,
+      );
+      expect(screen.getByText("آخر نسخة احتياطية من 3 أيام — الفولدر ده مابيتكتبش فيه. اختار فولدر تاني.")).toBeTruthy();
+      expect(screen.getByText("محتاج تظبيط")).toBeTruthy();
+    } finally {
+      unlock();
+    }
   });
 });
 

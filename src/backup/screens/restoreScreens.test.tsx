@@ -16,6 +16,7 @@ import { _lossText } from "./RestoreConfirmDialog";
 import { _restoreError, _unfinishedText } from "./restoreRun";
 import { BackupError } from "../backupError";
 import { RestorePickScreen } from "./RestorePickScreen";
+import { readOnlyFolder } from "../hostFolderChannel.testkit";
 import { code, inline, renderInApp, screensRig } from "./restoreScreens.testkit";
 
 const device = "3f2a9c1b-0000-4000-8000-000000000001";
@@ -96,6 +97,25 @@ describe("restoring over a working shop", () => {
     expect(screen.queryByRole("button", { name: "رجوع" })).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "ادخل برقمك السري" })));
     expect(appNavKey.depth).toBe(0);
+  });
+
+  it("from a read-only backup folder lists its backups at once and says the safety copy cannot be written there, not that the file cannot be read", async (context) => {
+    const unlock = readOnlyFolder(rig.rig.folder);
+    if (unlock === null) return context.skip("no way to make a folder read-only for this user here");
+    try {
+      await rig.app.backupShop!.backup.refreshFolder();
+      await openPick(true);
+      const row = await screen.findByRole("button", { name: /بقالة|الجهاز A/ });
+      await act(async () => fireEvent.click(row));
+      await type("كود الاسترجاع بتاع النسخة دي", code);
+      await type("اكتب «استرجع» للتأكيد", "استرجع");
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" })));
+      expect(await screen.findByText(_restoreError(new BackupError("read_only")))).toBeTruthy();
+      expect(screen.queryByText("ماقدرناش نقرا الملف. اتأكد إن الفلاشة متوصلة.")).toBeNull();
+      expect(await rig.db.sale("1")).not.toBeNull();
+    } finally {
+      unlock();
+    }
   });
 
   it("says the device could not finish, never that the file is damaged, when the replay stops for a fault of its own", async () => {
