@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { DATA_AT, damagePoolFile, outsideTheApp, poolFiles } from "./poolFiles";
+import { DATA_AT, damagePoolFile, outsideTheApp, poolFiles, removePool, setAsideFiles } from "./poolFiles";
 import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
 
 let session: AppBrowser | undefined;
@@ -91,6 +91,30 @@ describe("a shop whose data does not open at start-up", () => {
     // The restored shop opens at the next start as any shop does.
     await page.reload();
     await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+  });
+
+  it("with the pool's whole folder gone, says the shop's files are not on the device and promises to keep none, and the restore picker still opens", async () => {
+    session = await openAppBrowser();
+    const { context, url } = session;
+    let page = session.page;
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await setUpShop(page, SHOP);
+    await page.close();
+    page = await context.newPage();
+    await outsideTheApp(page, url);
+    await removePool(page);
+    await page.goto(url("/"));
+    await page.locator('[data-stage="startFailed"]').waitFor({ timeout: 20_000 });
+    const failed = page.locator('[data-stage="startFailed"]');
+    await failed.getByText("ملفات بيانات المحل مش موجودة على الجهاز", { exact: false }).waitFor();
+    const promisesToKeep = /زي ما هي على الجهاز|هنحطها على جنب|مش هنمسح/;
+    expect(await failed.textContent()).not.toMatch(promisesToKeep);
+    await page.getByRole("button", { name: "💾 رجّع نسخة احتياطية" }).click();
+    await failed.getByText("تختار النسخة الاحتياطية اللي ترجع مكانها", { exact: false }).waitFor();
+    expect(await failed.textContent()).not.toMatch(promisesToKeep);
+    await page.getByRole("button", { name: "كمّل" }).click();
+    await page.getByText(/استرجاع (محل )?من نسخة/).first().waitFor({ timeout: 20_000 });
+    expect(await setAsideFiles(page)).toEqual([]);
   });
 
   it("a start that fails before the shop is reached (a font file lost on the way) shows the page too, and trying again starts", async () => {
