@@ -18,6 +18,7 @@ import { ListRow } from "../../shop/screens/ListRow";
 import { ShopPage } from "../../shop/screens/ShopPage";
 import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
+import { typedName } from "../../l10n/readingOrder";
 
 export interface RestorePickScreenProps {
   readonly app: BackupApp;
@@ -100,7 +101,7 @@ export function RestorePickScreen({ app, inShop, onDone }: RestorePickScreenProp
         <CardBox padding={0}>
           <ListRow
             leading="📁"
-            title={folder === null ? "📁 اختار الفولدر" : (folderName ?? "—")}
+            title={folder === null ? "📁 اختار الفولدر" : folderName === null ? "—" : typedName(folderName)}
             subtitle={entries !== null ? t.rsFound(String(entries.length)) : undefined}
             trailing={folder !== null ? <span style={{ color: palette.blue }}>غيّر</span> : undefined}
             onTap={() => void choose()}

@@ -15,6 +15,7 @@ import { backupStrip } from "./backupStrip";
 import { BackupSettingsRow } from "./BackupSettingsRow";
 import type { BackupSyncView } from "./backupApp";
 import { openBackupScreen } from "./BackupScreen";
+import { shownText } from "../../ui/directionMarks.testkit";
 import { readOnlyFolder } from "../hostFolderChannel.testkit";
 import { code, renderInApp, screensRig } from "./restoreScreens.testkit";
 
@@ -90,7 +91,7 @@ describe("the backup screen", () => {
     await click("📁 اختار فولدر النسخة");
     await waitFor(() => expect(screen.getByText(/^آخر نسخة: النهارده/)).toBeTruthy());
     await waitFor(() => expect(screen.getByText("1 نسخة")).toBeTruthy());
-    expect(screen.getByText("stick")).toBeTruthy();
+    expect(screen.getByText(shownText("stick"))).toBeTruthy();
   });
 
   it("shows the red notice when the stick is unplugged after a good backup, before any backup failed", async () => {
@@ -120,7 +121,7 @@ describe("the backup screen with a read-only folder", () => {
       await openScreen();
       const told = "النسخة ماتعملتش: ماقدرناش نكتب في الفولدر.";
       await waitFor(() => expect(screen.getByRole("alert").textContent).toContain(told));
-      expect(screen.getByText("stick")).toBeTruthy();
+      expect(screen.getByText(shownText("stick"))).toBeTruthy();
       await click("↻ جرّب تاني");
       expect(await screen.findByText(told, { selector: "*:not([role=alert] *)" })).toBeTruthy();
       expect(backup.error).toBe("read_only");
