@@ -45,6 +45,7 @@ describe("a backup restored on a new device", () => {
     const code = await setUpShop(first.page, "بقالة الأمل");
     expect(code).toMatch(/\S{12}/);
     await backUpFromScreen(first.page, work);
+    await backUpAgain(first.page, work);
     expect(firstErrors).toEqual([]);
     await first.close();
     session = undefined;
@@ -54,6 +55,7 @@ describe("a backup restored on a new device", () => {
     await stageOnTop(page, "choose", { timeout: 20_000 });
     await page.getByText("💾 عندي نسخة احتياطية", { exact: false }).click();
     await page.getByText("📁 اختار الفولدر").click();
+    await expectTellsApart(page, work);
     await page.getByText(/بقالة الأمل/).first().click();
     await page.getByLabel("كود الاسترجاع").fill(code);
     await page.getByRole("button", { name: "استرجع", exact: true }).click();
@@ -67,6 +69,24 @@ describe("a backup restored on a new device", () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** One more backup by hand from the backup screen on top, a moment after the last: as a rule in the same minute. */
+async function backUpAgain(page: Page, work: BackupWork): Promise<void> {
+  const before = backupsIn(work);
+  await tapOnTop(page, "💾 اعمل نسخة دلوقتي");
+  await expect.poll(() => backupsIn(work)).toBe(before + 1);
+}
+
+const backupsIn = (work: BackupWork) => readdirSync(work.folder).filter((name) => name.endsWith(".qxb")).length;
+
+/** The restore list on top holds every backup of the folder, each row reading unlike the others. */
+async function expectTellsApart(page: Page, work: BackupWork): Promise<void> {
+  const rows = onTop(page).getByRole("button", { name: /بقالة الأمل/ });
+  const count = backupsIn(work);
+  expect(count).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => rows.count()).toBe(count);
+  expect(new Set(await rows.allTextContents()).size).toBe(count);
+}
 
 const inline: RunInBackground = (task, ...args) => Promise.resolve(task(...args));
 
@@ -131,6 +151,7 @@ describe("a backup restored over a shop that has been selling", () => {
     await openFromMenu(page, "الأصناف والمخزون");
     await addProductHere(page, "عدس", "25", "40");
     await backUpFromScreen(page, work);
+    await backUpAgain(page, work);
     await back(page);
     await back(page);
 
@@ -143,6 +164,7 @@ describe("a backup restored over a shop that has been selling", () => {
     await openFromMenu(page, "إعدادات الجهاز والطابعة");
     await leavesTop(page, () => tapOnTop(page, /النسخة الاحتياطية والمزامنة/));
     await page.getByRole("button", { name: "↺ استرجع نسخة…" }).click();
+    await expectTellsApart(page, work);
     await page.getByRole("button", { name: /بقالة الأمل/ }).first().click();
     await page.getByText(/هيتمسح: 3 /).waitFor();
     await page.getByLabel("كود الاسترجاع بتاع النسخة دي").fill(code);

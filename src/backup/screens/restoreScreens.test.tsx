@@ -142,6 +142,20 @@ describe("restoring over a working shop", () => {
     expect(rig.app.holds).toEqual(["hold", "release"]);
   });
 
+  it("tells two backups of one minute apart by the second, in the list and in the dialog of the one chosen", async () => {
+    now = new Date(2025, 2, 7, 9, 5, 30);
+    await rig.app.backupShop!.backup.backupNow();
+    await openPick(true);
+    const rows = await screen.findAllByRole("button", { name: /الجهاز A/ });
+    expect(rows.map((row) => row.textContent)).toEqual([
+      expect.stringContaining("النهارده 9:05:30\u00A0ص · "),
+      expect.stringContaining("النهارده 9:05:00\u00A0ص · "),
+    ]);
+    await act(async () => fireEvent.click(rows[1]!));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain("نسخة النهارده 9:05:00\u00A0ص · ");
+  });
+
   it("marks the safety copy in the list", async () => {
     await rig.app.backupShop!.backup.backupNow({ beforeRestore: true });
     await openPick(true);
