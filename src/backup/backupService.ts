@@ -198,6 +198,10 @@ export class BackupService {
       if (!beforeRestore) {
         this.last = t;
         this.lastSize = bytes.length;
+        // The file is in the folder: the screens show it now, not once the
+        // notes below are kept (a busy or full device can take seconds) and
+        // the folder is pruned.
+        this._changed();
         await this._note("bk_last", String(t.getTime()));
         await this._note("bk_size", String(bytes.length));
       }

@@ -7,6 +7,7 @@ import { failureText } from "../../errors";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
 import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
 import { RefusingSqlDb } from "../../platform/sqlDb/refusingSqlDb.testkit";
+import type { RunResult, SqlDb, SqlParams, SqlQueries, SqlRow } from "../../platform/sqlDb/sqlDb";
 import { appModals } from "../../ui/modalStack";
 import { useAnnounced } from "../../ui/observable";
 import { appNavKey } from "../../ui/pageStack";
@@ -106,6 +107,75 @@ describe("the backup screen", () => {
     await click("↻ جرّب تاني");
     expect(await screen.findByText("النسخة ماتعملتش: الفلاشة أو الكارت مش متوصل.", { selector: "*:not([role=alert] *)" })).toBeTruthy();
     expect(backup.error).toBe("folder_missing");
+  });
+});
+
+/**
+ * A database whose writes wait while held, as a busy device's do (a long fold
+ * of the log into the file, a sale's transaction), and then go through.
+ */
+class HeldWrites implements SqlDb {
+  private _held: Promise<void> | null = null;
+  private _release: () => void = () => undefined;
+  /** Writes that have waited so far. */
+  waited = 0;
+  constructor(private readonly _db: SqlDb) {}
+  hold(): void {
+    this._held = new Promise((resolve) => (this._release = resolve));
+  }
+  release(): void {
+    this._held = null;
+    this._release();
+  }
+  private async _turn(): Promise<void> {
+    if (this._held === null) return;
+    this.waited++;
+    await this._held;
+  }
+  async exec(sql: string): Promise<void> {
+    await this._turn();
+    return this._db.exec(sql);
+  }
+  async run(sql: string, params?: SqlParams): Promise<RunResult> {
+    await this._turn();
+    return this._db.run(sql, params);
+  }
+  get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined> {
+    return this._db.get<T>(sql, params);
+  }
+  all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {
+    return this._db.all<T>(sql, params);
+  }
+  async transaction<T>(fn: (tx: SqlQueries) => Promise<T>): Promise<T> {
+    await this._turn();
+    return this._db.transaction(fn);
+  }
+  close(): Promise<void> {
+    return this._db.close();
+  }
+}
+
+describe("the backup screen while the device is slow to note a backup", () => {
+  it("shows the first backup as soon as its file is in the folder, before its notes are kept", async () => {
+    await rig.dispose();
+    const held = new HeldWrites(openBetterSqliteDb(":memory:"));
+    rig = await screensRig(device, () => now, () => held);
+    const backup = rig.app.backupShop!.backup;
+    await backup.newShop();
+    await backup.onRecoveryCode(code);
+    await backup.pickFolder();
+    await openScreen();
+    expect(await screen.findByText("لسه مفيش ولا نسخة")).toBeTruthy();
+    held.hold();
+    const picked = click("💾 اعمل نسخة دلوقتي");
+    await waitFor(async () => expect(await readdir(rig.rig.folder)).toEqual(["quorvant-3f2a9c1b-2025-03-07-0905.qxb"]));
+    await waitFor(() => expect(held.waited).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.getByText(/^آخر نسخة: النهارده/)).toBeTruthy());
+    expect(screen.queryByText("لسه مفيش ولا نسخة")).toBeNull();
+    held.release();
+    await picked;
+    expect(await screen.findByText(/✓ النسخة اتعملت/)).toBeTruthy();
+    expect(await rig.db.meta("bk_last")).toBe(String(now.getTime()));
   });
 });
 
