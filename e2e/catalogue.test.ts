@@ -10,6 +10,7 @@ import { importColumns, parseImport } from "../src/shop/productImport";
 import { readXlsx, writeXlsx } from "../src/shop/xlsx";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, back, openFromMenu, setUpShop, tapPin } from "./shopRoad";
+import { faultBook } from "./fitCheck";
 import { readsAsTyped } from "./typedOrder";
 import { backToSelling, leavesTop, onTop, shownOnTop, stageOnTop, tapOnTop, toastSays } from "./waitRoad";
 
@@ -241,6 +242,7 @@ describe("the catalogue in the browser", () => {
     const { page, errors } = await openShop();
     const header = importColumns.map((c) => (c.required ? c.label + " *" : c.label));
     const file = writeXlsx([["الأصناف", [header, importColumns.map((c) => ({ name: "شاي", price: "5" })[c.key as string] ?? "")]]]);
+    const book = faultBook(page, "import-names");
     // Each name, the parts it is typed in, and the direction its line reads in.
     const names: [string, string[], "rtl" | "ltr"][] = [
       ["أصناف المورد 1.xlsx", ["أصناف المورد", "1.xlsx"], "rtl"],
@@ -259,10 +261,12 @@ describe("the catalogue in the browser", () => {
         const title = onTop(page).locator(".qx-cut-whole").filter({ hasText: "xlsx" }).first();
         expect(await title.evaluate((el) => el.textContent!.replace(/[\u200E\u200F\u061C\u2066-\u2069\u202A-\u202E]/g, ""))).toBe(name);
         expect(await readsAsTyped(title, parts, reading), `${size.name}: ${name}`).toBe(true);
+        await book.look(`import review, ${name}, ${size.width}×${size.height}`);
         await leavesTop(page, () => tapOnTop(page, "اختار ملف تاني"));
       }
       await backToSelling(page);
     }
+    expect(book.faults).toEqual({});
     expect(errors).toEqual([]);
   });
 

@@ -3,9 +3,11 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
+import { fitFaults } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { DATA_AT, damagePoolFile, outsideTheApp, poolFiles, removePool, setAsideFiles } from "./poolFiles";
 import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
+import { settled } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let work: BackupWork | undefined;
@@ -109,9 +111,20 @@ describe("a shop whose data does not open at start-up", () => {
     await failed.getByText("ملفات بيانات المحل مش موجودة على الجهاز", { exact: false }).waitFor();
     const promisesToKeep = /زي ما هي على الجهاز|هنحطها على جنب|مش هنمسح/;
     expect(await failed.textContent()).not.toMatch(promisesToKeep);
+    // The page stands before the app's layers: it is looked at whole, at each size.
+    const whole = async (at: string) => {
+      for (const size of [...SCREEN_SIZES, { name: "small phone", width: 320, height: 640 }]) {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await settled(page);
+        if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/start-failed-${size.width}-${at}.png` });
+        expect(await fitFaults(page), `${at} at ${size.width}×${size.height}`).toEqual([]);
+      }
+    };
+    await whole("nothing-left");
     await page.getByRole("button", { name: "💾 رجّع نسخة احتياطية" }).click();
     await failed.getByText("تختار النسخة الاحتياطية اللي ترجع مكانها", { exact: false }).waitFor();
     expect(await failed.textContent()).not.toMatch(promisesToKeep);
+    await whole("restoring");
     await page.getByRole("button", { name: "كمّل" }).click();
     await page.getByText(/استرجاع (محل )?من نسخة/).first().waitFor({ timeout: 20_000 });
     expect(await setAsideFiles(page)).toEqual([]);
