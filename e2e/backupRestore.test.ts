@@ -3,17 +3,21 @@
 // screen, then a fresh device's mode choice, the folder, the file, the
 // recovery code, the done page and the restored owner's sign-in. And a shop
 // that has sold since its backup restoring it from the backup screen.
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { decodeBackup, encodeBackup } from "../src/backup/backupFile";
 import { normalizeRecoveryCode } from "../src/branch/pin/secrets";
 import type { RunInBackground } from "../src/platform/background/background";
+import { readOnlyFolder } from "../src/backup/hostFolderChannel.testkit";
+import { BackupFolderAccess } from "../host/backupFolders";
 import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
-import type { AppBrowser } from "./harness";
+import { faultBook } from "./fitCheck";
+import { readsAsTyped } from "./typedOrder";
+import { openAppBrowser, type AppBrowser } from "./harness";
 import { addProductHere, back, openFromMenu, SCREEN_SIZES, setUpShop, signInOwner } from "./shopRoad";
-import { leavesTop, onTop, stageOnTop, tapOnTop } from "./waitRoad";
+import { backToSelling, leavesTop, onTop, stageOnTop, tapOnTop } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let work: BackupWork | undefined;
@@ -45,6 +49,7 @@ describe("a backup restored on a new device", () => {
     const code = await setUpShop(first.page, "بقالة الأمل");
     expect(code).toMatch(/\S{12}/);
     await backUpFromScreen(first.page, work);
+    await backUpAgain(first.page, work);
     expect(firstErrors).toEqual([]);
     await first.close();
     session = undefined;
@@ -54,6 +59,7 @@ describe("a backup restored on a new device", () => {
     await stageOnTop(page, "choose", { timeout: 20_000 });
     await page.getByText("💾 عندي نسخة احتياطية", { exact: false }).click();
     await page.getByText("📁 اختار الفولدر").click();
+    await expectTellsApart(page, work);
     await page.getByText(/بقالة الأمل/).first().click();
     await page.getByLabel("كود الاسترجاع").fill(code);
     await page.getByRole("button", { name: "استرجع", exact: true }).click();
@@ -67,6 +73,24 @@ describe("a backup restored on a new device", () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** One more backup by hand from the backup screen on top, a moment after the last: as a rule in the same minute. */
+async function backUpAgain(page: Page, work: BackupWork): Promise<void> {
+  const before = backupsIn(work);
+  await tapOnTop(page, "💾 اعمل نسخة دلوقتي");
+  await expect.poll(() => backupsIn(work)).toBe(before + 1);
+}
+
+const backupsIn = (work: BackupWork) => readdirSync(work.folder).filter((name) => name.endsWith(".qxb")).length;
+
+/** The restore list on top holds every backup of the folder, each row reading unlike the others. */
+async function expectTellsApart(page: Page, work: BackupWork): Promise<void> {
+  const rows = onTop(page).getByRole("button", { name: /بقالة الأمل/ });
+  const count = backupsIn(work);
+  expect(count).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => rows.count()).toBe(count);
+  expect(new Set(await rows.allTextContents()).size).toBe(count);
+}
 
 const inline: RunInBackground = (task, ...args) => Promise.resolve(task(...args));
 
@@ -131,6 +155,7 @@ describe("a backup restored over a shop that has been selling", () => {
     await openFromMenu(page, "الأصناف والمخزون");
     await addProductHere(page, "عدس", "25", "40");
     await backUpFromScreen(page, work);
+    await backUpAgain(page, work);
     await back(page);
     await back(page);
 
@@ -143,6 +168,7 @@ describe("a backup restored over a shop that has been selling", () => {
     await openFromMenu(page, "إعدادات الجهاز والطابعة");
     await leavesTop(page, () => tapOnTop(page, /النسخة الاحتياطية والمزامنة/));
     await page.getByRole("button", { name: "↺ استرجع نسخة…" }).click();
+    await expectTellsApart(page, work);
     await page.getByRole("button", { name: /بقالة الأمل/ }).first().click();
     await page.getByText(/هيتمسح: 3 /).waitFor();
     await page.getByLabel("كود الاسترجاع بتاع النسخة دي").fill(code);
@@ -158,6 +184,64 @@ describe("a backup restored over a shop that has been selling", () => {
     // The next start opens the restored shop again.
     await page.reload();
     await signInToRestored(page);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the backup screen and the restore list at every size down to 320", () => {
+  it("name a folder as typed, tell two backups of a minute apart, and tell a read-only folder as one that takes no file, all of it whole on the screen", { timeout: 180_000 }, async (context) => {
+    work = backupWork("e2e-backup-walk-");
+    // A folder named as an owner names one: an Arabic word and a date.
+    const folder = join(work.dir, "نسخ 2024-05");
+    mkdirSync(folder);
+    const access = new BackupFolderAccess({ chooseFolder: async () => folder, registryFile: join(work.dir, "folders.json") });
+    session = await openAppBrowser({ methods: new Map(access.methods()) });
+    const { page } = session;
+    const errors = collectErrors(page);
+    await setUpShop(page, "بقالة الأمل");
+    const sizes = [...SCREEN_SIZES, { name: "small phone", width: 320, height: 640 }].map(({ width, height }) => ({ width, height }));
+    const book = faultBook(page, "backup", { sizes });
+    const folderNamed = async () => {
+      for (const size of sizes) {
+        await page.setViewportSize(size);
+        const name = onTop(page).getByText("نسخ", { exact: false }).filter({ hasText: "2024-05" }).last();
+        expect(await readsAsTyped(name, ["نسخ", "2024-05"], "rtl"), `${size.width}×${size.height}`).toBe(true);
+      }
+      await page.setViewportSize(sizes[0]!);
+    };
+
+    await openFromMenu(page, "إعدادات الجهاز والطابعة");
+    await leavesTop(page, () => tapOnTop(page, /النسخة الاحتياطية والمزامنة/));
+    await tapOnTop(page, /اختار فولدر النسخة/);
+    await onTop(page).getByText(/آخر نسخة: /).waitFor({ timeout: 20_000 });
+    await folderNamed();
+    await book.look("backup screen");
+    const files = () => readdirSync(folder).filter((n) => n.endsWith(".qxb")).length;
+    await expect.poll(files).toBe(1);
+    await tapOnTop(page, "💾 اعمل نسخة دلوقتي");
+    await expect.poll(files).toBe(2);
+
+    await leavesTop(page, () => tapOnTop(page, "↺ استرجع نسخة…"));
+    const rows = onTop(page).getByRole("button", { name: /بقالة الأمل/ });
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(new Set(await rows.allTextContents()).size).toBe(2);
+    await folderNamed();
+    await book.look("restore list");
+    await back(page);
+
+    const unlock = readOnlyFolder(folder);
+    if (unlock === null) return context.skip("no way to make a folder read-only for this user here");
+    try {
+      await back(page);
+      await leavesTop(page, () => tapOnTop(page, /النسخة الاحتياطية والمزامنة/));
+      await onTop(page).getByRole("alert").filter({ hasText: "النسخة ماتعملتش: ماقدرناش نكتب في الفولدر." }).waitFor();
+      expect(await onTop(page).textContent()).not.toContain("مش متوصل");
+      await book.look("backup screen, read-only folder");
+    } finally {
+      unlock();
+    }
+    await backToSelling(page);
+    expect(book.faults).toEqual({});
     expect(errors).toEqual([]);
   });
 });

@@ -10,6 +10,8 @@ import { importColumns, parseImport } from "../src/shop/productImport";
 import { readXlsx, writeXlsx } from "../src/shop/xlsx";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, back, openFromMenu, setUpShop, tapPin } from "./shopRoad";
+import { faultBook } from "./fitCheck";
+import { readsAsTyped } from "./typedOrder";
 import { backToSelling, leavesTop, onTop, shownOnTop, stageOnTop, tapOnTop, toastSays } from "./waitRoad";
 
 let session: AppBrowser | undefined;
@@ -233,6 +235,38 @@ describe("the catalogue in the browser", () => {
       expect(shown).toBe(true);
     }
     await backToSelling(page);
+    expect(errors).toEqual([]);
+  });
+
+  it("names the chosen file in the review as it was typed, at every size down to 320", { timeout: 180_000 }, async () => {
+    const { page, errors } = await openShop();
+    const header = importColumns.map((c) => (c.required ? c.label + " *" : c.label));
+    const file = writeXlsx([["الأصناف", [header, importColumns.map((c) => ({ name: "شاي", price: "5" })[c.key as string] ?? "")]]]);
+    const book = faultBook(page, "import-names");
+    // Each name, the parts it is typed in, and the direction its line reads in.
+    const names: [string, string[], "rtl" | "ltr"][] = [
+      ["أصناف المورد 1.xlsx", ["أصناف المورد", "1.xlsx"], "rtl"],
+      ["أصناف (2).xlsx", ["أصناف", "(2).xlsx"], "rtl"],
+      ["أسعار 2024-05.xlsx", ["أسعار", "2024-05.xlsx"], "rtl"],
+      ["Copy of أصناف 3.xlsx", ["Copy of", "أصناف", "3.xlsx"], "ltr"],
+    ];
+    for (const size of [...SCREEN_SIZES, { name: "small phone", width: 320, height: 640 }]) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await openFromMenu(page, "الأصناف والمخزون");
+      await leavesTop(page, () => tapOnTop(page, /استيراد من إكسل/));
+      for (const [name, parts, reading] of names) {
+        const [chooser] = await Promise.all([page.waitForEvent("filechooser"), page.getByRole("button", { name: /اختار ملف/ }).click()]);
+        await chooser.setFiles({ name, mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", buffer: Buffer.from(file) });
+        await onTop(page).getByRole("heading", { name: "مراجعة الملف" }).waitFor();
+        const title = onTop(page).locator(".qx-cut-whole").filter({ hasText: "xlsx" }).first();
+        expect(await title.evaluate((el) => el.textContent!.replace(/[\u200E\u200F\u061C\u2066-\u2069\u202A-\u202E]/g, ""))).toBe(name);
+        expect(await readsAsTyped(title, parts, reading), `${size.name}: ${name}`).toBe(true);
+        await book.look(`import review, ${name}, ${size.width}×${size.height}`);
+        await leavesTop(page, () => tapOnTop(page, "اختار ملف تاني"));
+      }
+      await backToSelling(page);
+    }
+    expect(book.faults).toEqual({});
     expect(errors).toEqual([]);
   });
 

@@ -81,6 +81,14 @@ export async function damagePoolFile(page: Page, path: string, damage: PoolDamag
   if (!done) throw new Error(`the pool holds no file ${path}`);
 }
 
+/** Removes the pool's whole folder, every database file in it, as a browser clearing the site's storage would. */
+export async function removePool(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(".opfs-sahpool", { recursive: true });
+  });
+}
+
 /** The files kept aside beside the pool, by name, with their sizes. */
 export function setAsideFiles(page: Page): Promise<Array<[string, number]>> {
   return page.evaluate(async () => {

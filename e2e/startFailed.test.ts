@@ -3,9 +3,11 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
+import { fitFaults } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { DATA_AT, damagePoolFile, outsideTheApp, poolFiles } from "./poolFiles";
+import { DATA_AT, damagePoolFile, outsideTheApp, poolFiles, removePool, setAsideFiles } from "./poolFiles";
 import { OWNER_NAME, OWNER_PIN, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
+import { settled } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let work: BackupWork | undefined;
@@ -91,6 +93,41 @@ describe("a shop whose data does not open at start-up", () => {
     // The restored shop opens at the next start as any shop does.
     await page.reload();
     await page.locator('[data-stage="localLogin"]').waitFor({ timeout: 20_000 });
+  });
+
+  it("with the pool's whole folder gone, says the shop's files are not on the device and promises to keep none, and the restore picker still opens", async () => {
+    session = await openAppBrowser();
+    const { context, url } = session;
+    let page = session.page;
+    await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
+    await setUpShop(page, SHOP);
+    await page.close();
+    page = await context.newPage();
+    await outsideTheApp(page, url);
+    await removePool(page);
+    await page.goto(url("/"));
+    await page.locator('[data-stage="startFailed"]').waitFor({ timeout: 20_000 });
+    const failed = page.locator('[data-stage="startFailed"]');
+    await failed.getByText("ملفات بيانات المحل مش موجودة على الجهاز", { exact: false }).waitFor();
+    const promisesToKeep = /زي ما هي على الجهاز|هنحطها على جنب|مش هنمسح/;
+    expect(await failed.textContent()).not.toMatch(promisesToKeep);
+    // The page stands before the app's layers: it is looked at whole, at each size.
+    const whole = async (at: string) => {
+      for (const size of [...SCREEN_SIZES, { name: "small phone", width: 320, height: 640 }]) {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await settled(page);
+        if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/start-failed-${size.width}-${at}.png` });
+        expect(await fitFaults(page), `${at} at ${size.width}×${size.height}`).toEqual([]);
+      }
+    };
+    await whole("nothing-left");
+    await page.getByRole("button", { name: "💾 رجّع نسخة احتياطية" }).click();
+    await failed.getByText("تختار النسخة الاحتياطية اللي ترجع مكانها", { exact: false }).waitFor();
+    expect(await failed.textContent()).not.toMatch(promisesToKeep);
+    await whole("restoring");
+    await page.getByRole("button", { name: "كمّل" }).click();
+    await page.getByText(/استرجاع (محل )?من نسخة/).first().waitFor({ timeout: 20_000 });
+    expect(await setAsideFiles(page)).toEqual([]);
   });
 
   it("a start that fails before the shop is reached (a font file lost on the way) shows the page too, and trying again starts", async () => {

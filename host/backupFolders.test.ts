@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, readdir, readFile, rm, symlink, writeFile } from "node:
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { readOnlyFolder } from "../src/backup/hostFolderChannel.testkit";
 import { BackupFolderAccess, isBackupFileName } from "./backupFolders";
 import { hostMethods, HostMethodError } from "./channelMethods";
 
@@ -19,7 +20,11 @@ beforeEach(async () => {
   await access.pickFolder();
 });
 
+let unlock: (() => void) | null = null;
+
 afterEach(async () => {
+  unlock?.();
+  unlock = null;
   await rm(root, { recursive: true, force: true });
 });
 
@@ -87,9 +92,21 @@ describe("backup folder methods on the host", () => {
   });
 
   it("reports the chosen folder reachable, and not once it is gone", async () => {
-    expect(await access.folderInfo({ tree: folder })).toEqual({ name: "stick", ok: true });
+    expect(await access.folderInfo({ tree: folder })).toEqual({ name: "stick", ok: true, writable: true });
     await rm(folder, { recursive: true });
-    expect(await access.folderInfo({ tree: folder })).toEqual({ name: "stick", ok: false });
+    expect(await access.folderInfo({ tree: folder })).toEqual({ name: "stick", ok: false, writable: false });
+  });
+
+  it("tells a folder that is there and takes no file as read-only: its backups list and read, a write is refused as read_only and leaves nothing", async (context) => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    const uri = await access.writeFile({ tree: folder, name: good, bytes });
+    unlock = readOnlyFolder(folder);
+    if (unlock === null) return context.skip("no way to make a folder read-only for this user here");
+    expect(await access.folderInfo({ tree: folder })).toEqual({ name: "stick", ok: true, writable: false });
+    expect(((await access.listFiles({ tree: folder })) as { name: string }[]).map((f) => f.name)).toEqual([good]);
+    expect(await access.readFile({ uri })).toEqual(bytes);
+    expect(await refusal(access.writeFile({ tree: folder, name: "quorvant-3f2a9c1b-2025-03-07-0906.qxb", bytes }))).toBe("read_only");
+    expect(await readdir(folder)).toEqual([good]);
   });
 
   it("remembers the chosen folder for the next run", async () => {

@@ -95,9 +95,19 @@ function textArg(args: ChannelArgs | undefined, key: string): string {
   return value;
 }
 
+/** The system's refusals of a write into a folder that is there: no right to write, a protected card or stick, a locked folder. */
+const readOnlyCodes: ReadonlySet<string> = new Set(["EACCES", "EPERM", "EROFS"]);
+
 function ioError(err: unknown): HostMethodError {
   const code = (err as NodeJS.ErrnoException).code ?? "io_failed";
   return new HostMethodError(code, err instanceof Error ? err.message : String(err));
+}
+
+/** A failed write as the page is told it: "read_only" for a folder that is there and takes no file. */
+function writeError(err: unknown): HostMethodError {
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code !== undefined && readOnlyCodes.has(code)) return new HostMethodError("read_only", err instanceof Error ? err.message : String(err));
+  return ioError(err);
 }
 
 const lapsedWrite = () => new HostMethodError("timed_out", "the write took too long and was given up");
@@ -152,19 +162,30 @@ export class BackupFolderAccess {
     }
   }
 
+  /**
+   * Whether the folder is there ("ok": a folder whose files can be listed and
+   * read), and whether it takes new files ("writable"): a card or stick
+   * switched to read-only, or a folder without the right to write, is there
+   * all the same, and its backups can still be restored.
+   */
   async folderInfo(args: ChannelArgs | undefined): Promise<ChannelValue> {
     const tree = await this._tree(args);
     let ok = false;
+    let writable = false;
     try {
       const stats = await lstat(tree);
       if (stats.isDirectory()) {
-        await access(tree, constants.R_OK | constants.W_OK);
+        await access(tree, constants.R_OK | constants.X_OK);
         ok = true;
+        writable = await access(tree, constants.W_OK).then(
+          () => true,
+          () => false,
+        );
       }
     } catch {
       ok = false;
     }
-    return { name: basename(tree), ok };
+    return { name: basename(tree), ok, writable };
   }
 
   async readFile(args: ChannelArgs | undefined): Promise<ChannelValue> {
@@ -238,7 +259,7 @@ export class BackupFolderAccess {
       await unlink(temp).catch(() => undefined);
       if (taken) await unlink(target).catch(() => undefined);
       if (lapsed?.aborted) throw lapsedWrite();
-      throw err instanceof HostMethodError ? err : ioError(err);
+      throw err instanceof HostMethodError ? err : writeError(err);
     }
     return target;
   }

@@ -157,11 +157,12 @@ export function money(p: number): string {
   return t.money(amount(p));
 }
 
-/** The local time of day on a 12-hour clock with its period mark: 13:07 gives 1:07 م. */
-export function clock(time: Date | number): string {
+/** The local time of day on a 12-hour clock with its period mark: 13:07 gives 1:07 م (with `seconds`, 13:07:05 gives 1:07:05 م). */
+export function clock(time: Date | number, seconds = false): string {
   const d = new Date(time);
   const h = d.getHours();
-  return t.clock(String(h % 12 === 0 ? 12 : h % 12), String(d.getMinutes()).padStart(2, "0"), h < 12 ? "ص" : "م");
+  const minutes = String(d.getMinutes()).padStart(2, "0") + (seconds ? ":" + String(d.getSeconds()).padStart(2, "0") : "");
+  return t.clock(String(h % 12 === 0 ? 12 : h % 12), minutes, h < 12 ? "ص" : "م");
 }
 
 /** The text style of a screen text. */

@@ -143,6 +143,7 @@ async function main(view: Root): Promise<void> {
     showFailure: (failure) => view.render(<StartFailedPage {...failure} />),
     // Whatever of the pool belongs to neither database goes aside with the one set aside.
     setAside: (file) => databases.setAside(file, [BRANCH_DB_FILE, LOCAL_DB_FILE]),
+    leftOnDevice: (file) => databases.leftOnDevice(file, [BRANCH_DB_FILE, LOCAL_DB_FILE]),
     storage,
   });
   // The page going out of sight (another app in front, the screen off, the

@@ -27,6 +27,25 @@ describe("the shop's cached catalogue between whole reloads", () => {
     expect(cache.lowStock).toBe(low);
   });
 
+  // Two whole reads, "A" begun first (tea at 1, low) and "B" after it (tea at 3, not low), and "O" one read of tea at 2.
+  it.each<[string, readonly string[], number, number]>([
+    ["the older whole read ending last", ["A+", "B+", "B-", "A-"], 3, 0],
+    ["the older whole read ending last, a one read between them", ["A+", "O+", "O-", "B+", "B-", "A-"], 3, 0],
+    ["a one read begun after both, the older whole read ending last", ["A+", "B+", "O+", "B-", "O-", "A-"], 2, 1],
+    ["in the order they began", ["A+", "B+", "A-", "B-"], 3, 0],
+  ])("of two whole reads the newer holds: %s", (_, steps, price, low) => {
+    const cache = new ShopCatalogue();
+    const tickets = new Map<string, number>();
+    for (const step of steps) {
+      const [read, end] = [step[0]!, step[1] === "-"];
+      if (!end) tickets.set(read, read === "O" ? cache.beginOne() : cache.beginWhole());
+      else if (read === "O") cache.endOne(tickets.get(read)!, { id: "t", product: tea(2), low: true });
+      else cache.endWhole(tickets.get(read)!, [sugar, tea(read === "A" ? 1 : 3)], ["t", "s"], read === "A" ? ["t"] : []);
+    }
+    expect(cache.products.map((p) => [p.id, p.price])).toEqual([["s", 100], ["t", price]]);
+    expect(cache.lowStock).toBe(low);
+  });
+
   it("a stopped product leaves the selling list, and a whole read that failed installs nothing", () => {
     const cache = new ShopCatalogue();
     cache.endWhole(cache.beginWhole(), [sugar, tea(1)], ["t", "s"], ["t"]);

@@ -1,8 +1,11 @@
 // The open shop's cached catalogue between whole reloads. A product save
 // reads that one product again and takes it in place, instead of reading the
 // whole catalogue; whole reloads still run (after a sale, an import and so on)
-// and are not serialised with those reads. Each read takes a ticket when it
-// begins, so that whichever answer arrives last, the newer one holds.
+// and are not serialised with those reads nor with each other. Each read
+// takes a ticket when it begins, so that whichever answer arrives last, the
+// newer one holds: a whole read that ends after a newer one was installed is
+// dropped, and a one-product read older than the newest whole read installed
+// is not laid over it.
 import type { Product } from "../models";
 import { NameOrder } from "./nameOrder";
 
@@ -47,10 +50,16 @@ export class ShopCatalogue {
   /**
    * Installs a whole read: the active products in any order, every product id
    * in list order, and the ids of the low products. A product read on its own
-   * after this read began stays as that read found it.
+   * after this read began stays as that read found it. False, and nothing
+   * installed, when a whole read that began after this one was installed
+   * already: it found as new a state or a newer one.
    */
-  endWhole(ticket: number, products: readonly Product[], listOrder: readonly string[], low: Iterable<string>): void {
+  endWhole(ticket: number, products: readonly Product[], listOrder: readonly string[], low: Iterable<string>): boolean {
     this.wholeInFlight.delete(ticket);
+    if (ticket < this.newestWhole) {
+      this.prune();
+      return false;
+    }
     let list = NameOrder.of(products, listOrder);
     const lowIds = new Set(low);
     for (const one of this.placed.values()) {
@@ -61,8 +70,9 @@ export class ShopCatalogue {
     }
     this.list = list;
     this.low = lowIds;
-    this.newestWhole = Math.max(this.newestWhole, ticket);
+    this.newestWhole = ticket;
     this.prune();
+    return true;
   }
 
   /** One product's read begins: its ticket. */

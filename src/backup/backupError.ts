@@ -10,6 +10,8 @@ export type BackupErrorCode =
   | "no_folder"
   | "no_key"
   | "folder_missing"
+  /** The chosen folder is there but takes no file: a card or stick switched to read-only, no right to write. */
+  | "read_only"
   | "io_failed";
 
 export class BackupError extends Error {

@@ -11,12 +11,13 @@ import { decodeBackup, encodeBackup } from "./backupFile";
 import { WrappedKey } from "./wrappedKey";
 import { BackupError } from "./backupError";
 import { BackupService } from "./backupService";
+import { FolderError } from "./folder";
 import { BranchDb } from "../branch/db/branchDb";
 import { branchProcedures, RESTORE_LOG } from "../branch/db/workerProcedures";
 import { DbWorkerClient } from "../platform/sqlDb/dbWorkerClient";
 import { inProcessWorker } from "../platform/sqlDb/inProcessWorker.testkit";
 import type { DbProcedure } from "../platform/sqlDb/sqlDb";
-import { folderRig, type FolderRig } from "./hostFolderChannel.testkit";
+import { folderRig, readOnlyFolder, type FolderRig } from "./hostFolderChannel.testkit";
 
 const inline: RunInBackground = (task, ...args) => Promise.resolve(task(...args));
 const code = "ACDE-FGHJ-KMNP";
@@ -157,6 +158,45 @@ describe("backing up", () => {
     expect(svc.last).toEqual(new Date(2025, 2, 7, 9, 5));
     expect(svc.lastSize).toBe(size);
     expect(svc.running).toBe(false);
+  });
+
+  it("to a folder that is there and read-only fails with read_only, keeps it as the error, and leaves the last backup; its backups still restore, but not after a safety copy", async (context) => {
+    const { db, svc } = await shop();
+    await sell(db, 1);
+    const file = await svc.backupNow();
+    await sell(db, 2);
+    now = new Date(2025, 2, 8, 10, 0);
+    const unlock = readOnlyFolder(rig.folder);
+    if (unlock === null) return context.skip("no way to make a folder read-only for this user here");
+    try {
+      expect(await codeOf(svc.backupNow())).toBe("read_only");
+      expect([svc.folderOk, svc.folderWritable, svc.error, await db.meta("bk_error")]).toEqual([true, false, "read_only", "read_only"]);
+      expect(svc.last).toEqual(new Date(2025, 2, 7, 9, 5));
+      expect(await svc.autoBackup()).toBe(false);
+      expect((await svc.listBackups(rig.folder)).map((e) => e.file.name)).toEqual([file.name]);
+      expect(await codeOf(svc.restore(file.uri, code, true))).toBe("read_only");
+      expect(await db.sale("2")).not.toBeNull();
+      await svc.restore(file.uri, code, false);
+      expect(await db.sale("2")).toBeNull();
+      expect(await files()).toEqual([file.name]);
+    } finally {
+      unlock();
+    }
+  });
+
+  it("a write the host refuses as read-only, where its quick look saw a folder that takes files, is read_only too", async () => {
+    const db = await memoryBranch();
+    dbs.push(db);
+    await db.setMeta("device", device);
+    const folders = Object.assign(Object.create(rig.folders) as typeof rig.folders, {
+      write: () => Promise.reject(new FolderError("EACCES: permission denied", "read_only")),
+    });
+    const svc = new BackupService(db, folders, () => now, 1000, inline);
+    await svc.load();
+    await svc.onRecoveryCode(code);
+    await svc.pickFolder();
+    expect(svc.folderWritable).toBe(true);
+    expect(await codeOf(svc.backupNow())).toBe("read_only");
   });
 
   it("backs up automatically once a local day, and after every shift close", async () => {

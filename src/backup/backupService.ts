@@ -78,6 +78,8 @@ export class BackupService {
   folderName: string | null = null;
   /** The folder was reachable at the last refresh. */
   folderOk = false;
+  /** The folder took new files at the last refresh (false while it is unreachable). */
+  folderWritable = false;
   auto = true;
   /** Both a data key and its wrapping under the recovery code exist. */
   hasKey = false;
@@ -127,32 +129,40 @@ export class BackupService {
   async refreshFolder(): Promise<void> {
     if (this.folder === null) {
       this.folderOk = false;
+      this.folderWritable = false;
       this.folderName = null;
       return;
     }
     try {
       const info = await this.folders.info(this.folder);
       this.folderOk = info.ok;
+      this.folderWritable = info.ok && info.writable;
       this.folderName = info.name ?? this.folderName;
     } catch {
       this.folderOk = false;
+      this.folderWritable = false;
     }
   }
 
-  /** Lets the user choose the backup folder; false when they cancel. */
+  /**
+   * Lets the user choose the backup folder; false when they cancel. The
+   * folder is taken only once it is stored: a device that refuses the write
+   * keeps the folder it had, as the next start would find it.
+   */
   async pickFolder(): Promise<boolean> {
     const tree = await this.folders.pick();
     if (tree === null) return false;
-    this.folder = tree;
     await this.db.setMeta("bk_folder", tree);
+    this.folder = tree;
     await this.refreshFolder();
     this._changed();
     return true;
   }
 
+  /** Switches automatic backups, once the switch is stored; a refused write leaves it as it was. */
   async setAuto(on: boolean): Promise<void> {
-    this.auto = on;
     await this.db.setMeta("bk_auto", on ? "1" : "0");
+    this.auto = on;
     this._changed();
   }
 
@@ -169,6 +179,7 @@ export class BackupService {
     try {
       await this.refreshFolder();
       if (!this.folderOk) throw new BackupError("folder_missing");
+      if (!this.folderWritable) throw new BackupError("read_only");
       // Made before the meta is read, so that the file carries the shop's id in
       // its content as in its header: a restore of it keeps the id.
       const shopId = await this._shopId();
@@ -187,6 +198,10 @@ export class BackupService {
       if (!beforeRestore) {
         this.last = t;
         this.lastSize = bytes.length;
+        // The file is in the folder: the screens show it now, not once the
+        // notes below are kept (a busy or full device can take seconds) and
+        // the folder is pruned.
+        this._changed();
         await this._note("bk_last", String(t.getTime()));
         await this._note("bk_size", String(bytes.length));
       }
@@ -350,9 +365,11 @@ export class BackupService {
     return Math.trunc((now.getTime() - firstEventAt.getTime()) / dayMs) >= 3;
   }
 
+  /** Hides the warning until the local day changes, once that is stored. */
   async hideWarnToday(): Promise<void> {
-    this.hiddenDay = _day(this.now());
-    await this.db.setMeta("bk_hidden", this.hiddenDay);
+    const day = _day(this.now());
+    await this.db.setMeta("bk_hidden", day);
+    this.hiddenDay = day;
     this._changed();
   }
 
@@ -409,7 +426,8 @@ export class BackupService {
   /**
    * Writes the file under the first name of its minute that is free: one
    * that the listing does not show and that the host, which never replaces a
-   * file, does not answer "exists" for. A FolderError becomes "io_failed".
+   * file, does not answer "exists" for. A folder that takes no file is
+   * "read_only"; any other FolderError becomes "io_failed".
    */
   private async _writeNew(
     folder: string,
@@ -431,7 +449,7 @@ export class BackupService {
         }
       }
     } catch (err) {
-      if (err instanceof FolderError) throw new BackupError("io_failed");
+      if (err instanceof FolderError) throw new BackupError(err.code === "read_only" ? "read_only" : "io_failed");
       throw err;
     }
     throw new BackupError("io_failed");

@@ -19,13 +19,19 @@ export interface FolderInfo {
   readonly name: string | null;
   /** The folder can be reached now. */
   readonly ok: boolean;
+  /**
+   * A reachable folder takes new files: false for one that is there but
+   * read-only (a card or stick switched to it, no right to write). A host
+   * that does not say is taken to write where it reaches.
+   */
+  readonly writable: boolean;
 }
 
-const unreachableFolder: FolderInfo = Object.freeze({ name: null, ok: false });
+const unreachableFolder: FolderInfo = Object.freeze({ name: null, ok: false, writable: false });
 
 /** The platform could not do what was asked of the folder. */
 export class FolderError extends Error {
-  /** The platform's code for it: "exists" for a write whose name is already taken. */
+  /** The platform's code for it: "exists" for a write whose name is already taken, "read_only" for a folder that takes no file. */
   readonly code: string;
 
   constructor(message: string, code: string = message) {
@@ -105,7 +111,8 @@ export class AndroidFolders {
     }
     if (!isMap(answer)) throw new FolderAnswerError("folderInfo");
     const name = answer["name"];
-    return { name: typeof name === "string" ? name : null, ok: answer["ok"] === true };
+    const ok = answer["ok"] === true;
+    return { name: typeof name === "string" ? name : null, ok, writable: ok && answer["writable"] !== false };
   }
 
   /** The file's bytes, or only its first `max` bytes. */

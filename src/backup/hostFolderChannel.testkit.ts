@@ -1,5 +1,7 @@
 // Test rig: the page's folder access talking to the device host's real folder
 // methods in this process, over a temporary folder.
+import { spawnSync } from "node:child_process";
+import { chmodSync, unlinkSync, writeFileSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -45,4 +47,31 @@ export async function folderRig(): Promise<FolderRig> {
   };
   (rig as { folders: AndroidFolders }).folders = new AndroidFolders(channel);
   return rig;
+}
+
+/**
+ * Makes a folder refuse new files, as a card switched to read-only does, for
+ * whoever runs the test. A folder without the right to write stops a user;
+ * root (tests often run as root in a container) writes through that, so for
+ * root the folder is made immutable, which binds root too. Gives the undo,
+ * or null where the folder still takes a file (nothing here can lock it).
+ */
+export function readOnlyFolder(path: string): (() => void) | null {
+  let undo: () => void;
+  if (process.getuid?.() === 0) {
+    if (spawnSync("chattr", ["+i", path]).status !== 0) return null;
+    undo = () => void spawnSync("chattr", ["-i", path]);
+  } else {
+    chmodSync(path, 0o555);
+    undo = () => chmodSync(path, 0o755);
+  }
+  const probe = join(path, ".probe");
+  try {
+    writeFileSync(probe, "");
+  } catch {
+    return undo;
+  }
+  unlinkSync(probe);
+  undo();
+  return null;
 }

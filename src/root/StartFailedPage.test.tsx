@@ -55,6 +55,34 @@ describe("StartFailedPage", () => {
     await waitFor(() => expect(started).toBe(1));
   });
 
+  // What could not be read, the way to start anew, and the words of its question when no file of it is left.
+  it.each([
+    ["shop", "🏪 ابدأ محل جديد", "ملفات بيانات المحل مش موجودة على الجهاز", "مفيش ملفات للمحل على الجهاز نحطها على جنب: هتجهّز محل جديد"],
+    ["emergency", "كمّل من غيرها", "ملفات بيانات البيع وقت انقطاع الكمبيوتر مش موجودة على الجهاز", "الجهاز هيبدأ بيانات طوارئ جديدة."],
+  ] as const)("with no file of the data (%s) left, says it is not on the device and promises to keep nothing", (unreadable, label, body, asks) => {
+    const kept = /زي ما هي على الجهاز|هنحطها على جنب|مش هنمسح/;
+    render(
+      <StartFailedPage
+        retry={async () => undefined}
+        unreadable={unreadable}
+        restore={unreadable === "shop" ? async () => undefined : null}
+        startNew={async () => undefined}
+        nothingLeft
+      />,
+    );
+    expect(screen.getByText(body, { exact: false })).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(kept);
+    if (unreadable === "shop") {
+      fireEvent.click(screen.getByRole("button", { name: "💾 رجّع نسخة احتياطية" }));
+      expect(screen.getByText("تختار النسخة الاحتياطية اللي ترجع مكانها", { exact: false })).toBeTruthy();
+      expect(document.body.textContent).not.toMatch(kept);
+      fireEvent.click(screen.getByRole("button", { name: "رجوع" }));
+    }
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    expect(screen.getByText(asks, { exact: false })).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(kept);
+  });
+
   it("offers no new start where nothing is known lost", () => {
     render(<StartFailedPage retry={async () => undefined} restore={async () => undefined} />);
     expect(screen.getByRole("heading", { name: "مقدرناش نفتح بيانات المحل" })).toBeTruthy();

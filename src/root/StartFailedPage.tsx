@@ -19,6 +19,8 @@ export interface StartFailedPageProps {
   readonly restore: (() => Promise<void>) | null;
   /** Puts the data aside and starts anew (a new shop's setup, new emergency data); null where it is not offered. */
   readonly startNew?: (() => Promise<void>) | null;
+  /** No file of the unreadable data is left on the device (its folder gone, the browser's storage cleared). */
+  readonly nothingLeft?: boolean;
 }
 
 const TEXTS = {
@@ -36,6 +38,18 @@ const TEXTS = {
   },
 } as const;
 
+/** The same where no file of the data is left: nothing is kept, nothing is put aside. */
+const GONE_TEXTS = {
+  shop: {
+    title: "مقدرناش نقرا بيانات المحل",
+    body: "ملفات بيانات المحل مش موجودة على الجهاز، فمش هنقدر نفتح المحل. رجّع آخر نسخة احتياطية عندك، ولو مفيش نسخة تقدر تبدأ محل جديد.",
+  },
+  emergency: {
+    title: "مقدرناش نقرا فواتير الطوارئ",
+    body: "ملفات بيانات البيع وقت انقطاع الكمبيوتر مش موجودة على الجهاز، وممكن كان فيها فواتير طوارئ لسه ماتبعتتش. جرّب تاني، ولو فضلت كده كمّل من غيرها.",
+  },
+} as const;
+
 const ASK = {
   restore:
     "البيانات اللي مش بتفتح هنحطها على جنب على الجهاز ومش هنمسحها، وبعدين تختار النسخة الاحتياطية اللي ترجع مكانها. لو رجعت من غير ما تختار نسخة، التطبيق هيبدأ من أول شاشة.",
@@ -44,7 +58,13 @@ const ASK = {
     "البيانات دي هنحطها على جنب على الجهاز ومش هنمسحها، والجهاز هيبدأ بيانات طوارئ جديدة. أي فاتورة طوارئ ماتبعتتش لازم تتسجل على الكمبيوتر بإيدك.",
 } as const;
 
-export function StartFailedPage({ retry, unreadable = null, restore, startNew = null }: StartFailedPageProps) {
+const GONE_ASK = {
+  restore: "مفيش ملفات للمحل على الجهاز نحطها على جنب: تختار النسخة الاحتياطية اللي ترجع مكانها. لو رجعت من غير ما تختار نسخة، التطبيق هيبدأ من أول شاشة.",
+  shop: "مفيش ملفات للمحل على الجهاز نحطها على جنب: هتجهّز محل جديد من الأول. أصناف ومبيعات المحل القديم مش هتبقى فيه.",
+  emergency: "الجهاز هيبدأ بيانات طوارئ جديدة. أي فاتورة طوارئ ماتبعتتش لازم تتسجل على الكمبيوتر بإيدك.",
+} as const;
+
+export function StartFailedPage({ retry, unreadable = null, restore, startNew = null, nothingLeft = false }: StartFailedPageProps) {
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState<"restore" | "new" | null>(null);
   const [failed, setFailed] = useState(false);
@@ -56,7 +76,9 @@ export function StartFailedPage({ retry, unreadable = null, restore, startNew = 
       .catch(onError)
       .finally(() => setBusy(false));
   };
-  const texts = TEXTS[unreadable ?? "open"];
+  const gone = nothingLeft && unreadable !== null;
+  const texts = gone ? GONE_TEXTS[unreadable] : TEXTS[unreadable ?? "open"];
+  const ask = gone ? GONE_ASK : ASK;
   const chosen = asking === "restore" ? restore : asking === "new" ? startNew : null;
   return (
     <div
@@ -69,7 +91,7 @@ export function StartFailedPage({ retry, unreadable = null, restore, startNew = 
         {chosen !== null ? (
           <>
             <p style={{ margin: 0, color: palette.textTertiary, lineHeight: 1.7 }}>
-              {asking === "restore" ? ASK.restore : ASK[unreadable === "emergency" ? "emergency" : "shop"]}
+              {asking === "restore" ? ask.restore : ask[unreadable === "emergency" ? "emergency" : "shop"]}
             </p>
             {failed && (
               <p role="alert" style={{ margin: 0, color: palette.red, lineHeight: 1.7 }}>

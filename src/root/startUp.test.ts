@@ -27,7 +27,12 @@ function quietPorts(app: AppState) {
 }
 
 /** A start whose first load fails with `error`; the failure page's offer is kept. */
-async function failing(paired: boolean, setAside?: (file: string) => Promise<unknown>, error: unknown = new Error("the pool is held")) {
+async function failing(
+  paired: boolean,
+  setAside?: (file: string) => Promise<unknown>,
+  error: unknown = new Error("the pool is held"),
+  leftOnDevice?: (file: string) => Promise<boolean>,
+) {
   DeviceId.attach(new FakeDeviceChannel({ fingerprint: () => "fp" }));
   const r = await rig({ paired });
   rigs.push(r);
@@ -48,6 +53,7 @@ async function failing(paired: boolean, setAside?: (file: string) => Promise<unk
     show: (_app, opening) => shown.push(opening ?? "app"),
     showFailure: (offered) => ((failure = offered), shown.push("failure")),
     ...(setAside === undefined ? {} : { setAside }),
+    ...(leftOnDevice === undefined ? {} : { leftOnDevice }),
     onFault: () => undefined,
   });
   return { shown, modes, failure: failure as StartFailure | null };
@@ -198,6 +204,23 @@ describe("start-up", () => {
       expect(f.modes).toEqual(["local", "local"]);
       expect(f.shown).toEqual(["failure", "app"]);
     });
+  });
+
+  // What failed, what the device answers about the files left, and whether the page is told none is.
+  const none = async (): Promise<boolean> => false;
+  const some = async (): Promise<boolean> => true;
+  const cannotTell = (): Promise<boolean> => Promise.reject(new Error("the pool is held"));
+  it.each([
+    ["the shop's files all gone", false, new SqlError("SQLITE_NOTADB", "the database is not on the device"), none, true],
+    ["the shop's file damaged, still there", false, new SqlError("SQLITE_NOTADB", "holds no database"), some, false],
+    ["a device that cannot tell", false, new SqlError("SQLITE_NOTADB", "the database is not on the device"), cannotTell, false],
+    ["storage held by another page: the files are not asked after", false, new SqlError("SQLITE_CANTOPEN", "cannot open"), none, false],
+    ["the emergency sales' files gone", true, new UnreadableData("gone", LOCAL_DB_FILE), none, true],
+  ] as const)("%s: nothing left is told only when the device says so", async (_name, paired, error, left, nothingLeft) => {
+    const asked: string[] = [];
+    const f = await failing(paired, async () => undefined, error, (file) => (asked.push(file), left()));
+    expect(f.failure?.nothingLeft).toBe(nothingLeft);
+    if (nothingLeft) expect(asked).toEqual([paired ? LOCAL_DB_FILE : BRANCH_DB_FILE]);
   });
 
   it("a linked device whose emergency sales cannot be read says so, and going on without them sets them aside", async () => {

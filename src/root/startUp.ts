@@ -33,6 +33,8 @@ export interface StartUpPorts {
    * opened in its place; without it nothing is offered that would need it.
    */
   readonly setAside?: (file: string) => Promise<unknown>;
+  /** Whether anything of a database file is still on the device, to be set aside; without it the page takes it that there is. */
+  readonly leftOnDevice?: (file: string) => Promise<boolean>;
   /** The browser's keeping of this origin's storage, asked for at each start while it is not granted. */
   readonly storage?: StoragePersistence;
   /** Hears why the loading failed; logged unless told. */
@@ -52,6 +54,8 @@ export interface StartFailure {
   readonly restore: (() => Promise<void>) | null;
   /** Puts the unreadable data aside and starts anew; null where nothing is known lost. */
   readonly startNew: (() => Promise<void>) | null;
+  /** No file of the unreadable data is left on the device: there is nothing to keep or to set aside. */
+  readonly nothingLeft: boolean;
 }
 
 /** Runs once per process; each step is awaited before the next. */
@@ -85,7 +89,10 @@ async function loadAndShow(app: AppState, ports: StartUpPorts, opening?: "restor
 async function failureOf(app: AppState, ports: StartUpPorts, error: unknown): Promise<StartFailure> {
   const retry = () => loadAndShow(app, ports);
   const setAside = ports.setAside;
-  if (setAside === undefined) return { retry, unreadable: null, restore: null, startNew: null };
+  if (setAside === undefined) return { retry, unreadable: null, restore: null, startNew: null, nothingLeft: false };
+  // What the page says is kept is only what is there: a device that can no
+  // longer tell is taken to hold it still.
+  const nothingLeftOf = async (file: string) => (await ports.leftOnDevice?.(file).catch(() => true)) === false;
   // The data that will not open is kept aside, not deleted, and this device no
   // longer counts it as the shop it holds.
   const shopAside = async () => {
@@ -97,6 +104,7 @@ async function failureOf(app: AppState, ports: StartUpPorts, error: unknown): Pr
     return {
       retry,
       unreadable: unreadable ? "shop" : null,
+      nothingLeft: unreadable && (await nothingLeftOf(BRANCH_DB_FILE)),
       // The device then starts as a new one would, on the restore picker
       // (leaving it shows the mode choice).
       restore: async () => {
@@ -117,6 +125,7 @@ async function failureOf(app: AppState, ports: StartUpPorts, error: unknown): Pr
     return {
       retry,
       unreadable: "emergency",
+      nothingLeft: await nothingLeftOf(LOCAL_DB_FILE),
       restore: null,
       startNew: async () => {
         await setAside(LOCAL_DB_FILE);
@@ -125,7 +134,7 @@ async function failureOf(app: AppState, ports: StartUpPorts, error: unknown): Pr
       },
     };
   }
-  return { retry, unreadable: null, restore: null, startNew: null };
+  return { retry, unreadable: null, restore: null, startNew: null, nothingLeft: false };
 }
 
 // The load opens the shop only on a device that is the shop; anything else that

@@ -83,13 +83,14 @@ describe("Field", () => {
     render(<Field label="الحقل" holder={holder} onChange={onChange} onSubmit={onSubmit} {...props} />);
     const input = screen.getByLabelText<HTMLInputElement>("الحقل");
     act(() => input.focus());
-    // Every mark the screen's texts use: LRM, RLM, the Arabic letter mark and the four isolates.
-    const pasted = "\u2066A-0001\u200F\u2069 \u2067\u200E0101\u061C\u2068x\u2069";
-    fireEvent.change(input, { target: { value: pasted, selectionStart: pasted.length - 3, selectionEnd: pasted.length - 3 } });
+    // Every mark the screen's texts use: LRM, RLM, the Arabic letter mark, the four isolates and an override.
+    const pasted = "\u2066A-0001\u200F\u2069 \u2067\u200E0101\u061C\u2068x\u2069\u2066\u202D\u202C\u2069";
+    const caret = pasted.indexOf("x");
+    fireEvent.change(input, { target: { value: pasted, selectionStart: caret, selectionEnd: caret } });
     const kept = drops ? "A-0001 0101x" : pasted;
     expect([holder.text, input.value, onChange.mock.calls[0]?.[0]]).toEqual([kept, kept, kept]);
     // The caret stays before the "x", where it was among the marks.
-    expect(holder.selection).toEqual(drops ? { start: 11, end: 11 } : { start: pasted.length - 3, end: pasted.length - 3 });
+    expect(holder.selection).toEqual(drops ? { start: 11, end: 11 } : { start: caret, end: caret });
     fireEvent.keyDown(input, { key: "Enter" });
     expect(onSubmit).toHaveBeenCalledWith(kept);
   });

@@ -5,8 +5,12 @@
 // match then fails. Fields for numbers, codes and searches drop them from
 // what is typed or pasted; texts kept as the user wrote them keep theirs.
 
-/** LRM, RLM, the Arabic letter mark and the isolates LRI, RLI, FSI and PDI. */
-const marks = /[\u200E\u200F\u061C\u2066-\u2069]/g;
+/**
+ * LRM, RLM, the Arabic letter mark, the isolates LRI, RLI, FSI and PDI, and
+ * the embeddings and overrides LRE, RLE, PDF, LRO and RLO (a value held left
+ * to right in the order typed carries an override).
+ */
+const marks = /[\u200E\u200F\u061C\u2066-\u2069\u202A-\u202E]/g;
 
 /** The text without its direction marks. */
 export function withoutDirectionMarks(text: string): string {

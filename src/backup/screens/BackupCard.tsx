@@ -5,11 +5,15 @@ import { whenText } from "../../whenText";
 import type { BackupEntry } from "../backupService";
 import { sizeText } from "../sizeText";
 
-/** A backup as the restore pages name it: shop and branch letter, when, and (detailed) the size. */
-export function BackupCard({ entry, detailed, now }: { readonly entry: BackupEntry; readonly detailed: boolean; readonly now: Date }) {
+/**
+ * A backup as the restore pages name it: shop and branch letter, when (as
+ * the list told it apart from the others, where it came from one), and
+ * (detailed) the size.
+ */
+export function BackupCard({ entry, detailed, now, when: listed }: { readonly entry: BackupEntry; readonly detailed: boolean; readonly now: Date; readonly when?: string | undefined }) {
   const t = useT();
   const { header, file } = entry;
-  const when = whenText(header.at, now);
+  const when = listed ?? whenText(header.at, now);
   return (
     <CardBox colour={detailed ? palette.page : palette.surface}>
       <div style={{ display: "flex", gap: 12, alignItems: "center" }}>

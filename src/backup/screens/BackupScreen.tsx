@@ -25,7 +25,7 @@ import { showNewRecoveryCode } from "./showNewRecoveryCode";
 import { useAnnounced } from "../../ui/observable";
 import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
-import { joinInOrder } from "../../l10n/readingOrder";
+import { joinInOrder, typedName } from "../../l10n/readingOrder";
 import { Switch } from "../../ui/Switch";
 
 /** Pushes the backup screen; completes when it is closed. */
@@ -203,12 +203,14 @@ function BackupScreen({ app }: { readonly app: BackupApp }) {
         <NavyButton label="📁 اختار فولدر النسخة" action={() => void pick()} />
       </>
     );
-  } else if (b.error !== null || !b.folderOk) {
+  } else if (b.error !== null || !b.folderWritable) {
     const lastText = b.last === null ? "لسه مفيش ولا نسخة." : t.bkLastAgo(String(b.daysSinceLast ?? 0), longDate(b.last));
+    // Before any backup failed: a folder not there, or there and read-only.
+    const code = b.error ?? (b.folderOk ? "read_only" : "folder_missing");
     card = (
       <>
-        <Banner2 tone="red" symbol="✕" message={_err(b.error ?? "folder_missing") + " " + lastText} />
-        <KeyValue label="الفولدر" value={b.folderName ?? "مش متوصل"} />
+        <Banner2 tone="red" symbol="✕" message={_err(code) + " " + lastText} />
+        <KeyValue label="الفولدر" value={b.folderName === null ? "مش متوصل" : typedName(b.folderName)} />
         <div style={{ display: "flex", gap: 10 }}>
           <div style={{ flex: 1 }}>
             <NavyButton label="↻ جرّب تاني" busy={b.running} action={b.running ? undefined : () => void backupNow()} />
@@ -225,7 +227,7 @@ function BackupScreen({ app }: { readonly app: BackupApp }) {
         ) : (
           <Tile mark="✓" background={lightGreen} title={t.bkLast(whenText(b.last, now))} sub={t.bkLastSub(sizeText(b.lastSize))} />
         )}
-        <KeyValue label="الفولدر" value={b.folderName ?? "—"} />
+        <KeyValue label="الفولدر" value={b.folderName === null ? "—" : typedName(b.folderName)} />
         {count !== null && <KeyValue label="النسخ اللي في الفولدر" value={t.bkInFolderValue(String(count))} />}
         <label style={{ display: "flex", alignItems: "center", gap: 12 }}>
           <span style={{ flex: 1 }}>

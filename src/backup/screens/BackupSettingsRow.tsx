@@ -16,7 +16,7 @@ export function BackupSettingsRow({ app }: { readonly app: BackupApp }) {
   if (shop === null) return null;
   const b = shop.backup;
   const now = b.now();
-  const healthy = b.folder !== null && b.folderOk && b.error === null && b.last !== null && (b.daysSinceLast ?? 99) < 3;
+  const healthy = b.folder !== null && b.folderWritable && b.error === null && b.last !== null && (b.daysSinceLast ?? 99) < 3;
   let subtitle = b.last === null ? "لسه مفيش ولا نسخة" : t.bkRowLast(whenText(b.last, now));
   const synced = shop.sync?.lastSync ?? null;
   if (synced !== null) subtitle += " · " + t.bkRowSynced(whenText(synced, now));

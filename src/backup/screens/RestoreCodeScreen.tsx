@@ -15,11 +15,13 @@ import { usePhone } from "./usePhone";
 export interface RestoreCodeScreenProps {
   readonly app: BackupApp;
   readonly entry: BackupEntry;
+  /** When the backup was made, as the list told it. */
+  readonly when?: string | undefined;
   readonly onDone: (() => void) | null;
 }
 
 /** Restoring on a new device: only the recovery code is asked, and no safety copy is made. */
-export function RestoreCodeScreen({ app, entry, onDone }: RestoreCodeScreenProps) {
+export function RestoreCodeScreen({ app, entry, when, onDone }: RestoreCodeScreenProps) {
   const phone = usePhone();
   const mounted = useMounted();
   const codeField = useTextHolder();
@@ -52,7 +54,7 @@ export function RestoreCodeScreen({ app, entry, onDone }: RestoreCodeScreenProps
       bottom={[<NavyButton key="restore" label={busy ? "بيسترجع…" : "استرجع"} busy={busy} action={busy ? undefined : () => void go()} />]}
     >
       <div style={{ display: "flex", flexDirection: "column", gap: 12, width: "100%", maxWidth: 560, margin: "0 auto" }}>
-        <BackupCard entry={entry} detailed={false} now={now} />
+        <BackupCard entry={entry} detailed={false} now={now} when={when} />
         <h2 style={{ margin: 0, fontSize: phone ? 17 : 20 }}>اكتب كود الاسترجاع</h2>
         <p style={{ margin: 0 }}>الكود اللي من 12 حرف اللي اتطبع وقت إعداد المحل، أو آخر كود جديد اتعمل قبل النسخة دي.</p>
         <Field label="كود الاسترجاع" holder={codeField} ltr autofocus error={error ?? undefined} onSubmit={() => void go()} />

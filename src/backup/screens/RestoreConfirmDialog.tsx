@@ -38,11 +38,13 @@ export function _lossText(t: AppLocalizations, loss: RestoreLoss, at: number, no
 export interface RestoreConfirmDialogProps {
   readonly app: BackupApp;
   readonly entry: BackupEntry;
+  /** When the backup was made, as the list told it. */
+  readonly when?: string | undefined;
   readonly onDone: (() => void) | null;
 }
 
 /** Restoring over a working shop: what will be lost, the backup's code and the typed confirmation. */
-export function RestoreConfirmDialog({ app, entry, onDone }: RestoreConfirmDialogProps) {
+export function RestoreConfirmDialog({ app, entry, when, onDone }: RestoreConfirmDialogProps) {
   const t = useT();
   const phone = usePhone();
   const close = useModalClose<boolean>();
@@ -113,7 +115,7 @@ export function RestoreConfirmDialog({ app, entry, onDone }: RestoreConfirmDialo
       width={640}
       body={
         <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
-          <BackupCard entry={entry} detailed now={now} />
+          <BackupCard entry={entry} detailed now={now} when={when} />
           {notice !== "" && <Banner2 tone={nothingLost ? "gray" : "red"} symbol={nothingLost ? "ℹ️" : "⚠️"} message={notice} />}
           <p style={{ margin: 0, color: palette.textSecondary }}>
             قبل ما يمسح، بنعمل نسخة من اللي على الجهاز في نفس الفولدر (اسمها فيه «قبل الاسترجاع»).

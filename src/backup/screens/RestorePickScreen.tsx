@@ -8,7 +8,6 @@ import { palette } from "../../ui/palette";
 import { Pill } from "../../ui/Pill";
 import { showQx } from "../../ui/showQx";
 import { Spinner } from "../../ui/Spinner";
-import { whenText } from "../../whenText";
 import type { BackupEntry } from "../backupService";
 import { sizeText } from "../sizeText";
 import type { BackupApp } from "./backupApp";
@@ -18,6 +17,8 @@ import { ListRow } from "../../shop/screens/ListRow";
 import { ShopPage } from "../../shop/screens/ShopPage";
 import { useMounted } from "../../ui/useMounted";
 import { usePhone } from "./usePhone";
+import { listedWhens } from "./listedWhen";
+import { typedName } from "../../l10n/readingOrder";
 
 export interface RestorePickScreenProps {
   readonly app: BackupApp;
@@ -87,12 +88,13 @@ export function RestorePickScreen({ app, inShop, onDone }: RestorePickScreenProp
     setLoading(false);
   };
 
-  const open = (entry: BackupEntry) => {
-    if (inShop) void showQx(<RestoreConfirmDialog app={app} entry={entry} onDone={onDone} />);
-    else void appNavKey.push(<RestoreCodeScreen app={app} entry={entry} onDone={onDone} />);
+  const open = (entry: BackupEntry, when: string) => {
+    if (inShop) void showQx(<RestoreConfirmDialog app={app} entry={entry} when={when} onDone={onDone} />);
+    else void appNavKey.push(<RestoreCodeScreen app={app} entry={entry} when={when} onDone={onDone} />);
   };
 
   const now = shop?.backup.now() ?? new Date();
+  const whens = entries === null ? [] : listedWhens(entries.map((e) => e.header.at), now);
   return (
     <ShopPage title={phone ? "استرجاع من نسخة" : "استرجاع محل من نسخة احتياطية"}>
       <div style={{ display: "flex", flexDirection: "column", gap: 12, width: "100%", maxWidth: 720, margin: "0 auto" }}>
@@ -100,7 +102,7 @@ export function RestorePickScreen({ app, inShop, onDone }: RestorePickScreenProp
         <CardBox padding={0}>
           <ListRow
             leading="📁"
-            title={folder === null ? "📁 اختار الفولدر" : (folderName ?? "—")}
+            title={folder === null ? "📁 اختار الفولدر" : folderName === null ? "—" : typedName(folderName)}
             subtitle={entries !== null ? t.rsFound(String(entries.length)) : undefined}
             trailing={folder !== null ? <span style={{ color: palette.blue }}>غيّر</span> : undefined}
             onTap={() => void choose()}
@@ -120,7 +122,7 @@ export function RestorePickScreen({ app, inShop, onDone }: RestorePickScreenProp
                       key={entry.file.uri}
                       leading="📄"
                       title={t.rsShopDevice(entry.header.shop, entry.header.letter)}
-                      subtitle={whenText(entry.header.at, now) + " · " + sizeText(entry.file.size)}
+                      subtitle={whens[i] + " · " + sizeText(entry.file.size)}
                       trailing={
                         entry.file.name.includes("-before-restore") ? (
                           <Pill text="قبل الاسترجاع" tone="amber" />
@@ -129,7 +131,7 @@ export function RestorePickScreen({ app, inShop, onDone }: RestorePickScreenProp
                         ) : undefined
                       }
                       selected={i === 0}
-                      onTap={() => open(entry)}
+                      onTap={() => open(entry, whens[i]!)}
                     />
                   ))}
                 </Group>

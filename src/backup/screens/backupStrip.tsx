@@ -6,6 +6,15 @@ import { openBackupScreen } from "./BackupScreen";
 import { NoticeStrip } from "./NoticeStrip";
 
 const unplugged = "الفلاشة مش متوصلة. وصّلها أو اختار فولدر تاني.";
+const readOnly = "الفولدر ده مابيتكتبش فيه. اختار فولدر تاني.";
+
+/** What the owner does about lapsed backups, from the folder's state and the last failure. */
+function hintOf(b: { folder: string | null; folderOk: boolean; folderWritable: boolean; error: string | null }): string {
+  if (b.folder === null) return "اختار فولدر على كارت أو فلاشة.";
+  if (!b.folderOk) return unplugged;
+  if (!b.folderWritable || b.error === "read_only") return readOnly;
+  return b.error === "folder_missing" ? unplugged : "اعمل نسخة دلوقتي.";
+}
 
 /**
  * The amber strip of the sales screen when backups have lapsed, for the
@@ -19,8 +28,7 @@ export function backupStrip(app: BackupApp, options: { compact?: boolean } = {})
   if (shop === null || user === null || !user.local || user.role !== 0 || !shop.isSetUp) return null;
   const b = shop.backup;
   if (!b.showWarn(shop.firstEventAt)) return null;
-  const hint =
-    b.folder === null ? "اختار فولدر على كارت أو فلاشة." : !b.folderOk || b.error === "folder_missing" ? unplugged : "اعمل نسخة دلوقتي.";
+  const hint = hintOf(b);
   const days = b.daysSinceLast;
   const text = b.last === null || days === null ? t.bkStripNever(hint) : t.bkStrip(String(days), hint);
   return (

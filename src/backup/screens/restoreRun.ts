@@ -23,6 +23,8 @@ export function _restoreError(error: BackupError): string {
       return "ماقدرناش نقرا الملف. اتأكد إن الفلاشة متوصلة.";
     // The file itself is sound: what is missing is what the safety copy of
     // this device's data needs before anything is replaced.
+    case "read_only":
+      return "النسخة سليمة، بس فولدر النسخ الاحتياطي مابيتكتبش فيه، فمانقدرش نحفظ فيه نسخة من اللي على الجهاز قبل الاسترجاع. غيّر الفولدر من «النسخة الاحتياطية» الأول.";
     case "no_folder":
       return "النسخة سليمة، بس لازم تختار فولدر النسخ الاحتياطي الأول، عشان نحفظ فيه نسخة من اللي على الجهاز قبل الاسترجاع.";
     case "no_key":

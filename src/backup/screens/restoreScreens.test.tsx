@@ -16,6 +16,7 @@ import { _lossText } from "./RestoreConfirmDialog";
 import { _restoreError, _unfinishedText } from "./restoreRun";
 import { BackupError } from "../backupError";
 import { RestorePickScreen } from "./RestorePickScreen";
+import { readOnlyFolder } from "../hostFolderChannel.testkit";
 import { code, inline, renderInApp, screensRig } from "./restoreScreens.testkit";
 
 const device = "3f2a9c1b-0000-4000-8000-000000000001";
@@ -98,6 +99,25 @@ describe("restoring over a working shop", () => {
     expect(appNavKey.depth).toBe(0);
   });
 
+  it("from a read-only backup folder lists its backups at once and says the safety copy cannot be written there, not that the file cannot be read", async (context) => {
+    const unlock = readOnlyFolder(rig.rig.folder);
+    if (unlock === null) return context.skip("no way to make a folder read-only for this user here");
+    try {
+      await rig.app.backupShop!.backup.refreshFolder();
+      await openPick(true);
+      const row = await screen.findByRole("button", { name: /بقالة|الجهاز A/ });
+      await act(async () => fireEvent.click(row));
+      await type("كود الاسترجاع بتاع النسخة دي", code);
+      await type("اكتب «استرجع» للتأكيد", "استرجع");
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" })));
+      expect(await screen.findByText(_restoreError(new BackupError("read_only")))).toBeTruthy();
+      expect(screen.queryByText("ماقدرناش نقرا الملف. اتأكد إن الفلاشة متوصلة.")).toBeNull();
+      expect(await rig.db.sale("1")).not.toBeNull();
+    } finally {
+      unlock();
+    }
+  });
+
   it("says the device could not finish, never that the file is damaged, when the replay stops for a fault of its own", async () => {
     const errors: unknown[] = [];
     const logged = console.error;
@@ -120,6 +140,20 @@ describe("restoring over a working shop", () => {
     expect(errors).toEqual([["restore not finished", expect.objectContaining({ message: expect.stringMatching(/no such table/) })]]);
     expect(await rig.db.sale("1")).not.toBeNull();
     expect(rig.app.holds).toEqual(["hold", "release"]);
+  });
+
+  it("tells two backups of one minute apart by the second, in the list and in the dialog of the one chosen", async () => {
+    now = new Date(2025, 2, 7, 9, 5, 30);
+    await rig.app.backupShop!.backup.backupNow();
+    await openPick(true);
+    const rows = await screen.findAllByRole("button", { name: /الجهاز A/ });
+    expect(rows.map((row) => row.textContent)).toEqual([
+      expect.stringContaining("النهارده 9:05:30\u00A0ص · "),
+      expect.stringContaining("النهارده 9:05:00\u00A0ص · "),
+    ]);
+    await act(async () => fireEvent.click(rows[1]!));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain("نسخة النهارده 9:05:00\u00A0ص · ");
   });
 
   it("marks the safety copy in the list", async () => {

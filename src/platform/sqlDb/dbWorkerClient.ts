@@ -60,6 +60,11 @@ export class DbWorkerClient {
     return (await this._request({ op: "setAside", name, known })) as string | null;
   }
 
+  /** Whether anything of the closed database file `name` is left on the device to be set aside; moves nothing. */
+  async leftOnDevice(name: string, known: readonly string[] = []): Promise<boolean> {
+    return (await this._request({ op: "setAside", name, known, look: true })) !== null;
+  }
+
   private _request(req: DistributiveOmit<DbRequest, "id">): Promise<unknown> {
     if (this._failure) return Promise.reject(this._failure);
     const id = this._nextId++;

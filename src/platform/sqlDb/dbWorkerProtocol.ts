@@ -18,7 +18,7 @@ export type DbRequest =
     }
   | { readonly id: number; readonly op: "call"; readonly db: number; readonly procedure: string; readonly args: unknown }
   | { readonly id: number; readonly op: "close"; readonly db: number }
-  | { readonly id: number; readonly op: "setAside"; readonly name: string; readonly known?: readonly string[] };
+  | { readonly id: number; readonly op: "setAside"; readonly name: string; readonly known?: readonly string[]; readonly look?: boolean };
 
 export type DbResponse =
   | { readonly id: number; readonly ok: true; readonly value: unknown }
@@ -28,8 +28,10 @@ export type DbResponse =
  * Moves a database file that cannot be opened out of the way, kept whole
  * under a name of its own, with whatever of the pool belongs to no database
  * named in `known`; answers that name, or null when there was nothing to move.
+ * With `look` it moves nothing and only answers what it would: null when
+ * nothing of the file is left on the device.
  */
-export type SetAsideFile = (name: string, known?: readonly string[]) => Promise<string | null>;
+export type SetAsideFile = (name: string, known?: readonly string[], look?: boolean) => Promise<string | null>;
 
 /**
  * The worker's side: answers requests against the engines it opens. Requests
@@ -63,7 +65,7 @@ export function dbRequestHandler(
         throw new SqlError("SQLITE_MISUSE", `the database ${req.name} is open`);
       }
       if (!setAside) throw new SqlError("SQLITE_MISUSE", "this worker keeps no files aside");
-      return setAside(req.name, req.known ?? []);
+      return setAside(req.name, req.known ?? [], req.look === true);
     }
     const open = engines.get(req.db);
     if (!open) throw new SqlError("SQLITE_MISUSE", "the database is not open");

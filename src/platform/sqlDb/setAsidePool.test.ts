@@ -69,6 +69,16 @@ describe("setting a database file aside", () => {
     expect([...pool.files.keys()]).toEqual(["/other.db", "/other.db-wal", "k3j4h5l6m7"]);
   });
 
+  it("only looking, moves nothing and answers what it would keep: null once nothing of the file is left", async () => {
+    const pool = fakePool({ "/shop.dB": "pages under a damaged path", "/other.db": "fine" });
+    const folder = fakeFolder();
+    const look = setAsideInPool(async () => pool, async () => folder, at);
+    expect(await look("shop.db", ["other.db"], true)).toBe("shop.db.2026-12-27T03-04-05-678Z");
+    expect([folder.kept.size, [...pool.files.keys()]]).toEqual([0, ["/shop.dB", "/other.db"]]);
+    pool.files.delete("/shop.dB");
+    expect(await look("shop.db", ["other.db"], true)).toBeNull();
+  });
+
   it("answers null for a file the pool does not have", async () => {
     const folder = fakeFolder();
     expect(await setAsideInPool(async () => fakePool({}), async () => folder, at)("shop.db")).toBeNull();

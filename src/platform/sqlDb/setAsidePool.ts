@@ -26,7 +26,7 @@ export function setAsideInPool(
   root: () => Promise<KeepFolder>,
   now: () => Date = () => new Date(),
 ): SetAsideFile {
-  return async (name, known = []) => {
+  return async (name, known = [], look = false) => {
     const files = await pool();
     const present = files.getFileNames();
     const own = family(name).filter((p) => present.includes(p));
@@ -37,6 +37,7 @@ export function setAsideInPool(
     const strays = present.filter((p) => p.startsWith("/") && !knownPaths.has(p));
     if (own.length === 0 && strays.length === 0) return null;
     const kept = `${name}.${now().toISOString().replace(/[:.]/g, "-")}`;
+    if (look) return kept;
     const keptAs = new Map<string, string>([
       ...own.map((p): [string, string] => [p, kept + p.slice(name.length + 1)]),
       ...strays.map((p, k): [string, string] => [p, `${kept}.other-${k + 1}`]),

@@ -26,6 +26,7 @@ import { saveImport } from "./saveImport";
 import { buttonBox } from "../../ui/buttonBox";
 import { WindowedStack } from "../../ui/WindowedStack";
 import { CutText } from "../../ui/CutText";
+import { typedName } from "../../l10n/readingOrder";
 
 /** Where the owner goes after an import: the product list or selling. */
 export type ImportResult = "products" | "pos";
@@ -93,7 +94,7 @@ export function ImportPreviewScreen({ app, shop, fileName, rows, plan }: ImportP
             <ListRow
               key="file"
               leading={<span aria-hidden="true" style={{ width: 44, height: 44, borderRadius: 12, background: "#ECFDF3", display: "grid", placeItems: "center", fontSize: 22 }}>📊</span>}
-              title={fileName}
+              title={typedName(fileName)}
               subtitle={texts.rowsCount(String(rows))}
             />,
           ]}

@@ -11,6 +11,7 @@ import { importColumns, importNotes, importTemplate, parseImport } from "../prod
 import { renderPage, resetUi, screenSize, shopRig, tablet, type ShopRig } from "../screens/shopScreens.testkit";
 import { readXlsx, writeXlsx } from "../xlsx";
 import { ImportPickScreen, templateName } from "./ImportPickScreen";
+import { shownText } from "../../ui/directionMarks.testkit";
 
 let r: ShopRig;
 let device: FakeDeviceChannel;
@@ -122,7 +123,7 @@ describe("the preview and the import", () => {
     const closed = open();
     await pick("أصناف.xlsx", book(rows));
     await screen.findByRole("heading", { name: "مراجعة الملف" });
-    expect(screen.getByText("أصناف.xlsx")).toBeTruthy();
+    expect(screen.getByText(shownText("أصناف.xlsx"))).toBeTruthy();
     expect(screen.getByText("6 صف")).toBeTruthy();
     const bad = screen.getAllByTestId("bad-row").map((row) => row.textContent);
     expect(bad).toEqual(["3سكر«سعر البيع» مش رقم مظبوط", "4شاي تانيالباركود متكرر في صف 2، الكود متكرر في صف 2", "5—اسم الصنف فاضي", "7قهوةالباركود متكرر في صف 6"]);
