@@ -1,4 +1,5 @@
 import { encodeJson } from "../json";
+import { foldLog } from "../platform/sqlDb/foldLog";
 import type { ConnectSql, OpenOptions, SqlDb, SqlQueries } from "../platform/sqlDb/sqlDb";
 import { UnreadableData } from "../platform/sqlDb/unreadable";
 import { LOCAL_DB_CREATION, LOCAL_DB_FILE, LOCAL_DB_VERSION, META_QUEUE_SERVER, META_SEQ } from "./localDbSchema";
@@ -88,9 +89,9 @@ export class LocalDb {
     return (await readMeta(this.sql, META_SEQ)) !== null;
   }
 
-  /** Folds the write-ahead log into the file (a quiet moment). */
+  /** Folds the write-ahead log into the file (a quiet moment); a fold the device's storage refuses leaves it in the log. */
   checkpoint(): Promise<void> {
-    return this.sql.exec("PRAGMA wal_checkpoint(TRUNCATE)");
+    return foldLog(this.sql);
   }
 
   // ---- the saved copy ----
