@@ -10,6 +10,7 @@ import {
   addBalance, buildOfflineSale, deductStock, limitState, OfflineConfig, OfflineResult, QueuedSale,
 } from "../offline";
 import { newGuid } from "../platform/newGuid";
+import { isStorageFault } from "../platform/sqlDb/deviceFault";
 import type { LimitState, LocalDb, OfflineSale } from "../offline";
 import { COPY_CUSTOMERS, COPY_PRODUCTS, copyRows, readCopy } from "./emergencyCopy";
 import { LinkedLink } from "./linkedLink";
@@ -30,6 +31,20 @@ export class EmergencySaleError extends Error {
   constructor(readonly missing: "database" | "limits" | "pairing" | "user" | "shift" | "room") {
     super(`an emergency sale needs the ${missing}`);
   }
+}
+
+/**
+ * The copy's stock and balances after an emergency sale, stored without
+ * waiting. A copy the device's storage refuses costs nothing the shop keeps:
+ * the sale is in the queue, the copy in memory sells on with the stock
+ * lowered, the next sale stores the whole copy again, and the desktop
+ * program counts stock and balances from the sales themselves once they
+ * are sent. Any other failure is a fault.
+ */
+function keepCopy(write: Promise<void>): Promise<void> {
+  return write.catch((error: unknown) => {
+    if (!isStorageFault(error)) throw error;
+  });
 }
 
 export abstract class EmergencySelling<App> extends LinkedLink<App> {
@@ -99,7 +114,10 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
       userId: user.id,
     });
     await db.addSale(QueuedSale.pending(sale, method, customer.name), paired.serverId);
-    this._background(this._noteEmergencyHeld());
+    // The sale is queued: nothing after this may tell it as not saved, or the
+    // cashier would sell it again. What the device store cannot note beside
+    // it (a device too full) is told for what it is.
+    await this._noteEmergencyHeld().catch((error: unknown) => this.noteUnkept("emergency", error));
     const products = deductStock(this.rawProducts, this.cart);
     const customers = method === "credit" ? addBalance(this.rawCustomers, customer.id, sale.total) : this.rawCustomers;
     this._apply(products, this.rawCategories, customers);
@@ -107,10 +125,8 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
       [COPY_PRODUCTS, encodeJson(products)],
       [COPY_CUSTOMERS, encodeJson(customers)],
     ]);
-    this._background(db.putSnapshot(followed, this.copyAt ?? this._clock.now()));
-    // The sale is queued: nothing after this may tell it as not saved, or the
-    // cashier would sell it again (a device too full to note the reprint, say).
-    await this.printCenter.rememberSale(sale.sale).catch(() => undefined);
+    this._background(keepCopy(db.putSnapshot(followed, this.copyAt ?? this._clock.now())));
+    await this.printCenter.rememberSale(sale.sale).catch((error: unknown) => this.noteUnkept("reprint", error));
     await this._queueStats(db).catch(() => undefined);
     this.notify();
     return sale;
