@@ -25,6 +25,8 @@ import { money } from "../../formats";
 
 afterEach(async () => {
   cleanup();
+  // A lasting bar stays until closed: one test's is not the next one's.
+  appToasts.dismiss();
   await closeRigs();
 });
 
