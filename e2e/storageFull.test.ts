@@ -15,6 +15,17 @@ import { buttonOnTop, headingOnTop, leavesTop, loadedOnTop, onTop, stageOnTop, t
 const STORAGE_TEXT =
   "ماتحفظش: مساحة التخزين على الجهاز مليانة أو فيها عطل. فضّي مساحة على الجهاز (امسح صور أو فيديوهات أو برامج مش محتاجها)، واعمل نسخة احتياطية، وبعدين جرّب تاني.";
 
+/**
+ * What the DB worker says of each write the browser refused, once it knows
+ * what became of it: a statement refused (its caller tells it on screen),
+ * or the fold of the log into the file refused beside a commit that stood.
+ */
+const EXPLAINED = [
+  /^quorvant_branch\.db: the device's storage refused a write \(QuotaExceededError: [^)]*\); it was not done, and its caller was told$/,
+  /^quorvant_branch\.db: the device's storage refused the fold of the log into the file \(QuotaExceededError: [^)]*\); everything written stays in the log/,
+];
+const FOLD_REFUSED = EXPLAINED[1]!;
+
 /** Writes tried before the storage is expected to have refused one: the pool's files have room for a few hundred pages. */
 const MOST_TRIES = 80;
 
@@ -103,6 +114,9 @@ describe("a device whose storage runs out", () => {
     // The DB worker's own word that the browser refused the write: the fault is the real one.
     let refusedByBrowser = false;
     page.on("console", (message) => (refusedByBrowser ||= message.text().includes("QuotaExceededError")));
+    // Every warning and error the console gets on the way, each to be one the app explains.
+    const said: Array<{ type: string; text: string }> = [];
+    page.on("console", (message) => said.push({ type: message.type(), text: message.text() }));
     await setUpShop(page);
     await openFromMenu(page, "الأصناف والمخزون");
     await addProductHere(page, "أرز", "25", "500");
@@ -116,7 +130,10 @@ describe("a device whose storage runs out", () => {
 
     // The owner adds products until the storage has no room for one more.
     await openFromMenu(page, "الأصناف والمخزون");
-    expect(await addProductsUntilRefused(page)).toBeGreaterThan(0);
+    const products = await addProductsUntilRefused(page);
+    expect(products).toBeGreaterThan(0);
+    // The product saved last went into the log while its fold into the file found no room.
+    expect(said.some(({ text }) => FOLD_REFUSED.test(text))).toBe(true);
     await back(page);
     await back(page);
     await stageOnTop(page, "pos");
@@ -154,6 +171,18 @@ describe("a device whose storage runs out", () => {
     await openFromMenu(page, "الفواتير");
     await page.getByText(invoiceNo(sold + 1)).first().waitFor();
     expect(await page.getByText(invoiceNo(sold + 2)).count()).toBe(0);
+    // What was shown saved while the log could not be folded is all there: the fold lost nothing.
+    await back(page);
+    await openFromMenu(page, "الأصناف والمخزون");
+    const search = onTop(page).getByLabel("ابحث بالاسم أو الكود أو امسح الباركود");
+    await search.fill("صنف تجربة " + products + " ");
+    await onTop(page).getByText("صنف تجربة " + products + " ").first().waitFor();
+    await search.fill("صنف تجربة " + (products + 1) + " ");
+    await onTop(page).getByText("صنف تجربة " + products + " ").first().waitFor({ state: "detached" });
+    expect(await onTop(page).getByText("صنف تجربة " + (products + 1) + " ").count()).toBe(0);
     expect(errors).toEqual([]);
+    // Nothing the full device made the console say is left unexplained.
+    const unexplained = said.filter(({ type, text }) => (type === "error" || type === "warning") && !EXPLAINED.some((line) => line.test(text)));
+    expect(unexplained).toEqual([]);
   });
 });

@@ -102,6 +102,17 @@ describe("an emergency database that has handed out numbers", () => {
     expect(await Store.heldEmergency()).toBe(true);
   });
 
+  it("found numbered at a start whose device store is full, it is sold from all the same, and the mark that was not stored waits to be told", async () => {
+    const sql = openBetterSqliteDb(":memory:");
+    const first = await make({ sql });
+    await first.app.localDb!.nextSeq();
+    const second = await make({ sql: sharedSql(sql), refusing: true });
+    expect(second.app.localDb).not.toBeNull();
+    expect([second.store.refused, second.errors]).toEqual([["held_emergency", "emergency_mark"], []]);
+    expect(second.app.unkept.take()).toBe("emergency");
+    expect(await Store.heldEmergency()).toBe(false);
+  });
+
   it("once recorded, one that opens without its tables stops the start with the reason, and nothing of it stays open", async () => {
     // The start fails, so the state is never handed back: the desktop is the test's own to close.
     const desktop = await FakeDesktop.start([...desktopFixtures, ...emergencyFixtures]);

@@ -56,8 +56,8 @@ export class AppState extends ShopSide<AppState> {
     try {
       db = await LocalDb.open(this._deps.connectSql, () => this._clock.now(), { existing: held });
       if (held) this._heldEmergency = true;
-      // A device store that cannot keep the mark costs no emergency selling.
-      else if (await db.numbered()) await this._noteEmergencyHeld().catch(this._deps.onBackgroundError ?? console.error);
+      // A device store that cannot keep the mark costs no emergency selling; the selling screen tells it.
+      else if (await db.numbered()) await this._noteEmergencyHeld().catch((error: unknown) => this.noteUnkept("emergency", error));
       await this._loadSnapshot(db);
       await this._queueStats(db);
       await this._takeMark(db);

@@ -12,7 +12,7 @@ import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import type { SqlDb } from "../platform/sqlDb/sqlDb";
 import { FetchHttp } from "../platform/http/node";
 import { FakeScreenWakeLock } from "../platform/screen/fakeScreenLocks";
-import { MemorySecureStore } from "../platform/secureStore/memorySecureStore";
+import { RefusingSecureStore } from "../platform/secureStore/refusingSecureStore.testkit";
 import { Paired, Store } from "../store";
 import { desktopFixtures, SERVER_ID } from "../testing/desktopFixtures";
 import { FakeDesktop, json } from "../testing/fakeDesktop";
@@ -134,7 +134,8 @@ export class FakeShopWiring implements ShopWiring<AppState> {
 export interface Rig {
   readonly app: AppState;
   readonly desktop: FakeDesktop;
-  readonly store: MemorySecureStore;
+  /** The device store, which a test may make refuse writes as a full device does. */
+  readonly store: RefusingSecureStore;
   readonly clock: ManualScheduler;
   readonly print: FakePrintHub;
   readonly images: FakePhotoCache;
@@ -159,6 +160,8 @@ export interface RigOptions {
   readonly desktop?: FakeDesktop;
   readonly shopWiring?: ShopWiring<AppState>;
   readonly ids?: () => string;
+  /** The device store refuses writes from the start, as on a full device. */
+  readonly refusing?: boolean;
 }
 
 export function pairingOf(url: string, label = "تابلت ١"): Record<string, string> {
@@ -183,7 +186,8 @@ export const pairingInfo = PairingInfo.fromJson(
 export async function rig(options: RigOptions = {}): Promise<Rig> {
   const desktop = options.desktop ?? (await FakeDesktop.start([...desktopFixtures, ...emergencyFixtures]));
   const stored = { ...(options.paired === false ? {} : pairingOf(desktop.base)), ...options.stored };
-  const store = new MemorySecureStore(stored);
+  const store = new RefusingSecureStore(stored);
+  store.refuse = options.refusing === true;
   Store.attach(store);
   const clock = new ManualScheduler(START);
   const print = new FakePrintHub();

@@ -3,7 +3,9 @@ import { ApiError } from "../backend";
 import { Customer, Shift } from "../models";
 import type { LocalDb } from "../offline";
 import { QueuedSale, QueueServerError } from "../offline";
+import { SecureStoreError } from "../platform/secureStore/secureStore";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
+import { RefusingSqlDb } from "../platform/sqlDb/refusingSqlDb.testkit";
 import { Store } from "../store";
 import { SERVER_ID } from "../testing/desktopFixtures";
 import type { FakeBehaviour, RecordedRequest } from "../testing/fakeDesktop";
@@ -234,6 +236,66 @@ describe("recording an emergency sale", () => {
     // A sale past the limit is refused by the state itself, and nothing joins the queue.
     await expect(r.app.recordOffline(r.app.walkIn!, "cash", null)).rejects.toEqual(new EmergencySaleError("room"));
     expect(r.app.queued).toBe(2);
+  });
+});
+
+describe("an emergency sale on a device whose storage is full", () => {
+  /** What the device store refuses with when the browser has no room for it. */
+  const storeRefusal = () => new SecureStoreError("the secure store failed: ", { cause: new DOMException("", "QuotaExceededError") });
+
+  it("is queued whatever the device store refuses beside it; the mark and the reprint note wait to be told, the mark first and each once, and the mark is stored once there is room", async () => {
+    const r = await inEmergency();
+    r.store.refuse = true;
+    r.print.rememberFails = storeRefusal();
+    r.app.cart.add(r.app.products[1]!);
+    const first = await r.app.recordOffline(r.app.walkIn!, "cash", null);
+    expect(r.app.unkept.take()).toBe("emergency");
+    const second = await r.app.recordOffline(r.app.walkIn!, "cash", null);
+    expect(r.app.unkept.take()).toBe("reprint");
+    await r.app.recordOffline(r.app.walkIn!, "cash", null);
+    expect(r.app.unkept.take()).toBeNull();
+    expect([first.offlineNo, second.offlineNo, r.app.queued]).toEqual(["T3-0001", "T3-0002", 3]);
+    expect(r.store.refused).toEqual(["emergency_mark", "held_emergency", "emergency_mark", "held_emergency", "emergency_mark", "held_emergency"]);
+    await r.app.settled();
+    // Told on the selling screen, not reported as a fault of the program.
+    expect(r.errors).toEqual([]);
+    expect(await Store.heldEmergency()).toBe(false);
+
+    r.store.refuse = false;
+    r.print.rememberFails = null;
+    await r.app.recordOffline(r.app.walkIn!, "cash", null);
+    expect(await Store.heldEmergency()).toBe(true);
+    expect(r.app.unkept.take()).toBeNull();
+  });
+
+  it("a failure beside the sale that is no refusal of the store is reported as a fault", async () => {
+    const r = await inEmergency();
+    const fault = new TypeError("the print hub broke");
+    r.print.rememberFails = fault;
+    r.app.cart.add(r.app.products[1]!);
+    await r.app.recordOffline(r.app.walkIn!, "cash", null);
+    expect([r.app.queued, r.app.unkept.take(), r.errors]).toEqual([1, null, [fault]]);
+  });
+
+  it("a copy the storage has no room for keeps the sale queued and fails nothing: the copy in memory sells on, the one stored stays as it was", async () => {
+    const sql = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    const r = await inEmergency({ sql });
+    const water = r.app.products.find((p) => p.id === "p2")!;
+    const stockBefore = water.stock;
+    sql.refuse = "SQLITE_FULL";
+    sql.refuseOnly = /INTO snapshot/;
+    r.app.cart.add(water);
+    const sale = await r.app.recordOffline(r.app.walkIn!, "cash", null);
+    await r.app.settled();
+    expect([sql.refused, r.errors]).toEqual([1, []]);
+    expect((await r.app.localDb!.byId(sale.id))?.offlineNo).toBe("T3-0001");
+    expect(r.app.products.find((p) => p.id === "p2")!.stock).toBe(stockBefore - 1000);
+    expect((await r.app.localDb!.snapshot()).get("products")!.body).toContain('"stock":24');
+    // The next sale stores the whole copy again, both sales taken from it.
+    sql.refuse = null;
+    await r.app.recordOffline(r.app.walkIn!, "cash", null);
+    await r.app.settled();
+    expect((await r.app.localDb!.snapshot()).get("products")!.body).toContain('"stock":22');
   });
 });
 

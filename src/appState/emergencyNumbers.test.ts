@@ -258,7 +258,8 @@ describe("the mark in the device store", () => {
     Store.attach(store);
     expect(await sell(r)).toBe("T3-0001");
     expect(r.app.queued).toBe(1);
-    expect(r.errors).toEqual([expect.any(SecureStoreError)]);
+    // Told on the selling screen for what it is, not reported as a fault of the program.
+    expect([r.errors, r.app.unkept.take()]).toEqual([[], "emergency"]);
     expect(await Store.emergencyMark()).toBeNull();
     // The next start finds the counter above a mark that was never kept, and keeps it.
     const again = await onFile(path, { stored: store.entries() });

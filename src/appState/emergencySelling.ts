@@ -12,6 +12,7 @@ import {
 import { newGuid } from "../platform/newGuid";
 import type { EmergencyLoss, EmergencyMark, LimitState, LocalDb, OfflineSale } from "../offline";
 import { higherMark, lossOf, terminalOf } from "../offline";
+import { isStorageFault } from "../platform/sqlDb/deviceFault";
 import { COPY_CUSTOMERS, COPY_PRODUCTS, copyRows, readCopy } from "./emergencyCopy";
 import { LinkedLink } from "./linkedLink";
 import { resultStep, slicesOf } from "./queueSend";
@@ -31,6 +32,20 @@ export class EmergencySaleError extends Error {
   constructor(readonly missing: "database" | "limits" | "pairing" | "user" | "shift" | "room") {
     super(`an emergency sale needs the ${missing}`);
   }
+}
+
+/**
+ * The copy's stock and balances after an emergency sale, stored without
+ * waiting. A copy the device's storage refuses costs nothing the shop keeps:
+ * the sale is in the queue, the copy in memory sells on with the stock
+ * lowered, the next sale stores the whole copy again, and the desktop
+ * program counts stock and balances from the sales themselves once they
+ * are sent. Any other failure is a fault.
+ */
+function keepCopy(write: Promise<void>): Promise<void> {
+  return write.catch((error: unknown) => {
+    if (!isStorageFault(error)) throw error;
+  });
 }
 
 export abstract class EmergencySelling<App> extends LinkedLink<App> {
@@ -118,17 +133,28 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
     // sale nothing: the sale is queued and folded into the file, the mark of
     // this run still keeps every later number above it, the next sale's mark
     // covers this one, and the next start raises a lagging mark from the file.
-    const kept = this._keepMark({ seq, at: sale.createdAt, terminal: config.terminal }).catch(this._fault);
+    const marked = this._keepMark({ seq, at: sale.createdAt, terminal: config.terminal }).then(
+      () => null,
+      (error: unknown) => ({ error }),
+    );
+    let queued = false;
     try {
       await db.addSale(QueuedSale.pending(sale, method, customer.name), paired.serverId);
+      queued = true;
     } finally {
-      await kept;
+      const refused = await marked;
+      // Told only beside a sale that was queued: one that was not is told as such.
+      if (refused !== null && queued) this.noteUnkept("emergency", refused.error);
+      else if (refused !== null) this._fault(refused.error);
     }
     // Folded into the file before it is shown done: a log that later loses
     // frames (a damaged card, a removed file) takes none of the queued sales
     // with it. A fold that fails leaves the sale in the log, committed.
     await db.checkpoint().catch(this._fault);
-    this._background(this._noteEmergencyHeld());
+    // The sale is queued: nothing after this may tell it as not saved, or the
+    // cashier would sell it again. What the device store cannot note beside
+    // it (a device too full) is told for what it is.
+    await this._noteEmergencyHeld().catch((error: unknown) => this.noteUnkept("emergency", error));
     const products = deductStock(this.rawProducts, this.cart);
     const customers = method === "credit" ? addBalance(this.rawCustomers, customer.id, sale.total) : this.rawCustomers;
     this._apply(products, this.rawCategories, customers);
@@ -136,11 +162,9 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
       [COPY_PRODUCTS, encodeJson(products)],
       [COPY_CUSTOMERS, encodeJson(customers)],
     ]);
-    const copyWritten = db.putSnapshot(followed, this.copyAt ?? this._clock.now());
+    const copyWritten = keepCopy(db.putSnapshot(followed, this.copyAt ?? this._clock.now()));
     this._background(copyWritten);
-    // The sale is queued: nothing after this may tell it as not saved, or the
-    // cashier would sell it again (a device too full to note the reprint, say).
-    await this.printCenter.rememberSale(sale.sale).catch(() => undefined);
+    await this.printCenter.rememberSale(sale.sale).catch((error: unknown) => this.noteUnkept("reprint", error));
     await this._queueStats(db).catch(() => undefined);
     // The copy's rewrite is folded in as well, behind the sale's own work,
     // while the next cart is rung up; the next sale's fold is then small.
@@ -294,7 +318,9 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
     const own: EmergencyMark | null =
       stored === 0 ? null : { seq: stored, at: newest?.createdAt ?? this._clock.now(), terminal: terminalOf(newest?.offlineNo ?? "") };
     this._mark = higherMark(known, own);
-    if (this._mark !== null && this._mark.seq > (kept?.seq ?? 0)) this._background(this._writeMark());
+    if (this._mark !== null && this._mark.seq > (kept?.seq ?? 0)) {
+      this._background(this._writeMark().catch((error: unknown) => this.noteUnkept("emergency", error)));
+    }
   }
 
   /** Raises the mark to `mark` when it is higher, and stores the mark. */

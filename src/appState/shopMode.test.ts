@@ -5,6 +5,7 @@ import { BSettings } from "../branch/records/settings";
 import { parseJson, type JsonMap } from "../json";
 import { Shift, SignedIn } from "../models";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
+import { RefusingSqlDb } from "../platform/sqlDb/refusingSqlDb.testkit";
 import { SqlError, type SqlDb } from "../platform/sqlDb/sqlDb";
 import { UnreadableData } from "../platform/sqlDb/unreadable";
 import type { ShopState } from "../shop/shopState";
@@ -395,6 +396,20 @@ describe("the shop this device holds", () => {
     s.r.app.quiet();
     await s.r.app.settled();
     expect(s.folds).toHaveLength(1);
+  });
+
+  it("a quiet moment on a device too full to fold fails nothing: what was written stays in the log, and the next quiet moment folds it", async () => {
+    const sql = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    const s = await opened({ setUp: true, sql });
+    const folded = s.folds.length;
+    sql.refuse = "SQLITE_FULL";
+    s.r.app.quiet();
+    await s.r.app.settled();
+    expect([s.folds.length - folded, sql.refused, s.r.errors]).toEqual([1, 1, []]);
+    sql.refuse = null;
+    s.r.app.quiet();
+    await s.r.app.settled();
+    expect([s.folds.length - folded, s.r.errors]).toEqual([2, []]);
   });
 
   it("a held shop whose file opens without its branch data is refused, and nothing of it stays open", async () => {

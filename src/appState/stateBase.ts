@@ -19,6 +19,7 @@ import { systemScheduler } from "./scheduler";
 import { ProductImages } from "./productImages";
 import type { OpenShop, PrintHub, ShopWiring } from "./seams";
 import type { SyncReport } from "./syncReport";
+import { UnkeptNotes, type UnkeptNote } from "./unkeptNotes";
 
 /** What the application state is built from: the device's fingerprint and the platform's services. */
 export interface StateDeps<App> {
@@ -93,6 +94,8 @@ export abstract class AppStateBase<App> extends Observable {
   oldestQueued: Date | null = null;
   syncing = false;
   report: SyncReport | null = null;
+  /** The notes of recorded sales that the device store refused, for the selling screen to tell. */
+  readonly unkept = new UnkeptNotes();
   // Counters of the open shop, kept by the shop wiring.
   ordersVersion = 0;
   deliveryVersion = 0;
@@ -188,6 +191,15 @@ export abstract class AppStateBase<App> extends Observable {
     this._idleTimer = null;
     this._pingTimer = null;
     this._catalogTimer = null;
+  }
+
+  /**
+   * A note beside a recorded sale that the device store did not keep: it
+   * waits for the selling screen to tell it; any other failure is a fault,
+   * reported like the state's own.
+   */
+  noteUnkept(note: UnkeptNote, error: unknown): void {
+    if (!this.unkept.refused(note, error)) (this._deps.onBackgroundError ?? console.error)(error);
   }
 
   protected _background(work: Promise<unknown>): void {

@@ -1,4 +1,5 @@
 import { encodeJson } from "../json";
+import { foldLog } from "../platform/sqlDb/foldLog";
 import type { ConnectSql, OpenOptions, SqlDb, SqlQueries } from "../platform/sqlDb/sqlDb";
 import { UnreadableData } from "../platform/sqlDb/unreadable";
 import { LOCAL_DB_CREATION, LOCAL_DB_FILE, LOCAL_DB_VERSION, META_QUEUE_SERVER, META_SEQ } from "./localDbSchema";
@@ -91,10 +92,11 @@ export class LocalDb {
   /**
    * Folds the write-ahead log into the file and empties the log: after each
    * queued sale and at a quiet moment. A log that later loses frames then
-   * loses nothing folded before them.
+   * loses nothing folded before them. A fold the device's storage refuses
+   * leaves what it held in the log.
    */
   checkpoint(): Promise<void> {
-    return this.sql.exec("PRAGMA wal_checkpoint(TRUNCATE)");
+    return foldLog(this.sql);
   }
 
   // ---- the saved copy ----

@@ -1,4 +1,5 @@
 import { storageChecked } from "../../backend";
+import { foldLog } from "../../platform/sqlDb/foldLog";
 import { prefetched } from "../../platform/sqlDb/prefetch";
 import type { ConnectSql, OpenOptions, SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { UnreadableData } from "../../platform/sqlDb/unreadable";
@@ -100,10 +101,11 @@ export class BranchDb {
    * the setup, after a restore, after a batch recorded whole (an import),
    * when a shift opens or closes and when the page is hidden. A fold costs
    * the copy of the pages written since the last one, a few tens of
-   * milliseconds, and a sale that starts meanwhile waits for it.
+   * milliseconds, and a sale that starts meanwhile waits for it. A fold the
+   * device's storage refuses leaves everything in the log, and is no failure.
    */
   checkpoint(): Promise<void> {
-    return this.sql.exec("PRAGMA wal_checkpoint(TRUNCATE)");
+    return foldLog(this.sql);
   }
 
   /**

@@ -36,12 +36,13 @@ export type SetAsideFile = (name: string, known?: readonly string[], look?: bool
 /**
  * The worker's side: answers requests against the engines it opens. Requests
  * are handled strictly one after another, so statements run in the order the
- * page sent them.
+ * page sent them; `ended` hears each one end, with the database it was on.
  */
 export function dbRequestHandler(
   openEngine: (name: string, options: OpenOptions) => Promise<WasmSqliteEngine>,
   procedures: ReadonlyMap<string, DbProcedure> = new Map(),
   setAside?: SetAsideFile,
+  ended?: (name: string, ok: boolean) => void,
 ) {
   const engines = new Map<number, { name: string; engine: WasmSqliteEngine; local: SqlDb }>();
   let nextDb = 1;
@@ -91,18 +92,30 @@ export function dbRequestHandler(
     }
   }
 
+  /** The database a request is on; taken before it runs, as a close forgets it. */
+  function nameOf(req: DbRequest): string {
+    return req.op === "open" || req.op === "setAside" ? req.name : (engines.get(req.db)?.name ?? "");
+  }
+
   return (req: DbRequest): Promise<DbResponse> => {
-    const done = queue.then(() =>
-      answer(req).then(
-        (value): DbResponse => ({ id: req.id, ok: true, value }),
-        (err: unknown): DbResponse => ({
-          id: req.id,
-          ok: false,
-          code: failureCode(err),
-          message: err instanceof Error ? err.message : String(err),
-        }),
-      ),
-    );
+    const done = queue.then(() => {
+      const name = nameOf(req);
+      return answer(req).then(
+        (value): DbResponse => {
+          ended?.(name, true);
+          return { id: req.id, ok: true, value };
+        },
+        (err: unknown): DbResponse => {
+          ended?.(name, false);
+          return {
+            id: req.id,
+            ok: false,
+            code: failureCode(err),
+            message: err instanceof Error ? err.message : String(err),
+          };
+        },
+      );
+    });
     queue = done;
     return done;
   };

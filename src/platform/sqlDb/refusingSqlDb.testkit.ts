@@ -1,16 +1,19 @@
 // A database whose storage can be made to refuse writes, as a device that is
 // full or failing does: every statement that would write fails with the code
 // SQLite gives then ("SQLITE_FULL", "SQLITE_IOERR_WRITE"), reads go on, and a
-// transaction with a refused write rolls back whole. Turned off again, it
+// transaction with a refused write rolls back whole. A fold of the log into
+// the file writes the file, and fails the same way. Turned off again, it
 // takes writes as before, as the device does once room is freed.
 import { SqlError, type RunResult, type SqlDb, type SqlParams, type SqlQueries, type SqlRow } from "./sqlDb";
 
-const writing = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/i;
-const writingAnywhere = /(^|;)\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/i;
+const writing = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|PRAGMA\s+wal_checkpoint)\b/i;
+const writingAnywhere = /(^|;)\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|PRAGMA\s+wal_checkpoint)\b/i;
 
 export class RefusingSqlDb implements SqlDb {
   /** The code a write fails with; null lets writes through. */
   refuse: string | null = null;
+  /** When set, only the writes whose text it matches are refused: a large write meets a device with room left for small ones. */
+  refuseOnly: RegExp | null = null;
   /** Writes refused so far. */
   refused = 0;
 
@@ -18,6 +21,7 @@ export class RefusingSqlDb implements SqlDb {
 
   private _check(sql: string, anywhere = false): void {
     if (this.refuse === null || !(anywhere ? writingAnywhere : writing).test(sql)) return;
+    if (this.refuseOnly !== null && !this.refuseOnly.test(sql)) return;
     this.refused++;
     throw new SqlError(this.refuse, this.refuse.startsWith("SQLITE_FULL") ? "database or disk is full" : "disk I/O error");
   }

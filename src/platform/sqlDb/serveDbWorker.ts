@@ -6,6 +6,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 import { dbRequestHandler, type DbRequest, type DbResponse } from "./dbWorkerProtocol";
 import { refuseUnlessWhole, type SurveyFolder } from "./poolSurvey";
 import { setAsideInPool } from "./setAsidePool";
+import { RefusalEcho } from "./refusalEcho";
 import { SqlError, type DbProcedure } from "./sqlDb";
 import { WasmSqliteEngine } from "./wasmSqliteEngine";
 
@@ -31,8 +32,13 @@ const POOL_OPTIONS = {
   forceReinitIfPreviouslyFailed: true,
 };
 
+/** The pool's echo of the writes the browser refuses, said once its request has ended. */
+const refusals = new RefusalEcho();
+
 function openPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
   pool ??= (async () => {
+    // The library takes its loggers from this at its start, the pool's among them.
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { error: refusals.error };
     const sqlite3 = await sqlite3InitModule();
     sqlite3.config.warn = () => undefined;
     for (let attempt = 0; ; attempt++) {
@@ -107,6 +113,7 @@ export function serveDbWorker(procedures: ReadonlyMap<string, DbProcedure> = new
     },
     procedures,
     setAsideInPool(async () => (await openPool()).util, originRoot),
+    (name, ok) => refusals.ended(name, ok),
   );
   scope.addEventListener("message", (event) => {
     void handle(event.data).then((res) => scope.postMessage(res));

@@ -6,7 +6,12 @@ import { errorText } from "../../errors";
 import { Customer, SignedIn } from "../../models";
 import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
 import { RefusingSqlDb } from "../../platform/sqlDb/refusingSqlDb.testkit";
+import { nodeCanvasPort } from "../../platform/canvas/nodeCanvas";
+import { FakeDeviceChannel } from "../../platform/deviceChannel/fakeDeviceChannel";
+import { SecureStoreError } from "../../platform/secureStore/secureStore";
+import { PrintCenter } from "../../printing/printCenter";
 import { PrintResult } from "../../printing/printResult";
+import { Store } from "../../store";
 import { SALE_ID, SHIFT_ID } from "../../testing/desktopFixtures";
 import { drop, errorHeader, json } from "../../testing/fakeDesktop";
 import type { RecordedRequest } from "../../testing/fakeDesktop";
@@ -20,6 +25,8 @@ import { money } from "../../formats";
 
 afterEach(async () => {
   cleanup();
+  // A lasting bar stays until closed: one test's is not the next one's.
+  appToasts.dismiss();
   await closeRigs();
 });
 
@@ -38,6 +45,16 @@ async function withWater(options: RigOptions = {}): Promise<Rig> {
   const water = r.app.products.find((p) => p.id === "p2")!;
   r.app.cart.add(water, [], 2000);
   r.desktop.on("POST /api/sales", saleAnswer("15"));
+  return r;
+}
+
+/** The same cart, the desktop program gone and emergency selling on. */
+async function inEmergency(options: RigOptions = {}): Promise<Rig> {
+  const r = await withWater(options);
+  r.desktop.failAll(drop);
+  r.app.noteError(new ApiError("offline", 0));
+  r.app.startEmergency();
+  expect(r.app.emergency).toBe(true);
   return r;
 }
 
@@ -161,6 +178,54 @@ describe("checkout by cash", () => {
     fireEvent.click(confirmButton());
     await screen.findByText("مفيش طابعة متعرّفة على التابلت ده.");
     expect(screen.queryByRole("button", { name: "🖨️ اطبع الإيصال" })).toBeNull();
+  });
+});
+
+describe("a device store with no room beside a recorded sale", () => {
+  const REPRINT_UNKEPT =
+    "الفاتورة اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز مش هيفتكرها في «طباعة آخر فاتورة» بعد ما البرنامج يتقفل. فضّي مساحة على الجهاز في أقرب وقت.";
+  const EMERGENCY_UNKEPT =
+    "فواتير الطوارئ اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز ماقدرش يسجّل إن عليه فواتير طوارئ. فضّي مساحة على الجهاز في أقرب وقت، وماتمسحش بيانات البرنامج لحد ما فواتير الطوارئ تتبعت.";
+
+  /** Confirms the cart in a checkout of its own and closes its done view. */
+  async function sellOnce(r: Rig, printer?: PrintCenter): Promise<void> {
+    await opened(() => showCheckout({ app: r.app, handle: () => undefined, ...(printer === undefined ? {} : { printer }) }));
+    fireEvent.click(confirmButton());
+    await screen.findByRole("button", { name: "فاتورة جديدة" });
+    expect(screen.queryByText("⚠️ الفاتورة متسجلتش")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "فاتورة جديدة" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "فاتورة جديدة" })).toBeNull());
+  }
+
+  it("a sale the device cannot note for the reprint button is done, the reprint of this run still has it, and the cashier is told once a run", async () => {
+    const r = await withWater();
+    r.store.refuse = true;
+    const hub = new PrintCenter({ store: Store, canvas: nodeCanvasPort(), channel: new FakeDeviceChannel() });
+    mountUi();
+    await sellOnce(r, hub);
+    await waitFor(() => expect(appToasts.shown?.text).toBe(REPRINT_UNKEPT));
+    expect([appToasts.shown?.tone, appToasts.shown?.action?.label]).toEqual(["red", "تمام"]);
+    expect(hub.lastSale?.invoiceNo).toBe("INV-A-0042");
+    act(() => appToasts.dismiss());
+    await sellOnce(r, hub);
+    await r.app.settled();
+    expect(r.store.refused).toEqual(["last_sale", "last_sale"]);
+    expect(appToasts.shown).toBeUndefined();
+  });
+
+  it("a queued emergency sale is done, and the cashier is told that the device could not mark its emergency numbers before the reprint note", async () => {
+    const r = await inEmergency();
+    r.store.refuse = true;
+    r.print.rememberFails = new SecureStoreError("the secure store failed: ", { cause: new DOMException("", "QuotaExceededError") });
+    mountUi();
+    await sellOnce(r);
+    expect(appToasts.shown?.text).toBe(EMERGENCY_UNKEPT);
+    act(() => appToasts.dismiss());
+    await sellOnce(r);
+    expect(appToasts.shown?.text).toBe(REPRINT_UNKEPT);
+    act(() => appToasts.dismiss());
+    await sellOnce(r);
+    expect([appToasts.shown, r.app.queued, r.errors]).toEqual([undefined, 3, []]);
   });
 });
 
@@ -309,15 +374,6 @@ describe("refusals of the backend", () => {
 });
 
 describe("emergency selling", () => {
-  async function inEmergency(options: RigOptions = {}): Promise<Rig> {
-    const r = await withWater(options);
-    r.desktop.failAll(drop);
-    r.app.noteError(new ApiError("offline", 0));
-    r.app.startEmergency();
-    expect(r.app.emergency).toBe(true);
-    return r;
-  }
-
   it("queues the sale on the tablet under its emergency number", async () => {
     const r = await inEmergency();
     const before = r.desktop.requests.length;

@@ -11,6 +11,7 @@ import { toast } from "../../ui/toast";
 import type { DiscountApprovals } from "./discountApprovals";
 import { discountStep } from "./discountApprovals";
 import { requireBackend } from "./saleSeams";
+import { tellUnkept } from "./unkeptToast";
 import type { SalePrinter } from "./saleSeams";
 
 /** How the customer pays, in the order the checkout offers them. */
@@ -93,8 +94,12 @@ async function confirmOnline(ctx: ConfirmContext, choice: PaymentChoice, approva
       userId: user.id,
     });
     const sale = await backend.createSale(body);
-    // The receipt's reprint button follows every recorded sale, shown or not.
-    void ctx.printer.rememberSale(sale).catch(() => undefined);
+    // The receipt's reprint button follows every recorded sale, shown or not;
+    // a device store that cannot note it is told, never as a sale not saved.
+    void ctx.printer.rememberSale(sale).catch((error: unknown) => {
+      app.noteUnkept("reprint", error);
+      tellUnkept(app);
+    });
     return { kind: "done", sale, change: changeOf(choice, sale), customerName: customer.name };
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
@@ -141,6 +146,7 @@ async function confirmOffline(ctx: ConfirmContext, choice: PaymentChoice): Promi
   try {
     // The state has told the print hub to remember the sale.
     const queued = await app.recordOffline(customer, choice.method, referenceOf(choice));
+    tellUnkept(app);
     const sale = queued.sale;
     return { kind: "done", sale, change: changeOf(choice, sale), customerName: customer.name };
   } catch (error) {

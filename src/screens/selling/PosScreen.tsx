@@ -27,6 +27,7 @@ import { SendingStrip } from "./SendingStrip";
 import { TearDialog } from "./TearDialog";
 import { TopBar } from "./TopBar";
 import { pickUnit } from "./UnitPickDialog";
+import { tellUnkept } from "../sale/unkeptToast";
 import { hasFavourites, visibleProducts } from "./visibleProducts";
 import { isTextEntry } from "./wedgeScanner";
 import { stayOnBack, useSystemBack } from "../../ui/systemBack";
@@ -115,9 +116,12 @@ export function PosScreen({ app, beep = deviceBeep, now = () => new Date() }: Po
 
   useEffect(() => {
     state.setMounted(true);
+    // A note the device store refused at the start (the emergency mark) is told here.
+    tellUnkept(app);
     const offApp = app.subscribe(() => {
       state.update();
       reportSend(app);
+      tellUnkept(app);
     });
     const offCart = app.cart.subscribe(() => state.update());
     const offSearch = state.search.subscribe(() => state.update());

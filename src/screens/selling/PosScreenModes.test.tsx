@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { disposeRigs, emergencyFixtures, FakeShop, FakeShopWiring, rig, signInCashier } from "../../appState/appStateFixture.testkit";
+import { disposeRigs, emergencyFixtures, FakeShop, FakeShopWiring, rig, sharedSql, signInCashier } from "../../appState/appStateFixture.testkit";
 import type { Rig } from "../../appState/appStateFixture.testkit";
 import { parseJson } from "../../json";
 import { AppLocalizationsProvider } from "../../l10n/appLocalizationsContext";
@@ -209,6 +209,26 @@ describe("starting emergency selling", () => {
     expect(screen.queryByRole("button", { name: "⚡ ابدأ بيع الطوارئ" })).toBeNull();
     expect(screen.getByText("شريط الطوارئ")).toBeTruthy();
     expect(strips.at(-1)).toBe(true);
+  });
+});
+
+describe("a start on a full device", () => {
+  it("that could not mark the emergency database as holding this device's numbers tells it on the selling screen, once a run", async () => {
+    const first = await linked();
+    await first.app.localDb!.nextSeq();
+    const r = await rig({ sql: sharedSql(first.sql), refusing: true });
+    open.push(r);
+    await signInCashier(r);
+    expect(r.store.refused).toEqual(["held_emergency"]);
+    mount(r);
+    expect(appToasts.shown?.text).toBe(
+      "فواتير الطوارئ اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز ماقدرش يسجّل إن عليه فواتير طوارئ. فضّي مساحة على الجهاز في أقرب وقت، وماتمسحش بيانات البرنامج لحد ما فواتير الطوارئ تتبعت.",
+    );
+    expect([appToasts.shown?.tone, appToasts.shown?.action?.label]).toEqual(["red", "تمام"]);
+    act(() => appToasts.dismiss());
+    act(() => r.app.announce());
+    expect(appToasts.shown).toBeUndefined();
+    expect(r.errors).toEqual([]);
   });
 });
 

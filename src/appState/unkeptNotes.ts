@@ -1,0 +1,46 @@
+// The device store's notes beside a recorded sale, kept outside the sale's
+// own database: the last sale for the reprint button ("last_sale"), the
+// mark that the emergency database holds numbers handed out here
+// ("held_emergency") and the last emergency number handed out
+// ("emergency_mark"). The sale is recorded whatever becomes of them, so a
+// note the store refuses must never read as a sale not saved (the cashier
+// would sell it again); it is told for what it is, once a run each, on the
+// selling screen.
+import { isStorageFault } from "../platform/sqlDb/deviceFault";
+
+/**
+ * "reprint": the last sale was not noted for reprinting; "emergency": the
+ * emergency database was not marked as holding numbers, or its last number
+ * not kept beside it.
+ */
+export type UnkeptNote = "reprint" | "emergency";
+
+/** The refusals of the device's own store (its name, as it may come from another copy of the module). */
+function refusedByStore(error: unknown): boolean {
+  return isStorageFault(error) || (error instanceof Error && error.name === "SecureStoreError");
+}
+
+export class UnkeptNotes {
+  private _waiting: UnkeptNote | null = null;
+  private readonly _told = new Set<UnkeptNote>();
+
+  /**
+   * Keeps a note the device store refused for the screen to tell; answers
+   * false for a failure that is no refusal of the store (a fault of the
+   * program, which its caller reports as such).
+   */
+  refused(note: UnkeptNote, error: unknown): boolean {
+    if (!refusedByStore(error)) return false;
+    // The emergency mark guards the queue: it is told before the reprint.
+    if (!this._told.has(note) && this._waiting !== "emergency") this._waiting = note;
+    return true;
+  }
+
+  /** The refused note to tell now, once; null when there is none. */
+  take(): UnkeptNote | null {
+    const note = this._waiting;
+    this._waiting = null;
+    if (note !== null) this._told.add(note);
+    return note;
+  }
+}
