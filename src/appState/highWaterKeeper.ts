@@ -17,7 +17,10 @@ export interface MarkStore {
   set(shopId: string, text: string): Promise<void>;
 }
 
-/** A mark the device store refused is tried again this often while the run lasts, besides at the next write. */
+/**
+ * A mark the device store refused is tried again this often while the run lasts, besides at the next write.
+ * @internal
+ */
 export const MARK_RETRY_MS = 5_000;
 
 const nothingYet = new HighWater(0, 0, new Map(), null, null);
@@ -41,11 +44,6 @@ export class HighWaterKeeper {
   /** What an opening found missing from the file, until the owner has been told; null when nothing is missing. */
   get unread(): Unread | null {
     return this._mark.unread;
-  }
-
-  /** The mark as this run holds it. */
-  get mark(): HighWater {
-    return this._mark;
   }
 
   /**

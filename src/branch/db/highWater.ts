@@ -28,7 +28,7 @@ export interface LoggedWrite {
 }
 
 /** Document numbers of one kind that were handed out and that the file no longer holds: `from` to `to`, both included. */
-export interface UnreadNumbers {
+interface UnreadNumbers {
   readonly name: string;
   readonly from: number;
   readonly to: number;
