@@ -61,7 +61,6 @@ describe("a shop whose log lost its end while the app was closed", () => {
     await setUpShop(page);
     await openFromMenu(page, "الأصناف والمخزون");
     await addProductHere(page, "أرز", "25", "500");
-    await back(page);
     // Opening the shift folds the log into the file: the sales after it live in the log alone.
     await tapOnTop(page, /مفيش وردية/);
     await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");

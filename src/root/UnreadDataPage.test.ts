@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Unread } from "../branch/db/highWater";
-import { unreadText } from "./UnreadDataPage";
+import { unreadPieces } from "./UnreadDataPage";
 
 const now = new Date(2026, 2, 7, 18, 0);
 const today = new Date(2026, 2, 7, 14, 5).getTime();
@@ -38,7 +38,9 @@ describe("what the owner is told of a file that lost its end", () => {
       ["أرقامها", "بعد"],
     ],
   ])("%s", (_name, lost, letter, says, never) => {
-    const text = unreadText(lost, letter, now);
+    const text = unreadPieces(lost, letter, now)
+      .map((piece) => (typeof piece === "string" ? piece : piece.no))
+      .join("");
     for (const part of says) expect(text).toContain(part);
     for (const part of never) expect(text).not.toContain(part);
   });

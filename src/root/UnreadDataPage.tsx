@@ -29,30 +29,39 @@ const KINDS: Readonly<Record<string, { readonly forms: PluralForms; readonly no:
   },
 };
 
+/** A document number in the text: kept whole on one line, left to right. */
+interface DocumentNo {
+  readonly no: string;
+}
+
 /**
  * What the owner is told: the numbers the file no longer holds, since when,
- * the next invoice's number, and the ways on.
+ * the next invoice's number, and the ways on; each document number a piece
+ * of its own.
  * @internal
  */
-export function unreadText(unread: Unread, letter: string, now: Date | number): string {
-  const lost: string[] = [];
+export function unreadPieces(unread: Unread, letter: string, now: Date | number): Array<string | DocumentNo> {
+  const out: Array<string | DocumentNo> = [];
+  const since = unread.since === null ? "" : " بعد " + whenText(unread.since, now);
+  out.push("الجهاز مقدرش يقرا تاني آخر اللي اتسجل عليه" + since);
+  let first = true;
   for (const { name, from, to } of unread.numbers) {
     const kind = KINDS[name];
     if (kind === undefined) continue;
-    const range = from === to ? kind.no(letter, from) : "من " + kind.no(letter, from) + " لحد " + kind.no(letter, to);
-    lost.push(pluralText(to - from + 1, kind.forms) + " (" + range + ")");
+    out.push((first ? ": " : " و") + pluralText(to - from + 1, kind.forms) + " (");
+    if (from === to) out.push({ no: kind.no(letter, from) });
+    else out.push("من ", { no: kind.no(letter, from) }, " لحد ", { no: kind.no(letter, to) });
+    out.push(")");
+    first = false;
   }
-  const since = unread.since === null ? "" : " بعد " + whenText(unread.since, now);
-  const parts = ["الجهاز مقدرش يقرا تاني آخر اللي اتسجل عليه" + since + (lost.length > 0 ? ": " + lost.join(" و") : "") + "."];
-  parts.push("الحاجات دي مش في بيانات المحل دلوقتي، ومش هتظهر في الوردية ولا في التقارير.");
+  out.push(". الحاجات دي مش في بيانات المحل دلوقتي، ومش هتظهر في الوردية ولا في التقارير.");
   const invoices = unread.numbers.find((n) => n.name === "invoice");
-  if (lost.length > 0) {
-    parts.push(
-      "أرقامها مش هتتكرر" + (invoices === undefined ? "." : ": الفاتورة الجاية هتبقى " + KINDS["invoice"]!.no(letter, invoices.to + 1) + "."),
-    );
+  if (!first) {
+    if (invoices === undefined) out.push(" أرقامها مش هتتكرر.");
+    else out.push(" أرقامها مش هتتكرر: الفاتورة الجاية هتبقى ", { no: KINDS["invoice"]!.no(letter, invoices.to + 1) }, ".");
   }
-  parts.push("لو عندك نسخة احتياطية أحدث رجّعها، أو كمّل بالمحل زي ما هو. مش هنمسح حاجة.");
-  return parts.join(" ");
+  out.push(" لو عندك نسخة احتياطية أحدث رجّعها، أو كمّل بالمحل زي ما هو. مش هنمسح حاجة.");
+  return out;
 }
 
 export function UnreadDataPage({ app, onGoOn, onRestore }: UnreadPageProps) {
@@ -66,7 +75,17 @@ export function UnreadDataPage({ app, onGoOn, onRestore }: UnreadPageProps) {
         <div aria-hidden style={{ fontSize: 44 }}>⚠️</div>
         <h1 style={{ margin: 0, fontSize: 22 }}>{TITLE}</h1>
         {unread !== null && (
-          <p style={{ margin: 0, color: palette.textTertiary, lineHeight: 1.7 }}>{unreadText(unread, letter, now)}</p>
+          <p style={{ margin: 0, color: palette.textTertiary, lineHeight: 1.7 }}>
+            {unreadPieces(unread, letter, now).map((piece, k) =>
+              typeof piece === "string" ? (
+                piece
+              ) : (
+                <bdi key={k} dir="ltr" style={{ whiteSpace: "nowrap" }}>
+                  {piece.no}
+                </bdi>
+              ),
+            )}
+          </p>
         )}
         <NavyButton label="كمّل بالمحل زي ما هو" action={onGoOn} />
         {onRestore !== null && <OutlineBtn label="💾 رجّع نسخة احتياطية" action={onRestore} />}
