@@ -278,6 +278,8 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
   /** Stops the timers; the state is not used after this. */
   dispose(): void {
     this._stop();
+    const wired = this._wired;
+    if (wired !== null) void this._marks.get(wired)?.close().catch(() => undefined);
   }
 
   /**
