@@ -324,8 +324,8 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     // A shop set up here (or restored onto a new file) keeps its mark from now on.
     await this._marks.get(wired)?.attach(id, shop.engine.device);
     // A set-up shop open here ends a restore that its data was set aside
-    // for; the mark comes off first, so that a stop between the two finds
-    // the shop held with its file that opens.
+    // for; the record of that goes first, so that a stop between the two
+    // finds the shop held with a file that opens set up.
     if (await Store.heldAside()) await Store.setHeldAside(false);
     if ((await Store.heldShop()) === id) return;
     await Store.setHeldShop(id);
