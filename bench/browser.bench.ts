@@ -74,22 +74,29 @@ try {
     if (best[key] === null || r.ms < best[key].ms) best[key] = r;
   };
   let sold: Sold | null = null;
+  // The same sales without the high-water mark, in a page of their own taking turns with the others: what the mark costs.
+  let unmarked: Sold | null = null;
   for (let round = 0; round < RESTORE_ROUNDS; round++) {
     // A fresh page: nothing stored, nothing run before the restore.
     keep("fresh", await inPage(restore));
-    // A page that has made 10,000 sales into its shop, restoring over that
-    // shop, then restoring the same file once more over the long log it brought.
+    const bare = await inPage((page) => page.evaluate(() => (window as unknown as { bench: BrowserBench }).bench.sales(10_000, 200, false, false)));
+    if (unmarked === null || bare.p50 < unmarked.p50) unmarked = bare;
+    // A page that has made 10,000 sales into its shop, each with its mark, as
+    // the app makes them, restoring over that shop, then restoring the same
+    // file once more over the long log it brought.
     await inPage(async (page) => {
-      const s = await page.evaluate(() => (window as unknown as { bench: BrowserBench }).bench.sales(10_000, 200, true));
+      const s = await page.evaluate(() => (window as unknown as { bench: BrowserBench }).bench.sales(10_000, 200, true, true));
       if (sold === null || s.p50 < sold.p50) sold = s;
       keep("afterSales", await restore(page));
       keep("again", await restore(page));
     });
   }
   const sale = sold as Sold | null;
-  if (sale !== null) {
+  const bare = unmarked as Sold | null;
+  if (sale !== null && bare !== null) {
     console.log(`sale in the browser, 5 lines, 10,000 sales in the log (filled in ${(sale.fillMs / 1000).toFixed(1)} s), 200 measured`);
     console.log(`  p50 ${sale.p50.toFixed(1)} ms, p99 ${sale.p99.toFixed(1)} ms (goal p50 under 10, p99 under 50)`);
+    console.log(`  the same without the high-water mark in the device store: p50 ${bare.p50.toFixed(1)} ms, p99 ${bare.p99.toFixed(1)} ms`);
     console.log(`  ${sale.perSale.toFixed(1)} worker crossings per sale (goal one or two)`);
     console.log(`  the log folded into the file (as when a shift opens or closes), 20 times, each after one sale: p50 ${sale.fold.p50.toFixed(1)} ms, longest ${sale.fold.max.toFixed(1)} ms`);
     console.log(`  the sale right after a fold: p50 ${sale.afterFold.p50.toFixed(1)} ms, longest ${sale.afterFold.max.toFixed(1)} ms (the same goals as any sale)`);

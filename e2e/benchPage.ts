@@ -21,6 +21,8 @@ import type { ConnectSql, SqlDb, SqlQueries } from "../src/platform/sqlDb/sqlDb"
 import { startDbWorker } from "../src/platform/sqlDb/startDbWorker";
 import { seedCatalogue } from "./catalogueSeed";
 import { AppState } from "../src/appState";
+import { HighWaterKeeper } from "../src/appState/highWaterKeeper";
+import { systemScheduler } from "../src/appState/scheduler";
 import { encodeJson, parseJson } from "../src/json";
 import { Shift, SignedIn, type JsonObject, type Sale } from "../src/models";
 import { LocalDb } from "../src/offline";
@@ -56,15 +58,25 @@ const cart = () => saleInput(products.map((p, k) => line(p.id, 1000 + k * 500)),
 /** The shop's own database when a step left it open, as the app keeps it: a restore then replaces that shop. */
 let shop: BranchDb | null = null;
 
+/** The device store as the app keeps it: sealed values in IndexedDB. */
+const deviceStore = openIdbSecureStore();
+
 /**
  * Sells into a log of `logSales` sales: in a file of its own, or, with
  * `inShop`, in the shop's own database, which is then left open for the
- * next restore, as in a page that has been selling.
+ * next restore, as in a page that has been selling. With `marked`, every
+ * write moves the shop's high-water mark in the device store, and a sale
+ * returns once its mark is stored, as in the app.
  */
-async function sales(logSales: number, runs: number, inShop = false) {
+async function sales(logSales: number, runs: number, inShop = false, marked = false) {
   const db = await BranchDb.open(async () => counted(await databases.open(inShop ? BRANCH_DB_FILE : "bench_sales.db")));
   // Opened as the shop opens it, with the platform's random source.
   const engine = await BranchEngine.open(db, { random: secureRandom });
+  if (marked) {
+    const keeper = new HighWaterKeeper(db, { get: (id) => deviceStore.get("shop_mark:" + id), set: (id, text) => deviceStore.set("shop_mark:" + id, text) }, systemScheduler);
+    await keeper.attach("bench-shop");
+    db.onLogged = keeper.note;
+  }
   await engine.saveUser(user({ id: "owner", role: "owner" }));
   await engine.saveCustomer(customer().customer);
   for (const p of products) {

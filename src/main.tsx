@@ -21,6 +21,7 @@ import { openIdbSecureStore } from "./platform/secureStore/idbSecureStore";
 import type { ConnectSql } from "./platform/sqlDb/sqlDb";
 import { startDbWorker } from "./platform/sqlDb/startDbWorker";
 import { hostDiscovery } from "./platform/udp/hostDiscovery";
+import { HighWater } from "./branch/db/highWater";
 import { BRANCH_DB_FILE } from "./branch/db/schema";
 import { LOCAL_DB_FILE } from "./offline";
 import { askToKeep, browserPersistence } from "./platform/storage/storagePersistence";
@@ -93,7 +94,9 @@ async function main(view: Root): Promise<void> {
             })),
           ),
         makeBackup: (db, { rounds, clock }) =>
-          (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker, readContentInWorker)),
+          (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker, readContentInWorker, async (shopId) =>
+            HighWater.fromText(await Store.shopMark(shopId)),
+          )),
       }, options),
     push,
     // The page plays the alert sound the app ships (the device channel's "playAlert").
@@ -139,7 +142,7 @@ async function main(view: Root): Promise<void> {
         wakeLock: new BrowserScreenWakeLock(),
         shopWiring: shopMode,
       }),
-    show: (app, opening) => view.render(<CashierApp app={app} pages={pages} opening={opening} />),
+    show: (app, opening, restoreLeft) => view.render(<CashierApp app={app} pages={pages} opening={opening} restoreLeft={restoreLeft} />),
     showFailure: (failure) => view.render(<StartFailedPage {...failure} />),
     // Whatever of the pool belongs to neither database goes aside with the one set aside.
     setAside: (file) => databases.setAside(file, [BRANCH_DB_FILE, LOCAL_DB_FILE]),

@@ -12,6 +12,10 @@ const K = {
   label: "device_label",
   mode: "device_mode",
   heldShop: "held_shop",
+  // How far each shop had got, by shop id, and a held shop set aside for a
+  // restore that has not finished: both outside the shop's file too.
+  shopMark: "shop_mark:",
+  heldAside: "held_aside",
   heldEmergency: "held_emergency",
   emergencyMark: "emergency_mark",
   beep: "scan_beep",
@@ -115,6 +119,32 @@ export class Store {
   /** Given no id, the device holds no shop any more (its data was set aside). */
   static setHeldShop(id?: string | null): Promise<void> {
     return id == null ? Store._s.delete(K.heldShop) : Store._s.set(K.heldShop, id);
+  }
+
+  /**
+   * The high-water mark of the shop with this id, as its text: how far the
+   * shop had got on this device. Kept for every shop the device has held,
+   * never removed, so that a later restore of any of them is floored by it.
+   */
+  static shopMark(shopId: string): Promise<string | undefined> {
+    return Store._s.get(K.shopMark + shopId);
+  }
+
+  static setShopMark(shopId: string, text: string): Promise<void> {
+    return Store._s.set(K.shopMark + shopId, text);
+  }
+
+  /**
+   * The held shop's data was set aside for a restore that has not finished:
+   * the device still holds that shop ("held_shop" stays) until a restore
+   * finishes or the owner chooses a new shop.
+   */
+  static async heldAside(): Promise<boolean> {
+    return (await Store._s.get(K.heldAside)) === "yes";
+  }
+
+  static setHeldAside(aside: boolean): Promise<void> {
+    return aside ? Store._s.set(K.heldAside, "yes") : Store._s.delete(K.heldAside);
   }
 
   /** The emergency database has handed out emergency numbers: its queue and counter exist nowhere else. */

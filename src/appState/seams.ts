@@ -2,6 +2,7 @@
 // hub and, in shop mode, the open shop. Each is the
 // narrow part the state calls, so that the real service satisfies it as it is.
 import type { BranchDb } from "../branch/db/branchDb";
+import type { Unread } from "../branch/db/highWater";
 import type { BSettings } from "../branch/records/settings";
 import type { BUser } from "../branch/records/people";
 import type { BProduct } from "../branch/records/catalogue";
@@ -107,4 +108,8 @@ export interface ShopWiring<App> {
   pullRiderActions(app: App): Promise<void>;
   /** A quiet moment: the open shop's log is folded into its file, without waiting. */
   quiet?(app: App): void;
+  /** What the open shop's file was found missing of what this device wrote there, until the owner has been told; null otherwise. */
+  readonly unread?: Unread | null;
+  /** The owner has been told what the file is missing and goes on with the shop as it is; announces. */
+  goOnUnread?(app: App): Promise<void>;
 }

@@ -384,6 +384,18 @@ describe("the shop this device holds", () => {
     expect(await Store.heldShop()).toBe(await s.mode.wired!.shop.shopId());
   });
 
+  it("a held shop set aside for a restore opens on its new file, still held; the restored shop that opens there ends the restore and is held instead", async () => {
+    const s = await shopRig({ stored: { held_shop: "shop-1", held_aside: "yes" } });
+    await s.r.app.openShop();
+    expect(s.opens).toEqual([false]);
+    expect([await Store.heldShop(), await Store.heldAside()]).toEqual(["shop-1", true]);
+    // The restore replaced the new file's data with a set-up shop.
+    await s.mode.wired!.shop.setUp("منى", "1234", BSettings.defaults.copyWith({ shopName: "بقالة النور" }));
+    await s.r.app.reopenShop();
+    expect(s.opens).toEqual([false, false]);
+    expect([await Store.heldShop(), await Store.heldAside()]).toEqual([await s.mode.wired!.shop.shopId(), false]);
+  });
+
   it("a restored shop is folded into its file and the storage asked to be kept", async () => {
     const s = await opened({ setUp: true });
     await s.r.app.reopenShop();

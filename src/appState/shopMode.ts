@@ -4,11 +4,13 @@
 // drive the sync and the inbox, and the inbox and push messages raise the
 // banners, counters and open requests that the selling screen shows.
 import type { BranchDb } from "../branch/db/branchDb";
+import type { Unread } from "../branch/db/highWater";
 import type { PayRules } from "../branch/records/riderPay";
 import type { JsonMap } from "../json";
 import type { OpenOptions } from "../platform/sqlDb/sqlDb";
 import { Store } from "../store";
 import type { AppState } from "./appState";
+import { HighWaterKeeper, type MarkStore } from "./highWaterKeeper";
 import type { Cancel, Scheduler } from "./scheduler";
 import { systemScheduler } from "./scheduler";
 import type { OpenShop, ShopWiring } from "./seams";
@@ -29,6 +31,12 @@ export const SYNC_MS = 60_000;
 export const INBOX_MS = 30_000;
 /** Unread rider chat counts over the last seven days. */
 const CHAT_WINDOW_MS = 604_800_000;
+
+/** The high-water marks in the device store, by shop id. */
+const storedMarks: MarkStore = {
+  get: (shopId) => Store.shopMark(shopId),
+  set: (shopId, text) => Store.setShopMark(shopId, text),
+};
 
 /** The open shop as the wiring drives it: what the application state reads, and what the services hook into. */
 export interface WiredShopState extends OpenShop {
@@ -73,6 +81,8 @@ export interface ShopModeDeps<S extends WiredShopState = WiredShopState> {
 
 export class ShopMode<S extends WiredShopState = WiredShopState> implements ShopWiring<AppState> {
   private _wired: WiredShop<S> | null = null;
+  // Each opened shop's high-water mark, from its opening to its closing.
+  private readonly _marks = new WeakMap<WiredShop, HighWaterKeeper>();
   // A second tap while the shop opens waits for the same opening, so the database is opened once.
   private _opening: Promise<WiredShop<S>> | null = null;
   private _syncTimer: Cancel | null = null;
@@ -94,6 +104,20 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
 
   get cloud(): CloudSyncPort | null {
     return this._wired?.sync ?? null;
+  }
+
+  /** What the open shop's file was found missing of what this device wrote, until the owner has been told; null otherwise. */
+  get unread(): Unread | null {
+    const wired = this._wired;
+    return wired === null ? null : (this._marks.get(wired)?.unread ?? null);
+  }
+
+  /** The owner has been told what the file is missing and goes on with the shop as it is. */
+  async goOnUnread(app: AppState): Promise<void> {
+    const wired = this._wired;
+    if (wired === null) return;
+    await this._marks.get(wired)?.told();
+    app.announce();
   }
 
   async holdShop(): Promise<void> {
@@ -157,7 +181,7 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
       // A sync run or a backup still reading or writing must end before its database closes under it.
       old.sync.stop();
       await Promise.all([old.sync.settled(), app.settled()]);
-      await old.shop.close();
+      await this._closeShop(old);
     }
     await this.openShop(app);
     // The restored shop is written whole into its file and asked to be kept.
@@ -176,7 +200,7 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     // The empty shop is dropped: nothing keeps its database open or its timers running.
     if (old !== null) {
       this._unhook(old);
-      await old.shop.close();
+      await this._closeShop(old);
     }
   }
 
@@ -254,12 +278,38 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
   /** Stops the timers; the state is not used after this. */
   dispose(): void {
     this._stop();
+    const wired = this._wired;
+    if (wired !== null) void this._marks.get(wired)?.close().catch(() => undefined);
   }
 
-  // The device keeps, outside the shop's file, that it holds this shop.
+  /**
+   * The device keeps, outside the shop's file, that it holds this shop, and
+   * how far the shop had got: a held shop's file must open set up (unless it
+   * was set aside for a restore, which opens on a new file), and a set-up
+   * shop has its counters floored above its mark before anything can sell.
+   */
   private async _openAsHeld(): Promise<WiredShop<S>> {
     const held = await Store.heldShop();
-    return this._deps.open({ existing: held !== undefined });
+    const aside = held !== undefined && (await Store.heldAside());
+    const wired = await this._deps.open({ existing: held !== undefined && !aside });
+    const keeper = new HighWaterKeeper(wired.shop.db, storedMarks, this._clock);
+    try {
+      if (wired.shop.isSetUp) await keeper.attach(await wired.shop.shopId(), wired.shop.engine.device);
+    } catch (err) {
+      await keeper.close().catch(() => undefined);
+      await wired.shop.close().catch(() => undefined);
+      throw err;
+    }
+    this._marks.set(wired, keeper);
+    wired.shop.db.onLogged = keeper.note;
+    return wired;
+  }
+
+  // The shop's mark is stored as it stands, then its database closed.
+  private async _closeShop(wired: WiredShop): Promise<void> {
+    wired.shop.db.onLogged = null;
+    await this._marks.get(wired)?.close().catch(() => undefined);
+    await wired.shop.close();
   }
 
   /**
@@ -271,6 +321,12 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     const shop = wired.shop;
     if (!shop.isSetUp) return;
     const id = await shop.shopId();
+    // A shop set up here (or restored onto a new file) keeps its mark from now on.
+    await this._marks.get(wired)?.attach(id, shop.engine.device);
+    // A set-up shop open here ends a restore that its data was set aside
+    // for; the record of that goes first, so that a stop between the two
+    // finds the shop held with a file that opens set up.
+    if (await Store.heldAside()) await Store.setHeldAside(false);
     if ((await Store.heldShop()) === id) return;
     await Store.setHeldShop(id);
     this._keep(app, wired);
@@ -292,7 +348,7 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     this._unhook(wired);
     wired.sync.stop();
     await Promise.all([wired.sync.settled(), app.settled()]);
-    await wired.shop.close().catch(() => undefined);
+    await this._closeShop(wired).catch(() => undefined);
   }
 
   private _startShopSync(app: AppState, wired: WiredShop): void {

@@ -3,6 +3,7 @@
 // rider and chat counters) and the operations that the shop wiring carries
 // out. The wiring itself lives behind `ShopWiring`, so that a device built
 // without shop mode has none of it.
+import type { Unread } from "../branch/db/highWater";
 import type { OnlineOrderRecord } from "../branch/records/onlineOrder";
 import type { PortalEditRecord } from "../branch/records/portalEdit";
 import { RiderPaySettings } from "../branch/records/riderPay";
@@ -98,6 +99,17 @@ export abstract class ShopSide<App> extends EmergencySelling<App> {
   async pullRiderActions(): Promise<void> {
     if (this.shop === null) return;
     await this._deps.shopWiring?.pullRiderActions(this._self);
+  }
+
+  /** What the open shop's file no longer holds of what this device wrote there, until the owner goes on; null otherwise. */
+  get unread(): Unread | null {
+    if (this.shop === null) return null;
+    return this._deps.shopWiring?.unread ?? null;
+  }
+
+  /** The owner has been told what the shop's file no longer holds, and goes on with the shop as it is. */
+  async goOnUnread(): Promise<void> {
+    await this._deps.shopWiring?.goOnUnread?.(this._self);
   }
 
   /** The open shop's cloud inbox; null without an open shop. */

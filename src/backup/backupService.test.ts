@@ -12,6 +12,7 @@ import { WrappedKey } from "./wrappedKey";
 import { BackupError } from "./backupError";
 import { BackupService } from "./backupService";
 import { FolderError } from "./folder";
+import { HighWater } from "../branch/db/highWater";
 import { BranchDb } from "../branch/db/branchDb";
 import { branchProcedures, RESTORE_LOG } from "../branch/db/workerProcedures";
 import { DbWorkerClient } from "../platform/sqlDb/dbWorkerClient";
@@ -420,6 +421,33 @@ describe("restoring", () => {
     await svc.restore(file.uri, code, false);
     expect([await db.counter("delivery"), await db.dailyCounter("2025-03-07"), await db.dailyCounter("2025-03-08")]).toEqual([7, 3, 0]);
     expect(await db.meta("floor_daily:2025-03-07")).toBe("3");
+  });
+
+  it.each([
+    ["by its own mark on this device, whatever file it lands on", "own", [6, 3]],
+    ["never by another shop's mark", "other", [2, 0]],
+    ["by nothing without a mark", "none", [2, 0]],
+  ] as const)("onto a new file (the old one set aside), floors the restored shop %s, in the restore's transaction", async (_name, which, [invoices, returns]) => {
+    const { db, svc } = await shop();
+    await sell(db, 1, 2);
+    const file = await svc.backupNow();
+    const restoredId = (await db.meta("shop_id"))!;
+    // How far that shop had got on this device, kept outside any file.
+    const marked = new HighWater(40, now.getTime(), new Map([["invoice", 6], ["return", 3]]), null, null);
+    const fresh = await memoryBranch();
+    dbs.push(fresh);
+    await fresh.setMeta("device", "9a9a9a9a-0000-4000-8000-000000000002");
+    const marks = new Map(which === "own" ? [[restoredId, marked]] : which === "other" ? [["5b5b5b5b-0000-4000-8000-000000000003", marked]] : []);
+    const asked: string[] = [];
+    const onFresh = new BackupService(fresh, rig.folders, () => now, 1000, inline, undefined, async (id) => {
+      asked.push(id);
+      return marks.get(id) ?? null;
+    });
+    await onFresh.restore(file.uri, code, false);
+    expect(asked[0]).toBe(restoredId);
+    expect([await fresh.counter("invoice"), await fresh.counter("return")]).toEqual([invoices, returns]);
+    // The log there is this restore's: an opening takes it as it is, not as one that lost its end.
+    expect(await fresh.meta("bk_restored")).toBe(String(now.getTime()));
   });
 
   it("counts what else was recorded after the backup, so a restore never claims nothing is lost", async () => {

@@ -7,6 +7,7 @@
 // data only through the branch database.
 import { isStorageFailure } from "../backend";
 import type { BranchDb } from "../branch/db/branchDb";
+import { RESTORED_KEY, type HighWater } from "../branch/db/highWater";
 import { deviceLocalMeta, SHOP_ID_KEY } from "../branch/db/meta";
 import { intCol, textCol } from "../branch/db/columns";
 import { normalizeRecoveryCode } from "../branch/pin/secrets";
@@ -40,6 +41,15 @@ export interface RestoreLoss {
   /** Everything else recorded after the backup: products, customers, payments, cash moves and the like. */
   readonly others: number;
 }
+
+/**
+ * The high-water mark this device keeps for a shop, by the shop's id (kept
+ * outside any shop's file, so it outlives the file and the shop being held);
+ * null where it keeps none.
+ */
+export type ShopMarks = (shopId: string) => Promise<HighWater | null>;
+
+const noMarks: ShopMarks = async () => null;
 
 /** The folder calls the service makes. */
 export type BackupFolders = Pick<AndroidFolders, "info" | "pick" | "list" | "read" | "write" | "deleteFile">;
@@ -105,6 +115,8 @@ export class BackupService {
     private readonly runInBackground: RunInBackground,
     /** Inflates and reads an opened file's log: in the browser in a worker of its own, so the restore screen stays alive. */
     private readonly readContent: ReadBackupContent = readContentHere,
+    /** How far each shop had got on this device, which a restore of that shop's backup never goes back below. */
+    private readonly marks: ShopMarks = noMarks,
   ) {}
 
   private _changed(): void {
@@ -278,6 +290,11 @@ export class BackupService {
       const names = ["invoice", "return", "delivery", ...daily.map((row) => String(row["name"]))];
       for (const name of names) remembered.set(name, await this.db.counter(name));
     }
+    // So must the numbers this device handed out for the restored shop
+    // whatever file it holds now: a new one after the shop's data was set
+    // aside, another shop's, or none at all on the first page.
+    const mark = await this._markOf(content.meta);
+    for (const [name, n] of mark?.counters ?? []) if (n > (remembered.get(name) ?? 0)) remembered.set(name, n);
     const restoredAt = this.now().getTime();
     // The replacement is one transaction: whatever stops it, the shop stays as it was.
     await this.db.restoreLog(content.rows, content.meta, {
@@ -290,11 +307,21 @@ export class BackupService {
         ["sync_need_floor", "1"],
         ["sync_need_finals", "1"],
         ["sync_finals_after", String(restoredAt)],
+        // The log is this restore's: shorter than the mark on purpose.
+        [RESTORED_KEY, String(restoredAt)],
       ],
     }).catch(failedReplay);
     this._restoringFrom = null;
     await this.load();
     return header;
+  }
+
+  /** The restored shop's mark, under its id or, kept before it had one, under its branch id. */
+  private async _markOf(meta: ReadonlyMap<string, string>): Promise<HighWater | null> {
+    const id = meta.get(SHOP_ID_KEY);
+    const device = meta.get("device");
+    const own = id !== undefined && id !== "" ? await this.marks(id) : null;
+    return own ?? (device === undefined || device === "" ? null : await this.marks(device));
   }
 
   /** What restoring a backup with this header would discard here. */

@@ -14,6 +14,8 @@ export interface CashierAppProps {
   readonly pages: RootPages;
   /** "restore": the app opens on the restore picker (after the shop's data was set aside). */
   readonly opening?: "restore";
+  /** What leaving that picker without a restore leads to; without it, the mode choice. */
+  readonly restoreLeft?: () => Promise<void>;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface CashierAppProps {
  * toasts, and the root page. Every touch anywhere, dialogs included, restarts
  * the auto-lock timer and then reaches the page as usual.
  */
-export function CashierApp({ app, pages, opening }: CashierAppProps) {
+export function CashierApp({ app, pages, opening, restoreLeft }: CashierAppProps) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -29,7 +31,7 @@ export function CashierApp({ app, pages, opening }: CashierAppProps) {
     <AppLocalizationsProvider>
       <div onPointerDownCapture={() => app.touched()} style={{ display: "contents" }}>
         <UiRoot>
-          <Root app={app} pages={pages} opening={opening} />
+          <Root app={app} pages={pages} opening={opening} restoreLeft={restoreLeft} />
           <EmergencyLossNotice app={app} />
         </UiRoot>
       </div>

@@ -16,6 +16,8 @@ export interface RootProps {
   readonly nav?: RootNavigator;
   /** "restore": open on the restore picker, as the mode choice's restore does. */
   readonly opening?: "restore";
+  /** What leaving that first picker without a restore leads to; without it, the mode choice. */
+  readonly restoreLeft?: () => Promise<void>;
 }
 
 /**
@@ -32,19 +34,19 @@ const appNavigator: RootNavigator = {
 };
 
 /** The home page: exactly one page, the one of the current stage. */
-export function Root({ app, pages, nav = appNavigator, opening }: RootProps) {
+export function Root({ app, pages, nav = appNavigator, opening, restoreLeft }: RootProps) {
   const [stages] = useState(
     () =>
       new RootStages(app, nav, {
         restorePick:
           pages.restorePick === null
             ? null
-            : (done) => {
+            : (done, confirmReplace) => {
                 const Pick = pages.restorePick!;
-                return <Pick app={app} confirmReplace={false} onDone={done} />;
+                return <Pick app={app} confirmReplace={confirmReplace} onDone={done} />;
               },
         openAfterSetup: pages.openAfterSetup,
-      }, showFailure, opening),
+      }, showFailure, opening, restoreLeft),
   );
   useEffect(() => stages.attach(), [stages]);
   const stage = useObservable(stages, (s) => s.stage);
@@ -75,6 +77,8 @@ function StagePage({ stage, stages, pages }: { stage: Stage; stages: RootStages;
       return <pages.setup app={app} onBack={run(stages.leaveSetup)} onDone={(next) => stages.run(() => stages.setupDone(next))} />;
     case "localLogin":
       return <pages.localLogin app={app} onSignedIn={stages.signedIn} />;
+    case "unread":
+      return <pages.unread app={app} onGoOn={run(stages.goOnUnread)} onRestore={pages.restorePick === null ? null : run(stages.restoreOver)} />;
   }
 }
 

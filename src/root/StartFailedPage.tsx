@@ -12,9 +12,10 @@ export interface StartFailedPageProps {
   /**
    * The data on the device could not be read (missing, empty, damaged, or
    * without its setup): the shop's, or the emergency sales' of a linked
-   * device. Null where it only could not be opened this time.
+   * device; "aside": the shop's was set aside for a restore that has not
+   * finished. Null where it only could not be opened this time.
    */
-  readonly unreadable?: "shop" | "emergency" | null;
+  readonly unreadable?: "shop" | "emergency" | "aside" | null;
   /** Puts the data aside and opens the restore picker; null where a restore would not help. */
   readonly restore: (() => Promise<void>) | null;
   /** Puts the data aside and starts anew (a new shop's setup, new emergency data); null where it is not offered. */
@@ -31,6 +32,10 @@ const TEXTS = {
   shop: {
     title: "مقدرناش نقرا بيانات المحل",
     body: "بيانات المحل اللي على الجهاز ناقصة أو بايظة، فمش هنفتح المحل عليها. الملفات زي ما هي على الجهاز ومش هنمسح حاجة منها. رجّع آخر نسخة احتياطية عندك، ولو مفيش نسخة تقدر تبدأ محل جديد.",
+  },
+  aside: {
+    title: "المحل لسه مارجعش من النسخة",
+    body: "بيانات المحل اللي مكانتش بتتقري محطوطة على جنب على الجهاز ومتمسحتش، والاسترجاع اللي بدأته ماخلصش. رجّع النسخة الاحتياطية، ولو مفيش نسخة تقدر تبدأ محل جديد.",
   },
   emergency: {
     title: "مقدرناش نقرا فواتير الطوارئ",
@@ -52,14 +57,17 @@ const GONE_TEXTS = {
 
 const ASK = {
   restore:
-    "البيانات اللي مش بتفتح هنحطها على جنب على الجهاز ومش هنمسحها، وبعدين تختار النسخة الاحتياطية اللي ترجع مكانها. لو رجعت من غير ما تختار نسخة، التطبيق هيبدأ من أول شاشة.",
+    "البيانات اللي مش بتفتح هنحطها على جنب على الجهاز ومش هنمسحها، وبعدين تختار النسخة الاحتياطية اللي ترجع مكانها. لو رجعت أو قفلت التطبيق من غير ما تختار نسخة، هترجع للاسترجاع ده تاني أول ما تفتحه.",
   shop: "البيانات اللي مش بتتقري هنحطها على جنب على الجهاز ومش هنمسحها، وبعدين تجهّز محل جديد من الأول. أصناف ومبيعات المحل القديم مش هتبقى فيه.",
+  aside: "البيانات اللي على جنب هتفضل على الجهاز ومش هنمسحها، وبعدين تجهّز محل جديد من الأول. أصناف ومبيعات المحل القديم مش هتبقى فيه.",
   emergency:
     "البيانات دي هنحطها على جنب على الجهاز ومش هنمسحها، والجهاز هيبدأ بيانات طوارئ جديدة. أي فاتورة طوارئ ماتبعتتش لازم تتسجل على الكمبيوتر بإيدك.",
 } as const;
 
 const GONE_ASK = {
-  restore: "مفيش ملفات للمحل على الجهاز نحطها على جنب: تختار النسخة الاحتياطية اللي ترجع مكانها. لو رجعت من غير ما تختار نسخة، التطبيق هيبدأ من أول شاشة.",
+  ...ASK,
+  restore:
+    "مفيش ملفات للمحل على الجهاز نحطها على جنب: تختار النسخة الاحتياطية اللي ترجع مكانها. لو رجعت أو قفلت التطبيق من غير ما تختار نسخة، هترجع للاسترجاع ده تاني أول ما تفتحه.",
   shop: "مفيش ملفات للمحل على الجهاز نحطها على جنب: هتجهّز محل جديد من الأول. أصناف ومبيعات المحل القديم مش هتبقى فيه.",
   emergency: "الجهاز هيبدأ بيانات طوارئ جديدة. أي فاتورة طوارئ ماتبعتتش لازم تتسجل على الكمبيوتر بإيدك.",
 } as const;
@@ -76,10 +84,12 @@ export function StartFailedPage({ retry, unreadable = null, restore, startNew = 
       .catch(onError)
       .finally(() => setBusy(false));
   };
-  const gone = nothingLeft && unreadable !== null;
+  const gone = nothingLeft && (unreadable === "shop" || unreadable === "emergency");
   const texts = gone ? GONE_TEXTS[unreadable] : TEXTS[unreadable ?? "open"];
   const ask = gone ? GONE_ASK : ASK;
   const chosen = asking === "restore" ? restore : asking === "new" ? startNew : null;
+  // Data already set aside: trying again would find the same, and restoring sets nothing more aside, so it asks nothing.
+  const aside = unreadable === "aside";
   return (
     <div
       data-stage="startFailed"
@@ -91,7 +101,7 @@ export function StartFailedPage({ retry, unreadable = null, restore, startNew = 
         {chosen !== null ? (
           <>
             <p style={{ margin: 0, color: palette.textTertiary, lineHeight: 1.7 }}>
-              {asking === "restore" ? ask.restore : ask[unreadable === "emergency" ? "emergency" : "shop"]}
+              {asking === "restore" ? ask.restore : ask[unreadable === "emergency" || unreadable === "aside" ? unreadable : "shop"]}
             </p>
             {failed && (
               <p role="alert" style={{ margin: 0, color: palette.red, lineHeight: 1.7 }}>
@@ -120,8 +130,12 @@ export function StartFailedPage({ retry, unreadable = null, restore, startNew = 
         ) : (
           <>
             <p style={{ margin: 0, color: palette.textTertiary, lineHeight: 1.7 }}>{texts.body}</p>
-            <NavyButton label="↻ جرّب تاني" busy={busy} action={start(retry)} />
-            {restore !== null && (
+            {aside && restore !== null ? (
+              <NavyButton label="💾 رجّع نسخة احتياطية" busy={busy} action={start(restore)} />
+            ) : (
+              <NavyButton label="↻ جرّب تاني" busy={busy} action={start(retry)} />
+            )}
+            {!aside && restore !== null && (
               <OutlineBtn label="💾 رجّع نسخة احتياطية" action={busy ? undefined : () => setAsking("restore")} />
             )}
             {startNew !== null && (

@@ -62,3 +62,12 @@ export interface RestorePickProps {
   /** Run by the restore pages when they finish. */
   readonly onDone: () => Promise<void>;
 }
+
+/** What the shop's file was found missing, told before the sign-in. */
+export interface UnreadPageProps {
+  readonly app: AppState;
+  /** The owner goes on with the shop as its file holds it. */
+  readonly onGoOn: () => void;
+  /** Opens the restore picker over the shop; null where restoring is not offered. */
+  readonly onRestore: (() => void) | null;
+}

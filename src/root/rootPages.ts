@@ -12,9 +12,11 @@ import type {
   RestorePickProps,
   ServerDownPageProps,
   SetupPageProps,
+  UnreadPageProps,
 } from "./pageProps";
 import { PlainModeChoice } from "./PlainModeChoice";
 import { StageProgress } from "./StageProgress";
+import { UnreadDataPage } from "./UnreadDataPage";
 
 export interface RootPages {
   readonly checking: ComponentType;
@@ -25,6 +27,8 @@ export interface RootPages {
   readonly serverDown: ComponentType<ServerDownPageProps>;
   readonly setup: ComponentType<SetupPageProps>;
   readonly localLogin: ComponentType<LocalLoginPageProps>;
+  /** The notice of a shop whose file holds less than this device wrote there. */
+  readonly unread: ComponentType<UnreadPageProps>;
   /** None: the restore choice opens nothing and leaves the empty shop again. */
   readonly restorePick: ComponentType<RestorePickProps> | null;
   /** Opens the spreadsheet import ("import") or the product editor ("product") once the next frame is drawn. */
@@ -40,6 +44,7 @@ const defaultRootPages: RootPages = {
   serverDown: StageProgress,
   setup: StageProgress,
   localLogin: StageProgress,
+  unread: UnreadDataPage,
   restorePick: null,
   openAfterSetup: () => undefined,
 };

@@ -9,6 +9,8 @@ import type { Rig } from "../appState/appStateFixture.testkit";
 import { desktopFixtures } from "../testing/desktopFixtures";
 import { drop, errorHeader, FakeDesktop, json } from "../testing/fakeDesktop";
 import { PageStack } from "../ui/pageStack";
+import type { Unread } from "../branch/db/highWater";
+import type { AppState } from "../appState";
 import { RootStages } from "./rootStages";
 import type { RootFlows } from "./rootStages";
 
@@ -21,6 +23,8 @@ interface RootRig {
   detach: () => void;
   after: Array<[string]>;
   restorePages: Array<() => Promise<void>>;
+  /** Whether each restore picker opened restores over a working shop. */
+  overShop: boolean[];
   faults: unknown[];
 }
 
@@ -42,9 +46,11 @@ async function rootRig(
     findDesktop?: FindDesktop;
     restore?: boolean;
     opening?: "restore";
+    restoreLeft?: () => Promise<void>;
+    wiring?: FakeShopWiring;
   } = {},
 ): Promise<RootRig> {
-  const wiring = options.shop === undefined ? undefined : new FakeShopWiring(options.shop);
+  const wiring = options.wiring ?? (options.shop === undefined ? undefined : new FakeShopWiring(options.shop));
   const r = await rig({
     paired: options.paired ?? true,
     ...(wiring === undefined ? {} : { shopWiring: wiring }),
@@ -54,20 +60,22 @@ async function rootRig(
   const nav = new PageStack();
   const after: Array<[string]> = [];
   const restorePages: Array<() => Promise<void>> = [];
+  const overShop: boolean[] = [];
   const flows: RootFlows = {
     restorePick:
       options.restore === false
         ? null
-        : (done): ReactNode => {
+        : (done, confirmReplace): ReactNode => {
             restorePages.push(done);
+            overShop.push(confirmReplace);
             return "restore";
           },
     openAfterSetup: (_app, next) => after.push([next]),
   };
   const faults: unknown[] = [];
-  const root = new RootStages(r.app, nav, flows, (e) => faults.push(e), options.opening);
+  const root = new RootStages(r.app, nav, flows, (e) => faults.push(e), options.opening, options.restoreLeft ?? null);
   const detach = root.attach();
-  const m = { r, root, nav, detach, after, restorePages, faults };
+  const m = { r, root, nav, detach, after, restorePages, overShop, faults };
   made.push(m);
   return m;
 }
@@ -120,7 +128,7 @@ describe("the root's check", () => {
     const faults: unknown[] = [];
     const root = new RootStages(r.app, new PageStack(), { restorePick: null, openAfterSetup: () => undefined }, (e) => faults.push(e));
     const detach = root.attach();
-    made.push({ r, root, nav: new PageStack(), detach, after: [], restorePages: [], faults });
+    made.push({ r, root, nav: new PageStack(), detach, after: [], restorePages: [], overShop: [], faults });
     await settle(made.at(-1)!);
     expect(root.stage).toBe("serverDown");
     expect(faults).toHaveLength(1);
@@ -298,6 +306,50 @@ describe("the pages' actions", () => {
     await settle(m);
     expect(m.nav.depth).toBe(0);
     expect(m.restorePages).toHaveLength(1);
+  });
+
+  it("a root opened on the restore picker of a shop set aside: leaving it leads to the shop's way out, not to the mode choice", async () => {
+    const shop = new FakeShop();
+    shop.isSetUp = false;
+    const left: string[] = [];
+    const m = await rootRig({ paired: false, shop, opening: "restore", restoreLeft: async () => void left.push(m.root.stage) });
+    await settle(m);
+    expect(m.overShop).toEqual([false]);
+    m.nav.pop();
+    await settle(m);
+    expect(m.r.app.shop).toBeNull();
+    expect(left).toHaveLength(1);
+    // The mode choice's own restore knows no such way out.
+    await m.r.app.openShop();
+    const again = m.root.restore();
+    await settle(m);
+    m.nav.pop();
+    await again;
+    expect([left.length, m.root.stage]).toEqual([1, "choose"]);
+  });
+
+  it("a shop whose file holds less than this device wrote says so before the sign-in: a restore over the shop is offered, and going on shows the sign-in", async () => {
+    const shop = new FakeShop([owner]);
+    const wiring = new (class extends FakeShopWiring {
+      unread: Unread | null = { since: 1_000, until: 2_000, events: 3, numbers: [{ name: "invoice", from: 2, to: 4 }] };
+      async goOnUnread(app: AppState): Promise<void> {
+        this.unread = null;
+        app.announce();
+      }
+    })(shop);
+    const m = await rootRig({ paired: false, wiring, shop });
+    await m.r.app.openShop();
+    await m.root.check();
+    expect(m.root.stage).toBe("unread");
+    // The picker over the shop, left without a restore: the notice stays.
+    const over = m.root.restoreOver();
+    await settle(m);
+    expect([m.nav.depth, m.overShop]).toEqual([1, [true]]);
+    m.nav.pop();
+    await over;
+    expect(m.root.stage).toBe("unread");
+    await m.root.goOnUnread();
+    expect([wiring.unread, m.root.stage]).toEqual([null, "localLogin"]);
   });
 
   it("without a restore picker the restore choice opens nothing and leaves the empty shop again", async () => {

@@ -8,7 +8,7 @@ import { SignedIn } from "../models";
 import { Observable } from "../ui/observable";
 
 /** The root page's stages, in their fixed order. */
-export type Stage = "checking" | "choose" | "pair" | "login" | "pos" | "serverDown" | "setup" | "localLogin";
+export type Stage = "checking" | "choose" | "pair" | "login" | "pos" | "serverDown" | "setup" | "localLogin" | "unread";
 
 /** The navigator the root pushes the restore picker on and closes after an auto-lock. */
 export interface RootNavigator {
@@ -18,8 +18,12 @@ export interface RootNavigator {
 
 /** What the root needs besides the state: the restore picker (none where it is not built) and the step after setup. */
 export interface RootFlows {
-  /** The restore picker page, given `_check` as its done action; null where restoring is not offered. */
-  readonly restorePick: ((done: () => Promise<void>) => ReactNode) | null;
+  /**
+   * The restore picker page, given `_check` as its done action, and whether
+   * it restores over a working shop (its loss confirmed and a safety copy
+   * written first); null where restoring is not offered.
+   */
+  readonly restorePick: ((done: () => Promise<void>, confirmReplace: boolean) => ReactNode) | null;
   /** Opens the spreadsheet import ("import") or the product editor after the first-run setup. */
   readonly openAfterSetup: (app: AppState, next: string) => void;
 }
@@ -38,6 +42,8 @@ export class RootStages extends Observable {
     private readonly _onFault: (error: unknown) => void = console.error,
     /** "restore": the first showing opens the restore picker instead of deciding the stage. */
     private _opening?: "restore",
+    /** What leaving that first picker without a restore leads to, instead of the mode choice. */
+    private readonly _restoreLeft: (() => Promise<void>) | null = null,
   ) {
     super();
   }
@@ -49,7 +55,7 @@ export class RootStages extends Observable {
     const opening = this._opening;
     // Only the first showing: a root shown again decides its stage as usual.
     this._opening = undefined;
-    this._detached(opening === "restore" ? this.restore() : this.check());
+    this._detached(opening === "restore" ? this._restore(this._restoreLeft) : this.check());
     return () => {
       this._shown = false;
       off();
@@ -64,7 +70,8 @@ export class RootStages extends Observable {
   check = async (): Promise<void> => {
     const app = this.app;
     if (app.shop !== null) {
-      this._set(app.shop.isSetUp ? "localLogin" : "setup");
+      // A shop whose file holds less than this device wrote there says so before anyone signs in.
+      this._set(!app.shop.isSetUp ? "setup" : app.unread !== null ? "unread" : "localLogin");
       return;
     }
     if (app.paired === null) {
@@ -125,14 +132,19 @@ export class RootStages extends Observable {
   };
 
   /** Mode choice: restore a backup into a new shop; an abandoned restore leaves the shop again. */
-  restore = async (): Promise<void> => {
-    const app = this.app;
-    await app.openShop();
+  restore = (): Promise<void> => this._restore(null);
+
+  /** The owner is told the shop's file holds less than this device wrote, and goes on with it as it is. */
+  goOnUnread = async (): Promise<void> => {
+    await this.app.goOnUnread();
     if (!this._shown) return;
-    const page = this._flows.restorePick?.(this.check) ?? null;
+    await this.check();
+  };
+
+  /** The owner is told the shop's file holds less than this device wrote, and restores a backup over the shop. */
+  restoreOver = async (): Promise<void> => {
+    const page = this._flows.restorePick?.(this.check, true) ?? null;
     if (page !== null) await this._nav.push(page);
-    if (!this._shown) return;
-    if (app.shop === null || !app.shop.isSetUp) await app.leaveShop();
   };
 
   /** Pairing flow: back to the mode choice. */
@@ -171,6 +183,20 @@ export class RootStages extends Observable {
   }
 
   // ------------------------------------------------------------ steps
+
+  // An abandoned restore leaves the empty shop it opened; then `left` (the held
+  // shop's way out again) or, without it, the mode choice.
+  private async _restore(left: (() => Promise<void>) | null): Promise<void> {
+    const app = this.app;
+    await app.openShop();
+    if (!this._shown) return;
+    const page = this._flows.restorePick?.(this.check, false) ?? null;
+    if (page !== null) await this._nav.push(page);
+    if (!this._shown) return;
+    if (app.shop !== null && app.shop.isSetUp) return;
+    await app.leaveShop();
+    if (left !== null) await left();
+  }
 
   private async _probe(): Promise<Probe> {
     const api = this.app.api;

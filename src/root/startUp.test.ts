@@ -48,15 +48,22 @@ async function failing(
   };
   const shown: Array<string | undefined> = [];
   let failure: StartFailure | null = null;
-  await startUp({
+  // Every failure page offered, and what leaving each restore picker shown leads to.
+  const failures: StartFailure[] = [];
+  const lefts: Array<() => Promise<void>> = [];
+  const ports = {
     ...quietPorts(r.app),
-    show: (_app, opening) => shown.push(opening ?? "app"),
-    showFailure: (offered) => ((failure = offered), shown.push("failure")),
+    show: (_app: AppState, opening?: "restore", left?: () => Promise<void>) => {
+      shown.push(opening ?? "app");
+      if (left !== undefined) lefts.push(left);
+    },
+    showFailure: (offered: StartFailure) => ((failure = offered), failures.push(offered), shown.push("failure")),
     ...(setAside === undefined ? {} : { setAside }),
     ...(leftOnDevice === undefined ? {} : { leftOnDevice }),
     onFault: () => undefined,
-  });
-  return { shown, modes, failure: failure as StartFailure | null };
+  };
+  await startUp(ports);
+  return { shown, modes, failure: failure as StartFailure | null, failures, lefts, startAgain: () => startUp(ports) };
 }
 
 describe("start-up", () => {
@@ -153,7 +160,7 @@ describe("start-up", () => {
   });
 
   describe("a shop whose data does not open offers to restore a backup instead", () => {
-    it("sets the data aside, forgets the shop mode and the shop it held, and opens on the restore picker", async () => {
+    it("sets the data aside, forgets the shop mode but still holds the shop, and opens on the restore picker", async () => {
       const asides: string[] = [];
       const f = await failing(false, async (file) => asides.push(file));
       expect(f.shown).toEqual(["failure"]);
@@ -161,8 +168,31 @@ describe("start-up", () => {
       await f.failure!.restore!();
       expect(asides).toEqual([BRANCH_DB_FILE]);
       expect(f.modes).toEqual(["local", undefined]);
-      expect(await Store.heldShop()).toBeUndefined();
+      expect([await Store.heldShop(), await Store.heldAside()]).toEqual(["shop-1", true]);
       expect(f.shown).toEqual(["failure", "restore"]);
+    });
+
+    it("a restore left unfinished keeps the shop held: leaving the picker offers it again, every start returns to it, and only a new shop chosen behind its question lets the shop go", async () => {
+      const asides: string[] = [];
+      const f = await failing(false, async (file) => asides.push(file), new UnreadableData("no setup"));
+      await f.failure!.restore!();
+      // The picker left without a restore: the way out again, nothing more set aside.
+      expect(f.lefts).toHaveLength(1);
+      await f.lefts[0]!();
+      const aside = f.failures.at(-1)!;
+      expect(aside.unreadable).toBe("aside");
+      expect([aside.restore === null, aside.startNew === null]).toEqual([false, false]);
+      await aside.restore!();
+      expect(f.shown).toEqual(["failure", "restore", "failure", "restore"]);
+      // The app closed there: the next start goes back to the restore.
+      await f.startAgain();
+      expect(f.shown.at(-1)).toBe("restore");
+      expect([await Store.heldShop(), await Store.heldAside(), asides]).toEqual(["shop-1", true, [BRANCH_DB_FILE]]);
+      // A new shop instead: the shop held is let go and the new one's setup opens in shop mode.
+      await f.lefts.at(-1)!();
+      await f.failures.at(-1)!.startNew!();
+      expect([await Store.heldShop(), await Store.heldAside(), await Store.mode()]).toEqual([undefined, false, "local"]);
+      expect(f.shown.at(-1)).toBe("app");
     });
 
     it("keeps the shop as it was when its data cannot be set aside", async () => {

@@ -24,8 +24,12 @@ export interface StartUpPorts {
   readonly push: PushPort;
   /** Builds the application state for the device fingerprint. */
   readonly makeApp: (fingerprint: string) => AppState;
-  /** Shows the root application element; "restore" opens it on the restore picker. */
-  readonly show: (app: AppState, opening?: "restore") => void;
+  /**
+   * Shows the root application element; "restore" opens it on the restore
+   * picker, and `restoreLeft` is what leaving the picker without a restore
+   * leads to.
+   */
+  readonly show: (app: AppState, opening?: "restore", restoreLeft?: () => Promise<void>) => void;
   /** Shows that the state could not be loaded, with the ways out that fit the failure. */
   readonly showFailure: (failure: StartFailure) => void;
   /**
@@ -48,8 +52,12 @@ export interface StartUpPorts {
 export interface StartFailure {
   /** Loads the state again. */
   readonly retry: () => Promise<void>;
-  /** The data itself could not be read: the shop's, or a linked device's emergency sales; null where it only did not open. */
-  readonly unreadable: "shop" | "emergency" | null;
+  /**
+   * The data itself could not be read: the shop's, or a linked device's
+   * emergency sales; "aside": the shop's was set aside for a restore that has
+   * not finished; null where it only did not open.
+   */
+  readonly unreadable: "shop" | "emergency" | "aside" | null;
   /** Puts the shop's data aside and opens the restore picker; null where a restore would not mend the failure. */
   readonly restore: (() => Promise<void>) | null;
   /** Puts the unreadable data aside and starts anew; null where nothing is known lost. */
@@ -76,14 +84,40 @@ export async function startUp(ports: StartUpPorts): Promise<AppState> {
 
 // A load that fails leaves a page the user can act on, never a blank one.
 async function loadAndShow(app: AppState, ports: StartUpPorts, opening?: "restore"): Promise<void> {
+  let aside: boolean;
   try {
     await app.load();
+    // The shop this device holds was set aside for a restore that has not
+    // finished: the start goes back to that restore, whatever stopped it.
+    aside = opening === "restore" || (await Store.heldAside());
   } catch (error) {
     (ports.onFault ?? console.error)(error);
     ports.showFailure(await failureOf(app, ports, error));
     return;
   }
-  ports.show(app, opening);
+  if (!aside) {
+    ports.show(app, opening);
+    return;
+  }
+  // Leaving the picker without a restore keeps the shop held: the page of
+  // its way out again, a new shop only behind its question.
+  ports.show(app, "restore", async () => ports.showFailure(asideFailure(app, ports)));
+}
+
+/** The held shop's data is set aside and no restore has finished: restore it, or start a new shop in its place. */
+function asideFailure(app: AppState, ports: StartUpPorts): StartFailure {
+  return {
+    retry: () => loadAndShow(app, ports),
+    unreadable: "aside",
+    nothingLeft: false,
+    restore: () => loadAndShow(app, ports, "restore"),
+    startNew: async () => {
+      await Store.setHeldShop(null);
+      await Store.setHeldAside(false);
+      await Store.setMode("local");
+      await loadAndShow(app, ports);
+    },
+  };
 }
 
 async function failureOf(app: AppState, ports: StartUpPorts, error: unknown): Promise<StartFailure> {
@@ -93,29 +127,28 @@ async function failureOf(app: AppState, ports: StartUpPorts, error: unknown): Pr
   // What the page says is kept is only what is there: a device that can no
   // longer tell is taken to hold it still.
   const nothingLeftOf = async (file: string) => (await ports.leftOnDevice?.(file).catch(() => true)) === false;
-  // The data that will not open is kept aside, not deleted, and this device no
-  // longer counts it as the shop it holds.
-  const shopAside = async () => {
-    await setAside(BRANCH_DB_FILE);
-    await Store.setHeldShop(null);
-  };
   if (await shopFailed(app)) {
     const unreadable = dataUnreadable(error);
     return {
       retry,
       unreadable: unreadable ? "shop" : null,
       nothingLeft: unreadable && (await nothingLeftOf(BRANCH_DB_FILE)),
-      // The device then starts as a new one would, on the restore picker
-      // (leaving it shows the mode choice).
+      // The data that will not open is kept aside, not deleted, and the
+      // device starts on the restore picker as a new one would; it still
+      // holds the shop until a restore has finished.
       restore: async () => {
-        await shopAside();
+        await setAside(BRANCH_DB_FILE);
+        await Store.setHeldAside(true);
         await Store.setMode(null);
         await loadAndShow(app, ports, "restore");
       },
-      // A new shop's setup, only because the owner chose it here.
+      // A new shop's setup, only because the owner chose it here: the device
+      // no longer counts the data set aside as the shop it holds.
       startNew: unreadable
         ? async () => {
-            await shopAside();
+            await setAside(BRANCH_DB_FILE);
+            await Store.setHeldShop(null);
+            await Store.setHeldAside(false);
             await loadAndShow(app, ports);
           }
         : null,

@@ -6,7 +6,8 @@ import { UnreadableData } from "../../platform/sqlDb/unreadable";
 import { payTickets, type PaidTicket } from "./queries/payTickets";
 import type { BranchEvent } from "./branchEvent";
 import { readCounter, readDailyCounter } from "./counters";
-import { eventsAfter } from "./eventLog";
+import { eventsAfter, type Appended } from "./eventLog";
+import type { LoggedWrite } from "./highWater";
 import { deleteMeta, readAllMeta, readMeta, writeMeta } from "./meta";
 import { migrate, userVersion } from "./migrations";
 import { unpackRows, type PackedRows } from "./packedRows";
@@ -46,6 +47,13 @@ export type { ConnectSql };
  * or `replaceAll`.
  */
 export class BranchDb {
+  /**
+   * Hears each write that logged events, once it has committed and before
+   * the write returns: a step that hands out a document number gives its
+   * result only after this has ended. It must not fail; the write is stored
+   * whatever becomes of it.
+   */
+  onLogged: ((write: LoggedWrite) => Promise<void>) | null = null;
   private _restores = 0;
   // The products of the last whole read, which the next one takes again where their text is unchanged.
   private readonly _products = new KnownRecords(BProduct.fromJson);
@@ -122,7 +130,10 @@ export class BranchDb {
 
   /** Stores and applies one event in its own transaction; false when its id is already logged. */
   append(event: BranchEvent, plannedOn = this._restores): Promise<boolean> {
-    return this._replanned(plannedOn) ?? this.sql.transaction(async (tx) => (await appendInTx(tx, [event])) > 0);
+    return (
+      this._replanned(plannedOn) ??
+      this.sql.transaction((tx) => appendInTx(tx, [event])).then(async (done) => (await this._logged(done, [event])) > 0)
+    );
   }
 
   /**
@@ -135,20 +146,37 @@ export class BranchDb {
     const call = this.sql.call;
     if (call !== undefined) {
       // The worker writes the whole batch in one crossing: its progress is the end.
-      return appendThrough(call, events, () => plannedOn === this._restores).then((n) => {
+      return appendThrough(call, events, () => plannedOn === this._restores).then((done) => {
         progress?.(events.length);
-        return n;
+        return this._logged(done, events);
       });
     }
-    if (progress === undefined) return this.sql.transaction((tx) => appendInTx(tx, events));
-    return this.sql.transaction(async (tx) => {
-      let n = 0;
-      for (let k = 0; k < events.length; k++) {
-        n += await appendInTx(tx, [events[k]!]);
-        progress(k + 1);
-      }
-      return n;
-    });
+    if (progress === undefined) return this.sql.transaction((tx) => appendInTx(tx, events)).then((done) => this._logged(done, events));
+    return this.sql
+      .transaction(async (tx) => {
+        let applied = 0;
+        let lastSeq = 0;
+        const raised = new Map<string, number>();
+        for (let k = 0; k < events.length; k++) {
+          const one = await appendInTx(tx, [events[k]!]);
+          applied += one.applied;
+          if (one.applied > 0) lastSeq = one.lastSeq;
+          for (const [name, n] of one.raised) if (n > (raised.get(name) ?? Number.NEGATIVE_INFINITY)) raised.set(name, n);
+          progress(k + 1);
+        }
+        return { applied, lastSeq, raised: [...raised] };
+      })
+      .then((done) => this._logged(done, events));
+  }
+
+  /** Tells the listener of a committed write that logged events; how many it logged. */
+  private async _logged(done: Appended, events: readonly BranchEvent[]): Promise<number> {
+    const listener = this.onLogged;
+    if (listener !== null && done.applied > 0) {
+      const at = events.reduce((last, e) => Math.max(last, e.at), 0);
+      await listener({ seq: done.lastSeq, at, counters: done.raised }).catch(() => undefined);
+    }
+    return done.applied;
   }
 
   /** At most 500 events after `after`, in log order. */

@@ -11,20 +11,30 @@ const EVENTS_PAGE = 500;
 
 const INSERT_EVENT = "INSERT INTO events(id, type, at, device, v, body) VALUES(?, ?, ?, ?, ?, ?)";
 
+/** What one write stored: how many events were new, the place of the last of them, and the counters it raised. */
+export interface Appended {
+  readonly applied: number;
+  /** The `seq` of the last new event; 0 when none was new. */
+  readonly lastSeq: number;
+  /** Each document counter the events raised, with the highest number they gave it; empty when they numbered nothing. */
+  readonly raised: readonly (readonly [string, number])[];
+}
+
 /**
  * Stores and applies the events in order inside the caller's transaction,
  * skipping those whose id is already logged (also earlier in the list), whose
- * rules must not run again; how many were new. `texts` are the bodies already
- * encoded by our writer, when the caller has them.
+ * rules must not run again. `texts` are the bodies already encoded by our
+ * writer, when the caller has them.
  */
 export async function logAndApplyAll(
   tx: SqlQueries,
   events: readonly BranchEvent[],
   apply: ApplyEvent,
   texts?: readonly string[],
-): Promise<number> {
+): Promise<Appended> {
   const batch = new BatchWrites(tx);
   let n = 0;
+  let lastSeq = 0;
   for (let k = 0; k < events.length; k++) {
     const event = events[k]!;
     const text = texts?.[k] ?? encodeBody(event.body);
@@ -32,9 +42,10 @@ export async function logAndApplyAll(
     if (seq === null) continue;
     await apply(tx, Object.freeze({ ...event, seq }), batch, { text, ours: true });
     n++;
+    lastSeq = seq;
   }
-  await batch.flush();
-  return n;
+  const raised = await batch.flush();
+  return { applied: n, lastSeq, raised: [...raised] };
 }
 
 /** The event's place in the log, or null when its id is already logged. */

@@ -6,7 +6,7 @@ import type { DbProcedure, SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb"
 import { decodeBody, encodeBody } from "./bodyJson";
 import type { BranchEvent } from "./branchEvent";
 import { readCounter, floorKey } from "./counters";
-import { logAndApplyAll } from "./eventLog";
+import { logAndApplyAll, type Appended } from "./eventLog";
 import { writeMeta } from "./meta";
 import { applyEvent } from "./projections/applyEvent";
 import { packRows, unpackRows, type PackedRows } from "./packedRows";
@@ -52,7 +52,7 @@ let batchesSent = 0;
  * database's: once a restore was handed the database, no further part
  * crosses, and the batch fails whole with LogReplacedError.
  */
-export async function appendThrough(call: Call, events: readonly BranchEvent[], planned: () => boolean = () => true): Promise<number> {
+export async function appendThrough(call: Call, events: readonly BranchEvent[], planned: () => boolean = () => true): Promise<Appended> {
   const batch = `${Date.now()}.${++batchesSent}.${Math.random()}`;
   const sent: Promise<unknown>[] = [];
   let rows: LoggedEventRow[] = [];
@@ -81,7 +81,7 @@ export async function appendThrough(call: Call, events: readonly BranchEvent[], 
     throw err;
   }
   const [written] = await Promise.all([call(APPEND_ALL, { batch, rows: packRows(rows) } satisfies BatchPart), ...sent]);
-  return written as number;
+  return written as Appended;
 }
 
 /** Events with their stored texts, read back from parts that crossed, and the log they were staged on. */
@@ -130,8 +130,8 @@ function dropProcedure(_db: SqlDb, args: unknown): Promise<void> {
   return Promise.resolve();
 }
 
-/** Stores and applies a batch inside the caller's transaction; how many were new. */
-export function appendInTx(tx: SqlQueries, events: readonly BranchEvent[], texts?: readonly string[]): Promise<number> {
+/** Stores and applies a batch inside the caller's transaction; how many were new, the last one's place and the counters raised. */
+export function appendInTx(tx: SqlQueries, events: readonly BranchEvent[], texts?: readonly string[]): Promise<Appended> {
   return logAndApplyAll(tx, events, applyEvent, texts);
 }
 
@@ -149,7 +149,7 @@ export async function restoreInTx(
   for (const [key, value] of extras.meta) await writeMeta(tx, key, value);
 }
 
-function appendProcedure(db: SqlDb, args: unknown): Promise<number> {
+function appendProcedure(db: SqlDb, args: unknown): Promise<Appended> {
   const part = args as BatchPart;
   const into = staged.get(part.batch);
   staged.delete(part.batch);

@@ -43,6 +43,8 @@ const CUSTOMER = "UPDATE customers SET balance = balance + ?, points = points + 
 const COUNTER =
   "INSERT INTO counters(name, value) VALUES(?, MAX(0, ?)) ON CONFLICT(name) DO UPDATE SET value = MAX(value, ?)";
 
+const noCounters: ReadonlyMap<string, number> = new Map();
+
 // Most batches are one event: a map is made only when something is kept in it.
 export class BatchWrites {
   private _stock: Map<string, number> | null = null;
@@ -121,8 +123,12 @@ export class BatchWrites {
     await this._writeCustomer(customerId, sums);
   }
 
-  /** Writes everything kept; the batch's last step, before anything reads the rows. */
-  async flush(): Promise<void> {
+  /**
+   * Writes everything kept; the batch's last step, before anything reads the
+   * rows. Gives the counters raised, each with the highest number it was
+   * raised to (none when no rule raised one).
+   */
+  async flush(): Promise<ReadonlyMap<string, number>> {
     // One plain statement per row: an update of several rows by a list of
     // ids costs more than the statements it saves. Changes that cancel out
     // leave a row as it is.
@@ -136,6 +142,7 @@ export class BatchWrites {
     // effect of "insert at 0 unless present, then raise to at least n" (a
     // counter below 0 stays where it is, as with MAX(value, n)).
     if (counters !== null) for (const [name, n] of counters) await this._tx.run(COUNTER, [name, n, n]);
+    return counters ?? noCounters;
   }
 
   private async _writeSales(): Promise<void> {

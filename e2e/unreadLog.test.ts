@@ -1,0 +1,141 @@
+// A shop whose write-ahead log loses its end while the app is closed, through
+// the real app, its DB worker on OPFS and the device store in IndexedDB: the
+// cashier sells, the tab is killed, the log's first frame after the last fold
+// is damaged as a failing card damages it, and the next start tells the owner
+// which invoices the device could not read back before anyone signs in, then
+// hands out the next number above the last one printed. And a restore from
+// the start-failure page left unfinished keeps the shop held: every start
+// returns to it, and a new shop is there only behind its question.
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
+import { fitFaults } from "./fitCheck";
+import { openAppBrowser, type AppBrowser } from "./harness";
+import { DATA_AT, damagePoolFile, endWithoutAWord, outsideTheApp, poolFiles } from "./poolFiles";
+import { addProductHere, back, openFromMenu, SCREEN_SIZES, setUpShop, signInOwner } from "./shopRoad";
+import { onTop, stageOnTop, tapOnTop } from "./waitRoad";
+
+let session: AppBrowser | undefined;
+let work: BackupWork | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+  work?.remove();
+  work = undefined;
+});
+
+const LOG = "/quorvant_branch.db-wal";
+
+/** Every size a screen of the app is checked at: the roads' three and the narrowest phone. */
+const ALL_SIZES = [...SCREEN_SIZES, { name: "small phone", width: 320, height: 640 }] as const;
+
+/** One line of rice, paid in cash, confirmed; answers the number the done view shows, and starts the next invoice. */
+async function sellRice(page: Page): Promise<string> {
+  await onTop(page).locator(".pos-screen").getByText("أرز").first().click();
+  await tapOnTop(page, /دفع/);
+  await onTop(page).getByLabel("استلمت من العميل").fill("50");
+  await tapOnTop(page, "✅ تم البيع");
+  const line = page.getByText(/^رقم A-\d{4}/);
+  await line.waitFor({ timeout: 20_000 });
+  const no = /A-\d{4}/.exec((await line.textContent()) ?? "")?.[0] ?? "";
+  await page.getByRole("button", { name: "فاتورة جديدة" }).click();
+  await line.waitFor({ state: "detached" });
+  return no;
+}
+
+/** The page fits at every size: nothing cut, nothing out of reach. */
+async function fitsEverywhere(page: Page, what: string): Promise<void> {
+  for (const size of ALL_SIZES) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await fitFaults(page), `${what} at ${size.width}×${size.height}`).toEqual([]);
+  }
+  await page.setViewportSize({ width: SCREEN_SIZES[0].width, height: SCREEN_SIZES[0].height });
+}
+
+describe("a shop whose log lost its end while the app was closed", () => {
+  it("tells the owner which invoices could not be read back, and the next sale takes the number after the last one printed", async () => {
+    session = await openAppBrowser({ viewport: { width: 1280, height: 800 } });
+    const { context, url } = session;
+    let page = session.page;
+    await setUpShop(page);
+    await openFromMenu(page, "الأصناف والمخزون");
+    await addProductHere(page, "أرز", "25", "500");
+    // Opening the shift folds the log into the file: the sales after it live in the log alone.
+    await tapOnTop(page, /مفيش وردية/);
+    await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+    await tapOnTop(page, "✓ افتح الوردية");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    const printed: string[] = [];
+    for (let k = 0; k < 4; k++) printed.push(await sellRice(page));
+    expect(printed).toEqual(["A-0001", "A-0002", "A-0003", "A-0004"]);
+
+    // The tab ends without a word; with the app closed, 64 bytes of the log's first frame change.
+    await endWithoutAWord(page);
+    page = await context.newPage();
+    await outsideTheApp(page, url);
+    expect((await poolFiles(page)).find((f) => f.path === LOG)?.size ?? 0).toBeGreaterThan(DATA_AT + 32 + 24 + 264);
+    await damagePoolFile(page, LOG, { kind: "overwrite", at: DATA_AT + 32 + 24 + 200, bytes: new Array(64).fill(0x5a) });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await page.goto(url("/"));
+
+    // Before anyone signs in: what was lost, since when, and the next number.
+    await stageOnTop(page, "unread", { timeout: 20_000 });
+    await onTop(page).getByRole("heading", { name: "مقدرناش نقرا آخر مبيعات الجهاز ده" }).waitFor();
+    const notice = onTop(page).getByText(/الجهاز مقدرش يقرا تاني/);
+    expect(await notice.textContent()).toContain("4 فواتير (من A-0001 لحد A-0004)");
+    expect(await notice.textContent()).toContain("الفاتورة الجاية هتبقى A-0005");
+    await onTop(page).getByRole("button", { name: "💾 رجّع نسخة احتياطية" }).waitFor();
+    await fitsEverywhere(page, "the notice");
+
+    await tapOnTop(page, "كمّل بالمحل زي ما هو");
+    await signInOwner(page);
+    expect(await sellRice(page)).toBe("A-0005");
+    expect(errors).toEqual([]);
+
+    // Told once: the next start goes straight to the sign-in.
+    await page.reload();
+    await stageOnTop(page, "localLogin", { timeout: 20_000 });
+  });
+});
+
+describe("a restore from the start-failure page left unfinished", () => {
+  it("keeps the shop held: every start returns to the restore, and a new shop is there only behind its question", async () => {
+    work = backupWork("e2e-aside-");
+    session = await backupDevice(work, "folders.json", SCREEN_SIZES[0]);
+    const { context, url } = session;
+    let page = session.page;
+    await setUpShop(page, "بقالة الأمل");
+    await backUpFromScreen(page, work);
+    await endWithoutAWord(page);
+    // The shop's file cut to the pool's block with the app closed: the data cannot be read.
+    page = await context.newPage();
+    await outsideTheApp(page, url);
+    await damagePoolFile(page, "/quorvant_branch.db", { kind: "truncate", size: DATA_AT });
+    await page.goto(url("/"));
+    await page.locator('[data-stage="startFailed"]').waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "💾 رجّع نسخة احتياطية" }).click();
+    await page.getByRole("button", { name: "كمّل" }).click();
+
+    // The picker left without a restore, then the app closed and opened again, twice: back at the restore each time.
+    for (let start = 0; start < 2; start++) {
+      await page.getByText(/استرجاع (محل )?من نسخة/).first().waitFor({ timeout: 20_000 });
+      if (start === 0) {
+        await back(page);
+        await page.getByRole("heading", { name: "المحل لسه مارجعش من النسخة" }).waitFor({ timeout: 20_000 });
+        await fitsEverywhere(page, "the restore not finished");
+      }
+      await page.reload();
+    }
+    await page.getByText(/استرجاع (محل )?من نسخة/).first().waitFor({ timeout: 20_000 });
+    await back(page);
+    await page.getByRole("heading", { name: "المحل لسه مارجعش من النسخة" }).waitFor({ timeout: 20_000 });
+    // No mode choice on the way: a new shop only once its question is answered.
+    expect(await page.locator('[data-stage="choose"]').count()).toBe(0);
+    await page.getByRole("button", { name: "🏪 ابدأ محل جديد" }).click();
+    await page.getByText("أصناف ومبيعات المحل القديم مش هتبقى فيه", { exact: false }).waitFor();
+    await page.getByRole("button", { name: "كمّل" }).click();
+    await page.locator('[data-stage="setup"]').waitFor({ timeout: 20_000 });
+  });
+});

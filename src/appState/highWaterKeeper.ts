@@ -1,0 +1,152 @@
+// The open shop's high-water mark as this device keeps it in its own store,
+// outside the shop's file and the SQLite pool. Every write the shop's database
+// commits moves the mark on; one that hands out a document number returns
+// only once the mark holding it is stored, so that no number is shown, put on
+// a receipt or printed that the device could later hand out again. At the
+// shop's opening the mark is met with what the file holds: the counters are
+// floored above it, and what the file no longer holds is kept for the owner
+// to be told.
+import type { BranchDb } from "../branch/db/branchDb";
+import { floorKey } from "../branch/db/counters";
+import { fileReach, HighWater, type LoggedWrite, type Unread } from "../branch/db/highWater";
+import type { Cancel, Scheduler } from "./scheduler";
+
+/** Where the marks are kept, by shop id: the device store. */
+export interface MarkStore {
+  get(shopId: string): Promise<string | undefined>;
+  set(shopId: string, text: string): Promise<void>;
+}
+
+/**
+ * A mark the device store refused is tried again this often while the run lasts, besides at the next write.
+ * @internal
+ */
+export const MARK_RETRY_MS = 5_000;
+
+const nothingYet = new HighWater(0, 0, new Map(), null, null);
+
+export class HighWaterKeeper {
+  private _mark: HighWater = nothingYet;
+  private _shopId: string | null = null;
+  // Writes heard while the mark is met with the file, applied once it is.
+  private _heard: LoggedWrite[] | null = null;
+  private _dirty = false;
+  private _saving: Promise<void> | null = null;
+  private _retry: Cancel | null = null;
+  private _closed = false;
+
+  constructor(
+    private readonly _db: Pick<BranchDb, "sql" | "setMeta">,
+    private readonly _store: MarkStore,
+    private readonly _clock: Scheduler,
+  ) {}
+
+  /** What an opening found missing from the file, until the owner has been told; null when nothing is missing. */
+  get unread(): Unread | null {
+    return this._mark.unread;
+  }
+
+  /**
+   * The mark of the shop with this id is met with its file: the counters are
+   * floored above the mark (in the file, before anything is sold), and the
+   * mark is stored as it now stands. Until this has run (a shop not yet set
+   * up has no id of its own) writes move the mark in memory only. A floor the
+   * file refuses fails the call: the shop must not sell without it. Gives
+   * what the file is missing, or null.
+   */
+  async attach(shopId: string, formerId: string | null = null): Promise<Unread | null> {
+    if (this._shopId === shopId) return this.unread;
+    this._heard = [];
+    try {
+      // A shop set up before shops had ids kept its mark under its branch id until its first backup gave it one.
+      const own = HighWater.fromText(await this._store.get(shopId));
+      const stored = own ?? (formerId === null || formerId === shopId ? null : HighWater.fromText(await this._store.get(formerId)));
+      const file = await fileReach(this._db.sql);
+      const met = stored === null ? { mark: HighWater.of(file), floors: [], changed: true } : stored.meet(file);
+      for (const [name, n] of met.floors) await this._db.setMeta(floorKey(name), String(n));
+      let mark = met.mark;
+      for (const write of this._heard) mark = mark.after(write);
+      this._mark = mark;
+      this._shopId = shopId;
+      if (met.changed || this._heard.length > 0) await this._save();
+    } finally {
+      this._heard = null;
+    }
+    return this.unread;
+  }
+
+  /**
+   * The database's hook after each committed write. A write that handed out
+   * a document number waits until its mark is stored; any other only starts
+   * the storing. Never fails: what the device store refuses is kept here and
+   * stored at the next write or the next retry, and the write it follows is
+   * stored in the shop's file whatever becomes of it.
+   */
+  readonly note = async (write: LoggedWrite): Promise<void> => {
+    if (this._closed) return;
+    this._heard?.push(write);
+    this._mark = this._mark.after(write);
+    if (this._shopId === null) return;
+    const saved = this._save();
+    if (write.counters.length > 0) await saved;
+  };
+
+  /** The owner has been told what the file is missing: the mark moves to the end of what it holds. */
+  async told(): Promise<void> {
+    if (this._mark.unread === null) return;
+    this._mark = this._mark.told(await fileReach(this._db.sql));
+    await this._save();
+  }
+
+  /** Ends the run: a mark still unstored is tried once more, and nothing is heard after. */
+  async close(): Promise<void> {
+    this._closed = true;
+    this._stopRetry();
+    if (this._dirty || this._saving !== null) await this._save();
+  }
+
+  /**
+   * Stores the mark as it stands; a call while a store is on its way is
+   * carried by a next store of the latest mark. Resolves once a store that
+   * holds the mark of the moment has ended, stored or refused.
+   */
+  private _save(): Promise<void> {
+    const id = this._shopId;
+    if (id === null) return Promise.resolve();
+    this._dirty = true;
+    this._saving ??= this._drain(id);
+    return this._saving;
+  }
+
+  // Ends, and lets the next call start another, in the same turn as its last
+  // check: a mark noted after that check is never left to a store that ended.
+  private async _drain(id: string): Promise<void> {
+    try {
+      while (this._dirty) {
+        this._dirty = false;
+        try {
+          await this._store.set(id, this._mark.toText());
+        } catch {
+          // The device store refused (full, or not at hand): the mark stays
+          // here, unstored, until the next write or retry takes it.
+          this._dirty = true;
+          this._startRetry();
+          return;
+        }
+      }
+      this._stopRetry();
+    } finally {
+      this._saving = null;
+    }
+  }
+
+  private _startRetry(): void {
+    if (this._retry !== null || this._closed) return;
+    this._retry = this._clock.every(MARK_RETRY_MS, () => void this._save());
+  }
+
+  private _stopRetry(): void {
+    this._retry?.();
+    this._retry = null;
+  }
+}

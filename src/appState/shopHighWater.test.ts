@@ -1,0 +1,264 @@
+// How far the shop had got, kept by the device outside the shop's file: the
+// shop opened through its real path (the shop wiring, the open shop, the
+// branch database on a file of better-sqlite3), its write-ahead log then
+// losing its end as a device loses it, and the device's store beside it.
+import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync, truncateSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { BackupService } from "../backup/backupService";
+import { folderRig } from "../backup/hostFolderChannel.testkit";
+import { HighWater } from "../branch/db/highWater";
+import { SHOP_ID_KEY } from "../branch/db/meta";
+import { line, product, saleInput } from "../branch/engine/fixtures";
+import { Done } from "../branch/outcome";
+import { BSettings } from "../branch/records/settings";
+import { FakeBiometrics } from "../platform/biometrics/fakeBiometrics";
+import type { RunInBackground } from "../platform/background/background";
+import { newGuid } from "../platform/newGuid";
+import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
+import { SecureStoreError } from "../platform/secureStore/secureStore";
+import { DeviceBio } from "../shop/deviceBio";
+import { ShopState } from "../shop/shopState";
+import { FakeBackup, FakeSync } from "../shop/shopState.testkit";
+import { Store } from "../store";
+import { rig, START, type Rig } from "./appStateFixture.testkit";
+import { MARK_RETRY_MS } from "./highWaterKeeper";
+import { PushOff } from "./idleShopServices";
+import { ManualScheduler } from "./manualScheduler";
+import { ShopMode } from "./shopMode";
+import { FakeBackups, FakeCloud } from "./shopMode.testkit";
+
+const dir = mkdtempSync(join(tmpdir(), "shop-mark-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const inline: RunInBackground = async (task, ...args) => task(...args);
+let files = 0;
+const newFile = () => join(dir, `shop-${++files}.db`);
+
+/** One run of the app on the shop's file, with the device store it finds. */
+interface Run {
+  readonly r: Rig;
+  readonly mode: ShopMode<ShopState>;
+  readonly clock: ManualScheduler;
+}
+
+const runs: Run[] = [];
+afterEach(async () => {
+  for (const run of runs.splice(0)) {
+    await run.r.app.settled();
+    run.mode.dispose();
+    run.r.app.dispose();
+    await run.r.desktop.close();
+  }
+  vi.restoreAllMocks();
+});
+
+// The wall clock moves on a second at every reading: each sale has its own time.
+let wallMs = START.getTime();
+
+/** Starts the app on `file` with the device store holding `stored` (the last run's, for the same device). */
+async function start(file: string, stored: Record<string, string> = {}): Promise<Run> {
+  const clock = new ManualScheduler(START);
+  const mode = new ShopMode<ShopState>({
+    open: async ({ existing }) => {
+      const shop = await ShopState.open(
+        {
+          connect: () => openBetterSqliteDb(file),
+          runInBackground: inline,
+          bio: new DeviceBio(new FakeBiometrics()),
+          makeBackup: (_db, o) => new FakeBackup(o.rounds),
+          makeSync: (_engine, token) => new FakeSync(token),
+          cloudToken: async () => null,
+          clock: () => new Date((wallMs += 1000)),
+        },
+        { existing: existing === true },
+      );
+      return { shop, sync: new FakeCloud(), backup: new FakeBackups() };
+    },
+    push: new PushOff(),
+    playAlert: async () => undefined,
+    scheduler: clock,
+    keepStorage: async () => undefined,
+  });
+  const r = await rig({ paired: false, shopWiring: mode, stored });
+  await r.app.settled();
+  const run = { r, mode, clock };
+  runs.push(run);
+  return run;
+}
+
+const shopOf = (run: Run): ShopState => {
+  const shop = run.mode.wired?.shop;
+  if (shop === undefined) throw new Error("no shop is open");
+  return shop;
+};
+
+/**
+ * A new shop set up on a new file, with one product in stock; its log folded
+ * into the file, as after every setup. It gets its id as the backup service
+ * gives one at the setup, unless `ownId` is false: a shop set up before shops
+ * had ids, known by its branch id until its first backup.
+ */
+async function newShop(ownId = true): Promise<{ run: Run; file: string }> {
+  const file = newFile();
+  const run = await start(file);
+  await run.r.app.openShop();
+  const shop = shopOf(run);
+  if (ownId) await shop.db.setMeta(SHOP_ID_KEY, newGuid());
+  await shop.setUp("منى", "1234", BSettings.defaults.copyWith({ shopName: "بقالة النور" }));
+  await run.r.app.shopSettingsChanged();
+  await run.r.app.settled();
+  await shop.engine.saveProduct(product({ id: "p1", price: 1500 }));
+  await shop.engine.adjustStock("p1", 1_000_000, "opening");
+  await shop.db.checkpoint();
+  return { run, file };
+}
+
+/** One cash sale of the walk-in customer; its invoice number. */
+async function sell(run: Run): Promise<string> {
+  const shop = shopOf(run);
+  const walkIn = (await shop.db.customers())[0]!.customer.id;
+  const out = await shop.engine.sell(saleInput([line("p1", 1000)], { userId: shop.owner!.id, shiftId: null, customerId: walkIn }));
+  if (!(out instanceof Done)) throw new Error("the sale was refused: " + JSON.stringify(out));
+  return out.value.invoiceNo;
+}
+
+const wal = (file: string) => file + "-wal";
+
+/**
+ * The files as a device leaves them when its power goes: the shop's file and
+ * its write-ahead log, copied while the app still holds them; the log cut to
+ * `walBytes` (its last frames lost) or gone.
+ */
+function lostEnd(file: string, walBytes: number | "gone"): string {
+  const copy = newFile();
+  copyFileSync(file, copy);
+  if (walBytes !== "gone") {
+    copyFileSync(wal(file), wal(copy));
+    truncateSync(wal(copy), walBytes);
+  }
+  return copy;
+}
+
+const storedOf = (run: Run) => run.r.store.entries();
+
+describe("a shop whose log lost its end", () => {
+  it("the log cut after the first of four sales: the shop opens and tells what it lost, and the next sale is A-0005", async () => {
+    const { run, file } = await newShop();
+    expect(await sell(run)).toBe("A-0001");
+    const afterFirst = statSync(wal(file)).size;
+    for (const no of ["A-0002", "A-0003", "A-0004"]) expect(await sell(run)).toBe(no);
+    expect(statSync(wal(file)).size).toBeGreaterThan(afterFirst);
+
+    const damaged = lostEnd(file, afterFirst);
+    const again = await start(damaged, storedOf(run));
+    const shop = shopOf(again);
+    // The file holds only the first sale; nothing of it is deleted.
+    expect((await shop.db.salesBetween(0, Number.MAX_SAFE_INTEGER)).map((s) => s.invoiceNo)).toEqual(["A-0001"]);
+    // Since the last thing the file still holds: the first sale.
+    const last = await shop.db.sql.get("SELECT type, at FROM events ORDER BY seq DESC LIMIT 1");
+    expect(last?.["type"]).toBe("sale.recorded");
+    expect(again.r.app.unread).toMatchObject({ since: last?.["at"], numbers: [{ name: "invoice", from: 2, to: 4 }] });
+    expect(await sell(again)).toBe("A-0005");
+
+    // Told, the owner goes on: the next opening (its log whole this time) says nothing more, and the numbers go on.
+    await again.r.app.goOnUnread();
+    expect(again.r.app.unread).toBeNull();
+    const later = await start(lostEnd(damaged, statSync(wal(damaged)).size), storedOf(again));
+    expect(later.r.app.unread).toBeNull();
+    expect(await sell(later)).toBe("A-0006");
+  });
+
+  it("the log removed: everything since the last fold is gone, told, and no number comes again", async () => {
+    const { run, file } = await newShop();
+    for (const no of ["A-0001", "A-0002", "A-0003", "A-0004"]) expect(await sell(run)).toBe(no);
+    expect(existsSync(wal(file))).toBe(true);
+
+    const again = await start(lostEnd(file, "gone"), storedOf(run));
+    expect(await shopOf(again).db.saleByNo("A-0001")).toBeNull();
+    expect(again.r.app.unread).toMatchObject({ numbers: [{ name: "invoice", from: 1, to: 4 }] });
+    expect(await sell(again)).toBe("A-0005");
+  });
+});
+
+describe("the mark is stored before a numbered record is shown as done", () => {
+  it("a sale returns only once its mark is in the device store", async () => {
+    const { run } = await newShop();
+    let release: () => void = () => undefined;
+    const set = run.r.store.set.bind(run.r.store);
+    vi.spyOn(run.r.store, "set").mockImplementation(async (key, value) => {
+      if (key.startsWith("shop_mark:")) await new Promise<void>((resolve) => (release = resolve));
+      return set(key, value);
+    });
+    let done = false;
+    const sale = sell(run).then((no) => ((done = true), no));
+    await vi.waitFor(() => expect(release).not.toBe(undefined));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toBe(false);
+    release();
+    expect(await sale).toBe("A-0001");
+    const stored = HighWater.fromText(await Store.shopMark(await shopOf(run).shopId()));
+    expect(stored?.counters.get("invoice")).toBe(1);
+  });
+
+  it("a device store that refuses the mark leaves the sale done; the mark is kept and stored at the next chance", async () => {
+    const { run } = await newShop();
+    const id = await shopOf(run).shopId();
+    const full = new SecureStoreError("the secure store failed: QuotaExceededError: No space available", {
+      cause: new DOMException("No space available", "QuotaExceededError"),
+    });
+    const set = vi.spyOn(run.r.store, "set").mockRejectedValue(full);
+    expect(await sell(run)).toBe("A-0001");
+    expect(await sell(run)).toBe("A-0002");
+    expect(HighWater.fromText(await Store.shopMark(id))?.counters.get("invoice") ?? 0).toBe(0);
+    // Room again: the kept mark is stored by the timer that runs while one waits.
+    set.mockRestore();
+    run.clock.advance(MARK_RETRY_MS);
+    await vi.waitFor(async () => expect(HighWater.fromText(await Store.shopMark(id))?.counters.get("invoice")).toBe(2));
+  });
+});
+
+describe("a restore after the shop's data was set aside", () => {
+  it.each([
+    ["a shop with its own id", true],
+    ["a shop set up before shops had ids, its mark kept under its branch id", false],
+  ])("%s: an older backup restored onto the new file goes on above the last number this device handed out; the device holds the shop until then", async (_name, ownId) => {
+    const folders = await folderRig();
+    try {
+      const { run } = await newShop(ownId);
+      const held = await shopOf(run).shopId();
+      const code = "ACDE-FGHJ-KMNP";
+      const backupOf = (shop: ShopState) =>
+        new BackupService(shop.db, folders.folders, () => new Date(wallMs), 1000, inline, undefined, async (id) =>
+          HighWater.fromText(await Store.shopMark(id)),
+        );
+      const first = backupOf(shopOf(run));
+      await first.load();
+      await first.onRecoveryCode(code);
+      await first.pickFolder();
+      expect([await sell(run), await sell(run)]).toEqual(["A-0001", "A-0002"]);
+      const file = await first.backupNow();
+      // A shop without an id gets one with its first backup.
+      const restored = await shopOf(run).shopId();
+      expect(restored === held).toBe(ownId);
+      expect([await sell(run), await sell(run)]).toEqual(["A-0003", "A-0004"]);
+
+      // The start-failure page set the data aside for a restore: a new file, the shop still held.
+      const { device_mode: _mode, ...kept } = storedOf(run);
+      const again = await start(newFile(), { ...kept, held_aside: "yes" });
+      expect(again.mode.wired).toBeNull();
+      await again.r.app.openShop();
+      expect(shopOf(again).isSetUp).toBe(false);
+      expect(await Store.heldShop()).toBe(held);
+
+      await backupOf(shopOf(again)).restore(file.uri, code, false);
+      await again.r.app.reopenShop();
+      expect(again.r.app.unread).toBeNull();
+      expect(await sell(again)).toBe("A-0005");
+      expect([await Store.heldShop(), await Store.heldAside()]).toEqual([restored, false]);
+    } finally {
+      await folders.dispose();
+    }
+  });
+});

@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { DbWorkerClient } from "../../platform/sqlDb/dbWorkerClient";
+import { inProcessWorker } from "../../platform/sqlDb/inProcessWorker.testkit";
+import { BranchDb } from "./branchDb";
+import { fileReach, HighWater, RESTORED_KEY, type FileReach, type LoggedWrite } from "./highWater";
+import { customerBody, ev, memoryBranch, returnBody, saleBody, ticketBody } from "./testBranch";
+import { branchProcedures } from "./workerProcedures";
+
+const dbs: BranchDb[] = [];
+afterEach(async () => {
+  for (const db of dbs.splice(0)) await db.close().catch(() => undefined);
+});
+
+const here = () => memoryBranch();
+function inWorker(): Promise<BranchDb> {
+  const client = new DbWorkerClient(inProcessWorker(branchProcedures).port);
+  return BranchDb.open((name) => client.open(name));
+}
+
+describe("the database tells each committed write", () => {
+  it.each([
+    ["on this thread", here],
+    ["through the DB worker", inWorker],
+  ])("%s: its last event's place and time, and the numbers it handed out", async (_where, open) => {
+    const db = await open();
+    dbs.push(db);
+    const heard: LoggedWrite[] = [];
+    db.onLogged = async (write) => void heard.push(write);
+    await db.append(ev("product.saved", { id: "p1", name: "شاي", price: 500 }, 500));
+    await db.appendAll([
+      ev("sale.recorded", saleBody("0007", { orderNo: 3, day: "2024-05-01" }), 1_000),
+      ev("customer.saved", customerBody("c1"), 1_000),
+    ]);
+    await db.appendAll([ev("return.recorded", returnBody("0002", "0007"), 2_000)]);
+    await db.appendAll([ev("delivery.opened", ticketBody("t1", { no: "D-A-000145", dailyNo: 9 }), 3_000)]);
+    const one = ev("customer.saved", customerBody("c2"), 4_000);
+    await db.append(one);
+    // Written already: nothing new is logged, and nothing is told.
+    await db.append(one);
+    expect(heard).toEqual([
+      { seq: 1, at: 500, counters: [] },
+      { seq: 3, at: 1_000, counters: [["invoice", 7], ["order:2024-05-01", 3]] },
+      { seq: 4, at: 2_000, counters: [["return", 2]] },
+      { seq: 5, at: 3_000, counters: [["delivery", 145], ["daily:2024-05-01", 9]] },
+      { seq: 6, at: 4_000, counters: [] },
+    ]);
+  });
+
+  it("a write refused whole tells nothing, and a listener that fails leaves the write stored", async () => {
+    const db = await here();
+    dbs.push(db);
+    let heard = 0;
+    db.onLogged = async () => {
+      heard++;
+      throw new Error("the device store failed");
+    };
+    await db.append(ev("sale.recorded", saleBody("0001"), 1_000));
+    await expect(db.appendAll([ev("sale.recorded", saleBody("0002")), ev("sale.recorded", saleBody("0002", { id: "dup" }))])).rejects.toThrow();
+    expect(heard).toBe(1);
+    expect(await db.counter("invoice")).toBe(1);
+  });
+
+  it("reads how far the file has got: the last event, each counter at least its floor, and the restore it came from", async () => {
+    const db = await here();
+    dbs.push(db);
+    expect(await fileReach(db.sql)).toEqual({ lastSeq: 0, lastAt: null, counters: new Map(), restored: null });
+    await db.appendAll([ev("sale.recorded", saleBody("0004"), 1_000), ev("return.recorded", returnBody("0001", "0004"), 2_000)]);
+    await db.setMeta("floor_invoice", "9");
+    await db.setMeta("floor_return", "not a number");
+    await db.setMeta("floor_delivery", "3");
+    await db.setMeta(RESTORED_KEY, "1700000000000");
+    expect(await fileReach(db.sql)).toEqual({
+      lastSeq: 2,
+      lastAt: 2_000,
+      counters: new Map([["invoice", 9], ["return", 1], ["delivery", 3]]),
+      restored: "1700000000000",
+    });
+  });
+});
+
+const mark = (seq: number, counters: Record<string, number>, restored: string | null = null) =>
+  new HighWater(seq, 9_000, new Map(Object.entries(counters)), restored, null);
+const file = (lastSeq: number, counters: Record<string, number>, restored: string | null = null): FileReach => ({
+  lastSeq,
+  lastAt: lastSeq === 0 ? null : 5_000,
+  counters: new Map(Object.entries(counters)),
+  restored,
+});
+
+describe("the mark met with the file at an opening", () => {
+  it.each<[string, HighWater, FileReach, { floors: [string, number][]; unread: object | null; seq: number }]>([
+    ["the file holds all the mark knows", mark(9, { invoice: 4 }), file(9, { invoice: 4 }), { floors: [], unread: null, seq: 9 }],
+    ["the file holds more (written while the store refused)", mark(9, { invoice: 4 }), file(12, { invoice: 5 }), { floors: [], unread: null, seq: 12 }],
+    [
+      "the log lost its last three sales",
+      mark(9, { invoice: 4, return: 1, "order:2026-03-07": 4 }),
+      file(6, { invoice: 1, return: 1, "order:2026-03-07": 1 }),
+      {
+        floors: [["invoice", 4], ["order:2026-03-07", 4]],
+        unread: { since: 5_000, until: 9_000, events: 3, numbers: [{ name: "invoice", from: 2, to: 4 }] },
+        seq: 9,
+      },
+    ],
+    [
+      "the log lost everything since its last fold, a delivery with it",
+      mark(9, { invoice: 4, delivery: 2 }),
+      file(0, {}),
+      {
+        floors: [["invoice", 4], ["delivery", 2]],
+        unread: { since: null, until: 9_000, events: 9, numbers: [{ name: "invoice", from: 1, to: 4 }, { name: "delivery", from: 1, to: 2 }] },
+        seq: 9,
+      },
+    ],
+    [
+      "a restore put an older log there: floored, nothing told, the mark at the log's end",
+      mark(9, { invoice: 4 }),
+      file(3, { invoice: 2 }, "r-1"),
+      { floors: [["invoice", 4]], unread: null, seq: 3 },
+    ],
+  ])("%s", (_name, stored, found, want) => {
+    const met = stored.meet(found);
+    expect(met.floors).toEqual(want.floors);
+    expect(met.mark.unread).toEqual(want.unread);
+    expect(met.mark.seq).toBe(want.seq);
+    // Whatever the file holds, no counter of the mark goes back.
+    for (const [name, n] of stored.counters) expect(met.mark.counters.get(name)).toBeGreaterThanOrEqual(n);
+  });
+
+  it("what the owner has not been told yet stays told the same at every opening, and goes once they have been", () => {
+    const first = mark(9, { invoice: 4 }).meet(file(6, { invoice: 1 }));
+    // Floored at the first opening, the file's counter is at the mark; what it lost is still told.
+    const second = HighWater.fromText(first.mark.toText())!.meet(file(6, { invoice: 4 }));
+    expect(second.floors).toEqual([]);
+    expect(second.mark.unread).toEqual(first.mark.unread);
+    const told = second.mark.told({ lastSeq: 7, lastAt: 6_000 });
+    const third = told.meet(file(7, { invoice: 5 }));
+    expect([third.mark.unread, third.mark.seq, third.floors]).toEqual([null, 7, []]);
+  });
+
+  it("keeps the three newest days of each day's counter, and reads a text it cannot read as none", () => {
+    let m = mark(0, {});
+    for (const [k, day] of ["2026-03-04", "2026-03-05", "2026-03-06", "2026-03-07"].entries()) {
+      m = m.after({ seq: k + 1, at: k, counters: [["order:" + day, 2], ["daily:" + day, 1], ["invoice", k + 1]] });
+    }
+    expect([...m.counters.keys()].sort()).toEqual([
+      "daily:2026-03-05", "daily:2026-03-06", "daily:2026-03-07", "invoice", "order:2026-03-05", "order:2026-03-06", "order:2026-03-07",
+    ]);
+    expect(HighWater.fromText(m.toText())).toEqual(m);
+    for (const text of [undefined, "", "{", "[]", '{"v":2,"seq":1,"at":1,"counters":{}}', '{"v":1,"seq":1.5,"at":1,"counters":{}}']) {
+      expect(HighWater.fromText(text)).toBeNull();
+    }
+  });
+});
