@@ -3,7 +3,7 @@
 // in the red notice under the fields, the amount left as typed and unmarked.
 import { screen } from "@testing-library/react";
 
-export type Told = "under the field" | "in the notice" | "misplaced";
+type Told = "under the field" | "in the notice" | "misplaced";
 
 export function toldWhere(text: string, fieldLabel: string): Told {
   const told = screen.getByText(text);
