@@ -4,7 +4,6 @@ import { ApiError } from "../../backend";
 import type { Approval } from "../../branch/records/approval";
 import type { BranchEngine } from "../../branch/engine/branchEngine";
 import { CashMove } from "../../branch/records/till";
-import { errorText } from "../../errors";
 import { money, typedMoney } from "../../formats";
 import { cashApprovalBody, linkedCashMove } from "../../approvals";
 import { ApprovalGrant } from "../../models";
@@ -18,6 +17,7 @@ import { QxDialog } from "../../ui/QxDialog";
 import { Seg } from "../../ui/Seg";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
+import { useAmountRefusal } from "./amountRefusal";
 import { cashInReasons, cashOutReasons, cashReasonFor, cashReasonText } from "./cashReasons";
 import type { ApprovalAsk } from "./till";
 import { chipRow, formColumn } from "./tillLayout";
@@ -60,7 +60,7 @@ function CashMoveDialog({ app, askApproval, drawer = null, now = () => new Date(
   const [out, setOut] = useState(true);
   const [reason, setReason] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const told = useAmountRefusal();
   const mayApprove = app.canApprove;
   const kind = out ? "out" : "in";
 
@@ -86,7 +86,7 @@ function CashMoveDialog({ app, askApproval, drawer = null, now = () => new Date(
     if (!stillShown()) return;
     if (failure.code === "offline" || failure.code === "session_expired") app.noteError(failure);
     setBusy(false);
-    setError(errorText(failure));
+    told.refused(failure);
   };
 
   async function saveOnDevice(shop: ShopCashDrawer, amount: number, chosen: string, note: string | null): Promise<void> {
@@ -96,7 +96,7 @@ function CashMoveDialog({ app, askApproval, drawer = null, now = () => new Date(
       if (grant === null) return;
     }
     setBusy(true);
-    setError(undefined);
+    told.clear();
     const userId = app.user?.id ?? "";
     const done = await shop.moveCash(amount, grant?.approval ?? null, kind, note, chosen, app.shift?.id ?? null, userId);
     if (!stillShown()) return;
@@ -115,7 +115,7 @@ function CashMoveDialog({ app, askApproval, drawer = null, now = () => new Date(
       return new ApprovalGrant({ token: grant.token });
     };
     setBusy(true);
-    setError(undefined);
+    told.clear();
     try {
       const done = await linkedCashMove(app.api!, { shiftId, amount, note: note ?? "", out, reason: chosen, mayApprove, ask: askNow });
       if (done === null || !stillShown()) return;
@@ -143,11 +143,11 @@ function CashMoveDialog({ app, askApproval, drawer = null, now = () => new Date(
     const typedNote = noteText.text.trim();
     const note = typedNote === "" ? null : typedNote;
     if (amount === null || amount <= 0) {
-      setError("اكتب مبلغ صحيح");
+      told.sayAmount("اكتب مبلغ صحيح");
       return;
     }
     if (reason === null || (reason === "other" && note === null)) {
-      setError("اختار السبب");
+      told.say("اختار السبب");
       return;
     }
     if (drawer !== null) await saveOnDevice(drawer, amount, reason, note);
@@ -172,10 +172,10 @@ function CashMoveDialog({ app, askApproval, drawer = null, now = () => new Date(
               if ((index === 0) === out) return;
               setOut(index === 0);
               setReason(null);
-              setError(undefined);
+              told.clear();
             }}
           />
-          <Field label="المبلغ" holder={amountText} suffix="ج.م" big autofocus keyboard="decimal" ltr error={error} />
+          <Field label="المبلغ" holder={amountText} suffix="ج.م" big autofocus keyboard="decimal" ltr error={told.fieldError} />
           <div style={{ fontWeight: 700 }}>السبب *</div>
           <div style={chipRow}>
             {reasons.map((key) => (
@@ -192,6 +192,7 @@ function CashMoveDialog({ app, askApproval, drawer = null, now = () => new Date(
                 : "الإيداع مش مبيعات: بيزوّد الفلوس المتوقعة في الدرج بس."
             }
           />
+          {told.notice}
         </div>
       }
       actions={[

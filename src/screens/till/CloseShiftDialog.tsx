@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import type { AppState } from "../../appState";
 import { ApiError } from "../../backend";
-import { errorText } from "../../errors";
 import { clock, money, typedMoney } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { ShiftSummary } from "../../models";
@@ -18,6 +17,7 @@ import { showQx } from "../../ui/showQx";
 import { Spinner } from "../../ui/Spinner";
 import { StatRow } from "../../ui/StatRow";
 import { useTextHolder } from "../../ui/textHolder";
+import { useAmountRefusal } from "./amountRefusal";
 import { DrawerVerdict } from "./DrawerVerdict";
 import { currentBackend } from "./till";
 import { formColumn, smallGrey } from "./tillLayout";
@@ -60,10 +60,7 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
   const [countOnly, setCountOnly] = useState(() => app.shop === null && app.blindClose);
   const [invoiceCount, setInvoiceCount] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
-  // What is wrong with the count itself stands under the field; a close the backend or the
-  // device refused stands in the notice, as every refusal does, and leaves the count unmarked.
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [refusal, setRefusal] = useState<string | null>(null);
+  const told = useAmountRefusal();
   const shift = app.shift;
   const shiftId = shift?.id ?? "";
 
@@ -108,12 +105,11 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
   async function closeShift(): Promise<void> {
     const counted = typedMoney(countedText.text);
     if (counted === null) {
-      setError("اكتب مبلغ صحيح");
+      told.sayAmount("اكتب مبلغ صحيح");
       return;
     }
     setBusy(true);
-    setError(undefined);
-    setRefusal(null);
+    told.clear();
     const notes = note.text.trim() === "" ? null : note.text.trim();
     try {
       const difference = await currentBackend(app).closeShift({ closingCash: counted, notes, shiftId });
@@ -122,8 +118,7 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
       if (!(failure instanceof ApiError)) throw failure;
       if (!stillShown()) return;
       if (failure.code === "shift_closed") close({ summary, counted, difference: null, invoiceCount, alreadyClosed: true });
-      else if (failure.code === "bad_amount") setError(errorText(failure));
-      else setRefusal(errorText(failure));
+      else told.refused(failure);
     } finally {
       if (stillShown()) setBusy(false);
     }
@@ -136,9 +131,8 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
   const name = app.user?.name ?? "";
   const since = shift === null ? "" : clock(shift.openedAt);
   const counted = typedMoney(typed);
-  const refused = refusal === null ? null : <Banner2 tone="red" symbol="⚠️" message={refusal} />;
   const countedField = (label: string) => (
-    <Field label={label} holder={countedText} suffix="ج.م" big autofocus keyboard="decimal" ltr error={error} />
+    <Field label={label} holder={countedText} suffix="ج.م" big autofocus keyboard="decimal" ltr error={told.fieldError} />
   );
   const actions = [
     <div key="back" style={{ width: 120 }}>
@@ -158,7 +152,7 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
             <Banner2 tone="gray" symbol="🧮" title="عدّ الفلوس اللي في الدرج واكتب الرقم" message="راجع العدّ كويس: الرقم مابيتعدّلش بعد القفل." />
             {countedField("اللي في الدرج دلوقتي")}
             <Field label="ملاحظة (اختياري)" holder={note} />
-            {refused}
+            {told.notice}
           </div>
         }
         actions={actions}
@@ -205,7 +199,7 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
           {s.creditSales !== 0 && <div style={smallGrey}>{t.creditNotInDrawer(money(s.creditSales))}</div>}
           {counts.length > 0 && <div style={smallGrey}>{counts.join(" · ")}</div>}
           <Field label="ملاحظة (اختياري)" holder={note} />
-          {refused}
+          {told.notice}
         </div>
       }
       actions={actions}

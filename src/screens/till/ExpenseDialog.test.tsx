@@ -3,6 +3,7 @@ import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { SHIFT_ID } from "../../testing/desktopFixtures";
 import { errorHeader, json } from "../../testing/fakeDesktop";
+import { toldWhere } from "./amountRefusal.testkit";
 import { showExpense } from "./ExpenseDialog";
 import { signInCashier } from "../../appState/appStateFixture.testkit";
 import { closeAllRigs, renderRoot, start, tillRig, until } from "./till.testkit";
@@ -48,7 +49,7 @@ describe("expense at the till", () => {
     const { r } = await expenseDialog();
     type("المبلغ", amount);
     save();
-    expect(screen.getByText("اكتب مبلغ صحيح")).toBeTruthy();
+    expect(toldWhere("اكتب مبلغ صحيح", "المبلغ")).toBe("under the field");
     expect(sent(r)).toEqual([]);
   });
 
@@ -61,13 +62,18 @@ describe("expense at the till", () => {
     expect(r.handled.map((e) => e.code)).toEqual(["offline"]);
   });
 
-  it("another refusal shows its text and keeps what was typed", async () => {
+  // Only a refusal of the amount itself marks the field; any other stands in the notice.
+  it.each([
+    ["a missing right", errorHeader(403, "no_permission"), "مالكش صلاحية للعملية دي. اطلبها من المدير.", "in the notice"],
+    ["a shift closed meanwhile", errorHeader(409, "shift_closed"), "الوردية دي اتقفلت خلاص", "in the notice"],
+    ["a refused amount", errorHeader(400, "bad_amount"), "المبلغ مش صح", "under the field"],
+  ])("%s shows its text and keeps what was typed", async (_what, answer, text, where) => {
     const { r } = await expenseDialog();
-    r.desktop.on("POST /api/expenses", errorHeader(403, "no_permission"));
+    r.desktop.on("POST /api/expenses", answer);
     type("المبلغ", "10");
     save();
-    await until(() => expect(screen.getByText("مالكش صلاحية للعملية دي. اطلبها من المدير.")).toBeTruthy());
-    expect((screen.getByLabelText("المبلغ") as HTMLInputElement).value).toBe("10");
+    await until(() => expect(screen.getByText(text)).toBeTruthy());
+    expect([toldWhere(text, "المبلغ"), (screen.getByLabelText("المبلغ") as HTMLInputElement).value]).toEqual([where, "10"]);
     expect(r.handled).toEqual([]);
   });
 });

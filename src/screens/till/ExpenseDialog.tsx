@@ -1,7 +1,6 @@
 import { useState } from "react";
 import type { AppState } from "../../appState";
 import { ApiError } from "../../backend";
-import { errorText } from "../../errors";
 import { typedMoney } from "../../formats";
 import { Field } from "../../ui/Field";
 import { useModalClose } from "../../ui/modalContext";
@@ -11,6 +10,7 @@ import { QuickChip } from "../../ui/QuickChip";
 import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
+import { useAmountRefusal } from "./amountRefusal";
 import { currentBackend } from "./till";
 import { chipRow, formColumn } from "./tillLayout";
 import { useStillShown } from "./useStillShown";
@@ -45,17 +45,17 @@ function ExpenseDialog({ app, onError, now = () => new Date() }: ExpenseArgs) {
   const note = useTextHolder();
   const [category, setCategory] = useState(expenseCategories[expenseCategories.length - 1]!.key);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const told = useAmountRefusal();
 
   async function save(): Promise<void> {
     const amount = typedMoney(amountText.text);
     if (amount === null || amount < 1) {
-      setError("اكتب مبلغ صحيح");
+      told.sayAmount("اكتب مبلغ صحيح");
       return;
     }
     const typedNote = note.text.trim();
     setBusy(true);
-    setError(undefined);
+    told.clear();
     try {
       await currentBackend(app).createExpense({
         amount,
@@ -73,7 +73,7 @@ function ExpenseDialog({ app, onError, now = () => new Date() }: ExpenseArgs) {
         close();
         onError(failure);
       } else if (stillShown()) {
-        setError(errorText(failure));
+        told.refused(failure);
       }
     } finally {
       if (stillShown()) setBusy(false);
@@ -86,7 +86,7 @@ function ExpenseDialog({ app, onError, now = () => new Date() }: ExpenseArgs) {
       width={540}
       body={
         <div style={formColumn}>
-          <Field label="المبلغ" holder={amountText} suffix="ج.م" big autofocus keyboard="decimal" ltr error={error} />
+          <Field label="المبلغ" holder={amountText} suffix="ج.م" big autofocus keyboard="decimal" ltr error={told.fieldError} />
           <div style={{ fontWeight: 700 }}>البند</div>
           <div style={chipRow}>
             {expenseCategories.map((c) => (
@@ -94,6 +94,7 @@ function ExpenseDialog({ app, onError, now = () => new Date() }: ExpenseArgs) {
             ))}
           </div>
           <Field label="ملاحظة (اختياري)" holder={note} />
+          {told.notice}
         </div>
       }
       actions={[

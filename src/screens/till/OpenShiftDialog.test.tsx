@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { errorHeader, json } from "../../testing/fakeDesktop";
+import { toldWhere } from "./amountRefusal.testkit";
 import { ensureShift } from "./ensureShift";
 import { signInCashier } from "../../appState/appStateFixture.testkit";
 import { closeAllRigs, dialog, renderRoot, shownToast, start, tillRig, until } from "./till.testkit";
@@ -60,7 +61,7 @@ describe("opening a shift", () => {
     await start(() => ensureShift(r.till));
     typeAmount(typed);
     fireEvent.click(openButton());
-    expect(screen.getByText("اكتب مبلغ صحيح")).toBeTruthy();
+    expect(toldWhere("اكتب مبلغ صحيح", "الفلوس اللي في الدرج دلوقتي")).toBe("under the field");
     expect(r.desktop.requests.some((q) => q.path === "/api/shifts/open")).toBe(false);
   });
 
@@ -84,12 +85,19 @@ describe("opening a shift", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it("another refusal stays in the dialog with its text; cancelling then opens nothing", async () => {
+  // Only a refusal of the amount itself marks the field; any other stands in the notice and leaves the amount as typed.
+  it.each([
+    ["a fault of the server", errorHeader(500, "server_error"), "حصلت مشكلة في السيرفر. جرّب تاني.", "in the notice"],
+    ["a dropped connection", { kind: "drop" } as const, "السيرفر مش بيرد", "in the notice"],
+    ["a refused amount", errorHeader(400, "bad_amount"), "المبلغ مش صح", "under the field"],
+  ])("%s stays in the dialog with its text; cancelling then opens nothing", async (_what, answer, text, where) => {
     const r = await withoutShift();
-    r.desktop.on("POST /api/shifts/open", errorHeader(500, "server_error"));
+    r.desktop.on("POST /api/shifts/open", answer);
     const { done } = await start(() => ensureShift(r.till));
+    typeAmount("250");
     fireEvent.click(openButton());
-    await until(() => expect(screen.getByText("حصلت مشكلة في السيرفر. جرّب تاني.")).toBeTruthy());
+    await until(() => expect(screen.getByText(text)).toBeTruthy());
+    expect([toldWhere(text, "الفلوس اللي في الدرج دلوقتي"), (screen.getByLabelText("الفلوس اللي في الدرج دلوقتي") as HTMLInputElement).value]).toEqual([where, "250"]);
     fireEvent.click(screen.getByRole("button", { name: "إلغاء" }));
     await expect(done).resolves.toBe(false);
     expect(r.app.shift).toBeNull();

@@ -1,7 +1,6 @@
 import { useState } from "react";
 import type { AppState } from "../../appState";
 import { ApiError } from "../../backend";
-import { errorText } from "../../errors";
 import { amountShort, typedMoney } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import type { Shift } from "../../models";
@@ -13,6 +12,7 @@ import { QuickChip } from "../../ui/QuickChip";
 import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
+import { useAmountRefusal } from "./amountRefusal";
 import { chipRow, formColumn } from "./tillLayout";
 import { currentBackend } from "./till";
 import { useStillShown } from "./useStillShown";
@@ -42,17 +42,17 @@ function OpenShiftDialog({ app, onError }: OpenShiftArgs) {
   const amountText = useTextHolder();
   const note = useTextHolder();
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const told = useAmountRefusal();
 
   async function open(): Promise<void> {
     const typed = amountText.text.trim();
     const openingCash = typed === "" ? 0 : typedMoney(typed);
     if (openingCash === null) {
-      setError("اكتب مبلغ صحيح");
+      told.sayAmount("اكتب مبلغ صحيح");
       return;
     }
     setBusy(true);
-    setError(undefined);
+    told.clear();
     const notes = note.text.trim() === "" ? null : note.text.trim();
     const userId = app.user?.id ?? "";
     try {
@@ -69,7 +69,7 @@ function OpenShiftDialog({ app, onError }: OpenShiftArgs) {
         close(null);
         onError(failure);
       } else if (stillShown()) {
-        setError(errorText(failure));
+        told.refused(failure);
       }
     } finally {
       if (stillShown()) setBusy(false);
@@ -92,7 +92,7 @@ function OpenShiftDialog({ app, onError }: OpenShiftArgs) {
             autofocus
             keyboard="decimal"
             ltr
-            error={error}
+            error={told.fieldError}
           />
           <div style={chipRow}>
             {openingQuickAmounts.map((quick) => (
@@ -100,6 +100,7 @@ function OpenShiftDialog({ app, onError }: OpenShiftArgs) {
             ))}
           </div>
           <Field label="ملاحظة (اختياري)" holder={note} hint="مثال: الشيفت الصباحي" />
+          {told.notice}
         </div>
       }
       actions={[

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { CashMove } from "../../branch/records/till";
 import { renderPage, resetUi } from "../screens/shopScreens.testkit";
+import { toldWhere } from "../../screens/till/amountRefusal.testkit";
 import { cashReasonFor, cashReasonText } from "../../screens/till/cashReasons";
 import { showCashMove } from "./CashMoveDialog";
 import { dialogShop, type DialogShop } from "./dialogs.testkit";
@@ -44,17 +45,17 @@ describe("moving cash in shop mode", () => {
     for (const bad of ["", "0", "-5", "abc"]) {
       typeAmount(bad);
       await tap(save);
-      expect(screen.getByText("اكتب مبلغ صحيح")).toBeTruthy();
+      expect(toldWhere("اكتب مبلغ صحيح", "المبلغ")).toBe("under the field");
     }
     typeAmount("٥٠٫٥");
     await tap("إيداع في البنك");
     await tap(/إيداع في الدرج/);
-    // The direction change dropped the reason chosen for the other way.
+    // The direction change dropped the reason chosen for the other way; a missing reason says nothing against the amount.
     await tap(save);
-    expect(screen.getByText("اختار السبب")).toBeTruthy();
+    expect(toldWhere("اختار السبب", "المبلغ")).toBe("in the notice");
     await tap("سبب تاني…");
     await tap(save);
-    expect(screen.getByText("اختار السبب")).toBeTruthy();
+    expect(toldWhere("اختار السبب", "المبلغ")).toBe("in the notice");
     typeNote("  فكة من الجيران ");
     await tap(save);
     expect(screen.getByText("إيداع في الدرج", { selector: "div" })).toBeTruthy();
@@ -76,11 +77,25 @@ describe("moving cash in shop mode", () => {
     await tap("توريد لصاحب المحل");
     await tap("🔐 اطلب موافقة صاحب المحل");
     await typePin("1234");
-    expect(screen.getByText("المبلغ أكتر من اللي في الدرج")).toBeTruthy();
+    expect(toldWhere("المبلغ أكتر من اللي في الدرج", "المبلغ")).toBe("under the field");
     expect((screen.getByLabelText("المبلغ") as HTMLInputElement).value).toBe("100.01");
     await tap("إلغاء");
     expect(await result).toBeNull();
     expect(await s.shop.db.cashMovesOfShift(s.shiftId)).toEqual([]);
+  });
+
+  it("a shift closed meanwhile is told in the notice, the amount as typed and unmarked", async () => {
+    const s = (open = await dialogShop());
+    const own = await s.shop.engine.openShift(null, 20000, s.owner.id);
+    if (own.kind !== "done") throw new Error("no shift");
+    await s.signIn(s.owner);
+    await openMove(s);
+    typeAmount("150");
+    await tap("إيداع في البنك");
+    await s.shop.engine.closeShift(own.value.id, 20000, null, s.owner.id);
+    await tap("💾 سجّل");
+    expect([toldWhere("افتح وردية الأول.", "المبلغ"), (screen.getByLabelText("المبلغ") as HTMLInputElement).value]).toEqual(["in the notice", "150"]);
+    expect(await s.shop.db.cashMovesOfShift(own.value.id)).toEqual([]);
   });
 
   it("the owner saves at once in his own shift", async () => {

@@ -11,13 +11,16 @@ import { FakeDeviceChannel } from "../../platform/deviceChannel/fakeDeviceChanne
 import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
 import { RefusingSqlDb } from "../../platform/sqlDb/refusingSqlDb.testkit";
 import { SignedIn } from "../../models";
+import { toldWhere } from "../../screens/till/amountRefusal.testkit";
 import { showCloseShift } from "../../screens/till/CloseShiftDialog";
+import { showExpense } from "../../screens/till/ExpenseDialog";
 import { showOpenShift } from "../../screens/till/OpenShiftDialog";
 import { appNavKey } from "../../ui/pageStack";
 import { appToasts } from "../../ui/toast";
 import { BSettings } from "../../branch/records/settings";
 import { ProductEditScreen } from "../catalogue/ProductEditScreen";
 import { CustomerEditScreen } from "../customers/CustomerEditScreen";
+import { showCashMove } from "../dialogs/CashMoveDialog";
 import { AreasScreen } from "../delivery/AreasScreen";
 import { ImportPickScreen } from "../importScreens/ImportPickScreen";
 import { importColumns } from "../productImport";
@@ -209,6 +212,86 @@ describe("the shift close on a device whose storage is full", () => {
     refusing.refuse = null;
     tap("✓ اقفل الوردية");
     expect(await closed).toMatchObject({ counted: 125_000 });
+    expect(handed).toEqual([]);
+  });
+});
+
+describe("the till's amount dialogs on a device whose storage is full", () => {
+  interface AmountRoad {
+    /** Opens the dialog for the signed-in owner (with a shift of 100 pounds open when `shift`) and picks what the amount goes with; `closed` answers when it closed. */
+    readonly open: () => Promise<{ closed: Promise<unknown> }>;
+    readonly shift: boolean;
+    readonly label: string;
+    readonly save: string;
+    /** What the dialog closed with and what the shop holds once the same tap saved. */
+    readonly saved: (closed: unknown, shiftId: string | null) => Promise<unknown>;
+    readonly recorded: unknown;
+  }
+  const roads: readonly (readonly [string, AmountRoad])[] = [
+    [
+      "the shift open",
+      {
+        open: async () => ({ closed: openOver(() => showOpenShift({ app: r.app, onError: (e) => void handed.push(e.code) })) }),
+        shift: false,
+        label: "الفلوس اللي في الدرج دلوقتي",
+        save: "✓ افتح الوردية",
+        saved: async (closed) => [(closed as { openingCash: number }).openingCash, (await r.shop.db.openShiftOf(r.shop.owner!.id))?.openingCash],
+        recorded: [7_550, 7_550],
+      },
+    ],
+    [
+      "an expense from the drawer",
+      {
+        open: async () => ({ closed: openOver(() => showExpense({ app: r.app, onError: (e) => void handed.push(e.code) })) }),
+        shift: true,
+        label: "المبلغ",
+        save: "💾 سجّل المصروف",
+        saved: async (closed, shiftId) => [closed, (await r.shop.db.expensesOfShift(shiftId!)).map((e) => e.amount)],
+        recorded: [true, [7_550]],
+      },
+    ],
+    [
+      "a cash move",
+      {
+        open: async () => {
+          const closed = openOver(() => showCashMove({ app: r.app, shop: r.shop }));
+          await screen.findByLabelText("المبلغ");
+          tap("إيداع في البنك");
+          return { closed };
+        },
+        shift: true,
+        label: "المبلغ",
+        save: "💾 سجّل",
+        saved: async (closed, shiftId) => [(closed as { amount: number }).amount, (await r.shop.db.cashMovesOfShift(shiftId!)).map((m) => m.amount)],
+        recorded: [7_550, [7_550]],
+      },
+    ],
+  ];
+  let handed: string[];
+
+  it.each(roads)("%s tells the refusal in the notice, leaves the amount as typed and unmarked, and saves on the same tap once there is room", async (_what, road) => {
+    handed = [];
+    await r.shop.setUp("أحمد", "1234", BSettings.fromJson(new Map([["shopName", "بقالة النور"]])));
+    const owner = r.shop.owner!;
+    await r.app.signedIn(SignedIn.forShop({ id: owner.id, name: owner.name, isOwner: true, permissions: [] }));
+    let shiftId: string | null = null;
+    if (road.shift) {
+      const shift = await r.shop.backend.openShift({ notes: null, openingCash: 10_000, userId: owner.id });
+      r.app.setShift(shift);
+      shiftId = shift.id;
+    }
+    const { closed } = await road.open();
+    await screen.findByLabelText(road.label);
+    type(road.label, "75.5");
+    refusing.refuse = "SQLITE_FULL";
+    tap(road.save);
+
+    await screen.findByText(storageText);
+    expect([toldWhere(storageText, road.label), valueOf(road.label)]).toEqual(["in the notice", "75.5"]);
+
+    refusing.refuse = null;
+    tap(road.save);
+    expect(await road.saved(await closed, shiftId)).toEqual(road.recorded);
     expect(handed).toEqual([]);
   });
 });
