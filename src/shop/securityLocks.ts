@@ -44,16 +44,34 @@ export function lockLeftKey(key: string): string {
  * What is left of a lock as stored: "<milliseconds left> <the lock's stored
  * end>". The end ties the value to one lock, so that a lock set by a program
  * that keeps no such value (an older version after a downgrade) is not timed
- * by what was left of the one before it.
+ * by what was left of the one before it. The milliseconds are whole: the
+ * steady clock of a browser reads in fractions (tenths of a millisecond with
+ * the noise of binary arithmetic), and what is left is rounded up, so a
+ * reload gives back at most a millisecond, never takes one.
  */
 function leftText(left: number, end: number): string {
   return left + " " + end;
 }
 
+/**
+ * Milliseconds on the steady clock, whole, rounded up. A reading finer than a
+ * nanosecond above a whole millisecond is the noise of binary arithmetic (a
+ * browser's clock steps in tenths of one), not time: it is not rounded up.
+ */
+function wholeMs(ms: number): number {
+  return Math.ceil(ms - 1e-6);
+}
+
+/**
+ * What is left of the lock whose stored end is `end`, from its stored text;
+ * null when it belongs to another lock or does not read. Earlier versions
+ * stored the fraction as it came ("59999.90000000014 1798341818533", or in
+ * powers of ten for the last nanoseconds): it is taken too, rounded up.
+ */
 function readLeft(text: string | null, end: number): number | null {
-  const parts = text === null ? null : /^([0-9]+) (-?[0-9]+)$/.exec(text);
+  const parts = text === null ? null : /^([0-9]+(?:\.[0-9]+)?(?:e[-+]?[0-9]+)?) (-?[0-9]+)$/.exec(text);
   if (parts === null || Number(parts[2]) !== end) return null;
-  const left = Number(parts[1]);
+  const left = Math.ceil(Number(parts[1]));
   return Number.isSafeInteger(left) ? left : null;
 }
 
@@ -146,7 +164,7 @@ export class LockTimer {
     const out: LockStore[] = [];
     for (const [key, timed] of this._timed) {
       if (timed.saved === 0 && timed.endSaved) continue;
-      const left = Math.max(timed.until - now, 0);
+      const left = Math.max(wholeMs(timed.until - now), 0);
       if (left === 0 && !timed.endSaved) {
         timed.saved = 0;
         timed.endSaved = true;

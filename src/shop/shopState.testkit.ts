@@ -5,6 +5,7 @@ import type { RunInBackground } from "../platform/background/background";
 import { FakeBiometrics } from "../platform/biometrics/fakeBiometrics";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import type { SqlDb } from "../platform/sqlDb/sqlDb";
+import { browserSteadyClock } from "../testing/browserSteadyClock";
 import { DeviceBio } from "./deviceBio";
 import { ShopState } from "./shopState";
 import type { CloudTokenProvider, ShopBackup, ShopPlatform, ShopSync } from "./shopServices";
@@ -71,8 +72,8 @@ export interface TestShop {
    * Time as it passes, in ms: every reading of the wall clock moves it on by
    * 1 ms; `shift` is how far the device's clock has been set away from it
    * (the wall clock reads `ms + shift`, the locks' clock `ms` alone, counted
-   * from the opening). Moving `ms` by hand passes time without the shop's
-   * timers running; `pass` runs them too.
+   * from the opening, in a browser's tenths of a millisecond). Moving `ms` by
+   * hand passes time without the shop's timers running; `pass` runs them too.
    */
   clock: { ms: number; shift: number };
   /** Time passes while the app runs: the open shop's timers run when they are due, each waited for. */
@@ -122,7 +123,7 @@ export async function testShop(
     return ShopState.open(
       {
         ...platform,
-        elapsed: () => clock.ms - opened,
+        elapsed: browserSteadyClock(() => clock.ms - opened),
         every: (ms, run) => {
           const timer = { ms, run, next: clock.ms + ms };
           timers.push(timer);
