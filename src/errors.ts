@@ -45,6 +45,10 @@ const fixedMessages: ReadonlyMap<string, string> = new Map([
   ["approval_not_allowed", "المستخدم ده مالوش صلاحية يوافق على طلبات غيره"], // this user may not approve others' requests
   ["approval_invalid", "الموافقة خلصت أو اتستخدمت قبل كده. اطلب موافقة تاني"], // the approval expired or was used; ask again
   ["bad_manager_pin", "الرقم السري للمدير مش صح"], // the manager's PIN is wrong
+  [
+    "try_not_stored",
+    "مساحة التخزين على الجهاز مليانة، والمحاولة اللي فاتت ماتسجّلتش، فالمحاولة دي ماتجرّبتش. فضّي مساحة على الجهاز (امسح صور أو فيديوهات أو برامج مش محتاجها)، وبعدين جرّب تاني.",
+  ], // the device's storage kept nowhere the count of the last wrong try, so this one was not checked; free room and try again
   // Selling and pricing.
   ["empty_cart", "السلة فاضية"], // the cart is empty
   ["customer_required", "اختار العميل"], // a customer must be chosen

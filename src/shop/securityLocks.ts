@@ -92,6 +92,14 @@ export interface LockStore {
   readonly end: number;
   readonly left: number;
   readonly writes: readonly (readonly [string, string])[];
+  /** What is left and the end together: what the device's store keeps of the lock when the database refuses it. */
+  readonly whole: readonly (readonly [string, string])[];
+}
+
+/** What one place keeps of a lock: its end (null: none) and the text beside it of what is left. */
+export interface KeptLock {
+  readonly end: number | null;
+  readonly left: string | null;
 }
 
 /**
@@ -130,12 +138,53 @@ export class LockTimer {
       return 0;
     }
     const timed = this._timed.get(key);
-    if (timed === undefined || timed.end !== end) {
-      const kept = readLeft(stored, end);
-      const left = Math.min(kept ?? Math.max(end - this._wall(), 0), lengthMs);
-      this._timed.set(key, { end, until: this.elapsed() + left, saved: kept === null ? Infinity : left, endSaved: true });
-    }
+    if (timed === undefined || timed.end !== end) this._take(key, this._kept({ end, left: stored }, lengthMs), true);
     return this.msLeftSeen(key);
+  }
+
+  /**
+   * Takes up the lock under `key` from what each place keeps of it: the
+   * shop's database first (`kept[0]`), then the device's store, which keeps
+   * what the database refused. The one with the most left holds; one the
+   * database does not hold as such is stored there by the next `due`.
+   * Answers the end of the lock that holds, null when none is kept.
+   */
+  resume(key: string, lengthMs: number, kept: readonly KeptLock[]): number | null {
+    let best: { readonly lock: { end: number; left: number; kept: boolean }; readonly at: number } | null = null;
+    for (let at = 0; at < kept.length; at++) {
+      const end = kept[at]!.end;
+      if (end === null) continue;
+      const lock = this._kept({ end, left: kept[at]!.left }, lengthMs);
+      if (best === null || lock.left > best.lock.left) best = { lock, at };
+    }
+    if (best === null) {
+      this._timed.delete(key);
+      return null;
+    }
+    const { lock, at } = best;
+    // Kept only on the device, what is left is stored in the database with the next store, and the end too when the database has another.
+    this._take(key, at === 0 ? lock : { ...lock, kept: false }, at === 0 || kept[0]?.end === lock.end);
+    return lock.end;
+  }
+
+  // What is left of a lock from what is kept of it: the milliseconds left, when kept beside this end; else the time to its end, at most its length.
+  private _kept(lock: { readonly end: number; readonly left: string | null }, lengthMs: number): { end: number; left: number; kept: boolean } {
+    const kept = readLeft(lock.left, lock.end);
+    return { end: lock.end, left: Math.min(kept ?? Math.max(lock.end - this._wall(), 0), lengthMs), kept: kept !== null };
+  }
+
+  private _take(key: string, lock: { readonly end: number; readonly left: number; readonly kept: boolean }, endSaved: boolean): void {
+    this._timed.set(key, { end: lock.end, until: this.elapsed() + lock.left, saved: lock.kept ? lock.left : Infinity, endSaved });
+  }
+
+  /**
+   * Whether the shop's database holds the lock under `key` as this run times
+   * it (its end and some of what is left), or it is over: then nothing of it
+   * waits to be stored but what is left as time passes.
+   */
+  inDb(key: string): boolean {
+    const timed = this._timed.get(key);
+    return timed === undefined || (timed.endSaved && timed.saved !== Infinity);
   }
 
   /** Milliseconds the lock under `key` still runs as this run times it; 0 for one it has not seen. */
@@ -171,9 +220,8 @@ export class LockTimer {
         continue;
       }
       if (!all && timed.endSaved && left > 0 && timed.saved - left < LOCK_SAVE_MS) continue;
-      const writes: [string, string][] = [[lockLeftKey(key), leftText(left, timed.end)]];
-      if (!timed.endSaved) writes.push([key, String(timed.end)]);
-      out.push({ key, end: timed.end, left, writes });
+      const whole: [string, string][] = [[lockLeftKey(key), leftText(left, timed.end)], [key, String(timed.end)]];
+      out.push({ key, end: timed.end, left, writes: timed.endSaved ? whole.slice(0, 1) : whole, whole });
     }
     return out;
   }
@@ -196,6 +244,8 @@ export class LockTimer {
 export class TryCounts {
   private readonly _counts = new Map<string, number>();
   private readonly _unsaved = new Set<string>();
+  // The count under each key as the database holds it, as far as this run knows.
+  private readonly _stored = new Map<string, number>();
 
   /** The count under `key` as this run knows it; undefined before it is read. */
   get(key: string): number | undefined {
@@ -205,6 +255,7 @@ export class TryCounts {
   /** Takes `n` as the count under `key`, stored as it is (just read, or just written). */
   took(key: string, n: number): number {
     this._counts.set(key, n);
+    this._stored.set(key, n);
     this._unsaved.delete(key);
     return n;
   }
@@ -220,8 +271,19 @@ export class TryCounts {
     return [...this._unsaved];
   }
 
+  /** Whether the count under `key` waits to be stored. */
+  waits(key: string): boolean {
+    return this._unsaved.has(key);
+  }
+
+  /** The count the database holds under `key`, as this run last read or wrote it; 0 for none. */
+  stored(key: string): number {
+    return this._stored.get(key) ?? 0;
+  }
+
   /** `n` was stored under `key`: it no longer waits, unless the count has moved on since. */
   saved(key: string, n: number): void {
+    this._stored.set(key, n);
     if (this._counts.get(key) === n) this._unsaved.delete(key);
   }
 }

@@ -38,6 +38,18 @@ export interface ShopBackup {
   run(): void;
 }
 
+/**
+ * Where the device keeps, outside the shop's file (in the device store
+ * beside the shop it holds), what of the PIN and code checks the shop's
+ * database refused: one text, read and written whole. Either call fails as
+ * the device's storage does.
+ */
+export interface HeldTriesStore {
+  read(): Promise<string | undefined>;
+  /** Given null, nothing is kept any more. */
+  write(text: string | null): Promise<void>;
+}
+
 /** A timer that runs `run` every `ms` milliseconds until the answer is called. */
 export type LockSaveTimer = (ms: number, run: () => Promise<void>) => () => void;
 
@@ -59,6 +71,8 @@ export interface ShopPlatform {
   readonly every?: LockSaveTimer;
   /** The secure random source by default. */
   readonly random?: SecureRandom;
+  /** Where the checks keep what the database refuses; without it they have the database alone. */
+  readonly heldTries?: HeldTriesStore;
   /** Random GUIDs by default. */
   readonly newId?: () => string;
 }

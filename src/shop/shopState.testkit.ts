@@ -3,6 +3,7 @@
 // and sync services and a fake fingerprint reader.
 import type { RunInBackground } from "../platform/background/background";
 import { FakeBiometrics } from "../platform/biometrics/fakeBiometrics";
+import { RefusingSecureStore } from "../platform/secureStore/refusingSecureStore.testkit";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import type { SqlDb } from "../platform/sqlDb/sqlDb";
 import { browserSteadyClock } from "../testing/browserSteadyClock";
@@ -68,6 +69,8 @@ export interface TestShop {
   sync: FakeSync;
   /** The operations the background runner ran ("hash", "check"), in order. */
   background: string[];
+  /** The device store, which keeps what of the checks the database refuses; it outlives every reopening. */
+  device: RefusingSecureStore;
   /**
    * Time as it passes, in ms: every reading of the wall clock moves it on by
    * 1 ms; `shift` is how far the device's clock has been set away from it
@@ -84,11 +87,17 @@ export interface TestShop {
 
 export const START_MS = Date.UTC(2026, 5, 10, 8, 0);
 
+/** The device store's key of what the checks keep there, as the app's device settings name it. */
+export const HELD_TRIES_KEY = "held_tries";
+
 export async function testShop(
-  options: { sql?: SqlDb; run?: RunInBackground; backupLoadFails?: Error; token?: string | null; existing?: boolean } = {},
+  options: {
+    sql?: SqlDb; run?: RunInBackground; backupLoadFails?: Error; token?: string | null; existing?: boolean; device?: RefusingSecureStore;
+  } = {},
 ): Promise<TestShop> {
   const sql = options.sql ?? openBetterSqliteDb(":memory:");
   const background: string[] = [];
+  const device = options.device ?? new RefusingSecureStore();
   const clock = { ms: START_MS, shift: 0 };
   const bio = new FakeBiometrics();
   let backup: FakeBackup | null = null;
@@ -115,6 +124,10 @@ export async function testShop(
     clock: () => new Date(clock.ms++ + clock.shift),
     random: seededRandom(),
     newId: () => "id-" + ++n,
+    heldTries: {
+      read: () => device.get(HELD_TRIES_KEY),
+      write: (text) => (text === null ? device.delete(HELD_TRIES_KEY) : device.set(HELD_TRIES_KEY, text)),
+    },
   };
   // Each run of the app counts its own elapsed time from its opening, as a page's does.
   const open = () => {
@@ -152,6 +165,7 @@ export async function testShop(
     backup: backup!,
     sync: sync!,
     background,
+    device,
     clock,
     pass,
     reopen: open,
