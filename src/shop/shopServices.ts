@@ -28,8 +28,12 @@ export type CloudTokenProvider = () => Promise<string | null>;
 export interface ShopBackup {
   /** Loads the backup state from the meta keys and checks the folder. */
   load(): Promise<void>;
-  /** Keeps the backup data key wrapped under the new recovery code, making the key first when there is none. */
-  onRecoveryCode(code: string): Promise<void>;
+  /**
+   * Keeps the backup data key wrapped under the new recovery code, making the
+   * key first when there is none; its meta writes are handed to `store`, which
+   * stores them with the code's own in one transaction.
+   */
+  onRecoveryCode(code: string, store: (writes: readonly (readonly [string, string])[]) => Promise<void>): Promise<void>;
   /** Gives the shop a new id at its first set-up, so its backups are never taken for an earlier shop's. */
   newShop(): Promise<void>;
   /** Whether the backup warning strip shows, given the time of the oldest event. */

@@ -21,7 +21,8 @@ export class FakeBackup implements ShopBackup {
     this.calls.push("backup.load");
     if (this.loadFails !== null) throw this.loadFails;
   }
-  async onRecoveryCode(code: string): Promise<void> {
+  async onRecoveryCode(code: string, store: (writes: readonly (readonly [string, string])[]) => Promise<void>): Promise<void> {
+    await store([]);
     this.codes.push(code);
   }
   async newShop(): Promise<void> {

@@ -11,7 +11,7 @@
 // and never kept or logged in the clear. What of the checks the database
 // refuses (a device that is full) is kept in the device store until it takes
 // it; a try whose count neither takes lets no other of its check be checked.
-import { ApiError, isStorageFailure } from "../backend";
+import { ApiError, isStorageFailure, RECOVERY_PIN_ONLY, RECOVERY_UNCHANGED } from "../backend";
 import { BranchDb } from "../branch/db/branchDb";
 import { SHOP_ID_KEY } from "../branch/db/meta";
 import { BranchEngine } from "../branch/engine/branchEngine";
@@ -669,8 +669,10 @@ export class ShopState {
 
   /**
    * Makes a new recovery code, stores only its digest, resets the attempts and
-   * has the backup data key wrapped under it. The code is returned to be shown
-   * once and is kept nowhere.
+   * has the backup data key wrapped under it, all in one transaction: on a
+   * device that refuses any of it ("storage_failed") none is stored, and the
+   * old code still holds for PIN recovery and backups alike. The code is
+   * returned to be shown once and is kept nowhere.
    */
   async newRecovery(): Promise<string> {
     const code = newRecoveryCode(this._random);
@@ -682,17 +684,26 @@ export class ShopState {
    * A new recovery code that replaces the stored one only when `keep` runs,
    * once the owner has seen it and confirmed writing it down: until then the
    * old code still opens the shop, so a code page left early loses nothing.
+   * A `keep` the device's storage refuses stores nothing of it and fails with
+   * "recovery_unchanged": the old code still holds.
    */
   pendingRecovery(): { readonly code: string; keep(): Promise<void> } {
     const code = newRecoveryCode(this._random);
-    return { code, keep: () => this._keepRecovery(code) };
+    return {
+      code,
+      keep: () =>
+        this._keepRecovery(code).catch((e: unknown) => {
+          throw isStorageFailure(e) ? fail(RECOVERY_UNCHANGED) : e;
+        }),
+    };
   }
 
   private async _keepRecovery(code: string): Promise<void> {
-    await this.db.setMeta(META_RECOVERY, await this._hash(normalizeRecoveryCode(code)));
-    await this.db.setMeta(META_RECOVERY_FAILS, "0");
+    const digest = await this._hash(normalizeRecoveryCode(code));
+    await this.backup.onRecoveryCode(code, (keyWrites) =>
+      this.db.setMetas([[META_RECOVERY, digest], [META_RECOVERY_FAILS, "0"], ...keyWrites]),
+    );
     this._tries.took(META_RECOVERY_FAILS, 0);
-    await this.backup.onRecoveryCode(code);
   }
 
   /** Minutes the recovery lock still runs; every stored lock is taken up when the shop opens, so this reads no database. */
@@ -718,7 +729,15 @@ export class ShopState {
     const owner = this.owner;
     if (stored !== null && owner !== null && (await this._check(normalizeRecoveryCode(code), stored))) {
       await this.engine.saveUser(owner.copyWith({ pin: await this._hash(newPin) }));
-      const next = await this.newRecovery();
+      let next: string;
+      try {
+        next = await this.newRecovery();
+      } catch (e) {
+        if (!isStorageFailure(e)) throw e;
+        // The new PIN is stored and signs in; the next code is not, so the one just used still holds.
+        await this.reload();
+        throw fail(RECOVERY_PIN_ONLY);
+      }
       await this.reload();
       return next;
     }
