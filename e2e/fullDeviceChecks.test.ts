@@ -8,7 +8,8 @@
 // one's count to be stored, a reload gives one try again and not five, and a
 // right PIN on the run's first try still signs in. Once room is freed the
 // tries are stored and counted on, and the wrong owner PINs the storage
-// refused are in the audit log.
+// refused are in the audit log. A new recovery code the full device refuses
+// is told as not stored, and the old code still gives the owner a new PIN.
 //
 // Chromium holds IndexedDB's writes to no quota set by
 // `Storage.overrideQuotaForOrigin` (a 2 MB value is taken with the quota at
@@ -18,7 +19,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { back, OWNER_NAME, OWNER_PIN, openFromMenu, setUpShop, signOut, tapPin } from "./shopRoad";
-import { backToSelling, headingOnTop, leavesTop, loadedOnTop, onTop, shownOnTop, stageOnTop, tapOnTop } from "./waitRoad";
+import { backToSelling, headingOnTop, leavesTop, loadedOnTop, onTop, shownOnTop, stageOnTop, tapOnTop, toastButton, toastSays } from "./waitRoad";
 
 const CASHIER = "منى";
 const CASHIER_PIN = "5555";
@@ -27,6 +28,8 @@ const STORAGE_TEXT = /ماتحفظش: مساحة التخزين على الجه�
 /** What a PIN pad says of a try it did not check: the one before it is stored nowhere. */
 const NOT_TRIED = "مساحة التخزين على الجهاز مليانة، والمحاولة اللي فاتت ماتسجّلتش، فالمحاولة دي ماتجرّبتش.";
 const WRONG = "الرقم السري غلط";
+/** What the owner is told of a new recovery code the storage refused. */
+const CODE_UNCHANGED = "الكود الجديد ماتسجّلش، والكود القديم لسه هو اللي شغال للرقم السري وللنسخ الاحتياطية.";
 /** Products tried before the storage is expected to have refused one. */
 const MOST_TRIES = 80;
 
@@ -284,4 +287,49 @@ describe("wrong PINs on a device whose storage is full", () => {
     expect(await failedApprovals(page, 2)).toBe(2);
     expect(errors).toEqual([]);
   }, 300_000);
+});
+
+describe("a new recovery code on a device whose storage is full", () => {
+  it("is told as not stored, and the old code still gives the owner a new PIN; the new one does not", async () => {
+    session = await openAppBrowser({ viewport: { width: 1280, height: 800 } });
+    const { page, context } = session;
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    const code = await setUpShop(page);
+    const cdp = await context.newCDPSession(page);
+    await openFromMenu(page, "الأصناف والمخزون");
+    await quota(cdp, page, true);
+    await addUntilRefused(page, true);
+    await addUntilRefused(page, false);
+    await backToSelling(page);
+
+    // The owner asks for a new code, writes it down and confirms: the device cannot store it, and says the old one holds.
+    await openFromMenu(page, "إعدادات المحل");
+    await tapOnTop(page, "اعمل كود استرجاع جديد");
+    await leavesTop(page, () => tapOnTop(page, "اعمل كود جديد"));
+    const fresh = (await page.getByTestId("recovery-code").textContent()) ?? "";
+    expect(fresh).not.toBe(code);
+    await page.getByRole("checkbox").check();
+    await tapOnTop(page, "تمام");
+    await toastSays(page, CODE_UNCHANGED);
+    await toastButton(page, "تمام").click();
+    // The code page stays for another try; the owner leaves it by the system back.
+    await page.getByTestId("recovery-code").waitFor();
+    await backToSelling(page);
+
+    // Room again: the code shown is refused, the old one gives a new PIN.
+    await quota(cdp, page, false);
+    await signOut(page);
+    await tapOnTop(page, new RegExp(OWNER_NAME));
+    await leavesTop(page, () => tapOnTop(page, "نسيت الرقم السري؟"));
+    await onTop(page).getByLabel("كود الاسترجاع").fill(fresh);
+    await onTop(page).getByLabel("الرقم السري الجديد").fill("2468");
+    await onTop(page).getByLabel("اكتبه تاني *").fill("2468");
+    await tapOnTop(page, "غيّر الرقم السري");
+    await page.getByText("الكود غلط. فاضل 4 محاولات.").waitFor();
+    await onTop(page).getByLabel("كود الاسترجاع").fill(code);
+    await tapOnTop(page, "غيّر الرقم السري");
+    await page.getByText("✓ الرقم السري اتغيّر").waitFor();
+    expect(errors).toEqual([]);
+  }, 240_000);
 });
