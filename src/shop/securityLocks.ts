@@ -10,7 +10,8 @@
 //
 // A wrong try counts, and the fifth in a row locks, whether or not the
 // device's storage takes the count or the lock: both are kept for this run
-// and stored once the storage allows.
+// and stored once the storage allows (the open shop keeps what its database
+// refuses in the device store meanwhile).
 
 /** Wrong owner PINs (or recovery codes) that set the lock. */
 export const MAX_TRIES = 5;
