@@ -3,12 +3,12 @@
 // prices the next sale, the audit log tells what changed; and fingerprint
 // sign-in on a virtual WebAuthn authenticator: enrol, sign in, approve a
 // cashier's discount, turn it off. At the three screen sizes, by real clicks.
-// Then the owner-approval and sign-in locks, with the device's clock set back.
+// Then the owner-approval and sign-in locks, with the device's clock set back, and set ahead over a reload.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { back, OWNER_NAME, OWNER_PIN, SCREEN_SIZES, openFromMenu, openSideMenu, setUpShop, signOut, tapPin } from "./shopRoad";
-import { backToSelling, leavesTop, onTop, shownOnTop, stageOnTop, tapOnTop } from "./waitRoad";
+import { backToSelling, leavesTop, onTop, shownOnTop, stageOnTop, tapOnTop, until } from "./waitRoad";
 
 const CASHIER = "منى";
 const CASHIER_PIN = "5555";
@@ -222,7 +222,8 @@ describe.each(SCREEN_SIZES)("shop administration at $name", (size) => {
 });
 
 // The page's wall clock, as the device's clock set by hand: `Date` runs the shift kept in the tab's
-// session storage ahead of (or behind) the real time, through reloads too.
+// session storage ahead of (or behind) the real time, through reloads too. The steady clock the
+// locks run on is the browser's own.
 const SETTABLE_CLOCK = `(() => {
   const Real = Date;
   const shift = () => { try { return Number(sessionStorage.getItem("e2e-clock-shift") ?? "0"); } catch { return 0; } };
@@ -231,11 +232,6 @@ const SETTABLE_CLOCK = `(() => {
     static now() { return Real.now() + shift(); }
   }
   globalThis.Date = DeviceDate;
-  // The steady clock the locks run on goes at a tenth of real time: on a
-  // loaded machine a reload can take longer than the lock has left, and the
-  // road would then find the lock over for want of time, not for the clock.
-  const steady = performance.now.bind(performance);
-  Object.defineProperty(performance, "now", { configurable: true, value: () => steady() / 10 });
 })();`;
 
 async function setClockBy(page: Page, ms: number): Promise<void> {
@@ -246,6 +242,13 @@ async function setClockBy(page: Page, ms: number): Promise<void> {
 
 const DAY = 86_400_000;
 const LOCKED = /محاولات غلط كتير. استنى (\d+) ثانية/;
+/**
+ * A running lock stores what is left of it every five seconds: a reload gives
+ * back at most that much. Read once a lock has run ten seconds, so that the
+ * store of its fifth second has long been written, whatever the machine's load.
+ */
+const RAN_TEN_SECONDS = 50;
+const AFTER_RELOAD_AT_MOST = 55;
 
 /** The seconds a lock message shows, once it shows. */
 async function lockSeconds(page: Page): Promise<number> {
@@ -254,8 +257,28 @@ async function lockSeconds(page: Page): Promise<number> {
   return Number(LOCKED.exec((await line.textContent()) ?? "")?.[1]);
 }
 
+/** Waits until the lock message shows fewer seconds than `than`: the lock counts down as the person watches; answers what it shows then. */
+async function countsDownBelow(page: Page, than: number): Promise<number> {
+  const line = page.getByText(LOCKED);
+  return until(
+    async () => {
+      const shown = (await line.count()) === 0 ? null : LOCKED.exec((await line.textContent()) ?? "");
+      const seconds = shown === null ? null : Number(shown[1]);
+      return seconds !== null && seconds < than ? seconds : null;
+    },
+    `the lock's wait to count down below ${than} seconds`,
+    { ms: 60_000 },
+  );
+}
+
+/** The keys of the right PIN take no tap while the lock runs, and the pad asks for no PIN. */
+async function padShut(page: Page, pin: string, name: string): Promise<void> {
+  for (const digit of new Set(pin)) expect(await onTop(page).getByRole("button", { name: digit, exact: true }).isDisabled()).toBe(true);
+  expect(await page.getByText(`الرقم السري لـ ${name}`).count()).toBe(0);
+}
+
 describe("the approval and sign-in locks", () => {
-  it("show at once with their seconds, from 60 down, last no longer when the device's clock is set back, and no shorter when it is set ahead", async () => {
+  it("show at once with their seconds, from 60 down, last no longer when the device's clock is set back, and no shorter when it is set ahead and the page reloaded", async () => {
     const { page } = (session = await openAppBrowser({ initScript: SETTABLE_CLOCK }));
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
@@ -289,8 +312,22 @@ describe("the approval and sign-in locks", () => {
     const approvalWait = await lockSeconds(page);
     expect(approvalWait).toBeGreaterThan(30);
     expect(approvalWait).toBeLessThanOrEqual(60);
-    expect(await page.getByRole("button", { name: "1", exact: true }).isDisabled()).toBe(true);
-    expect(await page.getByText(`الرقم السري لـ ${OWNER_NAME}`).count()).toBe(0);
+    await padShut(page, OWNER_PIN, OWNER_NAME);
+    // The dialog counts the wait down; then the clock is set ahead past the lock's end and the page reloaded.
+    await countsDownBelow(page, RAN_TEN_SECONDS + 1);
+    await page.getByRole("button", { name: "إلغاء (من غير خصم)" }).click();
+    await setClockBy(page, 2 * DAY + 61_000);
+    await page.reload();
+    await stageOnTop(page, "localLogin", { timeout: 20_000 });
+    await signIn(page, CASHIER, CASHIER_PIN);
+    await sellOne(page, "لبن", false);
+    await askDiscount();
+    // The lock goes on from what was left of it, counting down, and the owner's right PIN cannot be typed.
+    const approvalAfter = await lockSeconds(page);
+    expect(approvalAfter).toBeGreaterThan(0);
+    expect(approvalAfter).toBeLessThanOrEqual(AFTER_RELOAD_AT_MOST);
+    await countsDownBelow(page, approvalAfter);
+    await padShut(page, OWNER_PIN, OWNER_NAME);
     await page.getByRole("button", { name: "إلغاء (من غير خصم)" }).click();
 
     // The cashier's sign-in: the fifth wrong PIN tells 60 seconds; set back another day and reloaded, the wait stays under a minute.
@@ -314,10 +351,13 @@ describe("the approval and sign-in locks", () => {
     expect(signInWait).toBeGreaterThan(30);
     expect(signInWait).toBeLessThanOrEqual(60);
 
-    // Set ahead past the wait's end (two days and a minute) and reloaded, the wait goes on from what was left.
+    // The page counts the wait down; set ahead past the wait's end (two days and a minute) and reloaded, it goes on from what was left.
+    await countsDownBelow(page, RAN_TEN_SECONDS + 1);
     const afterAhead = await waitAfterReload(2 * DAY + 61_000);
     expect(afterAhead).toBeGreaterThan(0);
-    expect(afterAhead).toBeLessThanOrEqual(60);
+    expect(afterAhead).toBeLessThanOrEqual(AFTER_RELOAD_AT_MOST);
+    await countsDownBelow(page, afterAhead);
+    await padShut(page, CASHIER_PIN, CASHIER);
     expect(errors).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 });

@@ -38,6 +38,10 @@ export class ApiError extends Error {
  * once there is room.
  */
 export const STORAGE_FAILED = "storage_failed";
+/** A new recovery code the device's storage refused: none of it was stored, and the old code still holds. */
+export const RECOVERY_UNCHANGED = "recovery_unchanged";
+/** A recovery that stored the new PIN but not the next code: the code just used still holds. */
+export const RECOVERY_PIN_ONLY = "recovery_pin_only";
 
 /**
  * Passes a failure on as the screens show it: a fault of the device's storage

@@ -10,7 +10,7 @@ const listedCodes = [
   "bad_credentials", "login_locked", "username_required", "user_not_found", "no_permission",
   "shop_name_required", "name_required", "bad_pin", "bad_recovery_code", "recovery_locked",
   "bad_owner_pin", "approval_locked", "approval_wrong_pin", "approval_not_allowed", "approval_invalid",
-  "bad_manager_pin", "signin_locked",
+  "bad_manager_pin", "signin_locked", "try_not_stored", "recovery_unchanged", "recovery_pin_only",
   "empty_cart", "customer_required", "bad_payment_method", "product_not_found", "bad_unit", "short_stock",
   "modifier_required", "modifier_too_many", "bad_modifier", "bad_amount", "bad_quantity",
   "discount_needs_approval",
@@ -31,8 +31,8 @@ const listedCodes = [
 ];
 
 describe("errorText lookup", () => {
-  it("has a message of its own for each of the 97 listed codes", () => {
-    expect(new Set(listedCodes).size).toBe(97);
+  it("has a message of its own for each of the 100 listed codes", () => {
+    expect(new Set(listedCodes).size).toBe(100);
     for (const code of listedCodes) {
       const message = text(code);
       expect(message, code).not.toBe(fallbackErrorText);

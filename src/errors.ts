@@ -2,7 +2,7 @@
 // is shown through errorText, whether its code came from the desktop program,
 // from the app's own HTTP client or from a refusal of the shop's own engine.
 
-import { ApiError, STORAGE_FAILED } from "./backend";
+import { ApiError, RECOVERY_PIN_ONLY, RECOVERY_UNCHANGED, STORAGE_FAILED } from "./backend";
 import { fixedOf, qty } from "./formats";
 import { t } from "./l10n/t";
 import { isStorageFault } from "./platform/sqlDb/deviceFault";
@@ -45,6 +45,18 @@ const fixedMessages: ReadonlyMap<string, string> = new Map([
   ["approval_not_allowed", "المستخدم ده مالوش صلاحية يوافق على طلبات غيره"], // this user may not approve others' requests
   ["approval_invalid", "الموافقة خلصت أو اتستخدمت قبل كده. اطلب موافقة تاني"], // the approval expired or was used; ask again
   ["bad_manager_pin", "الرقم السري للمدير مش صح"], // the manager's PIN is wrong
+  [
+    "try_not_stored",
+    "مساحة التخزين على الجهاز مليانة، والمحاولة اللي فاتت ماتسجّلتش، فالمحاولة دي ماتجرّبتش. فضّي مساحة على الجهاز (امسح صور أو فيديوهات أو برامج مش محتاجها)، وبعدين جرّب تاني.",
+  ], // the device's storage kept nowhere the count of the last wrong try, so this one was not checked; free room and try again
+  [
+    RECOVERY_UNCHANGED,
+    "الكود الجديد ماتسجّلش، والكود القديم لسه هو اللي شغال للرقم السري وللنسخ الاحتياطية. مساحة التخزين على الجهاز مليانة أو فيها عطل: فضّي مساحة على الجهاز (امسح صور أو فيديوهات أو برامج مش محتاجها)، وبعدين جرّب تاني.",
+  ], // nothing of the new recovery code was stored: the old code still opens PIN recovery and the backups; free room and try again
+  [
+    RECOVERY_PIN_ONLY,
+    "الرقم السري الجديد اتسجّل وتقدر تدخل بيه، بس كود الاسترجاع الجديد ماتسجّلش لأن مساحة التخزين على الجهاز مليانة، فالكود اللي كتبته لسه شغال. فضّي مساحة على الجهاز واعمل كود جديد من إعدادات المحل.",
+  ], // the new PIN was stored, the next recovery code was not: the code just used still holds; free room and make a new code from the shop settings
   // Selling and pricing.
   ["empty_cart", "السلة فاضية"], // the cart is empty
   ["customer_required", "اختار العميل"], // a customer must be chosen

@@ -1,14 +1,17 @@
 // A failure told in the red toast. The toast of a write the device's storage
 // refused stays until it is closed: it says what to do, which takes longer to
 // read than a toast's moment.
-import { STORAGE_FAILED } from "./backend";
+import { RECOVERY_UNCHANGED, STORAGE_FAILED } from "./backend";
 import { errorText, failureSource, type ErrorTextSource } from "./errors";
 import { appToasts, toast } from "./ui/toast";
+
+/** The errors of a write the device's storage refused, whose toast stays until it is closed. */
+const lasting: ReadonlySet<string> = new Set([STORAGE_FAILED, RECOVERY_UNCHANGED]);
 
 /** Shows an error's message in the red toast. */
 export function toastError(error: ErrorTextSource): void {
   const text = errorText(error);
-  if (error.code === STORAGE_FAILED) appToasts.showLasting(text, "red", { label: "تمام", run: () => undefined });
+  if (lasting.has(error.code)) appToasts.showLasting(text, "red", { label: "تمام", run: () => undefined });
   else toast(text, "red");
 }
 

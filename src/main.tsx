@@ -80,6 +80,8 @@ async function main(view: Root): Promise<void> {
           runInBackground: runInWebWorker,
           bio: new DeviceBio(new WebAuthnBiometrics(secureStore)),
           cloudToken: () => cloudAccess.token(),
+          // Beside the shop the device holds, outside the shop's file: what of the PIN checks the file refused.
+          heldTries: { read: () => Store.heldTries(), write: (text) => Store.setHeldTries(text) },
         },
         makeSync: (engine, token, db) =>
           new ShopCloudSync(

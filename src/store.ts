@@ -28,6 +28,7 @@ const K = {
   lastSale: "last_sale",
   logo: "receipt_logo",
   notifyAsked: "ntf_asked",
+  heldTries: "held_tries",
 } as const;
 
 /** The stored pairing with the desktop program. */
@@ -235,6 +236,20 @@ export class Store {
   }
   static setNotifyAsked(): Promise<void> {
     return Store._s.set(K.notifyAsked, "yes");
+  }
+
+  /**
+   * What of the shop's PIN and code checks (wrong tries, locks, failed owner
+   * approvals) the shop's own file refused, kept here until it takes it, so
+   * that a reload on a full device gives no fresh tries.
+   */
+  static heldTries(): Promise<string | undefined> {
+    return Store._s.get(K.heldTries);
+  }
+
+  /** Given nothing, nothing is kept any more. */
+  static setHeldTries(text?: string | null): Promise<void> {
+    return text == null ? Store._s.delete(K.heldTries) : Store._s.set(K.heldTries, text);
   }
 
   /** A switch is on unless it holds exactly "off". */

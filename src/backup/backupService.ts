@@ -349,16 +349,25 @@ export class BackupService {
     };
   }
 
-  /** Wraps the data key (made once, when there is none) under a new recovery code, then backs up under it when a folder is chosen. */
-  async onRecoveryCode(code: string): Promise<void> {
+  /**
+   * Wraps the data key (made once, when there is none) under a new recovery
+   * code, then backs up under it when a folder is chosen. The key's meta
+   * keys ("bk_key" when it is made, "bk_wrap") are stored by `store`, so that
+   * the shop stores them in the one transaction with the code's own: a
+   * device that refuses any of them keeps the old code for both, backups and
+   * PIN recovery. By themselves, they are stored in one transaction.
+   */
+  async onRecoveryCode(code: string, store: (writes: readonly (readonly [string, string])[]) => Promise<void> = (writes) => this.db.setMetas(writes)): Promise<void> {
     const stored = await this.db.meta("bk_key");
     let dek = stored === null ? null : base64Bytes(stored);
+    const writes: [string, string][] = [];
     if (dek === null) {
       dek = randomBytes(32);
-      await this.db.setMeta("bk_key", base64Text(dek));
+      writes.push(["bk_key", base64Text(dek)]);
     }
     const wrapped = await wrapKey(this.runInBackground, dek, normalizeRecoveryCode(code), this.rounds);
-    await this.db.setMeta("bk_wrap", encodeJson(wrapped.toJson()));
+    writes.push(["bk_wrap", encodeJson(wrapped.toJson())]);
+    await store(writes);
     this.hasKey = true;
     this._changed();
     // Older files stay wrapped under the code they were made with; a fresh

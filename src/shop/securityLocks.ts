@@ -10,7 +10,8 @@
 //
 // A wrong try counts, and the fifth in a row locks, whether or not the
 // device's storage takes the count or the lock: both are kept for this run
-// and stored once the storage allows.
+// and stored once the storage allows (the open shop keeps what its database
+// refuses in the device store meanwhile).
 
 /** Wrong owner PINs (or recovery codes) that set the lock. */
 export const MAX_TRIES = 5;
@@ -44,16 +45,34 @@ export function lockLeftKey(key: string): string {
  * What is left of a lock as stored: "<milliseconds left> <the lock's stored
  * end>". The end ties the value to one lock, so that a lock set by a program
  * that keeps no such value (an older version after a downgrade) is not timed
- * by what was left of the one before it.
+ * by what was left of the one before it. The milliseconds are whole: the
+ * steady clock of a browser reads in fractions (tenths of a millisecond with
+ * the noise of binary arithmetic), and what is left is rounded up, so a
+ * reload gives back at most a millisecond, never takes one.
  */
 function leftText(left: number, end: number): string {
   return left + " " + end;
 }
 
+/**
+ * Milliseconds on the steady clock, whole, rounded up. A reading finer than a
+ * nanosecond above a whole millisecond is the noise of binary arithmetic (a
+ * browser's clock steps in tenths of one), not time: it is not rounded up.
+ */
+function wholeMs(ms: number): number {
+  return Math.ceil(ms - 1e-6);
+}
+
+/**
+ * What is left of the lock whose stored end is `end`, from its stored text;
+ * null when it belongs to another lock or does not read. Earlier versions
+ * stored the fraction as it came ("59999.90000000014 1798341818533", or in
+ * powers of ten for the last nanoseconds): it is taken too, rounded up.
+ */
 function readLeft(text: string | null, end: number): number | null {
-  const parts = text === null ? null : /^([0-9]+) (-?[0-9]+)$/.exec(text);
+  const parts = text === null ? null : /^([0-9]+(?:\.[0-9]+)?(?:e[-+]?[0-9]+)?) (-?[0-9]+)$/.exec(text);
   if (parts === null || Number(parts[2]) !== end) return null;
-  const left = Number(parts[1]);
+  const left = Math.ceil(Number(parts[1]));
   return Number.isSafeInteger(left) ? left : null;
 }
 
@@ -74,6 +93,14 @@ export interface LockStore {
   readonly end: number;
   readonly left: number;
   readonly writes: readonly (readonly [string, string])[];
+  /** What is left and the end together: what the device's store keeps of the lock when the database refuses it. */
+  readonly whole: readonly (readonly [string, string])[];
+}
+
+/** What one place keeps of a lock: its end (null: none) and the text beside it of what is left. */
+export interface KeptLock {
+  readonly end: number | null;
+  readonly left: string | null;
 }
 
 /**
@@ -112,12 +139,53 @@ export class LockTimer {
       return 0;
     }
     const timed = this._timed.get(key);
-    if (timed === undefined || timed.end !== end) {
-      const kept = readLeft(stored, end);
-      const left = Math.min(kept ?? Math.max(end - this._wall(), 0), lengthMs);
-      this._timed.set(key, { end, until: this.elapsed() + left, saved: kept === null ? Infinity : left, endSaved: true });
-    }
+    if (timed === undefined || timed.end !== end) this._take(key, this._kept({ end, left: stored }, lengthMs), true);
     return this.msLeftSeen(key);
+  }
+
+  /**
+   * Takes up the lock under `key` from what each place keeps of it: the
+   * shop's database first (`kept[0]`), then the device's store, which keeps
+   * what the database refused. The one with the most left holds; one the
+   * database does not hold as such is stored there by the next `due`.
+   * Answers the end of the lock that holds, null when none is kept.
+   */
+  resume(key: string, lengthMs: number, kept: readonly KeptLock[]): number | null {
+    let best: { readonly lock: { end: number; left: number; kept: boolean }; readonly at: number } | null = null;
+    for (let at = 0; at < kept.length; at++) {
+      const end = kept[at]!.end;
+      if (end === null) continue;
+      const lock = this._kept({ end, left: kept[at]!.left }, lengthMs);
+      if (best === null || lock.left > best.lock.left) best = { lock, at };
+    }
+    if (best === null) {
+      this._timed.delete(key);
+      return null;
+    }
+    const { lock, at } = best;
+    // Kept only on the device, what is left is stored in the database with the next store, and the end too when the database has another.
+    this._take(key, at === 0 ? lock : { ...lock, kept: false }, at === 0 || kept[0]?.end === lock.end);
+    return lock.end;
+  }
+
+  // What is left of a lock from what is kept of it: the milliseconds left, when kept beside this end; else the time to its end, at most its length.
+  private _kept(lock: { readonly end: number; readonly left: string | null }, lengthMs: number): { end: number; left: number; kept: boolean } {
+    const kept = readLeft(lock.left, lock.end);
+    return { end: lock.end, left: Math.min(kept ?? Math.max(lock.end - this._wall(), 0), lengthMs), kept: kept !== null };
+  }
+
+  private _take(key: string, lock: { readonly end: number; readonly left: number; readonly kept: boolean }, endSaved: boolean): void {
+    this._timed.set(key, { end: lock.end, until: this.elapsed() + lock.left, saved: lock.kept ? lock.left : Infinity, endSaved });
+  }
+
+  /**
+   * Whether the shop's database holds the lock under `key` as this run times
+   * it (its end and some of what is left), or it is over: then nothing of it
+   * waits to be stored but what is left as time passes.
+   */
+  inDb(key: string): boolean {
+    const timed = this._timed.get(key);
+    return timed === undefined || (timed.endSaved && timed.saved !== Infinity);
   }
 
   /** Milliseconds the lock under `key` still runs as this run times it; 0 for one it has not seen. */
@@ -146,16 +214,15 @@ export class LockTimer {
     const out: LockStore[] = [];
     for (const [key, timed] of this._timed) {
       if (timed.saved === 0 && timed.endSaved) continue;
-      const left = Math.max(timed.until - now, 0);
+      const left = Math.max(wholeMs(timed.until - now), 0);
       if (left === 0 && !timed.endSaved) {
         timed.saved = 0;
         timed.endSaved = true;
         continue;
       }
       if (!all && timed.endSaved && left > 0 && timed.saved - left < LOCK_SAVE_MS) continue;
-      const writes: [string, string][] = [[lockLeftKey(key), leftText(left, timed.end)]];
-      if (!timed.endSaved) writes.push([key, String(timed.end)]);
-      out.push({ key, end: timed.end, left, writes });
+      const whole: [string, string][] = [[lockLeftKey(key), leftText(left, timed.end)], [key, String(timed.end)]];
+      out.push({ key, end: timed.end, left, writes: timed.endSaved ? whole.slice(0, 1) : whole, whole });
     }
     return out;
   }
@@ -178,6 +245,8 @@ export class LockTimer {
 export class TryCounts {
   private readonly _counts = new Map<string, number>();
   private readonly _unsaved = new Set<string>();
+  // The count under each key as the database holds it, as far as this run knows.
+  private readonly _stored = new Map<string, number>();
 
   /** The count under `key` as this run knows it; undefined before it is read. */
   get(key: string): number | undefined {
@@ -187,6 +256,7 @@ export class TryCounts {
   /** Takes `n` as the count under `key`, stored as it is (just read, or just written). */
   took(key: string, n: number): number {
     this._counts.set(key, n);
+    this._stored.set(key, n);
     this._unsaved.delete(key);
     return n;
   }
@@ -202,8 +272,19 @@ export class TryCounts {
     return [...this._unsaved];
   }
 
+  /** Whether the count under `key` waits to be stored. */
+  waits(key: string): boolean {
+    return this._unsaved.has(key);
+  }
+
+  /** The count the database holds under `key`, as this run last read or wrote it; 0 for none. */
+  stored(key: string): number {
+    return this._stored.get(key) ?? 0;
+  }
+
   /** `n` was stored under `key`: it no longer waits, unless the count has moved on since. */
   saved(key: string, n: number): void {
+    this._stored.set(key, n);
     if (this._counts.get(key) === n) this._unsaved.delete(key);
   }
 }

@@ -28,14 +28,30 @@ export type CloudTokenProvider = () => Promise<string | null>;
 export interface ShopBackup {
   /** Loads the backup state from the meta keys and checks the folder. */
   load(): Promise<void>;
-  /** Keeps the backup data key wrapped under the new recovery code, making the key first when there is none. */
-  onRecoveryCode(code: string): Promise<void>;
+  /**
+   * Keeps the backup data key wrapped under the new recovery code, making the
+   * key first when there is none; its meta writes are handed to `store`, which
+   * stores them with the code's own in one transaction.
+   */
+  onRecoveryCode(code: string, store: (writes: readonly (readonly [string, string])[]) => Promise<void>): Promise<void>;
   /** Gives the shop a new id at its first set-up, so its backups are never taken for an earlier shop's. */
   newShop(): Promise<void>;
   /** Whether the backup warning strip shows, given the time of the oldest event. */
   showWarn(firstEventAt: Date | null): boolean;
   /** Starts an automatic backup (after a shift closes). */
   run(): void;
+}
+
+/**
+ * Where the device keeps, outside the shop's file (in the device store
+ * beside the shop it holds), what of the PIN and code checks the shop's
+ * database refused: one text, read and written whole. Either call fails as
+ * the device's storage does.
+ */
+export interface HeldTriesStore {
+  read(): Promise<string | undefined>;
+  /** Given null, nothing is kept any more. */
+  write(text: string | null): Promise<void>;
 }
 
 /** A timer that runs `run` every `ms` milliseconds until the answer is called. */
@@ -59,6 +75,8 @@ export interface ShopPlatform {
   readonly every?: LockSaveTimer;
   /** The secure random source by default. */
   readonly random?: SecureRandom;
+  /** Where the checks keep what the database refuses; without it they have the database alone. */
+  readonly heldTries?: HeldTriesStore;
   /** Random GUIDs by default. */
   readonly newId?: () => string;
 }

@@ -305,8 +305,9 @@ describe("locks when the device's clock is set", () => {
   it.each(locks)("$lock stores what is left every few seconds as it runs, not every second", async (c) => {
     const t = await shopWithCashier();
     const writes: string[] = [];
+    const lefts: string[] = [];
     const setMeta = t.shop.db.setMeta.bind(t.shop.db);
-    t.shop.db.setMeta = (key, value) => (writes.push(key), setMeta(key, value));
+    t.shop.db.setMeta = (key, value) => (writes.push(key), key.startsWith("lock_left:") && lefts.push(value), setMeta(key, value));
     await locked(c, t);
     writes.length = 0;
     await t.pass(c.lengthMs + 60_000);
@@ -315,7 +316,33 @@ describe("locks when the device's clock is set", () => {
     // Every five seconds, the last one when the lock is over; nothing once it is.
     expect(writes.length).toBe(c.lengthMs / 5000);
     expect(await t.shop.db.meta(leftKey)).toMatch(/^0 /);
+    // Whole milliseconds, from the first store at the fifth wrong try on, though the steady clock reads in fractions of one.
+    expect([lefts.length, lefts.filter((text) => !/^[0-9]+ [0-9]+$/.test(text))]).toEqual([c.lengthMs / 5000 + 1, []]);
   });
+
+  // What an earlier version stored of what was left: the steady clock's fraction as it came.
+  const earlier = [
+    { written: "half the lock, as a fraction", text: (lengthMs: number) => `${lengthMs / 2 - 0.1}0000000014`, ms: (lengthMs: number) => lengthMs / 2 },
+    { written: "its last nanosecond, in a power of ten", text: () => "4.656612873077393e-10", ms: () => 1 },
+  ];
+  it.each(locks.flatMap((l) => earlier.map((e) => ({ ...l, ...e }))))(
+    "$lock stored by an earlier version with $written is taken up, rounded up, with the clock set ahead past its end",
+    async (c) => {
+      const t = await shopWithCashier();
+      await locked(c, t);
+      const key = metaKey(c, t);
+      await t.shop.db.setMeta("lock_left:" + key, c.text(c.lengthMs) + " " + (await t.shop.db.meta(key))!);
+      t.clock.shift += 2 * DAY;
+      const shop = await t.reopen();
+      const ms = c.ms(c.lengthMs);
+      const seen = [await c.left(shop, t)];
+      t.clock.ms += ms - 1;
+      seen.push(await c.left(shop, t));
+      t.clock.ms += 1;
+      seen.push(await c.left(shop, t));
+      expect(seen).toEqual([Math.ceil(ms / c.unitMs), 1, 0]);
+    },
+  );
 
   it.each(locks)("$lock set by a version that kept only its wall-clock end is honoured, and that end is still written", async (c) => {
     const t = await shopWithCashier();

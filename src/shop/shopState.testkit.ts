@@ -3,8 +3,10 @@
 // and sync services and a fake fingerprint reader.
 import type { RunInBackground } from "../platform/background/background";
 import { FakeBiometrics } from "../platform/biometrics/fakeBiometrics";
+import { RefusingSecureStore } from "../platform/secureStore/refusingSecureStore.testkit";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
 import type { SqlDb } from "../platform/sqlDb/sqlDb";
+import { browserSteadyClock } from "../testing/browserSteadyClock";
 import { DeviceBio } from "./deviceBio";
 import { ShopState } from "./shopState";
 import type { CloudTokenProvider, ShopBackup, ShopPlatform, ShopSync } from "./shopServices";
@@ -19,7 +21,8 @@ export class FakeBackup implements ShopBackup {
     this.calls.push("backup.load");
     if (this.loadFails !== null) throw this.loadFails;
   }
-  async onRecoveryCode(code: string): Promise<void> {
+  async onRecoveryCode(code: string, store: (writes: readonly (readonly [string, string])[]) => Promise<void>): Promise<void> {
+    await store([]);
     this.codes.push(code);
   }
   async newShop(): Promise<void> {
@@ -67,12 +70,14 @@ export interface TestShop {
   sync: FakeSync;
   /** The operations the background runner ran ("hash", "check"), in order. */
   background: string[];
+  /** The device store, which keeps what of the checks the database refuses; it outlives every reopening. */
+  device: RefusingSecureStore;
   /**
    * Time as it passes, in ms: every reading of the wall clock moves it on by
    * 1 ms; `shift` is how far the device's clock has been set away from it
    * (the wall clock reads `ms + shift`, the locks' clock `ms` alone, counted
-   * from the opening). Moving `ms` by hand passes time without the shop's
-   * timers running; `pass` runs them too.
+   * from the opening, in a browser's tenths of a millisecond). Moving `ms` by
+   * hand passes time without the shop's timers running; `pass` runs them too.
    */
   clock: { ms: number; shift: number };
   /** Time passes while the app runs: the open shop's timers run when they are due, each waited for. */
@@ -83,11 +88,17 @@ export interface TestShop {
 
 export const START_MS = Date.UTC(2026, 5, 10, 8, 0);
 
+/** The device store's key of what the checks keep there, as the app's device settings name it. */
+export const HELD_TRIES_KEY = "held_tries";
+
 export async function testShop(
-  options: { sql?: SqlDb; run?: RunInBackground; backupLoadFails?: Error; token?: string | null; existing?: boolean } = {},
+  options: {
+    sql?: SqlDb; run?: RunInBackground; backupLoadFails?: Error; token?: string | null; existing?: boolean; device?: RefusingSecureStore;
+  } = {},
 ): Promise<TestShop> {
   const sql = options.sql ?? openBetterSqliteDb(":memory:");
   const background: string[] = [];
+  const device = options.device ?? new RefusingSecureStore();
   const clock = { ms: START_MS, shift: 0 };
   const bio = new FakeBiometrics();
   let backup: FakeBackup | null = null;
@@ -114,6 +125,10 @@ export async function testShop(
     clock: () => new Date(clock.ms++ + clock.shift),
     random: seededRandom(),
     newId: () => "id-" + ++n,
+    heldTries: {
+      read: () => device.get(HELD_TRIES_KEY),
+      write: (text) => (text === null ? device.delete(HELD_TRIES_KEY) : device.set(HELD_TRIES_KEY, text)),
+    },
   };
   // Each run of the app counts its own elapsed time from its opening, as a page's does.
   const open = () => {
@@ -122,7 +137,7 @@ export async function testShop(
     return ShopState.open(
       {
         ...platform,
-        elapsed: () => clock.ms - opened,
+        elapsed: browserSteadyClock(() => clock.ms - opened),
         every: (ms, run) => {
           const timer = { ms, run, next: clock.ms + ms };
           timers.push(timer);
@@ -151,6 +166,7 @@ export async function testShop(
     backup: backup!,
     sync: sync!,
     background,
+    device,
     clock,
     pass,
     reopen: open,

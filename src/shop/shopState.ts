@@ -8,8 +8,10 @@
 // Every write goes through the engine, except the device's own security meta
 // keys (the recovery code's digest and attempts, the fingerprint switches).
 // PINs and recovery codes are digested and compared on the background worker
-// and never kept or logged in the clear.
-import { ApiError, isStorageFailure } from "../backend";
+// and never kept or logged in the clear. What of the checks the database
+// refuses (a device that is full) is kept in the device store until it takes
+// it; a try whose count neither takes lets no other of its check be checked.
+import { ApiError, isStorageFailure, RECOVERY_PIN_ONLY, RECOVERY_UNCHANGED } from "../backend";
 import { BranchDb } from "../branch/db/branchDb";
 import { SHOP_ID_KEY } from "../branch/db/meta";
 import { BranchEngine } from "../branch/engine/branchEngine";
@@ -17,6 +19,7 @@ import {
   checkSecretInBackground, hashSecretInBackground, newRecoveryCode, normalizeRecoveryCode, secureRandom, type SecureRandom,
 } from "../branch/pin/secrets";
 import { Approval } from "../branch/records/approval";
+import type { AuditEntry } from "../branch/records/till";
 import { BCustomer, BUser } from "../branch/records/people";
 import { BSettings } from "../branch/records/settings";
 import { WALK_IN_NAME } from "../models";
@@ -24,12 +27,13 @@ import type { RunInBackground } from "../platform/background/background";
 import type { OpenOptions } from "../platform/sqlDb/sqlDb";
 import { UnreadableData } from "../platform/sqlDb/unreadable";
 import type { DeviceBio } from "./deviceBio";
+import { heldTriesText, MAX_HELD_AUDITS, NO_HELD_TRIES, readHeldTries, sameHeldTries, type HeldTries } from "./heldTries";
 import { LocalBackend } from "./localBackend";
 import {
   APPROVAL_LOCK_MS, LOCK_SAVE_MS, LockTimer, MAX_TRIES, RECOVERY_LOCK_MS, SIGN_IN_LOCK_MS, TryCounts, lockLeftKey, metaInt, minutesLeft,
   secondsLeft,
 } from "./securityLocks";
-import { BACKUP_ROUNDS, type LockSaveTimer, type ShopBackup, type ShopPlatform, type ShopSync } from "./shopServices";
+import { BACKUP_ROUNDS, type HeldTriesStore, type LockSaveTimer, type ShopBackup, type ShopPlatform, type ShopSync } from "./shopServices";
 
 /**
  * The reason the platform shows when the owner approves by fingerprint.
@@ -46,6 +50,11 @@ const META_APPROVAL_FAILS = "approval_fails";
 const META_APPROVAL_LOCK = "approval_lock";
 const SIGN_IN_FAILS = "signin_fails:";
 const SIGN_IN_LOCK = "signin_lock:";
+/** A check's try that was not checked: the one before it is stored nowhere yet. */
+const TRY_NOT_STORED = "try_not_stored";
+
+/** The meta keys that count a check's wrong tries. */
+const isCountKey = (key: string): boolean => key === META_APPROVAL_FAILS || key === META_RECOVERY_FAILS || key.startsWith(SIGN_IN_FAILS);
 
 const fail = (code: string, params: Record<string, string> = {}): ApiError => new ApiError(code, 0, new Map(Object.entries(params)));
 
@@ -72,6 +81,8 @@ interface ShopParts {
   /** The timer that stores what is left of the running locks: `run` every `ms`, until cancelled. */
   readonly every: LockSaveTimer;
   readonly random: SecureRandom;
+  /** Where what the database refuses of the checks is kept; null: nowhere but this run. */
+  readonly held: HeldTriesStore | null;
 }
 
 export class ShopState {
@@ -97,6 +108,13 @@ export class ShopState {
   private readonly _locks: LockTimer;
   private readonly _tries = new TryCounts();
   private readonly _every: LockSaveTimer;
+  private readonly _device: HeldTriesStore | null;
+  // What the device store holds of the checks, as last read or written whole.
+  private _held: HeldTries = NO_HELD_TRIES;
+  // Failed approvals the audit log has yet to take, oldest first.
+  private _audits: AuditEntry[] = [];
+  // Each store of the checks after the one before, so that none is written twice or out of turn.
+  private _storeTurn: Promise<unknown> = Promise.resolve();
   // Stores what the locks and the try counts hold while anything of them waits to be stored.
   private _lockSaver: (() => void) | null = null;
   private _closed = false;
@@ -113,6 +131,7 @@ export class ShopState {
     this._random = parts.random;
     this._locks = new LockTimer(() => parts.clock().getTime(), parts.elapsed);
     this._every = parts.every;
+    this._device = parts.held;
     this.backend = new LocalBackend(engine, parts.db);
   }
 
@@ -140,7 +159,9 @@ export class ShopState {
       }
       const engineOptions = platform.newId === undefined ? { clock, random } : { clock, random, newId: platform.newId };
       const engine = await BranchEngine.open(db, engineOptions);
-      shop = new ShopState(engine, { db, runInBackground: platform.runInBackground, bio: platform.bio, clock, elapsed, every, random });
+      shop = new ShopState(engine, {
+        db, runInBackground: platform.runInBackground, bio: platform.bio, clock, elapsed, every, random, held: platform.heldTries ?? null,
+      });
       const backup = platform.makeBackup(db, { rounds: BACKUP_ROUNDS, clock });
       shop._backup = backup;
       await backup.load();
@@ -150,9 +171,8 @@ export class ShopState {
       await sync.load();
       await shop.reload();
       shop.activity = await db.meta(META_ACTIVITY);
-      shop._tries.took(META_APPROVAL_FAILS, metaInt(await db.meta(META_APPROVAL_FAILS)) ?? 0);
-      const lock = metaInt(await db.meta(META_APPROVAL_LOCK));
-      shop.approvalLockedUntil = lock === null ? null : new Date(lock);
+      await shop._takeUpHeld();
+      await shop._triesSoFar(META_APPROVAL_FAILS);
       await shop._timeStoredLocks();
       return shop;
     } catch (err) {
@@ -163,13 +183,41 @@ export class ShopState {
     }
   }
 
+  /**
+   * What the device store kept of the checks when the database refused it:
+   * the counts it holds higher than the database's are taken as this run's
+   * (and stored in the database once it takes them), and the failed
+   * approvals of this shop that the audit log has not taken wait to be
+   * logged. A kept text that cannot be read is taken as none: the database's
+   * counts and locks hold.
+   */
+  private async _takeUpHeld(): Promise<void> {
+    if (this._device === null) return;
+    let held: HeldTries;
+    try {
+      held = readHeldTries(await this._device.read());
+    } catch {
+      return;
+    }
+    this._held = held;
+    if (held.audits.length > 0 && held.shop === (await this.shopId())) {
+      // One the log took before the device store could let go of it is not logged twice.
+      for (const entry of held.audits) if (!(await auditLogged(this.db, entry.id))) this._audits.push(entry);
+    }
+    for (const key of held.meta.keys()) if (isCountKey(key)) await this._triesSoFar(key);
+  }
+
   // The locks stored before this run carry on from what was left of them, whatever the device's clock says now.
   private async _timeStoredLocks(): Promise<void> {
     const meta = await this.db.allMeta();
-    const resume = (key: string, lengthMs: number) => this._locks.msLeft(key, metaInt(meta.get(key) ?? null), lengthMs, meta.get(lockLeftKey(key)) ?? null);
-    resume(META_APPROVAL_LOCK, APPROVAL_LOCK_MS);
+    const held = this._held.meta;
+    const kept = (from: ReadonlyMap<string, string>, key: string) => ({ end: metaInt(from.get(key) ?? null), left: from.get(lockLeftKey(key)) ?? null });
+    // The database's lock, or the device store's when the database refused it: whichever has more left.
+    const resume = (key: string, lengthMs: number) => this._locks.resume(key, lengthMs, [kept(meta, key), kept(held, key)]);
+    const approval = resume(META_APPROVAL_LOCK, APPROVAL_LOCK_MS);
+    this.approvalLockedUntil = approval === null ? null : new Date(approval);
     resume(META_RECOVERY_LOCK, RECOVERY_LOCK_MS);
-    for (const key of meta.keys()) if (key.startsWith(SIGN_IN_LOCK)) resume(key, SIGN_IN_LOCK_MS);
+    for (const key of new Set([...meta.keys(), ...held.keys()])) if (key.startsWith(SIGN_IN_LOCK)) resume(key, SIGN_IN_LOCK_MS);
     // A lock found without what was left of it (stored by an older version) is
     // stored at once, timed from now; one the storage cannot take yet does not keep the shop from opening.
     await this._store().catch(() => undefined);
@@ -180,9 +228,39 @@ export class ShopState {
     return this._tries.get(META_APPROVAL_FAILS) ?? 0;
   }
 
-  /** The wrong tries in a row under `key`: this run's count, or the stored one when this run has not counted any. */
+  /**
+   * The wrong tries in a row under `key`: this run's count, or the stored one
+   * when this run has not counted any, the higher of the database's and the
+   * device store's (which holds more when the database refused the last).
+   */
   private async _triesSoFar(key: string): Promise<number> {
-    return this._tries.get(key) ?? this._tries.took(key, metaInt(await this.db.meta(key)) ?? 0);
+    const known = this._tries.get(key);
+    if (known !== undefined) return known;
+    const stored = this._tries.took(key, metaInt(await this.db.meta(key)) ?? 0);
+    const held = metaInt(this._held.meta.get(key) ?? null) ?? 0;
+    if (held <= stored) return stored;
+    this._tries.set(key, held);
+    return held;
+  }
+
+  /**
+   * Before a try of the check counted under `key` is checked: when the count
+   * of the one before went up and is stored nowhere (neither the database nor
+   * the device store took it), it is stored first; while it still cannot be,
+   * the try is refused unchecked with "try_not_stored". A run on a device
+   * that keeps nothing thus checks one try at a time, and a reload gives no
+   * fresh five.
+   */
+  private async _storedSoFar(key: string): Promise<void> {
+    if (!this._storedNowhere(key)) return;
+    await this._store();
+    if (this._storedNowhere(key)) throw fail(TRY_NOT_STORED);
+  }
+
+  /** Whether this run's count under `key` is above every count stored of it; a count set back (a right PIN, a lock) errs on the safe side, stored or not. */
+  private _storedNowhere(key: string): boolean {
+    const n = this._tries.get(key);
+    return n !== undefined && n > Math.max(this._tries.stored(key), metaInt(this._held.meta.get(key) ?? null) ?? 0);
   }
 
   /** Starts the lock under `lockKey`, the count under `triesKey` starting over; its wall-clock end. Both are stored by `_store`. */
@@ -193,35 +271,92 @@ export class ShopState {
   }
 
   /**
-   * Stores what the locks and the try counts hold and the storage has not
-   * taken yet (of every running lock when `all`): the locks first, and the
-   * counts only once no lock waits, so that a count a lock started over is
-   * never stored without that lock, and a reload finds the count before it
-   * instead. What the device's storage refuses is kept for this run and
-   * stored at the next chance: the next try, or the timer that runs while
+   * Stores what the checks hold and the storage has not taken yet (of every
+   * running lock when `all`): the failed approvals first, oldest first, then
+   * the locks, and the counts only once no lock waits, so that a count a
+   * lock started over is never stored without that lock, and a reload finds
+   * the count before it instead. What the database refuses is kept in the
+   * device store (the count and its lock in one text) and stored in the
+   * database at the next chance: the next try, or the timer that runs while
    * anything waits. A check's answer never waits on the storage taking it;
-   * any other failure is passed on.
+   * any other failure is passed on. One store runs at a time.
    */
-  private async _store(all = false): Promise<void> {
-    let refused = false;
+  private _store(all = false): Promise<void> {
+    const turn = this._storeTurn.then(() => this._storeNow(all));
+    this._storeTurn = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async _storeNow(all: boolean): Promise<void> {
+    const refused = new Map<string, string>();
+    while (this._audits.length > 0) {
+      const entry = this._audits[0]!;
+      try {
+        await this.engine.logAudit(entry);
+      } catch (e) {
+        if (isStorageFailure(e)) break;
+        // An entry the log can never take is not kept to fail every store after it.
+        this._audits.shift();
+        throw e;
+      }
+      this._audits.shift();
+    }
+    let lockRefused = false;
     for (const lock of this._locks.due(all)) {
       const done = await storedUnlessRefused(async () => {
         for (const [key, text] of lock.writes) await this.db.setMeta(key, text);
       });
       if (done) this._locks.stored(lock);
-      else refused = true;
+      else {
+        lockRefused = true;
+        for (const [key, text] of lock.whole) refused.set(key, text);
+      }
     }
-    for (const key of refused ? [] : this._tries.unsaved()) {
+    let countRefused = lockRefused;
+    for (const key of this._tries.unsaved()) {
       const n = this._tries.get(key) ?? 0;
       const write = () => (n === 0 && key.startsWith(SIGN_IN_FAILS) ? this.db.deleteMeta(key) : this.db.setMeta(key, String(n)));
-      if (!(await storedUnlessRefused(write))) break;
-      this._tries.saved(key, n);
+      if (!countRefused && (await storedUnlessRefused(write))) {
+        this._tries.saved(key, n);
+        continue;
+      }
+      countRefused = true;
+      refused.set(key, String(n));
     }
+    await this._hold(refused);
     this._storeWhileWaiting();
   }
 
+  /**
+   * Keeps in the device store what waits for the database: what it refused
+   * just now, what it refused before and has not taken since, and the failed
+   * approvals. Written only when that changed; a device store that refuses
+   * it too (or fails in any way: it is the fallback) keeps what it had.
+   */
+  private async _hold(refused: ReadonlyMap<string, string>): Promise<void> {
+    const meta = new Map<string, string>();
+    for (const [key, text] of this._held.meta) if (this._waitsForDb(key)) meta.set(key, text);
+    for (const [key, text] of refused) meta.set(key, text);
+    const next: HeldTries = { shop: this._held.shop, meta, audits: [...this._audits] };
+    if (sameHeldTries(next, this._held) || this._device === null) return;
+    try {
+      const shop = meta.size > 0 || next.audits.length > 0 ? await this.shopId() : "";
+      const held = { ...next, shop };
+      await this._device.write(heldTriesText(held));
+      this._held = held;
+    } catch {
+      // Stored nowhere: the check it belongs to waits for it before its next try.
+    }
+  }
+
+  /** Whether the database has yet to take what the meta key is to hold. */
+  private _waitsForDb(key: string): boolean {
+    if (isCountKey(key)) return this._tries.waits(key);
+    return !this._locks.inDb(key.startsWith("lock_left:") ? key.slice("lock_left:".length) : key);
+  }
+
   private _storeWhileWaiting(): void {
-    const waiting = !this._closed && (this._locks.running || this._tries.unsaved().length > 0);
+    const waiting = !this._closed && (this._locks.running || this._tries.unsaved().length > 0 || this._audits.length > 0);
     if (waiting && this._lockSaver === null) this._lockSaver = this._every(LOCK_SAVE_MS, () => this._store().catch(() => undefined));
     if (!waiting && this._lockSaver !== null) {
       this._lockSaver();
@@ -440,6 +575,7 @@ export class ShopState {
     const seconds = this.signInLockedSeconds(user.id);
     if (seconds > 0) throw fail("signin_locked", { seconds: String(seconds) });
     const failsKey = SIGN_IN_FAILS + user.id;
+    await this._storedSoFar(failsKey);
     const before = await this._triesSoFar(failsKey);
     if (await this._check(pin, user.pin)) {
       if (before > 0) this._tries.set(failsKey, 0);
@@ -495,6 +631,7 @@ export class ShopState {
   private async _approveByPin(pin: string, askingUserId: string | null, data: ReadonlyMap<string, unknown>, what: string): Promise<Approval> {
     const seconds = this.approvalLockedSeconds();
     if (seconds > 0) throw fail("approval_locked", { seconds: String(seconds) });
+    await this._storedSoFar(META_APPROVAL_FAILS);
     const owner = this.owner;
     if (owner !== null && (await this._check(pin, owner.pin))) {
       if (this.approvalFails > 0) this._tries.set(META_APPROVAL_FAILS, 0);
@@ -504,9 +641,11 @@ export class ShopState {
     const fails = this.approvalFails + 1;
     const logged = new Map(data);
     if (fails >= MAX_TRIES) logged.set("locked", true);
+    // The entry is logged first, after any still waiting: one the device's storage refuses waits for the
+    // log to take it, kept in the device store meanwhile (the oldest, up to a limit); the try counts however it fares.
+    if (this._audits.length < MAX_HELD_AUDITS) this._audits.push(this.engine.approvalFailed(logged, askingUserId, what));
     try {
-      // An entry the device's storage refuses is lost with the storage; the try still counts.
-      await this.engine.logApprovalFailed(logged, askingUserId, what).catch(unlessRefused);
+      await this._store();
     } finally {
       // Counted however the entry fared: a device that cannot store the try still locks at the fifth.
       if (fails < MAX_TRIES) this._tries.set(META_APPROVAL_FAILS, fails);
@@ -530,8 +669,10 @@ export class ShopState {
 
   /**
    * Makes a new recovery code, stores only its digest, resets the attempts and
-   * has the backup data key wrapped under it. The code is returned to be shown
-   * once and is kept nowhere.
+   * has the backup data key wrapped under it, all in one transaction: on a
+   * device that refuses any of it ("storage_failed") none is stored, and the
+   * old code still holds for PIN recovery and backups alike. The code is
+   * returned to be shown once and is kept nowhere.
    */
   async newRecovery(): Promise<string> {
     const code = newRecoveryCode(this._random);
@@ -543,17 +684,26 @@ export class ShopState {
    * A new recovery code that replaces the stored one only when `keep` runs,
    * once the owner has seen it and confirmed writing it down: until then the
    * old code still opens the shop, so a code page left early loses nothing.
+   * A `keep` the device's storage refuses stores nothing of it and fails with
+   * "recovery_unchanged": the old code still holds.
    */
   pendingRecovery(): { readonly code: string; keep(): Promise<void> } {
     const code = newRecoveryCode(this._random);
-    return { code, keep: () => this._keepRecovery(code) };
+    return {
+      code,
+      keep: () =>
+        this._keepRecovery(code).catch((e: unknown) => {
+          throw isStorageFailure(e) ? fail(RECOVERY_UNCHANGED) : e;
+        }),
+    };
   }
 
   private async _keepRecovery(code: string): Promise<void> {
-    await this.db.setMeta(META_RECOVERY, await this._hash(normalizeRecoveryCode(code)));
-    await this.db.setMeta(META_RECOVERY_FAILS, "0");
+    const digest = await this._hash(normalizeRecoveryCode(code));
+    await this.backup.onRecoveryCode(code, (keyWrites) =>
+      this.db.setMetas([[META_RECOVERY, digest], [META_RECOVERY_FAILS, "0"], ...keyWrites]),
+    );
     this._tries.took(META_RECOVERY_FAILS, 0);
-    await this.backup.onRecoveryCode(code);
   }
 
   /** Minutes the recovery lock still runs; every stored lock is taken up when the shop opens, so this reads no database. */
@@ -574,11 +724,20 @@ export class ShopState {
     if (!ShopState.validPin(newPin)) throw fail("bad_pin");
     const minutes = await this.recoveryLockedMinutes();
     if (minutes > 0) throw fail("recovery_locked", { minutes: String(minutes) });
+    await this._storedSoFar(META_RECOVERY_FAILS);
     const stored = await this.db.meta(META_RECOVERY);
     const owner = this.owner;
     if (stored !== null && owner !== null && (await this._check(normalizeRecoveryCode(code), stored))) {
       await this.engine.saveUser(owner.copyWith({ pin: await this._hash(newPin) }));
-      const next = await this.newRecovery();
+      let next: string;
+      try {
+        next = await this.newRecovery();
+      } catch (e) {
+        if (!isStorageFailure(e)) throw e;
+        // The new PIN is stored and signs in; the next code is not, so the one just used still holds.
+        await this.reload();
+        throw fail(RECOVERY_PIN_ONLY);
+      }
       await this.reload();
       return next;
     }
@@ -614,6 +773,11 @@ const intervalTimer: LockSaveTimer = (ms, run) => {
   const timer = setInterval(() => void run(), ms);
   return () => clearInterval(timer);
 };
+
+/** Whether the audit log has the entry. */
+async function auditLogged(db: BranchDb, id: string): Promise<boolean> {
+  return (await db.sql.get("SELECT 1 AS found FROM audit WHERE id = ?", [id])) !== undefined;
+}
 
 /** A shop is set up once it has a name and an owner. */
 function setUp(settings: BSettings, users: readonly BUser[]): boolean {

@@ -15,7 +15,7 @@ import type { RunInBackground } from "../platform/background/background";
 import { product } from "../branch/engine/fixtures";
 import { LOCK_SAVE_MS } from "./securityLocks";
 import type { ShopState } from "./shopState";
-import { testShop, type TestShop } from "./shopState.testkit";
+import { HELD_TRIES_KEY, testShop, type TestShop } from "./shopState.testkit";
 
 const named = (shopName: string) => BSettings.fromJson(new Map([["shopName", shopName]]));
 const m = (entries: Record<string, unknown>): Map<string, unknown> => new Map(Object.entries(entries));
@@ -243,12 +243,162 @@ describe("the PIN and code checks on a device whose storage is full", () => {
   it.each(checks)("$check: a lock the storage refuses leaves the count before it stored, so the next run's first wrong try locks again", async (c) => {
     const t = await rig();
     for (let k = 0; k < 4; k++) await answer(c.wrong(t.shop, t));
-    // A device with room to change a row it has, not to add the lock's: the count is not set back without its lock.
+    // A device with room to change a row it has, not to add the lock's (nor to keep it in its device store): the count is not set back without its lock.
     refuseLocks(t.shop.db);
+    t.device.refuse = true;
     expect(await answer(c.wrong(t.shop, t))).toEqual(c.answers[4]);
     expect(await c.left(t.shop, t)).toBe(c.lockMs / c.unitMs);
     const again = await t.reopen();
     expect(await answer(c.wrong(again, t))).toEqual(c.answers[4]);
+  });
+});
+
+describe("the PIN and code checks over reloads on a device whose storage is full", () => {
+  interface Rig extends TestShop {
+    readonly refusing: RefusingSqlDb;
+    readonly cashierId: string;
+    readonly code: string;
+  }
+  const rig = async (): Promise<Rig> => {
+    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    const t = await testShop({ sql: refusing });
+    const code = await t.shop.setUp("أحمد", "1234", named("بقالة النور"));
+    const cashier = await t.shop.saveCashier({ id: null, name: "منى", pin: "5555", active: true, perms: new Set() });
+    t.background.length = 0;
+    return { ...t, refusing, cashierId: cashier.id, code };
+  };
+  // What a check ended in: its error code, "wrong" for a sign-in PIN that did not match, "passed" for one that did.
+  const outcome = (run: Promise<unknown>) =>
+    run.then(
+      (got) => (got === null ? "wrong" : "passed"),
+      (e: unknown) => (e instanceof ApiError ? e.code : e),
+    );
+  const data = new Map<string, unknown>([["amount", "5.00"]]);
+  const checks = [
+    {
+      check: "a user's sign-in PIN",
+      wrong: (shop: ShopState) => (r: Rig) => shop.signIn(r.cashierId, "0000"),
+      right: (shop: ShopState) => (r: Rig) => shop.signIn(r.cashierId, "5555"),
+      miss: "wrong",
+      locked: "signin_locked",
+      rightOnFull: "passed",
+    },
+    {
+      check: "the owner's approval PIN",
+      wrong: (shop: ShopState) => (r: Rig) => shop.approveByPin("0000", r.cashierId, data, "void"),
+      right: (shop: ShopState) => (r: Rig) => shop.approveByPin("1234", r.cashierId, data, "void"),
+      miss: "bad_owner_pin",
+      locked: "approval_locked",
+      rightOnFull: "passed",
+    },
+    {
+      check: "the recovery code",
+      wrong: (shop: ShopState) => () => shop.recover("AAAA-AAAA-AAAA", "1111"),
+      right: (shop: ShopState) => (r: Rig) => shop.recover(r.code, "2222"),
+      miss: "bad_recovery_code",
+      locked: "recovery_locked",
+      // The right code must store the new PIN: on a full device that is told as such.
+      rightOnFull: STORAGE_FAILED,
+    },
+  ];
+  /** Five wrong tries in each of four runs, the first run already open; the outcomes, run by run. */
+  const fourRuns = async (c: (typeof checks)[number], t: Rig) => {
+    const runs: unknown[][] = [];
+    let shop = t.shop;
+    for (let run = 0; run < 4; run++) {
+      if (run > 0) shop = await t.reopen();
+      const outcomes = [];
+      for (let k = 0; k < 5; k++) outcomes.push(await outcome(c.wrong(shop)(t)));
+      runs.push(outcomes);
+    }
+    return { runs, shop };
+  };
+  const checked = (t: Rig) => t.background.filter((task) => task === "check").length;
+
+  it.each(checks)("$check: with the database refusing, the device store keeps the tries and the lock: five checked over four reopenings, then locked", async (c) => {
+    const t = await rig();
+    t.refusing.refuse = "SQLITE_FULL";
+    const before = await stored(t);
+    const { runs, shop } = await fourRuns(c, t);
+    expect(runs).toEqual([[...Array<string>(4).fill(c.miss), c.locked], ...Array(3).fill(Array<string>(5).fill(c.locked))]);
+    expect(checked(t)).toBe(5);
+    expect(await stored(t)).toEqual(before);
+    // Even the right one waits for the lock, and the storage was asked all along.
+    expect(await outcome(c.right(shop)(t))).toBe(c.locked);
+    expect(t.refusing.refused).toBeGreaterThan(0);
+    expect(t.device.entries()[HELD_TRIES_KEY]).toBeDefined();
+    // Room again: the database takes what the device store kept, and the device store lets go of it.
+    t.refusing.refuse = null;
+    await t.pass(LOCK_SAVE_MS);
+    expect(t.device.entries()[HELD_TRIES_KEY]).toBeUndefined();
+    expect(await outcome(c.right(await t.reopen())(t))).toBe(c.locked);
+  });
+
+  it.each(checks)("$check: with the device store refusing too, each run checks one try at a time until a count is stored; a right one still passes, and the fifth wrong in a row locks", async (c) => {
+    const t = await rig();
+    t.refusing.refuse = "SQLITE_FULL";
+    t.device.refuse = true;
+    const { runs, shop } = await fourRuns(c, t);
+    expect(runs).toEqual(Array(4).fill([c.miss, ...Array<string>(4).fill("try_not_stored")]));
+    expect(checked(t)).toBe(4);
+    expect(await outcome(c.right(shop)(t))).toBe("try_not_stored");
+    // A new run checks its first try, the right one too.
+    const next = await t.reopen();
+    expect(await outcome(c.right(next)(t))).toBe(c.rightOnFull);
+    // Room on the device store: the count is kept there, and the tries go on from it, the fifth wrong in a row locking.
+    const last = await t.reopen();
+    expect(await outcome(c.wrong(last)(t))).toBe(c.miss);
+    expect(await outcome(c.wrong(last)(t))).toBe("try_not_stored");
+    t.device.refuse = false;
+    const rest = [];
+    for (let k = 0; k < 4; k++) rest.push(await outcome(c.wrong(last)(t)));
+    expect(rest).toEqual([c.miss, c.miss, c.miss, c.locked]);
+    expect(await outcome(c.right(await t.reopen())(t))).toBe(c.locked);
+  });
+
+  describe("the wrong owner PINs a full device refused to log", () => {
+    const audits = async (shop: ShopState) =>
+      (await shop.db.audit(0, Number.MAX_SAFE_INTEGER)).filter((a) => a.kind === "approval_failed").reverse().map((a) => [a.userId, a.data.get("locked") ?? false, a.at]);
+    const wrongPin = (shop: ShopState, t: Rig) => outcome(shop.approveByPin("0000", t.cashierId, data, "void"));
+
+    it("reach the audit log once there is room, in the order and at the time they were tried: in the same run, and after a reload through the device store", async () => {
+      const t = await rig();
+      t.refusing.refuse = "SQLITE_FULL";
+      t.device.refuse = true;
+      const first = t.clock.ms;
+      await wrongPin(t.shop, t);
+      t.refusing.refuse = null;
+      await t.pass(LOCK_SAVE_MS);
+      expect((await audits(t.shop)).map(([user, locked]) => [user, locked])).toEqual([[t.cashierId, false]]);
+      expect((await audits(t.shop))[0]![2]).toBeLessThan(first + 10);
+
+      t.device.refuse = false;
+      t.refusing.refuse = "SQLITE_FULL";
+      for (let k = 0; k < 3; k++) await wrongPin(t.shop, t);
+      const again = await t.reopen();
+      await wrongPin(again, t);
+      t.refusing.refuse = null;
+      const third = await t.reopen();
+      const logged = await audits(third);
+      expect(logged.map(([user, locked]) => [user, locked])).toEqual([...Array(4).fill([t.cashierId, false]), [t.cashierId, true]]);
+      expect(logged.map((a) => a[2])).toEqual([...logged.map((a) => a[2])].sort((a, b) => (a as number) - (b as number)));
+      expect(t.device.entries()[HELD_TRIES_KEY]).toBeUndefined();
+    });
+
+    it("are logged once, though the device store could not let go of them after the log took them", async () => {
+      const t = await rig();
+      t.refusing.refuse = "SQLITE_FULL";
+      await wrongPin(t.shop, t);
+      t.refusing.refuse = null;
+      t.device.refuse = true;
+      t.device.refuseRemovals = true;
+      await t.pass(LOCK_SAVE_MS);
+      expect(await audits(t.shop)).toHaveLength(1);
+      expect(t.device.entries()[HELD_TRIES_KEY]).toBeDefined();
+      t.device.refuse = false;
+      expect(await audits(await t.reopen())).toHaveLength(1);
+      expect(t.device.entries()[HELD_TRIES_KEY]).toBeUndefined();
+    });
   });
 });
 

@@ -218,6 +218,18 @@ export class BranchDb {
     return writeMeta(this.sql, key, value).catch(storageChecked);
   }
 
+  /**
+   * Stores the keys in one transaction, in the order given: all of them or,
+   * when the device's storage refuses any (the error "storage_failed"), none.
+   */
+  setMetas(entries: readonly (readonly [string, string])[]): Promise<void> {
+    return this.sql
+      .transaction(async (tx) => {
+        for (const [key, value] of entries) await writeMeta(tx, key, value);
+      })
+      .catch(storageChecked);
+  }
+
   /** Removes one key's row (turning fingerprint sign-in off, ending a restore check). */
   deleteMeta(key: string): Promise<void> {
     return deleteMeta(this.sql, key).catch(storageChecked);

@@ -328,7 +328,22 @@ export class BranchEngine implements EngineFrame {
   }
 
   logApprovalFailed(data: ReadonlyMap<string, unknown>, userId: string | null, what: string): Promise<void> {
-    return this._serial(() => catalogue.logApprovalFailed(this, data, userId, what));
+    return this.logAudit(this.approvalFailed(data, userId, what));
+  }
+
+  /**
+   * The audit entry of a wrong owner PIN ("approval_failed" by the asking
+   * user, its data the action's name under "what" and then the given data),
+   * made now and recorded by `logAudit`: an entry the device's storage
+   * refuses can be kept and recorded later as it was made.
+   */
+  approvalFailed(data: ReadonlyMap<string, unknown>, userId: string | null, what: string): AuditEntry {
+    return catalogue.approvalFailed(this, data, userId, what);
+  }
+
+  /** Records an audit entry made earlier, with its own id and time; fails as any write does when the storage refuses it. */
+  logAudit(entry: AuditEntry): Promise<void> {
+    return this._serial(() => catalogue.logAudit(this, entry));
   }
 
   _priceAudit(product: BProduct): Promise<EventPair[]> {

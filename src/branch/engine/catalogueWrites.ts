@@ -3,6 +3,7 @@
 import { base64Text } from "../../platform/base64";
 import type { BProduct } from "../records/catalogue";
 import type { BUser } from "../records/people";
+import { AuditEntry } from "../records/till";
 import type { BSettings } from "../records/settings";
 import type { EngineFrame, EventPair } from "./engineFrame";
 
@@ -95,9 +96,15 @@ export async function saveSettings(engine: EngineFrame, settings: BSettings): Pr
   await engine._recordMany(pairs);
 }
 
-export function logApprovalFailed(engine: EngineFrame, data: ReadonlyMap<string, unknown>, userId: string | null, what: string): Promise<void> {
+/** The audit entry of a wrong owner PIN, made now (its id and time) and not yet recorded. */
+export function approvalFailed(engine: EngineFrame, data: ReadonlyMap<string, unknown>, userId: string | null, what: string): AuditEntry {
   // A "what" in the data replaces the value but keeps the first place.
   const entry = new Map<string, unknown>([["what", what]]);
   for (const [k, v] of data) entry.set(k, v);
-  return engine._recordMany([engine._audit("approval_failed", userId, entry)]);
+  return new AuditEntry({ id: engine.newId(), at: engine._nowMs(), kind: "approval_failed", userId, data: entry, approval: null });
+}
+
+/** Records an audit entry made earlier, its id and time as made. */
+export function logAudit(engine: EngineFrame, entry: AuditEntry): Promise<void> {
+  return engine._recordMany([["audit.logged", entry.toJson()]]);
 }

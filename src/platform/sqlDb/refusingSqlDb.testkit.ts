@@ -3,7 +3,9 @@
 // SQLite gives then ("SQLITE_FULL", "SQLITE_IOERR_WRITE"), reads go on, and a
 // transaction with a refused write rolls back whole. A fold of the log into
 // the file writes the file, and fails the same way. Turned off again, it
-// takes writes as before, as the device does once room is freed.
+// takes writes as before, as the device does once room is freed. A device
+// that fills while a transaction writes takes its first few writes and
+// refuses the next (`passing`), and the transaction rolls back whole.
 import { SqlError, type RunResult, type SqlDb, type SqlParams, type SqlQueries, type SqlRow } from "./sqlDb";
 
 const writing = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|PRAGMA\s+wal_checkpoint)\b/i;
@@ -16,12 +18,18 @@ export class RefusingSqlDb implements SqlDb {
   refuseOnly: RegExp | null = null;
   /** Writes refused so far. */
   refused = 0;
+  /** Writes still let through while `refuse` is set, before the refusing starts. */
+  passing = 0;
 
   constructor(private readonly _db: SqlDb) {}
 
   private _check(sql: string, anywhere = false): void {
     if (this.refuse === null || !(anywhere ? writingAnywhere : writing).test(sql)) return;
     if (this.refuseOnly !== null && !this.refuseOnly.test(sql)) return;
+    if (this.passing > 0) {
+      this.passing--;
+      return;
+    }
     this.refused++;
     throw new SqlError(this.refuse, this.refuse.startsWith("SQLITE_FULL") ? "database or disk is full" : "disk I/O error");
   }

@@ -219,7 +219,7 @@ describe("a start on a full device", () => {
     const r = await rig({ sql: sharedSql(first.sql), refusing: true });
     open.push(r);
     await signInCashier(r);
-    expect(r.store.refused).toEqual(["held_emergency"]);
+    expect(r.store.refused).toEqual(["held_emergency", "emergency_mark"]);
     mount(r);
     expect(appToasts.shown?.text).toBe(
       "فواتير الطوارئ اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز ماقدرش يسجّل إن عليه فواتير طوارئ. فضّي مساحة على الجهاز في أقرب وقت، وماتمسحش بيانات البرنامج لحد ما فواتير الطوارئ تتبعت.",
