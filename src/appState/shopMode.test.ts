@@ -384,6 +384,20 @@ describe("the shop this device holds", () => {
     expect(await Store.heldShop()).toBe(await s.mode.wired!.shop.shopId());
   });
 
+  it("a held shop opens on a device whose store takes no write: nothing it already holds is written again", async () => {
+    const s = await shopRig({ setUp: true, stored: { device_mode: "local" } });
+    await s.r.app.settled();
+    const id = await s.mode.wired!.shop.shopId();
+    const sql = s.mode.wired!.shop.db.sql;
+    const again = await shopRig({ sql, stored: { device_mode: "local", held_shop: id } });
+    await again.r.app.settled();
+    again.r.store.refuse = true;
+    await again.r.app.reopenShop();
+    await again.r.app.settled();
+    expect(again.r.app.shop?.isSetUp).toBe(true);
+    expect(again.r.store.refused).not.toContain("device_mode");
+  });
+
   it("a held shop set aside for a restore opens on its new file, still held; the restored shop that opens there ends the restore and is held instead", async () => {
     const s = await shopRig({ stored: { held_shop: "shop-1", held_aside: "yes" } });
     await s.r.app.openShop();

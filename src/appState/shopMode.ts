@@ -157,7 +157,8 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
       wired = this._wired;
     }
     try {
-      await Store.setMode("local");
+      // Stored only when it changes: a device whose store is full still opens the shop it holds.
+      if ((await Store.mode()) !== "local") await Store.setMode("local");
       app.printCenter.useShop(await wired.shop.backend.settings());
       await this._noteHeld(app, wired);
     } catch (err) {
