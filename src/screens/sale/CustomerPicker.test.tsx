@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { STORAGE_FAILED } from "../../backend";
+import { errorText } from "../../errors";
+import { toldWhere } from "../../fieldRefusal.testkit";
 import { Customer, SignedIn } from "../../models";
+import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
+import { RefusingSqlDb } from "../../platform/sqlDb/refusingSqlDb.testkit";
+import { shopRig } from "../../shop/screens/shopScreens.testkit";
 import { errorHeader, json } from "../../testing/fakeDesktop";
 import { pickCartCustomer, pickCustomer } from "./CustomerPicker";
 import { searchCustomers } from "./customerSearch";
@@ -12,6 +18,7 @@ afterEach(async () => {
   await closeRigs();
 });
 
+const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 const person = (id: string, name: string, phone: string | null = null, balance = 0) => new Customer({ id, name, phone, balance });
 
 describe("searching customers", () => {
@@ -81,15 +88,49 @@ describe("the customer picker", () => {
     expect(r.app.customers.some((c) => c.id === "k9")).toBe(true);
   });
 
-  it("shows the backend's refusal under the name and stays open", async () => {
+  // Only a refusal of the name itself marks the name field; any other stands in the notice, what was typed kept.
+  it.each([
+    ["refusal of the name", errorHeader(400, "name_required"), "اكتب الاسم", "under the field"],
+    ["refusal for a missing right", errorHeader(403, "no_permission"), "مالكش صلاحية للعملية دي. اطلبها من المدير.", "in the notice"],
+    ["fault", errorHeader(500, "server_error"), "حصلت مشكلة في السيرفر. جرّب تاني.", "in the notice"],
+  ])("the program's %s is told where it belongs; the dialog stays open with what was typed, and saves on the same tap once taken", async (_what, refusal, text, where) => {
     const r = await signedInRig();
-    r.desktop.on("POST /api/customers", errorHeader(400, "name_required"));
+    let sent = 0;
+    r.desktop.on("POST /api/customers", (q) => (++sent === 1 ? refusal : json(JSON.stringify({ id: "k9", ...(JSON.parse(q.body) as object), balance: 0 }), 201)));
     mountUi();
-    await opened(() => pickCustomer(r.app));
+    const { result } = await opened(() => pickCustomer(r.app));
     fireEvent.click(screen.getByRole("button", { name: "➕ عميل جديد" }));
     fireEvent.change(await screen.findByLabelText("الاسم"), { target: { value: "علي" } });
+    fireEvent.change(screen.getByLabelText("رقم الموبايل (اختياري)"), { target: { value: "01001234567" } });
     fireEvent.click(screen.getByRole("button", { name: "💾 احفظ العميل" }));
-    await waitFor(() => expect(screen.getByText("اكتب الاسم")).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    expect([toldWhere(text, "الاسم"), value("الاسم"), value("رقم الموبايل (اختياري)")]).toEqual([where, "علي", "01001234567"]);
+    fireEvent.click(screen.getByRole("button", { name: "💾 احفظ العميل" }));
+    expect((await result)?.id).toBe("k9");
+  });
+
+  it("in shop mode on a full device tells the storage in the notice, keeps what was typed, and saves on the same tap once there is room", async () => {
+    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    const shop = await shopRig({ sql: refusing });
+    try {
+      mountUi();
+      const { result } = await opened(() => pickCustomer(shop.app));
+      fireEvent.click(screen.getByRole("button", { name: "➕ عميل جديد" }));
+      fireEvent.change(await screen.findByLabelText("الاسم"), { target: { value: "علي" } });
+      fireEvent.change(screen.getByLabelText("رقم الموبايل (اختياري)"), { target: { value: "01001234567" } });
+      refusing.refuse = "SQLITE_FULL";
+      fireEvent.click(screen.getByRole("button", { name: "💾 احفظ العميل" }));
+      const storageText = errorText({ code: STORAGE_FAILED, params: {} });
+      await screen.findByText(storageText);
+      expect([toldWhere(storageText, "الاسم"), value("الاسم"), value("رقم الموبايل (اختياري)")]).toEqual(["in the notice", "علي", "01001234567"]);
+      expect((await shop.shop.db.customers()).map((c) => c.customer.name)).toEqual([]);
+      refusing.refuse = null;
+      fireEvent.click(screen.getByRole("button", { name: "💾 احفظ العميل" }));
+      expect([(await result)?.name, (await result)?.phone]).toEqual(["علي", "01001234567"]);
+      expect((await shop.shop.db.customers()).map((c) => c.customer.name)).toEqual(["علي"]);
+    } finally {
+      await shop.close();
+    }
   });
 
   it("offers no new customer to a shop cashier without the right", async () => {

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { useMounted } from "../../ui/useMounted";
 import type { AppState } from "../../appState";
 import { ApiError } from "../../backend";
-import { errorText } from "../../errors";
+import { useFieldRefusal } from "../../fieldRefusal";
 import { westernDigits } from "../../formats";
 import type { Customer } from "../../models";
 import { Field } from "../../ui/Field";
@@ -13,23 +13,26 @@ import { QxDialog } from "../../ui/QxDialog";
 import { useTextHolder } from "../../ui/textHolder";
 import { requireBackend } from "./saleSeams";
 
+/** The refusals about the typed name; every other refusal is not about what was typed. */
+const nameCodes: ReadonlySet<string> = new Set(["name_required"]);
+
 /** Creates a customer on the spot; closes with the new customer. */
 export function NewCustomer({ app }: { app: AppState }) {
   const close = useModalClose<Customer>();
   const name = useTextHolder();
   const phone = useTextHolder();
-  const [error, setError] = useState<string | undefined>(undefined);
+  const told = useFieldRefusal(nameCodes);
   const [busy, setBusy] = useState(false);
   const shown = useMounted();
 
   const save = async () => {
     const trimmed = name.text.trim();
     if (trimmed === "") {
-      setError("اكتب اسم العميل");
+      told.sayOnField("اكتب اسم العميل");
       return;
     }
     setBusy(true);
-    setError(undefined);
+    told.clear();
     const typedPhone = westernDigits(phone.text.trim());
     try {
       const customer = await requireBackend(app).createCustomer({ name: trimmed, phone: typedPhone === "" ? null : typedPhone });
@@ -37,7 +40,7 @@ export function NewCustomer({ app }: { app: AppState }) {
       if (shown()) close(customer);
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (shown()) setError(errorText(e));
+      if (shown()) told.refused(e);
     } finally {
       if (shown()) setBusy(false);
     }
@@ -49,8 +52,9 @@ export function NewCustomer({ app }: { app: AppState }) {
       width={480}
       body={
         <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
-          <Field label="الاسم" holder={name} autofocus error={error} />
+          <Field label="الاسم" holder={name} autofocus error={told.fieldError} />
           <Field label="رقم الموبايل (اختياري)" holder={phone} keyboard="phone" ltr />
+          {told.notice}
         </div>
       }
       actions={[

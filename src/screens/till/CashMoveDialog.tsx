@@ -17,9 +17,9 @@ import { QxDialog } from "../../ui/QxDialog";
 import { Seg } from "../../ui/Seg";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
-import { useAmountRefusal } from "./amountRefusal";
+import { useFieldRefusal } from "../../fieldRefusal";
 import { cashInReasons, cashOutReasons, cashReasonFor, cashReasonText } from "./cashReasons";
-import type { ApprovalAsk } from "./till";
+import { amountCodes, type ApprovalAsk } from "./till";
 import { chipRow, formColumn } from "./tillLayout";
 import { useStillShown } from "./useStillShown";
 
@@ -60,7 +60,7 @@ function CashMoveDialog({ app, askApproval, drawer = null, now = () => new Date(
   const [out, setOut] = useState(true);
   const [reason, setReason] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const told = useAmountRefusal();
+  const told = useFieldRefusal(amountCodes);
   const mayApprove = app.canApprove;
   const kind = out ? "out" : "in";
 
@@ -143,7 +143,7 @@ function CashMoveDialog({ app, askApproval, drawer = null, now = () => new Date(
     const typedNote = noteText.text.trim();
     const note = typedNote === "" ? null : typedNote;
     if (amount === null || amount <= 0) {
-      told.sayAmount("اكتب مبلغ صحيح");
+      told.sayOnField("اكتب مبلغ صحيح");
       return;
     }
     if (reason === null || (reason === "other" && note === null)) {

@@ -17,9 +17,9 @@ import { showQx } from "../../ui/showQx";
 import { Spinner } from "../../ui/Spinner";
 import { StatRow } from "../../ui/StatRow";
 import { useTextHolder } from "../../ui/textHolder";
-import { useAmountRefusal } from "./amountRefusal";
+import { useFieldRefusal } from "../../fieldRefusal";
 import { DrawerVerdict } from "./DrawerVerdict";
-import { currentBackend } from "./till";
+import { amountCodes, currentBackend } from "./till";
 import { formColumn, smallGrey } from "./tillLayout";
 import { useStillShown } from "./useStillShown";
 
@@ -60,7 +60,7 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
   const [countOnly, setCountOnly] = useState(() => app.shop === null && app.blindClose);
   const [invoiceCount, setInvoiceCount] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
-  const told = useAmountRefusal();
+  const told = useFieldRefusal(amountCodes);
   const shift = app.shift;
   const shiftId = shift?.id ?? "";
 
@@ -105,7 +105,7 @@ function CloseShiftDialog({ app, onError }: CloseShiftArgs) {
   async function closeShift(): Promise<void> {
     const counted = typedMoney(countedText.text);
     if (counted === null) {
-      told.sayAmount("اكتب مبلغ صحيح");
+      told.sayOnField("اكتب مبلغ صحيح");
       return;
     }
     setBusy(true);

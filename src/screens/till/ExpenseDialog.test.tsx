@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { SHIFT_ID } from "../../testing/desktopFixtures";
 import { errorHeader, json } from "../../testing/fakeDesktop";
-import { toldWhere } from "./amountRefusal.testkit";
+import { toldWhere } from "../../fieldRefusal.testkit";
 import { showExpense } from "./ExpenseDialog";
 import { signInCashier } from "../../appState/appStateFixture.testkit";
 import { closeAllRigs, renderRoot, start, tillRig, until } from "./till.testkit";

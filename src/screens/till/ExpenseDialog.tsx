@@ -10,8 +10,8 @@ import { QuickChip } from "../../ui/QuickChip";
 import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
-import { useAmountRefusal } from "./amountRefusal";
-import { currentBackend } from "./till";
+import { useFieldRefusal } from "../../fieldRefusal";
+import { amountCodes, currentBackend } from "./till";
 import { chipRow, formColumn } from "./tillLayout";
 import { useStillShown } from "./useStillShown";
 
@@ -45,12 +45,12 @@ function ExpenseDialog({ app, onError, now = () => new Date() }: ExpenseArgs) {
   const note = useTextHolder();
   const [category, setCategory] = useState(expenseCategories[expenseCategories.length - 1]!.key);
   const [busy, setBusy] = useState(false);
-  const told = useAmountRefusal();
+  const told = useFieldRefusal(amountCodes);
 
   async function save(): Promise<void> {
     const amount = typedMoney(amountText.text);
     if (amount === null || amount < 1) {
-      told.sayAmount("اكتب مبلغ صحيح");
+      told.sayOnField("اكتب مبلغ صحيح");
       return;
     }
     const typedNote = note.text.trim();

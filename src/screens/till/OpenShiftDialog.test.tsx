@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { errorHeader, json } from "../../testing/fakeDesktop";
-import { toldWhere } from "./amountRefusal.testkit";
+import { toldWhere } from "../../fieldRefusal.testkit";
 import { ensureShift } from "./ensureShift";
 import { signInCashier } from "../../appState/appStateFixture.testkit";
 import { closeAllRigs, dialog, renderRoot, shownToast, start, tillRig, until } from "./till.testkit";

@@ -12,9 +12,9 @@ import { QuickChip } from "../../ui/QuickChip";
 import { QxDialog } from "../../ui/QxDialog";
 import { showQx } from "../../ui/showQx";
 import { useTextHolder } from "../../ui/textHolder";
-import { useAmountRefusal } from "./amountRefusal";
+import { useFieldRefusal } from "../../fieldRefusal";
 import { chipRow, formColumn } from "./tillLayout";
-import { currentBackend } from "./till";
+import { amountCodes, currentBackend } from "./till";
 import { useStillShown } from "./useStillShown";
 
 /** The opening amounts offered as chips, in piastres. */
@@ -42,13 +42,13 @@ function OpenShiftDialog({ app, onError }: OpenShiftArgs) {
   const amountText = useTextHolder();
   const note = useTextHolder();
   const [busy, setBusy] = useState(false);
-  const told = useAmountRefusal();
+  const told = useFieldRefusal(amountCodes);
 
   async function open(): Promise<void> {
     const typed = amountText.text.trim();
     const openingCash = typed === "" ? 0 : typedMoney(typed);
     if (openingCash === null) {
-      told.sayAmount("اكتب مبلغ صحيح");
+      told.sayOnField("اكتب مبلغ صحيح");
       return;
     }
     setBusy(true);

@@ -137,6 +137,9 @@ export function makeTill(args: {
   };
 }
 
+/** The refusals that are about the typed figure itself: those stand under a till dialog's amount field. */
+export const amountCodes: ReadonlySet<string> = new Set(["bad_amount", "cash_more_than_drawer", "cash_move_exceeds_drawer"]);
+
 /** The open shop's backend while a shop is open, else the desktop client. */
 export function currentBackend(app: AppState): Backend {
   const shop = app.shop;

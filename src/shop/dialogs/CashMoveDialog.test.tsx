@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { CashMove } from "../../branch/records/till";
 import { renderPage, resetUi } from "../screens/shopScreens.testkit";
-import { toldWhere } from "../../screens/till/amountRefusal.testkit";
+import { toldWhere } from "../../fieldRefusal.testkit";
 import { cashReasonFor, cashReasonText } from "../../screens/till/cashReasons";
 import { showCashMove } from "./CashMoveDialog";
 import { dialogShop, type DialogShop } from "./dialogs.testkit";

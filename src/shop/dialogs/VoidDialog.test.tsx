@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { STORAGE_FAILED } from "../../backend";
 import type { SaleRecord } from "../../branch/records/sale";
+import { errorText } from "../../errors";
+import { toldWhere } from "../../fieldRefusal.testkit";
 import type { Sale } from "../../models";
+import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
+import { RefusingSqlDb } from "../../platform/sqlDb/refusingSqlDb.testkit";
 import { renderPage, resetUi } from "../screens/shopScreens.testkit";
 import { dialogShop, type DialogShop } from "./dialogs.testkit";
 import { showVoid, voidReasonText } from "./VoidDialog";
@@ -41,6 +46,7 @@ const typePin = async (pin: string) => {
   for (const d of pin) await tap(d);
 };
 const main = (name: string) => screen.getByRole("button", { name });
+const noteValue = () => (screen.getByRole("textbox") as HTMLInputElement).value;
 
 describe("voiding a sale in shop mode", () => {
   it("a cashier without the right gets the owner's approval, which the void carries with its reason and note", async () => {
@@ -68,7 +74,7 @@ describe("voiding a sale in shop mode", () => {
     expect(voided.void?.userId).toBe(s.cashier.id);
   });
 
-  it("a cancelled consent leaves the dialog as it was; the refusal of a voided sale shows under the note", async () => {
+  it("a cancelled consent leaves the dialog as it was; the refusal of a voided sale stands in the notice, the note unmarked", async () => {
     const { s, record } = await shopWithSale();
     const { result } = await openVoid(s, record);
     await tap("غلطة في الطلب");
@@ -80,7 +86,7 @@ describe("voiding a sale in shop mode", () => {
     await s.shop.engine.voidSale(record.id, null, null, "duplicate", s.owner.id);
     await tap("🔐 اطلب موافقة صاحب المحل");
     await typePin("1234");
-    expect(screen.getByText("الفاتورة دي ملغية")).toBeTruthy();
+    expect(toldWhere("الفاتورة دي ملغية", "ملاحظة (اختياري)")).toBe("in the notice");
     await tap("رجوع");
     expect(await result).toBeNull();
   });
@@ -96,6 +102,34 @@ describe("voiding a sale in shop mode", () => {
     await tap("الغِ الفاتورة");
     const voided = (await result) as SaleRecord;
     expect([voided.void?.approval, voided.void?.note, voided.void?.reason]).toEqual([null, null, "customer_changed"]);
+  });
+
+  it("a full device's refusal stands in the notice, the reason and note as chosen and unmarked, and the same tap voids once there is room", async () => {
+    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+    const s = (open = await dialogShop({}, { sql: refusing }));
+    const record = await s.sell();
+    await s.signIn(s.owner);
+    renderPage(<div />);
+    const { result } = await openVoid(s, record);
+    await tap("سبب تاني…");
+    typeNote("اتكتبت على الزبون الغلط");
+    refusing.refuse = "SQLITE_FULL";
+    await tap("الغِ الفاتورة");
+
+    const storageText = errorText({ code: STORAGE_FAILED, params: {} });
+    await screen.findByText(storageText);
+    expect(toldWhere(storageText, "اكتب السبب *")).toBe("in the notice");
+    expect([noteValue(), screen.getByRole("button", { name: "سبب تاني…" }).getAttribute("aria-pressed"), (await s.shop.db.sale(record.id))?.status]).toEqual([
+      "اتكتبت على الزبون الغلط",
+      "true",
+      "completed",
+    ]);
+    expect(main("الغِ الفاتورة").getAttribute("aria-busy")).toBeNull();
+
+    refusing.refuse = null;
+    await tap("الغِ الفاتورة");
+    const voided = (await result) as SaleRecord;
+    expect([voided.status, voided.void?.reason, voided.void?.note]).toEqual(["voided", "other", "اتكتبت على الزبون الغلط"]);
   });
 
   it("warns that a credit sale comes off the customer's account, and names other methods", async () => {

@@ -3,7 +3,7 @@ import type { AppState } from "../../appState";
 import { linkedVoid, voidApprovalBody } from "../../approvals";
 import { ApiError } from "../../backend";
 import type { SaleRecord } from "../../branch/records/sale";
-import { errorText } from "../../errors";
+import { useFieldRefusal } from "../../fieldRefusal";
 import { clock, money } from "../../formats";
 import { useT } from "../../l10n/appLocalizationsContext";
 import { ApprovalGrant, type Sale } from "../../models";
@@ -26,6 +26,9 @@ import { askApproval, type Grant } from "./askApproval";
 export { voidReasonText };
 
 const voidReasons = ["duplicate", "wrong_order", "customer_changed", "wrong_payment", "other"] as const;
+
+/** The refusals about the reason typed in the note field; every other refusal is not about what was typed. */
+const noteCodes: ReadonlySet<string> = new Set(["void_reason_required"]);
 
 /** The sale to void: the branch's record in shop mode, the desktop program's sale in linked mode. */
 type VoidTarget = { readonly shop: ShopState; readonly record: SaleRecord } | { readonly shop: null; readonly sale: Sale };
@@ -86,7 +89,7 @@ function VoidDialog(props: VoidDialogProps) {
   const [reason, setReason] = useState<string | null>(null);
   const [noteText, setNoteText] = useState("");
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const told = useFieldRefusal(noteCodes);
   const facts = factsOf(props);
   const shopMode = props.shop !== null;
   const direct = app.canVoid || (app.user !== null && app.user.local && app.user.role === 0);
@@ -137,7 +140,7 @@ function VoidDialog(props: VoidDialogProps) {
     if (!mounted()) return;
     if (e.code === "offline" || e.code === "session_expired") app.noteError(e);
     setBusy(false);
-    setError(errorText(e));
+    told.refused(e);
   };
 
   const run = async () => {
@@ -150,7 +153,7 @@ function VoidDialog(props: VoidDialogProps) {
         if (grant === null) return;
       }
       setBusy(true);
-      setError(null);
+      told.clear();
       const done = await props.shop.engine.voidSale(props.record.id, grant?.approval ?? null, trimmed === "" ? null : trimmed, reason, app.user?.id ?? "");
       if (!mounted()) return;
       if (done.kind === "done") close(done.value);
@@ -162,7 +165,7 @@ function VoidDialog(props: VoidDialogProps) {
     const sale = props.sale;
     if (direct) {
       setBusy(true);
-      setError(null);
+      told.clear();
     }
     try {
       let asked = false;
@@ -178,7 +181,7 @@ function VoidDialog(props: VoidDialogProps) {
           const grant = await consent(reason, trimmed);
           if (grant === null || grant.token === null) return null;
           setBusy(true);
-          setError(null);
+          told.clear();
           return new ApprovalGrant({ token: grant.token });
         },
       });
@@ -215,12 +218,13 @@ function VoidDialog(props: VoidDialogProps) {
           <Field
             label={reason === "other" ? "اكتب السبب *" : "ملاحظة (اختياري)"}
             holder={note}
-            error={error ?? undefined}
+            error={told.fieldError}
             onChange={setNoteText}
           />
           <div style={{ marginTop: 12 }}>
             <Banner2 tone="amber" symbol="⚠️" title={bannerTitle} message={bannerMessage} />
           </div>
+          {told.notice !== null && <div style={{ marginTop: 12 }}>{told.notice}</div>}
         </div>
       }
       actions={[

@@ -1,6 +1,7 @@
 // A shop for the till dialogs' tests: the owner "أحمد" (PIN 1234), the
 // cashier "منى" (PIN 5678, 10 % cap) with an open shift of 100 pounds, two
-// products, and the application state signed in as the user the test names.
+// products, and the application state signed in as the user the test names;
+// over the given database when the test names one (a device that refuses writes).
 import { act } from "@testing-library/react";
 import type { BProduct } from "../../branch/records/catalogue";
 import type { SaleRecord } from "../../branch/records/sale";
@@ -8,6 +9,7 @@ import { BSettings } from "../../branch/records/settings";
 import type { BUser } from "../../branch/records/people";
 import { line, product, saleInput } from "../../branch/engine/fixtures";
 import { SignedIn } from "../../models";
+import type { SqlDb } from "../../platform/sqlDb/sqlDb";
 import { shopRig, type ShopRig } from "../screens/shopScreens.testkit";
 
 export interface DialogShop extends ShopRig {
@@ -19,8 +21,8 @@ export interface DialogShop extends ShopRig {
   signIn(user: BUser): Promise<void>;
 }
 
-export async function dialogShop(cashier: { perms?: string[]; maxDiscount?: number } = {}): Promise<DialogShop> {
-  const r = await shopRig();
+export async function dialogShop(cashier: { perms?: string[]; maxDiscount?: number } = {}, device: { sql?: SqlDb } = {}): Promise<DialogShop> {
+  const r = await shopRig(device);
   const shop = r.shop;
   await shop.setUp("أحمد", "1234", BSettings.defaults.copyWith({ shopName: "بقالة النور" }));
   const mona = await shop.saveCashier({

@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Rig } from "../../appState/appStateFixture.testkit";
 import type { CashMove } from "../../branch/records/till";
+import { toldWhere } from "../../fieldRefusal.testkit";
 import { parseJson, type JsonMap } from "../../json";
 import { Sale, type JsonObject } from "../../models";
 import { closeRigs, mountUi, signedInRig } from "../../screens/sale/saleRig.testkit";
@@ -103,9 +104,34 @@ describe("voids and cash moves in linked mode", () => {
     await screen.findByRole("button", { name: "سعيد · مدير" }, { timeout: 3000 });
     await typePin("1234");
     expect(await screen.findByText("محتاج موافقة صاحب المحل", {}, { timeout: 3000 })).toBeTruthy();
+    expect(toldWhere("محتاج موافقة صاحب المحل", "ملاحظة (اختياري)")).toBe("in the notice");
     expect(bodies(r, `/api/sales/${SALE_ID}/void`).map((b) => [b.get("reason"), b.get("approvalToken")])).toEqual([
       ["customer_cancelled", null],
       ["customer_cancelled", "ap-1"],
+    ]);
+  });
+
+  // Only a refusal of the reason itself marks the note field; any other stands in the notice, the note as typed.
+  it.each([
+    ["a sale the program will not void", errorHeader(409, "void_not_allowed"), "الفاتورة دي مابتتلغيش (توصيل أو أونلاين أو استلام أو قسط أو اتبعتت للضرايب أو فيها دوا جدول). استخدم «مرتجع»", "in the notice"],
+    ["a fault of the program", errorHeader(500, "server_error"), "حصلت مشكلة في السيرفر. جرّب تاني.", "in the notice"],
+    ["a reason the program wants written", errorHeader(400, "void_reason_required"), "اختار سبب الإلغاء", "under the field"],
+  ])("%s is told where it belongs, the note kept, and the same tap voids once the program takes it", async (_what, refusal, text, where) => {
+    const r = await signedInRig({}, '["sales.discount","sales.void"]');
+    let sent = 0;
+    r.desktop.on(`POST /api/sales/${SALE_ID}/void`, () => (++sent === 1 ? refusal : json(saleJson.replace('"status":"paid"', '"status":"voided"'))));
+    mountUi();
+    const { result } = await openVoid(r);
+    await tap("سبب تاني…");
+    fireEvent.change(screen.getByLabelText("اكتب السبب *"), { target: { value: "الزبون دفع مرتين" } });
+    await tap("الغِ الفاتورة");
+    await screen.findByText(text, {}, { timeout: 3000 });
+    expect([toldWhere(text, "اكتب السبب *"), (screen.getByLabelText("اكتب السبب *") as HTMLInputElement).value]).toEqual([where, "الزبون دفع مرتين"]);
+    await tap("الغِ الفاتورة");
+    expect(((await result) as Sale).voided).toBe(true);
+    expect(bodies(r, `/api/sales/${SALE_ID}/void`).map((b) => [b.get("reason"), b.get("note")])).toEqual([
+      ["other", "الزبون دفع مرتين"],
+      ["other", "الزبون دفع مرتين"],
     ]);
   });
 

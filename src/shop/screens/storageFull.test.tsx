@@ -11,7 +11,7 @@ import { FakeDeviceChannel } from "../../platform/deviceChannel/fakeDeviceChanne
 import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
 import { RefusingSqlDb } from "../../platform/sqlDb/refusingSqlDb.testkit";
 import { SignedIn } from "../../models";
-import { toldWhere } from "../../screens/till/amountRefusal.testkit";
+import { toldWhere } from "../../fieldRefusal.testkit";
 import { showCloseShift } from "../../screens/till/CloseShiftDialog";
 import { showExpense } from "../../screens/till/ExpenseDialog";
 import { showOpenShift } from "../../screens/till/OpenShiftDialog";

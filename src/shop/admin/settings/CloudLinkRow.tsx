@@ -3,6 +3,8 @@
 // shop's access token in one text), or unlinks the shop again. The token is
 // never shown: the row names only the address it goes to.
 import { useEffect, useState } from "react";
+import { failureSource } from "../../../errors";
+import { useFieldRefusal } from "../../../fieldRefusal";
 import type { CloudAccess, LinkRefusal } from "../../../sync/cloudAccess";
 import { Field } from "../../../ui/Field";
 import { useModalClose } from "../../../ui/modalContext";
@@ -44,16 +46,21 @@ function hostOf(url: string): string {
 function LinkDialog({ access }: { access: CloudAccess }) {
   const close = useModalClose<boolean>();
   const code = useTextHolder();
-  const [error, setError] = useState<string | undefined>(undefined);
+  // A code that does not read stands under the field; the device failing to keep a good one is no fault of the code.
+  const told = useFieldRefusal();
   const [busy, setBusy] = useState(false);
   const link = async () => {
     setBusy(true);
+    told.clear();
     try {
       const refusal = await access.link(code.text);
       if (refusal === null) close(true);
-      else setError(refusalText[refusal]);
-    } catch {
-      setError("ماقدرناش نحفظ الربط على الجهاز. جرّب تاني.");
+      else told.sayOnField(refusalText[refusal]);
+    } catch (e) {
+      // A full device's storage is told as every refused write is: what to do before trying again.
+      const source = failureSource(e);
+      if (source !== null) told.refused(source);
+      else told.say("ماقدرناش نحفظ الربط على الجهاز. جرّب تاني.");
     } finally {
       setBusy(false);
     }
@@ -63,14 +70,19 @@ function LinkDialog({ access }: { access: CloudAccess }) {
     const text = await appNavKey.push<string>(<SingleScanPage />);
     if (text === undefined) return;
     code.update(text, { start: text.length, end: text.length });
-    setError(undefined);
+    told.clear();
   };
   return (
     <QxDialog
       title="☁️ اربط المحل ببوابة صاحب المحل"
       subtitle="افتح البوابة من الكمبيوتر أو الموبايل، انسخ «كود الربط» والصقه هنا، أو صوّر الكود."
       width={520}
-      body={<Field label="كود الربط" holder={code} ltr autofocus error={error} onChange={() => setError(undefined)} onSubmit={() => void link()} />}
+      body={
+        <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
+          <Field label="كود الربط" holder={code} ltr autofocus error={told.fieldError} onChange={() => told.clear()} onSubmit={() => void link()} />
+          {told.notice}
+        </div>
+      }
       actions={[
         <OutlineBtn key="back" label="رجوع" action={() => close(false)} />,
         <OutlineBtn key="scan" label="📷 صوّر الكود" action={() => void scan()} />,

@@ -1,6 +1,6 @@
-// Where a till dialog told a message, read off the screen as a person reads it:
-// under the amount field, which then has a red border and is heard as wrong, or
-// in the red notice under the fields, the amount left as typed and unmarked.
+// Where a dialog told a message, read off the screen as a person reads it:
+// under the field, which then has a red border and is heard as wrong, or in
+// the red notice under the fields, the field left as typed and unmarked.
 import { screen } from "@testing-library/react";
 
 type Told = "under the field" | "in the notice" | "misplaced";
