@@ -26,5 +26,6 @@ export function tellUnkept(app: Pick<AppState, "unkept">): void {
   const shown = appToasts.shown;
   if (shown !== undefined && unkeptShown.has(shown.text)) return;
   const note = app.unkept.take();
-  if (note !== null) appToasts.showLasting(unkeptTexts[note], "red", { label: "تمام", run: () => undefined });
+  // Closed by its «تمام», the bar gives way to the note that waited behind it.
+  if (note !== null) appToasts.showLasting(unkeptTexts[note], "red", { label: "تمام", run: () => tellUnkept(app) });
 }
