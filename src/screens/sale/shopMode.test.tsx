@@ -32,8 +32,10 @@ afterEach(async () => {
   await disposeRigs(open);
 });
 
-async function shopRig(sql: SqlDb = openBetterSqliteDb(":memory:")): Promise<Rig> {
+/** A set-up shop with tea in stock and a shift open, the owner signed in; `withDb` is handed its database first. */
+async function shopRig(sql: SqlDb = openBetterSqliteDb(":memory:"), withDb?: (db: BranchDb) => Promise<void>): Promise<Rig> {
   const db = await BranchDb.open(() => sql);
+  await withDb?.(db);
   let ms = Date.UTC(2026, 5, 10, 8, 0);
   let n = 0;
   const engine = await BranchEngine.open(db, { clock: () => new Date(ms++), newId: () => "id-" + ++n });
@@ -128,16 +130,17 @@ describe("shop mode on a device whose store has no room", () => {
     "الفاتورة اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز مش هيفتكرها في «طباعة آخر فاتورة» بعد ما البرنامج يتقفل. فضّي مساحة على الجهاز في أقرب وقت.";
 
   it("a sale whose number the device cannot keep outside the shop's file is done, and the cashier is told so before the reprint note", async () => {
-    const r = await shopRig();
-    const db = r.app.shop!.db;
-    const keeper = new HighWaterKeeper(
-      db,
-      { get: (id) => Store.shopMark(id), set: (id, text) => Store.setShopMark(id, text) },
-      new ManualScheduler(new Date(Date.UTC(2026, 5, 10, 8, 0))),
-      (error) => r.app.noteUnkept("mark", error),
-    );
-    await keeper.attach("shop-1");
-    db.onLogged = keeper.note;
+    let keeper: HighWaterKeeper | null = null;
+    const r = await shopRig(undefined, async (db) => {
+      keeper = new HighWaterKeeper(
+        db,
+        { get: (id) => Store.shopMark(id), set: (id, text) => Store.setShopMark(id, text) },
+        new ManualScheduler(new Date(Date.UTC(2026, 5, 10, 8, 0))),
+        (error) => r.app.noteUnkept("mark", error),
+      );
+      await keeper.attach("shop-1");
+      db.onLogged = keeper.note;
+    });
     r.store.refuse = true;
     const hub = new PrintCenter({ store: Store, canvas: nodeCanvasPort(), channel: new FakeDeviceChannel() });
     mountUi();
@@ -156,6 +159,6 @@ describe("shop mode on a device whose store has no room", () => {
     }
     expect(told).toEqual([MARK_UNKEPT, REPRINT_UNKEPT, ""]);
     expect(r.store.refused.filter((key) => key.startsWith("shop_mark:")).length).toBeGreaterThanOrEqual(3);
-    await keeper.close();
+    await keeper!.close();
   });
 });
