@@ -3,7 +3,9 @@
 // cashier sells, the tab is killed, the log's first frame after the last fold
 // is damaged as a failing card damages it, and the next start tells the owner
 // which invoices the device could not read back before anyone signs in, then
-// hands out the next number above the last one printed. And a restore from
+// hands out the next number above the last one printed. A device store with
+// no room for the mark leaves each sale done, and the cashier is told once
+// that its numbers are kept nowhere outside the shop's file. And a restore from
 // the start-failure page left unfinished keeps the shop held: every start
 // returns to it, and a new shop is there only behind its question.
 import type { Page } from "playwright-core";
@@ -13,7 +15,7 @@ import { fitFaults } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { DATA_AT, damagePoolFile, endWithoutAWord, outsideTheApp, poolFiles } from "./poolFiles";
 import { addProductHere, back, openFromMenu, SCREEN_SIZES, setUpShop, signInOwner } from "./shopRoad";
-import { onTop, stageOnTop, tapOnTop } from "./waitRoad";
+import { onTop, stageOnTop, tapOnTop, toastButton, toastSays } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let work: BackupWork | undefined;
@@ -97,6 +99,78 @@ describe("a shop whose log lost its end while the app was closed", () => {
     // Told once: the next start goes straight to the sign-in.
     await page.reload();
     await stageOnTop(page, "localLogin", { timeout: 20_000 });
+  });
+});
+
+/** While the tab says so, the device store's vault refuses the shop's mark and the last sale, as IndexedDB refuses a write over quota. */
+const MARK_REFUSED = `(() => {
+  const refused = (store, key) =>
+    sessionStorage.getItem("e2e-vault-full") === "yes" &&
+    (String(key).startsWith("shop_mark:") || key === "last_sale") &&
+    store.name === "values" &&
+    store.transaction.db.name === "quorvant_secure";
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    if (refused(this, key)) throw new DOMException("The operation failed because the quota was exceeded.", "QuotaExceededError");
+    return put.call(this, value, key);
+  };
+})();`;
+
+const MARK_UNKEPT =
+  "الفاتورة اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز ماقدرش يحفظ آخر أرقام الفواتير برّه ملف المحل: لو الملف باظ قبل ما تفضّي مساحة، الجهاز مش هيعرف يقولك إيه اللي ضاع منه. فضّي مساحة على الجهاز في أقرب وقت، واعمل نسخة احتياطية.";
+const REPRINT_UNKEPT =
+  "الفاتورة اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز مش هيفتكرها في «طباعة آخر فاتورة» بعد ما البرنامج يتقفل. فضّي مساحة على الجهاز في أقرب وقت.";
+
+describe("a device store with no room for the mark", () => {
+  it("leaves each sale done and tells the cashier once, whole at every size; with room again the next sale's mark holds them all", async () => {
+    session = await openAppBrowser({ viewport: { width: 1280, height: 800 }, initScript: MARK_REFUSED });
+    const { context, url } = session;
+    let page = session.page;
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await setUpShop(page);
+    await openFromMenu(page, "الأصناف والمخزون");
+    await addProductHere(page, "أرز", "25", "500");
+    await tapOnTop(page, /مفيش وردية/);
+    await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+    await tapOnTop(page, "✓ افتح الوردية");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await page.evaluate(() => sessionStorage.setItem("e2e-vault-full", "yes"));
+
+    // The first sale is done; the bar says its number is kept nowhere outside the shop's file, before the reprint's note.
+    expect(await sellRice(page)).toBe("A-0001");
+    await toastSays(page, MARK_UNKEPT);
+    expect(await page.getByText("⚠️ الفاتورة متسجلتش").count()).toBe(0);
+    for (const size of ALL_SIZES) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const bar = await page.locator(".qx-toast").boundingBox();
+      expect(bar !== null && bar.x >= 0 && bar.y >= 0 && bar.x + bar.width <= size.width && bar.y + bar.height <= size.height).toBe(true);
+      expect((await fitFaults(page)).filter((fault) => fault.what.includes("مساحة التخزين"))).toEqual([]);
+    }
+    await page.setViewportSize({ width: SCREEN_SIZES[0].width, height: SCREEN_SIZES[0].height });
+    await toastButton(page, "تمام").click();
+    await toastSays(page, REPRINT_UNKEPT);
+    await toastButton(page, "تمام").click();
+    // Told once a run: the second sale says nothing more.
+    expect(await sellRice(page)).toBe("A-0002");
+    expect(await page.getByRole("status").getByText("مساحة التخزين").count()).toBe(0);
+
+    // Room again: the next sale is done once its mark, which holds the two before it, is stored.
+    await page.evaluate(() => sessionStorage.setItem("e2e-vault-full", "no"));
+    expect(await sellRice(page)).toBe("A-0003");
+    await endWithoutAWord(page);
+    page = await context.newPage();
+    await outsideTheApp(page, url);
+    await damagePoolFile(page, LOG, { kind: "overwrite", at: DATA_AT + 32 + 24 + 200, bytes: new Array(64).fill(0x5a) });
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await page.goto(url("/"));
+    await stageOnTop(page, "unread", { timeout: 20_000 });
+    const notice = onTop(page).getByText(/الجهاز مقدرش يقرا تاني/);
+    expect(await notice.textContent()).toContain("3 فواتير (من A-0001 لحد A-0003)");
+    await tapOnTop(page, "كمّل بالمحل زي ما هو");
+    await signInOwner(page);
+    expect(await sellRice(page)).toBe("A-0004");
+    expect(errors).toEqual([]);
   });
 });
 

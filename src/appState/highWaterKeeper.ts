@@ -31,7 +31,8 @@ export class HighWaterKeeper {
   // Writes heard while the mark is met with the file, applied once it is.
   private _heard: LoggedWrite[] | null = null;
   private _dirty = false;
-  private _saving: Promise<void> | null = null;
+  // The store under way; it gives what the device store refused, or null once the mark is stored.
+  private _saving: Promise<unknown> | null = null;
   private _retry: Cancel | null = null;
   private _closed = false;
 
@@ -39,6 +40,12 @@ export class HighWaterKeeper {
     private readonly _db: Pick<BranchDb, "sql" | "setMeta">,
     private readonly _store: MarkStore,
     private readonly _clock: Scheduler,
+    /**
+     * Hears what the device store refused of a mark a numbered write waited
+     * for: the write is done and shown so, and the shop is to be told that
+     * its numbers are kept nowhere outside its file until there is room.
+     */
+    private readonly _unkept: (error: unknown) => void = () => undefined,
   ) {}
 
   /** What an opening found missing from the file, until the owner has been told; null when nothing is missing. */
@@ -88,7 +95,9 @@ export class HighWaterKeeper {
     this._mark = this._mark.after(write);
     if (this._shopId === null) return;
     const saved = this._save();
-    if (write.counters.length > 0) await saved;
+    if (write.counters.length === 0) return;
+    const refused = await saved;
+    if (refused !== null) this._unkept(refused);
   };
 
   /** The owner has been told what the file is missing: the mark moves to the end of what it holds. */
@@ -108,11 +117,12 @@ export class HighWaterKeeper {
   /**
    * Stores the mark as it stands; a call while a store is on its way is
    * carried by a next store of the latest mark. Resolves once a store that
-   * holds the mark of the moment has ended, stored or refused.
+   * holds the mark of the moment has ended: with null when stored, with what
+   * the device store refused otherwise.
    */
-  private _save(): Promise<void> {
+  private _save(): Promise<unknown> {
     const id = this._shopId;
-    if (id === null) return Promise.resolve();
+    if (id === null) return Promise.resolve(null);
     this._dirty = true;
     this._saving ??= this._drain(id);
     return this._saving;
@@ -120,21 +130,22 @@ export class HighWaterKeeper {
 
   // Ends, and lets the next call start another, in the same turn as its last
   // check: a mark noted after that check is never left to a store that ended.
-  private async _drain(id: string): Promise<void> {
+  private async _drain(id: string): Promise<unknown> {
     try {
       while (this._dirty) {
         this._dirty = false;
         try {
           await this._store.set(id, this._mark.toText());
-        } catch {
+        } catch (error) {
           // The device store refused (full, or not at hand): the mark stays
           // here, unstored, until the next write or retry takes it.
           this._dirty = true;
           this._startRetry();
-          return;
+          return error ?? new Error("the device store refused the mark");
         }
       }
       this._stopRetry();
+      return null;
     } finally {
       this._saving = null;
     }

@@ -209,8 +209,16 @@ describe("the mark is stored before a numbered record is shown as done", () => {
       cause: new DOMException("No space available", "QuotaExceededError"),
     });
     const set = vi.spyOn(run.r.store, "set").mockRejectedValue(full);
+    // A write that hands out no number waits for no mark, and nothing of it is told.
+    await shopOf(run).engine.saveProduct(product({ id: "p2", price: 700 }));
+    await run.r.app.settled();
+    expect(run.r.app.unkept.take()).toBeNull();
     expect(await sell(run)).toBe("A-0001");
+    // The sale is done, and the selling screen tells, once, that its number is kept nowhere outside the file.
+    expect(run.r.app.unkept.take()).toBe("mark");
     expect(await sell(run)).toBe("A-0002");
+    expect(run.r.app.unkept.take()).toBeNull();
+    expect(run.r.errors).toEqual([]);
     expect(HighWater.fromText(await Store.shopMark(id))?.counters.get("invoice") ?? 0).toBe(0);
     // Room again: the kept mark is stored by the timer that runs while one waits.
     set.mockRestore();

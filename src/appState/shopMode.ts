@@ -141,7 +141,7 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     let wired = this._wired;
     let fresh = false;
     if (wired === null) {
-      const opening = this._opening ?? this._openAsHeld();
+      const opening = this._opening ?? this._openAsHeld(app);
       this._opening = opening;
       try {
         wired = await opening;
@@ -289,11 +289,12 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
    * was set aside for a restore, which opens on a new file), and a set-up
    * shop has its counters floored above its mark before anything can sell.
    */
-  private async _openAsHeld(): Promise<WiredShop<S>> {
+  private async _openAsHeld(app: AppState): Promise<WiredShop<S>> {
     const held = await Store.heldShop();
     const aside = held !== undefined && (await Store.heldAside());
     const wired = await this._deps.open({ existing: held !== undefined && !aside });
-    const keeper = new HighWaterKeeper(wired.shop.db, storedMarks, this._clock);
+    // A mark the device store refused beside a numbered record is told on the selling screen.
+    const keeper = new HighWaterKeeper(wired.shop.db, storedMarks, this._clock, (error) => app.noteUnkept("mark", error));
     try {
       if (wired.shop.isSetUp) await keeper.attach(await wired.shop.shopId(), wired.shop.engine.device);
     } catch (err) {

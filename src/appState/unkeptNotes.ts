@@ -1,8 +1,8 @@
 // The device store's notes beside a recorded sale, kept outside the sale's
 // own database: the last sale for the reprint button ("last_sale"), the
 // mark that the emergency database holds numbers handed out here
-// ("held_emergency") and the last emergency number handed out
-// ("emergency_mark"). The sale is recorded whatever becomes of them, so a
+// ("held_emergency"), the last emergency number handed out
+// ("emergency_mark") and how far the open shop had got ("shop_mark:"). The sale is recorded whatever becomes of them, so a
 // note the store refuses must never read as a sale not saved (the cashier
 // would sell it again); it is told for what it is, once a run each, on the
 // selling screen.
@@ -11,9 +11,13 @@ import { isStorageFault } from "../platform/sqlDb/deviceFault";
 /**
  * "reprint": the last sale was not noted for reprinting; "emergency": the
  * emergency database was not marked as holding numbers, or its last number
- * not kept beside it.
+ * not kept beside it; "mark": the shop's last document numbers were not kept
+ * outside its file.
  */
-export type UnkeptNote = "reprint" | "emergency";
+export type UnkeptNote = "reprint" | "emergency" | "mark";
+
+// The marks that keep numbers from being handed out twice are told before the reprint.
+const RANK: Readonly<Record<UnkeptNote, number>> = { reprint: 0, emergency: 1, mark: 1 };
 
 /** The refusals of the device's own store (its name, as it may come from another copy of the module). */
 function refusedByStore(error: unknown): boolean {
@@ -31,8 +35,7 @@ export class UnkeptNotes {
    */
   refused(note: UnkeptNote, error: unknown): boolean {
     if (!refusedByStore(error)) return false;
-    // The emergency mark guards the queue: it is told before the reprint.
-    if (!this._told.has(note) && this._waiting !== "emergency") this._waiting = note;
+    if (!this._told.has(note) && (this._waiting === null || RANK[note] >= RANK[this._waiting])) this._waiting = note;
     return true;
   }
 

@@ -413,14 +413,15 @@ describe("restoring", () => {
     expect(await db.counter("invoice")).toBe(5);
   });
 
-  it("on the device that made it, keeps delivery numbers and each day's numbers from going back", async () => {
+  it("on the device that made it, keeps delivery numbers and each day's numbers from going back, the fast-food day's order numbers too", async () => {
     const { db, svc } = await shop();
     const file = await svc.backupNow();
-    // Tickets opened after the copy raised these; the restored log knows nothing of them.
-    await db.sql.run("INSERT INTO counters(name, value) VALUES('delivery', 7), ('daily:2025-03-07', 3)");
+    // Tickets opened and orders called after the copy raised these; the restored log knows nothing of them.
+    await db.sql.run("INSERT INTO counters(name, value) VALUES('delivery', 7), ('daily:2025-03-07', 3), ('order:2025-03-07', 12)");
     await svc.restore(file.uri, code, false);
     expect([await db.counter("delivery"), await db.dailyCounter("2025-03-07"), await db.dailyCounter("2025-03-08")]).toEqual([7, 3, 0]);
     expect(await db.meta("floor_daily:2025-03-07")).toBe("3");
+    expect([await db.counter("order:2025-03-07"), await db.counter("order:2025-03-08")]).toEqual([12, 0]);
   });
 
   it.each([

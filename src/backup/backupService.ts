@@ -283,10 +283,10 @@ export class BackupService {
     if (backupFirst) await this.backupNow({ beforeRestore: true });
     const sameDevice = (await this.db.meta("device")) === header.device;
     const remembered = new Map<string, number>();
-    // Numbers this device already handed out (invoices, returns, deliveries and each day's
-    // delivery numbers) must not be handed out again after going back to an older copy.
+    // Numbers this device already handed out (invoices, returns, deliveries, each day's
+    // delivery numbers and order numbers) must not be handed out again after going back to an older copy.
     if (sameDevice) {
-      const daily = await this.db.sql.all("SELECT name FROM counters WHERE name LIKE 'daily:%'");
+      const daily = await this.db.sql.all("SELECT name FROM counters WHERE name LIKE 'daily:%' OR name LIKE 'order:%'");
       const names = ["invoice", "return", "delivery", ...daily.map((row) => String(row["name"]))];
       for (const name of names) remembered.set(name, await this.db.counter(name));
     }

@@ -137,6 +137,27 @@ describe("the mark met with the file at an opening", () => {
     expect([third.mark.unread, third.mark.seq, third.floors]).toEqual([null, 7, []]);
   });
 
+  it.each(["order:", "daily:"])("%s a day the clock was set back to, older than the days kept, is kept while it is numbered and floored when the log loses it", (kind) => {
+    let m = mark(0, {});
+    for (const [k, day] of ["2026-03-05", "2026-03-06", "2026-03-07"].entries()) {
+      m = m.after({ seq: k + 1, at: k, counters: [[kind + day, 5], ["invoice", k + 1]] });
+    }
+    // The device's clock went back a year: the orders and deliveries of the day are numbered under that day.
+    m = m.after({ seq: 4, at: 4, counters: [[kind + "2025-03-07", 2], ["invoice", 4]] });
+    // A write that numbers no day keeps it too.
+    m = HighWater.fromText(m.after({ seq: 5, at: 5, counters: [["return", 1]] }).toText())!;
+    expect(m.counters.get(kind + "2025-03-07")).toBe(2);
+    // The log lost the day's writes: the opening floors that day above the numbers handed out, and keeps it.
+    const met = m.meet(file(3, { invoice: 3, [kind + "2026-03-05"]: 5, [kind + "2026-03-06"]: 5, [kind + "2026-03-07"]: 5 }));
+    expect(met.floors).toEqual([["invoice", 4], [kind + "2025-03-07", 2], ["return", 1]]);
+    expect(met.mark.counters.get(kind + "2025-03-07")).toBe(2);
+    // Once the clock is right again, a newer day numbered takes its place.
+    const later = met.mark.after({ seq: 6, at: 6, counters: [[kind + "2026-03-08", 1]] });
+    expect([...later.counters.keys()].filter((name) => name.startsWith(kind)).sort()).toEqual(
+      ["2026-03-06", "2026-03-07", "2026-03-08"].map((day) => kind + day),
+    );
+  });
+
   it("keeps the three newest days of each day's counter, and reads a text it cannot read as none", () => {
     let m = mark(0, {});
     for (const [k, day] of ["2026-03-04", "2026-03-05", "2026-03-06", "2026-03-07"].entries()) {

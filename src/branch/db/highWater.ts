@@ -59,7 +59,11 @@ export interface FileReach {
 /** The counters whose loss is told in numbers, in the order they are told. */
 const TOLD: readonly string[] = ["invoice", "return", "delivery"];
 
-/** Days kept of each per-day counter: numbers of older days are never handed out again. */
+/**
+ * Days kept of each per-day counter, the newest by name: numbers of older
+ * days are never handed out again, unless the device's clock is set back to
+ * one of them; the day being numbered is kept beside them whatever its name.
+ */
 const DAYS_KEPT = 3;
 const DAY_COUNTERS: readonly string[] = ["daily:", "order:"];
 
@@ -121,7 +125,10 @@ export class HighWater {
     if (write.counters.length > 0) {
       const raised = new Map(counters);
       for (const [name, n] of write.counters) if (n > (raised.get(name) ?? 0)) raised.set(name, n);
-      counters = keptDays(raised);
+      // Only the kinds of day this write numbered give up old days, never the day it numbered:
+      // a device whose clock went back numbers a day older than those kept.
+      const numbered = write.counters.map(([name]) => name).filter((name) => dayPrefix(name) !== undefined);
+      counters = keptDays(raised, new Set(numbered), new Set(numbered.map(dayPrefix)));
     }
     return new HighWater(Math.max(this.seq, write.seq), Math.max(this.at, write.at), counters, this.restored, this.unread);
   }
@@ -144,7 +151,8 @@ export class HighWater {
     const floors = this.floorsFor(file);
     const counters = new Map(this.counters);
     for (const [name, n] of file.counters) if (n > (counters.get(name) ?? 0)) counters.set(name, n);
-    const kept = keptDays(counters);
+    // The days the mark keeps stay: the file's newer ones join them.
+    const kept = keptDays(counters, new Set(this.counters.keys()));
     if (file.restored !== this.restored) {
       const mark = new HighWater(file.lastSeq, file.lastAt ?? this.at, kept, file.restored, null);
       return { mark, floors, changed: true };
@@ -202,12 +210,23 @@ export async function fileReach(db: SqlQueries): Promise<FileReach> {
   };
 }
 
-/** The counters with only the newest few days of each per-day counter. */
-function keptDays(counters: ReadonlyMap<string, number>): Map<string, number> {
+function dayPrefix(name: string): string | undefined {
+  return DAY_COUNTERS.find((p) => name.startsWith(p));
+}
+
+/**
+ * The counters with only the newest few days of each per-day counter (of the
+ * kinds in `pruned`), and the days in `held` whatever their names.
+ */
+function keptDays(
+  counters: ReadonlyMap<string, number>,
+  held: ReadonlySet<string> = new Set(),
+  pruned: ReadonlySet<string | undefined> = new Set(DAY_COUNTERS),
+): Map<string, number> {
   const out = new Map<string, number>();
   for (const [name, n] of counters) {
-    const prefix = DAY_COUNTERS.find((p) => name.startsWith(p));
-    if (prefix === undefined) {
+    const prefix = dayPrefix(name);
+    if (prefix === undefined || !pruned.has(prefix) || held.has(name)) {
       out.set(name, n);
       continue;
     }

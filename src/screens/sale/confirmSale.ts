@@ -94,6 +94,8 @@ async function confirmOnline(ctx: ConfirmContext, choice: PaymentChoice, approva
       userId: user.id,
     });
     const sale = await backend.createSale(body);
+    // A sale whose numbers the device store could not keep outside the shop's file is told so beside it.
+    tellUnkept(app);
     // The receipt's reprint button follows every recorded sale, shown or not;
     // a device store that cannot note it is told, never as a sale not saved.
     void ctx.printer.rememberSale(sale).catch((error: unknown) => {

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 // Selling and taking back in shop mode, over the shop's own engine and database.
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { disposeRigs, FakeShop, rig } from "../../appState/appStateFixture.testkit";
 import type { Rig } from "../../appState/appStateFixture.testkit";
 import type { OpenShop } from "../../appState";
+import { HighWaterKeeper } from "../../appState/highWaterKeeper";
+import { ManualScheduler } from "../../appState/manualScheduler";
 import { STORAGE_FAILED } from "../../backend";
 import { BranchDb } from "../../branch/db/branchDb";
 import { BranchEngine } from "../../branch/engine/branchEngine";
@@ -14,6 +16,11 @@ import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
 import { RefusingSqlDb } from "../../platform/sqlDb/refusingSqlDb.testkit";
 import type { SqlDb } from "../../platform/sqlDb/sqlDb";
 import { errorText } from "../../errors";
+import { nodeCanvasPort } from "../../platform/canvas/nodeCanvas";
+import { FakeDeviceChannel } from "../../platform/deviceChannel/fakeDeviceChannel";
+import { PrintCenter } from "../../printing/printCenter";
+import { Store } from "../../store";
+import { appToasts } from "../../ui/toast";
 import { LocalBackend } from "../../shop/localBackend";
 import { checkoutAndClear } from "./CheckoutDialog";
 import { showReturn } from "./ReturnDialog";
@@ -25,8 +32,10 @@ afterEach(async () => {
   await disposeRigs(open);
 });
 
-async function shopRig(sql: SqlDb = openBetterSqliteDb(":memory:")): Promise<Rig> {
+/** A set-up shop with tea in stock and a shift open, the owner signed in; `withDb` is handed its database first. */
+async function shopRig(sql: SqlDb = openBetterSqliteDb(":memory:"), withDb?: (db: BranchDb) => Promise<void>): Promise<Rig> {
   const db = await BranchDb.open(() => sql);
+  await withDb?.(db);
   let ms = Date.UTC(2026, 5, 10, 8, 0);
   let n = 0;
   const engine = await BranchEngine.open(db, { clock: () => new Date(ms++), newId: () => "id-" + ++n });
@@ -111,5 +120,45 @@ describe("shop mode on a device whose storage is full", () => {
     fireEvent.click(screen.getByRole("button", { name: "فاتورة جديدة" }));
     expect((await sold.result)?.total).toBe(2000);
     expect(r.app.cart.isEmpty).toBe(true);
+  });
+});
+
+describe("shop mode on a device whose store has no room", () => {
+  const MARK_UNKEPT =
+    "الفاتورة اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز ماقدرش يحفظ آخر أرقام الفواتير برّه ملف المحل: لو الملف باظ قبل ما تفضّي مساحة، الجهاز مش هيعرف يقولك إيه اللي ضاع منه. فضّي مساحة على الجهاز في أقرب وقت، واعمل نسخة احتياطية.";
+  const REPRINT_UNKEPT =
+    "الفاتورة اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز مش هيفتكرها في «طباعة آخر فاتورة» بعد ما البرنامج يتقفل. فضّي مساحة على الجهاز في أقرب وقت.";
+
+  it("a sale whose number the device cannot keep outside the shop's file is done, and the cashier is told so before the reprint note", async () => {
+    let keeper: HighWaterKeeper | null = null;
+    const r = await shopRig(undefined, async (db) => {
+      keeper = new HighWaterKeeper(
+        db,
+        { get: (id) => Store.shopMark(id), set: (id, text) => Store.setShopMark(id, text) },
+        new ManualScheduler(new Date(Date.UTC(2026, 5, 10, 8, 0))),
+        (error) => r.app.noteUnkept("mark", error),
+      );
+      await keeper.attach("shop-1");
+      db.onLogged = keeper.note;
+    });
+    r.store.refuse = true;
+    const hub = new PrintCenter({ store: Store, canvas: nodeCanvasPort(), channel: new FakeDeviceChannel() });
+    mountUi();
+    const told: string[] = [];
+    for (let k = 0; k < 3; k++) {
+      r.app.cart.add(r.app.products.find((p) => p.id === "tea")!, [], 1000);
+      const sold = await opened(() => checkoutAndClear({ app: r.app, handle: () => undefined, printer: hub }));
+      fireEvent.click(screen.getByRole("button", { name: "✅ تم البيع" }));
+      await screen.findByText("الفاتورة اتسجلت");
+      await r.app.settled();
+      await waitFor(() => expect(r.store.refused.filter((key) => key === "last_sale")).toHaveLength(k + 1));
+      told.push(appToasts.shown?.text ?? "");
+      act(() => appToasts.dismiss());
+      fireEvent.click(screen.getByRole("button", { name: "فاتورة جديدة" }));
+      expect((await sold.result)?.invoiceNo).toBe(`A-000${k + 1}`);
+    }
+    expect(told).toEqual([MARK_UNKEPT, REPRINT_UNKEPT, ""]);
+    expect(r.store.refused.filter((key) => key.startsWith("shop_mark:")).length).toBeGreaterThanOrEqual(3);
+    await keeper!.close();
   });
 });

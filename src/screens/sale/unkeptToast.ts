@@ -11,10 +11,21 @@ const unkeptTexts: Readonly<Record<UnkeptNote, string>> = {
     "الفاتورة اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز مش هيفتكرها في «طباعة آخر فاتورة» بعد ما البرنامج يتقفل. فضّي مساحة على الجهاز في أقرب وقت.",
   emergency:
     "فواتير الطوارئ اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز ماقدرش يسجّل إن عليه فواتير طوارئ. فضّي مساحة على الجهاز في أقرب وقت، وماتمسحش بيانات البرنامج لحد ما فواتير الطوارئ تتبعت.",
+  mark:
+    "الفاتورة اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز ماقدرش يحفظ آخر أرقام الفواتير برّه ملف المحل: لو الملف باظ قبل ما تفضّي مساحة، الجهاز مش هيعرف يقولك إيه اللي ضاع منه. فضّي مساحة على الجهاز في أقرب وقت، واعمل نسخة احتياطية.",
 };
 
-/** Tells the note the device store refused, if one waits (each once a run). */
+const unkeptShown = new Set(Object.values(unkeptTexts));
+
+/**
+ * Tells the note the device store refused, if one waits (each once a run).
+ * One such bar at a time: a note that comes while another is on the screen
+ * waits until that one is closed, and is told at the next chance.
+ */
 export function tellUnkept(app: Pick<AppState, "unkept">): void {
+  const shown = appToasts.shown;
+  if (shown !== undefined && unkeptShown.has(shown.text)) return;
   const note = app.unkept.take();
-  if (note !== null) appToasts.showLasting(unkeptTexts[note], "red", { label: "تمام", run: () => undefined });
+  // Closed by its «تمام», the bar gives way to the note that waited behind it.
+  if (note !== null) appToasts.showLasting(unkeptTexts[note], "red", { label: "تمام", run: () => tellUnkept(app) });
 }
