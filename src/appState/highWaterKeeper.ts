@@ -66,8 +66,8 @@ export class HighWaterKeeper {
     this._heard = [];
     try {
       // A shop set up before shops had ids kept its mark under its branch id until its first backup gave it one.
-      const own = HighWater.fromText(await this._store.get(shopId));
-      const stored = own ?? (formerId === null || formerId === shopId ? null : HighWater.fromText(await this._store.get(formerId)));
+      const own = await this._read(shopId);
+      const stored = own ?? (formerId === null || formerId === shopId ? null : await this._read(formerId));
       const file = await fileReach(this._db.sql);
       const met = stored === null ? { mark: HighWater.of(file), floors: [], changed: true } : stored.meet(file);
       for (const [name, n] of met.floors) await this._db.setMeta(floorKey(name), String(n));
@@ -80,6 +80,21 @@ export class HighWaterKeeper {
       this._heard = null;
     }
     return this.unread;
+  }
+
+  /**
+   * The mark kept under `id`; null for none. A mark the device store cannot
+   * give back (a value that no longer opens) is told as one not kept and
+   * counts as none: the file's own counters still hold, and a shop whose
+   * file is whole is never kept from opening by the store beside it.
+   */
+  private async _read(id: string): Promise<HighWater | null> {
+    try {
+      return HighWater.fromText(await this._store.get(id));
+    } catch (error) {
+      this._unkept(error);
+      return null;
+    }
   }
 
   /**

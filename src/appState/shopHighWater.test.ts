@@ -182,6 +182,24 @@ describe("a shop whose log lost its end", () => {
   });
 });
 
+describe("a mark the device store cannot give back", () => {
+  it("keeps no whole shop from opening: it is told as not kept, the file's own numbers go on, and a new mark is stored", async () => {
+    const { run, file } = await newShop();
+    for (const no of ["A-0001", "A-0002"]) expect(await sell(run)).toBe(no);
+    const id = await shopOf(run).shopId();
+    await shopOf(run).db.checkpoint();
+    const unreadable = new SecureStoreError("the secure store failed: the stored value does not open under the device key");
+    const get = Store.shopMark.bind(Store);
+    vi.spyOn(Store, "shopMark").mockImplementation((shopId) => (shopId === id ? Promise.reject(unreadable) : get(shopId)));
+    const again = await start(lostEnd(file, statSync(wal(file)).size), storedOf(run));
+    expect(shopOf(again).isSetUp).toBe(true);
+    expect([again.r.app.unread, again.r.app.unkept.take(), again.r.errors]).toEqual([null, "mark", []]);
+    vi.restoreAllMocks();
+    expect(await sell(again)).toBe("A-0003");
+    expect(HighWater.fromText(await Store.shopMark(id))?.counters.get("invoice")).toBe(3);
+  });
+});
+
 describe("the mark is stored before a numbered record is shown as done", () => {
   it("a sale returns only once its mark is in the device store", async () => {
     const { run } = await newShop();
