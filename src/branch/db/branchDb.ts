@@ -1,4 +1,5 @@
 import { storageChecked } from "../../backend";
+import { bulkTransaction } from "../../platform/sqlDb/bulkTransaction";
 import { prefetched } from "../../platform/sqlDb/prefetch";
 import type { ConnectSql, OpenOptions, SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { UnreadableData } from "../../platform/sqlDb/unreadable";
@@ -174,7 +175,7 @@ export class BranchDb {
       return;
     }
     const rows = unpackRows(events);
-    await this.sql.transaction((tx) => restoreInTx(tx, rows, meta, extras));
+    await bulkTransaction(this.sql, (tx) => restoreInTx(tx, rows, meta, extras));
   }
 
   // ---- meta and counters ----

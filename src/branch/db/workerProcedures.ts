@@ -2,6 +2,7 @@
 // lives: a batch of events or a whole restored log crosses to the worker once,
 // instead of once for every statement its projections take.
 import { nextTurn } from "../../platform/nextTurn";
+import { bulkTransaction } from "../../platform/sqlDb/bulkTransaction";
 import type { DbProcedure, SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { decodeBody, encodeBody } from "./bodyJson";
 import type { BranchEvent } from "./branchEvent";
@@ -169,7 +170,7 @@ async function restoreProcedure(db: SqlDb, args: unknown): Promise<RestoreAnswer
   const { rows, meta, extras } = args as RestoreArgs;
   const logged = unpackRows(rows);
   try {
-    await db.transaction((tx) => restoreInTx(tx, logged, new Map(meta), extras));
+    await bulkTransaction(db, (tx) => restoreInTx(tx, logged, new Map(meta), extras));
     restoresDone.set(db, logOf(db) + 1);
     return null;
   } catch (err) {
