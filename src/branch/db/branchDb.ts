@@ -126,21 +126,25 @@ export class BranchDb {
 
   /**
    * Stores and applies a batch in one transaction, all or nothing; returns how
-   * many were applied (ids already logged, also earlier in the batch, are skipped).
+   * many were applied (ids already logged, also earlier in the batch, are
+   * skipped). A `bulk` batch (an import) is written as a restore is, straight
+   * into the file: once it is stored, the file alone holds it, and whatever
+   * the log held before it.
    */
-  appendAll(events: readonly BranchEvent[], progress?: (done: number) => void, plannedOn = this._restores): Promise<number> {
+  appendAll(events: readonly BranchEvent[], progress?: (done: number) => void, plannedOn = this._restores, bulk = false): Promise<number> {
     const replanned = this._replanned(plannedOn);
     if (replanned !== null) return replanned;
     const call = this.sql.call;
     if (call !== undefined) {
       // The worker writes the whole batch in one crossing: its progress is the end.
-      return appendThrough(call, events, () => plannedOn === this._restores).then((n) => {
+      return appendThrough(call, events, () => plannedOn === this._restores, bulk).then((n) => {
         progress?.(events.length);
         return n;
       });
     }
-    if (progress === undefined) return this.sql.transaction((tx) => appendInTx(tx, events));
-    return this.sql.transaction(async (tx) => {
+    const transaction = <T>(fn: (tx: SqlQueries) => Promise<T>) => (bulk ? bulkTransaction(this.sql, fn) : this.sql.transaction(fn));
+    if (progress === undefined) return transaction((tx) => appendInTx(tx, events));
+    return transaction(async (tx) => {
       let n = 0;
       for (let k = 0; k < events.length; k++) {
         n += await appendInTx(tx, [events[k]!]);

@@ -10,7 +10,7 @@ import { BranchDb } from "./branchDb";
 import { LogRefusedError, type LoggedEventRow } from "./replay";
 import { SampleBranch } from "./sampleEvents";
 import { ev } from "./testBranch";
-import { branchProcedures, RESTORE_LOG, restoreArgs, throwRefusal } from "./workerProcedures";
+import { appendThrough, branchProcedures, RESTORE_LOG, restoreArgs, throwRefusal } from "./workerProcedures";
 
 const dir = mkdtempSync(join(tmpdir(), "branch-fold-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -45,6 +45,21 @@ describe("folding the log into the file", () => {
     const pairs = Array.from({ length: 50 }, (_, k) => ["note.kept", new Map<string, unknown>([["n", k]])] as const);
     expect(await engine.recordAll(pairs)).toBe(50);
     expect(await eventsInFileAlone(path, join(dir, "batch-alone.db"))).toBe(50);
+    expect((await db.sql.get("PRAGMA journal_mode"))?.["journal_mode"]).toBe("wal");
+    await db.close();
+  });
+
+  it("through the DB worker, a batch written whole is in the file alone once it answers, and any other batch in the log", async () => {
+    const path = join(dir, "worker-batch.db");
+    const db = await BranchDb.open(() => openBetterSqliteDb(path));
+    // The worker's procedures, run against this file as the DB worker runs them against its own.
+    const call = (procedure: string, args: unknown) => branchProcedures.get(procedure)!(db.sql, args);
+    const [plain, whole] = new SampleBranch({ seed: 9 }).batches(2000);
+    expect(await appendThrough(call, plain!)).toBe(plain!.length);
+    expect(await eventsInFileAlone(path, join(dir, "worker-plain-alone.db"))).toBe(0);
+    expect(await appendThrough(call, whole!, () => true, true)).toBe(whole!.length);
+    expect(await eventsInFileAlone(path, join(dir, "worker-whole-alone.db"))).toBe(plain!.length + whole!.length);
+    expect((await db.sql.get("PRAGMA journal_mode"))?.["journal_mode"]).toBe("wal");
     await db.close();
   });
 });
