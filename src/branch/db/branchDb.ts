@@ -98,10 +98,12 @@ export class BranchDb {
    * the shop: a log that is lost or damaged later costs only what was
    * written after this. Besides the fold every 250 pages, the app folds at
    * the moments when much has just been written or nobody is selling: after
-   * the setup, after a restore, after a batch recorded whole (an import),
-   * when a shift opens or closes and when the page is hidden. A fold costs
-   * the copy of the pages written since the last one, a few tens of
-   * milliseconds, and a sale that starts meanwhile waits for it.
+   * the setup, after a restore, when a shift opens or closes and when the
+   * page is hidden. A fold costs the copy of the pages written since the
+   * last one, a few tens of milliseconds, and a sale that starts meanwhile
+   * waits for it. A restore and a batch recorded whole (an import) never
+   * rest in the log: they are written straight into the file (see
+   * `bulkTransaction`), so the fold after a restore finds little to copy.
    */
   checkpoint(): Promise<void> {
     return this.sql.exec("PRAGMA wal_checkpoint(TRUNCATE)");
