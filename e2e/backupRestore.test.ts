@@ -175,8 +175,9 @@ describe("a restore cut short", () => {
     await openFromMenu(page, "الأصناف والمخزون");
     await addProductHere(page, "عدس", "25", "40");
     await backUpFromScreen(page, work);
-    // Another shop's backup, long enough that its restore is still writing when the tab ends.
-    const code = await writeSampleBackup(work, "مخزن الجملة", 30_000);
+    // Another shop's backup, long enough that its restore outgrows the pages
+    // it may keep in memory and writes into the file for seconds before it ends.
+    const code = await writeSampleBackup(work, "مخزن الجملة", 80_000);
 
     const shopFile = async () => (await poolFiles(page)).find((f) => f.path === MAIN)!.size;
     const before = await shopFile();
@@ -205,6 +206,7 @@ describe("a restore cut short", () => {
     // Rolled back from its journal: the pages it had written past the file's old end are gone with it.
     expect(await shopFile()).toBeLessThan(before + 1024 * 1024);
     expect(errors).toEqual([]);
-  });
+    // A shop set up, a long backup made on this machine and restored in part: longer than most roads.
+  }, 180_000);
 });
 
