@@ -12,12 +12,13 @@ import { normalizeRecoveryCode } from "../src/branch/pin/secrets";
 import type { RunInBackground } from "../src/platform/background/background";
 import { readOnlyFolder } from "../src/backup/hostFolderChannel.testkit";
 import { BackupFolderAccess } from "../host/backupFolders";
-import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
+import { backUpFromScreen, backupDevice, backupWork, writeSampleBackup, type BackupWork } from "./backupRoad";
 import { faultBook } from "./fitCheck";
 import { readsAsTyped } from "./typedOrder";
 import { openAppBrowser, type AppBrowser } from "./harness";
+import { DATA_AT, endWithoutAWord, poolFiles } from "./poolFiles";
 import { addProductHere, back, openFromMenu, SCREEN_SIZES, setUpShop, signInOwner } from "./shopRoad";
-import { backToSelling, leavesTop, onTop, stageOnTop, tapOnTop } from "./waitRoad";
+import { backToSelling, leavesTop, onTop, stageOnTop, tapOnTop, until } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let work: BackupWork | undefined;
@@ -245,3 +246,51 @@ describe("the backup screen and the restore list at every size down to 320", () 
     expect(errors).toEqual([]);
   });
 });
+
+const MAIN = "/quorvant_branch.db";
+
+describe("a restore cut short", () => {
+  it("by the tab ending in the middle of it leaves the shop as it was: the next start opens it and its owner signs in", async () => {
+    work = backupWork("e2e-restore-cut-");
+    session = await device(work, "device.json", SCREEN_SIZES[0]);
+    const { context, url } = session;
+    let page = session.page;
+    await setUpShop(page, "بقالة الأمل");
+    await openFromMenu(page, "الأصناف والمخزون");
+    await addProductHere(page, "عدس", "25", "40");
+    await backUpFromScreen(page, work);
+    // Another shop's backup, long enough that its restore outgrows the pages
+    // it may keep in memory and writes into the file for seconds before it ends.
+    const code = await writeSampleBackup(work, "مخزن الجملة", 80_000);
+
+    const shopFile = async () => (await poolFiles(page)).find((f) => f.path === MAIN)!.size;
+    const before = await shopFile();
+    await page.getByRole("button", { name: "↺ استرجع نسخة…" }).click();
+    await page.getByRole("button", { name: /مخزن الجملة/ }).first().click();
+    await page.getByLabel("كود الاسترجاع بتاع النسخة دي").fill(code);
+    await page.getByLabel("اكتب «استرجع» للتأكيد").fill("استرجع");
+    await page.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" }).click();
+    // The restore has written pages into the file itself, with the pages they replaced in its journal.
+    await until(
+      async () => {
+        // A file read while the worker writes it answers NotReadableError: it is read again at the next look.
+        const files = await poolFiles(page).catch(() => []);
+        const size = (path: string) => files.find((f) => f.path === path)?.size ?? 0;
+        return size(MAIN) > before + 1024 * 1024 && size(`${MAIN}-journal`) > DATA_AT;
+      },
+      "the restore's pages in the file",
+      { ms: 60_000 },
+    );
+    await endWithoutAWord(page);
+
+    page = await context.newPage();
+    const errors = collectErrors(page);
+    await page.goto(url("/"));
+    await signInToRestored(page);
+    // Rolled back from its journal: the pages it had written past the file's old end are gone with it.
+    expect(await shopFile()).toBeLessThan(before + 1024 * 1024);
+    expect(errors).toEqual([]);
+    // A shop set up, a long backup made on this machine and restored in part: longer than most roads.
+  }, 180_000);
+});
+

@@ -43,6 +43,22 @@ describe("reading a backup's content in our writer's layout", () => {
     );
   });
 
+  // A body's end is found by what follows it in the layout: bodies made of
+  // that very text, of quotes and of backslashes read back as they were.
+  it("reads bodies holding the layout's own punctuation, quotes and backslashes as the exact reader does", () => {
+    const piece = fc.constantFrom('"', "\\", '"},{"seq":', '"}],"meta":{', "}", ",", "seq", "صنف", "\n", "\u0000", "a");
+    const body = fc.array(piece, { maxLength: 12 }).map((parts) => parts.join(""));
+    fc.assert(
+      fc.property(fc.array(body, { minLength: 1, maxLength: 6 }), (bodies) => {
+        const content = written(bodies.map((b, k) => row(k + 1, b)));
+        const fast = readWrittenContent(content);
+        expect(fast).not.toBeNull();
+        expect(fast).toEqual(exactly(content));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   // Texts the exact reader takes (or refuses) that are not the writer's layout:
   // left to it, never read otherwise.
   it.each([

@@ -10,6 +10,9 @@
 import type { LoggedEventRow } from "../branch/db/replay";
 
 const QUOTE = 34;
+/** What follows a row's body in our layout: the end of its row and the start of the next, or of the meta keys. */
+const ROW_AFTER_BODY = '"},{"seq":';
+const LAST_AFTER_BODY = '"}],"meta":{';
 const BACKSLASH = 92;
 
 /** The log's rows and meta keys of a content text in our writer's layout; null for any other text. */
@@ -71,9 +74,38 @@ class Reader {
     this.word(',"v":');
     const v = this.integer();
     this.word(',"body":');
-    const body = this.string();
+    const body = this.body();
     this.word("}");
     return { seq, id, type, at, device, v, body };
+  }
+
+  /**
+   * A row's body, the last text of its row: a quote that is not escaped can
+   * only close a text, so in our layout the body ends at the first quote
+   * followed by the end of its row and the start of the next (or of the
+   * meta keys). One search finds it, where a body's every escaped quote
+   * would stop the search for its closing one. A text that does not end there is
+   * read as any other; a literal cut anywhere else is refused by JSON's own reader.
+   */
+  private body(): string {
+    const t = this.t;
+    const start = this.pos;
+    if (t.charCodeAt(start) !== QUOTE) throw OTHER;
+    let end = t.indexOf(ROW_AFTER_BODY, start + 1);
+    if (end < 0) end = t.indexOf(LAST_AFTER_BODY, start + 1);
+    if (end < 0) return this.string();
+    const literal = t.slice(start, end + 1);
+    this.pos = end + 1;
+    // Without an escape the first quote closes the text: it must be the one found.
+    if (literal.indexOf("\\") < 0) {
+      if (t.indexOf('"', start + 1) !== end) throw OTHER;
+      return literal.slice(1, -1);
+    }
+    try {
+      return JSON.parse(literal) as string;
+    } catch {
+      throw OTHER;
+    }
   }
 
   /** After an item: true at a comma (another follows), false at `close` (the list ends). */

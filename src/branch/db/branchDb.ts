@@ -1,4 +1,5 @@
 import { storageChecked } from "../../backend";
+import { bulkTransaction } from "../../platform/sqlDb/bulkTransaction";
 import { foldLog } from "../../platform/sqlDb/foldLog";
 import { prefetched } from "../../platform/sqlDb/prefetch";
 import type { ConnectSql, OpenOptions, SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
@@ -106,11 +107,14 @@ export class BranchDb {
    * the shop: a log that is lost or damaged later costs only what was
    * written after this. Besides the fold every 250 pages, the app folds at
    * the moments when much has just been written or nobody is selling: after
-   * the setup, after a restore, after a batch recorded whole (an import),
-   * when a shift opens or closes and when the page is hidden. A fold costs
-   * the copy of the pages written since the last one, a few tens of
-   * milliseconds, and a sale that starts meanwhile waits for it. A fold the
-   * device's storage refuses leaves everything in the log, and is no failure.
+   * the setup, after a restore, when a shift opens or closes and when the
+   * page is hidden. A fold costs the copy of the pages written since the
+   * last one, a few tens of milliseconds, and a sale that starts meanwhile
+   * waits for it. A restore and a batch recorded whole (an import) never
+   * rest in the log: they are written straight into the file (see
+   * `bulkTransaction`), so the fold after a restore finds little to copy.
+   * A fold the device's storage refuses leaves everything in the log, and
+   * is no failure.
    */
   checkpoint(): Promise<void> {
     return foldLog(this.sql);
@@ -138,35 +142,37 @@ export class BranchDb {
 
   /**
    * Stores and applies a batch in one transaction, all or nothing; returns how
-   * many were applied (ids already logged, also earlier in the batch, are skipped).
+   * many were applied (ids already logged, also earlier in the batch, are
+   * skipped). A `bulk` batch (an import) is written as a restore is, straight
+   * into the file: once it is stored, the file alone holds it, and whatever
+   * the log held before it.
    */
-  appendAll(events: readonly BranchEvent[], progress?: (done: number) => void, plannedOn = this._restores): Promise<number> {
+  appendAll(events: readonly BranchEvent[], progress?: (done: number) => void, plannedOn = this._restores, bulk = false): Promise<number> {
     const replanned = this._replanned(plannedOn);
     if (replanned !== null) return replanned;
     const call = this.sql.call;
     if (call !== undefined) {
       // The worker writes the whole batch in one crossing: its progress is the end.
-      return appendThrough(call, events, () => plannedOn === this._restores).then((done) => {
+      return appendThrough(call, events, () => plannedOn === this._restores, bulk).then((done) => {
         progress?.(events.length);
         return this._logged(done, events);
       });
     }
-    if (progress === undefined) return this.sql.transaction((tx) => appendInTx(tx, events)).then((done) => this._logged(done, events));
-    return this.sql
-      .transaction(async (tx) => {
-        let applied = 0;
-        let lastSeq = 0;
-        const raised = new Map<string, number>();
-        for (let k = 0; k < events.length; k++) {
-          const one = await appendInTx(tx, [events[k]!]);
-          applied += one.applied;
-          if (one.applied > 0) lastSeq = one.lastSeq;
-          for (const [name, n] of one.raised) if (n > (raised.get(name) ?? Number.NEGATIVE_INFINITY)) raised.set(name, n);
-          progress(k + 1);
-        }
-        return { applied, lastSeq, raised: [...raised] };
-      })
-      .then((done) => this._logged(done, events));
+    const transaction = <T>(fn: (tx: SqlQueries) => Promise<T>) => (bulk ? bulkTransaction(this.sql, fn) : this.sql.transaction(fn));
+    if (progress === undefined) return transaction((tx) => appendInTx(tx, events)).then((done) => this._logged(done, events));
+    return transaction(async (tx) => {
+      let applied = 0;
+      let lastSeq = 0;
+      const raised = new Map<string, number>();
+      for (let k = 0; k < events.length; k++) {
+        const one = await appendInTx(tx, [events[k]!]);
+        applied += one.applied;
+        if (one.applied > 0) lastSeq = one.lastSeq;
+        for (const [name, n] of one.raised) if (n > (raised.get(name) ?? Number.NEGATIVE_INFINITY)) raised.set(name, n);
+        progress(k + 1);
+      }
+      return { applied, lastSeq, raised: [...raised] };
+    }).then((done) => this._logged(done, events));
   }
 
   /** Tells the listener of a committed write that logged events; how many it logged. */
@@ -204,7 +210,7 @@ export class BranchDb {
       return;
     }
     const rows = unpackRows(events);
-    await this.sql.transaction((tx) => restoreInTx(tx, rows, meta, extras));
+    await bulkTransaction(this.sql, (tx) => restoreInTx(tx, rows, meta, extras));
   }
 
   // ---- meta and counters ----

@@ -91,19 +91,6 @@ async function replaceLogAsGiven(
   apply: ApplyEvent,
 ): Promise<void> {
   await tx.run("DELETE FROM events");
-  // In list order, many rows per statement: a restore of a long log is one
-  // transaction, and its time goes into the replay, not into these inserts.
-  // One statement's rows at a time: the whole log as lists of values at once
-  // would live through many collections and be copied by each.
-  const rows: SqlValue[][] = [];
-  for (let k = 0; k < events.length; k += LOG_ROWS) {
-    rows.length = 0;
-    for (let r = k; r < Math.min(events.length, k + LOG_ROWS); r++) {
-      const e = events[r]!;
-      rows.push([e.seq, e.id, e.type, e.at, e.device, e.v, e.body]);
-    }
-    await insertRows(tx, "events", LOG_COLUMNS, rows);
-  }
   for (const row of await tx.all("SELECT key FROM meta")) {
     const key = textCol(row, "key");
     if (!deviceLocalMeta(key)) await tx.run("DELETE FROM meta WHERE key = ?", [key]);
@@ -111,8 +98,31 @@ async function replaceLogAsGiven(
   for (const [key, value] of meta) {
     if (!deviceLocalMeta(key)) await tx.run("INSERT OR REPLACE INTO meta(key, value) VALUES(?, ?)", [key, value]);
   }
-  if (readsBackAsGiven(events)) await applyInOrder(tx, events, apply);
-  else await rebuildProjections(tx, apply);
+  if (readsBackAsGiven(events)) {
+    await applyInOrder(tx, events, apply);
+    return;
+  }
+  await logRows(tx, events, 0, events.length);
+  await rebuildProjections(tx, apply);
+}
+
+/**
+ * Inserts the rows from `from` to `to` into the log, in list order, many
+ * rows per statement: a restore of a long log is one transaction, and its
+ * time goes into the replay, not into these inserts. One statement's rows at
+ * a time: the whole log as lists of values at once would live through many
+ * collections and be copied by each.
+ */
+async function logRows(tx: SqlQueries, events: readonly LoggedEventRow[], from: number, to: number): Promise<void> {
+  const rows: SqlValue[][] = [];
+  for (let k = from; k < to; k += LOG_ROWS) {
+    rows.length = 0;
+    for (let r = k; r < Math.min(to, k + LOG_ROWS); r++) {
+      const e = events[r]!;
+      rows.push([e.seq, e.id, e.type, e.at, e.device, e.v, e.body]);
+    }
+    await insertRows(tx, "events", LOG_COLUMNS, rows);
+  }
 }
 
 /**
@@ -132,11 +142,18 @@ function readsBackAsGiven(events: readonly LoggedEventRow[]): boolean {
   return true;
 }
 
-/** Empties every projection table and applies the given rows, already in log order. */
+/**
+ * Empties every projection table and logs and applies the given rows,
+ * already in log order, one statement's rows at a time: the rules store
+ * what they keep of a body while its text has just been stored in the log
+ * (the database then encodes it once; no rule reads the log itself).
+ */
 async function applyInOrder(tx: SqlQueries, events: readonly LoggedEventRow[], apply: ApplyEvent): Promise<void> {
   const indexes = await emptyProjections(tx);
   const batch = new BatchWrites(tx);
-  for (const row of events) {
+  for (let k = 0; k < events.length; k++) {
+    if (k % LOG_ROWS === 0) await logRows(tx, events, k, Math.min(events.length, k + LOG_ROWS));
+    const row = events[k]!;
     // Most of a log is sales the engine wrote: their facts are read
     // straight from the text, which is then ours by that very reading.
     const sale = row.type === "sale.recorded" ? ownSaleFactsFromText(row.body) : null;

@@ -1,6 +1,8 @@
 import { openBetterSqliteDb } from "../../platform/sqlDb/betterSqliteDb";
 import { BranchDb } from "./branchDb";
 import { branchEvent, type BranchEvent } from "./branchEvent";
+import type { LoggedEventRow } from "./replay";
+import { SampleBranch } from "./sampleEvents";
 
 // Small helpers for the branch database's own tests.
 
@@ -20,6 +22,21 @@ function toMap(v: unknown): unknown {
     return new Map(Object.entries(v).map(([k, x]) => [k, toMap(x)]));
   }
   return v;
+}
+
+/**
+ * Two sample logs of `seed`, of 6,000 and 4,000 events, as backups carry
+ * them: each restore of either writes more than SQLite's page cache holds.
+ */
+export async function restoreLogs(seed: number): Promise<LoggedEventRow[][]> {
+  const logs: LoggedEventRow[][] = [];
+  for (const [k, count] of [6000, 4000].entries()) {
+    const db = await memoryBranch();
+    for (const batch of new SampleBranch({ seed: seed * 2 + k, products: 60, customers: 20 }).batches(count)) await db.appendAll(batch);
+    logs.push((await db.sql.all("SELECT * FROM events ORDER BY seq")) as unknown as LoggedEventRow[]);
+    await db.close();
+  }
+  return logs;
 }
 
 /** Every row of every table named, for comparing two databases. */

@@ -2,6 +2,7 @@
 // lives: a batch of events or a whole restored log crosses to the worker once,
 // instead of once for every statement its projections take.
 import { nextTurn } from "../../platform/nextTurn";
+import { bulkTransaction } from "../../platform/sqlDb/bulkTransaction";
 import type { DbProcedure, SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { decodeBody, encodeBody } from "./bodyJson";
 import type { BranchEvent } from "./branchEvent";
@@ -37,6 +38,8 @@ type Call = (procedure: string, args: unknown) => Promise<unknown>;
 interface BatchPart {
   readonly batch: string;
   readonly rows: readonly LoggedEventRow[] | PackedRows;
+  /** On the last part: the batch is written as a restore is (see `bulkTransaction`). */
+  readonly bulk?: boolean;
 }
 
 let batchesSent = 0;
@@ -50,9 +53,15 @@ let batchesSent = 0;
  * The last part writes the batch; a batch that fails on the way is dropped.
  * `planned` tells whether the log the batch was planned on is still the
  * database's: once a restore was handed the database, no further part
- * crosses, and the batch fails whole with LogReplacedError.
+ * crosses, and the batch fails whole with LogReplacedError. A `bulk` batch
+ * is written as a restore is, straight into the file.
  */
-export async function appendThrough(call: Call, events: readonly BranchEvent[], planned: () => boolean = () => true): Promise<Appended> {
+export async function appendThrough(
+  call: Call,
+  events: readonly BranchEvent[],
+  planned: () => boolean = () => true,
+  bulk = false,
+): Promise<Appended> {
   const batch = `${Date.now()}.${++batchesSent}.${Math.random()}`;
   const sent: Promise<unknown>[] = [];
   let rows: LoggedEventRow[] = [];
@@ -80,7 +89,7 @@ export async function appendThrough(call: Call, events: readonly BranchEvent[], 
     if (sent.length > 0) await Promise.allSettled([...sent, call(DROP_BATCH, batch)]);
     throw err;
   }
-  const [written] = await Promise.all([call(APPEND_ALL, { batch, rows: packRows(rows) } satisfies BatchPart), ...sent]);
+  const [written] = await Promise.all([call(APPEND_ALL, { batch, rows: packRows(rows), bulk } satisfies BatchPart), ...sent]);
   return written as Appended;
 }
 
@@ -157,7 +166,8 @@ function appendProcedure(db: SqlDb, args: unknown): Promise<Appended> {
   if (into !== undefined && into.log !== logOf(db)) return Promise.reject(new LogReplacedError());
   const all = into ?? { events: [], texts: [], log: logOf(db) };
   readPart(part, all);
-  return db.transaction((tx) => appendInTx(tx, all.events, all.texts));
+  const write = (tx: SqlQueries) => appendInTx(tx, all.events, all.texts);
+  return part.bulk === true ? bulkTransaction(db, write) : db.transaction(write);
 }
 
 /** What a restore in the worker answers: null when it is done, else why the given log does not replay. */
@@ -169,7 +179,7 @@ async function restoreProcedure(db: SqlDb, args: unknown): Promise<RestoreAnswer
   const { rows, meta, extras } = args as RestoreArgs;
   const logged = unpackRows(rows);
   try {
-    await db.transaction((tx) => restoreInTx(tx, logged, new Map(meta), extras));
+    await bulkTransaction(db, (tx) => restoreInTx(tx, logged, new Map(meta), extras));
     restoresDone.set(db, logOf(db) + 1);
     return null;
   } catch (err) {

@@ -182,7 +182,7 @@ export class BranchEngine implements EngineFrame {
    * Records prepared pairs as one batch on the chain (imports, bulk switches);
    * tells no listener. Returns how many were applied. `progress` hears how
    * many pairs are written so far, while the batch's transaction runs. A
-   * batch this large is then folded from the log into the file.
+   * batch this large is written straight into the file, as a restore is.
    */
   recordAll(pairs: readonly EventPair[], progress?: (done: number) => void): Promise<number> {
     return this._serial(async () => {
@@ -198,11 +198,7 @@ export class BranchEngine implements EngineFrame {
         events.push(this._event(type, body, at));
       }
       if (pairs.length > eventsPerTurn) await turn();
-      const applied = await this.db.appendAll(events, progress, this.plannedOn ?? undefined);
-      // The batch is stored whatever becomes of the fold: a fold that fails
-      // leaves it in the log, where it was already safe.
-      await this.db.checkpoint().catch(() => undefined);
-      return applied;
+      return this.db.appendAll(events, progress, this.plannedOn ?? undefined, true);
     });
   }
 

@@ -39,7 +39,7 @@ export interface EngineReads {
   cashMovesOfShift(shiftId: string): Promise<CashMove[]>;
 }
 
-export type EngineDb = Pick<BranchDb, "append" | "appendAll" | "checkpoint" | "logGeneration" | "meta" | "setMeta" | "counter" | "dailyCounter" | "reading"> &
+export type EngineDb = Pick<BranchDb, "append" | "appendAll" | "logGeneration" | "meta" | "setMeta" | "counter" | "dailyCounter" | "reading"> &
   EngineReads &
   // The delivery, rider, rider pay and chat operations' reads.
   DeliveryReads &

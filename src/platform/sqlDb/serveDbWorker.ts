@@ -71,8 +71,10 @@ function openPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
  * lets no other connection at the file anyway). The log is checkpointed into
  * the file every 250 pages (about 1 MB: a sale now and then pays a short
  * copy, rather than a rare one four times as long) and then written again
- * from its start; only a log grown larger by one big transaction (a restore)
- * is cut back, to 4 MB. The app folds the log in besides at its own quiet
+ * from its start; only a log grown larger by one big transaction is cut
+ * back, to 4 MB. A restore and a batch recorded whole take no log at all:
+ * they go straight into the file through a rollback journal (see
+ * `bulkTransaction`). The app folds the log in besides at its own quiet
  * moments; closing a connection never does.
  */
 const FILE_PRAGMAS = [

@@ -25,6 +25,7 @@ export interface RawSqlite {
   sqlite3_column_bytes(stmt: number, column: number): number;
   sqlite3_changes(db: number): number;
   sqlite3_last_insert_rowid(db: number): bigint;
+  sqlite3_get_autocommit(db: number): number;
 }
 
 /** The raw exports, refused on a build this engine was not written for. */
@@ -37,6 +38,13 @@ export function rawSqlite(sqlite3: Sqlite3Static): RawSqlite {
 /** Bytes beyond which the buffer is not kept between statements. */
 const LARGE_BUFFER = 4 << 20;
 
+/** Bytes of the module's memory that keep the UTF-8 of the long texts bound lately. */
+const RECENT_BYTES = 1 << 20;
+/** A text longer than this is never kept: it would push out too many others. */
+const RECENT_TEXT_BYTES = RECENT_BYTES >> 4;
+/** Texts kept at most; past it, the list starts again. */
+const RECENT_TEXTS = 4096;
+
 /**
  * One allocation in the module's memory, grown as needed, into which the
  * texts and blobs of a statement are written before they are bound in place
@@ -48,8 +56,26 @@ export class ParamBuffer {
   private _size = 0;
   private _used = 0;
   private _heap: Uint8Array = new Uint8Array(0);
+  // Where the UTF-8 of each long text bound lately was kept: the bytes kept
+  // so far when it was, and its length. A body is stored in the log and then
+  // in its record's row, mostly within a few statements: it is encoded once
+  // and copied the second time. Kept within one transaction only (see
+  // `forget`), so a text never outlives the work that bound it.
+  private readonly _recent = new Map<string, { readonly from: number; readonly n: number }>();
+  private _recentAt = 0;
+  private _recentWritten = 0;
 
   constructor(private readonly _sqlite3: Sqlite3Static) {}
+
+  /** Whether any text is kept for reuse. */
+  get remembers(): boolean {
+    return this._recent.size > 0;
+  }
+
+  /** Lets go of the texts kept for reuse: the transaction that bound them has ended. */
+  forget(): void {
+    this._recent.clear();
+  }
 
   /** The module's memory; a view taken before the memory grew is detached and reads as empty. */
   heap(): Uint8Array {
@@ -76,9 +102,37 @@ export class ParamBuffer {
   /** Where the UTF-8 of `text` was written and its length in bytes. */
   text(text: string): readonly [number, number] {
     const at = this._at + this._used;
-    const written = writeUtf8(this.heap(), at, text);
+    const heap = this.heap();
+    let written: number;
+    if (text.length < LONG_TEXT) written = writeUtf8(heap, at, text);
+    else {
+      const kept = this._recent.get(text);
+      if (kept !== undefined && kept.from >= this._recentWritten - RECENT_BYTES) {
+        const from = this._recentAt + (kept.from % RECENT_BYTES);
+        heap.copyWithin(at, from, from + kept.n);
+        written = kept.n;
+      } else {
+        written = writeUtf8(heap, at, text);
+        this._keep(text, at, written);
+      }
+    }
     this._used += written;
     return [at, written];
+  }
+
+  /** Keeps the UTF-8 of `text`, just written at `at`, for the next time it is bound. */
+  private _keep(text: string, at: number, n: number): void {
+    if (n > RECENT_TEXT_BYTES) return;
+    if (this._recentAt === 0) this._recentAt = this._sqlite3.wasm.alloc(RECENT_BYTES) as number;
+    if (this._recent.size >= RECENT_TEXTS) this._recent.clear();
+    // A text never wraps round the end: it starts again at the beginning.
+    let from = this._recentWritten;
+    const offset = from % RECENT_BYTES;
+    if (offset + n > RECENT_BYTES) from += RECENT_BYTES - offset;
+    const heap = this.heap();
+    heap.copyWithin(this._recentAt + (from % RECENT_BYTES), at, at + n);
+    this._recentWritten = from + n;
+    this._recent.set(text, { from, n });
   }
 
   blob(bytes: Uint8Array): readonly [number, number] {
@@ -97,6 +151,14 @@ export class ParamBuffer {
     if (this._at !== 0) this._sqlite3.wasm.dealloc(this._at);
     this._at = 0;
     this._size = 0;
+  }
+
+  /** Gives back the memory of the kept texts too (the database closes). */
+  close(): void {
+    this.free();
+    this.forget();
+    if (this._recentAt !== 0) this._sqlite3.wasm.dealloc(this._recentAt);
+    this._recentAt = 0;
   }
 }
 

@@ -101,7 +101,7 @@ export class WasmSqliteEngine {
 
   close(): void {
     this._statements.clear();
-    this._params.free();
+    this._params.close();
     this._db.close();
   }
 
@@ -141,6 +141,8 @@ export class WasmSqliteEngine {
         this._raw.sqlite3_clear_bindings(p.pointer);
         this._params.shrink();
       }
+      // Texts are kept for reuse within a transaction only.
+      if (this._params.remembers && this._raw.sqlite3_get_autocommit(this._dbPointer) !== 0) this._params.forget();
     }
   }
 

@@ -1,0 +1,79 @@
+// A bulk transaction on a file with a write-ahead log goes through a rollback
+// journal with a larger page cache, and leaves the file as it found it
+// otherwise: its log in use and its cache limit back, whatever the end.
+import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { openBetterSqliteDb } from "./betterSqliteDb";
+import { bulkTransaction } from "./bulkTransaction";
+import type { SqlDb } from "./sqlDb";
+
+const dir = mkdtempSync(join(tmpdir(), "bulk-tx-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const sizeOf = (path: string) => (existsSync(path) ? statSync(path).size : 0);
+const pragma = async (db: SqlDb, name: string) => (await db.get(`PRAGMA ${name}`))?.[name];
+
+/** A file in its write-ahead log, a row in it not yet folded in, and a cache limit of its own. */
+async function loggedFile(name: string): Promise<{ path: string; db: SqlDb }> {
+  const path = join(dir, name);
+  const db = openBetterSqliteDb(path);
+  await db.exec("CREATE TABLE t (n INTEGER NOT NULL, s TEXT NOT NULL)");
+  await db.run("INSERT INTO t VALUES (?, ?)", [0, "before"]);
+  await db.exec("PRAGMA cache_size = -3000");
+  expect(await pragma(db, "journal_mode")).toBe("wal");
+  expect(sizeOf(`${path}-wal`)).toBeGreaterThan(0);
+  return { path, db };
+}
+
+/** The rows a copy of the file holds without whatever lies beside it. */
+async function rowsInFileAlone(path: string): Promise<number> {
+  const copy = `${path}.alone`;
+  copyFileSync(path, copy);
+  const alone = openBetterSqliteDb(copy);
+  const row = await alone.get<{ n: number }>("SELECT COUNT(*) AS n FROM t");
+  await alone.close();
+  rmSync(copy);
+  return row?.n ?? 0;
+}
+
+describe("a bulk transaction", () => {
+  it("writes through a journal with the larger cache, then leaves its rows in the file alone and the log in use", async () => {
+    const { path, db } = await loggedFile("done.db");
+    const seen = await bulkTransaction(db, async (tx) => {
+      for (let k = 1; k <= 2000; k++) await tx.run("INSERT INTO t VALUES (?, ?)", [k, "صنف ".repeat(50)]);
+      return [await pragma(tx as SqlDb, "journal_mode"), await pragma(tx as SqlDb, "cache_size")];
+    });
+    expect(seen).toEqual(["truncate", -65536]);
+    expect(await rowsInFileAlone(path)).toBe(2001);
+    expect(sizeOf(`${path}-wal`)).toBe(0);
+    expect(sizeOf(`${path}-journal`)).toBe(0);
+    expect(await pragma(db, "journal_mode")).toBe("wal");
+    expect(await pragma(db, "cache_size")).toBe(-3000);
+    await db.close();
+  });
+
+  it("that fails leaves nothing of it, and the file's log and cache as they were", async () => {
+    const { path, db } = await loggedFile("failed.db");
+    const fails = bulkTransaction(db, async (tx) => {
+      await tx.run("INSERT INTO t VALUES (?, ?)", [1, "x"]);
+      await tx.run("INSERT INTO t VALUES (?, ?)", [2, null]);
+    });
+    await expect(fails).rejects.toThrow(/NOT NULL/);
+    expect(await db.all("SELECT n, s FROM t")).toEqual([{ n: 0, s: "before" }]);
+    expect(await rowsInFileAlone(path)).toBe(1);
+    expect(await pragma(db, "journal_mode")).toBe("wal");
+    expect(await pragma(db, "cache_size")).toBe(-3000);
+    await db.close();
+  });
+
+  it("on a database without a log (in memory) runs as a plain transaction", async () => {
+    const db = openBetterSqliteDb(":memory:");
+    await db.exec("CREATE TABLE t (n INTEGER NOT NULL, s TEXT NOT NULL)");
+    await bulkTransaction(db, (tx) => tx.run("INSERT INTO t VALUES (?, ?)", [1, "x"]));
+    expect(await db.all("SELECT n FROM t")).toEqual([{ n: 1 }]);
+    expect(await pragma(db, "journal_mode")).toBe("memory");
+    await db.close();
+  });
+});
