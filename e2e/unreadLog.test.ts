@@ -3,12 +3,13 @@
 // cashier sells, the tab is killed, the log's first frame after the last fold
 // is damaged as a failing card damages it, and the next start tells the owner
 // which invoices the device could not read back before anyone signs in, then
-// hands out the next number above the last one printed. A device store with
+// hands out the next number above the last one printed; going on, whoever
+// taps it, leaves the loss in the owner's audit log. A device store with
 // no room for the mark leaves each sale done, and the cashier is told once
 // that its numbers are kept nowhere outside the shop's file. And a restore from
 // the start-failure page left unfinished keeps the shop held: every start
 // returns to it, and a new shop is there only behind its question.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
 import { fitFaults } from "./fitCheck";
@@ -45,18 +46,37 @@ async function sellRice(page: Page): Promise<string> {
   return no;
 }
 
-/** The page fits at every size: nothing cut, nothing out of reach. */
-async function fitsEverywhere(page: Page, what: string): Promise<void> {
+/** The document numbers (A-0001, RA-0002, D-A-000042) in `text` that are drawn broken over two lines. */
+function brokenNumbers(text: Locator): Promise<string[]> {
+  return text.evaluate((root) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (const found of (node.textContent ?? "").matchAll(/[A-Z]+(?:-[A-Z]+)?-[0-9]{4,}/g)) {
+        const range = document.createRange();
+        range.setStart(node, found.index);
+        range.setEnd(node, found.index + found[0].length);
+        const lines = new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
+        if (lines.size > 1) broken.push(found[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+/** The page fits at every size: nothing cut, nothing out of reach, and no document number of `numbers` broken over two lines. */
+async function fitsEverywhere(page: Page, what: string, numbers?: Locator): Promise<void> {
   for (const size of ALL_SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await fitFaults(page), `${what} at ${size.width}×${size.height}`).toEqual([]);
+    if (numbers !== undefined) expect(await brokenNumbers(numbers), `${what} at ${size.width}×${size.height}`).toEqual([]);
   }
   await page.setViewportSize({ width: SCREEN_SIZES[0].width, height: SCREEN_SIZES[0].height });
 }
 
 describe("a shop whose log lost its end while the app was closed", () => {
-  it("tells the owner which invoices could not be read back, and the next sale takes the number after the last one printed", async () => {
+  it("tells which invoices could not be read back, the owner finds them in the audit log, and the next sale takes the number after the last one printed", async () => {
     session = await openAppBrowser({ viewport: { width: 1280, height: 800 } });
     const { context, url } = session;
     let page = session.page;
@@ -89,11 +109,20 @@ describe("a shop whose log lost its end while the app was closed", () => {
     expect(await notice.textContent()).toContain("4 فواتير (من A-0001 لحد A-0004)");
     expect(await notice.textContent()).toContain("الفاتورة الجاية هتبقى A-0005");
     await onTop(page).getByRole("button", { name: "💾 رجّع نسخة احتياطية" }).waitFor();
-    await fitsEverywhere(page, "the notice");
+    await fitsEverywhere(page, "the notice", notice);
 
+    // Going on needs no one signed in; the loss is written to the audit log first, for the owner.
     await tapOnTop(page, "كمّل بالمحل زي ما هو");
     await signInOwner(page);
     expect(await sellRice(page)).toBe("A-0005");
+    await openFromMenu(page, "سجل العمليات");
+    const entry = onTop(page).getByTestId("audit-row").filter({ hasText: "مقدرناش نقرا آخر المبيعات" });
+    await entry.waitFor();
+    expect(await entry.count()).toBe(1);
+    const words = (await entry.textContent()) ?? "";
+    expect(words).toContain("4 فواتير (من A-0001 لحد A-0004)");
+    expect(words).toContain("اتكمّل بالمحل زي ما هو");
+    await fitsEverywhere(page, "the audit log with the loss", entry);
     expect(errors).toEqual([]);
 
     // Told once: the next start goes straight to the sign-in.

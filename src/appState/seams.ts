@@ -110,6 +110,10 @@ export interface ShopWiring<App> {
   quiet?(app: App): void;
   /** What the open shop's file was found missing of what this device wrote there, until the owner has been told; null otherwise. */
   readonly unread?: Unread | null;
-  /** The owner has been told what the file is missing and goes on with the shop as it is; announces. */
+  /**
+   * The shop goes on with its file as it is, after the notice of what it is
+   * missing: the loss is written to the audit log first, for the owner; fails,
+   * with the notice kept, when that write fails. Announces.
+   */
   goOnUnread?(app: App): Promise<void>;
 }

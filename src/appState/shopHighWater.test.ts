@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { BackupService } from "../backup/backupService";
 import { folderRig } from "../backup/hostFolderChannel.testkit";
+import { ApiError, STORAGE_FAILED } from "../backend";
 import { HighWater } from "../branch/db/highWater";
 import { SHOP_ID_KEY } from "../branch/db/meta";
 import { line, product, saleInput } from "../branch/engine/fixtures";
@@ -17,11 +18,17 @@ import { FakeBiometrics } from "../platform/biometrics/fakeBiometrics";
 import type { RunInBackground } from "../platform/background/background";
 import { newGuid } from "../platform/newGuid";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
+import { RefusingSqlDb } from "../platform/sqlDb/refusingSqlDb.testkit";
+import type { SqlDb } from "../platform/sqlDb/sqlDb";
 import { SecureStoreError } from "../platform/secureStore/secureStore";
 import { DeviceBio } from "../shop/deviceBio";
 import { ShopState } from "../shop/shopState";
 import { FakeBackup, FakeSync } from "../shop/shopState.testkit";
+import { encodeJson } from "../json";
+import { auditLine, tints } from "../shop/admin/audit/auditLine";
 import { Store } from "../store";
+import { OpContext } from "../sync/opContext";
+import { toCloudOps } from "../sync/cloudOps";
 import { rig, START, type Rig } from "./appStateFixture.testkit";
 import { MARK_RETRY_MS } from "./highWaterKeeper";
 import { PushOff } from "./idleShopServices";
@@ -57,14 +64,18 @@ afterEach(async () => {
 // The wall clock moves on a second at every reading: each sale has its own time.
 let wallMs = START.getTime();
 
-/** Starts the app on `file` with the device store holding `stored` (the last run's, for the same device). */
-async function start(file: string, stored: Record<string, string> = {}): Promise<Run> {
+/**
+ * Starts the app on `file` with the device store holding `stored` (the last
+ * run's, for the same device); `refusing` is the shop's file as a device that
+ * fills makes it, refusing writes while told to.
+ */
+async function start(file: string, stored: Record<string, string> = {}, refusing?: (db: SqlDb) => SqlDb): Promise<Run> {
   const clock = new ManualScheduler(START);
   const mode = new ShopMode<ShopState>({
     open: async ({ existing }) => {
       const shop = await ShopState.open(
         {
-          connect: () => openBetterSqliteDb(file),
+          connect: () => (refusing ?? ((db: SqlDb) => db))(openBetterSqliteDb(file)),
           runInBackground: inline,
           bio: new DeviceBio(new FakeBiometrics()),
           makeBackup: (_db, o) => new FakeBackup(o.rounds),
@@ -179,6 +190,69 @@ describe("a shop whose log lost its end", () => {
     expect(await shopOf(again).db.saleByNo("A-0001")).toBeNull();
     expect(again.r.app.unread).toMatchObject({ numbers: [{ name: "invoice", from: 1, to: 4 }] });
     expect(await sell(again)).toBe("A-0005");
+  });
+});
+
+describe("going on with a file that lost its end", () => {
+  /** A shop that sold A-0001 to A-0004 and opens again with its log cut after the first: the notice is up, nobody signed in. */
+  async function lostThree(refusing?: (db: SqlDb) => SqlDb): Promise<{ again: Run; damaged: string }> {
+    const { run, file } = await newShop();
+    expect(await sell(run)).toBe("A-0001");
+    const afterFirst = statSync(wal(file)).size;
+    for (const no of ["A-0002", "A-0003", "A-0004"]) expect(await sell(run)).toBe(no);
+    const damaged = lostEnd(file, afterFirst);
+    const again = await start(damaged, storedOf(run), refusing);
+    expect([again.r.app.unread !== null, again.r.app.user]).toEqual([true, null]);
+    return { again, damaged };
+  }
+
+  const unreadEntries = async (run: Run) => (await shopOf(run).db.audit(0, Number.MAX_SAFE_INTEGER)).filter((e) => e.kind === "unread");
+
+  it("whoever goes on, before anyone signs in, leaves the loss in the audit log the owner reads, and it reaches the cloud as every entry does", async () => {
+    const { again, damaged } = await lostThree();
+    const shop = shopOf(again);
+    const since = (await shop.db.sql.get("SELECT at FROM events ORDER BY seq DESC LIMIT 1"))?.["at"];
+    const until = again.r.app.unread!.until;
+    await again.r.app.goOnUnread();
+    expect(again.r.app.unread).toBeNull();
+
+    const [entry, ...more] = await unreadEntries(again);
+    expect(more).toEqual([]);
+    expect(entry?.userId).toBeNull();
+    expect(auditLine(entry!)).toMatchObject({ title: "مقدرناش نقرا آخر المبيعات", tint: tints.red });
+    expect(auditLine(entry!).detail).toContain("3 فواتير (من A-0002 لحد A-0004)");
+    expect(encodeJson(entry!.data)).toBe(
+      encodeJson(new Map<string, unknown>([["since", since], ["until", until], ["events", 3], ["numbers", [new Map<string, unknown>([["name", "invoice"], ["count", 3], ["from", "A-0002"], ["to", "A-0004"]])]]])),
+    );
+    // The entry is an event of the log like any other: the cloud hears it with its kind and data.
+    const logged = (await shop.db.events(0)).filter((e) => e.type === "audit.logged" && e.body.get("kind") === "unread");
+    const ops = toCloudOps(logged[0]!, await OpContext.load(shop.db));
+    expect(ops.map((op) => [op.entityType, op.payload.get("Kind"), op.payload.get("UserId"), encodeJson(op.payload.get("Data"))])).toEqual([
+      ["AuditEntry", "unread", null, encodeJson(entry!.data)],
+    ]);
+    // Told once: the next opening says nothing more and writes no second entry.
+    const later = await start(lostEnd(damaged, statSync(wal(damaged)).size), storedOf(again));
+    expect(later.r.app.unread).toBeNull();
+    expect(await unreadEntries(later)).toHaveLength(1);
+  });
+
+  it("a full device keeps the notice: going on fails «storage_failed», nothing is let go, and once there is room it goes through with one entry", async () => {
+    let db: RefusingSqlDb | null = null;
+    const { again } = await lostThree((inner) => (db = new RefusingSqlDb(inner)));
+    db!.refuse = "SQLITE_FULL";
+    const failed = await again.r.app.goOnUnread().then(
+      () => "done",
+      (e: unknown) => (e instanceof ApiError ? e.code : e),
+    );
+    expect(failed).toBe(STORAGE_FAILED);
+    expect(again.r.app.unread).toMatchObject({ numbers: [{ name: "invoice", from: 2, to: 4 }] });
+    expect(await unreadEntries(again)).toEqual([]);
+    // The device store still holds the loss as not yet told: a start now shows the notice again.
+    expect(HighWater.fromText(await Store.shopMark(await shopOf(again).shopId()))?.unread).toMatchObject({ numbers: [{ name: "invoice", from: 2, to: 4 }] });
+
+    db!.refuse = null;
+    await again.r.app.goOnUnread();
+    expect([again.r.app.unread, (await unreadEntries(again)).length]).toEqual([null, 1]);
   });
 });
 

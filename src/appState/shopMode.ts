@@ -44,6 +44,8 @@ export interface WiredShopState extends OpenShop {
     /** This device's id in the branch. */
     readonly device: string;
     onEvent: ((type: string) => void) | null;
+    /** Records the audit entry of what the file was found missing, as the shop goes on with it as it is. */
+    logUnread(unread: Unread): Promise<void>;
   };
   readonly backend: OpenShop["backend"] & { settings(): Promise<JsonMap> };
   readonly db: BranchDb;
@@ -112,11 +114,22 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     return wired === null ? null : (this._marks.get(wired)?.unread ?? null);
   }
 
-  /** The owner has been told what the file is missing and goes on with the shop as it is. */
+  /**
+   * The shop goes on with its file as it is, after the notice of what the
+   * file is missing. Whoever went on (nobody has signed in yet), the loss is
+   * first written to the audit log, where the owner reads it and from where
+   * the cloud hears it; only then is the notice let go. A write the storage
+   * refuses fails the call and keeps the notice: a loss is never let go
+   * without a trace.
+   */
   async goOnUnread(app: AppState): Promise<void> {
     const wired = this._wired;
     if (wired === null) return;
-    await this._marks.get(wired)?.told();
+    const keeper = this._marks.get(wired);
+    const unread = keeper?.unread ?? null;
+    if (keeper === undefined || unread === null) return;
+    await wired.shop.engine.logUnread(unread);
+    await keeper.told();
     app.announce();
   }
 

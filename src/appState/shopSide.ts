@@ -107,7 +107,7 @@ export abstract class ShopSide<App> extends EmergencySelling<App> {
     return this._deps.shopWiring?.unread ?? null;
   }
 
-  /** The owner has been told what the shop's file no longer holds, and goes on with the shop as it is. */
+  /** The shop goes on as it is after the notice of what its file no longer holds, once the loss is in the audit log; fails, the notice kept, when it cannot be written. */
   async goOnUnread(): Promise<void> {
     await this._deps.shopWiring?.goOnUnread?.(this._self);
   }

@@ -1,38 +1,31 @@
 // The page shown before the sign-in when the shop's file opened holding less
 // than this device had written there (its log lost its end): which numbers
 // and since when, that they will not be handed out again, and the two ways
-// on, a restore or the shop as it is. Nothing is deleted either way.
+// on, a restore or the shop as it is. Nothing is deleted either way. Anyone
+// may go on, the cashier too: the loss is then written to the audit log, for
+// the owner, before the page lets it go.
 import { useState } from "react";
 import type { Unread } from "../branch/db/highWater";
-import { pluralText, type PluralForms } from "../l10n/plural";
+import { failureSource, failureText } from "../errors";
+import { lostPieces, type DocumentNo } from "../l10n/lostNumbers";
+import { Banner2 } from "../ui/Banner2";
 import { NavyButton } from "../ui/NavyButton";
 import { OutlineBtn } from "../ui/OutlineBtn";
 import { palette } from "../ui/palette";
 import { useObservable } from "../ui/observable";
+import { useMounted } from "../ui/useMounted";
 import { whenText } from "../whenText";
 import type { UnreadPageProps } from "./pageProps";
 
 const TITLE = "مقدرناش نقرا آخر مبيعات الجهاز ده";
+const NOT_LOGGED = "مقدرناش نسجّل ده في سجل العمليات عشان صاحب المحل يشوفه";
 
-const KINDS: Readonly<Record<string, { readonly forms: PluralForms; readonly no: (letter: string, n: number) => string }>> = {
-  invoice: {
-    forms: { one: "فاتورة واحدة", two: "فاتورتين", few: (n) => n + " فواتير", other: (n) => n + " فاتورة" },
-    no: (letter, n) => letter + "-" + String(n).padStart(4, "0"),
-  },
-  return: {
-    forms: { one: "مرتجع واحد", two: "مرتجعين", few: (n) => n + " مرتجعات", other: (n) => n + " مرتجع" },
-    no: (letter, n) => "R" + letter + "-" + String(n).padStart(4, "0"),
-  },
-  delivery: {
-    forms: { one: "أوردر دليفري واحد", two: "أوردرين دليفري", few: (n) => n + " أوردرات دليفري", other: (n) => n + " أوردر دليفري" },
-    no: (letter, n) => "D-" + letter + "-" + String(n).padStart(6, "0"),
-  },
+/** Each counted kind's document number, as the engine hands it out. */
+const NUMBERS: Readonly<Record<string, (letter: string, n: number) => string>> = {
+  invoice: (letter, n) => letter + "-" + String(n).padStart(4, "0"),
+  return: (letter, n) => "R" + letter + "-" + String(n).padStart(4, "0"),
+  delivery: (letter, n) => "D-" + letter + "-" + String(n).padStart(6, "0"),
 };
-
-/** A document number in the text: kept whole on one line, left to right. */
-interface DocumentNo {
-  readonly no: string;
-}
 
 /**
  * What the owner is told: the numbers the file no longer holds, since when,
@@ -46,19 +39,17 @@ export function unreadPieces(unread: Unread, letter: string, now: Date | number)
   out.push("الجهاز مقدرش يقرا تاني آخر اللي اتسجل عليه" + since);
   let first = true;
   for (const { name, from, to } of unread.numbers) {
-    const kind = KINDS[name];
-    if (kind === undefined) continue;
-    out.push((first ? ": " : " و") + pluralText(to - from + 1, kind.forms) + " (");
-    if (from === to) out.push({ no: kind.no(letter, from) });
-    else out.push("من ", { no: kind.no(letter, from) }, " لحد ", { no: kind.no(letter, to) });
-    out.push(")");
+    const no = NUMBERS[name];
+    const pieces = no === undefined ? null : lostPieces(name, to - from + 1, no(letter, from), no(letter, to));
+    if (pieces === null) continue;
+    out.push(first ? ": " : " و", ...pieces);
     first = false;
   }
   out.push(". الحاجات دي مش في بيانات المحل دلوقتي، ومش هتظهر في الوردية ولا في التقارير.");
   const invoices = unread.numbers.find((n) => n.name === "invoice");
   if (!first) {
     if (invoices === undefined) out.push(" أرقامها مش هتتكرر.");
-    else out.push(" أرقامها مش هتتكرر: الفاتورة الجاية هتبقى ", { no: KINDS["invoice"]!.no(letter, invoices.to + 1) }, ".");
+    else out.push(" أرقامها مش هتتكرر: الفاتورة الجاية هتبقى ", { no: NUMBERS["invoice"]!(letter, invoices.to + 1) }, ".");
   }
   out.push(" لو عندك نسخة احتياطية أحدث رجّعها، أو كمّل بالمحل زي ما هو. مش هنمسح حاجة.");
   return out;
@@ -69,6 +60,24 @@ export function UnreadDataPage({ app, onGoOn, onRestore }: UnreadPageProps) {
   const letter = useObservable(app, () => app.shop?.engine.letter ?? "A");
   // "Today" and "yesterday" are said against the moment the page opened.
   const [now] = useState(() => Date.now());
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  // Going on writes the loss to the audit log first; a write that fails (a
+  // full device) is told here, and the notice stays until it goes through.
+  const goOn = async () => {
+    if (busy) return;
+    setBusy(true);
+    setFailure(null);
+    try {
+      await onGoOn();
+    } catch (error) {
+      if (failureSource(error) === null) console.error(error);
+      if (mounted()) setFailure(failureText(error));
+    }
+    if (mounted()) setBusy(false);
+  };
   return (
     <div style={{ minHeight: "100%", display: "grid", placeItems: "center", padding: 24, background: palette.page }}>
       <div style={{ maxWidth: 460, display: "flex", flexDirection: "column", gap: 14, textAlign: "center" }}>
@@ -87,7 +96,8 @@ export function UnreadDataPage({ app, onGoOn, onRestore }: UnreadPageProps) {
             )}
           </p>
         )}
-        <NavyButton label="كمّل بالمحل زي ما هو" action={onGoOn} />
+        {failure !== null && <Banner2 tone="red" symbol="⚠️" title={NOT_LOGGED} message={failure} />}
+        <NavyButton label="كمّل بالمحل زي ما هو" action={() => void goOn()} busy={busy} />
         {onRestore !== null && <OutlineBtn label="💾 رجّع نسخة احتياطية" action={onRestore} />}
       </div>
     </div>

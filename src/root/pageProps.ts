@@ -66,8 +66,8 @@ export interface RestorePickProps {
 /** What the shop's file was found missing, told before the sign-in. */
 export interface UnreadPageProps {
   readonly app: AppState;
-  /** The owner goes on with the shop as its file holds it. */
-  readonly onGoOn: () => void;
+  /** The shop goes on as its file holds it, once the loss is in the audit log; fails when it could not be written there. */
+  readonly onGoOn: () => Promise<void>;
   /** Opens the restore picker over the shop; null where restoring is not offered. */
   readonly onRestore: (() => void) | null;
 }

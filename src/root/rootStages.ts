@@ -134,7 +134,11 @@ export class RootStages extends Observable {
   /** Mode choice: restore a backup into a new shop; an abandoned restore leaves the shop again. */
   restore = (): Promise<void> => this._restore(null);
 
-  /** The owner is told the shop's file holds less than this device wrote, and goes on with it as it is. */
+  /**
+   * Told the shop's file holds less than this device wrote, the shop goes on
+   * with it as it is: the sign-in follows once the loss is in the audit log.
+   * A failure reaches the caller, and the notice stays.
+   */
   goOnUnread = async (): Promise<void> => {
     await this.app.goOnUnread();
     if (!this._shown) return;

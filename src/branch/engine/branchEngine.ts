@@ -4,6 +4,7 @@
 // step are stored in one transaction, all or none.
 import { isStorageFailure, STORAGE_FAILED, storageChecked } from "../../backend";
 import { branchEvent, type BranchEvent } from "../db/branchEvent";
+import type { Unread } from "../db/highWater";
 import { Refusal, Refused, type Outcome } from "../outcome";
 import type { Approval } from "../records/approval";
 import type { BModGroup, BCategory, BProduct } from "../records/catalogue";
@@ -34,6 +35,7 @@ import * as riders from "./riders";
 import * as intake from "./orderIntake";
 import * as decisions from "./orderDecisions";
 import * as portal from "./portalEdits";
+import { unreadAudit } from "./unreadAudit";
 import * as deviceEdits from "./deviceEdits";
 import type { OnlineOrderRecord, OnlineOrderState } from "../records/onlineOrder";
 import type { PortalEditInput, PortalEditRecord } from "../records/portalEdit";
@@ -340,6 +342,15 @@ export class BranchEngine implements EngineFrame {
   /** Records an audit entry made earlier, with its own id and time; fails as any write does when the storage refuses it. */
   logAudit(entry: AuditEntry): Promise<void> {
     return this._serial(() => catalogue.logAudit(this, entry));
+  }
+
+  /**
+   * Records the audit entry of a file that opened holding less than this
+   * device wrote there, as the shop goes on with it as it is; fails as any
+   * write does when the storage refuses it.
+   */
+  logUnread(unread: Unread): Promise<void> {
+    return this._serial(() => this._recordMany([unreadAudit(this, unread)]));
   }
 
   _priceAudit(product: BProduct): Promise<EventPair[]> {

@@ -3,10 +3,7 @@
 // shop's day-start hour).
 import { localDayOf } from "../records/days";
 
-/**
- * "D-", the branch letter, "-" and the counter padded to at least six digits: D-A-000042.
- * @internal
- */
+/** "D-", the branch letter, "-" and the counter padded to at least six digits: D-A-000042. */
 export function deliveryNo(letter: string, n: number): string {
   return "D-" + letter + "-" + String(n).padStart(6, "0");
 }

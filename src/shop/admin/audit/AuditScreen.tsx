@@ -1,6 +1,6 @@
 // The owner's reading of the audit log on the shop device: one business day
 // or the last seven, filtered by kind and by the acting user, newest first.
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import type { BUser } from "../../../branch/records/people";
 import type { AuditEntry } from "../../../branch/records/till";
 import { clock } from "../../../formats";
@@ -22,6 +22,23 @@ export interface AuditScreenProps {
   readonly now?: () => Date;
 }
 
+// A document number (A-0007, RA-0002, D-A-000042) is read as a whole: it is
+// never broken over two lines at its hyphens, and it keeps its own reading
+// order inside the Arabic.
+const DOCUMENT_NO = /([A-Z]+(?:-[A-Z]+)?-[0-9]{4,})/;
+
+function withNumbers(detail: string): ReactNode[] {
+  return detail.split(DOCUMENT_NO).map((part, k) =>
+    k % 2 === 1 ? (
+      <bdi key={k} dir="ltr" style={{ whiteSpace: "nowrap" }}>
+        {part}
+      </bdi>
+    ) : (
+      part
+    ),
+  );
+}
+
 function Row({ entry, users, range, now, phone }: { entry: AuditEntry; users: readonly BUser[]; range: number; now: Date; phone: boolean }) {
   const t = useT();
   const line = auditLine(entry);
@@ -39,7 +56,7 @@ function Row({ entry, users, range, now, phone }: { entry: AuditEntry; users: re
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 700, fontSize: 14.5 }}>{phone || user === "" ? line.title : line.title + " · " + user}</div>
-        {line.detail !== "" ? <div style={{ color: palette.textTertiary, fontSize: 13 }}>{line.detail}</div> : null}
+        {line.detail !== "" ? <div style={{ color: palette.textTertiary, fontSize: 13 }}>{withNumbers(line.detail)}</div> : null}
         {phone && third !== "" ? <div style={{ color: palette.textTertiary, fontSize: 12.5 }}>{third}</div> : null}
       </div>
       {!phone && note !== "" ? <div style={{ flex: "none", color: palette.textSecondary, fontSize: 12.5 }}>{note}</div> : null}

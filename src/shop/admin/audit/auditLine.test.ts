@@ -49,6 +49,25 @@ describe("auditLine", () => {
     expect(auditLine(entry("cash_in", { amount: 100, reason: "change" })).title).toBe("إيداع في الدرج");
   });
 
+  // What the file no longer held when the shop went on as it was: each kind's documents, then between when.
+  const lost = (name: string, count: number, from: string, to: string) => new Map<string, unknown>([["name", name], ["count", count], ["from", from], ["to", to]]);
+  const afternoon = new Date(2026, 2, 7, 14, 5).getTime();
+  const evening = new Date(2026, 2, 7, 18, 0).getTime();
+  // The clock keeps its period mark after a no-break space.
+  const [at205, at600] = ["2:05\u00a0م", "6:00\u00a0م"];
+  it.each([
+    [
+      "three invoices and a return, since the afternoon",
+      { since: afternoon, until: evening, events: 9, numbers: [lost("invoice", 3, "A-0002", "A-0004"), lost("return", 1, "RA-0002", "RA-0002")] },
+      `3 فواتير (من A-0002 لحد A-0004) · مرتجع واحد (RA-0002) · اللي اتسجل بعد 7/3 ${at205} لحد 7/3 ${at600} · اتكمّل بالمحل زي ما هو`,
+    ],
+    ["two deliveries", { since: afternoon, until: evening, events: 2, numbers: [lost("delivery", 2, "D-A-000144", "D-A-000145")] }, `أوردرين دليفري (من D-A-000144 لحد D-A-000145) · اللي اتسجل بعد 7/3 ${at205} لحد 7/3 ${at600} · اتكمّل بالمحل زي ما هو`],
+    ["nothing numbered, the file empty", { since: null, until: evening, events: 4, numbers: [] }, `اللي اتسجل لحد 7/3 ${at600} · اتكمّل بالمحل زي ما هو`],
+    ["a kind not told and a broken list", { since: null, until: evening, events: 1, numbers: [lost("order:2026-03-07", 1, "1", "1"), 5] }, `اللي اتسجل لحد 7/3 ${at600} · اتكمّل بالمحل زي ما هو`],
+  ])("unread: %s", (_name, data, detail) => {
+    expect(auditLine(entry("unread", data))).toEqual({ icon: "⚠️", tint: tints.red, title: "مقدرناش نقرا آخر المبيعات", detail });
+  });
+
   it("reads fields of a wrong type as empty or zero", () => {
     expect(auditLine(entry("expense", { amount: "lots", description: 5 })).detail).toBe(`${NBSP_MONEY("0.00")} · `);
   });

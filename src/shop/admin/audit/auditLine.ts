@@ -2,7 +2,8 @@
 // icon, the tint of its square, the title and the detail line of an entry.
 import type { AuditEntry } from "../../../branch/records/till";
 import { i } from "../../../branch/fields";
-import { amount, money, percent } from "../../../formats";
+import { amount, clock, money, percent } from "../../../formats";
+import { lostPieces } from "../../../l10n/lostNumbers";
 import { t } from "../../../l10n/t";
 import { voidReasonText } from "../../../screens/device/invoiceTexts";
 import { capText } from "../../dialogs/approvalTexts";
@@ -112,6 +113,28 @@ function failedDetail(d: Data): string {
   return joined([about, "رقم سري غلط"]);
 }
 
+/** A moment as day/month and the time of day, local. */
+function dayClock(ms: number): string {
+  const at = new Date(ms);
+  return `${at.getDate()}/${at.getMonth() + 1} ${clock(at)}`;
+}
+
+// The documents the file no longer held, kind by kind, between when, and that the shop went on.
+function unreadDetail(d: Data): string {
+  const lost = d.get("numbers");
+  const kinds = (Array.isArray(lost) ? lost : []).map((n: unknown) => {
+    if (!(n instanceof Map)) return null;
+    const pieces = lostPieces(text(n, "name"), int(n, "count"), text(n, "from"), text(n, "to"));
+    return pieces === null ? null : pieces.map((p) => (typeof p === "string" ? p : p.no)).join("");
+  });
+  const until = dayClock(int(d, "until"));
+  return joined([
+    ...kinds,
+    isInt(d, "since") ? "اللي اتسجل بعد " + dayClock(int(d, "since")) + " لحد " + until : "اللي اتسجل لحد " + until,
+    "اتكمّل بالمحل زي ما هو",
+  ]);
+}
+
 export function auditLine(entry: Pick<AuditEntry, "kind" | "data">): AuditLine {
   const d = entry.data;
   const line = (icon: string, tint: string, title: string, detail: string): AuditLine => ({ icon, tint, title, detail });
@@ -151,6 +174,8 @@ export function auditLine(entry: Pick<AuditEntry, "kind" | "data">): AuditLine {
       return line("🧩", tints.grey, "مجموعة إضافات", joined([text(d, "name"), d.get("created") === true && "جديدة", fromApp(d)]));
     case "approval_failed":
       return line("⛔", tints.red, "موافقة مانفعتش", failedDetail(d));
+    case "unread":
+      return line("⚠️", tints.red, "مقدرناش نقرا آخر المبيعات", unreadDetail(d));
     default:
       return line("•", tints.grey, entry.kind, "");
   }

@@ -1,0 +1,40 @@
+// The audit entry of a shop whose file opened holding less than this device
+// had written there, made as the shop goes on with its file as it is: which
+// documents it no longer holds and between when. Whoever went on, the owner
+// finds it in the audit log, and the cloud hears it with every other entry.
+import type { Unread } from "../db/highWater";
+import { deliveryNo } from "./deliveryNumbers";
+import type { EngineFrame, EventPair } from "./engineFrame";
+
+/**
+ * The "unread" audit pair: `since` (the time of the last event the file still
+ * holds, or null), `until` (of the last one the device saw written), `events`
+ * (how many it does not hold), and `numbers`, one map per counted kind in the
+ * order told: `name` (the counter), `count`, and the first and last document
+ * numbers `from` and `to` as printed.
+ */
+export function unreadAudit(engine: EngineFrame, unread: Unread): EventPair {
+  const numbers = unread.numbers.map(
+    ({ name, from, to }) =>
+      new Map<string, unknown>([
+        ["name", name],
+        ["count", to - from + 1],
+        ["from", documentNo(engine, name, from)],
+        ["to", documentNo(engine, name, to)],
+      ]),
+  );
+  const data = new Map<string, unknown>([
+    ["since", unread.since],
+    ["until", unread.until],
+    ["events", unread.events],
+    ["numbers", numbers],
+  ]);
+  return engine._audit("unread", engine.actingUserId, data);
+}
+
+/** A counted kind's document number as the engine hands it out: A-0007, RA-0002, D-A-000042. */
+function documentNo(engine: EngineFrame, name: string, n: number): string {
+  if (name === "return") return engine._no("R" + engine.letter, n);
+  if (name === "delivery") return deliveryNo(engine.letter, n);
+  return engine._no(engine.letter, n);
+}

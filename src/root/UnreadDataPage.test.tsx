@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { AppState } from "../appState";
+import { ApiError, STORAGE_FAILED } from "../backend";
+import type { Unread } from "../branch/db/highWater";
+import { errorText } from "../errors";
+import { Observable } from "../ui/observable";
+import { UnreadDataPage, unreadPieces } from "./UnreadDataPage";
+
+afterEach(cleanup);
+
+const now = new Date(2026, 2, 7, 18, 0);
+const today = new Date(2026, 2, 7, 14, 5).getTime();
+const unread = (numbers: Unread["numbers"], since: number | null = today): Unread => ({ since, until: now.getTime(), events: 9, numbers });
+
+describe("what the owner is told of a file that lost its end", () => {
+  it.each<[string, Unread, string, readonly string[], readonly string[]]>([
+    [
+      "three invoices, since this afternoon",
+      unread([{ name: "invoice", from: 2, to: 4 }]),
+      "A",
+      ["الجهاز مقدرش يقرا تاني آخر اللي اتسجل عليه بعد النهارده", "3 فواتير (من A-0002 لحد A-0004)", "الفاتورة الجاية هتبقى A-0005."],
+      [],
+    ],
+    [
+      "one invoice and one return of branch B",
+      unread([{ name: "invoice", from: 5, to: 5 }, { name: "return", from: 2, to: 2 }]),
+      "B",
+      ["فاتورة واحدة (B-0005) ومرتجع واحد (RB-0002)", "الفاتورة الجاية هتبقى B-0006."],
+      [],
+    ],
+    ["eleven invoices", unread([{ name: "invoice", from: 1, to: 11 }]), "A", ["11 فاتورة (من A-0001 لحد A-0011)"], []],
+    [
+      "two deliveries and nothing else numbered",
+      unread([{ name: "delivery", from: 144, to: 145 }]),
+      "A",
+      ["أوردرين دليفري (من D-A-000144 لحد D-A-000145)", "أرقامها مش هتتكرر."],
+      ["الفاتورة الجاية"],
+    ],
+    [
+      "events without numbers, the file empty",
+      unread([], null),
+      "A",
+      ["الجهاز مقدرش يقرا تاني آخر اللي اتسجل عليه.", "مش هنمسح حاجة."],
+      ["أرقامها", "بعد"],
+    ],
+  ])("%s", (_name, lost, letter, says, never) => {
+    const text = unreadPieces(lost, letter, now)
+      .map((piece) => (typeof piece === "string" ? piece : piece.no))
+      .join("");
+    for (const part of says) expect(text).toContain(part);
+    for (const part of never) expect(text).not.toContain(part);
+  });
+});
+
+describe("going on from the notice", () => {
+  /** The state as the page reads it: what the file is missing, until the shop goes on. */
+  class Told extends Observable {
+    unread: Unread | null = unread([{ name: "invoice", from: 2, to: 4 }]);
+    readonly shop = { engine: { letter: "A" } };
+    gone(): void {
+      this.unread = null;
+      this.notify();
+    }
+  }
+
+  it("a full device: the loss could not be written for the owner, so it is told and the notice stays; with room again the tap goes through", async () => {
+    const app = new Told();
+    const taps: Array<() => void> = [];
+    let refuse = true;
+    const onGoOn = () =>
+      new Promise<void>((resolve, reject) => {
+        taps.push(() => (refuse ? reject(new ApiError(STORAGE_FAILED, 0)) : (app.gone(), resolve())));
+      });
+    render(<UnreadDataPage app={app as unknown as AppState} onGoOn={onGoOn} onRestore={() => undefined} />);
+    const goOn = screen.getByRole("button", { name: "كمّل بالمحل زي ما هو" });
+    fireEvent.click(goOn);
+    // While the entry is being written, a second tap writes no second one.
+    fireEvent.click(goOn);
+    expect(taps).toHaveLength(1);
+    taps[0]!();
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toContain("مقدرناش نسجّل ده في سجل العمليات عشان صاحب المحل يشوفه");
+    expect(alert.textContent).toContain(errorText({ code: STORAGE_FAILED, params: {} }));
+    expect(screen.getByText(/الجهاز مقدرش يقرا تاني/).textContent).toContain("3 فواتير (من A-0002 لحد A-0004)");
+
+    refuse = false;
+    fireEvent.click(screen.getByRole("button", { name: "كمّل بالمحل زي ما هو" }));
+    await waitFor(() => expect(taps).toHaveLength(2));
+    expect(screen.queryByRole("alert")).toBeNull();
+    taps[1]!();
+    await waitFor(() => expect(screen.queryByText(/الجهاز مقدرش يقرا تاني/)).toBeNull());
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
