@@ -18,9 +18,8 @@ import { wrapKey } from "../src/backup/backupKeys";
 import type { RunInBackground } from "../src/platform/background/background";
 import { BackupFolderAccess } from "../host/backupFolders";
 import type { Page } from "playwright-core";
-import { openAppBrowser } from "../e2e/harness";
 import type { BrowserBench } from "../e2e/benchPage";
-import { buildWithTestPages } from "./testBuild";
+import { buildWithTestPages, inBenchPage } from "./testBuild";
 
 const EVENTS = 100_000;
 const ROUNDS = 200_000;
@@ -55,17 +54,7 @@ try {
   execFileSync("mkdir", ["-p", folder]);
   const code = await backupFile(folder);
   const folders = new BackupFolderAccess({ chooseFolder: async () => folder, registryFile: join(work, "folders.json") });
-  /** A new browser with a fresh profile on the bench page, for `run`, then closed. */
-  const inPage = async <T>(run: (page: Page) => Promise<T>): Promise<T> => {
-    const session = await openAppBrowser({ path: "/e2e/benchPage.html", methods: new Map(folders.methods()) });
-    try {
-      await session.page.waitForFunction(() => "bench" in window, undefined, { timeout: 60_000 });
-      session.page.setDefaultTimeout(0);
-      return await run(session.page);
-    } finally {
-      await session.close();
-    }
-  };
+  const inPage = <T>(run: (page: Page) => Promise<T>): Promise<T> => inBenchPage(run, new Map(folders.methods()));
   const restore = (page: Page) => page.evaluate((c) => (window as unknown as { bench: BrowserBench }).bench.restore(c), code);
   type Restored = Awaited<ReturnType<BrowserBench["restore"]>>;
   type Sold = Awaited<ReturnType<BrowserBench["sales"]>>;

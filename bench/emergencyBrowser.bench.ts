@@ -2,29 +2,15 @@
 // through the app's real DB worker on OPFS and the device store in
 // IndexedDB, against saved copies of a small and of a large catalogue.
 // Builds the app first: the page is served from dist-e2e/, the app with its test pages.
-import type { Page } from "playwright-core";
-import { openAppBrowser } from "../e2e/harness";
 import type { BrowserBench } from "../e2e/benchPage";
-import { buildWithTestPages } from "./testBuild";
+import { buildWithTestPages, inBenchPage } from "./testBuild";
 
 const RUNS = 200;
 const COPIES = [200, 2_000];
 
 buildWithTestPages();
-/** A new browser with a fresh profile on the bench page, for `run`, then closed. */
-async function inPage<T>(run: (page: Page) => Promise<T>): Promise<T> {
-  const session = await openAppBrowser({ path: "/e2e/benchPage.html" });
-  try {
-    await session.page.waitForFunction(() => "bench" in window, undefined, { timeout: 60_000 });
-    session.page.setDefaultTimeout(0);
-    return await run(session.page);
-  } finally {
-    await session.close();
-  }
-}
-
 for (const products of COPIES) {
-  const sold = await inPage((page) =>
+  const sold = await inBenchPage((page) =>
     page.evaluate(([p, runs]) => (window as unknown as { bench: BrowserBench }).bench.emergency(p, runs), [products, RUNS] as const),
   );
   console.log(`emergency sale in the browser, a copy of ${products} products, ${RUNS} measured (from the tap to the done view)`);

@@ -135,19 +135,22 @@ describe("a set-up that the device's storage stops half way", () => {
   });
 });
 
+/** A set-up shop with a cashier on a database that refuses writes when told to. */
+interface Rig extends TestShop {
+  readonly refusing: RefusingSqlDb;
+  readonly cashierId: string;
+  readonly code: string;
+}
+async function pinRig(): Promise<Rig> {
+  const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
+  const t = await testShop({ sql: refusing });
+  const code = await t.shop.setUp("أحمد", "1234", named("بقالة النور"));
+  const cashier = await t.shop.saveCashier({ id: null, name: "منى", pin: "5555", active: true, perms: new Set() });
+  return { ...t, refusing, cashierId: cashier.id, code };
+}
+
 describe("the PIN and code checks on a device whose storage is full", () => {
-  interface Rig extends TestShop {
-    readonly refusing: RefusingSqlDb;
-    readonly cashierId: string;
-    readonly code: string;
-  }
-  const rig = async (): Promise<Rig> => {
-    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
-    const t = await testShop({ sql: refusing });
-    const code = await t.shop.setUp("أحمد", "1234", named("بقالة النور"));
-    const cashier = await t.shop.saveCashier({ id: null, name: "منى", pin: "5555", active: true, perms: new Set() });
-    return { ...t, refusing, cashierId: cashier.id, code };
-  };
+  const rig = pinRig;
   // What a check answered: "wrong" for a sign-in PIN that did not match, "passed" for one that did, else the error.
   const answer = (run: Promise<unknown>) =>
     run.then(
@@ -254,18 +257,11 @@ describe("the PIN and code checks on a device whose storage is full", () => {
 });
 
 describe("the PIN and code checks over reloads on a device whose storage is full", () => {
-  interface Rig extends TestShop {
-    readonly refusing: RefusingSqlDb;
-    readonly cashierId: string;
-    readonly code: string;
-  }
+  // The set-up's own background work is left out of what each check counts.
   const rig = async (): Promise<Rig> => {
-    const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
-    const t = await testShop({ sql: refusing });
-    const code = await t.shop.setUp("أحمد", "1234", named("بقالة النور"));
-    const cashier = await t.shop.saveCashier({ id: null, name: "منى", pin: "5555", active: true, perms: new Set() });
+    const t = await pinRig();
     t.background.length = 0;
-    return { ...t, refusing, cashierId: cashier.id, code };
+    return t;
   };
   // What a check ended in: its error code, "wrong" for a sign-in PIN that did not match, "passed" for one that did.
   const outcome = (run: Promise<unknown>) =>
