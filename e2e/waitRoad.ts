@@ -66,7 +66,15 @@ export interface ShownOptions {
 
 /** Waits until the root stage `stage` shows with nothing above it, at rest. */
 export async function stageOnTop(page: Page, stage: string, options: ShownOptions = {}): Promise<void> {
-  await page.locator(`.qx-app > .qx-stage${REACHABLE} [data-stage="${stage}"]`).waitFor(options);
+  try {
+    await page.locator(`.qx-app > .qx-stage${REACHABLE} [data-stage="${stage}"]`).waitFor(options);
+  } catch (error) {
+    // Says what the app showed instead, for the one who reads the failure.
+    const shown = await page
+      .evaluate(() => [...document.querySelectorAll("[data-stage]")].map((e) => `${e.getAttribute("data-stage")}: ${(e as HTMLElement).innerText.slice(0, 300)}`))
+      .catch(() => ["(the page could not be read)"]);
+    throw new Error(`the stage "${stage}" did not show; shown instead: ${shown.join(" | ") || "no stage"}`, { cause: error });
+  }
   await settled(page);
 }
 
