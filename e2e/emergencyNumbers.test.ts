@@ -116,7 +116,7 @@ it("six emergency sales outlive a log damaged mid-way; started anew, the new num
   await page.locator('[data-stage="startFailed"]').waitFor({ timeout: 20_000 });
   await page.getByRole("heading", { name: "مقدرناش نقرا فواتير الطوارئ" }).waitFor();
   await page.getByRole("button", { name: "كمّل من غيرها" }).click();
-  await page.getByRole("button", { name: "كمّل" }).click();
+  await page.getByRole("button", { name: "كمّل", exact: true }).click();
 
   // Told over the sign-in, at every size, whole.
   await shownOnTop(page, "فواتير طوارئ مقدرناش نقراها", { timeout: 20_000 });

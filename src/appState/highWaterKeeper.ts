@@ -37,7 +37,7 @@ export class HighWaterKeeper {
   private _closed = false;
 
   constructor(
-    private readonly _db: Pick<BranchDb, "sql" | "setMeta">,
+    private readonly _db: Pick<BranchDb, "sql" | "setMetas">,
     private readonly _store: MarkStore,
     private readonly _clock: Scheduler,
     /**
@@ -70,7 +70,7 @@ export class HighWaterKeeper {
       const stored = own ?? (formerId === null || formerId === shopId ? null : await this._read(formerId));
       const file = await fileReach(this._db.sql);
       const met = stored === null ? { mark: HighWater.of(file), floors: [], changed: true } : stored.meet(file);
-      for (const [name, n] of met.floors) await this._db.setMeta(floorKey(name), String(n));
+      if (met.floors.length > 0) await this._db.setMetas(met.floors.map(([name, n]) => [floorKey(name), String(n)] as const));
       let mark = met.mark;
       for (const write of this._heard) mark = mark.after(write);
       this._mark = mark;

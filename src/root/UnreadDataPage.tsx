@@ -6,6 +6,7 @@
 // the owner, before the page lets it go.
 import { useState } from "react";
 import type { Unread } from "../branch/db/highWater";
+import { countedNo } from "../branch/engine/deliveryNumbers";
 import { failureSource, failureText } from "../errors";
 import { lostPieces, type DocumentNo } from "../l10n/lostNumbers";
 import { Banner2 } from "../ui/Banner2";
@@ -20,12 +21,6 @@ import type { UnreadPageProps } from "./pageProps";
 const TITLE = "مقدرناش نقرا آخر مبيعات الجهاز ده";
 const NOT_LOGGED = "مقدرناش نسجّل ده في سجل العمليات عشان صاحب المحل يشوفه";
 
-/** Each counted kind's document number, as the engine hands it out. */
-const NUMBERS: Readonly<Record<string, (letter: string, n: number) => string>> = {
-  invoice: (letter, n) => letter + "-" + String(n).padStart(4, "0"),
-  return: (letter, n) => "R" + letter + "-" + String(n).padStart(4, "0"),
-  delivery: (letter, n) => "D-" + letter + "-" + String(n).padStart(6, "0"),
-};
 
 /**
  * What the owner is told: the numbers the file no longer holds, since when,
@@ -39,8 +34,9 @@ export function unreadPieces(unread: Unread, letter: string, now: Date | number)
   out.push("الجهاز مقدرش يقرا تاني آخر اللي اتسجل عليه" + since);
   let first = true;
   for (const { name, from, to } of unread.numbers) {
-    const no = NUMBERS[name];
-    const pieces = no === undefined ? null : lostPieces(name, to - from + 1, no(letter, from), no(letter, to));
+    const fromNo = countedNo(letter, name, from);
+    const toNo = countedNo(letter, name, to);
+    const pieces = fromNo === null || toNo === null ? null : lostPieces(name, to - from + 1, fromNo, toNo);
     if (pieces === null) continue;
     out.push(first ? ": " : " و", ...pieces);
     first = false;
@@ -49,7 +45,7 @@ export function unreadPieces(unread: Unread, letter: string, now: Date | number)
   const invoices = unread.numbers.find((n) => n.name === "invoice");
   if (!first) {
     if (invoices === undefined) out.push(" أرقامها مش هتتكرر.");
-    else out.push(" أرقامها مش هتتكرر: الفاتورة الجاية هتبقى ", { no: NUMBERS["invoice"]!(letter, invoices.to + 1) }, ".");
+    else out.push(" أرقامها مش هتتكرر: الفاتورة الجاية هتبقى ", { no: countedNo(letter, "invoice", invoices.to + 1)! }, ".");
   }
   out.push(" لو عندك نسخة احتياطية أحدث رجّعها، أو كمّل بالمحل زي ما هو. مش هنمسح حاجة.");
   return out;

@@ -26,6 +26,7 @@ import * as selling from "./selling";
 import * as shifts from "./shifts";
 import * as areas from "./areas";
 import * as deliveries from "./deliveries";
+import { documentNo } from "./deliveryNumbers";
 import type { DeliveryFinal } from "./riderActionRules";
 import * as riderActions from "./riderActions";
 import * as riderChat from "./riderChat";
@@ -145,7 +146,7 @@ export class BranchEngine implements EngineFrame {
 
   /** Document numbers: "A-0007", "RA-56789". */
   _no(prefix: string, n: number): string {
-    return prefix + "-" + String(n).padStart(4, "0");
+    return documentNo(prefix, n);
   }
 
   private _event(type: string, body: ReadonlyMap<string, unknown>, at: number): BranchEvent {

@@ -3,7 +3,23 @@
 // shop's day-start hour).
 import { localDayOf } from "../records/days";
 
-/** "D-", the branch letter, "-" and the counter padded to at least six digits: D-A-000042. */
+/** A document number: the prefix, "-" and the counter padded to at least four digits: A-0007, RA-56789. */
+export function documentNo(prefix: string, n: number): string {
+  return prefix + "-" + String(n).padStart(4, "0");
+}
+
+/** A counted kind's document number as the engine hands it out: A-0007, RA-0002, D-A-000042; null for a kind that numbers no document. */
+export function countedNo(letter: string, name: string, n: number): string | null {
+  if (name === "invoice") return documentNo(letter, n);
+  if (name === "return") return documentNo("R" + letter, n);
+  if (name === "delivery") return deliveryNo(letter, n);
+  return null;
+}
+
+/**
+ * "D-", the branch letter, "-" and the counter padded to at least six digits: D-A-000042.
+ * @internal
+ */
 export function deliveryNo(letter: string, n: number): string {
   return "D-" + letter + "-" + String(n).padStart(6, "0");
 }

@@ -3,7 +3,7 @@
 // documents it no longer holds and between when. Whoever went on, the owner
 // finds it in the audit log, and the cloud hears it with every other entry.
 import type { Unread } from "../db/highWater";
-import { deliveryNo } from "./deliveryNumbers";
+import { countedNo } from "./deliveryNumbers";
 import type { EngineFrame, EventPair } from "./engineFrame";
 
 /**
@@ -19,8 +19,8 @@ export function unreadAudit(engine: EngineFrame, unread: Unread): EventPair {
       new Map<string, unknown>([
         ["name", name],
         ["count", to - from + 1],
-        ["from", documentNo(engine, name, from)],
-        ["to", documentNo(engine, name, to)],
+        ["from", countedNo(engine.letter, name, from)],
+        ["to", countedNo(engine.letter, name, to)],
       ]),
   );
   const data = new Map<string, unknown>([
@@ -30,11 +30,4 @@ export function unreadAudit(engine: EngineFrame, unread: Unread): EventPair {
     ["numbers", numbers],
   ]);
   return engine._audit("unread", engine.actingUserId, data);
-}
-
-/** A counted kind's document number as the engine hands it out: A-0007, RA-0002, D-A-000042. */
-function documentNo(engine: EngineFrame, name: string, n: number): string {
-  if (name === "return") return engine._no("R" + engine.letter, n);
-  if (name === "delivery") return deliveryNo(engine.letter, n);
-  return engine._no(engine.letter, n);
 }
