@@ -19,6 +19,8 @@ import type { RunInBackground } from "../src/platform/background/background";
 import { BackupFolderAccess } from "../host/backupFolders";
 import type { Page } from "playwright-core";
 import type { BrowserBench } from "../e2e/benchPage";
+import type { AppBrowser } from "../e2e/harness";
+import { mb, resetPeak, tabMemory } from "./tabMemory";
 import { buildWithTestPages, inBenchPage } from "./testBuild";
 
 const EVENTS = 100_000;
@@ -44,8 +46,17 @@ async function backupFile(folder: string): Promise<string> {
   return code;
 }
 
+/** Collects the garbage of the page and of each of its workers (the browser started with gc exposed). */
+async function collectGarbage(page: Page): Promise<void> {
+  const gc = () => (globalThis as unknown as { gc: () => void }).gc();
+  await page.evaluate(gc);
+  for (const worker of page.workers()) await worker.evaluate(gc);
+}
+
 /** Each restore figure is the best of this many rounds, the two kinds of page taking turns. */
 const RESTORE_ROUNDS = 2;
+/** How long after a restore the tab's memory is read again: what it keeps, not what it has yet to collect. */
+const SETTLE_MS = 5000;
 
 buildWithTestPages();
 const work = mkdtempSync(join(tmpdir(), "browser-bench-"));
@@ -54,9 +65,21 @@ try {
   execFileSync("mkdir", ["-p", folder]);
   const code = await backupFile(folder);
   const folders = new BackupFolderAccess({ chooseFolder: async () => folder, registryFile: join(work, "folders.json") });
-  const inPage = <T>(run: (page: Page) => Promise<T>): Promise<T> => inBenchPage(run, new Map(folders.methods()));
-  const restore = (page: Page) => page.evaluate((c) => (window as unknown as { bench: BrowserBench }).bench.restore(c), code);
-  type Restored = Awaited<ReturnType<BrowserBench["restore"]>>;
+  const inPage = <T>(run: (page: Page, session: AppBrowser) => Promise<T>): Promise<T> => inBenchPage(run, new Map(folders.methods()), ["--js-flags=--expose-gc"]);
+  // The tab's memory is read before the restore, at its most while the
+  // restore runs and the shop reopens, a while after as the tab is left, and
+  // once its garbage is collected: what it keeps.
+  const restore = async (page: Page, session: AppBrowser) => {
+    const before = tabMemory(session.userDataDir).now;
+    resetPeak(session.userDataDir);
+    const done = await page.evaluate((c) => (window as unknown as { bench: BrowserBench }).bench.restore(c), code);
+    const peak = tabMemory(session.userDataDir).peak;
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const after = tabMemory(session.userDataDir).now;
+    await collectGarbage(page);
+    return { ...done, memory: { before, peak, after, collected: tabMemory(session.userDataDir).now } };
+  };
+  type Restored = Awaited<ReturnType<typeof restore>>;
   type Sold = Awaited<ReturnType<BrowserBench["sales"]>>;
   const best = { fresh: null as Restored | null, afterSales: null as Restored | null, again: null as Restored | null };
   const keep = (key: keyof typeof best, r: Restored) => {
@@ -73,11 +96,11 @@ try {
     // A page that has made 10,000 sales into its shop, each with its mark, as
     // the app makes them, restoring over that shop, then restoring the same
     // file once more over the long log it brought.
-    await inPage(async (page) => {
+    await inPage(async (page, session) => {
       const s = await page.evaluate(() => (window as unknown as { bench: BrowserBench }).bench.sales(10_000, 200, true, true));
       if (sold === null || s.p50 < sold.p50) sold = s;
-      keep("afterSales", await restore(page));
-      keep("again", await restore(page));
+      keep("afterSales", await restore(page, session));
+      keep("again", await restore(page, session));
     });
   }
   const sale = sold as Sold | null;
@@ -98,6 +121,11 @@ try {
   console.log(`  the page's longest pause meanwhile: ${fresh.longestPause.toFixed(0)} ms and ${afterSales.longestPause.toFixed(0)} ms (the restore screen shows its progress between pauses)`);
   // A device restored over its own shop first replaces a log as long as the one it brings.
   console.log(`  the same file restored once more over that shop: ${secs(again)}, longest pause ${again.longestPause.toFixed(0)} ms`);
+  console.log(`  the restored shop reopened: ${fresh.reopenMs.toFixed(0)} ms, ${afterSales.reopenMs.toFixed(0)} ms and ${again.reopenMs.toFixed(0)} ms`);
+  const held = (r: Restored) =>
+    `${mb(r.memory.before)} before, ${mb(r.memory.peak)} at the most, ${mb(r.memory.after)} ${SETTLE_MS / 1000} s after, ${mb(r.memory.collected)} with its garbage collected`;
+  console.log(`  the tab's memory (resident, the page and its workers), in the fresh page: ${held(fresh)}`);
+  console.log(`    in the page after 10,000 sales: ${held(afterSales)}; restored once more: ${held(again)}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -156,8 +156,15 @@ async function restore(code: string) {
   const ms = performance.now() - t0;
   clearInterval(beat);
   const events = Number((await db.sql.get("SELECT COUNT(*) AS n FROM events"))?.n ?? 0);
+  // The app reopens the restored shop at once: its file and engine opened
+  // afresh, kept open as the app keeps it (a later restore replaces it).
   await db.close();
-  return { ms, events, longestPause };
+  const r0 = performance.now();
+  const reopened = await BranchDb.open((name) => databases.open(name));
+  await BranchEngine.open(reopened, { random: secureRandom });
+  await reopened.products();
+  shop = reopened;
+  return { ms, events, longestPause, reopenMs: performance.now() - r0 };
 }
 
 /**

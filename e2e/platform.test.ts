@@ -93,6 +93,39 @@ describe("the DB worker", () => {
   });
 });
 
+describe("the DB worker grown large", () => {
+  it("is replaced once its database closes, and the new one opens the file with all it holds", async () => {
+    const { page } = await openProbe();
+    // The probe starts its DB worker as it loads.
+    const [large] = await until(() => page.workers().length === 1 && page.workers(), "the probe's DB worker");
+    let largeEnded = false;
+    large!.on("close", () => (largeEnded = true));
+    const started: string[] = [];
+    page.on("worker", (worker) => started.push(worker.url()));
+    const first = await page.evaluate(async () => {
+      const db = await (window as unknown as ProbeWindow).probe.openDb("quorvant_e2e_large.db");
+      await db.exec("CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY, v TEXT)");
+      // A transaction as large as a restore's, its pages all kept in a cache as large as a restore's.
+      await db.exec("PRAGMA cache_size = -65536");
+      await db.transaction(async (tx) => {
+        for (let k = 0; k < 3000; k++) await tx.run("INSERT INTO t (v) VALUES (?)", [k + " " + "x".repeat(20_000)]);
+      });
+      await db.exec("PRAGMA cache_size = -2000");
+      const rows = await db.get("SELECT count(*) AS n, sum(length(v)) AS bytes FROM t");
+      await db.close();
+      return rows;
+    });
+    const again = await page.evaluate(async () => {
+      const db = await (window as unknown as ProbeWindow).probe.openDb("quorvant_e2e_large.db");
+      return db.get("SELECT count(*) AS n, sum(length(v)) AS bytes FROM t");
+    });
+    expect(again).toEqual(first);
+    expect(first).toMatchObject({ n: 3000 });
+    await until(() => largeEnded, "the large worker to end");
+    expect(started).toEqual([large!.url()]);
+  });
+});
+
 /** Every file under `dir` that holds `needle`, as UTF-8 or as UTF-16. */
 function filesHolding(dir: string, needle: string): string[] {
   const forms = [Buffer.from(needle, "utf8"), Buffer.from(needle, "utf16le")];

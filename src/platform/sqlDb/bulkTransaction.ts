@@ -24,8 +24,10 @@ const JOURNAL = "truncate";
  * lines all along: with the usual cache those pages are written out and read
  * back again and again, most of a long restore's file traffic. SQLite takes
  * pages only as the transaction needs them (a small restore stays small) and
- * the limit goes back after; the memory the pages took stays with the
- * database's thread for reuse.
+ * the limit goes back after. The memory the pages took stays with the
+ * database's thread, whose WebAssembly memory never shrinks: in the browser
+ * the DB worker is replaced by a new one when the shop reopens after a
+ * restore (see `DbWorkerClient`), which gives it back.
  */
 const BULK_CACHE_KIB = 64 * 1024;
 

@@ -18,6 +18,7 @@ export type DbRequest =
     }
   | { readonly id: number; readonly op: "call"; readonly db: number; readonly procedure: string; readonly args: unknown }
   | { readonly id: number; readonly op: "close"; readonly db: number }
+  | { readonly id: number; readonly op: "release" }
   | { readonly id: number; readonly op: "setAside"; readonly name: string; readonly known?: readonly string[]; readonly look?: boolean };
 
 export type DbResponse =
@@ -34,6 +35,20 @@ export type DbResponse =
 export type SetAsideFile = (name: string, known?: readonly string[], look?: boolean) => Promise<string | null>;
 
 /**
+ * How a worker gives its memory back. SQLite's WebAssembly memory only ever
+ * grows: the pages a restore's large cache took stay with the worker for as
+ * long as it runs, though nothing uses them once the restore has committed.
+ * Only a new worker starts small again, and the device's files can move to
+ * one only while no database is open.
+ */
+export interface WorkerRenewal {
+  /** Whether the worker holds much more memory than its databases need (asked once none is open). */
+  spent(): boolean;
+  /** Lets go of the device's files, so that a new worker can take them; the worker opens nothing after. */
+  release(): Promise<void>;
+}
+
+/**
  * The worker's side: answers requests against the engines it opens. Requests
  * are handled strictly one after another, so statements run in the order the
  * page sent them; `ended` hears each one end, with the database it was on.
@@ -43,6 +58,7 @@ export function dbRequestHandler(
   procedures: ReadonlyMap<string, DbProcedure> = new Map(),
   setAside?: SetAsideFile,
   ended?: (name: string, ok: boolean) => void,
+  renewal?: WorkerRenewal,
 ) {
   const engines = new Map<number, { name: string; engine: WasmSqliteEngine; local: SqlDb }>();
   let nextDb = 1;
@@ -68,6 +84,12 @@ export function dbRequestHandler(
       if (!setAside) throw new SqlError("SQLITE_MISUSE", "this worker keeps no files aside");
       return setAside(req.name, req.known ?? [], req.look === true);
     }
+    if (req.op === "release") {
+      // A database opened meanwhile keeps the worker: its files stay where they are.
+      if (renewal === undefined || engines.size > 0) return false;
+      await renewal.release();
+      return true;
+    }
     const open = engines.get(req.db);
     if (!open) throw new SqlError("SQLITE_MISUSE", "the database is not open");
     const engine = open.engine;
@@ -88,12 +110,15 @@ export function dbRequestHandler(
       }
       case "close":
         engines.delete(req.db);
-        return engine.close();
+        engine.close();
+        // Answered with whether the page had better start a new worker.
+        return engines.size === 0 && (renewal?.spent() ?? false);
     }
   }
 
   /** The database a request is on; taken before it runs, as a close forgets it. */
   function nameOf(req: DbRequest): string {
+    if (req.op === "release") return "";
     return req.op === "open" || req.op === "setAside" ? req.name : (engines.get(req.db)?.name ?? "");
   }
 

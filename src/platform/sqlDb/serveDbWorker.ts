@@ -17,6 +17,16 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 let pool: Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> | undefined;
+/** The pool once taken, and the module's memory then, in bytes. */
+let taken: { sqlite3: Sqlite3Static; util: SAHPoolUtil; startBytes: number } | undefined;
+
+/**
+ * Memory grown past the module's at the pool's start that makes the worker
+ * ask to be replaced once its databases close. A shop's own work keeps a few
+ * MiB besides (its caches, the statements); a restore's page cache alone is
+ * 64 MiB, held for the rest of the day otherwise.
+ */
+const SPENT_BYTES = 32 << 20;
 
 /** Waits between attempts to take the pool: after a reload the previous page's
  * worker may hold the files for a moment longer. */
@@ -44,6 +54,7 @@ function openPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
     for (let attempt = 0; ; attempt++) {
       try {
         const util = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+        taken = { sqlite3, util, startBytes: sqlite3.wasm.heap8u().byteLength };
         return { sqlite3, util };
       } catch (err) {
         const delay = RETRY_DELAYS_MS[attempt];
@@ -116,6 +127,15 @@ export function serveDbWorker(procedures: ReadonlyMap<string, DbProcedure> = new
     procedures,
     setAsideInPool(async () => (await openPool()).util, originRoot),
     (name, ok) => refusals.ended(name, ok),
+    {
+      spent: () => taken !== undefined && taken.sqlite3.wasm.heap8u().byteLength - taken.startBytes > SPENT_BYTES,
+      // The pool's access handles are closed here and now, not whenever the
+      // browser gets round to it after the worker ends: the new worker takes
+      // them at its first try.
+      release: async () => {
+        taken?.util.pauseVfs();
+      },
+    },
   );
   scope.addEventListener("message", (event) => {
     void handle(event.data).then((res) => scope.postMessage(res));
