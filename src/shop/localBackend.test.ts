@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../backend";
 import { decimalNum } from "../formats";
 import { JsonNum } from "../json";
@@ -9,6 +9,7 @@ import { customer, modGroup, product, promotion, settings, user } from "../branc
 import { BCategory } from "../branch/records/catalogue";
 import { SaleRecord } from "../branch/records/sale";
 import { ShiftSummary as BranchSummary } from "../branch/records/shiftSummary";
+import { browserSteadyClock } from "../testing/browserSteadyClock";
 import { LocalBackend, saleInputOf } from "./localBackend";
 import { saleJson, summaryJson } from "./localBackendJson";
 
@@ -324,6 +325,25 @@ describe("LocalBackend catalogue", () => {
     expect([tea.stock, tea.reserved]).toEqual([-2000, 52_000]);
     expect(products.find((p) => p.id === "cheese")!.reserved).toBe(0);
     expect(reads).toBe(4);
+  });
+
+  it("turns a long catalogue into the till's products a slice at a time, the page getting its turns between", async () => {
+    const { backend } = await catalogue();
+    const long = Array.from({ length: 3000 }, (_, k) => product({ id: "p" + k, name: "صنف " + k, isActive: k % 3 !== 0 }));
+    // A slow device's steady clock: every reading a millisecond and a bit on.
+    let ms = 0;
+    const clock = browserSteadyClock(() => (ms += 1));
+    const now = vi.spyOn(performance, "now").mockImplementation(clock);
+    try {
+      let pageTurn = false;
+      setTimeout(() => (pageTurn = true), 0);
+      const products = await backend.productsOf(long, new Map([["p1", 7000]]));
+      expect(pageTurn).toBe(true);
+      expect(products.map((p) => p.id)).toEqual(long.filter((p) => p.isActive).map((p) => p.id));
+      expect(products[0]!.stock).toBe(7000);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it("numbers the categories by their stored place", async () => {

@@ -8,6 +8,7 @@ import { Category, Customer, Product, Sale, SaleReturnInfo, Shift, ShiftSummary,
 import type { BranchDb } from "../branch/db/branchDb";
 import type { BranchEngine } from "../branch/engine/branchEngine";
 import { Done, type Outcome } from "../branch/outcome";
+import { inTurns } from "../platform/nextTurn";
 import { Approval } from "../branch/records/approval";
 import type { BProduct } from "../branch/records/catalogue";
 import { BCustomer, CustomerState } from "../branch/records/people";
@@ -65,6 +66,9 @@ export function saleInputOf(request: JsonObject): SaleInput {
     approval: Approval.optional(request.get("approval")),
   });
 }
+
+/** Work on the page's thread between two turns given to it while a long catalogue is turned into the till's products. */
+const TURN_SLICE_MS = 8;
 
 export class LocalBackend implements Backend {
   constructor(
@@ -180,15 +184,26 @@ export class LocalBackend implements Backend {
     return this.productsOf(products, stock);
   }
 
-  /** The active products among branch records already read, with the stock read beside them. */
+  /**
+   * The active products among branch records already read, with the stock
+   * read beside them. Tens of thousands (a catalogue just imported) are
+   * turned a slice at a time, as they were decoded, so the screen keeps
+   * drawing meanwhile.
+   */
   async productsOf(products: readonly BProduct[], stock: ReadonlyMap<string, number>): Promise<readonly Product[]> {
     const [reserved, groups] = await Promise.all([this.db.reserved(), this.db.modGroupsById()]);
-    return products
-      .filter((p) => p.isActive)
-      .map((p) => {
+    const out: Product[] = [];
+    await inTurns(
+      products.length,
+      (k) => {
+        const p = products[k]!;
+        if (!p.isActive) return;
         const held = reserved.get(p.id) ?? 0;
-        return Product.fromJson(productJson(p, (stock.get(p.id) ?? 0) - held, groups, held));
-      });
+        out.push(Product.fromJson(productJson(p, (stock.get(p.id) ?? 0) - held, groups, held)));
+      },
+      TURN_SLICE_MS,
+    );
+    return out;
   }
 
   async categories(): Promise<readonly Category[]> {

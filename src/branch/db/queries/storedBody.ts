@@ -1,4 +1,4 @@
-import { nextTurn } from "../../../platform/nextTurn";
+import { inTurns } from "../../../platform/nextTurn";
 import type { SqlRow } from "../../../platform/sqlDb/sqlDb";
 import type { Body } from "../bodyJson";
 import { decodeBody } from "../bodyJson";
@@ -26,14 +26,7 @@ export async function recordsOfJoined<R>(joined: unknown, record: (text: string)
   if (typeof joined !== "string") throw new TypeError(`bodies are not text: ${String(joined)}`);
   const texts = joined.split(BODY_SEPARATOR);
   const out: R[] = new Array<R>(texts.length);
-  let sliceStart = performance.now();
-  for (let k = 0; k < texts.length; k++) {
-    if ((k & 63) === 63 && performance.now() - sliceStart >= DECODE_SLICE_MS) {
-      await nextTurn();
-      sliceStart = performance.now();
-    }
-    out[k] = record(texts[k]!);
-  }
+  await inTurns(texts.length, (k) => (out[k] = record(texts[k]!)), DECODE_SLICE_MS);
   return out;
 }
 
