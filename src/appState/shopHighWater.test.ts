@@ -109,11 +109,11 @@ const shopOf = (run: Run): ShopState => {
  * A new shop set up on a new file, with one product in stock; its log folded
  * into the file, as after every setup. It gets its id as the backup service
  * gives one at the setup, unless `ownId` is false: a shop set up before shops
- * had ids, known by its branch id until its first backup.
+ * had ids, known by its branch id until its first backup. `refusing` as for `start`.
  */
-async function newShop(ownId = true): Promise<{ run: Run; file: string }> {
+async function newShop(ownId = true, refusing?: (db: SqlDb) => SqlDb): Promise<{ run: Run; file: string }> {
   const file = newFile();
-  const run = await start(file);
+  const run = await start(file, {}, refusing);
   await run.r.app.openShop();
   const shop = shopOf(run);
   if (ownId) await shop.db.setMeta(SHOP_ID_KEY, newGuid());
@@ -360,5 +360,48 @@ describe("a restore after the shop's data was set aside", () => {
     } finally {
       await folders.dispose();
     }
+  });
+});
+
+describe("a file that cannot take its write-ahead log back after an import written straight into it", () => {
+  it("keeps the import and the shop selling, tells it once on the selling screen, opens on a start with the device still full, and takes the log up at a quiet moment once there is room", async () => {
+    let db: RefusingSqlDb | null = null;
+    const { run, file } = await newShop(true, (inner) => (db = new RefusingSqlDb(inner)));
+    const shop = shopOf(run);
+    const journal = async () => (await shop.db.sql.get("PRAGMA journal_mode"))?.["journal_mode"];
+    expect(await journal()).toBe("wal");
+    // The device fills as the import ends: only the switch back to the log meets it.
+    db!.refuseOnly = /journal_mode\s*=\s*wal/i;
+    db!.refuse = "SQLITE_FULL";
+    const pairs = Array.from({ length: 300 }, (_, k) => ["product.saved", product({ id: "imp" + k, price: 100 + k }).toJson()] as const);
+    expect(await shop.engine.recordAll(pairs)).toBe(300);
+    expect((await shop.db.products()).length).toBe(301);
+    expect(await journal()).toBe("truncate");
+    expect([run.r.app.unkept.take(), run.r.errors]).toEqual(["log", []]);
+    // Selling goes on in the journal, as safe.
+    expect(await sell(run)).toBe("A-0001");
+    // Still full at a quiet moment: tried again, told no more.
+    run.r.app.quiet();
+    await run.r.app.settled();
+    expect([await journal(), run.r.app.unkept.take(), run.r.errors]).toEqual(["truncate", null, []]);
+    // A start meanwhile, the device still full, opens the shop and tells it.
+    const inFile = lostEnd(file, "gone");
+    let again: RefusingSqlDb | null = null;
+    const started = await start(inFile, storedOf(run), (inner) => {
+      again = new RefusingSqlDb(inner);
+      again.refuseOnly = /journal_mode\s*=\s*wal/i;
+      again.refuse = "SQLITE_FULL";
+      return again;
+    });
+    expect([shopOf(started).isSetUp, started.r.app.unread, started.r.app.unkept.take()]).toEqual([true, null, "log"]);
+    expect(await shopOf(started).db.saleByNo("A-0001")).not.toBeNull();
+    // Room again: the next quiet moment takes the log up, and commits go to it.
+    db!.refuse = null;
+    run.r.app.quiet();
+    await run.r.app.settled();
+    expect(await journal()).toBe("wal");
+    expect(await sell(run)).toBe("A-0002");
+    expect(statSync(wal(file)).size).toBeGreaterThan(0);
+    expect(run.r.errors).toEqual([]);
   });
 });

@@ -317,12 +317,17 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     }
     this._marks.set(wired, keeper);
     wired.shop.db.onLogged = keeper.note;
+    // A file left without its write-ahead log (the device full as a restore or an import ended) is told on the selling screen.
+    const db = wired.shop.db;
+    db.onLogLeft = (why) => app.noteUnkept("log", why);
+    if (db.logLeft !== null) app.noteUnkept("log", db.logLeft);
     return wired;
   }
 
   // The shop's mark is stored as it stands, then its database closed.
   private async _closeShop(wired: WiredShop): Promise<void> {
     wired.shop.db.onLogged = null;
+    wired.shop.db.onLogLeft = null;
     await this._marks.get(wired)?.close().catch(() => undefined);
     await wired.shop.close();
   }

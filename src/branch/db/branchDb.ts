@@ -1,5 +1,5 @@
 import { storageChecked } from "../../backend";
-import { bulkTransaction } from "../../platform/sqlDb/bulkTransaction";
+import { bulkTransaction, takeUpLog } from "../../platform/sqlDb/bulkTransaction";
 import { foldLog } from "../../platform/sqlDb/foldLog";
 import { prefetched } from "../../platform/sqlDb/prefetch";
 import type { ConnectSql, OpenOptions, SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
@@ -55,6 +55,16 @@ export class BranchDb {
    * whatever becomes of it.
    */
   onLogged: ((write: LoggedWrite) => Promise<void>) | null = null;
+  /**
+   * Why the file could not take its write-ahead log back up after a restore
+   * or an import written straight into it (the device full or failing);
+   * null while it keeps its log. The file is as safe meanwhile, every commit
+   * paying the rollback journal's syncs; the log is tried again at every
+   * fold (see `checkpoint`), as at every opening.
+   */
+  logLeft: unknown = null;
+  /** Hears each time the file is found still without its log, with why. */
+  onLogLeft: ((why: unknown) => void) | null = null;
   private _restores = 0;
   // The products of the last whole read, which the next one takes again where their text is unchanged.
   private readonly _products = new KnownRecords(BProduct.fromJson);
@@ -95,7 +105,16 @@ export class BranchDb {
       await sql.close().catch(() => undefined);
       throw err;
     }
-    return new BranchDb(sql);
+    const db = new BranchDb(sql);
+    // A file left without its log when it was last open (the device full as a restore ended) takes it up here when it can.
+    await db._keepLog();
+    return db;
+  }
+
+  /** Takes the file's log up again if it was left without it, and notes whether it could. */
+  private async _keepLog(): Promise<void> {
+    this.logLeft = await takeUpLog(this.sql);
+    if (this.logLeft !== null) this.onLogLeft?.(this.logLeft);
   }
 
   close(): Promise<void> {
@@ -114,10 +133,11 @@ export class BranchDb {
    * rest in the log: they are written straight into the file (see
    * `bulkTransaction`), so the fold after a restore finds little to copy.
    * A fold the device's storage refuses leaves everything in the log, and
-   * is no failure.
+   * is no failure. A file left without its log takes it up here first.
    */
-  checkpoint(): Promise<void> {
-    return foldLog(this.sql);
+  async checkpoint(): Promise<void> {
+    if (this.logLeft !== null) await this._keepLog();
+    await foldLog(this.sql);
   }
 
   /**
@@ -153,12 +173,18 @@ export class BranchDb {
     const call = this.sql.call;
     if (call !== undefined) {
       // The worker writes the whole batch in one crossing: its progress is the end.
-      return appendThrough(call, events, () => plannedOn === this._restores, bulk).then((done) => {
+      return appendThrough(call, events, () => plannedOn === this._restores, bulk).then(async (done) => {
+        if (bulk) await this._keepLog();
         progress?.(events.length);
         return this._logged(done, events);
       });
     }
-    const transaction = <T>(fn: (tx: SqlQueries) => Promise<T>) => (bulk ? bulkTransaction(this.sql, fn) : this.sql.transaction(fn));
+    const transaction = async <T>(fn: (tx: SqlQueries) => Promise<T>) => {
+      if (!bulk) return this.sql.transaction(fn);
+      const done = await bulkTransaction(this.sql, fn);
+      await this._keepLog();
+      return done;
+    };
     if (progress === undefined) return transaction((tx) => appendInTx(tx, events)).then((done) => this._logged(done, events));
     return transaction(async (tx) => {
       let applied = 0;
@@ -205,12 +231,13 @@ export class BranchDb {
     // Counted as it is handed over, before it queues: whatever was planned before may not land after it.
     this._restores++;
     const call = this.sql.call;
-    if (call !== undefined) {
-      throwRefusal(await call(RESTORE_LOG, restoreArgs(events, meta, extras)));
-      return;
+    if (call !== undefined) throwRefusal(await call(RESTORE_LOG, restoreArgs(events, meta, extras)));
+    else {
+      const rows = unpackRows(events);
+      await bulkTransaction(this.sql, (tx) => restoreInTx(tx, rows, meta, extras));
     }
-    const rows = unpackRows(events);
-    await bulkTransaction(this.sql, (tx) => restoreInTx(tx, rows, meta, extras));
+    // The restore is stored whatever this finds: a log that could not be taken up is told, not thrown.
+    await this._keepLog();
   }
 
   // ---- meta and counters ----

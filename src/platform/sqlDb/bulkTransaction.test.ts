@@ -1,12 +1,16 @@
 // A bulk transaction on a file with a write-ahead log goes through a rollback
 // journal with a larger page cache, and leaves the file as it found it
-// otherwise: its log in use and its cache limit back, whatever the end.
+// otherwise: its log in use and its cache limit back, whatever the end. A
+// device that refuses the switch back is tried again, and told when it keeps
+// refusing.
 import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { openBetterSqliteDb } from "./betterSqliteDb";
-import { bulkTransaction } from "./bulkTransaction";
+import { bulkTransaction, takeUpLog } from "./bulkTransaction";
+import { isStorageFault } from "./deviceFault";
+import { RefusingSqlDb } from "./refusingSqlDb.testkit";
 import type { SqlDb } from "./sqlDb";
 
 const dir = mkdtempSync(join(tmpdir(), "bulk-tx-"));
@@ -74,6 +78,55 @@ describe("a bulk transaction", () => {
     await bulkTransaction(db, (tx) => tx.run("INSERT INTO t VALUES (?, ?)", [1, "x"]));
     expect(await db.all("SELECT n FROM t")).toEqual([{ n: 1 }]);
     expect(await pragma(db, "journal_mode")).toBe("memory");
+    await db.close();
+  });
+});
+
+describe("a bulk transaction whose switch back to the log the device refuses", () => {
+  /** A logged file behind a database that refuses the switch back to the log as SQLite does, `times` times. */
+  async function refusingBack(name: string, code: string, times: number) {
+    const { path, db } = await loggedFile(name);
+    const refusing = new RefusingSqlDb(db);
+    refusing.refuseOnly = /journal_mode\s*=\s*wal/i;
+    const write = () =>
+      bulkTransaction(refusing, async (tx) => {
+        // The device runs out of room, or its file is held, just as the write ends.
+        refusing.refuse = code;
+        refusing.times = times;
+        for (let k = 1; k <= 200; k++) await tx.run("INSERT INTO t VALUES (?, ?)", [k, "صنف"]);
+      });
+    return { path, db, refusing, write };
+  }
+
+  it.each([
+    ["busy for a moment", "SQLITE_BUSY", 1],
+    ["full for two tries, then freed", "SQLITE_FULL", 2],
+  ])("takes the log up again at a later try when the file is %s", async (_, code, times) => {
+    const { path, db, refusing, write } = await refusingBack(`back-${code}.db`, code, times);
+    await write();
+    expect(refusing.refused).toBe(times);
+    expect(await pragma(db, "journal_mode")).toBe("wal");
+    expect(await takeUpLog(db)).toBeNull();
+    expect(await rowsInFileAlone(path)).toBe(201);
+    await db.close();
+  });
+
+  it.each([
+    ["full", "SQLITE_FULL"],
+    ["failing", "SQLITE_IOERR_WRITE"],
+  ])("on a device %s keeps what it wrote in a file as safe, says why the log is not taken up, and takes it once there is room", async (_, code) => {
+    const { path, db, refusing, write } = await refusingBack(`kept-${code}.db`, code, Infinity);
+    await write();
+    expect(await rowsInFileAlone(path)).toBe(201);
+    expect(await pragma(db, "journal_mode")).toBe("truncate");
+    // Asked again by whoever holds the file: still refused, and why.
+    expect(await takeUpLog(refusing)).toMatchObject({ code });
+    expect(isStorageFault(await takeUpLog(refusing))).toBe(true);
+    refusing.refuse = null;
+    expect(await takeUpLog(refusing)).toBeNull();
+    expect(await pragma(db, "journal_mode")).toBe("wal");
+    await db.run("INSERT INTO t VALUES (?, ?)", [999, "بعد"]);
+    expect(sizeOf(`${path}-wal`)).toBeGreaterThan(0);
     await db.close();
   });
 });

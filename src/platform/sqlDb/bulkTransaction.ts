@@ -11,7 +11,7 @@
 // next opened, as one would be from the log. Once committed, all of it is in
 // the file itself and none of it in a log, so a log lost afterwards costs
 // none of it. The file then takes its write-ahead log again.
-import type { SqlDb, SqlQueries } from "./sqlDb";
+import { SqlError, type SqlDb, type SqlQueries } from "./sqlDb";
 
 const LOG = "wal";
 // Emptied after each commit rather than left with the old pages in it (what
@@ -32,7 +32,7 @@ const JOURNAL = "truncate";
 const BULK_CACHE_KIB = 64 * 1024;
 
 /** The file's journal mode, as SQLite names it; null for an answer SQLite does not give. */
-async function journalMode(db: SqlDb, set?: string): Promise<string | null> {
+async function journalMode(db: Pick<SqlQueries, "get">, set?: string): Promise<string | null> {
   const row = await db.get(set === undefined ? "PRAGMA journal_mode" : `PRAGMA journal_mode = ${set}`);
   const mode = row?.["journal_mode"];
   return typeof mode === "string" ? mode.toLowerCase() : null;
@@ -49,20 +49,56 @@ async function cacheKib(db: SqlDb, cache: number): Promise<number> {
   return cache < 0 ? -cache : (cache * ((await pragmaInt(db, "page_size")) ?? 4096)) / 1024;
 }
 
+/** The rollback journals a file may be left in; a memory database keeps none of these, nor a log. */
+const ROLLBACK_JOURNALS: ReadonlySet<string> = new Set(["delete", "truncate", "persist"]);
+
+/**
+ * Waits before each try at taking the log up again: the first at once. A
+ * file still busy with the statement before lets go within moments; a device
+ * that refuses the switch three times running is full or failing, and is
+ * tried again at the app's next quiet moment.
+ */
+const RETAKE_WAITS_MS = [0, 50, 250];
+
+/**
+ * Takes the write-ahead log up again on a file left in its rollback journal
+ * (a bulk write's switch back refused), trying a few times; a file in its
+ * log already, or one that keeps none (in memory), is left as it is. Answers
+ * null when the file keeps its log, else why it could not: the
+ * refusal the device gave (SQLITE_FULL, SQLITE_IOERR), or SQLite keeping its
+ * journal without one. Meanwhile the file is as safe, each commit only paying
+ * the journal's syncs.
+ */
+export async function takeUpLog(db: Pick<SqlQueries, "get">): Promise<unknown> {
+  let why: unknown = null;
+  for (const wait of RETAKE_WAITS_MS) {
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    try {
+      const mode = await journalMode(db);
+      if (mode === null || !ROLLBACK_JOURNALS.has(mode)) return null;
+      if ((await journalMode(db, LOG)) === LOG) return null;
+      why = new SqlError("SQLITE_ERROR", `the file kept its ${mode} journal`);
+    } catch (err) {
+      why = err;
+    }
+  }
+  return why;
+}
+
 /**
  * Runs `fn` in one transaction as `db.transaction` does, all or nothing, with
  * a file that keeps a write-ahead log going through a rollback journal for
  * it. A file that keeps none (a memory database, a file before its first
  * write) runs it as it is, and so does one whose log will not be folded in
  * for the change: the log is as safe, only slower. The log is taken up again
- * whatever the transaction's end; a file that cannot take it (the device
- * full) keeps its journal, as safe, until it is next opened.
+ * whatever the transaction's end (see `takeUpLog`); a file that cannot take
+ * it (the device full) keeps its journal, as safe, and whoever holds the
+ * file asks `takeUpLog` again to tell it and to try later.
  */
 export async function bulkTransaction<T>(db: SqlDb, fn: (tx: SqlQueries) => Promise<T>): Promise<T> {
-  const logged = (await journalMode(db)) === LOG;
   // The change folds what the log still holds into the file first; a change
   // refused leaves the log in use.
-  if (logged) await journalMode(db, JOURNAL).catch(() => null);
+  const switched = (await journalMode(db)) === LOG && (await journalMode(db, JOURNAL).catch(() => null)) === JOURNAL;
   // Only ever raised, and put back as SQLite gave it.
   const cache = await pragmaInt(db, "cache_size");
   const raise = cache !== null && (await cacheKib(db, cache)) < BULK_CACHE_KIB;
@@ -71,6 +107,6 @@ export async function bulkTransaction<T>(db: SqlDb, fn: (tx: SqlQueries) => Prom
     return await db.transaction(fn);
   } finally {
     if (raise) await db.exec(`PRAGMA cache_size = ${cache}`).catch(() => undefined);
-    if (logged) await journalMode(db, LOG).catch(() => null);
+    if (switched) await takeUpLog(db);
   }
 }

@@ -5,11 +5,22 @@
 // the file writes the file, and fails the same way. Turned off again, it
 // takes writes as before, as the device does once room is freed. A device
 // that fills while a transaction writes takes its first few writes and
-// refuses the next (`passing`), and the transaction rolls back whole.
+// refuses the next (`passing`), and the transaction rolls back whole. A
+// switch of the file's journal writes its header, and is refused the same
+// way. A device that frees room by itself (another app's files removed, a
+// file busy for a moment) refuses only so many writes (`times`).
 import { SqlError, type RunResult, type SqlDb, type SqlParams, type SqlQueries, type SqlRow } from "./sqlDb";
 
 const writing = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|PRAGMA\s+wal_checkpoint)\b/i;
 const writingAnywhere = /(^|;)\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|PRAGMA\s+wal_checkpoint)\b/i;
+const switching = /^\s*PRAGMA\s+journal_mode\s*=/i;
+
+/** SQLite's words for each code a write is refused with here. */
+function refusalText(code: string): string {
+  if (code.startsWith("SQLITE_FULL")) return "database or disk is full";
+  if (code.startsWith("SQLITE_BUSY")) return "database is locked";
+  return "disk I/O error";
+}
 
 export class RefusingSqlDb implements SqlDb {
   /** The code a write fails with; null lets writes through. */
@@ -20,18 +31,25 @@ export class RefusingSqlDb implements SqlDb {
   refused = 0;
   /** Writes still let through while `refuse` is set, before the refusing starts. */
   passing = 0;
+  /** Writes refused before the device takes them again (`refuse` then goes back to null). */
+  times = Infinity;
 
   constructor(private readonly _db: SqlDb) {}
 
-  private _check(sql: string, anywhere = false): void {
-    if (this.refuse === null || !(anywhere ? writingAnywhere : writing).test(sql)) return;
+  private _check(sql: string, anywhere = false, pattern = anywhere ? writingAnywhere : writing): void {
+    if (this.refuse === null || !pattern.test(sql)) return;
     if (this.refuseOnly !== null && !this.refuseOnly.test(sql)) return;
     if (this.passing > 0) {
       this.passing--;
       return;
     }
     this.refused++;
-    throw new SqlError(this.refuse, this.refuse.startsWith("SQLITE_FULL") ? "database or disk is full" : "disk I/O error");
+    const code = this.refuse;
+    if (--this.times <= 0) {
+      this.refuse = null;
+      this.times = Infinity;
+    }
+    throw new SqlError(code, refusalText(code));
   }
 
   private _queries(q: SqlQueries): SqlQueries {
@@ -44,7 +62,10 @@ export class RefusingSqlDb implements SqlDb {
         this._check(sql);
         return q.run(sql, params);
       },
-      get: <T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => q.get<T>(sql, params),
+      get: async <T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => {
+        this._check(sql, false, switching);
+        return q.get<T>(sql, params);
+      },
       all: <T extends SqlRow = SqlRow>(sql: string, params?: SqlParams) => q.all<T>(sql, params),
     };
   }
@@ -58,7 +79,7 @@ export class RefusingSqlDb implements SqlDb {
   }
 
   get<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T | undefined> {
-    return this._db.get<T>(sql, params);
+    return this._queries(this._db).get<T>(sql, params);
   }
 
   all<T extends SqlRow = SqlRow>(sql: string, params?: SqlParams): Promise<T[]> {

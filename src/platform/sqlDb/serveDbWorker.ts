@@ -4,6 +4,7 @@
 // databases may run in place.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { dbRequestHandler, type DbRequest, type DbResponse } from "./dbWorkerProtocol";
+import { isStorageFault } from "./deviceFault";
 import { refuseUnlessWhole, type SurveyFolder } from "./poolSurvey";
 import { setAsideInPool } from "./setAsidePool";
 import { RefusalEcho } from "./refusalEcho";
@@ -88,9 +89,10 @@ function openPool(): Promise<{ sqlite3: Sqlite3Static; util: SAHPoolUtil }> {
  * `bulkTransaction`). The app folds the log in besides at its own quiet
  * moments; closing a connection never does.
  */
+const TAKE_LOG = "PRAGMA journal_mode = WAL";
 const FILE_PRAGMAS = [
   "PRAGMA locking_mode = EXCLUSIVE",
-  "PRAGMA journal_mode = WAL",
+  TAKE_LOG,
   "PRAGMA synchronous = FULL",
   "PRAGMA wal_autocheckpoint = 250",
   "PRAGMA journal_size_limit = 4194304",
@@ -117,7 +119,16 @@ export function serveDbWorker(procedures: ReadonlyMap<string, DbProcedure> = new
       sqlite3.capi.sqlite3_db_config(db.pointer!, sqlite3.capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, 1, 0);
       const engine = new WasmSqliteEngine(sqlite3, db);
       try {
-        for (const pragma of FILE_PRAGMAS) engine.exec(pragma);
+        for (const pragma of FILE_PRAGMAS) {
+          try {
+            engine.exec(pragma);
+          } catch (err) {
+            // A file left in its rollback journal (the device full as a
+            // restore ended) that cannot take its log now opens as it is,
+            // as safe: the shop tells it and tries again at its quiet moments.
+            if (pragma !== TAKE_LOG || !isStorageFault(err)) throw err;
+          }
+        }
       } catch (err) {
         engine.close();
         throw err;
