@@ -13,7 +13,7 @@ import { deleteMeta, readAllMeta, readMeta, writeMeta } from "./meta";
 import { migrate, userVersion } from "./migrations";
 import { unpackRows, type PackedRows } from "./packedRows";
 import { LogReplacedError, type LoggedEventRow } from "./replay";
-import { appendInTx, appendThrough, RESTORE_LOG, restoreArgs, restoreInTx, throwRefusal, type RestoreExtras } from "./workerProcedures";
+import { appendInTx, appendThrough, RESTORE_LOG, restoreArgs, restoredBytes, restoreInTx, throwRefusal, type RestoreExtras } from "./workerProcedures";
 import { BRANCH_DB_FILE } from "./schema";
 import { BProduct, type BCategory, type BModGroup } from "../records/catalogue";
 import type { ChatMessage, ChatReplies } from "../records/chat";
@@ -234,7 +234,7 @@ export class BranchDb {
     if (call !== undefined) throwRefusal(await call(RESTORE_LOG, restoreArgs(events, meta, extras)));
     else {
       const rows = unpackRows(events);
-      await bulkTransaction(this.sql, (tx) => restoreInTx(tx, rows, meta, extras));
+      await bulkTransaction(this.sql, (tx) => restoreInTx(tx, rows, meta, extras), restoredBytes(events));
     }
     // The restore is stored whatever this finds: a log that could not be taken up is told, not thrown.
     await this._keepLog();

@@ -170,6 +170,24 @@ function appendProcedure(db: SqlDb, args: unknown): Promise<Appended> {
   return part.bulk === true ? bulkTransaction(db, write) : db.transaction(write);
 }
 
+/**
+ * About how many bytes of file a restored log takes for each character of
+ * its texts: the log's own rows, and the records the rules keep of them
+ * (sales and their lines again), Arabic names taking two bytes each. A
+ * 100,000-event sample shop: 56 million characters, a 146 MB file.
+ */
+const FILE_BYTES_PER_CHAR = 2.6;
+
+/** About how much a restore of these rows writes into the file. */
+export function restoredBytes(rows: readonly LoggedEventRow[] | PackedRows): number {
+  if ("packed" in rows) return rows.text.length * FILE_BYTES_PER_CHAR;
+  // Rows as a backup gave them may hold values of other kinds, which the replay reads back as stored.
+  const chars = (v: unknown) => (typeof v === "string" ? v.length : 0);
+  let total = 0;
+  for (const r of rows) total += chars(r.id) + chars(r.type) + chars(r.device) + chars(r.body);
+  return total * FILE_BYTES_PER_CHAR;
+}
+
 /** What a restore in the worker answers: null when it is done, else why the given log does not replay. */
 type RestoreAnswer = { readonly refused: string } | null;
 
@@ -179,7 +197,7 @@ async function restoreProcedure(db: SqlDb, args: unknown): Promise<RestoreAnswer
   const { rows, meta, extras } = args as RestoreArgs;
   const logged = unpackRows(rows);
   try {
-    await bulkTransaction(db, (tx) => restoreInTx(tx, logged, new Map(meta), extras));
+    await bulkTransaction(db, (tx) => restoreInTx(tx, logged, new Map(meta), extras), restoredBytes(rows));
     restoresDone.set(db, logOf(db) + 1);
     return null;
   } catch (err) {

@@ -6,7 +6,7 @@
 import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { openBetterSqliteDb } from "./betterSqliteDb";
 import { bulkTransaction, takeUpLog } from "./bulkTransaction";
 import { isStorageFault } from "./deviceFault";
@@ -56,6 +56,26 @@ describe("a bulk transaction", () => {
     expect(await pragma(db, "journal_mode")).toBe("wal");
     expect(await pragma(db, "cache_size")).toBe(-3000);
     await db.close();
+  });
+
+  it.each([
+    // A restore's file of 146 MB, on a device that tells its memory and on one that does not; an import's small batch.
+    ["a 146 MB restore, 8 GiB of memory", 146e6, 8, 156_836],
+    ["a 146 MB restore, 2 GiB of memory", 146e6, 2, 131_072],
+    ["a 146 MB restore, memory untold", 146e6, undefined, 65_536],
+    ["a 600 MB restore, 16 GiB of memory", 600e6, 16, 262_144],
+    ["a small batch, 8 GiB of memory", 2e6, 8, 65_536],
+  ])("holds %s in a cache sized to it within the device's share", async (name, bytes, deviceMemory, kib) => {
+    const { db } = await loggedFile(`cache-${name.replace(/\W+/g, "-")}.db`);
+    vi.stubGlobal("navigator", { deviceMemory });
+    try {
+      const seen = await bulkTransaction(db, (tx) => pragma(tx as SqlDb, "cache_size"), bytes);
+      expect(seen).toBe(-kib);
+      expect(await pragma(db, "cache_size")).toBe(-3000);
+    } finally {
+      vi.unstubAllGlobals();
+      await db.close();
+    }
   });
 
   it("that fails leaves nothing of it, and the file's log and cache as they were", async () => {

@@ -19,17 +19,41 @@ const LOG = "wal";
 const JOURNAL = "truncate";
 
 /**
- * The page cache a bulk transaction may fill, in KiB (SQLite's negative
- * form). A restore inserts into the keys of the log, the sales and their
- * lines all along: with the usual cache those pages are written out and read
- * back again and again, most of a long restore's file traffic. SQLite takes
- * pages only as the transaction needs them (a small restore stays small) and
- * the limit goes back after. The memory the pages took stays with the
- * database's thread, whose WebAssembly memory never shrinks: in the browser
- * the DB worker is replaced by a new one when the shop reopens after a
- * restore (see `DbWorkerClient`), which gives it back.
+ * The page cache a bulk transaction may fill at the least, in KiB (SQLite's
+ * negative form). A restore inserts into the keys of the log, the sales and
+ * their lines all along: with the usual cache those pages are written out and
+ * read back again and again, most of a long restore's file traffic. SQLite
+ * takes pages only as the transaction needs them (a small restore stays
+ * small) and the limit goes back after. The memory the pages took stays with
+ * the database's thread, whose WebAssembly memory never shrinks: in the
+ * browser the DB worker is replaced by a new one when the shop reopens after
+ * a restore (see `DbWorkerClient`), which gives it back.
  */
 const BULK_CACHE_KIB = 64 * 1024;
+
+/**
+ * At most this share of the device's memory for a bulk transaction's cache,
+ * and never more than the ceiling: the restore's own copies of the log take
+ * several times as much beside it for a while.
+ */
+const DEVICE_SHARE = 1 / 16;
+const CEILING_KIB = 256 * 1024;
+
+/**
+ * The cache for a transaction expected to write about `bytes` into the file:
+ * enough to hold all of it, so that no page is written out and read back
+ * before the commit (a restore over a long shop journals every page it
+ * replaces, and a cache smaller than the file it writes had it read most of
+ * them again), within what the device can spare. The browser tells its
+ * memory in GiB (`navigator.deviceMemory`); where it does not, the least.
+ */
+function bulkCacheKib(bytes: number): number {
+  const gib = (globalThis as { navigator?: { deviceMemory?: unknown } }).navigator?.deviceMemory;
+  const spare = typeof gib === "number" && gib > 0 ? Math.min(CEILING_KIB, gib * 1024 * 1024 * DEVICE_SHARE) : BULK_CACHE_KIB;
+  // A tenth more than the file's pages: the journal's and the indexes' own besides.
+  const want = Number.isFinite(bytes) ? (bytes * 1.1) / 1024 : 0;
+  return Math.round(Math.max(BULK_CACHE_KIB, Math.min(spare, want)));
+}
 
 /** The file's journal mode, as SQLite names it; null for an answer SQLite does not give. */
 async function journalMode(db: Pick<SqlQueries, "get">, set?: string): Promise<string | null> {
@@ -93,16 +117,18 @@ export async function takeUpLog(db: Pick<SqlQueries, "get">): Promise<unknown> {
  * for the change: the log is as safe, only slower. The log is taken up again
  * whatever the transaction's end (see `takeUpLog`); a file that cannot take
  * it (the device full) keeps its journal, as safe, and whoever holds the
- * file asks `takeUpLog` again to tell it and to try later.
+ * file asks `takeUpLog` again to tell it and to try later. `bytes`: about
+ * how much the transaction writes into the file, when known (a restore).
  */
-export async function bulkTransaction<T>(db: SqlDb, fn: (tx: SqlQueries) => Promise<T>): Promise<T> {
+export async function bulkTransaction<T>(db: SqlDb, fn: (tx: SqlQueries) => Promise<T>, bytes = 0): Promise<T> {
   // The change folds what the log still holds into the file first; a change
   // refused leaves the log in use.
   const switched = (await journalMode(db)) === LOG && (await journalMode(db, JOURNAL).catch(() => null)) === JOURNAL;
   // Only ever raised, and put back as SQLite gave it.
   const cache = await pragmaInt(db, "cache_size");
-  const raise = cache !== null && (await cacheKib(db, cache)) < BULK_CACHE_KIB;
-  if (raise) await db.exec(`PRAGMA cache_size = -${BULK_CACHE_KIB}`);
+  const bulk = bulkCacheKib(bytes);
+  const raise = cache !== null && (await cacheKib(db, cache)) < bulk;
+  if (raise) await db.exec(`PRAGMA cache_size = -${bulk}`);
   try {
     return await db.transaction(fn);
   } finally {
