@@ -4,7 +4,7 @@
 // in a fresh page or over the shop a page has been selling into; it also fills
 // a shop's catalogue for the products screen's bench and test.
 import { BackupService } from "../src/backup/backupService";
-import { readContentInWorker } from "../src/backup/webContentReader";
+import { readContentInDbWorker } from "../src/backup/backupRows";
 import { AndroidFolders } from "../src/backup/folder";
 import { BranchDb } from "../src/branch/db/branchDb";
 import { branchEvent } from "../src/branch/db/branchEvent";
@@ -137,7 +137,7 @@ async function sales(logSales: number, runs: number, inShop = false, marked = fa
 async function restore(code: string) {
   const db = shop ?? (await BranchDb.open((name) => databases.open(name)));
   shop = null;
-  const backup = new BackupService(db, new AndroidFolders(HttpDeviceChannel.ofPage()), () => new Date(), 200_000, runInWebWorker, readContentInWorker);
+  const backup = new BackupService(db, new AndroidFolders(HttpDeviceChannel.ofPage()), () => new Date(), 200_000, runInWebWorker, readContentInDbWorker);
   await backup.load();
   if (!(await backup.pickFolder()) || backup.folder === null) throw new Error("no backup folder");
   const [entry] = await backup.listBackups(backup.folder);

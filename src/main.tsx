@@ -2,8 +2,8 @@
 // the platform ports are chosen and handed to the app.
 import { createRoot, type Root } from "react-dom/client";
 import { AppState, ShopMode } from "./appState";
+import { readContentInDbWorker } from "./backup/backupRows";
 import { BackupService } from "./backup/backupService";
-import { readContentInWorker } from "./backup/webContentReader";
 import { AndroidFolders } from "./backup/folder";
 import { DeviceId } from "./deviceId";
 import { installAppFont } from "./platform/appFont/appFont";
@@ -96,7 +96,7 @@ async function main(view: Root): Promise<void> {
             })),
           ),
         makeBackup: (db, { rounds, clock }) =>
-          (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker, readContentInWorker, async (shopId) =>
+          (backup = new BackupService(db, new AndroidFolders(channel), clock, rounds, runInWebWorker, readContentInDbWorker, async (shopId) =>
             HighWater.fromText(await Store.shopMark(shopId)),
           )),
       }, options),

@@ -1,22 +1,30 @@
 // The log of an opened backup as the rows a restore writes. Inflating and
-// reading a long log takes seconds; in the browser it runs in a worker of its
-// own (contentWorker.ts), which hands the rows back packed.
-import { packRows, type PackedRows } from "../branch/db/packedRows";
+// reading a long log takes a second or more; in the browser it runs in the
+// DB worker, where the restore then takes the rows as they were read: a log
+// of 100,000 events never crosses between threads, nor is it copied on the
+// page, which stays free to draw the restore screen.
 import type { LoggedEventRow } from "../branch/db/replay";
+import { DROP_STAGED_LOG, stageLog, type RestoreRows } from "../branch/db/workerProcedures";
+import type { DbProcedure, SqlDb } from "../platform/sqlDb/sqlDb";
 import { i, s } from "../branch/fields";
 import { inflateContent, readContentText, type BackupEvent } from "./backupFile";
 import { readWrittenContent } from "./contentText";
 import { inflateContentStreamed } from "./streamGunzip";
 import { BackupError } from "./backupError";
 
-/** What a restore writes: the log's rows (packed when they crossed from a worker) and the shared meta keys. */
-interface RestoreContent {
-  readonly rows: readonly LoggedEventRow[] | PackedRows;
+/** What a restore writes: the log's rows (or where they wait, read in the DB worker) and the shared meta keys. */
+export interface RestoreContent {
+  readonly rows: RestoreRows;
   readonly meta: ReadonlyMap<string, string>;
+  /** Lets go of rows that wait in the DB worker, for a restore that stops before it writes them. */
+  readonly release?: () => Promise<void>;
 }
 
-/** Reads the decrypted, still packed body of a file, at most `limit` bytes inflated. Fails with BackupError. */
-export type ReadBackupContent = (plain: Uint8Array, limit: number) => Promise<RestoreContent>;
+/**
+ * Reads the decrypted, still packed body of a file, at most `limit` bytes
+ * inflated, for a restore of the shop's database `sql`. Fails with BackupError.
+ */
+export type ReadBackupContent = (plain: Uint8Array, limit: number, sql: Pick<SqlDb, "call">) => Promise<RestoreContent>;
 
 /** A row of the backup as a row of the log; a row out of shape makes the file "damaged". */
 function loggedRow(e: BackupEvent): LoggedEventRow {
@@ -52,22 +60,38 @@ function readInflated(text: string): { rows: LoggedEventRow[]; meta: ReadonlyMap
 /** Reads the content on this thread (Node, tests). */
 export const readContentHere: ReadBackupContent = async (plain, limit) => readContent(plain, limit);
 
-/** What the content worker answers. */
-export type ContentAnswer =
-  | { readonly ok: true; readonly content: RestoreContent }
+/** What the DB worker answers once it has read a content: where its rows wait, and its meta keys; or why it could not. */
+type StagedAnswer =
+  | { readonly ok: true; readonly rows: RestoreRows; readonly meta: readonly (readonly [string, string])[] }
   | { readonly ok: false; readonly code: string | null; readonly message: string };
 
-/** The content worker's work on one request: the content with its rows packed, or the failure. */
-export async function contentAnswer(plain: Uint8Array, limit: number): Promise<ContentAnswer> {
+const STAGE_CONTENT = "backup.stageContent";
+
+/**
+ * In the DB worker: inflates and reads a content, keeps its rows there for
+ * the restore, and answers its meta keys. A file that does not read is
+ * answered, not thrown: its BackupError must stay told apart from the others
+ * as it crosses.
+ */
+async function stageContentProcedure(_db: SqlDb, args: unknown): Promise<StagedAnswer> {
+  const { plain, limit } = args as { plain: Uint8Array; limit: number };
   try {
     const content = readInflated(await inflateContentStreamed(plain, limit));
-    return { ok: true, content: { rows: packRows(content.rows), meta: content.meta } };
+    return { ok: true, rows: stageLog(content.rows), meta: [...content.meta] };
   } catch (err) {
     return { ok: false, code: err instanceof BackupError ? err.code : null, message: err instanceof Error ? err.message : String(err) };
   }
 }
 
-/** The failure a content answer carries, as this side throws it. */
-export function answerFailure(answer: Extract<ContentAnswer, { ok: false }>): Error {
-  return answer.code !== null ? new BackupError(answer.code as BackupError["code"]) : new Error(answer.message);
-}
+/** The procedures the shop's DB worker runs for a restore, besides the branch's own. */
+export const contentProcedures: ReadonlyMap<string, DbProcedure> = new Map([[STAGE_CONTENT, stageContentProcedure]]);
+
+/** Reads the content in the DB worker where the database lives in one, else here. */
+export const readContentInDbWorker: ReadBackupContent = async (plain, limit, sql) => {
+  const call = sql.call;
+  if (call === undefined) return readContentHere(plain, limit, sql);
+  const answer = (await call(STAGE_CONTENT, { plain, limit })) as StagedAnswer;
+  if (!answer.ok) throw answer.code !== null ? new BackupError(answer.code as BackupError["code"]) : new Error(answer.message);
+  const rows = answer.rows;
+  return { rows, meta: new Map(answer.meta), release: async () => void (await call(DROP_STAGED_LOG, rows)) };
+};

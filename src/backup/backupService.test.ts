@@ -10,6 +10,7 @@ import { RefusingSqlDb } from "../platform/sqlDb/refusingSqlDb.testkit";
 import { decodeBackup, encodeBackup } from "./backupFile";
 import { WrappedKey } from "./wrappedKey";
 import { BackupError } from "./backupError";
+import { contentProcedures, readContentInDbWorker } from "./backupRows";
 import { BackupService } from "./backupService";
 import { FolderError } from "./folder";
 import { HighWater } from "../branch/db/highWater";
@@ -38,8 +39,11 @@ afterEach(async () => {
   for (const db of dbs.splice(0)) await db.close().catch(() => undefined);
 });
 
+/** The shop's DB worker's own procedures: the branch's, and the reading of a file to restore. */
+const shopProcedures: ReadonlyMap<string, DbProcedure> = new Map([...branchProcedures, ...contentProcedures]);
+
 /** A shop database behind the DB worker's real protocol, in this process; `procedures` may stand in for the worker's own. */
-function workerBranch(procedures: ReadonlyMap<string, DbProcedure> = branchProcedures): () => Promise<BranchDb> {
+function workerBranch(procedures: ReadonlyMap<string, DbProcedure> = shopProcedures): () => Promise<BranchDb> {
   return () => {
     const client = new DbWorkerClient(inProcessWorker(procedures).port);
     return BranchDb.open((name) => client.open(name));
@@ -53,7 +57,8 @@ async function shop(deviceId = device, opts: ShopOptions = {}) {
   dbs.push(db);
   await db.setMeta("device", deviceId);
   await db.setMeta("letter", "B");
-  const svc = new BackupService(db, rig.folders, () => now, 1000, inline);
+  // As the app reads a file to restore: in the DB worker where the database lives in one.
+  const svc = new BackupService(db, rig.folders, () => now, 1000, inline, readContentInDbWorker);
   await svc.load();
   if (opts.key ?? true) await svc.onRecoveryCode(code);
   if (opts.folder ?? true) await svc.pickFolder();
@@ -424,6 +429,29 @@ describe("restoring", () => {
     expect([await db.counter("order:2025-03-07"), await db.counter("order:2025-03-08")]).toEqual([12, 0]);
   });
 
+  it("through the DB worker, reads the numbers to keep of a year's days in a few crossings, and keeps every one", async () => {
+    const db = await workerBranch()();
+    const { svc } = await shop(device, { db: async () => db });
+    const file = await svc.backupNow();
+    const days = Array.from({ length: 365 }, (_, k) => new Date(Date.UTC(2024, 0, 1 + k)).toISOString().slice(0, 10));
+    await db.sql.run(`INSERT INTO counters(name, value) VALUES ${days.map((d, k) => `('daily:${d}', ${k + 1}), ('order:${d}', ${k + 2})`).join(", ")}`);
+    await db.setMeta("floor_invoice", "40");
+    // Every statement the page sends to the worker that reads a counter or its floor.
+    const sql = db.sql as { get: typeof db.sql.get; all: typeof db.sql.all };
+    const counted: string[] = [];
+    for (const method of ["get", "all"] as const) {
+      const send = sql[method].bind(db.sql);
+      sql[method] = ((text: string, params?: never) => {
+        if (/counters|floor_/.test(text) || String(params).includes("floor_")) counted.push(text);
+        return send(text, params);
+      }) as never;
+    }
+    await svc.restore(file.uri, code, false);
+    expect(counted.length).toBeLessThanOrEqual(2);
+    expect([await db.counter("invoice"), await db.dailyCounter("2024-12-30"), await db.counter("order:2024-12-30")]).toEqual([40, 365, 366]);
+    expect(await db.meta("floor_order:2024-01-01")).toBe("2");
+  });
+
   it.each([
     ["by its own mark on this device, whatever file it lands on", "own", [6, 3]],
     ["never by another shop's mark", "other", [2, 0]],
@@ -527,7 +555,7 @@ describe("restoring", () => {
       },
     );
 
-    const jsFault = new Map(branchProcedures).set(RESTORE_LOG, () => Promise.reject(new RangeError("Invalid string length")));
+    const jsFault = new Map(shopProcedures).set(RESTORE_LOG, () => Promise.reject(new RangeError("Invalid string length")));
     it.each<[string, ShopOptions, (db: BranchDb) => Promise<void>, Record<string, unknown>]>([
       ["a projection table the program lacks", { db: memoryBranch }, (db) => db.sql.exec("DROP TABLE riders"), { code: "SQLITE_ERROR", message: expect.stringMatching(/no such table/) }],
       ["the same in the DB worker", { db: workerBranch() }, (db) => db.sql.exec("DROP TABLE riders"), { code: "SQLITE_ERROR", message: expect.stringMatching(/no such table/) }],

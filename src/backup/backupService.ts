@@ -16,7 +16,7 @@ import { encodeJson, parseJson } from "../json";
 import type { RunInBackground } from "../platform/background/background";
 import { base64Bytes, base64Text } from "../platform/base64";
 import { _split, encodeBackup, openBackup, type BackupEvent } from "./backupFile";
-import { readContentHere, type ReadBackupContent } from "./backupRows";
+import { readContentHere, type ReadBackupContent, type RestoreContent } from "./backupRows";
 import { BackupError, failedReplay } from "./backupError";
 import { fileName, fileSuffix } from "./backupFileName";
 import type { BackupHeader } from "./backupHeader";
@@ -24,6 +24,9 @@ import { randomBytes, wrapKey } from "./backupKeys";
 import { pruneTargets } from "./backupPruning";
 import { FolderError, type AndroidFolders, type FolderFile } from "./folder";
 import { WrappedKey } from "./wrappedKey";
+
+/** The document counters a restore on the device that made the backup keeps from going back, besides each day's. */
+const KEPT_COUNTERS: readonly string[] = ["invoice", "return", "delivery"];
 
 /** A backup found in a folder: the file and its plain header. */
 export interface BackupEntry {
@@ -275,7 +278,21 @@ export class BackupService {
       throw err;
     }
     const { plain, limit, dek, header } = await openBackup(this.runInBackground, bytes, normalizeRecoveryCode(code));
-    const content = await this.readContent(plain, limit);
+    const content = await this.readContent(plain, limit, this.db.sql);
+    try {
+      await this._replaceWith(uri, content, dek, header, backupFirst);
+    } catch (err) {
+      // Rows read in the DB worker for it are let go; a replay that began has taken them already.
+      await content.release?.().catch(() => undefined);
+      throw err;
+    }
+    this._restoringFrom = null;
+    await this.load();
+    return header;
+  }
+
+  /** The safety copy when asked, the numbers to keep, and the replacement in one transaction. */
+  private async _replaceWith(uri: string, content: RestoreContent, dek: Uint8Array, header: BackupHeader, backupFirst: boolean): Promise<void> {
     // Until a restore from it finishes, the file stays in the folder whatever
     // its age: a restore the device could not finish (its storage full) is
     // tried again from it.
@@ -285,10 +302,11 @@ export class BackupService {
     const remembered = new Map<string, number>();
     // Numbers this device already handed out (invoices, returns, deliveries, each day's
     // delivery numbers and order numbers) must not be handed out again after going back to an older copy.
+    // Read in one go: a shop of a year has hundreds of days numbered.
     if (sameDevice) {
-      const daily = await this.db.sql.all("SELECT name FROM counters WHERE name LIKE 'daily:%' OR name LIKE 'order:%'");
-      const names = ["invoice", "return", "delivery", ...daily.map((row) => String(row["name"]))];
-      for (const name of names) remembered.set(name, await this.db.counter(name));
+      for (const [name, n] of await this.db.counters(KEPT_COUNTERS)) {
+        if (KEPT_COUNTERS.includes(name) || name.startsWith("daily:") || name.startsWith("order:")) remembered.set(name, n);
+      }
     }
     // So must the numbers this device handed out for the restored shop
     // whatever file it holds now: a new one after the shop's data was set
@@ -311,9 +329,6 @@ export class BackupService {
         [RESTORED_KEY, String(restoredAt)],
       ],
     }).catch(failedReplay);
-    this._restoringFrom = null;
-    await this.load();
-    return header;
   }
 
   /** The restored shop's mark, under its id or, kept before it had one, under its branch id. */

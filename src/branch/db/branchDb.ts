@@ -6,14 +6,14 @@ import type { ConnectSql, OpenOptions, SqlDb, SqlQueries } from "../../platform/
 import { UnreadableData } from "../../platform/sqlDb/unreadable";
 import { payTickets, type PaidTicket } from "./queries/payTickets";
 import type { BranchEvent } from "./branchEvent";
-import { readCounter, readDailyCounter } from "./counters";
+import { readCounter, readCounters, readDailyCounter } from "./counters";
 import { eventsAfter, type Appended } from "./eventLog";
 import type { LoggedWrite } from "./highWater";
 import { deleteMeta, readAllMeta, readMeta, writeMeta } from "./meta";
 import { migrate, userVersion } from "./migrations";
-import { unpackRows, type PackedRows } from "./packedRows";
+import { unpackRows } from "./packedRows";
 import { LogReplacedError, type LoggedEventRow } from "./replay";
-import { appendInTx, appendThrough, RESTORE_LOG, restoreArgs, restoredBytes, restoreInTx, throwRefusal, type RestoreExtras } from "./workerProcedures";
+import { appendInTx, appendThrough, RESTORE_LOG, restoreArgs, restoredBytes, restoreInTx, throwRefusal, type RestoreExtras, type RestoreRows } from "./workerProcedures";
 import { BRANCH_DB_FILE } from "./schema";
 import { BProduct, type BCategory, type BModGroup } from "../records/catalogue";
 import type { ChatMessage, ChatReplies } from "../records/chat";
@@ -227,14 +227,16 @@ export class BranchDb {
    * restore writes. Runs where the database lives when that is another thread.
    * A log that does not replay fails with LogRefusedError, and only such a log.
    */
-  async restoreLog(events: readonly LoggedEventRow[] | PackedRows, meta: ReadonlyMap<string, string>, extras: RestoreExtras): Promise<void> {
+  async restoreLog(events: RestoreRows, meta: ReadonlyMap<string, string>, extras: RestoreExtras): Promise<void> {
     // Counted as it is handed over, before it queues: whatever was planned before may not land after it.
     this._restores++;
     const call = this.sql.call;
     if (call !== undefined) throwRefusal(await call(RESTORE_LOG, restoreArgs(events, meta, extras)));
     else {
+      // A log is read in a worker only where the database lives in one.
+      if ("staged" in events) throw new Error("a log read in a worker restores only there");
       const rows = unpackRows(events);
-      await bulkTransaction(this.sql, (tx) => restoreInTx(tx, rows, meta, extras), restoredBytes(events));
+      await bulkTransaction(this.sql, (tx) => restoreInTx(tx, rows, meta, extras), restoredBytes(rows));
     }
     // The restore is stored whatever this finds: a log that could not be taken up is told, not thrown.
     await this._keepLog();
@@ -275,6 +277,11 @@ export class BranchDb {
   /** A document counter, never below its floor. */
   counter(name: string): Promise<number> {
     return readCounter(this.sql, name);
+  }
+
+  /** Every counter the file holds and each of `names` besides, never below their floors, read in one go. */
+  counters(names: readonly string[] = []): Promise<Map<string, number>> {
+    return readCounters(this.sql, names);
   }
 
   dailyCounter(day: string): Promise<number> {

@@ -43,3 +43,21 @@ export async function readCounter(db: SqlQueries, name: string): Promise<number>
 export async function readDailyCounter(db: SqlQueries, day: string): Promise<number> {
   return readCounter(db, "daily:" + day);
 }
+
+/**
+ * Every counter the file holds and each of `names` besides, never below
+ * their floors, in two statements however many there are: a shop numbers
+ * each day's deliveries and orders on a counter of its own.
+ */
+export async function readCounters(db: SqlQueries, names: readonly string[]): Promise<Map<string, number>> {
+  const out = new Map<string, number>();
+  for (const row of await db.all("SELECT name, value FROM counters")) out.set(String(row["name"]), intCol(row, "value"));
+  for (const name of names) if (!out.has(name)) out.set(name, 0);
+  const floors = await db.all("SELECT key, value FROM meta WHERE key LIKE 'floor\\_%' ESCAPE '\\'");
+  for (const row of floors) {
+    const name = String(row["key"]).slice(floorKey("").length);
+    const n = out.get(name);
+    if (n !== undefined) out.set(name, Math.max(n, parseFloor(String(row["value"]))));
+  }
+  return out;
+}

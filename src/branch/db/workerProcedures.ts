@@ -20,8 +20,20 @@ export interface RestoreExtras {
   readonly meta: readonly (readonly [string, string])[];
 }
 
+/**
+ * A log already read in the worker for the restore that follows (a backup's
+ * content inflated and read there), as it crosses: only its name. The log
+ * itself never crosses, nor its copy on the page.
+ */
+export interface StagedLog {
+  readonly staged: string;
+}
+
+/** The rows a restore is given, as they cross to the worker. */
+export type RestoreRows = readonly LoggedEventRow[] | PackedRows | StagedLog;
+
 interface RestoreArgs {
-  readonly rows: readonly LoggedEventRow[] | PackedRows;
+  readonly rows: RestoreRows;
   readonly meta: readonly (readonly [string, string])[];
   readonly extras: RestoreExtras;
 }
@@ -139,6 +151,37 @@ function dropProcedure(_db: SqlDb, args: unknown): Promise<void> {
   return Promise.resolve();
 }
 
+/**
+ * The logs read in this worker for a restore, by name: one at a time, as
+ * the page restores one file at a time. A restore takes its log, and one
+ * that stops before its restore lets it go (DROP_STAGED_LOG); the next read
+ * lets go of any left before it.
+ */
+const stagedLogs = new Map<string, readonly LoggedEventRow[]>();
+let logsStaged = 0;
+
+/** Keeps `rows`, read in this worker, for the restore that follows; its name for the page. */
+export function stageLog(rows: readonly LoggedEventRow[]): StagedLog {
+  stagedLogs.clear();
+  const staged = `${Date.now()}.${++logsStaged}`;
+  stagedLogs.set(staged, rows);
+  return { staged };
+}
+
+/** The rows of a restore, taken from where they wait when they were read here. */
+function restoreRows(rows: RestoreRows): readonly LoggedEventRow[] {
+  if (!("staged" in rows)) return unpackRows(rows);
+  const staged = stagedLogs.get(rows.staged);
+  stagedLogs.delete(rows.staged);
+  if (staged === undefined) throw new Error("the log read for this restore is no longer in the worker");
+  return staged;
+}
+
+function dropStagedProcedure(_db: SqlDb, args: unknown): Promise<void> {
+  stagedLogs.delete((args as StagedLog).staged);
+  return Promise.resolve();
+}
+
 /** Stores and applies a batch inside the caller's transaction; how many were new, the last one's place and the counters raised. */
 export function appendInTx(tx: SqlQueries, events: readonly BranchEvent[], texts?: readonly string[]): Promise<Appended> {
   return logAndApplyAll(tx, events, applyEvent, texts);
@@ -179,8 +222,7 @@ function appendProcedure(db: SqlDb, args: unknown): Promise<Appended> {
 const FILE_BYTES_PER_CHAR = 2.6;
 
 /** About how much a restore of these rows writes into the file. */
-export function restoredBytes(rows: readonly LoggedEventRow[] | PackedRows): number {
-  if ("packed" in rows) return rows.text.length * FILE_BYTES_PER_CHAR;
+export function restoredBytes(rows: readonly LoggedEventRow[]): number {
   // Rows as a backup gave them may hold values of other kinds, which the replay reads back as stored.
   const chars = (v: unknown) => (typeof v === "string" ? v.length : 0);
   let total = 0;
@@ -195,9 +237,9 @@ type RestoreAnswer = { readonly refused: string } | null;
 // a SQLite code and a text, and this one must stay told apart from the others.
 async function restoreProcedure(db: SqlDb, args: unknown): Promise<RestoreAnswer> {
   const { rows, meta, extras } = args as RestoreArgs;
-  const logged = unpackRows(rows);
+  const logged = restoreRows(rows);
   try {
-    await bulkTransaction(db, (tx) => restoreInTx(tx, logged, new Map(meta), extras), restoredBytes(rows));
+    await bulkTransaction(db, (tx) => restoreInTx(tx, logged, new Map(meta), extras), restoredBytes(logged));
     restoresDone.set(db, logOf(db) + 1);
     return null;
   } catch (err) {
@@ -216,15 +258,17 @@ const APPEND_ALL = "branch.appendAll";
 const STAGE_PART = "branch.stagePart";
 const DROP_BATCH = "branch.dropBatch";
 export const RESTORE_LOG = "branch.restoreLog";
+export const DROP_STAGED_LOG = "branch.dropStagedLog";
 
 export const branchProcedures: ReadonlyMap<string, DbProcedure> = new Map<string, DbProcedure>([
   [APPEND_ALL, appendProcedure],
   [STAGE_PART, stageProcedure],
   [DROP_BATCH, dropProcedure],
   [RESTORE_LOG, restoreProcedure],
+  [DROP_STAGED_LOG, dropStagedProcedure],
 ]);
 
 /** The arguments of a restore as they cross to the worker. */
-export function restoreArgs(rows: readonly LoggedEventRow[] | PackedRows, meta: ReadonlyMap<string, string>, extras: RestoreExtras): RestoreArgs {
-  return { rows: "packed" in rows ? rows : packRows(rows), meta: [...meta], extras };
+export function restoreArgs(rows: RestoreRows, meta: ReadonlyMap<string, string>, extras: RestoreExtras): RestoreArgs {
+  return { rows: "packed" in rows || "staged" in rows ? rows : packRows(rows), meta: [...meta], extras };
 }
