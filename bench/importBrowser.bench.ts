@@ -32,15 +32,19 @@ try {
   const ourBest = new Map<number, Ours>();
   const aloneBest = new Map<number, Alone>();
   // The page's longest task is a bound every round must keep, and the save is compared best to best.
-  const worstTask = new Map<number, { plan: number; write: number }>();
+  const worstTask = new Map<number, { plan: number; write: number; reload: number }>();
   const bestSave = new Map<number, number>();
   for (let r = 0; r < rounds; r++) {
     theirs = least(theirs, await run("exceljsRead", ROWS));
     for (const shop of [0, BIG_SHOP]) {
       const out = await run("importInto", shop, ROWS);
       ourBest.set(shop, least(ourBest.get(shop), out));
-      const worst = worstTask.get(shop) ?? { plan: 0, write: 0 };
-      worstTask.set(shop, { plan: Math.max(worst.plan, out.longestPlanTask), write: Math.max(worst.write, out.longestWriteTask) });
+      const worst = worstTask.get(shop) ?? { plan: 0, write: 0, reload: 0 };
+      worstTask.set(shop, {
+        plan: Math.max(worst.plan, out.longestPlanTask),
+        write: Math.max(worst.write, out.longestWriteTask),
+        reload: Math.max(worst.reload, out.longestReloadTask),
+      });
       bestSave.set(shop, Math.min(bestSave.get(shop) ?? Infinity, out.writeMs));
       aloneBest.set(shop, least(aloneBest.get(shop), await run("sqliteAlone", shop, ROWS)));
     }
@@ -58,7 +62,8 @@ try {
     const worst = worstTask.get(shop)!;
     console.log(`    the save's SQLite statements alone in the worker: ${alone.ms.toFixed(0)} ms; our best save ${save.toFixed(0)} ms / those: ${(save / alone.ms).toFixed(2)}`);
     console.log(`    longest task in any round: reading and planning ${worst.plan.toFixed(0)} ms, saving ${worst.write.toFixed(0)} ms (goal under 200)`);
-    console.log(`    then the catalogue read again for selling: ${ours.reloadMs.toFixed(0)} ms, longest task ${ours.longestReloadTask.toFixed(0)} ms`);
+    // The screen reads the catalogue again as the import ends: its tasks are the import's as well.
+    console.log(`    then the catalogue read again for selling: ${ours.reloadMs.toFixed(0)} ms, longest task in any round ${worst.reload.toFixed(0)} ms (goal under 200)`);
     const counted = ours.counted.at(-1);
     if (counted !== ours.created) throw new Error(`the save reported ${String(counted)} of ${ours.created} rows`);
   }
