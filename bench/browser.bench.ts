@@ -46,17 +46,15 @@ async function backupFile(folder: string): Promise<string> {
   return code;
 }
 
-/** Collects the garbage of the page and of each of its workers (the browser started with gc exposed). */
-async function collectGarbage(page: Page): Promise<void> {
-  const gc = () => (globalThis as unknown as { gc: () => void }).gc();
-  await page.evaluate(gc);
-  for (const worker of page.workers()) await worker.evaluate(gc);
-}
-
 /** Each restore figure is the best of this many rounds, the two kinds of page taking turns. */
 const RESTORE_ROUNDS = 2;
-/** How long after a restore the tab's memory is read again: what it keeps, not what it has yet to collect. */
-const SETTLE_MS = 5000;
+/**
+ * When the tab's memory is read again after a restore, in ms: soon after,
+ * and once the browser has given back on its own what the restore left
+ * (its collector returns the memory of a tab left alone within half a minute).
+ */
+const SOON_MS = 5000;
+const LATER_MS = 30_000;
 
 buildWithTestPages();
 const work = mkdtempSync(join(tmpdir(), "browser-bench-"));
@@ -65,32 +63,37 @@ try {
   execFileSync("mkdir", ["-p", folder]);
   const code = await backupFile(folder);
   const folders = new BackupFolderAccess({ chooseFolder: async () => folder, registryFile: join(work, "folders.json") });
-  const inPage = <T>(run: (page: Page, session: AppBrowser) => Promise<T>): Promise<T> => inBenchPage(run, new Map(folders.methods()), ["--js-flags=--expose-gc"]);
+  const inPage = <T>(run: (page: Page, session: AppBrowser) => Promise<T>): Promise<T> => inBenchPage(run, new Map(folders.methods()));
   // The tab's memory is read before the restore, at its most while the
-  // restore runs and the shop reopens, a while after as the tab is left, and
-  // once its garbage is collected: what it keeps.
-  const restore = async (page: Page, session: AppBrowser) => {
+  // restore runs and the shop reopens, and as the tab is then left alone:
+  // soon after, and later (in the first round only: the figures of memory
+  // come from it, the times from the best round).
+  const restore = async (page: Page, session: AppBrowser, round: number) => {
     const before = tabMemory(session.userDataDir).now;
     resetPeak(session.userDataDir);
     const done = await page.evaluate((c) => (window as unknown as { bench: BrowserBench }).bench.restore(c), code);
     const peak = tabMemory(session.userDataDir).peak;
-    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    const after = tabMemory(session.userDataDir).now;
-    await collectGarbage(page);
-    return { ...done, memory: { before, peak, after, collected: tabMemory(session.userDataDir).now } };
+    await new Promise((resolve) => setTimeout(resolve, SOON_MS));
+    const soon = tabMemory(session.userDataDir).now;
+    if (round > 0) return { ...done, memory: null };
+    await new Promise((resolve) => setTimeout(resolve, LATER_MS - SOON_MS));
+    return { ...done, memory: { before, peak, soon, later: tabMemory(session.userDataDir).now } };
   };
   type Restored = Awaited<ReturnType<typeof restore>>;
   type Sold = Awaited<ReturnType<BrowserBench["sales"]>>;
   const best = { fresh: null as Restored | null, afterSales: null as Restored | null, again: null as Restored | null };
+  type Held = NonNullable<Restored["memory"]>;
+  const held = { fresh: null as Held | null, afterSales: null as Held | null, again: null as Held | null };
   const keep = (key: keyof typeof best, r: Restored) => {
     if (best[key] === null || r.ms < best[key].ms) best[key] = r;
+    held[key] ??= r.memory;
   };
   let sold: Sold | null = null;
   // The same sales without the high-water mark, in a page of their own taking turns with the others: what the mark costs.
   let unmarked: Sold | null = null;
   for (let round = 0; round < RESTORE_ROUNDS; round++) {
     // A fresh page: nothing stored, nothing run before the restore.
-    keep("fresh", await inPage(restore));
+    keep("fresh", await inPage((page, session) => restore(page, session, round)));
     const bare = await inPage((page) => page.evaluate(() => (window as unknown as { bench: BrowserBench }).bench.sales(10_000, 200, false, false)));
     if (unmarked === null || bare.p50 < unmarked.p50) unmarked = bare;
     // A page that has made 10,000 sales into its shop, each with its mark, as
@@ -99,8 +102,8 @@ try {
     await inPage(async (page, session) => {
       const s = await page.evaluate(() => (window as unknown as { bench: BrowserBench }).bench.sales(10_000, 200, true, true));
       if (sold === null || s.p50 < sold.p50) sold = s;
-      keep("afterSales", await restore(page, session));
-      keep("again", await restore(page, session));
+      keep("afterSales", await restore(page, session, round));
+      keep("again", await restore(page, session, round));
     });
   }
   const sale = sold as Sold | null;
@@ -122,10 +125,10 @@ try {
   // A device restored over its own shop first replaces a log as long as the one it brings.
   console.log(`  the same file restored once more over that shop: ${secs(again)}, longest pause ${again.longestPause.toFixed(0)} ms`);
   console.log(`  the restored shop reopened: ${fresh.reopenMs.toFixed(0)} ms, ${afterSales.reopenMs.toFixed(0)} ms and ${again.reopenMs.toFixed(0)} ms`);
-  const held = (r: Restored) =>
-    `${mb(r.memory.before)} before, ${mb(r.memory.peak)} at the most, ${mb(r.memory.after)} ${SETTLE_MS / 1000} s after, ${mb(r.memory.collected)} with its garbage collected`;
-  console.log(`  the tab's memory (resident, the page and its workers), in the fresh page: ${held(fresh)}`);
-  console.log(`    in the page after 10,000 sales: ${held(afterSales)}; restored once more: ${held(again)}`);
+  const memory = (m: Held | null) =>
+    m === null ? "not read" : `${mb(m.before)} before, ${mb(m.peak)} at the most, ${mb(m.soon)} ${SOON_MS / 1000} s after, ${mb(m.later)} ${LATER_MS / 1000} s after`;
+  console.log(`  the tab's memory (resident: the page and its workers), in the fresh page: ${memory(held.fresh)}`);
+  console.log(`    in the page after 10,000 sales: ${memory(held.afterSales)}; restored once more: ${memory(held.again)}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

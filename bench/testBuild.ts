@@ -11,16 +11,8 @@ export function buildWithTestPages(): void {
 }
 
 /** A new browser with a fresh profile on the bench page, for `run`, then closed. */
-export async function inBenchPage<T>(
-  run: (page: Page, session: AppBrowser) => Promise<T>,
-  methods?: AppBrowserOptions["methods"],
-  chromiumFlags?: AppBrowserOptions["chromiumFlags"],
-): Promise<T> {
-  const session = await openAppBrowser({
-    path: "/e2e/benchPage.html",
-    ...(methods === undefined ? {} : { methods }),
-    ...(chromiumFlags === undefined ? {} : { chromiumFlags }),
-  });
+export async function inBenchPage<T>(run: (page: Page, session: AppBrowser) => Promise<T>, methods?: AppBrowserOptions["methods"]): Promise<T> {
+  const session = await openAppBrowser({ path: "/e2e/benchPage.html", ...(methods === undefined ? {} : { methods }) });
   try {
     await session.page.waitForFunction(() => "bench" in window, undefined, { timeout: 60_000 });
     session.page.setDefaultTimeout(0);
