@@ -1,9 +1,10 @@
 // The papers drawn by the browser's canvas, as the print hub in the app
 // draws them, against the same papers drawn on Node, where the papers are
 // read back from their dots: a value too long for its place keeps the
-// floor size and wraps in the order it was typed, and a weighed line on the
-// delivery note prints its unit. Each is rendered in Chromium on the probe
-// page served by the real device host, at 384 and 576 dots.
+// floor size and wraps in the order it was typed, a wrapped line reads as
+// the whole text reads, and a weighed line on the delivery note prints its
+// unit. Each is rendered in Chromium on the probe page served by the real
+// device host, at 384 and 576 dots.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { stateOf } from "../src/branch/engine/delivery.testkit";
 import { saleLine, saleRecord } from "../src/branch/engine/records.testkit";
@@ -11,6 +12,7 @@ import { amount, qty } from "../src/formats";
 import { t } from "../src/l10n/t";
 import { nodeCanvasPort } from "../src/platform/canvas/nodeCanvas";
 import { deliveryNoteBlocks } from "../src/printing/deliveryNoteBlocks";
+import { paymentBlocks } from "../src/printing/paymentBlocks";
 import { RTable } from "../src/printing/receiptBlock";
 import type { ReceiptBlock } from "../src/printing/receiptBlock";
 import { ReceiptLine } from "../src/printing/receiptLine";
@@ -42,6 +44,15 @@ const shop = (phones: string[], taxNumber: string | null = null) => new ShopInfo
 const only = (blocks: readonly ReceiptBlock[], start: string) => blocks.filter((b) => blockText(b).startsWith(start));
 const sale = (f: Parameters<typeof testSale>[0] = {}) => receiptFromSale(t, testSale(f), "منى", "عميل نقدي");
 const threePhones = "0100 123 4567 - 0111 222 3333 - 0122 445 566";
+const wrappedNames = [
+  "Apple MacBook Pro 16 M3 Max",
+  "Xiaomi Redmi Note 13 Pro 5G 8/256",
+  "Lenovo IdeaPad Slim 3 15IRH8 512GB",
+  "Nescafe Gold 200 g",
+  "Toshiba 1.5 HP 12000 BTU",
+  "كارت شحن 0100-123-4567-8901",
+  "تلفزيون SAMSUNG-QA65Q80CAUXEG",
+];
 
 function weighedNote(grams: number): readonly ReceiptBlock[] {
   const cheese = saleLine({ id: "l1", productId: "p1", productName: "جبنة رومي", price: 32000, qty: grams, subtotal: (32000 * grams) / 1000, byWeight: true });
@@ -56,6 +67,8 @@ const papers: [string, () => readonly ReceiptBlock[]][] = [
   ["a sale receipt's head with three phones in Arabic-Indic digits", () => saleBlocks(t, false, sale(), shop(["٠١٠٠-١٢٣-٤٥٦٧ / ٠١١١-٢٢٢-٣٣٣٣ / ٠١٢٢-٤٤٥-٥٦٦", "٠٢-٣٣٤٤-٥٥٦٦"]), new ReceiptShow()).slice(1, 2)],
   ["a tax number too long for one line", () => only(saleBlocks(t, false, sale(), shop([], "٥١٢-٣٤٥-٦٧٨ / ٢٠٢٥-٠٠٠٤٢-٣٣١٨ / ٩٠٠٧-١٢٣٤٥٦-٠٠١ / ٧٧٣١-٥٥٠٨٢-٤٤٦"), new ReceiptShow()), "T الرقم")],
   ["a price too wide for its cell even at the floor", () => [RTable({ headers: TABLE_HEADERS, lines: [ReceiptLine.of({ name: "صنف", price: 99999999999, qty: 1000, total: 1000 })], boxes: true })]],
+  ["item names that wrap with numbers and separators at their lines' edges", () => [RTable({ headers: TABLE_HEADERS, lines: wrappedNames.map((name) => ReceiptLine.of({ name, price: 1250, qty: 1000, total: 1250 })), boxes: true })]],
+  ["a payment receipt's head with three phones in one field", () => paymentBlocks(t, { paid: 100, time: new Date(2025, 2, 5), balanceAfter: 0, cashier: "منى", customer: "أحمد", methodLabel: "نقدي", shop: shop([threePhones, "+20 2 3344 5566"]) }).slice(1, 2)],
   ["a weighed line on a delivery note, in grams", () => weighedNote(250)],
   ["a weighed line on a delivery note, in kilograms", () => weighedNote(1250)],
 ];

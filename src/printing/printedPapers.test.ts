@@ -322,6 +322,22 @@ describe("a value held as one run stays on one line when the line breaks", () =>
     for (const phone of phones) expect(findRun(paper, typedRun(port, phone, px, weight)).miss, phone).toBeLessThan(0.02);
   });
 
+  // Three phones typed into the shop's first field and a landline in the
+  // second, too long for one line: the head breaks between two phones,
+  // never inside one.
+  it.each([
+    ["a sale receipt's", receipt, 700],
+    ["a payment receipt's", payment, 400],
+    ["a delivery note's", note, 400],
+  ] as const)("%s head with three phones in one field at 384 dots", async (_what, blocks, weight) => {
+    const paper = await render(blocks(["0100 123 4567 - 0111 222 3333 - 0122 445 566", "+20 2 3344 5566"]).slice(1, 2), 384);
+    expect(bands(inkRows(paper)).length).toBeGreaterThan(1);
+    const px = 10.5 * receiptLayout(384).U;
+    for (const phone of ["0100 123 4567", "0111 222 3333", "0122 445 566", "+20 2 3344 5566"]) {
+      expect(findRun(paper, typedRun(port, phone, px, weight)).miss, phone).toBeLessThan(0.02);
+    }
+  });
+
   it("a phone field too long for a whole line of 58 mm paper breaks at one of its spaces, never inside a group", async () => {
     const field = "0100 123 4567 - 0111 222 3333 - 0122 333 4444";
     const paper = await render(receipt([field]).slice(1, 2), 384);
@@ -529,5 +545,63 @@ describe("an item's unit stands apart from its name", () => {
     ctx.font = port.font(700, 10 * U);
     // Blank dots, from the unit's ink to the name's, at least as many as a space of the name's size is wide.
     expect(x - gapStart).toBeGreaterThanOrEqual(ctx.measureText(" ").width);
+  });
+});
+
+describe("a wrapped paragraph reads line by line as the whole text reads", () => {
+  const U = (width: number) => receiptLayout(width).U;
+  /** The glyphs a stretch of Latin words shows, left to right: as typed. */
+  const asTyped = (tokens: readonly string[]) => tokens.join("");
+  /**
+   * The glyphs of a number after Arabic words, left to right: it reads right
+   * to left group by group, each group of digits as typed, each separator
+   * where it was typed, after its group.
+   */
+  const afterArabic = (tokens: readonly string[]) =>
+    tokens
+      .join("")
+      .split(/(\d+)/u)
+      .filter((part) => part !== "")
+      .reverse()
+      .join("");
+
+  // A name that wraps in its cell; the characters of its Latin or number
+  // part in typed order, and the glyphs a line of them shows.
+  const names: [string, string[], (tokens: readonly string[]) => string][] = [
+    ["Apple MacBook Pro 16 M3 Max", [..."Apple MacBook Pro 16 M3 Max"], asTyped],
+    ["Xiaomi Redmi Note 13 Pro 5G 8/256", [..."Xiaomi Redmi Note 13 Pro 5G 8/256"], asTyped],
+    ["Lenovo IdeaPad Slim 3 15IRH8 512GB", [..."Lenovo IdeaPad Slim 3 15IRH8 512GB"], asTyped],
+    ["Nescafe Gold 200 g", [..."Nescafe Gold 200 g"], asTyped],
+    ["Toshiba 1.5 HP 12000 BTU", [..."Toshiba 1.5 HP 12000 BTU"], asTyped],
+    ["كارت شحن 0100-123-4567-8901", [..."0100-123-4567-8901"], afterArabic],
+    ["تلفزيون SAMSUNG-QA65Q80CAUXEG", [..."SAMSUNG-QA65Q80CAUXEG"], asTyped],
+  ];
+
+  it.each(WIDTHS.flatMap((width) => names.map((c) => [width, ...c] as const)))("at %i dots: «%s»", async (width, name, tokens, shown) => {
+    const paper = await render(tableOf(ReceiptLine.of({ name, price: 1250, qty: 1000, total: 1250 })), width);
+    const cell = lineCells(paper).cells[0]!;
+    const lines = textLines(paper, cell, 2);
+    const taken = readLines(port, paper, lines, tokens, shown, 10 * U(width), 700);
+    expect(taken.reduce((a, b) => a + b, 0), `parts per line ${taken.join(", ")}`).toBe(tokens.length);
+  });
+
+  // The same holds for every wrapped text of a paper: a delivery address, a
+  // customer's name.
+  it.each(WIDTHS)("a delivery note's address and customer at %i dots", async (width) => {
+    const address = "Villa 45 Street 90 Fifth Settlement New Cairo Gate 3 near Point 90 Mall 2nd floor";
+    const customer = "Mohamed Abdel Rahman El Sayed Hassan 2 Building 7 Flat 12 Floor 3";
+    const blocks = deliveryNoteBlocks(t, testDeliveryNote({ address, customer }), new ShopInfo());
+    for (const [text, block, size, weight] of [
+      [address, blocks.find((b) => blockText(b).startsWith("T Villa"))!, 10.5, 400],
+      [customer, blocks.find((b) => blockText(b).startsWith("KV العميل"))!, 10.5, 700],
+    ] as const) {
+      const paper = await render([block], width);
+      const labelInk = block.kind === "RKv" ? inkBox(await render([kv(block.label, "")], width))! : null;
+      const box: Box = { left: 0, top: 0, right: labelInk === null ? width : labelInk.left - 1, bottom: paper.height };
+      const lines = textLines(paper, box, 2);
+      expect(lines.length, "wider than one line").toBeGreaterThan(1);
+      const taken = readLines(port, paper, lines, [...text], asTyped, size * U(width), weight);
+      expect(taken.reduce((a, b) => a + b, 0), `${text}: characters per line ${taken.join(", ")}`).toBe(text.length);
+    }
   });
 });
