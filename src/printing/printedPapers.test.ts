@@ -417,6 +417,52 @@ describe("amounts stand whole on the other papers", () => {
     expect(bands(inkRows(paper, beside)).length).toBe(1);
     expect((await findNumber(paper, beside, amount(piastres), 900)).miss).toBeLessThan(0.05);
   });
+
+  // An amount wider than the room beside its label: it is set smaller, and
+  // where even the floor size would not fit the label wraps onto more lines
+  // to leave it room; the amount stands whole on one line, never under the
+  // floor, never broken after a comma or after its sign. Each case: the
+  // row, the amount's text, size, weight and direction, and whether the
+  // label must wrap for it.
+  const longMethod = "فودافون كاش محفظة المحل الرئيسية فرع المعادي";
+  const most = Number.MAX_SAFE_INTEGER;
+  const amounts: [string, number, () => readonly ReceiptBlock[], string, number, number, boolean, boolean][] = [
+    ["a delivery note's amount to collect", 384, () => rowOf(deliveryNoteBlocks(t, testDeliveryNote({ lines: [], fee: 0, amount: most }), new ShopInfo()), "TOTAL"), amount(most), 14, 900, false, true],
+    ["a sale receipt's total", 384, () => rowOf(saleBlocks(t, false, receiptFromSale(t, testSale({ total: most }), "منى", "عميل نقدي"), new ShopInfo(), new ReceiptShow()), "TOTAL"), t.money(amount(most)), 14, 900, false, false],
+    ["a blind shift report's counted cash", 384, () => rowOf(shiftBlocks(t, testShiftReport({ blind: true, countedCash: most })), "TOTAL اللي"), amount(most), 14, 900, false, true],
+    ["a sale receipt's discount", 384, () => rowOf(saleBlocks(t, false, receiptFromSale(t, testSale({ discountPercent: 3333, discountAmount: most }), "منى", "عميل نقدي"), new ShopInfo(), new ReceiptShow()), "KV خصم"), "- " + amount(most), 10.5, 700, false, false],
+    ["a shift report's payments by a long-named method", 384, () => rowOf(shiftBlocks(t, testShiftReport({ nonCash: [[longMethod, most]] })), `KV ${longMethod}`), amount(most), 10.5, 700, true, true],
+    ["a shift report's payments by a long-named method", 576, () => rowOf(shiftBlocks(t, testShiftReport({ nonCash: [[longMethod, most]] })), `KV ${longMethod}`), amount(most), 10.5, 700, true, true],
+  ];
+
+  it.each(amounts)("%s at %i dots is set smaller rather than broken", async (_what, width, blocks, text, size, weight, ltr, wraps) => {
+    const row = blocks();
+    expect(row.length).toBe(1);
+    const paper = await render(row, width);
+    const { M } = receiptLayout(width);
+    // The amount stands at the left margin: it is printed alone at sizes
+    // from under the floor to its own, and the size that finds it best is
+    // the size it printed at.
+    let best: { size: number; found: Found } | null = null;
+    for (let k = 0; 7.5 + 0.25 * k <= size; k++) {
+      const at = 7.5 + 0.25 * k;
+      const alone = await render([RText({ text, size: at, weight, ltr })], width);
+      const run = crop(alone, inkBox(alone)!);
+      const found = findRun(paper, run, { left: 0, top: 0, right: Math.ceil(M) + run.width + 4, bottom: paper.height });
+      if (best === null || found.miss < best.found.miss) best = { size: at, found };
+    }
+    expect(best!.found.miss, "the amount whole on one line").toBeLessThan(0.05);
+    expect(best!.size, "at the floor or larger").toBeGreaterThanOrEqual(8.5);
+    // A total is read between its two heavy rules.
+    const { R } = receiptLayout(width);
+    const rules = horizontalRules(paper, { left: Math.ceil(M), top: 0, right: Math.floor(R), bottom: paper.height });
+    const [top, bottom] = rules.length === 2 ? [rules[0]![1] + 1, rules[1]![0]] : [0, paper.height];
+    // Nothing of it on another line: a sign alone is too little ink to miss in the match.
+    expect(textLines(paper, { left: 0, top, right: best!.found.at.right + 2, bottom }, 2).length, "one line").toBe(1);
+    // Where it must, the label takes more lines to leave it the room.
+    const label = textLines(paper, { left: best!.found.at.right + 2, top, right: width, bottom }, 2);
+    expect(label.length > 1, "the label wraps").toBe(wraps);
+  });
 });
 
 describe("values with separators read in the order they were typed", () => {
