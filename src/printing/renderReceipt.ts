@@ -94,8 +94,9 @@ function rText(scope: Scope, b: RText, y: number): Drawn {
 const ONE_NUMBER = /^[+\-\u2212]?\s?\d[\d,]*(\.\d+)?(\u00A0\p{L}[\p{L}.]*)?$/u;
 
 /**
- * An amount held on one line: set smaller where it must, never broken. The
- * label beside it gives up the room it needs at the floor size first.
+ * An amount held on one line: set smaller where it must, never broken (no
+ * floor size to wrap at). Its label has already given it the room it needs
+ * at the floor, so it stays at that size or above.
  */
 function heldAmount(scope: Scope, amount: string, size: number, weight: number, rtl: boolean, maxWidth: number): Paragraph {
   return text(scope, [{ text: amount, size, weight }], { rtl, align: "left", maxWidth, oneLine: true, tooWide: "shrink", floorPx: 0 });
