@@ -64,6 +64,9 @@ describe("what the owner is told of a file that lost its end", () => {
     expect(text).toContain("المحل اتكمّل بيه زي ما هو " + whenText(wentOn, now));
     expect(text).toContain("فلوسها في الدرج ومش محسوبة في الوردية");
     expect(text).not.toContain("كمّل بالمحل زي ما هو");
+    // The shop sold on since: the next invoice is not promised.
+    expect(text).toContain("أرقامها مش هتتكرر.");
+    expect(text).not.toContain("الفاتورة الجاية");
   });
 });
 

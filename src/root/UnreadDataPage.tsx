@@ -45,7 +45,8 @@ export function unreadPieces(unread: Unread, letter: string, now: Date | number,
   out.push(". الحاجات دي مش في بيانات المحل دلوقتي، ومش هتظهر في الوردية ولا في التقارير.");
   const invoices = unread.numbers.find((n) => n.name === "invoice");
   if (kinds.length > 0) {
-    if (invoices === undefined) out.push(" أرقامها مش هتتكرر.");
+    // Once the shop went on past it, the next invoice may be handed out already.
+    if (invoices === undefined || wentOn !== null) out.push(" أرقامها مش هتتكرر.");
     else out.push(" أرقامها مش هتتكرر: الفاتورة الجاية هتبقى ", { no: countedNo(letter, "invoice", invoices.to + 1)! }, ".");
   }
   if (wentOn === null) out.push(" لو عندك نسخة احتياطية أحدث رجّعها، أو كمّل بالمحل زي ما هو. مش هنمسح حاجة.");
