@@ -54,7 +54,7 @@ export function _lostAfterPieces(lost: LostAfter, letter: string, now: Date): Ar
 }
 
 /** The folder a backup was read from. */
-export interface ReadFrom {
+interface ReadFrom {
   readonly tree: string;
   readonly name: string | null;
 }
