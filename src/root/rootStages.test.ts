@@ -352,6 +352,30 @@ describe("the pages' actions", () => {
     expect([wiring.unread, m.root.stage]).toEqual([null, "localLogin"]);
   });
 
+  it.each([
+    ["the owner: the notice of what the shop went on past, until seen; then selling", true, ["unread", "pos"]],
+    ["a cashier: selling at once", false, ["pos", "pos"]],
+  ] as const)("a shop that went on past a loss, whoever went on: at the sign-in of %s", async (_name, isOwner, stages) => {
+    const shop = new FakeShop([owner]);
+    const loss: Unread = { since: 1_000, until: 2_000, events: 3, numbers: [{ name: "invoice", from: 2, to: 4 }] };
+    const wiring = new (class extends FakeShopWiring {
+      unseen: Array<{ loss: Unread; wentOn: number }> = [{ loss, wentOn: 3_000 }];
+      async seenUnread(app: AppState): Promise<void> {
+        this.unseen = [];
+        app.announce();
+      }
+    })(shop);
+    const m = await rootRig({ paired: false, wiring, shop });
+    await m.r.app.openShop();
+    await m.root.check();
+    expect(m.root.stage).toBe("localLogin");
+    await m.r.app.signedIn(SignedIn.forShop({ id: isOwner ? "o" : "c", name: "x", isOwner, permissions: [] }));
+    m.root.signedIn();
+    expect(m.root.stage).toBe(stages[0]);
+    if (isOwner) await m.root.seenUnread();
+    expect([m.root.stage, wiring.unseen.length]).toEqual([stages[1], isOwner ? 0 : 1]);
+  });
+
   it("without a restore picker the restore choice opens nothing and leaves the empty shop again", async () => {
     const shop = new FakeShop();
     shop.isSetUp = false;
