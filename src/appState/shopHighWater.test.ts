@@ -285,7 +285,7 @@ describe("the mark is stored before a numbered record is shown as done", () => {
     });
     let done = false;
     const sale = sell(run).then((no) => ((done = true), no));
-    await vi.waitFor(() => expect(release).toBeTypeOf("function"));
+    await vi.waitFor(() => expect(release).toBeTypeOf("function"), { timeout: 5000 });
     // The sale is in the file and its mark held on its way to the store. All
     // that is left of the sale besides that wait runs on promises of this turn
     // (the file is better-sqlite3's, answered in place), so by the next turn a

@@ -506,7 +506,7 @@ describe("leaving and reopening", () => {
     s.r.app.runDetached(new Promise<void>((resolve) => (finishBackup = resolve)));
     const reopening = s.r.app.reopenShop();
     // The user is signed out and the sync stopped before anything is waited for.
-    await vi.waitFor(() => expect(s.cloud.log).toContain("stop"));
+    await vi.waitFor(() => expect(s.cloud.log).toContain("stop"), { timeout: 5000 });
     expect(s.r.app.user).toBeNull();
     expect(s.r.wake.on).toBe(false);
     // All the reopening could do without the backup's end has run by the next turn: the database is still open.

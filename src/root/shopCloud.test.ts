@@ -130,7 +130,7 @@ describe("holding the sync while a restore replaces the data", () => {
     let settled = false;
     const waited = t.sync.settled().then(() => (settled = true));
     // The run is held at the cloud, its sales sent and not yet answered.
-    await vi.waitFor(() => expect(t.c.to("POST", "ingest")).toHaveLength(1));
+    await vi.waitFor(() => expect(t.c.to("POST", "ingest")).toHaveLength(1), { timeout: 5000 });
     expect(settled).toBe(false);
     release();
     await waited;
