@@ -364,7 +364,7 @@ describe("a mark the device store cannot give back", () => {
 describe("the mark is stored before a numbered record is shown as done", () => {
   it("a sale returns only once its mark is in the device store", async () => {
     const { run } = await newShop();
-    let release: () => void = () => undefined;
+    let release: (() => void) | undefined;
     const set = run.r.store.set.bind(run.r.store);
     vi.spyOn(run.r.store, "set").mockImplementation(async (key, value) => {
       if (key.startsWith("shop_mark:")) await new Promise<void>((resolve) => (release = resolve));
@@ -372,10 +372,15 @@ describe("the mark is stored before a numbered record is shown as done", () => {
     });
     let done = false;
     const sale = sell(run).then((no) => ((done = true), no));
-    await vi.waitFor(() => expect(release).not.toBe(undefined));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(release).toBeTypeOf("function"), { timeout: 5000 });
+    // The sale is in the file and its mark held on its way to the store. All
+    // that is left of the sale besides that wait runs on promises of this turn
+    // (the file is better-sqlite3's, answered in place), so by the next turn a
+    // sale that did not wait would be done, however slow the machine.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await shopOf(run).db.saleByNo("A-0001")).not.toBeNull();
     expect(done).toBe(false);
-    release();
+    release!();
     expect(await sale).toBe("A-0001");
     const stored = HighWater.fromText(await Store.shopMark(await shopOf(run).shopId()));
     expect(stored?.counters.get("invoice")).toBe(1);
