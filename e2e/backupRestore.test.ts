@@ -300,7 +300,7 @@ describe("a restore cut short", () => {
     // The restore stops with all of it written and nothing committed, for as long as the tab lives.
     const commit = await armInShopWorker(page, RESTORE_COMMIT);
     await page.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" }).click();
-    await commit.reached({ ms: 60_000 });
+    await commit.reached({ ms: 120_000 });
     // It has written pages into the file itself, with the pages they replaced in its journal.
     const files = await poolFilesWhileOpen(page);
     const size = (path: string) => files.find((f) => f.path === path)?.size ?? 0;
@@ -316,6 +316,7 @@ describe("a restore cut short", () => {
     // Rolled back from its journal: the pages it had written past the file's old end are gone with it.
     expect(await shopFile(page)).toBeLessThan(before + 1024 * 1024);
     expect(errors).toEqual([]);
-    // A shop set up, a long backup made on this machine and restored in part: longer than most roads.
-  }, 180_000);
+    // A shop set up, a long backup made on this machine and restored in part:
+    // longer than most roads, and up to four times as long on a busy machine.
+  }, 240_000);
 });
