@@ -6,10 +6,10 @@
 import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readFileSync, renameSync, rmSync, statSync, truncateSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../backend";
 import { DeviceId } from "../deviceId";
-import { LOCAL_DB_FILE } from "../offline";
+import { LOCAL_DB_FILE, readMark } from "../offline";
 import { FakeDeviceChannel } from "../platform/deviceChannel/fakeDeviceChannel";
 import { FakeOrientationLock } from "../platform/screen/fakeScreenLocks";
 import { MemorySecureStore } from "../platform/secureStore/memorySecureStore";
@@ -294,6 +294,58 @@ describe("an emergency database on the device that cannot be read, with the devi
     expect(again.app.emergencyLoss).toMatchObject({ first: 1, last: 6, terminal: "T3", since: null });
     await intoEmergency(again);
     expect(await sell(again)).toBe("T3-0007");
+  });
+});
+
+describe("the mark's own file beside the device store", () => {
+  /** A file whose write of the mark ends only when released. */
+  function heldFile(): NoteFile & { texts: string[]; writing: boolean; release(): void } {
+    const ends: Array<() => void> = [];
+    const file = {
+      texts: [] as string[],
+      writing: false,
+      read: async () => file.texts.at(-1),
+      write: (text: string) =>
+        new Promise<void>((resolve) => {
+          file.writing = true;
+          ends.push(() => (file.texts.push(text), resolve()));
+        }),
+      release: () => {
+        for (const end of ends.splice(0)) end();
+      },
+    };
+    return file;
+  }
+
+  const sellWith = async (r: Rig) => {
+    r.app.cart.add(r.app.products.find((p) => p.id === "p2")!);
+    return r.app.recordOffline(r.app.walkIn!, "cash", null);
+  };
+
+  it("a device store that keeps the mark: the sale is done without waiting for the file, which has the number soon after", async () => {
+    const markFile = heldFile();
+    const r = await onFile(newPath(), { markFile });
+    await intoEmergency(r);
+    expect((await sellWith(r)).offlineNo).toBe("T3-0001");
+    expect([markFile.writing, markFile.texts]).toEqual([true, []]);
+    markFile.release();
+    await r.app.settled();
+    expect(readMark(markFile.texts.at(-1))?.seq).toBe(1);
+  });
+
+  it("a device store that refuses the mark: the sale is done only once the file has its number", async () => {
+    const markFile = heldFile();
+    const r = await onFile(newPath(), { markFile });
+    await intoEmergency(r);
+    r.store.refuse = true;
+    let done = false;
+    const sale = sellWith(r).then((s) => ((done = true), s));
+    await vi.waitFor(() => expect([markFile.writing, r.store.refused.includes("emergency_mark")]).toEqual([true, true]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toBe(false);
+    markFile.release();
+    expect((await sale).offlineNo).toBe("T3-0001");
+    expect(readMark(markFile.texts.at(-1))?.seq).toBe(1);
   });
 });
 

@@ -68,6 +68,7 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
   private _mark: EmergencyMark | null = null;
   // The mark's writes, one after another, so that an earlier write never lands last.
   private _markWrites: Promise<unknown> = Promise.resolve();
+  private _fileWrites: Promise<void> = Promise.resolve();
 
   /** A usable saved copy exists. */
   get hasCopy(): boolean {
@@ -129,12 +130,12 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
       userId: user.id,
     });
     // The number is kept outside the database while the sale is queued,
-    // before the sale is shown done: in the device store and in the mark's
+    // before the sale is shown done: in the device store, and in the mark's
     // own file. A device store that refuses it costs the sale nothing: the
-    // sale is queued and folded into the file, the mark's file still has it,
-    // the mark of this run still keeps every later number above it, the next
-    // sale's mark covers this one, and the next start raises a lagging mark
-    // from the database.
+    // sale is queued and folded into the file, the sale waits until the
+    // mark's file has the number, the mark of this run still keeps every
+    // later number above it, the next sale's mark covers this one, and the
+    // next start raises a lagging mark from the database.
     const marked = this._keepMark({ seq, at: sale.createdAt, terminal: config.terminal }).then(
       () => null,
       (error: unknown) => ({ error }),
@@ -347,21 +348,34 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
    * Each write stores the highest mark known when its turn comes, in the
    * device store and in its file at once; it fails as the device store
    * refuses. The file is the second place, for when the store keeps nothing
-   * and the database is lost: a refusal there costs nothing the store did
-   * not keep, and the store's own refusal is what the cashier is told.
+   * and the database is lost: the write waits for it only when the store
+   * refused (a sale is shown done once its number is kept in one place
+   * outside the database), a refusal there costs nothing the store did not
+   * keep, and the store's own refusal is what the cashier is told.
    */
   private _writeMark(): Promise<void> {
     const write = this._markWrites.then(async () => {
       const mark = this._mark;
       if (mark === null) return;
-      const filed = this._deps.emergencyMarkFile?.write(markText(mark)).catch(() => undefined);
+      const filed = this._fileMark();
       try {
         await Store.setEmergencyMark(mark);
-      } finally {
+      } catch (error) {
         await filed;
+        throw error;
       }
     });
     this._markWrites = write.catch(() => undefined);
+    return write;
+  }
+
+  // The file's writes, one after another, each of the highest mark known at its turn; none fails.
+  private _fileMark(): Promise<void> {
+    const file = this._deps.emergencyMarkFile;
+    if (file === undefined) return Promise.resolve();
+    const write = this._fileWrites.then(() => (this._mark === null ? undefined : file.write(markText(this._mark)))).catch(() => undefined);
+    this._fileWrites = write;
+    this._background(write);
     return write;
   }
 
