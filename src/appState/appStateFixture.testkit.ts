@@ -13,6 +13,7 @@ import type { SqlDb } from "../platform/sqlDb/sqlDb";
 import { FetchHttp } from "../platform/http/node";
 import { FakeScreenWakeLock } from "../platform/screen/fakeScreenLocks";
 import { RefusingSecureStore } from "../platform/secureStore/refusingSecureStore.testkit";
+import type { NoteFile } from "../platform/storage/noteFile";
 import { Paired, Store } from "../store";
 import { desktopFixtures, SERVER_ID } from "../testing/desktopFixtures";
 import { FakeDesktop, json } from "../testing/fakeDesktop";
@@ -162,6 +163,8 @@ export interface RigOptions {
   readonly ids?: () => string;
   /** The device store refuses writes from the start, as on a full device. */
   readonly refusing?: boolean;
+  /** The file that keeps the last emergency number apart from the device store; none unless given. */
+  readonly markFile?: NoteFile;
 }
 
 export function pairingOf(url: string, label = "تابلت ١"): Record<string, string> {
@@ -209,6 +212,7 @@ export async function rig(options: RigOptions = {}): Promise<Rig> {
     newId: options.ids ?? (() => `00000000-0000-4000-8000-${String(++n).padStart(12, "0")}`),
     onBackgroundError: (error) => errors.push(error),
     ...(options.shopWiring === undefined ? {} : { shopWiring: options.shopWiring }),
+    ...(options.markFile === undefined ? {} : { emergencyMarkFile: options.markFile }),
   };
   const app = new AppState(deps);
   const seen: string[] = [];

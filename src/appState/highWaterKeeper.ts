@@ -8,13 +8,15 @@
 // to be told.
 import type { BranchDb } from "../branch/db/branchDb";
 import { floorKey } from "../branch/db/counters";
-import { fileReach, HighWater, loggedLoss, sameLoss, type LostAfter, type LoggedWrite, type Unread, type Unseen } from "../branch/db/highWater";
+import { fileReach, HighWater, loggedLoss, sameLoss, type FileReach, type LostAfter, type LoggedWrite, type Met, type Unread, type Unseen } from "../branch/db/highWater";
 import type { Cancel, Scheduler } from "./scheduler";
 
 /** Where the marks are kept, by shop id: the device store. */
 export interface MarkStore {
   get(shopId: string): Promise<string | undefined>;
   set(shopId: string, text: string): Promise<void>;
+  /** The id of the shop this device held before a new one was set up in its place; undefined for none. */
+  replaced?(): Promise<string | undefined>;
 }
 
 /**
@@ -88,7 +90,7 @@ export class HighWaterKeeper {
       const stored = own ?? (formerId === null || formerId === shopId ? null : await this._read(formerId));
       const file = await fileReach(this._db.sql);
       const logged = stored === null || stored.unread !== null ? null : await loggedLoss(this._db.sql, stored.at);
-      const met = stored === null ? { mark: HighWater.of(file), floors: [], changed: true } : stored.meet(file, logged);
+      const met = stored === null ? await this._first(shopId, file) : stored.meet(file, logged);
       if (met.floors.length > 0) await this._db.setMetas(met.floors.map(([name, n]) => [floorKey(name), String(n)] as const));
       let mark = met.mark;
       for (const write of this._heard) mark = mark.after(write);
@@ -99,6 +101,27 @@ export class HighWaterKeeper {
       this._heard = null;
     }
     return this.unread;
+  }
+
+  /**
+   * The first mark this device keeps for a shop. A shop set up here in place
+   * of the one it held (that one's data set aside) starts above that shop's
+   * mark; a file a restore filled keeps the counters the restore floored.
+   */
+  private async _first(shopId: string, file: FileReach): Promise<Met> {
+    const replaced = file.restored === null ? await this._replaced() : undefined;
+    const before = replaced === undefined || replaced === shopId ? null : await this._read(replaced);
+    return before === null ? { mark: HighWater.of(file), floors: [], changed: true } : HighWater.following(before, file);
+  }
+
+  // The shop set up here replaced; one the device store cannot give back is told as not kept, and counts as none.
+  private async _replaced(): Promise<string | undefined> {
+    try {
+      return await this._store.replaced?.();
+    } catch (error) {
+      this._unkept(error);
+      return undefined;
+    }
   }
 
   /**

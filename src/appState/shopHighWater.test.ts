@@ -116,6 +116,12 @@ async function newShop(ownId = true): Promise<{ run: Run; file: string }> {
   const file = newFile();
   const run = await start(file);
   await run.r.app.openShop();
+  await setUpHere(run, ownId);
+  return { run, file };
+}
+
+/** The shop open in `run`, not yet set up, set up as every shop of these tests is: the same name, owner and PIN. */
+async function setUpHere(run: Run, ownId = true): Promise<void> {
   const shop = shopOf(run);
   if (ownId) await shop.db.setMeta(SHOP_ID_KEY, newGuid());
   await shop.setUp("منى", "1234", BSettings.defaults.copyWith({ shopName: "بقالة النور" }));
@@ -124,7 +130,6 @@ async function newShop(ownId = true): Promise<{ run: Run; file: string }> {
   await shop.engine.saveProduct(product({ id: "p1", price: 1500 }));
   await shop.engine.adjustStock("p1", 1_000_000, "opening");
   await shop.db.checkpoint();
-  return { run, file };
 }
 
 /** One cash sale of the walk-in customer; its invoice number. */
@@ -452,5 +457,32 @@ describe("a restore after the shop's data was set aside", () => {
     } finally {
       await folders.dispose();
     }
+  });
+});
+
+describe("a new shop set up in place of one whose data was set aside", () => {
+  it("with the same name, owner and PIN, starts its numbers above the old shop's last; nothing of its own is told lost", async () => {
+    const { run } = await newShop();
+    for (const no of ["A-0001", "A-0002", "A-0003"]) expect(await sell(run)).toBe(no);
+    const old = await shopOf(run).shopId();
+    // The start-failure page's new shop: the old data set aside, the shop held let go and kept as the one replaced.
+    const { held_shop: held, ...kept } = storedOf(run);
+    expect(held).toBe(old);
+    const file = newFile();
+    const again = await start(file, { ...kept, shop_replaced: old });
+    if (again.mode.wired === null) await again.r.app.openShop();
+    expect(shopOf(again).isSetUp).toBe(false);
+    await setUpHere(again);
+    const id = await shopOf(again).shopId();
+    expect(id).not.toBe(old);
+    expect(again.r.app.unread).toBeNull();
+    expect(await sell(again)).toBe("A-0004");
+    // The new shop's own mark goes on from there; the old shop's stays as it was.
+    expect(HighWater.fromText(await Store.shopMark(id))?.counters.get("invoice")).toBe(4);
+    expect(HighWater.fromText(await Store.shopMark(old))?.counters.get("invoice")).toBe(3);
+    // Its next opening meets its own mark: nothing told, the numbers go on.
+    const later = await start(lostEnd(file, statSync(wal(file)).size), storedOf(again));
+    expect(later.r.app.unread).toBeNull();
+    expect(await sell(later)).toBe("A-0005");
   });
 });

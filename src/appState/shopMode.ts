@@ -36,6 +36,7 @@ const CHAT_WINDOW_MS = 604_800_000;
 const storedMarks: MarkStore = {
   get: (shopId) => Store.shopMark(shopId),
   set: (shopId, text) => Store.setShopMark(shopId, text),
+  replaced: () => Store.replacedShop(),
 };
 
 /** The open shop as the wiring drives it: what the application state reads, and what the services hook into. */

@@ -126,6 +126,14 @@ describe("the mark met with the file at an opening", () => {
     for (const [name, n] of stored.counters) expect(met.mark.counters.get(name)).toBeGreaterThanOrEqual(n);
   });
 
+  it("a new shop set up in place of another starts every counter above the other's mark, its own log's place kept and nothing told", () => {
+    const before = mark(9, { invoice: 4, return: 1, "order:2026-03-07": 6 });
+    const met = HighWater.following(before, file(3, { invoice: 0, "order:2026-03-07": 2 }));
+    expect(met.floors).toEqual([["invoice", 4], ["return", 1], ["order:2026-03-07", 6]]);
+    expect([met.mark.seq, met.mark.unread, met.changed]).toEqual([3, null, true]);
+    expect(Object.fromEntries(met.mark.counters)).toEqual({ invoice: 4, return: 1, "order:2026-03-07": 6 });
+  });
+
   it("what the owner has not been told yet stays told the same at every opening, and goes once they have been", () => {
     const first = mark(9, { invoice: 4 }).meet(file(6, { invoice: 1 }));
     // Floored at the first opening, the file's counter is at the mark; what it lost is still told.

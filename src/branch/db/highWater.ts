@@ -142,6 +142,20 @@ export class HighWater {
     return new HighWater(file.lastSeq, file.lastAt ?? 0, keptDays(file.counters), file.restored, null);
   }
 
+  /**
+   * The first mark of a shop set up on this device in place of another (that
+   * one's data set aside): its counters floored above the other's mark, its
+   * place that of its own log, and nothing told, since nothing of its own was
+   * lost. Its receipts may carry the same name and device letter as the old
+   * shop's, so none of their numbers is handed out again.
+   */
+  static following(before: HighWater, file: FileReach): Met {
+    const floors = before.floorsFor(file);
+    const counters = new Map(file.counters);
+    for (const [name, n] of floors) counters.set(name, n);
+    return { mark: HighWater.of({ ...file, counters }), floors, changed: true };
+  }
+
   /** The stored text read back; null for none or for a text this build cannot read. */
   static fromText(text: string | undefined | null): HighWater | null {
     if (text === undefined || text === null) return null;
