@@ -17,6 +17,7 @@
 // as the browser refuses a write over quota.
 import type { CDPSession, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { faultBook } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { back, OWNER_NAME, OWNER_PIN, openFromMenu, setUpShop, signOut, tapPin } from "./shopRoad";
 import { backToSelling, headingOnTop, leavesTop, loadedOnTop, onTop, shownOnTop, stageOnTop, tapOnTop, toastButton, toastSays } from "./waitRoad";
@@ -343,3 +344,55 @@ describe("a new recovery code on a device whose storage is full", () => {
     expect(errors).toEqual([]);
   }, 240_000);
 });
+
+describe("a refusal in a dialog on a device whose storage is full", () => {
+  it("stands in sight above the dialog's bar of actions: the shift close's, the window narrowed to the small phone with it open, and told again there", async () => {
+    session = await openAppBrowser({ viewport: { width: 1280, height: 800 } });
+    const { page, context } = session;
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await setUpShop(page);
+    await leavesTop(page, () => tapOnTop(page, /مفيش وردية/));
+    await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+    await leavesTop(page, () => tapOnTop(page, "✓ افتح الوردية"));
+    const cdp = await context.newCDPSession(page);
+    await openFromMenu(page, "الأصناف والمخزون");
+    await quota(cdp, page, true);
+    await addUntilRefused(page, true);
+    await addUntilRefused(page, false);
+    await backToSelling(page);
+
+    await leavesTop(page, () => onTop(page).locator(".pos-shift-btn").click());
+    await onTop(page).getByLabel("اللي اتعدّ فعلًا").fill("100");
+    const refusal = onTop(page).getByRole("alert").filter({ hasText: STORAGE_TEXT });
+    await tapOnTop(page, "✓ اقفل الوردية");
+    await refusal.waitFor();
+    // Looked at where it was told, then with the window narrowed to the small phone, the dialog open all along.
+    const { faults, look } = faultBook(page, "full-close", { sizes: [{ width: 1280, height: 800 }, SMALL_PHONE] });
+    await look("the shift close refused");
+    expect(faults).toEqual({});
+
+    // On the small phone, the same refusal told again stands above the bar too.
+    await page.setViewportSize(SMALL_PHONE);
+    await loadedOnTop(page);
+    const again = faultBook(page, "full-close-again");
+    await tapOnTop(page, "✓ اقفل الوردية");
+    await refusal.waitFor();
+    await again.look("the shift close refused again");
+    expect(again.faults).toEqual({});
+    expect(await aboveTheBar(page)).toBe(true);
+    expect(errors).toEqual([]);
+  }, 300_000);
+});
+
+const SMALL_PHONE = { width: 320, height: 640 };
+
+/** Whether the top dialog's refusal stands wholly between the top of the screen and its bar of actions. */
+function aboveTheBar(page: Page): Promise<boolean> {
+  return onTop(page).evaluate((top) => {
+    const alert = top.querySelector('[role="alert"]')!.getBoundingClientRect();
+    const bar = top.querySelector(".qx-bottom-bar")!.getBoundingClientRect();
+    return alert.top >= 0 && alert.bottom <= bar.top + 1;
+  });
+}
+
