@@ -232,11 +232,6 @@ export async function signInCashier(r: Rig): Promise<SignedIn> {
   return user;
 }
 
-/** Sleeps for real time, for the network's sake only. */
-export function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Ends every rig of the list and empties it: waits for its work, disposes the state, stops its fake desktop program. */
 export async function disposeRigs(rigs: Rig[]): Promise<void> {
   for (const r of rigs.splice(0)) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { keepInSight } from "./keepInSight";
 import type { Tone } from "./tone";
 import { toneColours } from "./tone";
@@ -9,10 +9,12 @@ export interface Banner2Props {
   symbol: string;
   title?: string | undefined;
   message?: string | undefined;
+  /** More of the message, after it: a text that keeps its own pieces (document numbers) whole. */
+  children?: ReactNode;
 }
 
 /** A notice box in the banner colours of its tone. */
-export function Banner2({ tone, symbol, title, message }: Banner2Props) {
+export function Banner2({ tone, symbol, title, message, children }: Banner2Props) {
   const c = toneColours(tone);
   const box = useRef<HTMLDivElement>(null);
   const urgent = tone === "red";
@@ -39,6 +41,7 @@ export function Banner2({ tone, symbol, title, message }: Banner2Props) {
       <div className="qx-banner-text">
         {title !== undefined && <div className="qx-banner-title">{title}</div>}
         {message !== undefined && <div className="qx-banner-message">{message}</div>}
+        {children !== undefined && <div className="qx-banner-message">{children}</div>}
       </div>
     </div>
   );
