@@ -20,7 +20,7 @@ import { openAppBrowser, type AppBrowser } from "./harness";
 import { armInShopWorker } from "./heldSteps";
 import { DATA_AT, endWithoutAWord, poolFilesWhileOpen } from "./poolFiles";
 import { addProductHere, back, openFromMenu, SCREEN_SIZES, setUpShop, signInOwner } from "./shopRoad";
-import { backToSelling, leavesTop, onTop, stageOnTop, tapOnTop } from "./waitRoad";
+import { backToSelling, leavesTop, onTop, stageOnTop, tapOnTop, toastSays } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let work: BackupWork | undefined;
@@ -237,9 +237,24 @@ describe("the backup screen and the restore list at every size down to 320", () 
     try {
       await back(page);
       await leavesTop(page, () => tapOnTop(page, /النسخة الاحتياطية والمزامنة/));
-      await onTop(page).getByRole("alert").filter({ hasText: "النسخة ماتعملتش: ماقدرناش نكتب في الفولدر." }).waitFor();
+      // The notice says when the last backup was as the page says it, and the rest of the page stays under it.
+      const told = async () => {
+        const notice = onTop(page).getByRole("alert").filter({ hasText: "النسخة ماتعملتش: ماقدرناش نكتب في الفولدر." });
+        await notice.waitFor();
+        const last = (await onTop(page).getByText(/^آخر نسخة: /).textContent()) ?? "";
+        expect(last).toMatch(/^آخر نسخة: النهارده /);
+        expect(await notice.locator(".qx-banner-message").textContent()).toBe("النسخة ماتعملتش: ماقدرناش نكتب في الفولدر. " + last + ".");
+        await onTop(page).getByText("2 نسخة").waitFor();
+        await onTop(page).getByText(/ · مقفولة بكود الاسترجاع$/).waitFor();
+        await onTop(page).getByRole("switch").waitFor();
+      };
+      await told();
       expect(await onTop(page).textContent()).not.toContain("مش متوصل");
       await book.look("backup screen, read-only folder");
+      await tapOnTop(page, "↻ جرّب تاني");
+      await toastSays(page, "النسخة ماتعملتش: ماقدرناش نكتب في الفولدر.");
+      await told();
+      await book.look("backup screen, a backup refused by a read-only folder");
     } finally {
       unlock();
     }

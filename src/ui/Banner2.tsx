@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from "react";
+import { keepInSight } from "./keepInSight";
 import type { Tone } from "./tone";
 import { toneColours } from "./tone";
 
@@ -21,9 +22,11 @@ export function Banner2({ tone, symbol, title, message, children }: Banner2Props
   // are read in passing. A form scrolled down to its last field would
   // otherwise keep its refusal above the screen's top, out of sight after
   // the tap that caused it: each red notice, and each change of its words,
-  // is brought onto the screen.
+  // is brought onto the screen, and kept there as the room around it changes.
   useEffect(() => {
-    if (urgent) box.current?.scrollIntoView?.({ block: "nearest" });
+    const el = box.current;
+    if (!urgent || el === null) return;
+    return keepInSight(el);
   }, [urgent, title, message]);
   return (
     <div
