@@ -110,7 +110,7 @@ try {
   const bare = unmarked as Sold | null;
   if (sale !== null && bare !== null) {
     console.log(`sale in the browser, 5 lines, 10,000 sales in the log (filled in ${(sale.fillMs / 1000).toFixed(1)} s), 200 measured`);
-    console.log(`  p50 ${sale.p50.toFixed(1)} ms, p99 ${sale.p99.toFixed(1)} ms (goal p50 under 10, p99 under 50)`);
+    console.log(`  p50 ${sale.p50.toFixed(1)} ms, p99 ${sale.p99.toFixed(1)} ms (goal p50 under 5, p99 under 20) ${sale.p50 < 5 && sale.p99 < 20 ? "ok" : "OVER GOAL"}`);
     console.log(`  the same without the high-water mark in the device store: p50 ${bare.p50.toFixed(1)} ms, p99 ${bare.p99.toFixed(1)} ms`);
     console.log(`  ${sale.perSale.toFixed(1)} worker crossings per sale (goal one or two)`);
     console.log(`  the log folded into the file (as when a shift opens or closes), 20 times, each after one sale: p50 ${sale.fold.p50.toFixed(1)} ms, longest ${sale.fold.max.toFixed(1)} ms`);

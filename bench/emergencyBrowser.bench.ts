@@ -1,6 +1,7 @@
 // Emergency sales in the browser, as the application state records them:
-// through the app's real DB worker on OPFS and the device store in
-// IndexedDB, against saved copies of a small and of a large catalogue.
+// through the app's real DB worker on OPFS, the device store in IndexedDB
+// and the number's own file, against saved copies of a small and of a large
+// catalogue.
 // Builds the app first: the page is served from dist-e2e/, the app with its test pages.
 import type { BrowserBench } from "../e2e/benchPage";
 import { buildWithTestPages, inBenchPage } from "./testBuild";
@@ -18,4 +19,5 @@ for (const products of COPIES) {
   const part = (p: { p50: number; p99: number } | null) => (p === null ? "none" : `p50 ${p.p50.toFixed(1)} ms, p99 ${p.p99.toFixed(1)} ms`);
   console.log(`  of which the sale's fold into the file: ${part(sold.fold)}`);
   console.log(`  the number kept in the device store (beside the queue's write, not after it): ${part(sold.mark)}`);
+  console.log(`  the number kept in its own file (beside the device store's write): ${part(sold.filed)}`);
 }

@@ -3,7 +3,8 @@
 // prices the next sale, the audit log tells what changed; and fingerprint
 // sign-in on a virtual WebAuthn authenticator: enrol, sign in, approve a
 // cashier's discount, turn it off. At the three screen sizes, by real clicks.
-// Then the owner-approval and sign-in locks, with the device's clock set back, and set ahead over a reload.
+// Then the owner-approval and sign-in locks, with the device's clock set back, and set ahead over a reload,
+// each running out on the browser's own steady clock and then taking the right PIN.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openAppBrowser, type AppBrowser } from "./harness";
@@ -271,6 +272,16 @@ async function countsDownBelow(page: Page, than: number): Promise<number> {
   );
 }
 
+/**
+ * Waits, as the person at the till waits, until the lock has counted down to
+ * its end and the pad asks for `name`'s PIN again, with its keys taking taps.
+ */
+async function lockEnds(page: Page, name: string): Promise<void> {
+  await onTop(page).getByText(`الرقم السري لـ ${name}`).waitFor({ timeout: (AFTER_RELOAD_AT_MOST + 30) * 1000 });
+  expect(await page.getByText(LOCKED).count()).toBe(0);
+  for (let digit = 0; digit <= 9; digit++) expect(await onTop(page).getByRole("button", { name: String(digit), exact: true }).isEnabled()).toBe(true);
+}
+
 /** The keys of the right PIN take no tap while the lock runs, and the pad asks for no PIN. */
 async function padShut(page: Page, pin: string, name: string): Promise<void> {
   for (const digit of new Set(pin)) expect(await onTop(page).getByRole("button", { name: digit, exact: true }).isDisabled()).toBe(true);
@@ -278,7 +289,7 @@ async function padShut(page: Page, pin: string, name: string): Promise<void> {
 }
 
 describe("the approval and sign-in locks", () => {
-  it("show at once with their seconds, from 60 down, last no longer when the device's clock is set back, and no shorter when it is set ahead and the page reloaded", async () => {
+  it("show at once with their seconds, from 60 down, last no longer when the device's clock is set back, no shorter when it is set ahead and the page reloaded, and take the right PIN once they end", async () => {
     const { page } = (session = await openAppBrowser({ initScript: SETTABLE_CLOCK }));
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
@@ -328,7 +339,11 @@ describe("the approval and sign-in locks", () => {
     expect(approvalAfter).toBeLessThanOrEqual(AFTER_RELOAD_AT_MOST);
     await countsDownBelow(page, approvalAfter);
     await padShut(page, OWNER_PIN, OWNER_NAME);
-    await page.getByRole("button", { name: "إلغاء (من غير خصم)" }).click();
+    // Run out, the lock lets the owner's right PIN approve the discount.
+    await lockEnds(page, OWNER_NAME);
+    await tapPin(page, OWNER_PIN);
+    await page.getByText("🔐 موافقة صاحب المحل").waitFor({ state: "detached" });
+    await page.getByText("خصم 10٪").first().waitFor();
 
     // The cashier's sign-in: the fifth wrong PIN tells 60 seconds; set back another day and reloaded, the wait stays under a minute.
     await signOut(page);
@@ -358,6 +373,10 @@ describe("the approval and sign-in locks", () => {
     expect(afterAhead).toBeLessThanOrEqual(AFTER_RELOAD_AT_MOST);
     await countsDownBelow(page, afterAhead);
     await padShut(page, CASHIER_PIN, CASHIER);
+    // Run out, the lock lets the cashier's right PIN sign in.
+    await lockEnds(page, CASHIER);
+    await tapPin(page, CASHIER_PIN);
+    await stageOnTop(page, "pos", { timeout: 20_000 });
     expect(errors).toEqual([]);
-  }, 240_000);
+  }, 420_000);
 });

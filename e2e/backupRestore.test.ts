@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { decodeBackup, encodeBackup } from "../src/backup/backupFile";
+import { RESTORE_COMMIT } from "../src/branch/db/workerProcedures";
 import { normalizeRecoveryCode } from "../src/branch/pin/secrets";
 import type { RunInBackground } from "../src/platform/background/background";
 import { readOnlyFolder } from "../src/backup/hostFolderChannel.testkit";
@@ -16,9 +17,10 @@ import { backUpFromScreen, backupDevice, backupWork, writeSampleBackup, type Bac
 import { faultBook } from "./fitCheck";
 import { readsAsTyped } from "./typedOrder";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { DATA_AT, endWithoutAWord, poolFiles } from "./poolFiles";
+import { armInShopWorker } from "./heldSteps";
+import { DATA_AT, endWithoutAWord, poolFilesWhileOpen } from "./poolFiles";
 import { addProductHere, back, openFromMenu, SCREEN_SIZES, setUpShop, signInOwner } from "./shopRoad";
-import { backToSelling, leavesTop, onTop, stageOnTop, tapOnTop, until } from "./waitRoad";
+import { backToSelling, leavesTop, onTop, stageOnTop, tapOnTop, toastSays } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let work: BackupWork | undefined;
@@ -235,9 +237,24 @@ describe("the backup screen and the restore list at every size down to 320", () 
     try {
       await back(page);
       await leavesTop(page, () => tapOnTop(page, /النسخة الاحتياطية والمزامنة/));
-      await onTop(page).getByRole("alert").filter({ hasText: "النسخة ماتعملتش: ماقدرناش نكتب في الفولدر." }).waitFor();
+      // The notice says when the last backup was as the page says it, and the rest of the page stays under it.
+      const told = async () => {
+        const notice = onTop(page).getByRole("alert").filter({ hasText: "النسخة ماتعملتش: ماقدرناش نكتب في الفولدر." });
+        await notice.waitFor();
+        const last = (await onTop(page).getByText(/^آخر نسخة: /).textContent()) ?? "";
+        expect(last).toMatch(/^آخر نسخة: النهارده /);
+        expect(await notice.locator(".qx-banner-message").textContent()).toBe("النسخة ماتعملتش: ماقدرناش نكتب في الفولدر. " + last + ".");
+        await onTop(page).getByText("2 نسخة").waitFor();
+        await onTop(page).getByText(/ · مقفولة بكود الاسترجاع$/).waitFor();
+        await onTop(page).getByRole("switch").waitFor();
+      };
+      await told();
       expect(await onTop(page).textContent()).not.toContain("مش متوصل");
       await book.look("backup screen, read-only folder");
+      await tapOnTop(page, "↻ جرّب تاني");
+      await toastSays(page, "النسخة ماتعملتش: ماقدرناش نكتب في الفولدر.");
+      await told();
+      await book.look("backup screen, a backup refused by a read-only folder");
     } finally {
       unlock();
     }
@@ -248,6 +265,33 @@ describe("the backup screen and the restore list at every size down to 320", () 
 });
 
 const MAIN = "/quorvant_branch.db";
+
+/** The size of the shop's file, read while the app runs. */
+async function shopFile(page: Page): Promise<number> {
+  return (await poolFilesWhileOpen(page)).find((f) => f.path === MAIN)!.size;
+}
+
+/** What a start showed once it had looked at the shop's file: its root stage, past the check, and that stage's text. */
+async function firstStage(page: Page): Promise<{ stage: string; text: string }> {
+  const shown = await page.waitForFunction(
+    () => {
+      const root = document.querySelector(".qx-app > .qx-stage [data-stage]");
+      const stage = root?.getAttribute("data-stage") ?? "checking";
+      return stage === "checking" ? null : { stage, text: (root as HTMLElement).innerText };
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  // Resolved only on an answer, never on null.
+  return (await shown.jsonValue())!;
+}
+
+/** Which of the two shops a start after the crash opened, and so whether the restore was rolled back or had committed. */
+function shopMet({ stage, text }: { stage: string; text: string }): string {
+  if (stage === "localLogin" && text.includes("بقالة الأمل")) return "the shop as it was: the restore rolled back";
+  if (stage === "localLogin" && text.includes("مخزن الجملة")) return "the restored shop: the restore had committed";
+  return `neither shop, the stage "${stage}": ${text.slice(0, 300)}`;
+}
 
 describe("a restore cut short", () => {
   it("by the tab ending in the middle of it leaves the shop as it was: the next start opens it and its owner signs in", async () => {
@@ -260,37 +304,34 @@ describe("a restore cut short", () => {
     await addProductHere(page, "عدس", "25", "40");
     await backUpFromScreen(page, work);
     // Another shop's backup, long enough that its restore outgrows the pages
-    // it may keep in memory and writes into the file for seconds before it ends.
+    // it may keep in memory and writes into the file before it commits.
     const code = await writeSampleBackup(work, "مخزن الجملة", 80_000);
 
-    const shopFile = async () => (await poolFiles(page)).find((f) => f.path === MAIN)!.size;
-    const before = await shopFile();
+    const before = await shopFile(page);
     await page.getByRole("button", { name: "↺ استرجع نسخة…" }).click();
     await page.getByRole("button", { name: /مخزن الجملة/ }).first().click();
     await page.getByLabel("كود الاسترجاع بتاع النسخة دي").fill(code);
     await page.getByLabel("اكتب «استرجع» للتأكيد").fill("استرجع");
+    // The restore stops with all of it written and nothing committed, for as long as the tab lives.
+    const commit = await armInShopWorker(page, RESTORE_COMMIT);
     await page.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" }).click();
-    // The restore has written pages into the file itself, with the pages they replaced in its journal.
-    await until(
-      async () => {
-        // A file read while the worker writes it answers NotReadableError: it is read again at the next look.
-        const files = await poolFiles(page).catch(() => []);
-        const size = (path: string) => files.find((f) => f.path === path)?.size ?? 0;
-        return size(MAIN) > before + 1024 * 1024 && size(`${MAIN}-journal`) > DATA_AT;
-      },
-      "the restore's pages in the file",
-      { ms: 60_000 },
-    );
+    await commit.reached({ ms: 120_000 });
+    // It has written pages into the file itself, with the pages they replaced in its journal.
+    const files = await poolFilesWhileOpen(page);
+    const size = (path: string) => files.find((f) => f.path === path)?.size ?? 0;
+    expect(size(MAIN)).toBeGreaterThan(before + 1024 * 1024);
+    expect(size(`${MAIN}-journal`)).toBeGreaterThan(DATA_AT);
     await endWithoutAWord(page);
 
     page = await context.newPage();
     const errors = collectErrors(page);
     await page.goto(url("/"));
+    expect(shopMet(await firstStage(page)), "the start after the tab ended inside the restore's write").toBe("the shop as it was: the restore rolled back");
     await signInToRestored(page);
     // Rolled back from its journal: the pages it had written past the file's old end are gone with it.
-    expect(await shopFile()).toBeLessThan(before + 1024 * 1024);
+    expect(await shopFile(page)).toBeLessThan(before + 1024 * 1024);
     expect(errors).toEqual([]);
-    // A shop set up, a long backup made on this machine and restored in part: longer than most roads.
-  }, 180_000);
+    // A shop set up, a long backup made on this machine and restored in part:
+    // longer than most roads, and up to four times as long on a busy machine.
+  }, 240_000);
 });
-

@@ -9,14 +9,16 @@ import { BackupFolderAccess } from "../host/backupFolders";
 import { encodeBackup } from "../src/backup/backupFile";
 import { fileName } from "../src/backup/backupFileName";
 import { wrapKey } from "../src/backup/backupKeys";
-import { BranchDb } from "../src/branch/db/branchDb";
-import { deviceLocalMeta } from "../src/branch/db/meta";
+import { deviceLocalMeta, SHOP_ID_KEY } from "../src/branch/db/meta";
 import { SampleBranch } from "../src/branch/db/sampleEvents";
-import { newRecoveryCode, normalizeRecoveryCode } from "../src/branch/pin/secrets";
+import { normalizeRecoveryCode } from "../src/branch/pin/secrets";
 import type { RunInBackground } from "../src/platform/background/background";
-import { openBetterSqliteDb } from "../src/platform/sqlDb/betterSqliteDb";
+import { newGuid } from "../src/platform/newGuid";
+import { setActivity } from "../src/shop/screens/activity";
+import { setupSettings } from "../src/shop/screens/setupShop";
+import { testShop } from "../src/shop/shopState.testkit";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { openFromMenu } from "./shopRoad";
+import { OWNER_PIN, openFromMenu } from "./shopRoad";
 import { leavesTop, onTop, tapOnTop, until } from "./waitRoad";
 
 /** A temporary working folder and the backup folder inside it; `remove` deletes both. */
@@ -51,24 +53,38 @@ export async function backUpFromScreen(page: Page, work: BackupWork): Promise<vo
 
 const inline: RunInBackground = (task, ...args) => Promise.resolve(task(...args));
 
+/** The owner of the sample shop: a name unlike the road's own owner's, so a sign-in page tells the two shops apart. */
+export const SAMPLE_OWNER = "سامي";
+
 /**
- * Writes into the work's folder the backup of another shop, named `shop`, of
- * `events` sample events (made on Node as the backup service makes one);
- * answers its recovery code.
+ * Writes into the work's folder the backup of another shop, named `shop`:
+ * set up as the setup flow sets one up (its settings, its owner with the
+ * road's PIN, its walk-in customer, its recovery code), then `events` sample
+ * events, made on Node and sealed under that code as the backup service
+ * seals a backup. Restored whole, it opens to its owner's sign-in. Answers
+ * its recovery code.
  */
 export async function writeSampleBackup(work: BackupWork, shop: string, events: number): Promise<string> {
-  const db = await BranchDb.open(() => openBetterSqliteDb(":memory:"));
-  for (const batch of new SampleBranch({ seed: 3 }).batches(events)) await db.appendAll(batch);
+  const { shop: made, clock } = await testShop();
+  // Set up a week ago; its sales follow over the days after.
+  clock.ms = Date.now() - 7 * DAY_MS;
+  const code = await made.setUp(SAMPLE_OWNER, OWNER_PIN, setupSettings({ shopName: shop, phone: "", address: "", taxNumber: "", taxPercent: "" }));
+  await setActivity(made, "retail");
+  const db = made.db;
+  for (const batch of new SampleBranch({ seed: 3, start: clock.ms + 60_000 }).batches(events)) await db.appendAll(batch);
   const rows = await db.sql.all("SELECT * FROM events ORDER BY seq");
   const meta = new Map([...(await db.allMeta())].filter(([k]) => !deviceLocalMeta(k)));
-  await db.close();
-  const code = newRecoveryCode();
+  const shopId = newGuid();
+  meta.set(SHOP_ID_KEY, shopId);
+  await made.close();
   const dek = crypto.getRandomValues(new Uint8Array(32));
   const key = await wrapKey(inline, dek, normalizeRecoveryCode(code), 200_000);
   const at = Date.now();
   const device = meta.get("device") ?? "00000000";
-  const bytes = await encodeBackup({ events: rows.map((r) => new Map(Object.entries(r))), meta }, at, dek, device, "A", shop, key);
+  const content = { events: rows.map((r) => new Map(Object.entries(r))), meta };
+  const bytes = await encodeBackup(content, at, dek, device, meta.get("letter") ?? "A", shop, key, shopId);
   writeFileSync(join(work.folder, fileName(device, at, false)), bytes);
   return code;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;

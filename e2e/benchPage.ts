@@ -28,6 +28,7 @@ import { Shift, SignedIn, type JsonObject, type Sale } from "../src/models";
 import { LocalDb } from "../src/offline";
 import { HostRelayHttp } from "../src/platform/http/hostRelay";
 import { openIdbSecureStore } from "../src/platform/secureStore/idbSecureStore";
+import { opfsNoteFile } from "../src/platform/storage/noteFile";
 import { Paired, Store } from "../src/store";
 
 const databases = startDbWorker(() => new Worker(new URL("../src/branch/db/branchDbWorker.ts", import.meta.url), { type: "module", name: "db" }));
@@ -170,7 +171,8 @@ async function restore(code: string) {
 /**
  * Emergency sales as the application state records them, against a saved
  * copy of `copyProducts` products, through the real DB worker, the device
- * store (IndexedDB, sealed) and the print hub's note of the last sale:
+ * store (IndexedDB, sealed), the number's own file and the print hub's note
+ * of the last sale:
  * `runs` sales timed from the tap on "تم البيع" to the sale handed back
  * (what the cashier waits for before the done view). Between two sales the
  * work left running (the copy's rewrite) ends, as it does while the next cart
@@ -179,6 +181,7 @@ async function restore(code: string) {
 async function emergency(copyProducts: number, runs: number) {
   // The parts of a sale that keep its number apart and fold it into the file, timed on their own.
   const marks: number[] = [];
+  const filed: number[] = [];
   const folds: number[] = [];
   let selling = false;
   let folded = false;
@@ -193,6 +196,7 @@ async function emergency(copyProducts: number, runs: number) {
     },
   });
   await Store.save(new Paired("127.0.0.1:5202", "bench-server", "بقالة", "B1", "تابلت ١"));
+  const markFile = opfsNoteFile("emergency_mark");
   const connect: ConnectSql = (name, options) => databases.open(name, options);
   const seed = await LocalDb.open(connect);
   const list = Array.from({ length: copyProducts }, (_, k) => ({ id: "p" + k, name: "صنف رقم " + k, price: "12.5", stock: 1_000_000, barcode: "62" + String(k).padStart(11, "0") }));
@@ -216,6 +220,14 @@ async function emergency(copyProducts: number, runs: number) {
     newHttp: () => new HostRelayHttp(HttpDeviceChannel.ofPage()),
     findDesktop: async () => null,
     connectSql: connect,
+    emergencyMarkFile: {
+      read: () => markFile.read(),
+      write: async (text) => {
+        const t0 = performance.now();
+        await markFile.write(text);
+        if (selling) filed.push(performance.now() - t0);
+      },
+    },
     printCenter: hub,
     wakeLock: { keepOn: async () => undefined },
   });
@@ -248,13 +260,14 @@ async function emergency(copyProducts: number, runs: number) {
   };
   for (let k = 0; k < 10; k++) await sell();
   marks.length = 0;
+  filed.length = 0;
   folds.length = 0;
   const times: number[] = [];
   for (let k = 0; k < runs; k++) times.push(await sell());
   app.dispose();
   await db.sql.close();
   const spread = (xs: number[]) => (xs.length === 0 ? null : { p50: quantile(xs, 0.5), p99: quantile(xs, 0.99) });
-  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), max: Math.max(...times), mark: spread(marks), fold: spread(folds) };
+  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), max: Math.max(...times), mark: spread(marks), filed: spread(filed), fold: spread(folds) };
 }
 
 /** Fills the shop's own database (the app's page closed meanwhile) with `count` products and `customers` customers. */

@@ -12,9 +12,10 @@ import { drop, FakeDesktop, json, type RecordedRequest } from "../src/testing/fa
 import { PHONE_SIZES, faultBook } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { pairByAddress } from "./pairRoad";
-import { DATA_AT, damagePoolFile, endWithoutAWord, outsideTheApp, poolFiles } from "./poolFiles";
+import { fitFaults } from "./fitCheck";
+import { DATA_AT, damagePoolFile, endWithoutAWord, outsideTheApp, poolFiles, setAsideFiles } from "./poolFiles";
 import { SCREEN_SIZES, tapPin } from "./shopRoad";
-import { buttonOnTop, leavesTop, onTop, settled, shownOnTop, stageOnTop, tapOnTop } from "./waitRoad";
+import { buttonOnTop, leavesTop, onTop, settled, shownOnTop, stageOnTop, tapOnTop, toastButton, toastSays } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let desktop: FakeDesktop | undefined;
@@ -51,14 +52,15 @@ async function loseProgram(page: Page, program: FakeDesktop): Promise<void> {
   await leavesTop(page, () => tapOnTop(page, "⚡ ابدأ بيع الطوارئ"));
 }
 
-/** One emergency sale of a bottle of water, paid exactly in cash; the done view shows `number`. */
-async function sellWater(page: Page, number: string): Promise<void> {
+/** One emergency sale of a bottle of water, paid exactly in cash; the done view shows `number`, and `onDone` runs there. */
+async function sellWater(page: Page, number: string, onDone?: () => Promise<void>): Promise<void> {
   await onTop(page).locator(".pos-card", { hasText: "مياه" }).first().click();
   await leavesTop(page, () => onTop(page).locator(".pos-cart-bar, .pos-cart-button").first().click());
   await tapOnTop(page, /دفع/);
   await tapOnTop(page, "بالظبط");
   await tapOnTop(page, /تم البيع/);
   await onTop(page).getByText("رقم مؤقت " + number, { exact: false }).waitFor();
+  await onDone?.();
   await leavesTop(page, () => tapOnTop(page, "فاتورة جديدة"));
 }
 
@@ -73,15 +75,21 @@ async function afterDamage(page: Page, damage: (page: Page) => Promise<void>): P
   return outside;
 }
 
-it("six emergency sales outlive a log damaged mid-way; started anew, the new numbers go on above them and the loss is told", { timeout: 420_000 }, async () => {
-  desktop = await FakeDesktop.start(desktopFixtures);
-  const program = desktop;
+/** The desktop program of these roads: terminal T3, the cashier's right to sell in an emergency, and every emergency sale booked. */
+async function emergencyProgram(): Promise<FakeDesktop> {
+  const program = await FakeDesktop.start(desktopFixtures);
   program.on("GET /api/offline/config", json('{"terminal":"T3","maxHours":24,"maxInvoices":200}'));
   program.on("POST /api/auth/login", json('{"token":"tok-1","user":{"id":"u1","name":"منى","role":3},"can":["sales.offline"]}'));
   program.on("POST /api/sales/offline", (request) => {
     const sales = (JSON.parse(request.body) as { sales: Array<{ id: string }> }).sales;
     return json(JSON.stringify(sales.map((s, k) => ({ id: s.id, invoiceNo: `A-${1000 + k}`, review: [] }))));
   });
+  return program;
+}
+
+it("six emergency sales outlive a log damaged mid-way; started anew, the new numbers go on above them and the loss is told", { timeout: 420_000 }, async () => {
+  desktop = await emergencyProgram();
+  const program = desktop;
   // The network search answers nothing, so nothing is sent beyond this machine.
   const methods = new Map([["discoverDesktop", async () => null]]);
   session = await openAppBrowser({ viewport: { width: PHONE.width, height: PHONE.height }, methods });
@@ -151,5 +159,88 @@ it("six emergency sales outlive a log damaged mid-way; started anew, the new num
   await page.reload();
   await stageOnTop(page, "serverDown", { timeout: 60_000 });
   expect(await onTop(page).getByText("فواتير طوارئ مقدرناش نقراها").count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+/**
+ * While the origin says so, the device store's vault refuses what an
+ * emergency sale notes beside it to keep its numbers (that the database holds
+ * numbers, and its last number), as IndexedDB refuses a write over quota.
+ */
+const EMERGENCY_NOTES_REFUSED = `(() => {
+  const refused = (store, key) =>
+    localStorage.getItem("e2e-vault-full") === "yes" &&
+    (key === "held_emergency" || key === "emergency_mark") &&
+    store.name === "values" &&
+    store.transaction.db.name === "quorvant_secure";
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    if (refused(this, key)) throw new DOMException("The operation failed because the quota was exceeded.", "QuotaExceededError");
+    return put.call(this, value, key);
+  };
+})();`;
+
+const EMERGENCY_UNKEPT =
+  "فواتير الطوارئ اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز ماقدرش يسجّل إن عليه فواتير طوارئ. فضّي مساحة على الجهاز في أقرب وقت، وماتمسحش بيانات البرنامج لحد ما فواتير الطوارئ تتبعت.";
+
+it("with the device store refusing the emergency notes, the emergency file cut short is told and set aside, never made anew; the loss is told and the next number follows the six", { timeout: 420_000 }, async () => {
+  desktop = await emergencyProgram();
+  const program = desktop;
+  const methods = new Map([["discoverDesktop", async () => null]]);
+  session = await openAppBrowser({ viewport: { width: PHONE.width, height: PHONE.height }, methods, initScript: EMERGENCY_NOTES_REFUSED });
+  let page = session.page;
+  const errors: string[] = [];
+  const watch = (p: Page) => p.on("pageerror", (error) => errors.push(String(error)));
+  watch(page);
+
+  await pairByAddress(page, program.base.replace("http://", ""));
+  await signIn(page, program);
+  await loseProgram(page, program);
+  // From here on the device store keeps none of the emergency notes, to the end of the road.
+  await page.evaluate(() => localStorage.setItem("e2e-vault-full", "yes"));
+  // The sale is done; the bar says what the device could not note beside it.
+  await sellWater(page, "T3-0001", async () => {
+    await toastSays(page, EMERGENCY_UNKEPT);
+    await toastButton(page, "تمام").click();
+  });
+  for (let k = 2; k <= 6; k++) await sellWater(page, `T3-000${k}`);
+
+  // The emergency file cut to the pool's block with the app closed, the program back.
+  page = await afterDamage(page, (outside) => damagePoolFile(outside, EMERGENCY, { kind: "truncate", size: DATA_AT }));
+  watch(page);
+  program.heal();
+  const failed = page.locator('[data-stage="startFailed"]');
+  await failed.waitFor({ timeout: 20_000 });
+  await page.getByRole("heading", { name: "مقدرناش نقرا فواتير الطوارئ" }).waitFor();
+  await failed.getByText("ممكن يكون فيها فواتير طوارئ لسه ماتبعتتش", { exact: false }).waitFor();
+  for (const size of [SCREEN_SIZES[0], PHONE_SIZES[0]]) {
+    await page.setViewportSize(size);
+    await settled(page);
+    if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/emergency-unreadable-${size.width}.png` });
+    expect(await fitFaults(page), `the start-failure page at ${size.width}×${size.height}`).toEqual([]);
+  }
+  await page.setViewportSize({ width: PHONE.width, height: PHONE.height });
+  await page.getByRole("button", { name: "كمّل من غيرها" }).click();
+  await page.getByRole("button", { name: "كمّل", exact: true }).click();
+
+  // The six are told lost, whole at both sizes, and the file that held them is kept aside.
+  await shownOnTop(page, "فواتير طوارئ مقدرناش نقراها", { timeout: 20_000 });
+  await onTop(page).getByText("آخر 6 فواتير طوارئ على الجهاز ده (من T3-0001 لـ T3-0006)", { exact: false }).waitFor();
+  const book = faultBook(page, "emergency-loss-unkept", { sizes: [SCREEN_SIZES[0], PHONE_SIZES[0]] });
+  await book.look("the loss notice");
+  expect(book.faults).toEqual({});
+  await page.setViewportSize({ width: PHONE.width, height: PHONE.height });
+  expect((await setAsideFiles(page)).map(([name]) => name.replace(/\.\d{4}-.*$/, ""))).toContain("quorvant_cashier.db");
+  await leavesTop(page, () => tapOnTop(page, "تمام"));
+
+  await stageOnTop(page, "login", { timeout: 20_000 });
+  await signIn(page, program);
+  // The device store still keeps no mark: the selling screen says so, and the next number is the one after the six all the same.
+  await toastSays(page, EMERGENCY_UNKEPT);
+  await toastButton(page, "تمام").click();
+  await loseProgram(page, program);
+  await sellWater(page, "T3-0007");
+  // None of the six reached the program: they are on the device, set aside, and told.
+  expect(uploaded(program.requests)).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -3,9 +3,11 @@
 // «…» inside a word (a number or a Latin word that then reads as another), a
 // main action's label shrunk below what can be read at arm's length, an amount
 // drawn too small to read (a price that tells two lines apart), a switch
-// whose knob stands outside its track, and a control that no scroll can bring
-// onto the screen. Only the top layer is looked at: the open dialog or sheet
-// when there is one, else the whole page.
+// whose knob stands outside its track, a control that no scroll can bring
+// onto the screen, a text drawn behind a bar of actions, and a refusal told
+// out of sight: behind the bar, or cut off by its scrolling box (a person
+// who taps again then sees nothing happen). Only the top layer is looked at:
+// the open dialog or sheet when there is one, else the whole page.
 import type { Page } from "playwright-core";
 import { loadedOnTop } from "./waitRoad";
 
@@ -21,7 +23,9 @@ type FitFaultKind =
   | "second grab bar"
   | "spills sideways"
   | "text outside its control"
-  | "actions off the screen";
+  | "actions off the screen"
+  | "behind the action bar"
+  | "refusal out of sight";
 
 export interface FitFault {
   kind: FitFaultKind;
@@ -151,6 +155,49 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
       el.getBoundingClientRect().height > 1 &&
       !el.closest('[aria-hidden="true"] input, .qx-sr-only');
 
+    /** The part of a box that is drawn: within every box above it that clips or scrolls, and within the screen; empty when its sides cross. */
+    const drawnPart = (start: Element, whole: Box): Box => {
+      const box = { ...whole };
+      for (let el: Element | null = start; el && el !== document.documentElement; el = el.parentElement) {
+        const s = style(el);
+        const inX = hides(s.overflowX) || scrolls(s.overflowX);
+        const inY = hides(s.overflowY) || scrolls(s.overflowY);
+        if (inX || inY) {
+          const c = inner(el);
+          if (inX) [box.left, box.right] = [Math.max(box.left, c.left), Math.min(box.right, c.right)];
+          if (inY) [box.top, box.bottom] = [Math.max(box.top, c.top), Math.min(box.bottom, c.bottom)];
+        }
+        if (s.position === "fixed") break;
+      }
+      return { left: Math.max(box.left, view.left), right: Math.min(box.right, view.right), top: Math.max(box.top, view.top), bottom: Math.min(box.bottom, view.bottom) };
+    };
+    const meet = (a: Box, b: Box): Box | null => {
+      const m = { left: Math.max(a.left, b.left), right: Math.min(a.right, b.right), top: Math.max(a.top, b.top), bottom: Math.min(a.bottom, b.bottom) };
+      return m.right - m.left > SLACK && m.bottom - m.top > SLACK ? m : null;
+    };
+    // A layer under the one on top (the selling screen under a page pushed over it) is covered whole, bar and all, and not read.
+    const underneath = (el: Element) => el.closest("[inert]") !== null;
+    // The bars of actions of the layer: what stands where they stand is hidden by them, drawn under them or cut off at their edge.
+    const actionBars = [...root.querySelectorAll(".qx-bottom-bar")]
+      .filter((bar) => shown(bar) && !underneath(bar))
+      .map((bar) => ({ bar, box: bar.getBoundingClientRect() as Box }));
+    /**
+     * Whether the bar is what is drawn on top in the middle of `part`. What
+     * takes no taps (a toast) is still drawn: for the look, every box takes
+     * them, so the one found is the one drawn on top.
+     */
+    const barOnTop = (bar: Element, part: Box): boolean => {
+      const drawnOrder = document.createElement("style");
+      drawnOrder.textContent = "* { pointer-events: auto !important; }";
+      document.head.appendChild(drawnOrder);
+      try {
+        const hit = document.elementFromPoint((part.left + part.right) / 2, (part.top + part.bottom) / 2);
+        return hit !== null && bar.contains(hit);
+      } finally {
+        drawnOrder.remove();
+      }
+    };
+
     const faults: { kind: FitFaultKind; what: string }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -185,7 +232,28 @@ export async function fitFaults(page: Page): Promise<FitFault[]> {
         if (r.width < 1 || r.height < 1) continue;
         // A line box is taller than the letters drawn in it: only the middle of its height must show.
         const band = r.height / 4;
-        if (!reachable(parent, { left: r.left, right: r.right, top: r.top + band, bottom: r.bottom - band }, true)) {
+        const line: Box = { left: r.left, right: r.right, top: r.top + band, bottom: r.bottom - band };
+        // A text drawn where a bar of actions stands is hidden by it; a refusal, which the person looks for
+        // now, stands in sight whole, neither where a bar stands (cut off at its edge) nor scrolled away.
+        if (parent.closest(".qx-bottom-bar") === null && !underneath(parent)) {
+          const refusal = parent.closest('[role="alert"]') !== null;
+          const drawn = drawnPart(parent, line);
+          const behind = actionBars.some(({ bar, box }) => {
+            if (refusal) return meet(line, box) !== null;
+            const part = meet(drawn, box);
+            return part !== null && barOnTop(bar, part);
+          });
+          if (behind) {
+            faults.push({ kind: "behind the action bar", what: text });
+            break;
+          }
+          const whole = drawn.left <= line.left + SLACK && drawn.right >= line.right - SLACK && drawn.top <= line.top + SLACK && drawn.bottom >= line.bottom - SLACK;
+          if (refusal && !whole) {
+            faults.push({ kind: "refusal out of sight", what: text });
+            break;
+          }
+        }
+        if (!reachable(parent, line, true)) {
           faults.push({ kind: "clipped text", what: text });
           break;
         }

@@ -3,12 +3,12 @@
 // refuses even the smallest write. The device store beside it
 // (IndexedDB) then
 // keeps the tries and the locks: five wrong PINs over reloads, then the
-// lock, which reloads keep. Where the device store has no room either, each
-// run of the page checks one PIN at a time: a second try waits for the first
-// one's count to be stored, a reload gives one try again and not five, and a
-// right PIN on the run's first try still signs in. Once room is freed the
-// tries are stored and counted on, and the wrong owner PINs the storage
-// refused are in the audit log. A new recovery code the full device refuses
+// lock, which reloads keep. Where the device store has no room either, no
+// PIN is checked at all, the right one neither, over any number of reloads:
+// a try is counted before it is checked, and one whose count nothing takes
+// is told as not tried. Once room is freed the right PIN goes through, the
+// tries are counted on, and the wrong owner PINs the storage refused to log
+// are in the audit log. A new recovery code the full device refuses
 // is told as not stored, and the old code still gives the owner a new PIN.
 //
 // Chromium holds IndexedDB's writes to no quota set by
@@ -17,6 +17,7 @@
 // as the browser refuses a write over quota.
 import type { CDPSession, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { faultBook } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { back, OWNER_NAME, OWNER_PIN, openFromMenu, setUpShop, signOut, tapPin } from "./shopRoad";
 import { backToSelling, headingOnTop, leavesTop, loadedOnTop, onTop, shownOnTop, stageOnTop, tapOnTop, toastButton, toastSays } from "./waitRoad";
@@ -25,8 +26,8 @@ const CASHIER = "منى";
 const CASHIER_PIN = "5555";
 /** What the app says when the device's storage refuses a write. */
 const STORAGE_TEXT = /ماتحفظش: مساحة التخزين على الجهاز مليانة/;
-/** What a PIN pad says of a try it did not check: the one before it is stored nowhere. */
-const NOT_TRIED = "مساحة التخزين على الجهاز مليانة، والمحاولة اللي فاتت ماتسجّلتش، فالمحاولة دي ماتجرّبتش.";
+/** What a PIN pad says of a try it did not check: its count could be kept nowhere. */
+const NOT_TRIED = "مساحة التخزين على الجهاز مليانة، فالمحاولة دي ماتسجّلتش وماتجرّبتش.";
 const WRONG = "الرقم السري غلط";
 /** What the owner is told of a new recovery code the storage refused. */
 const CODE_UNCHANGED = "الكود الجديد ماتسجّلش، والكود القديم لسه هو اللي شغال للرقم السري وللنسخ الاحتياطية.";
@@ -123,11 +124,11 @@ const VAULT_FULL = `(() => {
   };
 })();`;
 
-/** A shop set up with a cashier and a product, its file filled until it refuses a product; left at the sign-in page. */
-async function fullShop(page: Page, cdp: CDPSession): Promise<void> {
+/** A shop set up with a cashier and a product, its file filled until it refuses a product; left at the sign-in page. Its recovery code. */
+async function fullShop(page: Page, cdp: CDPSession): Promise<string> {
   let refusedByBrowser = false;
   page.on("console", (message) => (refusedByBrowser ||= message.text().includes("QuotaExceededError")));
-  await setUpShop(page);
+  const code = await setUpShop(page);
   await addCashier(page);
   await openFromMenu(page, "الأصناف والمخزون");
   await leavesTop(page, () => tapOnTop(page, /صنف جديد/));
@@ -142,13 +143,14 @@ async function fullShop(page: Page, cdp: CDPSession): Promise<void> {
   // The DB worker's own word that the browser refused the write: the fault is the real one.
   expect(refusedByBrowser).toBe(true);
   await signOut(page);
+  return code;
 }
 
 /**
  * Fills what room the shop's file has left for a single small row, the
  * device store refusing too: the owner's wrong PINs, each counted in one
- * small write, until one is stored nowhere and the owner's next try is not
- * tried. Left at the sign-in page, the owner's tile chosen.
+ * small write before it is checked, until a count is stored nowhere and that
+ * try is not tried. Left at the sign-in page, the owner's tile chosen.
  */
 async function noRoomForARow(page: Page): Promise<void> {
   await vaultFull(page, true);
@@ -161,7 +163,7 @@ async function noRoomForARow(page: Page): Promise<void> {
     await wrong.or(notTried).first().waitFor();
     if (await notTried.isVisible()) return;
   }
-  throw new Error("four wrong owner PINs were checked in a row, none of them waiting for the count before it");
+  throw new Error("four wrong owner PINs were checked in a row, the storage taking every count");
 }
 
 /** While `full`, the device store's vault refuses the checks' key; the tab keeps the word over reloads. */
@@ -239,42 +241,51 @@ describe("wrong PINs on a device whose storage is full", () => {
     expect(errors).toEqual([]);
   }, 300_000);
 
-  it("the device store refusing them too, each run checks one PIN at a time; a right PIN still signs in; once there is room they count on and reach the audit log", async () => {
+  it("the device store refusing them too, no PIN or recovery code is checked, the right one neither, over four reloads; once there is room the right one goes through, and the wrong owner PINs reach the audit log", async () => {
     session = await openAppBrowser({ viewport: { width: 1280, height: 800 }, initScript: VAULT_FULL });
     const { page, context } = session;
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     const cdp = await context.newCDPSession(page);
-    await fullShop(page, cdp);
+    const code = await fullShop(page, cdp);
     await noRoomForARow(page);
 
-    // The cashier's sign-in: the first wrong PIN is checked; the next one, the right one too, waits for its count.
+    // The cashier's sign-in, on the small phone: neither a wrong PIN nor the right one is tried, on any run.
+    await page.setViewportSize({ width: 320, height: 640 });
     await tapOnTop(page, new RegExp(CASHIER));
-    await tapPin(page, "9999");
-    await answered(page, WRONG);
-    await tapPin(page, "9999");
-    await answered(page, NOT_TRIED);
-    await tapPin(page, CASHIER_PIN);
-    await answered(page, NOT_TRIED);
-    // Each reload checks one try again, not five.
-    for (let run = 0; run < 3; run++) {
-      await reloadToCashier(page);
-      await tapPin(page, "9999");
-      await answered(page, WRONG);
+    for (let run = 0; run < 5; run++) {
+      if (run > 0) await reloadToCashier(page);
       await tapPin(page, "9999");
       await answered(page, NOT_TRIED);
+      await tapPin(page, CASHIER_PIN);
+      await answered(page, NOT_TRIED);
     }
-    // A run's first try, right, signs in.
-    await signInCashier(page);
+    // Nor is the owner's recovery code, the right one.
+    await tapOnTop(page, new RegExp(OWNER_NAME));
+    await leavesTop(page, () => tapOnTop(page, "نسيت الرقم السري؟"));
+    await onTop(page).getByLabel("كود الاسترجاع").fill(code);
+    await onTop(page).getByLabel("الرقم السري الجديد").fill("2468");
+    await onTop(page).getByLabel("اكتبه تاني *").fill("2468");
+    await tapOnTop(page, "غيّر الرقم السري");
+    await onTop(page).getByText(NOT_TRIED).waitFor();
+    await reloadToCashier(page);
+    // The device store has room again: the right PIN, counted there, signs in.
+    await vaultFull(page, false);
+    await tapPin(page, CASHIER_PIN);
+    await stageOnTop(page, "pos", { timeout: 20_000 });
 
-    // The owner's approval of the cashier's discount the same: one wrong PIN checked, the next waits.
+    // The owner's approval of the cashier's discount: a wrong PIN counted in the device store, then none tried while it refuses too.
+    await page.setViewportSize({ width: 1280, height: 800 });
     await askDiscount(page);
     await tapPin(page, "0000");
     await page.getByText("الرقم السري غلط. فاضل 4 محاولات").waitFor();
+    await vaultFull(page, true);
+    await tapPin(page, "0000");
+    await page.getByText(NOT_TRIED).waitFor();
     await tapPin(page, OWNER_PIN);
     await page.getByText(NOT_TRIED).waitFor();
 
-    // Room is freed: the count is stored and the next wrong PIN counts on from it.
+    // Room is freed: the next wrong PIN counts on from the one tried, and the right one goes through.
     await quota(cdp, page, false);
     await vaultFull(page, false);
     await tapPin(page, "0000");
@@ -282,7 +293,7 @@ describe("wrong PINs on a device whose storage is full", () => {
     await tapPin(page, OWNER_PIN);
     await page.getByText("خصم 10٪").first().waitFor();
 
-    // Both wrong owner PINs are in the audit log, the one the full device refused too.
+    // Both wrong owner PINs tried are in the audit log, the one the full device refused to log too; none that was not tried.
     await signOut(page);
     expect(await failedApprovals(page, 2)).toBe(2);
     expect(errors).toEqual([]);
@@ -333,3 +344,55 @@ describe("a new recovery code on a device whose storage is full", () => {
     expect(errors).toEqual([]);
   }, 240_000);
 });
+
+describe("a refusal in a dialog on a device whose storage is full", () => {
+  it("stands in sight above the dialog's bar of actions: the shift close's, the window narrowed to the small phone with it open, and told again there", async () => {
+    session = await openAppBrowser({ viewport: { width: 1280, height: 800 } });
+    const { page, context } = session;
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await setUpShop(page);
+    await leavesTop(page, () => tapOnTop(page, /مفيش وردية/));
+    await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+    await leavesTop(page, () => tapOnTop(page, "✓ افتح الوردية"));
+    const cdp = await context.newCDPSession(page);
+    await openFromMenu(page, "الأصناف والمخزون");
+    await quota(cdp, page, true);
+    await addUntilRefused(page, true);
+    await addUntilRefused(page, false);
+    await backToSelling(page);
+
+    await leavesTop(page, () => onTop(page).locator(".pos-shift-btn").click());
+    await onTop(page).getByLabel("اللي اتعدّ فعلًا").fill("100");
+    const refusal = onTop(page).getByRole("alert").filter({ hasText: STORAGE_TEXT });
+    await tapOnTop(page, "✓ اقفل الوردية");
+    await refusal.waitFor();
+    // Looked at where it was told, then with the window narrowed to the small phone, the dialog open all along.
+    const { faults, look } = faultBook(page, "full-close", { sizes: [{ width: 1280, height: 800 }, SMALL_PHONE] });
+    await look("the shift close refused");
+    expect(faults).toEqual({});
+
+    // On the small phone, the same refusal told again stands above the bar too.
+    await page.setViewportSize(SMALL_PHONE);
+    await loadedOnTop(page);
+    const again = faultBook(page, "full-close-again");
+    await tapOnTop(page, "✓ اقفل الوردية");
+    await refusal.waitFor();
+    await again.look("the shift close refused again");
+    expect(again.faults).toEqual({});
+    expect(await aboveTheBar(page)).toBe(true);
+    expect(errors).toEqual([]);
+  }, 300_000);
+});
+
+const SMALL_PHONE = { width: 320, height: 640 };
+
+/** Whether the top dialog's refusal stands wholly between the top of the screen and its bar of actions. */
+function aboveTheBar(page: Page): Promise<boolean> {
+  return onTop(page).evaluate((top) => {
+    const alert = top.querySelector('[role="alert"]')!.getBoundingClientRect();
+    const bar = top.querySelector(".qx-bottom-bar")!.getBoundingClientRect();
+    return alert.top >= 0 && alert.bottom <= bar.top + 1;
+  });
+}
+

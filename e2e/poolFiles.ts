@@ -4,6 +4,7 @@
 // the file's bytes follow that block.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import { until, type UntilOptions } from "./waitRoad";
 
 /** Where the pool keeps a file's bytes, after its own block. */
 export const DATA_AT = 4096;
@@ -42,6 +43,19 @@ export function poolFiles(page: Page): Promise<PoolFile[]> {
     }
     return found;
   });
+}
+
+/**
+ * The pool's files, read while the app runs: a file the DB worker writes
+ * during the read answers NotReadableError, and the pool is then read again
+ * until one read goes through whole.
+ */
+export function poolFilesWhileOpen(page: Page, options: UntilOptions = {}): Promise<PoolFile[]> {
+  return until(
+    () => poolFiles(page).catch((err: unknown) => (/NotReadableError/.test(String(err)) ? null : Promise.reject(err))),
+    "a read of the pool that no write cut across",
+    options,
+  );
 }
 
 /** Damages the pool file that carries `path`; fails when there is none. */

@@ -169,8 +169,31 @@ const switchBox = (size: string, on: boolean, knobAt = "24px") =>
   `.sw::after{content:"";position:absolute;top:12px;inset-inline-start:4px;width:24px;height:24px;border-radius:50%;background:#fff}` +
   `.sw:checked::after{inset-inline-start:${knobAt}}</style><div dir="rtl"><input type="checkbox" role="switch" aria-label="شغال" class="sw" style="${size}"${on ? " checked" : ""}></div>`;
 
+/**
+ * A dialog on the small phone as the app lays one out: a scrolling body, its
+ * bar of actions under it; `body` is what the body holds.
+ */
+const phoneDialog = (body: string) =>
+  '<div role="dialog" aria-modal="true" style="position:fixed;inset:0;display:flex;flex-direction:column;background:#fff">' +
+  `<div style="flex:1 1 auto;min-height:0;overflow-y:auto">${body}</div>` +
+  '<div class="qx-bottom-bar" style="flex:none;height:60px;background:#fff"><button>رجوع</button><button>✓ اقفل الوردية</button></div></div>';
+const REFUSAL = '<div role="alert">ماتحفظش: المساحة مليانة</div>';
+/** What stands where a bar of actions stands, and a refusal out of sight. */
+const underTheBar: [string, string, string[]][] = [
+  ["a refusal cut off where the bar stands", phoneDialog(`<div style="height:575px"></div>${REFUSAL}`), ["behind the action bar: ماتحفظش: المساحة مليانة"]],
+  ["a refusal scrolled away below", phoneDialog(`<div style="height:900px"></div>${REFUSAL}`), ["refusal out of sight: ماتحفظش: المساحة مليانة"]],
+  ["a refusal above the bar", phoneDialog(`<div style="height:300px"></div>${REFUSAL}<div style="height:600px"></div>`), []],
+  ["a form's last line below the fold, which a scroll brings in", phoneDialog('<div style="height:575px"></div><p style="margin:0">ملاحظة (اختياري)</p>'), []],
+  [
+    "a line drawn under a bar laid over it",
+    '<div style="position:fixed;inset:0;overflow:auto"><div style="height:600px"></div><p style="margin:0">آخر سطر</p></div>' +
+      '<div class="qx-bottom-bar" style="position:fixed;left:0;right:0;bottom:0;height:80px;background:#fff"><button>حفظ</button></div>',
+    ["behind the action bar: آخر سطر"],
+  ],
+];
+
 describe("the check of a screen's fit", () => {
-  it("finds a cut text, a cut inside a word, a label below its floor, an amount drawn too small, a broken switch, a control out of reach, a text outside its button, an amount split over lines, a page that slides sideways, a bar of actions off the screen and a second grab bar, and forgives a cut after a whole word and what a scroll brings in", async () => {
+  it("finds a cut text, a cut inside a word, a label below its floor, an amount drawn too small, a broken switch, a control out of reach, a text outside its button, an amount split over lines, a page that slides sideways, a bar of actions off the screen, a second grab bar, a text behind a bar of actions and a refusal out of sight, and forgives a cut after a whole word and what a scroll brings in", async () => {
     const page = await open(PHONE_SIZES[0]);
     const fixture = (body: string) => page.setContent(`<body style="margin:0;font:16px sans-serif">${body}</body>`);
     const cases: [string, string, string[]][] = [
@@ -222,6 +245,7 @@ describe("the check of a screen's fit", () => {
         '<div style="position:fixed;top:600px;left:0;right:0"><div class="qx-bottom-bar" style="height:80px"><button>ضيف</button></div></div>',
         ["actions off the screen: ضيف"],
       ],
+      ...underTheBar,
       ["a strip that slides sideways", '<div style="overflow-x:auto;white-space:nowrap"><button style="width:400px">أ</button><button style="width:400px">ب</button></div>', []],
       ["an amount split over lines", '<div style="width:40px">+ 15.00</div>', ["amount split over lines: + 15.00"]],
       [

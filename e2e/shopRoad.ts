@@ -21,6 +21,11 @@ export async function tapPin(page: Page, pin: string): Promise<void> {
 /** From the mode choice to the selling screen of a new retail shop, the owner signed in; answers the recovery code shown. */
 export async function setUpShop(page: Page, shopName = "بقالة النور", profile: "retail" | "fastfood" = "retail"): Promise<string> {
   await page.getByText("الجهاز ده هو المحل (من غير كمبيوتر)").click();
+  return fillShopSetup(page, shopName, profile);
+}
+
+/** From the shop setup's first step to the selling screen, the owner signed in; answers the recovery code shown. */
+export async function fillShopSetup(page: Page, shopName = "بقالة النور", profile: "retail" | "fastfood" = "retail"): Promise<string> {
   await page.getByLabel("اسم المحل *").fill(shopName);
   await page.locator(`[data-key=${profile}]`).click();
   await page.getByRole("button", { name: "التالي" }).first().click();

@@ -6,17 +6,23 @@
 // hands out the next number above the last one printed; going on, whoever
 // taps it, leaves the loss in the owner's audit log. A device store with
 // no room for the mark leaves each sale done, and the cashier is told once
-// that its numbers are kept nowhere outside the shop's file. And a restore from
-// the start-failure page left unfinished keeps the shop held: every start
-// returns to it, and a new shop is there only behind its question.
+// that its numbers are kept nowhere outside the shop's file; a device store
+// that refuses at going on keeps the notice up and says so, and the owner,
+// whoever went on, is shown the loss at their next sign-in until they have
+// seen it. The restore the notice offers goes through when the backup
+// folder's choice was lost too, and says which documents the backup lacks.
+// And a restore from the start-failure page left unfinished keeps the shop
+// held: every start returns to it, and a new shop is there only behind its
+// question.
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
 import { fitFaults } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
 import { DATA_AT, damagePoolFile, endWithoutAWord, outsideTheApp, poolFiles } from "./poolFiles";
-import { addProductHere, back, openFromMenu, SCREEN_SIZES, setUpShop, signInOwner } from "./shopRoad";
-import { onTop, stageOnTop, tapOnTop, toastButton, toastSays } from "./waitRoad";
+import { readdirSync } from "node:fs";
+import { addProductHere, back, OWNER_NAME, OWNER_PIN, openFromMenu, SCREEN_SIZES, setUpShop, signInOwner, signOut, tapPin } from "./shopRoad";
+import { leavesTop, onTop, shownOnTop, stageOnTop, tapOnTop, toastButton, toastSays } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let work: BackupWork | undefined;
@@ -44,6 +50,17 @@ async function sellRice(page: Page): Promise<string> {
   await page.getByRole("button", { name: "فاتورة جديدة" }).click();
   await line.waitFor({ state: "detached" });
   return no;
+}
+
+/** From the sign-in, the owner's tile and PIN: the loss the shop went on past is shown first, naming `lost`; seen, the selling screen. */
+async function ownerSees(page: Page, lost: string): Promise<void> {
+  await stageOnTop(page, "localLogin", { timeout: 20_000 });
+  await onTop(page).getByText(OWNER_NAME, { exact: false }).first().click();
+  await tapPin(page, OWNER_PIN);
+  await stageOnTop(page, "unread", { timeout: 20_000 });
+  expect(await onTop(page).getByText(/الجهاز مقدرش يقرا تاني/).textContent()).toContain(lost);
+  await tapOnTop(page, "تمام، شفته");
+  await stageOnTop(page, "pos", { timeout: 20_000 });
 }
 
 /** The document numbers (A-0001, RA-0002, D-A-000042) in `text` that are drawn broken over two lines. */
@@ -113,7 +130,7 @@ describe("a shop whose log lost its end while the app was closed", () => {
 
     // Going on needs no one signed in; the loss is written to the audit log first, for the owner.
     await tapOnTop(page, "كمّل بالمحل زي ما هو");
-    await signInOwner(page);
+    await ownerSees(page, "4 فواتير (من A-0001 لحد A-0004)");
     expect(await sellRice(page)).toBe("A-0005");
     await openFromMenu(page, "سجل العمليات");
     const entry = onTop(page).getByTestId("audit-row").filter({ hasText: "مقدرناش نقرا آخر المبيعات" });
@@ -197,8 +214,174 @@ describe("a device store with no room for the mark", () => {
     const notice = onTop(page).getByText(/الجهاز مقدرش يقرا تاني/);
     expect(await notice.textContent()).toContain("3 فواتير (من A-0001 لحد A-0003)");
     await tapOnTop(page, "كمّل بالمحل زي ما هو");
-    await signInOwner(page);
+    await ownerSees(page, "3 فواتير (من A-0001 لحد A-0003)");
     expect(await sellRice(page)).toBe("A-0004");
+    expect(errors).toEqual([]);
+  });
+});
+
+const CASHIER = "منى";
+const CASHIER_PIN = "5678";
+
+/** The owner adds a cashier with the rights a new one has, and is back at the selling screen. */
+async function addCashier(page: Page): Promise<void> {
+  await openFromMenu(page, "المستخدمين");
+  await leavesTop(page, () => tapOnTop(page, /كاشير جديد/));
+  await shownOnTop(page, "كاشير جديد");
+  await page.getByLabel("الاسم *").fill(CASHIER);
+  await page.getByLabel("الرقم السري (4 أرقام)").fill(CASHIER_PIN);
+  await leavesTop(page, () => tapOnTop(page, "حفظ"));
+  await shownOnTop(page, "المستخدمين");
+  await back(page);
+}
+
+/** The shift opened, which folds the log into the file: what is sold after it lives in the log alone. */
+async function openShift(page: Page): Promise<void> {
+  await tapOnTop(page, /مفيش وردية/);
+  await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+  await tapOnTop(page, "✓ افتح الوردية");
+  await page.getByRole("dialog").waitFor({ state: "detached" });
+}
+
+/** The tab ends without a word and, with the app closed, the log's first frame after the fold is damaged; the next page, not started yet. */
+async function loseTheLog(session: AppBrowser, page: Page): Promise<Page> {
+  await endWithoutAWord(page);
+  const next = await session.context.newPage();
+  await outsideTheApp(next, session.url);
+  await damagePoolFile(next, LOG, { kind: "overwrite", at: DATA_AT + 32 + 24 + 200, bytes: new Array(64).fill(0x5a) });
+  return next;
+}
+
+const NOT_KEPT = "مقدرناش نحفظ على الجهاز إن صاحب المحل لسه ماشافش ده";
+
+describe("whoever goes on past the notice", () => {
+  it("a device store refusing keeps the notice up, told, and the same loss comes back; gone on by the cashier, the owner is shown it at each sign-in until seen", async () => {
+    session = await openAppBrowser({ viewport: { width: 1280, height: 800 }, initScript: MARK_REFUSED });
+    let page = session.page;
+    const errors: string[] = [];
+    await setUpShop(page);
+    await addCashier(page);
+    await openFromMenu(page, "الأصناف والمخزون");
+    await addProductHere(page, "أرز", "25", "500");
+    await openShift(page);
+    for (const no of ["A-0001", "A-0002", "A-0003", "A-0004"]) expect(await sellRice(page)).toBe(no);
+    page = await loseTheLog(session, page);
+    page.on("pageerror", (error) => errors.push(String(error)));
+    // From this start on, the device store refuses the shop's mark.
+    await page.evaluate(() => sessionStorage.setItem("e2e-vault-full", "yes"));
+    await page.goto(session.url("/"));
+
+    await stageOnTop(page, "unread", { timeout: 20_000 });
+    const notice = onTop(page).getByText(/الجهاز مقدرش يقرا تاني/);
+    const told = (await notice.textContent()) ?? "";
+    expect(told).toContain("4 فواتير (من A-0001 لحد A-0004)");
+    // Going on while the store refuses: told on the notice, which stays.
+    await tapOnTop(page, "كمّل بالمحل زي ما هو");
+    const refusal = onTop(page).getByRole("alert");
+    await refusal.getByText(NOT_KEPT).waitFor();
+    expect(await refusal.textContent()).toContain("مساحة التخزين");
+    await stageOnTop(page, "unread");
+    await fitsEverywhere(page, "the notice with the refusal", notice);
+
+    // Started again, the store still refusing: the same loss, its numbers and its time, not an empty one.
+    await page.reload();
+    await stageOnTop(page, "unread", { timeout: 20_000 });
+    expect(await onTop(page).getByText(/الجهاز مقدرش يقرا تاني/).textContent()).toBe(told);
+
+    // Room again: the cashier goes on, signs in and sells; nothing tells them more.
+    await page.evaluate(() => sessionStorage.setItem("e2e-vault-full", "no"));
+    await tapOnTop(page, "كمّل بالمحل زي ما هو");
+    await stageOnTop(page, "localLogin", { timeout: 20_000 });
+    await tapOnTop(page, new RegExp(CASHIER));
+    await tapPin(page, CASHIER_PIN);
+    await stageOnTop(page, "pos", { timeout: 20_000 });
+    await openShift(page);
+    expect(await sellRice(page)).toBe("A-0005");
+    await signOut(page);
+
+    // The owner's next sign-in, and the one after a reload, show what the cashier went on past, until seen.
+    for (let time = 0; time < 2; time++) {
+      await onTop(page).getByText(OWNER_NAME, { exact: false }).first().click();
+      await tapPin(page, OWNER_PIN);
+      await stageOnTop(page, "unread", { timeout: 20_000 });
+      const owners = onTop(page).getByText(/الجهاز مقدرش يقرا تاني/);
+      const words = (await owners.textContent()) ?? "";
+      expect(words).toContain("4 فواتير (من A-0001 لحد A-0004)");
+      expect(words).toContain("المحل اتكمّل بيه زي ما هو");
+      await onTop(page).getByRole("button", { name: "💾 رجّع نسخة احتياطية" }).waitFor();
+      if (time === 0) {
+        await fitsEverywhere(page, "the owner's notice", owners);
+        await page.reload();
+        await stageOnTop(page, "localLogin", { timeout: 20_000 });
+      }
+    }
+    await tapOnTop(page, "تمام، شفته");
+    await stageOnTop(page, "pos", { timeout: 20_000 });
+
+    // One entry in the audit log, its range in order.
+    await openFromMenu(page, "سجل العمليات");
+    const entry = onTop(page).getByTestId("audit-row").filter({ hasText: "مقدرناش نقرا آخر المبيعات" });
+    await entry.waitFor();
+    expect(await entry.count()).toBe(1);
+    expect(await entry.textContent()).toContain("4 فواتير (من A-0001 لحد A-0004)");
+
+    // Seen: the next sign-in goes straight to selling.
+    await page.reload();
+    await signInOwner(page);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the restore the notice offers, when the backup folder's choice was lost with the log", () => {
+  it("names the invoices the backup lacks, lets the safety copy go to the backup's own folder, and restores", async () => {
+    work = backupWork("e2e-unread-restore-");
+    session = await backupDevice(work, "folders.json", SCREEN_SIZES[0]);
+    let page = session.page;
+    const errors: string[] = [];
+    const code = await setUpShop(page);
+    await openFromMenu(page, "الأصناف والمخزون");
+    await addProductHere(page, "أرز", "25", "500");
+    await openShift(page);
+    for (const no of ["A-0001", "A-0002"]) expect(await sellRice(page)).toBe(no);
+    // The folder is chosen and the backup made now, after the fold: the choice lives in the log alone.
+    await backUpFromScreen(page, work);
+    const [backup] = readdirSync(work.folder);
+    await back(page);
+    await back(page);
+    for (const no of ["A-0003", "A-0004"]) expect(await sellRice(page)).toBe(no);
+    page = await loseTheLog(session, page);
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await page.goto(session.url("/"));
+
+    await stageOnTop(page, "unread", { timeout: 20_000 });
+    expect(await onTop(page).getByText(/الجهاز مقدرش يقرا تاني/).textContent()).toContain("4 فواتير (من A-0001 لحد A-0004)");
+    await leavesTop(page, () => tapOnTop(page, "💾 رجّع نسخة احتياطية"));
+    // No backup folder is known any more: the person chooses where the backup is.
+    await tapOnTop(page, /اختار الفولدر/);
+    await tapOnTop(page, /بقالة النور/);
+    const dialog = onTop(page).getByRole("dialog");
+    await dialog.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" }).waitFor();
+    const lost = dialog.getByRole("alert");
+    await lost.getByText(/الجهاز مقدرش يقرا تاني اللي اتسجل عليه بعد النسخة دي/).waitFor();
+    expect(await lost.textContent()).toContain("فاتورتين (من A-0003 لحد A-0004)");
+    expect(await dialog.getByText(/مفيش حاجة اتعملت على الجهاز بعد النسخة دي/).count()).toBe(0);
+    await fitsEverywhere(page, "the restore's confirmation", lost);
+
+    await dialog.getByLabel("كود الاسترجاع بتاع النسخة دي").fill(code);
+    await dialog.getByLabel("اكتب «استرجع» للتأكيد").fill("استرجع");
+    await dialog.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" }).click();
+    await dialog.getByText(/لازم تختار فولدر النسخ الاحتياطي الأول/).waitFor({ timeout: 20_000 });
+    const here = dialog.getByRole("button", { name: "📁 احفظها هنا واسترجع" });
+    await here.waitFor();
+    await fitsEverywhere(page, "the folder offered for the safety copy");
+    await here.click();
+    await onTop(page).getByText("المحل رجع زي ما كان").waitFor({ timeout: 30_000 });
+    expect(readdirSync(work.folder).filter((name) => name.includes("before-restore"))).toHaveLength(1);
+    expect(readdirSync(work.folder)).toContain(backup);
+    await tapOnTop(page, "ادخل برقمك السري");
+    await signInOwner(page);
+    // The backup brought back the two before it; the next invoice is above every one printed.
+    expect(await sellRice(page)).toBe("A-0005");
     expect(errors).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import type { Socket } from "node:net";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { hostMethods, HostMethodError } from "./channelMethods";
 import { startDeviceHost, type DeviceHost } from "./deviceHost";
 import { rawTcpPrint } from "./rawTcpPrint";
@@ -75,8 +75,8 @@ describe("rawTcpPrint", () => {
     const [got] = await p.received(1);
     expect(got).toEqual(job);
     expect(p.jobs).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(p.openConnections).toBe(0);
+    // The printer's side closes once the client's end reaches it.
+    await vi.waitFor(() => expect(p.openConnections).toBe(0), { timeout: 5000 });
   });
 
   it.each([

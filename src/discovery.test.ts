@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   BROADCAST_ADDRESS, DISCOVER_REQUEST, DISCOVERY_ATTEMPTS, DISCOVERY_PORT, DISCOVERY_WAIT_MS, discoverServer, matchReply,
 } from "./discovery";
@@ -31,6 +31,22 @@ describe("matchReply", () => {
   });
 });
 
+/**
+ * What `search` gives with no time passing: the clock's timers are held, so a
+ * search that waits out a timer is still "waiting" however fast the machine.
+ */
+async function atOnce<T>(search: () => Promise<T>): Promise<T | "waiting"> {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    let result: T | "waiting" = "waiting";
+    void search().then((value) => (result = value));
+    await vi.advanceTimersByTimeAsync(0);
+    return result;
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 describe("discoverServer on 127.0.0.1", () => {
   let fake: FakeDiscovery | null = null;
   afterEach(async () => {
@@ -59,9 +75,8 @@ describe("discoverServer on 127.0.0.1", () => {
 
   it("ends as soon as the paired program answers, with one request sent", async () => {
     fake = await FakeDiscovery.start([{ text: '{"serverId":"srv-1","port":5202}', delayMs: 100 }]);
-    const started = performance.now();
-    expect(await search(fake.port, 1500)).toBe("http://127.0.0.1:5202");
-    expect(performance.now() - started).toBeLessThan(1000);
+    // A wait longer than the test may run: only the answer can end the search.
+    expect(await search(fake.port, 600_000)).toBe("http://127.0.0.1:5202");
     expect(fake.received).toHaveLength(1);
   });
 
@@ -83,10 +98,8 @@ describe("discoverServer on 127.0.0.1", () => {
   });
 
   it("gives none at once when the socket cannot be opened", async () => {
-    const started = performance.now();
     const open: OpenDatagramSocket = () => Promise.reject(new Error("no network"));
-    expect(await discoverServer(ours, { open, waitMs: 5000 })).toBeNull();
-    expect(performance.now() - started).toBeLessThan(100);
+    expect(await atOnce(() => discoverServer(ours, { open, waitMs: 5000 }))).toBeNull();
   });
 
   it("gives none at once and closes the socket when sending fails", async () => {
@@ -98,9 +111,7 @@ describe("discoverServer on 127.0.0.1", () => {
         closed = true;
       },
     };
-    const started = performance.now();
-    expect(await discoverServer(ours, { open: () => Promise.resolve(socket), waitMs: 5000 })).toBeNull();
-    expect(performance.now() - started).toBeLessThan(100);
+    expect(await atOnce(() => discoverServer(ours, { open: () => Promise.resolve(socket), waitMs: 5000 }))).toBeNull();
     expect(closed).toBe(true);
   });
 });

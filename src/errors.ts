@@ -47,8 +47,8 @@ const fixedMessages: ReadonlyMap<string, string> = new Map([
   ["bad_manager_pin", "الرقم السري للمدير مش صح"], // the manager's PIN is wrong
   [
     "try_not_stored",
-    "مساحة التخزين على الجهاز مليانة، والمحاولة اللي فاتت ماتسجّلتش، فالمحاولة دي ماتجرّبتش. فضّي مساحة على الجهاز (امسح صور أو فيديوهات أو برامج مش محتاجها)، وبعدين جرّب تاني.",
-  ], // the device's storage kept nowhere the count of the last wrong try, so this one was not checked; free room and try again
+    "مساحة التخزين على الجهاز مليانة، فالمحاولة دي ماتسجّلتش وماتجرّبتش. فضّي مساحة على الجهاز (امسح صور أو فيديوهات أو برامج مش محتاجها)، وبعدين جرّب تاني.",
+  ], // the device's storage could keep this try's count nowhere, so the PIN or code was not checked; free room and try again
   [
     RECOVERY_UNCHANGED,
     "الكود الجديد ماتسجّلش، والكود القديم لسه هو اللي شغال للرقم السري وللنسخ الاحتياطية. مساحة التخزين على الجهاز مليانة أو فيها عطل: فضّي مساحة على الجهاز (امسح صور أو فيديوهات أو برامج مش محتاجها)، وبعدين جرّب تاني.",

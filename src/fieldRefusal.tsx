@@ -1,5 +1,5 @@
 // Where a dialog with a typed field tells what went wrong with a save.
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { errorText, type ErrorTextSource } from "./errors";
 import { Banner2 } from "./ui/Banner2";
 
@@ -29,13 +29,24 @@ export interface FieldRefusal {
 
 /** `fieldCodes`: the refusal codes that are about what was typed in the field; a module constant, so that it keeps one identity. */
 export function useFieldRefusal(fieldCodes: ReadonlySet<string> = noCodes): FieldRefusal {
-  const [told, setTold] = useState<{ readonly text: string; readonly onField: boolean } | null>(null);
+  const [told, setTold] = useState<Told | null>(null);
+  const tellings = useRef(0);
+  // Each telling is a notice of its own, the same words again too: it is brought into sight anew, so a second tap
+  // that meets the same refusal shows it where the first one's may have been scrolled away or covered since.
+  const tell = (text: string, onField: boolean) => setTold({ text, onField, n: ++tellings.current });
   return {
     fieldError: told?.onField === true ? told.text : undefined,
-    notice: told === null || told.onField ? null : <Banner2 tone="red" symbol="⚠️" message={told.text} />,
-    sayOnField: (text) => setTold({ text, onField: true }),
-    say: (text) => setTold({ text, onField: false }),
-    refused: (failure) => setTold({ text: errorText(failure), onField: fieldCodes.has(failure.code) }),
+    notice: told === null || told.onField ? null : <Banner2 key={told.n} tone="red" symbol="⚠️" message={told.text} />,
+    sayOnField: (text) => tell(text, true),
+    say: (text) => tell(text, false),
+    refused: (failure) => tell(errorText(failure), fieldCodes.has(failure.code)),
     clear: () => setTold(null),
   };
+}
+
+interface Told {
+  readonly text: string;
+  readonly onField: boolean;
+  /** Which telling this is. */
+  readonly n: number;
 }

@@ -20,6 +20,7 @@ import { BrowserScreenWakeLock } from "./platform/screen/screenWakeLock";
 import { openIdbSecureStore } from "./platform/secureStore/idbSecureStore";
 import type { ConnectSql } from "./platform/sqlDb/sqlDb";
 import { startDbWorker } from "./platform/sqlDb/startDbWorker";
+import { opfsNoteFile } from "./platform/storage/noteFile";
 import { hostDiscovery } from "./platform/udp/hostDiscovery";
 import { HighWater } from "./branch/db/highWater";
 import { BRANCH_DB_FILE } from "./branch/db/schema";
@@ -140,6 +141,8 @@ async function main(view: Root): Promise<void> {
         newHttp,
         findDesktop: hostDiscovery(channel),
         connectSql: connect,
+        // The last emergency number's second place, beside the pool and apart from the device store.
+        emergencyMarkFile: opfsNoteFile("emergency_mark"),
         printCenter,
         wakeLock: new BrowserScreenWakeLock(),
         shopWiring: shopMode,

@@ -16,6 +16,7 @@ const K = {
   // restore that has not finished: both outside the shop's file too.
   shopMark: "shop_mark:",
   heldAside: "held_aside",
+  replacedShop: "shop_replaced",
   heldEmergency: "held_emergency",
   emergencyMark: "emergency_mark",
   beep: "scan_beep",
@@ -133,6 +134,20 @@ export class Store {
 
   static setShopMark(shopId: string, text: string): Promise<void> {
     return Store._s.set(K.shopMark + shopId, text);
+  }
+
+  /**
+   * The id of the shop this device held before a new shop was set up in its
+   * place (its data set aside from the start-failure page): the new shop's
+   * counters start above that shop's mark, since its receipts may carry the
+   * same name and device letter. The next such choice replaces it.
+   */
+  static replacedShop(): Promise<string | undefined> {
+    return Store._s.get(K.replacedShop);
+  }
+
+  static setReplacedShop(id: string): Promise<void> {
+    return Store._s.set(K.replacedShop, id);
   }
 
   /**

@@ -70,9 +70,11 @@ export class AppState extends ShopSide<AppState> {
       this.offlineConfig = null;
       this.copyAt = null;
       this.emergencyLoss = null;
-      // Except where its queue and numbers are lost: that is told, and an
+      // Except where its queue and numbers may be lost: a file on the device
+      // that cannot be read is told, whether or not the device store kept
+      // that it holds numbers (that note may be what it refused), and an
       // empty database never quietly takes the place of the one that held them.
-      if (held && dataUnreadable(error)) {
+      if (dataUnreadable(error)) {
         throw new UnreadableData("the emergency database could not be read", LOCAL_DB_FILE, { cause: error });
       }
     }

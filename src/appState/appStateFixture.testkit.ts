@@ -13,6 +13,7 @@ import type { SqlDb } from "../platform/sqlDb/sqlDb";
 import { FetchHttp } from "../platform/http/node";
 import { FakeScreenWakeLock } from "../platform/screen/fakeScreenLocks";
 import { RefusingSecureStore } from "../platform/secureStore/refusingSecureStore.testkit";
+import type { NoteFile } from "../platform/storage/noteFile";
 import { Paired, Store } from "../store";
 import { desktopFixtures, SERVER_ID } from "../testing/desktopFixtures";
 import { FakeDesktop, json } from "../testing/fakeDesktop";
@@ -162,6 +163,8 @@ export interface RigOptions {
   readonly ids?: () => string;
   /** The device store refuses writes from the start, as on a full device. */
   readonly refusing?: boolean;
+  /** The file that keeps the last emergency number apart from the device store; none unless given. */
+  readonly markFile?: NoteFile;
 }
 
 export function pairingOf(url: string, label = "تابلت ١"): Record<string, string> {
@@ -209,6 +212,7 @@ export async function rig(options: RigOptions = {}): Promise<Rig> {
     newId: options.ids ?? (() => `00000000-0000-4000-8000-${String(++n).padStart(12, "0")}`),
     onBackgroundError: (error) => errors.push(error),
     ...(options.shopWiring === undefined ? {} : { shopWiring: options.shopWiring }),
+    ...(options.markFile === undefined ? {} : { emergencyMarkFile: options.markFile }),
   };
   const app = new AppState(deps);
   const seen: string[] = [];
@@ -230,11 +234,6 @@ export async function signInCashier(r: Rig): Promise<SignedIn> {
   await r.app.signedIn(user);
   await r.app.settled();
   return user;
-}
-
-/** Sleeps for real time, for the network's sake only. */
-export function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Ends every rig of the list and empties it: waits for its work, disposes the state, stops its fake desktop program. */

@@ -3,19 +3,20 @@
 // handed out is kept in the device store, outside that file. The files are
 // taken as a power cut leaves them (every commit synced) and then damaged as a
 // device damages them, on a real SQLite file.
-import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, rmSync, statSync, truncateSync, writeSync } from "node:fs";
+import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readFileSync, renameSync, rmSync, statSync, truncateSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../backend";
 import { DeviceId } from "../deviceId";
-import { LOCAL_DB_FILE } from "../offline";
+import { LOCAL_DB_FILE, readMark } from "../offline";
 import { FakeDeviceChannel } from "../platform/deviceChannel/fakeDeviceChannel";
 import { FakeOrientationLock } from "../platform/screen/fakeScreenLocks";
 import { MemorySecureStore } from "../platform/secureStore/memorySecureStore";
 import { SecureStoreError } from "../platform/secureStore/secureStore";
 import { openBetterSqliteDb } from "../platform/sqlDb/betterSqliteDb";
-import type { SqlDb } from "../platform/sqlDb/sqlDb";
+import { SqlError, type SqlDb } from "../platform/sqlDb/sqlDb";
+import type { NoteFile } from "../platform/storage/noteFile";
 import { startUp, type StartFailure } from "../root/startUp";
 import { Store } from "../store";
 import { drop, json } from "../testing/fakeDesktop";
@@ -37,9 +38,13 @@ let sales = 0;
 /** A new path for an emergency database file. */
 const newPath = () => join(dir, `cashier-${++files}.db`);
 
+const SQLITE_HEADER = Buffer.from("SQLite format 3\0");
+
 /**
  * The state on the emergency database file at `path`, opened afresh at each
- * load; `beforeFold` runs as each fold of the log into the file begins.
+ * load as the browser's pool opens it: a file that is there but holds no
+ * database is refused before SQLite is let at it. `beforeFold` runs as each
+ * fold of the log into the file begins.
  */
 async function onFile(path: string, options: RigOptions & { beforeFold?: () => void } = {}): Promise<Rig> {
   const { beforeFold, ...rest } = options;
@@ -48,6 +53,9 @@ async function onFile(path: string, options: RigOptions & { beforeFold?: () => v
     ids: () => `00000000-0000-4000-8000-${String(++sales).padStart(12, "0")}`,
     ...rest,
     connect: () => {
+      if (existsSync(path) && (statSync(path).size < 512 || !readFileSync(path).subarray(0, 16).equals(SQLITE_HEADER))) {
+        throw new SqlError("SQLITE_NOTADB", "the database on the device is empty or holds no database");
+      }
       const sql = openBetterSqliteDb(path);
       connections.push(sql);
       if (beforeFold === undefined) return sql;
@@ -235,6 +243,109 @@ describe("an emergency database that cannot be read, started anew from the start
     expect(again.app.emergencyLoss).toMatchObject({ first: 1, last: 6, terminal: "T3", since: null });
     await intoEmergency(again);
     expect(await sell(again)).toBe("T3-0007");
+  });
+});
+
+/** The mark's own file as the browser keeps it: each text written beside it and put in its place whole. */
+function noteFileAt(path: string): NoteFile {
+  return {
+    read: async () => (existsSync(path) ? readFileSync(path, "utf8") : undefined),
+    write: async (text) => {
+      writeFileSync(path + ".swap", text);
+      renameSync(path + ".swap", path);
+    },
+  };
+}
+
+describe("an emergency database on the device that cannot be read, with the device store keeping nothing", () => {
+  it("is told at the start and set aside, never made anew in its place; gone on without, every number is told lost and the next one follows them", async () => {
+    const path = newPath();
+    const markFile = noteFileAt(newPath() + ".mark");
+    // The device store refuses every write from the start: neither that the database holds numbers nor its last number is kept there.
+    const r = await onFile(path, { refusing: true, markFile });
+    await intoEmergency(r);
+    const sold: string[] = [];
+    for (let k = 0; k < 6; k++) sold.push(await sell(r));
+    expect(sold).toEqual(numbers(1, 6));
+    expect([deviceKeys(r), r.app.unkept.take()]).toEqual([{}, "emergency"]);
+    const copy = cutPower(path);
+    // The file cut short to nothing, its log gone, with the app closed.
+    truncateSync(copy, 0);
+    rmSync(copy + "-wal", { force: true });
+
+    DeviceId.attach(new FakeDeviceChannel({ fingerprint: () => "fp" }));
+    const again = await onFile(copy, { stored: deviceKeys(r), load: false, markFile });
+    let failure: StartFailure | null = null;
+    const shown: string[] = [];
+    await startUp({
+      orientation: new FakeOrientationLock(),
+      display: { width: 1280, height: 800 },
+      push: new PushOff(),
+      makeApp: () => again.app,
+      show: () => shown.push("app"),
+      showFailure: (offered) => ((failure = offered), shown.push("failure")),
+      setAside: async () => renameSync(copy, copy + ".aside"),
+      onFault: () => undefined,
+    });
+    expect(shown).toEqual(["failure"]);
+    expect((failure as StartFailure | null)?.unreadable).toBe("emergency");
+    await (failure as unknown as StartFailure).startNew!();
+    expect([shown, existsSync(copy + ".aside")]).toEqual([["failure", "app"], true]);
+    expect(again.app.emergencyLoss).toMatchObject({ first: 1, last: 6, terminal: "T3", since: null });
+    await intoEmergency(again);
+    expect(await sell(again)).toBe("T3-0007");
+  });
+});
+
+describe("the mark's own file beside the device store", () => {
+  /** A file whose write of the mark ends only when released. */
+  function heldFile(): NoteFile & { texts: string[]; writing: boolean; release(): void } {
+    const ends: Array<() => void> = [];
+    const file = {
+      texts: [] as string[],
+      writing: false,
+      read: async () => file.texts.at(-1),
+      write: (text: string) =>
+        new Promise<void>((resolve) => {
+          file.writing = true;
+          ends.push(() => (file.texts.push(text), resolve()));
+        }),
+      release: () => {
+        for (const end of ends.splice(0)) end();
+      },
+    };
+    return file;
+  }
+
+  const sellWith = async (r: Rig) => {
+    r.app.cart.add(r.app.products.find((p) => p.id === "p2")!);
+    return r.app.recordOffline(r.app.walkIn!, "cash", null);
+  };
+
+  it("a device store that keeps the mark: the sale is done without waiting for the file, which has the number soon after", async () => {
+    const markFile = heldFile();
+    const r = await onFile(newPath(), { markFile });
+    await intoEmergency(r);
+    expect((await sellWith(r)).offlineNo).toBe("T3-0001");
+    expect([markFile.writing, markFile.texts]).toEqual([true, []]);
+    markFile.release();
+    await r.app.settled();
+    expect(readMark(markFile.texts.at(-1))?.seq).toBe(1);
+  });
+
+  it("a device store that refuses the mark: the sale is done only once the file has its number", async () => {
+    const markFile = heldFile();
+    const r = await onFile(newPath(), { markFile });
+    await intoEmergency(r);
+    r.store.refuse = true;
+    let done = false;
+    const sale = sellWith(r).then((s) => ((done = true), s));
+    await vi.waitFor(() => expect([markFile.writing, r.store.refused.includes("emergency_mark")]).toEqual([true, true]));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toBe(false);
+    markFile.release();
+    expect((await sale).offlineNo).toBe("T3-0001");
+    expect(readMark(markFile.texts.at(-1))?.seq).toBe(1);
   });
 });
 

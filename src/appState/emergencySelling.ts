@@ -11,7 +11,7 @@ import {
 } from "../offline";
 import { newGuid } from "../platform/newGuid";
 import type { EmergencyLoss, EmergencyMark, LimitState, LocalDb, OfflineSale } from "../offline";
-import { higherMark, lossOf, terminalOf } from "../offline";
+import { higherMark, lossOf, markText, readMark, terminalOf } from "../offline";
 import { isStorageFault } from "../platform/sqlDb/deviceFault";
 import { COPY_CUSTOMERS, COPY_PRODUCTS, copyRows, readCopy } from "./emergencyCopy";
 import { LinkedLink } from "./linkedLink";
@@ -68,6 +68,7 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
   private _mark: EmergencyMark | null = null;
   // The mark's writes, one after another, so that an earlier write never lands last.
   private _markWrites: Promise<unknown> = Promise.resolve();
+  private _fileWrites: Promise<void> = Promise.resolve();
 
   /** A usable saved copy exists. */
   get hasCopy(): boolean {
@@ -129,10 +130,12 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
       userId: user.id,
     });
     // The number is kept outside the database while the sale is queued,
-    // before the sale is shown done. A device store that refuses it costs the
-    // sale nothing: the sale is queued and folded into the file, the mark of
-    // this run still keeps every later number above it, the next sale's mark
-    // covers this one, and the next start raises a lagging mark from the file.
+    // before the sale is shown done: in the device store, and in the mark's
+    // own file. A device store that refuses it costs the sale nothing: the
+    // sale is queued and folded into the file, the sale waits until the
+    // mark's file has the number, the mark of this run still keeps every
+    // later number above it, the next sale's mark covers this one, and the
+    // next start raises a lagging mark from the database.
     const marked = this._keepMark({ seq, at: sale.createdAt, terminal: config.terminal }).then(
       () => null,
       (error: unknown) => ({ error }),
@@ -307,20 +310,32 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
     try {
       kept = await Store.emergencyMark();
     } catch (error) {
-      // The device store cannot give the mark back: the counter is all there is.
+      // The device store cannot give the mark back: the file's copy and the counter are what there is.
       this._fault(error);
     }
+    const filed = await this._filedMark();
     // A mark this run already knows (a load tried again) counts as well.
-    const known = higherMark(this._mark, kept);
+    const known = higherMark(this._mark, higherMark(kept, filed));
     const stored = await db.lastSeq();
     const newest = await db.newestSale();
     this.emergencyLoss = lossOf(known, stored, newest?.createdAt ?? null);
     const own: EmergencyMark | null =
       stored === 0 ? null : { seq: stored, at: newest?.createdAt ?? this._clock.now(), terminal: terminalOf(newest?.offlineNo ?? "") };
     this._mark = higherMark(known, own);
-    if (this._mark !== null && this._mark.seq > (kept?.seq ?? 0)) {
+    const behind = (place: EmergencyMark | null) => this._mark !== null && this._mark.seq > (place?.seq ?? 0);
+    if (behind(kept) || (this._deps.emergencyMarkFile !== undefined && behind(filed))) {
       this._background(this._writeMark().catch((error: unknown) => this.noteUnkept("emergency", error)));
     }
+  }
+
+  /**
+   * The mark's copy in its file; null for none. One that cannot be read
+   * counts as none: the device store's mark and the counter still hold.
+   */
+  private async _filedMark(): Promise<EmergencyMark | null> {
+    const file = this._deps.emergencyMarkFile;
+    if (file === undefined) return null;
+    return file.read().then(readMark, () => null);
   }
 
   /** Raises the mark to `mark` when it is higher, and stores the mark. */
@@ -329,10 +344,38 @@ export abstract class EmergencySelling<App> extends LinkedLink<App> {
     return this._writeMark();
   }
 
-  // Each write stores the highest mark known when its turn comes.
+  /**
+   * Each write stores the highest mark known when its turn comes, in the
+   * device store and in its file at once; it fails as the device store
+   * refuses. The file is the second place, for when the store keeps nothing
+   * and the database is lost: the write waits for it only when the store
+   * refused (a sale is shown done once its number is kept in one place
+   * outside the database), a refusal there costs nothing the store did not
+   * keep, and the store's own refusal is what the cashier is told.
+   */
   private _writeMark(): Promise<void> {
-    const write = this._markWrites.then(() => (this._mark === null ? undefined : Store.setEmergencyMark(this._mark)));
+    const write = this._markWrites.then(async () => {
+      const mark = this._mark;
+      if (mark === null) return;
+      const filed = this._fileMark();
+      try {
+        await Store.setEmergencyMark(mark);
+      } catch (error) {
+        await filed;
+        throw error;
+      }
+    });
     this._markWrites = write.catch(() => undefined);
+    return write;
+  }
+
+  // The file's writes, one after another, each of the highest mark known at its turn; none fails.
+  private _fileMark(): Promise<void> {
+    const file = this._deps.emergencyMarkFile;
+    if (file === undefined) return Promise.resolve();
+    const write = this._fileWrites.then(() => (this._mark === null ? undefined : file.write(markText(this._mark)))).catch(() => undefined);
+    this._fileWrites = write;
+    this._background(write);
     return write;
   }
 

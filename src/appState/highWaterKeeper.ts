@@ -8,13 +8,15 @@
 // to be told.
 import type { BranchDb } from "../branch/db/branchDb";
 import { floorKey } from "../branch/db/counters";
-import { fileReach, HighWater, type LoggedWrite, type Unread } from "../branch/db/highWater";
+import { fileReach, HighWater, loggedLoss, sameLoss, type FileReach, type LostAfter, type LoggedWrite, type Met, type Unread, type Unseen } from "../branch/db/highWater";
 import type { Cancel, Scheduler } from "./scheduler";
 
 /** Where the marks are kept, by shop id: the device store. */
 export interface MarkStore {
   get(shopId: string): Promise<string | undefined>;
   set(shopId: string, text: string): Promise<void>;
+  /** The id of the shop this device held before a new one was set up in its place; undefined for none. */
+  replaced?(): Promise<string | undefined>;
 }
 
 /**
@@ -24,6 +26,14 @@ export interface MarkStore {
 export const MARK_RETRY_MS = 5_000;
 
 const nothingYet = new HighWater(0, 0, new Map(), null, null);
+
+/**
+ * The device store refused the mark that records a loss gone past or seen:
+ * nothing of it changed, and the notice stands. `cause` is the store's error.
+ */
+export class MarkRefused extends Error {
+  override readonly name = "MarkRefused";
+}
 
 export class HighWaterKeeper {
   private _mark: HighWater = nothingYet;
@@ -48,9 +58,19 @@ export class HighWaterKeeper {
     private readonly _unkept: (error: unknown) => void = () => undefined,
   ) {}
 
-  /** What an opening found missing from the file, until the owner has been told; null when nothing is missing. */
+  /** What an opening found missing from the file, until the shop goes on past it; null when nothing is missing. */
   get unread(): Unread | null {
     return this._mark.unread;
+  }
+
+  /** The losses the shop went on past that the owner has not seen yet, oldest first. */
+  get unseen(): readonly Unseen[] {
+    return this._mark.unseen;
+  }
+
+  /** Of the loss standing, the numbers made after a backup of this shop made at `at`; null for none. */
+  lostAfter(at: number): LostAfter | null {
+    return this._mark.lostAfter(at);
   }
 
   /**
@@ -69,7 +89,8 @@ export class HighWaterKeeper {
       const own = await this._read(shopId);
       const stored = own ?? (formerId === null || formerId === shopId ? null : await this._read(formerId));
       const file = await fileReach(this._db.sql);
-      const met = stored === null ? { mark: HighWater.of(file), floors: [], changed: true } : stored.meet(file);
+      const logged = stored === null || stored.unread !== null ? null : await loggedLoss(this._db.sql, stored.at);
+      const met = stored === null ? await this._first(shopId, file) : stored.meet(file, logged);
       if (met.floors.length > 0) await this._db.setMetas(met.floors.map(([name, n]) => [floorKey(name), String(n)] as const));
       let mark = met.mark;
       for (const write of this._heard) mark = mark.after(write);
@@ -80,6 +101,27 @@ export class HighWaterKeeper {
       this._heard = null;
     }
     return this.unread;
+  }
+
+  /**
+   * The first mark this device keeps for a shop. A shop set up here in place
+   * of the one it held (that one's data set aside) starts above that shop's
+   * mark; a file a restore filled keeps the counters the restore floored.
+   */
+  private async _first(shopId: string, file: FileReach): Promise<Met> {
+    const replaced = file.restored === null ? await this._replaced() : undefined;
+    const before = replaced === undefined || replaced === shopId ? null : await this._read(replaced);
+    return before === null ? { mark: HighWater.of(file), floors: [], changed: true } : HighWater.following(before, file);
+  }
+
+  // The shop set up here replaced; one the device store cannot give back is told as not kept, and counts as none.
+  private async _replaced(): Promise<string | undefined> {
+    try {
+      return await this._store.replaced?.();
+    } catch (error) {
+      this._unkept(error);
+      return undefined;
+    }
   }
 
   /**
@@ -115,11 +157,58 @@ export class HighWaterKeeper {
     if (refused !== null) this._unkept(refused);
   };
 
-  /** The owner has been told what the file is missing: the mark moves to the end of what it holds. */
-  async told(): Promise<void> {
-    if (this._mark.unread === null) return;
-    this._mark = this._mark.told(await fileReach(this._db.sql));
-    await this._save();
+  /**
+   * The shop goes on past the loss standing: `log` writes its audit entry,
+   * unless the file's audit log holds it already (a going on that the device
+   * store refused), then the mark moves to the end of what the file holds
+   * with the loss kept for the owner. Fails, the loss standing as it was,
+   * when either write is refused: with MarkRefused for the device store.
+   */
+  async goOn(log: (unread: Unread) => Promise<void>): Promise<void> {
+    const unread = this._mark.unread;
+    if (unread === null) return;
+    const logged = await loggedLoss(this._db.sql, unread.until);
+    if (logged === null || !sameLoss(logged, unread)) await log(unread);
+    const file = await fileReach(this._db.sql);
+    await this._storeOrKeep((mark) => mark.wentOn(file));
+  }
+
+  /** The owner has seen the losses the shop went on past. Fails with MarkRefused, nothing changed, when the device store refuses. */
+  async seen(): Promise<void> {
+    if (this._mark.unseen.length === 0) return;
+    await this._storeOrKeep((mark) => mark.seen());
+  }
+
+  /**
+   * A backup this device wrote held the told counters as they were at `at`:
+   * kept with the mark, stored without waiting; a refusal waits for the next
+   * store as every mark does.
+   */
+  noteBackup(at: number, counters: ReadonlyMap<string, number>): void {
+    if (this._closed) return;
+    this._mark = this._mark.backedUp({ at, counters });
+    void this._save();
+  }
+
+  // The mark changed by `change` and stored; a refusal puts back what
+  // `change` changed, keeping whatever the writes meanwhile moved, so the
+  // retries store the mark as the screens still show it.
+  private async _storeOrKeep(change: (mark: HighWater) => HighWater): Promise<void> {
+    const before = this._mark;
+    this._mark = change(before);
+    const refused = await this._save();
+    if (refused === null) return;
+    const now = this._mark;
+    this._mark = new HighWater(
+      Math.max(now.seq, before.seq),
+      Math.max(now.at, before.at),
+      now.counters,
+      before.restored,
+      before.unread,
+      before.unseen,
+      now.backups,
+    );
+    throw new MarkRefused("the device store refused the mark", { cause: refused });
   }
 
   /** Ends the run: a mark still unstored is tried once more, and nothing is heard after. */

@@ -2,7 +2,7 @@
 // hub and, in shop mode, the open shop. Each is the
 // narrow part the state calls, so that the real service satisfies it as it is.
 import type { BranchDb } from "../branch/db/branchDb";
-import type { Unread } from "../branch/db/highWater";
+import type { LostAfter, Unread, Unseen } from "../branch/db/highWater";
 import type { BSettings } from "../branch/records/settings";
 import type { BUser } from "../branch/records/people";
 import type { BProduct } from "../branch/records/catalogue";
@@ -116,4 +116,10 @@ export interface ShopWiring<App> {
    * with the notice kept, when that write fails. Announces.
    */
   goOnUnread?(app: App): Promise<void>;
+  /** The losses the open shop went on past that the owner has not seen yet. */
+  readonly unseen?: readonly Unseen[];
+  /** The owner has seen them; fails, nothing changed, when the device store refuses. Announces. */
+  seenUnread?(app: App): Promise<void>;
+  /** Of the open shop's loss standing, the numbers made after its backup made at `at`; null for none. */
+  lostAfter?(at: number): LostAfter | null;
 }

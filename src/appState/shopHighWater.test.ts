@@ -11,6 +11,7 @@ import { folderRig } from "../backup/hostFolderChannel.testkit";
 import { ApiError, STORAGE_FAILED } from "../backend";
 import { HighWater } from "../branch/db/highWater";
 import { SHOP_ID_KEY } from "../branch/db/meta";
+import { i } from "../branch/fields";
 import { line, product, saleInput } from "../branch/engine/fixtures";
 import { Done } from "../branch/outcome";
 import { BSettings } from "../branch/records/settings";
@@ -30,7 +31,7 @@ import { Store } from "../store";
 import { OpContext } from "../sync/opContext";
 import { toCloudOps } from "../sync/cloudOps";
 import { rig, START, type Rig } from "./appStateFixture.testkit";
-import { MARK_RETRY_MS } from "./highWaterKeeper";
+import { MARK_RETRY_MS, MarkRefused } from "./highWaterKeeper";
 import { PushOff } from "./idleShopServices";
 import { ManualScheduler } from "./manualScheduler";
 import { ShopMode } from "./shopMode";
@@ -115,6 +116,12 @@ async function newShop(ownId = true, refusing?: (db: SqlDb) => SqlDb): Promise<{
   const file = newFile();
   const run = await start(file, {}, refusing);
   await run.r.app.openShop();
+  await setUpHere(run, ownId);
+  return { run, file };
+}
+
+/** The shop open in `run`, not yet set up, set up as every shop of these tests is: the same name, owner and PIN. */
+async function setUpHere(run: Run, ownId = true): Promise<void> {
   const shop = shopOf(run);
   if (ownId) await shop.db.setMeta(SHOP_ID_KEY, newGuid());
   await shop.setUp("منى", "1234", BSettings.defaults.copyWith({ shopName: "بقالة النور" }));
@@ -123,7 +130,6 @@ async function newShop(ownId = true, refusing?: (db: SqlDb) => SqlDb): Promise<{
   await shop.engine.saveProduct(product({ id: "p1", price: 1500 }));
   await shop.engine.adjustStock("p1", 1_000_000, "opening");
   await shop.db.checkpoint();
-  return { run, file };
 }
 
 /** One cash sale of the walk-in customer; its invoice number. */
@@ -256,6 +262,92 @@ describe("going on with a file that lost its end", () => {
   });
 });
 
+describe("the owner hears of a loss the shop went on past", () => {
+  const full = () =>
+    new SecureStoreError("the secure store failed: QuotaExceededError: No space available", {
+      cause: new DOMException("No space available", "QuotaExceededError"),
+    });
+  const unreadEntries = async (run: Run) => (await shopOf(run).db.audit(0, Number.MAX_SAFE_INTEGER)).filter((e) => e.kind === "unread");
+  /** When the file's last event was recorded: the going on's own entry, right after it. */
+  const lastAt = async (run: Run) => (await shopOf(run).db.sql.get("SELECT at FROM events ORDER BY seq DESC LIMIT 1"))?.["at"];
+
+  /** A shop that sold A-0001 to A-0004, opened again with its log cut after the first; `refusing`: the device store refuses every mark from then on. */
+  async function lostThree(refusing = false): Promise<{ again: Run; damaged: string; refused: ReturnType<typeof vi.spyOn> | null }> {
+    const { run, file } = await newShop();
+    expect(await sell(run)).toBe("A-0001");
+    const afterFirst = statSync(wal(file)).size;
+    for (const no of ["A-0002", "A-0003", "A-0004"]) expect(await sell(run)).toBe(no);
+    const stored = storedOf(run);
+    const refused = refusing ? vi.spyOn(Store, "setShopMark").mockRejectedValue(full()) : null;
+    const damaged = lostEnd(file, afterFirst);
+    const again = await start(damaged, stored);
+    expect(again.r.app.unread).toMatchObject({ numbers: [{ name: "invoice", from: 2, to: 4 }] });
+    return { again, damaged, refused };
+  }
+
+  it("whoever went on, the loss waits in the device store for the owner, through a log that loses its end again, until they have seen it", async () => {
+    const { again, damaged } = await lostThree();
+    const found = again.r.app.unread!;
+    const beforeEntry = statSync(wal(damaged)).size;
+    await again.r.app.goOnUnread();
+    expect(again.r.app.unread).toBeNull();
+    expect(again.r.app.unseen).toEqual([{ loss: found, wentOn: await lastAt(again) }]);
+
+    // The file loses its end again, the audit entry with it: the device store still has the loss for the owner.
+    const later = await start(lostEnd(damaged, beforeEntry), storedOf(again));
+    expect(later.r.app.unseen.map((u) => u.loss)).toEqual([found]);
+    expect(await unreadEntries(later)).toEqual([]);
+    // Gone past again, its entry written again: the owner is told once of it.
+    await later.r.app.goOnUnread();
+    expect(later.r.app.unseen).toHaveLength(1);
+    await later.r.app.seenUnread();
+    expect(later.r.app.unseen).toEqual([]);
+    const seen = await start(lostEnd(damaged, statSync(wal(damaged)).size), storedOf(later));
+    expect([seen.r.app.unread, seen.r.app.unseen]).toEqual([null, []]);
+  });
+
+  it("a device store refusing at going on keeps the notice, told; the next start tells the same loss, not one ending before it began; once there is room it goes through with one entry", async () => {
+    const { again, damaged, refused } = await lostThree(true);
+    const found = again.r.app.unread!;
+    const failed = await again.r.app.goOnUnread().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failed).toBeInstanceOf(MarkRefused);
+    expect([again.r.app.unread, again.r.app.unseen]).toEqual([found, []]);
+    expect(await unreadEntries(again)).toHaveLength(1);
+
+    // Started again while the store still refuses: it holds the mark of before the loss, the file the loss's entry.
+    const next = await start(lostEnd(damaged, statSync(wal(damaged)).size), storedOf(again));
+    expect(next.r.app.unread).toEqual(found);
+    expect(await next.r.app.goOnUnread().catch((e: unknown) => e)).toBeInstanceOf(MarkRefused);
+    expect(await unreadEntries(next)).toHaveLength(1);
+    refused!.mockRestore();
+    await next.r.app.goOnUnread();
+    expect(next.r.app.unread).toBeNull();
+    const entries = await unreadEntries(next);
+    expect(entries).toHaveLength(1);
+    expect(next.r.app.unseen).toEqual([{ loss: found, wentOn: await lastAt(next) }]);
+    for (const entry of entries) expect(i(entry.data.get("since"))).toBeLessThanOrEqual(i(entry.data.get("until")));
+    // Nothing more was lost: the next start tells no loss, and the owner still has theirs to see.
+    const after = await start(lostEnd(damaged, statSync(wal(damaged)).size), storedOf(next));
+    expect([after.r.app.unread, after.r.app.unseen.length]).toEqual([null, 1]);
+  });
+
+  it("a backup noted on this device says which lost numbers it holds", async () => {
+    const { run, file } = await newShop();
+    expect(await sell(run)).toBe("A-0001");
+    const afterFirst = statSync(wal(file)).size;
+    expect(await sell(run)).toBe("A-0002");
+    // The backup service tells the wiring of each backup it writes.
+    const backupAt = wallMs;
+    run.mode.wired!.backup.onBackedUp!(backupAt, new Map([["invoice", 2]]));
+    for (const no of ["A-0003", "A-0004"]) expect(await sell(run)).toBe(no);
+    const again = await start(lostEnd(file, afterFirst), storedOf(run));
+    expect(again.r.app.lostAfter(backupAt)).toEqual({ numbers: [{ name: "invoice", from: 3, to: 4 }], exact: true, since: again.r.app.unread!.since });
+  });
+});
+
 describe("a mark the device store cannot give back", () => {
   it("keeps no whole shop from opening: it is told as not kept, the file's own numbers go on, and a new mark is stored", async () => {
     const { run, file } = await newShop();
@@ -277,7 +369,7 @@ describe("a mark the device store cannot give back", () => {
 describe("the mark is stored before a numbered record is shown as done", () => {
   it("a sale returns only once its mark is in the device store", async () => {
     const { run } = await newShop();
-    let release: () => void = () => undefined;
+    let release: (() => void) | undefined;
     const set = run.r.store.set.bind(run.r.store);
     vi.spyOn(run.r.store, "set").mockImplementation(async (key, value) => {
       if (key.startsWith("shop_mark:")) await new Promise<void>((resolve) => (release = resolve));
@@ -285,10 +377,15 @@ describe("the mark is stored before a numbered record is shown as done", () => {
     });
     let done = false;
     const sale = sell(run).then((no) => ((done = true), no));
-    await vi.waitFor(() => expect(release).not.toBe(undefined));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(release).toBeTypeOf("function"), { timeout: 5000 });
+    // The sale is in the file and its mark held on its way to the store. All
+    // that is left of the sale besides that wait runs on promises of this turn
+    // (the file is better-sqlite3's, answered in place), so by the next turn a
+    // sale that did not wait would be done, however slow the machine.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await shopOf(run).db.saleByNo("A-0001")).not.toBeNull();
     expect(done).toBe(false);
-    release();
+    release!();
     expect(await sale).toBe("A-0001");
     const stored = HighWater.fromText(await Store.shopMark(await shopOf(run).shopId()));
     expect(stored?.counters.get("invoice")).toBe(1);
@@ -403,5 +500,32 @@ describe("a file that cannot take its write-ahead log back after an import writt
     expect(await sell(run)).toBe("A-0002");
     expect(statSync(wal(file)).size).toBeGreaterThan(0);
     expect(run.r.errors).toEqual([]);
+  });
+});
+
+describe("a new shop set up in place of one whose data was set aside", () => {
+  it("with the same name, owner and PIN, starts its numbers above the old shop's last; nothing of its own is told lost", async () => {
+    const { run } = await newShop();
+    for (const no of ["A-0001", "A-0002", "A-0003"]) expect(await sell(run)).toBe(no);
+    const old = await shopOf(run).shopId();
+    // The start-failure page's new shop: the old data set aside, the shop held let go and kept as the one replaced.
+    const { held_shop: held, ...kept } = storedOf(run);
+    expect(held).toBe(old);
+    const file = newFile();
+    const again = await start(file, { ...kept, shop_replaced: old });
+    if (again.mode.wired === null) await again.r.app.openShop();
+    expect(shopOf(again).isSetUp).toBe(false);
+    await setUpHere(again);
+    const id = await shopOf(again).shopId();
+    expect(id).not.toBe(old);
+    expect(again.r.app.unread).toBeNull();
+    expect(await sell(again)).toBe("A-0004");
+    // The new shop's own mark goes on from there; the old shop's stays as it was.
+    expect(HighWater.fromText(await Store.shopMark(id))?.counters.get("invoice")).toBe(4);
+    expect(HighWater.fromText(await Store.shopMark(old))?.counters.get("invoice")).toBe(3);
+    // Its next opening meets its own mark: nothing told, the numbers go on.
+    const later = await start(lostEnd(file, statSync(wal(file)).size), storedOf(again));
+    expect(later.r.app.unread).toBeNull();
+    expect(await sell(later)).toBe("A-0005");
   });
 });

@@ -505,10 +505,12 @@ describe("leaving and reopening", () => {
     let finishBackup!: () => void;
     s.r.app.runDetached(new Promise<void>((resolve) => (finishBackup = resolve)));
     const reopening = s.r.app.reopenShop();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The user is signed out and the sync stopped before anything is waited for.
+    await vi.waitFor(() => expect(s.cloud.log).toContain("stop"), { timeout: 5000 });
     expect(s.r.app.user).toBeNull();
     expect(s.r.wake.on).toBe(false);
-    expect(s.cloud.log).toContain("stop");
+    // All the reopening could do without the backup's end has run by the next turn: the database is still open.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(s.closes).toHaveLength(0);
     finishBackup();
     await reopening;

@@ -73,6 +73,7 @@ export class FakeCloud implements CloudSyncPort {
 
 export class FakeBackups implements BackupPort {
   onChange: (() => void) | null = null;
+  onBackedUp: ((at: number, counters: ReadonlyMap<string, number>) => void) | null = null;
   readonly asked: string[] = [];
   async autoBackup(options: { shiftClosed?: boolean } = {}): Promise<boolean> {
     this.asked.push(options.shiftClosed === true ? "shiftClosed" : "daily");

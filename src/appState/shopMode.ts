@@ -4,7 +4,7 @@
 // drive the sync and the inbox, and the inbox and push messages raise the
 // banners, counters and open requests that the selling screen shows.
 import type { BranchDb } from "../branch/db/branchDb";
-import type { Unread } from "../branch/db/highWater";
+import type { LostAfter, Unread, Unseen } from "../branch/db/highWater";
 import type { PayRules } from "../branch/records/riderPay";
 import type { JsonMap } from "../json";
 import type { OpenOptions } from "../platform/sqlDb/sqlDb";
@@ -36,6 +36,7 @@ const CHAT_WINDOW_MS = 604_800_000;
 const storedMarks: MarkStore = {
   get: (shopId) => Store.shopMark(shopId),
   set: (shopId, text) => Store.setShopMark(shopId, text),
+  replaced: () => Store.replacedShop(),
 };
 
 /** The open shop as the wiring drives it: what the application state reads, and what the services hook into. */
@@ -114,23 +115,49 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     return wired === null ? null : (this._marks.get(wired)?.unread ?? null);
   }
 
+  /** The losses the open shop went on past that the owner has not seen yet; empty otherwise. */
+  get unseen(): readonly Unseen[] {
+    const wired = this._wired;
+    return wired === null ? [] : (this._marks.get(wired)?.unseen ?? []);
+  }
+
+  /** Of the open shop's loss standing, the numbers made after its backup made at `at`; null for none. */
+  lostAfter(at: number): LostAfter | null {
+    const wired = this._wired;
+    return wired === null ? null : (this._marks.get(wired)?.lostAfter(at) ?? null);
+  }
+
   /**
    * The shop goes on with its file as it is, after the notice of what the
    * file is missing. Whoever went on (nobody has signed in yet), the loss is
    * first written to the audit log, where the owner reads it and from where
-   * the cloud hears it; only then is the notice let go. A write the storage
-   * refuses fails the call and keeps the notice: a loss is never let go
-   * without a trace.
+   * the cloud hears it; then the device store keeps it for the owner's next
+   * sign-in; only then is the notice let go. A write the storage refuses
+   * fails the call and keeps the notice: a loss is never let go without a
+   * trace, nor without the owner being told.
    */
   async goOnUnread(app: AppState): Promise<void> {
     const wired = this._wired;
     if (wired === null) return;
     const keeper = this._marks.get(wired);
-    const unread = keeper?.unread ?? null;
-    if (keeper === undefined || unread === null) return;
-    await wired.shop.engine.logUnread(unread);
-    await keeper.told();
-    app.announce();
+    if (keeper === undefined || keeper.unread === null) return;
+    try {
+      await keeper.goOn((unread) => wired.shop.engine.logUnread(unread));
+    } finally {
+      app.announce();
+    }
+  }
+
+  /** The owner has seen the losses the shop went on past; fails, nothing changed, when the device store refuses. */
+  async seenUnread(app: AppState): Promise<void> {
+    const wired = this._wired;
+    const keeper = wired === null ? undefined : this._marks.get(wired);
+    if (keeper === undefined) return;
+    try {
+      await keeper.seen();
+    } finally {
+      app.announce();
+    }
   }
 
   async holdShop(): Promise<void> {
@@ -321,6 +348,7 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
     const db = wired.shop.db;
     db.onLogLeft = (why) => app.noteUnkept("log", why);
     if (db.logLeft !== null) app.noteUnkept("log", db.logLeft);
+    wired.backup.onBackedUp = (at, counters) => keeper.noteBackup(at, counters);
     return wired;
   }
 
@@ -328,6 +356,7 @@ export class ShopMode<S extends WiredShopState = WiredShopState> implements Shop
   private async _closeShop(wired: WiredShop): Promise<void> {
     wired.shop.db.onLogged = null;
     wired.shop.db.onLogLeft = null;
+    wired.backup.onBackedUp = null;
     await this._marks.get(wired)?.close().catch(() => undefined);
     await wired.shop.close();
   }

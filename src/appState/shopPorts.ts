@@ -66,6 +66,8 @@ export interface CloudSyncPort {
 /** The shop's backup service. */
 export interface BackupPort {
   onChange: (() => void) | null;
+  /** Hears each backup written, with its time and the told counters as the file held them when it was read. */
+  onBackedUp: ((at: number, counters: ReadonlyMap<string, number>) => void) | null;
   /** Backs up when the rules allow; without `shiftClosed` at most once a local day. True when a backup was made. */
   autoBackup(options?: { shiftClosed?: boolean }): Promise<boolean>;
 }

@@ -3,7 +3,7 @@
 // rider and chat counters) and the operations that the shop wiring carries
 // out. The wiring itself lives behind `ShopWiring`, so that a device built
 // without shop mode has none of it.
-import type { Unread } from "../branch/db/highWater";
+import type { LostAfter, Unread, Unseen } from "../branch/db/highWater";
 import type { OnlineOrderRecord } from "../branch/records/onlineOrder";
 import type { PortalEditRecord } from "../branch/records/portalEdit";
 import { RiderPaySettings } from "../branch/records/riderPay";
@@ -107,9 +107,26 @@ export abstract class ShopSide<App> extends EmergencySelling<App> {
     return this._deps.shopWiring?.unread ?? null;
   }
 
-  /** The shop goes on as it is after the notice of what its file no longer holds, once the loss is in the audit log; fails, the notice kept, when it cannot be written. */
+  /** The shop goes on as it is after the notice of what its file no longer holds, once the loss is in the audit log and kept for the owner; fails, the notice kept, when either cannot be written. */
   async goOnUnread(): Promise<void> {
     await this._deps.shopWiring?.goOnUnread?.(this._self);
+  }
+
+  /** The losses the open shop went on past that the owner has not seen yet; empty otherwise. */
+  get unseen(): readonly Unseen[] {
+    if (this.shop === null) return [];
+    return this._deps.shopWiring?.unseen ?? [];
+  }
+
+  /** The owner has seen the losses the shop went on past; fails, nothing changed, when the device store refuses. */
+  async seenUnread(): Promise<void> {
+    await this._deps.shopWiring?.seenUnread?.(this._self);
+  }
+
+  /** Of the open shop's loss standing, the numbers made after its backup made at `at`; null for none. */
+  lostAfter(at: number): LostAfter | null {
+    if (this.shop === null) return null;
+    return this._deps.shopWiring?.lostAfter?.(at) ?? null;
   }
 
   /** The open shop's cloud inbox; null without an open shop. */

@@ -10,6 +10,7 @@ import type { Category, Customer, JsonObject, Product, Shift, SignedIn } from ".
 import type { ConnectSql, LocalDb, OfflineConfig } from "../offline";
 import type { HttpPort } from "../platform/http/contract";
 import type { ScreenWakeLock } from "../platform/screen/screenWakeLock";
+import type { NoteFile } from "../platform/storage/noteFile";
 import type { Paired } from "../store";
 import { Observable } from "../ui/observable";
 import { readCatalogue } from "./catalogue";
@@ -31,6 +32,12 @@ export interface StateDeps<App> {
   readonly findDesktop: FindDesktop;
   /** Opens the emergency database file. */
   readonly connectSql: ConnectSql;
+  /**
+   * A second keeping of the last emergency number handed out, apart from the
+   * device store and the emergency database; none where the platform has no
+   * such file.
+   */
+  readonly emergencyMarkFile?: NoteFile;
   readonly printCenter: PrintHub;
   /** The photo cache; a new one unless a test gives its own. */
   readonly images?: ProductImages;

@@ -144,6 +144,23 @@ describe("backing up", () => {
     expect([content.meta.get("shop_id"), await db.meta("shop_id")]).toEqual([header.shopId, null]);
   });
 
+  it("tells each backup written, a safety copy too, with the told counters its file's documents raised, not their floors", async () => {
+    const { db, svc } = await shop();
+    const heard: Array<[number, Map<string, number>]> = [];
+    svc.onBackedUp = (at, counters) => heard.push([at, new Map(counters)]);
+    await sell(db, 1, 2);
+    await db.append(ev("return.recorded", returnBody("1", "2", { at: now.getTime() }), now.getTime()));
+    // Numbers handed out that the file no longer holds: the backup does not hold them either.
+    await db.setMeta("floor_invoice", "9");
+    const file = await svc.backupNow();
+    now = new Date(2025, 2, 7, 12, 0);
+    await svc.restore(file.uri, code, true);
+    expect(heard).toEqual([
+      [new Date(2025, 2, 7, 9, 5).getTime(), new Map([["invoice", 2], ["return", 1]])],
+      [now.getTime(), new Map([["invoice", 2], ["return", 1]])],
+    ]);
+  });
+
   it("refuses without a folder or a key, changing nothing", async () => {
     const noFolder = await shop(device, { folder: false });
     expect(await codeOf(noFolder.svc.backupNow())).toBe("no_folder");
@@ -398,6 +415,24 @@ describe("restoring", () => {
     expect(await src.db.allMeta()).toEqual(before.meta);
     expect((await src.db.products()).length).toBe(2);
     expect(await files()).toEqual([file.name]);
+  });
+
+  it("with no backup folder for the safety copy refuses «no_folder», nothing changed; the folder it reads from taken as the backup folder, it goes through", async () => {
+    const { db, svc } = await shop();
+    await sell(db, 1, 2);
+    const file = await svc.backupNow();
+    await sell(db, 3);
+    // The folder's choice was lost with the log's end; the backup is still there.
+    await db.deleteMeta("bk_folder");
+    await svc.load();
+    expect(await codeOf(svc.restore(file.uri, code, true))).toBe("no_folder");
+    expect([await db.sale("3") !== null, await files()]).toEqual([true, [file.name]]);
+    await svc.useFolder(rig.folder);
+    expect([svc.folder, svc.folderOk, await db.meta("bk_folder")]).toEqual([rig.folder, true, rig.folder]);
+    await svc.restore(file.uri, code, true);
+    expect(await db.sale("3")).toBeNull();
+    expect((await files()).filter((name) => name.includes("before-restore"))).toHaveLength(1);
+    expect(await db.meta("bk_folder")).toBe(rig.folder);
   });
 
   it("on the device that made it, writes a safety copy first and keeps invoice numbers from going back", async () => {

@@ -7,7 +7,7 @@
 // data only through the branch database.
 import { isStorageFailure } from "../backend";
 import type { BranchDb } from "../branch/db/branchDb";
-import { RESTORED_KEY, type HighWater } from "../branch/db/highWater";
+import { RESTORED_KEY, TOLD, type HighWater } from "../branch/db/highWater";
 import { deviceLocalMeta, SHOP_ID_KEY } from "../branch/db/meta";
 import { intCol, textCol } from "../branch/db/columns";
 import { normalizeRecoveryCode } from "../branch/pin/secrets";
@@ -105,6 +105,8 @@ export class BackupService {
   hiddenDay: string | null = null;
   /** Called after each change the screens show. */
   onChange: (() => void) | null = null;
+  /** Hears each backup written (a safety copy too), with its time and the told counters as the file held them. */
+  onBackedUp: ((at: number, counters: ReadonlyMap<string, number>) => void) | null = null;
   /** A backup is being written. */
   running = false;
   /** The file of a restore that has not finished. */
@@ -167,11 +169,20 @@ export class BackupService {
   async pickFolder(): Promise<boolean> {
     const tree = await this.folders.pick();
     if (tree === null) return false;
+    await this.useFolder(tree);
+    return true;
+  }
+
+  /**
+   * Takes a folder the user already chose (the one a restore reads its
+   * backup from) as the backup folder, once it is stored; a refused write
+   * keeps the folder it had.
+   */
+  async useFolder(tree: string): Promise<void> {
     await this.db.setMeta("bk_folder", tree);
     this.folder = tree;
     await this.refreshFolder();
     this._changed();
-    return true;
   }
 
   /** Switches automatic backups, once the switch is stored; a refused write leaves it as it was. */
@@ -198,6 +209,9 @@ export class BackupService {
       // Made before the meta is read, so that the file carries the shop's id in
       // its content as in its header: a restore of it keeps the id.
       const shopId = await this._shopId();
+      // Read before the log: a sale that lands while the log is read is then
+      // told as missing from this backup rather than promised in it.
+      const held = await this._heldCounters();
       const events = await this._allEvents();
       const meta = new Map([...(await this.db.allMeta())].filter(([k]) => !deviceLocalMeta(k)));
       meta.set(SHOP_ID_KEY, shopId);
@@ -210,6 +224,7 @@ export class BackupService {
       const key = WrappedKey.fromJson(parseJson(wrapText));
       const bytes = await encodeBackup({ events, meta }, t.getTime(), dek, device, letter, shop, key, shopId);
       const { uri, name } = await this._writeNew(folder, device, t, beforeRestore, bytes);
+      this.onBackedUp?.(t.getTime(), held);
       if (!beforeRestore) {
         this.last = t;
         this.lastSize = bytes.length;
@@ -422,6 +437,15 @@ export class BackupService {
     await this.db.setMeta("bk_hidden", day);
     this.hiddenDay = day;
     this._changed();
+  }
+
+  /**
+   * The told counters as the file's own documents raised them, without their
+   * floors: a floor stands for numbers handed out that the file may not hold.
+   */
+  private async _heldCounters(): Promise<Map<string, number>> {
+    const rows = await this.db.sql.all("SELECT name, value FROM counters WHERE name IN (" + TOLD.map(() => "?").join(", ") + ")", [...TOLD]);
+    return new Map(rows.map((r) => [textCol(r, "name"), intCol(r, "value")]));
   }
 
   /** The whole log, a page at a time, as the backup carries it. */

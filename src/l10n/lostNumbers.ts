@@ -27,3 +27,23 @@ export function lostPieces(name: string, count: number, from: string, to: string
   const head = pluralText(count, forms) + " (";
   return from === to ? [head, { no: from }, ")"] : [head, "من ", { no: from }, " لحد ", { no: to }, ")"];
 }
+
+/** One counted kind lost: how many, and the first and last number as printed. */
+export interface LostKind {
+  readonly name: string;
+  readonly count: number;
+  readonly from: string;
+  readonly to: string;
+}
+
+/** The kinds lost, each as `lostPieces` tells it, joined with " و"; empty when none is told in numbers. */
+export function lostKindsPieces(kinds: readonly LostKind[]): Array<string | DocumentNo> {
+  const out: Array<string | DocumentNo> = [];
+  for (const { name, count, from, to } of kinds) {
+    const pieces = lostPieces(name, count, from, to);
+    if (pieces === null) continue;
+    if (out.length > 0) out.push(" و");
+    out.push(...pieces);
+  }
+  return out;
+}

@@ -1,6 +1,6 @@
 export { LocalDb } from "./localDb";
 export { LOCAL_DB_FILE } from "./localDbSchema";
-export { higherMark, lossOf, terminalOf } from "./emergencyMark";
+export { higherMark, lossOf, markText, readMark, terminalOf } from "./emergencyMark";
 export type { EmergencyLoss, EmergencyMark } from "./emergencyMark";
 /** @internal */
 export { QueueServerError } from "./localDb";

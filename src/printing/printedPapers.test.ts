@@ -1,5 +1,6 @@
 // The papers read back from the dots the printer gets, at 384 dots (58 mm)
-// and 576 dots (80 mm): numbers stand whole in their places, values with
+// and 576 dots (80 mm): numbers stand whole in their places (an amount too
+// wide for its column, whole on its row's own line of numbers), values with
 // separators read in the order they were typed, no text is set under the
 // table's small print (a value too long for that wraps, each line in typed
 // order), a weight reads number first, also on the delivery note, no line's
@@ -33,7 +34,7 @@ import { testBlocks } from "./testBlocks";
 import { blockText } from "./testing/blockText";
 import { bands, black, crop, findRun, horizontalRules, inkBox, inkColumns, inkRows, readLines, textLines, typedRun, verticalRules } from "./testing/printedDots";
 import type { Box, Dots, Found } from "./testing/printedDots";
-import { testDeliveryNote, testSale, testShiftReport } from "./testing/saleFixture";
+import { testDeliveryNote, testItem, testSale, testShiftReport } from "./testing/saleFixture";
 
 const port = nodeCanvasPort();
 const formats: ReceiptFormats = { amount, qty };
@@ -107,6 +108,122 @@ function lineCells(paper: Dots): { cells: Box[]; rules: number[] } {
   return { cells: [0, 1, 2, 3].map(cell), rules: down.map(([a, b]) => (a + b + 1) / 2) };
 }
 
+/** A row of a boxed items table: inside its rules, and its four cells when it keeps the columns. */
+interface TableRow {
+  readonly box: Box;
+  /** Item, price, quantity and total, from the right; null for a row across the whole table. */
+  readonly cells: Box[] | null;
+}
+
+/** The line rows of a boxed table, top to bottom, read from its rules. */
+function tableRows(paper: Dots): TableRow[] {
+  const { M, R } = receiptLayout(paper.width);
+  // Header top, header bottom (the first row's top), then each row's bottom.
+  const across = horizontalRules(paper, { left: Math.ceil(M), top: 0, right: Math.floor(R), bottom: paper.height });
+  return across.slice(1, -1).map((rule, i) => {
+    const top = rule[1] + 1;
+    const bottom = across[i + 2]![0];
+    const down = verticalRules(paper, { left: 0, top, right: paper.width, bottom });
+    const inside = (left: number, right: number): Box => ({ left: left + 3, top: top + 2, right: right - 2, bottom: bottom - 2 });
+    const box = inside(down[0]![1], down[down.length - 1]![0]);
+    if (down.length === 2) return { box, cells: null };
+    expect(down.length, "a row keeps four cells or spans the table").toBe(5);
+    return { box, cells: [0, 1, 2, 3].map((k) => inside(down[3 - k]![1], down[4 - k]![0])) };
+  });
+}
+
+/**
+ * The words of one line of ink, left to right: runs of inked columns with
+ * gaps narrower than a space between them (the glyphs of a number stand
+ * two to four dots apart, words seven or more), each with the white
+ * around it.
+ */
+function wordBoxes(paper: Dots, line: Box): Box[] {
+  const runs: [number, number][] = [];
+  for (const band of bands(inkColumns(paper, line))) {
+    const last = runs[runs.length - 1];
+    if (last !== undefined && band[0] - last[1] <= 5) last[1] = band[1];
+    else runs.push(band);
+  }
+  // Two dots of white around each word's ink, where a glyph drawn at
+  // another fraction of a dot may reach.
+  return runs.map(([left, right]) => {
+    const ink = inkBox(paper, { left, top: line.top, right: right + 1, bottom: line.bottom })!;
+    return { left: ink.left - 2, top: ink.top - 2, right: ink.right + 2, bottom: ink.bottom + 2 };
+  });
+}
+
+/**
+ * A number found whole in a box of the paper, no smaller than the floor:
+ * as tall and as wide as it prints at 8.5 units.
+ */
+async function expectWhole(paper: Dots, box: Box, text: string): Promise<void> {
+  const ink = inkBox(paper, box)!;
+  expect((await findNumber(paper, box, text, 400)).miss, `«${text}» whole`).toBeLessThan(0.05);
+  const floor = await alone(text, 8.5, 400, paper.width);
+  expect(ink.bottom - ink.top, `«${text}» at the floor or larger`).toBeGreaterThanOrEqual(floor.bottom - floor.top - 1);
+  expect(ink.right - ink.left, `«${text}» at the floor or larger`).toBeGreaterThanOrEqual(floor.right - floor.left - 2);
+}
+
+/**
+ * A weighed quantity in a box: its number whole at the floor size or
+ * larger, and its unit to its left (read from the right, number then unit).
+ */
+async function expectWeight(paper: Dots, box: Box, label: string): Promise<void> {
+  const [number, unit] = label.split(" ") as [string, string];
+  const { U } = receiptLayout(paper.width);
+  const best = Array.from({ length: 13 }, (_, k) => 10 - 0.125 * k)
+    .map((size) => ({ size, found: findRun(paper, typedRun(port, number, size * U, 400), box) }))
+    .reduce((a, b) => (b.found.miss < a.found.miss ? b : a));
+  expect(best.found.miss, `«${number}» whole`).toBeLessThan(0.1);
+  expect(best.size, `«${number}» at the floor or larger`).toBeGreaterThanOrEqual(8.5);
+  const unitInk = await render([RText({ text: unit, size: best.size, weight: 400 })], paper.width);
+  const unitFound = findRun(paper, crop(unitInk, inkBox(unitInk)!), box);
+  expect(unitFound.miss, `«${unit}»`).toBeLessThan(0.15);
+  expect(best.found.at.left).toBeGreaterThan(unitFound.at.right);
+}
+
+/**
+ * One row of a boxed items table reads whole. In its columns: price,
+ * quantity and total, each on one line inside its cell. On a line of its
+ * own under its name: the words of that line (or lines, read top to
+ * bottom), right to left, are the quantity, «×», the price, «=» and the
+ * total: the sum as it is said, the total at the left edge where the totals
+ * column stands. Either way every amount prints whole at the floor size or
+ * larger.
+ */
+async function expectRowReads(paper: Dots, row: TableRow, line: ReceiptLine): Promise<void> {
+  const [price, total] = [amount(line.price), amount(line.total)];
+  const quantity = line.weightText ?? qty(line.qty);
+  const expectQuantity = (box: Box) => (line.weightText !== null ? expectWeight(paper, box, line.weightText) : expectWhole(paper, box, quantity));
+  if (row.cells !== null) {
+    const [, priceCell, qtyCell, totalCell] = row.cells as [Box, Box, Box, Box];
+    for (const cell of [priceCell, qtyCell, totalCell]) {
+      expect(textLines(paper, cell, 2).length, "one line in its cell").toBe(1);
+      const ink = inkBox(paper, cell)!;
+      expect(ink.left).toBeGreaterThan(cell.left);
+      expect(ink.right).toBeLessThan(cell.right);
+    }
+    await expectWhole(paper, priceCell, price);
+    await expectWhole(paper, totalCell, total);
+    await expectQuantity(qtyCell);
+    return;
+  }
+  const tokens = [quantity, "×", price, "=", total];
+  const lines = textLines(paper, row.box, 2);
+  // The words from the bottom line up, until the five parts are read; the
+  // lines above them hold the name.
+  const words: Box[] = [];
+  for (let i = lines.length - 1; i > 0 && words.length < tokens.length; i--) words.unshift(...wordBoxes(paper, lines[i]!).reverse());
+  expect(words.length, "the numbers under the name").toBe(tokens.length);
+  // Right to left: the quantity, «×», the price, «=», the total.
+  await expectWhole(paper, words[4]!, total);
+  expect((await findNumber(paper, words[3]!, "=", 400)).miss, "«=»").toBeLessThan(0.05);
+  await expectWhole(paper, words[2]!, price);
+  expect((await findNumber(paper, words[1]!, "×", 400)).miss, "«×»").toBeLessThan(0.05);
+  await expectQuantity(words[0]!);
+}
+
 describe("numbers stand whole in the items table", () => {
   type Column = "price" | "qty" | "total";
   const lineWith = (column: Column, value: number) =>
@@ -153,28 +270,19 @@ describe("numbers stand whole in the items table", () => {
   });
 
   // Far past the limits, or with two columns past them at once, the item
-  // column has no more to give: the number keeps the floor size and wraps
-  // inside its cell, after a group separator, each line a part of it in
-  // typed order.
+  // column has no more to give: the row's numbers leave the columns for a
+  // line of their own under its name, each amount whole at the floor size
+  // or larger (this once wrapped the number inside its cell after a group
+  // separator, which split an amount in two).
   it.each([
-    [384, "price", ReceiptLine.of({ name: "صنف", price: 99999999999, qty: 1000, total: 1000 })],
-    [576, "total", ReceiptLine.of({ name: "صنف", price: 1000, qty: 1000, total: 9999999999999 })],
-    [384, "price", ReceiptLine.of({ name: "صنف", price: 1000000, qty: 10000, total: 10000000 })],
-    [384, "total", ReceiptLine.of({ name: "صنف", price: 1000000, qty: 10000, total: 10000000 })],
-  ] as const)("at %i dots a %s too wide for its cell even at the floor wraps in it in typed order", async (width, column, line) => {
+    [384, ReceiptLine.of({ name: "صنف", price: 99999999999, qty: 1000, total: 1000 })],
+    [576, ReceiptLine.of({ name: "صنف", price: 1000, qty: 1000, total: 9999999999999 })],
+    [384, ReceiptLine.of({ name: "صنف", price: 1000000, qty: 10000, total: 10000000 })],
+  ] as const)("at %i dots numbers too wide for their columns even at the floor print whole on their row's own line: %o", async (width, line) => {
     const paper = await render(tableOf(line), width);
-    const cell = lineCells(paper).cells[cellOf[column]]!;
-    const ink = inkBox(paper, cell)!;
-    expect(ink.left).toBeGreaterThan(cell.left);
-    expect(ink.right).toBeLessThan(cell.right);
-    const lines = textLines(paper, cell, 2);
-    expect(lines.length).toBeGreaterThan(1);
-    const text = amount(column === "price" ? line.price : line.total);
-    const taken = readLines(port, paper, lines, [...text], (parts) => parts.join(""), 8.5 * receiptLayout(width).U, 400);
-    expect(taken.reduce((a, b) => a + b, 0), `characters per line ${taken.join(", ")}`).toBe(text.length);
-    // Each line ends its part after a separator: no group of digits is cut.
-    const ends = taken.slice(0, -1).map((_, i) => text[taken.slice(0, i + 1).reduce((a, b) => a + b, 0) - 1]);
-    for (const end of ends) expect(end).toBe(",");
+    const [row] = tableRows(paper);
+    expect(row!.cells, "the row's own line of numbers").toBeNull();
+    await expectRowReads(paper, row!, line);
   });
 
   it.each(WIDTHS)("at %i dots keeps the column edges and the size where the numbers fit", async (width) => {
@@ -188,6 +296,84 @@ describe("numbers stand whole in the items table", () => {
       const full = await alone(text, 10, 400, width);
       expect(ink.bottom - ink.top).toBe(full.bottom - full.top);
       expect(Math.abs(ink.right - ink.left - (full.right - full.left))).toBeLessThanOrEqual(1);
+    }
+  });
+});
+
+describe("an amount in the items table is never split in two, whatever the other rows hold", () => {
+  const line = (name: string, price: number, quantity: number, total: number) => ReceiptLine.of({ name, price, qty: quantity, total });
+  const tv = line("شاشة سامسونج 65 بوصة", 4599900, 1000, 4599900);
+  const washer = line("غسالة توشيبا 10 كيلو", 2777625, 1000, 2777625);
+  // 99,999.00 a kilo × 12.345 kg = 1,234,487.66.
+  const copper = ReceiptLine.of({ name: "سلك نحاس", price: 9999900, qty: 12345, total: 123448766, weightText: weightLabel(t, 12345), notes: ["الكيلو 99,999.00"] });
+  const tea = line("شاي", 999999, 1000, 999999);
+  const sugar = ReceiptLine.of({ name: "سكر", unit: "كيس", price: 1250, qty: 2000, total: 2500 });
+
+  // Each table, and which of its rows hold only usual amounts: those keep
+  // the four columns; the others may print in the columns or on a line of
+  // their own, whole either way.
+  const tables: [string, ReceiptLine[], ReceiptLine[]][] = [
+    ["a price of 10,000.00", [line("تكييف", 1000000, 1000, 1000000)], []],
+    ["a price of 45,999.00", [tv], []],
+    ["a price of 99,999.99", [line("تلاجة", 9999999, 1000, 9999999)], []],
+    ["a total of 100,000.00", [line("تكييف", 1000000, 10000, 10000000)], []],
+    ["a total of 123,456.78", [line("لاب توب", 6172839, 2000, 12345678)], []],
+    ["a total of 999,999.99", [line("موتور", 33333333, 3000, 99999999)], []],
+    ["a total of 11,999,999.88", [line("مولد كهرباء", 99999999, 12000, 1199999988)], []],
+    ["a price and total of 99,999,999.99", [line("خط إنتاج", 9999999999, 1000, 9999999999)], []],
+    ["a price and total of 90,071,992,547,409.91", [line("خط إنتاج كامل", Number.MAX_SAFE_INTEGER, 1000, Number.MAX_SAFE_INTEGER)], []],
+    ["99,999.00 × 12.345 كجم beside 9,999.99", [copper, tea], [tea]],
+    ["45,999.00 × 3 and 27,776.25 beside a usual row", [line(tv.name, tv.price, 3000, 13799700), washer, sugar], [sugar]],
+  ];
+
+  it.each(WIDTHS.flatMap((width) => tables.map(([what, lines, usual]) => [width, what, lines, usual] as const)))(
+    "at %i dots, %s",
+    async (_width, _what, lines, usual) => {
+      const width = _width;
+      const paper = await render([RTable({ headers: TABLE_HEADERS, lines, boxes: true })], width);
+      const rows = tableRows(paper);
+      expect(rows.length).toBe(lines.length);
+      for (const [i, l] of lines.entries()) {
+        if (usual.includes(l)) expect(rows[i]!.cells, `«${l.name}» in the four columns`).not.toBeNull();
+        await expectRowReads(paper, rows[i]!, l);
+      }
+    },
+  );
+
+  // Every paper with an items table draws it through the one table: the
+  // sale receipt (and its reprint), the receipt after a return, a voided
+  // sale, an emergency sale, an online order and a delivery note.
+  const item = (f: Parameters<typeof testItem>[0]) => testItem({ quantity: 1000, ...f });
+  const items = [
+    item({ id: "L1", productName: tv.name, price: tv.price, subtotal: tv.total }),
+    item({ id: "L2", productName: washer.name, price: washer.price, subtotal: washer.total }),
+    item({ id: "L3", productName: copper.name, byWeight: true, price: copper.price, quantity: copper.qty, subtotal: copper.total }),
+    item({ id: "L4", productName: "شاي", price: 1250, quantity: 3000, returnedQuantity: 1000, subtotal: 3750 }),
+  ];
+  const sold = (f: Parameters<typeof testSale>[0] = {}, options: Parameters<typeof receiptFromSale>[4] = {}) =>
+    saleBlocks(t, false, receiptFromSale(t, testSale({ items, ...f }), "منى", "عميل نقدي", options), new ShopInfo(), new ReceiptShow());
+  const draft = saleRecord({
+    items: items.map((i) => saleLine({ id: i.id, productId: `P${i.id}`, productName: i.productName, price: i.price, qty: i.quantity, subtotal: i.subtotal, byWeight: i.byWeight })),
+  });
+  const papers: [string, () => readonly ReceiptBlock[]][] = [
+    ["a sale receipt", () => sold()],
+    ["a receipt after a return", () => sold({}, { returns: [new SaleReturnInfo({ returnNo: "R-0007", totalAmount: 1250 })] })],
+    ["a voided sale's receipt", () => sold({ voided: true })],
+    ["an emergency sale's receipt", () => sold({}, { emergency: true })],
+    ["an online order's receipt", () => sold({ isOnlineOrder: true, orderNo: 17 })],
+    ["a delivery note", () => deliveryNoteBlocks(t, noteData(stateOf({ draft }), null, new Date(2025, 2, 5, 13, 5), "https://menu.example"), new ShopInfo())],
+  ];
+
+  it.each(WIDTHS.flatMap((width) => papers.map(([what, blocks]) => [width, what, blocks] as const)))("at %i dots, %s", async (width, _what, blocks) => {
+    const tables = blocks().filter((b) => b.kind === "RTable");
+    expect(tables.length).toBe(1);
+    const block = tables[0]!;
+    const paper = await render([block], width);
+    const rows = tableRows(paper);
+    expect(rows.length).toBe(block.lines.length);
+    for (const [i, l] of block.lines.entries()) {
+      if (l.price < 100000) expect(rows[i]!.cells, `«${l.name}» in the four columns`).not.toBeNull();
+      await expectRowReads(paper, rows[i]!, l);
     }
   });
 });
@@ -230,6 +416,52 @@ describe("amounts stand whole on the other papers", () => {
     const beside: Box = { ...between, right: label.left - 2 };
     expect(bands(inkRows(paper, beside)).length).toBe(1);
     expect((await findNumber(paper, beside, amount(piastres), 900)).miss).toBeLessThan(0.05);
+  });
+
+  // An amount wider than the room beside its label: it is set smaller, and
+  // where even the floor size would not fit the label wraps onto more lines
+  // to leave it room; the amount stands whole on one line, never under the
+  // floor, never broken after a comma or after its sign. Each case: the
+  // row, the amount's text, size, weight and direction, and whether the
+  // label must wrap for it.
+  const longMethod = "فودافون كاش محفظة المحل الرئيسية فرع المعادي";
+  const most = Number.MAX_SAFE_INTEGER;
+  const amounts: [string, number, () => readonly ReceiptBlock[], string, number, number, boolean, boolean][] = [
+    ["a delivery note's amount to collect", 384, () => rowOf(deliveryNoteBlocks(t, testDeliveryNote({ lines: [], fee: 0, amount: most }), new ShopInfo()), "TOTAL"), amount(most), 14, 900, false, true],
+    ["a sale receipt's total", 384, () => rowOf(saleBlocks(t, false, receiptFromSale(t, testSale({ total: most }), "منى", "عميل نقدي"), new ShopInfo(), new ReceiptShow()), "TOTAL"), t.money(amount(most)), 14, 900, false, false],
+    ["a blind shift report's counted cash", 384, () => rowOf(shiftBlocks(t, testShiftReport({ blind: true, countedCash: most })), "TOTAL اللي"), amount(most), 14, 900, false, true],
+    ["a sale receipt's discount", 384, () => rowOf(saleBlocks(t, false, receiptFromSale(t, testSale({ discountPercent: 3333, discountAmount: most }), "منى", "عميل نقدي"), new ShopInfo(), new ReceiptShow()), "KV خصم"), "- " + amount(most), 10.5, 700, false, false],
+    ["a shift report's payments by a long-named method", 384, () => rowOf(shiftBlocks(t, testShiftReport({ nonCash: [[longMethod, most]] })), `KV ${longMethod}`), amount(most), 10.5, 700, true, true],
+    ["a shift report's payments by a long-named method", 576, () => rowOf(shiftBlocks(t, testShiftReport({ nonCash: [[longMethod, most]] })), `KV ${longMethod}`), amount(most), 10.5, 700, true, true],
+  ];
+
+  it.each(amounts)("%s at %i dots is set smaller rather than broken", async (_what, width, blocks, text, size, weight, ltr, wraps) => {
+    const row = blocks();
+    expect(row.length).toBe(1);
+    const paper = await render(row, width);
+    const { M } = receiptLayout(width);
+    // The amount stands at the left margin: it is printed alone at sizes
+    // from under the floor to its own, and the size that finds it best is
+    // the size it printed at.
+    let best: { size: number; found: Found } | null = null;
+    for (let k = 0; 7.5 + 0.25 * k <= size; k++) {
+      const at = 7.5 + 0.25 * k;
+      const alone = await render([RText({ text, size: at, weight, ltr })], width);
+      const run = crop(alone, inkBox(alone)!);
+      const found = findRun(paper, run, { left: 0, top: 0, right: Math.ceil(M) + run.width + 4, bottom: paper.height });
+      if (best === null || found.miss < best.found.miss) best = { size: at, found };
+    }
+    expect(best!.found.miss, "the amount whole on one line").toBeLessThan(0.05);
+    expect(best!.size, "at the floor or larger").toBeGreaterThanOrEqual(8.5);
+    // A total is read between its two heavy rules.
+    const { R } = receiptLayout(width);
+    const rules = horizontalRules(paper, { left: Math.ceil(M), top: 0, right: Math.floor(R), bottom: paper.height });
+    const [top, bottom] = rules.length === 2 ? [rules[0]![1] + 1, rules[1]![0]] : [0, paper.height];
+    // Nothing of it on another line: a sign alone is too little ink to miss in the match.
+    expect(textLines(paper, { left: 0, top, right: best!.found.at.right + 2, bottom }, 2).length, "one line").toBe(1);
+    // Where it must, the label takes more lines to leave it the room.
+    const label = textLines(paper, { left: best!.found.at.right + 2, top, right: width, bottom }, 2);
+    expect(label.length > 1, "the label wraps").toBe(wraps);
   });
 });
 
@@ -320,6 +552,22 @@ describe("a value held as one run stays on one line when the line breaks", () =>
     expect(bands(inkRows(paper)).length).toBe(2);
     const px = 10.5 * receiptLayout(384).U;
     for (const phone of phones) expect(findRun(paper, typedRun(port, phone, px, weight)).miss, phone).toBeLessThan(0.02);
+  });
+
+  // Three phones typed into the shop's first field and a landline in the
+  // second, too long for one line: the head breaks between two phones,
+  // never inside one.
+  it.each([
+    ["a sale receipt's", receipt, 700],
+    ["a payment receipt's", payment, 400],
+    ["a delivery note's", note, 400],
+  ] as const)("%s head with three phones in one field at 384 dots", async (_what, blocks, weight) => {
+    const paper = await render(blocks(["0100 123 4567 - 0111 222 3333 - 0122 445 566", "+20 2 3344 5566"]).slice(1, 2), 384);
+    expect(bands(inkRows(paper)).length).toBeGreaterThan(1);
+    const px = 10.5 * receiptLayout(384).U;
+    for (const phone of ["0100 123 4567", "0111 222 3333", "0122 445 566", "+20 2 3344 5566"]) {
+      expect(findRun(paper, typedRun(port, phone, px, weight)).miss, phone).toBeLessThan(0.02);
+    }
   });
 
   it("a phone field too long for a whole line of 58 mm paper breaks at one of its spaces, never inside a group", async () => {
@@ -529,5 +777,63 @@ describe("an item's unit stands apart from its name", () => {
     ctx.font = port.font(700, 10 * U);
     // Blank dots, from the unit's ink to the name's, at least as many as a space of the name's size is wide.
     expect(x - gapStart).toBeGreaterThanOrEqual(ctx.measureText(" ").width);
+  });
+});
+
+describe("a wrapped paragraph reads line by line as the whole text reads", () => {
+  const U = (width: number) => receiptLayout(width).U;
+  /** The glyphs a stretch of Latin words shows, left to right: as typed. */
+  const asTyped = (tokens: readonly string[]) => tokens.join("");
+  /**
+   * The glyphs of a number after Arabic words, left to right: it reads right
+   * to left group by group, each group of digits as typed, each separator
+   * where it was typed, after its group.
+   */
+  const afterArabic = (tokens: readonly string[]) =>
+    tokens
+      .join("")
+      .split(/(\d+)/u)
+      .filter((part) => part !== "")
+      .reverse()
+      .join("");
+
+  // A name that wraps in its cell; the characters of its Latin or number
+  // part in typed order, and the glyphs a line of them shows.
+  const names: [string, string[], (tokens: readonly string[]) => string][] = [
+    ["Apple MacBook Pro 16 M3 Max", [..."Apple MacBook Pro 16 M3 Max"], asTyped],
+    ["Xiaomi Redmi Note 13 Pro 5G 8/256", [..."Xiaomi Redmi Note 13 Pro 5G 8/256"], asTyped],
+    ["Lenovo IdeaPad Slim 3 15IRH8 512GB", [..."Lenovo IdeaPad Slim 3 15IRH8 512GB"], asTyped],
+    ["Nescafe Gold 200 g", [..."Nescafe Gold 200 g"], asTyped],
+    ["Toshiba 1.5 HP 12000 BTU", [..."Toshiba 1.5 HP 12000 BTU"], asTyped],
+    ["كارت شحن 0100-123-4567-8901", [..."0100-123-4567-8901"], afterArabic],
+    ["تلفزيون SAMSUNG-QA65Q80CAUXEG", [..."SAMSUNG-QA65Q80CAUXEG"], asTyped],
+  ];
+
+  it.each(WIDTHS.flatMap((width) => names.map((c) => [width, ...c] as const)))("at %i dots: «%s»", async (width, name, tokens, shown) => {
+    const paper = await render(tableOf(ReceiptLine.of({ name, price: 1250, qty: 1000, total: 1250 })), width);
+    const cell = lineCells(paper).cells[0]!;
+    const lines = textLines(paper, cell, 2);
+    const taken = readLines(port, paper, lines, tokens, shown, 10 * U(width), 700);
+    expect(taken.reduce((a, b) => a + b, 0), `parts per line ${taken.join(", ")}`).toBe(tokens.length);
+  });
+
+  // The same holds for every wrapped text of a paper: a delivery address, a
+  // customer's name.
+  it.each(WIDTHS)("a delivery note's address and customer at %i dots", async (width) => {
+    const address = "Villa 45 Street 90 Fifth Settlement New Cairo Gate 3 near Point 90 Mall 2nd floor";
+    const customer = "Mohamed Abdel Rahman El Sayed Hassan 2 Building 7 Flat 12 Floor 3";
+    const blocks = deliveryNoteBlocks(t, testDeliveryNote({ address, customer }), new ShopInfo());
+    for (const [text, block, size, weight] of [
+      [address, blocks.find((b) => blockText(b).startsWith("T Villa"))!, 10.5, 400],
+      [customer, blocks.find((b) => blockText(b).startsWith("KV العميل"))!, 10.5, 700],
+    ] as const) {
+      const paper = await render([block], width);
+      const labelInk = block.kind === "RKv" ? inkBox(await render([kv(block.label, "")], width))! : null;
+      const box: Box = { left: 0, top: 0, right: labelInk === null ? width : labelInk.left - 1, bottom: paper.height };
+      const lines = textLines(paper, box, 2);
+      expect(lines.length, "wider than one line").toBeGreaterThan(1);
+      const taken = readLines(port, paper, lines, [...text], asTyped, size * U(width), weight);
+      expect(taken.reduce((a, b) => a + b, 0), `${text}: characters per line ${taken.join(", ")}`).toBe(text.length);
+    }
   });
 });

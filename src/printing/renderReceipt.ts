@@ -85,19 +85,46 @@ function rText(scope: Scope, b: RText, y: number): Drawn {
   return { y: y + p.height + b.after * U, hang: Math.max(0, p.inkBelow - b.after * U) };
 }
 
+/**
+ * A value that is one number: an amount or a count, with its sign and its
+ * currency ("- 1,234.50", "1,250.00 ج.م", "12"). It is read in one piece or
+ * not at all: it is set smaller rather than broken, and where even the
+ * floor size does not fit beside its label, the label wraps more.
+ */
+const ONE_NUMBER = /^[+\-\u2212]?\s?\d[\d,]*(\.\d+)?(\u00A0\p{L}[\p{L}.]*)?$/u;
+
+/**
+ * An amount held on one line: set smaller where it must, never broken (no
+ * floor size to wrap at). Its label has already given it the room it needs
+ * at the floor, so it stays at that size or above.
+ */
+function heldAmount(scope: Scope, amount: string, size: number, weight: number, rtl: boolean, maxWidth: number): Paragraph {
+  return text(scope, [{ text: amount, size, weight }], { rtl, align: "left", maxWidth, oneLine: true, tooWide: "shrink", floorPx: 0 });
+}
+
+/** How wide an amount is at the floor size (or its own, when smaller). */
+function amountAtFloor(scope: Scope, amount: string, size: number, weight: number, rtl: boolean): number {
+  return heldAmount(scope, amount, Math.min(size, TEXT_FLOOR), weight, rtl, Infinity).contentWidth;
+}
+
 function rKv(scope: Scope, b: RKv, y: number): Drawn {
   const { U, C, M, R } = scope.layout;
-  const label = text(scope, [{ text: b.label, size: b.size, weight: b.bold ? 800 : 400 }], {
-    rtl: true,
-    align: "right",
-    maxWidth: 0.6 * C,
-  });
-  const value = text(scope, [{ text: b.value, size: b.size, weight: 700 }], {
-    rtl: !b.valueLtr,
-    align: "left",
-    maxWidth: C - label.contentWidth - 8 * U,
-    tooWide: "shrink",
-  });
+  const labelAt = (maxWidth: number) =>
+    text(scope, [{ text: b.label, size: b.size, weight: b.bold ? 800 : 400 }], { rtl: true, align: "right", maxWidth });
+  let label = labelAt(0.6 * C);
+  let value: Paragraph;
+  if (ONE_NUMBER.test(b.value)) {
+    const least = amountAtFloor(scope, b.value, b.size, 700, !b.valueLtr);
+    if (least > C - label.contentWidth - 8 * U) label = labelAt(C - least - 8 * U);
+    value = heldAmount(scope, b.value, b.size, 700, !b.valueLtr, C - label.contentWidth - 8 * U);
+  } else {
+    value = text(scope, [{ text: b.value, size: b.size, weight: 700 }], {
+      rtl: !b.valueLtr,
+      align: "left",
+      maxWidth: C - label.contentWidth - 8 * U,
+      tooWide: "shrink",
+    });
+  }
   paint(scope, label, R - label.contentWidth, y + U);
   paint(scope, value, M, y + U);
   const height = Math.max(label.height, value.height);
@@ -109,15 +136,13 @@ function rTotal(scope: Scope, b: RTotal, y: number): number {
   const { U, C, M, R } = scope.layout;
   scope.fill(M, y + 3 * U, R, y + 5 * U);
   const big = (s: string) => [{ text: s, size: 14, weight: 900 }];
-  const label = text(scope, big(b.label), { rtl: true, align: "right", maxWidth: C });
-  // The amount keeps clear of the label: a long one is set smaller, never over it.
-  const amount = text(scope, big(b.amount), {
-    rtl: true,
-    align: "left",
-    maxWidth: C - label.contentWidth - 4 * U,
-    oneLine: true,
-    tooWide: "shrink",
-  });
+  const labelAt = (maxWidth: number) => text(scope, big(b.label), { rtl: true, align: "right", maxWidth });
+  let label = labelAt(C);
+  // The amount keeps clear of the label: a long one is set smaller, never
+  // over it and never broken; past the floor size the label wraps instead.
+  const least = amountAtFloor(scope, b.amount, 14, 900, true);
+  if (least > C - label.contentWidth - 4 * U) label = labelAt(C - least - 4 * U);
+  const amount = heldAmount(scope, b.amount, 14, 900, true, C - label.contentWidth - 4 * U);
   y += 7 * U;
   paint(scope, label, R - label.contentWidth, y);
   paint(scope, amount, M, y);

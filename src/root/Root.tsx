@@ -78,7 +78,14 @@ function StagePage({ stage, stages, pages }: { stage: Stage; stages: RootStages;
     case "localLogin":
       return <pages.localLogin app={app} onSignedIn={stages.signedIn} />;
     case "unread":
-      return <pages.unread app={app} onGoOn={stages.goOnUnread} onRestore={pages.restorePick === null ? null : run(stages.restoreOver)} />;
+      return (
+        <pages.unread
+          app={app}
+          onGoOn={stages.goOnUnread}
+          onSeen={stages.seenUnread}
+          onRestore={pages.restorePick === null ? null : run(stages.restoreOver)}
+        />
+      );
   }
 }
 

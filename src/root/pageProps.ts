@@ -66,8 +66,10 @@ export interface RestorePickProps {
 /** What the shop's file was found missing, told before the sign-in. */
 export interface UnreadPageProps {
   readonly app: AppState;
-  /** The shop goes on as its file holds it, once the loss is in the audit log; fails when it could not be written there. */
+  /** The shop goes on as its file holds it, once the loss is in the audit log and kept for the owner; fails when either could not be written. */
   readonly onGoOn: () => Promise<void>;
+  /** The owner, signed in, has seen the losses the shop went on past, and goes on to selling; fails, after that, when the device store refused to keep it. */
+  readonly onSeen: () => Promise<void>;
   /** Opens the restore picker over the shop; null where restoring is not offered. */
   readonly onRestore: (() => void) | null;
 }

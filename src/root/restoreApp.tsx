@@ -4,6 +4,7 @@
 import type { ReactNode } from "react";
 import type { AppState } from "../appState";
 import type { BackupService } from "../backup/backupService";
+import type { LostAfter } from "../branch/db/highWater";
 import type { BackupApp, BackupShop, BackupSyncView, RecoveryCodeViewProps } from "../backup/screens/backupApp";
 import type { CloudSync } from "../sync/cloudSync";
 import type { ShopState } from "../shop/shopState";
@@ -54,6 +55,10 @@ export class RestoreApp implements BackupApp {
 
   recoveryCodeView(props: RecoveryCodeViewProps): ReactNode {
     return <NewRecoveryCodePage {...props} />;
+  }
+
+  lostAfter(at: number): LostAfter | null {
+    return this._app.lostAfter(at);
   }
 }
 

@@ -26,6 +26,8 @@ interface RootRig {
   /** Whether each restore picker opened restores over a working shop. */
   overShop: boolean[];
   faults: unknown[];
+  /** Every run of the root's check, the ones it starts itself included. */
+  checks: Promise<void>[];
 }
 
 const made: RootRig[] = [];
@@ -74,15 +76,34 @@ async function rootRig(
   };
   const faults: unknown[] = [];
   const root = new RootStages(r.app, nav, flows, (e) => faults.push(e), options.opening, options.restoreLeft ?? null);
+  const checks = watchChecks(root);
   const detach = root.attach();
-  const m = { r, root, nav, detach, after, restorePages, overShop, faults };
+  const m = { r, root, nav, detach, after, restorePages, overShop, faults, checks };
   made.push(m);
   return m;
 }
 
-/** Waits until the root's work started without waiting has ended. */
-async function settle(m: RootRig): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+/** Keeps every run of the root's check, so that a test can wait for the ones the root started without waiting. */
+function watchChecks(root: RootStages): Promise<void>[] {
+  const runs: Promise<void>[] = [];
+  const check = root.check;
+  root.check = () => {
+    const run = check();
+    runs.push(run);
+    return run;
+  };
+  return runs;
+}
+
+/** Waits until every check the root has run so far has ended (its probes answered or failed), and the state's work started meanwhile. */
+async function checked(m: RootRig): Promise<void> {
+  await Promise.allSettled(m.checks);
+  await m.r.app.settled();
+}
+
+/** Waits until `seen` holds of what the root shows (a page pushed, a stage), as a person waits for it; then for the state's work started meanwhile. */
+async function shows(m: RootRig, seen: () => void): Promise<void> {
+  await vi.waitFor(seen, { timeout: 5000 });
   await m.r.app.settled();
 }
 
@@ -91,10 +112,10 @@ const healthCount = (d: FakeDesktop) => d.requests.filter((q) => q.path === "/ap
 describe("the root's check", () => {
   it("no pairing shows the mode choice; a pairing whose program answers shows the sign-in", async () => {
     const unpaired = await rootRig({ paired: false });
-    await settle(unpaired);
+    await checked(unpaired);
     expect(unpaired.root.stage).toBe("choose");
     const paired = await rootRig();
-    await settle(paired);
+    await checked(paired);
     expect(paired.root.stage).toBe("login");
   });
 
@@ -114,7 +135,7 @@ describe("the root's check", () => {
     const desktop = await FakeDesktop.start([...desktopFixtures, ["GET /api/health", errorHeader(500, "server_error")]]);
     const findDesktop = vi.fn(async () => null);
     const m = await rootRig({ desktop, findDesktop });
-    await settle(m);
+    await checked(m);
     expect(m.root.stage).toBe("serverDown");
     expect(findDesktop).not.toHaveBeenCalled();
   });
@@ -127,9 +148,10 @@ describe("the root's check", () => {
     const r = await rig({ desktop, ...(stored === undefined ? {} : { stored }), ...(findDesktop === undefined ? {} : { findDesktop }) });
     const faults: unknown[] = [];
     const root = new RootStages(r.app, new PageStack(), { restorePick: null, openAfterSetup: () => undefined }, (e) => faults.push(e));
+    const checks = watchChecks(root);
     const detach = root.attach();
-    made.push({ r, root, nav: new PageStack(), detach, after: [], restorePages: [], overShop: [], faults });
-    await settle(made.at(-1)!);
+    made.push({ r, root, nav: new PageStack(), detach, after: [], restorePages: [], overShop: [], faults, checks });
+    await checked(made.at(-1)!);
     expect(root.stage).toBe("serverDown");
     expect(faults).toHaveLength(1);
   });
@@ -138,7 +160,7 @@ describe("the root's check", () => {
     const desktop = await FakeDesktop.start([...desktopFixtures, ["GET /api/health", drop]]);
     const findDesktop = vi.fn(async () => null);
     const m = await rootRig({ desktop, findDesktop });
-    await settle(m);
+    await checked(m);
     expect(m.root.stage).toBe("serverDown");
     expect(findDesktop).toHaveBeenCalledTimes(1);
     expect(healthCount(desktop)).toBe(1);
@@ -155,7 +177,7 @@ describe("the root's check", () => {
       return desktop.base;
     });
     const m = await rootRig({ desktop, findDesktop });
-    await settle(m);
+    await checked(m);
     expect(m.root.stage).toBe(stage);
     expect(findDesktop).toHaveBeenCalledTimes(1);
     expect(healthCount(desktop)).toBe(2);
@@ -165,7 +187,7 @@ describe("the root's check", () => {
     const desktop = await FakeDesktop.start([...desktopFixtures]);
     const m = await rootRig({ desktop });
     m.detach();
-    await settle(m);
+    await checked(m);
     expect(m.root.stage).toBe("checking");
   });
 });
@@ -173,7 +195,7 @@ describe("the root's check", () => {
 describe("the state's announcements", () => {
   async function selling(): Promise<RootRig> {
     const m = await rootRig();
-    await settle(m);
+    await checked(m);
     const user = await m.r.app.api!.login({ deviceLabel: "تابلت ١", password: null, pin: "1234", userId: "u1" });
     await m.r.app.signedIn(user);
     m.root.signedIn();
@@ -221,7 +243,7 @@ describe("the state's announcements", () => {
 describe("the pages' actions", () => {
   it("the mode choice leads to pairing, and the pairing's back action returns", async () => {
     const m = await rootRig({ paired: false });
-    await settle(m);
+    await checked(m);
     m.root.link();
     expect(m.root.stage).toBe("pair");
     m.root.back();
@@ -232,7 +254,7 @@ describe("the pages' actions", () => {
     const shop = new FakeShop();
     shop.isSetUp = false;
     const m = await rootRig({ paired: false, shop });
-    await settle(m);
+    await checked(m);
     await m.root.useShop();
     expect(m.root.stage).toBe("setup");
     expect(await Store.mode()).toBe("local");
@@ -262,10 +284,9 @@ describe("the pages' actions", () => {
     const shop = new FakeShop();
     shop.isSetUp = false;
     const m = await rootRig({ paired: false, shop });
-    await settle(m);
+    await checked(m);
     const restoring = m.root.restore();
-    await settle(m);
-    expect(m.nav.depth).toBe(1);
+    await shows(m, () => expect(m.nav.depth).toBe(1));
     m.nav.pop();
     await restoring;
     expect(m.r.app.shop).toBeNull();
@@ -277,9 +298,9 @@ describe("the pages' actions", () => {
     const shop = new FakeShop();
     shop.isSetUp = false;
     const m = await rootRig({ paired: false, shop });
-    await settle(m);
+    await checked(m);
     const restoring = m.root.restore();
-    await settle(m);
+    await shows(m, () => expect(m.nav.depth).toBe(1));
     shop.users = [owner];
     shop.isSetUp = true;
     await m.restorePages[0]!();
@@ -293,17 +314,14 @@ describe("the pages' actions", () => {
     const shop = new FakeShop();
     shop.isSetUp = false;
     const m = await rootRig({ paired: false, shop, opening: "restore" });
-    await settle(m);
-    expect(m.nav.depth).toBe(1);
+    await shows(m, () => expect(m.nav.depth).toBe(1));
     expect(m.r.app.shop).toBe(shop);
     m.nav.pop();
-    await settle(m);
-    expect(m.r.app.shop).toBeNull();
-    expect(m.root.stage).toBe("choose");
+    await shows(m, () => expect([m.r.app.shop, m.root.stage]).toEqual([null, "choose"]));
     // Shown again (the page came back), the root decides its stage as usual.
     m.detach();
     m.detach = m.root.attach();
-    await settle(m);
+    await checked(m);
     expect(m.nav.depth).toBe(0);
     expect(m.restorePages).toHaveLength(1);
   });
@@ -313,16 +331,15 @@ describe("the pages' actions", () => {
     shop.isSetUp = false;
     const left: string[] = [];
     const m = await rootRig({ paired: false, shop, opening: "restore", restoreLeft: async () => void left.push(m.root.stage) });
-    await settle(m);
+    await shows(m, () => expect(m.nav.depth).toBe(1));
     expect(m.overShop).toEqual([false]);
     m.nav.pop();
-    await settle(m);
+    await shows(m, () => expect(left).toHaveLength(1));
     expect(m.r.app.shop).toBeNull();
-    expect(left).toHaveLength(1);
     // The mode choice's own restore knows no such way out.
     await m.r.app.openShop();
     const again = m.root.restore();
-    await settle(m);
+    await shows(m, () => expect(m.nav.depth).toBe(1));
     m.nav.pop();
     await again;
     expect([left.length, m.root.stage]).toEqual([1, "choose"]);
@@ -343,8 +360,8 @@ describe("the pages' actions", () => {
     expect(m.root.stage).toBe("unread");
     // The picker over the shop, left without a restore: the notice stays.
     const over = m.root.restoreOver();
-    await settle(m);
-    expect([m.nav.depth, m.overShop]).toEqual([1, [true]]);
+    await shows(m, () => expect(m.nav.depth).toBe(1));
+    expect(m.overShop).toEqual([true]);
     m.nav.pop();
     await over;
     expect(m.root.stage).toBe("unread");
@@ -352,11 +369,35 @@ describe("the pages' actions", () => {
     expect([wiring.unread, m.root.stage]).toEqual([null, "localLogin"]);
   });
 
+  it.each([
+    ["the owner: the notice of what the shop went on past, until seen; then selling", true, ["unread", "pos"]],
+    ["a cashier: selling at once", false, ["pos", "pos"]],
+  ] as const)("a shop that went on past a loss, whoever went on: at the sign-in of %s", async (_name, isOwner, stages) => {
+    const shop = new FakeShop([owner]);
+    const loss: Unread = { since: 1_000, until: 2_000, events: 3, numbers: [{ name: "invoice", from: 2, to: 4 }] };
+    const wiring = new (class extends FakeShopWiring {
+      unseen: Array<{ loss: Unread; wentOn: number }> = [{ loss, wentOn: 3_000 }];
+      async seenUnread(app: AppState): Promise<void> {
+        this.unseen = [];
+        app.announce();
+      }
+    })(shop);
+    const m = await rootRig({ paired: false, wiring, shop });
+    await m.r.app.openShop();
+    await m.root.check();
+    expect(m.root.stage).toBe("localLogin");
+    await m.r.app.signedIn(SignedIn.forShop({ id: isOwner ? "o" : "c", name: "x", isOwner, permissions: [] }));
+    m.root.signedIn();
+    expect(m.root.stage).toBe(stages[0]);
+    if (isOwner) await m.root.seenUnread();
+    expect([m.root.stage, wiring.unseen.length]).toEqual([stages[1], isOwner ? 0 : 1]);
+  });
+
   it("without a restore picker the restore choice opens nothing and leaves the empty shop again", async () => {
     const shop = new FakeShop();
     shop.isSetUp = false;
     const m = await rootRig({ paired: false, shop, restore: false });
-    await settle(m);
+    await checked(m);
     await m.root.restore();
     expect(m.nav.depth).toBe(0);
     expect(m.r.app.shop).toBeNull();
@@ -366,7 +407,7 @@ describe("the pages' actions", () => {
   it("server down: retry checks again; unpair shows the mode choice", async () => {
     const desktop = await FakeDesktop.start([...desktopFixtures, ["GET /api/health", errorHeader(503, "unavailable")]]);
     const m = await rootRig({ desktop });
-    await settle(m);
+    await checked(m);
     expect(m.root.stage).toBe("serverDown");
     desktop.on("GET /api/health", json("{}"));
     await m.root.check();

@@ -117,6 +117,8 @@ export class RootStages extends Observable {
       if (app.lockedMinutes !== null) this._nav.popAll();
       this._set("localLogin");
     }
+    // The owner's notice of a loss gone past, left by a sign-out: the sign-in again.
+    if (app.user === null && this.stage === "unread" && app.unread === null) this._set("localLogin");
   };
 
   // ------------------------------------------------------------ the actions handed to the pages
@@ -145,6 +147,22 @@ export class RootStages extends Observable {
     await this.check();
   };
 
+  /**
+   * The owner, signed in, has seen the losses the shop went on past: selling
+   * follows. A refusal of the device store to keep that reaches the caller
+   * after the stage has moved on: the notice only comes again next time.
+   */
+  seenUnread = async (): Promise<void> => {
+    let refused: unknown = null;
+    try {
+      await this.app.seenUnread();
+    } catch (error) {
+      refused = error;
+    }
+    if (this._shown) this._set(this.app.user === null ? "localLogin" : "pos");
+    if (refused !== null) throw refused;
+  };
+
   /** The owner is told the shop's file holds less than this device wrote, and restores a backup over the shop. */
   restoreOver = async (): Promise<void> => {
     const page = this._flows.restorePick?.(this.check, true) ?? null;
@@ -154,8 +172,17 @@ export class RootStages extends Observable {
   /** Pairing flow: back to the mode choice. */
   back = (): void => this._set("choose");
 
-  /** Linked sign-in or shop sign-in: a user signed in. */
-  signedIn = (): void => this._set("pos");
+  /**
+   * Linked sign-in or shop sign-in: a user signed in. The owner of a shop
+   * that went on past a loss they have not seen is shown it first, whoever
+   * went on.
+   */
+  signedIn = (): void => {
+    const app = this.app;
+    const user = app.user;
+    const owner = app.shop !== null && user !== null && user.local && user.role === 0;
+    this._set(owner && app.unseen.length > 0 ? "unread" : "pos");
+  };
 
   /** Linked sign-in: the desktop program stopped answering. */
   lostServer = (): void => this._set("serverDown");

@@ -129,7 +129,8 @@ describe("holding the sync while a restore replaces the data", () => {
     t.sync.stop();
     let settled = false;
     const waited = t.sync.settled().then(() => (settled = true));
-    await new Promise((r) => setTimeout(r, 50));
+    // The run is held at the cloud, its sales sent and not yet answered.
+    await vi.waitFor(() => expect(t.c.to("POST", "ingest")).toHaveLength(1), { timeout: 5000 });
     expect(settled).toBe(false);
     release();
     await waited;

@@ -188,10 +188,11 @@ describe("start-up", () => {
       await f.startAgain();
       expect(f.shown.at(-1)).toBe("restore");
       expect([await Store.heldShop(), await Store.heldAside(), asides]).toEqual(["shop-1", true, [BRANCH_DB_FILE]]);
-      // A new shop instead: the shop held is let go and the new one's setup opens in shop mode.
+      // A new shop instead: the shop held is let go, kept as the one replaced, and the new one's setup opens in shop mode.
       await f.lefts.at(-1)!();
       await f.failures.at(-1)!.startNew!();
       expect([await Store.heldShop(), await Store.heldAside(), await Store.mode()]).toEqual([undefined, false, "local"]);
+      expect(await Store.replacedShop()).toBe("shop-1");
       expect(f.shown.at(-1)).toBe("app");
     });
 
@@ -225,12 +226,14 @@ describe("start-up", () => {
       expect(f.failure?.startNew === null).toBe(unreadable === null);
     });
 
-    it("a new shop chosen there sets the data aside, forgets the shop it held and loads again in shop mode", async () => {
+    it("a new shop chosen there sets the data aside, lets the shop it held go as the one replaced and loads again in shop mode", async () => {
       const asides: string[] = [];
       const f = await failing(false, async (file) => asides.push(file), new UnreadableData("no setup"));
       await f.failure!.startNew!();
       expect(asides).toEqual([BRANCH_DB_FILE]);
       expect(await Store.heldShop()).toBeUndefined();
+      // The new shop's numbers start above that shop's mark.
+      expect(await Store.replacedShop()).toBe("shop-1");
       expect(f.modes).toEqual(["local", "local"]);
       expect(f.shown).toEqual(["failure", "app"]);
     });

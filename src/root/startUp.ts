@@ -112,12 +112,23 @@ function asideFailure(app: AppState, ports: StartUpPorts): StartFailure {
     nothingLeft: false,
     restore: () => loadAndShow(app, ports, "restore"),
     startNew: async () => {
+      await keepReplaced();
       await Store.setHeldShop(null);
       await Store.setHeldAside(false);
       await Store.setMode("local");
       await loadAndShow(app, ports);
     },
   };
+}
+
+/**
+ * A new shop is to be set up in place of the one held: that shop's id is
+ * kept, so that the new shop's numbers start above its mark. Kept first, so
+ * that a refusal leaves the shop held as it was.
+ */
+async function keepReplaced(): Promise<void> {
+  const held = await Store.heldShop();
+  if (held !== undefined) await Store.setReplacedShop(held);
 }
 
 async function failureOf(app: AppState, ports: StartUpPorts, error: unknown): Promise<StartFailure> {
@@ -146,6 +157,7 @@ async function failureOf(app: AppState, ports: StartUpPorts, error: unknown): Pr
       // no longer counts the data set aside as the shop it holds.
       startNew: unreadable
         ? async () => {
+            await keepReplaced();
             await setAside(BRANCH_DB_FILE);
             await Store.setHeldShop(null);
             await Store.setHeldAside(false);

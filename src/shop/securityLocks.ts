@@ -8,10 +8,11 @@
 // reload or a restart carries on from there. Time the app was not running
 // does not count: a lock the app was closed during lasts longer, never less.
 //
-// A wrong try counts, and the fifth in a row locks, whether or not the
-// device's storage takes the count or the lock: both are kept for this run
-// and stored once the storage allows (the open shop keeps what its database
-// refuses in the device store meanwhile).
+// A try counts before it is checked, and is checked only once its count is
+// stored (in the shop's database, or in the device store when the database
+// refuses it): a reload, a crash or a device that keeps nothing gives no
+// try that counts nowhere. The fifth wrong one in a row locks; the lock is
+// kept for this run and stored once the storage allows.
 
 /** Wrong owner PINs (or recovery codes) that set the lock. */
 export const MAX_TRIES = 5;
@@ -265,6 +266,16 @@ export class TryCounts {
   set(key: string, n: number): void {
     this._counts.set(key, n);
     this._unsaved.add(key);
+  }
+
+  /**
+   * Puts back `n` as the count under `key`, as it stood before a count that
+   * no storage took: waiting to be stored when it `waited` then, else as stored.
+   */
+  putBack(key: string, n: number, waited: boolean): void {
+    this._counts.set(key, n);
+    if (waited) this._unsaved.add(key);
+    else this._unsaved.delete(key);
   }
 
   /** The keys whose count is yet to be stored. */

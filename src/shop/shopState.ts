@@ -10,7 +10,8 @@
 // PINs and recovery codes are digested and compared on the background worker
 // and never kept or logged in the clear. What of the checks the database
 // refuses (a device that is full) is kept in the device store until it takes
-// it; a try whose count neither takes lets no other of its check be checked.
+// it; a try is counted before it is checked, and one whose count neither
+// takes is not checked at all.
 import { ApiError, isStorageFailure, RECOVERY_PIN_ONLY, RECOVERY_UNCHANGED } from "../backend";
 import { BranchDb } from "../branch/db/branchDb";
 import { SHOP_ID_KEY } from "../branch/db/meta";
@@ -244,17 +245,22 @@ export class ShopState {
   }
 
   /**
-   * Before a try of the check counted under `key` is checked: when the count
-   * of the one before went up and is stored nowhere (neither the database nor
-   * the device store took it), it is stored first; while it still cannot be,
-   * the try is refused unchecked with "try_not_stored". A run on a device
-   * that keeps nothing thus checks one try at a time, and a reload gives no
-   * fresh five.
+   * Counts a try of the check under `key` before it is checked, `before` the
+   * wrong tries so far, and stores the count: the try is checked only once
+   * the count is stored somewhere (the shop's database, or the device store
+   * when the database refuses it). While neither takes it the try is not
+   * checked, nor counted, and is refused with "try_not_stored": a device that
+   * keeps nothing has no PIN or code tried on it, and a reload or a crash
+   * during the check gives no try back. A right answer then sets the count
+   * back to 0.
    */
-  private async _storedSoFar(key: string): Promise<void> {
-    if (!this._storedNowhere(key)) return;
+  private async _countTry(key: string, before: number): Promise<void> {
+    const waited = this._tries.waits(key);
+    this._tries.set(key, before + 1);
     await this._store();
-    if (this._storedNowhere(key)) throw fail(TRY_NOT_STORED);
+    if (!this._storedNowhere(key)) return;
+    this._tries.putBack(key, before, waited);
+    throw fail(TRY_NOT_STORED);
   }
 
   /** Whether this run's count under `key` is above every count stored of it; a count set back (a right PIN, a lock) errs on the safe side, stored or not. */
@@ -263,8 +269,24 @@ export class ShopState {
     return n !== undefined && n > Math.max(this._tries.stored(key), metaInt(this._held.meta.get(key) ?? null) ?? 0);
   }
 
+  /**
+   * A count found at the fifth try already with no lock (a run that ended
+   * between the fifth try's count and its lock, or whose lock no storage
+   * took): the lock starts now, and the try is not checked.
+   */
+  private async _lockUnchecked(triesKey: string, lockKey: string, lengthMs: number): Promise<number> {
+    const end = this._lock(triesKey, lockKey, lengthMs);
+    await this._store();
+    return end;
+  }
+
   /** Starts the lock under `lockKey`, the count under `triesKey` starting over; its wall-clock end. Both are stored by `_store`. */
   private _lock(triesKey: string, lockKey: string, lengthMs: number): number {
+    // The timer that stores what is left starts again with the lock: its first store comes a whole LOCK_SAVE_MS into it.
+    if (this._lockSaver !== null) {
+      this._lockSaver();
+      this._lockSaver = null;
+    }
     const end = this._locks.start(lockKey, lengthMs);
     this._tries.set(triesKey, 0);
     return end;
@@ -561,9 +583,10 @@ export class ShopState {
    * wrong PIN. A tablet left alone must not let a four-digit PIN be tried
    * through: the fifth wrong PIN in a row for one user makes that user's
    * sign-in wait a minute, failing with "signin_locked" and the seconds left.
-   * The count and the lock are kept in the database so that a reload gives
-   * no fresh tries; a device whose storage refuses them still counts and
-   * locks for as long as this run lasts, and a right PIN still signs in.
+   * Each try is counted, and its count stored, before the PIN is checked, so
+   * that a reload gives no fresh tries; a device whose storage takes the
+   * count nowhere has no PIN checked ("try_not_stored"), the right one
+   * neither, until it has room for the count again.
    */
   signIn(userId: string, pin: string): Promise<BUser | null> {
     return this._inTurn(() => this._signIn(userId, pin));
@@ -575,21 +598,22 @@ export class ShopState {
     const seconds = this.signInLockedSeconds(user.id);
     if (seconds > 0) throw fail("signin_locked", { seconds: String(seconds) });
     const failsKey = SIGN_IN_FAILS + user.id;
-    await this._storedSoFar(failsKey);
+    const locked = () => fail("signin_locked", { seconds: String(SIGN_IN_LOCK_MS / 1000) });
     const before = await this._triesSoFar(failsKey);
+    if (before >= MAX_TRIES) {
+      await this._lockUnchecked(failsKey, SIGN_IN_LOCK + user.id, SIGN_IN_LOCK_MS);
+      throw locked();
+    }
+    await this._countTry(failsKey, before);
     if (await this._check(pin, user.pin)) {
-      if (before > 0) this._tries.set(failsKey, 0);
+      this._tries.set(failsKey, 0);
       await this._store();
       return user;
     }
-    if (before + 1 < MAX_TRIES) {
-      this._tries.set(failsKey, before + 1);
-      await this._store();
-      return null;
-    }
+    if (before + 1 < MAX_TRIES) return null;
     this._lock(failsKey, SIGN_IN_LOCK + user.id, SIGN_IN_LOCK_MS);
     await this._store();
-    throw fail("signin_locked", { seconds: String(SIGN_IN_LOCK_MS / 1000) });
+    throw locked();
   }
 
   /** The user when their fingerprint sign-in is on and the platform's check passes. */
@@ -631,30 +655,36 @@ export class ShopState {
   private async _approveByPin(pin: string, askingUserId: string | null, data: ReadonlyMap<string, unknown>, what: string): Promise<Approval> {
     const seconds = this.approvalLockedSeconds();
     if (seconds > 0) throw fail("approval_locked", { seconds: String(seconds) });
-    await this._storedSoFar(META_APPROVAL_FAILS);
+    const locked = () => fail("approval_locked", { seconds: String(APPROVAL_LOCK_MS / 1000) });
+    const before = await this._triesSoFar(META_APPROVAL_FAILS);
+    if (before >= MAX_TRIES) {
+      this.approvalLockedUntil = new Date(await this._lockUnchecked(META_APPROVAL_FAILS, META_APPROVAL_LOCK, APPROVAL_LOCK_MS));
+      throw locked();
+    }
+    await this._countTry(META_APPROVAL_FAILS, before);
     const owner = this.owner;
     if (owner !== null && (await this._check(pin, owner.pin))) {
-      if (this.approvalFails > 0) this._tries.set(META_APPROVAL_FAILS, 0);
+      this._tries.set(META_APPROVAL_FAILS, 0);
       await this._store();
       return new Approval({ userId: owner.id, via: "pin" });
     }
-    const fails = this.approvalFails + 1;
+    const fails = before + 1;
     const logged = new Map(data);
     if (fails >= MAX_TRIES) logged.set("locked", true);
     // The entry is logged first, after any still waiting: one the device's storage refuses waits for the
-    // log to take it, kept in the device store meanwhile (the oldest, up to a limit); the try counts however it fares.
+    // log to take it, kept in the device store meanwhile (the oldest, up to a limit); the try is counted already.
     if (this._audits.length < MAX_HELD_AUDITS) this._audits.push(this.engine.approvalFailed(logged, askingUserId, what));
     try {
       await this._store();
     } finally {
-      // Counted however the entry fared: a device that cannot store the try still locks at the fifth.
-      if (fails < MAX_TRIES) this._tries.set(META_APPROVAL_FAILS, fails);
-      else this.approvalLockedUntil = new Date(this._lock(META_APPROVAL_FAILS, META_APPROVAL_LOCK, APPROVAL_LOCK_MS));
-      // The count is stored before it is taken as the answer, so that a reload in between loses no try.
-      await this._store();
+      // Locked however the entry fared: a device that cannot store the lock still locks at the fifth.
+      if (fails >= MAX_TRIES) {
+        this.approvalLockedUntil = new Date(this._lock(META_APPROVAL_FAILS, META_APPROVAL_LOCK, APPROVAL_LOCK_MS));
+        await this._store();
+      }
     }
     if (fails < MAX_TRIES) throw fail("bad_owner_pin", { left: String(MAX_TRIES - fails) });
-    throw fail("approval_locked", { seconds: String(APPROVAL_LOCK_MS / 1000) });
+    throw locked();
   }
 
   /** The owner's consent by fingerprint; null when it is off, the PIN lock runs, or the check fails. Failures are not counted. */
@@ -724,10 +754,19 @@ export class ShopState {
     if (!ShopState.validPin(newPin)) throw fail("bad_pin");
     const minutes = await this.recoveryLockedMinutes();
     if (minutes > 0) throw fail("recovery_locked", { minutes: String(minutes) });
-    await this._storedSoFar(META_RECOVERY_FAILS);
+    const locked = () => fail("recovery_locked", { minutes: String(RECOVERY_LOCK_MS / 60_000) });
+    const before = await this._triesSoFar(META_RECOVERY_FAILS);
+    if (before >= MAX_TRIES) {
+      await this._lockUnchecked(META_RECOVERY_FAILS, META_RECOVERY_LOCK, RECOVERY_LOCK_MS);
+      throw locked();
+    }
+    await this._countTry(META_RECOVERY_FAILS, before);
     const stored = await this.db.meta(META_RECOVERY);
     const owner = this.owner;
     if (stored !== null && owner !== null && (await this._check(normalizeRecoveryCode(code), stored))) {
+      // The right code counts as no wrong try, whatever becomes of the new PIN.
+      this._tries.set(META_RECOVERY_FAILS, 0);
+      await this._store();
       await this.engine.saveUser(owner.copyWith({ pin: await this._hash(newPin) }));
       let next: string;
       try {
@@ -741,15 +780,11 @@ export class ShopState {
       await this.reload();
       return next;
     }
-    const fails = (await this._triesSoFar(META_RECOVERY_FAILS)) + 1;
-    if (fails < MAX_TRIES) {
-      this._tries.set(META_RECOVERY_FAILS, fails);
-      await this._store();
-      throw fail("bad_recovery_code", { left: String(MAX_TRIES - fails) });
-    }
+    const fails = before + 1;
+    if (fails < MAX_TRIES) throw fail("bad_recovery_code", { left: String(MAX_TRIES - fails) });
     this._lock(META_RECOVERY_FAILS, META_RECOVERY_LOCK, RECOVERY_LOCK_MS);
     await this._store();
-    throw fail("recovery_locked", { minutes: String(RECOVERY_LOCK_MS / 60_000) });
+    throw locked();
   }
 }
 

@@ -2,9 +2,10 @@
 // and the shop's own writes (set-up, settings, users, PINs, fingerprints, the
 // recovery code) fail with the error "storage_failed", which the screens
 // show, store nothing, and go through once there is room. The PIN and code
-// checks answer as ever: a wrong try counts and the fifth locks, stored or
-// not, and a right PIN still signs in.
-import { describe, expect, it } from "vitest";
+// checks count each try before checking it: the fifth wrong one locks, and a
+// try whose count neither the database nor the device store takes is not
+// checked at all, the right one neither.
+import { describe, expect, it, vi } from "vitest";
 import { ApiError, STORAGE_FAILED } from "../backend";
 import type { BranchDb } from "../branch/db/branchDb";
 import { decimalNum } from "../formats";
@@ -141,9 +142,9 @@ interface Rig extends TestShop {
   readonly cashierId: string;
   readonly code: string;
 }
-async function pinRig(): Promise<Rig> {
+async function pinRig(run?: RunInBackground): Promise<Rig> {
   const refusing = new RefusingSqlDb(openBetterSqliteDb(":memory:"));
-  const t = await testShop({ sql: refusing });
+  const t = await testShop(run === undefined ? { sql: refusing } : { sql: refusing, run });
   const code = await t.shop.setUp("أحمد", "1234", named("بقالة النور"));
   const cashier = await t.shop.saveCashier({ id: null, name: "منى", pin: "5555", active: true, perms: new Set() });
   return { ...t, refusing, cashierId: cashier.id, code };
@@ -176,7 +177,7 @@ describe("the PIN and code checks on a device whose storage is full", () => {
       wrong: (shop: ShopState, r: Rig) => shop.signIn(r.cashierId, "0000"),
       right: (shop: ShopState, r: Rig) => shop.signIn(r.cashierId, "5555"),
       answers: ["wrong", "wrong", "wrong", "wrong", ["signin_locked", { seconds: "60" }]],
-      // Signing in stores nothing: the owner gets in to free room or make a backup.
+      // Signing in needs only its try counted, in the device store while the database is full: the owner gets in to free room or make a backup.
       rightOnFull: "passed",
       lockMs: 60_000,
       unitMs: 1000,
@@ -222,6 +223,22 @@ describe("the PIN and code checks on a device whose storage is full", () => {
     expect(await stored(t)).toEqual(before);
     await t.pass(c.lockMs);
     expect(await answer(c.right(t.shop, t))).toEqual(c.rightOnFull);
+  });
+
+  it.each(checks)("$check: a try is counted before it is checked: a run that ends while the digest is being compared gives it back to nobody", async (c) => {
+    // The device's digest worker, which the run ends in the middle of.
+    let cut = false;
+    const run: RunInBackground = (task, ...args) => (cut && args[0] === "check" ? new Promise<never>(() => undefined) : Promise.resolve(task(...args)));
+    const t = await pinRig(run);
+    t.background.length = 0;
+    cut = true;
+    void c.wrong(t.shop, t);
+    await vi.waitFor(() => expect(t.background).toContain("check"));
+    cut = false;
+    const next = await t.reopen();
+    const answers = [];
+    for (let k = 0; k < 4; k++) answers.push(await answer(c.wrong(next, t)));
+    expect(answers).toEqual(c.answers.slice(1));
   });
 
   it.each(checks)("$check: the counts and the lock a full device refused are stored once there is room, and a reload keeps them", async (c) => {
@@ -330,26 +347,48 @@ describe("the PIN and code checks over reloads on a device whose storage is full
     expect(await outcome(c.right(await t.reopen())(t))).toBe(c.locked);
   });
 
-  it.each(checks)("$check: with the device store refusing too, each run checks one try at a time until a count is stored; a right one still passes, and the fifth wrong in a row locks", async (c) => {
+  // Where room comes back first: either store may keep the count.
+  const rooms = [
+    { room: "the device store", free: (t: Rig) => void (t.device.refuse = false), rightAnswer: (c: (typeof checks)[number]) => c.rightOnFull },
+    { room: "the shop's database", free: (t: Rig) => void (t.refusing.refuse = null), rightAnswer: () => "passed" },
+  ];
+  it.each(checks.flatMap((c) => rooms.map((r) => ({ ...c, ...r }))))(
+    "$check: with the device store refusing too, no try is checked over four reopenings, the right one neither; once $room has room the right one goes through, and the fifth wrong in a row locks",
+    async (c) => {
+      const t = await rig();
+      t.refusing.refuse = "SQLITE_FULL";
+      t.device.refuse = true;
+      const { runs, shop } = await fourRuns(c, t);
+      expect(runs).toEqual(Array(4).fill(Array<string>(5).fill("try_not_stored")));
+      expect(await outcome(c.right(shop)(t))).toBe("try_not_stored");
+      const next = await t.reopen();
+      expect(await outcome(c.right(next)(t))).toBe("try_not_stored");
+      expect(checked(t)).toBe(0);
+      // Nothing was counted of the tries not checked: room again, the right one goes through at once.
+      c.free(t);
+      expect(await outcome(c.right(next)(t))).toBe(c.rightAnswer(c));
+      expect(checked(t)).toBe(1);
+      const last = await t.reopen();
+      const rest = [];
+      for (let k = 0; k < 5; k++) rest.push(await outcome(c.wrong(last)(t)));
+      expect(rest).toEqual([c.miss, c.miss, c.miss, c.miss, c.locked]);
+      expect(await outcome(c.right(await t.reopen())(t))).toBe(c.locked);
+    },
+  );
+
+  it.each(checks)("$check: a device store that takes nothing more keeps the count it has: once the database refuses a count, its check stops until one is stored", async (c) => {
     const t = await rig();
     t.refusing.refuse = "SQLITE_FULL";
+    expect(await outcome(c.wrong(t.shop)(t))).toBe(c.miss);
+    expect(await outcome(c.wrong(t.shop)(t))).toBe(c.miss);
     t.device.refuse = true;
-    const { runs, shop } = await fourRuns(c, t);
-    expect(runs).toEqual(Array(4).fill([c.miss, ...Array<string>(4).fill("try_not_stored")]));
-    expect(checked(t)).toBe(4);
-    expect(await outcome(c.right(shop)(t))).toBe("try_not_stored");
-    // A new run checks its first try, the right one too.
-    const next = await t.reopen();
-    expect(await outcome(c.right(next)(t))).toBe(c.rightOnFull);
-    // Room on the device store: the count is kept there, and the tries go on from it, the fifth wrong in a row locking.
-    const last = await t.reopen();
-    expect(await outcome(c.wrong(last)(t))).toBe(c.miss);
-    expect(await outcome(c.wrong(last)(t))).toBe("try_not_stored");
+    const again = await t.reopen();
+    expect([await outcome(c.wrong(again)(t)), await outcome(c.right(again)(t))]).toEqual(["try_not_stored", "try_not_stored"]);
+    expect(checked(t)).toBe(2);
     t.device.refuse = false;
     const rest = [];
-    for (let k = 0; k < 4; k++) rest.push(await outcome(c.wrong(last)(t)));
-    expect(rest).toEqual([c.miss, c.miss, c.miss, c.locked]);
-    expect(await outcome(c.right(await t.reopen())(t))).toBe(c.locked);
+    for (let k = 0; k < 3; k++) rest.push(await outcome(c.wrong(await t.reopen())(t)));
+    expect(rest).toEqual([c.miss, c.miss, c.locked]);
   });
 
   describe("the wrong owner PINs a full device refused to log", () => {
@@ -360,7 +399,6 @@ describe("the PIN and code checks over reloads on a device whose storage is full
     it("reach the audit log once there is room, in the order and at the time they were tried: in the same run, and after a reload through the device store", async () => {
       const t = await rig();
       t.refusing.refuse = "SQLITE_FULL";
-      t.device.refuse = true;
       const first = t.clock.ms;
       await wrongPin(t.shop, t);
       t.refusing.refuse = null;
@@ -368,7 +406,6 @@ describe("the PIN and code checks over reloads on a device whose storage is full
       expect((await audits(t.shop)).map(([user, locked]) => [user, locked])).toEqual([[t.cashierId, false]]);
       expect((await audits(t.shop))[0]![2]).toBeLessThan(first + 10);
 
-      t.device.refuse = false;
       t.refusing.refuse = "SQLITE_FULL";
       for (let k = 0; k < 3; k++) await wrongPin(t.shop, t);
       const again = await t.reopen();

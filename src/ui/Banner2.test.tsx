@@ -27,4 +27,60 @@ describe("a notice box", () => {
     render(<Banner2 tone="blue" symbol="ℹ️" message="ملاحظة" />);
     expect(shown).toHaveLength(2);
   });
+
+  it("keeps a red notice that stood in sight in sight when the room around it changes size, and leaves one the person scrolled away from where it is", () => {
+    // The browser's watchers, told by the test: what of the notice shows, and that a box changed size.
+    const watched: { sizes: Element[]; resized: () => void; seen: (ratio: number) => void; stopped: number } = {
+      sizes: [], resized: () => undefined, seen: () => undefined, stopped: 0,
+    };
+    class Sizes {
+      constructor(private readonly _told: () => void) {
+        watched.resized = () => this._told();
+      }
+      observe(el: Element) {
+        watched.sizes.push(el);
+      }
+      disconnect() {
+        watched.stopped++;
+      }
+    }
+    class Sight {
+      constructor(told: (entries: { isIntersecting: boolean; intersectionRatio: number }[]) => void) {
+        watched.seen = (ratio) => told([{ isIntersecting: ratio > 0, intersectionRatio: ratio }]);
+      }
+      observe() {}
+      disconnect() {
+        watched.stopped++;
+      }
+    }
+    vi.stubGlobal("ResizeObserver", Sizes);
+    vi.stubGlobal("IntersectionObserver", Sight);
+    try {
+      let shown = 0;
+      proto.scrollIntoView = vi.fn(() => void shown++);
+      const { container, unmount } = render(
+        <div className="body" style={{ overflowY: "auto" }}>
+          <Banner2 tone="red" symbol="⚠️" message="ماتحفظش" />
+        </div>,
+      );
+      const body = container.querySelector(".body")!;
+      expect(watched.sizes).toEqual([container.querySelector('[role="alert"]'), body]);
+      expect(shown).toBe(1);
+      // The window narrows: the notice that was in sight is brought back.
+      watched.seen(1);
+      watched.resized();
+      expect(shown).toBe(2);
+      // Scrolled away from, it stays away when the room changes again; back in sight, it is kept there once more.
+      watched.seen(0.4);
+      watched.resized();
+      expect(shown).toBe(2);
+      watched.seen(0.99);
+      watched.resized();
+      expect(shown).toBe(3);
+      unmount();
+      expect(watched.stopped).toBe(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

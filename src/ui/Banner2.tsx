@@ -1,4 +1,5 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
+import { keepInSight } from "./keepInSight";
 import type { Tone } from "./tone";
 import { toneColours } from "./tone";
 
@@ -8,10 +9,12 @@ export interface Banner2Props {
   symbol: string;
   title?: string | undefined;
   message?: string | undefined;
+  /** More of the message, after it: a text that keeps its own pieces (document numbers) whole. */
+  children?: ReactNode;
 }
 
 /** A notice box in the banner colours of its tone. */
-export function Banner2({ tone, symbol, title, message }: Banner2Props) {
+export function Banner2({ tone, symbol, title, message, children }: Banner2Props) {
   const c = toneColours(tone);
   const box = useRef<HTMLDivElement>(null);
   const urgent = tone === "red";
@@ -19,9 +22,11 @@ export function Banner2({ tone, symbol, title, message }: Banner2Props) {
   // are read in passing. A form scrolled down to its last field would
   // otherwise keep its refusal above the screen's top, out of sight after
   // the tap that caused it: each red notice, and each change of its words,
-  // is brought onto the screen.
+  // is brought onto the screen, and kept there as the room around it changes.
   useEffect(() => {
-    if (urgent) box.current?.scrollIntoView?.({ block: "nearest" });
+    const el = box.current;
+    if (!urgent || el === null) return;
+    return keepInSight(el);
   }, [urgent, title, message]);
   return (
     <div
@@ -36,6 +41,7 @@ export function Banner2({ tone, symbol, title, message }: Banner2Props) {
       <div className="qx-banner-text">
         {title !== undefined && <div className="qx-banner-title">{title}</div>}
         {message !== undefined && <div className="qx-banner-message">{message}</div>}
+        {children !== undefined && <div className="qx-banner-message">{children}</div>}
       </div>
     </div>
   );

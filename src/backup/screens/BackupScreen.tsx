@@ -3,7 +3,6 @@ import { toastFailure, toastFailureOr } from "../../failureToast";
 import { clock } from "../../formats";
 import type { AppLocalizations } from "../../l10n/appLocalizations";
 import { useT } from "../../l10n/appLocalizationsContext";
-import { longDate } from "../../l10n/longDate";
 import { Banner2 } from "../../ui/Banner2";
 import { CardBox } from "../../ui/CardBox";
 import { NavyButton } from "../../ui/NavyButton";
@@ -203,31 +202,23 @@ function BackupScreen({ app }: { readonly app: BackupApp }) {
         <NavyButton label="📁 اختار فولدر النسخة" action={() => void pick()} />
       </>
     );
-  } else if (b.error !== null || !b.folderWritable) {
-    const lastText = b.last === null ? "لسه مفيش ولا نسخة." : t.bkLastAgo(String(b.daysSinceLast ?? 0), longDate(b.last));
+  } else {
+    // A backup that failed, or a folder that is not there or takes no file, is
+    // told above the rest of the card, which stays: the last backup that was
+    // made, said as it is said when all is well, the folder, the count and the switch.
+    const failed = b.error !== null || !b.folderWritable;
     // Before any backup failed: a folder not there, or there and read-only.
     const code = b.error ?? (b.folderOk ? "read_only" : "folder_missing");
+    const lastText = b.last === null ? "لسه مفيش ولا نسخة." : t.bkLast(whenText(b.last, now)) + ".";
     card = (
       <>
-        <Banner2 tone="red" symbol="✕" message={_err(code) + " " + lastText} />
-        <KeyValue label="الفولدر" value={b.folderName === null ? "مش متوصل" : typedName(b.folderName)} />
-        <div style={{ display: "flex", gap: 10 }}>
-          <div style={{ flex: 1 }}>
-            <NavyButton label="↻ جرّب تاني" busy={b.running} action={b.running ? undefined : () => void backupNow()} />
-          </div>
-          {change}
-        </div>
-      </>
-    );
-  } else {
-    card = (
-      <>
+        {failed && <Banner2 tone="red" symbol="✕" message={_err(code) + " " + lastText} />}
         {b.last === null ? (
           <Tile mark="💾" background={lightGrey} title="لسه مفيش ولا نسخة" />
         ) : (
           <Tile mark="✓" background={lightGreen} title={t.bkLast(whenText(b.last, now))} sub={t.bkLastSub(sizeText(b.lastSize))} />
         )}
-        <KeyValue label="الفولدر" value={b.folderName === null ? "—" : typedName(b.folderName)} />
+        <KeyValue label="الفولدر" value={b.folderName === null ? (failed ? "مش متوصل" : "—") : typedName(b.folderName)} />
         {count !== null && <KeyValue label="النسخ اللي في الفولدر" value={t.bkInFolderValue(String(count))} />}
         <label style={{ display: "flex", alignItems: "center", gap: 12 }}>
           <span style={{ flex: 1 }}>
@@ -238,7 +229,11 @@ function BackupScreen({ app }: { readonly app: BackupApp }) {
         </label>
         <div style={{ display: "flex", gap: 10 }}>
           <div style={{ flex: 1 }}>
-            <NavyButton label="💾 اعمل نسخة دلوقتي" busy={b.running} action={b.running ? undefined : () => void backupNow()} />
+            <NavyButton
+              label={failed ? "↻ جرّب تاني" : "💾 اعمل نسخة دلوقتي"}
+              busy={b.running}
+              action={b.running ? undefined : () => void backupNow()}
+            />
           </div>
           {change}
         </div>

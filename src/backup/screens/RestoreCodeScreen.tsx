@@ -35,7 +35,7 @@ export function RestoreCodeScreen({ app, entry, when, onDone }: RestoreCodeScree
     setError(null);
     let failure: string | null;
     try {
-      failure = await _runRestore(app, entry, codeField.text, false);
+      failure = (await _runRestore(app, entry, codeField.text, false))?.text ?? null;
     } catch {
       failure = fallbackErrorText;
     }

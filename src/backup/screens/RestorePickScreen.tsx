@@ -89,7 +89,8 @@ export function RestorePickScreen({ app, inShop, onDone }: RestorePickScreenProp
   };
 
   const open = (entry: BackupEntry, when: string) => {
-    if (inShop) void showQx(<RestoreConfirmDialog app={app} entry={entry} when={when} onDone={onDone} />);
+    const from = folder === null ? null : { tree: folder, name: folderName };
+    if (inShop) void showQx(<RestoreConfirmDialog app={app} entry={entry} when={when} from={from} onDone={onDone} />);
     else void appNavKey.push(<RestoreCodeScreen app={app} entry={entry} when={when} onDone={onDone} />);
   };
 

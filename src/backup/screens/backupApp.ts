@@ -4,6 +4,7 @@
 // objects.
 import type { ReactNode } from "react";
 import type { BranchDb } from "../../branch/db/branchDb";
+import type { LostAfter } from "../../branch/db/highWater";
 import type { Subscribable } from "../../ui/observable";
 import type { BackupService } from "../backupService";
 
@@ -68,4 +69,10 @@ export interface BackupApp extends Subscribable {
   reopenShop(): Promise<void>;
   /** The shop's page that shows a new recovery code once, with its written-down confirmation. */
   recoveryCodeView(props: RecoveryCodeViewProps): ReactNode;
+  /**
+   * Of the loss the open shop's file was found with (still standing, or gone
+   * past and not yet seen by the owner), the numbers made after this shop's
+   * backup made at `at`; null for none, and where no loss is kept.
+   */
+  lostAfter?(at: number): LostAfter | null;
 }

@@ -188,13 +188,25 @@ describe("the backup screen with a read-only folder", () => {
     const unlock = readOnlyFolder(rig.rig.folder);
     if (unlock === null) return context.skip("no way to make a folder read-only for this user here");
     try {
+      // Minutes after the backup, the page says when it was as it says it when all is well, and keeps the rest under the notice.
+      now = new Date(2025, 2, 7, 9, 12);
       await openScreen();
       const told = "النسخة ماتعملتش: ماقدرناش نكتب في الفولدر.";
-      await waitFor(() => expect(screen.getByRole("alert").textContent).toContain(told));
-      expect(screen.getByText(shownText("stick"))).toBeTruthy();
+      // The clock keeps its period on the line of its time.
+      const notice = told + " آخر نسخة: النهارده 9:05\u00A0ص.";
+      const whole = async () => {
+        await waitFor(() => expect(screen.getByRole("alert").querySelector(".qx-banner-message")!.textContent).toBe(notice));
+        expect(screen.getByText(/^آخر نسخة: النهارده 9:05\sص$/)).toBeTruthy();
+        expect(screen.getByText(/ · مقفولة بكود الاسترجاع$/)).toBeTruthy();
+        expect(await screen.findByText("1 نسخة")).toBeTruthy();
+        expect(screen.getByRole("switch").closest("label")!.textContent).toContain("نسخة كل يوم لوحدها");
+        expect(screen.getByText(shownText("stick"))).toBeTruthy();
+      };
+      await whole();
       await click("↻ جرّب تاني");
       expect(await screen.findByText(told, { selector: "*:not([role=alert] *)" })).toBeTruthy();
       expect(backup.error).toBe("read_only");
+      await whole();
       expect(document.body.textContent).not.toContain("مش متوصل");
 
       cleanup();

@@ -43,13 +43,19 @@ export function _restoreError(error: BackupError): string {
 export const _unfinishedText =
   "الجهاز ماقدرش يكمّل الاسترجاع، ومفيش حاجة في المحل اتغيرت. النسخة نفسها ممكن تكون سليمة: اقفل البرامج التانية وجرّب تاني، أو استرجعها على جهاز تاني.";
 
+/** A restore that did not happen: its words, and the code of the backup error behind them (null for any other failure). */
+export interface RestoreFailure {
+  readonly text: string;
+  readonly code: string | null;
+}
+
 /**
  * Restores the entry with the code as typed and reopens the shop from the
  * restored data. Gives the error text of a BackupError, the device's
  * storage's when it could not hold the restored shop, or the text of a restore
  * the device could not finish for any other failure; null on success.
  */
-export async function _runRestore(app: BackupApp, entry: BackupEntry, code: string, backupFirst: boolean): Promise<string | null> {
+export async function _runRestore(app: BackupApp, entry: BackupEntry, code: string, backupFirst: boolean): Promise<RestoreFailure | null> {
   const shop = app.backupShop;
   if (shop === null) throw new Error("a restore needs an open shop");
   // Nothing of the shop's own may write while the data is replaced; the reopened shop starts afresh.
@@ -58,12 +64,12 @@ export async function _runRestore(app: BackupApp, entry: BackupEntry, code: stri
     await shop.backup.restore(entry.file.uri, code, backupFirst);
   } catch (err) {
     await app.releaseShop();
-    if (err instanceof BackupError) return _restoreError(err);
+    if (err instanceof BackupError) return { text: _restoreError(err), code: err.code };
     // The device's storage could not hold the restored shop (or the safety copy's note of it): that says what to do.
-    if (isStorageFailure(err)) return failureText(err);
+    if (isStorageFailure(err)) return { text: failureText(err), code: null };
     // Kept as it is for whoever reads the device's log: it says nothing about the file.
     console.error("restore not finished", err);
-    return _unfinishedText;
+    return { text: _unfinishedText, code: null };
   }
   await app.reopenShop();
   return null;

@@ -163,6 +163,52 @@ describe("restoring over a working shop", () => {
   });
 });
 
+describe("restoring over a shop whose log lost its end, the backup folder's choice with it", () => {
+  let backupAt = 0;
+  beforeEach(async () => {
+    const shop = rig.app.backupShop!;
+    await shop.backup.onRecoveryCode(code);
+    await shop.backup.pickFolder();
+    await rig.db.append(ev("product.saved", productBody("p1")));
+    backupAt = now.getTime();
+    await shop.backup.backupNow();
+    // The file holds nothing after the backup, nor its folder: both were in the part of the log that was lost.
+    await rig.db.deleteMeta("bk_folder");
+    await shop.backup.load();
+    now = new Date(2025, 2, 7, 12, 0);
+    rig.app.lost = (at) => (at === backupAt ? { numbers: [{ name: "invoice", from: 3, to: 4 }], exact: true, since: backupAt - 60_000 } : null);
+  });
+
+  async function chooseBackup(): Promise<void> {
+    await openPick(true);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /اختار الفولدر/ })));
+    const row = await screen.findByRole("button", { name: /بقالة|الجهاز A/ });
+    await act(async () => fireEvent.click(row));
+    await screen.findByRole("button", { name: "استرجع وامسح اللي على الجهاز" });
+  }
+
+  it("says the documents lost since that backup, never that nothing was done after it", async () => {
+    await chooseBackup();
+    const notice = await screen.findByRole("alert");
+    expect(notice.textContent).toContain("الجهاز مقدرش يقرا تاني اللي اتسجل عليه بعد النسخة دي: فاتورتين (من A-0003 لحد A-0004)");
+    expect(notice.textContent).toContain("النسخة مافيهاش الحاجات دي");
+    expect(screen.queryByText(/مفيش حاجة اتعملت على الجهاز بعد النسخة دي/)).toBeNull();
+  });
+
+  it("lets the safety copy go to the folder the backup was read from, which becomes the backup folder, and restores", async () => {
+    await chooseBackup();
+    await type("كود الاسترجاع بتاع النسخة دي", code);
+    await type("اكتب «استرجع» للتأكيد", "استرجع");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "استرجع وامسح اللي على الجهاز" })));
+    expect(await screen.findByText(_restoreError(new BackupError("no_folder")))).toBeTruthy();
+    expect(rig.app.reopened).toBe(0);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "📁 احفظها هنا واسترجع" })));
+    expect(await screen.findByText("المحل رجع زي ما كان")).toBeTruthy();
+    expect((await readdir(rig.rig.folder)).filter((name) => name.includes("before-restore"))).toHaveLength(1);
+    expect(await rig.db.meta("bk_folder")).toBe(rig.rig.folder);
+  });
+});
+
 describe("restoring on a device whose storage is full", () => {
   it("says the restore was not saved and why, keeps the shop as it was, and restores once there is room", async () => {
     await rig.dispose();

@@ -13,6 +13,7 @@ import { UiRoot } from "../../ui/UiRoot";
 import { BackupService } from "../backupService";
 import { folderRig, type FolderRig } from "../hostFolderChannel.testkit";
 import type { BackupApp, BackupShop, BackupSyncView, RecoveryCodeViewProps } from "./backupApp";
+import type { LostAfter } from "../../branch/db/highWater";
 
 export const inline: RunInBackground = (task, ...args) => Promise.resolve(task(...args));
 export const code = "ACDE-FGHJ-KMNP";
@@ -47,6 +48,8 @@ export class TestApp extends Observable implements BackupApp {
   /** "hold" and "release" in the order the restore asked for them. */
   readonly holds: string[] = [];
   shown: RecoveryCodeViewProps[] = [];
+  /** The numbers the shop's loss holds after each backup time asked for; none by default. */
+  lost: ((at: number) => LostAfter | null) | null = null;
   constructor(
     private readonly rig: FolderRig,
     readonly clock: () => Date,
@@ -84,6 +87,9 @@ export class TestApp extends Observable implements BackupApp {
   }
   announce(): void {
     this.notify();
+  }
+  lostAfter(at: number): LostAfter | null {
+    return this.lost?.(at) ?? null;
   }
 }
 

@@ -126,13 +126,21 @@ describe("the mark met with the file at an opening", () => {
     for (const [name, n] of stored.counters) expect(met.mark.counters.get(name)).toBeGreaterThanOrEqual(n);
   });
 
+  it("a new shop set up in place of another starts every counter above the other's mark, its own log's place kept and nothing told", () => {
+    const before = mark(9, { invoice: 4, return: 1, "order:2026-03-07": 6 });
+    const met = HighWater.following(before, file(3, { invoice: 0, "order:2026-03-07": 2 }));
+    expect(met.floors).toEqual([["invoice", 4], ["return", 1], ["order:2026-03-07", 6]]);
+    expect([met.mark.seq, met.mark.unread, met.changed]).toEqual([3, null, true]);
+    expect(Object.fromEntries(met.mark.counters)).toEqual({ invoice: 4, return: 1, "order:2026-03-07": 6 });
+  });
+
   it("what the owner has not been told yet stays told the same at every opening, and goes once they have been", () => {
     const first = mark(9, { invoice: 4 }).meet(file(6, { invoice: 1 }));
     // Floored at the first opening, the file's counter is at the mark; what it lost is still told.
     const second = HighWater.fromText(first.mark.toText())!.meet(file(6, { invoice: 4 }));
     expect(second.floors).toEqual([]);
     expect(second.mark.unread).toEqual(first.mark.unread);
-    const told = second.mark.told({ lastSeq: 7, lastAt: 6_000 });
+    const told = second.mark.wentOn({ lastSeq: 7, lastAt: 6_000 });
     const third = told.meet(file(7, { invoice: 5 }));
     expect([third.mark.unread, third.mark.seq, third.floors]).toEqual([null, 7, []]);
   });
@@ -170,5 +178,79 @@ describe("the mark met with the file at an opening", () => {
     for (const text of [undefined, "", "{", "[]", '{"v":2,"seq":1,"at":1,"counters":{}}', '{"v":1,"seq":1.5,"at":1,"counters":{}}']) {
       expect(HighWater.fromText(text)).toBeNull();
     }
+  });
+});
+
+describe("a mark the device store kept from before a loss, met with a file that went on past it", () => {
+  // The mark of the last sale at 9 000; the file floored above it at the first opening and, since, logged the loss at 9 500.
+  const stale = mark(9, { invoice: 4 });
+  const logged = { since: 5_000, until: 9_000, events: 3, numbers: [{ name: "invoice", from: 2, to: 4 }] };
+  const wentOnFile: FileReach = { lastSeq: 7, lastAt: 9_500, counters: new Map([["invoice", 4]]), restored: null };
+
+  it.each<[string, FileReach, typeof logged | null, object | null]>([
+    ["the loss it logged is told again as it was found, not as one ending before it began", wentOnFile, logged, logged],
+    ["no loss logged, nothing numbered missing, its last event later than the mark's: nothing told", wentOnFile, null, null],
+    ["a loss logged before the mark's last write is not this one", wentOnFile, { ...logged, until: 8_000 }, null],
+    [
+      "numbers missing from a file whose last event is later: told without a time it began",
+      { ...wentOnFile, counters: new Map([["invoice", 2]]) },
+      null,
+      { since: null, until: 9_000, events: 2, numbers: [{ name: "invoice", from: 3, to: 4 }] },
+    ],
+  ])("%s", (_name, found, loss, want) => {
+    const met = stale.meet(found, loss);
+    expect(met.mark.unread).toEqual(want);
+    const told = met.mark.unread;
+    if (told !== null && told.since !== null) expect(told.since).toBeLessThanOrEqual(told.until);
+  });
+});
+
+describe("a loss the shop went on past, until the owner has seen it", () => {
+  const lost = mark(9, { invoice: 4 }).meet(file(6, { invoice: 1 })).mark;
+
+  it("goes with the mark, wherever its file's log ends again, and leaves once seen", () => {
+    const gone = lost.wentOn({ lastSeq: 7, lastAt: 9_500 });
+    expect([gone.unread, gone.seq, gone.at]).toEqual([null, 7, 9_500]);
+    expect(gone.unseen).toEqual([{ loss: lost.unread, wentOn: 9_500 }]);
+    // Stored and read back; the file then loses the audit entry with its log's end: the loss is still the owner's to see.
+    const again = HighWater.fromText(gone.toText())!.meet(file(6, { invoice: 4 }));
+    expect(again.mark.unseen).toEqual(gone.unseen);
+    expect(again.mark.unread).toMatchObject({ since: 5_000, until: 9_500 });
+    // Gone past again, told whole with the first: kept once.
+    const twice = again.mark.wentOn({ lastSeq: 7, lastAt: 9_900 });
+    expect(twice.unseen.map((u) => u.wentOn)).toEqual([9_900]);
+    expect(twice.seen().unseen).toEqual([]);
+  });
+
+  it("a restore leaves nothing for the owner to see: they chose it from the notice", () => {
+    const gone = lost.wentOn({ lastSeq: 7, lastAt: 9_500 });
+    expect(gone.meet(file(3, { invoice: 2 }, "r-1")).mark.unseen).toEqual([]);
+  });
+});
+
+describe("the numbers lost after a backup", () => {
+  // Lost: invoices 2 to 4 and return 1, made between 5 000 (the file's last event) and 9 000.
+  const lost = new HighWater(9, 9_000, new Map([["invoice", 4], ["return", 1]]), null, {
+    since: 5_000,
+    until: 9_000,
+    events: 4,
+    numbers: [{ name: "invoice", from: 2, to: 4 }, { name: "return", from: 1, to: 1 }],
+  }).backedUp({ at: 7_000, counters: new Map([["invoice", 3], ["return", 0], ["order:2026-03-07", 3]]) });
+
+  it.each<[string, number, object | null]>([
+    ["a backup this device noted: exactly those past it", 7_000, { numbers: [{ name: "invoice", from: 4, to: 4 }, { name: "return", from: 1, to: 1 }], exact: true, since: 5_000 }],
+    ["a backup older than the loss: every one", 4_000, { numbers: lost.unread!.numbers, exact: true, since: 5_000 }],
+    ["a backup made in the loss, not noted: every one, some maybe in it", 8_000, { numbers: lost.unread!.numbers, exact: false, since: 5_000 }],
+    ["a backup after the last write: none", 9_000, null],
+  ])("%s", (_name, at, want) => {
+    expect(lost.lostAfter(at)).toEqual(want);
+  });
+
+  it("keeps the newest backups' told counters, through the device store", () => {
+    let m = mark(1, {});
+    for (let k = 1; k <= 10; k++) m = m.backedUp({ at: k * 1_000, counters: new Map([["invoice", k]]) });
+    const back = HighWater.fromText(m.toText())!;
+    expect(back.backups.map((b) => b.at)).toEqual([3, 4, 5, 6, 7, 8, 9, 10].map((k) => k * 1_000));
+    expect(back.backups.at(-1)?.counters).toEqual(new Map([["invoice", 10], ["return", 0], ["delivery", 0]]));
   });
 });

@@ -2,6 +2,7 @@
 // lives: a batch of events or a whole restored log crosses to the worker once,
 // instead of once for every statement its projections take.
 import { nextTurn } from "../../platform/nextTurn";
+import { heldStep } from "../../platform/heldStep";
 import { bulkTransaction } from "../../platform/sqlDb/bulkTransaction";
 import type { DbProcedure, SqlDb, SqlQueries } from "../../platform/sqlDb/sqlDb";
 import { decodeBody, encodeBody } from "./bodyJson";
@@ -239,7 +240,15 @@ async function restoreProcedure(db: SqlDb, args: unknown): Promise<RestoreAnswer
   const { rows, meta, extras } = args as RestoreArgs;
   const logged = restoreRows(rows);
   try {
-    await bulkTransaction(db, (tx) => restoreInTx(tx, logged, new Map(meta), extras), restoredBytes(logged));
+    await bulkTransaction(
+      db,
+      async (tx) => {
+        await restoreInTx(tx, logged, new Map(meta), extras);
+        // The test build can stop here, all written and nothing committed, for a browser test to end the tab inside the write.
+        if (import.meta.env.MODE === "e2e") await heldStep(RESTORE_COMMIT);
+      },
+      restoredBytes(logged),
+    );
     restoresDone.set(db, logOf(db) + 1);
     return null;
   } catch (err) {
@@ -259,6 +268,12 @@ const STAGE_PART = "branch.stagePart";
 const DROP_BATCH = "branch.dropBatch";
 export const RESTORE_LOG = "branch.restoreLog";
 export const DROP_STAGED_LOG = "branch.dropStagedLog";
+/**
+ * The step a restore in the worker stops at in the test build when a test
+ * arms it (see `heldStep`): its last write done, its commit not begun.
+ * @internal
+ */
+export const RESTORE_COMMIT = "restore.commit";
 
 export const branchProcedures: ReadonlyMap<string, DbProcedure> = new Map<string, DbProcedure>([
   [APPEND_ALL, appendProcedure],

@@ -3,6 +3,7 @@
 // documents it no longer holds and between when. Whoever went on, the owner
 // finds it in the audit log, and the cloud hears it with every other entry.
 import type { Unread } from "../db/highWater";
+import { lostKindsPieces, type DocumentNo, type LostKind } from "../../l10n/lostNumbers";
 import { countedNo } from "./deliveryNumbers";
 import type { EngineFrame, EventPair } from "./engineFrame";
 
@@ -30,4 +31,15 @@ export function unreadAudit(engine: EngineFrame, unread: Unread): EventPair {
     ["numbers", numbers],
   ]);
   return engine._audit("unread", engine.actingUserId, data);
+}
+
+/** Lost numbers of the counted kinds in words, each document number as printed under this letter. */
+export function lostPiecesOf(numbers: Unread["numbers"], letter: string): Array<string | DocumentNo> {
+  const kinds: LostKind[] = [];
+  for (const { name, from, to } of numbers) {
+    const fromNo = countedNo(letter, name, from);
+    const toNo = countedNo(letter, name, to);
+    if (fromNo !== null && toNo !== null) kinds.push({ name, count: to - from + 1, from: fromNo, to: toNo });
+  }
+  return lostKindsPieces(kinds);
 }

@@ -73,13 +73,12 @@ describe("layoutParagraph", () => {
       expect(line.width).toBeLessThanOrEqual(80);
       expect(line.runs.map((r) => r.font)).toEqual([port.font(400, 16)]);
     }
-    // Each line holds whole groups; one that starts or ends inside the held
-    // value opens and closes its marks itself, so it reads as the value does.
-    const held = /^\u2066\u202D(.*)\u202C\u2069$/u;
-    const parts = p.lines.map((l) => l.runs[0]!.text.replace(text.startsWith("\u2066") ? held : /^(.*)$/u, "$1"));
+    // Each line holds whole groups, drawn left to right as the whole value
+    // reads, also where a line starts or ends inside the held value.
+    const parts = p.lines.map((l) => l.runs.map((r) => r.text).join(""));
     expect(parts.join("")).toBe("1234-5678-9012-3456");
     for (const part of parts.slice(0, -1)) expect(part).toMatch(/-$/);
-    if (text.startsWith("\u2066")) for (const l of p.lines) expect(l.runs[0]!.text).toMatch(held);
+    for (const l of p.lines) expect(l.runs.map((r) => r.rtl)).toEqual([false]);
   });
 
   it("puts spans side by side, breaks lines at line breaks and sizes each line by its largest text", () => {

@@ -1,7 +1,13 @@
-// Paragraph layout over a bare 2D canvas. The canvas shapes and orders the
-// text of one run (Arabic joining and bidi included) but has no line
-// breaking, so lines are filled here word by word with measureText.
+// Paragraph layout over a bare 2D canvas. The canvas shapes the text of one
+// run but has no line breaking, so lines are filled here word by word with
+// measureText. Directions are resolved over the whole paragraph before it is
+// broken (bidi-js, the Unicode bidirectional algorithm), and each line is
+// drawn as runs of one resolved level, placed in the order the algorithm
+// gives that line: a number or a separator at a line's edge keeps the
+// direction the words around it gave it, as it would in a browser's box of
+// that width.
 
+import bidiFactory from "bidi-js";
 import type { CanvasPort, Ctx2D } from "./canvasPort";
 
 export interface TextSpan {
@@ -37,24 +43,23 @@ export interface ParagraphStyle {
   readonly floorPx?: number;
 }
 
+/** A stretch of one line in one font and one resolved direction, drawn by one fillText. */
 interface Run {
-  /** The run's text without its outer spaces. */
+  /** The run's text, in typed order, without its outer spaces and without direction marks. */
   readonly text: string;
   readonly font: string;
+  /** The direction the run is drawn in: that of its resolved level. */
+  readonly rtl: boolean;
   /** Width of the text alone. */
   readonly width: number;
-  /** White before and after the text, in reading order. */
-  readonly lead: number;
-  readonly trail: number;
-  /** Ink past the text's width at its start and at its end, in reading order (a final ر's tail). */
-  readonly overStart: number;
-  readonly overEnd: number;
+  /** Where the text's left edge stands, from the line's left edge. */
+  readonly x: number;
   /** How far the ink reaches below the baseline. */
   readonly inkDescent: number;
 }
 
 interface Line {
-  /** In reading order: the first run is the rightmost on a right-to-left line. */
+  /** In typed order; each run's `x` says where it stands on the line. */
   readonly runs: readonly Run[];
   readonly width: number;
   readonly height: number;
@@ -86,37 +91,41 @@ interface Piece {
   readonly text: string;
   readonly span: number;
   readonly space: boolean;
-  /**
-   * The direction marks still open where the piece starts (an isolated or
-   * overridden run it is part of): a line that starts inside such a run
-   * opens them again, so the run's part on it reads as the run does.
-   */
-  readonly open: string;
+  /** Where the piece starts in its hard line's text, in UTF-16 units. */
+  readonly at: number;
 }
 
-/** Measures texts in a font, remembering results for the life of one layout. */
+/** Measures texts in a font and a direction, remembering results for the life of one layout. */
 class Measurer {
   private readonly cache = new Map<string, ReturnType<Ctx2D["measureText"]>>();
   private readonly fontMetrics = new Map<string, { ascent: number; descent: number }>();
-  private current = "";
+  private font = "";
+  private rtl: boolean | null = null;
   constructor(private readonly ctx: Ctx2D) {}
-  private measure(font: string, text: string): ReturnType<Ctx2D["measureText"]> {
-    const key = `${font}\u0000${text}`;
+  private measure(font: string, rtl: boolean, text: string): ReturnType<Ctx2D["measureText"]> {
+    const key = `${font}\u0000${rtl ? "r" : "l"}${text}`;
     let m = this.cache.get(key);
     if (m === undefined) {
-      this.use(font);
+      if (font !== this.font) {
+        this.ctx.font = font;
+        this.font = font;
+      }
+      if (rtl !== this.rtl) {
+        this.ctx.direction = rtl ? "rtl" : "ltr";
+        this.rtl = rtl;
+      }
       m = this.ctx.measureText(text);
       this.cache.set(key, m);
     }
     return m;
   }
-  width(font: string, text: string): number {
-    return text === "" ? 0 : this.measure(font, text).width;
+  width(font: string, rtl: boolean, text: string): number {
+    return text === "" ? 0 : this.measure(font, rtl, forced(text, rtl)).width;
   }
   /** The ink of a text against its width: past its left and right edges, and below the baseline. */
-  ink(font: string, text: string): { left: number; right: number; descent: number } {
+  ink(font: string, rtl: boolean, text: string): { left: number; right: number; descent: number } {
     if (text === "") return { left: 0, right: 0, descent: 0 };
-    const m = this.measure(font, text);
+    const m = this.measure(font, rtl, forced(text, rtl));
     return {
       left: Math.max(0, m.actualBoundingBoxLeft),
       right: Math.max(0, m.actualBoundingBoxRight - m.width),
@@ -126,17 +135,11 @@ class Measurer {
   metrics(font: string): { ascent: number; descent: number } {
     let m = this.fontMetrics.get(font);
     if (m === undefined) {
-      const t = this.measure(font, "م");
+      const t = this.measure(font, true, "م");
       m = { ascent: t.fontBoundingBoxAscent, descent: t.fontBoundingBoxDescent };
       this.fontMetrics.set(font, m);
     }
     return m;
-  }
-  private use(font: string): void {
-    if (font !== this.current) {
-      this.ctx.font = font;
-      this.current = font;
-    }
   }
 }
 
@@ -144,39 +147,40 @@ interface HardLine {
   readonly pieces: Piece[];
   /** The span the line starts in; it gives an empty line its height. */
   readonly span: number;
+  /** The resolved level of each UTF-16 unit of the line's text (odd: right to left). */
+  readonly levels: Uint8Array;
 }
 
 /** Opening and closing marks of an isolated run (left to right, right to left, first strong). */
 const ISOLATE_OPEN = /[\u2066\u2067\u2068]/gu;
 const ISOLATE_CLOSE = /\u2069/gu;
-const ISOLATES = "\u2066\u2067\u2068";
-/** Embeddings and overrides (left to right, right to left), closed by PDF. */
-const EMBEDDINGS = "\u202A\u202B\u202D\u202E";
-const PDF = "\u202C";
-const PDI = "\u2069";
+/**
+ * Direction marks, isolates, embeddings and overrides: they have done their
+ * work once the levels are resolved, and a run drawn with them would start
+ * resolving anew inside itself.
+ */
+const DIRECTION_MARK = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/u;
 
-/** The marks still open after `text`, given those open before it, innermost last. */
-function openAfter(open: string, text: string): string {
-  if (!/[\u202A-\u202E\u2066-\u2069]/u.test(text)) return open;
-  const stack = [...open];
-  for (const c of text) {
-    if (ISOLATES.includes(c) || EMBEDDINGS.includes(c)) stack.push(c);
-    else if (c === PDF && stack.length > 0 && EMBEDDINGS.includes(stack[stack.length - 1]!)) stack.pop();
-    else if (c === PDI && stack.some((m) => ISOLATES.includes(m))) {
-      // Closing an isolate closes whatever was opened inside it too.
-      let inner = stack.pop()!;
-      while (!ISOLATES.includes(inner)) inner = stack.pop()!;
-    }
-  }
-  return stack.join("");
+/**
+ * A run's text as it is drawn: held in its own direction whatever its
+ * characters would make of it alone. Levels resolved over the paragraph
+ * already say its direction; on its own, a run of Arabic-Indic digits held
+ * left to right would turn its groups around again.
+ */
+const forced = (text: string, rtl: boolean): string => (rtl ? "\u202E" : "\u202D") + text + "\u202C";
+
+let bidi: ReturnType<typeof bidiFactory> | null = null;
+
+/**
+ * The resolved level of each UTF-16 unit of one paragraph of text. A
+ * character outside the basic plane (an emoji) counts as an other neutral,
+ * as it is; the algorithm looks at single units.
+ */
+function resolvedLevels(text: string, rtl: boolean): Uint8Array {
+  bidi ??= bidiFactory();
+  const units = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]/gu, "\uFFFC\uFFFC");
+  return bidi.getEmbeddingLevels(units, rtl ? "rtl" : "ltr").levels;
 }
-
-/** The marks that close `open`, innermost first. */
-const closing = (open: string): string =>
-  [...open]
-    .reverse()
-    .map((m) => (ISOLATES.includes(m) ? PDI : PDF))
-    .join("");
 
 /**
  * Characters after which a word too wide for a whole line is best cut: the
@@ -184,6 +188,13 @@ const closing = (open: string): string =>
  * («10,» over «000.00», never «10,000.0» over «0»).
  */
 const CUT_AFTER = /[,\-/]/u;
+
+/**
+ * Words that stand between the items of a held value (phones one after
+ * another in one field, codes in a list): a held value wider than a line
+ * breaks after one of these before it breaks between the groups of an item.
+ */
+const ITEM_SEPARATOR = /^[-–—/|·,،؛;]+$/u;
 
 /**
  * The words of a text, split at its spaces except inside an isolated run: a
@@ -201,27 +212,46 @@ function wordsOf(segment: string): string[] {
   return words;
 }
 
-/** Words as pieces of one span, with a space between each two; `open` are the marks open before the first. */
-function wordPieces(words: readonly string[], span: number, open = ""): Piece[] {
+/** Words as pieces of one span, with a space between each two, the first starting at `at`. */
+function wordPieces(words: readonly string[], span: number, at: number): Piece[] {
   const pieces: Piece[] = [];
   words.forEach((word, j) => {
-    if (j > 0) pieces.push({ text: " ", span, space: true, open });
-    if (word !== "") pieces.push({ text: word, span, space: false, open });
-    open = openAfter(open, word);
+    if (j > 0) {
+      pieces.push({ text: " ", span, space: true, at });
+      at += 1;
+    }
+    if (word !== "") pieces.push({ text: word, span, space: false, at });
+    at += word.length;
   });
   return pieces;
 }
 
-function splitLines(spans: readonly TextSpan[], oneLine: boolean): HardLine[] {
-  const lines: HardLine[] = [{ pieces: [], span: 0 }];
+/**
+ * The parts a held value too wide for a line breaks into: its items, each
+ * with the separator after it, where it has separators between items; else
+ * its words.
+ */
+function heldParts(text: string): string[] {
+  const words = text.split(" ");
+  const items: string[][] = [[]];
+  words.forEach((word, k) => {
+    items[items.length - 1]!.push(word);
+    if (ITEM_SEPARATOR.test(word.replace(DIRECTION_MARK, "")) && k > 0 && k + 1 < words.length) items.push([]);
+  });
+  return items.length > 1 ? items.map((item) => item.join(" ")) : words;
+}
+
+function splitLines(spans: readonly TextSpan[], oneLine: boolean, rtl: boolean, levelsOf: (text: string, rtl: boolean) => Uint8Array): HardLine[] {
+  const lines: { pieces: Piece[]; span: number; text: string }[] = [{ pieces: [], span: 0, text: "" }];
   spans.forEach((span, index) => {
     span.text.split("\n").forEach((segment, k) => {
-      if (k > 0) lines.push({ pieces: [], span: index });
-      const line = lines[lines.length - 1]!.pieces;
-      line.push(...wordPieces(oneLine ? [segment] : wordsOf(segment), index));
+      if (k > 0) lines.push({ pieces: [], span: index, text: "" });
+      const line = lines[lines.length - 1]!;
+      line.pieces.push(...wordPieces(oneLine ? [segment] : wordsOf(segment), index, line.text.length));
+      line.text += segment;
     });
   });
-  return lines;
+  return lines.map((l) => ({ pieces: l.pieces, span: l.span, levels: levelsOf(l.text, rtl) }));
 }
 
 /**
@@ -234,8 +264,19 @@ export function layoutParagraph(
   spans: readonly TextSpan[],
   style: ParagraphStyle,
 ): Paragraph {
+  // The levels depend on the text alone, not on its size: resolved once for
+  // every size a shrinking text is tried at.
+  const resolved = new Map<string, Uint8Array>();
+  const levelsOf = (text: string, rtl: boolean): Uint8Array => {
+    let levels = resolved.get(text);
+    if (levels === undefined) {
+      levels = resolvedLevels(text, rtl);
+      resolved.set(text, levels);
+    }
+    return levels;
+  };
   let scale = 1;
-  let laid = layoutAt(port, ctx, spans, style);
+  let laid = layoutAt(port, ctx, spans, style, levelsOf);
   const floor = style.floorPx ?? 0;
   // Widths follow the size closely but not exactly (hinting), so a size that
   // should fit is checked and, rarely, taken a little further down.
@@ -249,11 +290,52 @@ export function layoutParagraph(
     // exactly may come out a hair short of it in floating point; a
     // hundredth of a dot prints alike.
     if (sized.some((s, i) => s.px > spans[i]!.px * f)) {
-      return layoutAt(port, ctx, sized, { ...style, maxWidth: style.maxWidth + 0.01, oneLine: false, tooWide: "cut" }).paragraph;
+      return layoutAt(port, ctx, sized, { ...style, maxWidth: style.maxWidth + 0.01, oneLine: false, tooWide: "cut" }, levelsOf).paragraph;
     }
-    laid = layoutAt(port, ctx, sized, style);
+    laid = layoutAt(port, ctx, sized, style, levelsOf);
   }
   return laid.paragraph;
+}
+
+/** A run before it has its place: its white at both ends, and its ink past its edges. */
+interface Unplaced {
+  readonly text: string;
+  readonly font: string;
+  readonly span: number;
+  readonly level: number;
+  readonly width: number;
+  /** White on the run's left and right, from the spaces at its ends. */
+  left: number;
+  right: number;
+  readonly inkLeft: number;
+  readonly inkRight: number;
+  readonly inkDescent: number;
+}
+
+/**
+ * The order runs stand in on a line, left to right, from their levels:
+ * from the highest level down to the lowest odd one, every stretch of runs
+ * at that level or higher is turned around.
+ */
+function visualOrder(levels: readonly number[]): number[] {
+  const order = levels.map((_, i) => i);
+  if (levels.length < 2) return order;
+  const highest = Math.max(...levels);
+  const lowest = Math.min(...levels);
+  const lowestOdd = lowest % 2 === 1 ? lowest : lowest + 1;
+  for (let level = highest; level >= lowestOdd; level--) {
+    for (let i = 0; i < order.length; ) {
+      if (levels[order[i]!]! < level) {
+        i++;
+        continue;
+      }
+      let j = i;
+      while (j < order.length && levels[order[j]!]! >= level) j++;
+      order.splice(i, j - i, ...order.slice(i, j).reverse());
+      i = j;
+    }
+  }
+  return order;
 }
 
 function layoutAt(
@@ -261,89 +343,97 @@ function layoutAt(
   ctx: Ctx2D,
   spans: readonly TextSpan[],
   style: ParagraphStyle,
+  levelsOf: (text: string, rtl: boolean) => Uint8Array,
 ): {
   paragraph: Paragraph;
   /** The widest word (with `oneLine`, line); measured only for a paragraph that may shrink. */
   widest: number;
 } {
-  // The ink past a text's edges depends on which of its letters stands at
-  // which edge, so texts are measured in the direction they are drawn.
-  ctx.direction = style.rtl ? "rtl" : "ltr";
   ctx.textAlign = "left";
   const measure = new Measurer(ctx);
   const fonts = spans.map((s) => port.font(s.weight, s.px));
 
-  const runsOf = (pieces: readonly Piece[]): Run[] => {
-    const runs: Run[] = [];
-    let text = "";
-    let span = -1;
-    // Spaces at the ends of a run become explicit gaps: engines disagree on
-    // which side of a right-to-left run they draw its edge spaces.
-    let open = "";
-    const flush = () => {
-      if (span < 0 || text === "") return;
-      const font = fonts[span]!;
-      const bare = text.replace(/^ +| +$/g, "");
-      // A run that starts or ends inside an isolated or overridden value
-      // opens and closes its marks itself, as each run is shaped on its own.
-      const core = bare === "" ? "" : open + bare + closing(openAfter(open, bare));
-      const space = measure.width(font, " ");
-      const leading = core === "" ? text.length : /^ */.exec(text)![0].length;
-      const trailing = core === "" ? 0 : / *$/.exec(text)![0].length;
-      const ink = measure.ink(font, core);
-      runs.push({
-        text: core,
-        font,
-        width: measure.width(font, core),
-        lead: leading * space,
-        trail: trailing * space,
-        overStart: style.rtl ? ink.right : ink.left,
-        overEnd: style.rtl ? ink.left : ink.right,
-        inkDescent: ink.descent,
-      });
-    };
+  /** The runs of a line's pieces, each placed: one fillText per stretch of one font and one level. */
+  const runsOf = (pieces: readonly Piece[], levels: Uint8Array): { runs: Run[]; width: number } => {
+    // Stretches of one span and one level, in typed order; spaces stay in
+    // the stretch they fall in, direction marks are dropped.
+    const stretches: { span: number; level: number; text: string }[] = [];
     for (const p of pieces) {
-      if (p.span !== span) {
-        flush();
-        span = p.span;
-        text = "";
-        open = p.open;
+      for (let i = 0; i < p.text.length; i++) {
+        const c = p.text[i]!;
+        if (DIRECTION_MARK.test(c)) continue;
+        const level = levels[p.at + i] ?? (style.rtl ? 1 : 0);
+        const last = stretches[stretches.length - 1];
+        if (last !== undefined && last.span === p.span && last.level === level) last.text += c;
+        else stretches.push({ span: p.span, level, text: c });
       }
-      text += p.text;
     }
-    flush();
+    const unplaced: Unplaced[] = stretches.map(({ span, level, text }) => {
+      const font = fonts[span]!;
+      const rtl = level % 2 === 1;
+      // Spaces at the ends of a run become explicit gaps: engines disagree on
+      // which side of a right-to-left run they draw its edge spaces.
+      const bare = text.replace(/^ +| +$/g, "");
+      const space = measure.width(font, rtl, " ");
+      const leading = bare === "" ? text.length : /^ */.exec(text)![0].length;
+      const trailing = bare === "" ? 0 : / *$/.exec(text)![0].length;
+      const ink = measure.ink(font, rtl, bare);
+      const [before, after] = [leading * space, trailing * space];
+      return {
+        text: bare,
+        font,
+        span,
+        level,
+        width: measure.width(font, rtl, bare),
+        left: rtl ? after : before,
+        right: rtl ? before : after,
+        inkLeft: ink.left,
+        inkRight: ink.right,
+        inkDescent: ink.descent,
+      };
+    });
+    const order = visualOrder(unplaced.map((r) => r.level));
     // Where a line passes at a space from one size of text to another, the
     // smaller text's space can all but vanish under an overhanging stroke
     // (the tail of a final ر) and the two words read as one: the white there
     // is at least the larger text's space, counted from ink to ink.
-    for (let i = 0; i + 1 < runs.length; i++) {
-      const a = runs[i]!;
-      const b = runs[i + 1]!;
-      const have = a.trail + b.lead;
+    for (let k = 0; k + 1 < order.length; k++) {
+      const a = unplaced[order[k]!]!;
+      const b = unplaced[order[k + 1]!]!;
+      const have = a.right + b.left;
       if (a.font === b.font || have === 0) continue;
-      const want = Math.max(measure.width(a.font, " "), measure.width(b.font, " ")) + a.overEnd + b.overStart;
-      if (have < want) runs[i] = { ...a, trail: a.trail + want - have };
+      const want = Math.max(measure.width(a.font, false, " "), measure.width(b.font, false, " ")) + a.inkRight + b.inkLeft;
+      if (have < want) a.right += want - have;
     }
-    return runs;
+    const runs: Run[] = new Array<Run>(unplaced.length);
+    let x = 0;
+    for (const i of order) {
+      const r = unplaced[i]!;
+      x += r.left;
+      runs[i] = { text: r.text, font: r.font, rtl: r.level % 2 === 1, width: r.width, x, inkDescent: r.inkDescent };
+      x += r.width + r.right;
+    }
+    return { runs: runs.filter((r) => r.text !== ""), width: x };
   };
-  const widthOf = (pieces: readonly Piece[]) => runsOf(pieces).reduce((w, r) => w + r.lead + r.width + r.trail, 0);
+  const widthOf = (pieces: readonly Piece[], levels: Uint8Array) => runsOf(pieces, levels).width;
   const trimEnd = (pieces: Piece[]) => {
     while (pieces.length > 0 && pieces[pieces.length - 1]!.space) pieces.pop();
     return pieces;
   };
 
-  const hardLines = splitLines(spans, style.oneLine === true);
+  const hardLines = splitLines(spans, style.oneLine === true, style.rtl, levelsOf);
   let widest = 0;
   if (style.tooWide === "shrink") {
-    for (const hard of hardLines) for (const piece of hard.pieces) if (!piece.space) widest = Math.max(widest, widthOf([piece]));
+    for (const hard of hardLines) for (const piece of hard.pieces) if (!piece.space) widest = Math.max(widest, widthOf([piece], hard.levels));
   }
 
-  const broken: { pieces: Piece[]; span: number }[] = [];
+  const broken: { pieces: Piece[]; span: number; levels: Uint8Array }[] = [];
   for (const hard of hardLines) {
+    const { levels } = hard;
     let line: Piece[] = [];
     const endLine = () => {
       const pieces = trimEnd(line);
-      broken.push({ pieces, span: pieces[0]?.span ?? hard.span });
+      broken.push({ pieces, span: pieces[0]?.span ?? hard.span, levels });
       line = [];
     };
     const queue = [...hard.pieces];
@@ -352,32 +442,33 @@ function layoutAt(
         if (line.length > 0) line.push(piece);
         continue;
       }
-      if (widthOf([...line, piece]) <= style.maxWidth) {
+      if (widthOf([...line, piece], levels) <= style.maxWidth) {
         line.push(piece);
         continue;
       }
       if (trimEnd(line).length > 0) endLine();
-      // A held run wider than a whole line breaks at its own spaces, as any
-      // other words would, rather than inside a group.
-      if (style.oneLine !== true && piece.text.includes(" ") && widthOf([piece]) > style.maxWidth) {
-        queue.unshift(...wordPieces(piece.text.split(" "), piece.span, piece.open));
+      // A held run wider than a whole line breaks between its items, and an
+      // item still too wide at its own spaces, as any other words would,
+      // rather than inside a group.
+      if (style.oneLine !== true && piece.text.includes(" ") && widthOf([piece], levels) > style.maxWidth) {
+        queue.unshift(...wordPieces(heldParts(piece.text), piece.span, piece.at));
         continue;
       }
       // A word wider than the whole line is cut after the last separator
       // that fits on the line, else where it reaches the edge.
       let chars = Array.from(piece.text);
-      let open = piece.open;
+      let at = piece.at;
       while (chars.length > 0) {
-        const part = (n: number): Piece => ({ ...piece, text: chars.slice(0, n).join(""), open });
+        const part = (n: number): Piece => ({ ...piece, text: chars.slice(0, n).join(""), at });
         let n = chars.length;
-        while (n > 1 && widthOf([part(n)]) > style.maxWidth) n--;
+        while (n > 1 && widthOf([part(n)], levels) > style.maxWidth) n--;
         if (n < chars.length) {
           let k = n;
           while (k > 0 && !CUT_AFTER.test(chars[k - 1]!)) k--;
           if (k > 0) n = k;
         }
         line = [part(n)];
-        open = openAfter(open, line[0]!.text);
+        at += line[0]!.text.length;
         chars = chars.slice(n);
         if (chars.length > 0) endLine();
       }
@@ -385,8 +476,8 @@ function layoutAt(
     endLine();
   }
 
-  const laidLines = broken.map(({ pieces, span }) => {
-    const runs = runsOf(pieces);
+  const laidLines = broken.map(({ pieces, span, levels }) => {
+    const { runs, width } = runsOf(pieces, levels);
     const inLine = new Set(pieces.length > 0 ? pieces.map((p) => p.span) : spans.length > 0 ? [span] : []);
     let height = 0;
     let ascent = 0;
@@ -397,7 +488,6 @@ function layoutAt(
       ascent = Math.max(ascent, m.ascent);
       descent = Math.max(descent, m.descent);
     }
-    const width = runs.reduce((w, r) => w + r.lead + r.width + r.trail, 0);
     // The line box shares its height between ascent and descent in the font's
     // own proportion, so tall lines keep their text where short ones have it.
     const baseline = ascent + descent > 0 ? (height * ascent) / (ascent + descent) : height;
@@ -429,19 +519,14 @@ export function paintParagraph(ctx: Ctx2D, p: Paragraph, x: number, y: number, c
   ctx.fillStyle = colour;
   ctx.textAlign = "left";
   ctx.textBaseline = "alphabetic";
-  ctx.direction = p.rtl ? "rtl" : "ltr";
   let top = y;
   for (const line of p.lines) {
     const free = p.width - line.width;
     const start = x + (p.align === "left" ? 0 : p.align === "right" ? free : free / 2);
-    let left = p.rtl ? start + line.width : start;
     for (const run of line.runs) {
-      if (p.rtl) left -= run.lead + run.width;
-      else left += run.lead;
       ctx.font = run.font;
-      if (run.text !== "") ctx.fillText(run.text, left, top + line.baseline);
-      if (p.rtl) left -= run.trail;
-      else left += run.width + run.trail;
+      ctx.direction = run.rtl ? "rtl" : "ltr";
+      ctx.fillText(forced(run.text, run.rtl), start + run.x, top + line.baseline);
     }
     top += line.height;
   }

@@ -1,9 +1,9 @@
 // What the SQLite pool holds, read from its files themselves without opening
-// any of them in SQLite. A file this device is known to hold must be there and
-// be a database before SQLite is let at it: SQLite treats an empty main file
-// as a new database and deletes the write-ahead log beside it, and a missing
-// one it would create afresh, so the first open after such damage would throw
-// away whatever the log still held.
+// any of them in SQLite. A file this device is known to hold must be there, and
+// any file that is there must be a database, before SQLite is let at it:
+// SQLite treats an empty main file as a new database and deletes the
+// write-ahead log beside it, and a missing one it would create afresh, so the
+// first open after such damage would throw away whatever the log still held.
 import { SqlError } from "./sqlDb";
 
 /**
@@ -61,13 +61,29 @@ function looksWhole(file: PoolFile | undefined): boolean {
 }
 
 /**
- * Refuses, before SQLite reads anything, a database the pool does not hold
- * or holds empty or as something that is no database. `names` are the paths
- * the pool itself knows its files by.
+ * Refuses, before SQLite reads anything, a database that SQLite would take
+ * for a new one while something of it is on the device: a file the pool
+ * holds empty or as something that is no database, or only the journal or
+ * log beside a file that is gone. A file that is there but cannot be read is
+ * never replaced quietly, whether or not the device store kept that it holds
+ * it (its note may have been refused). `existing` (the device is known to
+ * hold it) refuses a file the pool does not hold at all as well; without it
+ * such a file is new. `names` are the paths the pool itself knows its files by.
  */
-export async function refuseUnlessWhole(name: string, names: readonly string[], root: () => Promise<SurveyFolder>): Promise<void> {
+export async function refuseUnlessWhole(
+  name: string,
+  names: readonly string[],
+  root: () => Promise<SurveyFolder>,
+  existing = true,
+): Promise<void> {
   const path = `/${name}`;
-  if (!names.includes(path)) throw new SqlError("SQLITE_NOTADB", `the database ${name} is not on the device`);
+  if (!names.includes(path)) {
+    if (existing) throw new SqlError("SQLITE_NOTADB", `the database ${name} is not on the device`);
+    if (names.includes(`${path}-wal`) || names.includes(`${path}-journal`)) {
+      throw new SqlError("SQLITE_NOTADB", `only the journal or log of the database ${name} is on the device`);
+    }
+    return;
+  }
   if (!looksWhole((await surveyPool(await root())).get(path))) {
     throw new SqlError("SQLITE_NOTADB", `the database ${name} on the device is empty or holds no database`);
   }

@@ -106,7 +106,7 @@ export function serveDbWorker(procedures: ReadonlyMap<string, DbProcedure> = new
     async (name, options) => {
       const { sqlite3, util } = await openPool();
       const existing = options.existing === true;
-      if (existing) await refuseUnlessWhole(name, util.getFileNames(), originRoot as unknown as () => Promise<SurveyFolder>);
+      await refuseUnlessWhole(name, util.getFileNames(), originRoot as unknown as () => Promise<SurveyFolder>, existing);
       // A file that must be there is opened without the right to create it
       // (the constructor takes the open flags after the name, as every
       // database of the library does, though its declaration leaves them out).

@@ -54,7 +54,10 @@ export interface OpenOptions {
   /**
    * The file is one this device is known to hold: it is never created, and
    * one that is missing, empty or no database is refused before SQLite reads
-   * it, leaving every file as it was.
+   * it, leaving every file as it was. Without it a missing file is created;
+   * one that is there empty or as no database is refused all the same where
+   * the platform can tell (the browser's pool), since its note may be what
+   * the device store refused.
    */
   readonly existing?: boolean;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PrinterConfig } from "../../printing/printerConfig";
 import { ReceiptShow } from "../../printing/receiptShow";
 import { FakePrinter } from "../../printing/testing/fakePrinter";
@@ -128,13 +128,17 @@ describe("PrinterSettingsGroup", () => {
     let release = () => undefined as void;
     p.hold = new Promise<void>((resolve) => (release = resolve));
     await p.center.setPrinter(wifi(p.printer.port));
+    const printTest = p.center.printTest.bind(p.center);
+    let printing: Promise<unknown> | undefined;
+    vi.spyOn(p.center, "printTest").mockImplementation((...args) => (printing = printTest(...args)));
     const view = mount(p);
     fireEvent.click(screen.getByRole("button", { name: "🖨️ طباعة تجربة" }));
     await waitFor(() => expect(p.channel.callsOf("printRawTcp")).toHaveLength(1));
     view.unmount();
     release();
     await p.printer.received(1);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The print has answered the screen that left: whatever it was to show would be up by now.
+    await act(async () => void (await printing));
     expect(appModals.entries).toHaveLength(0);
     expect(shownToast()).toBeUndefined();
   });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ReceiptShow } from "../../printing/receiptShow";
 import { testSale } from "../../printing/testing/saleFixture";
 import { Store } from "../../store";
@@ -10,6 +10,7 @@ import { closeRigs, printerRig, type PrinterRig } from "./printerRig.testkit";
 import { ReceiptContentScreen } from "./ReceiptContentScreen";
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   cleanup();
   resetUi();
   await closeRigs();
@@ -72,14 +73,31 @@ describe("ReceiptContentScreen", () => {
 
   it("a quick run of changes ends on the preview of the last state", async () => {
     const p = await printerRig();
+    // Each render ends with its ticket, and each picture shown is encoded from a render:
+    // once all of them have ended, nothing more can change what the preview shows.
+    const renders: Promise<unknown>[] = [];
+    const renderTicket = p.center.renderSampleTicket.bind(p.center);
+    vi.spyOn(p.center, "renderSampleTicket").mockImplementation((...args) => {
+      const run = renderTicket(...args);
+      renders.push(run);
+      return run;
+    });
+    const encodes: Promise<unknown>[] = [];
+    const encode = p.ports.canvas.encodePng.bind(p.ports.canvas);
+    vi.spyOn(p.ports.canvas, "encodePng").mockImplementation((image) => {
+      const run = encode(image);
+      encodes.push(run);
+      return run;
+    });
     await open(p);
     const first = await shown(1);
     for (let i = 0; i < 4; i++) toggle("العميل");
     // Five renders, each reading the shop header twice (receipt and ticket).
     const headers = () => p.r.desktop.requests.filter((r) => r.target === "/api/settings").length;
     await waitFor(() => expect(headers()).toBe(10), { timeout: 8000 });
-    await waitFor(() => expect(pictures().map((img) => img.src)).toEqual(first), { timeout: 8000 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(renders).toHaveLength(5);
+    await act(async () => void (await Promise.allSettled(renders)));
+    await act(async () => void (await Promise.allSettled(encodes)));
     expect(pictures().map((img) => img.src)).toEqual(first);
   });
 
@@ -134,8 +152,10 @@ describe("ReceiptContentScreen", () => {
   it("with no backend the preview waits, and the switches still save", async () => {
     const p = await printerRig({ paired: false });
     await open(p);
+    const renders = [vi.spyOn(p.center, "renderSale"), vi.spyOn(p.center, "renderSample")];
     toggle("العميل");
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // A change starts its preview at once, when it can: here none is started, so none can come.
+    for (const render of renders) expect(render).not.toHaveBeenCalled();
     expect(pictures()).toHaveLength(0);
     fireEvent.click(screen.getByRole("button", { name: "حفظ" }));
     await waitFor(() => expect(appNavKey.depth).toBe(0));

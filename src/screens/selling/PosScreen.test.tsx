@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "../../backend";
 import { t } from "../../l10n/t";
@@ -183,18 +183,20 @@ describe("catalogue reload", () => {
     const reads = () => r.desktop.requests.filter((q) => q.method === "GET" && q.path === "/api/products").length;
     const before = reads();
     const grid = document.querySelector(".pos-grid-scroll")!;
-    const pull = async (distance: number) => {
+    const pull = (distance: number) => {
       fireEvent.touchStart(grid, { touches: [{ clientY: 100 }] });
       fireEvent.touchMove(grid, { touches: [{ clientY: 100 + distance }] });
       fireEvent.touchEnd(grid);
-      await act(async () => {
-        await r.app.settled();
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      });
     };
-    await pull(30);
+    // The spinner above the grid turns for as long as a reload runs.
+    const reloading = () => grid.querySelector(".pos-pull") !== null;
+    pull(30);
+    // Let go short of the distance: nothing turns, nothing is asked.
+    expect(reloading()).toBe(false);
     expect(reads()).toBe(before);
-    await pull(90);
+    pull(90);
+    expect(reloading()).toBe(true);
+    await waitFor(() => expect(reloading()).toBe(false));
     expect(reads()).toBe(before + 1);
   });
 });

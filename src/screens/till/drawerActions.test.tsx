@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeShop, FakeShopWiring, signInCashier } from "../../appState/appStateFixture.testkit";
 import { CashMove } from "../../branch/records/till";
@@ -11,7 +11,7 @@ import { errorHeader, json } from "../../testing/fakeDesktop";
 import { parseJson, type JsonMap } from "../../json";
 import { afterReturn, cashMove, openDrawer, printLast } from "./drawerActions";
 import type { ApprovalAsk } from "./till";
-import { closeAllRigs, renderRoot, settle, shownToast, start, tillRig, until } from "./till.testkit";
+import { closeAllRigs, renderRoot, shownToast, start, tillRig, until } from "./till.testkit";
 
 afterEach(async () => {
   cleanup();
@@ -25,14 +25,18 @@ const APPROVER_LOGIN = json('{"token":"tok-2","user":{"id":"u1","name":"منى",
 
 async function signedIn(options: { printer?: boolean; approver?: boolean; grants?: (string | null)[] } = {}) {
   const asks: ApprovalAsk[] = [];
+  // The manager's answers as the dialog hears them: once one is heard, the dialog has taken it.
+  const answers: Promise<ApprovalGrant | null>[] = [];
   const grants = options.grants ?? ["g-1"];
   const r = await tillRig({
     printer: options.printer ?? true,
     screens: {
-      askApproval: async (ask) => {
+      askApproval: (ask) => {
         asks.push(ask);
         const token = grants.shift() ?? null;
-        return token === null ? null : new ApprovalGrant({ token });
+        const answer = Promise.resolve(token === null ? null : new ApprovalGrant({ token }));
+        answers.push(answer);
+        return answer;
       },
     },
   });
@@ -40,7 +44,7 @@ async function signedIn(options: { printer?: boolean; approver?: boolean; grants
   r.desktop.on(MOVES, json("{}", 201));
   await signInCashier(r);
   renderRoot();
-  return { r, asks };
+  return { r, asks, answers };
 }
 
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -95,12 +99,15 @@ describe("cash moves in linked mode", () => {
   });
 
   it("a cancelled consent sends nothing and keeps the dialog as it was", async () => {
-    const { r } = await signedIn({ grants: [null] });
+    const { r, answers } = await signedIn({ grants: [null] });
     await start(() => cashMove(r.till));
     type("المبلغ", "20");
     tap("إيداع في البنك");
     tap("🔐 اطلب موافقة المدير");
-    await settle();
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => void (await answers[0]));
+    // Heard, the cancelled consent leaves the dialog at rest, as it was, with nothing sent.
+    expect(screen.getByRole("button", { name: "🔐 اطلب موافقة المدير" }).querySelector(".qx-spinner")).toBeNull();
     expect(moves(r)).toEqual([]);
     expect(screen.getByRole("dialog", { name: "💵 سحب / إيداع في الدرج" })).toBeTruthy();
   });

@@ -93,14 +93,7 @@ export async function start<T>(work: () => Promise<T>): Promise<{ done: Promise<
   return { done };
 }
 
-/** Lets network answers and the renders that follow them arrive. */
-export async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
-/** Waits until `check` stops throwing, for answers from the fake desktop program. */
+/** Waits until `check` stops throwing, for answers from the fake desktop program and the renders that follow them. */
 export async function until(check: () => void, ms = 3000): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {
@@ -109,7 +102,9 @@ export async function until(check: () => void, ms = 3000): Promise<void> {
       return;
     } catch (error) {
       if (Date.now() > end) throw error;
-      await settle(15);
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 15));
+      });
     }
   }
 }

@@ -16,7 +16,8 @@ afterEach(async () => {
   for (const a of opened.splice(0)) await a.close();
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+/** Waits until the dialog closes, as the person waits for it; what it closed with. */
+const closed = (result: Promise<boolean | undefined>) => act(() => result);
 const spaced = (text: string) => text.replace(/\s+/g, " ");
 
 async function open(s: BackOfficeShop, balance: number, f: { printer?: boolean; jammed?: boolean } = {}) {
@@ -59,8 +60,7 @@ describe("taking a payment", () => {
     fireEvent.change(amountField(), { target: { value: "1000" } });
     expect(screen.getByText("الباقي عليه بعد التحصيل")).toBeTruthy();
     fireEvent.click(confirmButton());
-    await settle();
-    expect(await result).toBe(true);
+    expect(await closed(result)).toBe(true);
     expect(await balanceOf(s)).toBe(23_450);
     const payments = await s.shop.db.paymentsOf("c1");
     expect(payments.map((p) => [p.amount, p.method, p.channel, p.shiftId, p.balanceAfter])).toEqual([[100_000, "cash", "cash", s.shift.id, 23_450]]);
@@ -78,8 +78,7 @@ describe("taking a payment", () => {
     expect(screen.getByText(spaced(money(20_000)))).toBeTruthy();
     expect(confirmButton().textContent).toBe("سجّل التحصيل");
     fireEvent.click(confirmButton());
-    await settle();
-    expect(await result).toBe(true);
+    expect(await closed(result)).toBe(true);
     expect(await balanceOf(s)).toBe(-20_000);
   });
 
@@ -89,13 +88,11 @@ describe("taking a payment", () => {
     const { a, result } = await open(s, 20_000);
     act(() => a.app.setShift(null));
     fireEvent.click(confirmButton());
-    await settle();
-    expect(screen.getByText("افتح وردية الأول عشان الكاش يدخل الدرج")).toBeTruthy();
+    await screen.findByText("افتح وردية الأول عشان الكاش يدخل الدرج");
     expect(await balanceOf(s)).toBe(20_000);
     fireEvent.click(screen.getByRole("radio", { name: "📱 فودافون كاش" }));
     fireEvent.click(confirmButton());
-    await settle();
-    expect(await result).toBe(true);
+    expect(await closed(result)).toBe(true);
     const [p] = await s.shop.db.paymentsOf("c1");
     expect([p!.method, p!.channel, p!.shiftId]).toEqual(["bank", "vodafone_cash", null]);
   });
@@ -105,8 +102,7 @@ describe("taking a payment", () => {
     const s = await backOfficeShop();
     const { result } = await open(s, 20_000, { jammed: true });
     fireEvent.click(confirmButton());
-    await settle();
-    expect(await result).toBe(true);
+    expect(await closed(result)).toBe(true);
     expect(await balanceOf(s)).toBe(0);
     expect(screen.getByText(/الطباعة ماتمتش/)).toBeTruthy();
   });
@@ -117,8 +113,7 @@ describe("taking a payment", () => {
     const { a } = await open(s, 20_000);
     valueOf(await s.shop.engine.closeShift(s.shift.id, 20_000, null, "owner"));
     fireEvent.click(confirmButton());
-    await settle();
-    expect(screen.getByText("الوردية دي اتقفلت خلاص")).toBeTruthy();
+    await screen.findByText("الوردية دي اتقفلت خلاص");
     expect(confirmButton().disabled).toBe(false);
     expect(await balanceOf(s)).toBe(20_000);
     expect(a.jobs).toHaveLength(0);

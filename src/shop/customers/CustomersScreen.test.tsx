@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { BCustomer } from "../../branch/records/people";
 import { amount, money } from "../../formats";
@@ -18,7 +18,6 @@ afterEach(async () => {
   for (const a of opened.splice(0)) await a.close();
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 const spaced = (text: string) => text.replace(/\s+/g, " ");
 /** Matches an accessible name whatever kind of space it holds. */
 const named = (text: string) => (name: string) => spaced(name) === spaced(text);
@@ -27,7 +26,7 @@ async function show(s: BackOfficeShop) {
   const a = await backOfficeApp(s, "owner", { printer: false });
   opened.push(a);
   renderPage(<CustomersScreen app={a.app} shop={s.shop} now={() => new Date(s.clock.ms)} />);
-  await settle();
+  await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
   return a;
 }
 
@@ -93,19 +92,19 @@ describe("the customer form", () => {
     const s = await backOfficeShop();
     await show(s);
     fireEvent.click(screen.getByRole("button", { name: "➕ عميل جديد" }));
-    await settle();
+    await screen.findByRole("heading", { name: "عميل جديد" });
     fireEvent.change(screen.getByLabelText("الاسم *"), { target: { value: "  سارة  " } });
     fireEvent.change(screen.getByLabelText("التليفون"), { target: { value: "٠١٠٠٠٠٠٠٠٠١" } });
     fireEvent.change(screen.getByLabelText("تاريخ الميلاد"), { target: { value: "٢٠٠٠-٠٥-٠١" } });
     fireEvent.change(screen.getByLabelText("رصيد أول المدة"), { target: { value: typed } });
     fireEvent.click(screen.getByRole("button", { name: "أسعار VIP" }));
     fireEvent.click(screen.getByRole("button", { name: "💾 احفظ العميل" }));
-    await settle();
+    // Saved, the form closes and the list reloads with the new customer.
+    await waitFor(() => expect(names()).toContain("سارة"));
     expect(appNavKey.depth).toBe(0);
     expect(appToasts.shown?.text).toBe("✓ العميل اتحفظ");
     const saved = (await s.shop.db.customers()).find((c) => c.customer.name === "سارة")!;
     expect([saved.customer.phone, saved.customer.birthday, saved.customer.priceTier, saved.balance]).toEqual(["01000000001", "2000-05-01", "vip", balance]);
-    expect(names()).toContain("سارة");
   });
 
   it.each([
@@ -116,12 +115,11 @@ describe("the customer form", () => {
     const s = await backOfficeShop();
     await show(s);
     fireEvent.click(screen.getByRole("button", { name: "➕ عميل جديد" }));
-    await settle();
+    await screen.findByRole("heading", { name: "عميل جديد" });
     fireEvent.change(screen.getByLabelText("الاسم *"), { target: { value: name } });
     fireEvent.change(screen.getByLabelText("رصيد أول المدة"), { target: { value: typed } });
     fireEvent.click(screen.getByRole("button", { name: "💾 احفظ العميل" }));
-    await settle();
-    expect(screen.getByText(message)).toBeTruthy();
+    await screen.findByText(message);
     expect(appNavKey.depth).toBe(1);
     expect(await s.shop.db.customers()).toHaveLength(2);
   });
@@ -133,25 +131,22 @@ describe("the customer form", () => {
     s.clock.ms = june10(10);
     await show(s);
     fireEvent.click(screen.getByText("أحمد سمير", { selector: ".qx-cut-whole" }));
-    await settle();
-    expect(screen.getByRole("heading", { name: "أحمد سمير" })).toBeTruthy();
+    await screen.findByRole("heading", { name: "أحمد سمير" });
+    // The account's moves come once the form has read them.
+    await screen.findByText("فاتورة " + credit.invoiceNo + " آجل");
     expect(screen.getByText(spaced(money(3000)) + " عليه")).toBeTruthy();
-    expect(screen.getByText("فاتورة " + credit.invoiceNo + " آجل")).toBeTruthy();
     expect(screen.getByText("+ " + amount(3000))).toBeTruthy();
     expect(screen.queryByLabelText("رصيد أول المدة")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: named("💰 تحصيل · عليه " + money(3000)) }));
-    await settle();
-    fireEvent.change(screen.getByLabelText("المبلغ"), { target: { value: "10" } });
+    fireEvent.change(await screen.findByLabelText("المبلغ"), { target: { value: "10" } });
     fireEvent.click(screen.getByRole("radio", { name: "⚡ إنستاباي" }));
     fireEvent.click(screen.getByRole("button", { name: "سجّل التحصيل" }));
-    await settle();
-    expect(screen.getByText("تحصيل إنستاباي")).toBeTruthy();
+    await screen.findByText("تحصيل إنستاباي");
     expect(screen.getByText("− " + amount(1000))).toBeTruthy();
     expect(screen.getByText(spaced(money(2000)) + " عليه")).toBeTruthy();
     fireEvent.change(screen.getByLabelText("الاسم *"), { target: { value: "أحمد سمير علي" } });
     fireEvent.click(screen.getByRole("button", { name: "💾 احفظ العميل" }));
-    await settle();
+    await waitFor(() => expect(names()).toContain("أحمد سمير علي"));
     expect((await s.shop.db.customer("c1"))!.balance).toBe(2000);
-    expect(names()).toContain("أحمد سمير علي");
   });
 });

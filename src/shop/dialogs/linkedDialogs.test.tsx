@@ -35,10 +35,9 @@ const tap = async (name: string | RegExp) => {
     fireEvent.click(screen.getByRole("button", { name }));
   });
 };
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
+/** Types a PIN on the pad; what the program answers is waited for by what it shows. */
 const typePin = async (pin: string) => {
   for (const d of pin) await tap(d);
-  await settle();
 };
 const bodies = (r: Rig, path: string) => r.desktop.requests.filter((q) => q.path === path).map((q) => parseJson(q.body) as JsonMap);
 

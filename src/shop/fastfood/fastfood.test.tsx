@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BModGroup, BModOption, BProduct } from "../../branch/records/catalogue";
+import { BCategory, BModGroup, BModOption, BProduct } from "../../branch/records/catalogue";
 import { appModals } from "../../ui/modalStack";
 import { appNavKey } from "../../ui/pageStack";
 import { showQx } from "../../ui/showQx";
@@ -115,12 +115,13 @@ describe("the fast-food product editor", () => {
 
   it("saves a product sold by the piece with a linked group, counting no stock by default", async () => {
     await r.shop.engine.saveModGroup(size);
+    await r.shop.engine.saveCategory(new BCategory({ id: "c1", name: "كريبات" }));
     const closed = open(null);
     type("اسم الصنف *", "كريب نوتيلا");
     type("السعر *", "٢٥٫٥");
     await screen.findByText("مفيش إضافات مربوطة بالصنف ده.");
-    // The groups are read when the form opens.
-    await act(() => new Promise((done) => setTimeout(done, 50)));
+    // The groups are read with the categories when the form opens: read once the shop's category is offered.
+    await screen.findByRole("option", { name: "كريبات" });
     tap("➕ اربط مجموعة");
     fireEvent.click(await screen.findByRole("button", { name: /الحجم/ }));
     await screen.findByTestId("linked-group");

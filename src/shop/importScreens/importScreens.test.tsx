@@ -163,23 +163,38 @@ describe("the preview and the import", () => {
   });
 
   it("counts the rows the owner chose while saving, not the categories and opening stocks written with them", async () => {
-    const seen: string[] = [];
+    // The batch is held while the test tells its progress, one step at a time,
+    // each drawn before its text is read: what shows never rests on how long a render takes.
+    let told: ((done: number) => void) | undefined;
+    let write!: () => void;
+    const writing = new Promise<void>((resolve) => (write = resolve));
     const recordAll = r.shop.engine.recordAll.bind(r.shop.engine);
     vi.spyOn(r.shop.engine, "recordAll").mockImplementation(async (pairs, progress) => {
-      // Two new categories, then each product followed by its opening stock.
-      for (const done of [0, 2, 3, 4, 5]) {
-        progress?.(done);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        seen.push(document.querySelector("[role=status]")?.textContent ?? "");
-      }
+      told = progress;
+      await writing;
       return recordAll(pairs, progress);
     });
     open();
     await pick("x.xlsx", book(Array.from({ length: 3 }, (_, i) => rowOf({ name: "صنف " + i, price: "1", stock: "2", category: "قسم " + (i % 2) }))));
     tap(await screen.findByRole("button", { name: "استورد 3 صنف" }).then((b) => b.textContent!));
+    await waitFor(() => expect(told).toBeTypeOf("function"));
+    const status = () => document.querySelector("[role=status]")?.textContent;
+    // Two new categories, then each product followed by its opening stock.
+    const steps: [number, string][] = [
+      [0, "بيحفظ: 0 من 3"],
+      [2, "بيحفظ: 0 من 3"],
+      [3, "بيحفظ: 1 من 3"],
+      [4, "بيحفظ: 1 من 3"],
+      [5, "بيحفظ: 2 من 3"],
+    ];
+    const seen = steps.map(([done]) => {
+      act(() => told!(done));
+      return status();
+    });
+    expect(seen).toEqual(steps.map(([, shown]) => shown));
+    write();
     await screen.findByText("اتحفظ 3 صنف");
-    expect(seen).toEqual(["بيحفظ: 0 من 3", "بيحفظ: 0 من 3", "بيحفظ: 1 من 3", "بيحفظ: 1 من 3", "بيحفظ: 2 من 3"]);
-    expect(document.querySelector("[role=status]")?.textContent).toBe("بيحفظ: 3 من 3");
+    expect(status()).toBe("بيحفظ: 3 من 3");
   });
 
   it("'شوف الأصناف' closes all three screens with true", async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { valueOf } from "../../branch/engine/outcome.testkit";
 import { Approval } from "../../branch/records/approval";
@@ -20,7 +20,6 @@ afterEach(async () => {
   for (const a of opened.splice(0)) await a.close();
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 const spaced = (text: string) => text.replace(/\s+/g, " ");
 
 async function show(s: BackOfficeShop, sale: SaleRecord, f: { dialogs?: InvoiceDialogs; printer?: boolean; userId?: string } = {}) {
@@ -36,7 +35,7 @@ async function show(s: BackOfficeShop, sale: SaleRecord, f: { dialogs?: InvoiceD
       dialogs={f.dialogs ?? { voidSale: async () => undefined }}
     />,
   );
-  await settle();
+  await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
   return a;
 }
 
@@ -110,8 +109,7 @@ describe("the actions", () => {
     const sale = await s.sell([["tea", 1000]]);
     const a = await show(s, sale);
     fireEvent.click(button("🖨 اطبع تاني")!);
-    await settle();
-    expect(a.jobs).toHaveLength(1);
+    await waitFor(() => expect(a.jobs).toHaveLength(1));
     cleanup();
     await show(s, sale, { printer: false });
     expect((button("🖨 اطبع تاني") as HTMLButtonElement).disabled).toBe(true);
@@ -125,10 +123,10 @@ describe("the actions", () => {
       dialogs: { voidSale: async (_app, x) => valueOf(await s.shop.engine.voidSale(x.id, null, null, "duplicate", "owner")) },
     });
     fireEvent.click(button("🚫 إلغاء الفاتورة")!);
-    await settle();
+    await screen.findByText("🚫 اتلغت");
     expect(appToasts.shown?.text).toBe("✓ الفاتورة اتلغت · رجّع " + money(1500) + " للزبون");
-    expect(a.jobs).toHaveLength(1);
-    expect(screen.getByText("🚫 اتلغت")).toBeTruthy();
+    // The drawer is kicked open beside the reload.
+    await waitFor(() => expect(a.jobs).toHaveLength(1));
   });
 
   it("a return without an open shift is refused with a toast", async () => {

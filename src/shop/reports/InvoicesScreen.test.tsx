@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { valueOf } from "../../branch/engine/outcome.testkit";
 import { amount } from "../../formats";
@@ -17,8 +17,11 @@ afterEach(async () => {
   for (const a of opened.splice(0)) await a.close();
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+// The day picker's answers as the page hears them: once one is heard, the page has taken it.
+let answers: Promise<Date | undefined>[] = [];
+const listed = () => expect(screen.queryByRole("progressbar")).toBeNull();
 
+/** Shows the page and waits until its first list is up. */
 async function show(s: BackOfficeShop, userId = "owner", more: { scan?: string; picks?: (Date | undefined)[] } = {}) {
   const a = await backOfficeApp(s, userId);
   opened.push(a);
@@ -28,11 +31,16 @@ async function show(s: BackOfficeShop, userId = "owner", more: { scan?: string; 
       app={a.app}
       shop={s.shop}
       now={() => new Date(s.clock.ms)}
-      pickDay={async () => picks.shift()}
+      pickDay={() => {
+        const answer = Promise.resolve(picks.shift());
+        answers.push(answer);
+        return answer;
+      }}
       dialogs={{ scan: async () => more.scan }}
     />,
   );
-  await settle();
+  answers = [];
+  await waitFor(listed);
   return a;
 }
 
@@ -86,8 +94,7 @@ describe("the owner's list", () => {
     expect(titles()).toEqual([voided.invoiceNo]);
     fireEvent.click(screen.getByRole("button", { name: "🚫 الملغية بس" }));
     fireEvent.change(screen.getByRole("combobox", { name: "الكاشير" }), { target: { value: "u1" } });
-    await settle();
-    expect(screen.getByText("مفيش فواتير في الفترة دي")).toBeTruthy();
+    await screen.findByText("مفيش فواتير في الفترة دي");
   });
 
   it("yesterday holds the earlier business day; a cancelled picker keeps the list", async () => {
@@ -99,18 +106,21 @@ describe("the owner's list", () => {
     await show(s, "owner", { picks: [undefined, new Date(2026, 5, 9)] });
     expect(titles()).toEqual([later.invoiceNo]);
     fireEvent.click(screen.getByRole("button", { name: "امبارح" }));
-    await settle();
+    await waitFor(() => expect(titles()).toEqual([early.invoiceNo]));
+    fireEvent.click(screen.getByRole("button", { name: "📅 يوم معيّن" }));
+    // The picker cancelled: once the page has heard so, it still lists yesterday.
+    await act(async () => void (await answers[0]));
+    listed();
+    expect(screen.getByRole("button", { name: "امبارح" }).getAttribute("aria-pressed")).toBe("true");
     expect(titles()).toEqual([early.invoiceNo]);
     fireEvent.click(screen.getByRole("button", { name: "📅 يوم معيّن" }));
-    await settle();
-    expect(titles()).toEqual([early.invoiceNo]);
-    fireEvent.click(screen.getByRole("button", { name: "📅 يوم معيّن" }));
-    await settle();
-    expect(screen.getByRole("button", { name: "📅 9/6" }).getAttribute("aria-pressed")).toBe("true");
+    await waitFor(() => {
+      expect(screen.getByRole("button", { name: "📅 9/6" }).getAttribute("aria-pressed")).toBe("true");
+      listed();
+    });
     expect(titles()).toEqual([early.invoiceNo]);
     fireEvent.click(screen.getByRole("button", { name: "آخر 7 أيام" }));
-    await settle();
-    expect(titles()).toEqual([later.invoiceNo, early.invoiceNo]);
+    await waitFor(() => expect(titles()).toEqual([later.invoiceNo, early.invoiceNo]));
   });
 });
 
@@ -144,13 +154,12 @@ describe("a cashier's list and the scan", () => {
     const sale = await s.sell([["tea", 1000]]);
     await show(s, "owner", { scan: known ? " " + sale.invoiceNo.toLowerCase() + " " : "NOPE-1" });
     fireEvent.click(screen.getByRole("button", { name: "📷 مسح" }));
-    await settle();
     if (known) {
+      await screen.findByRole("heading", { name: "فاتورة " + sale.invoiceNo });
       expect(appNavKey.depth).toBe(1);
-      expect(screen.getByRole("heading", { name: "فاتورة " + sale.invoiceNo })).toBeTruthy();
     } else {
+      await waitFor(() => expect(appToasts.shown?.text).toBe("مفيش فاتورة بالرقم ده"));
       expect(appNavKey.depth).toBe(0);
-      expect(appToasts.shown?.text).toBe("مفيش فاتورة بالرقم ده");
     }
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { valueOf } from "../../branch/engine/outcome.testkit";
 import { amount, money } from "../../formats";
@@ -13,12 +13,12 @@ afterEach(() => {
   resetUi();
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 const spaced = (text: string) => text.replace(/\s+/g, " ");
 
+/** Shows the page and waits until its first list is up. */
 async function show(s: BackOfficeShop) {
   renderPage(<ShiftsScreen shop={s.shop} now={() => new Date(s.clock.ms)} />);
-  await settle();
+  await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
 }
 
 const row = (cashier: string) => screen.getByText(cashier, { selector: ".qx-cut-whole" }).closest("button")!;
@@ -60,9 +60,8 @@ describe("the shift list and the reconciliation", () => {
     expect(within(open).getByText(`فتح النهارده 5:00 م · المتوقع ${amount(6000)}`)).toBeTruthy();
 
     fireEvent.click(closed);
-    await settle();
+    await screen.findByRole("heading", { name: "وردية منى" });
     expect(appNavKey.depth).toBe(1);
-    expect(screen.getByRole("heading", { name: "وردية منى" })).toBeTruthy();
     const card = screen.getByText("افتتاحي").parentElement!.parentElement!;
     const lines = [...card.children].filter((el) => el.getAttribute("role") !== "separator").map((el) => spaced(el.textContent ?? ""));
     expect(lines).toEqual([
@@ -91,17 +90,15 @@ describe("the shift list and the reconciliation", () => {
     expect(screen.queryByText("منى", { selector: ".qx-cut-whole" })).toBeNull();
     expect(row("كريم")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "آخر 30 يوم" }));
-    await settle();
-    expect(within(row("منى")).getByText("مظبوط")).toBeTruthy();
+    await waitFor(() => expect(within(row("منى")).getByText("مظبوط")).toBeTruthy());
     fireEvent.change(screen.getByRole("combobox", { name: "الكاشير" }), { target: { value: "owner" } });
-    await settle();
-    expect(screen.queryByText("كريم", { selector: ".qx-cut-whole" })).toBeNull();
+    await waitFor(() => expect(screen.queryByText("كريم", { selector: ".qx-cut-whole" })).toBeNull());
+    expect(row("منى")).toBeTruthy();
     fireEvent.change(screen.getByRole("combobox", { name: "الكاشير" }), { target: { value: "u1" } });
     fireEvent.click(screen.getByRole("button", { name: "آخر 7 أيام" }));
-    await settle();
-    expect(screen.queryByText("منى", { selector: ".qx-cut-whole" })).toBeNull();
+    await waitFor(() => expect(screen.queryByText("منى", { selector: ".qx-cut-whole" })).toBeNull());
+    expect(row("كريم")).toBeTruthy();
     fireEvent.change(screen.getByRole("combobox", { name: "الكاشير" }), { target: { value: "owner" } });
-    await settle();
-    expect(screen.getByText("مفيش ورديات في الفترة دي")).toBeTruthy();
+    await screen.findByText("مفيش ورديات في الفترة دي");
   });
 });

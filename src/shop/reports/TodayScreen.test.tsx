@@ -13,24 +13,27 @@ afterEach(() => {
   resetUi();
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-
+/** Shows the page and waits until its figures are up. */
 async function show(s: BackOfficeShop, now: number, picks: (Date | undefined)[] = []) {
   let products = 0;
   const asked: Date[] = [];
+  // The day picker's answers as the page hears them: once one is heard, the page has taken it.
+  const answers: Promise<Date | undefined>[] = [];
   renderPage(
     <TodayScreen
       shop={s.shop}
       onProducts={() => products++}
       now={() => new Date(now)}
-      pickDay={async (initial) => {
+      pickDay={(initial) => {
         asked.push(initial);
-        return picks.shift();
+        const answer = Promise.resolve(picks.shift());
+        answers.push(answer);
+        return answer;
       }}
     />,
   );
-  await settle();
-  return { products: () => products, asked };
+  await screen.findByRole("heading", { name: "ملخص اليوم" });
+  return { products: () => products, asked, answers };
 }
 
 // The page's texts as Testing Library reads them: runs of white space, the no-break one included, as one space.
@@ -100,19 +103,17 @@ describe("the day's figures", () => {
     const s = await busyDay();
     const ui = await show(s, june10(20), [undefined, new Date(2026, 5, 9)]);
     fireEvent.click(screen.getByRole("button", { name: "امبارح" }));
-    await settle();
-    expect(screen.getByText("المبيعات · 1 فاتورة")).toBeTruthy();
+    await screen.findByText("المبيعات · 1 فاتورة");
     fireEvent.click(screen.getByRole("button", { name: "النهارده" }));
-    await settle();
-    expect(screen.getByText("المبيعات · 4 فاتورة")).toBeTruthy();
+    await screen.findByText("المبيعات · 4 فاتورة");
     fireEvent.click(screen.getByRole("button", { name: "📅 يوم معيّن" }));
-    await settle();
+    // The picker cancelled: once the page has heard so, it still shows today.
+    await act(async () => void (await ui.answers[0]));
     expect(screen.getByText("المبيعات · 4 فاتورة")).toBeTruthy();
     expect(screen.getByRole("button", { name: "النهارده" }).getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(screen.getByRole("button", { name: "📅 يوم معيّن" }));
-    await settle();
     // Noon of the 9th lies in the business day 9th 05:00 to 10th 05:00.
-    expect(screen.getByText("المبيعات · 1 فاتورة")).toBeTruthy();
+    await screen.findByText("المبيعات · 1 فاتورة");
     expect(screen.getByRole("button", { name: "📅 9/6" }).getAttribute("aria-pressed")).toBe("true");
     expect(ui.asked.map((d) => d.getTime())).toEqual([june10(20), june10(20)]);
   });
