@@ -11,6 +11,7 @@ import { desktopFixtures } from "../src/testing/desktopFixtures";
 import { drop, FakeDesktop, json, type RecordedRequest } from "../src/testing/fakeDesktop";
 import { PHONE_SIZES, faultBook } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
+import { vaultRefusing } from "./vaultRefusing";
 import { pairByAddress } from "./pairRoad";
 import { fitFaults } from "./fitCheck";
 import { DATA_AT, damagePoolFile, endWithoutAWord, outsideTheApp, poolFiles, setAsideFiles } from "./poolFiles";
@@ -87,20 +88,29 @@ async function emergencyProgram(): Promise<FakeDesktop> {
   return program;
 }
 
-it("six emergency sales outlive a log damaged mid-way; started anew, the new numbers go on above them and the loss is told", { timeout: 420_000 }, async () => {
+/**
+ * The app on a phone paired with the desktop program of these roads, the
+ * cashier signed in, and the program gone: selling in an emergency. The
+ * network search answers nothing, so nothing is sent beyond this machine.
+ * The page errors seen, on every page `watch` is given.
+ */
+async function sellingInEmergency(initScript?: string): Promise<{ program: FakeDesktop; errors: string[]; watch: (p: Page) => void }> {
   desktop = await emergencyProgram();
   const program = desktop;
-  // The network search answers nothing, so nothing is sent beyond this machine.
   const methods = new Map([["discoverDesktop", async () => null]]);
-  session = await openAppBrowser({ viewport: { width: PHONE.width, height: PHONE.height }, methods });
-  let page = session.page;
+  session = await openAppBrowser({ viewport: { width: PHONE.width, height: PHONE.height }, methods, initScript });
   const errors: string[] = [];
-  const watch = (p: Page) => p.on("pageerror", (error) => errors.push(String(error)));
-  watch(page);
+  const watch = (p: Page) => void p.on("pageerror", (error) => errors.push(String(error)));
+  watch(session.page);
+  await pairByAddress(session.page, program.base.replace("http://", ""));
+  await signIn(session.page, program);
+  await loseProgram(session.page, program);
+  return { program, errors, watch };
+}
 
-  await pairByAddress(page, program.base.replace("http://", ""));
-  await signIn(page, program);
-  await loseProgram(page, program);
+it("six emergency sales outlive a log damaged mid-way; started anew, the new numbers go on above them and the loss is told", { timeout: 420_000 }, async () => {
+  const { program, errors, watch } = await sellingInEmergency();
+  let page = session!.page;
   for (let k = 1; k <= 6; k++) await sellWater(page, `T3-000${k}`);
 
   // The log damaged mid-way: 64 bytes of its middle frame changed, where it holds any.
@@ -167,35 +177,14 @@ it("six emergency sales outlive a log damaged mid-way; started anew, the new num
  * emergency sale notes beside it to keep its numbers (that the database holds
  * numbers, and its last number), as IndexedDB refuses a write over quota.
  */
-const EMERGENCY_NOTES_REFUSED = `(() => {
-  const refused = (store, key) =>
-    localStorage.getItem("e2e-vault-full") === "yes" &&
-    (key === "held_emergency" || key === "emergency_mark") &&
-    store.name === "values" &&
-    store.transaction.db.name === "quorvant_secure";
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (value, key) {
-    if (refused(this, key)) throw new DOMException("The operation failed because the quota was exceeded.", "QuotaExceededError");
-    return put.call(this, value, key);
-  };
-})();`;
+const EMERGENCY_NOTES_REFUSED = vaultRefusing("localStorage", `key === "held_emergency" || key === "emergency_mark"`);
 
 const EMERGENCY_UNKEPT =
   "فواتير الطوارئ اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز ماقدرش يسجّل إن عليه فواتير طوارئ. فضّي مساحة على الجهاز في أقرب وقت، وماتمسحش بيانات البرنامج لحد ما فواتير الطوارئ تتبعت.";
 
 it("with the device store refusing the emergency notes, the emergency file cut short is told and set aside, never made anew; the loss is told and the next number follows the six", { timeout: 420_000 }, async () => {
-  desktop = await emergencyProgram();
-  const program = desktop;
-  const methods = new Map([["discoverDesktop", async () => null]]);
-  session = await openAppBrowser({ viewport: { width: PHONE.width, height: PHONE.height }, methods, initScript: EMERGENCY_NOTES_REFUSED });
-  let page = session.page;
-  const errors: string[] = [];
-  const watch = (p: Page) => p.on("pageerror", (error) => errors.push(String(error)));
-  watch(page);
-
-  await pairByAddress(page, program.base.replace("http://", ""));
-  await signIn(page, program);
-  await loseProgram(page, program);
+  const { program, errors, watch } = await sellingInEmergency(EMERGENCY_NOTES_REFUSED);
+  let page = session!.page;
   // From here on the device store keeps none of the emergency notes, to the end of the road.
   await page.evaluate(() => localStorage.setItem("e2e-vault-full", "yes"));
   // The sale is done; the bar says what the device could not note beside it.

@@ -19,6 +19,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { faultBook } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
+import { vaultRefusing } from "./vaultRefusing";
 import { back, OWNER_NAME, OWNER_PIN, openFromMenu, setUpShop, signOut, tapPin } from "./shopRoad";
 import { backToSelling, headingOnTop, leavesTop, loadedOnTop, onTop, shownOnTop, stageOnTop, tapOnTop, toastButton, toastSays } from "./waitRoad";
 
@@ -107,22 +108,18 @@ async function reloadToCashier(page: Page): Promise<void> {
   await tapOnTop(page, new RegExp(CASHIER));
 }
 
+/** From the sign-in: the owner's tile, «نسيت الرقم السري؟», `code` and the new PIN 2468 typed twice, sent. */
+async function recoverWith(page: Page, code: string): Promise<void> {
+  await tapOnTop(page, new RegExp(OWNER_NAME));
+  await leavesTop(page, () => tapOnTop(page, "نسيت الرقم السري؟"));
+  await onTop(page).getByLabel("كود الاسترجاع").fill(code);
+  await onTop(page).getByLabel("الرقم السري الجديد").fill("2468");
+  await onTop(page).getByLabel("اكتبه تاني *").fill("2468");
+  await tapOnTop(page, "غيّر الرقم السري");
+}
+
 /** The device store's vault refuses the key the checks keep their tries under, as IndexedDB refuses a write over quota, while the tab says so. */
-const VAULT_FULL = `(() => {
-  const refused = (store, key) =>
-    sessionStorage.getItem("e2e-vault-full") === "yes" && key === "held_tries" && store.name === "values" && store.transaction.db.name === "quorvant_secure";
-  const quota = () => new DOMException("The operation failed because the quota was exceeded.", "QuotaExceededError");
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (value, key) {
-    if (refused(this, key)) throw quota();
-    return put.call(this, value, key);
-  };
-  const remove = IDBObjectStore.prototype.delete;
-  IDBObjectStore.prototype.delete = function (key) {
-    if (refused(this, key)) throw quota();
-    return remove.call(this, key);
-  };
-})();`;
+const VAULT_FULL = vaultRefusing("sessionStorage", `key === "held_tries"`, true);
 
 /** A shop set up with a cashier and a product, its file filled until it refuses a product; left at the sign-in page. Its recovery code. */
 async function fullShop(page: Page, cdp: CDPSession): Promise<string> {
@@ -261,12 +258,7 @@ describe("wrong PINs on a device whose storage is full", () => {
       await answered(page, NOT_TRIED);
     }
     // Nor is the owner's recovery code, the right one.
-    await tapOnTop(page, new RegExp(OWNER_NAME));
-    await leavesTop(page, () => tapOnTop(page, "نسيت الرقم السري؟"));
-    await onTop(page).getByLabel("كود الاسترجاع").fill(code);
-    await onTop(page).getByLabel("الرقم السري الجديد").fill("2468");
-    await onTop(page).getByLabel("اكتبه تاني *").fill("2468");
-    await tapOnTop(page, "غيّر الرقم السري");
+    await recoverWith(page, code);
     await onTop(page).getByText(NOT_TRIED).waitFor();
     await reloadToCashier(page);
     // The device store has room again: the right PIN, counted there, signs in.
@@ -331,12 +323,7 @@ describe("a new recovery code on a device whose storage is full", () => {
     // Room again: the code shown is refused, the old one gives a new PIN.
     await quota(cdp, page, false);
     await signOut(page);
-    await tapOnTop(page, new RegExp(OWNER_NAME));
-    await leavesTop(page, () => tapOnTop(page, "نسيت الرقم السري؟"));
-    await onTop(page).getByLabel("كود الاسترجاع").fill(fresh);
-    await onTop(page).getByLabel("الرقم السري الجديد").fill("2468");
-    await onTop(page).getByLabel("اكتبه تاني *").fill("2468");
-    await tapOnTop(page, "غيّر الرقم السري");
+    await recoverWith(page, fresh);
     await page.getByText("الكود غلط. فاضل 4 محاولات.").waitFor();
     await onTop(page).getByLabel("كود الاسترجاع").fill(code);
     await tapOnTop(page, "غيّر الرقم السري");

@@ -130,3 +130,19 @@ export async function expectPoolKept(page: Page, before: PoolFile[]): Promise<vo
   for (const file of before) expect(now).toContainEqual(file);
 }
 
+
+/**
+ * The tab ends without a word and, with the app closed, the shop's file is
+ * cut to the pool's block: its data cannot be read. The app started again on
+ * a new page, at its start-failure page; that page.
+ */
+export async function shopFileCutShort(page: Page, url: (path: string) => string): Promise<Page> {
+  const context = page.context();
+  await endWithoutAWord(page);
+  const next = await context.newPage();
+  await outsideTheApp(next, url);
+  await damagePoolFile(next, "/quorvant_branch.db", { kind: "truncate", size: DATA_AT });
+  await next.goto(url("/"));
+  await next.locator('[data-stage="startFailed"]').waitFor({ timeout: 20_000 });
+  return next;
+}

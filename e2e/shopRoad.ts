@@ -1,7 +1,7 @@
 // The road every shop-mode browser test starts on: a fresh device becomes the
 // shop, the owner is made and signed in, and the selling screen shows.
 import type { Locator, Page } from "playwright-core";
-import { buttonOnTop, leavesTop, literally, onTop, settled, shownOnTop, stageOnTop } from "./waitRoad";
+import { buttonOnTop, leavesTop, literally, onTop, settled, shownOnTop, stageOnTop, tapOnTop } from "./waitRoad";
 
 export const OWNER_NAME = "أحمد";
 export const OWNER_PIN = "4321";
@@ -166,4 +166,26 @@ export async function addProductHere(page: Page, name: string, price: string, op
   await leavesTop(page, () => buttonOnTop(page, "حفظ الصنف").click());
   await onTop(page).getByText(name).first().waitFor();
   await back(page);
+}
+
+/** The shift opened with cash in the drawer, which folds the log into the file: what is sold after it lives in the log alone. */
+export async function openShift(page: Page): Promise<void> {
+  await tapOnTop(page, /مفيش وردية/);
+  await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
+  await tapOnTop(page, "✓ افتح الوردية");
+  await page.getByRole("dialog").waitFor({ state: "detached" });
+}
+
+/** One line of rice, paid in cash; answers the number the done view shows, and starts the next invoice. */
+export async function sellRice(page: Page): Promise<string> {
+  await onTop(page).locator(".pos-screen").getByText("أرز").first().click();
+  await tapOnTop(page, /دفع/);
+  await onTop(page).getByLabel("استلمت من العميل").fill("50");
+  await tapOnTop(page, "✅ تم البيع");
+  const line = page.getByText(/^رقم A-\d{4}/);
+  await line.waitFor({ timeout: 20_000 });
+  const no = /A-\d{4}/.exec((await line.textContent()) ?? "")?.[0] ?? "";
+  await page.getByRole("button", { name: "فاتورة جديدة" }).click();
+  await line.waitFor({ state: "detached" });
+  return no;
 }

@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
 import { fitFaults } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { DATA_AT, damagePoolFile, endWithoutAWord, outsideTheApp, poolFiles, removePool, setAsideFiles } from "./poolFiles";
-import { addProductHere, fillShopSetup, openFromMenu, OWNER_NAME, OWNER_PIN, SCREEN_SIZES, setUpShop, tapPin } from "./shopRoad";
-import { onTop, settled, tapOnTop } from "./waitRoad";
+import { DATA_AT, damagePoolFile, outsideTheApp, poolFiles, removePool, setAsideFiles, shopFileCutShort } from "./poolFiles";
+import { addProductHere, fillShopSetup, openFromMenu, openShift, OWNER_NAME, OWNER_PIN, SCREEN_SIZES, sellRice, setUpShop, tapPin } from "./shopRoad";
+import { settled } from "./waitRoad";
 
 let session: AppBrowser | undefined;
 let work: BackupWork | undefined;
@@ -148,30 +148,13 @@ describe("a shop whose data does not open at start-up", () => {
 async function readyToSell(page: Page): Promise<void> {
   await openFromMenu(page, "الأصناف والمخزون");
   await addProductHere(page, "أرز", "25", "500");
-  await tapOnTop(page, /مفيش وردية/);
-  await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
-  await tapOnTop(page, "✓ افتح الوردية");
-  await page.getByRole("dialog").waitFor({ state: "detached" });
-}
-
-/** One line of rice, paid in cash; answers the number the done view shows, and starts the next invoice. */
-async function sellRice(page: Page): Promise<string> {
-  await onTop(page).locator(".pos-screen").getByText("أرز").first().click();
-  await tapOnTop(page, /دفع/);
-  await onTop(page).getByLabel("استلمت من العميل").fill("50");
-  await tapOnTop(page, "✅ تم البيع");
-  const line = page.getByText(/^رقم A-\d{4}/);
-  await line.waitFor({ timeout: 20_000 });
-  const no = /A-\d{4}/.exec((await line.textContent()) ?? "")?.[0] ?? "";
-  await page.getByRole("button", { name: "فاتورة جديدة" }).click();
-  await line.waitFor({ state: "detached" });
-  return no;
+  await openShift(page);
 }
 
 describe("a new shop set up in place of one whose data does not open", () => {
   it("with the same name, owner and PIN, numbers its first sale after the old shop's last", async () => {
     session = await openAppBrowser({ viewport: { width: 1280, height: 800 } });
-    const { context, url } = session;
+    const { url } = session;
     let page = session.page;
     await page.locator('[data-stage="choose"]').waitFor({ timeout: 20_000 });
     await setUpShop(page, SHOP);
@@ -179,12 +162,7 @@ describe("a new shop set up in place of one whose data does not open", () => {
     expect([await sellRice(page), await sellRice(page)]).toEqual(["A-0001", "A-0002"]);
 
     // The tab ends, and the shop's file is cut to the pool's block with the app closed.
-    await endWithoutAWord(page);
-    page = await context.newPage();
-    await outsideTheApp(page, url);
-    await damagePoolFile(page, "/quorvant_branch.db", { kind: "truncate", size: DATA_AT });
-    await page.goto(url("/"));
-    await page.locator('[data-stage="startFailed"]').waitFor({ timeout: 20_000 });
+    page = await shopFileCutShort(page, url);
     await page.getByRole("button", { name: "🏪 ابدأ محل جديد" }).click();
     await page.getByText("أصناف ومبيعات المحل القديم مش هتبقى فيه", { exact: false }).waitFor();
     for (const size of [SCREEN_SIZES[0], { name: "small phone", width: 320, height: 640 }]) {

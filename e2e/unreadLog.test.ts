@@ -19,9 +19,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { backUpFromScreen, backupDevice, backupWork, type BackupWork } from "./backupRoad";
 import { fitFaults } from "./fitCheck";
 import { openAppBrowser, type AppBrowser } from "./harness";
-import { DATA_AT, damagePoolFile, endWithoutAWord, outsideTheApp, poolFiles } from "./poolFiles";
+import { vaultRefusing } from "./vaultRefusing";
+import { DATA_AT, damagePoolFile, endWithoutAWord, outsideTheApp, poolFiles, shopFileCutShort } from "./poolFiles";
 import { readdirSync } from "node:fs";
-import { addProductHere, back, OWNER_NAME, OWNER_PIN, openFromMenu, SCREEN_SIZES, setUpShop, signInOwner, signOut, tapPin } from "./shopRoad";
+import { addProductHere, back, OWNER_NAME, OWNER_PIN, openFromMenu, openShift, SCREEN_SIZES, sellRice, setUpShop, signInOwner, signOut, tapPin } from "./shopRoad";
 import { leavesTop, onTop, shownOnTop, stageOnTop, tapOnTop, toastButton, toastSays } from "./waitRoad";
 
 let session: AppBrowser | undefined;
@@ -37,20 +38,6 @@ const LOG = "/quorvant_branch.db-wal";
 
 /** Every size a screen of the app is checked at: the roads' three and the narrowest phone. */
 const ALL_SIZES = [...SCREEN_SIZES, { name: "small phone", width: 320, height: 640 }] as const;
-
-/** One line of rice, paid in cash, confirmed; answers the number the done view shows, and starts the next invoice. */
-async function sellRice(page: Page): Promise<string> {
-  await onTop(page).locator(".pos-screen").getByText("أرز").first().click();
-  await tapOnTop(page, /دفع/);
-  await onTop(page).getByLabel("استلمت من العميل").fill("50");
-  await tapOnTop(page, "✅ تم البيع");
-  const line = page.getByText(/^رقم A-\d{4}/);
-  await line.waitFor({ timeout: 20_000 });
-  const no = /A-\d{4}/.exec((await line.textContent()) ?? "")?.[0] ?? "";
-  await page.getByRole("button", { name: "فاتورة جديدة" }).click();
-  await line.waitFor({ state: "detached" });
-  return no;
-}
 
 /** From the sign-in, the owner's tile and PIN: the loss the shop went on past is shown first, naming `lost`; seen, the selling screen. */
 async function ownerSees(page: Page, lost: string): Promise<void> {
@@ -149,18 +136,7 @@ describe("a shop whose log lost its end while the app was closed", () => {
 });
 
 /** While the tab says so, the device store's vault refuses the shop's mark and the last sale, as IndexedDB refuses a write over quota. */
-const MARK_REFUSED = `(() => {
-  const refused = (store, key) =>
-    sessionStorage.getItem("e2e-vault-full") === "yes" &&
-    (String(key).startsWith("shop_mark:") || key === "last_sale") &&
-    store.name === "values" &&
-    store.transaction.db.name === "quorvant_secure";
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (value, key) {
-    if (refused(this, key)) throw new DOMException("The operation failed because the quota was exceeded.", "QuotaExceededError");
-    return put.call(this, value, key);
-  };
-})();`;
+const MARK_REFUSED = vaultRefusing("sessionStorage", `String(key).startsWith("shop_mark:") || key === "last_sale"`);
 
 const MARK_UNKEPT =
   "الفاتورة اتسجلت، بس مساحة التخزين على الجهاز مليانة أو فيها عطل، فالجهاز ماقدرش يحفظ آخر أرقام الفواتير برّه ملف المحل: لو الملف باظ قبل ما تفضّي مساحة، الجهاز مش هيعرف يقولك إيه اللي ضاع منه. فضّي مساحة على الجهاز في أقرب وقت، واعمل نسخة احتياطية.";
@@ -233,14 +209,6 @@ async function addCashier(page: Page): Promise<void> {
   await leavesTop(page, () => tapOnTop(page, "حفظ"));
   await shownOnTop(page, "المستخدمين");
   await back(page);
-}
-
-/** The shift opened, which folds the log into the file: what is sold after it lives in the log alone. */
-async function openShift(page: Page): Promise<void> {
-  await tapOnTop(page, /مفيش وردية/);
-  await onTop(page).getByLabel("الفلوس اللي في الدرج دلوقتي").fill("100");
-  await tapOnTop(page, "✓ افتح الوردية");
-  await page.getByRole("dialog").waitFor({ state: "detached" });
 }
 
 /** The tab ends without a word and, with the app closed, the log's first frame after the fold is damaged; the next page, not started yet. */
@@ -390,17 +358,12 @@ describe("a restore from the start-failure page left unfinished", () => {
   it("keeps the shop held: every start returns to the restore, and a new shop is there only behind its question", async () => {
     work = backupWork("e2e-aside-");
     session = await backupDevice(work, "folders.json", SCREEN_SIZES[0]);
-    const { context, url } = session;
+    const { url } = session;
     let page = session.page;
     await setUpShop(page, "بقالة الأمل");
     await backUpFromScreen(page, work);
-    await endWithoutAWord(page);
     // The shop's file cut to the pool's block with the app closed: the data cannot be read.
-    page = await context.newPage();
-    await outsideTheApp(page, url);
-    await damagePoolFile(page, "/quorvant_branch.db", { kind: "truncate", size: DATA_AT });
-    await page.goto(url("/"));
-    await page.locator('[data-stage="startFailed"]').waitFor({ timeout: 20_000 });
+    page = await shopFileCutShort(page, url);
     await page.getByRole("button", { name: "💾 رجّع نسخة احتياطية" }).click();
     await page.getByRole("button", { name: "كمّل" }).click();
 
